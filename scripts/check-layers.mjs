@@ -1,0 +1,67 @@
+// Import layering: which folder may import which. Run by `npm run lint`.
+//   src/bridge/contract.ts, document.ts  import only each other, no platform
+//   src/bridge/host.ts                     the window's client: contract + document only
+//   src/renderer/engine/**                 itself, renderer/state/s.ts, bridge/contract, bridge/document; no DOM globals
+//   src/renderer/**                        never src/main, never node:
+//   src/main/**                            never src/renderer, never bridge/host.ts
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'src');
+const files = [];
+(function walk(d) {
+  for (const n of readdirSync(d)) {
+    const p = join(d, n);
+    if (statSync(p).isDirectory()) walk(p);
+    else if (/\.(ts|mts)$/.test(n)) files.push(p);
+  }
+})(src);
+
+const importRe =
+  /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
+const problems = [];
+for (const file of files) {
+  const rel = relative(src, file).replaceAll('\\', '/');
+  const text = readFileSync(file, 'utf8');
+  for (const m of text.matchAll(importRe)) {
+    const spec = m[1] ?? m[2] ?? m[3];
+    if (!spec) continue;
+    const target = spec.startsWith('.') ? relative(src, resolve(dirname(file), spec)).replaceAll('\\', '/') : null;
+    const bad = (why) => problems.push(`${rel}: imports '${spec}' (${why})`);
+    if (rel.startsWith('bridge/')) {
+      const ok = target?.startsWith('bridge/') && !target.startsWith('bridge/host');
+      if (!ok) bad('the bridge imports only its own contract');
+    } else if (rel.startsWith('renderer/engine/')) {
+      const ok =
+        target &&
+        (target.startsWith('renderer/engine/') ||
+          target === 'renderer/state/s' ||
+          target === 'bridge/contract' ||
+          target === 'bridge/document');
+      if (!ok) bad('the engine is pure: itself, the state object and the contract only');
+    } else if (rel.startsWith('renderer/')) {
+      if (spec.startsWith('node:')) bad('the window has no Node');
+      if (target?.startsWith('main/')) bad('the window never imports the host');
+    } else if (rel.startsWith('main/')) {
+      if (target?.startsWith('renderer/')) bad('the host never imports the window');
+      if (target === 'bridge/host') bad("bridge/host.ts is the window's client");
+    }
+  }
+  if (
+    rel.startsWith('renderer/engine/') &&
+    /\b(document|window|localStorage|Date\.now\(\)|new Date\(\))\b/.test(text.replace(/\/\/.*$/gm, ''))
+  ) {
+    const line = text
+      .split('\n')
+      .findIndex((l) => /\b(window\.|document\.|localStorage|Date\.now\(\))/.test(l.replace(/\/\/.*$/, '')));
+    if (line >= 0 && !rel.endsWith('clock.ts'))
+      problems.push(`${rel}:${line + 1}: the engine touches the DOM or reads the clock directly`);
+  }
+}
+if (problems.length) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log(`layers: ${files.length} files checked`);

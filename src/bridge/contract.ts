@@ -1,0 +1,238 @@
+// The one contract between the host and the window. Both ends are typed by
+// `Requests`: the host's handler table is a mapped type over it, and the
+// window's HOST client takes its names and argument types from it.
+// No DOM and no Node here: both sides import this file.
+
+import type { AttachmentEntry, DataDocument } from './document';
+
+export interface AppInfo {
+  /** the program version (package.json) */
+  phienBan: string;
+  ten: string;
+}
+
+export interface PackSummary {
+  id: string;
+  ten: string;
+  mo: string;
+}
+
+/** One local account (store) as the sign-in and stores screens list it. */
+export interface AccountSummary {
+  taiKhoan: string;
+  tenHienThi: string;
+  /** the store's folder name */
+  file: string;
+  taoLuc: number;
+  /** card time: the last sign-in */
+  dangNhapLuc?: number;
+  /** foot time: the last change of the store */
+  suaLuc?: number;
+  /** the last backup of the store */
+  saoLuuLuc?: number;
+}
+
+/** The signed-in account as the window keeps it in `S.account`. */
+export interface Account {
+  taiKhoan: string;
+  tenHienThi: string;
+  file: string;
+  taoLuc: number;
+  /** set by `auth.login` when a second-step code is still due */
+  canHaiLop?: boolean;
+  /** the name of the backup made at this sign-in because one was due */
+  saoLuuTuDong?: string;
+}
+
+export interface CreateAccountArg {
+  taiKhoan: string;
+  tenHienThi: string;
+  password: string;
+  seedPack?: string;
+  withSamples?: boolean;
+  tuyBienDonVi?: string;
+}
+
+export interface TwofaStatus {
+  bat: boolean;
+  batLuc?: number;
+  /** true once a code from the authenticator has been accepted at a sign-in since switch-on */
+  daDungMa: boolean;
+}
+
+export interface TwofaSetup {
+  /** the secret, 32 base32 characters */
+  maBiMat: string;
+  /** addition: the otpauth:// address and its QR code as SVG markup, drawn on the host */
+  uri: string;
+  qrSvg: string;
+}
+
+export interface AuditVerifyResult {
+  ok: boolean;
+  /** number of entries checked */
+  soMuc: number;
+  /** when not intact: a Vietnamese account of the first fault */
+  loi?: string;
+}
+
+export interface BackupEntry {
+  ten: string;
+  luc: number;
+  tuDong: boolean;
+  kichThuoc: number;
+}
+
+export const SCHEDULE_CYCLES = ['tat', 'hang-ngay', 'hang-tuan', 'hang-thang'] as const;
+export type ScheduleCycle = (typeof SCHEDULE_CYCLES)[number];
+export const SCHEDULE_KEEP = [3, 5, 7, 14, 30] as const;
+
+export interface Schedule {
+  chuKy: ScheduleCycle;
+  giu: number;
+  ghiChu?: string;
+}
+
+export type Cell = string | number;
+
+export interface XlsxResult {
+  rows: Cell[][];
+  sheets: string[];
+  sheet: number;
+}
+
+export interface AttachmentContent extends AttachmentEntry {
+  noiDung: Uint8Array;
+}
+
+/** Every request: name → [argument, payload]. `undefined` means no argument. */
+export interface Requests {
+  'app.info': [undefined, AppInfo];
+  'app.openExternal': [string, null];
+
+  'packs.list': [undefined, PackSummary[]];
+  'packs.build': [{ packId: string; withSamples: boolean }, DataDocument];
+
+  'accounts.list': [undefined, AccountSummary[]];
+  'accounts.exists': [string, boolean];
+  'accounts.create': [CreateAccountArg, { khoaKhoiPhuc: string; file: string }];
+
+  'auth.login': [{ taiKhoan: string; password: string }, Account];
+  'auth.login2': [{ code: string }, Account];
+  'auth.loginRecovery': [{ taiKhoan: string; code: string }, Account];
+  /** addition: `lyDo` 'tu-khoa' from the automatic lock makes the host write `tu-khoa` first */
+  'auth.logout': [{ lyDo?: 'tu-khoa' } | undefined, null];
+  'auth.changePassword': [{ newPassword: string }, null];
+
+  'twofa.status': [undefined, TwofaStatus];
+  'twofa.begin': [undefined, TwofaSetup];
+  'twofa.enable': [{ code: string }, null];
+  'twofa.disable': [{ code: string }, null];
+
+  'data.get': [undefined, DataDocument];
+  'data.save': [DataDocument, null];
+  'data.logAction': [{ hanhDong: string; chiTiet: string }, null];
+  'data.auditVerify': [undefined, AuditVerifyResult];
+  /** answers the new backup file's path */
+  'data.backup': [undefined, string];
+  'data.backups': [undefined, BackupEntry[]];
+  'data.restore': [string, null];
+  'data.openBackupFolder': [undefined, null];
+  'data.getSchedule': [undefined, Schedule];
+  'data.setSchedule': [{ chuKy: string; giu: number }, Schedule];
+  'data.readXlsx': [{ bytes: Uint8Array; sheet: number }, XlsxResult];
+  'data.attachAdd': [{ ten: string; kieu: string; bytes: Uint8Array }, AttachmentEntry];
+  'data.attachGet': [string, AttachmentContent];
+
+  /** addition: the machine's preference store (theme, last account, the guide's preferences) */
+  'prefs.get': [undefined, Record<string, string>];
+  'prefs.set': [{ key: string; value: string }, null];
+  'prefs.remove': [string, null];
+}
+
+export type RequestName = keyof Requests;
+export type ArgOf<K extends RequestName> = Requests[K][0];
+export type PayloadOf<K extends RequestName> = Requests[K][1];
+
+export const REQUEST_NAMES: readonly RequestName[] = [
+  'app.info',
+  'app.openExternal',
+  'packs.list',
+  'packs.build',
+  'accounts.list',
+  'accounts.exists',
+  'accounts.create',
+  'auth.login',
+  'auth.login2',
+  'auth.loginRecovery',
+  'auth.logout',
+  'auth.changePassword',
+  'twofa.status',
+  'twofa.begin',
+  'twofa.enable',
+  'twofa.disable',
+  'data.get',
+  'data.save',
+  'data.logAction',
+  'data.auditVerify',
+  'data.backup',
+  'data.backups',
+  'data.restore',
+  'data.openBackupFolder',
+  'data.getSchedule',
+  'data.setSchedule',
+  'data.readXlsx',
+  'data.attachAdd',
+  'data.attachGet',
+  'prefs.get',
+  'prefs.set',
+  'prefs.remove',
+];
+
+/** Stable error codes; screens may branch on these, never on the wording. */
+export const ERROR_CODES = [
+  'sai-tham-so', // the argument has the wrong shape, type or size
+  'chua-dang-nhap', // needs a signed-in account
+  'can-ma-hai-lop', // password accepted, the second step is still due
+  'sai-mat-khau',
+  'sai-ma', // wrong second-step code (or a code used already)
+  'sai-khoa-khoi-phuc',
+  'tam-khoa', // locked out for a while after repeated failures
+  'khong-tim-thay', // no such account, backup or attachment
+  'da-ton-tai', // user name taken
+  'kho-hong', // a store file is damaged or does not decrypt
+  'qua-lon', // over a size limit
+  'khong-ho-tro', // not supported (e.g. a non-web address, a non-workbook file)
+  'loi-ghi', // the disk refused a write
+  'loi-he-thong', // an unexpected fault; the cause is logged on the host
+] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export type Result<T> = { ok: true; data: T } | { ok: false; error: string; code: ErrorCode };
+
+/** Events pushed by the host on GET /api/events (Server-Sent Events). */
+export interface Events {
+  /** true while the machine is on a network */
+  network: boolean;
+  /** the name of the backup the schedule just made */
+  autoBackup: string;
+}
+export type EventName = keyof Events;
+
+/** Bytes cross the bridge as {"$bytes": base64} inside the JSON. */
+export interface WireBytes {
+  $bytes: string;
+}
+
+export const API_PREFIX = '/api/';
+export const EVENTS_PATH = '/api/events';
+/** Largest request body the host reads, by request; others get DEFAULT_BODY_BYTES. */
+export const DEFAULT_BODY_BYTES = 1024 * 1024;
+export const BODY_LIMITS: Partial<Record<RequestName, number>> = {
+  // a whole document: the JSON text itself can reach V8's longest string
+  'data.save': 1024 * 1024 * 1024,
+  // workbooks up to 50 MiB, base64 inflates by a third
+  'data.readXlsx': 72 * 1024 * 1024,
+  'data.attachAdd': 15 * 1024 * 1024,
+};
+export const MAX_ATTACHMENT_BYTES = 10_485_760;

@@ -1,0 +1,149 @@
+// The data document: one per account, handed whole between host and window.
+// Lists and maps may be missing in a document read from disk or a file; every
+// reader treats a missing one as empty.
+
+export type FieldKind = 'text' | 'textarea' | 'number' | 'date' | 'danhmuc';
+
+export interface Field {
+  id: string;
+  ten: string;
+  kieu: FieldKind;
+  batBuoc?: boolean;
+  /** kind `danhmuc` only: the id of its category */
+  danhMuc?: string;
+}
+
+export interface Group {
+  id: string;
+  ten: string;
+  truongIds?: string[];
+  lapLai?: boolean;
+}
+
+export interface Module {
+  id: string;
+  ten: string;
+  icon?: string;
+  truong?: Field[];
+  nhom?: Group[];
+  donViTinh?: string;
+}
+
+export interface Category {
+  id: string;
+  ten: string;
+  giaTri?: string[];
+}
+
+export type IndicatorKind = 'dem-ban-ghi' | 'dem-muc-lap' | 'bieu-thuc';
+
+export interface Condition {
+  truongId: string;
+  trong?: string[];
+}
+
+export interface Indicator {
+  id: string;
+  ten: string;
+  kieu: IndicatorKind;
+  moduleId?: string;
+  nhomId?: string;
+  loc?: Condition[];
+  bieuThuc?: string;
+  /** absent or `ky`: by period bucket; a field id: by its values; '': none */
+  phanTheo?: string;
+  hienSoSanh?: boolean;
+}
+
+export interface ReportChoices {
+  an?: Record<string, boolean>;
+  anCt?: Record<string, boolean>;
+}
+
+export interface Design {
+  modules?: Module[];
+  danhMuc?: Category[];
+  chiTieu?: Indicator[];
+  baoCao?: ReportChoices;
+  bangMau?: string;
+  tuyBienDonVi?: string;
+  tenDonVi?: string;
+}
+
+/** A stored value: text, a number (kind `number`), or empty. */
+export type Value = string | number | null | undefined;
+export type ValueMap = Record<string, Value>;
+
+export interface AttachmentEntry {
+  id: string;
+  ten: string;
+  kieu: string;
+  kichThuoc: number;
+}
+
+export interface DataRecord {
+  id: string;
+  moduleId: string;
+  giaTri?: ValueMap;
+  nhomLap?: Record<string, ValueMap[]>;
+  taoLuc: number;
+  suaLuc: number;
+  dinhKem?: AttachmentEntry[];
+}
+
+export interface AuditEntry {
+  /** sequence number within the store, from 1 */
+  so?: number;
+  luc: number;
+  nguoi: string;
+  hanhDong: string;
+  chiTiet: string;
+  maBam: string;
+}
+
+export interface DataDocument {
+  cauHinh: Design;
+  duLieu: { banGhi: DataRecord[] };
+  nhatKy: AuditEntry[];
+  thongTin: { tenBoDuLieu?: string };
+}
+
+/** Audit action codes, in the order of the activity log's label table. */
+export const AUDIT_CODES = [
+  'tao-kho',
+  'dang-nhap',
+  'dang-nhap-khoi-phuc',
+  'doi-mat-khau',
+  'sao-luu',
+  'khoi-phuc',
+  'them-ban-ghi',
+  'sua-ban-ghi',
+  'xoa-ban-ghi',
+  'nap-goi-mau',
+  'xuat-bao-cao',
+  'nhap-tep',
+  'xuat-cau-hinh',
+  'nhap-cau-hinh',
+  'tao-module',
+  'xoa-module',
+  'xoa-truong',
+  'xoa-nhom',
+  'sua-danh-muc',
+  'xuat-csv',
+  'tu-khoa',
+  'sao-luu-tu-dong',
+  'dat-lich-sao-luu',
+  'bat-hai-lop',
+  'tat-hai-lop',
+] as const;
+export type AuditCode = (typeof AUDIT_CODES)[number];
+
+/** A fresh empty document, as a new account without a pack starts. */
+export function emptyDocument(): DataDocument {
+  return {
+    cauHinh: { modules: [], danhMuc: [], chiTieu: [], bangMau: 'xanh-la', tuyBienDonVi: '' },
+    duLieu: { banGhi: [] },
+    nhatKy: [],
+    thongTin: {},
+  };
+}

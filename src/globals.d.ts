@@ -1,0 +1,2 @@
+declare const __TALLYRA_VERSION__: string;
+declare module '*.css';

@@ -1,0 +1,52 @@
+// `S`: the one state object the screens share. Created once, never replaced.
+// Kept apart from the rest of STATE so that the engine can read `S.data`
+// without pulling in the DOM or the bridge.
+
+import type { Account } from '../../bridge/contract';
+import type { DataDocument } from '../../bridge/document';
+
+export type PeriodUnit = 'tuan' | 'thang' | 'quy' | 'nam';
+
+export interface ListFilter {
+  moduleId: string;
+  fieldId?: string;
+  value?: string;
+  from?: string;
+  to?: string;
+}
+
+export interface AppState {
+  data: DataDocument | null;
+  account: Account | null;
+  mode: 'binh-thuong' | 'thiet-lap';
+  collapsed: boolean;
+  net: boolean;
+  route: string;
+  ky: PeriodUnit;
+  soSanh: boolean;
+  listFilter: ListFilter | null;
+  autoLockMs: number;
+  lockNotice: string;
+  // Fields that single screens keep for themselves, in memory only.
+  designModule?: string;
+  designerTab?: number;
+  settingsTab?: number;
+  importTarget?: string;
+  filterFieldId?: string;
+  reportZoom?: number;
+  [key: string]: unknown;
+}
+
+export const S: AppState = {
+  data: null,
+  account: null,
+  mode: 'binh-thuong',
+  collapsed: false,
+  net: false,
+  route: 'tong-quan',
+  ky: 'thang',
+  soSanh: true,
+  listFilter: null,
+  autoLockMs: 600_000,
+  lockNotice: '',
+};
