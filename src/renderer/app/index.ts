@@ -1,2 +1,4 @@
-// Start-up: loads the modules in order and runs TALLYRABOOT.start.
+// Start-up: loads the interface modules in their order, publishes each table of
+// operations on `window` under its name (the guide and the end-to-end tests
+// rely on it) and runs TALLYRABOOT.start.
 import '../styles/index.css';

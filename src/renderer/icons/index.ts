@@ -1,0 +1,1 @@
+// icons: filled in by its own module work.

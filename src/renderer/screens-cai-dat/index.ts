@@ -1,0 +1,1 @@
+// screens-cai-dat: filled in by its own module work.

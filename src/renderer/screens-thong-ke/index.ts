@@ -1,0 +1,1 @@
+// screens-thong-ke: filled in by its own module work.

@@ -1,0 +1,1 @@
+// screens: filled in by its own module work.

@@ -1,0 +1,1 @@
+// tro-ly-kich-ban: filled in by its own module work.

@@ -1,0 +1,1 @@
+// tro-ly: filled in by its own module work.
