@@ -1,5 +1,5 @@
 // Builds the host bundle (dist/main) and the interface bundle (dist/renderer).
-import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -9,7 +9,7 @@ const dist = join(root, 'dist');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const watch = process.argv.includes('--watch');
 
-rmSync(dist, { recursive: true, force: true });
+// Files are overwritten in place, so a host already serving dist/ keeps working during a rebuild.
 mkdirSync(join(dist, 'renderer', 'fonts'), { recursive: true });
 
 const host = {

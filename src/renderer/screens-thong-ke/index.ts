@@ -1,1 +1,3 @@
-// screens-thong-ke: filled in by its own module work.
+// Indicator designer with its preview, report composer, spreadsheet import.
+import './chi-tieu/index';
+import './nhap/index';

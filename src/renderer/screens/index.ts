@@ -1,1 +1,5 @@
-// screens: filled in by its own module work.
+// Record screens and the shared screen helpers; each file registers itself in SCREENS.
+export { SCREENS } from './registry';
+import './helpers';
+import './goi-mau';
+import './ban-ghi/index';

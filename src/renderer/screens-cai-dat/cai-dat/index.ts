@@ -1,0 +1,1 @@
+// Settings, stores, setup hub, appearance, assistant settings, about, configuration transfer.

@@ -1,0 +1,1 @@
+// Page frame, module and field designer, group designer, category editor.

@@ -1,0 +1,1 @@
+// Indicator designer, preview and report composer.

@@ -1,0 +1,1 @@
+// Overview, record list, record form and repeating-item list.

@@ -1,0 +1,1 @@
+// Template pack choice.

@@ -1,0 +1,1 @@
+// Shared screen helpers (SCREENS._h).
