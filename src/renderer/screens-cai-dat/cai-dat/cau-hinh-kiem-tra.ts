@@ -1,0 +1,105 @@
+// The configuration file: how it is written and which files are accepted back.
+// Pure: no DOM, no bridge, so the rules run under Node in unit tests.
+
+import type { Design, FieldKind } from '../../../bridge/document';
+
+export const CONFIG_KIND = 'cau-hinh';
+export const CONFIG_VERSION = 1;
+export const DEFAULT_PALETTE = 'xanh-la';
+
+/** The five field kinds, in the designer's order; a file may use no other. */
+export const FIELD_KINDS: readonly FieldKind[] = ['number', 'text', 'textarea', 'date', 'danhmuc'];
+
+export interface ConfigFile {
+  loai: typeof CONFIG_KIND;
+  phienBan: typeof CONFIG_VERSION;
+  cauHinh: Design;
+}
+
+/** The file text: `loai`, `phienBan`, `cauHinh` in this order, two-space JSON. */
+export function configFileText(cauHinh: Design): string {
+  const file: ConfigFile = { loai: CONFIG_KIND, phienBan: CONFIG_VERSION, cauHinh };
+  return JSON.stringify(file, null, 2);
+}
+
+/** Why a file was refused; each kind has its own notice. */
+export type ConfigRefusal = 'khong-json' | 'khong-phai-cau-hinh' | 'hong';
+
+export type ConfigCheck = { ok: true; cauHinh: Design } | { ok: false; why: ConfigRefusal };
+
+type Obj = Record<string, unknown>;
+
+function isObject(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+function nonEmptyText(v: unknown): boolean {
+  return typeof v === 'string' && v !== '';
+}
+/** A list, or nothing at all (absent or null). */
+function listOrAbsent(v: unknown): boolean {
+  return v === undefined || v === null || Array.isArray(v);
+}
+function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+/** Present (an object) with a non-empty `id` and `ten`. */
+function named(v: unknown): v is Obj {
+  return isObject(v) && nonEmptyText(v.id) && nonEmptyText(v.ten);
+}
+
+function moduleOk(m: unknown): boolean {
+  if (!named(m) || !listOrAbsent(m.truong) || !listOrAbsent(m.nhom)) return false;
+  const fieldsOk = asList(m.truong).every(
+    (f) => named(f) && typeof f.kieu === 'string' && (FIELD_KINDS as readonly string[]).includes(f.kieu),
+  );
+  return fieldsOk && asList(m.nhom).every((g) => named(g) && listOrAbsent(g.truongIds));
+}
+
+/**
+ * Reads a configuration file's text. References between objects, duplicate
+ * ids and `phienBan` are deliberately left unexamined: the file may come from
+ * an older or newer installation, and the screens tolerate dangling ids.
+ */
+export function checkConfigText(text: string): ConfigCheck {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, why: 'khong-json' };
+  }
+  const cauHinh = isObject(parsed) && parsed.loai === CONFIG_KIND ? parsed.cauHinh : undefined;
+  if (!isObject(cauHinh) || !Array.isArray(cauHinh.modules)) return { ok: false, why: 'khong-phai-cau-hinh' };
+  const ok =
+    listOrAbsent(cauHinh.danhMuc) &&
+    listOrAbsent(cauHinh.chiTieu) &&
+    cauHinh.modules.every(moduleOk) &&
+    asList(cauHinh.danhMuc).every((c) => named(c) && listOrAbsent(c.giaTri)) &&
+    asList(cauHinh.chiTieu).every(named);
+  if (!ok) return { ok: false, why: 'hong' };
+  return { ok: true, cauHinh: cauHinh as Design };
+}
+
+/**
+ * Fills what an accepted configuration may lack, in place: every module gets
+ * `truong` and `nhom` lists, the design its `danhMuc` and `chiTieu` lists, and a
+ * palette id the program does not know falls back to the default.
+ */
+export function completeConfig(cauHinh: Design, paletteIds: readonly string[]): Design {
+  for (const m of cauHinh.modules ?? []) {
+    if (!Array.isArray(m.truong)) m.truong = [];
+    if (!Array.isArray(m.nhom)) m.nhom = [];
+  }
+  if (typeof cauHinh.bangMau !== 'string' || !paletteIds.includes(cauHinh.bangMau)) cauHinh.bangMau = DEFAULT_PALETTE;
+  if (!Array.isArray(cauHinh.danhMuc)) cauHinh.danhMuc = [];
+  if (!Array.isArray(cauHinh.chiTieu)) cauHinh.chiTieu = [];
+  return cauHinh;
+}
+
+/** What the import's confirmation states about the file. */
+export function configCounts(cauHinh: Design): { modules: number; danhMuc: number; chiTieu: number } {
+  return {
+    modules: asList(cauHinh.modules).length,
+    danhMuc: asList(cauHinh.danhMuc).length,
+    chiTieu: asList(cauHinh.chiTieu).length,
+  };
+}
