@@ -1,1 +1,141 @@
-// engine: filled in by its own module work.
+// ENGINE: the data document's shape and everything computed from it. Pure:
+// it reads `S.data` on every call, keeps no cache and touches no DOM or I/O.
+import { resetClock, setClock } from './clock';
+import { parseCsv, toCsv } from './csv';
+import {
+  firstDateField,
+  firstRepeatGroup,
+  getCategory,
+  getField,
+  getModule,
+  groupFields,
+  groupItems,
+  isRepeat,
+  moduleRecords,
+  modules,
+  recordFields,
+  repeatGroupOf,
+  repeatGroups,
+} from './doc';
+import { EXPR_MSG, evalExpr, evalInfo } from './expr';
+import { fmtDate, fmtNum, fmtTime, parseDateAny } from './format';
+import {
+  BLANK_LABEL,
+  breakdownByField,
+  checkExpression,
+  computeIndicators,
+  countGroupItems,
+  countRecords,
+  currentPeriod,
+  indicatorBreakdown,
+  indicatorValue,
+  matchLoc,
+  percents,
+  SELF_REF_MSG,
+} from './indicators';
+import { anchor, inRange, LABEL_SEP, period, QUARTER_SEP, recDate, series, today, UNITS } from './periods';
+import {
+  categoryUses,
+  categoryValueCount,
+  DEFAULT_TITLE,
+  DEFAULT_UNIT,
+  recTitle,
+  renameCategoryValue,
+  searchPlan,
+  searchRecords,
+  searchText,
+  searchTextBy,
+  show,
+  unitName,
+} from './query';
+import { newestPage, sortNewest } from './records';
+import { uid } from './uid';
+
+export type { SearchPlan } from './query';
+export type {
+  BreakdownRow,
+  Bucket,
+  CategoryUse,
+  Cell,
+  Dimension,
+  ExprResult,
+  FieldBreakdownRow,
+  GroupItem,
+  Period,
+  Range,
+  SeriesRow,
+  UnitInfo,
+  UnitKey,
+  ValueLookup,
+} from './types';
+export { resetClock, setClock };
+
+export const ENGINE = {
+  // periods, dates, formats
+  UNITS,
+  today,
+  period,
+  anchor,
+  series,
+  recDate,
+  inRange,
+  fmtDate,
+  fmtTime,
+  fmtNum,
+  parseDateAny,
+  // indicators and expressions
+  matchLoc,
+  countRecords,
+  countGroupItems,
+  computeIndicators,
+  indicatorBreakdown,
+  breakdownByField,
+  evalInfo,
+  evalExpr,
+  percents,
+  currentPeriod,
+  indicatorValue,
+  checkExpression,
+  // look-ups and lists
+  modules,
+  getModule,
+  getField,
+  getCategory,
+  firstDateField,
+  firstRepeatGroup,
+  repeatGroupOf,
+  moduleRecords,
+  repeatGroups,
+  recordFields,
+  groupFields,
+  isRepeat,
+  groupItems,
+  // presentation and search
+  unitName,
+  show,
+  recTitle,
+  searchText,
+  searchPlan,
+  searchTextBy,
+  searchRecords,
+  sortNewest,
+  newestPage,
+  // categories
+  categoryUses,
+  categoryValueCount,
+  renameCategoryValue,
+  // CSV and identifiers
+  toCsv,
+  parseCsv,
+  uid,
+  // fixed texts the screens show beside the engine's results
+  BLANK_LABEL,
+  DEFAULT_UNIT,
+  DEFAULT_TITLE,
+  LABEL_SEP,
+  QUARTER_SEP,
+  EXPR_MSG,
+  SELF_REF_MSG,
+} as const;
+
+export type Engine = typeof ENGINE;

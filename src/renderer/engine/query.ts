@@ -1,0 +1,156 @@
+// Presentation of records and the usage of categories.
+import type { DataRecord, Field, Module, Value, ValueMap } from '../../bridge/document';
+import {
+  allRecords,
+  fieldsOf,
+  groupFields,
+  modules,
+  recordFields,
+  repeatFieldIds,
+  repeatGroupOf,
+  repeatGroups,
+} from './doc';
+import { fmtDate } from './format';
+import type { CategoryUse } from './types';
+
+/** Counting word of a module that has neither its own word nor a name. */
+export const DEFAULT_UNIT = 'bản ghi';
+/** Title of a record whose title field is empty. */
+export const DEFAULT_TITLE = '(Chưa có tiêu đề)';
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+export function unitName(mod: Module | null | undefined): string {
+  const own = typeof mod?.donViTinh === 'string' ? mod.donViTinh.trim() : '';
+  const name = typeof mod?.ten === 'string' ? mod.ten.trim() : '';
+  return (own || name || DEFAULT_UNIT).toLowerCase();
+}
+
+export function show(field: Field | null | undefined, value: Value | unknown): string {
+  if (isEmpty(value)) return '';
+  if (field?.kieu === 'date') return fmtDate(value);
+  return String(value);
+}
+
+export function recTitle(mod: Module | null | undefined, rec: DataRecord | null | undefined): string {
+  const fields = fieldsOf(mod);
+  const inRepeat = repeatFieldIds(mod);
+  const f = fields.find((x) => x && !inRepeat.has(x.id)) ?? fields[0];
+  if (!f || !rec) return DEFAULT_TITLE;
+  const v = rec.giaTri?.[f.id];
+  if (isEmpty(v)) return DEFAULT_TITLE;
+  return f.kieu === 'date' ? fmtDate(v) : String(v);
+}
+
+/** The fields a record's search text is made of, worked out once per module. */
+export interface SearchPlan {
+  record: { id: string; date: boolean }[];
+  groups: { id: string; fields: { id: string; date: boolean }[] }[];
+}
+
+export function searchPlan(mod: Module | null | undefined): SearchPlan {
+  const pick = (f: Field) => ({ id: f.id, date: f.kieu === 'date' });
+  return {
+    record: recordFields(mod).map(pick),
+    groups: repeatGroups(mod).map((g) => ({ id: g.id, fields: groupFields(mod, g).map(pick) })),
+  };
+}
+
+function addValues(parts: string[], map: ValueMap | null | undefined, fields: SearchPlan['record']): void {
+  if (!map || typeof map !== 'object') return;
+  for (const f of fields) {
+    const v = map[f.id];
+    if (isEmpty(v)) continue;
+    const s = String(v);
+    parts.push(s);
+    if (f.date) parts.push(fmtDate(s));
+  }
+}
+
+/** Search text by a precomputed plan; the list screen makes the plan once for all its records. */
+export function searchTextBy(plan: SearchPlan, rec: DataRecord | null | undefined): string {
+  if (!rec) return '';
+  const parts: string[] = [];
+  addValues(parts, rec.giaTri, plan.record);
+  if (plan.groups.length > 0 && rec.nhomLap) {
+    for (const g of plan.groups) {
+      const items = rec.nhomLap[g.id];
+      if (!Array.isArray(items)) continue;
+      for (const it of items) addValues(parts, it, g.fields);
+    }
+  }
+  return parts.join('\n').toLowerCase();
+}
+
+export function searchText(mod: Module | null | undefined, rec: DataRecord | null | undefined): string {
+  return searchTextBy(searchPlan(mod), rec);
+}
+
+/** The records whose search text holds the query (trimmed, lower-cased); all of them for an empty query. */
+export function searchRecords(
+  mod: Module | null | undefined,
+  recs: readonly DataRecord[],
+  query: string | null | undefined,
+): DataRecord[] {
+  const q = (query ?? '').trim().toLowerCase();
+  if (q === '') return recs.slice();
+  const plan = searchPlan(mod);
+  const out: DataRecord[] = [];
+  for (const r of recs) if (searchTextBy(plan, r).includes(q)) out.push(r);
+  return out;
+}
+
+export function categoryUses(categoryId: string | null | undefined): CategoryUse[] {
+  const out: CategoryUse[] = [];
+  if (categoryId == null) return out;
+  for (const mod of modules()) {
+    if (!mod) continue;
+    for (const f of fieldsOf(mod)) if (f && f.kieu === 'danhmuc' && f.danhMuc === categoryId) out.push({ mod, f });
+  }
+  return out;
+}
+
+/**
+ * Visits every value holder of a category: the record's `giaTri` for a
+ * record-level field, each non-empty item for a field of a repeating group.
+ * One pass over the records, whatever the number of uses.
+ */
+function eachHolder(categoryId: string | null | undefined, visit: (holder: ValueMap, fieldId: string) => void): void {
+  const byModule = new Map<string, { record: string[]; grouped: { group: string; field: string }[] }>();
+  for (const { mod, f } of categoryUses(categoryId)) {
+    let slot = byModule.get(mod.id);
+    if (!slot) byModule.set(mod.id, (slot = { record: [], grouped: [] }));
+    const g = repeatGroupOf(mod, f.id);
+    if (g) slot.grouped.push({ group: g.id, field: f.id });
+    else slot.record.push(f.id);
+  }
+  if (byModule.size === 0) return;
+  for (const rec of allRecords()) {
+    const slot = rec ? byModule.get(rec.moduleId) : undefined;
+    if (!slot) continue;
+    const g = rec!.giaTri;
+    if (g && typeof g === 'object') for (const fid of slot.record) visit(g, fid);
+    for (const { group, field } of slot.grouped) {
+      const items = rec!.nhomLap?.[group];
+      if (!Array.isArray(items)) continue;
+      for (const it of items) if (it && typeof it === 'object') visit(it, field);
+    }
+  }
+}
+
+export function categoryValueCount(categoryId: string | null | undefined, value: unknown): number {
+  let n = 0;
+  eachHolder(categoryId, (h, fid) => {
+    if (Object.hasOwn(h, fid) && h[fid] === value) n++;
+  });
+  return n;
+}
+
+/** Mutates `S.data` in place; the caller saves. */
+export function renameCategoryValue(categoryId: string | null | undefined, oldValue: unknown, newValue: string): void {
+  eachHolder(categoryId, (h, fid) => {
+    if (Object.hasOwn(h, fid) && h[fid] === oldValue) h[fid] = newValue;
+  });
+}
