@@ -1,2 +1,88 @@
-// Host entry: parses the options and starts the loopback server and the window.
-console.log('Đang mở Tallyra…');
+// Host entry: parses the options, takes the data folder's single-instance
+// lock, starts the loopback server and opens the window (or, with
+// --no-window or when no browser is found, prints the launch address).
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HostApp } from './app';
+import { removeTempFiles } from './fsutil';
+import { HANDLERS } from './handlers';
+import { askReopen, InstanceLock } from './lock';
+import { watchNetwork } from './network';
+import { systemOpener } from './opener';
+import { parseOptions } from './options';
+import { LoopbackServer } from './server';
+import { findBrowser, openWindow } from './window';
+
+async function main(): Promise<void> {
+  const opts = parseOptions(process.argv.slice(2));
+  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+
+  const got = await InstanceLock.acquire(opts.dataDir);
+  if (!got.owned) {
+    const url = await askReopen(got.other);
+    console.log(`Tallyra đang chạy; đã yêu cầu mở lại cửa sổ: ${url}`);
+    return;
+  }
+  const lock = got.lock;
+  await removeTempFiles(opts.dataDir);
+
+  const app = new HostApp({ dataDir: opts.dataDir });
+  app.setHandlers(HANDLERS);
+  await app.start();
+
+  const rendererDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'renderer');
+  const browser = opts.noWindow ? undefined : findBrowser(opts.browser);
+  const windows = new Set<ChildProcess>();
+
+  const show = (): string => {
+    const url = server.issueLaunch();
+    if (browser) {
+      const child = openWindow(browser, url, join(opts.dataDir, 'window-profile'));
+      windows.add(child);
+      const gone = () => {
+        if (!windows.delete(child)) return;
+        // a second launch hands its address to the running browser and exits at once
+        if (windows.size === 0) void shutdown(0);
+      };
+      child.on('exit', gone);
+      child.on('error', (err) => {
+        console.error('Không mở được cửa sổ:', err.message);
+        windows.delete(child);
+        console.log(url);
+      });
+    } else {
+      console.log(url);
+      if (!opts.noWindow) systemOpener(url);
+    }
+    return url;
+  };
+
+  const server = new LoopbackServer(app, { rendererDir, reopen: { secret: lock.secret, handler: show } });
+  const port = await server.listen(opts.port);
+  await lock.setPort(port);
+  const stopNetwork = watchNetwork((on) => app.events.setNetwork(on));
+
+  let stopping = false;
+  async function shutdown(code: number): Promise<void> {
+    if (stopping) return;
+    stopping = true;
+    stopNetwork();
+    await server.close().catch(() => {});
+    await app.close().catch((err: unknown) => console.error('Lỗi khi đóng:', err));
+    await lock.release().catch(() => {});
+    process.exit(code);
+  }
+  process.on('SIGINT', () => void shutdown(0));
+  process.on('SIGTERM', () => void shutdown(0));
+  process.on('SIGHUP', () => void shutdown(0));
+
+  if (!browser && !opts.noWindow) console.log('Không tìm thấy trình duyệt Chromium; hãy mở địa chỉ sau:');
+  show();
+}
+
+main().catch((err: unknown) => {
+  console.error('Không khởi động được Tallyra:', err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
