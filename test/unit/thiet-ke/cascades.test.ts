@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DataDocument, Module } from '../../../src/bridge/document';
+import type { DataDocument, Design, Module } from '../../../src/bridge/document';
 import {
   addCategoryValue,
   addField,
@@ -119,6 +119,9 @@ function doc(): DataDocument {
   };
 }
 
+/** The design read afresh, past the compiler's narrowing after a `delete`. */
+const reread = (d: DataDocument): Design => d.cauHinh;
+
 const mod = (d: DataDocument, id: string): Module => {
   const m = d.cauHinh.modules?.find((x) => x.id === id);
   if (!m) throw new Error(id);
@@ -199,7 +202,7 @@ describe('adding a field', () => {
     expect(chosen.field.danhMuc).toBe('dm-kind');
     expect(d.cauHinh.danhMuc).toBeUndefined();
     addField(d, mod(d, 'm2'), { ten: 'Y', kieu: 'danhmuc', batBuoc: false }, ids());
-    expect(d.cauHinh.danhMuc?.map((c) => c.ten)).toEqual(['Y']);
+    expect(reread(d).danhMuc?.map((c) => c.ten)).toEqual(['Y']);
   });
 
   it.each([
@@ -275,7 +278,7 @@ describe('groups', () => {
     const d = doc();
     delete d.cauHinh.chiTieu;
     setAutoIndicator(d, 'm1', 'nh-p', true, autoIndicatorName('Người'), ids());
-    expect(d.cauHinh.chiTieu?.map((c) => c.ten)).toEqual(['Số người']);
+    expect(reread(d).chiTieu?.map((c) => c.ten)).toEqual(['Số người']);
   });
 });
 

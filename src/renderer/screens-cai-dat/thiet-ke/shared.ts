@@ -1,0 +1,85 @@
+// Small pieces the three design screens share: labels, the safety backup,
+// reading dialog boxes, and the form preview beside the module designer.
+
+import type { AuditCode, Module } from '../../../bridge/document';
+import { HOST } from '../../../bridge/host';
+import { ENGINE } from '../../engine/index';
+import { UI } from '../../ui/index';
+import { AUDIT_LABELS } from '../cai-dat/nhat-ky-nhan';
+
+/** Buttons that start an audited action carry the action's label. */
+export function actLabel(code: AuditCode): string {
+  return AUDIT_LABELS[code];
+}
+
+/** A name between curly quotes, as plain text (dialog titles and notices escape it themselves). */
+export function curly(name: string): string {
+  return `“${name}”`;
+}
+
+/** A whole number with `.` between thousands. */
+export function num(n: number): string {
+  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/**
+ * Asks the host for a safety backup before entered values are removed. The
+ * deletion goes on whatever the answer: a refusal or a transport fault is ignored.
+ */
+export async function askBackup(): Promise<void> {
+  try {
+    await HOST.call('data.backup');
+  } catch {
+    // the backup is a safeguard, never a precondition
+  }
+}
+
+export function inputOf(root: ParentNode | null, sel: string): HTMLInputElement | null {
+  return (root?.querySelector(sel) as HTMLInputElement | null) ?? null;
+}
+
+/** The trimmed text of an entry inside a dialog box. */
+export function boxValue(box: ParentNode, sel: string): string {
+  return (inputOf(box, sel)?.value ?? '').trim();
+}
+
+const PREVIEW_MAX = 7;
+
+function previewBox(kieu: string): string {
+  switch (kieu) {
+    case 'number':
+      return '<div class="dz-pv-box">0</div>';
+    case 'textarea':
+      return '<div class="dz-pv-box tall"></div>';
+    case 'date':
+      return '<div class="dz-pv-box muted">ngày/tháng/năm</div>';
+    case 'danhmuc':
+      return '<div class="dz-pv-box muted">— Chọn một giá trị —</div>';
+    default:
+      return '<div class="dz-pv-box"></div>';
+  }
+}
+
+/** The record form as it will look: the first fields held once per record, then the repeating groups. */
+export function previewColumn(mod: Module): string {
+  const fields = ENGINE.recordFields(mod);
+  const shown = fields.slice(0, PREVIEW_MAX);
+  let body = shown
+    .map(
+      (f) =>
+        `<div class="dz-pv-field"><div class="dz-pv-lbl">${UI.esc(f.ten)}${f.batBuoc ? ' <span class="dz-req" title="Bắt buộc">*</span>' : ''}</div>${previewBox(f.kieu)}</div>`,
+    )
+    .join('');
+  if (fields.length > PREVIEW_MAX)
+    body += `<div class="dz-pv-more">và ${num(fields.length - PREVIEW_MAX)} trường khác…</div>`;
+  if (!fields.length) body = '<div class="dz-none">Chưa có trường nào để xem trước.</div>';
+  const groups = ENGINE.repeatGroups(mod)
+    .map(
+      (g) =>
+        `<div class="dz-pv-group"><b>${UI.esc(g.ten)}</b><div>${ENGINE.groupFields(mod, g)
+          .map((f) => UI.esc(f.ten))
+          .join(' · ')}</div></div>`,
+    )
+    .join('');
+  return `<aside class="card dz-side" aria-label="Xem trước biểu mẫu"><div class="dz-side-h">Xem trước biểu mẫu</div>${body}${groups}</aside>`;
+}
