@@ -1,1 +1,64 @@
-// Shared screen helpers (SCREENS._h).
+// Shared screen helpers, published as SCREENS._h: filling a view, saving the
+// document, and showing category values.
+
+import type { Field } from '../../bridge/document';
+import { saveData } from '../state/persist';
+import { S } from '../state/s';
+import { esc } from '../ui/esc';
+import { toast } from '../ui/toast';
+import { type Actions, wire } from '../ui/wire';
+import { SCREENS } from './registry';
+
+/** Chart slices and their legend, in this order (position modulo 8). */
+export const CAT_COLORS: readonly string[] = [
+  '#2F7FC1',
+  '#E0833A',
+  '#3BA272',
+  '#C2497A',
+  '#8A6BD1',
+  '#D4B03A',
+  '#4BB3C4',
+  '#8C8C8C',
+];
+
+export function mount(el: HTMLElement | null | undefined, content: string, actions?: Actions): void {
+  if (!el) return;
+  el.innerHTML = content;
+  if (actions) wire(el, actions);
+}
+
+export async function persist(message?: string): Promise<void> {
+  await saveData();
+  if (message) toast(message);
+}
+
+export function lower(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return String(v).toLowerCase();
+}
+
+export function catValues(f: Field | null | undefined): string[] {
+  const id = f?.danhMuc;
+  if (!id) return [];
+  const c = (S.data?.cauHinh?.danhMuc ?? []).find((x) => x.id === id);
+  return c && Array.isArray(c.giaTri) ? c.giaTri : [];
+}
+
+const PLAIN_MAX = 140;
+const BADGE_TIP = 30;
+
+export function valueBadge(f: Field, v: unknown): string {
+  const text = v === null || v === undefined ? '' : String(v);
+  const values = catValues(f);
+  const pos = values.indexOf(text);
+  if (values.length > 4 || pos < 0) {
+    if (text.length > PLAIN_MAX) return `<span title="${esc(text)}">${esc(text.slice(0, PLAIN_MAX))}…</span>`;
+    return esc(text);
+  }
+  const tone = pos % 4;
+  const tip = text.length > BADGE_TIP ? ` title="${esc(text)}"` : '';
+  return `<span class="badge${tone ? ` t${tone}` : ''}"${tip}>${esc(text)}</span>`;
+}
+
+export const helpers = { mount, persist, lower, catValues, valueBadge, CAT_COLORS };
+SCREENS._h = helpers;

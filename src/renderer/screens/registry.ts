@@ -2,7 +2,9 @@
 // under its route. Parametrised screens register under their prefix (`ds`,
 // `phieu`, `muc-lap`) and receive the route's parameters after the content area.
 // The sign-in and account-creation screens register here too and draw over the
-// whole window.
+// whole window (`dang-nhap`, `tao-tai-khoan`).
+
+import { esc } from '../ui/esc';
 
 export type ScreenFn = (el: HTMLElement, ...params: string[]) => void | Promise<void>;
 
@@ -11,4 +13,14 @@ export interface ScreenRegistry {
 }
 
 /** Filled by each screen file when it is imported (see the folders' index.ts). */
-export const SCREENS: Record<string, ScreenFn> & { _h?: unknown } = {};
+export const SCREENS: Record<string, ScreenFn> & { _h?: unknown; _fallback?: ScreenFn } = {};
+
+/** What a route with no registered screen shows: an honest notice, no stand-in content. */
+export function fallbackScreen(el: HTMLElement, route = ''): void {
+  el.innerHTML = `<div class="empty">
+  <h2>Màn hình này chưa có sẵn</h2>
+  <p>Chức năng “${esc(route)}” chưa có trong phiên bản này của chương trình.</p>
+  <button type="button" class="btn ghost" data-act="goHome">Về Tổng quan</button>
+</div>`;
+}
+SCREENS._fallback = fallbackScreen;

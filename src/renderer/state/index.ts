@@ -1,1 +1,44 @@
-// state: filled in by its own module work.
+// STATE: the shared state `S`, palettes and themes, the preference store and
+// the persistence road to the host.
+import { loadData, log, saveData, syncLog, tuyBienDonVi } from './persist';
+import { PALETTES, THEMES } from './palettes';
+import { PREFS } from './prefs';
+import { S } from './s';
+import { applyPalette, applyTheme, getTheme, setTheme, watchSystemTheme } from './theme';
+
+export type { Palette } from './palettes';
+export type { AppState, ListFilter, PeriodUnit } from './s';
+export {
+  applyPalette,
+  applyTheme,
+  getTheme,
+  loadData,
+  log,
+  PALETTES,
+  PREFS,
+  S,
+  saveData,
+  setTheme,
+  syncLog,
+  THEMES,
+  tuyBienDonVi,
+};
+
+export const STATE = {
+  S,
+  PALETTES,
+  THEMES,
+  PREFS,
+  applyPalette,
+  getTheme,
+  setTheme,
+  applyTheme,
+  loadData,
+  saveData,
+  syncLog,
+  log,
+  tuyBienDonVi,
+};
+
+applyTheme();
+watchSystemTheme();

@@ -1,1 +1,52 @@
-// ui: filled in by its own module work.
+// UI: the toolkit every screen builds with, and the shell operations.
+import { $, $$ } from './dom';
+import { esc, html, htmlSafe, SafeHtml, safe } from './esc';
+import { download, pickFile } from './files';
+import { lockNow } from './lock';
+import { closeAllModals, dialog, modal } from './modal';
+import { initNetbar, setNet } from './netbar';
+import { avaColor, initials, openExternal, shortGroup } from './people';
+import { printArea } from './print';
+import { go, renderShell, toggleNav } from './shell';
+import { steps, tabs } from './tabs';
+import { toast } from './toast';
+import { setupStrip, topbar } from './topbar';
+import { ERROR_PREFIX, reportError, wire } from './wire';
+
+export type { PickedFile } from './files';
+export type { DialogOptions } from './modal';
+export type { StepItem, TabItem } from './tabs';
+export type { Actions, Handler } from './wire';
+export { esc, html, htmlSafe, SafeHtml, safe };
+
+export const UI = {
+  esc,
+  html,
+  safe,
+  $,
+  $$,
+  wire,
+  reportError,
+  ERROR_PREFIX,
+  toast,
+  modal,
+  dialog,
+  closeAllModals,
+  tabs,
+  steps,
+  download,
+  pickFile,
+  printArea,
+  openExternal,
+  initials,
+  avaColor,
+  shortGroup,
+  go,
+  renderShell,
+  topbar,
+  toggleNav,
+  setupStrip,
+  setNet,
+  initNetbar,
+  lockNow,
+};

@@ -1,0 +1,43 @@
+// The one road by which the data document is loaded and saved. Every save
+// writes the whole document, then takes the audit log back from the host,
+// which alone appends and stamps its entries.
+
+import type { DataDocument } from '../../bridge/document';
+import { HOST } from '../../bridge/host';
+import { S } from './s';
+import { applyPalette } from './theme';
+
+export async function loadData(): Promise<DataDocument> {
+  const r = await HOST.call('data.get');
+  if (!r.ok || !r.data) throw new Error(r.error || 'Không đọc được dữ liệu.');
+  S.data = r.data;
+  applyPalette(r.data.cauHinh?.bangMau);
+  return r.data;
+}
+
+export async function syncLog(): Promise<void> {
+  try {
+    const r = await HOST.call('data.get');
+    if (r.ok && r.data && Array.isArray(r.data.nhatKy) && S.data) S.data.nhatKy = r.data.nhatKy;
+  } catch {
+    /* every failure is swallowed */
+  }
+}
+
+export async function saveData(): Promise<void> {
+  if (!S.data) return;
+  const r = await HOST.call('data.save', S.data);
+  if (!r.ok) throw new Error(r.error || 'Không lưu được dữ liệu.');
+  await syncLog();
+}
+
+export async function log(hanhDong: string, chiTiet: string): Promise<void> {
+  const r = await HOST.call('data.logAction', { hanhDong, chiTiet: String(chiTiet ?? '') });
+  // a refusal does not stop the save; no answer at all ends here
+  if (!r.ok && r.transport) throw new Error(r.error);
+  await saveData();
+}
+
+export function tuyBienDonVi(): string {
+  return S.data?.cauHinh?.tuyBienDonVi ?? '';
+}

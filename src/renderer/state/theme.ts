@@ -1,0 +1,72 @@
+// Palette and theme marks on the root element. The palette follows the data
+// document; the theme is a machine preference and applies before sign-in.
+
+import { PALETTES } from './palettes';
+import { PREFS } from './prefs';
+import { S } from './s';
+
+export const THEME_KEY = 'theme';
+
+function root(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.documentElement;
+}
+
+export function applyPalette(id?: string | null): string {
+  const p = PALETTES.find((x) => x.id === id) ?? PALETTES[0];
+  const pid = p ? p.id : 'xanh-la';
+  root()?.setAttribute('data-palette', pid);
+  // mutates S.data in place; the caller saves with its own change
+  if (S.data) S.data.cauHinh.bangMau = pid;
+  return pid;
+}
+
+export function getTheme(): 'sang' | 'toi' | 'he-thong' {
+  let v: string | null = null;
+  try {
+    v = PREFS.get(THEME_KEY);
+  } catch {
+    v = null;
+  }
+  return v === 'toi' || v === 'he-thong' ? v : 'sang';
+}
+
+function systemDark(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  } catch {
+    return false;
+  }
+}
+
+export function applyTheme(): boolean {
+  const t = getTheme();
+  const dark = t === 'toi' || (t === 'he-thong' && systemDark());
+  const r = root();
+  if (r) {
+    if (dark) r.setAttribute('data-theme', 'dark');
+    else r.removeAttribute('data-theme');
+  }
+  return dark;
+}
+
+export function setTheme(id: string): boolean {
+  const v = id === 'toi' || id === 'he-thong' ? id : 'sang';
+  try {
+    PREFS.set(THEME_KEY, v);
+  } catch {
+    /* a failing store is ignored */
+  }
+  return applyTheme();
+}
+
+let watching = false;
+/** Follows the system's dark setting live; runs once when the module starts. */
+export function watchSystemTheme(): void {
+  if (watching || typeof matchMedia !== 'function') return;
+  watching = true;
+  try {
+    matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => applyTheme());
+  } catch {
+    /* no change notification: the theme applies at the next start */
+  }
+}

@@ -1,0 +1,44 @@
+// Escaping by construction: `esc` for text and attribute values, and the
+// tagged template `html` that escapes every `${}` unless it is marked safe.
+
+const MAP: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return String(v).replace(/[&<>"']/g, (c) => MAP[c] ?? c);
+}
+
+/** Markup that is already safe (built by `html`, an icon, …). */
+export class SafeHtml {
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function safe(markup: string): SafeHtml {
+  return new SafeHtml(markup);
+}
+
+function part(v: unknown): string {
+  if (v instanceof SafeHtml) return v.value;
+  if (Array.isArray(v)) return v.map(part).join('');
+  if (v === false) return '';
+  return esc(v);
+}
+
+/**
+ * html`<b>${name}</b>` escapes `name`; arrays are joined, `false`, null and
+ * undefined draw nothing, and `safe(...)` or a nested html`` passes unchanged.
+ * Returns a plain string so that it fits wherever markup text is expected.
+ */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
+  return out;
+}
+
+/** Same as `html`, but keeps the safe mark so it can be nested. */
+export function htmlSafe(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  return new SafeHtml(html(strings, ...values));
+}

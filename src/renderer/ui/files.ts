@@ -1,0 +1,60 @@
+// Files out (a Blob link) and in (a hidden file input).
+
+import { toast } from './toast';
+import { runGuarded } from './wire';
+
+export function download(name: string, content: string | Uint8Array | Blob, type = 'text/plain;charset=utf-8'): void {
+  let blob: Blob;
+  if (content instanceof Blob) blob = content;
+  else if (content instanceof Uint8Array) {
+    const copy = new Uint8Array(content.byteLength);
+    copy.set(content);
+    blob = new Blob([copy.buffer], { type });
+  } else blob = new Blob([content], { type });
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  setTimeout(() => {
+    URL.revokeObjectURL(url);
+    a.remove();
+  }, 500);
+}
+
+export interface PickedFile {
+  name: string;
+  type: string;
+  size: number;
+}
+
+export function pickFile(
+  accept: string,
+  cb: (content: string | Uint8Array, file: PickedFile) => unknown,
+  bytes = false,
+): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  if (accept) input.accept = accept;
+  input.style.display = 'none';
+  input.setAttribute('data-pick', '1');
+  document.body.appendChild(input);
+  const drop = setTimeout(() => input.remove(), 60_000);
+  input.addEventListener('change', () => {
+    const f = input.files?.[0];
+    clearTimeout(drop);
+    input.remove();
+    if (!f) return;
+    const desc: PickedFile = { name: f.name, type: f.type, size: f.size };
+    const read: Promise<string | Uint8Array> = bytes
+      ? f.arrayBuffer().then((b) => new Uint8Array(b))
+      : f.arrayBuffer().then((b) => new TextDecoder('utf-8').decode(b));
+    read.then(
+      (content) => runGuarded(() => cb(content, desc)),
+      () => toast(`Không đọc được tệp ${f.name}.`, 'err'),
+    );
+  });
+  input.click();
+}

@@ -1,0 +1,71 @@
+// The automatic lock. Input anywhere in the window (seen in the capture
+// phase, before any screen handles it) restarts the idle clock; a 500 ms
+// check locks once the limit has passed.
+
+import { HOST } from '../../bridge/host';
+import { S } from '../state/s';
+import { SCREENS } from '../screens/registry';
+import { closeAllModals } from './modal';
+import { toast } from './toast';
+import { runGuarded } from './wire';
+
+export const INPUT_EVENTS = ['keydown', 'input', 'pointerdown', 'mousemove', 'wheel', 'touchstart'] as const;
+
+let lastInput = Date.now();
+let locking = false;
+let timer: ReturnType<typeof setInterval> | null = null;
+
+function touch(): void {
+  lastInput = Date.now();
+}
+
+/** The limit as the notice reads it: whole minutes from a minute up, else whole seconds. */
+export function limitText(ms: number): string {
+  if (ms >= 60_000) return `${Math.floor(ms / 60_000)} phút`;
+  return `${Math.max(1, Math.floor(ms / 1000))} giây`;
+}
+
+export function lockNotice(ms: number): string {
+  return `Đã tự khoá sau ${limitText(ms)} không thao tác. Hãy đăng nhập lại.`;
+}
+
+async function lock(notice: string, auto: boolean): Promise<void> {
+  if (locking) return;
+  locking = true;
+  try {
+    try {
+      await HOST.call('auth.logout', auto ? { lyDo: 'tu-khoa' } : undefined);
+    } catch {
+      /* ignored */
+    }
+    S.data = null;
+    S.account = null;
+    S.lockNotice = notice || '';
+    closeAllModals();
+    const app = document.getElementById('app');
+    const signIn = SCREENS['dang-nhap'];
+    if (app && signIn) await signIn(app);
+    if (notice) toast(notice);
+  } finally {
+    locking = false;
+    touch();
+  }
+}
+
+export function lockNow(notice?: string): Promise<void> {
+  return lock(notice ?? '', false);
+}
+
+function check(): void {
+  if (locking || !S.data || !S.account) return;
+  const limit = S.autoLockMs;
+  if (!(limit > 0)) return;
+  if (Date.now() - lastInput >= limit) runGuarded(() => lock(lockNotice(limit), true));
+}
+
+export function startAutoLock(): void {
+  if (timer) return;
+  for (const ev of INPUT_EVENTS) window.addEventListener(ev, touch, { capture: true, passive: true });
+  touch();
+  timer = setInterval(check, 500);
+}

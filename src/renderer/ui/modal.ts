@@ -1,0 +1,111 @@
+// Modal and dialog. Modals stack; Escape closes only the top one.
+
+import { svg } from '../icons/index';
+import { esc } from './esc';
+import { runGuarded } from './wire';
+
+export interface DialogOptions {
+  icon?: string;
+  title?: string;
+  text?: string;
+  body?: string;
+  red?: boolean;
+  ok?: string;
+  cancel?: string;
+  onOk?: (box: HTMLElement) => unknown;
+}
+
+type Close = () => void;
+const stack: { overlay: HTMLElement; close: Close }[] = [];
+
+function onKey(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape') return;
+  const top = stack[stack.length - 1];
+  if (!top) return;
+  ev.stopPropagation();
+  ev.preventDefault();
+  top.close();
+}
+
+const FOCUSABLE = 'input:not([type=hidden]):not([disabled]), textarea:not([disabled]), select:not([disabled])';
+
+export function modal(markup: string, init?: (box: HTMLElement, close: Close) => unknown): Close {
+  const overlay = document.createElement('div');
+  overlay.className = 'modal-bg';
+  const box = document.createElement('div');
+  box.className = 'modal';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.innerHTML = markup;
+  overlay.appendChild(box);
+  let closed = false;
+  const close: Close = () => {
+    if (closed) return;
+    closed = true;
+    overlay.remove();
+    const i = stack.findIndex((m) => m.overlay === overlay);
+    if (i >= 0) stack.splice(i, 1);
+    if (!stack.length) document.removeEventListener('keydown', onKey, true);
+  };
+  overlay.addEventListener('mousedown', (ev) => {
+    if (ev.target === overlay) close();
+  });
+  if (!stack.length) document.addEventListener('keydown', onKey, true);
+  stack.push({ overlay, close });
+  document.body.appendChild(overlay);
+  if (init) runGuarded(() => init(box, close));
+  const first = box.querySelector<HTMLElement>(FOCUSABLE) ?? box.querySelector<HTMLElement>('button');
+  first?.focus();
+  return close;
+}
+
+/** Closes every open modal (the lock uses it). */
+export function closeAllModals(): void {
+  for (const m of [...stack].reverse()) m.close();
+}
+
+export function dialog(o: DialogOptions): Close {
+  const icon = o.icon || (o.red ? 'warn' : 'info');
+  const markup = `<div class="dlg${o.red ? ' dlg-red' : ''}">
+  <div class="dlg-head"><div class="dlg-ic">${svg(icon, 22, 1.7)}</div><h2 class="dlg-title">${esc(o.title)}</h2></div>
+  ${o.text ? `<p class="dlg-text">${o.text}</p>` : ''}
+  ${o.body ? `<div class="dlg-body">${o.body}</div>` : ''}
+  <div class="dlg-foot">
+    <button type="button" class="btn ghost" data-dlg="cancel">${esc(o.cancel || 'Huỷ')}</button>
+    <button type="button" class="btn ${o.red ? 'danger' : 'primary'}" data-dlg="ok">${esc(o.ok || 'Đồng ý')}</button>
+  </div>
+</div>`;
+  return modal(markup, (box, close) => {
+    let busy = false;
+    const confirm = (): void => {
+      if (busy) return;
+      if (!o.onOk) {
+        close();
+        return;
+      }
+      busy = true;
+      const onOk = o.onOk;
+      runGuarded(async () => {
+        try {
+          const r = await onOk(box);
+          if (r !== false) close();
+        } finally {
+          busy = false;
+        }
+      });
+    };
+    box.querySelector('[data-dlg="cancel"]')?.addEventListener('click', () => close());
+    box.querySelector('[data-dlg="ok"]')?.addEventListener('click', confirm);
+    box.addEventListener('keydown', (ev) => {
+      const t = ev.target as HTMLElement;
+      if (
+        ev.key === 'Enter' &&
+        t instanceof HTMLInputElement &&
+        !['checkbox', 'radio', 'button', 'file'].includes(t.type)
+      ) {
+        ev.preventDefault();
+        confirm();
+      }
+    });
+  });
+}

@@ -1,0 +1,97 @@
+// The frame around the screens and routing. `go` is the only place that
+// decides which screen is on view.
+
+import { S } from '../state/s';
+import { fallbackScreen, SCREENS, type ScreenFn } from '../screens/registry';
+import { esc } from './esc';
+import { openExternal } from './people';
+import { sidebarHtml } from './sidebar';
+import { type Actions, wire } from './wire';
+
+function app(): HTMLElement | null {
+  return document.getElementById('app');
+}
+
+const sidebarActions: Actions = {
+  nav: (el, ev) => {
+    ev.preventDefault();
+    const ext = el.getAttribute('data-url');
+    if (ext) return openExternal(ext);
+    return go(el.getAttribute('data-route') || 'tong-quan');
+  },
+  toggleNav: () => toggleNav(),
+  mode: () => {
+    if (S.mode === 'thiet-lap') {
+      S.mode = 'binh-thuong';
+      return go('tong-quan');
+    }
+    S.mode = 'thiet-lap';
+    return go('thiet-lap');
+  },
+  setupModules: (_el, ev) => {
+    ev.preventDefault();
+    S.mode = 'thiet-lap';
+    return go('thiet-ke-module');
+  },
+};
+
+/** Draws the sidebar and an empty content area; answers the content element. */
+export function renderShell(extra = ''): HTMLElement | null {
+  const root = app();
+  if (!root) return null;
+  const cls = ['shell', S.collapsed ? 'collapsed' : '', S.mode === 'thiet-lap' ? 'setup' : '']
+    .filter(Boolean)
+    .join(' ');
+  root.innerHTML = `<div class="${cls}"><aside class="sb" id="sb">${sidebarHtml()}</aside><main class="main" id="main"><div class="content${extra ? ` ${esc(extra)}` : ''}" id="content"></div></main></div>`;
+  wire(root.querySelector('#sb'), sidebarActions);
+  return root.querySelector<HTMLElement>('#content');
+}
+
+export function toggleNav(): void {
+  S.collapsed = !S.collapsed;
+  document.querySelector('.shell')?.classList.toggle('collapsed', S.collapsed);
+}
+
+function errorBox(el: HTMLElement, e: unknown): void {
+  const msg = e instanceof Error ? e.message || String(e) : String(e);
+  console.error(e);
+  el.innerHTML = `<div class="notice err" role="alert"><b>Màn hình gặp lỗi.</b> ${esc(msg)}</div>`;
+}
+
+function extraFor(prefix: string): string {
+  if (prefix === 'tong-quan' || prefix === 'thong-ke') return 'wide';
+  if (prefix === 'phieu') return 'form';
+  return '';
+}
+
+const PREFIXED = new Set(['ds', 'phieu', 'muc-lap']);
+
+function pick(route: string, parts: string[]): { fn: ScreenFn | undefined; params: string[] } {
+  const head = parts[0] ?? '';
+  if (PREFIXED.has(head)) return { fn: SCREENS[head], params: parts.slice(1) };
+  let fn = SCREENS[route];
+  // the overview of a document without modules is the template pack choice;
+  // until an overview is registered, that choice is reached directly
+  if (!fn && route === 'tong-quan' && !(S.data?.cauHinh?.modules ?? []).length) fn = SCREENS['goi-mau'];
+  return { fn, params: [] };
+}
+
+export async function go(route: string): Promise<void> {
+  const r = String(route || 'tong-quan');
+  S.route = r;
+  const parts = r.split(':');
+  const el = renderShell(extraFor(parts[0] ?? ''));
+  if (!el) return;
+  document.getElementById('main')?.scrollTo(0, 0);
+  window.scrollTo(0, 0);
+  const { fn, params } = pick(r, parts);
+  try {
+    if (fn) await fn(el, ...params);
+    else {
+      (SCREENS._fallback ?? fallbackScreen)(el, r);
+      wire(el, { goHome: () => go('tong-quan') });
+    }
+  } catch (e) {
+    if (S.route === r) errorBox(el, e);
+  }
+}

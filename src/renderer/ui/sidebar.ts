@@ -1,0 +1,88 @@
+// The sidebar, rebuilt on every navigation so it always reflects the
+// current modules and groups.
+
+import type { Group, Module } from '../../bridge/document';
+import { logo, svg } from '../icons/index';
+import { S } from '../state/s';
+import { esc } from './esc';
+import { initials, shortGroup } from './people';
+
+const PEOPLE = /người|đối tượng|nhân|cán bộ|bị can|bị hại|thành viên/i;
+
+export function groupIcon(g: Group): string {
+  return PEOPLE.test(String(g.ten ?? '')) ? 'users' : 'list';
+}
+
+function item(route: string, label: string, icon: string, active: boolean, extra = ''): string {
+  return `<a href="#" class="sb-item${active ? ' on' : ''}${extra}" data-act="nav" data-route="${esc(route)}" title="${esc(label)}"${active ? ' aria-current="page"' : ''}>${svg(icon, 18)}<span class="sb-label">${esc(label)}</span></a>`;
+}
+
+function head(label: string): string {
+  return `<div class="sb-sec" role="presentation"><span class="sb-label">${esc(label)}</span></div>`;
+}
+
+function modulesList(): Module[] {
+  const m = S.data?.cauHinh?.modules;
+  return Array.isArray(m) ? m : [];
+}
+
+function normalItems(): string {
+  const r = S.route;
+  const parts = r.split(':');
+  const out: string[] = [item('tong-quan', 'Tổng quan', 'grid', r === 'tong-quan'), head('Dữ liệu nghiệp vụ')];
+  const mods = modulesList();
+  if (!mods.length) {
+    out.push(
+      `<a href="#" class="sb-item sb-hint" data-act="setupModules" title="Tạo phân hệ đầu tiên">${svg('plus', 18)}<span class="sb-label">Tạo phân hệ đầu tiên</span></a>`,
+    );
+  }
+  for (const m of mods) {
+    const on = (parts[0] === 'ds' || parts[0] === 'phieu') && parts[1] === m.id;
+    out.push(item(`ds:${m.id}`, m.ten, m.icon || 'folder', on));
+    for (const g of m.nhom ?? []) {
+      if (!g.lapLai) continue;
+      const gOn = parts[0] === 'muc-lap' && parts[1] === m.id && parts[2] === g.id;
+      out.push(item(`muc-lap:${m.id}:${g.id}`, shortGroup(g), groupIcon(g), gOn, ' sb-sub'));
+    }
+  }
+  out.push(head('Thống kê & báo cáo'));
+  out.push(item('thong-ke', 'Chỉ tiêu thống kê', 'target', r === 'thong-ke'));
+  out.push(item('lap-bao-cao', 'Lập báo cáo', 'report', r === 'lap-bao-cao'));
+  out.push(item('nhap-du-lieu', 'Nhập từ bảng tính', 'upload', r === 'nhap-du-lieu'));
+  out.push(item('cai-dat', 'Cài đặt', 'shield', r === 'cai-dat'));
+  return out.join('');
+}
+
+function setupItems(): string {
+  const r = S.route;
+  return [
+    item('thiet-lap', 'Trung tâm thiết lập', 'gear', r === 'thiet-lap'),
+    head('Cấu trúc dữ liệu'),
+    item('thiet-ke-module', 'Phân hệ & trường', 'layers', r === 'thiet-ke-module'),
+    item('nhom-truong', 'Nhóm trường', 'table', r === 'nhom-truong'),
+    item('danh-muc', 'Danh mục', 'choice', r === 'danh-muc'),
+    head('Hệ thống'),
+    item('kho', 'Kho dữ liệu', 'folder', r === 'kho'),
+    item('cai-dat', 'Cài đặt', 'shield', r === 'cai-dat'),
+    item('giao-dien', 'Giao diện', 'sun', r === 'giao-dien'),
+    item('tro-ly', 'Trợ lý', 'help', r === 'tro-ly'),
+    item('gioi-thieu', 'Giới thiệu', 'info', r === 'gioi-thieu'),
+  ].join('');
+}
+
+export function sidebarHtml(): string {
+  const setup = S.mode === 'thiet-lap';
+  const acc = S.account;
+  const name = acc?.tenHienThi || 'Người dùng';
+  const unit = S.data?.cauHinh?.tuyBienDonVi ?? '';
+  return `<div class="sb-head">
+  <button type="button" class="sb-brand" data-act="toggleNav" title="Thu gọn hoặc mở rộng thanh bên" aria-label="Thu gọn hoặc mở rộng thanh bên">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span></button>
+  ${setup ? '<div class="sb-badge sb-label">Chế độ thiết lập</div>' : ''}
+</div>
+<nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems() : normalItems()}</nav>
+<div class="sb-foot">
+  <button type="button" class="sb-mode" data-act="mode" title="${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}">${svg(setup ? 'back' : 'gear', 18)}<span class="sb-label">${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}</span></button>
+  <div class="sb-user" title="${esc(name)}"><span class="ava">${esc(initials(acc?.tenHienThi ?? ''))}</span><span class="sb-label sb-user-t"><b>${esc(name)}</b><small>${esc(acc?.file ?? '')}</small></span></div>
+  ${unit ? `<div class="sb-unit sb-label">${esc(unit)}</div>` : ''}
+</div>`;
+}

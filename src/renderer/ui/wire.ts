@@ -1,0 +1,62 @@
+// Action wiring. Controls carry data-act="<action>" (and their parameters in
+// further data-* attributes); `data-on` names the event when it is not a
+// click. Each element is bound once per action name; a name with no handler
+// stays inert (and is reported in development).
+
+import { toast } from './toast';
+
+export type Handler = (el: HTMLElement, ev: Event) => unknown;
+export type Actions = Record<string, Handler>;
+
+export const ERROR_PREFIX = 'Có lỗi: ';
+
+/** Shows a failure the way every action handler's failure is shown. */
+export function reportError(e: unknown): void {
+  const msg = e instanceof Error ? e.message || String(e) : String(e);
+  console.error(e);
+  toast(ERROR_PREFIX + msg, 'err');
+}
+
+/** Runs a handler and turns a throw or a rejected promise into the error toast. */
+export function runGuarded(fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, reportError);
+  } catch (e) {
+    reportError(e);
+  }
+}
+
+const bound = new WeakMap<Element, Set<string>>();
+const warned = new Set<string>();
+
+function devMode(): boolean {
+  return Boolean((globalThis as { TALLYRA_DEV?: boolean }).TALLYRA_DEV);
+}
+
+export function wire(root: ParentNode | null | undefined, actions: Actions): void {
+  if (!root) return;
+  const els: Element[] = [];
+  if (root instanceof Element && root.hasAttribute('data-act')) els.push(root);
+  els.push(...Array.from(root.querySelectorAll('[data-act]')));
+  for (const el of els) {
+    const name = el.getAttribute('data-act') ?? '';
+    const fn = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    if (!fn) {
+      if (devMode() && !warned.has(name)) {
+        warned.add(name);
+        console.warn(`data-act="${name}" has no handler`);
+      }
+      continue;
+    }
+    let seen = bound.get(el);
+    if (!seen) {
+      seen = new Set();
+      bound.set(el, seen);
+    }
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const evName = el.getAttribute('data-on') || 'click';
+    el.addEventListener(evName, (ev) => runGuarded(() => fn(el as HTMLElement, ev)));
+  }
+}
