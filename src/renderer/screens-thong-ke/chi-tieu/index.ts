@@ -1,1 +1,4 @@
-// Indicator designer, preview and report composer.
+// Indicator designer with its live preview, and the report composer: importing
+// this folder registers both screens in SCREENS.
+import './thiet-ke-chi-tieu';
+import './bao-cao';

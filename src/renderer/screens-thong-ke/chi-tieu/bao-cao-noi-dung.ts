@@ -1,0 +1,334 @@
+// The report's content, rebuilt on every drawing from S.data: which blocks show,
+// their numbering, the figures and sentences, and the markup the sheet and the
+// document export share. No DOM: escaping is handed in by the caller.
+
+import type { Field, Indicator, Module } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { S } from '../../state/s';
+
+export const BLOCK_IDS = ['dauTrang', 'tomTat', 'bangChiTieu', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang'] as const;
+export type BlockId = (typeof BLOCK_IDS)[number];
+
+export const BLOCKS: readonly { id: BlockId; ten: string; mo: string; icon: string }[] = [
+  { id: 'dauTrang', ten: 'Tiêu đề', mo: 'Tên đơn vị, tên báo cáo và kỳ báo cáo', icon: 'doc' },
+  { id: 'tomTat', ten: 'Tóm tắt', mo: 'Câu tóm tắt giá trị các chỉ tiêu và mức thay đổi', icon: 'text' },
+  { id: 'bangChiTieu', ten: 'Bảng chỉ tiêu', mo: 'Kỳ này, kỳ trước và chênh lệch', icon: 'table' },
+  { id: 'phanBo2', ten: 'Phân bố theo danh mục thứ hai', mo: 'Cơ cấu theo trường danh mục thứ hai', icon: 'layers' },
+  { id: 'bieuDo', ten: 'Biểu đồ theo kỳ', mo: 'Số bản ghi của từng kỳ trong cửa sổ', icon: 'bars' },
+  { id: 'phanBo1', ten: 'Phân bố theo danh mục thứ nhất', mo: 'Cơ cấu theo trường danh mục thứ nhất', icon: 'list' },
+  { id: 'chanTrang', ten: 'Chân trang', mo: 'Ngày lập báo cáo và người lập', icon: 'sign' },
+];
+
+export const ZOOM_MIN = 70;
+export const ZOOM_MAX = 145;
+export const ZOOM_STEP = 15;
+export const zoomOut = (z: number): number => Math.max(ZOOM_MIN, z - ZOOM_STEP);
+export const zoomIn = (z: number): number => Math.min(ZOOM_MAX, z + ZOOM_STEP);
+
+export const ORG_PLACEHOLDER = 'Tên cơ quan, đơn vị';
+export const REPORT_TITLE = 'BÁO CÁO THỐNG KÊ';
+export const PERIOD_WORD = 'Kỳ báo cáo:';
+export const EMPTY_SHEET = 'Báo cáo chưa có nội dung: hãy bật ít nhất một khối ở bảng bên phải.';
+
+/** Names a data set gets before a template pack gives it one; never shown. */
+const DATASET_PLACEHOLDERS = new Set(['', 'Bộ dữ liệu mới', 'Chưa đặt tên']);
+
+export interface ReportSettings {
+  an: Record<string, boolean>;
+  anCt: Record<string, boolean>;
+}
+
+/** `cauHinh.baoCao`, created or completed in place; the caller saves when it changes it. */
+export function reportSettings(): ReportSettings {
+  const ch = S.data?.cauHinh;
+  if (!ch) return { an: {}, anCt: {} };
+  if (!ch.baoCao || typeof ch.baoCao !== 'object') ch.baoCao = {};
+  const b = ch.baoCao;
+  if (!b.an || typeof b.an !== 'object') b.an = {};
+  if (!b.anCt || typeof b.anCt !== 'object') b.anCt = {};
+  return b as ReportSettings;
+}
+
+export function toggleBlock(st: ReportSettings, id: string): void {
+  if (st.an[id]) delete st.an[id];
+  else st.an[id] = true;
+}
+
+export function setIndicatorShown(st: ReportSettings, id: string, shown: boolean): void {
+  if (shown) delete st.anCt[id];
+  else st.anCt[id] = true;
+}
+
+/** Difference rounded to hundredths, "+" in front when positive. */
+export function diffText(current: number, previous: number): string {
+  const d = Math.round((current - previous) * 100) / 100;
+  return (d > 0 ? '+' : '') + ENGINE.fmtNum(d);
+}
+
+export function orgName(): string {
+  const ch = S.data?.cauHinh;
+  const ten = typeof ch?.tenDonVi === 'string' ? ch.tenDonVi.trim() : '';
+  if (ten) return ten;
+  // Same reading as STATE's tuyBienDonVi, kept here so that this file stays free of the bridge.
+  const tuy = S.data?.cauHinh?.tuyBienDonVi;
+  return (typeof tuy === 'string' && tuy.trim()) || ORG_PLACEHOLDER;
+}
+
+export function datasetName(): string {
+  const n = S.data?.thongTin?.tenBoDuLieu;
+  return typeof n === 'string' && !DATASET_PLACEHOLDERS.has(n.trim()) ? n.trim() : '';
+}
+
+export type Section =
+  | { kind: 'dauTrang'; org: string; title: string; period: string }
+  | { kind: 'tomTat'; text: string }
+  | { kind: 'bangChiTieu'; no: number; rows: { ten: string; cur: string; prev: string; diff: string }[] }
+  | {
+      kind: 'phanBo';
+      block: 'phanBo1' | 'phanBo2';
+      no: number;
+      field: string;
+      countHead: string;
+      rows: { ten: string; so: string; share: string }[];
+    }
+  | {
+      kind: 'bieuDo';
+      no: number;
+      unitTen: string;
+      bars: { label: string; records: number; h: number }[];
+      caption: string;
+    }
+  | { kind: 'chanTrang'; date: string; signer: string };
+
+export interface Report {
+  period: ReturnType<typeof ENGINE.currentPeriod>;
+  cur: Record<string, number>;
+  prev: Record<string, number>;
+  indicators: Indicator[];
+  visible: Indicator[];
+  main: Module | null;
+  catFields: Field[];
+  shownBlocks: number;
+  sections: Section[];
+}
+
+const val = (m: Record<string, number>, id: string): number => {
+  const v = m[id];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+};
+
+export function mainModule(): Module | null {
+  const mods = ENGINE.modules();
+  return mods.find((m) => ENGINE.firstDateField(m)) ?? mods[0] ?? null;
+}
+
+export function buildReport(settings: ReportSettings): Report {
+  const p = ENGINE.currentPeriod();
+  const range = { from: p.from, to: p.to };
+  const cur = ENGINE.computeIndicators(range) as Record<string, number>;
+  const prev = ENGINE.computeIndicators(p.prev) as Record<string, number>;
+  const indicators = S.data?.cauHinh?.chiTieu ?? [];
+  const visible = indicators.filter((i) => !settings.anCt[i.id]);
+  const main = mainModule();
+  const catFields = main ? ENGINE.recordFields(main).filter((f) => f.kieu === 'danhmuc') : [];
+  const unit = main ? ENGINE.unitName(main) : '';
+  const lower = (t: unknown) => String(t ?? '').toLowerCase();
+  const shown = (id: BlockId) => !settings.an[id];
+  const sections: Section[] = [];
+  let no = 0;
+
+  const breakdown = (block: 'phanBo1' | 'phanBo2', f: Field): Section => {
+    const rows = main ? ENGINE.breakdownByField(main.id, f.id, range) : [];
+    const shares = ENGINE.percents(rows.map((r) => r.so));
+    return {
+      kind: 'phanBo',
+      block,
+      no: ++no,
+      field: f.ten,
+      countHead: `Số ${unit}`,
+      rows: rows.map((r, i) => ({ ten: r.ten, so: String(Math.round(r.so)), share: `${shares[i] ?? 0}%` })),
+    };
+  };
+
+  for (const id of BLOCK_IDS) {
+    if (!shown(id)) continue;
+    if (id === 'dauTrang') {
+      const ds = datasetName();
+      sections.push({
+        kind: 'dauTrang',
+        org: orgName(),
+        title: ds ? `${REPORT_TITLE} ${ds}` : REPORT_TITLE,
+        period: `${PERIOD_WORD} ${p.label}`,
+      });
+    } else if (id === 'tomTat' && visible.length) {
+      const items = visible.map((i) => `${lower(i.ten)} đạt ${ENGINE.fmtNum(val(cur, i.id))}`);
+      let text = `Trong kỳ báo cáo, ${items.join('; ')}.`;
+      const first = visible.find((i) => i.kieu === 'dem-ban-ghi' || i.kieu === 'dem-muc-lap');
+      if (first) {
+        const d = val(cur, first.id) - val(prev, first.id);
+        const how = d > 0 ? `tăng ${ENGINE.fmtNum(d)}` : d < 0 ? `giảm ${ENGINE.fmtNum(-d)}` : 'không thay đổi';
+        text += ` So với kỳ trước, ${lower(first.ten)} ${how}.`;
+      }
+      text += ' Số liệu được tổng hợp tự động từ dữ liệu đã nhập.';
+      sections.push({ kind: 'tomTat', text });
+    } else if (id === 'bangChiTieu' && visible.length) {
+      sections.push({
+        kind: 'bangChiTieu',
+        no: ++no,
+        rows: visible.map((i) => {
+          const c = val(cur, i.id);
+          const pv = val(prev, i.id);
+          return { ten: i.ten, cur: ENGINE.fmtNum(c), prev: ENGINE.fmtNum(pv), diff: diffText(c, pv) };
+        }),
+      });
+    } else if (id === 'phanBo2' && catFields[1]) {
+      sections.push(breakdown('phanBo2', catFields[1]));
+    } else if (id === 'bieuDo' && main && ENGINE.firstDateField(main)) {
+      const rows = ENGINE.series(main.id, p.buckets);
+      let max = 1;
+      for (const r of rows) if (r.records > max) max = r.records;
+      const unitTen = ENGINE.UNITS[p.unit].ten;
+      sections.push({
+        kind: 'bieuDo',
+        no: ++no,
+        unitTen,
+        bars: rows.map((r) => ({
+          label: r.label,
+          records: r.records,
+          h: Math.max(1, Math.round((r.records / max) * 76)),
+        })),
+        caption: `Số ${unit} theo ${unitTen}: ${rows.map((r) => `${r.label} ${r.records}`).join(', ')}`,
+      });
+    } else if (id === 'phanBo1' && catFields[0]) {
+      sections.push(breakdown('phanBo1', catFields[0]));
+    } else if (id === 'chanTrang') {
+      const acc = S.account as { tenHienThi?: unknown } | null;
+      sections.push({
+        kind: 'chanTrang',
+        date: `Ngày lập báo cáo: ${ENGINE.fmtDate(ENGINE.today())}`,
+        signer: typeof acc?.tenHienThi === 'string' ? acc.tenHienThi : '',
+      });
+    }
+  }
+  const shownBlocks = BLOCK_IDS.filter(shown).length;
+  return { period: p, cur, prev, indicators, visible, main, catFields, shownBlocks, sections };
+}
+
+/** Value of an indicator in a computed map; a missing one counts as 0. */
+export const valueIn = val;
+
+export function csvRows(r: Report): string[][] {
+  return [
+    ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước'],
+    ...r.visible.map((i) => [i.ten, ENGINE.fmtNum(val(r.cur, i.id)), ENGINE.fmtNum(val(r.prev, i.id))]),
+  ];
+}
+
+type Esc = (v: unknown) => string;
+
+function chartSvg(s: Extract<Section, { kind: 'bieuDo' }>, esc: Esc): string {
+  const n = s.bars.length || 1;
+  const slot = 40;
+  const w = n * slot;
+  const bars = s.bars
+    .map((b, i) => {
+      const x = i * slot + 8;
+      return (
+        `<rect class="bc-bar" x="${x}" y="${76 - b.h}" width="${slot - 16}" height="${b.h}" fill="#2f7d4f">` +
+        `<title>${esc(`${b.label}: ${b.records}`)}</title></rect>` +
+        `<text class="bc-bar-label" x="${x + (slot - 16) / 2}" y="90" text-anchor="middle" font-size="9" fill="#374151">${esc(b.label)}</text>`
+      );
+    })
+    .join('');
+  return (
+    `<svg class="bc-chart" viewBox="0 0 ${w} 96" width="100%" role="img" aria-label="${esc(s.caption)}">` +
+    `<line x1="0" y1="76.5" x2="${w}" y2="76.5" stroke="#9ca3af" stroke-width="1"/>${bars}</svg>`
+  );
+}
+
+/** Markup of the report's sections; the sheet and the exported document use the same. */
+export function reportMarkup(r: Report, esc: Esc): string {
+  if (!r.sections.length) return `<div class="bc-empty">${esc(EMPTY_SHEET)}</div>`;
+  return r.sections
+    .map((s) => {
+      switch (s.kind) {
+        case 'dauTrang':
+          return (
+            `<header class="bc-head" data-block="dauTrang"><div class="bc-org">${esc(s.org)}</div>` +
+            `<h1 class="bc-title">${esc(s.title)}</h1><div class="bc-period">${esc(s.period)}</div></header>`
+          );
+        case 'tomTat':
+          return `<p class="bc-summary" data-block="tomTat">${esc(s.text)}</p>`;
+        case 'bangChiTieu':
+          return (
+            `<section data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>` +
+            '<table class="bc-table"><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>' +
+            s.rows
+              .map(
+                (row) =>
+                  `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.cur)}</td><td class="num">${esc(row.prev)}</td><td class="num">${esc(row.diff)}</td></tr>`,
+              )
+              .join('') +
+            '</tbody></table></section>'
+          );
+        case 'phanBo':
+          return (
+            `<section data-block="${s.block}"><h2 class="bc-h2">${s.no}. Phân bố theo ${esc(s.field.toLowerCase())}</h2>` +
+            `<table class="bc-table"><thead><tr><th>${esc(s.field)}</th><th class="num">${esc(s.countHead)}</th><th class="num">Tỷ lệ</th></tr></thead><tbody>` +
+            (s.rows.length
+              ? s.rows
+                  .map(
+                    (row) =>
+                      `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.so)}</td><td class="num">${esc(row.share)}</td></tr>`,
+                  )
+                  .join('')
+              : '<tr><td colspan="3" class="bc-nodata">Chưa có dữ liệu trong kỳ</td></tr>') +
+            '</tbody></table></section>'
+          );
+        case 'bieuDo':
+          return (
+            `<section data-block="bieuDo"><h2 class="bc-h2">${s.no}. Diễn biến theo ${esc(s.unitTen)}</h2>` +
+            `${chartSvg(s, esc)}<p class="bc-caption">${esc(s.caption)}</p></section>`
+          );
+        case 'chanTrang':
+          return (
+            `<footer class="bc-foot" data-block="chanTrang"><div class="bc-date">${esc(s.date)}</div>` +
+            `<div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${esc(s.signer)}</div></div></footer>`
+          );
+        default:
+          return '';
+      }
+    })
+    .join('');
+}
+
+/** The fixed style sheet of the exported document: headings, tables and the chart. */
+export const DOC_STYLE = `
+body { font-family: 'Times New Roman', serif; font-size: 13pt; color: #111; margin: 2cm; }
+.bc-head { text-align: center; margin-bottom: 14pt; }
+.bc-org { font-weight: bold; text-transform: uppercase; font-size: 12pt; }
+.bc-title { font-size: 16pt; margin: 10pt 0 4pt; }
+.bc-period { font-style: italic; }
+.bc-summary { text-align: justify; }
+.bc-h2 { font-size: 13pt; margin: 14pt 0 6pt; }
+.bc-table { border-collapse: collapse; width: 100%; }
+.bc-table th, .bc-table td { border: 1px solid #444; padding: 3pt 6pt; }
+.bc-table th { background: #eeeeee; text-align: left; }
+.bc-table .num { text-align: right; }
+.bc-chart { width: 100%; height: 120pt; }
+.bc-caption { font-size: 11pt; color: #333; }
+.bc-foot { margin-top: 24pt; }
+.bc-sign { text-align: right; margin-top: 8pt; }
+.bc-sign-role { font-weight: bold; }
+.bc-empty { color: #555; font-style: italic; }
+`;
+
+export function docFile(r: Report, esc: Esc): { name: string; text: string; type: string } {
+  const html =
+    '<!DOCTYPE html><html lang="vi"><head><meta charset="utf-8">' +
+    `<title>${esc(REPORT_TITLE)}</title><style>${DOC_STYLE}</style></head><body>` +
+    `${reportMarkup(r, esc)}</body></html>`;
+  return { name: `bao-cao-thong-ke-${ENGINE.today()}.doc`, text: `\uFEFF${html}`, type: 'application/msword' };
+}
+
+export const CSV_NAME = 'chi-tieu-bao-cao.csv';
