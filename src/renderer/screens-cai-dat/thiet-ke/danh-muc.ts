@@ -57,7 +57,7 @@ function draw(el: HTMLElement): void {
           <span class="dz-row-sub">${num((c.giaTri ?? []).length)} giá trị</span></span></button>`,
         )
         .join('')
-    : `<div class="dz-none">${list.length ? 'Không có danh mục nào khớp.' : 'Chưa có danh mục nào.'}</div>`;
+    : `<div class="dz-none muted">${list.length ? 'Không có danh mục nào khớp.' : 'Chưa có danh mục nào.'}</div>`;
   const head = UI.topbar(
     'Danh mục',
     'Các danh sách giá trị dùng chung cho những trường kiểu danh mục',
@@ -69,7 +69,7 @@ function draw(el: HTMLElement): void {
         <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${UI.esc(query)}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
         <div class="dz-list">${rows}</div>
       </div>
-      <div class="dz-main">${cur ? detail(cur) : '<div class="card dz-card dz-none">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
+      <div class="dz-main">${cur ? detail(cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
     </div></div>`;
   mountFrame(el, html, actions());
 }
@@ -88,16 +88,16 @@ function detail(c: Category): string {
           const del =
             n > 0
               ? `<span class="dz-inuse" title="Giá trị đang được dùng, không xoá được">${ICONS.svg('check', 14)} Đang dùng</span>`
-              : `<button class="btn icon danger" data-act="delV" data-i="${i}" title="Xoá giá trị" aria-label="Xoá giá trị">${ICONS.svg('trash', 16)}</button>`;
+              : `<button class="btn icon sm danger" data-act="delV" data-i="${i}" title="Xoá giá trị" aria-label="Xoá giá trị">${ICONS.svg('trash', 16)}</button>`;
           return `<div class="dz-row" data-value="${UI.esc(v)}"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(v)}</div>
             <div class="dz-row-sub">${count}</div></div>
-            <button class="btn icon" data-act="renV" data-i="${i}" title="Đổi giá trị" aria-label="Đổi giá trị">${ICONS.svg('edit', 16)}</button>${del}</div>`;
+            <button class="btn icon sm" data-act="renV" data-i="${i}" title="Đổi giá trị" aria-label="Đổi giá trị">${ICONS.svg('edit', 16)}</button>${del}</div>`;
         })
         .join('')
-    : '<div class="dz-none">Danh mục chưa có giá trị nào.</div>';
+    : '<div class="dz-none muted">Danh mục chưa có giá trị nào.</div>';
   return `<div class="card dz-card">
     <div class="dz-cat-h"><div><h2 class="dz-cat-name">${UI.esc(c.ten)}</h2><div class="dz-row-sub">${usedBy}</div></div>
-      <div class="dz-actions"><button class="btn" data-act="renC">${ICONS.svg('edit', 16)} Đổi tên</button>${
+      <div class="btn-row"><button class="btn" data-act="renC">${ICONS.svg('edit', 16)} Đổi tên</button>${
         uses.length ? '' : `<button class="btn danger" data-act="delC">${ICONS.svg('trash', 16)} Xoá danh mục</button>`
       }</div></div>
     <div class="dz-list">${rows}</div>
@@ -137,7 +137,7 @@ function newC(): void {
     icon: 'list',
     title: 'Tạo danh mục mới',
     ok: 'Tạo danh mục',
-    body: '<label class="dz-lbl" for="dz-newc">Tên danh mục</label><input class="input" id="dz-newc" maxlength="120">',
+    body: '<div class="form-row"><label for="dz-newc">Tên danh mục</label><input class="input" id="dz-newc" maxlength="120"></div>',
     onOk: async (box) => {
       const ten = boxValue(box, '#dz-newc');
       if (!ten) return false;
@@ -157,7 +157,7 @@ function renC(): void {
     icon: 'edit',
     title: 'Đổi tên danh mục',
     ok: 'Đổi tên',
-    body: `<label class="dz-lbl" for="dz-renc">Tên mới</label><input class="input" id="dz-renc" maxlength="120" value="${UI.esc(c.ten)}">`,
+    body: `<div class="form-row"><label for="dz-renc">Tên mới</label><input class="input" id="dz-renc" maxlength="120" value="${UI.esc(c.ten)}"></div>`,
     onOk: async (box) => {
       const ten = boxValue(box, '#dz-renc');
       if (!ten) return false;
@@ -222,7 +222,7 @@ function renV(el: HTMLElement): void {
     title: 'Đổi giá trị',
     ok: 'Đổi giá trị',
     ...(n > 0 ? { text: `${num(n)} lượt dùng trong hồ sơ sẽ được đổi theo.` } : {}),
-    body: `<label class="dz-lbl" for="dz-renv">Giá trị mới</label><input class="input" id="dz-renv" maxlength="200" value="${UI.esc(old)}">`,
+    body: `<div class="form-row"><label for="dz-renv">Giá trị mới</label><input class="input" id="dz-renv" maxlength="200" value="${UI.esc(old)}"></div>`,
     onOk: async (box) => {
       const next = boxValue(box, '#dz-renv');
       if (!next) return false;

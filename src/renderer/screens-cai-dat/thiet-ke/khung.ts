@@ -88,7 +88,7 @@ export function modulePicker(current: Module | null): string {
         `<option value="${UI.esc(m.id)}"${current && m.id === current.id ? ' selected' : ''}>${UI.esc(m.ten)}</option>`,
     )
     .join('');
-  return `<select class="select dz-picker" data-act="pickMod" data-on="change" aria-label="Chọn phân hệ">${opts}</select>`;
+  return `<select class="dz-picker" data-act="pickMod" data-on="change" aria-label="Chọn phân hệ">${opts}</select>`;
 }
 
 /** The value of the picker that fired `pickMod`. */
@@ -120,7 +120,7 @@ export function kindLabel(kieu: string): string {
 
 /** The kind badge of a field row; category and date kinds are coloured. */
 export function kindBadge(kieu: string): string {
-  const tone = kieu === 'danhmuc' ? ' b-blue' : kieu === 'date' ? ' b-amber' : '';
+  const tone = kieu === 'danhmuc' ? ' t1' : kieu === 'date' ? ' t2' : '';
   return `<span class="badge${tone}">${UI.esc(kindLabel(kieu))}</span>`;
 }
 

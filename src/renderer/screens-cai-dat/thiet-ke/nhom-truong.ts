@@ -95,11 +95,11 @@ function listTab(mod: Module, sel: Group | null, unit: string): string {
           const n = (g.truongIds ?? []).length;
           const how = g.lapLai ? `lặp lại nhiều lần trong mỗi ${unit}` : `điền một lần cho mỗi ${unit}`;
           return `<button class="dz-row dz-sel${g === sel ? ' on' : ''}" data-act="selG" data-id="${UI.esc(g.id)}">
-            <span class="dz-row-main"><span class="dz-row-name">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge b-blue">Lặp</span>' : ''}</span>
+            <span class="dz-row-main"><span class="dz-row-name">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge t1">Lặp</span>' : ''}</span>
             <span class="dz-row-sub">${num(n)} trường · ${how}</span></span>${ICONS.svg('chevron', 16)}</button>`;
         })
         .join('')
-    : '<div class="dz-none">Phân hệ chưa có nhóm nào.</div>';
+    : '<div class="dz-none muted">Phân hệ chưa có nhóm nào.</div>';
   return `<div class="card dz-card dz-list">${rows}</div>
     <div class="card dz-card"><label class="dz-lbl" for="dz-gname">Nhóm mới</label>
     <div class="dz-inline"><input class="input" id="dz-gname" maxlength="120" placeholder="Ví dụ: Thông tin người liên quan">
@@ -107,7 +107,7 @@ function listTab(mod: Module, sel: Group | null, unit: string): string {
 }
 
 function groupTab(mod: Module, g: Group | null, unit: string): string {
-  if (!g) return '<div class="card dz-card dz-none">Chưa chọn nhóm nào. Hãy tạo một nhóm ở thẻ “Các nhóm”.</div>';
+  if (!g) return '<div class="empty sm">Chưa chọn nhóm nào. Hãy tạo một nhóm ở thẻ “Các nhóm”.</div>';
   const fields = ENGINE.groupFields(mod, g);
   const ids = g.truongIds ?? [];
   const rows = fields.length
@@ -116,28 +116,28 @@ function groupTab(mod: Module, g: Group | null, unit: string): string {
           // positions refer to `truongIds`, which may hold ids of missing fields
           const pos = ids.indexOf(f.id);
           return `<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div></div>
-          <button class="btn icon" data-act="gUp" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevron', 16)}</button>
-          <button class="btn icon" data-act="gDown" data-i="${pos}" title="Xuống dưới" aria-label="Xuống dưới"${i === fields.length - 1 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
+          <button class="btn icon sm" data-act="gUp" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevron', 16)}</button>
+          <button class="btn icon sm" data-act="gDown" data-i="${pos}" title="Xuống dưới" aria-label="Xuống dưới"${i === fields.length - 1 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
           <button class="btn" data-act="out" data-id="${UI.esc(f.id)}">${ICONS.svg('x', 16)} Bỏ khỏi nhóm</button></div>`;
         })
         .join('')
-    : '<div class="dz-none">Nhóm chưa có trường nào.</div>';
+    : '<div class="dz-none muted">Nhóm chưa có trường nào.</div>';
   const free = freeFields(mod);
   const add = free.length
-    ? `<div class="dz-inline"><select class="select" id="dz-free" aria-label="Trường chưa thuộc nhóm"><option value="">— Chọn trường —</option>${free
+    ? `<div class="dz-inline"><select id="dz-free" aria-label="Trường chưa thuộc nhóm"><option value="">— Chọn trường —</option>${free
         .map((f) => `<option value="${UI.esc(f.id)}">${UI.esc(f.ten)}</option>`)
         .join('')}</select><button class="btn" data-act="inG">${ICONS.svg('plus', 16)} Đưa vào nhóm</button></div>`
-    : '<div class="dz-hint">Mọi trường đều đã thuộc một nhóm.</div>';
+    : '<div class="hint">Mọi trường đều đã thuộc một nhóm.</div>';
   return `<div class="card dz-card">
     <label class="dz-lbl" for="dz-gten">Tên nhóm</label>
     <div class="dz-inline"><input class="input" id="dz-gten" maxlength="120" value="${UI.esc(g.ten)}">
     <button class="btn" data-act="saveG">${ICONS.svg('check', 16)} Lưu tên</button></div>
-    <label class="dz-check"><input type="checkbox" data-act="lap" data-on="change"${g.lapLai ? ' checked' : ''}> Nhóm lặp lại</label>
-    <div class="dz-hint">Nhóm lặp lại cho phép một ${UI.esc(unit)} có nhiều mục, ví dụ nhiều người liên quan trong một ${UI.esc(unit)}.</div>
-    <div class="dz-actions"><button class="btn danger" data-act="delG">${ICONS.svg('trash', 16)} ${UI.esc(actLabel('xoa-nhom'))}</button></div>
+    <label class="check"><input type="checkbox" data-act="lap" data-on="change"${g.lapLai ? ' checked' : ''}><span>Nhóm lặp lại</span></label>
+    <div class="hint">Nhóm lặp lại cho phép một ${UI.esc(unit)} có nhiều mục, ví dụ nhiều người liên quan trong một ${UI.esc(unit)}.</div>
+    <div class="btn-row"><button class="btn danger" data-act="delG">${ICONS.svg('trash', 16)} ${UI.esc(actLabel('xoa-nhom'))}</button></div>
   </div>
   <div class="card dz-card dz-list">${rows}</div>
-  <div class="card dz-card">${add}${g.lapLai ? '<div class="dz-note">Giá trị của các trường trong nhóm lặp được nhập theo từng mục; đưa trường vào hay bỏ ra không chuyển các giá trị đã nhập.</div>' : ''}</div>`;
+  <div class="card dz-card">${add}${g.lapLai ? '<div class="hint dz-note">Giá trị của các trường trong nhóm lặp được nhập theo từng mục; đưa trường vào hay bỏ ra không chuyển các giá trị đã nhập.</div>' : ''}</div>`;
 }
 
 function autoTab(mod: Module, unit: string): string {
@@ -147,19 +147,19 @@ function autoTab(mod: Module, unit: string): string {
       const ct = findAutoIndicator(d, mod.id, g.id);
       const short = helpers().lower(UI.shortGroup(g));
       return `<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(g.ten)}</div>
-        <label class="dz-check"><input type="checkbox" data-act="auto" data-on="change" data-id="${UI.esc(g.id)}"${ct ? ' checked' : ''}> Tự tạo chỉ tiêu đếm số ${UI.esc(short)}</label>
+        <label class="check"><input type="checkbox" data-act="auto" data-on="change" data-id="${UI.esc(g.id)}"${ct ? ' checked' : ''}><span>Tự tạo chỉ tiêu đếm số ${UI.esc(short)}</span></label>
         <div class="dz-row-sub">${ct ? `Chỉ tiêu: ${UI.esc(ct.ten)}` : 'Chưa có chỉ tiêu tự động'}</div></div></div>`;
     })
     .join('');
-  return `<div class="card dz-card dz-list">${rows || '<div class="dz-none">Phân hệ chưa có nhóm lặp lại nào.</div>'}</div>
-    <div class="dz-hint">Chỉ tiêu tự động đếm mọi mục của nhóm trên các ${UI.esc(unit)} trong kỳ; điều kiện lọc thêm ở màn hình Chỉ tiêu.</div>`;
+  return `<div class="card dz-card dz-list">${rows || '<div class="dz-none muted">Phân hệ chưa có nhóm lặp lại nào.</div>'}</div>
+    <div class="hint">Chỉ tiêu tự động đếm mọi mục của nhóm trên các ${UI.esc(unit)} trong kỳ; điều kiện lọc thêm ở màn hình Chỉ tiêu.</div>`;
 }
 
 function overview(mod: Module, sel: Group | null): string {
   const free = freeFields(mod);
   const groups = mod.nhom ?? [];
   let html = free.length
-    ? `<div class="dz-warn">${ICONS.svg('warn', 16)}<span>Chưa thuộc nhóm: ${free.map((f) => UI.esc(f.ten)).join(', ')}</span></div>`
+    ? `<div class="notice warn dz-warn">${ICONS.svg('warn', 16)}<span>Chưa thuộc nhóm: ${free.map((f) => UI.esc(f.ten)).join(', ')}</span></div>`
     : '';
   html += groups
     .map((g) => {
@@ -169,16 +169,16 @@ function overview(mod: Module, sel: Group | null): string {
             .slice(0, OVERVIEW_FIELDS)
             .map((f) => `<li>${UI.esc(f.ten)}</li>`)
             .join('')
-        : '<li class="dz-none">Chưa có trường</li>';
+        : '<li class="dz-none muted">Chưa có trường</li>';
       const more =
         fs.length > OVERVIEW_FIELDS
           ? `<div class="dz-pv-more">và ${num(fs.length - OVERVIEW_FIELDS)} trường khác</div>`
           : '';
-      return `<div class="dz-ov${g === sel ? ' on' : ''}"><div class="dz-ov-h">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge b-blue">Lặp</span>' : ''}</div>
-        <ul>${names}</ul>${more}${g.lapLai ? '<div class="dz-note">Nhập được nhiều mục</div>' : ''}</div>`;
+      return `<div class="dz-ov${g === sel ? ' on' : ''}"><div class="dz-ov-h">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge t1">Lặp</span>' : ''}</div>
+        <ul>${names}</ul>${more}${g.lapLai ? '<div class="hint dz-note">Nhập được nhiều mục</div>' : ''}</div>`;
     })
     .join('');
-  if (!groups.length && !free.length) html = '<div class="dz-none">Chưa có trường và nhóm nào.</div>';
+  if (!groups.length && !free.length) html = '<div class="dz-none muted">Chưa có trường và nhóm nào.</div>';
   return `<aside class="card dz-side" aria-label="Tổng quan nhóm"><div class="dz-side-h">Tổng quan phiếu nhập</div>${html}</aside>`;
 }
 
@@ -187,7 +187,7 @@ function overview(mod: Module, sel: Group | null): string {
 function actions(): Acts {
   return {
     tab: (el) => {
-      tab = Number(el.dataset.tab ?? el.dataset.i ?? 0) || 0;
+      tab = Number(el.dataset.i) || 0;
       redraw();
     },
     pickMod: (el) => {

@@ -67,12 +67,12 @@ export function previewColumn(mod: Module): string {
   let body = shown
     .map(
       (f) =>
-        `<div class="dz-pv-field"><div class="dz-pv-lbl">${UI.esc(f.ten)}${f.batBuoc ? ' <span class="dz-req" title="Bắt buộc">*</span>' : ''}</div>${previewBox(f.kieu)}</div>`,
+        `<div class="dz-pv-field"><div class="dz-pv-lbl">${UI.esc(f.ten)}${f.batBuoc ? '<span class="req" title="Bắt buộc">*</span>' : ''}</div>${previewBox(f.kieu)}</div>`,
     )
     .join('');
   if (fields.length > PREVIEW_MAX)
     body += `<div class="dz-pv-more">và ${num(fields.length - PREVIEW_MAX)} trường khác…</div>`;
-  if (!fields.length) body = '<div class="dz-none">Chưa có trường nào để xem trước.</div>';
+  if (!fields.length) body = '<div class="muted small">Chưa có trường nào để xem trước.</div>';
   const groups = ENGINE.repeatGroups(mod)
     .map(
       (g) =>
@@ -81,5 +81,5 @@ export function previewColumn(mod: Module): string {
           .join(' · ')}</div></div>`,
     )
     .join('');
-  return `<aside class="card dz-side" aria-label="Xem trước biểu mẫu"><div class="dz-side-h">Xem trước biểu mẫu</div>${body}${groups}</aside>`;
+  return `<aside class="card dz-side" aria-label="Xem trước biểu mẫu"><h3 class="dz-side-h">Xem trước biểu mẫu</h3>${body}${groups}</aside>`;
 }

@@ -72,8 +72,8 @@ function drawEmpty(el: HTMLElement): void {
   const newBtn = `<button class="btn primary" data-act="newMod">${ICONS.svg('plus', 16)} Tạo phân hệ</button>`;
   const html = `<div class="dz-page">${UI.topbar('Thiết kế phân hệ', 'Chưa có phân hệ nào', `<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`)}
     ${designSteps(1)}
-    <div class="card dz-empty">${ICONS.svg('folder', 40, 1.4)}
-      <h3>Chưa có phân hệ</h3>
+    <div class="empty dz-empty">${ICONS.svg('folder', 40, 1.4)}
+      <h2>Chưa có phân hệ</h2>
       <p>Phân hệ là một loại hồ sơ cần quản lý, chẳng hạn công văn đến hoặc nhân sự. Hãy tạo phân hệ đầu tiên rồi thêm các trường cho nó.</p>
       ${newBtn}</div></div>`;
   mountFrame(el, html, { newMod });
@@ -87,18 +87,17 @@ function infoTab(mod: Module): string {
   ).join('');
   const nRec = ENGINE.moduleRecords(mod.id).length;
   return `<div class="card dz-card">
-    <label class="dz-lbl" for="dz-ten">Tên phân hệ</label>
-    <input class="input" id="dz-ten" value="${UI.esc(mod.ten)}" maxlength="120">
-    <label class="dz-lbl" for="dz-dvt">Từ dùng khi đếm hồ sơ</label>
-    <input class="input" id="dz-dvt" value="${UI.esc(mod.donViTinh ?? '')}" placeholder="${UI.esc(helpers().lower(mod.ten))}" maxlength="60">
-    <div class="dz-hint">Hiện đang đếm là: “${UI.esc(ENGINE.unitName(mod))}”, ví dụ “12 ${UI.esc(ENGINE.unitName(mod))}”.</div>
-    <div class="dz-lbl">Biểu tượng</div>
-    <div class="dz-icons">${icons}</div>
-    <div class="dz-summary">${num(nRec)} hồ sơ · ${num((mod.truong ?? []).length)} trường · ${num((mod.nhom ?? []).length)} nhóm</div>
-    <div class="dz-actions">
+    <div class="form-row"><label for="dz-ten">Tên phân hệ</label>
+      <input class="input" id="dz-ten" value="${UI.esc(mod.ten)}" maxlength="120"></div>
+    <div class="form-row"><label for="dz-dvt">Từ dùng khi đếm hồ sơ</label>
+      <input class="input" id="dz-dvt" value="${UI.esc(mod.donViTinh ?? '')}" placeholder="${UI.esc(helpers().lower(mod.ten))}" maxlength="60">
+      <div class="hint">Hiện đang đếm là “${UI.esc(ENGINE.unitName(mod))}”, ví dụ: 12 ${UI.esc(ENGINE.unitName(mod))}.</div></div>
+    <div class="form-row"><span class="label">Biểu tượng</span><div class="dz-icons">${icons}</div></div>
+    <div class="dz-summary muted">${num(nRec)} hồ sơ · ${num((mod.truong ?? []).length)} trường · ${num((mod.nhom ?? []).length)} nhóm</div>
+    <div class="btn-row">
       <button class="btn primary" data-act="saveInfo">${ICONS.svg('check', 16)} Lưu thông tin</button>
       <button class="btn danger" data-act="delMod">${ICONS.svg('trash', 16)} ${UI.esc(actLabel('xoa-module'))}</button>
-      <span class="dz-grow"></span>
+      <span class="spacer"></span>
       <button class="btn" data-act="next">Tiếp: nhóm trường ${ICONS.svg('arrow', 16)}</button>
     </div></div>`;
 }
@@ -106,7 +105,7 @@ function infoTab(mod: Module): string {
 function fieldsTab(mod: Module): string {
   const fields = mod.truong ?? [];
   if (!fields.length) {
-    return `<div class="card dz-card dz-none">Phân hệ chưa có trường nào. Hãy mở thẻ “Thêm trường”.</div>`;
+    return `<div class="empty sm">Phân hệ chưa có trường nào. Hãy mở thẻ “Thêm trường”.</div>`;
   }
   const rows = fields.map((f, i) => fieldRow(mod, f, i, fields.length)).join('');
   return `<div class="card dz-card dz-list">${rows}</div>`;
@@ -122,11 +121,11 @@ function fieldRow(mod: Module, f: Field, i: number, n: number): string {
   return `<div class="dz-row" data-field="${fid}">
     <div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div>
       <div class="dz-row-sub">${where}</div></div>
-    <label class="dz-check"><input type="checkbox" data-act="req" data-on="change" data-id="${fid}"${f.batBuoc ? ' checked' : ''}> Bắt buộc</label>
-    <button class="btn icon" data-act="up" data-i="${i}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevron', 16)}</button>
-    <button class="btn icon" data-act="down" data-i="${i}" title="Xuống dưới" aria-label="Xuống dưới"${i === n - 1 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
-    <button class="btn icon" data-act="renF" data-id="${fid}" title="Đổi tên" aria-label="Đổi tên">${ICONS.svg('edit', 16)}</button>
-    <button class="btn icon danger" data-act="delF" data-id="${fid}" title="Xoá trường" aria-label="Xoá trường">${ICONS.svg('trash', 16)}</button>
+    <label class="check"><input type="checkbox" data-act="req" data-on="change" data-id="${fid}"${f.batBuoc ? ' checked' : ''}><span>Bắt buộc</span></label>
+    <button class="btn icon sm" data-act="up" data-i="${i}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevron', 16)}</button>
+    <button class="btn icon sm" data-act="down" data-i="${i}" title="Xuống dưới" aria-label="Xuống dưới"${i === n - 1 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
+    <button class="btn icon sm" data-act="renF" data-id="${fid}" title="Đổi tên" aria-label="Đổi tên">${ICONS.svg('edit', 16)}</button>
+    <button class="btn icon sm danger" data-act="delF" data-id="${fid}" title="Xoá trường" aria-label="Xoá trường">${ICONS.svg('trash', 16)}</button>
   </div>`;
 }
 
@@ -142,17 +141,17 @@ function addTab(): string {
     const opts = (S.data?.cauHinh.danhMuc ?? [])
       .map((c) => `<option value="${UI.esc(c.id)}">${UI.esc(c.ten)} (${num((c.giaTri ?? []).length)})</option>`)
       .join('');
-    cat = `<label class="dz-lbl" for="dz-fcat">Danh mục giá trị</label>
-      <select class="select" id="dz-fcat"><option value="">— Tạo danh mục mới cùng tên trường —</option>${opts}</select>`;
+    cat = `<div class="form-row"><label for="dz-fcat">Danh mục giá trị</label>
+      <select id="dz-fcat"><option value="">— Tạo danh mục mới cùng tên trường —</option>${opts}</select>
+      <div class="hint">Để trống thì một danh mục mới mang tên trường được tạo.</div></div>`;
   }
   return `<div class="card dz-card">
-    <div class="dz-lbl">Kiểu trường</div>
-    <div class="dz-kinds">${cards}</div>
-    <label class="dz-lbl" for="dz-fname">Tên trường</label>
-    <input class="input" id="dz-fname" maxlength="120" placeholder="Ví dụ: Số hiệu văn bản">
-    <label class="dz-check"><input type="checkbox" id="dz-freq"> Bắt buộc nhập</label>
+    <div class="form-row"><span class="label">Kiểu trường</span><div class="dz-kinds">${cards}</div></div>
+    <div class="form-row"><label for="dz-fname">Tên trường</label>
+      <input class="input" id="dz-fname" maxlength="120" placeholder="Ví dụ: Số hiệu văn bản"></div>
     ${cat}
-    <div class="dz-actions"><button class="btn primary" data-act="addF">${ICONS.svg('plus', 16)} Thêm trường</button></div>
+    <div class="form-row"><label class="check"><input type="checkbox" id="dz-freq"><span>Bắt buộc nhập</span></label></div>
+    <div class="btn-row"><button class="btn primary" data-act="addF">${ICONS.svg('plus', 16)} Thêm trường</button></div>
   </div>`;
 }
 
@@ -161,7 +160,7 @@ function addTab(): string {
 function actions(): Acts {
   return {
     tab: (el) => {
-      tab = Number(el.dataset.tab ?? el.dataset.i ?? 0) || 0;
+      tab = Number(el.dataset.i) || 0;
       redraw();
     },
     pickMod: (el) => {
@@ -213,7 +212,7 @@ function newMod(): void {
     icon: 'folder',
     title: 'Tạo phân hệ mới',
     ok: actLabel('tao-module'),
-    body: `<label class="dz-lbl" for="dz-newmod">Tên phân hệ</label><input class="input" id="dz-newmod" maxlength="120" placeholder="Ví dụ: Công văn đến">`,
+    body: `<div class="form-row"><label for="dz-newmod">Tên phân hệ</label><input class="input" id="dz-newmod" maxlength="120" placeholder="Ví dụ: Công văn đến"></div>`,
     onOk: async (box) => {
       const ten = boxValue(box, '#dz-newmod');
       if (!ten) {
@@ -284,7 +283,7 @@ function renF(el: HTMLElement): void {
     icon: 'edit',
     title: 'Đổi tên trường',
     ok: 'Đổi tên',
-    body: `<label class="dz-lbl" for="dz-rename">Tên mới</label><input class="input" id="dz-rename" maxlength="120" value="${UI.esc(f.ten)}">`,
+    body: `<div class="form-row"><label for="dz-rename">Tên mới</label><input class="input" id="dz-rename" maxlength="120" value="${UI.esc(f.ten)}"></div>`,
     onOk: async (box) => {
       const ten = boxValue(box, '#dz-rename');
       if (!ten) return false;
