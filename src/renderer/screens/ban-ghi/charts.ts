@@ -1,0 +1,105 @@
+// The overview's two charts as SVG markup. Geometry is computed apart from the
+// markup so that its numbers (dash lengths, bar heights) can be checked alone.
+// Every text passes through `esc`; colours come from the caller or from CSS
+// variables so that both themes read well.
+
+export const RING_R = 52;
+export const RING_C = 2 * Math.PI * RING_R;
+export const BAR_MAX = 176;
+
+export interface RingRow {
+  ten: string;
+  so: number;
+}
+
+export interface RingSlice {
+  ten: string;
+  so: number;
+  color: string;
+  /** dash length, gap and offset, each written with one decimal */
+  dash: string;
+  gap: string;
+  offset: string;
+}
+
+/** Slices in row order: dash `so / total × C`, gap `C − dash`, shifted back by the lengths before it. */
+export function ringSlices(rows: readonly RingRow[], colors: readonly string[]): RingSlice[] {
+  const total = rows.reduce((s, r) => s + r.so, 0);
+  if (total <= 0) return [];
+  let before = 0;
+  return rows.map((r, i) => {
+    const len = (r.so / total) * RING_C;
+    const slice: RingSlice = {
+      ten: r.ten,
+      so: r.so,
+      color: colors[i % colors.length] ?? '#888',
+      dash: len.toFixed(1),
+      gap: (RING_C - len).toFixed(1),
+      offset: (-before).toFixed(1),
+    };
+    before += len;
+    return slice;
+  });
+}
+
+type Esc = (v: unknown) => string;
+
+/** The ring: one circle per slice, each choosable through the action `slice` and titled "ten: so". */
+export function ringSvg(slices: readonly RingSlice[], esc: Esc, caption: string, total: string): string {
+  const size = 2 * RING_R + 28;
+  const c = size / 2;
+  const segs = slices
+    .map(
+      (s) =>
+        `<circle class="ring-seg" data-act="slice" data-ten="${esc(s.ten)}" tabindex="0" role="button" aria-label="${esc(`${s.ten}: ${s.so}`)}" cx="${c}" cy="${c}" r="${RING_R}" fill="none" stroke="${esc(s.color)}" stroke-width="22" stroke-dasharray="${s.dash} ${s.gap}" stroke-dashoffset="${s.offset}" transform="rotate(-90 ${c} ${c})"><title>${esc(`${s.ten}: ${s.so}`)}</title></circle>`,
+    )
+    .join('');
+  return `<svg class="ring-svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}" role="img" aria-label="${esc(caption)}"><circle cx="${c}" cy="${c}" r="${RING_R}" fill="none" class="ring-track" stroke-width="22"/>${segs}<text x="${c}" y="${c - 2}" text-anchor="middle" class="ring-total">${esc(total)}</text><text x="${c}" y="${c + 16}" text-anchor="middle" class="ring-cap">${esc(caption)}</text></svg>`;
+}
+
+export interface BarRow {
+  label: string;
+  records: number;
+  items: number;
+}
+
+export interface BarCol {
+  label: string;
+  tip: string;
+  h1: number;
+  h2: number | null;
+}
+
+/** Bar heights scaled to the largest of 1 and every count, rounded to whole pixels. */
+export function barCols(rows: readonly BarRow[], unit: string, groupName: string | null): BarCol[] {
+  let top = 1;
+  for (const r of rows) top = Math.max(top, r.records, r.items);
+  return rows.map((r) => ({
+    label: r.label,
+    tip: `${r.label}: ${r.records} ${unit}${groupName ? `, ${r.items} ${groupName}` : ''}`,
+    h1: Math.round((r.records / top) * BAR_MAX),
+    h2: groupName ? Math.round((r.items / top) * BAR_MAX) : null,
+  }));
+}
+
+/** Columns of one or two bars; each column carries its tooltip as an SVG title and as `title`. */
+export function barsSvg(cols: readonly BarCol[], esc: Esc): string {
+  const colW = 44;
+  const w = Math.max(1, cols.length) * colW;
+  const hTop = BAR_MAX + 4;
+  const height = hTop + 22;
+  const parts = cols.map((col, i) => {
+    const x = i * colW;
+    const two = col.h2 !== null;
+    const bw = two ? 13 : 20;
+    const x1 = x + (colW - (two ? bw * 2 + 3 : bw)) / 2;
+    const bars = [
+      `<rect class="bar bar-1" x="${x1}" y="${hTop - col.h1}" width="${bw}" height="${col.h1}" rx="3"/>`,
+      two
+        ? `<rect class="bar bar-2" x="${x1 + bw + 3}" y="${hTop - (col.h2 ?? 0)}" width="${bw}" height="${col.h2}" rx="3"/>`
+        : '',
+    ].join('');
+    return `<g class="bar-col" tabindex="0" aria-label="${esc(col.tip)}"><title>${esc(col.tip)}</title><rect class="bar-hit" x="${x}" y="0" width="${colW}" height="${height}" fill="transparent"/>${bars}<text class="bar-label" x="${x + colW / 2}" y="${height - 6}" text-anchor="middle">${esc(col.label)}</text></g>`;
+  });
+  return `<svg class="bars-svg" viewBox="0 0 ${w} ${height}" width="100%" height="${height}" preserveAspectRatio="xMidYMax meet" role="img"><line class="bar-base" x1="0" x2="${w}" y1="${hTop}" y2="${hTop}"/>${parts.join('')}</svg>`;
+}

@@ -1,0 +1,92 @@
+// Small pieces the record screens share: typed access to the screen helpers,
+// value tests and the page-window arithmetic of the paged lists.
+
+import type { Field, Value } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { SCREENS } from '../registry';
+
+export type Handler = (el: HTMLElement, ev: Event) => unknown;
+export type Actions = Record<string, Handler>;
+
+export interface Helpers {
+  mount(el: HTMLElement, html: string, actions?: Actions): void;
+  persist(message?: string): Promise<void>;
+  lower(v: unknown): string;
+  catValues(f: Field | null | undefined): string[];
+  valueBadge(f: Field, v: unknown): string;
+  CAT_COLORS: readonly string[];
+}
+
+/** The helpers are published by the helpers file at load; read them late so load order does not matter. */
+export function H(): Helpers {
+  return SCREENS._h as Helpers;
+}
+
+/** Absent, null or the empty text: what the lists and filters call no value. */
+export function isEmpty(v: Value | unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+/** The form's stricter test: a text of blanks only is missing too; the number 0 is present. */
+export function isPresent(v: Value | unknown): boolean {
+  if (v === undefined || v === null) return false;
+  if (typeof v === 'string') return v.trim() !== '';
+  return true;
+}
+
+export const PAGE_SIZE = 8;
+
+export interface PageWindow {
+  page: number;
+  pages: number;
+  start: number;
+  end: number;
+}
+
+/** Clamps the page into range and gives the slice bounds [start, end) of the shown rows. */
+export function pageWindow(count: number, page: number, size = PAGE_SIZE): PageWindow {
+  const pages = Math.max(1, Math.ceil(count / size));
+  const p = Math.min(Math.max(0, page), pages - 1);
+  const start = p * size;
+  return { page: p, pages, start, end: Math.min(count, start + size) };
+}
+
+/** Footer positions: "first–last" of the shown rows, 0–0 when nothing matches. */
+export function footerRange(w: PageWindow): string {
+  return w.end === 0 ? '0–0' : `${w.start + 1}–${w.end}`;
+}
+
+/** Reads the chosen value of every filter drop-down of a screen (`data-sel` carries the field id). */
+export function readSelects(root: ParentNode): Record<string, string> {
+  const sel: Record<string, string> = {};
+  for (const el of Array.from(root.querySelectorAll<HTMLSelectElement>('select[data-sel]'))) {
+    const id = el.dataset.sel;
+    if (id) sel[id] = el.value;
+  }
+  return sel;
+}
+
+/** Enter in the search box runs the screen's filter action; bound per drawing since the box is redrawn. */
+export function onEnter(input: HTMLElement | null, run: () => void): void {
+  input?.addEventListener('keydown', (ev) => {
+    if ((ev as KeyboardEvent).key === 'Enter') {
+      ev.preventDefault();
+      run();
+    }
+  });
+}
+
+/** Text cut to `max` characters followed by "…"; the caller puts the whole text in a tooltip. */
+export function cut(text: string, max: number): { text: string; cut: boolean } {
+  return text.length > max ? { text: `${text.slice(0, max)}…`, cut: true } : { text, cut: false };
+}
+
+/** The engine's label for a missing category value in breakdowns; filters match it against empty values. */
+export function blankLabel(): string {
+  return ENGINE.BLANK_LABEL;
+}
+
+/** A CSV download's file name: the given name and the extension. */
+export function csvName(name: string): string {
+  return `${name}.csv`;
+}

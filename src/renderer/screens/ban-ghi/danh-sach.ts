@@ -1,0 +1,240 @@
+// Record list of one module (route `ds:<moduleId>`): search, two category
+// filters, a date range, eight records a page newest first, CSV export.
+// The list state lives in this drawing's closure and is dropped with the route.
+
+import type { DataRecord, Field, Group, Module } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { S } from '../../state/index';
+import { UI } from '../../ui/index';
+import { SCREENS } from '../registry';
+import {
+  blankLabel,
+  csvName,
+  cut,
+  footerRange,
+  H,
+  isEmpty,
+  onEnter,
+  PAGE_SIZE,
+  pageWindow,
+  readSelects,
+} from './common';
+
+export interface ListView {
+  mod: Module;
+  group: Group | null;
+  unit: string;
+  recFields: Field[];
+  shown: Field[];
+  filters: Field[];
+  dateField: Field | null;
+}
+
+export interface ListState {
+  q: string;
+  sel: Record<string, string>;
+  from: string;
+  to: string;
+  page: number;
+}
+
+export function listView(mod: Module): ListView {
+  const recFields = ENGINE.recordFields(mod);
+  return {
+    mod,
+    group: ENGINE.firstRepeatGroup(mod),
+    unit: ENGINE.unitName(mod),
+    recFields,
+    shown: recFields.slice(0, 5),
+    filters: recFields.filter((f) => f.kieu === 'danhmuc').slice(0, 2),
+    dateField: ENGINE.firstDateField(mod),
+  };
+}
+
+/**
+ * Takes over the overview's one-shot filter when it names this module; the
+ * filter is cleared whichever module the list shows.
+ */
+export function takeListFilter(v: ListView, st: ListState): void {
+  const lf = S.listFilter;
+  S.listFilter = null;
+  if (!lf || lf.moduleId !== v.mod.id) return;
+  const fid = lf.fieldId ?? '';
+  const f = fid ? ENGINE.getField(v.mod, fid) : null;
+  if (f && !v.filters.some((x) => x.id === f.id)) v.filters = [f, ...v.filters].slice(0, 2);
+  if (fid) st.sel[fid] = lf.value ?? '';
+  st.from = lf.from ?? '';
+  st.to = lf.to ?? '';
+}
+
+/** The records that pass the filters, in stored order (the screen sorts only what it shows). */
+export function matchRecords(v: ListView, st: ListState): DataRecord[] {
+  const q = st.q.trim().toLowerCase();
+  const blank = blankLabel();
+  const sels = Object.entries(st.sel).filter(([, val]) => val !== '' && val !== undefined);
+  const useRange = !!v.dateField && (st.from !== '' || st.to !== '');
+  const plan = q ? ENGINE.searchPlan(v.mod) : null;
+  const keep: DataRecord[] = [];
+  for (const r of ENGINE.moduleRecords(v.mod.id)) {
+    let ok = true;
+    for (const [fid, want] of sels) {
+      const x = r.giaTri?.[fid];
+      if ((isEmpty(x) ? blank : String(x)) !== want) {
+        ok = false;
+        break;
+      }
+    }
+    if (!ok) continue;
+    if (useRange) {
+      const d = ENGINE.recDate(r, v.mod);
+      if (!d || (st.from && d < st.from) || (st.to && d > st.to)) continue;
+    }
+    if (plan && !ENGINE.searchTextBy(plan, r).includes(q)) continue;
+    keep.push(r);
+  }
+  return keep;
+}
+
+/** The filtered records in list order: dated latest first, then undated; ties by creation, latest first. */
+export function filterRecords(v: ListView, st: ListState): DataRecord[] {
+  return ENGINE.sortNewest(v.mod, matchRecords(v, st));
+}
+
+function itemCount(r: DataRecord, g: Group | null): number {
+  return g ? (r.nhomLap?.[g.id]?.length ?? 0) : 0;
+}
+
+/** Export rows: every record-level field, then the item count when the module repeats a group. */
+export function exportRows(v: ListView, recs: readonly DataRecord[]): (string | number)[][] {
+  const head: (string | number)[] = v.recFields.map((f) => f.ten);
+  if (v.group) head.push(`Số ${H().lower(UI.shortGroup(v.group))}`);
+  const rows = [head];
+  for (const r of recs) {
+    const row: (string | number)[] = v.recFields.map((f) => ENGINE.show(f, r.giaTri?.[f.id]));
+    if (v.group) row.push(itemCount(r, v.group));
+    rows.push(row);
+  }
+  return rows;
+}
+
+function cell(f: Field, r: DataRecord, first: boolean): string {
+  const esc = UI.esc;
+  const x = r.giaTri?.[f.id];
+  if (isEmpty(x))
+    return f.batBuoc
+      ? `<td><span class="mark-missing" title="Thiếu giá trị bắt buộc">Thiếu</span></td>`
+      : `<td><span class="mark-dash">—</span></td>`;
+  if (f.kieu === 'danhmuc') return `<td>${H().valueBadge(f, x)}</td>`;
+  const text = ENGINE.show(f, x);
+  const c = cut(text, 140);
+  const cls = [first ? 'strong' : '', f.kieu === 'date' || f.kieu === 'number' ? 'num' : ''].filter(Boolean).join(' ');
+  return `<td${cls ? ` class="${cls}"` : ''}${c.cut ? ` title="${esc(text)}"` : ''}>${esc(c.text)}</td>`;
+}
+
+export function drawList(el: HTMLElement, moduleId?: string): void {
+  const mod = ENGINE.getModule(moduleId ?? '');
+  if (!mod) {
+    S.listFilter = null;
+    H().mount(el, `<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
+    return;
+  }
+  const v = listView(mod);
+  const st: ListState = { q: '', sel: {}, from: '', to: '', page: 0 };
+  takeListFilter(v, st);
+
+  const readControls = () => {
+    st.q = el.querySelector<HTMLInputElement>('#q')?.value ?? '';
+    st.sel = { ...st.sel, ...readSelects(el) };
+    if (v.dateField) {
+      st.from = el.querySelector<HTMLInputElement>('#ds-from')?.value ?? '';
+      st.to = el.querySelector<HTMLInputElement>('#ds-to')?.value ?? '';
+    }
+    st.page = 0;
+  };
+
+  const draw = (): void => {
+    const esc = UI.esc;
+    const all = ENGINE.moduleRecords(mod.id);
+    const recs = matchRecords(v, st);
+    const w = pageWindow(recs.length, st.page);
+    st.page = w.page;
+
+    let sub = `${all.length} bản ghi`;
+    if (v.group) {
+      let items = 0;
+      for (const r of all) items += itemCount(r, v.group);
+      sub += ` · ${items} ${H().lower(UI.shortGroup(v.group))}`;
+    }
+    sub += ` · ${Math.max(1, mod.nhom?.length ?? 0)} nhóm trường`;
+    const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
+
+    const ph = v.shown.slice(0, 2).map((f) => f.ten);
+    if (v.group) ph.push(H().lower(UI.shortGroup(v.group)));
+    const selects = v.filters
+      .map((f) => {
+        const chosen = st.sel[f.id] ?? '';
+        const vals = H().catValues(f);
+        const opts = [`<option value="">Tất cả</option>`]
+          .concat(vals.map((x) => `<option value="${esc(x)}"${x === chosen ? ' selected' : ''}>${esc(x)}</option>`))
+          .concat(
+            chosen && !vals.includes(chosen) ? [`<option value="${esc(chosen)}" selected>${esc(chosen)}</option>`] : [],
+          );
+        return `<label class="fb-field"><span>${esc(f.ten)}</span><select data-sel="${esc(f.id)}">${opts.join('')}</select></label>`;
+      })
+      .join('');
+    const dates = v.dateField
+      ? `<label class="fb-field"><span>Từ ngày</span><input type="date" id="ds-from" value="${esc(st.from)}"></label><label class="fb-field"><span>Đến ngày</span><input type="date" id="ds-to" value="${esc(st.to)}"></label>`
+      : '';
+    const bar = `<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${esc(st.q)}" placeholder="${esc(`${ph.join(', ')}…`)}" aria-label="Tìm kiếm"></label>${selects}${dates}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>`;
+
+    const headCells = v.shown.map((f) => `<th title="${esc(f.ten)}">${esc(f.ten)}</th>`).join('');
+    const groupHead = v.group ? `<th class="num">${esc(UI.shortGroup(v.group))}</th>` : '';
+    const rows = ENGINE.newestPage(mod, recs, w.start, PAGE_SIZE)
+      .map(
+        (r) =>
+          `<tr>${v.shown.map((f, i) => cell(f, r, i === 0)).join('')}${v.group ? `<td class="num">${itemCount(r, v.group)}</td>` : ''}<td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${esc(r.id)}" aria-label="Mở ${esc(v.unit)}">Mở ${ICONS.svg('chevron', 14)}</button></td></tr>`,
+      )
+      .join('');
+    const emptyRow =
+      w.end === 0
+        ? `<tr><td colspan="${v.shown.length + 2}" class="empty">${all.length ? 'Không có bản ghi nào khớp với bộ lọc.' : `Chưa có “${esc(v.unit)}” nào. Hãy thêm bản ghi đầu tiên.`}</td></tr>`
+        : '';
+    const table = `<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
+<div class="tbl-foot"><span class="ds-count">${footerRange(w)} trong ${recs.length}</span><span class="pager"><button type="button" class="btn sm" data-act="prev"${w.page === 0 ? ' disabled' : ''}>${ICONS.svg('back', 14)}Trước</button><span class="muted">Trang ${w.page + 1}/${w.pages}</span><button type="button" class="btn sm" data-act="next"${w.page >= w.pages - 1 ? ' disabled' : ''}>Sau ${ICONS.svg('chevron', 14)}</button></span></div></div>`;
+
+    H().mount(el, `${UI.topbar(mod.ten, sub, right)}${bar}${table}`, {
+      filter: () => {
+        readControls();
+        draw();
+      },
+      prev: () => {
+        if (st.page > 0) st.page -= 1;
+        draw();
+      },
+      next: () => {
+        if (st.page < w.pages - 1) st.page += 1;
+        draw();
+      },
+      open: (b) => UI.go(`phieu:${mod.id}:${b.dataset.id ?? ''}`),
+      add: () => UI.go(`phieu:${mod.id}`),
+      import: () => {
+        S.importTarget = mod.id;
+        UI.go('nhap-du-lieu');
+      },
+      export: () => {
+        const list = filterRecords(v, st);
+        UI.download(csvName(mod.ten), ENGINE.toCsv(exportRows(v, list)), 'text/csv;charset=utf-8');
+        UI.toast(`Đã xuất ${list.length} bản ghi ra tệp CSV.`);
+      },
+    });
+    onEnter(el.querySelector('#q'), () => {
+      readControls();
+      draw();
+      el.querySelector<HTMLInputElement>('#q')?.focus();
+    });
+  };
+  draw();
+}
+
+SCREENS.ds = drawList;

@@ -1,0 +1,294 @@
+// Items of one repeating group across all records of its module
+// (route `muc-lap:<moduleId>:<groupId>`). An item is known across records by
+// its key: the first field's value, trimmed and lower-cased.
+
+import type { Field, Group, Module, ValueMap } from '../../../bridge/document';
+import type { GroupItem } from '../../engine/index';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { UI } from '../../ui/index';
+import { SCREENS } from '../registry';
+import { csvName, footerRange, H, isEmpty, onEnter, pageWindow, readSelects } from './common';
+
+export type Quick = 'all' | 'incomplete' | 'shared';
+export type ViewMode = 'flat' | 'byRecord';
+
+export interface GroupView {
+  mod: Module;
+  group: Group;
+  fields: Field[];
+  first: Field | null;
+  shown: Field[];
+  check: Field[];
+  hasRequired: boolean;
+  filters: Field[];
+  short: string;
+  unit: string;
+}
+
+export interface ItemState {
+  q: string;
+  sel: Record<string, string>;
+  quick: Quick;
+  view: ViewMode;
+  page: number;
+}
+
+export function groupView(mod: Module, group: Group): GroupView {
+  const fields = ENGINE.groupFields(mod, group);
+  const req = fields.filter((f) => f.batBuoc);
+  return {
+    mod,
+    group,
+    fields,
+    first: fields[0] ?? null,
+    shown: fields.slice(0, 6),
+    check: req.length ? req : fields,
+    hasRequired: req.length > 0,
+    filters: fields.filter((f) => f.kieu === 'danhmuc').slice(0, 2),
+    short: UI.shortGroup(group),
+    unit: ENGINE.unitName(mod),
+  };
+}
+
+export function itemKey(v: GroupView, it: ValueMap): string {
+  if (!v.first) return '';
+  const x = it[v.first.id];
+  return isEmpty(x) ? '' : String(x).trim().toLowerCase();
+}
+
+export function isIncomplete(v: GroupView, it: ValueMap): boolean {
+  return v.check.some((f) => isEmpty(it[f.id]));
+}
+
+export interface ItemsModel {
+  all: GroupItem[];
+  recordCount: number;
+  /** records sharing each item, by position in `all` */
+  sharing: number[];
+  incomplete: boolean[];
+  sharedKeys: number;
+  maxPerRecord: number;
+}
+
+export function itemsModel(v: GroupView): ItemsModel {
+  const all = ENGINE.groupItems(v.mod.id, v.group.id);
+  const recordCount = ENGINE.moduleRecords(v.mod.id).length;
+  const keys = all.map((x) => itemKey(v, x.it));
+  const index = new Map<string, Set<string>>();
+  keys.forEach((k, i) => {
+    if (!k) return;
+    let set = index.get(k);
+    if (!set) index.set(k, (set = new Set()));
+    set.add((all[i] as GroupItem).rec.id);
+  });
+  const sharing = keys.map((k) => (k ? (index.get(k)?.size ?? 1) : 1));
+  let sharedKeys = 0;
+  for (const s of index.values()) if (s.size > 1) sharedKeys++;
+  const perRec = new Map<string, number>();
+  for (const x of all) perRec.set(x.rec.id, (perRec.get(x.rec.id) ?? 0) + 1);
+  let maxPerRecord = 0;
+  for (const n of perRec.values()) maxPerRecord = Math.max(maxPerRecord, n);
+  return { all, recordCount, sharing, incomplete: all.map((x) => isIncomplete(v, x.it)), sharedKeys, maxPerRecord };
+}
+
+/** Positions (into `all`) of the items that pass the filters, in list order. */
+export function filterItems(v: GroupView, m: ItemsModel, st: ItemState): number[] {
+  const q = st.q.trim().toLowerCase();
+  const sels = Object.entries(st.sel).filter(([, x]) => x !== '');
+  const out: number[] = [];
+  m.all.forEach((x, i) => {
+    for (const [fid, want] of sels) {
+      const val = x.it[fid];
+      if (isEmpty(val) || String(val) !== want) return;
+    }
+    if (st.quick === 'incomplete' && !m.incomplete[i]) return;
+    if (st.quick === 'shared' && (m.sharing[i] ?? 1) < 2) return;
+    if (q) {
+      const text = v.fields
+        .map((f) => ENGINE.show(f, x.it[f.id]))
+        .join('\n')
+        .toLowerCase();
+      if (!text.includes(q)) return;
+    }
+    out.push(i);
+  });
+  return out;
+}
+
+export function figures(v: GroupView, m: ItemsModel) {
+  const n = m.all.length;
+  const bad = m.incomplete.filter(Boolean).length;
+  const lshort = H().lower(v.short);
+  return [
+    {
+      label: `Tổng số ${lshort}`,
+      value: ENGINE.fmtNum(n),
+      line: `Trong ${m.recordCount} ${v.unit}`,
+    },
+    {
+      label: `Trung bình mỗi ${v.unit}`,
+      value: ENGINE.fmtNum(m.recordCount ? n / m.recordCount : 0),
+      line: `Nhiều nhất ${m.maxPerRecord}`,
+    },
+    {
+      label: v.hasRequired ? 'Đủ trường bắt buộc' : 'Đủ mọi trường',
+      value: `${n ? Math.round(((n - bad) / n) * 100) : 0}%`,
+      line: `${bad} chưa đủ`,
+    },
+    {
+      label: `Có ở nhiều ${v.unit}`,
+      value: ENGINE.fmtNum(m.sharedKeys),
+      line: v.first ? `Theo ${H().lower(v.first.ten)}` : '',
+    },
+  ];
+}
+
+export function exportItemRows(v: GroupView, m: ItemsModel, pos: readonly number[]): string[][] {
+  const rows = [[...v.fields.map((f) => f.ten), `Thuộc ${v.unit}`]];
+  for (const i of pos) {
+    const x = m.all[i];
+    if (!x) continue;
+    rows.push([...v.fields.map((f) => ENGINE.show(f, x.it[f.id])), ENGINE.recTitle(v.mod, x.rec)]);
+  }
+  return rows;
+}
+
+function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): string {
+  const esc = UI.esc;
+  const x = it[f.id];
+  if (isEmpty(x))
+    return f.batBuoc || col === 0
+      ? `<td><span class="mark-missing" title="Chưa có giá trị">Thiếu</span></td>`
+      : `<td><span class="mark-dash">—</span></td>`;
+  if (f.kieu === 'danhmuc') return `<td>${H().valueBadge(f, x)}</td>`;
+  const text = esc(ENGINE.show(f, x));
+  return col === 0
+    ? `<td class="strong">${text}</td>`
+    : `<td${f.kieu === 'number' || f.kieu === 'date' ? ' class="num"' : ''}>${text}</td>`;
+}
+
+export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string): void {
+  const mod = ENGINE.getModule(moduleId ?? '');
+  const group = mod?.nhom?.find((g) => g.id === groupId) ?? null;
+  if (!mod || !group) {
+    H().mount(
+      el,
+      `<div class="empty"><h2>Không tìm thấy nhóm mục lặp này</h2><p>Nhóm có thể đã bị xoá hoặc không thuộc phân hệ này.</p></div>`,
+    );
+    return;
+  }
+  const v = groupView(mod, group);
+  const st: ItemState = { q: '', sel: {}, quick: 'all', view: 'flat', page: 0 };
+  const esc = UI.esc;
+  const lshort = H().lower(v.short);
+
+  const readControls = () => {
+    st.q = el.querySelector<HTMLInputElement>('#q')?.value ?? '';
+    st.sel = { ...st.sel, ...readSelects(el) };
+    st.page = 0;
+  };
+
+  const draw = (): void => {
+    const m = itemsModel(v);
+    const pos = filterItems(v, m, st);
+    const w = pageWindow(pos.length, st.page);
+    st.page = w.page;
+    const sub = `${m.all.length} mục trong ${m.recordCount} ${v.unit}, nhóm ${group.ten} thuộc ${mod.ten}`;
+    const right = `<button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="list">${ICONS.svg('list', 16)}Danh sách ${esc(v.unit)}</button>`;
+    const cards = `<div class="ml-cards">${figures(v, m)
+      .map(
+        (c) =>
+          `<div class="card ml-fig"><div class="ml-fig-label">${esc(c.label)}</div><div class="ml-fig-value">${esc(c.value)}</div><div class="muted ml-fig-line">${esc(c.line)}</div></div>`,
+      )
+      .join('')}</div>`;
+    const selects = v.filters
+      .map((f) => {
+        const chosen = st.sel[f.id] ?? '';
+        const opts = [`<option value="">Tất cả</option>`].concat(
+          H()
+            .catValues(f)
+            .map((x) => `<option value="${esc(x)}"${x === chosen ? ' selected' : ''}>${esc(x)}</option>`),
+        );
+        return `<label class="fb-field"><span>${esc(f.ten)}</span><select data-sel="${esc(f.id)}">${opts.join('')}</select></label>`;
+      })
+      .join('');
+    const ph = `${v.shown
+      .slice(0, 3)
+      .map((f) => f.ten)
+      .join(', ')}…`;
+    const chip = (val: Quick, label: string) =>
+      `<button type="button" class="chip${st.quick === val ? ' on' : ''}" data-act="quick" data-v="${val}" aria-pressed="${st.quick === val}">${esc(label)}</button>`;
+    const viewBtn = (val: ViewMode, label: string) =>
+      `<button type="button" class="chip${st.view === val ? ' on' : ''}" data-act="view" data-v="${val}" aria-pressed="${st.view === val}">${esc(label)}</button>`;
+    const bar = `<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${esc(st.q)}" placeholder="${esc(ph)}" aria-label="Tìm kiếm"></label>${selects}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>
+<div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
+
+    const span = v.shown.length + 3;
+    const head = `<tr>${v.shown.map((f) => `<th title="${esc(f.ten)}">${esc(f.ten)}</th>`).join('')}<th>Thuộc ${esc(v.unit)}</th><th class="num">Số ${esc(v.unit)} chung</th><th></th></tr>`;
+    const body: string[] = [];
+    let lastRec = '';
+    for (const i of pos.slice(w.start, w.end)) {
+      const x = m.all[i];
+      if (!x) continue;
+      if (st.view === 'byRecord' && x.rec.id !== lastRec) {
+        const d = ENGINE.recDate(x.rec, mod);
+        body.push(
+          `<tr class="ml-rec-row"><td colspan="${span}">${esc(ENGINE.recTitle(mod, x.rec))}${d ? ` · ${esc(ENGINE.fmtDate(d))}` : ''}</td></tr>`,
+        );
+      }
+      lastRec = x.rec.id;
+      const share = m.sharing[i] ?? 1;
+      const title = ENGINE.recTitle(mod, x.rec);
+      body.push(
+        `<tr>${v.shown.map((f, c) => fieldCell(v, f, x.it, c)).join('')}<td><button type="button" class="link" data-act="open" data-id="${esc(x.rec.id)}">${esc(title)}</button></td><td class="num">${share > 1 ? `<span class="badge t2">${share} ${esc(v.unit)}</span>` : `<span class="muted">Chỉ 1 ${esc(v.unit)}</span>`}</td><td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${esc(x.rec.id)}">Mở ${esc(v.unit)}</button></td></tr>`,
+      );
+    }
+    if (body.length === 0)
+      body.push(
+        `<tr><td colspan="${span}" class="empty">${m.all.length ? 'Không có mục nào khớp với bộ lọc.' : `Chưa có ${esc(lshort)} nào trong các ${esc(v.unit)}.`}</td></tr>`,
+      );
+    const table = `<div class="card tbl-wrap"><table class="tbl ml-table"><thead>${head}</thead><tbody>${body.join('')}</tbody></table>
+<div class="tbl-foot"><span class="ml-count">${footerRange(w)} trong ${pos.length} ${esc(lshort)} được chọn</span><span class="pager"><button type="button" class="btn sm" data-act="prev"${w.page === 0 ? ' disabled' : ''}>${ICONS.svg('back', 14)}Trước</button><span class="muted">Trang ${w.page + 1}/${w.pages}</span><button type="button" class="btn sm" data-act="next"${w.page >= w.pages - 1 ? ' disabled' : ''}>Sau ${ICONS.svg('chevron', 14)}</button></span></div></div>`;
+
+    H().mount(el, `${UI.topbar(v.short, sub, right)}${cards}${bar}${table}`, {
+      filter: () => {
+        readControls();
+        draw();
+      },
+      quick: (b) => {
+        readControls();
+        st.quick = (b.dataset.v as Quick) ?? 'all';
+        draw();
+      },
+      view: (b) => {
+        readControls();
+        st.view = (b.dataset.v as ViewMode) ?? 'flat';
+        draw();
+      },
+      prev: () => {
+        if (st.page > 0) st.page -= 1;
+        draw();
+      },
+      next: () => {
+        if (st.page < w.pages - 1) st.page += 1;
+        draw();
+      },
+      open: (b) => UI.go(`phieu:${mod.id}:${b.dataset.id ?? ''}`),
+      list: () => UI.go(`ds:${mod.id}`),
+      export: () => {
+        const rows = exportItemRows(v, m, pos);
+        UI.download(csvName(v.short), ENGINE.toCsv(rows), 'text/csv;charset=utf-8');
+        UI.toast(`Đã xuất ${pos.length} mục ra tệp CSV.`);
+      },
+    });
+    onEnter(el.querySelector('#q'), () => {
+      readControls();
+      draw();
+      el.querySelector<HTMLInputElement>('#q')?.focus();
+    });
+  };
+  draw();
+}
+
+SCREENS['muc-lap'] = drawItems;
