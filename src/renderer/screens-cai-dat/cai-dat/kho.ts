@@ -111,7 +111,7 @@ async function signOut(): Promise<void> {
   await HOST.call('auth.logout', {});
   S.data = null;
   S.account = null;
-  showSignIn();
+  await showSignIn();
 }
 
 export async function openStores(el: HTMLElement): Promise<void> {
