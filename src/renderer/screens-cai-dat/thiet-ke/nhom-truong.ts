@@ -92,7 +92,7 @@ function listTab(mod: Module, sel: Group | null, unit: string): string {
   const rows = groups.length
     ? groups
         .map((g) => {
-          const n = (g.truongIds ?? []).length;
+          const n = ENGINE.groupFields(mod, g).length;
           const how = g.lapLai ? `lặp lại nhiều lần trong mỗi ${unit}` : `điền một lần cho mỗi ${unit}`;
           return `<button class="dz-row dz-sel${g === sel ? ' on' : ''}" data-act="selG" data-id="${UI.esc(g.id)}">
             <span class="dz-row-main"><span class="dz-row-name">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge t1">Lặp</span>' : ''}</span>
