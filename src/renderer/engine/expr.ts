@@ -192,7 +192,8 @@ export function evalInfo(
   const parser = new Parser(lexed.tokens, values, knownSet);
   try {
     const v = parser.parseAll();
-    return { ok: true, value: Number.isFinite(v) ? v : 0, div0: parser.div0 };
+    // Adding 0 turns a negative zero into 0.
+    return { ok: true, value: Number.isFinite(v) ? v + 0 : 0, div0: parser.div0 };
   } catch (e) {
     if (e instanceof ExprError) return { ok: false, value: 0, error: e.message };
     throw e;

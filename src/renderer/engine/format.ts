@@ -54,13 +54,20 @@ export function fmtNum(value: unknown): string {
   const n = toNumber(value);
   if (n === null) return '0';
   const abs = Math.abs(n);
-  // Rounding the decimal text (…e2) instead of abs * 100 keeps 1.005 at 1,01.
-  let cents = Math.round(Number(`${abs}e2`));
-  // Very small or very large numbers print with an exponent of their own.
-  if (!Number.isFinite(cents)) cents = Math.round(abs * 100);
-  if (cents === 0) return '0';
-  const whole = Math.floor(cents / 100);
-  const frac = cents - whole * 100;
+  let whole: number;
+  let frac = 0;
+  if (abs >= 1e15) {
+    // Beyond this a double holds no hundredths; scaling by 100 would only add error.
+    whole = Math.round(abs);
+  } else {
+    // Rounding the decimal text (…e2) instead of abs * 100 keeps 1.005 at 1,01.
+    let cents = Math.round(Number(`${abs}e2`));
+    // Very small numbers print with an exponent of their own.
+    if (!Number.isFinite(cents)) cents = Math.round(abs * 100);
+    whole = Math.floor(cents / 100);
+    frac = cents - whole * 100;
+  }
+  if (whole === 0 && frac === 0) return '0';
   let text = groupThousands(BigInt(whole).toString());
   if (frac > 0) text += `,${frac % 10 === 0 ? String(frac / 10) : pad2(frac)}`;
   return n < 0 ? `-${text}` : text;

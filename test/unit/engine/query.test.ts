@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import type { Field, Module } from '../../../src/bridge/document';
+import { ENGINE } from '../../../src/renderer/engine/index';
+import { S } from '../../../src/renderer/state/s';
+import { CONG_VAN, load, NHAN_SU, rec } from './fixture';
+
+describe('unitName', () => {
+  it.each([
+    ['own counting word', NHAN_SU, 'người'],
+    ['the name in lower case', CONG_VAN, 'công văn'],
+    ['the default word', { id: 'm', ten: '' }, ENGINE.DEFAULT_UNIT],
+    ['a blank counting word falls back to the name', { id: 'm', ten: 'Hồ Sơ', donViTinh: '  ' }, 'hồ sơ'],
+    ['no module', null, ENGINE.DEFAULT_UNIT],
+  ])('%s', (_name, mod, want) => {
+    expect(ENGINE.unitName(mod as Module | null)).toBe(want);
+  });
+});
+
+describe('show and recTitle', () => {
+  const date: Field = { id: 'f', ten: 'Ngày', kieu: 'date' };
+  const num: Field = { id: 'n', ten: 'Số', kieu: 'number' };
+  it.each([
+    [date, '2025-03-04', '04/03/2025'],
+    [date, 'không rõ', 'không rõ'],
+    [num, 12, '12'],
+    [num, 'mười hai', 'mười hai'],
+    [num, 0, '0'],
+    [num, '', ''],
+    [num, null, ''],
+    [null, 'x', 'x'],
+  ])('show(%j, %j) = %j', (f, v, want) => {
+    expect(ENGINE.show(f, v)).toBe(want);
+  });
+
+  it('titles a record by its first record-level field', () => {
+    const dated: Module = { id: 'm', ten: 'M', truong: [date, num] };
+    expect(ENGINE.recTitle(dated, rec('m', { f: '2025-03-04' }))).toBe('04/03/2025');
+    expect(ENGINE.recTitle(CONG_VAN, rec('m-cv', { 'f-so': '12/CV' }))).toBe('12/CV');
+    expect(ENGINE.recTitle(CONG_VAN, rec('m-cv', { 'f-so': '' }))).toBe(ENGINE.DEFAULT_TITLE);
+    expect(ENGINE.recTitle({ id: 'm', ten: 'M' }, rec('m', {}))).toBe(ENGINE.DEFAULT_TITLE);
+    const firstRepeats: Module = {
+      id: 'm',
+      ten: 'M',
+      truong: [num, date],
+      nhom: [{ id: 'g', ten: 'G', truongIds: ['n'], lapLai: true }],
+    };
+    expect(ENGINE.recTitle(firstRepeats, rec('m', { n: 5, f: '2024-01-02' }))).toBe('02/01/2024');
+  });
+});
+
+describe('searchText', () => {
+  const r = rec(
+    'm-cv',
+    { 'f-so': '12/CV-UBND', 'f-ngay': '2025-03-04', 'f-loai': 'Đến', 'f-mat': '', 'f-x': 'không thuộc module' },
+    { 'nh-xl': [{ 'f-nguoi': 'Nguyễn Văn An', 'f-han': '2025-04-01' }, { 'f-vt': 'Chủ trì' }] },
+  );
+
+  it('joins record values, date forms and item values, lower-cased', () => {
+    expect(ENGINE.searchText(CONG_VAN, r)).toBe(
+      ['12/cv-ubnd', '2025-03-04', '04/03/2025', 'đến', 'nguyễn văn an', '2025-04-01', '01/04/2025', 'chủ trì'].join(
+        '\n',
+      ),
+    );
+  });
+
+  it.each([
+    ['  NGUYỄN Văn  ', true],
+    ['nguyễn văn', true],
+    ['04/03/2025', true],
+    ['01/04', true],
+    ['nguyen', false],
+    ['không thuộc', false],
+  ])('searchRecords finds %j: %s', (q, found) => {
+    expect(ENGINE.searchRecords(CONG_VAN, [r], q)).toHaveLength(found ? 1 : 0);
+  });
+
+  it('an empty query keeps every record', () => {
+    expect(ENGINE.searchRecords(CONG_VAN, [r, r], '   ')).toHaveLength(2);
+  });
+});
+
+describe('categories', () => {
+  function doc() {
+    return load([
+      rec('m-cv', { 'f-loai': 'Đến' }, { 'nh-xl': [{ 'f-vt': 'Đến' }, {}, { 'f-vt': 'Đi' }] }),
+      rec('m-cv', { 'f-loai': 'Đi', 'f-mat': 'Đến' }),
+      rec('m-cv', { 'f-loai': 'đến', 'f-vt': 'Đến' }),
+      rec('m-x', { 'f-loai': 'Đến' }),
+    ]);
+  }
+
+  it('categoryUses lists each field that uses the category', () => {
+    doc();
+    expect(ENGINE.categoryUses('dm-loai').map(({ mod, f }) => [mod.id, f.id])).toEqual([
+      ['m-cv', 'f-loai'],
+      ['m-cv', 'f-vt'],
+    ]);
+    expect(ENGINE.categoryUses('dm-none')).toEqual([]);
+  });
+
+  it('counts holders exactly: record values and items, not other fields or modules', () => {
+    doc();
+    expect(ENGINE.categoryValueCount('dm-loai', 'Đến')).toBe(2);
+    expect(ENGINE.categoryValueCount('dm-loai', 'Đi')).toBe(2);
+    expect(ENGINE.categoryValueCount('dm-loai', 'đến')).toBe(1);
+    expect(ENGINE.categoryValueCount('dm-mat', 'Đến')).toBe(1);
+  });
+
+  it('renameCategoryValue rewrites holders only and leaves the category list alone', () => {
+    const d = doc();
+    ENGINE.renameCategoryValue('dm-loai', 'Đến', 'Công văn đến');
+    const recs = d.duLieu.banGhi;
+    expect(recs[0]!.giaTri!['f-loai']).toBe('Công văn đến');
+    expect(recs[0]!.nhomLap!['nh-xl']!.map((it) => it['f-vt'])).toEqual(['Công văn đến', undefined, 'Đi']);
+    expect(recs[0]!.nhomLap!['nh-xl']![1]).toEqual({});
+    expect(recs[1]!.giaTri!['f-mat']).toBe('Đến');
+    expect(recs[2]!.giaTri).toEqual({ 'f-loai': 'đến', 'f-vt': 'Đến' });
+    expect(recs[3]!.giaTri!['f-loai']).toBe('Đến');
+    expect(ENGINE.getCategory('dm-loai')!.giaTri).toEqual(['Đến', 'Đi', 'Nội bộ']);
+    expect(ENGINE.categoryValueCount('dm-loai', 'Công văn đến')).toBe(2);
+    expect(S.data).toBe(d);
+  });
+});
