@@ -119,10 +119,10 @@ function option(value: string, label: string, selected: boolean): string {
 function tabGeneral(v: View, d: Indicator): string {
   const esc = UI.esc;
   const expr = d.kieu === 'bieu-thuc';
-  let html = `<label class="field"><span>Tên chỉ tiêu</span><input id="ct-ten" class="input" data-act="edit" data-on="change" value="${esc(d.ten)}"></label>`;
+  let html = `<label class="form-row"><span class="label">Tên chỉ tiêu</span><input id="ct-ten" data-act="edit" data-on="change" value="${esc(d.ten)}"></label>`;
   if (!expr) {
     html +=
-      `<label class="field"><span>Phân hệ</span><select id="ct-module" class="input" data-act="edit" data-on="change">` +
+      `<label class="form-row"><span class="label">Phân hệ</span><select id="ct-module" data-act="edit" data-on="change">` +
       v.mods.map((m) => option(m.id, m.ten, m.id === d.moduleId)).join('') +
       (d.moduleId && !v.mods.some((m) => m.id === d.moduleId)
         ? option(d.moduleId, 'Phân hệ không còn tồn tại', true)
@@ -130,9 +130,9 @@ function tabGeneral(v: View, d: Indicator): string {
       '</select></label>';
   }
   html +=
-    '<fieldset class="field tk-choice"><legend>Loại chỉ tiêu</legend>' +
-    `<label class="tk-radio"><input type="radio" name="ct-kieu" value="dem" data-act="edit" data-on="change"${expr ? '' : ' checked'}> Đếm</label>` +
-    `<label class="tk-radio"><input type="radio" name="ct-kieu" value="bieu-thuc" data-act="edit" data-on="change"${expr ? ' checked' : ''}> Biểu thức từ chỉ tiêu khác</label>` +
+    '<fieldset class="tk-choice"><legend class="label">Loại chỉ tiêu</legend>' +
+    `<label class="check"><input type="radio" name="ct-kieu" value="dem" data-act="edit" data-on="change"${expr ? '' : ' checked'}><span>Đếm</span></label>` +
+    `<label class="check"><input type="radio" name="ct-kieu" value="bieu-thuc" data-act="edit" data-on="change"${expr ? ' checked' : ''}><span>Biểu thức từ chỉ tiêu khác</span></label>` +
     '</fieldset>';
   const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
   if (expr) {
@@ -141,12 +141,12 @@ function tabGeneral(v: View, d: Indicator): string {
     const groups = ENGINE.repeatGroups(mod);
     const isItems = d.kieu === 'dem-muc-lap';
     html +=
-      '<fieldset class="field tk-choice"><legend>Đếm gì</legend>' +
-      `<label class="tk-radio"><input type="radio" name="ct-dich" value="" data-act="edit" data-on="change"${isItems ? '' : ' checked'}> Đếm ${esc(ENGINE.unitName(mod))}</label>` +
+      '<fieldset class="tk-choice"><legend class="label">Đếm gì</legend>' +
+      `<label class="check"><input type="radio" name="ct-dich" value="" data-act="edit" data-on="change"${isItems ? '' : ' checked'}><span>Đếm ${esc(ENGINE.unitName(mod))}</span></label>` +
       groups
         .map(
           (g) =>
-            `<label class="tk-radio"><input type="radio" name="ct-dich" value="${esc(g.id)}" data-act="edit" data-on="change"${isItems && d.nhomId === g.id ? ' checked' : ''}> Đếm ${esc(H().lower(UI.shortGroup(g)))}</label>`,
+            `<label class="check"><input type="radio" name="ct-dich" value="${esc(g.id)}" data-act="edit" data-on="change"${isItems && d.nhomId === g.id ? ' checked' : ''}><span>Đếm ${esc(H().lower(UI.shortGroup(g)))}</span></label>`,
         )
         .join('') +
       '</fieldset>';
@@ -177,10 +177,10 @@ function tabFilters(_v: View, d: Indicator): string {
     const values = chosen ? H().catValues(chosen) : [];
     html +=
       '<div class="tk-cond-add">' +
-      `<label class="field"><span>Trường</span><select id="ct-loc-truong" class="input" data-act="pickFilterField" data-on="change">${fields
+      `<label class="form-row"><span class="label">Trường</span><select id="ct-loc-truong" data-act="pickFilterField" data-on="change">${fields
         .map((f) => option(f.id, f.ten, f === chosen))
         .join('')}</select></label>` +
-      `<label class="field"><span>Giá trị</span><select id="ct-loc-gia-tri" class="input">${values
+      `<label class="form-row"><span class="label">Giá trị</span><select id="ct-loc-gia-tri">${values
         .map((x) => option(x, x, false))
         .join('')}</select></label>` +
       `<button type="button" class="btn" data-act="addCond">${ICONS.svg('plus', 16)}<span>Thêm điều kiện</span></button></div>`;
@@ -195,14 +195,14 @@ function tabBreakdown(_v: View, d: Indicator): string {
   const unitTen = ENGINE.UNITS[S.ky in ENGINE.UNITS ? S.ky : 'thang'].ten;
   const sel = d.phanTheo ?? 'ky';
   return (
-    `<label class="field"><span>Phân tách theo</span><select id="ct-phan-theo" class="input" data-act="edit" data-on="change">` +
+    `<label class="form-row"><span class="label">Phân tách theo</span><select id="ct-phan-theo" data-act="edit" data-on="change">` +
     option('ky', `Theo ${unitTen}`, sel === 'ky') +
     catFields(mod)
       .map((f) => option(f.id, f.ten, sel === f.id))
       .join('') +
     option('', 'Không phân tách', sel === '') +
     '</select></label>' +
-    `<label class="tk-check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${d.hienSoSanh === false ? '' : ' checked'}> So sánh với kỳ trước</label>` +
+    `<label class="check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${d.hienSoSanh === false ? '' : ' checked'}><span>So sánh với kỳ trước</span></label>` +
     `<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${UI.esc(unitTen)}) ngay trước kỳ hiện tại.</p>`
   );
 }
@@ -225,7 +225,7 @@ function tabExpression(v: View, d: Indicator): string {
   const readable = readableExpr(d.bieuThuc, v.list);
   let html =
     `<div class="tk-readable" data-role="expr-readable">${readable === null ? '<span class="tk-muted">Chưa có biểu thức</span>' : esc(readable)}</div>` +
-    `<label class="field"><span>Biểu thức</span><input id="ct-bieu-thuc" class="input mono" data-act="edit" data-on="change" value="${esc(d.bieuThuc ?? '')}" placeholder="ct-… / ct-…" spellcheck="false"></label>` +
+    `<label class="form-row"><span class="label">Biểu thức</span><input id="ct-bieu-thuc" class="mono" data-act="edit" data-on="change" value="${esc(d.bieuThuc ?? '')}" placeholder="ct-… / ct-…" spellcheck="false"></label>` +
     exprStatus(v, d) +
     `<button type="button" class="btn sm" data-act="check">${ICONS.svg('check', 14)}<span>Kiểm tra</span></button>`;
   const others = v.list.filter((i) => i.id !== d.id);
@@ -241,9 +241,9 @@ function tabExpression(v: View, d: Indicator): string {
     const opts = (cur: string | undefined) => counting.map((i) => option(i.id, i.ten, i.id === cur)).join('');
     html +=
       '<div class="tk-quick"><div class="tk-refs-title">Dựng nhanh</div><div class="tk-quick-row">' +
-      `<select id="ct-qb-a" class="input">${opts(pair?.a)}</select>` +
-      `<select id="ct-qb-op" class="input">${QUICK_OPS.map((o) => option(o.op, o.sign, pair?.op === o.op)).join('')}</select>` +
-      `<select id="ct-qb-b" class="input">${opts(pair?.b)}</select>` +
+      `<select id="ct-qb-a">${opts(pair?.a)}</select>` +
+      `<select id="ct-qb-op">${QUICK_OPS.map((o) => option(o.op, o.sign, pair?.op === o.op)).join('')}</select>` +
+      `<select id="ct-qb-b">${opts(pair?.b)}</select>` +
       `<button type="button" class="btn" data-act="apply">Áp dụng</button></div></div>`;
   } else {
     html += '<p class="tk-note">Cần có ít nhất một chỉ tiêu đếm khác để dựng nhanh biểu thức.</p>';
