@@ -116,7 +116,7 @@ function groupTab(mod: Module, g: Group | null, unit: string): string {
           // positions refer to `truongIds`, which may hold ids of missing fields
           const pos = ids.indexOf(f.id);
           return `<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div></div>
-          <button class="btn icon sm" data-act="gUp" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevron', 16)}</button>
+          <button class="btn icon sm dz-flip" data-act="gUp" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
           <button class="btn icon sm" data-act="gDown" data-i="${pos}" title="Xuống dưới" aria-label="Xuống dưới"${i === fields.length - 1 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
           <button class="btn" data-act="out" data-id="${UI.esc(f.id)}">${ICONS.svg('x', 16)} Bỏ khỏi nhóm</button></div>`;
         })

@@ -122,7 +122,7 @@ function fieldRow(mod: Module, f: Field, i: number, n: number): string {
     <div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div>
       <div class="dz-row-sub">${where}</div></div>
     <label class="check"><input type="checkbox" data-act="req" data-on="change" data-id="${fid}"${f.batBuoc ? ' checked' : ''}><span>Bắt buộc</span></label>
-    <button class="btn icon sm" data-act="up" data-i="${i}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevron', 16)}</button>
+    <button class="btn icon sm dz-flip" data-act="up" data-i="${i}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
     <button class="btn icon sm" data-act="down" data-i="${i}" title="Xuống dưới" aria-label="Xuống dưới"${i === n - 1 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
     <button class="btn icon sm" data-act="renF" data-id="${fid}" title="Đổi tên" aria-label="Đổi tên">${ICONS.svg('edit', 16)}</button>
     <button class="btn icon sm danger" data-act="delF" data-id="${fid}" title="Xoá trường" aria-label="Xoá trường">${ICONS.svg('trash', 16)}</button>
