@@ -29,6 +29,4 @@ export function groupSecret(secret: string): string {
   return (secret.match(/.{1,4}/g) ?? []).join(' ');
 }
 
-/** User names of stores: trimmed, lower case, then this pattern. */
-export const USER_NAME_RE = /^[a-z0-9._-]{3,32}$/;
 export const MIN_PASSWORD = 8;

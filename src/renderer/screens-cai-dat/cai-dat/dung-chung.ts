@@ -1,18 +1,20 @@
 // Pieces shared with the sign-in and account-creation screens: the strength
-// meter, the recovery key sheet, the mismatch text, the default pack and the
-// way to the sign-in screen.
+// meter, the recovery key sheet and its words, the form texts, the default
+// pack and the way to the sign-in screen.
 
 import { strengthMeter } from '../../auth/common';
+import { DEFAULT_PACK, keyWords, USER_RE, WIZARD_TEXT } from '../../auth/tao-tai-khoan';
 import { SCREENS } from '../../screens/registry';
 import { UI } from '../../ui/index';
 
-export { strengthMeter };
+export { DEFAULT_PACK, keyWords, strengthMeter, USER_RE, WIZARD_TEXT };
 
-export const PASSWORD_MISMATCH = 'Hai mật khẩu không khớp.';
-export const DEFAULT_PACK = 'trong';
+export const PASSWORD_MISMATCH = WIZARD_TEXT.mismatch;
 
-export function recoverySheet(words: readonly string[]): string {
-  return `<ol class="key-sheet">${words.map((w) => `<li>${UI.esc(w)}</li>`).join('')}</ol>`;
+/** The key sheet of the account-creation wizard: the words in order, each its own item. */
+export function recoverySheet(user: string, words: readonly string[]): string {
+  return `<div class="key-head"><b>Khoá khôi phục Tallyra</b><span>Tài khoản: ${UI.esc(user)}</span></div>
+<ol class="key-words">${words.map((w) => `<li><span>${UI.esc(w)}</span></li>`).join('')}</ol>`;
 }
 
 /** The sign-in screen draws over the whole window. */

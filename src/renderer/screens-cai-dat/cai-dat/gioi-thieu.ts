@@ -14,10 +14,10 @@ export async function openAbout(el: HTMLElement): Promise<void> {
   const v = r.ok && r.data && typeof r.data.phienBan === 'string' && r.data.phienBan ? r.data.phienBan : BUILT_VERSION;
   if (!el.isConnected) return;
   const rows: [string, string][] = [
-    ['Phiên bản', v],
-    ['Cách chạy', 'Ngoại tuyến, trên máy này'],
-    ['Lưu trữ', 'Mã hoá trên máy, từng kho riêng'],
+    ['Cách chạy', 'Ngoại tuyến, ngay trên máy này'],
+    ['Lưu trữ', 'Mã hoá trên đĩa, mỗi kho một nơi riêng'],
     ['Gửi dữ liệu ra ngoài', 'Không bao giờ'],
+    ['Ngôn ngữ', 'Tiếng Việt'],
   ];
   const features = [
     'Tự thiết kế phân hệ, trường, nhóm trường và danh mục',

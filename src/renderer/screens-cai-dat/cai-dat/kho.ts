@@ -10,8 +10,16 @@ import { SCREENS } from '../../screens/registry';
 import { log, S, syncLog, tuyBienDonVi } from '../../state/index';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../thiet-ke/khung';
-import { fileNameOf, MIN_PASSWORD, USER_NAME_RE } from './dinh-dang';
-import { DEFAULT_PACK, PASSWORD_MISMATCH, recoverySheet, showSignIn } from './dung-chung';
+import { fileNameOf, MIN_PASSWORD } from './dinh-dang';
+import {
+  DEFAULT_PACK,
+  keyWords,
+  PASSWORD_MISMATCH,
+  recoverySheet,
+  showSignIn,
+  USER_RE,
+  WIZARD_TEXT,
+} from './dung-chung';
 import { CSV_TYPE } from './nhat-ky';
 import { BACKUP_DONE, BACKUP_FAIL } from './sao-luu';
 
@@ -76,12 +84,12 @@ function csvPanel(): string {
 <div class="btn-row">${buttons || '<span class="muted">Kho chưa có phân hệ nào.</span>'}</div></section>`;
 }
 
-function showKey(words: string[]): void {
+function showKey(user: string, words: string[]): void {
   UI.modal(
     `<div class="dlg sd-key-dlg">
 <div class="dlg-head"><div class="dlg-ic">${ICONS.svg('key', 22)}</div><h2 class="dlg-title">Khoá khôi phục của kho mới</h2></div>
 <p class="dlg-text">Hãy in hoặc chép khoá này và cất ở nơi an toàn. Khoá chỉ hiện một lần; khi quên mật khẩu, đây là cách duy nhất để mở lại kho.</p>
-<div class="sd-key-sheet" id="kn-key">${recoverySheet(words)}</div>
+<div class="key-sheet" id="kn-key">${recoverySheet(user, words)}</div>
 <div class="dlg-foot">
 <button type="button" class="btn" data-act="printKey">${ICONS.svg('file', 16)}In khoá</button>
 <button type="button" class="btn" data-act="copyKey">${ICONS.svg('copy', 16)}Sao chép</button>
@@ -97,9 +105,9 @@ function showKey(words: string[]): void {
         copyKey: async () => {
           try {
             await navigator.clipboard.writeText(words.join(' '));
-            UI.toast('Đã sao chép khoá khôi phục.');
+            UI.toast(WIZARD_TEXT.copied);
           } catch {
-            UI.toast('Không sao chép được. Hãy chép tay khoá khôi phục.');
+            UI.toast(WIZARD_TEXT.copyFailed);
           }
         },
       });
@@ -159,13 +167,12 @@ ${csvPanel()}</div>`;
       const user = field('kn-user').trim().toLowerCase();
       const pass = field('kn-pass');
       const pass2 = field('kn-pass2');
-      if (!ten || !user) return msg('Hãy điền tên hiển thị và tên đăng nhập.');
-      if (!USER_NAME_RE.test(user))
-        return msg('Tên đăng nhập gồm 3–32 ký tự: chữ thường không dấu, chữ số, dấu chấm, gạch dưới hoặc gạch ngang.');
-      if (pass.length < MIN_PASSWORD) return msg(`Mật khẩu cần ít nhất ${MIN_PASSWORD} ký tự.`);
+      if (!ten || !user) return msg(WIZARD_TEXT.fillAll);
+      if (!USER_RE.test(user)) return msg(WIZARD_TEXT.userFormat);
+      if (pass.length < MIN_PASSWORD) return msg(WIZARD_TEXT.passLength);
       if (pass !== pass2) return msg(PASSWORD_MISMATCH);
       const ex = await HOST.call('accounts.exists', user);
-      if (ex.ok && ex.data === true) return msg('Tên đăng nhập này đã có kho khác dùng.');
+      if (ex.ok && ex.data === true) return msg(WIZARD_TEXT.taken);
       const r = await HOST.call('accounts.create', {
         taiKhoan: user,
         tenHienThi: ten,
@@ -178,13 +185,7 @@ ${csvPanel()}</div>`;
       st.formOpen = false;
       await load();
       draw();
-      const key = r.data?.khoaKhoiPhuc as unknown;
-      const words = Array.isArray(key)
-        ? key.map(String)
-        : typeof key === 'string'
-          ? key.split(/\s+/).filter(Boolean)
-          : [];
-      showKey(words);
+      showKey(user, keyWords(r.data?.khoaKhoiPhuc));
     },
     backup: async () => {
       const r = await HOST.call('data.backup');
