@@ -1,14 +1,36 @@
 // Start-up: loads the interface modules in their order, publishes each table of
 // operations on `window` under its name (the guide and the end-to-end tests
-// rely on it) and runs TALLYRABOOT.start.
+// rely on it), loads the machine's preferences and runs TALLYRABOOT.start.
 import '../styles/index.css';
-import '../icons/index';
-import '../state/index';
-import '../engine/index';
-import '../ui/index';
+import { ICONS } from '../icons/index';
+import { applyPalette, applyTheme, PREFS, STATE } from '../state/index';
+import { ENGINE } from '../engine/index';
+import { UI } from '../ui/index';
 import '../auth/index';
-import '../screens/index';
+import { SCREENS } from '../screens/index';
 import '../screens-thong-ke/index';
 import '../screens-cai-dat/index';
 import '../tro-ly-kich-ban/index';
 import '../tro-ly/index';
+import { TALLYRABOOT } from './boot';
+
+const w = window as unknown as Record<string, unknown>;
+w.ICONS = ICONS;
+w.STATE = STATE;
+w.ENGINE = ENGINE;
+w.UI = UI;
+w.SCREENS = SCREENS;
+// GUIDEBOOK and GUIDE: published by the guide's modules when they are present
+w.TALLYRABOOT = TALLYRABOOT;
+
+async function boot(): Promise<void> {
+  await PREFS.load();
+  applyTheme();
+  if (!document.documentElement.hasAttribute('data-palette')) applyPalette(null);
+  await TALLYRABOOT.start();
+}
+
+boot().catch((e) => {
+  console.error(e);
+  UI.toast(UI.ERROR_PREFIX + (e instanceof Error ? e.message : String(e)), 'err');
+});

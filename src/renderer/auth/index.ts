@@ -1,1 +1,5 @@
-// auth: filled in by its own module work.
+// auth: the sign-in screen and the account creation wizard; each registers
+// itself in SCREENS ('dang-nhap', 'tao-tai-khoan').
+export { STRENGTH_LABELS, strengthLabel, strengthMeter, strengthScore } from './common';
+export { LAST_ACCOUNT_KEY, SIGNIN_TEXT, signInScreen } from './dang-nhap';
+export { keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT, wizardScreen } from './tao-tai-khoan';

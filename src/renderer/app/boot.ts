@@ -1,0 +1,92 @@
+// TALLYRABOOT: from an empty window to the first screen, and from a sign-in
+// to the overview.
+
+import type { Account } from '../../bridge/contract';
+import { HOST } from '../../bridge/host';
+import { SCREENS } from '../screens/registry';
+import { loadData, syncLog } from '../state/persist';
+import { S } from '../state/s';
+import { startAutoLock } from '../ui/lock';
+import { initNetbar, setNet } from '../ui/netbar';
+import { go } from '../ui/shell';
+import { toast } from '../ui/toast';
+
+export const AUTO_BACKUP_PREFIX = 'Đã tự động sao lưu: ';
+export const LOAD_FAILED_PREFIX = 'Không mở được dữ liệu: ';
+const GREETING_DELAY_MS = 350;
+
+interface GuideApi {
+  chaoLanDau?: (hasModules: boolean) => unknown;
+}
+
+function appEl(): HTMLElement | null {
+  return document.getElementById('app');
+}
+
+async function showSignIn(): Promise<void> {
+  const el = appEl();
+  const fn = SCREENS['dang-nhap'];
+  if (el && fn) await fn(el);
+}
+
+async function showWizard(add: boolean): Promise<void> {
+  const el = appEl();
+  const fn = SCREENS['tao-tai-khoan'] as ((el: HTMLElement, add?: boolean) => unknown) | undefined;
+  if (el && fn) await fn(el, add);
+}
+
+/** A document is new while it has no module yet. */
+function isNewDocument(): boolean {
+  const m = S.data?.cauHinh?.modules;
+  return !Array.isArray(m) || m.length === 0;
+}
+
+export async function accountsStep(): Promise<void> {
+  const r = await HOST.call('accounts.list');
+  if (!r.ok || !Array.isArray(r.data) || r.data.length === 0) return showWizard(false);
+  return showSignIn();
+}
+
+export async function afterLogin(account?: Account | null): Promise<void> {
+  if (account) S.account = account;
+  try {
+    await loadData();
+  } catch (e) {
+    toast(LOAD_FAILED_PREFIX + (e instanceof Error ? e.message : String(e)), 'err');
+    await showSignIn();
+    return;
+  }
+  S.mode = 'binh-thuong';
+  await go('tong-quan');
+  if (account?.saoLuuTuDong) toast(AUTO_BACKUP_PREFIX + account.saoLuuTuDong);
+  if (isNewDocument()) {
+    setTimeout(() => {
+      if (!S.data) return;
+      const guide = (globalThis as { GUIDE?: GuideApi }).GUIDE;
+      if (typeof guide?.chaoLanDau === 'function') {
+        try {
+          void guide.chaoLanDau(!isNewDocument());
+        } catch (e) {
+          console.error(e);
+        }
+      }
+    }, GREETING_DELAY_MS);
+  }
+}
+
+let started = false;
+export async function start(): Promise<void> {
+  if (started) return;
+  started = true;
+  initNetbar();
+  HOST.onNetwork((on) => setNet(on));
+  HOST.onAutoBackup((name) => {
+    if (!S.data) return;
+    toast(AUTO_BACKUP_PREFIX + name);
+    void syncLog();
+  });
+  startAutoLock();
+  await accountsStep();
+}
+
+export const TALLYRABOOT = { start, accountsStep, afterLogin };
