@@ -2,26 +2,37 @@
 // byte-order mark, comma separated, CR LF between rows, formula guard.
 import type { Cell } from './types';
 
-const GUARD_START = /^[=+\-@\t\r]/;
 const PLAIN_NUMBER = /^[+-]?\d+(?:[.,]\d+)*$/;
 const NEEDS_QUOTES = /[",;\n\r]/;
 
+function needsGuard(s: string): boolean {
+  const c = s.charCodeAt(0);
+  // = + - @ tab CR
+  if (c !== 61 && c !== 43 && c !== 45 && c !== 64 && c !== 9 && c !== 13) return false;
+  return !PLAIN_NUMBER.test(s);
+}
+
 /** One cell as written: a spreadsheet must not read a value as a formula. */
 export function csvCell(value: Cell | unknown): string {
-  let s = value === null || value === undefined ? '' : String(value);
-  if (GUARD_START.test(s) && !PLAIN_NUMBER.test(s)) s = `'${s}`;
+  let s = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  if (s === '') return s;
+  if (needsGuard(s)) s = `'${s}`;
   if (NEEDS_QUOTES.test(s)) s = `"${s.replaceAll('"', '""')}"`;
   return s;
 }
 
 export function toCsv(rows: readonly (readonly (Cell | unknown)[])[] | null | undefined): string {
-  const lines: string[] = [];
-  if (Array.isArray(rows)) {
-    for (const row of rows) {
-      const cells: string[] = [];
-      if (Array.isArray(row)) for (const c of row) cells.push(csvCell(c));
-      lines.push(cells.join(','));
+  if (!Array.isArray(rows)) return '\uFEFF';
+  const lines: string[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    if (!Array.isArray(row) || row.length === 0) {
+      lines[r] = '';
+      continue;
     }
+    let line = csvCell(row[0]);
+    for (let c = 1; c < row.length; c++) line += `,${csvCell(row[c])}`;
+    lines[r] = line;
   }
   return `\uFEFF${lines.join('\r\n')}`;
 }

@@ -25,6 +25,8 @@ describe('toCsv', () => {
     ['=1,2', `"'=1,2"`],
     [12.5, '12.5'],
     [-3, '-3'],
+    [-1e-7, "'-1e-7"],
+    [Number.NEGATIVE_INFINITY, "'-Infinity"],
     [null, ''],
     [undefined, ''],
     [true, 'true'],
