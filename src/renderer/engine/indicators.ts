@@ -47,21 +47,28 @@ export function compileLoc(loc: readonly Condition[] | null | undefined): Matche
   };
 }
 
+/** One record against conditions, without compiling them: screens call this in their own loops. */
 export function matchLoc(rec: DataRecord | null | undefined, loc: readonly Condition[] | null | undefined): boolean {
   if (!rec) return false;
-  return compileLoc(loc)(rec);
+  if (!Array.isArray(loc) || loc.length === 0) return true;
+  const g = rec.giaTri;
+  for (const c of loc) {
+    if (!c || !Array.isArray(c.trong)) continue;
+    if (g == null || !Object.hasOwn(g, c.truongId) || !c.trong.includes(g[c.truongId] as string)) return false;
+  }
+  return true;
 }
 
 /** The range test of a module: every record of an undated module is in every range. */
 function compileRange(mod: Module, range: Range | null | undefined): DateTest {
   const f = firstDateField(mod);
-  if (!range || !f) return () => true;
+  const from = range?.from || null;
+  const to = range?.to || null;
+  if (!f || (from === null && to === null)) return () => true;
   const fid = f.id;
-  const from = range.from;
-  const to = range.to;
   return (rec) => {
     const d = dateText(rec.giaTri?.[fid]);
-    return d !== null && (from == null || from <= d) && (to == null || d <= to);
+    return d !== null && (from === null || from <= d) && (to === null || d <= to);
   };
 }
 

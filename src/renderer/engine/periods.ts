@@ -141,17 +141,20 @@ export function recDate(rec: DataRecord | null | undefined, mod: Module | null |
   return dateText(rec.giaTri?.[f.id]);
 }
 
+/** An end given as null, absent or the empty text is open; a range with no end is all time. */
 export function inRange(
   rec: DataRecord | null | undefined,
   mod: Module | null | undefined,
   range?: Range | null,
 ): boolean {
-  if (!range || !mod) return true;
+  const from = range?.from || null;
+  const to = range?.to || null;
+  if ((from === null && to === null) || !mod) return true;
   const f = firstDateField(mod);
   if (!f) return true;
   const d = rec ? dateText(rec.giaTri?.[f.id]) : null;
   if (d === null) return false;
-  return (range.from == null || range.from <= d) && (range.to == null || d <= range.to);
+  return (from === null || from <= d) && (to === null || d <= to);
 }
 
 /** The date of the overview's window: today, unless the window is empty while older dated records exist. */

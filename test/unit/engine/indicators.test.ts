@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Indicator } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/clock';
@@ -46,6 +47,29 @@ describe('matchLoc', () => {
     ['an inherited key is no value', [{ truongId: 'constructor', trong: [Object] as unknown as string[] }], false],
   ])('%s', (_name, loc, want) => {
     expect(ENGINE.matchLoc(r, loc)).toBe(want);
+  });
+
+  it('agrees with the compiled conditions that the counts use', () => {
+    const value = fc.option(fc.constantFrom('Đến', 'Đi', 'đến', '', 5, '5'), { nil: undefined });
+    const cond = fc.record(
+      {
+        truongId: fc.constantFrom('f-loai', 'f-mat', 'f-x'),
+        trong: fc.option(fc.array(fc.constantFrom('Đến', 'Đi', 'Mật', '', '5'), { maxLength: 3 }), { nil: undefined }),
+      },
+      { requiredKeys: ['truongId'] },
+    );
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.constantFrom('f-loai', 'f-mat'), value),
+        fc.array(cond, { maxLength: 3 }),
+        (g, loc) => {
+          const r = rec('m-ns', g);
+          load([r]);
+          expect(ENGINE.countRecords('m-ns', loc, null)).toBe(ENGINE.matchLoc(r, loc) ? 1 : 0);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('a record without giaTri fails every condition', () => {

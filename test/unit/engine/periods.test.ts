@@ -153,6 +153,8 @@ describe('recDate and inRange', () => {
     ['module without a date field', person, NHAN_SU, { from: '2025-01-01', to: '2025-01-31' }, true],
     ['no range', undated, CONG_VAN, null, true],
     ['open start', r, CONG_VAN, { to: '2025-03-04' }, true],
+    ['empty texts are open ends', r, CONG_VAN, { from: '2025-03-05', to: '' }, false],
+    ['a range without ends is all time', undated, CONG_VAN, { from: '', to: '' }, true],
   ] as const)('%s', (_name, record, mod, range, want) => {
     expect(ENGINE.inRange(record, mod, range)).toBe(want);
   });
