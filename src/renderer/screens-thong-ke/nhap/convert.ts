@@ -1,0 +1,67 @@
+// Turning one imported cell into the value its field stores.
+import type { Field } from '../../../bridge/document';
+import type { Cell } from '../../../bridge/contract';
+
+/** The reasons and placeholders an error row shows. */
+export const MSG = {
+  emptyCell: '(ô trống)',
+  noColumn: '(không có cột)',
+  required: 'Trường bắt buộc nhưng ô để trống',
+  requiredNoColumn: 'Trường bắt buộc chưa được ghép với cột nào',
+  badDate: 'Ngày không hợp lệ',
+  badNumber: 'Số không hợp lệ',
+} as const;
+
+const DOTTED_THOUSANDS = /^-?\d{1,3}(\.\d{3})+(,\d+)?$/;
+const DECIMAL_COMMA = /^-?\d+,\d+$/;
+const DECIMAL_POINT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const FORMULA_GUARD = /^'[=+\-@]/;
+
+/**
+ * A number written the Vietnamese way (1.234,5) or plainly (1234.5); null
+ * when it is neither. A text with dotted thousands wins over a decimal point:
+ * "0.125" reads 125.
+ */
+export function parseNumberCell(cell: string): number | null {
+  let s = cell;
+  if (DOTTED_THOUSANDS.test(s)) s = s.replaceAll('.', '').replace(',', '.');
+  else if (DECIMAL_COMMA.test(s)) s = s.replace(',', '.');
+  else if (!DECIMAL_POINT.test(s)) return null;
+  const n = Number(s);
+  if (!Number.isFinite(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
+/** The cell as trimmed text, without the apostrophe that guards a formula in exported files. */
+export function cellText(raw: Cell | null | undefined): string {
+  const s = (raw === null || raw === undefined ? '' : String(raw)).trim();
+  return FORMULA_GUARD.test(s) ? s.slice(1) : s;
+}
+
+export type Converted = { ok: true; value: string | number | undefined } | { ok: false; value: string; reason: string };
+
+/**
+ * Converts one cell for field `f`. `value` undefined means the field gets no
+ * value. `parseDate` is the engine's reader of typed and imported dates.
+ */
+export function convertCell(
+  f: Field,
+  raw: Cell | null | undefined,
+  parseDate: (s: string) => string | null,
+): Converted {
+  // A workbook number cell is already a number: reading its decimal text
+  // again would take 0.125 or 1.234 for dotted thousands.
+  if (f.kieu === 'number' && typeof raw === 'number' && Number.isFinite(raw)) return { ok: true, value: raw };
+  const cell = cellText(raw);
+  if (cell === '')
+    return f.batBuoc ? { ok: false, value: MSG.emptyCell, reason: MSG.required } : { ok: true, value: undefined };
+  if (f.kieu === 'date') {
+    const d = parseDate(cell);
+    return d ? { ok: true, value: d } : { ok: false, value: cell, reason: MSG.badDate };
+  }
+  if (f.kieu === 'number') {
+    const n = parseNumberCell(cell);
+    return n === null ? { ok: false, value: cell, reason: MSG.badNumber } : { ok: true, value: n };
+  }
+  return { ok: true, value: cell };
+}
