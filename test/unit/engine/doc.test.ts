@@ -84,6 +84,14 @@ describe('partial documents', () => {
       ENGINE.recTitle(m, r);
     }).not.toThrow();
     expect(ENGINE.unitName(m)).toBe(m ? 'a' : ENGINE.DEFAULT_UNIT);
+    expect(ENGINE.getCategory('dm-a')).toBeNull();
+    expect(ENGINE.categoryUses('dm-a')).toEqual([]);
+    expect(ENGINE.recordFields(m)).toEqual([]);
+    expect(ENGINE.groupItems('m-a', 'nh')).toEqual([]);
+    expect(ENGINE.searchText(m, r)).toBe('');
+    expect(ENGINE.recTitle(m, r)).toBe(ENGINE.DEFAULT_TITLE);
+    // Every record of a module without a date field lies in every range.
+    expect(ENGINE.countRecords('m-a', [], { from: '2025-01-01', to: '2025-01-31' })).toBe(m ? 1 : 0);
     expect(ENGINE.computeIndicators(null)['ct-1'] ?? 0).toBe(0);
   });
 });
