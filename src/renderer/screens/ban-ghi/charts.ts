@@ -82,24 +82,44 @@ export function barCols(rows: readonly BarRow[], unit: string, groupName: string
   }));
 }
 
-/** Columns of one or two bars; each column carries its tooltip as an SVG title and as `title`. */
+/**
+ * Columns of one or two bars, laid out in percentages of the chart's width so
+ * the chart fills its block at any window size while heights stay in pixels.
+ * Each column carries its tooltip as an SVG title.
+ */
 export function barsSvg(cols: readonly BarCol[], esc: Esc): string {
-  const colW = 44;
-  const w = Math.max(1, cols.length) * colW;
+  const n = Math.max(1, cols.length);
+  const colW = 100 / n;
   const hTop = BAR_MAX + 4;
   const height = hTop + 22;
+  const pct = (x: number) => `${x.toFixed(3)}%`;
   const parts = cols.map((col, i) => {
     const x = i * colW;
     const two = col.h2 !== null;
-    const bw = two ? 13 : 20;
-    const x1 = x + (colW - (two ? bw * 2 + 3 : bw)) / 2;
+    const bw = Math.min(colW * (two ? 0.3 : 0.5), two ? 3.2 : 4.5);
+    const gap = two ? bw * 0.15 : 0;
+    const x1 = x + (colW - (two ? bw * 2 + gap : bw)) / 2;
     const bars = [
-      `<rect class="bar bar-1" x="${x1}" y="${hTop - col.h1}" width="${bw}" height="${col.h1}" rx="3"/>`,
+      `<rect class="bar bar-1" x="${pct(x1)}" y="${hTop - col.h1}" width="${pct(bw)}" height="${col.h1}" rx="3"/>`,
       two
-        ? `<rect class="bar bar-2" x="${x1 + bw + 3}" y="${hTop - (col.h2 ?? 0)}" width="${bw}" height="${col.h2}" rx="3"/>`
+        ? `<rect class="bar bar-2" x="${pct(x1 + bw + gap)}" y="${hTop - (col.h2 ?? 0)}" width="${pct(bw)}" height="${col.h2}" rx="3"/>`
         : '',
     ].join('');
-    return `<g class="bar-col" tabindex="0" aria-label="${esc(col.tip)}"><title>${esc(col.tip)}</title><rect class="bar-hit" x="${x}" y="0" width="${colW}" height="${height}" fill="transparent"/>${bars}<text class="bar-label" x="${x + colW / 2}" y="${height - 6}" text-anchor="middle">${esc(col.label)}</text></g>`;
+    return `<g class="bar-col" tabindex="0" aria-label="${esc(col.tip)}"><title>${esc(col.tip)}</title><rect class="bar-hit" x="${pct(x)}" y="0" width="${pct(colW)}" height="${height}" fill="transparent"/>${bars}<text class="bar-label" x="${pct(x + colW / 2)}" y="${height - 6}" text-anchor="middle">${esc(col.label)}</text></g>`;
   });
-  return `<svg class="bars-svg" viewBox="0 0 ${w} ${height}" width="100%" height="${height}" preserveAspectRatio="xMidYMax meet" role="img"><line class="bar-base" x1="0" x2="${w}" y1="${hTop}" y2="${hTop}"/>${parts.join('')}</svg>`;
+  return `<svg class="bars-svg" width="100%" height="${height}" role="img"><line class="bar-base" x1="0" x2="100%" y1="${hTop}" y2="${hTop}"/>${parts.join('')}</svg>`;
+}
+
+// The page's security policy refuses inline style attributes, so widths and
+// colours that vary by row are drawn as SVG presentation attributes.
+
+/** A horizontal bar filled to `pct` per cent. */
+export function meter(pct: number, cls: string): string {
+  const w = Math.max(0, Math.min(100, pct));
+  return `<svg class="meter ${cls}" viewBox="0 0 100 8" preserveAspectRatio="none" aria-hidden="true"><rect class="meter-track" width="100" height="8" rx="4"/><rect class="meter-fill" width="${w}" height="8" rx="${w >= 8 ? 4 : 0}"/></svg>`;
+}
+
+/** A small colour square for a legend entry. */
+export function swatch(color: string, esc: Esc): string {
+  return `<svg class="sw" viewBox="0 0 10 10" width="10" height="10" aria-hidden="true"><rect width="10" height="10" rx="3" fill="${esc(color)}"/></svg>`;
 }

@@ -241,7 +241,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
       const share = m.sharing[i] ?? 1;
       const title = ENGINE.recTitle(mod, x.rec);
       body.push(
-        `<tr>${v.shown.map((f, c) => fieldCell(v, f, x.it, c)).join('')}<td><button type="button" class="link" data-act="open" data-id="${esc(x.rec.id)}">${esc(title)}</button></td><td class="num">${share > 1 ? `<span class="badge t2">${share} ${esc(v.unit)}</span>` : `<span class="muted">Chỉ 1 ${esc(v.unit)}</span>`}</td><td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${esc(x.rec.id)}">Mở ${esc(v.unit)}</button></td></tr>`,
+        `<tr>${v.shown.map((f, c) => fieldCell(v, f, x.it, c)).join('')}<td><button type="button" class="btn link" data-act="open" data-id="${esc(x.rec.id)}">${esc(title)}</button></td><td class="num">${share > 1 ? `<span class="badge t2">${share} ${esc(v.unit)}</span>` : `<span class="muted">Chỉ 1 ${esc(v.unit)}</span>`}</td><td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${esc(x.rec.id)}">Mở ${esc(v.unit)}</button></td></tr>`,
       );
     }
     if (body.length === 0)

@@ -9,6 +9,7 @@ import { ICONS } from '../../icons/index';
 import { log, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { SCREENS } from '../registry';
+import { meter } from './charts';
 import { H, isPresent } from './common';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './phieu-dinh-kem';
 import {
@@ -208,7 +209,7 @@ export function drawForm(ctx: FormCtx): void {
   const pct = prog.total > 0 ? Math.round((prog.done / prog.total) * 100) : 0;
   const progHtml =
     prog.total > 0
-      ? `<span class="pf-prog" title="Đã điền ${prog.done}/${prog.total} trường bắt buộc"><span>${prog.done}/${prog.total}</span><span class="pf-prog-bar"><i style="width:${pct}%"></i></span></span>`
+      ? `<span class="pf-prog" title="Đã điền ${prog.done}/${prog.total} trường bắt buộc"><span>${prog.done}/${prog.total}</span>${meter(pct, 'pf-prog-bar')}</span>`
       : '';
   const head = `<header class="pf-head"><div class="pf-title"><span class="pf-ico">${ICONS.svg(mod.icon ?? 'folder', 18)}</span><div><div class="muted pf-mod">${esc(mod.ten)}</div><div class="muted pf-second">${esc(second)}</div><h1>${esc(heading)} ${badge}</h1><div class="muted pf-saved">${esc(saved)}</div></div></div>
 <div class="pf-actions"><button type="button" class="btn ghost" data-act="nav" title="Ẩn/hiện thanh bên" aria-label="Ẩn/hiện thanh bên">${ICONS.svg('menu', 16)}</button><button type="button" class="btn" data-act="back">${ICONS.svg('back', 16)}Quay lại</button>${ctx.stored ? `<button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}Xoá</button>` : ''}<button type="button" class="btn" data-act="saveNew">${ICONS.svg('plus', 16)}Lưu và thêm mới</button><button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}Lưu</button></div></header>`;

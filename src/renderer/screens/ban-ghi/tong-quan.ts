@@ -9,7 +9,7 @@ import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { drawPackChoice } from '../goi-mau';
 import { SCREENS } from '../registry';
-import { barCols, barsSvg, ringSlices, ringSvg } from './charts';
+import { barCols, barsSvg, meter, ringSlices, ringSvg, swatch } from './charts';
 import { H } from './common';
 
 type Unit = 'tuan' | 'thang' | 'quy' | 'nam';
@@ -122,8 +122,8 @@ export function overviewModel() {
 
 type Model = ReturnType<typeof overviewModel>;
 
-/** Names a new document carries before a pack gives it one; shown as no name. */
-const PLACEHOLDER_NAMES = new Set(['', 'Bộ dữ liệu mới', 'Chưa đặt tên']);
+/** The name a new document carries before a pack gives it one; shown as no name. */
+const PLACEHOLDER_NAMES = new Set(['']);
 
 function topbar(m: Model): string {
   const esc = UI.esc;
@@ -173,7 +173,7 @@ function ringHtml(m: Model): string {
   const legend = slices
     .map(
       (s) =>
-        `<button type="button" class="ov-lg-item" data-act="slice" data-ten="${esc(s.ten)}" title="${esc(`${s.ten}: ${s.so}`)}"><i class="sw" style="background:${esc(s.color)}"></i><span class="ov-lg-name">${esc(s.ten)}</span><b>${esc(s.so)}</b></button>`,
+        `<button type="button" class="ov-lg-item" data-act="slice" data-ten="${esc(s.ten)}" title="${esc(`${s.ten}: ${s.so}`)}">${swatch(s.color, esc)}<span class="ov-lg-name">${esc(s.ten)}</span><b>${esc(s.so)}</b></button>`,
     )
     .join('');
   return `<section class="card ov-block ov-ring">${head}<div class="ov-ring-body">${ringSvg(slices, esc, m.unitName, String(total))}<div class="ov-ring-legend">${legend}</div></div></section>`;
@@ -190,7 +190,7 @@ function tableHtml(m: Model): string {
     .map((r, i) => {
       const share = m.shares[i] ?? 0;
       const avg = r.so ? r.items / r.so : 0;
-      return `<tr><td>${esc(r.ten)}</td><td class="num">${esc(ENGINE.fmtNum(r.so))}</td>${g ? `<td class="num">${esc(ENGINE.fmtNum(r.items))}</td><td class="num">${esc(ENGINE.fmtNum(avg))}</td>` : ''}<td class="ov-share"><span class="ov-share-bar"><i style="width:${share}%"></i></span><span class="num">${share}%</span></td></tr>`;
+      return `<tr><td>${esc(r.ten)}</td><td class="num">${esc(ENGINE.fmtNum(r.so))}</td>${g ? `<td class="num">${esc(ENGINE.fmtNum(r.items))}</td><td class="num">${esc(ENGINE.fmtNum(avg))}</td>` : ''}<td class="ov-share">${meter(share, 'ov-share-bar')}<span class="num">${share}%</span></td></tr>`;
     })
     .join('');
   return `<section class="card ov-block ov-table">${head}<table class="tbl"><thead><tr><th>${esc(m.tableField.ten)}</th><th class="num">Số ${esc(m.unitName)}</th>${g ? `<th class="num">Số ${esc(g)}</th><th class="num">Trung bình mỗi ${esc(m.unitName)}</th>` : ''}<th>Tỉ lệ</th></tr></thead><tbody>${rows}</tbody></table></section>`;

@@ -1,0 +1,448 @@
+// The record screens against the real host in real Chromium: overview, record
+// list, record form with attachments, and the repeating-item list.
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
+import type { Account } from '../../src/bridge/contract';
+import type { DataDocument, DataRecord } from '../../src/bridge/document';
+import type { Engine } from '../../src/renderer/engine/index';
+import { type AppHandle, expect, test } from './fixtures';
+
+const USER = { taiKhoan: 'canbo', tenHienThi: 'Cán Bộ Thử', password: 'Mat-khau-thu-2026!' };
+
+/** Creates the account, signs in through the bridge and lets the shell take over as after a sign-in. */
+async function signIn(app: AppHandle, page: Page, doc?: (d: DataDocument) => void | Promise<void>): Promise<void> {
+  await app.launch(page);
+  const made = await app.host('accounts.create', USER);
+  expect(made.ok, JSON.stringify(made)).toBe(true);
+  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
+  expect(login.ok, JSON.stringify(login)).toBe(true);
+  if (doc) {
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    await doc(got.data);
+    const saved = await app.host('data.save', got.data);
+    expect(saved.ok, JSON.stringify(saved)).toBe(true);
+  }
+  const account = (login as { data: Account }).data;
+  await page.evaluate(
+    (acc) =>
+      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
+    account,
+  );
+  await expect(page.locator('.page-head, .gm').first()).toBeVisible();
+}
+
+/** Applies a pack's built document by the merge rule, from outside the interface. */
+async function withPack(app: AppHandle, packId: string): Promise<(d: DataDocument) => Promise<void>> {
+  return async (d) => {
+    const built = await app.host('packs.build', { packId, withSamples: true });
+    if (!built.ok) throw new Error(built.error);
+    d.cauHinh.modules = built.data.cauHinh.modules;
+    d.cauHinh.danhMuc = built.data.cauHinh.danhMuc;
+    d.cauHinh.chiTieu = built.data.cauHinh.chiTieu;
+    d.duLieu.banGhi = built.data.duLieu.banGhi;
+    d.thongTin.tenBoDuLieu = built.data.thongTin.tenBoDuLieu;
+  };
+}
+
+async function go(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window as unknown as { UI: { go(r: string): void } }).UI.go(r), route);
+}
+
+const MOD = 'm-hs';
+const G_PEOPLE = 'nh-nguoi';
+
+/**
+ * A small module: a first tab of case fields, a repeating group of people, and
+ * two fields in no group (the form's last tab). 20 records: 17 of kind
+ * "Đơn thư", one with a unique date, one holding a unique person.
+ */
+function smallDoc(d: DataDocument): void {
+  d.cauHinh.danhMuc = [
+    { id: 'dm-loai', ten: 'Loại', giaTri: ['Đơn thư', 'Tố giác', 'Kiến nghị'] },
+    { id: 'dm-linh', ten: 'Lĩnh vực', giaTri: ['Đất đai', 'Giao thông', 'Môi trường', 'Xây dựng', 'Y tế', 'Giáo dục'] },
+    { id: 'dm-vai', ten: 'Vai trò', giaTri: ['Người gửi', 'Người bị phản ánh', 'Nhân chứng'] },
+  ];
+  d.cauHinh.modules = [
+    {
+      id: MOD,
+      ten: 'Hồ sơ vụ việc',
+      icon: 'folder',
+      donViTinh: 'hồ sơ',
+      truong: [
+        { id: 'f-ten', ten: 'Tên hồ sơ', kieu: 'text', batBuoc: true },
+        { id: 'f-ngay', ten: 'Ngày tiếp nhận', kieu: 'date' },
+        { id: 'f-loai', ten: 'Loại', kieu: 'danhmuc', danhMuc: 'dm-loai' },
+        { id: 'f-linh', ten: 'Lĩnh vực', kieu: 'danhmuc', danhMuc: 'dm-linh' },
+        { id: 'f-nten', ten: 'Họ tên', kieu: 'text', batBuoc: true },
+        { id: 'f-nvai', ten: 'Vai trò', kieu: 'danhmuc', danhMuc: 'dm-vai' },
+        { id: 'f-nsinh', ten: 'Ngày sinh', kieu: 'date' },
+        { id: 'f-ghi', ten: 'Ghi chú', kieu: 'textarea' },
+        { id: 'f-so', ten: 'Số trang', kieu: 'number' },
+      ],
+      nhom: [
+        { id: 'nh-chung', ten: 'Thông tin chung', truongIds: ['f-ten', 'f-ngay', 'f-loai', 'f-linh'], lapLai: false },
+        { id: G_PEOPLE, ten: 'Thông tin người liên quan', truongIds: ['f-nten', 'f-nvai', 'f-nsinh'], lapLai: true },
+      ],
+    },
+  ];
+  d.cauHinh.chiTieu = [];
+  const recs: DataRecord[] = [];
+  for (let i = 0; i < 20; i++) {
+    const day = String(1 + i).padStart(2, '0');
+    const people = [
+      { 'f-nten': i === 7 ? 'Trần Thị Quế' : `Nguyễn Văn ${String.fromCharCode(65 + (i % 5))}`, 'f-nvai': 'Người gửi' },
+    ];
+    if (i % 4 === 0) people.push({ 'f-nten': ' nguyễn văn a ', 'f-nvai': 'Nhân chứng' });
+    recs.push({
+      id: `bg-t${i}`,
+      moduleId: MOD,
+      giaTri: {
+        'f-ten': `Hồ sơ số ${i + 1}`,
+        'f-ngay': i === 5 ? '2026-03-15' : `2026-05-${day}`,
+        'f-loai': i < 17 ? 'Đơn thư' : 'Kiến nghị',
+        'f-linh': ['Đất đai', 'Giao thông', 'Môi trường'][i % 3],
+        'f-so': i,
+      },
+      nhomLap: { [G_PEOPLE]: people },
+      taoLuc: 1_700_000_000_000 + i * 1000,
+      suaLuc: 1_700_000_000_000 + i * 1000,
+    });
+  }
+  d.duLieu.banGhi = recs;
+}
+
+const toast = (page: Page) => page.locator('#toast');
+
+async function noErrorToast(page: Page, app: AppHandle): Promise<void> {
+  await expect(page.locator('#toast.err.show')).toHaveCount(0);
+  expect(app.pageErrors).toEqual([]);
+}
+
+test.describe('overview', () => {
+  test('figures for years and quarters equal the engine, the switch, and a slice opening the filtered list', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, await withPack(app, 'nhan-su'));
+    await expect(page.locator('.page-title')).toHaveText('Tổng quan');
+    await expect(page.locator('.page-sub')).toContainText('Quản lý nhân sự cơ quan · ');
+
+    for (const unit of ['nam', 'quy'] as const) {
+      await page.locator(`[data-act="ky"][data-unit="${unit}"]`).click();
+      await expect(page.locator(`[data-act="ky"][data-unit="${unit}"]`)).toHaveClass(/\bon\b/);
+      const want = await page.evaluate(() => {
+        const E = (window as unknown as { ENGINE: Engine }).ENGINE;
+        const S = (window as unknown as { STATE: { S: { ky: string; data: DataDocument } } }).STATE.S;
+        const p = E.period(S.ky, E.anchor(S.ky)) as { from: string; to: string; buckets: unknown[]; label: string };
+        const cur = E.computeIndicators({ from: p.from, to: p.to }) as Record<string, number>;
+        const cards = (S.data.cauHinh.chiTieu ?? [])
+          .slice(0, 4)
+          .map((c) => ({ ten: c.ten, value: E.fmtNum(cur[c.id] ?? 0) as string }));
+        const mods = E.modules();
+        const main = mods.find((m) => E.firstDateField(m)) ?? mods[0];
+        return { cards, buckets: p.buckets.length, label: p.label, main: main?.id };
+      });
+      expect(want.buckets).toBe(unit === 'nam' ? 5 : 8);
+      await expect(page.locator('.page-sub')).toContainText(want.label);
+      await expect(page.locator('.ov-card .ov-card-label')).toHaveText(want.cards.map((c) => c.ten));
+      await expect(page.locator('.ov-card .ov-card-value')).toHaveText(want.cards.map((c) => c.value));
+      await expect(page.locator('.bars-svg .bar-col')).toHaveCount(want.buckets);
+      await expect(page.locator('[data-act="ss"]')).toContainText(`${want.buckets} `);
+    }
+
+    // every bar and slice carries a tooltip
+    const tips = await page.locator('.bars-svg .bar-col > title').allTextContents();
+    expect(tips.every((t) => /: \d+ /.test(t))).toBe(true);
+    const slices = page.locator('.ring-seg');
+    expect(await slices.count()).toBeGreaterThan(0);
+    const dash = await slices.evaluateAll((els) =>
+      els.map((e) => (e.getAttribute('stroke-dasharray') ?? '').split(' ').map(Number)),
+    );
+    for (const [len, gap] of dash) expect((len ?? 0) + (gap ?? 0)).toBeCloseTo(2 * Math.PI * 52, 0);
+
+    // the comparison switch: off shows the comparison-off text on every comparable card
+    const changes = page.locator('.ov-change');
+    await page.locator('[data-act="ss"]').click();
+    await expect(page.locator('[data-act="ss"]')).toHaveClass(/\boff\b/);
+    const offTexts = await changes.allTextContents();
+    expect(offTexts.some((t) => t === 'Đã tắt so sánh')).toBe(true);
+    expect(offTexts.every((t) => /Đã tắt so sánh|Không có kỳ so sánh|biểu thức|chia cho 0/.test(t))).toBe(true);
+    await page.locator('[data-act="ss"]').click();
+    await expect(page.locator('[data-act="ss"]')).not.toHaveClass(/\boff\b/);
+    expect(await changes.allTextContents()).not.toContain('Đã tắt so sánh');
+
+    // a slice opens the list filtered to its value within the window
+    const first = page.locator('.ov-lg-item').first();
+    const ten = (await first.getAttribute('data-ten')) ?? '';
+    const want = await page.evaluate((value) => {
+      const E = (window as unknown as { ENGINE: Engine }).ENGINE;
+      const S = (window as unknown as { STATE: { S: { ky: string } } }).STATE.S;
+      const p = E.period(S.ky, E.anchor(S.ky)) as { from: string; to: string };
+      const mods = E.modules();
+      const main = mods.find((m) => E.firstDateField(m)) ?? mods[0];
+      const cats = E.recordFields(main).filter((f) => f.kieu === 'danhmuc');
+      const ring = cats[1] ?? cats[0];
+      const rows = E.breakdownByField(main?.id, ring?.id, { from: p.from, to: p.to }) as { ten: string; so: number }[];
+      return { so: rows.find((r) => r.ten === value)?.so ?? -1, from: p.from, to: p.to, field: ring?.id };
+    }, ten);
+    expect(want.so).toBeGreaterThan(0);
+    await first.click();
+    await expect(page.locator('.ds-count')).toHaveText(
+      `${Math.min(8, want.so) ? 1 : 0}–${Math.min(8, want.so)} trong ${want.so}`,
+    );
+    await expect(page.locator(`select[data-sel="${want.field}"]`)).toHaveValue(ten);
+    await expect(page.locator('#ds-from')).toHaveValue(want.from);
+    await expect(page.locator('#ds-to')).toHaveValue(want.to);
+    await noErrorToast(page, app);
+  });
+});
+
+test.describe('record list', () => {
+  test('17 matching records page 8, 8 and 1 with the footer texts', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `ds:${MOD}`);
+    await expect(page.locator('.page-title')).toHaveText('Hồ sơ vụ việc');
+    await expect(page.locator('.page-sub')).toHaveText('20 bản ghi · 25 người liên quan · 2 nhóm trường');
+    await page.locator('select[data-sel="f-loai"]').selectOption('Đơn thư');
+    await page.locator('[data-act="filter"]').click();
+    const rows = page.locator('.ds-table tbody tr');
+    const cases = [
+      { count: 8, foot: '1–8 trong 17', prev: false, next: true },
+      { count: 8, foot: '9–16 trong 17', prev: true, next: true },
+      { count: 1, foot: '17–17 trong 17', prev: true, next: false },
+    ];
+    for (const [i, c] of cases.entries()) {
+      if (i > 0) await page.locator('[data-act="next"]').click();
+      await expect(page.locator('.ds-count')).toHaveText(c.foot);
+      await expect(rows).toHaveCount(c.count);
+      await expect(page.locator('[data-act="prev"]')).toBeEnabled({ enabled: c.prev });
+      await expect(page.locator('[data-act="next"]')).toBeEnabled({ enabled: c.next });
+    }
+    // newest first: page 1 starts with the latest date among the kind (record 17, 17 May)
+    await page.locator('[data-act="prev"]').click();
+    await page.locator('[data-act="prev"]').click();
+    await expect(rows.first().locator('td').first()).toHaveText('Hồ sơ số 17');
+    // filtering again from page 3 returns to page 1
+    await page.locator('[data-act="next"]').click();
+    await page.locator('[data-act="next"]').click();
+    await page.locator('#q').fill('Hồ sơ số 1');
+    await page.locator('#q').press('Enter');
+    await expect(page.locator('.ds-count')).toHaveText('1–8 trong 9');
+    await noErrorToast(page, app);
+  });
+
+  test('search by a typed date and by a value inside an item; the export holds exactly the filtered records', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `ds:${MOD}`);
+    const q = page.locator('#q');
+    const cases = [
+      { q: '15/03/2026', titles: ['Hồ sơ số 6'] },
+      { q: '  TRẦN thị quế ', titles: ['Hồ sơ số 8'] },
+      { q: 'không có gì như thế', titles: [] },
+    ];
+    for (const c of cases) {
+      await q.fill(c.q);
+      await q.press('Enter');
+      await expect(page.locator('.ds-count')).toHaveText(
+        c.titles.length ? `1–${c.titles.length} trong ${c.titles.length}` : '0–0 trong 0',
+      );
+      if (c.titles.length) await expect(page.locator('.ds-table tbody tr td:first-child')).toHaveText(c.titles);
+      else await expect(page.locator('.ds-table tbody td.empty')).toHaveText('Không có bản ghi nào khớp với bộ lọc.');
+    }
+    // export over all pages: people named "Nguyễn" sit in 19 records; the export ignores paging
+    await q.fill('nguyễn');
+    await page.locator('[data-act="filter"]').click();
+    await expect(page.locator('.ds-count')).toHaveText('1–8 trong 19');
+    const dl = page.waitForEvent('download');
+    await page.locator('[data-act="export"]').click();
+    const file = await dl;
+    expect(file.suggestedFilename()).toBe('Hồ sơ vụ việc.csv');
+    const bytes = await readFile((await file.path()) as string);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = parse(bytes.toString('utf8'), { bom: true }) as string[][];
+    expect(rows[0]).toEqual([
+      'Tên hồ sơ',
+      'Ngày tiếp nhận',
+      'Loại',
+      'Lĩnh vực',
+      'Ghi chú',
+      'Số trang',
+      'Số người liên quan',
+    ]);
+    expect(rows.length).toBe(20);
+    expect(rows.map((r) => r[0])).not.toContain('Hồ sơ số 8');
+    expect(rows.find((r) => r[0] === 'Hồ sơ số 6')?.[1]).toBe('15/03/2026');
+    await expect(toast(page)).toContainText('Đã xuất 19 bản ghi');
+    await noErrorToast(page, app);
+  });
+});
+
+test.describe('record form', () => {
+  test('a refused save switches to the tab, opens the item, focuses the control and toasts the count', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}`);
+    const tabs = page.locator('.tabs .tab');
+    await expect(tabs).toHaveText([/Thông tin chung/, /Thông tin người liên quan/, /Thông tin khác/]);
+    await page.locator('#f-f-ten').fill('Hồ sơ mới lập');
+    await page.locator('[data-act="pill"][data-pill="Tố giác"]').click();
+    await expect(page.locator('[data-act="pill"][data-pill="Tố giác"]')).toHaveClass(/\bon\b/);
+    await tabs.nth(1).click();
+    // three people, the first and third without a name
+    for (let i = 0; i < 3; i++) await page.locator('[data-act="addItem"]').click();
+    await page.locator('#f-f-nten-2').fill('');
+    await page.locator('[data-act="openItem"][data-i="1"]').click();
+    await page.locator('#f-f-nten-1').fill('Lê Văn Bình');
+    await tabs.nth(0).click();
+    await expect(page.locator('#f-f-ten')).toHaveValue('Hồ sơ mới lập');
+    await expect(page.locator('.tabs-right')).toHaveText(/2\/4/);
+    await page.locator('[data-act="save"]').click();
+    await expect(tabs.nth(1)).toHaveClass(/\bon\b/);
+    await expect(page.locator('#f-f-nten-0')).toBeFocused();
+    await expect(page.locator('.form-row.err .field-err')).toHaveCount(1);
+    await expect(toast(page)).toHaveText('Chưa lưu được: Người liên quan 1 chưa có Họ tên. Còn 1 chỗ khác cần điền.');
+    await expect(page.locator('.side-prob')).toHaveText(
+      'Người liên quan 1 chưa có Họ tên. Người liên quan 3 chưa có Họ tên.',
+    );
+    const stored = await app.host('data.get');
+    expect(stored.ok && stored.data.duLieu.banGhi.length).toBe(20);
+
+    // fill both and save and new: a fresh empty form, the record stored once with its people
+    await page.locator('#f-f-nten-0').fill('Phạm Thu');
+    await page.locator('[data-act="openItem"][data-i="2"]').click();
+    await page.locator('#f-f-nten-2').fill('Đỗ Hải');
+    await page.locator('[data-act="saveNew"]').click();
+    await expect(toast(page)).toHaveText('Đã lưu bản ghi.');
+    await expect(page.locator('.pf-second')).toHaveText('Bản ghi mới');
+    await expect(page.locator('#f-f-ten')).toHaveValue('');
+    const after = await app.host('data.get');
+    if (!after.ok) throw new Error(after.error);
+    const mine = after.data.duLieu.banGhi.filter((r) => r.giaTri?.['f-ten'] === 'Hồ sơ mới lập');
+    expect(mine).toHaveLength(1);
+    expect(mine[0]?.giaTri?.['f-loai']).toBe('Tố giác');
+    expect(mine[0]?.nhomLap?.[G_PEOPLE]?.map((p) => p['f-nten'])).toEqual(['Phạm Thu', 'Lê Văn Bình', 'Đỗ Hải']);
+    expect(mine[0]?.dinhKem).toBeUndefined();
+    expect(after.data.nhatKy.filter((e) => e.hanhDong === 'them-ban-ghi' && e.chiTiet === mine[0]?.id)).toHaveLength(1);
+    await noErrorToast(page, app);
+  });
+
+  test('delete asks in red naming the record and its impact, then removes it and logs it', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}:bg-t0`);
+    await expect(page.locator('.pf-second')).toHaveText('Sửa: Hồ sơ số 1');
+    await page.locator('[data-act="del"]').click();
+    const dlg = page.locator('.dlg');
+    await expect(dlg).toHaveClass(/dlg-red/);
+    await expect(dlg.locator('.dlg-title')).toHaveText('Xoá hồ sơ Hồ sơ số 1?');
+    await expect(dlg.locator('.dlg-text')).toContainText('“Hồ sơ số 1” cùng 2 người liên quan');
+    await expect(dlg.locator('.impact tbody tr')).toHaveText([/Số hồ sơ\s*20\s*19/, /Số người liên quan\s*25\s*23/]);
+    // Escape closes the dialog only
+    await page.keyboard.press('Escape');
+    await expect(dlg).toHaveCount(0);
+    await expect(page.locator('.pf-second')).toHaveText('Sửa: Hồ sơ số 1');
+    await page.locator('[data-act="del"]').click();
+    await dlg.getByRole('button', { name: 'Xoá vĩnh viễn' }).click();
+    await expect(toast(page)).toHaveText('Đã xoá bản ghi.');
+    await expect(page.locator('.page-sub')).toContainText('19 bản ghi');
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    expect(got.data.duLieu.banGhi.some((r) => r.id === 'bg-t0')).toBe(false);
+    expect(got.data.nhatKy.at(-1)).toMatchObject({ hanhDong: 'xoa-ban-ghi', chiTiet: 'bg-t0' });
+    await noErrorToast(page, app);
+  });
+
+  test('an attachment is added, downloaded byte for byte, and removed; the size limit holds', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}:bg-t1`);
+    const bytes = Buffer.alloc(1536);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7 + 3) % 256;
+    const pick = async (name: string, buffer: Buffer, mimeType = 'application/octet-stream') => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-act="attAdd"]').click();
+      await (await chooser).setFiles({ name, mimeType, buffer });
+    };
+    await pick('biên bản.bin', bytes);
+    await expect(toast(page)).toHaveText('Đã đính kèm tệp.');
+    const att = page.locator('.att');
+    await expect(att).toHaveCount(1);
+    await expect(att.locator('.att-name')).toHaveText('biên bản.bin');
+    await expect(att.locator('.att-size')).toHaveText('1,5 KB');
+
+    const refusals = [
+      { name: 'rỗng.txt', size: 0, text: 'Không đính kèm được rỗng.txt: tệp rỗng.' },
+      { name: 'lớn.bin', size: 10 * 1024 * 1024 + 1, text: 'Không đính kèm được lớn.bin: tệp lớn hơn 10 MB.' },
+    ];
+    for (const r of refusals) {
+      await pick(r.name, Buffer.alloc(r.size));
+      await expect(toast(page)).toHaveText(r.text);
+      await expect(att).toHaveCount(1);
+    }
+
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.page-sub')).toBeVisible();
+    await go(page, `phieu:${MOD}:bg-t1`);
+    const dl = page.waitForEvent('download');
+    await page.locator('[data-act="attGet"]').click();
+    const file = await dl;
+    expect(file.suggestedFilename()).toBe('biên bản.bin');
+    expect(Buffer.compare(await readFile((await file.path()) as string), bytes)).toBe(0);
+    await expect(page.locator('.side-hist li').first()).toContainText('Sửa bản ghi');
+
+    await page.locator('[data-act="attDel"]').click();
+    await expect(att).toHaveCount(0);
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.page-sub')).toBeVisible();
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    expect(got.data.duLieu.banGhi.find((r) => r.id === 'bg-t1')).not.toHaveProperty('dinhKem');
+    await noErrorToast(page, app);
+  });
+});
+
+test.describe('repeating-item list', () => {
+  test('shared keys across records, the quick filter and both views', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `muc-lap:${MOD}:${G_PEOPLE}`);
+    await expect(page.locator('.page-title')).toHaveText('Người liên quan');
+    const figs = page.locator('.ml-fig-value');
+    // 25 items in 20 records; keys "nguyễn văn a".."e" and "trần thị quế": A is in records 0,4,5,8,10,12,15,16,20 → shared,
+    // B–E each in several records too
+    const want = await page.evaluate(() => {
+      const E = (window as unknown as { ENGINE: Engine }).ENGINE;
+      const items = E.groupItems('m-hs', 'nh-nguoi') as { rec: { id: string }; it: Record<string, unknown> }[];
+      const keys = new Map<string, Set<string>>();
+      for (const x of items) {
+        const k = String(x.it['f-nten'] ?? '')
+          .trim()
+          .toLowerCase();
+        if (!k) continue;
+        if (!keys.has(k)) keys.set(k, new Set());
+        keys.get(k)?.add(x.rec.id);
+      }
+      return { items: items.length, shared: [...keys.values()].filter((s) => s.size > 1).length };
+    });
+    expect(want).toEqual({ items: 25, shared: 5 });
+    await expect(figs).toHaveText(['25', '1,25', '100%', '5']);
+    await page.locator('[data-act="quick"][data-v="shared"]').click();
+    await expect(page.locator('.ml-count')).toHaveText('1–8 trong 24 người liên quan được chọn');
+    await page.locator('[data-act="view"][data-v="byRecord"]').click();
+    await expect(page.locator('[data-act="quick"][data-v="shared"]')).toHaveClass(/\bon\b/);
+    const heads = page.locator('.ml-rec-row');
+    await expect(heads.first()).toHaveText('Hồ sơ số 1 · 01/05/2026');
+    await page.locator('#q').fill('nhân chứng');
+    await page.locator('#q').press('Enter');
+    await expect(page.locator('.ml-count')).toHaveText('1–5 trong 5 người liên quan được chọn');
+    await expect(heads).toHaveCount(5);
+    await page.locator('[data-act="view"][data-v="flat"]').click();
+    await expect(heads).toHaveCount(0);
+    await expect(page.locator('.ml-table tbody tr').first().locator('td').nth(4)).toHaveText('8 hồ sơ');
+    await noErrorToast(page, app);
+  });
+});
