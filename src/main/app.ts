@@ -1,41 +1,75 @@
 // The host's core: the data folder, the preference store, the events, the
 // signed-in account, and the dispatcher that applies each request's policy.
+import { promises as fsp } from 'node:fs';
 import {
-  type EventName,
-  type Events,
-  type RequestName,
+  type Account,
   BODY_LIMITS,
   DEFAULT_BODY_BYTES,
+  type EventName,
+  type Events,
   REQUEST_NAMES,
+  type RequestName,
 } from '../bridge/contract';
+import { Accounts, accountOf } from './accounts';
+import { isDue, makeBackup, pruneBackups } from './backups';
 import { isPlainObject } from './check';
 import { HostError } from './errors';
 import { EventHub } from './events';
+import { LockClock } from './lockout';
+import type { StoreMeta } from './meta';
 import { type Opener, systemOpener } from './opener';
 import { Prefs } from './prefs';
 import { type HandlerTable, RawJson } from './registry';
 import type { BridgeBackend } from './server';
+import { Session } from './session';
+import { Store } from './store';
+import { subKeys } from './vault';
 import { fromWire, toWire } from './wire';
 
 export interface AppOptions {
   dataDir: string;
   opener?: Opener;
+  /** the clock of lock-outs, two-step codes, stamps and the schedule (tests pin it) */
+  now?: () => number;
+  /** how long the window's event stream may be gone before the keys are wiped */
+  streamGraceMs?: number;
+  /** how often the schedule is checked while signed in */
+  scheduleEveryMs?: number;
 }
 
 const NAMES = new Set<string>(REQUEST_NAMES);
 const GENERIC = 'Đã xảy ra lỗi không mong muốn. Hãy thử lại; nếu vẫn lỗi, hãy khởi động lại chương trình.';
+/** between the password and the second step */
+const PENDING_MS = 5 * 60_000;
 
 export class HostApp implements BridgeBackend {
   readonly dataDir: string;
   readonly prefs: Prefs;
   readonly events = new EventHub();
   readonly opener: Opener;
+  readonly clock: LockClock;
+  readonly accounts: Accounts;
   private handlers: HandlerTable<HostApp> | undefined;
+  private session: Session | undefined;
+  private streamTimer: NodeJS.Timeout | undefined;
+  private scheduleTimer: NodeJS.Timeout | undefined;
+  private readonly streamGraceMs: number;
+  private readonly scheduleEveryMs: number;
+  private readonly inFlight = new Set<Promise<unknown>>();
 
   constructor(opts: AppOptions) {
     this.dataDir = opts.dataDir;
     this.prefs = new Prefs(opts.dataDir);
     this.opener = opts.opener ?? systemOpener;
+    this.clock = new LockClock(opts.now ?? Date.now);
+    this.accounts = new Accounts(opts.dataDir, this.clock);
+    this.streamGraceMs = opts.streamGraceMs ?? 60_000;
+    this.scheduleEveryMs = opts.scheduleEveryMs ?? 60_000;
+    this.events.onCount((n) => this.streamsChanged(n));
+  }
+
+  now(): number {
+    return this.clock.now();
   }
 
   setHandlers(table: HandlerTable<HostApp>): void {
@@ -43,18 +77,143 @@ export class HostApp implements BridgeBackend {
   }
 
   async start(): Promise<void> {
+    await fsp.mkdir(this.dataDir, { recursive: true, mode: 0o700 });
     await this.prefs.load();
   }
 
   /** Waits for every queued write. */
   async idle(): Promise<void> {
+    while (this.inFlight.size) await Promise.allSettled([...this.inFlight]);
     await this.prefs.idle();
+    if (this.session) await this.session.store.queue.idle();
   }
 
   /** Graceful stop: queued writes finish, then keys are wiped. */
   async close(): Promise<void> {
     await this.idle();
+    this.endSession();
   }
+
+  // ---- the signed-in account ----------------------------------------------
+
+  /** The fully signed-in session, or the `chua-dang-nhap` refusal. */
+  current(): Session {
+    const s = this.session;
+    if (!s?.complete || s.isWiped) throw new HostError('chua-dang-nhap', 'Bạn cần đăng nhập trước.');
+    return s;
+  }
+
+  pending(): Session {
+    const s = this.session;
+    if (!s || s.complete || s.isWiped || this.now() - s.since > PENDING_MS || this.now() < s.since - PENDING_MS) {
+      if (s && !s.complete) this.endSession();
+      throw new HostError('chua-dang-nhap', 'Phiên đăng nhập đã hết hạn; hãy nhập lại mật khẩu.');
+    }
+    return s;
+  }
+
+  signedIn(): boolean {
+    const s = this.session;
+    return !!s && s.complete && !s.isWiped;
+  }
+
+  endSession(): void {
+    this.session?.wipe();
+    this.session = undefined;
+    if (this.scheduleTimer) clearInterval(this.scheduleTimer);
+    this.scheduleTimer = undefined;
+  }
+
+  /** Opens a session on DK: reads the log and the document; a damaged document refuses the sign-in. */
+  async openSession(store: Store, meta: StoreMeta, dk: Buffer, complete: boolean): Promise<Session> {
+    this.endSession();
+    const keys = subKeys(dk, meta.id);
+    const session = new Session(store, meta, dk, keys, complete, this.now());
+    try {
+      const read = Store.checkAudit(keys, meta.id, await store.readAuditText(), meta.neo);
+      session.log = read.entries;
+      session.auditBytes = read.goodBytes;
+      if (!read.problem && read.entries.length > meta.neo.so) {
+        // a crash came between flushing the line and moving the anchor: the entry is genuine
+        const last = read.entries[read.entries.length - 1]!;
+        await session.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } }));
+      }
+      session.docText = await store.readDocument(keys, meta.id);
+    } catch (err) {
+      session.wipe();
+      throw err;
+    }
+    this.session = session;
+    return session;
+  }
+
+  /** Completes a sign-in: resets the counter, stamps the card time, writes the entry, makes a due backup. */
+  async finishSignIn(
+    session: Session,
+    code: 'dang-nhap' | 'dang-nhap-khoi-phuc',
+    change: (m: StoreMeta) => StoreMeta = (m) => m,
+  ): Promise<Account> {
+    const now = this.now();
+    const account: Account = accountOf(session.meta, session.store.file);
+    await session.store.queue.run(async () => {
+      await session.saveMeta((m) => {
+        this.clock.succeed(m.id, m.khoaTam);
+        return change({ ...m, dangNhapLuc: now });
+      });
+      session.complete = true;
+      await session.appendAudit(
+        code,
+        code === 'dang-nhap' ? 'Đăng nhập bằng mật khẩu' : 'Đăng nhập bằng khoá khôi phục',
+        now,
+      );
+    });
+    const auto = await this.autoBackupIfDue(session);
+    if (auto) account.saoLuuTuDong = auto;
+    this.startSchedule();
+    return account;
+  }
+
+  private startSchedule(): void {
+    if (this.scheduleTimer) clearInterval(this.scheduleTimer);
+    this.scheduleTimer = setInterval(() => {
+      const s = this.session;
+      if (!s?.complete) return;
+      this.autoBackupIfDue(s).catch((err: unknown) =>
+        console.error('Sao lưu tự động không thành công:', err instanceof Error ? err.message : String(err)),
+      );
+    }, this.scheduleEveryMs);
+    this.scheduleTimer.unref();
+  }
+
+  /** Makes the scheduled backup when one is due; answers its name. */
+  async autoBackupIfDue(session: Session): Promise<string | undefined> {
+    if (!isDue(session, this.now())) return undefined;
+    const made = await session.store.queue.run(async () => {
+      if (session.isWiped || !isDue(session, this.now())) return undefined;
+      const { ten } = await makeBackup(this.dataDir, session, this.now(), true);
+      await pruneBackups(this.dataDir, session.store.file, session.meta.lich.giu);
+      return ten;
+    });
+    if (made) this.events.emit('autoBackup', made);
+    return made;
+  }
+
+  private streamsChanged(count: number): void {
+    if (count > 0) {
+      if (this.streamTimer) clearTimeout(this.streamTimer);
+      this.streamTimer = undefined;
+      return;
+    }
+    if (this.streamTimer) return;
+    // the window is gone (closed, crashed, or put to sleep): keys do not outlive it for long
+    this.streamTimer = setTimeout(() => {
+      this.streamTimer = undefined;
+      if (this.events.count === 0) this.endSession();
+    }, this.streamGraceMs);
+    this.streamTimer.unref();
+  }
+
+  // ---- the bridge ----------------------------------------------------------
 
   isRequest(name: string): name is RequestName {
     return NAMES.has(name);
@@ -66,16 +225,6 @@ export class HostApp implements BridgeBackend {
 
   subscribe(send: <E extends EventName>(event: E, data: Events[E]) => void): () => void {
     return this.events.subscribe(send);
-  }
-
-  /** Whether an account is fully signed in (password and, when due, the second step). */
-  signedIn(): boolean {
-    return false;
-  }
-
-  /** Runs `task` in the signed-in store's write queue. */
-  inWriteQueue<T>(task: () => Promise<T>): Promise<T> {
-    return task();
   }
 
   async call(name: RequestName, body: string): Promise<string | null> {
@@ -92,21 +241,33 @@ export class HostApp implements BridgeBackend {
     const table = this.handlers;
     if (!table) throw new Error('handler table missing');
     const entry = table[name];
+    const work = (async () => {
+      try {
+        if (entry.policy.signIn) this.current();
+        const raw = entry.policy.bytes ? fromWire(parsed.arg) : parsed.arg;
+        // one handler type per name; the table's mapped type guarantees the pairing
+        const run = entry.run as (arg: unknown, ctx: HostApp) => unknown;
+        const arg = (entry.check as (raw: unknown) => unknown)(raw);
+        const data = entry.policy.writes
+          ? await this.current().store.queue.run(async () => {
+              this.current();
+              return run(arg, this);
+            })
+          : await run(arg, this);
+        if (data instanceof RawJson) return `{"ok":true,"data":${data.text}}`;
+        return JSON.stringify({ ok: true, data: entry.policy.bytes ? toWire(data) : (data ?? null) });
+      } catch (err) {
+        if (err instanceof HostError) return JSON.stringify({ ok: false, error: err.message, code: err.code });
+        // the cause stays on the host; system errors carry no secrets in their messages
+        console.error(`Lỗi khi xử lý ${name}:`, err instanceof Error ? (err.stack ?? err.message) : String(err));
+        return JSON.stringify({ ok: false, error: GENERIC, code: 'loi-he-thong' });
+      }
+    })();
+    this.inFlight.add(work);
     try {
-      if (entry.policy.signIn && !this.signedIn()) throw new HostError('chua-dang-nhap', 'Bạn cần đăng nhập trước.');
-      const raw = entry.policy.bytes ? fromWire(parsed.arg) : parsed.arg;
-      // one handler type per name; the table's mapped type guarantees the pairing
-      const run = entry.run as (arg: unknown, ctx: HostApp) => unknown;
-      const arg = (entry.check as (raw: unknown) => unknown)(raw);
-      const task = async () => run(arg, this);
-      const data = entry.policy.writes ? await this.inWriteQueue(task) : await task();
-      if (data instanceof RawJson) return `{"ok":true,"data":${data.text}}`;
-      return JSON.stringify({ ok: true, data: entry.policy.bytes ? toWire(data) : (data ?? null) });
-    } catch (err) {
-      if (err instanceof HostError) return JSON.stringify({ ok: false, error: err.message, code: err.code });
-      // the cause stays on the host; messages of system errors never carry secrets
-      console.error(`Lỗi khi xử lý ${name}:`, err instanceof Error ? (err.stack ?? err.message) : String(err));
-      return JSON.stringify({ ok: false, error: GENERIC, code: 'loi-he-thong' });
+      return await work;
+    } finally {
+      this.inFlight.delete(work);
     }
   }
 }

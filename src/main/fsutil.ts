@@ -128,7 +128,11 @@ export async function removeTempFiles(dir: string, depth = 3): Promise<number> {
   }
   for (const e of entries) {
     const p = join(dir, e.name);
-    if (e.isDirectory()) {
+    if (e.isDirectory() && isTempName(e.name)) {
+      // a store folder whose creation a crash interrupted
+      await fsp.rm(p, { recursive: true, force: true }).catch(() => {});
+      removed++;
+    } else if (e.isDirectory()) {
       if (depth > 0 && e.name !== 'window-profile') removed += await removeTempFiles(p, depth - 1);
     } else if (isTempName(e.name)) {
       await fsp.rm(p, { force: true }).catch(() => {});

@@ -1,19 +1,53 @@
 // Every bridge request, with its policy on the registration line.
-import { bad, noArg, obj, text } from './check';
+import { mkdir } from 'node:fs/promises';
+import { SCHEDULE_CYCLES, SCHEDULE_KEEP, type ScheduleCycle } from '../bridge/contract';
 import type { HostApp } from './app';
-import { HostError } from './errors';
+import { addAttachment, checkAttachArg, checkAttachmentId, getAttachment } from './attachments';
+import {
+  changePassword,
+  checkCreate,
+  checkLogin,
+  createAccount,
+  login,
+  login2,
+  loginRecovery,
+  logout,
+  password,
+  twofaBegin,
+  twofaDisable,
+  twofaEnable,
+  twofaStatus,
+} from './auth';
+import { backupsDir, listBackups, makeBackup, pruneBackups, restoreBackup, scheduleOf } from './backups';
+import { bad, bool, bytes, int, noArg, obj, otpCode, text, userName } from './check';
+import { checkDocument, documentText, withLog } from './docs';
 import { checkWebAddress } from './opener';
+import { listPacks, buildPack } from './packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from './prefs';
-import { type HandlerTable, reg } from './registry';
+import { type HandlerTable, RawJson, reg } from './registry';
+import { MAX_ACTION, MAX_DETAIL } from './session';
+import { Store } from './store';
+import { readXlsx } from './xlsx';
 
 declare const __TALLYRA_VERSION__: string;
 const VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '0.0.0-dev';
 
 type Ctx = HostApp;
 
-function notYet(): never {
-  throw new HostError('khong-ho-tro', 'Chức năng này chưa có trong phiên bản hiện tại của chương trình.');
-}
+// Entries only the host writes: the window cannot forge a sign-in, a backup or a key change.
+const HOST_CODES = new Set<string>([
+  'tao-kho',
+  'dang-nhap',
+  'dang-nhap-khoi-phuc',
+  'doi-mat-khau',
+  'sao-luu',
+  'khoi-phuc',
+  'tu-khoa',
+  'sao-luu-tu-dong',
+  'dat-lich-sao-luu',
+  'bat-hai-lop',
+  'tat-hai-lop',
+]);
 
 function prefKey(v: unknown): string {
   const k = text(v, 'Khoá thiết lập', 64);
@@ -21,7 +55,10 @@ function prefKey(v: unknown): string {
   return k;
 }
 
-const anything = (raw: unknown) => raw as never;
+function codeArg(raw: unknown): { code: string } {
+  const o = obj(raw, ['code']);
+  return { code: otpCode(o.code) };
+}
 
 export const HANDLERS: HandlerTable<Ctx> = {
   'app.info': reg({}, noArg, () => ({ phienBan: VERSION, ten: 'Tallyra' })),
@@ -34,37 +71,150 @@ export const HANDLERS: HandlerTable<Ctx> = {
     },
   ),
 
-  'packs.list': reg({}, noArg, notYet),
-  'packs.build': reg({}, anything, notYet),
+  'packs.list': reg({}, noArg, () => listPacks()),
+  'packs.build': reg(
+    {},
+    (raw) => {
+      const o = obj(raw, ['packId', 'withSamples']);
+      return { packId: text(o.packId, 'Gói mẫu', 64, 1), withSamples: bool(o.withSamples ?? false, 'Dữ liệu mẫu') };
+    },
+    ({ packId, withSamples }, app) => buildPack(packId, withSamples, new Date(app.now())),
+  ),
 
-  'accounts.list': reg({}, noArg, notYet),
-  'accounts.exists': reg({}, anything, notYet),
-  'accounts.create': reg({}, anything, notYet),
+  'accounts.list': reg({}, noArg, (_a, app) => app.accounts.summaries()),
+  'accounts.exists': reg({}, userName, (user, app) => app.accounts.exists(user)),
+  'accounts.create': reg({}, checkCreate, (arg, app) => createAccount(app, arg)),
 
-  'auth.login': reg({}, anything, notYet),
-  'auth.login2': reg({}, anything, notYet),
-  'auth.loginRecovery': reg({}, anything, notYet),
-  'auth.logout': reg({}, anything, notYet),
-  'auth.changePassword': reg({ signIn: true }, anything, notYet),
+  'auth.login': reg({}, checkLogin, ({ taiKhoan, password: pw }, app) => login(app, taiKhoan, pw)),
+  'auth.login2': reg(
+    {},
+    (raw) => ({ code: text(obj(raw, ['code']).code, 'Mã xác thực', 32) }),
+    ({ code }, app) => login2(app, code),
+  ),
+  'auth.loginRecovery': reg(
+    {},
+    (raw) => {
+      const o = obj(raw, ['taiKhoan', 'code']);
+      return { taiKhoan: userName(o.taiKhoan), code: text(o.code, 'Khoá khôi phục', 400, 1) };
+    },
+    ({ taiKhoan, code }, app) => loginRecovery(app, taiKhoan, code),
+  ),
+  'auth.logout': reg(
+    {},
+    (raw) => {
+      if (raw === undefined || raw === null) return undefined;
+      const o = obj(raw, ['lyDo']);
+      if (o.lyDo !== undefined && o.lyDo !== 'tu-khoa') bad('lý do đăng xuất không rõ');
+      return o.lyDo === 'tu-khoa' ? { lyDo: 'tu-khoa' as const } : {};
+    },
+    (arg, app) => logout(app, arg?.lyDo),
+  ),
+  'auth.changePassword': reg(
+    { signIn: true, writes: true },
+    (raw) => ({ newPassword: password(obj(raw, ['newPassword']).newPassword, 'Mật khẩu mới') }),
+    ({ newPassword }, app) => changePassword(app, newPassword),
+  ),
 
-  'twofa.status': reg({ signIn: true }, noArg, notYet),
-  'twofa.begin': reg({ signIn: true }, noArg, notYet),
-  'twofa.enable': reg({ signIn: true }, anything, notYet),
-  'twofa.disable': reg({ signIn: true }, anything, notYet),
+  'twofa.status': reg({ signIn: true }, noArg, (_a, app) => twofaStatus(app)),
+  'twofa.begin': reg({ signIn: true }, noArg, (_a, app) => twofaBegin(app)),
+  'twofa.enable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaEnable(app, code)),
+  'twofa.disable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaDisable(app, code)),
 
-  'data.get': reg({ signIn: true }, noArg, notYet),
-  'data.save': reg({ signIn: true, writes: true }, anything, notYet),
-  'data.logAction': reg({ signIn: true, writes: true }, anything, notYet),
-  'data.auditVerify': reg({ signIn: true }, noArg, notYet),
-  'data.backup': reg({ signIn: true, writes: true }, noArg, notYet),
-  'data.backups': reg({ signIn: true }, noArg, notYet),
-  'data.restore': reg({ signIn: true, writes: true }, anything, notYet),
-  'data.openBackupFolder': reg({ signIn: true }, noArg, notYet),
-  'data.getSchedule': reg({ signIn: true }, noArg, notYet),
-  'data.setSchedule': reg({ signIn: true, writes: true }, anything, notYet),
-  'data.readXlsx': reg({ signIn: true, bytes: true }, anything, notYet),
-  'data.attachAdd': reg({ signIn: true, writes: true, bytes: true }, anything, notYet),
-  'data.attachGet': reg({ signIn: true, bytes: true }, anything, notYet),
+  'data.get': reg({ signIn: true }, noArg, (_a, app) => {
+    const s = app.current();
+    return new RawJson(withLog(s.docText!, JSON.stringify(s.log)));
+  }),
+  'data.save': reg({ signIn: true, writes: true }, checkDocument, async (doc, app) => {
+    const s = app.current();
+    const text = documentText(doc);
+    await s.store.writeDocument(s.keys, s.id, text);
+    s.docText = text;
+    return null;
+  }),
+  'data.logAction': reg(
+    { signIn: true, writes: true },
+    (raw) => {
+      const o = obj(raw, ['hanhDong', 'chiTiet']);
+      const hanhDong = text(o.hanhDong, 'Mã hành động', MAX_ACTION, 1);
+      if (!/^[a-z0-9][a-z0-9-]*$/.test(hanhDong)) bad('mã hành động chỉ gồm chữ thường không dấu, số và gạch ngang');
+      if (HOST_CODES.has(hanhDong)) bad('mục nhật ký này chỉ chương trình tự ghi');
+      return { hanhDong, chiTiet: text(o.chiTiet ?? '', 'Chi tiết', MAX_DETAIL) };
+    },
+    async ({ hanhDong, chiTiet }, app) => {
+      await app.current().appendAudit(hanhDong, chiTiet, app.now());
+      return null;
+    },
+  ),
+  'data.auditVerify': reg({ signIn: true }, noArg, async (_a, app) => {
+    const s = app.current();
+    const read = Store.checkAudit(s.keys, s.id, await s.store.readAuditText(), (await s.store.readMeta()).neo);
+    return read.problem
+      ? { ok: false, soMuc: read.entries.length, loi: read.problem }
+      : { ok: true, soMuc: read.entries.length };
+  }),
+  'data.backup': reg({ signIn: true, writes: true }, noArg, async (_a, app) => {
+    const { path } = await makeBackup(app.dataDir, app.current(), app.now(), false);
+    return path;
+  }),
+  'data.backups': reg({ signIn: true }, noArg, (_a, app) => listBackups(app.dataDir, app.current().store.file)),
+  'data.restore': reg(
+    { signIn: true, writes: true },
+    (raw) => text(raw, 'Tên bản sao lưu', 200, 1),
+    async (ten, app) => {
+      await restoreBackup(app.dataDir, app.current(), ten, app.now());
+      return null;
+    },
+  ),
+  'data.openBackupFolder': reg({ signIn: true }, noArg, async (_a, app) => {
+    const dir = backupsDir(app.dataDir, app.current().store.file);
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    app.opener(dir);
+    return null;
+  }),
+  'data.getSchedule': reg({ signIn: true }, noArg, (_a, app) => scheduleOf(app.current(), app.now())),
+  'data.setSchedule': reg(
+    { signIn: true, writes: true },
+    (raw) => {
+      const o = obj(raw, ['chuKy', 'giu']);
+      const chuKy = text(o.chuKy, 'Chu kỳ', 32);
+      if (!(SCHEDULE_CYCLES as readonly string[]).includes(chuKy)) bad('chu kỳ sao lưu không hợp lệ');
+      const giu = int(o.giu, 'Số bản giữ lại', 1, 1000);
+      if (!(SCHEDULE_KEEP as readonly number[]).includes(giu)) bad('số bản giữ lại phải là 3, 5, 7, 14 hoặc 30');
+      return { chuKy: chuKy as ScheduleCycle, giu };
+    },
+    async ({ chuKy, giu }, app) => {
+      const s = app.current();
+      const cycle = chuKy as ScheduleCycle;
+      await s.saveMeta((m) => ({ ...m, lich: { chuKy: cycle, giu } }));
+      await pruneBackups(app.dataDir, s.store.file, giu);
+      const labels: Record<ScheduleCycle, string> = {
+        tat: 'tắt',
+        'hang-ngay': 'hằng ngày',
+        'hang-tuan': 'hằng tuần',
+        'hang-thang': 'hằng tháng',
+      };
+      await s.appendAudit('dat-lich-sao-luu', `Sao lưu tự động: ${labels[cycle]}, giữ ${giu} bản`, app.now());
+      return scheduleOf(s, app.now());
+    },
+  ),
+  'data.readXlsx': reg(
+    { signIn: true, bytes: true },
+    (raw) => {
+      const o = obj(raw, ['bytes', 'sheet']);
+      return { bytes: bytes(o.bytes, 'Tệp bảng tính'), sheet: int(o.sheet ?? 0, 'Trang tính', 0, 10_000) };
+    },
+    ({ bytes: b, sheet }) => readXlsx(Buffer.from(b.buffer, b.byteOffset, b.byteLength), sheet),
+  ),
+  'data.attachAdd': reg({ signIn: true, writes: true, bytes: true }, checkAttachArg, (a, app) =>
+    addAttachment(app.current(), {
+      ten: a.ten,
+      kieu: a.kieu,
+      bytes: Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength),
+    }),
+  ),
+  'data.attachGet': reg({ signIn: true, bytes: true }, checkAttachmentId, (id, app) =>
+    getAttachment(app.current(), id),
+  ),
 
   'prefs.get': reg({}, noArg, (_a, app) => app.prefs.all()),
   'prefs.set': reg(

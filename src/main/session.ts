@@ -1,0 +1,69 @@
+// The signed-in account: its store, its keys (in memory only while signed in
+// or between the password and the second step), its audit log as last read,
+// and the document's JSON text as last saved.
+import type { AuditEntry } from '../bridge/document';
+import type { StoreMeta } from './meta';
+import { entryMac, genesis, Store } from './store';
+import { type SubKeys, wipeKeys } from './vault';
+
+export const MAX_ACTION = 64;
+export const MAX_DETAIL = 4000;
+
+export class Session {
+  log: AuditEntry[] = [];
+  auditBytes = 0;
+  /** the stored document without its log, as JSON text */
+  docText: string | undefined;
+  /** a two-step secret being set up, until enabled or dropped */
+  setupSecret: string | undefined;
+  /** true once the second step (when due) has been passed */
+  complete: boolean;
+  private wiped = false;
+
+  constructor(
+    readonly store: Store,
+    public meta: StoreMeta,
+    readonly dk: Buffer,
+    readonly keys: SubKeys,
+    complete: boolean,
+    readonly since: number,
+  ) {
+    this.complete = complete;
+  }
+
+  get id(): string {
+    return this.meta.id;
+  }
+
+  get isWiped(): boolean {
+    return this.wiped;
+  }
+
+  wipe(): void {
+    if (this.wiped) return;
+    this.wiped = true;
+    this.dk.fill(0);
+    wipeKeys(this.keys);
+    this.setupSecret = undefined;
+    this.docText = undefined;
+    this.log = [];
+  }
+
+  /** Appends one stamped entry: the line is flushed first, then the anchor in store.json. Run in the store's queue. */
+  async appendAudit(hanhDong: string, chiTiet: string, luc: number): Promise<AuditEntry> {
+    const prev = this.log.length ? this.log[this.log.length - 1]!.maBam : genesis(this.keys.auditMac, this.id);
+    const base = { so: this.log.length + 1, luc, nguoi: this.meta.taiKhoan, hanhDong, chiTiet };
+    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev) };
+    this.auditBytes = await this.store.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), this.auditBytes);
+    this.log.push(entry);
+    this.meta = { ...this.meta, neo: { so: entry.so!, maBam: entry.maBam } };
+    await this.store.writeMeta(this.meta);
+    return entry;
+  }
+
+  async saveMeta(change: (m: StoreMeta) => StoreMeta): Promise<void> {
+    const next = change(structuredClone(this.meta));
+    await this.store.writeMeta(next);
+    this.meta = next;
+  }
+}
