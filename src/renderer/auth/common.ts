@@ -6,7 +6,8 @@ import { HOST } from '../../bridge/host';
 import { logo, svg } from '../icons/index';
 import { esc } from '../ui/esc';
 
-let version = `Phiên bản ${__TALLYRA_VERSION__}`;
+const BUILT_IN = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '';
+let version = BUILT_IN ? `Phiên bản ${BUILT_IN}` : 'Phiên bản thử nghiệm';
 let asked = false;
 
 /** Asks the host once for the version; until it answers (or if it fails) the built-in text stays. */

@@ -293,7 +293,7 @@ export async function signInScreen(root: HTMLElement): Promise<void> {
   const idx = last ? accounts.findIndex((a) => a.taiKhoan === last) : -1;
   const st: SignInState = {
     accounts,
-    selected: idx >= 0 ? idx : 0,
+    selected: Math.max(idx, 0),
     open: false,
     message: S.lockNotice || '',
     remember: true,

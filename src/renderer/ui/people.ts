@@ -4,7 +4,9 @@ import { toast } from './toast';
 export const AVA_COLORS = ['#2563EB', '#0E8F84', '#C2410C', '#7C3AED', '#BE185D', '#4D7C0F'] as const;
 
 export function initials(name: unknown): string {
-  const t = String(name ?? '').trim() || 'ND';
+  const t = String(name ?? '').trim();
+  // the stand-in for no name is itself the initials ("Người dùng")
+  if (!t) return 'ND';
   const words = t.split(/\s+/).filter(Boolean).slice(-2);
   return words
     .map((w) => Array.from(w)[0] ?? '')
