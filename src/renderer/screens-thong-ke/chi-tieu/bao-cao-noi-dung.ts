@@ -226,6 +226,9 @@ export function csvRows(r: Report): string[][] {
 
 type Esc = (v: unknown) => string;
 
+// Width and border attributes as well as classes: word processors read the attributes.
+const TABLE = '<table class="bc-table" width="100%" border="1" cellspacing="0" cellpadding="4">';
+
 function chartSvg(s: Extract<Section, { kind: 'bieuDo' }>, esc: Esc): string {
   const n = s.bars.length || 1;
   const slot = 40;
@@ -254,27 +257,27 @@ export function reportMarkup(r: Report, esc: Esc): string {
       switch (s.kind) {
         case 'dauTrang':
           return (
-            `<header class="bc-head" data-block="dauTrang"><div class="bc-org">${esc(s.org)}</div>` +
-            `<h1 class="bc-title">${esc(s.title)}</h1><div class="bc-period">${esc(s.period)}</div></header>`
+            `<div class="bc-head" data-block="dauTrang"><div class="bc-org">${esc(s.org)}</div>` +
+            `<h1 class="bc-title">${esc(s.title)}</h1><div class="bc-period">${esc(s.period)}</div></div>`
           );
         case 'tomTat':
           return `<p class="bc-summary" data-block="tomTat">${esc(s.text)}</p>`;
         case 'bangChiTieu':
           return (
-            `<section data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>` +
-            '<table class="bc-table"><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>' +
+            `<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>` +
+            `${TABLE}<colgroup><col width="46%"><col width="18%"><col width="18%"><col width="18%"></colgroup><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>` +
             s.rows
               .map(
                 (row) =>
                   `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.cur)}</td><td class="num">${esc(row.prev)}</td><td class="num">${esc(row.diff)}</td></tr>`,
               )
               .join('') +
-            '</tbody></table></section>'
+            '</tbody></table></div>'
           );
         case 'phanBo':
           return (
-            `<section data-block="${s.block}"><h2 class="bc-h2">${s.no}. Phân bố theo ${esc(s.field.toLowerCase())}</h2>` +
-            `<table class="bc-table"><thead><tr><th>${esc(s.field)}</th><th class="num">${esc(s.countHead)}</th><th class="num">Tỷ lệ</th></tr></thead><tbody>` +
+            `<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. Phân bố theo ${esc(s.field.toLowerCase())}</h2>` +
+            `${TABLE}<colgroup><col width="50%"><col width="30%"><col width="20%"></colgroup><thead><tr><th>${esc(s.field)}</th><th class="num">${esc(s.countHead)}</th><th class="num">Tỷ lệ</th></tr></thead><tbody>` +
             (s.rows.length
               ? s.rows
                   .map(
@@ -283,17 +286,17 @@ export function reportMarkup(r: Report, esc: Esc): string {
                   )
                   .join('')
               : '<tr><td colspan="3" class="bc-nodata">Chưa có dữ liệu trong kỳ</td></tr>') +
-            '</tbody></table></section>'
+            '</tbody></table></div>'
           );
         case 'bieuDo':
           return (
-            `<section data-block="bieuDo"><h2 class="bc-h2">${s.no}. Diễn biến theo ${esc(s.unitTen)}</h2>` +
-            `${chartSvg(s, esc)}<p class="bc-caption">${esc(s.caption)}</p></section>`
+            `<div class="bc-sec" data-block="bieuDo"><h2 class="bc-h2">${s.no}. Diễn biến theo ${esc(s.unitTen)}</h2>` +
+            `${chartSvg(s, esc)}<p class="bc-caption">${esc(s.caption)}</p></div>`
           );
         case 'chanTrang':
           return (
-            `<footer class="bc-foot" data-block="chanTrang"><div class="bc-date">${esc(s.date)}</div>` +
-            `<div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${esc(s.signer)}</div></div></footer>`
+            `<div class="bc-foot" data-block="chanTrang"><div class="bc-date">${esc(s.date)}</div>` +
+            `<div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${esc(s.signer)}</div></div></div>`
           );
         default:
           return '';
@@ -304,7 +307,8 @@ export function reportMarkup(r: Report, esc: Esc): string {
 
 /** The fixed style sheet of the exported document: headings, tables and the chart. */
 export const DOC_STYLE = `
-body { font-family: 'Times New Roman', serif; font-size: 13pt; color: #111; margin: 2cm; }
+@page { size: A4; margin: 2cm; }
+body { font-family: 'Times New Roman', serif; font-size: 13pt; color: #111; }
 .bc-head { text-align: center; margin-bottom: 14pt; }
 .bc-org { font-weight: bold; text-transform: uppercase; font-size: 12pt; }
 .bc-title { font-size: 16pt; margin: 10pt 0 4pt; }
@@ -312,7 +316,7 @@ body { font-family: 'Times New Roman', serif; font-size: 13pt; color: #111; marg
 .bc-summary { text-align: justify; }
 .bc-h2 { font-size: 13pt; margin: 14pt 0 6pt; }
 .bc-table { border-collapse: collapse; width: 100%; }
-.bc-table th, .bc-table td { border: 1px solid #444; padding: 3pt 6pt; }
+.bc-table th, .bc-table td { border: 1px solid #444; }
 .bc-table th { background: #eeeeee; text-align: left; }
 .bc-table .num { text-align: right; }
 .bc-chart { width: 100%; height: 120pt; }
@@ -326,7 +330,10 @@ body { font-family: 'Times New Roman', serif; font-size: 13pt; color: #111; marg
 export function docFile(r: Report, esc: Esc): { name: string; text: string; type: string } {
   const html =
     '<!DOCTYPE html><html lang="vi"><head><meta charset="utf-8">' +
-    `<title>${esc(REPORT_TITLE)}</title><style>${DOC_STYLE}</style></head><body>` +
+    `<title>${esc(REPORT_TITLE)}</title><style>${DOC_STYLE}</style></head>` +
+    // Some word processors swallow the body's first line when printing web documents; the
+    // leading break keeps the organisation line.
+    '<body><br>' +
     `${reportMarkup(r, esc)}</body></html>`;
   return { name: `bao-cao-thong-ke-${ENGINE.today()}.doc`, text: `\uFEFF${html}`, type: 'application/msword' };
 }

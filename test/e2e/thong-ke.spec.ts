@@ -1,0 +1,438 @@
+// Indicator designer, its preview and the report composer, on the real host in
+// real Chromium. The browser clock is pinned to 15 June 2025 so that the month
+// window is July 2024 – June 2025 and the one before it July 2023 – June 2024.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import type { DataDocument, DataRecord, Indicator } from '../../src/bridge/document';
+import { type AppHandle, expect, test } from './fixtures';
+
+const NOW = new Date('2025-06-15T09:00:00+07:00');
+const USER = { taiKhoan: 'canbo', tenHienThi: 'Nguyễn Văn An', password: 'Mat-khau-de-nho-2025' };
+
+function rec(id: string, ngay: string, loai: string, khan: string, items = 0): DataRecord {
+  const r: DataRecord = {
+    id,
+    moduleId: 'm-cv',
+    taoLuc: 1,
+    suaLuc: 1,
+    giaTri: { 'f-so': `CV-${id}`, 'f-ngay': ngay, 'f-loai': loai, 'f-khan': khan },
+  };
+  if (items) r.nhomLap = { 'nh-xl': Array.from({ length: items }, (_, i) => ({ 'f-nguoi': `Người ${i + 1}` })) };
+  return r;
+}
+
+// Current window: five letters (one urgent, two decisions); the window before: three urgent ones.
+const INDICATORS: Indicator[] = [
+  { id: 'ct-tong', ten: 'Tổng công văn', kieu: 'dem-ban-ghi', moduleId: 'm-cv', loc: [] },
+  {
+    id: 'ct-khan',
+    ten: 'Công văn khẩn',
+    kieu: 'dem-ban-ghi',
+    moduleId: 'm-cv',
+    loc: [{ truongId: 'f-khan', trong: ['Khẩn'] }],
+  },
+  {
+    id: 'ct-qd',
+    ten: 'Quyết định',
+    kieu: 'dem-ban-ghi',
+    moduleId: 'm-cv',
+    loc: [{ truongId: 'f-loai', trong: ['Quyết định'] }],
+  },
+  {
+    id: 'ct-tt',
+    ten: 'Tờ trình',
+    kieu: 'dem-ban-ghi',
+    moduleId: 'm-cv',
+    loc: [{ truongId: 'f-loai', trong: ['Tờ trình'] }],
+  },
+  {
+    id: 'ct-xl',
+    ten: 'Lượt xử lý',
+    kieu: 'dem-muc-lap',
+    moduleId: 'm-cv',
+    nhomId: 'nh-xl',
+    loc: [{ truongId: 'f-khan', trong: ['Khẩn'] }],
+  },
+  { id: 'ct-ns', ten: 'Số cán bộ', kieu: 'dem-ban-ghi', moduleId: 'm-ns', loc: [] },
+  { id: 'ct-am', ten: 'Cân đối', kieu: 'bieu-thuc', bieuThuc: 'ct-tong * 2.5 - 17.5' },
+  { id: 'ct-ty', ten: 'Tỷ lệ khẩn', kieu: 'bieu-thuc', bieuThuc: 'ct-khan / ct-tong' },
+  { id: 'ct-qd16', ten: 'Quyết định quy đổi', kieu: 'bieu-thuc', bieuThuc: 'ct-qd / 1.6' },
+];
+
+function seed(doc: DataDocument): DataDocument {
+  doc.cauHinh.modules = [
+    {
+      id: 'm-cv',
+      ten: 'Công văn đến',
+      icon: 'doc',
+      donViTinh: 'văn bản',
+      truong: [
+        { id: 'f-so', ten: 'Số hiệu', kieu: 'text' },
+        { id: 'f-ngay', ten: 'Ngày đến', kieu: 'date' },
+        { id: 'f-loai', ten: 'Loại văn bản', kieu: 'danhmuc', danhMuc: 'dm-loai' },
+        { id: 'f-khan', ten: 'Độ khẩn', kieu: 'danhmuc', danhMuc: 'dm-khan' },
+        { id: 'f-nguoi', ten: 'Người xử lý', kieu: 'text' },
+      ],
+      nhom: [{ id: 'nh-xl', ten: 'Thông tin người xử lý', truongIds: ['f-nguoi'], lapLai: true }],
+    },
+    {
+      id: 'm-ns',
+      ten: 'Nhân sự',
+      icon: 'users',
+      truong: [
+        { id: 'f-ten', ten: 'Họ tên', kieu: 'text' },
+        { id: 'f-pb', ten: 'Phòng ban', kieu: 'danhmuc', danhMuc: 'dm-pb' },
+      ],
+      nhom: [],
+    },
+  ];
+  doc.cauHinh.danhMuc = [
+    { id: 'dm-loai', ten: 'Loại văn bản', giaTri: ['Công văn', 'Quyết định', 'Tờ trình'] },
+    { id: 'dm-khan', ten: 'Độ khẩn', giaTri: ['Thường', 'Khẩn'] },
+    { id: 'dm-pb', ten: 'Phòng ban', giaTri: ['Văn phòng', 'Kế toán'] },
+  ];
+  doc.cauHinh.chiTieu = structuredClone(INDICATORS);
+  doc.cauHinh.tuyBienDonVi = 'Văn phòng UBND xã Hoà Bình';
+  delete doc.cauHinh.tenDonVi;
+  delete doc.cauHinh.baoCao;
+  doc.thongTin.tenBoDuLieu = 'Sổ công văn';
+  doc.duLieu.banGhi = [
+    rec('1', '2025-06-02', 'Công văn', 'Khẩn', 2),
+    rec('2', '2025-05-10', 'Quyết định', 'Thường'),
+    rec('3', '2025-04-01', 'Quyết định', 'Thường'),
+    rec('4', '2024-12-01', 'Công văn', 'Thường'),
+    rec('5', '2024-08-15', 'Công văn', 'Thường', 1),
+    rec('p1', '2024-05-01', 'Công văn', 'Khẩn'),
+    rec('p2', '2024-01-10', 'Công văn', 'Khẩn'),
+    rec('p3', '2023-09-09', 'Tờ trình', 'Khẩn'),
+    { id: 'n1', moduleId: 'm-ns', taoLuc: 1, suaLuc: 1, giaTri: { 'f-ten': 'Lê Thị Hoa', 'f-pb': 'Văn phòng' } },
+    { id: 'n2', moduleId: 'm-ns', taoLuc: 1, suaLuc: 1, giaTri: { 'f-ten': 'Trần Minh', 'f-pb': 'Kế toán' } },
+  ];
+  return doc;
+}
+
+/** A signed-in window on a seeded document, showing the given screen of the sidebar. */
+async function open(app: AppHandle, page: Page, route: 'thong-ke' | 'lap-bao-cao', change?: (d: DataDocument) => void) {
+  await page.clock.setFixedTime(NOW);
+  await app.launch(page);
+  const made = await app.host('accounts.create', USER);
+  expect(made.ok, made.ok ? '' : made.error).toBe(true);
+  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
+  if (!login.ok) throw new Error(login.error);
+  const got = await app.host('data.get');
+  if (!got.ok) throw new Error(got.error);
+  const doc = seed(got.data);
+  change?.(doc);
+  const saved = await app.host('data.save', doc);
+  expect(saved.ok).toBe(true);
+  await page.evaluate(async (acc) => {
+    await (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc);
+  }, login.data);
+  await page.locator(`.sb-item[data-route="${route}"]`).click();
+  await expect(page.locator(route === 'thong-ke' ? '.tk-page' : '.bc-page')).toBeVisible();
+}
+
+async function stored(app: AppHandle): Promise<DataDocument> {
+  const got = await app.host('data.get');
+  if (!got.ok) throw new Error(got.error);
+  return got.data;
+}
+
+const indicator = async (app: AppHandle, id: string) => (await stored(app)).cauHinh.chiTieu?.find((i) => i.id === id);
+const toast = (page: Page) => page.locator('#toast');
+const savedDoc = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith('/api/data.save') && r.request().method() === 'POST');
+
+async function pick(page: Page, id: string) {
+  await page.locator(`.tk-item[data-id="${id}"]`).click();
+  await expect(page.locator(`.tk-item.on[data-id="${id}"]`)).toBeVisible();
+}
+const tab = (page: Page, i: number) => page.locator(`.tk-editor [data-act="tab"][data-i="${i}"]`).click();
+
+test.describe('indicator designer', () => {
+  test('an emptied name keeps the stored one; a changed module starts again by counting records', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'thong-ke');
+    await pick(page, 'ct-tong');
+    await page.locator('#ct-ten').fill('   ');
+    let save = savedDoc(page);
+    await page.locator('[data-act="save"]').click();
+    await save;
+    await expect(page.locator('#ct-ten')).toHaveValue('Tổng công văn');
+    expect((await indicator(app, 'ct-tong'))?.ten).toBe('Tổng công văn');
+
+    // an item count with a condition, moved to another module
+    await pick(page, 'ct-xl');
+    await expect(page.locator('input[name="ct-dich"][value="nh-xl"]')).toBeChecked();
+    await page.locator('#ct-module').selectOption('m-ns');
+    await expect(page.locator('input[name="ct-dich"][value=""]')).toBeChecked();
+    await expect(page.locator('input[name="ct-dich"]')).toHaveCount(1);
+    save = savedDoc(page);
+    await page.locator('[data-act="save"]').click();
+    await save;
+    const moved = await indicator(app, 'ct-xl');
+    expect(moved).toMatchObject({ kieu: 'dem-ban-ghi', moduleId: 'm-ns', loc: [] });
+    expect(moved).not.toHaveProperty('nhomId');
+    await expect(page.locator('.tk-item[data-id="ct-xl"] .tk-item-desc')).toHaveText('Đếm nhân sự');
+  });
+
+  test('saving an expression: self-reference and unknown ids refused, a division by zero saved with its warning', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'thong-ke');
+    await pick(page, 'ct-am');
+    await tab(page, 3);
+    const input = page.locator('#ct-bieu-thuc');
+    const status = page.locator('[data-role="expr-status"]');
+    const refused: [string, RegExp][] = [
+      ['(ct-tong + ct-am) * 2', /tham chiếu đến chính nó/],
+      ['ct-tong + ct-khong-co', /ct-khong-co/],
+    ];
+    for (const [expr, message] of refused) {
+      await tab(page, 0);
+      await tab(page, 3);
+      await input.fill(expr);
+      await page.locator('[data-act="save"]').click();
+      await expect(toast(page)).toContainText(message);
+      await expect(page.locator('.tk-editor [data-act="tab"][data-i="3"]')).toHaveClass(/\bon\b/);
+      await expect(status).toContainText(message);
+    }
+    expect((await indicator(app, 'ct-am'))?.bieuThuc).toBe('ct-tong * 2.5 - 17.5');
+
+    // "Tờ trình" counts 0 in the current window
+    await input.fill('CT-TONG / ct-tt');
+    const save = savedDoc(page);
+    await page.locator('[data-act="save"]').click();
+    await save;
+    await expect(status).toContainText('chia cho 0');
+    await expect(page.locator('[data-role="preview-warn"]')).toContainText('chia cho 0');
+    expect(await indicator(app, 'ct-am')).toMatchObject({ kieu: 'bieu-thuc', bieuThuc: 'ct-tong / ct-tt', loc: [] });
+  });
+
+  test('duplicating keeps unsaved edits in the copy only; deleting names both expressions that use it', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'thong-ke');
+    await pick(page, 'ct-tong');
+    await page.locator('#ct-ten').fill('Công văn bản nháp');
+    await tab(page, 1);
+    await page.locator('#ct-loc-truong').selectOption('f-khan');
+    await page.locator('#ct-loc-gia-tri').selectOption('Khẩn');
+    await page.locator('[data-act="addCond"]').click();
+    await expect(page.locator('.tk-cond')).toHaveCount(1);
+    const save = savedDoc(page);
+    await page.locator('[data-act="dup"]').click();
+    await save;
+    await expect(page.locator('.tk-item.on .tk-item-name')).toHaveText('Công văn bản nháp (bản sao)');
+
+    const doc = await stored(app);
+    const list = doc.cauHinh.chiTieu ?? [];
+    expect(list.find((i) => i.id === 'ct-tong')).toMatchObject({ ten: 'Tổng công văn', loc: [] });
+    const copy = list.at(-1);
+    expect(copy?.id).toMatch(/^ct-[a-z0-9]+$/);
+    expect(copy).toMatchObject({ ten: 'Công văn bản nháp (bản sao)', loc: [{ truongId: 'f-khan', trong: ['Khẩn'] }] });
+
+    await pick(page, 'ct-tong');
+    await page.locator('[data-act="del"]').click();
+    const dlg = page.locator('.dlg');
+    await expect(dlg).toContainText('Xoá chỉ tiêu “Tổng công văn”?');
+    await expect(dlg).toContainText('Cân đối, Tỷ lệ khẩn');
+    const del = savedDoc(page);
+    await dlg.locator('[data-dlg="ok"]').click();
+    await del;
+    await expect(page.locator('.tk-item[data-id="ct-tong"]')).toHaveCount(0);
+    const after = (await stored(app)).cauHinh.chiTieu ?? [];
+    expect(after.some((i) => i.id === 'ct-tong')).toBe(false);
+    expect(after.find((i) => i.id === 'ct-am')?.bieuThuc).toContain('ct-tong');
+    expect(after.find((i) => i.id === 'ct-ty')?.bieuThuc).toContain('ct-tong');
+  });
+});
+
+test.describe('indicator preview', () => {
+  test('badge, previous value and bars follow the selected draft', async ({ app, page }) => {
+    await open(app, page, 'thong-ke');
+    const badge = page.locator('[data-role="preview-badge"]');
+    const cases: { id: string; value: string; prev: string; badge: string; tone: string }[] = [
+      { id: 'ct-qd', value: '2', prev: '0', badge: 'Mới', tone: 'neutral' },
+      { id: 'ct-am', value: '-5', prev: '-10', badge: '▼ 50%', tone: 'down' },
+      { id: 'ct-khan', value: '1', prev: '3', badge: '▼ 66,67%', tone: 'down' },
+      { id: 'ct-tong', value: '5', prev: '3', badge: '▲ 66,67%', tone: 'up' },
+    ];
+    for (const c of cases) {
+      await pick(page, c.id);
+      await expect(page.locator('[data-role="preview-value"]')).toHaveText(c.value);
+      await expect(page.locator('[data-role="preview-prev"]')).toHaveText(c.prev);
+      await expect(badge).toHaveText(c.badge);
+      await expect(badge).toHaveAttribute('data-tone', c.tone);
+    }
+    // the month breakdown: twelve bars, the tallest the full width
+    await expect(page.locator('.tk-bar-row')).toHaveCount(12);
+    const widths = await page
+      .locator('.tk-bar-fill')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width));
+    expect(widths.filter((w) => w === '100%')).toHaveLength(5);
+    expect(widths.filter((w) => w === '0%')).toHaveLength(7);
+
+    // a module without a date field: all records, no comparison
+    await pick(page, 'ct-ns');
+    await expect(page.locator('[data-role="preview-label"]')).toContainText('toàn bộ bản ghi');
+    await expect(page.locator('[data-role="preview-value"]')).toHaveText('2');
+    await expect(badge).toHaveCount(0);
+    await expect(page.locator('[data-role="preview-prev"]')).toHaveCount(0);
+  });
+});
+
+function pdfPages(file: string): number {
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  return Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
+}
+
+test.describe('report composer', () => {
+  test('blocks, numbering and the table of differences; hiding all leaves the placeholder', async ({ app, page }) => {
+    await open(app, page, 'lap-bao-cao');
+    const sheet = page.locator('#bc-sheet');
+    const sub = page.locator('.page-sub');
+    await expect(sub).toContainText('7 khối');
+    await expect(sheet.locator('.bc-org')).toHaveText('Văn phòng UBND xã Hoà Bình');
+    await expect(sheet.locator('.bc-title')).toHaveText('BÁO CÁO THỐNG KÊ Sổ công văn');
+
+    const row = (name: string) => sheet.locator('[data-block="bangChiTieu"] tr', { hasText: name });
+    await expect(row('Quyết định quy đổi').locator('td')).toHaveText(['Quyết định quy đổi', '1,25', '0', '+1,25']);
+    await expect(row('Công văn khẩn').locator('td')).toHaveText(['Công văn khẩn', '1', '3', '-2']);
+    await expect(sheet.locator('.bc-h2')).toHaveText([
+      '1. Các chỉ tiêu thống kê',
+      '2. Phân bố theo độ khẩn',
+      '3. Diễn biến theo tháng',
+      '4. Phân bố theo loại văn bản',
+    ]);
+
+    const toggle = async (id: string) => {
+      const save = savedDoc(page);
+      await page.locator(`[data-act="toggleBlock"][data-id="${id}"]`).click();
+      await save;
+    };
+    await toggle('bangChiTieu');
+    await expect(sheet.locator('.bc-h2')).toHaveText([
+      '1. Phân bố theo độ khẩn',
+      '2. Diễn biến theo tháng',
+      '3. Phân bố theo loại văn bản',
+    ]);
+    await expect(page.locator('[data-act="toggleBlock"][data-id="bangChiTieu"]')).toContainText('đang ẩn');
+    for (const id of ['dauTrang', 'tomTat', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang']) await toggle(id);
+    await expect(sub).toContainText('0 khối');
+    await expect(sheet.locator('.bc-empty')).toBeVisible();
+    await expect(sheet.locator('[data-block]')).toHaveCount(0);
+    const an = (await stored(app)).cauHinh.baoCao?.an ?? {};
+    expect(Object.keys(an).sort()).toEqual(
+      ['bangChiTieu', 'bieuDo', 'chanTrang', 'dauTrang', 'phanBo1', 'phanBo2', 'tomTat'].sort(),
+    );
+  });
+
+  test('the year unit chosen here is the overview’s too', async ({ app, page }) => {
+    await open(app, page, 'lap-bao-cao');
+    await page.locator('.bc-side [data-act="tab"][data-i="2"]').click();
+    await expect(page.locator('.bc-unit')).toHaveCount(4);
+    await page.locator('[data-act="unit"][data-unit="nam"]').click();
+    await expect(page.locator('.page-sub')).toContainText('2021');
+    await expect(page.locator('#bc-sheet .bc-h2', { hasText: 'Diễn biến theo năm' })).toBeVisible();
+    await page.locator('.sb-item[data-route="tong-quan"]').click();
+    await expect(page.locator('.page-sub').first()).toContainText(/2021.*2025/);
+  });
+
+  test('one audit entry per document export, none per CSV; the document converts and shows its headings and table', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'lap-bao-cao', (d) => {
+      d.cauHinh.tenDonVi = 'UBND xã Hoà Bình';
+    });
+    const exports = async () =>
+      (await stored(app)).nhatKy.filter((e) => e.hanhDong === 'xuat-bao-cao').map((e) => e.chiTiet);
+
+    const csvDl = page.waitForEvent('download');
+    await page.locator('[data-act="csv"]').click();
+    const csv = await csvDl;
+    const dir = mkdtempSync(join(tmpdir(), 'tk-bc-'));
+    try {
+      const csvPath = join(dir, csv.suggestedFilename());
+      await csv.saveAs(csvPath);
+      const csvText = readFileSync(csvPath, 'utf8');
+      expect(csvText.startsWith('\uFEFFChỉ tiêu,Kỳ này,Kỳ trước\r\n')).toBe(true);
+      expect(csvText).toContain('Quyết định quy đổi,"1,25",0');
+      expect(await exports()).toEqual([]);
+
+      const docDl = page.waitForEvent('download');
+      const logged = page.waitForResponse((r) => r.url().endsWith('/api/data.logAction'));
+      await page.locator('[data-act="doc"]').click();
+      const doc = await docDl;
+      await logged;
+      expect(doc.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.doc');
+      await expect(toast(page)).toContainText('Đã xuất báo cáo');
+      const docPath = join(dir, 'bao-cao.doc');
+      await doc.saveAs(docPath);
+      expect(readFileSync(docPath).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+      await expect.poll(exports).toEqual(['Xuất báo cáo kỳ 07/2024 – 06/2025']);
+
+      const profile = join(dir, 'lo-profile');
+      mkdirSync(profile);
+      execFileSync(
+        'libreoffice',
+        [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', dir, docPath],
+        { stdio: 'ignore', timeout: 120_000 },
+      );
+      const text = execFileSync('pdftotext', ['-layout', join(dir, 'bao-cao.pdf'), '-'], { encoding: 'utf8' });
+      for (const heading of [
+        'UBND XÃ HOÀ BÌNH',
+        'BÁO CÁO THỐNG KÊ Sổ công văn',
+        '1. Các chỉ tiêu thống kê',
+        '2. Phân bố theo độ khẩn',
+        '4. Phân bố theo loại văn bản',
+      ])
+        expect(text.normalize('NFC')).toContain(heading);
+      expect(text).toMatch(/Quyết định quy đổi\s+1,25\s+0\s+\+1,25/);
+      expect(text).toMatch(/Công văn khẩn\s+1\s+3\s+-2/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('printing puts the sheet alone on one A4 page', async ({ app, page }) => {
+    await open(app, page, 'lap-bao-cao');
+    await page.locator('[data-act="zoomIn"]').click();
+    await expect(page.locator('[data-role="zoom"]')).toHaveText('115%');
+    // The system dialog cannot be driven here: the print call is observed, then the
+    // page is rendered as the printer would while the window is in print mode.
+    await page.evaluate(() => {
+      const w = window as unknown as { print(): void; __printed?: string[] };
+      w.__printed = [];
+      w.print = () => {
+        w.__printed?.push(document.querySelector('.print-area')?.id ?? '');
+      };
+    });
+    await page.locator('[data-act="print"]').click();
+    expect(await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed)).toEqual(['bc-sheet']);
+    // print mode ends once the call returns; it is entered again for the rendering
+    await expect(page.locator('html')).not.toHaveClass(/\bprinting\b/);
+    await page.evaluate(() => document.documentElement.classList.add('printing'));
+    await page.emulateMedia({ media: 'print', colorScheme: 'dark' });
+    const dir = mkdtempSync(join(tmpdir(), 'tk-pdf-'));
+    try {
+      const file = join(dir, 'in.pdf');
+      await page.pdf({ path: file, format: 'A4', printBackground: true, preferCSSPageSize: true });
+      expect(pdfPages(file)).toBe(1);
+      const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+      expect(text).toContain('BÁO CÁO THỐNG KÊ');
+      expect(text).not.toContain('Xuất văn bản');
+      expect(text).not.toContain('Lập báo cáo');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
