@@ -11,7 +11,7 @@ function doc(values: string[]): DataDocument {
     thongTin: {},
   };
 }
-const field: Field = { id: 'f1', ten: 'Mức độ', kieu: 'category', danhMuc: 'dm1' } as Field;
+const field: Field = { id: 'f1', ten: 'Mức độ', kieu: 'danhmuc', danhMuc: 'dm1' };
 
 afterEach(() => {
   S.data = null;
