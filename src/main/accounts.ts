@@ -49,6 +49,22 @@ export interface StoreEntry {
   store: Store;
   meta?: StoreMeta;
   damage?: string;
+  /** what could still be read of a damaged store's names */
+  taiKhoan?: string;
+  tenHienThi?: string;
+}
+
+/** The names of a store whose meta does not pass its checks, when they can still be read. */
+async function peekNames(store: Store): Promise<{ taiKhoan?: string; tenHienThi?: string }> {
+  try {
+    const raw = JSON.parse(await fsp.readFile(store.metaPath, 'utf8')) as Record<string, unknown>;
+    const out: { taiKhoan?: string; tenHienThi?: string } = {};
+    if (typeof raw.taiKhoan === 'string' && /^[a-z0-9._-]{3,32}$/.test(raw.taiKhoan)) out.taiKhoan = raw.taiKhoan;
+    if (typeof raw.tenHienThi === 'string' && raw.tenHienThi.length <= 200) out.tenHienThi = raw.tenHienThi;
+    return out;
+  } catch {
+    return {};
+  }
 }
 
 export async function makeSlots(
@@ -118,7 +134,7 @@ export class Accounts {
       try {
         out.push({ store, meta: await store.readMeta() });
       } catch (err) {
-        out.push({ store, damage: err instanceof HostError ? err.message : String(err) });
+        out.push({ store, damage: err instanceof HostError ? err.message : String(err), ...(await peekNames(store)) });
       }
     }
     // creation order; stores whose meta cannot be read go last, by folder name
@@ -163,14 +179,14 @@ export class Accounts {
   }
 
   async exists(user: string): Promise<boolean> {
-    return (await this.entries()).some((e) => (e.meta ? e.meta.taiKhoan === user : e.store.file === user));
+    return (await this.entries()).some((e) => (e.meta?.taiKhoan ?? e.taiKhoan ?? e.store.file) === user);
   }
 
   /** The store of a user name; a damaged store answers its `kho-hong` text. */
   async find(user: string): Promise<Store> {
     for (const e of await this.entries()) {
       if (e.meta?.taiKhoan === user) return e.store;
-      if (!e.meta && e.store.file === user) throw new StoreDamaged(e.damage ?? 'Kho dữ liệu bị hỏng.');
+      if (!e.meta && (e.taiKhoan ?? e.store.file) === user) throw new StoreDamaged(e.damage ?? 'Kho dữ liệu bị hỏng.');
     }
     throw new HostError('khong-tim-thay', 'Không tìm thấy tài khoản này trên máy.');
   }
@@ -178,7 +194,7 @@ export class Accounts {
   /** Creates the store folder whole under a temporary name, then gives it its name in one rename. */
   async create(arg: CreateAccountArg, docText: string): Promise<{ khoaKhoiPhuc: string; file: string; store: Store }> {
     const entries = await this.entries();
-    if (entries.some((e) => e.meta?.taiKhoan === arg.taiKhoan || e.store.file === arg.taiKhoan))
+    if (entries.some((e) => (e.meta?.taiKhoan ?? e.taiKhoan) === arg.taiKhoan || e.store.file === arg.taiKhoan))
       throw new HostError('da-ton-tai', 'Tên đăng nhập này đã có người dùng trên máy.');
     const taken = new Set(entries.map((e) => e.store.file.toLowerCase()));
     const file = folderFor(arg.taiKhoan, taken);

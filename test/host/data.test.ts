@@ -1,0 +1,170 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DataDocument, emptyDocument } from '../../src/bridge/document';
+import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+function storeFile(name: string): string {
+  return join(h.dataDir, 'stores', 'nguyen_van_a', name);
+}
+
+function sampleDoc(): DataDocument {
+  const d = emptyDocument();
+  d.cauHinh.modules = [{ id: 'm1', ten: 'Công văn đến', truong: [{ id: 'f1', ten: 'Số hiệu', kieu: 'text' }] }];
+  d.duLieu.banGhi = [{ id: 'bg1', moduleId: 'm1', giaTri: { f1: 'Số 12/UBND — “khẩn”' }, taoLuc: 1, suaLuc: 2 }];
+  d.thongTin.tenBoDuLieu = 'Sổ công văn';
+  return d;
+}
+
+describe('the document', () => {
+  it('saves whole and reads back across a restart; the log inside a saved document is ignored', async () => {
+    await createAndSignIn(h);
+    const doc = sampleDoc();
+    doc.nhatKy = [{ luc: 1, nguoi: 'ke-gia-mao', hanhDong: 'xoa-ban-ghi', chiTiet: 'x', maBam: 'gia' }];
+    ok(await h.call('data.save', doc));
+    await h.restart();
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    const back = ok(await h.call('data.get'));
+    expect(back.cauHinh).toEqual(doc.cauHinh);
+    expect(back.duLieu).toEqual(doc.duLieu);
+    expect(back.thongTin).toEqual(doc.thongTin);
+    expect(back.nhatKy.map((e) => e.hanhDong)).toEqual(['tao-kho', 'dang-nhap', 'dang-nhap']);
+    // nothing of the document is readable on disk
+    const raw = await readFile(storeFile('document.bin'));
+    expect(raw.includes(Buffer.from('Công văn'))).toBe(false);
+    expect(raw.includes(Buffer.from('bg1'))).toBe(false);
+  });
+
+  it('refuses a payload that is not a document and writes nothing', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('data.save', sampleDoc()));
+    const before = await readFile(storeFile('document.bin'));
+    const bad: [string, unknown][] = [
+      ['null', null],
+      ['a list', []],
+      ['no cauHinh', { duLieu: { banGhi: [] }, thongTin: {} }],
+      ['records not a list', { cauHinh: {}, duLieu: { banGhi: {} }, thongTin: {} }],
+      ['a record without id', { cauHinh: {}, duLieu: { banGhi: [{ moduleId: 'm1' }] }, thongTin: {} }],
+      ['modules not a list', { cauHinh: { modules: 'x' }, duLieu: { banGhi: [] }, thongTin: {} }],
+      ['thongTin a text', { cauHinh: {}, duLieu: { banGhi: [] }, thongTin: 'x' }],
+    ];
+    for (const [label, arg] of bad) {
+      const r = await h.call('data.save', arg as never);
+      expect(r.ok === false && r.code, label).toBe('sai-tham-so');
+    }
+    expect((await readFile(storeFile('document.bin'))).equals(before)).toBe(true);
+    expect(ok(await h.call('data.get')).duLieu.banGhi).toHaveLength(1);
+  });
+
+  it('stamps logged actions and bounds them; host-only entries cannot be forged', async () => {
+    await createAndSignIn(h);
+    h.clock.t += 5000;
+    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }));
+    const log = ok(await h.call('data.get')).nhatKy;
+    expect(log.at(-1)).toMatchObject({
+      so: 3,
+      luc: h.clock.t,
+      nguoi: 'nguyen.van.a',
+      hanhDong: 'them-ban-ghi',
+      chiTiet: 'bg1',
+    });
+    expect(log.at(-1)!.maBam).toMatch(/^[0-9a-f]{64}$/);
+    const refused: [string, unknown][] = [
+      ['host-only code', { hanhDong: 'dang-nhap', chiTiet: '' }],
+      ['empty code', { hanhDong: '', chiTiet: '' }],
+      ['code with spaces', { hanhDong: 'them ban ghi', chiTiet: '' }],
+      ['code too long', { hanhDong: 'a'.repeat(65), chiTiet: '' }],
+      ['detail too long', { hanhDong: 'them-ban-ghi', chiTiet: 'x'.repeat(4001) }],
+      ['detail not text', { hanhDong: 'them-ban-ghi', chiTiet: 5 }],
+    ];
+    for (const [label, arg] of refused) expect((await h.call('data.logAction', arg as never)).ok, label).toBe(false);
+    expect(ok(await h.call('data.get')).nhatKy).toHaveLength(3);
+  });
+
+  it('signing out wipes access; the automatic lock writes tu-khoa first', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('auth.logout', { lyDo: 'tu-khoa' }));
+    for (const name of ['data.get', 'data.backups', 'twofa.status', 'data.auditVerify'] as const) {
+      const r = await h.call(name);
+      expect(r.ok === false && r.code, name).toBe('chua-dang-nhap');
+    }
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    expect(ok(await h.call('data.get')).nhatKy.map((e) => e.hanhDong)).toEqual([
+      'tao-kho',
+      'dang-nhap',
+      'tu-khoa',
+      'dang-nhap',
+    ]);
+  });
+
+  it('wipes the keys when the window’s event stream has been gone for the grace time', async () => {
+    const { HostApp } = await import('../../src/main/app');
+    const { HANDLERS } = await import('../../src/main/handlers');
+    await createAndSignIn(h);
+    ok(await h.call('auth.logout'));
+    await h.server.close();
+    await h.app.close();
+    const app = new HostApp({ dataDir: h.dataDir, streamGraceMs: 50 });
+    app.setHandlers(HANDLERS);
+    await app.start();
+    const body = (arg: unknown) => JSON.stringify({ arg });
+    expect(JSON.parse((await app.call('auth.login', body({ taiKhoan: 'nguyen.van.a', password: PASSWORD })))!).ok).toBe(
+      true,
+    );
+    const unsubscribe = app.subscribe(() => {});
+    unsubscribe();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(JSON.parse((await app.call('data.get', '{}'))!).code).toBe('chua-dang-nhap');
+    await app.close();
+    await h.restart();
+  });
+});
+
+describe('damaged stores', () => {
+  it('tells damage apart from a wrong password, overwrites nothing, and leaves other stores working', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('auth.logout'));
+    ok(await h.call('accounts.create', { taiKhoan: 'tran.b', tenHienThi: 'Trần B', password: PASSWORD }));
+
+    // a document that does not decrypt
+    const doc = await readFile(storeFile('document.bin'));
+    const broken = Buffer.from(doc);
+    broken[broken.length - 20]! ^= 0xff;
+    await writeFile(storeFile('document.bin'), broken);
+    const wrong = await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: 'khong-dung-dau' });
+    expect(wrong.ok === false && wrong.code).toBe('sai-mat-khau');
+    const damaged = await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD });
+    expect(damaged.ok === false && damaged.code).toBe('kho-hong');
+    expect(damaged.ok === false && damaged.error).toMatch(/Mật khẩu đúng/);
+    expect((await readFile(storeFile('document.bin'))).equals(broken)).toBe(true);
+
+    // a store.json that is not JSON
+    await writeFile(storeFile('store.json'), '{"dinhDang":1,');
+    const list = ok(await h.call('accounts.list'));
+    expect(list.map((a) => a.taiKhoan)).toEqual(['tran.b', 'nguyen_van_a']);
+    const meta = await h.call('auth.login', { taiKhoan: 'nguyen_van_a', password: PASSWORD });
+    expect(meta.ok === false && meta.code).toBe('kho-hong');
+    expect(meta.ok === false && meta.error).toMatch(/bị hỏng/);
+    expect(await readFile(storeFile('store.json'), 'utf8')).toBe('{"dinhDang":1,');
+
+    ok(await h.call('auth.login', { taiKhoan: 'tran.b', password: PASSWORD }));
+    ok(await h.call('data.save', sampleDoc()));
+  });
+
+  it('refuses a store written by a newer program instead of guessing', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('auth.logout'));
+    const meta = JSON.parse(await readFile(storeFile('store.json'), 'utf8'));
+    await writeFile(storeFile('store.json'), JSON.stringify({ ...meta, dinhDang: 99 }));
+    const r = await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD });
+    expect(r.ok === false && r.error).toMatch(/phiên bản mới hơn/);
+  });
+});
