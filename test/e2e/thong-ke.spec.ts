@@ -195,8 +195,6 @@ test.describe('indicator designer', () => {
       ['ct-tong + ct-khong-co', /ct-khong-co/],
     ];
     for (const [expr, message] of refused) {
-      await tab(page, 0);
-      await tab(page, 3);
       await input.fill(expr);
       await page.locator('[data-act="save"]').click();
       await expect(toast(page)).toContainText(message);

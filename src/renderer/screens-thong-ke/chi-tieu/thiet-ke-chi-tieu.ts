@@ -119,7 +119,7 @@ function option(value: string, label: string, selected: boolean): string {
 function tabGeneral(v: View, d: Indicator): string {
   const esc = UI.esc;
   const expr = d.kieu === 'bieu-thuc';
-  let html = `<label class="form-row"><span class="label">Tên chỉ tiêu</span><input id="ct-ten" data-act="edit" data-on="change" value="${esc(d.ten)}"></label>`;
+  let html = `<label class="form-row"><span class="label">Tên chỉ tiêu</span><input id="ct-ten" type="text" data-act="edit" data-on="change" value="${esc(d.ten)}"></label>`;
   if (!expr) {
     html +=
       `<label class="form-row"><span class="label">Phân hệ</span><select id="ct-module" data-act="edit" data-on="change">` +
@@ -218,14 +218,18 @@ function exprStatus(v: View, d: Indicator): string {
   return `<div class="tk-status ok" data-role="expr-status">Kết quả kỳ này: ${esc(ENGINE.fmtNum(c.value))}</div>`;
 }
 
+function readableHtml(v: View, d: Indicator): string {
+  const readable = readableExpr(d.bieuThuc, v.list);
+  return `<div class="tk-readable" data-role="expr-readable">${readable === null ? '<span class="tk-muted">Chưa có biểu thức</span>' : UI.esc(readable)}</div>`;
+}
+
 function tabExpression(v: View, d: Indicator): string {
   const esc = UI.esc;
   if (d.kieu !== 'bieu-thuc')
     return '<p class="tk-note">Hãy chuyển loại chỉ tiêu sang “Biểu thức” ở thẻ Chung trước khi nhập công thức.</p>';
-  const readable = readableExpr(d.bieuThuc, v.list);
   let html =
-    `<div class="tk-readable" data-role="expr-readable">${readable === null ? '<span class="tk-muted">Chưa có biểu thức</span>' : esc(readable)}</div>` +
-    `<label class="form-row"><span class="label">Biểu thức</span><input id="ct-bieu-thuc" class="mono" data-act="edit" data-on="change" value="${esc(d.bieuThuc ?? '')}" placeholder="ct-… / ct-…" spellcheck="false"></label>` +
+    readableHtml(v, d) +
+    `<label class="form-row"><span class="label">Biểu thức</span><input id="ct-bieu-thuc" type="text" class="mono" data-act="edit" data-on="change" value="${esc(d.bieuThuc ?? '')}" placeholder="ct-… / ct-…" spellcheck="false"></label>` +
     exprStatus(v, d) +
     `<button type="button" class="btn sm" data-act="check">${ICONS.svg('check', 14)}<span>Kiểm tra</span></button>`;
   const others = v.list.filter((i) => i.id !== d.id);
@@ -271,6 +275,30 @@ function editorColumn(v: View): string {
   );
 }
 
+/** Redraws the parts that follow from the draft, leaving the controls in place. */
+function refreshDerived(v: View): void {
+  const d = v.draft;
+  if (!d) return;
+  const swap = (sel: string, html: string) => {
+    const old = v.el.querySelector(sel);
+    if (old) old.outerHTML = html;
+  };
+  swap('[data-role="preview"]', previewPanel(d, v.list));
+  applyBars(v.el);
+  if (v.tab === 3 && d.kieu === 'bieu-thuc') {
+    swap('[data-role="expr-readable"]', readableHtml(v, d));
+    swap('[data-role="expr-status"]', exprStatus(v, d));
+    const pair = splitPair(d.bieuThuc);
+    const set = (sel: string, val: string | undefined) => {
+      const el = v.el.querySelector<HTMLSelectElement>(sel);
+      if (el && val !== undefined && [...el.options].some((o) => o.value === val)) el.value = val;
+    };
+    set('#ct-qb-a', pair?.a);
+    set('#ct-qb-op', pair?.op);
+    set('#ct-qb-b', pair?.b);
+  }
+}
+
 function draw(v: View): void {
   const actions = v.draft
     ? `<button type="button" class="btn" data-act="dup">${ICONS.svg('copy', 16)}<span>Nhân bản</span></button>` +
@@ -303,9 +331,13 @@ function actions_(v: View): Acts {
       if (Number.isInteger(i) && i >= 0 && i < 4) v.tab = i;
       redraw();
     },
-    edit: () => {
+    edit: (el) => {
       readIntoDraft(v);
-      redraw();
+      // A typed entry reports its change when it loses the focus, often to the button the
+      // user is pressing: a full redraw would replace that button under the pointer and
+      // swallow the click. Text entries therefore refresh only what follows from them.
+      if (el instanceof HTMLInputElement && el.type === 'text') refreshDerived(v);
+      else redraw();
     },
     add: async () => {
       if (!v.mods.length) {
