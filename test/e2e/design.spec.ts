@@ -325,6 +325,7 @@ test.describe('field group designer', () => {
 
     await page.locator('#dz-free').selectOption('g-ngay');
     await page.locator('[data-act="inG"]').click();
+    await expect(page.locator('#dz-free option[value="g-ngay"]')).toHaveCount(0);
     await page.locator('#dz-free').selectOption('g-ten');
     await page.locator('[data-act="inG"]').click();
     await expect(page.locator('.hint', { hasText: 'Mọi trường đều đã thuộc một nhóm' })).toBeVisible();
@@ -541,13 +542,16 @@ test.describe('screenshots', () => {
         for (const [name, go] of shots) {
           await go();
           await expect(page.locator('.dz-page')).toBeVisible();
-          await page.screenshot({ path: `.tmp/screenshots/design-${name}-${w}x${h}-${theme}.png` });
+          await page.screenshot({
+            path: `.tmp/screenshots/design-${name}-${w}x${h}-${theme}.png`,
+            animations: 'disabled',
+          });
         }
       }
       await page.locator('.sb-item[data-route="thiet-ke-module"]').click();
       await page.locator('[data-act="delMod"]').click();
-      await page.screenshot({ path: `.tmp/screenshots/design-dialog-red-${w}x${h}.png` });
       await expect(page.locator('.modal .dlg-red')).toBeVisible();
+      await page.screenshot({ path: `.tmp/screenshots/design-dialog-red-${w}x${h}-toi.png`, animations: 'disabled' });
       expect(app.pageErrors).toEqual([]);
     });
   }

@@ -133,7 +133,7 @@ function groupTab(mod: Module, g: Group | null, unit: string): string {
     <div class="dz-inline"><input class="input" id="dz-gten" maxlength="120" value="${UI.esc(g.ten)}">
     <button class="btn" data-act="saveG">${ICONS.svg('check', 16)} Lưu tên</button></div>
     <label class="check"><input type="checkbox" data-act="lap" data-on="change"${g.lapLai ? ' checked' : ''}><span>Nhóm lặp lại</span></label>
-    <div class="hint">Nhóm lặp lại cho phép một ${UI.esc(unit)} có nhiều mục, ví dụ nhiều người liên quan trong một ${UI.esc(unit)}.</div>
+    <div class="hint">Bật khi mỗi ${UI.esc(unit)} có thể có nhiều mục của nhóm này, ví dụ nhiều người liên quan.</div>
     <div class="btn-row"><button class="btn danger" data-act="delG">${ICONS.svg('trash', 16)} ${UI.esc(actLabel('xoa-nhom'))}</button></div>
   </div>
   <div class="card dz-card dz-list">${rows}</div>
