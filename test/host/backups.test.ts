@@ -1,0 +1,254 @@
+import { copyFile, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_ATTACHMENT_BYTES, SCHEDULE_CYCLES } from '../../src/bridge/contract';
+import { type DataDocument, emptyDocument } from '../../src/bridge/document';
+import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+const DAY = 24 * 3_600_000;
+
+function doc(name: string, n: number): DataDocument {
+  const d = emptyDocument();
+  d.thongTin.tenBoDuLieu = name;
+  d.duLieu.banGhi = Array.from({ length: n }, (_, i) => ({ id: `bg${i}`, moduleId: 'm1', taoLuc: i, suaLuc: i }));
+  return d;
+}
+
+const bytesOf = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
+
+describe('backups', () => {
+  it('backup, change, restore: document and attachments come back, the log grows', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('data.save', doc('trước', 3)));
+    const kept = ok(
+      await h.call('data.attachAdd', { ten: 'quyết định.pdf', kieu: 'application/pdf', bytes: bytesOf('bản gốc') }),
+    );
+    h.clock.t += 1000;
+    const path = ok(await h.call('data.backup'));
+    const ten = path.split(/[\\/]/).pop()!;
+    expect(ten).toMatch(/^nguyen_van_a_2026-06-1\d_\d{2}-\d{2}-01\.tlbk$/);
+    expect((await stat(path)).isFile()).toBe(true);
+    const list = ok(await h.call('data.backups'));
+    expect(list).toEqual([{ ten, luc: h.clock.t, tuDong: false, kichThuoc: (await stat(path)).size }]);
+    expect(ok(await h.call('accounts.list'))[0]!.saoLuuLuc).toBe(h.clock.t);
+    // the backup is still encrypted
+    const raw = await readFile(path);
+    expect(raw.includes(Buffer.from('trước'))).toBe(false);
+    expect(raw.includes(Buffer.from('bản gốc'))).toBe(false);
+
+    h.clock.t += 1000;
+    ok(await h.call('data.save', doc('sau', 7)));
+    const added = ok(await h.call('data.attachAdd', { ten: 'mới.txt', kieu: 'text/plain', bytes: bytesOf('mới') }));
+    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg6' }));
+    const logBefore = ok(await h.call('data.get')).nhatKy;
+
+    ok(await h.call('data.restore', ten));
+    const back = ok(await h.call('data.get'));
+    expect(back.thongTin.tenBoDuLieu).toBe('trước');
+    expect(back.duLieu.banGhi).toHaveLength(3);
+    expect(back.nhatKy.slice(0, logBefore.length)).toEqual(logBefore);
+    expect(back.nhatKy.at(-1)).toMatchObject({ hanhDong: 'khoi-phuc', chiTiet: expect.stringContaining(ten) });
+    expect(Buffer.from(ok(await h.call('data.attachGet', kept.id)).noiDung).toString()).toBe('bản gốc');
+    const gone = await h.call('data.attachGet', added.id);
+    expect(gone.ok === false && gone.code).toBe('khong-tim-thay');
+    expect(ok(await h.call('data.auditVerify')).ok).toBe(true);
+
+    // the current password still opens the store after a restore, and the document stays restored
+    ok(await h.call('auth.logout'));
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('trước');
+  });
+
+  it('restores only this store’s own backups, by exact name, and only backups that verify', async () => {
+    await createAndSignIn(h, 'tran.b');
+    const otherPath = ok(await h.call('data.backup'));
+    const otherName = otherPath.split(/[\\/]/).pop()!;
+    await createAndSignIn(h);
+    ok(await h.call('data.save', doc('hiện tại', 2)));
+    h.clock.t += 1000;
+    const mine = ok(await h.call('data.backup'))
+      .split(/[\\/]/)
+      .pop()!;
+    const refused: [string, string, string][] = [
+      ['another store’s backup name', otherName, 'khong-tim-thay'],
+      ['a relative path', `../tran_b/${otherName}`, 'khong-tim-thay'],
+      ['an absolute path', otherPath, 'khong-tim-thay'],
+      ['dots', '..', 'khong-tim-thay'],
+      ['a name with a slash', `x/${mine}`, 'khong-tim-thay'],
+      ['a name not listed', mine.replace('.tlbk', '_2.tlbk'), 'khong-tim-thay'],
+    ];
+    for (const [label, name, code] of refused) {
+      const r = await h.call('data.restore', name);
+      expect(r.ok === false && r.code, label).toBe(code);
+    }
+    // another store's backup file placed in this store's folder under a fitting name
+    const dir = join(h.dataDir, 'backups', 'nguyen_van_a');
+    const smuggled = 'nguyen_van_a_2020-01-01_00-00-00.tlbk';
+    await copyFile(otherPath, join(dir, smuggled));
+    const foreign = await h.call('data.restore', smuggled);
+    expect(foreign.ok === false && foreign.code).toBe('kho-hong');
+    // a damaged backup
+    const file = join(dir, mine);
+    const bytes = await readFile(file);
+    bytes[bytes.length - 40]! ^= 0x55;
+    await writeFile(file, bytes);
+    const damaged = await h.call('data.restore', mine);
+    expect(damaged.ok === false && damaged.code).toBe('kho-hong');
+    expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('hiện tại');
+  });
+
+  it('reports a folder it cannot write to and leaves the store as it was', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('data.save', doc('nguyên vẹn', 1)));
+    await writeFile(join(h.dataDir, 'backups'), 'not a folder');
+    const r = await h.call('data.backup');
+    expect(r.ok === false && r.code).toBe('loi-ghi');
+    expect(r.ok === false && r.error).toMatch(/thư mục sao lưu/);
+    expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('nguyên vẹn');
+    expect(ok(await h.call('data.auditVerify')).ok).toBe(true);
+    await rm(join(h.dataDir, 'backups'));
+    ok(await h.call('data.backup'));
+  });
+});
+
+describe('the schedule', () => {
+  it('stores only known cycles and retention values, with a note on the next backup', async () => {
+    await createAndSignIn(h);
+    expect(ok(await h.call('data.getSchedule'))).toMatchObject({ chuKy: 'tat', giu: 7 });
+    for (const chuKy of SCHEDULE_CYCLES) {
+      const s = ok(await h.call('data.setSchedule', { chuKy, giu: 5 }));
+      expect(s).toMatchObject({ chuKy, giu: 5 });
+      expect(s.ghiChu).toMatch(chuKy === 'tat' ? /tắt/ : /sao lưu tự động/i);
+    }
+    const refused: [string, unknown][] = [
+      ['unknown cycle', { chuKy: 'hang-gio', giu: 5 }],
+      ['retention not offered', { chuKy: 'hang-ngay', giu: 4 }],
+      ['retention as text', { chuKy: 'hang-ngay', giu: '5' }],
+      ['missing retention', { chuKy: 'hang-ngay' }],
+    ];
+    for (const [label, arg] of refused) {
+      const r = await h.call('data.setSchedule', arg as never);
+      expect(r.ok === false && r.code, label).toBe('sai-tham-so');
+    }
+    expect(ok(await h.call('data.getSchedule'))).toMatchObject({ chuKy: 'hang-thang', giu: 5 });
+    expect(ok(await h.call('data.get')).nhatKy.filter((e) => e.hanhDong === 'dat-lich-sao-luu')).toHaveLength(4);
+  });
+
+  it('makes a due backup at sign-in (payload, event, log) and prunes automatic ones beyond giu, never manual ones', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('data.setSchedule', { chuKy: 'hang-ngay', giu: 30 }));
+    const events: string[] = [];
+    h.app.events.subscribe((event, data) => {
+      if (event === 'autoBackup') events.push(data as string);
+    });
+    ok(await h.call('auth.logout'));
+    const names: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      h.clock.t += DAY + 1000;
+      const acc = ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+      expect(acc.saoLuuTuDong, `sign-in ${i + 1}`).toMatch(/_tu-dong\.tlbk$/);
+      names.push(acc.saoLuuTuDong!);
+      if (i === 1) {
+        h.clock.t += 1000;
+        ok(await h.call('data.backup'));
+      }
+      // not due again at once
+      ok(await h.call('auth.logout'));
+      expect(
+        ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD })).saoLuuTuDong,
+      ).toBeUndefined();
+      ok(await h.call('auth.logout'));
+    }
+    expect(events).toEqual(names);
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    const log = ok(await h.call('data.get')).nhatKy;
+    expect(log.filter((e) => e.hanhDong === 'sao-luu-tu-dong').map((e) => e.chiTiet)).toEqual(names);
+
+    ok(await h.call('data.setSchedule', { chuKy: 'hang-ngay', giu: 3 }));
+    const list = ok(await h.call('data.backups'));
+    expect(list.filter((b) => b.tuDong).map((b) => b.ten)).toEqual(names.slice(-3).reverse());
+    expect(list.filter((b) => !b.tuDong)).toHaveLength(1);
+    expect(list.map((b) => b.luc)).toEqual([...list.map((b) => b.luc)].sort((a, b) => b - a));
+    expect((await readdir(join(h.dataDir, 'backups', 'nguyen_van_a'))).sort()).toEqual(list.map((b) => b.ten).sort());
+  });
+
+  it('makes a due backup while signed in, with the event', async () => {
+    const { HostApp } = await import('../../src/main/app');
+    const { HANDLERS } = await import('../../src/main/handlers');
+    await createAndSignIn(h);
+    ok(await h.call('data.setSchedule', { chuKy: 'hang-tuan', giu: 3 }));
+    ok(await h.call('data.backup'));
+    ok(await h.call('auth.logout'));
+    await h.server.close();
+    await h.app.close();
+    const clock = { t: h.clock.t };
+    const app = new HostApp({ dataDir: h.dataDir, now: () => clock.t, scheduleEveryMs: 20 });
+    app.setHandlers(HANDLERS);
+    await app.start();
+    const got = new Promise<string>((res) =>
+      app.subscribe((event, data) => {
+        if (event === 'autoBackup') res(data as string);
+      }),
+    );
+    const login = JSON.parse(
+      (await app.call('auth.login', JSON.stringify({ arg: { taiKhoan: 'nguyen.van.a', password: PASSWORD } })))!,
+    );
+    expect(login.data.saoLuuTuDong).toBeUndefined();
+    clock.t += 7 * DAY;
+    expect(await got).toMatch(/_tu-dong\.tlbk$/);
+    await app.close();
+    await h.restart();
+  });
+});
+
+describe('attachments', () => {
+  it('accepts 1 to 10,485,760 bytes, refuses empty and one byte more, and reads back only by valid ids', async () => {
+    await createAndSignIn(h);
+    const max = new Uint8Array(MAX_ATTACHMENT_BYTES).fill(7);
+    max[0] = 1;
+    const big = ok(await h.call('data.attachAdd', { ten: 'ảnh chụp.jpg', kieu: 'image/jpeg', bytes: max }));
+    expect(big).toMatchObject({ ten: 'ảnh chụp.jpg', kieu: 'image/jpeg', kichThuoc: MAX_ATTACHMENT_BYTES });
+    expect(big.id).toMatch(/^dk[0-9a-f]{24}$/);
+    const back = ok(await h.call('data.attachGet', big.id));
+    expect(back.noiDung.length).toBe(MAX_ATTACHMENT_BYTES);
+    expect(back.noiDung[0]).toBe(1);
+    expect(back).toMatchObject({
+      id: big.id,
+      ten: 'ảnh chụp.jpg',
+      kieu: 'image/jpeg',
+      kichThuoc: MAX_ATTACHMENT_BYTES,
+    });
+
+    const over = await h.call('data.attachAdd', {
+      ten: 'x',
+      kieu: '',
+      bytes: new Uint8Array(MAX_ATTACHMENT_BYTES + 1),
+    });
+    expect(over.ok === false && over.code).toBe('qua-lon');
+    const empty = await h.call('data.attachAdd', { ten: 'x', kieu: '', bytes: new Uint8Array(0) });
+    expect(empty.ok).toBe(false);
+    const one = ok(await h.call('data.attachAdd', { ten: 'một.txt', kieu: '', bytes: new Uint8Array([65]) }));
+    expect(one.kichThuoc).toBe(1);
+
+    for (const id of ['../store', 'dk' + '0'.repeat(24), big.id.toUpperCase(), `${big.id}/x`, '']) {
+      const r = await h.call('data.attachGet', id);
+      expect(r.ok, id).toBe(false);
+    }
+    // only this store's
+    ok(await h.call('auth.logout'));
+    await createAndSignIn(h, 'tran.b');
+    const foreign = await h.call('data.attachGet', big.id);
+    expect(foreign.ok === false && foreign.code).toBe('khong-tim-thay');
+    expect((await readdir(join(h.dataDir, 'stores', 'nguyen_van_a', 'attachments'))).sort()).toEqual(
+      [`${big.id}.bin`, `${one.id}.bin`].sort(),
+    );
+  });
+});
