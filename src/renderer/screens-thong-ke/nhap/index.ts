@@ -1,1 +1,2 @@
-// Spreadsheet import.
+// Spreadsheet import: importing this folder registers the screen in SCREENS.
+import './man-hinh';

@@ -1,0 +1,272 @@
+// The spreadsheet import screen against the real host in real Chromium:
+// files chosen through the file picker, read, matched, checked and imported.
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
+import type { Account } from '../../src/bridge/contract';
+import type { DataDocument } from '../../src/bridge/document';
+import { type AppHandle, expect, test } from './fixtures';
+
+const USER = { taiKhoan: 'vanthu', tenHienThi: 'Văn Thư Thử', password: 'Mat-khau-nhap-2026!' };
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+
+const M_HS = 'm-hs';
+const M_CV = 'm-cv';
+
+function design(d: DataDocument): void {
+  d.cauHinh.danhMuc = [{ id: 'dm-loai', ten: 'Loại', giaTri: ['Đơn thư', 'Khiếu nại'] }];
+  d.cauHinh.modules = [
+    {
+      id: M_HS,
+      ten: 'Hồ sơ tiếp dân',
+      icon: 'folder',
+      truong: [
+        { id: 'f-so', ten: 'Số hồ sơ', kieu: 'text', batBuoc: true },
+        { id: 'f-ten', ten: 'Họ và tên', kieu: 'text' },
+        { id: 'f-ngay', ten: 'Ngày tiếp nhận', kieu: 'date' },
+        { id: 'f-loai', ten: 'Loại', kieu: 'danhmuc', danhMuc: 'dm-loai' },
+        { id: 'f-tien', ten: 'Số tiền', kieu: 'number' },
+        { id: 'f-ghi', ten: 'Ghi chú', kieu: 'textarea' },
+      ],
+      nhom: [],
+    },
+    {
+      id: M_CV,
+      ten: 'Công văn đến',
+      icon: 'doc',
+      truong: [
+        { id: 'f-kh', ten: 'Số ký hiệu', kieu: 'text', batBuoc: true },
+        { id: 'f-den', ten: 'Ngày đến', kieu: 'date' },
+        { id: 'f-kp', ten: 'Kinh phí', kieu: 'number' },
+        { id: 'f-tl', ten: 'Tỷ lệ hoàn thành', kieu: 'number' },
+        { id: 'f-ty', ten: 'Trích yếu', kieu: 'textarea' },
+      ],
+      nhom: [],
+    },
+  ];
+  d.duLieu.banGhi = [
+    {
+      id: 'bg-cu',
+      moduleId: M_HS,
+      giaTri: { 'f-so': 'HS-002', 'f-ghi': 'Ghi chú cũ' },
+      nhomLap: {},
+      taoLuc: 1000,
+      suaLuc: 1000,
+    },
+  ];
+}
+
+async function signIn(app: AppHandle, page: Page): Promise<void> {
+  await app.launch(page);
+  expect((await app.host('accounts.create', USER)).ok).toBe(true);
+  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
+  expect(login.ok, JSON.stringify(login)).toBe(true);
+  const got = await app.host('data.get');
+  if (!got.ok) throw new Error(got.error);
+  design(got.data);
+  expect((await app.host('data.save', got.data)).ok).toBe(true);
+  const account = (login as { data: Account }).data;
+  await page.evaluate(
+    (acc) =>
+      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
+    account,
+  );
+  await expect(page.locator('.page-head').first()).toBeVisible();
+}
+
+async function openImport(page: Page, target?: string): Promise<void> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { STATE: { S: { importTarget?: string } }; UI: { go(r: string): void } };
+    if (t) w.STATE.S.importTarget = t;
+    w.UI.go('nhap-du-lieu');
+  }, target ?? '');
+  await expect(page.locator('.nhap .page-title')).toHaveText('Nhập dữ liệu từ bảng tính');
+}
+
+async function choose(page: Page, name: string, buffer: Buffer, control = '[data-act="pick"]'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(control).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+}
+
+async function stored(app: AppHandle): Promise<DataDocument> {
+  const r = await app.host('data.get');
+  if (!r.ok) throw new Error(r.error);
+  return r.data;
+}
+
+const toast = (page: Page) => page.locator('#toast');
+
+test('a UTF-16 file written by an office suite is read, matched, checked and imported', async ({ app, page }) => {
+  await signIn(app, page);
+  const backupsBefore = await app.host('data.backups');
+  expect(backupsBefore.ok).toBe(true);
+  await openImport(page, M_HS);
+  await expect(page.locator('.nhap .page-sub')).toHaveText('Nhập vào phân hệ “Hồ sơ tiếp dân”');
+  await expect(page.locator('.step.on')).toHaveText(['1Chọn tệp']);
+
+  await choose(page, 'ho-so-utf16.csv', await readFile(join(FIXTURES, 'ho-so-utf16.csv')));
+  await expect(page.locator('.nhap-file-name')).toHaveText('ho-so-utf16.csv');
+  await expect(page.locator('.nhap-file-info')).toHaveText('3 dòng dữ liệu · 5 cột');
+  await expect(page.locator('.step.done')).toHaveText(['1Chọn tệp']);
+  await expect(page.locator('.nhap-col-name')).toHaveText([
+    'Số hồ sơ',
+    'Họ và tên',
+    'Ngày tiếp nhận',
+    'Loại',
+    'Số tiền',
+  ]);
+  await expect(page.locator('.nhap-sample').first()).toHaveText('HS-001');
+  await expect(page.locator('tr[data-col="3"] .nhap-status')).toHaveText('Sẽ thêm 1 giá trị mới vào danh mục');
+  await expect(page.locator('tr[data-col="0"] .nhap-status')).toHaveText('Tự động khớp');
+  // the existing HS-002 is a duplicate in skip mode; HS-003 has an invalid date
+  await expect(page.locator('[data-n="add"] b')).toHaveText('1');
+  await expect(page.locator('[data-n="dup"] b')).toHaveText('1');
+  await expect(page.locator('[data-n="errs"] b')).toHaveText('1');
+  await expect(page.locator('.nhap-errs tbody tr')).toHaveText(['4Ngày tiếp nhậnsai ngàyNgày không hợp lệ']);
+
+  await page.locator('select[name="dup"]').selectOption('capNhat');
+  await expect(page.locator('[data-n="upd"] b')).toHaveText('1');
+  await expect(page.locator('[data-act="import"]')).toHaveText('Nhập 2 dòng');
+
+  await page.locator('[data-act="import"]').click();
+  await expect(toast(page)).toHaveText('Đã nhập 2 dòng, trong đó cập nhật 1 bản ghi.');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route))
+    .toBe(`ds:${M_HS}`);
+
+  const doc = await stored(app);
+  const recs = doc.duLieu.banGhi.filter((r) => r.moduleId === M_HS);
+  expect(recs).toHaveLength(2);
+  expect(recs[0]).toMatchObject({
+    id: 'bg-cu',
+    taoLuc: 1000,
+    giaTri: {
+      'f-so': 'HS-002',
+      'f-ten': 'Trần Đức Lương',
+      'f-ngay': '2024-04-01',
+      'f-loai': 'Kiến nghị mới',
+      'f-tien': 12.5,
+      'f-ghi': 'Ghi chú cũ',
+    },
+  });
+  expect(recs[0]?.suaLuc).toBeGreaterThan(1000);
+  expect(recs[1]?.giaTri).toEqual({
+    'f-so': 'HS-001',
+    'f-ten': 'Nguyễn Thị Ánh',
+    'f-ngay': '2024-03-05',
+    'f-loai': 'Đơn thư',
+    'f-tien': 1234,
+  });
+  expect(doc.cauHinh.danhMuc?.[0]?.giaTri).toEqual(['Đơn thư', 'Khiếu nại', 'Kiến nghị mới']);
+  const entries = doc.nhatKy.filter((e) => e.hanhDong === 'nhap-tep');
+  expect(entries).toHaveLength(1);
+  expect(entries[0]?.chiTiet).toContain('ho-so-utf16.csv');
+  expect(entries[0]?.chiTiet).toContain('Hồ sơ tiếp dân');
+  const backupsAfter = await app.host('data.backups');
+  if (!backupsBefore.ok || !backupsAfter.ok) throw new Error('backups');
+  expect(backupsAfter.data.length).toBe(backupsBefore.data.length + 1);
+});
+
+test('a workbook whose first sheet is empty opens on its first sheet with rows', async ({ app, page }) => {
+  await signIn(app, page);
+  await openImport(page, M_CV);
+  await choose(page, 'so-lieu.xlsx', await readFile(join(FIXTURES, 'so-lieu.xlsx')));
+  await expect(page.locator('.nhap-file-info')).toHaveText('3 dòng dữ liệu · 5 cột · trang tính “Công văn đến”');
+  const sheet = page.locator('select[name="sheet"]');
+  await expect(sheet.locator('option')).toHaveText(['Bìa', 'Công văn đến', 'Ghi chú']);
+  await expect(sheet).toHaveValue('1');
+  await expect(page.locator('.nhap-status')).toHaveText(Array(5).fill('Tự động khớp'));
+  await expect(page.locator('.nhap-sample').nth(2)).toHaveText('1234567');
+
+  // choosing the empty sheet again falls through to the same one
+  await sheet.selectOption('2');
+  await expect(page.locator('.nhap-file-info')).toHaveText('0 dòng dữ liệu · 2 cột · trang tính “Ghi chú”');
+  await page.locator('select[name="sheet"]').selectOption('0');
+  await expect(page.locator('select[name="sheet"]')).toHaveValue('1');
+
+  // without the header row the columns are named by position and match nothing
+  await page.locator('input[name="header"]').uncheck();
+  await expect(page.locator('.nhap-col-name').first()).toHaveText('Cột 1');
+  await expect(page.locator('.nhap-cols .card-head .muted')).toHaveText('Giá trị mẫu lấy từ dòng 1');
+  await expect(page.locator('[data-act="import"]')).toBeDisabled();
+  await page.locator('input[name="header"]').check();
+
+  await page.locator('[data-act="import"]').click();
+  await expect(toast(page)).toHaveText('Đã nhập 3 dòng.');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route))
+    .toBe(`ds:${M_CV}`);
+  const recs = (await stored(app)).duLieu.banGhi.filter((r) => r.moduleId === M_CV);
+  expect(recs.map((r) => r.giaTri)).toEqual([
+    {
+      'f-kh': '123/UBND-VP',
+      'f-den': '2024-03-05',
+      'f-kp': 1234567,
+      'f-tl': 0.125,
+      'f-ty': 'Về việc triển khai kế hoạch phòng chống lụt bão năm 2024',
+    },
+    { 'f-kh': '45/QĐ-UBND', 'f-den': '2023-12-31', 'f-kp': -2500, 'f-tl': 1 },
+    { 'f-kh': 'Đ/c Đặng Thị Hường' },
+  ]);
+});
+
+test('eleven errors: eight listed, three more announced, all eleven exported', async ({ app, page }) => {
+  await signIn(app, page);
+  await openImport(page);
+  const lines = ['Số hồ sơ,Ngày tiếp nhận,Số tiền'];
+  for (let i = 1; i <= 11; i++) lines.push(`HS-${i},ngày ${i},${i}`);
+  lines.push('HS-12,01/01/2025,"1.234,5"', 'HS-13,02/01/2025,"1,234.5"');
+  await choose(page, 'loi.csv', Buffer.from(lines.join('\n'), 'utf8'));
+  await expect(page.locator('[data-n="errs"] b')).toHaveText('12');
+  await expect(page.locator('.nhap-errs tbody tr')).toHaveCount(8);
+  await expect(page.locator('.nhap-more')).toHaveText('Còn 4 lỗi khác.');
+  // drop the last row's problem by skipping the amount column: twelve errors become eleven
+  await page.locator('tr[data-col="2"] select').selectOption('');
+  await expect(page.locator('tr[data-col="2"] .nhap-status')).toHaveText('Bỏ qua');
+  await expect(page.locator('[data-n="errs"] b')).toHaveText('11');
+  await expect(page.locator('.nhap-errs h2')).toHaveText('11 dòng lỗi sẽ không được nhập');
+  await expect(page.locator('.nhap-errs tbody tr')).toHaveCount(8);
+  await expect(page.locator('.nhap-more')).toHaveText('Còn 3 lỗi khác.');
+
+  const download = page.waitForEvent('download');
+  await page.locator('[data-act="exportErrors"]').click();
+  const file = await download;
+  const text = await readFile((await file.path()) ?? '', 'utf8');
+  const rows = parse(text.replace(/^\uFEFF/, '')) as string[][];
+  expect(rows[0]).toEqual(['Dòng', 'Cột', 'Giá trị', 'Lý do']);
+  expect(rows.slice(1)).toHaveLength(11);
+  expect(rows[11]).toEqual(['12', 'Ngày tiếp nhận', 'ngày 11', 'Ngày không hợp lệ']);
+  await expect(page.locator('[data-act="import"]')).toHaveText('Nhập 2 dòng');
+});
+
+test('an old workbook, a binary file named .csv and an empty file are refused, the screen unchanged', async ({
+  app,
+  page,
+}) => {
+  await signIn(app, page);
+  await openImport(page);
+  const cases: [string, Buffer, string][] = [
+    ['cu.xls', await readFile(join(FIXTURES, 'so-lieu.xls')), 'Tệp “cu.xls” là bảng tính định dạng .xls cũ'],
+    [
+      'anh.csv',
+      Buffer.from(Array.from({ length: 300 }, (_v, i) => (i * 53) & 0xff)),
+      'Tệp “anh.csv” không phải bảng dữ liệu',
+    ],
+    ['nen.csv', await readFile(join(FIXTURES, 'so-lieu.xlsx')), 'Tệp “nen.csv” không phải bảng dữ liệu'],
+    ['trong.csv', Buffer.from('\uFEFF;;\n ; \n\n', 'utf8'), 'Tệp “trong.csv” không có dữ liệu.'],
+    [
+      'hong.xlsx',
+      Buffer.from('Họ và tên\nAn\n', 'utf8'),
+      'Không đọc được tệp “hong.xlsx”: Tệp này không phải bảng tính .xlsx.',
+    ],
+  ];
+  for (const [name, bytes, message] of cases) {
+    await choose(page, name, bytes);
+    await expect(toast(page)).toContainText(message);
+    await expect(page.locator('.nhap-file-name')).toHaveText('Chưa chọn tệp');
+    await expect(page.locator('.nhap-help')).toBeVisible();
+  }
+});
