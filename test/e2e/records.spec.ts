@@ -302,7 +302,7 @@ test.describe('record form', () => {
     await page.locator('#f-f-nten-1').fill('Lê Văn Bình');
     await tabs.nth(0).click();
     await expect(page.locator('#f-f-ten')).toHaveValue('Hồ sơ mới lập');
-    await expect(page.locator('.tabs-right')).toHaveText(/2\/4/);
+    await expect(page.locator('.pf-prog')).toHaveText(/2\/4/);
     await page.locator('[data-act="save"]').click();
     await expect(tabs.nth(1)).toHaveClass(/\bon\b/);
     await expect(page.locator('#f-f-nten-0')).toBeFocused();

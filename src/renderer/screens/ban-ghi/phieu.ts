@@ -213,7 +213,7 @@ export function drawForm(ctx: FormCtx): void {
       : '';
   const head = `<header class="pf-head"><div class="pf-title"><span class="pf-ico">${ICONS.svg(mod.icon ?? 'folder', 18)}</span><div><div class="muted pf-mod">${esc(mod.ten)}</div><div class="muted pf-second">${esc(second)}</div><h1>${esc(heading)} ${badge}</h1><div class="muted pf-saved">${esc(saved)}</div></div></div>
 <div class="pf-actions"><button type="button" class="btn ghost" data-act="nav" title="Ẩn/hiện thanh bên" aria-label="Ẩn/hiện thanh bên">${ICONS.svg('menu', 16)}</button><button type="button" class="btn" data-act="back">${ICONS.svg('back', 16)}Quay lại</button>${ctx.stored ? `<button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}Xoá</button>` : ''}<button type="button" class="btn" data-act="saveNew">${ICONS.svg('plus', 16)}Lưu và thêm mới</button><button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}Lưu</button></div></header>`;
-  const html = `<div class="pf">${head}<div class="pf-main"><div class="pf-body card"><div class="pf-tabs">${UI.tabs(tabItems, ctx.tab, 'pf-tabbar', progHtml)}</div><div class="pf-tab-body">${tabBody(ctx)}</div></div>${sidePanel(ctx, problems)}</div></div>`;
+  const html = `<div class="pf">${head}<div class="pf-main"><div class="pf-body card"><div class="pf-tabs">${UI.tabs(tabItems, ctx.tab, 'pf-tabbar')}${progHtml}</div><div class="pf-tab-body">${tabBody(ctx)}</div></div>${sidePanel(ctx, problems)}</div></div>`;
 
   const redraw = (change?: () => void) => () => {
     readControls(ctx);

@@ -1,0 +1,98 @@
+// Every record screen at the two common window sizes in the light and the dark
+// theme: drawn without page errors, nothing wider than the content area, and
+// a screenshot of each into .tmp/screenshots/ for a person to look at.
+import type { Page } from '@playwright/test';
+import type { Account } from '../../src/bridge/contract';
+import type { DataDocument } from '../../src/bridge/document';
+import { expect, test } from './fixtures';
+
+const USER = { taiKhoan: 'xemman', tenHienThi: 'Xem Màn Hình', password: 'Mat-khau-xem-2026!' };
+const SIZES = [
+  { width: 1366, height: 768 },
+  { width: 1920, height: 1080 },
+];
+const THEMES = ['sang', 'toi'] as const;
+
+type Routes = (d: DataDocument) => { name: string; route: string; ready: string }[];
+
+const routes: Routes = (d) => {
+  const mods = d.cauHinh.modules ?? [];
+  const main = mods[0];
+  if (!main) throw new Error('the pack has no module');
+  const group = (main.nhom ?? []).find((g) => g.lapLai);
+  const rec = d.duLieu.banGhi.find((r) => r.moduleId === main.id && (r.nhomLap?.[group?.id ?? '']?.length ?? 0) > 0);
+  return [
+    { name: 'tong-quan', route: 'tong-quan', ready: '.ov' },
+    { name: 'danh-sach', route: `ds:${main.id}`, ready: '.ds-table' },
+    { name: 'phieu', route: `phieu:${main.id}:${rec?.id ?? ''}`, ready: '.pf' },
+    { name: 'phieu-moi', route: `phieu:${main.id}`, ready: '.pf' },
+    ...(group ? [{ name: 'muc-lap', route: `muc-lap:${main.id}:${group.id}`, ready: '.ml-table' }] : []),
+  ];
+};
+
+async function overflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const main = document.getElementById('main');
+    return main ? main.scrollWidth - main.clientWidth : 0;
+  });
+}
+
+for (const theme of THEMES) {
+  test(`the record screens in the ${theme === 'toi' ? 'dark' : 'light'} theme at both window sizes`, async ({
+    app,
+    page,
+  }) => {
+    await app.launch(page);
+    expect((await app.host('accounts.create', USER)).ok).toBe(true);
+    const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
+    if (!login.ok) throw new Error(login.error);
+    await page.evaluate(
+      (t) => (window as unknown as { STATE: { setTheme(t: string): boolean } }).STATE.setTheme(t),
+      theme,
+    );
+    await page.evaluate(
+      (acc) =>
+        (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
+      login.data as Account,
+    );
+    // the first screen of a new document: the pack choice
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await expect(page.locator('.gm')).toBeVisible();
+      expect(await overflow(page)).toBeLessThanOrEqual(0);
+      await page.screenshot({ path: `.tmp/screenshots/ban-ghi-goi-mau-${theme}-${size.width}.png` });
+    }
+    await page.locator('[data-act="pack"][data-pack="nhan-su"]').click();
+    await expect(page.locator('.ov')).toBeVisible();
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      for (const r of routes(got.data)) {
+        await page.evaluate(
+          (route) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(route),
+          r.route,
+        );
+        await expect(page.locator(r.ready)).toBeVisible();
+        expect(await overflow(page), `${r.name} is wider than the window at ${size.width}`).toBeLessThanOrEqual(0);
+        await page.screenshot({ path: `.tmp/screenshots/ban-ghi-${r.name}-${theme}-${size.width}.png` });
+      }
+      // the red delete confirmation over the form
+      const first = routes(got.data)[2];
+      if (first) {
+        await page.evaluate(
+          (route) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(route),
+          first.route,
+        );
+        await page.locator('[data-act="del"]').click();
+        await expect(page.locator('.dlg-red')).toBeVisible();
+        await page.screenshot({ path: `.tmp/screenshots/ban-ghi-xoa-${theme}-${size.width}.png` });
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.dlg-red')).toHaveCount(0);
+      }
+    }
+    await expect(page.locator('#toast.err.show')).toHaveCount(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+}
