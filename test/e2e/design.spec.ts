@@ -358,7 +358,13 @@ test.describe('field group designer', () => {
   });
 
   test('deleting a plain group makes no backup and leaves its fields free', async ({ app, page }) => {
-    await open(app, page, 'nhom-truong', seedDesign);
+    await open(app, page, 'nhom-truong', (d) => {
+      seedDesign(d);
+      d.cauHinh.modules![0]!.donViTinh = '<i>văn bản</i>';
+    });
+    // user texts are shown as text, never as markup
+    await expect(page.locator('[data-act="selG"][data-id="nh-chung"]')).toContainText('mỗi <i>văn bản</i>');
+    await expect(page.locator('.dz-page i')).toHaveCount(0);
     const before = await backupCount(app);
     await page.locator('[data-act="selG"][data-id="nh-chung"]').click();
     await page.locator('[data-act="delG"]').click();
@@ -497,6 +503,33 @@ test.describe('category editor', () => {
       'dm-khac',
       'dm-trong',
     ]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a category and its values become deletable once the only field using them is deleted', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'danh-muc', seedDesign);
+    await page.locator('[data-act="sel"][data-id="dm-khac"]').click();
+    await expect(page.locator('.dz-cat-h')).toContainText('Nhân sự › Loại');
+    await expect(page.locator('[data-act="delC"]')).toHaveCount(0);
+    await expect(page.locator('[data-act="delV"]')).toHaveCount(0);
+
+    await page.locator('.sb-item[data-route="thiet-ke-module"]').click();
+    await page.locator('select[data-act="pickMod"]').selectOption('m-ns');
+    await page.locator('.tab', { hasText: 'Danh sách trường' }).click();
+    await page.locator('.dz-row[data-field="g-loai"] [data-act="delF"]').click();
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('.empty')).toContainText('chưa có trường');
+
+    await page.locator('.sb-item[data-route="danh-muc"]').click();
+    await page.locator('[data-act="sel"][data-id="dm-khac"]').click();
+    await expect(page.locator('.dz-cat-h')).toContainText('Chưa trường nào dùng');
+    await expect(page.locator('[data-act="delC"]')).toHaveCount(1);
+    await expect(page.locator('.dz-row[data-value="Công văn đến"] [data-act="delV"]')).toHaveCount(1);
+    // the record lost its value with the field
+    expect((await stored(app)).duLieu.banGhi.find((r) => r.id === 'bg-3')?.giaTri).toEqual({});
     expect(app.pageErrors).toEqual([]);
   });
 

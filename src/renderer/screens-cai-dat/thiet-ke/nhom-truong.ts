@@ -93,7 +93,7 @@ function listTab(mod: Module, sel: Group | null, unit: string): string {
     ? groups
         .map((g) => {
           const n = ENGINE.groupFields(mod, g).length;
-          const how = g.lapLai ? `lặp lại nhiều lần trong mỗi ${unit}` : `điền một lần cho mỗi ${unit}`;
+          const how = UI.esc(g.lapLai ? `lặp lại nhiều lần trong mỗi ${unit}` : `điền một lần cho mỗi ${unit}`);
           return `<button class="dz-row dz-sel${g === sel ? ' on' : ''}" data-act="selG" data-id="${UI.esc(g.id)}">
             <span class="dz-row-main"><span class="dz-row-name">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge t1">Lặp</span>' : ''}</span>
             <span class="dz-row-sub">${num(n)} trường · ${how}</span></span>${ICONS.svg('chevron', 16)}</button>`;
