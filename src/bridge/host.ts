@@ -122,7 +122,7 @@ function failure<T>(error: string, code: ErrorCode, transport = false): HostResu
 async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<HostResult<PayloadOf<K>>> {
   try {
     const payload = hasBytes(arg) ? await encodeBytes(arg) : arg;
-    const body = JSON.stringify({ arg: payload === undefined ? null : payload });
+    const body = JSON.stringify(payload === undefined ? {} : { arg: payload });
     const res = await fetch(API_PREFIX + name, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -1,0 +1,182 @@
+import { expect, test } from './fixtures';
+import {
+  createAccount,
+  FIRST,
+  noErrorToast,
+  SECOND,
+  shoot,
+  signedInAs,
+  signIn,
+  signOut,
+  status,
+  totp,
+} from './auth-pages';
+
+const WRONG = 'Mật khẩu không đúng. Hãy thử lại.';
+
+test.describe('sign-in', () => {
+  test('remember box both ways decides which account the next opening selects', async ({ app, page }) => {
+    await app.launch(page);
+    await createAccount(page, FIRST);
+    await signOut(page);
+    // add a second account; the wizard signs it in
+    await page.locator('[data-act="toggleList"]').click();
+    await expect(page.locator('#pw')).not.toBeFocused();
+    await page.locator('[data-act="new"]').click();
+    await createAccount(page, SECOND);
+    await signOut(page);
+
+    // pick the second, sign in remembered
+    await page.locator('[data-act="toggleList"]').click();
+    await page.locator('[data-act="pick"][data-i="1"]').click();
+    await expect(page.locator('.acc-list')).toHaveCount(0);
+    await expect(page.locator('#pw')).toBeFocused();
+    await expect(page.locator('.acc-sel')).toContainText(SECOND.name);
+    await signIn(page, SECOND.pass);
+    await expect(page.locator('.shell')).toBeVisible();
+    expect(await signedInAs(page)).toBe(SECOND.user);
+    expect((await app.host('prefs.get')).ok && (await app.host('prefs.get'))).toMatchObject({
+      data: { lastAccount: SECOND.user },
+    });
+
+    // a restart opens with the remembered account selected
+    await app.restart();
+    await app.launch(page);
+    await expect(page.locator('.acc-sel')).toContainText(SECOND.name);
+
+    // sign in unticked: the preference goes, the next opening selects the first account
+    await page.locator('#remember').uncheck();
+    await signIn(page, SECOND.pass);
+    await expect(page.locator('.shell')).toBeVisible();
+    const prefs = await app.host('prefs.get');
+    expect(prefs.ok && 'lastAccount' in prefs.data).toBe(false);
+    await signOut(page);
+    await expect(page.locator('.acc-sel')).toContainText(FIRST.name);
+    await noErrorToast(page);
+  });
+
+  test('empty and wrong passwords, then the lock-out text verbatim', async ({ app, page }) => {
+    await app.launch(page);
+    await createAccount(page, FIRST);
+    await signOut(page);
+    await shoot(page, 'signin');
+    await page.locator('[data-act="toggleList"]').click();
+    await shoot(page, 'signin-list');
+    await page.locator('[data-act="toggleList"]').click();
+
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth.login')) logins.push(r.url());
+    });
+    await page.locator('[data-act="login"]').click();
+    await expect(status(page)).toHaveText('Hãy nhập mật khẩu.');
+    expect(logins).toHaveLength(0);
+
+    let lockText = '';
+    for (let i = 0; i < 10 && !lockText; i++) {
+      const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth.login'));
+      await page.locator('#pw').fill(`sai-mat-khau-${i}`);
+      await page.locator('#pw').press('Enter');
+      const body = (await (await answer).json()) as { ok: boolean; error?: string };
+      expect(body.ok).toBe(false);
+      if (/tạm khoá/i.test(body.error ?? '')) lockText = body.error ?? '';
+      else await expect(status(page)).toHaveText(WRONG);
+      await expect(page.locator('#pw')).toHaveValue('');
+    }
+    expect(lockText, 'the host locks out after repeated failures').not.toBe('');
+    await expect(status(page)).toHaveText(lockText);
+    // even the right password is refused while locked out, with the host's words
+    await signIn(page, FIRST.pass);
+    await expect(status(page)).toContainText(/tạm khoá/i);
+    await expect(page.locator('.shell')).toHaveCount(0);
+    // choosing an account clears the message and shows the card time
+    await page.locator('[data-act="toggleList"]').click();
+    await page.locator('[data-act="pick"][data-i="0"]').click();
+    await expect(status(page)).not.toHaveClass(/err/);
+    await noErrorToast(page);
+  });
+
+  test('two-step sign-in: a wrong code is refused in the dialog, a right one signs in', async ({ app, page }) => {
+    await app.launch(page);
+    await createAccount(page, FIRST);
+    const begin = await app.host('twofa.begin');
+    expect(begin.ok).toBe(true);
+    const secret = begin.ok ? begin.data.maBiMat : '';
+    expect((await app.host('twofa.enable', { code: totp(secret) })).ok).toBe(true);
+    await signOut(page);
+
+    await signIn(page, FIRST.pass);
+    const code = page.locator('#code2');
+    await expect(code).toBeVisible();
+    await expect(page.locator('.dlg-text')).toContainText(FIRST.name);
+    await code.fill('000000');
+    await code.press('Enter');
+    await expect(page.locator('#code2-msg')).not.toBeEmpty();
+    await expect(code).toHaveValue('');
+    await expect(code).toBeFocused();
+    // Escape cancels the dialog only; the password stays typed
+    await page.keyboard.press('Escape');
+    await expect(code).toHaveCount(0);
+    await expect(page.locator('#pw')).toHaveValue(FIRST.pass);
+
+    await page.locator('[data-act="login"]').click();
+    // the code of the next time step: within the tolerance, and never used before
+    await page.locator('#code2').fill(totp(secret, 1));
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('.shell')).toBeVisible();
+    await expect(page.locator('.modal-bg')).toHaveCount(0);
+    expect(await signedInAs(page)).toBe(FIRST.user);
+    await noErrorToast(page);
+  });
+
+  test('recovery sign-in: a short new password is refused, then the key signs in and sets it', async ({
+    app,
+    page,
+  }) => {
+    await app.launch(page);
+    const { createToKey, finishWizard } = await import('./auth-pages');
+    const words = await createToKey(page, FIRST);
+    await finishWizard(page);
+    await signOut(page);
+
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/api\/(auth\.[a-zA-Z]+)$/.exec(r.url());
+      if (m?.[1]) calls.push(m[1]);
+    });
+    await page.locator('[data-act="recover"]').click();
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('#rk-msg')).toHaveText('Hãy nhập khoá khôi phục.');
+
+    await page.locator('#rk').fill(`  ${words.join(' ')}  `);
+    await page.locator('#rk-pw').fill('1234567');
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('#rk-msg')).toHaveText('Mật khẩu mới cần ít nhất 8 ký tự.');
+    expect(calls).toEqual([]);
+
+    // a wrong key: the fixed text, what was typed stays
+    const wrong = [...words].reverse().join(' ');
+    await page.locator('#rk').fill(wrong);
+    await page.locator('#rk-pw').fill('Mat-khau-moi-1');
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('#rk-msg')).toHaveText('Khoá khôi phục không đúng với tài khoản này.');
+    await expect(page.locator('#rk')).toHaveValue(wrong);
+    await expect(page.locator('#rk-pw')).toHaveValue('Mat-khau-moi-1');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth.loginRecovery'));
+    await page.locator('#rk').fill(`  ${words.join(' ')}  `);
+    await page.locator('.modal [data-dlg="ok"]').click();
+    expect(JSON.parse((await sent).postData() ?? '{}').arg.code).toBe(words.join(' '));
+    await expect(page.locator('.shell')).toBeVisible();
+    expect(await signedInAs(page)).toBe(FIRST.user);
+    expect(calls).toContain('auth.changePassword');
+
+    // the new password is in force, the old one is not
+    await signOut(page);
+    await signIn(page, FIRST.pass);
+    await expect(status(page)).toHaveText(WRONG);
+    await signIn(page, 'Mat-khau-moi-1');
+    await expect(page.locator('.shell')).toBeVisible();
+    await noErrorToast(page);
+  });
+});
