@@ -211,6 +211,15 @@ test.describe('indicator designer', () => {
     await expect(status).toContainText('chia cho 0');
     await expect(page.locator('[data-role="preview-warn"]')).toContainText('chia cho 0');
     expect(await indicator(app, 'ct-am')).toMatchObject({ kieu: 'bieu-thuc', bieuThuc: 'ct-tong / ct-tt', loc: [] });
+
+    // the quick builder writes the ids and reads back as names
+    await page.locator('#ct-qb-a').selectOption('ct-tong');
+    await page.locator('#ct-qb-op').selectOption('*');
+    await page.locator('#ct-qb-b').selectOption('ct-khan');
+    await page.locator('[data-act="apply"]').click();
+    await expect(input).toHaveValue('ct-tong * ct-khan');
+    await expect(page.locator('[data-role="expr-readable"]')).toHaveText('Tổng công văn × Công văn khẩn');
+    await expect(page.locator('[data-role="preview-value"]')).toHaveText('5');
   });
 
   test('duplicating keeps unsaved edits in the copy only; deleting names both expressions that use it', async ({
@@ -354,6 +363,16 @@ test.describe('report composer', () => {
     const exports = async () =>
       (await stored(app)).nhatKy.filter((e) => e.hanhDong === 'xuat-bao-cao').map((e) => e.chiTiet);
 
+    // an indicator left out stays listed, unticked, and leaves the table and the CSV
+    await page.locator('.bc-side [data-act="tab"][data-i="1"]').click();
+    const left = savedDoc(page);
+    await page.locator('[data-act="toggleCt"][data-id="ct-ns"]').uncheck();
+    await left;
+    await expect(page.locator('[data-act="toggleCt"][data-id="ct-ns"]')).not.toBeChecked();
+    await expect(page.locator('.bc-ind', { hasText: 'Số cán bộ' })).toContainText('2');
+    await expect(page.locator('#bc-sheet [data-block="bangChiTieu"]')).not.toContainText('Số cán bộ');
+    expect((await stored(app)).cauHinh.baoCao?.anCt).toEqual({ 'ct-ns': true });
+
     const csvDl = page.waitForEvent('download');
     await page.locator('[data-act="csv"]').click();
     const csv = await csvDl;
@@ -364,6 +383,7 @@ test.describe('report composer', () => {
       const csvText = readFileSync(csvPath, 'utf8');
       expect(csvText.startsWith('\uFEFFChỉ tiêu,Kỳ này,Kỳ trước\r\n')).toBe(true);
       expect(csvText).toContain('Quyết định quy đổi,"1,25",0');
+      expect(csvText).not.toContain('Số cán bộ');
       expect(await exports()).toEqual([]);
 
       const docDl = page.waitForEvent('download');

@@ -30,8 +30,8 @@ export const REPORT_TITLE = 'BÁO CÁO THỐNG KÊ';
 export const PERIOD_WORD = 'Kỳ báo cáo:';
 export const EMPTY_SHEET = 'Báo cáo chưa có nội dung: hãy bật ít nhất một khối ở bảng bên phải.';
 
-/** Names a data set gets before a template pack gives it one; never shown. */
-const DATASET_PLACEHOLDERS = new Set(['', 'Bộ dữ liệu mới', 'Chưa đặt tên']);
+/** A new document carries no data-set name until a template pack gives it one. */
+const DATASET_PLACEHOLDERS = new Set(['']);
 
 export interface ReportSettings {
   an: Record<string, boolean>;
