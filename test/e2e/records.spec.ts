@@ -63,6 +63,7 @@ function smallDoc(d: DataDocument): void {
     { id: 'dm-loai', ten: 'Loại', giaTri: ['Đơn thư', 'Tố giác', 'Kiến nghị'] },
     { id: 'dm-linh', ten: 'Lĩnh vực', giaTri: ['Đất đai', 'Giao thông', 'Môi trường', 'Xây dựng', 'Y tế', 'Giáo dục'] },
     { id: 'dm-vai', ten: 'Vai trò', giaTri: ['Người gửi', 'Người bị phản ánh', 'Nhân chứng'] },
+    { id: 'dm-muc', ten: 'Mức độ', giaTri: ['Thường', 'Khẩn'] },
   ];
   d.cauHinh.modules = [
     {
@@ -75,6 +76,7 @@ function smallDoc(d: DataDocument): void {
         { id: 'f-ngay', ten: 'Ngày tiếp nhận', kieu: 'date' },
         { id: 'f-loai', ten: 'Loại', kieu: 'danhmuc', danhMuc: 'dm-loai' },
         { id: 'f-linh', ten: 'Lĩnh vực', kieu: 'danhmuc', danhMuc: 'dm-linh' },
+        { id: 'f-muc', ten: 'Mức độ', kieu: 'danhmuc', danhMuc: 'dm-muc' },
         { id: 'f-nten', ten: 'Họ tên', kieu: 'text', batBuoc: true },
         { id: 'f-nvai', ten: 'Vai trò', kieu: 'danhmuc', danhMuc: 'dm-vai' },
         { id: 'f-nsinh', ten: 'Ngày sinh', kieu: 'date' },
@@ -82,7 +84,12 @@ function smallDoc(d: DataDocument): void {
         { id: 'f-so', ten: 'Số trang', kieu: 'number' },
       ],
       nhom: [
-        { id: 'nh-chung', ten: 'Thông tin chung', truongIds: ['f-ten', 'f-ngay', 'f-loai', 'f-linh'], lapLai: false },
+        {
+          id: 'nh-chung',
+          ten: 'Thông tin chung',
+          truongIds: ['f-ten', 'f-ngay', 'f-loai', 'f-linh', 'f-muc'],
+          lapLai: false,
+        },
         { id: G_PEOPLE, ten: 'Thông tin người liên quan', truongIds: ['f-nten', 'f-nvai', 'f-nsinh'], lapLai: true },
       ],
     },
@@ -104,6 +111,7 @@ function smallDoc(d: DataDocument): void {
         'f-loai': i < 17 ? 'Đơn thư' : 'Kiến nghị',
         'f-linh': ['Đất đai', 'Giao thông', 'Môi trường'][i % 3],
         'f-so': i,
+        ...(i % 5 === 0 ? {} : { 'f-muc': i % 2 ? 'Khẩn' : 'Thường' }),
       },
       nhomLap: { [G_PEOPLE]: people },
       taoLuc: 1_700_000_000_000 + i * 1000,
@@ -270,6 +278,7 @@ test.describe('record list', () => {
       'Ngày tiếp nhận',
       'Loại',
       'Lĩnh vực',
+      'Mức độ',
       'Ghi chú',
       'Số trang',
       'Số người liên quan',
@@ -443,6 +452,219 @@ test.describe('repeating-item list', () => {
     await page.locator('[data-act="view"][data-v="flat"]').click();
     await expect(heads).toHaveCount(0);
     await expect(page.locator('.ml-table tbody tr').first().locator('td').nth(4)).toHaveText('8 hồ sơ');
+    await noErrorToast(page, app);
+  });
+});
+
+test.describe('overview edge cases', () => {
+  test('without indicators the cards count up to four modules; an undated module is never compared', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, (d) => {
+      smallDoc(d);
+      d.cauHinh.modules?.push({
+        id: 'm-dv',
+        ten: 'Đơn vị',
+        truong: [{ id: 'f-dv', ten: 'Tên đơn vị', kieu: 'text' }],
+      });
+      d.duLieu.banGhi.push({ id: 'bg-dv', moduleId: 'm-dv', giaTri: { 'f-dv': 'Phòng A' }, taoLuc: 1, suaLuc: 1 });
+    });
+    const want = await page.evaluate(() => {
+      const E = (window as unknown as { ENGINE: Engine }).ENGINE;
+      const p = E.period('thang', E.anchor('thang'));
+      return String(E.countRecords('m-hs', [], { from: p.from, to: p.to }));
+    });
+    await expect(page.locator('.ov-card-label')).toHaveText(['Số hồ sơ', 'Số đơn vị']);
+    await expect(page.locator('.ov-card-value')).toHaveText([want, '1']);
+    await expect(page.locator('.ov-change').nth(1)).toHaveText('Không có kỳ so sánh');
+    await page.locator('[data-act="ss"]').click();
+    await expect(page.locator('.ov-change')).toHaveText(['Đã tắt so sánh', 'Không có kỳ so sánh']);
+    await noErrorToast(page, app);
+  });
+
+  test('expression badges, a one-value ring as a full circle, and one category field in ring and table', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, (d) => {
+      d.cauHinh.danhMuc = [{ id: 'dm-k', ten: 'Kết quả', giaTri: ['Đạt', 'Không đạt'] }];
+      d.cauHinh.modules = [
+        {
+          id: 'm-kt',
+          ten: 'Kiểm tra',
+          donViTinh: 'lượt',
+          truong: [
+            { id: 'f-n', ten: 'Ngày', kieu: 'date' },
+            { id: 'f-k', ten: 'Kết quả', kieu: 'danhmuc', danhMuc: 'dm-k' },
+          ],
+        },
+      ];
+      d.cauHinh.chiTieu = [
+        { id: 'ct-tong', ten: 'Tổng lượt', kieu: 'dem-ban-ghi', moduleId: 'm-kt', loc: [] },
+        {
+          id: 'ct-khong',
+          ten: 'Không đạt',
+          kieu: 'dem-ban-ghi',
+          moduleId: 'm-kt',
+          loc: [{ truongId: 'f-k', trong: ['Không đạt'] }],
+        },
+        { id: 'ct-chia', ten: 'Tỉ số', kieu: 'bieu-thuc', bieuThuc: 'ct-tong / ct-khong' },
+        { id: 'ct-hong', ten: 'Biểu thức hỏng', kieu: 'bieu-thuc', bieuThuc: 'ct-tong +' },
+      ];
+      d.duLieu.banGhi = [1, 2, 3].map((i) => ({
+        id: `bg-k${i}`,
+        moduleId: 'm-kt',
+        giaTri: { 'f-n': `2026-06-0${i}`, 'f-k': 'Đạt' },
+        taoLuc: i,
+        suaLuc: i,
+      }));
+    });
+    await expect(page.locator('.ov-card-value')).toHaveText(['3', '0', '0', '0']);
+    await expect(page.locator('.ov-change').nth(2)).toHaveText('Có phép chia cho 0');
+    await expect(page.locator('.ov-change').nth(3)).toHaveText('Lỗi biểu thức');
+    await expect(page.locator('.ov-change.warn')).toHaveCount(2);
+    const seg = page.locator('.ring-seg');
+    await expect(seg).toHaveCount(1);
+    await expect(seg).toHaveAttribute('stroke-dasharray', '326.7 0.0');
+    await expect(seg).toHaveAttribute('stroke-dashoffset', '0.0');
+    await expect(seg.locator('title')).toHaveText('Đạt: 3');
+    await expect(page.locator('.ov-ring h3')).toHaveText('Theo kết quả');
+    await expect(page.locator('.ov-table h3')).toHaveText('Phân bố theo kết quả');
+    await expect(page.locator('.ov-table tbody tr')).toHaveText([/Đạt\s*3\s*100%/]);
+    // a focused slice is chosen with the keyboard too
+    await seg.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.ds-count')).toHaveText('1–3 trong 3');
+    await noErrorToast(page, app);
+  });
+});
+
+test.describe('record list edge cases', () => {
+  test('an overview filter on a third category field shows it first, and the blank label selects the empty values', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, smallDoc);
+    const blank = await page.evaluate(() => {
+      const w = window as unknown as { ENGINE: Engine; STATE: { S: { listFilter: unknown } } };
+      w.STATE.S.listFilter = { moduleId: 'm-hs', fieldId: 'f-muc', value: w.ENGINE.BLANK_LABEL, from: '', to: '' };
+      return w.ENGINE.BLANK_LABEL;
+    });
+    await go(page, `ds:${MOD}`);
+    await expect(page.locator('select[data-sel]')).toHaveCount(2);
+    await expect(page.locator('select[data-sel]').first()).toHaveAttribute('data-sel', 'f-muc');
+    await expect(page.locator('select[data-sel]').nth(1)).toHaveAttribute('data-sel', 'f-loai');
+    await expect(page.locator('select[data-sel="f-muc"]')).toHaveValue(blank);
+    // records 1, 6, 11, 16 (every fifth) hold no level; undated records would go last, there are none
+    await expect(page.locator('.ds-count')).toHaveText('1–4 trong 4');
+    await expect(page.locator('.ds-table tbody tr td:first-child')).toHaveText([
+      'Hồ sơ số 16',
+      'Hồ sơ số 11',
+      'Hồ sơ số 1',
+      'Hồ sơ số 6',
+    ]);
+    // the one-shot filter is spent: coming back starts unfiltered
+    await go(page, 'tong-quan');
+    await go(page, `ds:${MOD}`);
+    await expect(page.locator('.ds-count')).toHaveText('1–8 trong 20');
+    await noErrorToast(page, app);
+  });
+
+  test('a module without records shows the empty text, 0–0 and both page buttons off', async ({ app, page }) => {
+    await signIn(app, page, (d) => {
+      smallDoc(d);
+      d.duLieu.banGhi = [];
+    });
+    await go(page, `ds:${MOD}`);
+    await expect(page.locator('.ds-table tbody td.empty')).toHaveText(
+      'Chưa có “hồ sơ” nào. Hãy thêm bản ghi đầu tiên.',
+    );
+    await expect(page.locator('.ds-count')).toHaveText('0–0 trong 0');
+    await expect(page.locator('[data-act="prev"]')).toBeDisabled();
+    await expect(page.locator('[data-act="next"]')).toBeDisabled();
+    await noErrorToast(page, app);
+  });
+});
+
+test.describe('record form edge cases', () => {
+  test('items: duplicate 2 of 3, remove the open last one, and a required 0 counts as filled', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, (d) => {
+      smallDoc(d);
+      const f = d.cauHinh.modules?.[0]?.truong?.find((x) => x.id === 'f-so');
+      if (f) f.batBuoc = true;
+    });
+    // bg-t0 holds 2 people and 0 pages: nothing is missing
+    await go(page, `phieu:${MOD}:bg-t0`);
+    await expect(page.locator('.side-prob')).toHaveText('Đã điền đủ các trường bắt buộc.');
+    await page.locator('.tabs .tab').nth(1).click();
+    await page.locator('[data-act="addItem"]').click();
+    await page.locator('#f-f-nten-2').fill('Người thứ ba');
+    await page.locator('[data-act="openItem"][data-i="1"]').click();
+    await page.locator('[data-act="dupItem"][data-i="1"]').click();
+    const items = page.locator('.ml-item');
+    await expect(items).toHaveCount(4);
+    await expect(page.locator('.ml-item.open')).toHaveAttribute('data-item', '2');
+    await expect(page.locator('#f-f-nten-2')).toHaveValue(' nguyễn văn a ');
+    await expect(items.locator('.ml-sum')).toHaveText([
+      'Nguyễn Văn A · Người gửi',
+      ' nguyễn văn a  · Nhân chứng',
+      ' nguyễn văn a  · Nhân chứng',
+      'Người thứ ba',
+    ]);
+    // removing the open last item opens the new last one; removing the only one folds all
+    await page.locator('[data-act="openItem"][data-i="3"]').click();
+    await page.locator('[data-act="delItem"][data-i="3"]').click();
+    await expect(items).toHaveCount(3);
+    await expect(page.locator('.ml-item.open')).toHaveAttribute('data-item', '2');
+    // a name of blanks only is missing
+    await page.locator('#f-f-nten-2').fill('   ');
+    await page.locator('[data-act="fold"]').click();
+    await expect(page.locator('.ml-item.open')).toHaveCount(0);
+    await expect(page.locator('.ml-summary.warn')).toHaveText('Người liên quan 3 chưa có Họ tên');
+    await expect(page.locator('.ml-item').nth(2).locator('.ml-status')).toHaveText('Thiếu Họ tên');
+    await noErrorToast(page, app);
+  });
+
+  test('a module without groups has one tab named after it; a gone record id is saved as a new record', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, (d) => {
+      d.cauHinh.modules = [
+        {
+          id: 'm-don',
+          ten: 'Sổ đơn giản',
+          truong: [
+            { id: 'f-a', ten: 'Nội dung', kieu: 'text', batBuoc: true },
+            { id: 'f-b', ten: 'Số lượng', kieu: 'number' },
+          ],
+        },
+      ];
+    });
+    await go(page, 'phieu:m-don:bg-khong-con');
+    await expect(page.locator('.tabs .tab')).toHaveText([/^Sổ đơn giản/]);
+    await expect(page.locator('.pf-second')).toHaveText('Bản ghi mới');
+    await page.locator('#f-f-a').fill('Ghi nhận');
+    await page.locator('#f-f-b').fill('12,5 tấn');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.page-sub')).toContainText('1 bản ghi');
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    const [rec] = got.data.duLieu.banGhi;
+    expect(rec?.id).toMatch(/^bg-/);
+    expect(rec?.id).not.toBe('bg-khong-con');
+    // a number entry that is not a number keeps its text
+    expect(rec?.giaTri).toEqual({ 'f-a': 'Ghi nhận', 'f-b': '12,5 tấn' });
+    await go(page, `phieu:m-don:${rec?.id}`);
+    await page.locator('#f-f-b').fill('7');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.page-sub')).toContainText('1 bản ghi');
+    const again = await app.host('data.get');
+    expect(again.ok && again.data.duLieu.banGhi[0]?.giaTri?.['f-b']).toBe(7);
     await noErrorToast(page, app);
   });
 });

@@ -49,6 +49,8 @@ function workingCopy(mod: Module, stored: DataRecord | null): DataRecord {
   return rec;
 }
 
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}/;
+
 function controlId(f: Field, idx: number | null): string {
   return idx === null ? `f-${f.id}` : `f-${f.id}-${idx}`;
 }
@@ -77,10 +79,15 @@ function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: num
       .concat(vals.map((x) => `<option value="${esc(x)}"${x === cur ? ' selected' : ''}>${esc(x)}</option>`))
       .concat(cur && !vals.includes(cur) ? [`<option value="${esc(cur)}" selected>${esc(cur)}</option>`] : []);
     control = `<select id="${esc(id)}" ${bind}>${opts.join('')}</select>`;
+  } else if (f.kieu === 'date' && (cur === '' || ISO_DAY.test(cur))) {
+    control = `<input id="${esc(id)}" type="date" value="${esc(cur.slice(0, 10))}" ${bind}>`;
   } else {
-    const type = f.kieu === 'number' ? 'number' : f.kieu === 'date' ? 'date' : 'text';
-    const extra = f.kieu === 'number' ? ' step="any"' : '';
-    control = `<input id="${esc(id)}" type="${type}"${extra} value="${esc(cur)}" ${bind}>`;
+    // Number fields keep what was typed when it is not a number, and a date
+    // field holding something that is not a date keeps it visible: a native
+    // number or date box would show such a value empty and the next save would
+    // wipe it.
+    const extra = f.kieu === 'number' ? ' inputmode="decimal" class="num"' : '';
+    control = `<input id="${esc(id)}" type="text"${extra} value="${esc(cur)}" ${bind}>`;
   }
   const wide = f.kieu === 'textarea' ? ' wide' : '';
   return `<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? '<div class="field-err">Cần nhập giá trị này.</div>' : ''}</div>`;

@@ -153,7 +153,7 @@ function seriesHtml(m: Model): string {
   const esc = UI.esc;
   if (!m.main) return '';
   const u = ENGINE.UNITS[m.unit];
-  const head = `${m.main.ten}${m.group ? ` · ${UI.shortGroup(m.group)}` : ''} · ${u.ten}`;
+  const head = `${m.main.ten}${m.groupName ? ` · ${m.groupName}` : ''} · ${u.ten}`;
   const legend = `<span class="lg"><i class="sw sw-1"></i>Số ${esc(m.unitName)}</span>${m.groupName ? `<span class="lg"><i class="sw sw-2"></i>Số ${esc(m.groupName)}</span>` : ''}`;
   const body =
     m.dateField && m.series.length > 0
