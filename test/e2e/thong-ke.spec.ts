@@ -262,6 +262,40 @@ test.describe('indicator designer', () => {
   });
 });
 
+test.describe('adding an indicator', () => {
+  for (const withModules of [true, false])
+    test(
+      withModules
+        ? 'creates a record count on the first module and opens its first tab'
+        : 'is refused while no module exists',
+      async ({ app, page }) => {
+        await open(app, page, 'thong-ke', (d) => {
+          if (!withModules) {
+            d.cauHinh.modules = [];
+            d.cauHinh.chiTieu = [];
+            d.duLieu.banGhi = [];
+          }
+        });
+        if (!withModules) {
+          await expect(page.locator('.tk-empty')).toContainText('thiết kế phân hệ');
+          await page.locator('[data-act="add"]').click();
+          await expect(toast(page)).toContainText('phân hệ');
+          expect((await stored(app)).cauHinh.chiTieu).toEqual([]);
+          return;
+        }
+        await tab(page, 2);
+        const save = savedDoc(page);
+        await page.locator('[data-act="add"]').click();
+        await save;
+        await expect(page.locator('.tk-item.on .tk-item-name')).toHaveText('Chỉ tiêu mới');
+        await expect(page.locator('.tk-editor [data-act="tab"][data-i="0"]')).toHaveClass(/\bon\b/);
+        const added = (await stored(app)).cauHinh.chiTieu?.at(-1);
+        expect(added).toMatchObject({ ten: 'Chỉ tiêu mới', kieu: 'dem-ban-ghi', moduleId: 'm-cv', loc: [] });
+        expect(added?.id).toMatch(/^ct-[a-z0-9]+$/);
+      },
+    );
+});
+
 test.describe('indicator preview', () => {
   test('badge, previous value and bars follow the selected draft', async ({ app, page }) => {
     await open(app, page, 'thong-ke');

@@ -199,7 +199,7 @@ describe('report figures', () => {
   it('the chart has a bar per bucket, empty buckets 1 unit high', () => {
     const r = buildReport(reportSettings());
     const c = r.sections.find((x) => x.kind === 'bieuDo');
-    if (!c || c.kind !== 'bieuDo') throw new Error('no chart');
+    if (c?.kind !== 'bieuDo') throw new Error('no chart');
     expect(c.bars).toHaveLength(12);
     expect(c.bars.map((b) => b.h)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 76, 1, 76, 76]);
     expect(c.caption.startsWith('Số văn bản theo tháng: T7 0, T8 0,')).toBe(true);

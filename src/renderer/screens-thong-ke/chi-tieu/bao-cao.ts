@@ -103,7 +103,7 @@ function acts(v: View): Acts {
   const redraw = () => draw(v);
   return {
     tab: (el) => {
-      const i = Number(el.dataset.tab ?? el.dataset.i ?? el.dataset.idx ?? el.getAttribute('data-index'));
+      const i = Number(el.dataset.i);
       if (Number.isInteger(i) && i >= 0 && i < 3) v.tab = i;
       redraw();
     },

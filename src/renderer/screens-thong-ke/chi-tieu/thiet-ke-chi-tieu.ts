@@ -327,7 +327,7 @@ function actions_(v: View): Acts {
     },
     tab: (el) => {
       readIntoDraft(v);
-      const i = Number(el.dataset.tab ?? el.dataset.i ?? el.dataset.idx ?? el.getAttribute('data-index'));
+      const i = Number(el.dataset.i);
       if (Number.isInteger(i) && i >= 0 && i < 4) v.tab = i;
       redraw();
     },
