@@ -54,7 +54,7 @@ export function ringSvg(slices: readonly RingSlice[], esc: Esc, caption: string,
         `<circle class="ring-seg" data-act="slice" data-ten="${esc(s.ten)}" tabindex="0" role="button" aria-label="${esc(`${s.ten}: ${s.so}`)}" cx="${c}" cy="${c}" r="${RING_R}" fill="none" stroke="${esc(s.color)}" stroke-width="22" stroke-dasharray="${s.dash} ${s.gap}" stroke-dashoffset="${s.offset}" transform="rotate(-90 ${c} ${c})"><title>${esc(`${s.ten}: ${s.so}`)}</title></circle>`,
     )
     .join('');
-  return `<svg class="ring-svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}" role="img" aria-label="${esc(caption)}"><circle cx="${c}" cy="${c}" r="${RING_R}" fill="none" class="ring-track" stroke-width="22"/>${segs}<text x="${c}" y="${c - 2}" text-anchor="middle" class="ring-total">${esc(total)}</text><text x="${c}" y="${c + 16}" text-anchor="middle" class="ring-cap">${esc(caption)}</text></svg>`;
+  return `<svg class="ring-svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}" role="group" aria-label="${esc(caption)}"><circle cx="${c}" cy="${c}" r="${RING_R}" fill="none" class="ring-track" stroke-width="22"/>${segs}<text x="${c}" y="${c - 2}" text-anchor="middle" class="ring-total">${esc(total)}</text><text x="${c}" y="${c + 16}" text-anchor="middle" class="ring-cap">${esc(caption)}</text></svg>`;
 }
 
 export interface BarRow {
@@ -107,7 +107,7 @@ export function barsSvg(cols: readonly BarCol[], esc: Esc): string {
     ].join('');
     return `<g class="bar-col" tabindex="0" aria-label="${esc(col.tip)}"><title>${esc(col.tip)}</title><rect class="bar-hit" x="${pct(x)}" y="0" width="${pct(colW)}" height="${height}" fill="transparent"/>${bars}<text class="bar-label" x="${pct(x + colW / 2)}" y="${height - 6}" text-anchor="middle">${esc(col.label)}</text></g>`;
   });
-  return `<svg class="bars-svg" width="100%" height="${height}" role="img"><line class="bar-base" x1="0" x2="100%" y1="${hTop}" y2="${hTop}"/>${parts.join('')}</svg>`;
+  return `<svg class="bars-svg" width="100%" height="${height}" role="group"><line class="bar-base" x1="0" x2="100%" y1="${hTop}" y2="${hTop}"/>${parts.join('')}</svg>`;
 }
 
 // The page's security policy refuses inline style attributes, so widths and
