@@ -270,3 +270,24 @@ test('an old workbook, a binary file named .csv and an empty file are refused, t
     await expect(page.locator('.nhap-help')).toBeVisible();
   }
 });
+
+test('a long file is checked in slices with the progress shown, then counted and imported whole', async ({
+  app,
+  page,
+}) => {
+  await signIn(app, page);
+  await openImport(page);
+  const lines = ['Số hồ sơ;Họ và tên;Loại;Số tiền'];
+  for (let i = 1; i <= 100_000; i++) lines.push(`HS-${i};Người thứ ${i};${i % 50 ? 'Đơn thư' : 'Tố cáo'};${i % 1000}`);
+  await choose(page, 'dai.csv', Buffer.from(lines.join('\r\n'), 'utf8'));
+  await expect(page.locator('.nhap-busy-text')).toContainText('Đang kiểm tra dữ liệu…');
+  await expect(page.locator('[data-n="add"] b')).toHaveText('100.000', { timeout: 30_000 });
+  await expect(page.locator('.nhap-busy')).toHaveCount(0);
+  await expect(page.locator('tr[data-col="2"] .nhap-status')).toHaveText('Sẽ thêm 1 giá trị mới vào danh mục');
+  await page.locator('[data-act="import"]').click();
+  await expect(toast(page)).toHaveText('Đã nhập 100.000 dòng.', { timeout: 30_000 });
+  const doc = await stored(app);
+  expect(doc.duLieu.banGhi.filter((r) => r.moduleId === M_HS)).toHaveLength(100_001);
+  expect(doc.cauHinh.danhMuc?.[0]?.giaTri).toEqual(['Đơn thư', 'Khiếu nại', 'Tố cáo']);
+  expect(doc.nhatKy.filter((e) => e.hanhDong === 'nhap-tep')).toHaveLength(1);
+});

@@ -122,7 +122,7 @@ function draw(el: HTMLElement): void {
   const startPlan = W.rows.length > 0 && d.module !== null && W.planVersion !== W.version && !W.planning;
   if (startPlan) {
     W.planning = true;
-    W.busy = { text: CHECKING, pct: 0 };
+    W.busy = { kind: 'plan', text: CHECKING, pct: 0 };
   }
   el.innerHTML = importView(W, d);
   // widths go through the style object: the page's policy forbids inline style attributes
@@ -140,8 +140,8 @@ async function planInSlices(el: HTMLElement): Promise<void> {
     const plan = await buildPlanInSlices(
       input,
       async (done, total) => {
-        W.busy = { text: CHECKING, pct: (done / total) * 100 };
-        const line = UI.$('.nhap-busy-text', el);
+        W.busy = { kind: 'plan', text: CHECKING, pct: (done / total) * 100 };
+        const line = UI.$('.nhap-sum .nhap-busy-text', el);
         if (line) line.textContent = `${CHECKING} ${Math.floor((done / total) * 100)}%`;
         await nextTick();
       },
@@ -170,7 +170,7 @@ function loadRows(rows: Cell[][], name: string, sheets: string[], sheet: number,
 }
 
 async function readSheet(el: HTMLElement, bytes: Uint8Array, s: number, name: string): Promise<void> {
-  W.busy = { text: 'Đang đọc bảng tính…' };
+  W.busy = { kind: 'read', text: 'Đang đọc bảng tính…' };
   draw(el);
   try {
     const r = await HOST.call('data.readXlsx', { bytes, sheet: s });
@@ -200,7 +200,7 @@ async function readSheet(el: HTMLElement, bytes: Uint8Array, s: number, name: st
 }
 
 async function readText(el: HTMLElement, bytes: Uint8Array, name: string): Promise<void> {
-  W.busy = { text: 'Đang đọc tệp…' };
+  W.busy = { kind: 'read', text: 'Đang đọc tệp…' };
   draw(el);
   await nextTick();
   try {
@@ -243,7 +243,7 @@ async function doImport(el: HTMLElement): Promise<void> {
     return;
   }
   if (W.busy) return;
-  W.busy = { text: 'Đang nhập dữ liệu…' };
+  W.busy = { kind: 'import', text: 'Đang nhập dữ liệu…' };
   draw(el);
   const module = d.module;
   try {

@@ -32,7 +32,7 @@ export interface ViewState {
   sheets: string[];
   sheet: number;
   /** what is being read or checked now, with its share done (0–100), or none */
-  busy: { text: string; pct?: number } | null;
+  busy: { kind: 'read' | 'plan' | 'import'; text: string; pct?: number } | null;
 }
 
 export interface Derived {
@@ -47,8 +47,8 @@ export interface Derived {
 const kindLabel = (k: string) => KIND_LABELS[k] ?? k;
 const sel = (on: boolean) => (on ? ' selected' : '');
 
-function busyLine(w: ViewState): string {
-  if (!w.busy) return '';
+function busyLine(w: ViewState, kinds: readonly string[]): string {
+  if (!w.busy || !kinds.includes(w.busy.kind)) return '';
   const pct = w.busy.pct === undefined ? '' : ` ${Math.floor(w.busy.pct)}%`;
   return `<p class="nhap-busy" role="status" aria-live="polite"><span class="nhap-spin" aria-hidden="true"></span><span class="nhap-busy-text">${esc(w.busy.text)}${pct}</span></p>`;
 }
@@ -62,7 +62,7 @@ function fileBox(w: ViewState, d: Derived): string {
     ? `${fmtNum(d.dataCount)} dòng dữ liệu · ${fmtNum(d.columns.length)} cột${w.sheets.length && sheetName !== undefined ? ` · trang tính “${esc(sheetName)}”` : ''}`
     : 'Nhận tệp Excel (.xlsx), tệp CSV hoặc văn bản phân cách bằng dấu phẩy, chấm phẩy hay tab (UTF-8 hoặc UTF-16).';
   lines.push(
-    `<div class="nhap-file-text"><b class="nhap-file-name">${loaded ? esc(w.name) : 'Chưa chọn tệp'}</b><span class="muted small nhap-file-info">${info}</span>${busyLine(w)}</div>`,
+    `<div class="nhap-file-text"><b class="nhap-file-name">${loaded ? esc(w.name) : 'Chưa chọn tệp'}</b><span class="muted small nhap-file-info">${info}</span>${busyLine(w, ['read'])}</div>`,
   );
   const controls: string[] = [];
   if (loaded && w.sheets.length > 1) {
@@ -131,7 +131,7 @@ function summary(w: ViewState, d: Derived): string {
   const head = `<div class="nhap-sum-ctls"><label class="nhap-ctl"><span>Trường khoá để nhận ra dòng trùng</span><select data-act="key" data-on="change" name="key">${keyOpts}</select></label><label class="nhap-ctl"><span>Khi trùng</span><select data-act="dup" data-on="change" name="dup">${dupOpts}</select></label></div>`;
   const p = d.plan;
   if (!p)
-    return `<section class="card nhap-sum">${head}${busyLine(w)}<button type="button" class="btn primary" data-act="import" disabled>${svg('download', 16)}Nhập</button></section>`;
+    return `<section class="card nhap-sum">${head}${busyLine(w, ['plan', 'import'])}<button type="button" class="btn primary" data-act="import" disabled>${svg('download', 16)}Nhập</button></section>`;
   const write = p.add.length + p.upd.length;
   const total = write + p.dup + p.errs.length;
   const share = (n: number) => ((n / (total || 1)) * 100).toFixed(2);
@@ -142,7 +142,7 @@ function summary(w: ViewState, d: Derived): string {
     `<span class="nhap-n" data-n="errs">Lỗi: <b>${fmtNum(p.errs.length)}</b></span>`,
   ].join('');
   const bar = `<div class="nhap-bar" aria-hidden="true"><span class="nhap-seg ok" data-w="${share(write)}"></span><span class="nhap-seg dup" data-w="${share(p.dup)}"></span><span class="nhap-seg err" data-w="${share(p.errs.length)}"></span></div>`;
-  return `<section class="card nhap-sum">${head}<div class="nhap-counts">${counts}</div>${bar}<button type="button" class="btn primary" data-act="import"${write && !w.busy ? '' : ' disabled'}>${svg('download', 16)}Nhập ${fmtNum(write)} dòng</button></section>`;
+  return `<section class="card nhap-sum">${head}<div class="nhap-counts">${counts}</div>${bar}${busyLine(w, ['import'])}<button type="button" class="btn primary" data-act="import"${write && !w.busy ? '' : ' disabled'}>${svg('download', 16)}Nhập ${fmtNum(write)} dòng</button></section>`;
 }
 
 function errorPanel(d: Derived): string {
