@@ -123,7 +123,7 @@ async function open(app: AppHandle, page: Page, route: 'thong-ke' | 'lap-bao-cao
   const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
   if (!login.ok) throw new Error(login.error);
   const got = await app.host('data.get');
-  if (!got.ok) throw new Error(got.error);
+  if (!got.ok) throw new Error(`${got.error}\n${app.stderr()}`);
   const doc = seed(got.data);
   change?.(doc);
   const saved = await app.host('data.save', doc);
