@@ -50,6 +50,13 @@ export function renderShell(extra = ''): HTMLElement | null {
 export function toggleNav(): void {
   S.collapsed = !S.collapsed;
   document.querySelector('.shell')?.classList.toggle('collapsed', S.collapsed);
+  const b = document.querySelector('#sb [data-act="toggleNav"]');
+  if (b) {
+    const label = S.collapsed ? 'Mở rộng thanh bên' : 'Thu gọn thanh bên';
+    b.setAttribute('title', label);
+    b.setAttribute('aria-label', label);
+    b.setAttribute('aria-expanded', String(!S.collapsed));
+  }
 }
 
 function errorBox(el: HTMLElement, e: unknown): void {

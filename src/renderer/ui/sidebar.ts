@@ -76,7 +76,7 @@ export function sidebarHtml(): string {
   const name = acc?.tenHienThi || 'Người dùng';
   const unit = S.data?.cauHinh?.tuyBienDonVi ?? '';
   return `<div class="sb-head">
-  <button type="button" class="sb-brand" data-act="toggleNav" title="Thu gọn hoặc mở rộng thanh bên" aria-label="Thu gọn hoặc mở rộng thanh bên">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span></button>
+  <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${S.collapsed ? 'Mở rộng thanh bên' : 'Thu gọn thanh bên'}" aria-label="${S.collapsed ? 'Mở rộng thanh bên' : 'Thu gọn thanh bên'}" aria-expanded="${!S.collapsed}">${svg('menu', 18)}</button></div>
   ${setup ? '<div class="sb-badge sb-label">Chế độ thiết lập</div>' : ''}
 </div>
 <nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems() : normalItems()}</nav>
