@@ -451,6 +451,17 @@ test.describe('repeating-item list', () => {
     await expect(heads).toHaveCount(5);
     await page.locator('[data-act="view"][data-v="flat"]').click();
     await expect(heads).toHaveCount(0);
+    // the export holds the filtered items over all pages, each with its record's title
+    const dl = page.waitForEvent('download');
+    await page.locator('[data-act="export"]').click();
+    const file = await dl;
+    expect(file.suggestedFilename()).toBe('Người liên quan.csv');
+    const rows = parse(await readFile((await file.path()) as string, 'utf8'), { bom: true }) as string[][];
+    expect(rows).toEqual([
+      ['Họ tên', 'Vai trò', 'Ngày sinh', 'Thuộc hồ sơ'],
+      ...[1, 5, 9, 13, 17].map((n) => [' nguyễn văn a ', 'Nhân chứng', '', `Hồ sơ số ${n}`]),
+    ]);
+    await expect(toast(page)).toHaveText('Đã xuất 5 mục ra tệp CSV.');
     await expect(page.locator('.ml-table tbody tr').first().locator('td').nth(4)).toHaveText('8 hồ sơ');
     await noErrorToast(page, app);
   });
