@@ -8,6 +8,8 @@ import { HostError } from './errors';
 
 /** Largest workbook file accepted, matching what the bridge lets through. */
 export const MAX_XLSX_BYTES = 50 * 1024 * 1024;
+/** Largest total of the workbook's parts once unpacked: a small file may unpack to gigabytes. */
+export const MAX_XLSX_UNPACKED = 512 * 1024 * 1024;
 /** Largest sheet accepted, in cells of its used range. */
 export const MAX_XLSX_CELLS = 20_000_000;
 
@@ -71,6 +73,33 @@ function cellValue(c: XLSX.CellObject | null | undefined, date1904: boolean): Ce
   }
 }
 
+/**
+ * The total unpacked size the ZIP's central directory declares, or null when
+ * the directory cannot be found. ZIP64 sizes (0xFFFFFFFF) count as too large.
+ */
+export function declaredUnpackedSize(bytes: Buffer): number | null {
+  // the end-of-directory record sits in the last 22 bytes plus an optional comment
+  const from = Math.max(0, bytes.length - 22 - 0xffff);
+  let eocd = -1;
+  for (let i = bytes.length - 22; i >= from; i--) {
+    if (bytes.readUInt32LE(i) === 0x06054b50) {
+      eocd = i;
+      break;
+    }
+  }
+  if (eocd < 0) return null;
+  const entries = bytes.readUInt16LE(eocd + 10);
+  let p = bytes.readUInt32LE(eocd + 16);
+  let total = 0;
+  for (let n = 0; n < entries; n++) {
+    if (p + 46 > bytes.length || bytes.readUInt32LE(p) !== 0x02014b50) return null;
+    const size = bytes.readUInt32LE(p + 24);
+    total += size === 0xffffffff ? Number.POSITIVE_INFINITY : size;
+    p += 46 + bytes.readUInt16LE(p + 28) + bytes.readUInt16LE(p + 30) + bytes.readUInt16LE(p + 32);
+  }
+  return total;
+}
+
 function checkBytes(bytes: Buffer): void {
   if (bytes.length > MAX_XLSX_BYTES)
     throw new HostError('qua-lon', 'Tệp bảng tính quá lớn (tối đa 50 MB). Hãy tách tệp thành nhiều tệp nhỏ hơn.');
@@ -81,6 +110,11 @@ function checkBytes(bytes: Buffer): void {
     );
   if (bytes.length < 30 || !bytes.subarray(0, 4).equals(ZIP_SIGNATURE) || !bytes.includes('xl/workbook.'))
     throw new HostError('khong-ho-tro', 'Tệp này không phải bảng tính .xlsx.');
+  const unpacked = declaredUnpackedSize(bytes);
+  if (unpacked === null)
+    throw new HostError('khong-ho-tro', 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx.');
+  if (unpacked > MAX_XLSX_UNPACKED)
+    throw new HostError('qua-lon', 'Bảng tính quá lớn khi giải nén. Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.');
 }
 
 /**

@@ -4,7 +4,7 @@ import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import type { Cell } from '../../src/bridge/contract';
 import { HostError } from '../../src/main/errors';
-import { readXlsx } from '../../src/main/xlsx';
+import { declaredUnpackedSize, readXlsx } from '../../src/main/xlsx';
 
 const fixture = (name: string): Buffer => readFileSync(join(__dirname, '..', 'fixtures', name));
 
@@ -114,6 +114,14 @@ describe('readXlsx of a workbook saved by an office suite', () => {
   });
 });
 
+/** The workbook with the central directory's unpacked size of its first part raised to `size`. */
+function claiming(bytes: Buffer, size: number): Buffer {
+  const out = Buffer.from(bytes);
+  const cd = out.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+  out.writeUInt32LE(size, cd + 24);
+  return out;
+}
+
 describe('readXlsx refusals', () => {
   const good = writtenWorkbook();
   const zipNotWorkbook = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(200, 0x20)]);
@@ -127,12 +135,26 @@ describe('readXlsx refusals', () => {
     ['a negative sheet index', good, -1, 'sai-tham-so'],
     ['a fractional sheet index', good, 0.5, 'sai-tham-so'],
     ['a file over the size limit', Buffer.concat([good, Buffer.alloc(50 * 1024 * 1024)]), 0, 'qua-lon'],
+    ['a small file that unpacks to gigabytes', claiming(good, 0xf0000000), 0, 'qua-lon'],
+    ['a file whose unpacked size needs ZIP64', claiming(good, 0xffffffff), 0, 'qua-lon'],
   ];
   it.each(cases)('refuses %s', (_what, bytes, sheet, code) => {
     const e = refusal(() => readXlsx(bytes, sheet));
     expect(e.code).toBe(code);
     // the user sees a Vietnamese sentence, never the library's text
     expect(e.message).toMatch(/[àáảãạăâđêôơưíìóòúùýếềểễệốồổỗộớờởỡợứừửữự]/);
+  });
+
+  it('reads the unpacked size from the directory, the same whether the parts are packed or stored', () => {
+    const wb = XLSX.read(good, { type: 'buffer' });
+    const packed = XLSX.write(wb, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
+    const stored = XLSX.write(wb, { type: 'buffer', bookType: 'xlsx', compression: false }) as Buffer;
+    expect(packed.length).toBeLessThan(stored.length);
+    const size = declaredUnpackedSize(packed);
+    expect(size).toBeGreaterThan(packed.length);
+    expect(declaredUnpackedSize(stored)).toBe(size);
+    expect(declaredUnpackedSize(fixture('so-lieu.xlsx'))).toBeGreaterThan(fixture('so-lieu.xlsx').length);
+    expect(declaredUnpackedSize(Buffer.from('PK\u0003\u0004 no directory'))).toBeNull();
   });
 
   it('names the number of sheets when the index is out of range', () => {
