@@ -73,6 +73,14 @@ test.describe('shell', () => {
     expect(await accent()).toBe('#9f1239');
     expect(await page.evaluate(() => (window as unknown as Win).STATE.applyPalette('khong-co'))).toBe('xanh-la');
 
+    // nobody signed in: saving does nothing, and asks nothing of the host
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/data.')) saves.push(r.url());
+    });
+    await page.evaluate(() => (window as unknown as { STATE: { saveData(): Promise<void> } }).STATE.saveData());
+    expect(saves).toEqual([]);
+
     await setTheme(page, 'toi');
     await expect(root).toHaveAttribute('data-theme', 'dark');
     expect(await accent()).toBe('#5cc98a');
@@ -124,6 +132,17 @@ test.describe('shell', () => {
         expect(html, g.ten).toContain(people.test(g.ten) ? 'cx="9" cy="8.5"' : 'cx="4.8"');
       }
     await shoot(page, 'shell');
+
+    // with a document loaded the palette is written into it; an unknown id writes the default's
+    const marks = await page.evaluate(() => {
+      const st = (window as unknown as Win).STATE;
+      const doc = st.S.data as { cauHinh: { bangMau?: string } };
+      st.applyPalette('tim-than');
+      const a = doc.cauHinh.bangMau;
+      st.applyPalette('khong-co');
+      return [a, doc.cauHinh.bangMau, document.documentElement.getAttribute('data-palette')];
+    });
+    expect(marks).toEqual(['tim-than', 'xanh-la', 'xanh-la']);
 
     // the record form of a module marks its module; a missing module marks none
     const m0 = mods[0] as { id: string };

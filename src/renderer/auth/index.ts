@@ -3,3 +3,8 @@
 export { STRENGTH_LABELS, strengthLabel, strengthMeter, strengthScore } from './common';
 export { LAST_ACCOUNT_KEY, SIGNIN_TEXT, signInScreen } from './dang-nhap';
 export { keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT, wizardScreen } from './tao-tai-khoan';
+
+import { loadVersion } from './common';
+
+// the version is asked once, when the accounts module loads, before any screen shows
+loadVersion();
