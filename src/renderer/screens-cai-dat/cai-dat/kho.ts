@@ -21,6 +21,7 @@ import {
   WIZARD_TEXT,
 } from './dung-chung';
 import { CSV_TYPE } from './nhat-ky';
+import { AUDIT_LABELS } from './nhat-ky-nhan';
 import { BACKUP_DONE, BACKUP_FAIL } from './sao-luu';
 
 interface StoresState {
@@ -43,7 +44,7 @@ function card(a: AccountSummary, i: number): string {
   figs.push(['Sao lưu gần nhất', when(a.saoLuuLuc)]);
   figs.push(['Đăng nhập gần nhất', when(a.dangNhapLuc)]);
   const buttons = open
-    ? `<button type="button" class="btn sm" data-act="backup">${ICONS.svg('download', 14)}Sao lưu ngay</button>
+    ? `<button type="button" class="btn sm" data-act="backup">${ICONS.svg('download', 14)}${UI.esc(AUDIT_LABELS['sao-luu'])}</button>
 <button type="button" class="btn sm" data-act="chpw">${ICONS.svg('key', 14)}Đổi mật khẩu</button>
 <button type="button" class="btn sm" data-act="logout">${ICONS.svg('exit', 14)}Đăng xuất</button>`
     : `<button type="button" class="btn sm" data-act="switch" data-user="${UI.esc(a.taiKhoan)}">${ICONS.svg('arrow', 14)}Chuyển sang kho này</button>`;

@@ -13,7 +13,7 @@ export const AUDIT_LABELS: Readonly<Record<AuditCode, string>> = {
   'dang-nhap': 'Đăng nhập',
   'dang-nhap-khoi-phuc': 'Đăng nhập bằng khoá khôi phục',
   'doi-mat-khau': 'Đổi mật khẩu',
-  'sao-luu': 'Sao lưu ngay',
+  'sao-luu': 'Sao lưu dữ liệu',
   'khoi-phuc': 'Khôi phục',
   'them-ban-ghi': 'Thêm bản ghi',
   'sua-ban-ghi': 'Sửa bản ghi',
