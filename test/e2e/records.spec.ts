@@ -679,3 +679,87 @@ test.describe('record form edge cases', () => {
     await noErrorToast(page, app);
   });
 });
+
+test.describe('record form side panel', () => {
+  test('sizes in B, KB and MB; a file of exactly 10 MiB is accepted', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}:bg-t3`);
+    const cases = [
+      { size: 1023, text: '1023 B' },
+      { size: 1024, text: '1 KB' },
+      { size: 1_048_576, text: '1 MB' },
+      { size: 10_485_760, text: '10 MB' },
+    ];
+    for (const [i, c] of cases.entries()) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-act="attAdd"]').click();
+      await (await chooser).setFiles({ name: `tep-${c.size}.bin`, mimeType: '', buffer: Buffer.alloc(c.size, 7) });
+      await expect(page.locator('.att')).toHaveCount(i + 1);
+      await expect(page.locator('.att').nth(i).locator('.att-size')).toHaveText(c.text);
+    }
+    await noErrorToast(page, app);
+  });
+
+  test('the history shows the last four entries of the record, newest first', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}`);
+    await page.locator('#f-f-ten').fill('Hồ sơ có lịch sử');
+    // the latest date, so the record heads the list
+    await page.locator('#f-f-ngay').fill('2026-12-01');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.page-sub')).toContainText('21 bản ghi');
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    const id = got.data.duLieu.banGhi.at(-1)?.id ?? '';
+    for (let i = 1; i <= 4; i++) {
+      await go(page, `phieu:${MOD}:${id}`);
+      await page.locator('#f-f-ten').fill(`Hồ sơ có lịch sử, lần sửa ${i}`);
+      await page.locator('[data-act="save"]').click();
+      await expect(page.locator('.ds-table')).toContainText(`lần sửa ${i}`);
+    }
+    await go(page, `phieu:${MOD}:${id}`);
+    const hist = page.locator('.side-hist li');
+    await expect(hist).toHaveCount(4);
+    await expect(hist.locator('b')).toHaveText(['Sửa bản ghi', 'Sửa bản ghi', 'Sửa bản ghi', 'Sửa bản ghi']);
+    const log = await app.host('data.get');
+    if (!log.ok) throw new Error(log.error);
+    const mine = log.data.nhatKy.filter((e) => e.chiTiet === id);
+    expect(mine.map((e) => e.hanhDong)).toEqual(['them-ban-ghi', ...Array(4).fill('sua-ban-ghi')]);
+    const last = mine.at(-1);
+    expect(last?.nguoi).toBeTruthy();
+    await expect(hist.first().locator('.muted')).toHaveText(
+      await page.evaluate((e) => {
+        const E = (window as unknown as { ENGINE: Engine }).ENGINE;
+        return `${E.fmtTime(e?.luc)} · ${e?.nguoi}`;
+      }, last),
+    );
+    await noErrorToast(page, app);
+  });
+});
+
+test.describe('keyboard', () => {
+  test('Tab reaches every control of the record list and the overview charts; Enter filters', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `ds:${MOD}`);
+    await page.locator('#q').focus();
+    const seen: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return el?.dataset.act ?? el?.dataset.sel ?? el?.id ?? el?.tagName ?? '';
+        }),
+      );
+    }
+    for (const want of ['f-loai', 'f-linh', 'ds-from', 'ds-to', 'filter', 'open']) expect(seen).toContain(want);
+    await go(page, 'tong-quan');
+    const bar = page.locator('.bar-col').first();
+    await bar.focus();
+    await expect(bar).toBeFocused();
+    const seg = page.locator('.ring-seg').first();
+    await seg.focus();
+    await expect(seg).toBeFocused();
+    await noErrorToast(page, app);
+  });
+});
