@@ -2,7 +2,7 @@
 // real host in real Chromium. Each test signs into a fresh store through the
 // bridge and then works the screens by clicking, as a user would.
 import { createHmac } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
@@ -246,6 +246,30 @@ test.describe('backups tab', () => {
       ),
     ).toBe(n);
     await expect(page.locator('.tab[data-i="2"] .tab-n')).toHaveText(String(after.nhatKy.length));
+  });
+
+  test('a restore the host refuses keeps the dialog open with its message and the document untouched', async ({
+    app,
+    page,
+  }) => {
+    const acc = await openStore(app, page);
+    await nav(page, 'cai-dat');
+    await page.locator('.tab[data-i="1"]').click();
+    await page.locator('[data-act="backup"]').click();
+    await expect(page.locator('.sd-bk-row')).toHaveCount(1);
+    const before = await doc(app);
+    // the backup file disappears between the list and the confirmation
+    const name = (await page.locator('.sd-bk-name').first().textContent()) ?? '';
+    await rm(join(app.dataDir, 'backups', acc.file, name));
+    await page.locator('[data-act="restore"]').first().click();
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('.modal [data-role="restore-msg"]')).toContainText('Không khôi phục được: ');
+    await expect(page.locator('.modal')).toHaveCount(1);
+    const after = await doc(app);
+    expect(after.duLieu).toEqual(before.duLieu);
+    expect(after.cauHinh).toEqual(before.cauHinh);
+    await page.locator('.modal [data-dlg="cancel"]').click();
+    await expect(page.locator('.modal')).toHaveCount(0);
   });
 
   test('the schedule is saved with its notice and read back; off gives the off notice and a grey badge', async ({
