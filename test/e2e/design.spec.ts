@@ -33,6 +33,8 @@ async function open(
   seed?: (d: DataDocument) => void,
 ): Promise<void> {
   await app.launch(page);
+  // the window has finished starting once its first screen replaced the boot text
+  await expect(page.locator('#app .boot')).toHaveCount(0);
   const made = await app.host('accounts.create', USER);
   expect(made.ok, made.ok ? '' : made.error).toBe(true);
   const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });

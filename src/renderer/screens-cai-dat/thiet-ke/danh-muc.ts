@@ -134,7 +134,7 @@ function actions(): Acts {
 
 function newC(): void {
   UI.dialog({
-    icon: 'list',
+    icon: 'choice',
     title: 'Tạo danh mục mới',
     ok: 'Tạo danh mục',
     body: '<div class="form-row"><label for="dz-newc">Tên danh mục</label><input class="input" id="dz-newc" maxlength="120"></div>',

@@ -24,6 +24,7 @@ import {
   type Acts,
   currentModule,
   designSteps,
+  FRAME_ACTS,
   helpers,
   kindBadge,
   modulePicker,
@@ -61,8 +62,9 @@ function draw(el: HTMLElement): void {
   const mod = currentModule();
   if (!mod) {
     const html = `<div class="dz-page">${UI.topbar('Nhóm trường', 'Sắp xếp trường của phân hệ thành các nhóm')}
-      <div class="card dz-empty">${ICONS.svg('layers', 40, 1.4)}<h3>Chưa có phân hệ</h3>
-      <p>Hãy tạo một phân hệ và thêm trường ở bước “Thiết kế phân hệ” trước khi chia nhóm.</p></div></div>`;
+      <div class="empty dz-empty">${ICONS.svg('table', 40, 1.4)}<h2>Chưa có phân hệ</h2>
+      <p>Hãy tạo một phân hệ và thêm trường cho nó trước khi chia nhóm.</p>
+      <button class="btn primary" data-act="${FRAME_ACTS.goRoute}" data-route="thiet-ke-module">${ICONS.svg('layers', 16)} Thiết kế phân hệ</button></div></div>`;
     mountFrame(el, html, {});
     return;
   }

@@ -72,7 +72,7 @@ function drawEmpty(el: HTMLElement): void {
   const newBtn = `<button class="btn primary" data-act="newMod">${ICONS.svg('plus', 16)} Tạo phân hệ</button>`;
   const html = `<div class="dz-page">${UI.topbar('Thiết kế phân hệ', 'Chưa có phân hệ nào', `<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`)}
     ${designSteps(1)}
-    <div class="empty dz-empty">${ICONS.svg('folder', 40, 1.4)}
+    <div class="empty dz-empty">${ICONS.svg('layers', 40, 1.4)}
       <h2>Chưa có phân hệ</h2>
       <p>Phân hệ là một loại hồ sơ cần quản lý, chẳng hạn công văn đến hoặc nhân sự. Hãy tạo phân hệ đầu tiên rồi thêm các trường cho nó.</p>
       ${newBtn}</div></div>`;
@@ -209,7 +209,7 @@ function actions(): Acts {
 
 function newMod(): void {
   UI.dialog({
-    icon: 'folder',
+    icon: 'layers',
     title: 'Tạo phân hệ mới',
     ok: actLabel('tao-module'),
     body: `<div class="form-row"><label for="dz-newmod">Tên phân hệ</label><input class="input" id="dz-newmod" maxlength="120" placeholder="Ví dụ: Công văn đến"></div>`,
