@@ -9,6 +9,7 @@ import {
   newestFirst,
   type RecordLookup,
 } from '../../../src/renderer/screens-cai-dat/cai-dat/nhat-ky-nhan';
+import { ENGINE } from '../../../src/renderer/engine/index';
 import {
   backupTimeText,
   fileNameOf,
@@ -107,10 +108,19 @@ describe('fixed-rule texts', () => {
   ])('size %s reads %s', (n, want) => {
     expect(sizeText(n, fmt)).toBe(want);
   });
+  it.each<[number, string]>([
+    [1023, '1.023 byte'],
+    [1536, '1,5 KB'],
+    [1_048_576, '1 MB'],
+    [1_153_434, '1,1 MB'],
+  ])('with the program number format, %s bytes read %s', (n, want) => {
+    expect(sizeText(n, ENGINE.fmtNum)).toBe(want);
+  });
   it('ends a backup time with two-digit seconds', () => {
     const at = new Date(2026, 4, 3, 9, 5, 7).getTime();
     expect(backupTimeText(at, () => '03/05/2026 09:05')).toBe('03/05/2026 09:05:07');
     expect(backupTimeText(at + 40_000, () => 'x')).toBe('x:47');
+    expect(backupTimeText(at, ENGINE.fmtTime)).toBe('03/05/2026 09:05:07');
   });
   it.each([
     ['/home/an/.tallyra/backups/an/2026-01-01.bak', '2026-01-01.bak'],
