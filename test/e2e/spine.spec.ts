@@ -157,6 +157,21 @@ test.describe('shell', () => {
     await sb.locator('[data-route="tong-quan"]').click();
     await expect(sb.locator('.sb-item.on')).toHaveAttribute('data-route', 'tong-quan');
 
+    // a screen that fails shows its error in the content area; the frame stays usable
+    await page.evaluate(() => {
+      const screens = (window as unknown as { SCREENS: Record<string, unknown> }).SCREENS;
+      screens['hong-dong-bo'] = () => {
+        throw new Error('màn hình hỏng');
+      };
+      screens['hong-bat-dong-bo'] = async () => Promise.reject(new Error('tải thất bại'));
+    });
+    await page.evaluate(() => (window as unknown as Win).UI.go('hong-dong-bo'));
+    await expect(page.locator('#content .notice.err')).toContainText('màn hình hỏng');
+    await page.evaluate(() => (window as unknown as Win).UI.go('hong-bat-dong-bo'));
+    await expect(page.locator('#content .notice.err')).toContainText('tải thất bại');
+    await sb.locator('[data-route="tong-quan"]').click();
+    await expect(page.locator('#content .notice.err')).toHaveCount(0);
+
     // collapse and expand in place
     await expect(sb).toHaveCSS('width', '236px');
     await sb.locator('[data-act="toggleNav"]').click();
@@ -258,6 +273,44 @@ test.describe('shell', () => {
     // the notice is consumed: a later opening shows the card time
     await page.evaluate(() => (window as unknown as { UI: { lockNow(): Promise<void> } }).UI.lockNow());
     await expect(page.locator('.signin-status')).not.toHaveClass(/err/);
+    await noErrorToast(page);
+  });
+
+  test('the guide greets a new document once, shortly after sign-in', async ({ app, page }) => {
+    // records the greeting, and passes it on to the real guide once one is published
+    await page.addInitScript(() => {
+      type Guide = { chaoLanDau?: (h: boolean) => unknown };
+      const w = window as unknown as { greetings: unknown[] };
+      w.greetings = [];
+      let real: Guide | undefined;
+      Object.defineProperty(window, 'GUIDE', {
+        configurable: true,
+        get: () => ({
+          ...real,
+          chaoLanDau: (h: boolean) => {
+            w.greetings.push(h);
+            return real?.chaoLanDau?.(h);
+          },
+        }),
+        set: (v: Guide) => {
+          real = v;
+        },
+      });
+    });
+    await page.clock.install();
+    await app.launch(page);
+    await createAccount(page, FIRST, { packId: 'trong' });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { greetings: unknown[] }).greetings))
+      .toEqual([false]);
+    // a document with modules is not new: no greeting
+    await page.evaluate(() => (window as unknown as { UI: { lockNow(): Promise<void> } }).UI.lockNow());
+    await page.locator('[data-act="toggleList"]').click();
+    await page.locator('[data-act="new"]').click();
+    const { SECOND } = await import('./auth-pages');
+    await createAccount(page, SECOND, { packId: 'cong-van' });
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => (window as unknown as { greetings: unknown[] }).greetings)).toEqual([false]);
     await noErrorToast(page);
   });
 
