@@ -51,6 +51,8 @@ async function go(page: Page, route: string): Promise<void> {
 }
 
 const MOD = 'm-hs';
+/** 154 characters: the list shows the first 140 and "…". */
+const LONG_TITLE = `Hồ sơ số 20 — ${'đơn đề nghị xem xét '.repeat(7)}`;
 const G_PEOPLE = 'nh-nguoi';
 
 /**
@@ -106,7 +108,7 @@ function smallDoc(d: DataDocument): void {
       id: `bg-t${i}`,
       moduleId: MOD,
       giaTri: {
-        'f-ten': `Hồ sơ số ${i + 1}`,
+        'f-ten': i === 19 ? LONG_TITLE : `Hồ sơ số ${i + 1}`,
         'f-ngay': i === 5 ? '2026-03-15' : `2026-05-${day}`,
         'f-loai': i < 17 ? 'Đơn thư' : 'Kiến nghị',
         'f-linh': ['Đất đai', 'Giao thông', 'Môi trường'][i % 3],
@@ -579,6 +581,11 @@ test.describe('record list edge cases', () => {
     await go(page, 'tong-quan');
     await go(page, `ds:${MOD}`);
     await expect(page.locator('.ds-count')).toHaveText('1–8 trong 20');
+    // the newest record's long title is cut to 140 characters, the whole text in its tooltip
+    const cell = page.locator('.ds-table tbody tr').first().locator('td').first();
+    expect(LONG_TITLE.length).toBeGreaterThan(140);
+    expect(await cell.textContent()).toBe(`${LONG_TITLE.slice(0, 140)}…`);
+    await expect(cell).toHaveAttribute('title', LONG_TITLE);
     await noErrorToast(page, app);
   });
 
