@@ -182,11 +182,18 @@ test.describe('security tab', () => {
     expect(codes).toContain('tat-hai-lop');
   });
 
-  test('cancelling a switch-on and starting again shows a new secret', async ({ app, page }) => {
+  test('the secret copies without its spaces; cancelling and starting again shows a new secret', async ({
+    app,
+    page,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openStore(app, page);
     await nav(page, 'cai-dat');
     await page.locator('[data-act="hlBegin"]').click();
     const first = await page.locator('#hl-secret').textContent();
+    await page.locator('[data-act="hlCopy"]').click();
+    await expect(toast(page)).toHaveText('Đã sao chép khoá bí mật.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first?.replaceAll(' ', ''));
     await page.locator('[data-act="hlCancel"]').click();
     await expect(page.locator('#hl-secret')).toHaveCount(0);
     await page.locator('[data-act="hlBegin"]').click();
