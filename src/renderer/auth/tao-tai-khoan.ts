@@ -126,8 +126,8 @@ function step2(st: WizardState): string {
 <div class="wz-cols"><div class="wz-form">
   <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="name" value="${esc(st.name)}" placeholder="Ví dụ: Nguyễn Văn An"></div>
   <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="username" spellcheck="false" value="${esc(st.user)}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
-  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password" value="${esc(st.pass)}"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
-  <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password" value="${esc(st.pass2)}"></div>
+  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
+  <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password"></div>
   ${errBox(st)}
 </div>
 <aside class="wz-tips"><h3>${svg('key', 16)} Đặt mật khẩu an toàn</h3><ol>${tips.map((t) => `<li>${esc(t)}</li>`).join('')}</ol></aside></div>`;
@@ -226,6 +226,11 @@ ${authTop(st.add ? 'Thêm tài khoản' : 'Tạo tài khoản đầu tiên')}
 <div class="wz-wrap">${steps(items, 'wiz')}
 <section class="card wz-card" data-step="${st.step}">${body(st)}${footer(st)}</section></div>
 </div>`;
+  // passwords are refilled through the property, so they never sit in the markup
+  const p1 = root.querySelector<HTMLInputElement>('#wz-pass');
+  const p2 = root.querySelector<HTMLInputElement>('#wz-pass2');
+  if (p1) p1.value = st.pass;
+  if (p2) p2.value = st.pass2;
   wireWizard(root, st);
 }
 
@@ -253,6 +258,9 @@ async function nextStep2(root: HTMLElement, st: WizardState): Promise<void> {
   st.recovery = keyWords(cr.data?.khoaKhoiPhuc);
   const li = await HOST.call('auth.login', { taiKhoan: st.user, password: st.pass });
   if (li.ok) st.info = li.data;
+  // the account exists now and step 2 cannot come back: the password is not kept
+  st.pass = '';
+  st.pass2 = '';
   st.step = 3;
   draw(root, st);
 }
