@@ -465,18 +465,51 @@ test.describe('stores', () => {
     expect((await app.host('data.get')).ok).toBe(false);
   });
 
-  test('a module exports as CSV with its fields and records, and the export is logged', async ({ app, page }) => {
+  test('a module exports as CSV with its fields and records, an empty one as its heading alone; both are logged', async ({
+    app,
+    page,
+  }) => {
     await openStore(app, page);
+    // a module without records, added the way the designer stores one
+    await page.evaluate(async () => {
+      const w = window as unknown as { STATE: { S: { data: DataDocument }; saveData(): Promise<void> } };
+      w.STATE.S.data.cauHinh.modules!.push({
+        id: 'm-trong',
+        ten: 'Sổ trống',
+        truong: [{ id: 'f-t', ten: 'Tên', kieu: 'text' }],
+        nhom: [],
+      });
+      await w.STATE.saveData();
+    });
     const d = await doc(app);
     const m = d.cauHinh.modules![0]!;
-    const n = d.duLieu.banGhi.filter((r) => r.moduleId === m.id).length;
+    const recs = d.duLieu.banGhi.filter((r) => r.moduleId === m.id);
+    expect(recs.length).toBeGreaterThan(0);
     await nav(page, 'kho');
     const file = await downloadText(page, () => page.locator(`[data-act="csv"][data-id="${m.id}"]`).click());
     expect(file.name).toBe(`${m.ten}.csv`);
     const rows: string[][] = parse(file.text, { bom: true, relax_column_count: true });
-    expect(rows).toHaveLength(n + 1);
+    expect(rows).toHaveLength(recs.length + 1);
+    const fields = await page.evaluate(
+      (id) =>
+        (
+          window as unknown as {
+            ENGINE: { recordFields(m: unknown): { ten: string; kieu: string }[]; getModule(id: string): unknown };
+          }
+        ).ENGINE.recordFields(
+          (window as unknown as { ENGINE: { getModule(id: string): unknown } }).ENGINE.getModule(id),
+        ),
+      m.id,
+    );
+    expect(rows[0]).toEqual(fields.map((f) => f.ten));
+    const dateCol = fields.findIndex((f) => f.kieu === 'date');
+    if (dateCol >= 0) for (const r of rows.slice(1)) expect(r[dateCol] ?? '').toMatch(/^(\d\d\/\d\d\/\d{4})?$/);
     await expect.poll(async () => (await doc(app)).nhatKy.at(-1)?.hanhDong).toBe('xuat-csv');
-    expect((await doc(app)).nhatKy.at(-1)?.chiTiet).toContain(String(n));
+    expect((await doc(app)).nhatKy.at(-1)?.chiTiet).toContain(`${recs.length} bản ghi`);
+
+    const empty = await downloadText(page, () => page.locator('[data-act="csv"][data-id="m-trong"]').click());
+    expect(parse(empty.text, { bom: true })).toEqual([['Tên']]);
+    await expect.poll(async () => (await doc(app)).nhatKy.at(-1)?.chiTiet).toContain('0 bản ghi');
   });
 });
 
