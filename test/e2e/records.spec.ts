@@ -770,3 +770,28 @@ test.describe('keyboard', () => {
     await noErrorToast(page, app);
   });
 });
+
+test.describe('record form failures', () => {
+  test('a save the host refuses leaves the form as it was and shows the error', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}:bg-t2`);
+    await page.locator('#f-f-ten').fill('Tên đổi khi mất phiên');
+    // the session ends behind the window's back, so the document save is refused
+    expect((await app.host('auth.logout')).ok).toBe(true);
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('#toast.err')).toContainText('Có lỗi: ');
+    await expect(page.locator('.pf')).toBeVisible();
+    await expect(page.locator('#f-f-ten')).toHaveValue('Tên đổi khi mất phiên');
+    // typing on does not reach the in-memory document without a save
+    await page.locator('#f-f-ten').fill('Gõ tiếp sau lỗi');
+    await page.locator('[data-act="tab"][data-i="1"]').click();
+    const inMemory = await page.evaluate(
+      () =>
+        (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data.duLieu.banGhi.find(
+          (r) => r.id === 'bg-t2',
+        )?.giaTri?.['f-ten'],
+    );
+    expect(inMemory).toBe('Tên đổi khi mất phiên');
+    expect(app.pageErrors).toEqual([]);
+  });
+});

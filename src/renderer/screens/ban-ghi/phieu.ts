@@ -329,8 +329,11 @@ async function save(ctx: FormCtx, andNew: boolean): Promise<void> {
   if (!data) return;
   const list = data.duLieu.banGhi;
   const at = list.findIndex((r) => r.id === rec.id);
-  if (at >= 0) list[at] = rec;
-  else list.push(rec);
+  // The document gets its own copy: should the save below fail, the form stays
+  // open, and what is typed next must not reach the document unsaved.
+  const copy = structuredClone(rec);
+  if (at >= 0) list[at] = copy;
+  else list.push(copy);
   await log(at >= 0 ? 'sua-ban-ghi' : 'them-ban-ghi', rec.id);
   UI.toast('Đã lưu bản ghi.');
   UI.go(andNew ? `phieu:${ctx.mod.id}` : `ds:${ctx.mod.id}`);
