@@ -795,3 +795,30 @@ test.describe('record form failures', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+test('routes naming a missing module or a group of another module show the not-found text', async ({ app, page }) => {
+  await signIn(app, page, (d) => {
+    smallDoc(d);
+    d.cauHinh.modules?.push({
+      id: 'm-khac',
+      ten: 'Phân hệ khác',
+      truong: [{ id: 'f-x', ten: 'X', kieu: 'text' }],
+      nhom: [{ id: 'nh-khac', ten: 'Nhóm khác', truongIds: ['f-x'], lapLai: true }],
+    });
+  });
+  const cases = [
+    { route: 'ds:m-khong-co', text: 'Không tìm thấy phân hệ này' },
+    { route: 'phieu:m-khong-co', text: 'Không tìm thấy phân hệ này' },
+    { route: 'phieu:m-khong-co:bg-t0', text: 'Không tìm thấy phân hệ này' },
+    { route: `muc-lap:${MOD}:nh-khac`, text: 'Không tìm thấy nhóm mục lặp này' },
+    { route: 'muc-lap:m-khong-co:nh-nguoi', text: 'Không tìm thấy nhóm mục lặp này' },
+  ];
+  for (const c of cases) {
+    await go(page, c.route);
+    await expect(page.locator('#content .empty h2'), c.route).toHaveText(c.text);
+  }
+  // a group that does not repeat is still listed, whatever its kind
+  await go(page, `muc-lap:${MOD}:nh-chung`);
+  await expect(page.locator('.page-title')).toHaveText('Chung');
+  await noErrorToast(page, app);
+});
