@@ -15,6 +15,7 @@ import { isDue, makeBackup, pruneBackups } from './backups';
 import { isPlainObject } from './check';
 import { HostError } from './errors';
 import { EventHub } from './events';
+import { NotJson } from './jsonscan';
 import { LockClock } from './lockout';
 import type { StoreMeta } from './meta';
 import { type Opener, systemOpener } from './opener';
@@ -138,7 +139,7 @@ export class HostApp implements BridgeBackend {
         const last = read.entries[read.entries.length - 1]!;
         await session.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } }));
       }
-      session.docText = await store.readDocument(keys, meta.id);
+      session.setDocument([await store.readDocument(keys, meta.id)]);
     } catch (err) {
       session.wipe();
       throw err;
@@ -227,36 +228,42 @@ export class HostApp implements BridgeBackend {
     return this.events.subscribe(send);
   }
 
-  async call(name: RequestName, body: string): Promise<string | null> {
-    let parsed: unknown;
-    if (body.trim() === '') parsed = {};
-    else {
-      try {
-        parsed = JSON.parse(body);
-      } catch {
-        return null;
-      }
-    }
-    if (!isPlainObject(parsed) || Object.keys(parsed).some((k) => k !== 'arg')) return null;
+  async call(name: RequestName, body: Buffer | string): Promise<string | readonly Buffer[] | null> {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
     const table = this.handlers;
     if (!table) throw new Error('handler table missing');
     const entry = table[name];
+    let parsed: Record<string, unknown> = {};
+    if (!entry.policy.rawBody) {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      let v: unknown = {};
+      if (text.trim() !== '') {
+        try {
+          v = JSON.parse(text);
+        } catch {
+          return null;
+        }
+      }
+      if (!isPlainObject(v) || Object.keys(v).some((k) => k !== 'arg')) return null;
+      parsed = v;
+    }
     const work = (async () => {
       try {
         if (entry.policy.signIn) this.current();
         const raw = entry.policy.bytes ? fromWire(parsed.arg) : parsed.arg;
         // one handler type per name; the table's mapped type guarantees the pairing
-        const run = entry.run as (arg: unknown, ctx: HostApp) => unknown;
-        const arg = (entry.check as (raw: unknown) => unknown)(raw);
+        const run = entry.run as (arg: unknown, ctx: HostApp, body: Buffer) => unknown;
+        const arg = entry.policy.rawBody ? undefined : (entry.check as (raw: unknown) => unknown)(raw);
         const data = entry.policy.writes
           ? await this.current().store.queue.run(async () => {
               this.current();
-              return run(arg, this);
+              return run(arg, this, bytes);
             })
-          : await run(arg, this);
-        if (data instanceof RawJson) return `{"ok":true,"data":${data.text}}`;
+          : await run(arg, this, bytes);
+        if (data instanceof RawJson) return [Buffer.from('{"ok":true,"data":'), ...data.parts, Buffer.from('}')];
         return JSON.stringify({ ok: true, data: entry.policy.bytes ? toWire(data) : (data ?? null) });
       } catch (err) {
+        if (err instanceof NotJson) return null;
         if (err instanceof HostError) return JSON.stringify({ ok: false, error: err.message, code: err.code });
         // the cause stays on the host; system errors carry no secrets in their messages
         console.error(`Lỗi khi xử lý ${name}:`, err instanceof Error ? (err.stack ?? err.message) : String(err));

@@ -97,7 +97,7 @@ export async function listBackups(dataDir: string, file: string): Promise<Backup
 interface Opened {
   header: Header;
   parts: Map<string, Buffer>;
-  documentText: string;
+  document: Buffer;
 }
 
 /** Reads and checks a whole backup of this session's store; throws a clear refusal otherwise. */
@@ -126,14 +126,14 @@ async function openBackup(session: Session, path: string): Promise<Opened> {
   if (off !== bytes.length) throw refused('tệp có dữ liệu thừa');
   const doc = parts.get('document.bin');
   if (!doc) throw refused('thiếu dữ liệu');
-  let documentText: string;
+  let document: Buffer;
   try {
-    documentText = Store.openDocument(session.keys, session.id, doc, session.store.file);
-    JSON.parse(documentText);
+    // the tag proves these are the bytes this store sealed: no need to parse them again
+    document = Store.openDocument(session.keys, session.id, doc, session.store.file);
   } catch {
     throw refused('dữ liệu trong bản sao lưu không giải mã được');
   }
-  return { header, parts, documentText };
+  return { header, parts, document };
 }
 
 /** Makes one verified backup of the signed-in store. Run in the store's write queue. */
@@ -210,7 +210,7 @@ export async function restoreBackup(dataDir: string, session: Session, ten: stri
     await writeFileAtomic(store.attachmentPath(m[1]!), bytes);
   }
   await writeFileAtomic(store.documentPath, opened.parts.get('document.bin')!);
-  session.docText = opened.documentText;
+  session.setDocument([opened.document]);
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
   await fsyncDir(store.attachmentsDir);

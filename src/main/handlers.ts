@@ -20,7 +20,7 @@ import {
 } from './auth';
 import { backupsDir, listBackups, makeBackup, pruneBackups, restoreBackup, scheduleOf } from './backups';
 import { bad, bool, bytes, int, noArg, obj, otpCode, text, userName } from './check';
-import { checkDocument, documentText, withLog } from './docs';
+import { checkDocument, documentFromBody } from './docs';
 import { checkWebAddress } from './opener';
 import { listPacks, buildPack } from './packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from './prefs';
@@ -120,15 +120,14 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'twofa.enable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaEnable(app, code)),
   'twofa.disable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaDisable(app, code)),
 
-  'data.get': reg({ signIn: true }, noArg, (_a, app) => {
+  'data.get': reg({ signIn: true }, noArg, (_a, app) => new RawJson(app.current().documentWithLog())),
+  // the document is stored as the bytes that came, once the byte reader has proved them a document,
+  // with the log that came inside it emptied: parsing and re-serialising a large one would triple the cost
+  'data.save': reg({ signIn: true, writes: true, rawBody: true }, checkDocument, async (_doc, app, body) => {
     const s = app.current();
-    return new RawJson(withLog(s.docText!, JSON.stringify(s.log)));
-  }),
-  'data.save': reg({ signIn: true, writes: true }, checkDocument, async (doc, app) => {
-    const s = app.current();
-    const text = documentText(doc);
-    await s.store.writeDocument(s.keys, s.id, text);
-    s.docText = text;
+    const parts = documentFromBody(body);
+    await s.store.writeDocument(s.keys, s.id, parts);
+    s.setSaved(parts);
     return null;
   }),
   'data.logAction': reg(

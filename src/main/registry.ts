@@ -13,18 +13,25 @@ export interface Policy {
   writes?: boolean;
   /** the argument or payload holds {"$bytes"} values */
   bytes?: boolean;
+  /** the handler reads the raw body itself (a whole document: building objects from it would double the cost) */
+  rawBody?: boolean;
 }
 
-/** A payload already serialised, spliced into the answer without another stringify. */
+/** A payload already serialised as JSON bytes, sent as is without another stringify. */
 export class RawJson<T> {
   declare readonly _payload?: T;
-  constructor(readonly text: string) {}
+  constructor(readonly parts: readonly Buffer[]) {}
 }
 
 export interface Registration<K extends RequestName, C> {
   policy: Policy;
   check: Check<ArgOf<K>>;
-  run: (arg: ArgOf<K>, ctx: C) => Promise<PayloadOf<K> | RawJson<PayloadOf<K>>> | PayloadOf<K> | RawJson<PayloadOf<K>>;
+  /** `body` is the request's raw JSON, for handlers that store what came in as it came */
+  run: (
+    arg: ArgOf<K>,
+    ctx: C,
+    body: Buffer,
+  ) => Promise<PayloadOf<K> | RawJson<PayloadOf<K>>> | PayloadOf<K> | RawJson<PayloadOf<K>>;
 }
 
 export type HandlerTable<C> = { [K in RequestName]: Registration<K, C> };

@@ -17,8 +17,8 @@ const KEEPALIVE_MS = 25_000;
 export interface BridgeBackend {
   isRequest(name: string): name is RequestName;
   bodyLimit(name: RequestName): number;
-  /** Answers the JSON text of the result record, or null when `body` is not a request body at all. */
-  call(name: RequestName, body: string): Promise<string | null>;
+  /** Answers the result record as JSON (text or byte parts), or null when `body` is not a request body at all. */
+  call(name: RequestName, body: Buffer): Promise<string | readonly Buffer[] | null>;
   /** Registers an event sink; answers the function that removes it. */
   subscribe(send: <E extends EventName>(event: E, data: Events[E]) => void): () => void;
 }
@@ -275,10 +275,14 @@ export class LoopbackServer {
       chunks.push(chunk);
     }
     if (tooLarge) return refuse(res, 413, 'Payload Too Large');
-    const body = Buffer.concat(chunks, size).toString('utf8');
-    const answer = await this.backend.call(name, body);
+    const answer = await this.backend.call(name, Buffer.concat(chunks, size));
     if (answer === null) return refuse(res, 400, 'Bad Request');
     res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(answer);
+    if (typeof answer === 'string') {
+      res.end(answer);
+      return;
+    }
+    for (const part of answer) res.write(part);
+    res.end();
   }
 }

@@ -2,6 +2,7 @@
 // or between the password and the second step), its audit log as last read,
 // and the document's JSON text as last saved.
 import type { AuditEntry } from '../bridge/document';
+import { memberValue, type Span } from './jsonspan';
 import type { StoreMeta } from './meta';
 import { entryMac, genesis, Store } from './store';
 import { type SubKeys, wipeKeys } from './vault';
@@ -12,8 +13,8 @@ export const MAX_DETAIL = 4000;
 export class Session {
   log: AuditEntry[] = [];
   auditBytes = 0;
-  /** the stored document without its log, as JSON text */
-  docText: string | undefined;
+  /** the stored document's JSON bytes around the place of its log: head ‖ log ‖ tail */
+  private doc: { head: Buffer[]; tail: Buffer[] } | undefined;
   /** a two-step secret being set up, until enabled or dropped */
   setupSecret: string | undefined;
   /** true once the second step (when due) has been passed */
@@ -31,6 +32,36 @@ export class Session {
     this.complete = complete;
   }
 
+  /**
+   * Keeps the stored document's bytes (parts, not copied); `log` is where the
+   * value of its own `nhatKy` sits in them, which reading replaces by the current log.
+   */
+  setDocument(parts: readonly Buffer[], log?: Span | null): void {
+    const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+    // null: known to have no log member
+    const at = log === null ? undefined : (log ?? memberValue(bytes, 0, bytes.length, 'nhatKy'));
+    if (at) {
+      this.doc = { head: [bytes.subarray(0, at.from)], tail: [bytes.subarray(at.to)] };
+      return;
+    }
+    const open = bytes.indexOf(0x7b);
+    const rest = bytes.subarray(open + 1);
+    const empty = /^\s*\}/.test(rest.subarray(0, 64).toString('latin1'));
+    this.doc = { head: [Buffer.from('{"nhatKy":')], tail: empty ? [rest] : [Buffer.from(','), rest] };
+  }
+
+  /** Sets the document from a save's parts: [before the log, '[]', after it] or one part without a log. */
+  setSaved(parts: readonly Buffer[]): void {
+    if (parts.length === 3) this.doc = { head: [parts[0]!], tail: [parts[2]!] };
+    else this.setDocument(parts, null);
+  }
+
+  /** The document with the current log in it, as parts of JSON bytes. */
+  documentWithLog(): Buffer[] {
+    if (!this.doc) throw new Error('no document');
+    return [...this.doc.head, Buffer.from(JSON.stringify(this.log), 'utf8'), ...this.doc.tail];
+  }
+
   get id(): string {
     return this.meta.id;
   }
@@ -45,7 +76,7 @@ export class Session {
     this.dk.fill(0);
     wipeKeys(this.keys);
     this.setupSecret = undefined;
-    this.docText = undefined;
+    this.doc = undefined;
     this.log = [];
   }
 

@@ -98,17 +98,17 @@ export class Store {
     return writeFileAtomic(this.metaPath, JSON.stringify({ ...meta, dinhDang: META_VERSION }, null, 1));
   }
 
-  sealDocument(keys: SubKeys, storeId: string, text: string): Buffer[] {
+  sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[]): Buffer[] {
     const head = Buffer.from([...DOC_MAGIC, DOCUMENT_VERSION]);
-    return [head, seal(keys.document, Buffer.from(text, 'utf8'), associated(storeId, 'tai-lieu', DOCUMENT_VERSION))];
+    return [head, seal(keys.document, json, associated(storeId, 'tai-lieu', DOCUMENT_VERSION))];
   }
 
-  async writeDocument(keys: SubKeys, storeId: string, text: string): Promise<void> {
-    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, text));
+  async writeDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[]): Promise<void> {
+    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, json));
   }
 
-  /** Decrypts document bytes (of this store or of one of its backups); answers the JSON text. */
-  static openDocument(keys: SubKeys, storeId: string, bytes: Buffer, file: string): string {
+  /** Decrypts document bytes (of this store or of one of its backups); answers the JSON bytes. */
+  static openDocument(keys: SubKeys, storeId: string, bytes: Buffer, file: string): Buffer {
     if (bytes.length < 5 || !bytes.subarray(0, 4).equals(DOC_MAGIC))
       throw new StoreDamaged(damagedText(file, 'tệp document.bin không đúng định dạng'));
     const version = bytes[4]!;
@@ -116,7 +116,7 @@ export class Store {
       throw new StoreDamaged(damagedText(file, 'tệp dữ liệu được tạo bởi một phiên bản mới hơn của chương trình'));
     if (version !== DOCUMENT_VERSION) throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ'));
     try {
-      return open(keys.document, bytes.subarray(5), associated(storeId, 'tai-lieu', version)).toString('utf8');
+      return open(keys.document, bytes.subarray(5), associated(storeId, 'tai-lieu', version));
     } catch {
       throw new StoreDamaged(
         `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`,
@@ -124,7 +124,7 @@ export class Store {
     }
   }
 
-  async readDocument(keys: SubKeys, storeId: string): Promise<string> {
+  async readDocument(keys: SubKeys, storeId: string): Promise<Buffer> {
     let bytes: Buffer;
     try {
       bytes = await fsp.readFile(this.documentPath);

@@ -128,17 +128,21 @@ export function associated(storeId: string, kind: string, version: number): Buff
 const CHUNK = 1024 * 1024;
 
 /** AES-256-GCM: nonce ‖ ciphertext ‖ tag. Large inputs go through in 1 MiB steps into one buffer. */
-export function seal(key: Buffer, plain: Uint8Array, ad: Buffer): Buffer {
+export function seal(key: Buffer, plain: Uint8Array | readonly Uint8Array[], ad: Buffer): Buffer {
+  const parts = plain instanceof Uint8Array ? [plain] : plain;
+  const total = parts.reduce((n, p) => n + p.byteLength, 0);
   const nonce = randomBytes(NONCE_BYTES);
   const c = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
   c.setAAD(ad);
-  const out = Buffer.allocUnsafe(NONCE_BYTES + plain.byteLength + TAG_BYTES);
+  const out = Buffer.allocUnsafe(NONCE_BYTES + total + TAG_BYTES);
   nonce.copy(out, 0);
   let off = NONCE_BYTES;
-  for (let i = 0; i < plain.byteLength; i += CHUNK) {
-    const part = c.update(plain.subarray(i, Math.min(i + CHUNK, plain.byteLength)));
-    part.copy(out, off);
-    off += part.length;
+  for (const p of parts) {
+    for (let i = 0; i < p.byteLength; i += CHUNK) {
+      const part = c.update(p.subarray(i, Math.min(i + CHUNK, p.byteLength)));
+      part.copy(out, off);
+      off += part.length;
+    }
   }
   off += c.final().copy(out, off);
   c.getAuthTag().copy(out, off);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_ATTACHMENT_BYTES, SCHEDULE_CYCLES } from '../../src/bridge/contract';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
-import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
+import { answerJson, createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -198,10 +198,11 @@ describe('the schedule', () => {
         if (event === 'autoBackup') res(data as string);
       }),
     );
-    const login = JSON.parse(
-      (await app.call('auth.login', JSON.stringify({ arg: { taiKhoan: 'nguyen.van.a', password: PASSWORD } })))!,
+    const login = answerJson(
+      await app.call('auth.login', JSON.stringify({ arg: { taiKhoan: 'nguyen.van.a', password: PASSWORD } })),
     );
-    expect(login.data.saoLuuTuDong).toBeUndefined();
+    expect(login.ok).toBe(true);
+    expect(login.data?.saoLuuTuDong).toBeUndefined();
     clock.t += 7 * DAY;
     expect(await got).toMatch(/_tu-dong\.tlbk$/);
     await app.close();

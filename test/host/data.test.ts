@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
-import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
+import { answerJson, createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -41,6 +41,46 @@ describe('the document', () => {
     const raw = await readFile(storeFile('document.bin'));
     expect(raw.includes(Buffer.from('Công văn'))).toBe(false);
     expect(raw.includes(Buffer.from('bg1'))).toBe(false);
+  });
+
+  it('keeps the document exactly, wherever its log sits and whatever its texts hold', async () => {
+    await createAndSignIn(h);
+    const tricky = sampleDoc();
+    tricky.duLieu.banGhi[0]!.giaTri = { f1: 'a "quoted" \\ } ] { [ , : text', nhatKy: 'a field named like the log' };
+    tricky.thongTin.tenBoDuLieu = 'Sổ \u2028 “mới”';
+    const log = [{ luc: 1, nguoi: 'x', hanhDong: 'gia', chiTiet: '"}]', maBam: 'y' }];
+    const { cauHinh, duLieu, thongTin } = tricky;
+    const bodies: [string, string][] = [
+      ['log first', JSON.stringify({ arg: { nhatKy: log, cauHinh, duLieu, thongTin } })],
+      ['log in the middle', JSON.stringify({ arg: { cauHinh, nhatKy: log, duLieu, thongTin } })],
+      ['log last', JSON.stringify({ arg: { cauHinh, duLieu, thongTin, nhatKy: log } })],
+      ['no log', JSON.stringify({ arg: { cauHinh, duLieu, thongTin } })],
+      ['spaced out', JSON.stringify({ arg: { cauHinh, duLieu, nhatKy: log, thongTin } }, null, 2)],
+      [
+        'the log twice (the last counts)',
+        `{"arg":{"nhatKy":[],"cauHinh":${JSON.stringify(cauHinh)},"duLieu":${JSON.stringify(duLieu)},"thongTin":{},"nhatKy":${JSON.stringify(log)}}}`,
+      ],
+    ];
+    for (const [label, body] of bodies) {
+      const res = await h.raw('/api/data.save', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      expect(await res.json(), label).toEqual({ ok: true, data: null });
+      const back = ok(await h.call('data.get'));
+      expect(back.duLieu, label).toEqual(duLieu);
+      expect(back.cauHinh, label).toEqual(cauHinh);
+      expect(
+        back.nhatKy.map((e) => e.hanhDong),
+        label,
+      ).toEqual(['tao-kho', 'dang-nhap']);
+    }
+    await h.restart();
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    const back = ok(await h.call('data.get'));
+    expect(back.duLieu).toEqual(duLieu);
+    expect(back.nhatKy.map((e) => e.hanhDong)).toEqual(['tao-kho', 'dang-nhap', 'dang-nhap']);
   });
 
   it('refuses a payload that is not a document and writes nothing', async () => {
@@ -116,13 +156,13 @@ describe('the document', () => {
     app.setHandlers(HANDLERS);
     await app.start();
     const body = (arg: unknown) => JSON.stringify({ arg });
-    expect(JSON.parse((await app.call('auth.login', body({ taiKhoan: 'nguyen.van.a', password: PASSWORD })))!).ok).toBe(
+    expect(answerJson(await app.call('auth.login', body({ taiKhoan: 'nguyen.van.a', password: PASSWORD }))).ok).toBe(
       true,
     );
     const unsubscribe = app.subscribe(() => {});
     unsubscribe();
     await new Promise((r) => setTimeout(r, 200));
-    expect(JSON.parse((await app.call('data.get', '{}'))!).code).toBe('chua-dang-nhap');
+    expect(answerJson(await app.call('data.get', '{}')).code).toBe('chua-dang-nhap');
     await app.close();
     await h.restart();
   });

@@ -128,3 +128,13 @@ export async function createAndSignIn(h: Harness, user = 'nguyen.van.a', pw = PA
   ok(await h.call('auth.login', { taiKhoan: user, password: pw }));
   return made.khoaKhoiPhuc;
 }
+
+/** The JSON of an answer of the dispatcher called directly (text or byte parts). */
+export function answerJson(a: string | readonly Buffer[] | null): {
+  ok: boolean;
+  code?: string;
+  data?: Record<string, unknown>;
+} {
+  if (a === null) throw new Error('refused as malformed');
+  return JSON.parse(typeof a === 'string' ? a : Buffer.concat(a).toString('utf8'));
+}
