@@ -78,6 +78,35 @@ for (const theme of THEMES) {
         expect(await overflow(page), `${r.name} is wider than the window at ${size.width}`).toBeLessThanOrEqual(0);
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-${r.name}-${theme}-${size.width}.png` });
       }
+      // a refused save on a new form: errors shown, then a repeating group with an open item
+      await page.evaluate(
+        (route) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(route),
+        routes(got.data)[3]?.route ?? '',
+      );
+      await page.locator('[data-act="save"]').click();
+      await expect(page.locator('.form-row.err').first()).toBeVisible();
+      expect(await overflow(page)).toBeLessThanOrEqual(0);
+      await page.screenshot({ path: `.tmp/screenshots/ban-ghi-phieu-loi-${theme}-${size.width}.png` });
+      const repeatTab = (got.data.cauHinh.modules?.[0]?.nhom ?? []).findIndex((g) => g.lapLai);
+      if (repeatTab >= 0) {
+        await page.locator(`[data-act="tab"][data-i="${repeatTab}"]`).click();
+        await page.locator('[data-act="addItem"]').click();
+        await page.locator('[data-act="addItem"]').click();
+        await expect(page.locator('.ml-item.open')).toBeVisible();
+        expect(await overflow(page)).toBeLessThanOrEqual(0);
+        await page.screenshot({ path: `.tmp/screenshots/ban-ghi-phieu-lap-${theme}-${size.width}.png` });
+      }
+      // the item list by record
+      const items = routes(got.data).find((x) => x.name === 'muc-lap');
+      if (items) {
+        await page.evaluate(
+          (route) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(route),
+          items.route,
+        );
+        await page.locator('[data-act="view"][data-v="byRecord"]').click();
+        await expect(page.locator('.ml-rec-row').first()).toBeVisible();
+        await page.screenshot({ path: `.tmp/screenshots/ban-ghi-muc-lap-theo-${theme}-${size.width}.png` });
+      }
       // the red delete confirmation over the form
       const first = routes(got.data)[2];
       if (first) {
