@@ -680,8 +680,24 @@ test.describe('appearance, hub and about', () => {
       .toMatchObject({ ok: true, data: { 'troly.tatNhac': '1' } });
     await page.locator('[data-act="datNhac"][data-v="1"]').click();
     await expect(page.locator('[data-act="datNhac"][data-v="1"]')).toHaveAttribute('aria-pressed', 'true');
-    // lessons meant for the sign-in screen offer no start button
-    const signInRows = page.locator('.sd-lesson', { hasText: 'Trên màn hình đăng nhập' });
-    for (const row of await signInRows.all()) await expect(row.locator('[data-act="chayBai"]')).toHaveCount(0);
+    await page.locator('[data-act="datNut"][data-v="0"]').click();
+    await expect(page.locator('[data-act="datNut"][data-v="0"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => await app.host('prefs.get')).toMatchObject({ ok: true, data: { 'troly.anNut': '1' } });
+    const prefs = await app.host('prefs.get');
+    expect(prefs.ok && 'troly.tatNhac' in prefs.data).toBe(false);
+    // lessons meant for the sign-in screen offer no start button; without the guide the card says so
+    const lessons = await page.evaluate(() => {
+      const g = (window as unknown as { GUIDE?: { danhSach?: () => { id: string; can?: string }[] } }).GUIDE;
+      return g?.danhSach ? g.danhSach() : null;
+    });
+    if (lessons) {
+      await expect(page.locator('.sd-lesson')).toHaveCount(lessons.length);
+      const startable = lessons.filter((l) => l.can !== 'dang-nhap').map((l) => l.id);
+      expect(
+        await page.locator('[data-act="chayBai"]').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.id)),
+      ).toEqual(startable);
+    } else {
+      await expect(page.locator('.sd-card .empty')).toContainText('chưa sẵn sàng');
+    }
   });
 });
