@@ -35,18 +35,30 @@ async function main(): Promise<void> {
   const rendererDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'renderer');
   const browser = opts.noWindow ? undefined : findBrowser(opts.browser);
   const windows = new Set<ChildProcess>();
+  let everShown = false;
 
   const show = (): string => {
     const url = server.issueLaunch();
     if (browser) {
       const child = openWindow(browser, url, join(opts.dataDir, 'window-profile'));
+      const started = Date.now();
       windows.add(child);
-      const gone = () => {
+      const gone = (code: number | null) => {
         if (!windows.delete(child)) return;
-        // a second launch hands its address to the running browser and exits at once
-        if (windows.size === 0) void shutdown(0);
+        if (windows.size > 0) return;
+        // a browser that could not start at all (no display, a broken install): the address is the way in
+        if (code !== 0 && Date.now() - started < 5000 && !everShown) {
+          console.log('Không mở được cửa sổ chương trình; hãy mở địa chỉ sau trong trình duyệt:');
+          console.log(server.issueLaunch());
+          return;
+        }
+        // a second launch hands its address to the running browser and exits at once; the last window closing ends the host
+        void shutdown(0);
       };
       child.on('exit', gone);
+      setTimeout(() => {
+        if (windows.has(child)) everShown = true;
+      }, 5000).unref();
       child.on('error', (err) => {
         console.error('Không mở được cửa sổ:', err.message);
         windows.delete(child);

@@ -1,0 +1,128 @@
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { watchNetwork } from '../../src/main/network';
+import { defaultDataDir, parseOptions } from '../../src/main/options';
+import { findBrowser, windowArgs } from '../../src/main/window';
+import { type Harness, ok, PASSWORD, startHarness } from './harness';
+
+describe('options', () => {
+  it('reads the options and the environment, the options first', () => {
+    const env = { TALLYRA_DATA_DIR: '/srv/tallyra', TALLYRA_BROWSER: '/opt/b/chrome' };
+    const cases: [string[], NodeJS.ProcessEnv, object][] = [
+      [[], {}, { port: 0, noWindow: false, browser: undefined }],
+      [['--no-window', '--port', '4100'], {}, { port: 4100, noWindow: true }],
+      [['--port=0', '--data-dir=/tmp/a'], env, { port: 0, dataDir: '/tmp/a', browser: '/opt/b/chrome' }],
+      [
+        ['--data-dir', '/tmp/b', '--browser', '/usr/bin/chromium'],
+        env,
+        { dataDir: '/tmp/b', browser: '/usr/bin/chromium' },
+      ],
+      [[], env, { dataDir: '/srv/tallyra' }],
+    ];
+    for (const [argv, e, want] of cases) expect(parseOptions(argv, e), argv.join(' ')).toMatchObject(want);
+    for (const bad of [['--port', '70000'], ['--port', 'x'], ['--port'], ['--unknown']])
+      expect(() => parseOptions(bad, {}), bad.join(' ')).toThrow();
+  });
+
+  it('uses the platform’s data folder by default', () => {
+    expect(defaultDataDir({ XDG_DATA_HOME: '/x/share' }, 'linux')).toBe('/x/share/tallyra');
+    expect(defaultDataDir({ APPDATA: 'C:\\Users\\a\\AppData\\Roaming' }, 'win32')).toMatch(/Tallyra$/);
+    expect(defaultDataDir({}, 'darwin')).toMatch(/Library\/Application Support\/Tallyra$/);
+  });
+});
+
+describe('the window', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tallyra-browsers-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('finds a browser by option, then the environment, then known names on PATH', async () => {
+    const make = async (name: string) => {
+      const p = join(dir, name);
+      await writeFile(p, '#!/bin/sh\n');
+      await chmod(p, 0o755);
+      return p;
+    };
+    const chromium = await make('chromium');
+    const custom = await make('my-browser');
+    expect(findBrowser(undefined, { PATH: dir })).toBe(chromium);
+    expect(findBrowser(undefined, { PATH: dir, TALLYRA_BROWSER: custom })).toBe(custom);
+    expect(findBrowser(custom, { PATH: '' })).toBe(custom);
+    expect(findBrowser(join(dir, 'missing'), { PATH: '' })).toBeUndefined();
+  });
+
+  it('opens in app mode with its own profile and without background networking or a debugging port', () => {
+    const args = windowArgs('http://127.0.0.1:5/launch?t=x', '/data/window-profile');
+    for (const a of [
+      '--user-data-dir=/data/window-profile',
+      '--app=http://127.0.0.1:5/launch?t=x',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-default-apps',
+      '--disable-sync',
+      '--disable-client-side-phishing-detection',
+    ])
+      expect(args).toContain(a);
+    expect(args.some((a) => a.includes('remote-debugging'))).toBe(false);
+  });
+});
+
+describe('the network watch', () => {
+  it('reports the state at once and on each change only', async () => {
+    const states = [false, false, true, true, false];
+    const seen: boolean[] = [];
+    let n = 0;
+    const stop = watchNetwork(
+      (on) => seen.push(on),
+      5,
+      () => states[Math.min(n++, states.length - 1)]!,
+    );
+    while (n < states.length + 2) await new Promise((r) => setTimeout(r, 5));
+    stop();
+    // the hub passes on changes only; the watch reports every probe
+    const { EventHub } = await import('../../src/main/events');
+    const hub = new EventHub();
+    const pushed: boolean[] = [];
+    hub.subscribe((e, d) => e === 'network' && pushed.push(d as boolean));
+    for (const s of seen) hub.setNetwork(s);
+    expect(pushed).toEqual([false, true, false]);
+  });
+});
+
+describe('key cost policy', () => {
+  let h: Harness;
+  afterEach(async () => {
+    process.env.TALLYRA_TEST_SCRYPT_LOG2 = '10';
+    await h.close();
+  });
+
+  it('raises a slot’s scrypt cost at the next sign-in when the policy grew', async () => {
+    h = await startHarness();
+    ok(await h.call('accounts.create', { taiKhoan: 'kdf.thu', tenHienThi: 'K', password: PASSWORD }));
+    const metaPath = join(h.dataDir, 'stores', 'kdf_thu', 'store.json');
+    expect(JSON.parse(await readFile(metaPath, 'utf8')).matKhau.params.log2N).toBe(10);
+    process.env.TALLYRA_TEST_SCRYPT_LOG2 = '11';
+    ok(await h.call('auth.login', { taiKhoan: 'kdf.thu', password: PASSWORD }));
+    expect(JSON.parse(await readFile(metaPath, 'utf8')).matKhau.params).toEqual({ log2N: 11, r: 8, p: 1 });
+    ok(await h.call('auth.logout'));
+    ok(await h.call('auth.login', { taiKhoan: 'kdf.thu', password: PASSWORD }));
+    const meta = await readFile(metaPath, 'utf8');
+    expect(meta).not.toContain(PASSWORD);
+  });
+});
+
+describe('key cost outside tests', () => {
+  it('uses N = 2^17 outside a test run whatever the environment says', async () => {
+    const { kdfPolicy } = await import('../../src/main/vault');
+    expect(kdfPolicy({ NODE_ENV: 'production', TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
+    expect(kdfPolicy({ TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
+    expect(kdfPolicy({ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '10' }).log2N).toBe(10);
+  });
+});
