@@ -168,7 +168,11 @@ export class HostApp implements BridgeBackend {
         now,
       );
     });
-    const auto = await this.autoBackupIfDue(session);
+    // a backup that cannot be made (a full disk, say) does not keep the user out; the next check tries again
+    const auto = await this.autoBackupIfDue(session).catch((err: unknown) => {
+      console.error('Sao lưu tự động không thành công:', err instanceof Error ? err.message : String(err));
+      return undefined;
+    });
     if (auto) account.saoLuuTuDong = auto;
     this.startSchedule();
     return account;

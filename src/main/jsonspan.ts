@@ -81,10 +81,3 @@ export function memberValue(buf: Buffer, start: number, end: number, key: string
   }
   return found;
 }
-
-/** The span of the whole object value in buf[start, end) (whitespace trimmed). */
-export function trimmed(buf: Buffer, start: number, end: number): Span {
-  while (start < end && isWs(buf[start])) start++;
-  while (end > start && isWs(buf[end - 1])) end--;
-  return { from: start, to: end };
-}

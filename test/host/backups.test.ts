@@ -114,6 +114,12 @@ describe('backups', () => {
     expect(r.ok === false && r.error).toMatch(/thư mục sao lưu/);
     expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('nguyên vẹn');
     expect(ok(await h.call('data.auditVerify')).ok).toBe(true);
+    // a due automatic backup that cannot be written does not keep the user from signing in
+    ok(await h.call('data.setSchedule', { chuKy: 'hang-ngay', giu: 3 }));
+    ok(await h.call('auth.logout'));
+    h.clock.t += DAY;
+    const acc = ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    expect(acc.saoLuuTuDong).toBeUndefined();
     await rm(join(h.dataDir, 'backups'));
     ok(await h.call('data.backup'));
   });

@@ -211,3 +211,37 @@ describe('the bridge over loopback', () => {
     expect((await http('POST', '/api/app.info', good(), '{}')).status).toBe(200);
   });
 });
+
+describe('packs and workbooks through the bridge', () => {
+  it('lists and builds packs, and reads a workbook sent as bytes', async () => {
+    const XLSX = await import('@e965/xlsx');
+    const packs = ok(await h.call('packs.list'));
+    expect(packs.length).toBeGreaterThan(0);
+    const built = ok(await h.call('packs.build', { packId: packs[0]!.id, withSamples: false }));
+    expect(built.duLieu.banGhi).toEqual([]);
+    const unknown = await h.call('packs.build', { packId: 'khong-co', withSamples: false });
+    expect(unknown.ok === false && unknown.code).toBe('khong-tim-thay');
+
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      wb,
+      XLSX.utils.aoa_to_sheet([
+        ['Họ tên', 'Tuổi'],
+        ['Nguyễn Văn A', 41],
+      ]),
+      'Trang 1',
+    );
+    const bytes = new Uint8Array(XLSX.write(wb, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
+    const needsSignIn = await h.call('data.readXlsx', { bytes, sheet: 0 });
+    expect(needsSignIn.ok === false && needsSignIn.code).toBe('chua-dang-nhap');
+    await createAndSignIn(h);
+    const read = ok(await h.call('data.readXlsx', { bytes, sheet: 0 }));
+    expect(read.sheets).toEqual(['Trang 1']);
+    expect(read.rows).toEqual([
+      ['Họ tên', 'Tuổi'],
+      ['Nguyễn Văn A', 41],
+    ]);
+    const notBook = await h.call('data.readXlsx', { bytes: new Uint8Array([1, 2, 3]), sheet: 0 });
+    expect(notBook.ok).toBe(false);
+  });
+});
