@@ -1,0 +1,56 @@
+// The shapes of the script book. Plain data: no DOM, no state.
+
+export type Can = 'dang-nhap' | 'ung-dung';
+
+/** A selector or a list of selectors. */
+export type Sel = string | readonly string[];
+
+/** Every given key must hold; an absent condition holds. */
+export interface Condition {
+  co?: Sel;
+  khongCo?: Sel;
+  route?: string | readonly string[];
+  khongRoute?: string | readonly string[];
+  mode?: 'binh-thuong' | 'thiet-lap';
+  bam?: string;
+  giaTri?: string;
+}
+
+/** Where a step brings the screen first; `ds-dau` and `phieu-dau` stand for the first module's list and form. */
+export interface Target {
+  route?: string;
+  mode?: 'binh-thuong' | 'thiet-lap';
+}
+
+export interface Step {
+  khi?: Condition;
+  toi?: Target;
+  sel: Sel;
+  gop?: boolean;
+  noi: string;
+  xong?: 'bam-tiep' | Condition;
+  hopLe?: Condition;
+  chuaHopLe?: string;
+  chiXem?: boolean;
+}
+
+export interface Script {
+  id: string;
+  ten: string;
+  can?: Can;
+  tuKhoa: readonly string[];
+  tra: string;
+  tiepTheo: readonly string[];
+  buoc: readonly Step[];
+}
+
+export interface RouteEntry {
+  route: string;
+  ids: readonly string[];
+}
+
+export interface Found {
+  khop: Script | null;
+  diem: number;
+  ganNhat: Script[];
+}
