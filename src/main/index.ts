@@ -3,6 +3,7 @@
 // --no-window or when no browser is found, prints the launch address).
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HostApp } from './app';
@@ -19,11 +20,19 @@ async function main(): Promise<void> {
   const opts = parseOptions(process.argv.slice(2));
   mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
 
-  const got = await InstanceLock.acquire(opts.dataDir);
+  let got = await InstanceLock.acquire(opts.dataDir);
   if (!got.owned) {
-    const url = await askReopen(got.other);
-    console.log(`Tallyra đang chạy; đã yêu cầu mở lại cửa sổ: ${url}`);
-    return;
+    try {
+      const url = await askReopen(got.other);
+      console.log('Tallyra đang chạy; đã yêu cầu mở lại cửa sổ:');
+      console.log(url);
+      return;
+    } catch {
+      // the process named by the lock is not a host that answers (a reused process number): the lock is stale
+      await rm(join(opts.dataDir, 'host.lock'), { force: true });
+      got = await InstanceLock.acquire(opts.dataDir);
+      if (!got.owned) throw new Error('Thư mục dữ liệu đang được một tiến trình khác dùng.');
+    }
   }
   const lock = got.lock;
   await removeTempFiles(opts.dataDir);

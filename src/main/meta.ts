@@ -68,6 +68,8 @@ export interface StoreMeta {
 }
 
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** A wrapped data key is nonce + 32 bytes + a full tag: a shorter slot was cut, not made by a wrong password. */
+const SLOT_B64 = 80;
 
 function b64(v: unknown, min: number, max: number): boolean {
   return typeof v === 'string' && v.length >= min && v.length <= max && B64.test(v);
@@ -94,11 +96,11 @@ export function metaProblem(v: unknown): string | undefined {
     pw.kdf !== 'scrypt' ||
     !kdfParamsOk(pw.params) ||
     !b64(pw.salt, 16, 64) ||
-    !b64(pw.boc, 40, 200)
+    !b64(pw.boc, SLOT_B64, SLOT_B64)
   )
     return 'khe khoá mật khẩu hỏng';
   const rc = v.khoiPhuc as Partial<RecoverySlot> | undefined;
-  if (!isPlainObject(rc) || !b64(rc.salt, 16, 64) || !b64(rc.boc, 40, 200)) return 'khe khoá khôi phục hỏng';
+  if (!isPlainObject(rc) || !b64(rc.salt, 16, 64) || !b64(rc.boc, SLOT_B64, SLOT_B64)) return 'khe khoá khôi phục hỏng';
   const lk = v.khoaTam as Partial<LockState> | undefined;
   if (!isPlainObject(lk) || !num(lk.sai) || !num(lk.den) || !num(lk.moc)) return 'bộ đếm khoá tạm hỏng';
   const tf = v.haiLop as Partial<TwofaState> | undefined;

@@ -1,6 +1,6 @@
 // One store on disk: a folder with store.json, document.bin, audit.log and
 // attachments/. All writes to one store go through its queue, one at a time.
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { AuditEntry } from '../bridge/document';
@@ -49,6 +49,11 @@ export function entryMac(macKey: Buffer, e: Omit<AuditEntry, 'maBam'>, prev: str
   return createHmac('sha256', macKey).update(canonical).digest('hex');
 }
 
+/** The check value of store.json: a hash of its other members, as written (stores made before it have none). */
+export function metaCheck(members: Record<string, unknown>): string {
+  return createHash('sha256').update(JSON.stringify(members)).digest('hex');
+}
+
 export class Store {
   readonly queue = new WriteQueue();
   constructor(
@@ -89,13 +94,21 @@ export class Store {
     } catch {
       throw new StoreDamaged(damagedText(this.file, 'tệp store.json không đọc được'));
     }
+    // a flipped byte in a salt, a slot or a KDF parameter would otherwise read as a wrong password
+    const check = (raw as { kiemTra?: unknown } | null)?.kiemTra;
+    if (check !== undefined && (raw as { dinhDang?: unknown }).dinhDang === META_VERSION) {
+      const { kiemTra: _k, ...rest } = raw as Record<string, unknown>;
+      if (check !== metaCheck(rest))
+        throw new StoreDamaged(damagedText(this.file, 'tệp store.json bị sửa hoặc hỏng: mã kiểm tra không khớp'));
+    }
     const problem = metaProblem(raw);
     if (problem) throw new StoreDamaged(damagedText(this.file, `store.json: ${problem}`));
     return raw as StoreMeta;
   }
 
   writeMeta(meta: StoreMeta): Promise<void> {
-    return writeFileAtomic(this.metaPath, JSON.stringify({ ...meta, dinhDang: META_VERSION }, null, 1));
+    const { kiemTra: _k, ...rest } = { ...meta, dinhDang: META_VERSION } as StoreMeta & { kiemTra?: string };
+    return writeFileAtomic(this.metaPath, JSON.stringify({ ...rest, kiemTra: metaCheck(rest) }, null, 1));
   }
 
   sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[]): Buffer[] {

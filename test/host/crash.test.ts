@@ -1,7 +1,7 @@
 // A host killed at any instant of a save leaves the old document or the new
 // one, never a broken one; a start after the crash cleans up and opens it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -122,6 +122,17 @@ describe('a save cut by a crash', () => {
     // both outcomes are possible; over eight rounds with growing delays at least the new one shows up
     expect(seen.has('new')).toBe(true);
   }, 120_000);
+
+  it('takes over a lock whose process is alive but is not a host (a reused process number)', async () => {
+    writeFileSync(join(dataDir, 'host.lock'), JSON.stringify({ pid: process.pid, port: 9, secret: 'x' }));
+    const c = await start();
+    try {
+      expect((await call(c, 'app.info')).ok).toBe(true);
+      expect(JSON.parse(readFileSync(join(dataDir, 'host.lock'), 'utf8')).pid).toBe(c.proc.pid);
+    } finally {
+      await kill(c);
+    }
+  });
 
   it('a second start on the same data folder asks the running host and exits', async () => {
     const first = await start();
