@@ -10,8 +10,8 @@ import '../auth/index';
 import { SCREENS } from '../screens/index';
 import '../screens-thong-ke/index';
 import '../screens-cai-dat/index';
-import '../tro-ly-kich-ban/index';
-import '../tro-ly/index';
+import { GUIDEBOOK } from '../tro-ly-kich-ban/index';
+import { GUIDE } from '../tro-ly/index';
 import { TALLYRABOOT } from './boot';
 
 const w = window as unknown as Record<string, unknown>;
@@ -20,7 +20,8 @@ w.STATE = STATE;
 w.ENGINE = ENGINE;
 w.UI = UI;
 w.SCREENS = SCREENS;
-// GUIDEBOOK and GUIDE: published by the guide's modules when they are present
+w.GUIDEBOOK = GUIDEBOOK;
+w.GUIDE = GUIDE;
 w.TALLYRABOOT = TALLYRABOOT;
 
 async function boot(): Promise<void> {
