@@ -186,7 +186,9 @@ export class Accounts {
   async find(user: string): Promise<Store> {
     for (const e of await this.entries()) {
       if (e.meta?.taiKhoan === user) return e.store;
-      if (!e.meta && (e.taiKhoan ?? e.store.file) === user) throw new StoreDamaged(e.damage ?? 'Kho dữ liệu bị hỏng.');
+      // a store.json too damaged to name its user is still found by the folder that user's name makes
+      if (!e.meta && (e.taiKhoan === user || e.store.file === user || e.store.file === folderFor(user, new Set())))
+        throw new StoreDamaged(e.damage ?? 'Kho dữ liệu bị hỏng.');
     }
     throw new HostError('khong-tim-thay', 'Không tìm thấy tài khoản này trên máy.');
   }

@@ -83,7 +83,14 @@ export class Session {
   /** Appends one stamped entry: the line is flushed first, then the anchor in store.json. Run in the store's queue. */
   async appendAudit(hanhDong: string, chiTiet: string, luc: number): Promise<AuditEntry> {
     const prev = this.log.length ? this.log[this.log.length - 1]!.maBam : genesis(this.keys.auditMac, this.id);
-    const base = { so: this.log.length + 1, luc, nguoi: this.meta.taiKhoan, hanhDong, chiTiet };
+    // after a log found cut short, numbering goes on from the anchor, so the gap stays visible to verification
+    const base = {
+      so: Math.max(this.log.length, this.meta.neo.so) + 1,
+      luc,
+      nguoi: this.meta.taiKhoan,
+      hanhDong,
+      chiTiet,
+    };
     const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev) };
     this.auditBytes = await this.store.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), this.auditBytes);
     this.log.push(entry);

@@ -1,0 +1,143 @@
+// The host as a separate process on 127.0.0.1, built from the sources into
+// .tmp once per run, so that it can be killed with SIGKILL at any instant and
+// started again on the same data folder.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const BUNDLE = join(ROOT, '.tmp', 'proof-host', 'index.mjs');
+const LAUNCH_RE = /(http:\/\/127\.0\.0\.1:\d+\/launch\?t=[A-Za-z0-9_-]+)/;
+
+let built: Promise<string> | undefined;
+
+/** Bundles the host entry (once per worker); answers the bundle's path. */
+export function buildHost(): Promise<string> {
+  built ??= (async () => {
+    mkdirSync(dirname(BUNDLE), { recursive: true });
+    await esbuild.build({
+      entryPoints: [join(ROOT, 'src/main/index.ts')],
+      outfile: BUNDLE,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+      define: { __TALLYRA_VERSION__: '"0.0.0-test"' },
+      logLevel: 'error',
+    });
+    return BUNDLE;
+  })();
+  return built;
+}
+
+export interface Answer {
+  ok: boolean;
+  data?: unknown;
+  error?: string;
+  code?: string;
+}
+
+export interface HostProc {
+  proc: ChildProcess;
+  origin: string;
+  cookie: string;
+  stderr: string[];
+  call(name: string, arg?: unknown): Promise<Answer>;
+  kill(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** a command the host runs under (e.g. a namespace wrapper); the host's argv follows it */
+  wrap?: string[];
+  /** the scrypt cost as a power of two (the vault honours it only under NODE_ENV=test) */
+  scryptLog2?: number;
+  /** extra stdin handling: kept open as a pipe for the wrapper to read */
+  stdinPipe?: boolean;
+}
+
+/** Starts a host on `dataDir`, spends its launch address and answers the handle. */
+export async function startHost(dataDir: string, opts: StartOptions = {}): Promise<HostProc> {
+  const bundle = await buildHost();
+  const argv = [process.execPath, bundle, '--no-window', '--data-dir', dataDir, '--port', '0'];
+  const cmd = opts.wrap ? [...opts.wrap, ...argv] : argv;
+  const proc = spawn(cmd[0]!, cmd.slice(1), {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      TALLYRA_TEST_SCRYPT_LOG2: String(opts.scryptLog2 ?? 10),
+      TALLYRA_BROWSER: '',
+    },
+    stdio: [opts.stdinPipe ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+  });
+  const stderr: string[] = [];
+  proc.stderr!.setEncoding('utf8').on('data', (d: string) => stderr.push(d));
+  const url = await new Promise<string>((res, rej) => {
+    let out = '';
+    const timer = setTimeout(() => rej(new Error(`no launch address in time: ${out} ${stderr.join('')}`)), 20_000);
+    proc.stdout!.setEncoding('utf8').on('data', (d: string) => {
+      out += d;
+      const m = LAUNCH_RE.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        res(m[1]!);
+      }
+    });
+    proc.once('exit', (c) => {
+      clearTimeout(timer);
+      rej(new Error(`host exited ${c}: ${out} ${stderr.join('')}`));
+    });
+  });
+  const r = await fetch(url, { redirect: 'manual' });
+  const cookie = /^([^;]+)/.exec(r.headers.get('set-cookie') ?? '')?.[1];
+  if (r.status !== 303 || !cookie) throw new Error(`launch refused: ${r.status}`);
+  const origin = new URL(url).origin;
+  const h: HostProc = {
+    proc,
+    origin,
+    cookie,
+    stderr,
+    async call(name, arg) {
+      const res = await fetch(`${origin}/api/${name}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json', origin, 'sec-fetch-site': 'same-origin' },
+        body: JSON.stringify(arg === undefined ? {} : { arg }),
+      });
+      if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${name}`);
+      return (await res.json()) as Answer;
+    },
+    kill() {
+      return new Promise((res) => {
+        if (proc.exitCode !== null || proc.signalCode !== null) return res();
+        proc.once('exit', () => res());
+        proc.kill('SIGKILL');
+      });
+    },
+  };
+  return h;
+}
+
+/** The data of a successful answer; fails with the host's text otherwise. */
+export function ok<T = unknown>(a: Answer, what = ''): T {
+  if (!a.ok) throw new Error(`${what} refused (${a.code}): ${a.error}`);
+  return a.data as T;
+}
+
+/** A small seeded generator, so that a run's random moments can be replayed. */
+export function rng(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 2 ** 32;
+  };
+}
+
+export function wireBytes(b: Uint8Array): { $bytes: string } {
+  return { $bytes: Buffer.from(b).toString('base64') };
+}
