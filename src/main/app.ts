@@ -92,7 +92,7 @@ export class HostApp implements BridgeBackend {
   /** Graceful stop: queued writes finish, then keys are wiped. */
   async close(): Promise<void> {
     await this.idle();
-    this.endSession();
+    await this.endSession();
   }
 
   // ---- the signed-in account ----------------------------------------------
@@ -107,7 +107,7 @@ export class HostApp implements BridgeBackend {
   pending(): Session {
     const s = this.session;
     if (!s || s.complete || s.isWiped || this.now() - s.since > PENDING_MS || this.now() < s.since - PENDING_MS) {
-      if (s && !s.complete) this.endSession();
+      if (s && !s.complete) void this.endSession();
       throw new HostError('chua-dang-nhap', 'Phiên đăng nhập đã hết hạn; hãy nhập lại mật khẩu.');
     }
     return s;
@@ -118,16 +118,22 @@ export class HostApp implements BridgeBackend {
     return !!s && s.complete && !s.isWiped;
   }
 
-  endSession(): void {
-    this.session?.wipe();
+  /**
+   * Ends the session at once for every new request; the keys are wiped once the
+   * writes already queued for the store have finished, never under one of them.
+   */
+  endSession(): Promise<void> {
+    const s = this.session;
     this.session = undefined;
     if (this.scheduleTimer) clearInterval(this.scheduleTimer);
     this.scheduleTimer = undefined;
+    if (!s) return Promise.resolve();
+    return s.store.queue.run(async () => s.wipe());
   }
 
   /** Opens a session on DK: reads the log and the document; a damaged document refuses the sign-in. */
   async openSession(store: Store, meta: StoreMeta, dk: Buffer, complete: boolean): Promise<Session> {
-    this.endSession();
+    void this.endSession();
     const keys = subKeys(dk, meta.id);
     const session = new Session(store, meta, dk, keys, complete, this.now());
     try {
@@ -137,7 +143,7 @@ export class HostApp implements BridgeBackend {
       if (!read.problem && read.entries.length > meta.neo.so) {
         // a crash came between flushing the line and moving the anchor: the entry is genuine
         const last = read.entries[read.entries.length - 1]!;
-        await session.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } }));
+        await store.queue.run(() => session.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
       }
       session.setDocument([await store.readDocument(keys, meta.id)]);
     } catch (err) {
@@ -213,7 +219,7 @@ export class HostApp implements BridgeBackend {
     // the window is gone (closed, crashed, or put to sleep): keys do not outlive it for long
     this.streamTimer = setTimeout(() => {
       this.streamTimer = undefined;
-      if (this.events.count === 0) this.endSession();
+      if (this.events.count === 0) void this.endSession();
     }, this.streamGraceMs);
     this.streamTimer.unref();
   }

@@ -50,7 +50,7 @@ export function checkLogin(raw: unknown): { taiKhoan: string; password: string }
 }
 
 export async function login(app: HostApp, user: string, pw: string): Promise<Account> {
-  app.endSession();
+  await app.endSession();
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithPassword(store, pw);
   const twoStep = meta.haiLop.bat;
@@ -104,7 +104,7 @@ export async function login2(app: HostApp, rawCode: string): Promise<Account> {
 }
 
 export async function loginRecovery(app: HostApp, user: string, words: string): Promise<Account> {
-  app.endSession();
+  await app.endSession();
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithRecovery(store, words);
   const session = await app.openSession(store, meta, dk, false);
@@ -116,8 +116,7 @@ export async function logout(app: HostApp, lyDo: 'tu-khoa' | undefined): Promise
   if (s && lyDo === 'tu-khoa') {
     await s.store.queue.run(() => s.appendAudit('tu-khoa', 'Tự khoá sau một thời gian không thao tác', app.now()));
   }
-  if (s) await s.store.queue.idle();
-  app.endSession();
+  await app.endSession();
   return null;
 }
 

@@ -8,7 +8,7 @@ import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { BackupEntry, Schedule, ScheduleCycle } from '../bridge/contract';
 import { HostError } from './errors';
-import { commitTemp, fsyncDir, isTempName, writeFileAtomic, writeTempDurable } from './fsutil';
+import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeTempDurable } from './fsutil';
 import type { Session } from './session';
 import { ATTACHMENT_ID_RE, Store } from './store';
 import { sameBytes } from './vault';
@@ -146,7 +146,14 @@ export async function makeBackup(
   const store = session.store;
   const dir = backupsDir(dataDir, store.file);
   await fsp.mkdir(dir, { recursive: true, mode: 0o700 }).catch((err: unknown) => {
-    throw new HostError('loi-ghi', `Không tạo được thư mục sao lưu (${(err as NodeJS.ErrnoException).code ?? 'lỗi'}).`);
+    // a read-only folder answers ENOENT to a recursive mkdir on Linux: the user's text must not depend on which
+    const w = asWriteError(err);
+    throw w instanceof HostError
+      ? w
+      : new HostError(
+          'loi-ghi',
+          'Không ghi được vào thư mục dữ liệu (không tạo được thư mục sao lưu). Dữ liệu cũ vẫn nguyên vẹn.',
+        );
   });
   const files: [string, Buffer][] = [
     ['store.json', await fsp.readFile(store.metaPath)],

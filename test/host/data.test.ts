@@ -145,6 +145,28 @@ describe('the document', () => {
     ]);
   });
 
+  it('a session ended while writes are queued wipes the keys only after them', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('data.save', sampleDoc()));
+    // called in-process so that the session ends while the backup is half-way through its reads
+    const body = (arg?: unknown) => JSON.stringify(arg === undefined ? {} : { arg });
+    const pending = [
+      h.app.call('data.backup', body()),
+      h.app.call('data.logAction', body({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' })),
+    ];
+    await new Promise((r) => setTimeout(r, 1));
+    void h.app.endSession();
+    const [backup, logged] = (await Promise.all(pending)).map(answerJson);
+    // the backup was under way and finishes; the entry queued behind it is refused, not half-written
+    expect(backup!.ok).toBe(true);
+    expect(logged!.ok || logged!.code === 'chua-dang-nhap').toBe(true);
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    expect(ok(await h.call('data.auditVerify'))).toMatchObject({ ok: true });
+    const ten = String(backup!.data).split(/[\\/]/).pop()!;
+    ok(await h.call('data.restore', ten));
+    expect(ok(await h.call('data.get')).duLieu.banGhi).toHaveLength(1);
+  });
+
   it('wipes the keys when the window’s event stream has been gone for the grace time', async () => {
     const { HostApp } = await import('../../src/main/app');
     const { HANDLERS } = await import('../../src/main/handlers');
