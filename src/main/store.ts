@@ -276,7 +276,16 @@ export class Store {
   }
 
   async ensureAttachmentsDir(): Promise<void> {
-    await fsp.mkdir(this.attachmentsDir, { recursive: true, mode: 0o700 });
+    await fsp.mkdir(this.attachmentsDir, { recursive: true, mode: 0o700 }).catch((err: unknown) => {
+      // a read-only folder answers ENOENT to a recursive mkdir on Linux
+      const w = asWriteError(err);
+      throw w instanceof HostError
+        ? w
+        : new HostError(
+            'loi-ghi',
+            'Không ghi được vào thư mục dữ liệu (không tạo được thư mục tệp đính kèm). Dữ liệu cũ vẫn nguyên vẹn.',
+          );
+    });
   }
 
   async removeAttachment(id: string): Promise<void> {
