@@ -682,7 +682,9 @@ test.describe('appearance, hub and about', () => {
     await expect(page.locator('[data-act="datNhac"][data-v="1"]')).toHaveAttribute('aria-pressed', 'true');
     await page.locator('[data-act="datNut"][data-v="0"]').click();
     await expect(page.locator('[data-act="datNut"][data-v="0"]')).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(async () => await app.host('prefs.get')).toMatchObject({ ok: true, data: { 'troly.anNut': '1' } });
+    await expect
+      .poll(async () => await app.host('prefs.get'))
+      .toMatchObject({ ok: true, data: { 'troly.anNut': '1' } });
     const prefs = await app.host('prefs.get');
     expect(prefs.ok && 'troly.tatNhac' in prefs.data).toBe(false);
     // lessons meant for the sign-in screen offer no start button; without the guide the card says so
@@ -696,6 +698,16 @@ test.describe('appearance, hub and about', () => {
       expect(
         await page.locator('[data-act="chayBai"]').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.id)),
       ).toEqual(startable);
+      // starting a lesson hands it to the guide's tour
+      await page.locator(`[data-act="chayBai"][data-id="${startable[0]}"]`).click();
+      const running = () =>
+        page.evaluate(() => {
+          const g = (window as unknown as { GUIDE: { dangChay(): { id: string } | null | undefined } }).GUIDE;
+          return g.dangChay()?.id ?? null;
+        });
+      await expect.poll(running).toBe(startable[0]);
+      await page.evaluate(() => (window as unknown as { GUIDE: { dung(): void } }).GUIDE.dung());
+      await expect.poll(running).toBeNull();
     } else {
       await expect(page.locator('.sd-card .empty')).toContainText('chưa sẵn sàng');
     }
