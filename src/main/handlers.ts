@@ -121,8 +121,9 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'twofa.disable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaDisable(app, code)),
 
   'data.get': reg({ signIn: true }, noArg, (_a, app) => new RawJson(app.current().documentWithLog())),
-  // the document is stored as the bytes that came, once the byte reader has proved them a document,
-  // with the log that came inside it emptied: parsing and re-serialising a large one would triple the cost
+  // The document is stored as the bytes that came, once the byte reader has proved them a document
+  // (DOCUMENT_SHAPE applies checkDocument's rules to the bytes), with the log that came inside it
+  // emptied: parsing and re-serialising a large document would triple the cost of a save.
   'data.save': reg({ signIn: true, writes: true, rawBody: true }, checkDocument, async (_doc, app, body) => {
     const s = app.current();
     const parts = documentFromBody(body);
