@@ -708,6 +708,9 @@ test.describe('appearance, hub and about', () => {
       await expect.poll(running).toBe(startable[0]);
       await page.evaluate(() => (window as unknown as { GUIDE: { dung(): void } }).GUIDE.dung());
       await expect.poll(running).toBeNull();
+      // the greeting asked again opens the guide's panel
+      await page.locator('[data-act="xemLai"]').click();
+      await expect(page.locator('#tl-q')).toBeVisible();
     } else {
       await expect(page.locator('.sd-card .empty')).toContainText('chưa sẵn sàng');
     }
