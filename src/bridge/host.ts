@@ -119,10 +119,31 @@ function failure<T>(error: string, code: ErrorCode, transport = false): HostResu
   return r;
 }
 
+/**
+ * Sees the length of every request body before it is sent (`null` when
+ * serialising threw RangeError); a text it returns refuses the request with
+ * that text and code `qua-lon`, and nothing is sent.
+ */
+export type BodyCheck = (name: RequestName, length: number | null) => string | null;
+let bodyCheck: BodyCheck | null = null;
+
+export function setBodyCheck(check: BodyCheck | null): void {
+  bodyCheck = check;
+}
+
 async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<HostResult<PayloadOf<K>>> {
   try {
     const payload = hasBytes(arg) ? await encodeBytes(arg) : arg;
-    const body = JSON.stringify(payload === undefined ? {} : { arg: payload });
+    let body: string;
+    try {
+      body = JSON.stringify(payload === undefined ? {} : { arg: payload });
+    } catch (e) {
+      const refused = e instanceof RangeError ? bodyCheck?.(name, null) : null;
+      if (refused) return failure(refused, 'qua-lon');
+      throw e;
+    }
+    const refused = bodyCheck?.(name, body.length);
+    if (refused) return failure(refused, 'qua-lon');
     const res = await fetch(API_PREFIX + name, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

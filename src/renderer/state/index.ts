@@ -1,5 +1,6 @@
 // STATE: the shared state `S`, palettes and themes, the preference store and
 // the persistence road to the host.
+import { CEILING } from './ceiling';
 import { loadData, log, saveData, syncLog, tuyBienDonVi } from './persist';
 import { PALETTES, THEMES } from './palettes';
 import { PREFS } from './prefs';
@@ -38,6 +39,7 @@ export const STATE = {
   syncLog,
   log,
   tuyBienDonVi,
+  CEILING,
 };
 
 applyTheme();

@@ -4,6 +4,7 @@
 
 import type { DataDocument } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
+import { afterSave as warnIfFull } from './ceiling-notice';
 import { S } from './s';
 import { applyPalette } from './theme';
 
@@ -28,6 +29,7 @@ export async function saveData(): Promise<void> {
   if (!S.data) return;
   const r = await HOST.call('data.save', S.data);
   if (!r.ok) throw new Error(r.error || 'Không lưu được dữ liệu.');
+  warnIfFull(S.data);
   await syncLog();
 }
 
