@@ -44,7 +44,7 @@ const fontDir = join(root, 'node_modules/@fontsource-variable/inter/files');
 for (const f of ['inter-latin-wght-normal.woff2', 'inter-vietnamese-wght-normal.woff2']) {
   copyFileSync(join(fontDir, f), join(dist, 'renderer', 'fonts', f));
 }
-copyFileSync(join(root, 'src/renderer/index.html'), join(dist, 'renderer', 'index.html'));
+for (const f of ['index.html', 'favicon.svg']) copyFileSync(join(root, 'src/renderer', f), join(dist, 'renderer', f));
 
 if (watch) {
   const a = await esbuild.context(host);

@@ -70,10 +70,14 @@ export function windowArgs(url: string, profileDir: string): string[] {
     '--disable-default-apps',
     '--disable-sync',
     '--disable-client-side-phishing-detection',
+    // the interface is Vietnamese: native date boxes then read day/month/year whatever the system's language
+    '--lang=vi',
     '--window-size=1366,860',
   ];
 }
 
 export function openWindow(browser: string, url: string, profileDir: string): ChildProcess {
-  return spawn(browser, windowArgs(url, profileDir), { stdio: 'ignore', shell: false });
+  // on Linux the browser takes its language from the environment rather than --lang
+  const env = { ...process.env, LANGUAGE: 'vi' };
+  return spawn(browser, windowArgs(url, profileDir), { stdio: 'ignore', shell: false, env });
 }

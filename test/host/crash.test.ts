@@ -97,9 +97,19 @@ describe('a save cut by a crash', () => {
     expect((await call(c, 'data.save', version(0))).ok).toBe(true);
     let committed = 0;
     const seen = new Set<string>();
-    for (let round = 1; round <= 8; round++) {
-      const pending = call(c, 'data.save', version(round)).catch(() => undefined);
-      await new Promise((r) => setTimeout(r, (round * 37) % 120));
+    // rounds 1–8 kill the host at growing delays into the save; round 9 kills it right after the
+    // acknowledgment, which must then have made the new document durable
+    for (let round = 1; round <= 9; round++) {
+      let acked = false;
+      const pending = call(c, 'data.save', version(round)).then(
+        (r) => {
+          acked = r.ok === true;
+        },
+        () => undefined,
+      );
+      if (round === 9) await pending;
+      else await new Promise((r) => setTimeout(r, (round * 37) % 120));
+      const ackedBeforeKill = acked;
       await kill(c);
       await pending;
       c = await start();
@@ -110,6 +120,7 @@ describe('a save cut by a crash', () => {
       expect([`v${committed}`, `v${round}`]).toContain(v);
       expect(doc.duLieu.banGhi).toHaveLength(12_000);
       expect(doc.duLieu.banGhi[5]!.suaLuc).toBe(Number(v.slice(1)));
+      if (ackedBeforeKill) expect(v).toBe(`v${round}`);
       seen.add(v === `v${round}` ? 'new' : 'old');
       committed = Number(v.slice(1));
       // temporary files of the cut write were removed at start
@@ -119,7 +130,7 @@ describe('a save cut by a crash', () => {
     const verify = await call(c, 'data.auditVerify');
     expect(verify.data).toMatchObject({ ok: true });
     await kill(c);
-    // both outcomes are possible; over eight rounds with growing delays at least the new one shows up
+    // the acknowledged round at least must have shown the new document
     expect(seen.has('new')).toBe(true);
   }, 120_000);
 
