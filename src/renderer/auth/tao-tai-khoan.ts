@@ -3,10 +3,10 @@
 // flag; draws over the whole window. From step 2 on it only moves forward.
 
 import type { Account, PackSummary } from '../../bridge/contract';
-import type { DataDocument } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import { afterLogin } from '../app/boot';
 import { svg } from '../icons/index';
+import { mergePack } from '../screens/goi-mau';
 import { SCREENS } from '../screens/registry';
 import { S } from '../state/s';
 import { esc } from '../ui/esc';
@@ -271,18 +271,7 @@ async function nextStep4(root: HTMLElement, st: WizardState): Promise<void> {
   if (built.ok && built.data) {
     const cur = await HOST.call('data.get');
     if (!cur.ok || !cur.data) throw new Error(cur.error || 'Không đọc được dữ liệu của tài khoản mới.');
-    const doc: DataDocument = cur.data;
-    const b = built.data;
-    doc.cauHinh ??= {};
-    doc.duLieu ??= { banGhi: [] };
-    doc.thongTin ??= {};
-    doc.cauHinh.modules = b.cauHinh?.modules ?? [];
-    doc.cauHinh.danhMuc = b.cauHinh?.danhMuc ?? [];
-    doc.cauHinh.chiTieu = b.cauHinh?.chiTieu ?? [];
-    doc.duLieu.banGhi = b.duLieu?.banGhi ?? [];
-    if (b.thongTin?.tenBoDuLieu === undefined) delete doc.thongTin.tenBoDuLieu;
-    else doc.thongTin.tenBoDuLieu = b.thongTin.tenBoDuLieu;
-    await HOST.call('data.save', doc);
+    await HOST.call('data.save', mergePack(cur.data, built.data));
   }
   st.step = 5;
   draw(root, st);
