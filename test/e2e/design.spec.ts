@@ -6,14 +6,9 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
+import { signInWith, stored } from './helpers';
 
 const USER = { taiKhoan: 'thietke', tenHienThi: 'Cán bộ Thiết kế', password: 'Mat-khau-2026!' };
-
-async function stored(app: AppHandle): Promise<DataDocument> {
-  const r = await app.host('data.get');
-  if (!r.ok) throw new Error(r.error);
-  return r.data;
-}
 
 async function backupCount(app: AppHandle): Promise<number> {
   const r = await app.host('data.backups');
@@ -32,24 +27,7 @@ async function open(
   route: 'thiet-ke-module' | 'nhom-truong' | 'danh-muc',
   seed?: (d: DataDocument) => void,
 ): Promise<void> {
-  await app.launch(page);
-  // the window has finished starting once its first screen replaced the boot text
-  await expect(page.locator('#app .boot')).toHaveCount(0);
-  const made = await app.host('accounts.create', USER);
-  expect(made.ok, made.ok ? '' : made.error).toBe(true);
-  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
-  if (!login.ok) throw new Error(login.error);
-  if (seed) {
-    const d = await stored(app);
-    seed(d);
-    const saved = await app.host('data.save', d);
-    expect(saved.ok).toBe(true);
-  }
-  await page.evaluate(
-    (acc) =>
-      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
-    login.data,
-  );
+  await signInWith(app, page, USER, seed);
   await page.locator('[data-act="mode"]').click();
   await page.locator(`.sb-item[data-route="${route}"]`).click();
   await expect(page.locator('.dz-page')).toBeVisible();

@@ -1,8 +1,8 @@
 // The template pack choice that the overview shows while the document has no
 // module: offering the host's packs, applying one by the merge rule, and its
 // audit entry.
-import type { Account } from '../../src/bridge/contract';
 import { expect, test } from './fixtures';
+import { createAndLogin, seedDocument, signInWith, stored, takeUp } from './helpers';
 
 const USER = { taiKhoan: 'nguoimoi', tenHienThi: 'Người Mới', password: 'Mat-khau-moi-2026!' };
 
@@ -11,23 +11,16 @@ test('the pack choice applies a pack with its samples, keeps the rest of the doc
   page,
 }) => {
   await app.launch(page);
-  expect((await app.host('accounts.create', USER)).ok).toBe(true);
-  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
-  if (!login.ok) throw new Error(login.error);
+  const account = await createAndLogin(app, USER);
   // parts the merge must leave alone, and an old record it must replace
-  const before = await app.host('data.get');
-  if (!before.ok) throw new Error(before.error);
-  before.data.cauHinh.bangMau = 'tim-than';
-  before.data.cauHinh.tuyBienDonVi = 'Phòng Tư pháp huyện';
-  before.data.duLieu.banGhi = [{ id: 'bg-cu', moduleId: 'm-cu', giaTri: {}, taoLuc: 1, suaLuc: 1 }];
-  expect((await app.host('data.save', before.data)).ok).toBe(true);
-  const logBefore = (await app.host('data.get')) as { ok: true; data: typeof before.data };
+  await seedDocument(app, (d) => {
+    d.cauHinh.bangMau = 'tim-than';
+    d.cauHinh.tuyBienDonVi = 'Phòng Tư pháp huyện';
+    d.duLieu.banGhi = [{ id: 'bg-cu', moduleId: 'm-cu', giaTri: {}, taoLuc: 1, suaLuc: 1 }];
+  });
+  const logBefore = await stored(app);
 
-  await page.evaluate(
-    (acc) =>
-      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
-    login.data as Account,
-  );
+  await takeUp(page, account);
   await expect(page.locator('.gm h1')).toHaveText('Xin chào, Người Mới!');
   const list = await app.host('packs.list');
   if (!list.ok) throw new Error(list.error);
@@ -50,32 +43,23 @@ test('the pack choice applies a pack with its samples, keeps the rest of the doc
   const firstIndicators = (built.data.cauHinh.chiTieu ?? []).slice(0, 4).map((c) => c.ten);
   if (firstIndicators.length) await expect(page.locator('.ov-card-label')).toHaveText(firstIndicators);
 
-  const after = await app.host('data.get');
-  if (!after.ok) throw new Error(after.error);
-  expect(after.data.cauHinh.modules).toEqual(built.data.cauHinh.modules);
-  expect(after.data.cauHinh.danhMuc).toEqual(built.data.cauHinh.danhMuc);
-  expect(after.data.cauHinh.chiTieu).toEqual(built.data.cauHinh.chiTieu);
-  expect(after.data.duLieu.banGhi.map((r) => r.id)).toEqual(built.data.duLieu.banGhi.map((r) => r.id));
-  expect(after.data.duLieu.banGhi.some((r) => r.id === 'bg-cu')).toBe(false);
-  expect(after.data.thongTin.tenBoDuLieu).toBe(name);
-  expect(after.data.cauHinh.bangMau).toBe('tim-than');
-  expect(after.data.cauHinh.tuyBienDonVi).toBe('Phòng Tư pháp huyện');
-  const added = after.data.nhatKy.slice(logBefore.data.nhatKy.length);
+  const after = await stored(app);
+  expect(after.cauHinh.modules).toEqual(built.data.cauHinh.modules);
+  expect(after.cauHinh.danhMuc).toEqual(built.data.cauHinh.danhMuc);
+  expect(after.cauHinh.chiTieu).toEqual(built.data.cauHinh.chiTieu);
+  expect(after.duLieu.banGhi.map((r) => r.id)).toEqual(built.data.duLieu.banGhi.map((r) => r.id));
+  expect(after.duLieu.banGhi.some((r) => r.id === 'bg-cu')).toBe(false);
+  expect(after.thongTin.tenBoDuLieu).toBe(name);
+  expect(after.cauHinh.bangMau).toBe('tim-than');
+  expect(after.cauHinh.tuyBienDonVi).toBe('Phòng Tư pháp huyện');
+  const added = after.nhatKy.slice(logBefore.nhatKy.length);
   expect(added.filter((e) => e.hanhDong === 'nap-goi-mau').map((e) => e.chiTiet)).toEqual([name]);
   await expect(page.locator('#toast.err.show')).toHaveCount(0);
   expect(app.pageErrors).toEqual([]);
 });
 
 test('starting from scratch switches to setup mode and opens the module designer', async ({ app, page }) => {
-  await app.launch(page);
-  expect((await app.host('accounts.create', USER)).ok).toBe(true);
-  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
-  if (!login.ok) throw new Error(login.error);
-  await page.evaluate(
-    (acc) =>
-      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
-    login.data as Account,
-  );
+  await signInWith(app, page, USER);
   await page.locator('[data-act="first"]').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { STATE: { S: { mode: string; route: string } } }).STATE.S))

@@ -5,9 +5,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import type { Account } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
+import { signInWith, stored } from './helpers';
 
 const USER = { taiKhoan: 'vanthu', tenHienThi: 'Văn Thư Thử', password: 'Mat-khau-nhap-2026!' };
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
@@ -59,20 +59,7 @@ function design(d: DataDocument): void {
 }
 
 async function signIn(app: AppHandle, page: Page): Promise<void> {
-  await app.launch(page);
-  expect((await app.host('accounts.create', USER)).ok).toBe(true);
-  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
-  expect(login.ok, JSON.stringify(login)).toBe(true);
-  const got = await app.host('data.get');
-  if (!got.ok) throw new Error(got.error);
-  design(got.data);
-  expect((await app.host('data.save', got.data)).ok).toBe(true);
-  const account = (login as { data: Account }).data;
-  await page.evaluate(
-    (acc) =>
-      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
-    account,
-  );
+  await signInWith(app, page, USER, design);
   await expect(page.locator('.page-head').first()).toBeVisible();
 }
 
@@ -89,12 +76,6 @@ async function choose(page: Page, name: string, buffer: Buffer, control = '[data
   const chooser = page.waitForEvent('filechooser');
   await page.locator(control).click();
   await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
-}
-
-async function stored(app: AppHandle): Promise<DataDocument> {
-  const r = await app.host('data.get');
-  if (!r.ok) throw new Error(r.error);
-  return r.data;
 }
 
 const toast = (page: Page) => page.locator('#toast');

@@ -2,9 +2,9 @@
 // theme: drawn without page errors, nothing wider than the content area, and
 // a screenshot of each into .tmp/screenshots/ for a person to look at.
 import type { Page } from '@playwright/test';
-import type { Account } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { expect, test } from './fixtures';
+import { createAndLogin, go, stored, takeUp } from './helpers';
 
 const USER = { taiKhoan: 'xemman', tenHienThi: 'Xem Màn Hình', password: 'Mat-khau-xem-2026!' };
 const SIZES = [
@@ -43,18 +43,12 @@ for (const theme of THEMES) {
     page,
   }) => {
     await app.launch(page);
-    expect((await app.host('accounts.create', USER)).ok).toBe(true);
-    const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
-    if (!login.ok) throw new Error(login.error);
+    const account = await createAndLogin(app, USER);
     await page.evaluate(
       (t) => (window as unknown as { STATE: { setTheme(t: string): boolean } }).STATE.setTheme(t),
       theme,
     );
-    await page.evaluate(
-      (acc) =>
-        (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
-      login.data as Account,
-    );
+    await takeUp(page, account);
     // the first screen of a new document: the pack choice
     for (const size of SIZES) {
       await page.setViewportSize(size);
@@ -64,30 +58,23 @@ for (const theme of THEMES) {
     }
     await page.locator('[data-act="pack"][data-pack="nhan-su"]').click();
     await expect(page.locator('.ov')).toBeVisible();
-    const got = await app.host('data.get');
-    if (!got.ok) throw new Error(got.error);
+    const doc = await stored(app);
 
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      for (const r of routes(got.data)) {
-        await page.evaluate(
-          (route) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(route),
-          r.route,
-        );
+      for (const r of routes(doc)) {
+        await go(page, r.route);
         await expect(page.locator(r.ready)).toBeVisible();
         expect(await overflow(page), `${r.name} is wider than the window at ${size.width}`).toBeLessThanOrEqual(0);
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-${r.name}-${theme}-${size.width}.png` });
       }
       // a refused save on a new form: errors shown, then a repeating group with an open item
-      await page.evaluate(
-        (route) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(route),
-        routes(got.data)[3]?.route ?? '',
-      );
+      await go(page, routes(doc)[3]?.route ?? '');
       await page.locator('[data-act="save"]').click();
       await expect(page.locator('.form-row.err').first()).toBeVisible();
       expect(await overflow(page)).toBeLessThanOrEqual(0);
       await page.screenshot({ path: `.tmp/screenshots/ban-ghi-phieu-loi-${theme}-${size.width}.png` });
-      const repeatTab = (got.data.cauHinh.modules?.[0]?.nhom ?? []).findIndex((g) => g.lapLai);
+      const repeatTab = (doc.cauHinh.modules?.[0]?.nhom ?? []).findIndex((g) => g.lapLai);
       if (repeatTab >= 0) {
         await page.locator(`[data-act="tab"][data-i="${repeatTab}"]`).click();
         await page.locator('[data-act="addItem"]').click();
@@ -97,23 +84,17 @@ for (const theme of THEMES) {
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-phieu-lap-${theme}-${size.width}.png` });
       }
       // the item list by record
-      const items = routes(got.data).find((x) => x.name === 'muc-lap');
+      const items = routes(doc).find((x) => x.name === 'muc-lap');
       if (items) {
-        await page.evaluate(
-          (route) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(route),
-          items.route,
-        );
+        await go(page, items.route);
         await page.locator('[data-act="view"][data-v="byRecord"]').click();
         await expect(page.locator('.ml-rec-row').first()).toBeVisible();
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-muc-lap-theo-${theme}-${size.width}.png` });
       }
       // the red delete confirmation over the form
-      const first = routes(got.data)[2];
+      const first = routes(doc)[2];
       if (first) {
-        await page.evaluate(
-          (route) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(route),
-          first.route,
-        );
+        await go(page, first.route);
         await page.locator('[data-act="del"]').click();
         await expect(page.locator('.dlg-red')).toBeVisible();
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-xoa-${theme}-${size.width}.png` });

@@ -3,33 +3,16 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import type { Account } from '../../src/bridge/contract';
 import type { DataDocument, DataRecord } from '../../src/bridge/document';
 import type { Engine } from '../../src/renderer/engine/index';
 import { type AppHandle, expect, test } from './fixtures';
+import { go, signInWith } from './helpers';
 
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Cán Bộ Thử', password: 'Mat-khau-thu-2026!' };
 
 /** Creates the account, signs in through the bridge and lets the shell take over as after a sign-in. */
 async function signIn(app: AppHandle, page: Page, doc?: (d: DataDocument) => void | Promise<void>): Promise<void> {
-  await app.launch(page);
-  const made = await app.host('accounts.create', USER);
-  expect(made.ok, JSON.stringify(made)).toBe(true);
-  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
-  expect(login.ok, JSON.stringify(login)).toBe(true);
-  if (doc) {
-    const got = await app.host('data.get');
-    if (!got.ok) throw new Error(got.error);
-    await doc(got.data);
-    const saved = await app.host('data.save', got.data);
-    expect(saved.ok, JSON.stringify(saved)).toBe(true);
-  }
-  const account = (login as { data: Account }).data;
-  await page.evaluate(
-    (acc) =>
-      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
-    account,
-  );
+  await signInWith(app, page, USER, doc);
   await expect(page.locator('.page-head, .gm').first()).toBeVisible();
 }
 
@@ -44,10 +27,6 @@ async function withPack(app: AppHandle, packId: string): Promise<(d: DataDocumen
     d.duLieu.banGhi = built.data.duLieu.banGhi;
     d.thongTin.tenBoDuLieu = built.data.thongTin.tenBoDuLieu;
   };
-}
-
-async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (window as unknown as { UI: { go(r: string): void } }).UI.go(r), route);
 }
 
 const MOD = 'm-hs';

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DataDocument, DataRecord, Indicator } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
+import { signInWith, stored } from './helpers';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Nguyễn Văn An', password: 'Mat-khau-de-nho-2025' };
@@ -117,28 +118,12 @@ function seed(doc: DataDocument): DataDocument {
 /** A signed-in window on a seeded document, showing the given screen of the sidebar. */
 async function open(app: AppHandle, page: Page, route: 'thong-ke' | 'lap-bao-cao', change?: (d: DataDocument) => void) {
   await page.clock.setFixedTime(NOW);
-  await app.launch(page);
-  const made = await app.host('accounts.create', USER);
-  expect(made.ok, made.ok ? '' : made.error).toBe(true);
-  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
-  if (!login.ok) throw new Error(login.error);
-  const got = await app.host('data.get');
-  if (!got.ok) throw new Error(`${got.error}\n${app.stderr()}`);
-  const doc = seed(got.data);
-  change?.(doc);
-  const saved = await app.host('data.save', doc);
-  expect(saved.ok).toBe(true);
-  await page.evaluate(async (acc) => {
-    await (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc);
-  }, login.data);
+  await signInWith(app, page, USER, (d) => {
+    seed(d);
+    change?.(d);
+  });
   await page.locator(`.sb-item[data-route="${route}"]`).click();
   await expect(page.locator(route === 'thong-ke' ? '.tk-page' : '.bc-page')).toBeVisible();
-}
-
-async function stored(app: AppHandle): Promise<DataDocument> {
-  const got = await app.host('data.get');
-  if (!got.ok) throw new Error(got.error);
-  return got.data;
 }
 
 const indicator = async (app: AppHandle, id: string) => (await stored(app)).cauHinh.chiTieu?.find((i) => i.id === id);

@@ -1,0 +1,78 @@
+// Set-up the end-to-end specs share: an account made and signed in over the
+// bridge, its stored document read or seeded, and the window taking the
+// account up as it does after a sign-in on its own screen.
+import type { Page } from '@playwright/test';
+import type { Account } from '../../src/bridge/contract';
+import type { DataDocument } from '../../src/bridge/document';
+import { type AppHandle, expect } from './fixtures';
+
+export interface TestUser {
+  taiKhoan: string;
+  tenHienThi: string;
+  password: string;
+}
+
+/** The stored document as the host returns it. */
+export async function stored(app: AppHandle): Promise<DataDocument> {
+  const r = await app.host('data.get');
+  if (!r.ok) throw new Error(`${r.error}\n${app.stderr()}`);
+  return r.data;
+}
+
+/** Reads the stored document, lets `change` edit it in place and saves it whole. */
+export async function seedDocument(
+  app: AppHandle,
+  change: (d: DataDocument) => void | Promise<void>,
+): Promise<DataDocument> {
+  const d = await stored(app);
+  await change(d);
+  const saved = await app.host('data.save', d);
+  expect(saved.ok, JSON.stringify(saved)).toBe(true);
+  return d;
+}
+
+/**
+ * Creates the account and signs it in over the bridge from the launched page;
+ * the window itself does not know of it yet (see `takeUp`).
+ */
+export async function createAndLogin(app: AppHandle, user: TestUser): Promise<Account> {
+  const made = await app.host('accounts.create', user);
+  expect(made.ok, JSON.stringify(made)).toBe(true);
+  const login = await app.host('auth.login', { taiKhoan: user.taiKhoan, password: user.password });
+  if (!login.ok) throw new Error(login.error);
+  return login.data;
+}
+
+/** The window takes the signed-in account up as after a sign-in on its own screen. */
+export async function takeUp(page: Page, account: Account): Promise<void> {
+  await page.evaluate(
+    (acc) =>
+      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
+    account,
+  );
+}
+
+/**
+ * Launches the window, waits until it has started (its first screen replaced
+ * the boot text, so that screen cannot land over what follows), creates and
+ * signs in `user`, stores `seed`'s change to the document when given, and lets
+ * the window take the account up.
+ */
+export async function signInWith(
+  app: AppHandle,
+  page: Page,
+  user: TestUser,
+  seed?: (d: DataDocument) => void | Promise<void>,
+): Promise<Account> {
+  await app.launch(page);
+  await expect(page.locator('#app .boot')).toHaveCount(0);
+  const account = await createAndLogin(app, user);
+  if (seed) await seedDocument(app, seed);
+  await takeUp(page, account);
+  return account;
+}
+
+/** Navigates the window to a route, as the sidebar and the screens do. */
+export async function go(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window as unknown as { UI: { go(r: string): void } }).UI.go(r), route);
+}
