@@ -11,19 +11,13 @@ import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { addCategoryValue, deleteCategory, newCategory, removeCategoryValue, renameValueInDesign } from './cascades';
 import { type Acts, helpers, mountFrame } from './khung';
-import { boxValue, curly, inputOf, num } from './shared';
+import { boxValue, confirmRemoval, curly, inputOf, num, openDoc as doc, renameDialog } from './shared';
 
 const ROUTE = 'danh-muc';
 
 let host: HTMLElement | null = null;
 let selId: string | null = null;
 let query = '';
-
-function doc() {
-  const d = S.data;
-  if (!d) throw new Error('Chưa mở dữ liệu');
-  return d;
-}
 
 function categories(): Category[] {
   const c = doc().cauHinh;
@@ -153,14 +147,11 @@ function newC(): void {
 function renC(): void {
   const c = selected();
   if (!c) return;
-  UI.dialog({
-    icon: 'edit',
+  renameDialog({
     title: 'Đổi tên danh mục',
-    ok: 'Đổi tên',
-    body: `<div class="form-row"><label for="dz-renc">Tên mới</label><input class="input" id="dz-renc" maxlength="120" value="${UI.esc(c.ten)}"></div>`,
-    onOk: async (box) => {
-      const ten = boxValue(box, '#dz-renc');
-      if (!ten) return false;
+    id: 'dz-renc',
+    value: c.ten,
+    apply: async (ten) => {
       c.ten = ten;
       await helpers().persist('Đã đổi tên danh mục.');
       redraw();
@@ -173,23 +164,21 @@ function delC(): void {
   const c = selected();
   if (!c || ENGINE.categoryUses(c.id).length) return;
   const n = (c.giaTri ?? []).length;
-  UI.dialog({
-    red: true,
+  confirmRemoval({
     title: `Xoá danh mục ${curly(c.ten)}?`,
     ok: 'Xoá danh mục',
-    cancel: 'Giữ lại',
     text: `Danh mục và ${num(n)} giá trị của nó sẽ bị xoá. Không trường nào đang dùng danh mục này.`,
-    onOk: async () => {
+    backup: false,
+    remove: async () => {
       // re-checked here: a field may have been added to it since the page was drawn
       if (ENGINE.categoryUses(c.id).length) {
         UI.toast('Danh mục đang được dùng, không xoá được.');
-        return true;
+        return;
       }
       deleteCategory(doc(), c.id);
       selId = null;
       await helpers().persist(`Đã xoá danh mục ${curly(c.ten)}.`);
       redraw();
-      return true;
     },
   });
 }
@@ -217,15 +206,15 @@ function renV(el: HTMLElement): void {
   const old = c?.giaTri?.[i];
   if (!c || old === undefined) return;
   const n = ENGINE.categoryValueCount(c.id, old);
-  UI.dialog({
-    icon: 'edit',
+  renameDialog({
     title: 'Đổi giá trị',
     ok: 'Đổi giá trị',
+    label: 'Giá trị mới',
+    id: 'dz-renv',
+    value: old,
+    max: 200,
     ...(n > 0 ? { text: `${num(n)} lượt dùng trong hồ sơ sẽ được đổi theo.` } : {}),
-    body: `<div class="form-row"><label for="dz-renv">Giá trị mới</label><input class="input" id="dz-renv" maxlength="200" value="${UI.esc(old)}"></div>`,
-    onOk: async (box) => {
-      const next = boxValue(box, '#dz-renv');
-      if (!next) return false;
+    apply: async (next) => {
       if (next === old) return true;
       if ((c.giaTri ?? []).includes(next)) {
         UI.toast('Giá trị này đã có trong danh mục.');

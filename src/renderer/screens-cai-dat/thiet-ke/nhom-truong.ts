@@ -31,7 +31,7 @@ import {
   mountFrame,
   pickedValue,
 } from './khung';
-import { actLabel, askBackup, curly, inputOf, num } from './shared';
+import { actLabel, confirmRemoval, curly, inputOf, moveButtons, num, openDoc as doc } from './shared';
 
 const ROUTE = 'nhom-truong';
 const OVERVIEW_FIELDS = 4;
@@ -39,12 +39,6 @@ const OVERVIEW_FIELDS = 4;
 let host: HTMLElement | null = null;
 let tab = 0;
 let selId: string | null = null;
-
-function doc() {
-  const d = S.data;
-  if (!d) throw new Error('Chưa mở dữ liệu');
-  return d;
-}
 
 function redraw(): void {
   if (host) draw(host);
@@ -118,8 +112,7 @@ function groupTab(mod: Module, g: Group | null, unit: string): string {
           // positions refer to `truongIds`, which may hold ids of missing fields
           const pos = ids.indexOf(f.id);
           return `<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div></div>
-          <button class="btn icon sm dz-flip" data-act="gUp" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
-          <button class="btn icon sm" data-act="gDown" data-i="${pos}" title="Xuống dưới" aria-label="Xuống dưới"${i === fields.length - 1 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
+          ${moveButtons('gUp', 'gDown', pos, i === 0, i === fields.length - 1)}
           <button class="btn" data-act="out" data-id="${UI.esc(f.id)}">${ICONS.svg('x', 16)} Bỏ khỏi nhóm</button></div>`;
         })
         .join('')
@@ -289,23 +282,20 @@ function delG(): void {
   const g = current();
   if (!mod || !g) return;
   const n = groupItemCount(doc(), mod, g);
-  UI.dialog({
-    red: true,
+  confirmRemoval({
     title: `Xoá nhóm ${curly(g.ten)}?`,
     ok: actLabel('xoa-nhom'),
-    cancel: 'Giữ lại',
     text: `Các trường của nhóm vẫn ở lại phân hệ, thành trường chưa thuộc nhóm.${
       n > 0 ? ` ${num(n)} mục đã nhập của nhóm sẽ bị xoá khỏi các hồ sơ; một bản sao lưu được tạo trước khi xoá.` : ''
     }`,
-    onOk: async () => {
-      if (n > 0) await askBackup();
+    backup: n > 0,
+    remove: async () => {
       deleteGroup(doc(), mod, g.id, n > 0);
       selId = null;
       tab = 0;
       await STATE.log('xoa-nhom', `Xoá nhóm ${g.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} mục đã xoá)` : ''}`);
       UI.toast(`Đã xoá nhóm ${curly(g.ten)}.`);
       UI.go(ROUTE);
-      return true;
     },
   });
 }

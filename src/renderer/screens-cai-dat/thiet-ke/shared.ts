@@ -1,11 +1,21 @@
 // Small pieces the three design screens share: labels, the safety backup,
-// reading dialog boxes, and the form preview beside the module designer.
+// the rename and removal dialogs, row controls, and the form preview beside the
+// module designer.
 
-import type { AuditCode, Module } from '../../../bridge/document';
+import type { AuditCode, DataDocument, Module } from '../../../bridge/document';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { AUDIT_LABELS } from '../cai-dat/nhat-ky-nhan';
+
+/** The open document: the design screens are only reached while one is open. */
+export function openDoc(): DataDocument {
+  const d = S.data;
+  if (!d) throw new Error('Chưa mở dữ liệu');
+  return d;
+}
 
 /** Buttons that start an audited action carry the action's label. */
 export function actLabel(code: AuditCode): string {
@@ -41,6 +51,68 @@ export function inputOf(root: ParentNode | null, sel: string): HTMLInputElement 
 /** The trimmed text of an entry inside a dialog box. */
 export function boxValue(box: ParentNode, sel: string): string {
   return (inputOf(box, sel)?.value ?? '').trim();
+}
+
+export interface RenameOptions {
+  title: string;
+  /** the entry's id inside the dialog */
+  id: string;
+  value: string;
+  ok?: string;
+  label?: string;
+  max?: number;
+  /** markup shown above the entry; the caller escapes it */
+  text?: string;
+  /** takes the trimmed, non-empty new name; false keeps the dialog open */
+  apply(next: string): Promise<boolean>;
+}
+
+/** The dialog that asks for a new name; an empty entry keeps it open. */
+export function renameDialog(o: RenameOptions): void {
+  UI.dialog({
+    icon: 'edit',
+    title: o.title,
+    ok: o.ok ?? 'Đổi tên',
+    ...(o.text ? { text: o.text } : {}),
+    body: `<div class="form-row"><label for="${o.id}">${UI.esc(o.label ?? 'Tên mới')}</label><input class="input" id="${o.id}" maxlength="${o.max ?? 120}" value="${UI.esc(o.value)}"></div>`,
+    onOk: async (box) => {
+      const next = boxValue(box, `#${o.id}`);
+      if (!next) return false;
+      return o.apply(next);
+    },
+  });
+}
+
+export interface RemovalOptions {
+  title: string;
+  ok: string;
+  /** markup; the caller escapes names in it */
+  text: string;
+  /** entered values go with it: ask the host for a safety backup first */
+  backup: boolean;
+  remove(): Promise<void>;
+}
+
+/** The red confirmation before a removal; confirming always closes it. */
+export function confirmRemoval(o: RemovalOptions): void {
+  UI.dialog({
+    red: true,
+    title: o.title,
+    ok: o.ok,
+    cancel: 'Giữ lại',
+    text: o.text,
+    onOk: async () => {
+      if (o.backup) await askBackup();
+      await o.remove();
+      return true;
+    },
+  });
+}
+
+/** The up and down buttons of a row; `pos` is what the handlers move. */
+export function moveButtons(up: string, down: string, pos: number, first: boolean, last: boolean): string {
+  return `<button class="btn icon sm dz-flip" data-act="${up}" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${first ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
+    <button class="btn icon sm" data-act="${down}" data-i="${pos}" title="Xuống dưới" aria-label="Xuống dưới"${last ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>`;
 }
 
 const PREVIEW_MAX = 7;

@@ -31,19 +31,24 @@ import {
   mountFrame,
   pickedValue,
 } from './khung';
-import { actLabel, askBackup, boxValue, curly, inputOf, num, previewColumn } from './shared';
+import {
+  actLabel,
+  boxValue,
+  confirmRemoval,
+  curly,
+  inputOf,
+  moveButtons,
+  num,
+  openDoc as doc,
+  previewColumn,
+  renameDialog,
+} from './shared';
 
 const ROUTE = 'thiet-ke-module';
 
 let host: HTMLElement | null = null;
 let tab = 0;
 let kind: FieldKind = 'text';
-
-function doc() {
-  const d = S.data;
-  if (!d) throw new Error('Chưa mở dữ liệu');
-  return d;
-}
 
 function redraw(): void {
   if (host) draw(host);
@@ -122,8 +127,7 @@ function fieldRow(mod: Module, f: Field, i: number, n: number): string {
     <div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div>
       <div class="dz-row-sub">${where}</div></div>
     <label class="check"><input type="checkbox" data-act="req" data-on="change" data-id="${fid}"${f.batBuoc ? ' checked' : ''}><span>Bắt buộc</span></label>
-    <button class="btn icon sm dz-flip" data-act="up" data-i="${i}" title="Lên trên" aria-label="Lên trên"${i === 0 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
-    <button class="btn icon sm" data-act="down" data-i="${i}" title="Xuống dưới" aria-label="Xuống dưới"${i === n - 1 ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
+    ${moveButtons('up', 'down', i, i === 0, i === n - 1)}
     <button class="btn icon sm" data-act="renF" data-id="${fid}" title="Đổi tên" aria-label="Đổi tên">${ICONS.svg('edit', 16)}</button>
     <button class="btn icon sm danger" data-act="delF" data-id="${fid}" title="Xoá trường" aria-label="Xoá trường">${ICONS.svg('trash', 16)}</button>
   </div>`;
@@ -249,22 +253,19 @@ function delMod(): void {
   const mod = currentModule();
   if (!mod) return;
   const n = moduleRecordCount(doc(), mod.id);
-  UI.dialog({
-    red: true,
+  confirmRemoval({
     title: `Xoá phân hệ ${curly(mod.ten)}?`,
     ok: actLabel('xoa-module'),
-    cancel: 'Giữ lại',
     text: n
       ? `${num(n)} hồ sơ của phân hệ này, cùng các chỉ tiêu đếm nó, sẽ bị xoá vĩnh viễn. Một bản sao lưu được tạo trước khi xoá.`
       : 'Phân hệ chưa có hồ sơ nào (0 hồ sơ). Các chỉ tiêu đếm phân hệ này cũng bị xoá.',
-    onOk: async () => {
-      await askBackup();
+    backup: true,
+    remove: async () => {
       const removed = deleteModule(doc(), mod.id);
       S.designModule = undefined;
       await STATE.log('xoa-module', `Xoá phân hệ ${mod.ten} (${removed} hồ sơ)`);
       UI.toast(`Đã xoá phân hệ ${curly(mod.ten)}.`);
       UI.go(ROUTE);
-      return true;
     },
   });
 }
@@ -279,14 +280,11 @@ async function moveField(i: number, dir: -1 | 1): Promise<void> {
 function renF(el: HTMLElement): void {
   const f = currentModule()?.truong?.find((x) => x.id === el.dataset.id);
   if (!f) return;
-  UI.dialog({
-    icon: 'edit',
+  renameDialog({
     title: 'Đổi tên trường',
-    ok: 'Đổi tên',
-    body: `<div class="form-row"><label for="dz-rename">Tên mới</label><input class="input" id="dz-rename" maxlength="120" value="${UI.esc(f.ten)}"></div>`,
-    onOk: async (box) => {
-      const ten = boxValue(box, '#dz-rename');
-      if (!ten) return false;
+    id: 'dz-rename',
+    value: f.ten,
+    apply: async (ten) => {
       f.ten = ten;
       await helpers().persist('Đã đổi tên trường.');
       redraw();
@@ -300,16 +298,14 @@ function delF(el: HTMLElement): void {
   const f = mod?.truong?.find((x) => x.id === el.dataset.id);
   if (!mod || !f) return;
   const n = fieldHolderCount(doc(), mod.id, f.id);
-  UI.dialog({
-    red: true,
+  confirmRemoval({
     title: `Xoá trường ${curly(f.ten)}?`,
     ok: actLabel('xoa-truong'),
-    cancel: 'Giữ lại',
     text: n
       ? `${num(n)} hồ sơ đang có giá trị ở trường này; các giá trị đó sẽ bị xoá. Một bản sao lưu được tạo trước khi xoá.`
       : 'Chưa hồ sơ nào có giá trị ở trường này.',
-    onOk: async () => {
-      if (n > 0) await askBackup();
+    backup: n > 0,
+    remove: async () => {
       deleteField(doc(), mod, f.id);
       await STATE.log(
         'xoa-truong',
@@ -317,7 +313,6 @@ function delF(el: HTMLElement): void {
       );
       UI.toast(`Đã xoá trường ${curly(f.ten)}.`);
       redraw();
-      return true;
     },
   });
 }
