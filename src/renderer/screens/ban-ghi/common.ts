@@ -1,8 +1,10 @@
 // Small pieces the record screens share: typed access to the screen helpers,
-// value tests and the page-window arithmetic of the paged lists.
+// value tests, and the paging, filters and CSV export of the two paged lists.
 
 import type { Field, Value } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { UI } from '../../ui/index';
 import { SCREENS } from '../registry';
 
 export type Handler = (el: HTMLElement, ev: Event) => unknown;
@@ -56,6 +58,51 @@ export function footerRange(w: PageWindow): string {
   return w.end === 0 ? '0–0' : `${w.start + 1}–${w.end}`;
 }
 
+/** The pager at the foot of a paged list. */
+export function pager(w: PageWindow): string {
+  return `<span class="pager"><button type="button" class="btn sm" data-act="prev"${w.page === 0 ? ' disabled' : ''}>${ICONS.svg('back', 14)}Trước</button><span class="muted">Trang ${w.page + 1}/${w.pages}</span><button type="button" class="btn sm" data-act="next"${w.page >= w.pages - 1 ? ' disabled' : ''}>Sau ${ICONS.svg('chevron', 14)}</button></span>`;
+}
+
+/** The pager's two actions: move one page within the drawn window, then redraw. */
+export function pageActions(st: { page: number }, w: PageWindow, draw: () => void): Actions {
+  return {
+    prev: () => {
+      if (st.page > 0) st.page -= 1;
+      draw();
+    },
+    next: () => {
+      if (st.page < w.pages - 1) st.page += 1;
+      draw();
+    },
+  };
+}
+
+/**
+ * The category filter drop-downs (`data-sel` carries the field id), "Tất cả"
+ * first; a chosen value no longer in the category stays offered and chosen.
+ */
+export function filterSelects(filters: readonly Field[], sel: Record<string, string>): string {
+  const esc = UI.esc;
+  return filters
+    .map((f) => {
+      const chosen = sel[f.id] ?? '';
+      const vals = H().catValues(f);
+      const opts = [`<option value="">Tất cả</option>`]
+        .concat(vals.map((x) => `<option value="${esc(x)}"${x === chosen ? ' selected' : ''}>${esc(x)}</option>`))
+        .concat(
+          chosen && !vals.includes(chosen) ? [`<option value="${esc(chosen)}" selected>${esc(chosen)}</option>`] : [],
+        );
+      return `<label class="fb-field"><span>${esc(f.ten)}</span><select data-sel="${esc(f.id)}">${opts.join('')}</select></label>`;
+    })
+    .join('');
+}
+
+/** Downloads rows as a CSV file named after `name` and tells the user how much went out. */
+export function exportCsv(name: string, rows: (string | number)[][], notice: string): void {
+  UI.download(csvName(name), ENGINE.toCsv(rows), 'text/csv;charset=utf-8');
+  UI.toast(notice);
+}
+
 /** Reads the chosen value of every filter drop-down of a screen (`data-sel` carries the field id). */
 export function readSelects(root: ParentNode): Record<string, string> {
   const sel: Record<string, string> = {};
@@ -73,6 +120,15 @@ export function onEnter(input: HTMLElement | null, run: () => void): void {
       ev.preventDefault();
       run();
     }
+  });
+}
+
+/** Enter in the list's search box (`#q`) filters like the button, and the box keeps the focus. */
+export function searchOnEnter(el: HTMLElement, readControls: () => void, draw: () => void): void {
+  onEnter(el.querySelector('#q'), () => {
+    readControls();
+    draw();
+    el.querySelector<HTMLInputElement>('#q')?.focus();
   });
 }
 

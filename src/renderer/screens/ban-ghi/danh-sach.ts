@@ -10,15 +10,18 @@ import { UI } from '../../ui/index';
 import { SCREENS } from '../registry';
 import {
   blankLabel,
-  csvName,
   cut,
+  exportCsv,
+  filterSelects,
   footerRange,
   H,
   isEmpty,
-  onEnter,
   PAGE_SIZE,
+  pageActions,
+  pager,
   pageWindow,
   readSelects,
+  searchOnEnter,
 } from './common';
 
 export interface ListView {
@@ -171,18 +174,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
 
     const ph = v.shown.slice(0, 2).map((f) => f.ten);
     if (v.group) ph.push(H().lower(UI.shortGroup(v.group)));
-    const selects = v.filters
-      .map((f) => {
-        const chosen = st.sel[f.id] ?? '';
-        const vals = H().catValues(f);
-        const opts = [`<option value="">Tất cả</option>`]
-          .concat(vals.map((x) => `<option value="${esc(x)}"${x === chosen ? ' selected' : ''}>${esc(x)}</option>`))
-          .concat(
-            chosen && !vals.includes(chosen) ? [`<option value="${esc(chosen)}" selected>${esc(chosen)}</option>`] : [],
-          );
-        return `<label class="fb-field"><span>${esc(f.ten)}</span><select data-sel="${esc(f.id)}">${opts.join('')}</select></label>`;
-      })
-      .join('');
+    const selects = filterSelects(v.filters, st.sel);
     const dates = v.dateField
       ? `<label class="fb-field"><span>Từ ngày</span><input type="date" id="ds-from" value="${esc(st.from)}"></label><label class="fb-field"><span>Đến ngày</span><input type="date" id="ds-to" value="${esc(st.to)}"></label>`
       : '';
@@ -201,21 +193,14 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
         ? `<tr><td colspan="${v.shown.length + 2}" class="empty">${all.length ? 'Không có bản ghi nào khớp với bộ lọc.' : `Chưa có “${esc(v.unit)}” nào. Hãy thêm bản ghi đầu tiên.`}</td></tr>`
         : '';
     const table = `<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
-<div class="tbl-foot"><span class="ds-count">${footerRange(w)} trong ${recs.length}</span><span class="pager"><button type="button" class="btn sm" data-act="prev"${w.page === 0 ? ' disabled' : ''}>${ICONS.svg('back', 14)}Trước</button><span class="muted">Trang ${w.page + 1}/${w.pages}</span><button type="button" class="btn sm" data-act="next"${w.page >= w.pages - 1 ? ' disabled' : ''}>Sau ${ICONS.svg('chevron', 14)}</button></span></div></div>`;
+<div class="tbl-foot"><span class="ds-count">${footerRange(w)} trong ${recs.length}</span>${pager(w)}</div></div>`;
 
     H().mount(el, `${UI.topbar(mod.ten, sub, right)}${bar}${table}`, {
       filter: () => {
         readControls();
         draw();
       },
-      prev: () => {
-        if (st.page > 0) st.page -= 1;
-        draw();
-      },
-      next: () => {
-        if (st.page < w.pages - 1) st.page += 1;
-        draw();
-      },
+      ...pageActions(st, w, draw),
       open: (b) => UI.go(`phieu:${mod.id}:${b.dataset.id ?? ''}`),
       add: () => UI.go(`phieu:${mod.id}`),
       import: () => {
@@ -224,15 +209,10 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       },
       export: () => {
         const list = filterRecords(v, st);
-        UI.download(csvName(mod.ten), ENGINE.toCsv(exportRows(v, list)), 'text/csv;charset=utf-8');
-        UI.toast(`Đã xuất ${list.length} bản ghi ra tệp CSV.`);
+        exportCsv(mod.ten, exportRows(v, list), `Đã xuất ${list.length} bản ghi ra tệp CSV.`);
       },
     });
-    onEnter(el.querySelector('#q'), () => {
-      readControls();
-      draw();
-      el.querySelector<HTMLInputElement>('#q')?.focus();
-    });
+    searchOnEnter(el, readControls, draw);
   };
   draw();
 }

@@ -8,7 +8,18 @@ import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
 import { SCREENS } from '../registry';
-import { csvName, footerRange, H, isEmpty, onEnter, pageWindow, readSelects } from './common';
+import {
+  exportCsv,
+  filterSelects,
+  footerRange,
+  H,
+  isEmpty,
+  pageActions,
+  pager,
+  pageWindow,
+  readSelects,
+  searchOnEnter,
+} from './common';
 
 export type Quick = 'all' | 'incomplete' | 'shared';
 export type ViewMode = 'flat' | 'byRecord';
@@ -202,17 +213,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
           `<div class="card ml-fig"><div class="ml-fig-label">${esc(c.label)}</div><div class="ml-fig-value">${esc(c.value)}</div><div class="muted ml-fig-line">${esc(c.line)}</div></div>`,
       )
       .join('')}</div>`;
-    const selects = v.filters
-      .map((f) => {
-        const chosen = st.sel[f.id] ?? '';
-        const opts = [`<option value="">Tất cả</option>`].concat(
-          H()
-            .catValues(f)
-            .map((x) => `<option value="${esc(x)}"${x === chosen ? ' selected' : ''}>${esc(x)}</option>`),
-        );
-        return `<label class="fb-field"><span>${esc(f.ten)}</span><select data-sel="${esc(f.id)}">${opts.join('')}</select></label>`;
-      })
-      .join('');
+    const selects = filterSelects(v.filters, st.sel);
     const ph = `${v.shown
       .slice(0, 3)
       .map((f) => f.ten)
@@ -249,7 +250,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
         `<tr><td colspan="${span}" class="empty">${m.all.length ? 'Không có mục nào khớp với bộ lọc.' : `Chưa có ${esc(lshort)} nào trong các ${esc(v.unit)}.`}</td></tr>`,
       );
     const table = `<div class="card tbl-wrap"><table class="tbl ml-table"><thead>${head}</thead><tbody>${body.join('')}</tbody></table>
-<div class="tbl-foot"><span class="ml-count">${footerRange(w)} trong ${pos.length} ${esc(lshort)} được chọn</span><span class="pager"><button type="button" class="btn sm" data-act="prev"${w.page === 0 ? ' disabled' : ''}>${ICONS.svg('back', 14)}Trước</button><span class="muted">Trang ${w.page + 1}/${w.pages}</span><button type="button" class="btn sm" data-act="next"${w.page >= w.pages - 1 ? ' disabled' : ''}>Sau ${ICONS.svg('chevron', 14)}</button></span></div></div>`;
+<div class="tbl-foot"><span class="ml-count">${footerRange(w)} trong ${pos.length} ${esc(lshort)} được chọn</span>${pager(w)}</div></div>`;
 
     H().mount(el, `${UI.topbar(v.short, sub, right)}${cards}${bar}${table}`, {
       filter: () => {
@@ -266,27 +267,14 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
         st.view = (b.dataset.v as ViewMode) ?? 'flat';
         draw();
       },
-      prev: () => {
-        if (st.page > 0) st.page -= 1;
-        draw();
-      },
-      next: () => {
-        if (st.page < w.pages - 1) st.page += 1;
-        draw();
-      },
+      ...pageActions(st, w, draw),
       open: (b) => UI.go(`phieu:${mod.id}:${b.dataset.id ?? ''}`),
       list: () => UI.go(`ds:${mod.id}`),
       export: () => {
-        const rows = exportItemRows(v, m, pos);
-        UI.download(csvName(v.short), ENGINE.toCsv(rows), 'text/csv;charset=utf-8');
-        UI.toast(`Đã xuất ${pos.length} mục ra tệp CSV.`);
+        exportCsv(v.short, exportItemRows(v, m, pos), `Đã xuất ${pos.length} mục ra tệp CSV.`);
       },
     });
-    onEnter(el.querySelector('#q'), () => {
-      readControls();
-      draw();
-      el.querySelector<HTMLInputElement>('#q')?.focus();
-    });
+    searchOnEnter(el, readControls, draw);
   };
   draw();
 }
