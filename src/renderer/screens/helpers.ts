@@ -7,7 +7,7 @@ import { S } from '../state/s';
 import { esc } from '../ui/esc';
 import { toast } from '../ui/toast';
 import { type Actions, wire } from '../ui/wire';
-import { SCREENS } from './registry';
+import { type ScreenHelpers, SCREENS } from './registry';
 
 /** Chart slices and their legend, in this order (position modulo 8). */
 export const CAT_COLORS: readonly string[] = [
@@ -60,5 +60,5 @@ export function valueBadge(f: Field, v: unknown): string {
   return `<span class="badge${tone ? ` t${tone}` : ''}"${tip}>${esc(text)}</span>`;
 }
 
-export const helpers = { mount, persist, lower, catValues, valueBadge, CAT_COLORS };
+export const helpers: ScreenHelpers = { mount, persist, lower, catValues, valueBadge, CAT_COLORS };
 SCREENS._h = helpers;

@@ -3,26 +3,16 @@
 // redrawing their own frame, so that the setup strip's controls work everywhere.
 
 import type { FieldKind, Module } from '../../../bridge/document';
-import { SCREENS } from '../../screens/registry';
+import { screenHelpers as helpers } from '../../screens/registry';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
+import type { Actions as Acts } from '../../ui/wire';
 
 /** A handler bound by `UI.wire`: the pressed element and its event. */
-export type Act = (el: HTMLElement, ev: Event) => unknown;
-export type Acts = Record<string, Act>;
-
-interface Helpers {
-  mount(el: HTMLElement, html: string, acts?: Acts): void;
-  persist(message?: string): Promise<void>;
-  lower(v: unknown): string;
-}
+export type { Actions as Acts, Handler as Act } from '../../ui/wire';
 
 /** The shared helpers published by the record screens under `SCREENS._h`. */
-export function helpers(): Helpers {
-  const h = SCREENS._h as Helpers | undefined;
-  if (!h) throw new Error('Chưa nạp bộ trợ giúp màn hình');
-  return h;
-}
+export { screenHelpers as helpers } from '../../screens/registry';
 
 /**
  * Action names of the three shared controls that the setup strip (or any page

@@ -5,24 +5,13 @@ import type { Field, Value } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
-import { SCREENS } from '../registry';
+import type { Actions } from '../../ui/wire';
+import { screenHelpers } from '../registry';
 
-export type Handler = (el: HTMLElement, ev: Event) => unknown;
-export type Actions = Record<string, Handler>;
+export type { Actions, Handler } from '../../ui/wire';
 
-export interface Helpers {
-  mount(el: HTMLElement, html: string, actions?: Actions): void;
-  persist(message?: string): Promise<void>;
-  lower(v: unknown): string;
-  catValues(f: Field | null | undefined): string[];
-  valueBadge(f: Field, v: unknown): string;
-  CAT_COLORS: readonly string[];
-}
-
-/** The helpers are published by the helpers file at load; read them late so load order does not matter. */
-export function H(): Helpers {
-  return SCREENS._h as Helpers;
-}
+/** The shared screen helpers, read late so load order does not matter. */
+export const H = screenHelpers;
 
 /** Absent, null or the empty text: what the lists and filters call no value. */
 export function isEmpty(v: Value | unknown): boolean {
