@@ -31,7 +31,7 @@ import {
   mountFrame,
   pickedValue,
 } from './khung';
-import { actLabel, confirmRemoval, curly, inputOf, moveButtons, num, openDoc as doc } from './shared';
+import { actLabel, confirmRemoval, curly, inputOf, moveButtons, num, openDoc as doc, requiredText } from './shared';
 
 const ROUTE = 'nhom-truong';
 const OVERVIEW_FIELDS = 4;
@@ -245,11 +245,8 @@ function current(): Group | null {
 async function addG(): Promise<void> {
   const mod = currentModule();
   if (!mod) return;
-  const ten = (inputOf(host, '#dz-gname')?.value ?? '').trim();
-  if (!ten) {
-    UI.toast('Hãy nhập tên nhóm.');
-    return;
-  }
+  const ten = requiredText(host, '#dz-gname', 'Hãy nhập tên nhóm.');
+  if (ten === null) return;
   const g = newGroup(mod, ten, ENGINE.uid);
   selId = g.id;
   tab = 1;
@@ -260,11 +257,8 @@ async function addG(): Promise<void> {
 async function saveG(): Promise<void> {
   const g = current();
   if (!g) return;
-  const ten = (inputOf(host, '#dz-gten')?.value ?? '').trim();
-  if (!ten) {
-    UI.toast('Tên nhóm không được để trống.');
-    return;
-  }
+  const ten = requiredText(host, '#dz-gten', 'Tên nhóm không được để trống.');
+  if (ten === null) return;
   g.ten = ten;
   await helpers().persist('Đã lưu tên nhóm.');
   UI.go(ROUTE);

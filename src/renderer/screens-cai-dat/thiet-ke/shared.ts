@@ -48,6 +48,14 @@ export function inputOf(root: ParentNode | null, sel: string): HTMLInputElement 
   return (root?.querySelector(sel) as HTMLInputElement | null) ?? null;
 }
 
+/** The trimmed text of a page entry that must not be empty; null once the user is told it is. */
+export function requiredText(root: ParentNode | null, sel: string, emptyNotice: string): string | null {
+  const text = (inputOf(root, sel)?.value ?? '').trim();
+  if (text) return text;
+  UI.toast(emptyNotice);
+  return null;
+}
+
 /** The trimmed text of an entry inside a dialog box. */
 export function boxValue(box: ParentNode, sel: string): string {
   return (inputOf(box, sel)?.value ?? '').trim();

@@ -42,6 +42,7 @@ import {
   openDoc as doc,
   previewColumn,
   renameDialog,
+  requiredText,
 } from './shared';
 
 const ROUTE = 'thiet-ke-module';
@@ -236,11 +237,8 @@ function newMod(): void {
 async function saveInfo(): Promise<void> {
   const mod = currentModule();
   if (!mod) return;
-  const ten = (inputOf(host, '#dz-ten')?.value ?? '').trim();
-  if (!ten) {
-    UI.toast('Tên phân hệ không được để trống.');
-    return;
-  }
+  const ten = requiredText(host, '#dz-ten', 'Tên phân hệ không được để trống.');
+  if (ten === null) return;
   mod.ten = ten;
   const dvt = (inputOf(host, '#dz-dvt')?.value ?? '').trim();
   if (dvt) mod.donViTinh = dvt;
@@ -320,11 +318,8 @@ function delF(el: HTMLElement): void {
 async function addF(): Promise<void> {
   const mod = currentModule();
   if (!mod) return;
-  const ten = (inputOf(host, '#dz-fname')?.value ?? '').trim();
-  if (!ten) {
-    UI.toast('Hãy nhập tên trường.');
-    return;
-  }
+  const ten = requiredText(host, '#dz-fname', 'Hãy nhập tên trường.');
+  if (ten === null) return;
   const batBuoc = (inputOf(host, '#dz-freq') as HTMLInputElement | null)?.checked ?? false;
   const danhMuc =
     kind === 'danhmuc' ? ((inputOf(host, '#dz-fcat') as HTMLSelectElement | null)?.value ?? '') : undefined;
