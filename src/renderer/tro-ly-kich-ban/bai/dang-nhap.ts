@@ -1,6 +1,9 @@
 // The sign-in screens: signing in (and the recovery key), creating an account.
 
-import type { Script } from '../types';
+import type { Condition, Script } from '../types';
+
+/** The sign-in card is on view (not the account wizard). */
+const SIGN_IN: Condition = { co: '.signin-card' };
 
 export const dangNhap: Script = {
   id: 'dang-nhap',
@@ -23,35 +26,40 @@ export const dangNhap: Script = {
   tiepTheo: ['tao-tai-khoan', 'kho-chuyen', 'an-toan'],
   buoc: [
     {
-      khi: { co: '.signin-card' },
+      khi: SIGN_IN,
       sel: '.acc-sel',
       xong: 'bam-tiep',
       noi: 'Đây là tài khoản sẽ được mở. Nút mũi tên bên phải cho chọn tài khoản khác trên máy.',
     },
     {
+      khi: SIGN_IN,
       sel: ['#pw', '[data-act="togglePass"]'],
       gop: true,
       xong: 'bam-tiep',
       noi: 'Gõ mật khẩu (phân biệt chữ hoa và chữ thường); nút Hiện cho xem lại chữ đã gõ. Bấm Tiếp khi đã gõ.',
     },
     {
+      khi: SIGN_IN,
       sel: 'label.check:has(#remember)',
       xong: 'bam-tiep',
       noi: 'Đánh dấu ô này để lần sau tài khoản được chọn sẵn.',
     },
     {
+      khi: SIGN_IN,
       sel: '[data-act="recover"]',
       chiXem: true,
       xong: 'bam-tiep',
       noi: 'Quên mật khẩu? Sau bài này, bấm dòng này và gõ 12 từ của khoá khôi phục; có thể đặt luôn mật khẩu mới.',
     },
     {
+      khi: SIGN_IN,
       sel: '.signin-status',
       chiXem: true,
       xong: 'bam-tiep',
       noi: 'Dòng này báo lần đăng nhập trước hoặc lỗi. Nhập sai nhiều lần, tài khoản bị tạm khoá và dòng này cho biết khi nào thử lại.',
     },
     {
+      khi: SIGN_IN,
       sel: '[data-act="login"]',
       noi: 'Bấm Đăng nhập. Nếu đã bật xác thực hai lớp, một ô hỏi mã 6 số trong ứng dụng xác thực.',
     },
