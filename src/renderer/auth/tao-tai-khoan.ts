@@ -6,7 +6,7 @@ import type { Account, PackSummary } from '../../bridge/contract';
 import { HOST } from '../../bridge/host';
 import { afterLogin } from '../app/boot';
 import { svg } from '../icons/index';
-import { mergePack } from '../screens/goi-mau';
+import { mergePack, packIcon } from '../screens/goi-mau';
 import { SCREENS } from '../screens/registry';
 import { S } from '../state/s';
 import { esc } from '../ui/esc';
@@ -38,12 +38,6 @@ export const WIZARD_TEXT = {
 
 const STEP_LABELS = ['Chào mừng', 'Tài khoản', 'Khoá khôi phục', 'Nội dung ban đầu', 'Hoàn tất'];
 const NEXT_LABELS = ['Bắt đầu', 'Tạo tài khoản', 'Tiếp tục', 'Áp dụng và tiếp tục'];
-const PACK_ICONS: Record<string, string> = {
-  'an-ninh-trat-tu': 'shield',
-  'nhan-su': 'users',
-  'cong-van': 'doc',
-  trong: 'plus',
-};
 
 interface WizardState {
   add: boolean;
@@ -154,7 +148,7 @@ function step4(st: WizardState): string {
   const cards = st.packs
     .map(
       (p, i) =>
-        `<button type="button" class="pack-card${i === st.pack ? ' on' : ''}" data-act="pack" data-i="${i}" aria-pressed="${i === st.pack}"><span class="ic-tile">${svg(PACK_ICONS[p.id] ?? 'folder', 22)}</span><span class="pack-t"><b>${esc(p.ten)}</b><small>${esc(p.mo)}</small></span>${i === st.pack ? `<span class="pack-on">${svg('check', 16, 2)}</span>` : ''}</button>`,
+        `<button type="button" class="pack-card${i === st.pack ? ' on' : ''}" data-act="pack" data-i="${i}" aria-pressed="${i === st.pack}"><span class="ic-tile">${svg(packIcon(p.id), 22)}</span><span class="pack-t"><b>${esc(p.ten)}</b><small>${esc(p.mo)}</small></span>${i === st.pack ? `<span class="pack-on">${svg('check', 16, 2)}</span>` : ''}</button>`,
     )
     .join('');
   return `<h1>Nội dung ban đầu</h1><p class="wz-lead">Chọn một gói mẫu để có sẵn phân hệ, danh mục và chỉ tiêu. Bạn vẫn sửa được mọi thứ về sau.</p>
