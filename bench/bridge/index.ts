@@ -26,10 +26,9 @@ try {
   const login = await host.call('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
   if (!login.ok) throw new Error(login.error);
 
-  for (const [n, runs] of [
-    [10_000, 7],
-    [100_000, 3],
-  ] as const) {
+  // BRIDGE_BENCH_SIZES=10000,300000 measures other sizes (fewer runs for the large ones)
+  const sizes = (process.env.BRIDGE_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
+  for (const [n, runs] of sizes.map((n) => [n, n >= 100_000 ? 3 : 7] as const)) {
     const doc = generateDocument(n);
     const base: number[] = [];
     const save: number[] = [];
@@ -79,7 +78,11 @@ try {
     );
     await host.call('auth.logout');
   }
-  row('auth.login of a 100k-record store (vs one scrypt N=2^17)', median(signIn), median(kdf));
+  row(
+    `auth.login of a ${(sizes.at(-1) ?? 0) / 1000}k-record store (vs one scrypt N=2^17)`,
+    median(signIn),
+    median(kdf),
+  );
 } finally {
   await host.stop();
   await rm(dataDir, { recursive: true, force: true });

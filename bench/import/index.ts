@@ -13,8 +13,9 @@ import { autoMap, columnNames } from '../../src/renderer/screens-thong-ke/nhap/m
 import { buildPlan, type Plan } from '../../src/renderer/screens-thong-ke/nhap/plan';
 import { decodeText } from '../../src/renderer/screens-thong-ke/nhap/read-file';
 
-const ROWS = 100_000;
-const RUNS = 3;
+// IMPORT_BENCH_ROWS and IMPORT_BENCH_RUNS measure other sizes
+const ROWS = Number(process.env.IMPORT_BENCH_ROWS ?? 100_000);
+const RUNS = Number(process.env.IMPORT_BENCH_RUNS ?? 3);
 
 const LOAI = ['Công văn', 'Quyết định', 'Báo cáo', 'Kế hoạch', 'Thông báo', 'Giấy mời'];
 const MODULE: Module = {

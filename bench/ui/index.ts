@@ -150,12 +150,43 @@ async function measure(page: Page, runs: number): Promise<Record<'overview' | 'l
   }, runs);
 }
 
+/**
+ * Samples the page's JS heap through the DevTools protocol from the page's
+ * load (the document's arrival included) to the end of the measuring; prints
+ * the largest samples as a comment row.
+ */
+async function heapWatch(page: Page): Promise<{ stop(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let used = 0;
+  let total = 0;
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    for (const m of metrics) {
+      if (m.name === 'JSHeapUsedSize') used = Math.max(used, m.value);
+      if (m.name === 'JSHeapTotalSize') total = Math.max(total, m.value);
+    }
+  };
+  await sample();
+  const timer = setInterval(() => void sample().catch(() => {}), 250);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await sample();
+      console.log(
+        `# window heap peak: used ${(used / 1048576).toFixed(1)} MiB, total ${(total / 1048576).toFixed(1)} MiB`,
+      );
+    },
+  };
+}
+
 const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-bench-ui-'));
 const host = await startHost(dataDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
   await page.goto(host.url, { waitUntil: 'load' });
+  const heap = await heapWatch(page);
   const made = await bridge(page, 'accounts.create', USER);
   if (!made.ok) throw new Error(`accounts.create: ${made.error}`);
   const login = await bridge(page, 'auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
@@ -190,6 +221,7 @@ try {
   );
   await page.waitForSelector('.ov', { timeout: 120_000 });
   const t = await measure(page, RUNS);
+  await heap.stop();
   console.log(`# record screens, ${RECORDS} records, median of ${RUNS}; baseline: the engine calls of the same screen`);
   console.log('figure, value (ms), baseline (ms), ratio');
   row('overview drawn (tong-quan)', t.overview.screen, t.overview.engine);

@@ -1,0 +1,293 @@
+// The scale report: the engine, bridge, import and screen benchmarks run at
+// 10k, 100k and 300k records (SCALE_SIZES overrides), each as its own
+// process with its size setting, so that each figure keeps the baseline its
+// benchmark measures beside it in the same run. While each runs, the peak
+// memory of its processes is sampled from /proc (VmHWM): the benchmark
+// process itself, the host it starts and the window's renderer; the window's
+// JS heap comes from the screen benchmark (DevTools metrics). The import's
+// row loops are also timed at 2.5k, 5k, 10k and 20k rows (loops.ts): each
+// doubling of the rows may cost at most about 2.5× the time.
+// Writes bench/out/report.txt and bench/out/report.svg.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as esbuild from 'esbuild';
+import { chartSvg } from './chart';
+import { importLoops } from './loops';
+import {
+  checkSeries,
+  doublings,
+  type Flag,
+  kLabel,
+  mib,
+  parseRows,
+  type Row,
+  type Series,
+  sizeless,
+  table,
+} from './report';
+
+const root = process.cwd();
+const outDir = join(root, 'bench', 'out');
+const buildDir = join(root, '.tmp', 'bench', 'scale');
+// SCALE_SIZES=10000,50000 runs other sizes; SCALE_SIZES=none only the import loops
+const SIZES = (process.env.SCALE_SIZES ?? '10000,100000,300000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const GROWTH_ROWS = [2500, 5000, 10000, 20000];
+const GROWTH_MAX = 2.5;
+const BENCHES = ['engine', 'bridge', 'import', 'ui'] as const;
+type Bench = (typeof BENCHES)[number];
+
+function sizeEnv(bench: Bench, n: number): Record<string, string> {
+  switch (bench) {
+    case 'engine':
+      return { ENGINE_BENCH_SIZES: String(n) };
+    case 'bridge':
+      return { BRIDGE_BENCH_SIZES: String(n) };
+    case 'import':
+      return { IMPORT_BENCH_ROWS: String(n) };
+    case 'ui':
+      return { UI_BENCH_RECORDS: String(n) };
+  }
+}
+
+async function bundle(name: string): Promise<string> {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  const outfile = join(buildDir, `${name}.mjs`);
+  await esbuild.build({
+    entryPoints: [join(root, 'bench', name, 'index.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'inline',
+    define: { __TALLYRA_VERSION__: JSON.stringify(pkg.version) },
+    logLevel: 'warning',
+  });
+  return outfile;
+}
+
+// ---- peak memory of a process tree, from /proc -------------------------
+
+interface Peaks {
+  bench: number;
+  host: number;
+  renderer: number;
+}
+
+function readProc(pid: number, file: string): string {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** Children of every process, from /proc/<pid>/stat (field 4 is the parent). */
+function childrenMap(): Map<number, number[]> {
+  const map = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = readProc(Number(name), 'stat');
+    const close = stat.lastIndexOf(')');
+    if (close < 0) continue;
+    const ppid = Number(stat.slice(close + 2).split(' ')[1]);
+    const list = map.get(ppid) ?? [];
+    list.push(Number(name));
+    map.set(ppid, list);
+  }
+  return map;
+}
+
+function sample(rootPid: number, peaks: Peaks): void {
+  const kids = childrenMap();
+  const stack = [rootPid];
+  while (stack.length) {
+    const pid = stack.pop()!;
+    stack.push(...(kids.get(pid) ?? []));
+    const hwm = /VmHWM:\s+(\d+) kB/.exec(readProc(pid, 'status'));
+    if (!hwm) continue;
+    const bytes = Number(hwm[1]) * 1024;
+    const cmd = readProc(pid, 'cmdline').replaceAll('\0', ' ');
+    if (pid === rootPid) peaks.bench = Math.max(peaks.bench, bytes);
+    else if (cmd.includes('dist/main/index.js')) peaks.host = Math.max(peaks.host, bytes);
+    else if (cmd.includes('--type=renderer')) peaks.renderer = Math.max(peaks.renderer, bytes);
+  }
+}
+
+interface RunResult {
+  rows: Row[];
+  peaks: Peaks;
+  heapUsed?: number;
+  heapTotal?: number;
+  ok: boolean;
+}
+
+function run(file: string, env: Record<string, string>, label: string): Promise<RunResult> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, ['--expose-gc', '--enable-source-maps', file], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const peaks: Peaks = { bench: 0, host: 0, renderer: 0 };
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => {
+      out += d;
+    });
+    const timer = setInterval(() => child.pid && sample(child.pid, peaks), 150);
+    child.once('exit', (code) => {
+      clearInterval(timer);
+      const secs = ((performance.now() - started) / 1000).toFixed(0);
+      console.log(`# ${label}: ${code === 0 ? 'done' : `exit ${code}`} in ${secs} s`);
+      if (code !== 0) console.log(out);
+      const heap = /# window heap peak: used ([\d.]+) MiB, total ([\d.]+) MiB/.exec(out);
+      resolve({
+        rows: parseRows(out),
+        peaks,
+        heapUsed: heap ? Number(heap[1]) * 1048576 : undefined,
+        heapTotal: heap ? Number(heap[2]) * 1048576 : undefined,
+        ok: code === 0,
+      });
+    });
+  });
+}
+
+// ---- the runs ----------------------------------------------------------
+
+mkdirSync(outDir, { recursive: true });
+const files = Object.fromEntries(await Promise.all(BENCHES.map(async (b) => [b, await bundle(b)] as const))) as Record<
+  Bench,
+  string
+>;
+
+const series = new Map<string, Series>();
+const memory = new Map<number, Partial<Record<Bench, RunResult>>>();
+const failures: string[] = [];
+
+for (const n of SIZES) {
+  const mem: Partial<Record<Bench, RunResult>> = {};
+  memory.set(n, mem);
+  for (const b of BENCHES) {
+    const r = await run(files[b], sizeEnv(b, n), `${b} at ${kLabel(n)}`);
+    mem[b] = r;
+    if (!r.ok) failures.push(`${b} at ${kLabel(n)} did not finish`);
+    for (const row of r.rows) {
+      const figure = sizeless(row.figure, n);
+      const key = `${b}\u0000${figure}`;
+      const s = series.get(key) ?? { bench: b, figure, at: new Map() };
+      s.at.set(n, row);
+      series.set(key, s);
+    }
+  }
+}
+
+// the import's row loops, in this process, warmed up: doublings compare like with like
+const growth = importLoops(GROWTH_ROWS);
+
+// ---- the report --------------------------------------------------------
+
+const sizeLabels = SIZES.map(kLabel);
+const lines: string[] = [];
+const say = (s = '') => lines.push(s);
+say(`Scale report, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, Node ${process.version}`);
+say('Each cell: value ms / baseline ms = ratio; the baseline is measured by the same benchmark in the same run.');
+say('Generated documents: 3 modules × 8 fields, 5 years of dates, 30 % of records with 1–4 repeating items.');
+say();
+
+const flags: Flag[] = [];
+for (const b of BENCHES) {
+  const list = [...series.values()].filter((s) => s.bench === b);
+  if (!list.length) continue;
+  say(`== ${b} ==`);
+  const rows = list.map((s) => {
+    flags.push(...checkSeries(s, SIZES).map((f) => ({ figure: `${b}: ${f.figure}`, text: f.text })));
+    return [
+      s.figure,
+      ...SIZES.map((n) => {
+        const r = s.at.get(n);
+        return r ? `${r.value.toFixed(1)} / ${r.baseline.toFixed(1)} = ${r.ratio.toFixed(2)}` : '—';
+      }),
+    ];
+  });
+  say(table(['figure', ...sizeLabels], rows, [58, ...SIZES.map(() => 26)]));
+  say();
+}
+
+say('== peak memory (VmHWM of each process; window JS heap from the page) ==');
+say(
+  table(
+    [
+      'records',
+      'engine proc',
+      'bridge: host',
+      'import proc',
+      'screens: host',
+      'screens: renderer',
+      'window JS heap used/total',
+    ],
+    SIZES.map((n) => {
+      const m = memory.get(n) ?? {};
+      return [
+        kLabel(n),
+        mib(m.engine?.peaks.bench),
+        mib(m.bridge?.peaks.host),
+        mib(m.import?.peaks.bench),
+        mib(m.ui?.peaks.host),
+        mib(m.ui?.peaks.renderer),
+        m.ui?.heapUsed ? `${mib(m.ui.heapUsed)} / ${mib(m.ui.heapTotal)}` : '—',
+      ];
+    }),
+    [8, 12, 12, 12, 13, 17, 26],
+  ),
+);
+say();
+
+say(
+  `== import loops: time per doubling of the rows (${GROWTH_ROWS.map(kLabel).join(', ')}; at most ×${GROWTH_MAX}) ==`,
+);
+const steps = GROWTH_ROWS.slice(1).map((n, i) => `${kLabel(GROWTH_ROWS[i]!)}→${kLabel(n)}`);
+const growthGroups: { label: string; factors: number[] }[] = [];
+const growthFails: string[] = [];
+const growthRows = [...growth.entries()].map(([figure, times]) => {
+  const d = doublings(times, GROWTH_MAX);
+  growthGroups.push({ label: figure, factors: d.factors });
+  if (!d.ok) growthFails.push(figure);
+  return [
+    figure,
+    times.map((t) => t.toFixed(t < 10 ? 2 : 1)).join(' / '),
+    d.factors.map((f) => `×${f.toFixed(2)}`).join('  '),
+    d.ok ? 'ok' : '!!! FAIL',
+  ];
+});
+say(table(['loop', 'ms at each size', `growth (${steps.join(', ')})`, 'check'], growthRows, [40, 30, 30, 8]));
+say();
+
+say('== flags ==');
+if (growthFails.length)
+  say(`!!! FAIL: a doubling of the rows cost more than ×${GROWTH_MAX} in: ${growthFails.join('; ')}`);
+for (const f of flags) say(`!!! ${f.figure}: ${f.text}`);
+for (const f of failures) say(`!!! ${f}`);
+if (!growthFails.length && !flags.length && !failures.length)
+  say(
+    'none: every ratio holds across the sizes, time grows with the records, and every doubling stays under the limit',
+  );
+
+const text = `${lines.join('\n')}\n`;
+writeFileSync(join(outDir, 'report.txt'), text);
+const groups = [...series.values()].map((s) => ({
+  label: `${s.bench}: ${s.figure}`.slice(0, 52),
+  ratios: SIZES.map((n) => s.at.get(n)?.ratio ?? Number.NaN),
+}));
+writeFileSync(
+  join(outDir, 'report.svg'),
+  chartSvg(sizeLabels, groups, { steps, groups: growthGroups, max: GROWTH_MAX }),
+);
+console.log(text);
+console.log('# written: bench/out/report.txt, bench/out/report.svg');
+if (failures.length) process.exit(1);

@@ -1,0 +1,113 @@
+// Reading the other benchmarks' rows and laying out the scale report: the
+// plain text table and its checks (ratios that drift with size, time that
+// grows faster than the data, doublings of the import loops).
+
+export interface Row {
+  figure: string;
+  value: number;
+  baseline: number;
+  ratio: number;
+}
+
+const ROW_RE = /^(.*\S),\s*(-?\d+(?:\.\d+)?),\s*(-?\d+(?:\.\d+)?),\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+/**
+ * The rows of one benchmark's output: `figure, value, baseline, ratio`, the
+ * figure itself possibly holding commas. Comments (#), headers and the
+ * engine's cross-size growth rows are not figures of one size.
+ */
+export function parseRows(out: string): Row[] {
+  const rows: Row[] = [];
+  for (const line of out.split('\n')) {
+    if (!line || line.startsWith('#') || line.startsWith('figure') || line.startsWith('growth ')) continue;
+    const m = ROW_RE.exec(line.trim());
+    if (!m) continue;
+    const value = Number(m[2]);
+    const baseline = Number(m[3]);
+    rows.push({ figure: m[1]!, value, baseline, ratio: baseline > 0 ? value / baseline : Number(m[4]) });
+  }
+  return rows;
+}
+
+/** The figure's name without the size it was measured at, so that sizes line up. */
+export function sizeless(figure: string, size: number): string {
+  const k = `${size / 1000}k`;
+  return figure
+    .replace(new RegExp(`^${size}: `), '')
+    .replace(new RegExp(`\\b${size} (rows|records)\\b`, 'g'), 'N $1')
+    .replace(new RegExp(`\\b${k.replace('.', '\\.')}\\b`, 'g'), 'N');
+}
+
+export function kLabel(n: number): string {
+  return n >= 1000 ? `${n % 1000 === 0 ? n / 1000 : (n / 1000).toFixed(1)}k` : String(n);
+}
+
+/** A figure measured at every size: value, baseline and ratio per size. */
+export interface Series {
+  bench: string;
+  figure: string;
+  at: Map<number, Row>;
+}
+
+export interface Flag {
+  figure: string;
+  text: string;
+}
+
+/**
+ * The checks on one series across sizes. Against a baseline that is itself
+ * linear, a sound figure keeps its ratio: a ratio that more than doubles
+ * from the smallest to the largest size, or a time that grows more than
+ * twice as fast as the data between two sizes, points at work that is not
+ * linear in the records.
+ */
+export function checkSeries(s: Series, sizes: number[]): Flag[] {
+  const flags: Flag[] = [];
+  const have = sizes.filter((n) => s.at.has(n));
+  if (have.length < 2) return flags;
+  const first = s.at.get(have[0]!)!;
+  const last = s.at.get(have.at(-1)!)!;
+  if (first.ratio > 0 && last.ratio / first.ratio > 2)
+    flags.push({
+      figure: s.figure,
+      text: `ratio ${first.ratio.toFixed(2)} at ${kLabel(have[0]!)} → ${last.ratio.toFixed(2)} at ${kLabel(have.at(-1)!)} (×${(last.ratio / first.ratio).toFixed(1)})`,
+    });
+  for (let i = 1; i < have.length; i++) {
+    const a = s.at.get(have[i - 1]!)!;
+    const b = s.at.get(have[i]!)!;
+    const sizeGrowth = have[i]! / have[i - 1]!;
+    // below a millisecond the timer and fixed costs dominate
+    if (a.value < 1) continue;
+    const timeGrowth = b.value / a.value;
+    if (timeGrowth > 2 * sizeGrowth)
+      flags.push({
+        figure: s.figure,
+        text: `time ×${timeGrowth.toFixed(1)} for ×${sizeGrowth.toFixed(0)} the records (${kLabel(have[i - 1]!)} → ${kLabel(have[i]!)})`,
+      });
+  }
+  return flags;
+}
+
+/** Growth factors of one import loop over doubling row counts; `ok` when none passes `max`. */
+export function doublings(times: number[], max = 2.5): { factors: number[]; ok: boolean } {
+  const factors: number[] = [];
+  for (let i = 1; i < times.length; i++) factors.push(times[i]! / Math.max(times[i - 1]!, 1e-9));
+  return { factors, ok: factors.every((f) => f <= max) };
+}
+
+export function pad(text: string, width: number, right = false): string {
+  const t = text.length > width ? `${text.slice(0, width - 1)}…` : text;
+  return right ? t.padStart(width) : t.padEnd(width);
+}
+
+export function table(head: string[], rows: string[][], widths: number[]): string {
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => pad(c, widths[i] ?? 12, i > 0))
+      .join(' | ')
+      .trimEnd();
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('-+-'), ...rows.map(line)].join('\n');
+}
+
+export const mib = (bytes: number | undefined): string =>
+  bytes === undefined || bytes <= 0 ? '—' : `${(bytes / 1048576).toFixed(0)} MiB`;
