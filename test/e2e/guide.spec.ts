@@ -341,7 +341,7 @@ test.describe('guided tours', () => {
     await expect(bubble(page).locator('.tl-noi')).toContainText(
       'Không tìm thấy chỗ cần dùng trên màn hình này. Gõ chữ cần tìm',
     );
-    await expect(bubble(page).locator('.tl-goi-y')).toContainText('Tiếp');
+    await expect(bubble(page).locator('.tl-goi-y')).toHaveText('Hãy đi tiếp bằng các nút bên dưới.');
     const box = await bubble(page).boundingBox();
     expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(1366 - 16);
     expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(768 - 16);

@@ -43,7 +43,7 @@ export const TOUR_TEXT = {
   stop: 'Dừng',
   note: 'Esc để dừng bài hướng dẫn',
   missing: 'Không tìm thấy chỗ cần dùng trên màn hình này. ',
-  missingHint: 'Bạn có thể bấm Tiếp hoặc Bỏ qua để đi tiếp, hay Quay lại.',
+  missingHint: 'Hãy đi tiếp bằng các nút bên dưới.',
   wrong: 'Hãy dùng đúng chỗ đang được đánh dấu.',
   lookOnly: 'Bước này chỉ để xem; bấm Tiếp để đi tiếp.',
   notYet: 'Bước này chưa xong. Hãy làm theo lời hướng dẫn rồi bấm Tiếp.',
