@@ -2,6 +2,7 @@
 // document, and showing category values.
 
 import type { Field } from '../../bridge/document';
+import { HOST } from '../../bridge/host';
 import { saveData } from '../state/persist';
 import { S } from '../state/s';
 import { esc } from '../ui/esc';
@@ -30,6 +31,19 @@ export function mount(el: HTMLElement | null | undefined, content: string, actio
 export async function persist(message?: string): Promise<void> {
   await saveData();
   if (message) toast(message);
+}
+
+/**
+ * Asks the host for a safety backup before entered values are removed or
+ * replaced. The caller goes on whatever the answer: a refusal or a transport
+ * fault is ignored, since the backup is a safeguard, never a precondition.
+ */
+export async function safetyBackup(): Promise<void> {
+  try {
+    await HOST.call('data.backup');
+  } catch {
+    // ignored: see above
+  }
 }
 
 export function lower(v: unknown): string {

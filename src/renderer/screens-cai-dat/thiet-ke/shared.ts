@@ -1,11 +1,11 @@
-// Small pieces the three design screens share: labels, the safety backup,
+// Small pieces the three design screens share: labels, the open document,
 // the rename and removal dialogs, row controls, and the form preview beside the
 // module designer.
 
 import type { AuditCode, DataDocument, Module } from '../../../bridge/document';
-import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
+import { safetyBackup } from '../../screens/helpers';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { AUDIT_LABELS } from '../cai-dat/nhat-ky-nhan';
@@ -30,18 +30,6 @@ export function curly(name: string): string {
 /** A whole number with `.` between thousands. */
 export function num(n: number): string {
   return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-/**
- * Asks the host for a safety backup before entered values are removed. The
- * deletion goes on whatever the answer: a refusal or a transport fault is ignored.
- */
-export async function askBackup(): Promise<void> {
-  try {
-    await HOST.call('data.backup');
-  } catch {
-    // the backup is a safeguard, never a precondition
-  }
 }
 
 export function inputOf(root: ParentNode | null, sel: string): HTMLInputElement | null {
@@ -110,7 +98,7 @@ export function confirmRemoval(o: RemovalOptions): void {
     cancel: 'Giữ lại',
     text: o.text,
     onOk: async () => {
-      if (o.backup) await askBackup();
+      if (o.backup) await safetyBackup();
       await o.remove();
       return true;
     },

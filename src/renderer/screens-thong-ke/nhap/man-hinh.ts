@@ -3,7 +3,7 @@
 import type { Cell } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
-import { catValues } from '../../screens/helpers';
+import { catValues, safetyBackup } from '../../screens/helpers';
 import { SCREENS } from '../../screens/registry';
 import { log, S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -247,11 +247,7 @@ async function doImport(el: HTMLElement): Promise<void> {
   draw(el);
   const module = d.module;
   try {
-    try {
-      await HOST.call('data.backup');
-    } catch {
-      /* a failed backup never stops the import */
-    }
+    await safetyBackup();
     const res = applyPlan(S.data, module, plan, Date.now(), (p) => ENGINE.uid(p));
     await log('nhap-tep', auditDetail(res.added, res.updated, W.name, module.ten));
     UI.toast(
