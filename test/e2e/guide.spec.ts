@@ -200,6 +200,62 @@ test.describe('guide panel', () => {
   });
 });
 
+test.describe('prompt and settings', () => {
+  test('the prompt shows after start, hides itself after 20 s, and never over the open panel or with prompts off', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.launch(page);
+    const prompt = page.locator('#tl-nhac');
+    await page.clock.runFor(1000);
+    await expect(prompt).toBeVisible();
+    await expect(prompt).toHaveText('Cần giúp? Hỏi trợ lý hoặc nhấn F1.');
+    await page.clock.runFor(20_500);
+    await expect(prompt).toBeHidden();
+
+    const ask = (show: boolean) =>
+      page.evaluate((on) => (window as unknown as { GUIDE: { datNhac(v: boolean): void } }).GUIDE.datNhac(on), show);
+    await page.locator('#tl-nut').click();
+    await ask(true);
+    await page.clock.runFor(1000);
+    await expect(prompt).toBeHidden();
+    await page.locator('#tl-bang .tl-dong').click();
+    await expect(page.locator('#tl-nut')).toBeFocused();
+    await ask(true);
+    await page.clock.runFor(100);
+    await expect(prompt).toBeVisible();
+    await ask(false);
+    await expect(prompt).toBeHidden();
+    expect(await settings(page)).toMatchObject({ nhac: false });
+    await ask(true);
+    await page.evaluate(() => (window as unknown as { GUIDE: { datNut(v: boolean): void } }).GUIDE.datNut(false));
+    await page.clock.runFor(1000);
+    await expect(prompt).toBeHidden();
+  });
+
+  test('the assistant settings screen lists the lessons and starts one', async ({ app, page }) => {
+    await signedIn(app, page);
+    await page.locator('[data-act="mode"]').click();
+    await page.locator('.sb-item[data-route="tro-ly"]').click();
+    await expect(page.locator('.sd-lesson')).toHaveCount(14);
+    await page.locator('[data-act="chayBai"][data-id="danh-muc"]').click();
+    expect(await running(page)).toMatchObject({ id: 'danh-muc' });
+    await highlighted(page);
+  });
+
+  test('with reduced motion the wrong-click blink and the shake are not animated', async ({ app, page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signedIn(app, page);
+    expect(await start(page, 'an-toan')).toBe(true);
+    await highlighted(page);
+    await clickAt(page, '.sb-item[data-route="thong-ke"]');
+    await expect(ring(page)).toHaveClass(/tl-sai/);
+    expect(await ring(page).evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    expect(await bubble(page).evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+  });
+});
+
 test.describe('first greeting', () => {
   test('a new account is greeted and can run the first-steps lesson', async ({ app, page }) => {
     await app.launch(page);

@@ -174,6 +174,8 @@ export function apDungNut(): void {
   document.body.classList.toggle('tl-co-nut', shown);
   document.body.classList.toggle('tl-an-nut', !shown);
   if (nut) nut.hidden = !shown;
+  // the prompt points at the button: it goes with it
+  if (!shown) yeuCauNhac(false);
 }
 
 export function yeuCauNhac(show: boolean, delay = 0): void {
