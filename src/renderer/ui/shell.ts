@@ -5,8 +5,8 @@ import { S } from '../state/s';
 import { fallbackScreen, SCREENS, type ScreenFn } from '../screens/registry';
 import { esc } from './esc';
 import { openExternal } from './people';
-import { sidebarHtml } from './sidebar';
-import { type Actions, wire } from './wire';
+import { navToggleLabel, sidebarHtml } from './sidebar';
+import { type Actions, errorText, wire } from './wire';
 
 function app(): HTMLElement | null {
   return document.getElementById('app');
@@ -52,7 +52,7 @@ export function toggleNav(): void {
   document.querySelector('.shell')?.classList.toggle('collapsed', S.collapsed);
   const b = document.querySelector('#sb [data-act="toggleNav"]');
   if (b) {
-    const label = S.collapsed ? 'Mở rộng thanh bên' : 'Thu gọn thanh bên';
+    const label = navToggleLabel(S.collapsed);
     b.setAttribute('title', label);
     b.setAttribute('aria-label', label);
     b.setAttribute('aria-expanded', String(!S.collapsed));
@@ -60,9 +60,8 @@ export function toggleNav(): void {
 }
 
 function errorBox(el: HTMLElement, e: unknown): void {
-  const msg = e instanceof Error ? e.message || String(e) : String(e);
   console.error(e);
-  el.innerHTML = `<div class="notice err" role="alert"><b>Màn hình gặp lỗi.</b> ${esc(msg)}</div>`;
+  el.innerHTML = `<div class="notice err" role="alert"><b>Màn hình gặp lỗi.</b> ${esc(errorText(e))}</div>`;
 }
 
 function extraFor(prefix: string): string {

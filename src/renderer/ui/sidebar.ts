@@ -9,6 +9,11 @@ import { initials, shortGroup } from './people';
 
 const PEOPLE = /người|đối tượng|nhân|cán bộ|bị can|bị hại|thành viên/i;
 
+/** The collapse button's title and label, which `toggleNav` keeps up to date. */
+export function navToggleLabel(collapsed: boolean): string {
+  return collapsed ? 'Mở rộng thanh bên' : 'Thu gọn thanh bên';
+}
+
 export function groupIcon(g: Group): string {
   return PEOPLE.test(String(g.ten ?? '')) ? 'users' : 'list';
 }
@@ -76,7 +81,7 @@ export function sidebarHtml(): string {
   const name = acc?.tenHienThi || 'Người dùng';
   const unit = S.data?.cauHinh?.tuyBienDonVi ?? '';
   return `<div class="sb-head">
-  <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${S.collapsed ? 'Mở rộng thanh bên' : 'Thu gọn thanh bên'}" aria-label="${S.collapsed ? 'Mở rộng thanh bên' : 'Thu gọn thanh bên'}" aria-expanded="${!S.collapsed}">${svg('menu', 18)}</button></div>
+  <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${navToggleLabel(S.collapsed)}" aria-label="${navToggleLabel(S.collapsed)}" aria-expanded="${!S.collapsed}">${svg('menu', 18)}</button></div>
   ${setup ? '<div class="sb-badge sb-label">Chế độ thiết lập</div>' : ''}
 </div>
 <nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems() : normalItems()}</nav>

@@ -10,11 +10,15 @@ export type Actions = Record<string, Handler>;
 
 export const ERROR_PREFIX = 'Có lỗi: ';
 
+/** The message of a failure as the user is shown it. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message || String(e) : String(e);
+}
+
 /** Shows a failure the way every action handler's failure is shown. */
 export function reportError(e: unknown): void {
-  const msg = e instanceof Error ? e.message || String(e) : String(e);
   console.error(e);
-  toast(ERROR_PREFIX + msg, 'err');
+  toast(ERROR_PREFIX + errorText(e), 'err');
 }
 
 /** Runs a handler and turns a throw or a rejected promise into the error toast. */
