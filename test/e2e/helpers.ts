@@ -76,3 +76,14 @@ export async function signInWith(
 export async function go(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (window as unknown as { UI: { go(r: string): void } }).UI.go(r), route);
 }
+
+/**
+ * Waits for the guide's first-run greeting and closes its panel as a user
+ * would; the panel stays over whatever screen is shown until then.
+ */
+export async function closeGreeting(page: Page): Promise<void> {
+  const panel = page.locator('#tl-bang');
+  await expect(panel).toBeVisible();
+  await panel.locator('.tl-dong').click();
+  await expect(panel).toBeHidden();
+}

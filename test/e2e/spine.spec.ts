@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { createAccount, FIRST, logCodes, noErrorToast, setTheme, shoot, signIn } from './auth-pages';
+import { closeGreeting } from './helpers';
 
 type Win = {
   UI: {
@@ -303,6 +304,7 @@ test.describe('shell', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { greetings: unknown[] }).greetings))
       .toEqual([false]);
+    await closeGreeting(page);
     // a document with modules is not new: no greeting
     await page.evaluate(() => (window as unknown as { UI: { lockNow(): Promise<void> } }).UI.lockNow());
     await page.locator('[data-act="toggleList"]').click();
@@ -319,6 +321,7 @@ test.describe('shell', () => {
     await createAccount(page, FIRST, { packId: 'trong' });
     const cards = page.locator('#content [data-act="pack"]');
     await expect(cards.first()).toBeVisible();
+    await closeGreeting(page);
     await shoot(page, 'goi-mau');
     await cards.first().click();
     await expect(page.locator('#sb [data-route^="ds:"]').first()).toBeVisible();
