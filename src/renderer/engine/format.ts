@@ -2,7 +2,8 @@
 // numbers with "." for thousands and "," for decimals.
 import { daysInMonth, isoOf, pad2 } from './dates';
 
-function isEmpty(v: unknown): boolean {
+/** Absent, null or the empty text: what every display, title and breakdown treats as no value. */
+export function isEmpty(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 

@@ -1,10 +1,11 @@
 // Indicator values, breakdowns and shares. Each call walks the records once:
 // the design (modules, fields, conditions) is compiled into maps and sets at
 // the start of the call, nothing is kept between calls.
-import type { Condition, DataRecord, Indicator, Module, Value } from '../../bridge/document';
+import type { Condition, DataRecord, Indicator, Module } from '../../bridge/document';
 import { S } from '../state/s';
 import { allRecords, firstDateField, firstRepeatGroup, getModule, isRepeat, itemsOf, modules } from './doc';
 import { evalExpr, evalInfo } from './expr';
+import { isEmpty } from './format';
 import { anchor, bucketFinder, dateText, period, unitKey } from './periods';
 import type { BreakdownRow, Dimension, ExprResult, FieldBreakdownRow, Period, Range } from './types';
 
@@ -17,10 +18,6 @@ type Matcher = (rec: DataRecord) => boolean;
 type DateTest = (rec: DataRecord) => boolean;
 
 const always: Matcher = () => true;
-
-function isEmptyValue(v: Value): boolean {
-  return v === undefined || v === null || v === '';
-}
 
 /** Compiles conditions once; the returned test reads only the record's `giaTri`. */
 export function compileLoc(loc: readonly Condition[] | null | undefined): Matcher {
@@ -228,7 +225,7 @@ export function indicatorBreakdown(
   for (const rec of allRecords()) {
     if (!rec || rec.moduleId !== mid || !inRange(rec) || !match(rec)) continue;
     const v = rec.giaTri?.[fieldId];
-    const key = isEmptyValue(v) ? BLANK_LABEL : String(v);
+    const key = isEmpty(v) ? BLANK_LABEL : String(v);
     let row = rows.get(key);
     if (!row) rows.set(key, (row = { ten: key, so: 0 }));
     row.so += weight(rec);
@@ -252,7 +249,7 @@ export function breakdownByField(
   for (const rec of allRecords()) {
     if (!rec || rec.moduleId !== mid || !inRange(rec)) continue;
     const v = rec.giaTri?.[fieldId];
-    const key = isEmptyValue(v) ? BLANK_LABEL : String(v);
+    const key = isEmpty(v) ? BLANK_LABEL : String(v);
     let row = rows.get(key);
     if (!row) rows.set(key, (row = { ten: key, so: 0, items: 0 }));
     row.so++;

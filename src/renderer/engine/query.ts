@@ -10,17 +10,13 @@ import {
   repeatGroupOf,
   repeatGroups,
 } from './doc';
-import { fmtDate } from './format';
+import { fmtDate, isEmpty } from './format';
 import type { CategoryUse } from './types';
 
 /** Counting word of a module that has neither its own word nor a name. */
 export const DEFAULT_UNIT = 'bản ghi';
 /** Title of a record whose title field is empty. */
 export const DEFAULT_TITLE = '(Chưa có tiêu đề)';
-
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
 
 export function unitName(mod: Module | null | undefined): string {
   const own = typeof mod?.donViTinh === 'string' ? mod.donViTinh.trim() : '';
