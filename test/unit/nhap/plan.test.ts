@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Cell } from '../../../src/bridge/contract';
-import type { DataDocument, DataRecord, Field, Module } from '../../../src/bridge/document';
+import type { DataDocument, DataRecord, Module } from '../../../src/bridge/document';
 import { parseDateAny } from '../../../src/renderer/engine/format';
-import { toCsv } from '../../../src/renderer/engine/csv';
-import { parseCsv } from '../../../src/renderer/engine/csv';
+import { parseCsv, toCsv } from '../../../src/renderer/engine/csv';
 import { applyPlan, auditDetail, errorRows } from '../../../src/renderer/screens-thong-ke/nhap/apply';
 import { MSG } from '../../../src/renderer/screens-thong-ke/nhap/convert';
 import { autoMap, columnNames } from '../../../src/renderer/screens-thong-ke/nhap/mapping';
