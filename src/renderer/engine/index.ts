@@ -37,6 +37,7 @@ import { anchor, inRange, LABEL_SEP, period, QUARTER_SEP, recDate, series, today
 import {
   categoryUses,
   categoryValueCount,
+  categoryValueCounts,
   DEFAULT_TITLE,
   DEFAULT_UNIT,
   recTitle,
@@ -123,6 +124,7 @@ export const ENGINE = {
   // categories
   categoryUses,
   categoryValueCount,
+  categoryValueCounts,
   renameCategoryValue,
   // CSV and identifiers
   toCsv,

@@ -144,6 +144,17 @@ export function categoryValueCount(categoryId: string | null | undefined, value:
   return n;
 }
 
+/** How many holders carry each value of a category, in one pass over the records; absent values are not in the map. */
+export function categoryValueCounts(categoryId: string | null | undefined): Map<unknown, number> {
+  const counts = new Map<unknown, number>();
+  eachHolder(categoryId, (h, fid) => {
+    if (!Object.hasOwn(h, fid)) return;
+    const v = h[fid];
+    counts.set(v, (counts.get(v) ?? 0) + 1);
+  });
+  return counts;
+}
+
 /** Mutates `S.data` in place; the caller saves. */
 export function renameCategoryValue(categoryId: string | null | undefined, oldValue: unknown, newValue: string): void {
   eachHolder(categoryId, (h, fid) => {

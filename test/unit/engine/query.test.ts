@@ -106,6 +106,22 @@ describe('categories', () => {
     expect(ENGINE.categoryValueCount('dm-mat', 'Đến')).toBe(1);
   });
 
+  it('categoryValueCounts gives in one pass what categoryValueCount gives value by value', () => {
+    doc();
+    for (const id of ['dm-loai', 'dm-mat', 'dm-none']) {
+      const counts = ENGINE.categoryValueCounts(id);
+      for (const v of ['Đến', 'Đi', 'đến', 'Nội bộ'])
+        expect(counts.get(v) ?? 0, `${id} ${v}`).toBe(ENGINE.categoryValueCount(id, v));
+    }
+    expect([...ENGINE.categoryValueCounts('dm-loai')].sort()).toEqual(
+      [
+        ['Đi', 2],
+        ['Đến', 2],
+        ['đến', 1],
+      ].sort(),
+    );
+  });
+
   it('renameCategoryValue rewrites holders only and leaves the category list alone', () => {
     const d = doc();
     ENGINE.renameCategoryValue('dm-loai', 'Đến', 'Công văn đến');

@@ -74,10 +74,11 @@ function detail(c: Category): string {
     ? `Dùng ở: ${uses.map((u) => `${UI.esc(u.mod.ten)} › ${UI.esc(u.f.ten)}`).join(' · ')}`
     : 'Chưa trường nào dùng danh mục này.';
   const values = c.giaTri ?? [];
+  const counts = values.length ? ENGINE.categoryValueCounts(c.id) : new Map<unknown, number>();
   const rows = values.length
     ? values
         .map((v, i) => {
-          const n = ENGINE.categoryValueCount(c.id, v);
+          const n = counts.get(v) ?? 0;
           const count = n > 0 ? `${num(n)} lượt dùng` : 'Chưa hồ sơ nào dùng';
           const del =
             n > 0
