@@ -2,6 +2,7 @@
 // into plain rows of numbers and texts. Only stored values are read: formulas
 // are never evaluated (their last cached result is taken) and links to other
 // workbooks are never followed.
+import { crc32, inflateRawSync } from 'node:zlib';
 import * as XLSX from '@e965/xlsx';
 import type { Cell, XlsxResult } from '../bridge/contract';
 import { HostError } from './errors';
@@ -100,6 +101,48 @@ export function declaredUnpackedSize(bytes: Buffer): number | null {
   return total;
 }
 
+/**
+ * Whether every part the central directory lists inflates (natively, bounded
+ * by its declared size) to exactly that size and checksum. The workbook
+ * parser's own inflater can spin for minutes on a corrupted stream, and it runs
+ * on the host's only thread: damage must be caught before it sees the bytes.
+ */
+export function zipPartsIntact(bytes: Buffer): boolean {
+  let eocd = -1;
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
+    if (bytes.readUInt32LE(i) === 0x06054b50) {
+      eocd = i;
+      break;
+    }
+  }
+  if (eocd < 0) return false;
+  const entries = bytes.readUInt16LE(eocd + 10);
+  let p = bytes.readUInt32LE(eocd + 16);
+  try {
+    for (let n = 0; n < entries; n++) {
+      if (p + 46 > bytes.length || bytes.readUInt32LE(p) !== 0x02014b50) return false;
+      const method = bytes.readUInt16LE(p + 10);
+      const crc = bytes.readUInt32LE(p + 16);
+      const packed = bytes.readUInt32LE(p + 20);
+      const size = bytes.readUInt32LE(p + 24);
+      const local = bytes.readUInt32LE(p + 42);
+      p += 46 + bytes.readUInt16LE(p + 28) + bytes.readUInt16LE(p + 30) + bytes.readUInt16LE(p + 32);
+      if (local + 30 > bytes.length || bytes.readUInt32LE(local) !== 0x04034b50) return false;
+      const from = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
+      if (from + packed > bytes.length) return false;
+      const data = bytes.subarray(from, from + packed);
+      let plain: Buffer;
+      if (method === 0) plain = data;
+      else if (method === 8) plain = size === 0 ? Buffer.alloc(0) : inflateRawSync(data, { maxOutputLength: size });
+      else return false;
+      if (plain.length !== size || crc32(plain) !== crc) return false;
+    }
+  } catch {
+    return false;
+  }
+  return true;
+}
+
 function checkBytes(bytes: Buffer): void {
   if (bytes.length > MAX_XLSX_BYTES)
     throw new HostError('qua-lon', 'Tệp bảng tính quá lớn (tối đa 50 MB). Hãy tách tệp thành nhiều tệp nhỏ hơn.');
@@ -115,6 +158,8 @@ function checkBytes(bytes: Buffer): void {
     throw new HostError('khong-ho-tro', 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx.');
   if (unpacked > MAX_XLSX_UNPACKED)
     throw new HostError('qua-lon', 'Bảng tính quá lớn khi giải nén. Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.');
+  if (!zipPartsIntact(bytes))
+    throw new HostError('khong-ho-tro', 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx.');
 }
 
 /**
