@@ -164,14 +164,14 @@ describe('readXlsx', () => {
     fc.assert(
       fc.property(fc.array(fc.array(cell, { minLength: 1, maxLength: 5 }), { minLength: 1, maxLength: 6 }), (grid) => {
         const ws: XLSX.WorkSheet = {};
-        grid.forEach((row, r) =>
-          row.forEach((c, col) => {
+        for (const [r, row] of grid.entries()) {
+          for (const [col, c] of row.entries()) {
             const ref = XLSX.utils.encode_cell({ r, c: col });
             if (c.kind === 'd')
               ws[ref] = { t: 'n', v: (c.v.getTime() - Date.UTC(1899, 11, 30)) / 86_400_000, z: 'dd/mm/yyyy' };
             else ws[ref] = { t: c.kind, v: c.v };
-          }),
-        );
+          }
+        }
         ws['!ref'] = XLSX.utils.encode_range({
           s: { r: 0, c: 0 },
           e: { r: grid.length - 1, c: Math.max(...grid.map((r) => r.length)) - 1 },
