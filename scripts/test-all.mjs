@@ -1,4 +1,4 @@
-// `npm test`: type check, lint and layers, then unit, host and end-to-end tests.
+// `npm test`: type check, lint and layers, then unit, host, proof and end-to-end tests.
 // Prints one closing line "N passed, N failed" summing the runners.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -62,6 +62,20 @@ for (const tz of ['Asia/Ho_Chi_Minh', 'America/New_York']) {
     'run',
     '--project',
     'host',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${f}`,
+  ]);
+  countVitest(f);
+}
+// proofs: SIGKILL and damaged files, attacks on the bridge, property tests of the readers of outside input
+for (const project of ['faults', 'attacks', 'fuzz']) {
+  const f = join(out, `${project}.json`);
+  run(project, 'npx', [
+    'vitest',
+    'run',
+    '--project',
+    project,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${f}`,
