@@ -30,10 +30,6 @@ export function changeText(cur: number, prev: number, comparable: boolean, on: b
   return { cls: 'flat', text: 'Không đổi so với kỳ trước' };
 }
 
-export function currentUnit(): Unit {
-  return (UNIT_ORDER as string[]).includes(S.ky) && S.ky in ENGINE.UNITS ? S.ky : 'thang';
-}
-
 /** The first module (design order) with a date field, else the first module. */
 export function mainModule(): Module | null {
   const mods = ENGINE.modules();
@@ -48,8 +44,8 @@ export interface Card {
 
 /** Everything the overview draws, computed from the document; kept apart so a benchmark can time it. */
 export function overviewModel() {
-  const unit = currentUnit();
-  const p = ENGINE.period(unit, ENGINE.anchor(unit));
+  const p = ENGINE.currentPeriod();
+  const unit = p.unit;
   const range = { from: p.from, to: p.to };
   const cur = ENGINE.computeIndicators(range);
   const prev = ENGINE.computeIndicators(p.prev);
