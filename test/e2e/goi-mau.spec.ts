@@ -2,7 +2,7 @@
 // module: offering the host's packs, applying one by the merge rule, and its
 // audit entry.
 import { expect, test } from './fixtures';
-import { createAndLogin, seedDocument, signInWith, stored, takeUp } from './helpers';
+import { createAndLogin, noErrors, seedDocument, signInWith, stored, takeUp } from './helpers';
 
 const USER = { taiKhoan: 'nguoimoi', tenHienThi: 'Người Mới', password: 'Mat-khau-moi-2026!' };
 
@@ -54,8 +54,7 @@ test('the pack choice applies a pack with its samples, keeps the rest of the doc
   expect(after.cauHinh.tuyBienDonVi).toBe('Phòng Tư pháp huyện');
   const added = after.nhatKy.slice(logBefore.nhatKy.length);
   expect(added.filter((e) => e.hanhDong === 'nap-goi-mau').map((e) => e.chiTiet)).toEqual([name]);
-  await expect(page.locator('#toast.err.show')).toHaveCount(0);
-  expect(app.pageErrors).toEqual([]);
+  await noErrors(page, app);
 });
 
 test('starting from scratch switches to setup mode and opens the module designer', async ({ app, page }) => {
@@ -66,6 +65,5 @@ test('starting from scratch switches to setup mode and opens the module designer
     .toMatchObject({ mode: 'thiet-lap', route: 'thiet-ke-module' });
   const doc = await app.host('data.get');
   expect(doc.ok && doc.data.cauHinh.modules?.length).toBe(0);
-  await expect(page.locator('#toast.err.show')).toHaveCount(0);
-  expect(app.pageErrors).toEqual([]);
+  await noErrors(page, app);
 });

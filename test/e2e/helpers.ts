@@ -87,3 +87,9 @@ export async function closeGreeting(page: Page): Promise<void> {
   await panel.locator('.tl-dong').click();
   await expect(panel).toBeHidden();
 }
+
+/** The end of every test: no error toast on view and no error thrown in the page. */
+export async function noErrors(page: Page, app: AppHandle): Promise<void> {
+  await expect(page.locator('#toast.err.show')).toHaveCount(0);
+  expect(app.pageErrors).toEqual([]);
+}

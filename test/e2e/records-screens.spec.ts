@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../src/bridge/document';
 import { expect, test } from './fixtures';
-import { createAndLogin, go, stored, takeUp } from './helpers';
+import { createAndLogin, go, noErrors, stored, takeUp } from './helpers';
 
 const USER = { taiKhoan: 'xemman', tenHienThi: 'Xem Màn Hình', password: 'Mat-khau-xem-2026!' };
 const SIZES = [
@@ -102,7 +102,6 @@ for (const theme of THEMES) {
         await expect(page.locator('.dlg-red')).toHaveCount(0);
       }
     }
-    await expect(page.locator('#toast.err.show')).toHaveCount(0);
-    expect(app.pageErrors).toEqual([]);
+    await noErrors(page, app);
   });
 }

@@ -6,7 +6,7 @@ import { parse } from 'csv-parse/sync';
 import type { DataDocument, DataRecord } from '../../src/bridge/document';
 import type { Engine } from '../../src/renderer/engine/index';
 import { type AppHandle, expect, test } from './fixtures';
-import { go, signInWith } from './helpers';
+import { go, noErrors, signInWith } from './helpers';
 
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Cán Bộ Thử', password: 'Mat-khau-thu-2026!' };
 
@@ -104,11 +104,6 @@ function smallDoc(d: DataDocument): void {
 
 const toast = (page: Page) => page.locator('#toast');
 
-async function noErrorToast(page: Page, app: AppHandle): Promise<void> {
-  await expect(page.locator('#toast.err.show')).toHaveCount(0);
-  expect(app.pageErrors).toEqual([]);
-}
-
 test.describe('overview', () => {
   test('figures for years and quarters equal the engine, the switch, and a slice opening the filtered list', async ({
     app,
@@ -184,7 +179,7 @@ test.describe('overview', () => {
     await expect(page.locator(`select[data-sel="${want.field}"]`)).toHaveValue(ten);
     await expect(page.locator('#ds-from')).toHaveValue(want.from);
     await expect(page.locator('#ds-to')).toHaveValue(want.to);
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -219,7 +214,7 @@ test.describe('record list', () => {
     await page.locator('#q').fill('Hồ sơ số 1');
     await page.locator('#q').press('Enter');
     await expect(page.locator('.ds-count')).toHaveText('1–8 trong 9');
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 
   test('search by a typed date and by a value inside an item; the export holds exactly the filtered records', async ({
@@ -268,7 +263,7 @@ test.describe('record list', () => {
     expect(rows.map((r) => r[0])).not.toContain('Hồ sơ số 8');
     expect(rows.find((r) => r[0] === 'Hồ sơ số 6')?.[1]).toBe('15/03/2026');
     await expect(toast(page)).toContainText('Đã xuất 19 bản ghi');
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -320,7 +315,7 @@ test.describe('record form', () => {
     expect(mine[0]?.nhomLap?.[G_PEOPLE]?.map((p) => p['f-nten'])).toEqual(['Phạm Thu', 'Lê Văn Bình', 'Đỗ Hải']);
     expect(mine[0]?.dinhKem).toBeUndefined();
     expect(after.data.nhatKy.filter((e) => e.hanhDong === 'them-ban-ghi' && e.chiTiet === mine[0]?.id)).toHaveLength(1);
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 
   test('delete asks in red naming the record and its impact, then removes it and logs it', async ({ app, page }) => {
@@ -345,7 +340,7 @@ test.describe('record form', () => {
     if (!got.ok) throw new Error(got.error);
     expect(got.data.duLieu.banGhi.some((r) => r.id === 'bg-t0')).toBe(false);
     expect(got.data.nhatKy.at(-1)).toMatchObject({ hanhDong: 'xoa-ban-ghi', chiTiet: 'bg-t0' });
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 
   test('an attachment is added, downloaded byte for byte, and removed; the size limit holds', async ({ app, page }) => {
@@ -392,7 +387,7 @@ test.describe('record form', () => {
     const got = await app.host('data.get');
     if (!got.ok) throw new Error(got.error);
     expect(got.data.duLieu.banGhi.find((r) => r.id === 'bg-t1')).not.toHaveProperty('dinhKem');
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -444,7 +439,7 @@ test.describe('repeating-item list', () => {
     ]);
     await expect(toast(page)).toHaveText('Đã xuất 5 mục ra tệp CSV.');
     await expect(page.locator('.ml-table tbody tr').first().locator('td').nth(4)).toHaveText('8 hồ sơ');
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -472,7 +467,7 @@ test.describe('overview edge cases', () => {
     await expect(page.locator('.ov-change').nth(1)).toHaveText('Không có kỳ so sánh');
     await page.locator('[data-act="ss"]').click();
     await expect(page.locator('.ov-change')).toHaveText(['Đã tắt so sánh', 'Không có kỳ so sánh']);
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 
   test('expression badges, a one-value ring as a full circle, and one category field in ring and table', async ({
@@ -528,7 +523,7 @@ test.describe('overview edge cases', () => {
     await seg.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('.ds-count')).toHaveText('1–3 trong 3');
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -565,7 +560,7 @@ test.describe('record list edge cases', () => {
     expect(LONG_TITLE.length).toBeGreaterThan(140);
     expect(await cell.textContent()).toBe(`${LONG_TITLE.slice(0, 140)}…`);
     await expect(cell).toHaveAttribute('title', LONG_TITLE);
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 
   test('a module without records shows the empty text, 0–0 and both page buttons off', async ({ app, page }) => {
@@ -580,7 +575,7 @@ test.describe('record list edge cases', () => {
     await expect(page.locator('.ds-count')).toHaveText('0–0 trong 0');
     await expect(page.locator('[data-act="prev"]')).toBeDisabled();
     await expect(page.locator('[data-act="next"]')).toBeDisabled();
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -623,7 +618,7 @@ test.describe('record form edge cases', () => {
     await expect(page.locator('.ml-item.open')).toHaveCount(0);
     await expect(page.locator('.ml-summary.warn')).toHaveText('Người liên quan 3 chưa có Họ tên');
     await expect(page.locator('.ml-item').nth(2).locator('.ml-status')).toHaveText('Thiếu Họ tên');
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 
   test('a module without groups has one tab named after it; a gone record id is saved as a new record', async ({
@@ -662,7 +657,7 @@ test.describe('record form edge cases', () => {
     await expect(page.locator('.page-sub')).toContainText('1 bản ghi');
     const again = await app.host('data.get');
     expect(again.ok && again.data.duLieu.banGhi[0]?.giaTri?.['f-b']).toBe(7);
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -683,7 +678,7 @@ test.describe('record form side panel', () => {
       await expect(page.locator('.att')).toHaveCount(i + 1);
       await expect(page.locator('.att').nth(i).locator('.att-size')).toHaveText(c.text);
     }
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 
   test('the history shows the last four entries of the record, newest first', async ({ app, page }) => {
@@ -719,7 +714,7 @@ test.describe('record form side panel', () => {
         return `${E.fmtTime(e?.luc)} · ${e?.nguoi}`;
       }, last),
     );
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -746,7 +741,7 @@ test.describe('keyboard', () => {
     const seg = page.locator('.ring-seg').first();
     await seg.focus();
     await expect(seg).toBeFocused();
-    await noErrorToast(page, app);
+    await noErrors(page, app);
   });
 });
 
@@ -799,5 +794,5 @@ test('routes naming a missing module or a group of another module show the not-f
   // a group that does not repeat is still listed, whatever its kind
   await go(page, `muc-lap:${MOD}:nh-chung`);
   await expect(page.locator('.page-title')).toHaveText('Chung');
-  await noErrorToast(page, app);
+  await noErrors(page, app);
 });
