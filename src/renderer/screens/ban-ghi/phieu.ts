@@ -68,7 +68,7 @@ function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: num
   if (f.kieu === 'danhmuc' && vals.length >= 1 && vals.length <= 4) {
     control = `<div class="chips choice" role="radiogroup" id="${esc(id)}" aria-label="${esc(f.ten)}">${vals
       .map(
-        (x, _i) =>
+        (x) =>
           `<button type="button" class="chip${x === cur ? ' on' : ''}" role="radio" aria-checked="${x === cur}" data-act="pill" data-pill="${esc(x)}" ${bind}>${esc(x)}</button>`,
       )
       .join('')}</div>`;
