@@ -17,6 +17,7 @@ import { importLoops } from './loops';
 import {
   checkSeries,
   doublings,
+  exponent,
   type Flag,
   kLabel,
   mib,
@@ -262,10 +263,18 @@ const growthRows = [...growth.entries()].map(([figure, times]) => {
     figure,
     times.map((t) => t.toFixed(t < 10 ? 2 : 1)).join(' / '),
     d.factors.map((f) => `×${f.toFixed(2)}`).join('  '),
+    exponent(GROWTH_ROWS, times).toFixed(2),
     d.ok ? 'ok' : '!!! FAIL',
   ];
 });
-say(table(['loop', 'ms at each size', `growth (${steps.join(', ')})`, 'check'], growthRows, [40, 30, 30, 8]));
+say(
+  table(
+    ['loop', 'ms at each size', `growth (${steps.join(', ')})`, 'exponent', 'check'],
+    growthRows,
+    [40, 30, 30, 8, 8],
+  ),
+);
+say('(exponent: time ∝ rows^e over the whole range; 1 is linear, 2 quadratic)');
 say();
 
 say('== flags ==');

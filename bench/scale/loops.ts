@@ -100,49 +100,61 @@ function best(fn: () => number, runs: number): number {
   return min;
 }
 
-/** Milliseconds of each loop at each row count, in the order of `counts`. */
-export function importLoops(counts: number[], runs = 7): Map<string, number[]> {
+/**
+ * Milliseconds of each loop at each row count, in the order of `counts`.
+ * The sizes are measured in turn, `rounds` times over, and each keeps its
+ * fastest round: a burst of load from other processes then spoils one
+ * round of one size, not the growth between two sizes.
+ */
+export function importLoops(counts: number[], runs = 2, rounds = 7): Map<string, number[]> {
   const out = new Map<string, number[]>();
-  const put = (name: string, ms: number) => out.set(name, [...(out.get(name) ?? []), ms]);
-  for (const n of counts) {
+  const inputs = counts.map((n) => {
     const table = rows(n);
-    const bytes = new TextEncoder().encode(toCsv(table));
     const ws = XLSX.utils.aoa_to_sheet(table);
     const wb = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(wb, ws, 'Công văn');
     const xlsx = XLSX.write(wb, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
-    put(
-      'read CSV (decode + parseCsv)',
-      best(() => parseCsv(decodeText(bytes)).length, runs),
-    );
-    put(
-      'read workbook (readXlsx)',
-      best(() => readXlsx(xlsx, 0).rows.length, runs),
-    );
-    put(
-      'plan into an empty module',
-      best(() => plan(table, doc(0), 'boQua').add.length, runs),
-    );
-    const existing = doc(n);
-    put(
-      'plan against n records (update by key)',
-      best(() => plan(table, existing, 'capNhat').upd.length, runs),
-    );
     const ready = plan(table, doc(0), 'boQua');
-    let id = 0;
-    put(
-      'apply the plan',
-      best(() => {
-        const d = doc(0);
-        return applyPlan(d, d.cauHinh.modules![0]!, ready, 1, (p) => `${p}-${id++}`).added;
-      }, runs),
-    );
     const applied = doc(n);
-    applyPlan(applied, applied.cauHinh.modules![0]!, ready, 1, (p) => `${p}-${id++}`);
-    put(
-      'serialise once for the save',
-      best(() => JSON.stringify(applied).length, runs),
-    );
+    applyPlan(applied, applied.cauHinh.modules![0]!, ready, 1, (p) => `${p}-x`);
+    return { n, table, bytes: new TextEncoder().encode(toCsv(table)), xlsx, existing: doc(n), ready, applied };
+  });
+  let id = 0;
+  for (let round = 0; round < rounds; round++) {
+    inputs.forEach((x, at) => {
+      const put = (name: string, ms: number) => {
+        const list = out.get(name) ?? counts.map(() => Number.POSITIVE_INFINITY);
+        list[at] = Math.min(list[at]!, ms);
+        out.set(name, list);
+      };
+      put(
+        'read CSV (decode + parseCsv)',
+        best(() => parseCsv(decodeText(x.bytes)).length, runs),
+      );
+      put(
+        'read workbook (readXlsx)',
+        best(() => readXlsx(x.xlsx, 0).rows.length, runs),
+      );
+      put(
+        'plan into an empty module',
+        best(() => plan(x.table, doc(0), 'boQua').add.length, runs),
+      );
+      put(
+        'plan against n records (update by key)',
+        best(() => plan(x.table, x.existing, 'capNhat').upd.length, runs),
+      );
+      put(
+        'apply the plan',
+        best(() => {
+          const d = doc(0);
+          return applyPlan(d, d.cauHinh.modules![0]!, x.ready, 1, (p) => `${p}-${id++}`).added;
+        }, runs),
+      );
+      put(
+        'serialise once for the save',
+        best(() => JSON.stringify(x.applied).length, runs),
+      );
+    });
   }
   if (sink < 0) console.log(sink);
   return out;

@@ -95,6 +95,13 @@ export function doublings(times: number[], max = 2.5): { factors: number[]; ok: 
   return { factors, ok: factors.every((f) => f <= max) };
 }
 
+/** The exponent e of time ∝ size^e between the first and the last size. */
+export function exponent(sizes: number[], times: number[]): number {
+  const a = times[0]!;
+  const b = times.at(-1)!;
+  return Math.log(b / a) / Math.log(sizes.at(-1)! / sizes[0]!);
+}
+
 export function pad(text: string, width: number, right = false): string {
   const t = text.length > width ? `${text.slice(0, width - 1)}…` : text;
   return right ? t.padStart(width) : t.padEnd(width);

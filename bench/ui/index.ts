@@ -202,18 +202,27 @@ try {
     chiTieu: doc.cauHinh.chiTieu,
   };
   mine.duLieu = doc.duLieu;
-  // the page posts the document itself, so the request carries its cookie and origin
-  const saved = await page.evaluate(
-    async (text) => {
-      const res = await fetch('/api/data.save', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: text,
-      });
-      return res.json();
-    },
-    JSON.stringify({ arg: mine }),
-  );
+  // the page posts the document itself, so the request carries its cookie and origin;
+  // the text crosses into the page in pieces, since one protocol message cannot carry a large one
+  type Parts = { benchParts?: string[] };
+  const text = JSON.stringify({ arg: mine });
+  const PART = 8 * 1024 * 1024;
+  await page.evaluate(() => {
+    (window as unknown as Parts).benchParts = [];
+  });
+  for (let i = 0; i < text.length; i += PART)
+    await page.evaluate((part) => (window as unknown as Parts).benchParts?.push(part), text.slice(i, i + PART));
+  const saved = await page.evaluate(async () => {
+    const w = window as unknown as Parts;
+    const body = (w.benchParts ?? []).join('');
+    delete w.benchParts;
+    const res = await fetch('/api/data.save', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    return res.json();
+  });
   if (!saved.ok) throw new Error(`data.save: ${saved.error}`);
   await page.evaluate(
     (acc) => (window as unknown as Win).TALLYRABOOT?.afterLogin?.(acc as never),
