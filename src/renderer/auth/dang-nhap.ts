@@ -118,12 +118,9 @@ function readRemember(root: HTMLElement, st: SignInState): void {
 
 async function complete(st: SignInState, account: Account): Promise<void> {
   const a = st.accounts[st.selected];
-  try {
-    if (st.remember && a) PREFS.set(LAST_ACCOUNT_KEY, a.taiKhoan);
-    else PREFS.remove(LAST_ACCOUNT_KEY);
-  } catch {
-    /* the preference store failing is ignored */
-  }
+  // the preference store never throws: a write it cannot make is dropped
+  if (st.remember && a) PREFS.set(LAST_ACCOUNT_KEY, a.taiKhoan);
+  else PREFS.remove(LAST_ACCOUNT_KEY);
   await afterLogin(account);
 }
 
@@ -283,12 +280,7 @@ export async function signInScreen(root: HTMLElement): Promise<void> {
     await openWizard(root, false);
     return;
   }
-  let last: string | null = null;
-  try {
-    last = PREFS.get(LAST_ACCOUNT_KEY);
-  } catch {
-    last = null;
-  }
+  const last = PREFS.get(LAST_ACCOUNT_KEY);
   const idx = last ? accounts.findIndex((a) => a.taiKhoan === last) : -1;
   const st: SignInState = {
     accounts,

@@ -21,12 +21,7 @@ export function applyPalette(id?: string | null): string {
 }
 
 export function getTheme(): 'sang' | 'toi' | 'he-thong' {
-  let v: string | null = null;
-  try {
-    v = PREFS.get(THEME_KEY);
-  } catch {
-    v = null;
-  }
+  const v = PREFS.get(THEME_KEY);
   return v === 'toi' || v === 'he-thong' ? v : 'sang';
 }
 
@@ -51,11 +46,8 @@ export function applyTheme(): boolean {
 
 export function setTheme(id: string): boolean {
   const v = id === 'toi' || id === 'he-thong' ? id : 'sang';
-  try {
-    PREFS.set(THEME_KEY, v);
-  } catch {
-    /* a failing store is ignored */
-  }
+  // the preference store never throws: a write it cannot make is dropped
+  PREFS.set(THEME_KEY, v);
   return applyTheme();
 }
 
