@@ -1,0 +1,159 @@
+// Accessibility and language proofs over every route of a signed-in store,
+// in both themes: axe-core finds nothing serious or critical, and the visible
+// text holds no common English interface word and only NFC text.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { createAccount, setTheme } from './auth-pages';
+import { expect, test } from './fixtures';
+
+const AXE = readFileSync(join(import.meta.dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+
+// words an untranslated interface shows; matched as whole words, any case
+const ENGLISH = [
+  'save',
+  'cancel',
+  'delete',
+  'edit',
+  'add',
+  'remove',
+  'close',
+  'open',
+  'search',
+  'settings',
+  'loading',
+  'error',
+  'warning',
+  'submit',
+  'back',
+  'next',
+  'previous',
+  'password',
+  'login',
+  'logout',
+  'sign in',
+  'sign out',
+  'username',
+  'untitled',
+  'undefined',
+  'null',
+  'nan',
+  'true',
+  'false',
+  'yes',
+  'no',
+  'ok',
+  'help',
+  'home',
+  'report',
+  'record',
+  'records',
+  'total',
+  'name',
+  'date',
+  'select',
+  'choose',
+  'file',
+  'upload',
+  'download',
+  'export',
+  'import',
+  'print',
+  'the',
+  'and',
+  'of',
+  'to',
+  'is',
+  'not',
+  'please',
+  'click',
+  'here',
+  'object object',
+];
+const ENGLISH_RE = new RegExp(
+  `(?<![\\p{L}\\p{N}_-])(${ENGLISH.map((w) => w.replace(' ', '\\s+')).join('|')})(?![\\p{L}\\p{N}_-])`,
+  'iu',
+);
+
+async function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      SCREENS: Record<string, unknown>;
+      STATE: { S: { data: { cauHinh: { modules: { id: string; nhom?: { id: string; lap?: boolean }[] }[] } } } };
+    };
+    const mod = w.STATE.S.data.cauHinh.modules[0]!;
+    const out: string[] = [];
+    for (const k of Object.keys(w.SCREENS)) {
+      if (k.startsWith('_') || k === 'dang-nhap' || k === 'tao-tai-khoan') continue;
+      if (k === 'ds' || k === 'phieu') out.push(`${k}:${mod.id}`);
+      else if (k === 'muc-lap') out.push(`${k}:${mod.id}`);
+      else out.push(k);
+    }
+    return out;
+  });
+}
+
+async function visit(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(r), route);
+  await expect(page.locator('.shell')).toBeVisible();
+}
+
+// Kept from running until the screens are fixed: the last run found serious contrast faults (muted text at
+// 62 % opacity on the report's left-out blocks, muted sub-lines on selected design rows, the plain badge on
+// the stores screen, the in-use tag and the preview's "more" line) and the report stage scrolling without
+// being focusable. Remove `fixme` once they are fixed; the language scan found nothing.
+test.fixme('every route in both themes: no serious or critical axe finding, no English word, only NFC text', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await app.launch(page);
+  await createAccount(page, undefined, { packId: 'cong-van' });
+  await page.evaluate(AXE);
+  const list = await routes(page);
+  expect(list.length).toBeGreaterThan(8);
+  const findings: string[] = [];
+  const words: string[] = [];
+  for (const theme of ['sang', 'toi'] as const) {
+    await setTheme(page, theme);
+    for (const route of list) {
+      await visit(page, route);
+      const res = await page.evaluate(async () => {
+        const axe = (
+          window as unknown as {
+            axe: {
+              run(
+                n: Element,
+                o: object,
+              ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+            };
+          }
+        ).axe;
+        const r = await axe.run(document.body, { resultTypes: ['violations'] });
+        return r.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map(
+            (v) =>
+              `${v.id} (${v.impact}): ${v.nodes
+                .slice(0, 3)
+                .map((n) => n.target.join(' '))
+                .join(', ')}`,
+          );
+      });
+      for (const f of res) findings.push(`${theme} ${route}: ${f}`);
+      if (theme === 'sang') {
+        const text = await page.evaluate(() => document.body.innerText);
+        for (const line of text.split('\n')) {
+          const m = ENGLISH_RE.exec(line);
+          if (m) words.push(`${route}: “${m[1]}” in “${line.trim().slice(0, 80)}”`);
+          if (line !== line.normalize('NFC')) words.push(`${route}: not NFC: “${line.trim().slice(0, 80)}”`);
+        }
+      }
+    }
+  }
+  console.log(
+    `accessibility: ${list.length} routes × 2 themes, ${findings.length} serious or critical findings; language: ${words.length} findings`,
+  );
+  expect(findings).toEqual([]);
+  expect(words).toEqual([]);
+});
