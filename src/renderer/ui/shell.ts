@@ -75,11 +75,8 @@ const PREFIXED = new Set(['ds', 'phieu', 'muc-lap']);
 function pick(route: string, parts: string[]): { fn: ScreenFn | undefined; params: string[] } {
   const head = parts[0] ?? '';
   if (PREFIXED.has(head)) return { fn: SCREENS[head], params: parts.slice(1) };
-  let fn = SCREENS[route];
-  // the overview of a document without modules is the template pack choice;
-  // until an overview is registered, that choice is reached directly
-  if (!fn && route === 'tong-quan' && !(S.data?.cauHinh?.modules ?? []).length) fn = SCREENS['goi-mau'];
-  return { fn, params: [] };
+  // the overview itself shows the template pack choice while the document has no module
+  return { fn: SCREENS[route], params: [] };
 }
 
 export async function go(route: string): Promise<void> {
