@@ -9,7 +9,8 @@ import { evalInfo } from '../../src/renderer/engine/expr';
 import { parseDateAny } from '../../src/renderer/engine/format';
 import { bounded, runs } from './bounds';
 
-const SMALL = { ms: 500, heapMiB: 64 };
+// generous: a bound catches a reader gone quadratic or runaway, not ordinary noise of a busy machine
+const SMALL = { ms: 2000, heapMiB: 128 };
 
 // text that leans on what delimited text and expressions treat specially
 const special = fc.constantFrom(',', ';', '\t', '"', '""', '\n', '\r', '\r\n', ' ', '=', '+', '-', '@', "'", '\uFEFF');

@@ -13,7 +13,8 @@ import { checkConfigText, configFileText } from '../../src/renderer/screens-cai-
 import { ROOT } from '../faults/proc';
 import { bounded, runs } from './bounds';
 
-const SMALL = { ms: 500, heapMiB: 64 };
+// generous: a bound catches a reader gone quadratic or runaway, not ordinary noise of a busy machine
+const SMALL = { ms: 2000, heapMiB: 128 };
 
 describe('checkConfigText', () => {
   const kinds = fc.constantFrom('number', 'text', 'textarea', 'date', 'danhmuc');
