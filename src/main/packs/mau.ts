@@ -67,11 +67,6 @@ export function addDays(iso: string, days: number): string {
   return isoDate(new Date(y ?? 1970, (m ?? 1) - 1, (d ?? 1) + days));
 }
 
-/** The first ISO date of the sample span ending at `now`. */
-export function spanStart(now: Date): string {
-  return isoDate(daysBefore(now, SAMPLE_SPAN_DAYS));
-}
-
 // Family names by their rough share in the population, then middle and given names.
 const HO: readonly (readonly [string, number])[] = [
   ['Nguyễn', 38],

@@ -122,11 +122,6 @@ export function usersOf(id: string, list: readonly Indicator[]): Indicator[] {
   return list.filter((i) => i.kieu === 'bieu-thuc' && i.id !== id && (i.bieuThuc ?? '').includes(id));
 }
 
-/** Every `ct-…` reference inside an expression text, as the self-reference check sees them. */
-export function referencedIds(expr: string | undefined): string[] {
-  return (expr ?? '').match(/ct-[a-z0-9-]+/g) ?? [];
-}
-
 export function isCounting(ind: Indicator | null | undefined): boolean {
   return !!ind && (ind.kieu === 'dem-ban-ghi' || ind.kieu === 'dem-muc-lap');
 }
