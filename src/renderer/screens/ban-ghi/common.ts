@@ -8,8 +8,6 @@ import { UI } from '../../ui/index';
 import type { Actions } from '../../ui/wire';
 import { screenHelpers } from '../registry';
 
-export type { Actions, Handler } from '../../ui/wire';
-
 /** The shared screen helpers, read late so load order does not matter. */
 export const H = screenHelpers;
 
