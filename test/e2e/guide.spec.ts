@@ -332,6 +332,33 @@ test.describe('guided tours', () => {
     await expect.poll(async () => (await running(page))?.buoc).toBe(2);
   });
 
+  test('Back returns through the shown steps and brings back the screen of each', async ({ app, page }) => {
+    await signedIn(app, page);
+    expect(await start(page, 'bat-dau')).toBe(true);
+    const at = async (buoc: number) => {
+      await expect.poll(async () => (await running(page))?.buoc).toBe(buoc);
+      await highlighted(page);
+    };
+    await at(2);
+    await expect(page.locator('#tl-tour .tl-dem')).toHaveText('Bước 1/6');
+    await nextButton(page).click();
+    await at(3);
+    await nextButton(page).click();
+    await at(4);
+    await page.locator('.sb-list .sb-item[data-route^="ds:"]').click();
+    await at(5);
+    expect(await route(page)).toBe('ds:m-cv');
+    await expect(page.locator('#tl-tour .tl-dem')).toHaveText('Bước 4/6');
+    const back = page.locator('#tl-tour [data-tl="lui"]');
+    await back.click();
+    await at(4);
+    expect(await route(page)).toBe('ds:m-cv');
+    await back.click();
+    await at(3);
+    expect(await route(page)).toBe('tong-quan');
+    await expect(page.locator('#tl-tour .tl-dem')).toHaveText('Bước 2/6');
+  });
+
   test('an open dialog stands in for the target: clicks inside it pass and do not complete the step', async ({
     app,
     page,

@@ -287,7 +287,7 @@ function advance(withNav: boolean): void {
 
 function back(): void {
   const t = tour;
-  if (!t || !t.daQua.length) return;
+  if (!t?.daQua.length) return;
   const i = t.daQua.pop();
   if (i !== undefined) enter(t, i, true);
 }
