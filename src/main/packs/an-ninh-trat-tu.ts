@@ -157,7 +157,7 @@ function design(): PackDesign {
   };
   return {
     modules: [vuViec, tuanTra],
-    danhMuc: categories.map((c) => ({ ...c, giaTri: [...(c.giaTri ?? [])] })),
+    danhMuc: categories,
     chiTieu: [
       {
         id: 'ct-antt-vu-viec',

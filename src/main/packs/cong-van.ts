@@ -136,7 +136,7 @@ function design(): PackDesign {
   };
   return {
     modules: [den, di],
-    danhMuc: categories.map((c) => ({ ...c, giaTri: [...(c.giaTri ?? [])] })),
+    danhMuc: categories,
     chiTieu: [
       { id: 'ct-cv-den', ten: 'Công văn đến', kieu: 'dem-ban-ghi', moduleId: M_DEN, loc: [], phanTheo: 'f-den-loai' },
       {

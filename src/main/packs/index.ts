@@ -25,7 +25,7 @@ export interface PackDef {
   mo: string;
   /** the data set's display name, copied into `thongTin.tenBoDuLieu`; none for the empty pack */
   tenBoDuLieu?: string;
-  /** a fresh copy of the design on every call */
+  /** the design; `buildPack` copies it, so it may share its lists with later builds */
   design(): PackDesign;
   /** adds the sample records, dated back from `now` */
   samples(rng: Rng, now: Date, out: RecordMaker): void;
@@ -46,7 +46,8 @@ export function buildPack(id: string, withSamples: boolean, now: Date = new Date
   const pack = PACKS.find((p) => p.id === id);
   if (!pack) throw new HostError('khong-tim-thay', 'Không tìm thấy gói mẫu này.');
   const doc = emptyDocument();
-  const d = pack.design();
+  // a copy: the documents built from one pack never share an object
+  const d = structuredClone(pack.design());
   doc.cauHinh.modules = d.modules;
   doc.cauHinh.danhMuc = d.danhMuc;
   doc.cauHinh.chiTieu = d.chiTieu;

@@ -189,7 +189,7 @@ function design(): PackDesign {
   };
   return {
     modules: [canBo, khenThuong, nghiPhep],
-    danhMuc: categories.map((c) => ({ ...c, giaTri: [...(c.giaTri ?? [])] })),
+    danhMuc: categories,
     chiTieu: [
       {
         id: 'ct-ns-tong-can-bo',
