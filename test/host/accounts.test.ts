@@ -1,3 +1,5 @@
+import { validateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
@@ -217,9 +219,10 @@ describe('lock-out', () => {
     const right = oathtool(setup.maBiMat, h.clock.t);
     const wrongCode = right === '123456' ? '654321' : '123456';
     for (let i = 0; i < 3; i++) expect((await h.call('auth.login2', { code: wrongCode })).ok).toBe(false);
-    // a checksum failure: a word replaced by another list word
+    // a checksum failure: the first word replaced by another list word that breaks the checksum
+    // (one replacement in sixteen keeps it valid, so the word is chosen, not guessed)
     const list = words.split(' ');
-    list[0] = list[0] === 'abandon' ? 'ability' : 'abandon';
+    list[0] = wordlist.find((w) => w !== list[0] && !validateMnemonic([w, ...list.slice(1)].join(' '), wordlist))!;
     for (let i = 0; i < 4; i++) {
       const r = await h.call('auth.loginRecovery', { taiKhoan: 'ma.thu', code: list.join(' ') });
       expect(r.ok === false && r.code).not.toBe('tam-khoa');
