@@ -104,15 +104,16 @@ for (const size of SIZES) {
       await expect(page.locator('#dz-free option', { hasText: ten })).toHaveCount(0);
     }
     await page.locator('[data-act="lap"]').check();
-    await expect(page.locator('[data-act="lap"]')).toBeChecked();
+    await expect(toast(page)).toHaveText('Nhóm đã thành nhóm lặp lại.');
+    await expect(page.locator('.dz-ov', { hasText: 'Người đi cùng' }).locator('.badge')).toHaveText('Lặp');
     await snap('04-repeating-group');
     const design = (await doc(page)).cauHinh.modules?.[0];
-    expect(design?.truong.map((f) => f.kieu).sort()).toEqual(
+    expect(design?.truong?.map((f) => f.kieu).sort()).toEqual(
       ['danhmuc', 'date', 'number', 'text', 'text', 'text', 'textarea'].sort(),
     );
-    const grp = design?.nhom.find((g) => g.lapLai);
+    const grp = design?.nhom?.find((g) => g.lapLai);
     expect(grp?.ten).toBe('Người đi cùng');
-    const fid = (ten: string) => design?.truong.find((f) => f.ten === ten)?.id ?? '';
+    const fid = (ten: string) => design?.truong?.find((f) => f.ten === ten)?.id ?? '';
     expect(grp?.truongIds).toEqual([fid('Người đi cùng'), fid('Quan hệ')]);
 
     // back to work: two records through the form

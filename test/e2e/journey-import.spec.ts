@@ -80,7 +80,7 @@ test('a spreadsheet with faulty rows into a pack module, then the design carried
   await expect(rows.nth(0)).toContainText('103/TB-UBND');
   await expect(rows.nth(2)).toContainText('101/UBND-VP');
   await snap('02-list-after-import');
-  const imported = (await doc(page))?.duLieu.banGhi.find((r) => r.giaTri['f-di-so-ky-hieu'] === '101/UBND-VP');
+  const imported = (await doc(page))?.duLieu.banGhi.find((r) => r.giaTri?.['f-di-so-ky-hieu'] === '101/UBND-VP');
   expect(imported?.giaTri).toMatchObject({
     'f-di-ngay': '2026-11-03',
     'f-di-trich-yeu': 'V/v triển khai kế hoạch chuyển đổi số; đợt 2',

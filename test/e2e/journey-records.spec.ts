@@ -68,12 +68,12 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   const waiting = d0.duLieu.banGhi.find(
     (r) =>
       r.moduleId === MOD &&
-      r.giaTri['f-den-trang-thai'] === 'Chưa xử lý' &&
-      String(r.giaTri['f-den-ngay-den']) >= win.from &&
-      String(r.giaTri['f-den-ngay-den']) <= win.to,
+      r.giaTri?.['f-den-trang-thai'] === 'Chưa xử lý' &&
+      String(r.giaTri?.['f-den-ngay-den']) >= win.from &&
+      String(r.giaTri?.['f-den-ngay-den']) <= win.to,
   );
   expect(waiting, 'a sample record still waiting in the window').toBeTruthy();
-  const soKyHieu = String(waiting?.giaTri['f-den-so-ky-hieu']);
+  const soKyHieu = String(waiting?.giaTri?.['f-den-so-ky-hieu']);
   const inModule = d0.duLieu.banGhi.filter((r) => r.moduleId === MOD).length;
 
   await nav(page, `ds:${MOD}`);
@@ -135,7 +135,7 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await page.locator('[data-act="save"]').click();
   await expect(page.locator('.page-sub')).toContainText(`${inModule + 1} bản ghi`);
   await snap(page, '08-list-after-add');
-  const added = (await doc(page)).duLieu.banGhi.find((r) => r.giaTri['f-den-so-ky-hieu'] === '15/UBND-VP');
+  const added = (await doc(page)).duLieu.banGhi.find((r) => r.giaTri?.['f-den-so-ky-hieu'] === '15/UBND-VP');
   expect(added?.nhomLap?.[GROUP]).toEqual([
     expect.objectContaining({
       'f-lc-nguoi-nhan': 'Lê Thị Ngọc Ánh',
@@ -155,7 +155,7 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await rows.filter({ hasText: soKyHieu }).first().locator('[data-act="open"]').click();
   await page.locator('[data-act="del"]').click();
   const dlg = page.locator('.dlg');
-  await expect(dlg.locator('.dlg-title')).toHaveText(`Xoá văn bản đến ${String(waiting?.giaTri['f-den-so-den'])}?`);
+  await expect(dlg.locator('.dlg-title')).toHaveText(`Xoá văn bản đến ${String(waiting?.giaTri?.['f-den-so-den'])}?`);
   await snap(page, '09-delete-confirm');
   await dlg.getByRole('button', { name: 'Xoá vĩnh viễn' }).click();
   await expect(page.locator('.page-sub')).toContainText(`${inModule} bản ghi`);

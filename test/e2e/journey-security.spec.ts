@@ -87,9 +87,9 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   const before = await doc(page);
   const mod = before?.cauHinh.modules?.[0];
   const rec = before?.duLieu.banGhi.filter((r) => r.moduleId === mod?.id).at(-1);
-  const textField = mod?.truong.find((f) => f.kieu === 'text' && typeof rec?.giaTri[f.id] === 'string');
+  const textField = mod?.truong?.find((f) => f.kieu === 'text' && typeof rec?.giaTri?.[f.id] === 'string');
   expect(textField, 'a text value to change').toBeTruthy();
-  const original = String(rec?.giaTri[textField?.id ?? '']);
+  const original = String(rec?.giaTri?.[textField?.id ?? '']);
   await nav(page, `ds:${mod?.id}`);
   await page.locator('#q').fill(original);
   await page.locator('#q').press('Enter');
@@ -103,7 +103,9 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await page.locator('[data-act="save"]').click();
   await expect(title(page)).toHaveText(mod?.ten ?? '');
   const changed = await doc(page);
-  expect(changed?.duLieu.banGhi.find((r) => r.id === rec?.id)?.giaTri[textField?.id ?? '']).toBe('Giá trị đã sửa nhầm');
+  expect(changed?.duLieu.banGhi.find((r) => r.id === rec?.id)?.giaTri?.[textField?.id ?? '']).toBe(
+    'Giá trị đã sửa nhầm',
+  );
   await nav(page, 'cai-dat');
   await page.locator('.tab[data-i="1"]').click();
   await page.locator('[data-act="restore"]').first().click();
@@ -111,7 +113,7 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await page.locator('.modal [data-dlg="ok"]').click();
   await expect(page.locator('.modal')).toHaveCount(0);
   await expect
-    .poll(async () => (await doc(page))?.duLieu.banGhi.find((r) => r.id === rec?.id)?.giaTri[textField?.id ?? ''])
+    .poll(async () => (await doc(page))?.duLieu.banGhi.find((r) => r.id === rec?.id)?.giaTri?.[textField?.id ?? ''])
     .toBe(original);
   await nav(page, `ds:${mod?.id}`);
   await page.locator('#q').fill(original);
