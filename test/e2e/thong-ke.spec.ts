@@ -130,6 +130,12 @@ const indicator = async (app: AppHandle, id: string) => (await stored(app)).cauH
 const toast = (page: Page) => page.locator('#toast');
 const savedDoc = (page: Page) =>
   page.waitForResponse((r) => r.url().endsWith('/api/data.save') && r.request().method() === 'POST');
+/** Runs a user action and waits until the document it saves has been answered. */
+async function saving(page: Page, act: () => Promise<void>): Promise<void> {
+  const saved = savedDoc(page);
+  await act();
+  await saved;
+}
 
 async function pick(page: Page, id: string) {
   await page.locator(`.tk-item[data-id="${id}"]`).click();
@@ -145,9 +151,7 @@ test.describe('indicator designer', () => {
     await open(app, page, 'thong-ke');
     await pick(page, 'ct-tong');
     await page.locator('#ct-ten').fill('   ');
-    let save = savedDoc(page);
-    await page.locator('[data-act="save"]').click();
-    await save;
+    await saving(page, () => page.locator('[data-act="save"]').click());
     await expect(page.locator('#ct-ten')).toHaveValue('Tổng công văn');
     expect((await indicator(app, 'ct-tong'))?.ten).toBe('Tổng công văn');
 
@@ -157,9 +161,7 @@ test.describe('indicator designer', () => {
     await page.locator('#ct-module').selectOption('m-ns');
     await expect(page.locator('input[name="ct-dich"][value=""]')).toBeChecked();
     await expect(page.locator('input[name="ct-dich"]')).toHaveCount(1);
-    save = savedDoc(page);
-    await page.locator('[data-act="save"]').click();
-    await save;
+    await saving(page, () => page.locator('[data-act="save"]').click());
     const moved = await indicator(app, 'ct-xl');
     expect(moved).toMatchObject({ kieu: 'dem-ban-ghi', moduleId: 'm-ns', loc: [] });
     expect(moved).not.toHaveProperty('nhomId');
@@ -190,9 +192,7 @@ test.describe('indicator designer', () => {
 
     // "Tờ trình" counts 0 in the current window
     await input.fill('CT-TONG / ct-tt');
-    const save = savedDoc(page);
-    await page.locator('[data-act="save"]').click();
-    await save;
+    await saving(page, () => page.locator('[data-act="save"]').click());
     await expect(status).toContainText('chia cho 0');
     await expect(page.locator('[data-role="preview-warn"]')).toContainText('chia cho 0');
     expect(await indicator(app, 'ct-am')).toMatchObject({ kieu: 'bieu-thuc', bieuThuc: 'ct-tong / ct-tt', loc: [] });
@@ -219,9 +219,7 @@ test.describe('indicator designer', () => {
     await page.locator('#ct-loc-gia-tri').selectOption('Khẩn');
     await page.locator('[data-act="addCond"]').click();
     await expect(page.locator('.tk-cond')).toHaveCount(1);
-    const save = savedDoc(page);
-    await page.locator('[data-act="dup"]').click();
-    await save;
+    await saving(page, () => page.locator('[data-act="dup"]').click());
     await expect(page.locator('.tk-item.on .tk-item-name')).toHaveText('Công văn bản nháp (bản sao)');
 
     const doc = await stored(app);
@@ -236,9 +234,7 @@ test.describe('indicator designer', () => {
     const dlg = page.locator('.dlg');
     await expect(dlg).toContainText('Xoá chỉ tiêu “Tổng công văn”?');
     await expect(dlg).toContainText('Cân đối, Tỷ lệ khẩn');
-    const del = savedDoc(page);
-    await dlg.locator('[data-dlg="ok"]').click();
-    await del;
+    await saving(page, () => dlg.locator('[data-dlg="ok"]').click());
     await expect(page.locator('.tk-item[data-id="ct-tong"]')).toHaveCount(0);
     const after = (await stored(app)).cauHinh.chiTieu ?? [];
     expect(after.some((i) => i.id === 'ct-tong')).toBe(false);
@@ -269,9 +265,7 @@ test.describe('adding an indicator', () => {
           return;
         }
         await tab(page, 2);
-        const save = savedDoc(page);
-        await page.locator('[data-act="add"]').click();
-        await save;
+        await saving(page, () => page.locator('[data-act="add"]').click());
         await expect(page.locator('.tk-item.on .tk-item-name')).toHaveText('Chỉ tiêu mới');
         await expect(page.locator('.tk-editor [data-act="tab"][data-i="0"]')).toHaveClass(/\bon\b/);
         const added = (await stored(app)).cauHinh.chiTieu?.at(-1);
@@ -340,9 +334,7 @@ test.describe('report composer', () => {
     ]);
 
     const toggle = async (id: string) => {
-      const save = savedDoc(page);
-      await page.locator(`[data-act="toggleBlock"][data-id="${id}"]`).click();
-      await save;
+      await saving(page, () => page.locator(`[data-act="toggleBlock"][data-id="${id}"]`).click());
     };
     await toggle('bangChiTieu');
     await expect(sheet.locator('.bc-h2')).toHaveText([
@@ -384,9 +376,7 @@ test.describe('report composer', () => {
 
     // an indicator left out stays listed, unticked, and leaves the table and the CSV
     await page.locator('.bc-side [data-act="tab"][data-i="1"]').click();
-    const left = savedDoc(page);
-    await page.locator('[data-act="toggleCt"][data-id="ct-ns"]').uncheck();
-    await left;
+    await saving(page, () => page.locator('[data-act="toggleCt"][data-id="ct-ns"]').uncheck());
     await expect(page.locator('[data-act="toggleCt"][data-id="ct-ns"]')).not.toBeChecked();
     await expect(page.locator('.bc-ind', { hasText: 'Số cán bộ' })).toContainText('2');
     await expect(page.locator('#bc-sheet [data-block="bangChiTieu"]')).not.toContainText('Số cán bộ');
