@@ -31,12 +31,24 @@ export async function startHost(dataDir: string): Promise<BenchHost> {
   const res = await fetch(url, { redirect: 'manual' });
   const cookie = /^([^;]+)/.exec(res.headers.get('set-cookie') ?? '')![1]!;
   const origin = new URL(url).origin;
-  const post = async (name: string, body: string) => {
-    const r = await fetch(`${origin}/api/${name}`, {
+  const send = (name: string, body: string) =>
+    fetch(`${origin}/api/${name}`, {
       method: 'POST',
       headers: { cookie, 'content-type': 'application/json' },
       body,
     });
+  const post = async (name: string, body: string) => {
+    let r: Response;
+    try {
+      r = await send(name, body);
+    } catch (e) {
+      // A pooled connection that the host closed as idle while this process was busy
+      // (generating or serialising a large document) fails at once with EPIPE/ECONNRESET
+      // before the event loop has read the close; every request here may be sent again.
+      const code = (e as { cause?: { code?: string } }).cause?.code;
+      if (code !== 'EPIPE' && code !== 'ECONNRESET') throw e;
+      r = await send(name, body);
+    }
     return r.text();
   };
   return {
