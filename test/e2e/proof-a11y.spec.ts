@@ -9,71 +9,25 @@ import { expect, test } from './fixtures';
 
 const AXE = readFileSync(join(import.meta.dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 
-// words an untranslated interface shows; matched as whole words, any case
-const ENGLISH = [
-  'save',
-  'cancel',
-  'delete',
-  'edit',
-  'add',
-  'remove',
-  'close',
-  'open',
-  'search',
-  'settings',
-  'loading',
-  'error',
-  'warning',
-  'submit',
-  'back',
-  'next',
-  'previous',
-  'password',
-  'login',
-  'logout',
-  'sign in',
-  'sign out',
-  'username',
-  'untitled',
-  'undefined',
-  'null',
-  'nan',
-  'true',
-  'false',
-  'yes',
-  'no',
-  'ok',
-  'help',
-  'home',
-  'report',
-  'record',
-  'records',
-  'total',
-  'name',
-  'date',
-  'select',
-  'choose',
-  'file',
-  'upload',
-  'download',
-  'export',
-  'import',
-  'print',
-  'the',
-  'and',
-  'of',
-  'to',
-  'is',
-  'not',
-  'please',
-  'click',
-  'here',
-  'object object',
-];
+// words an untranslated interface shows; matched as whole words, any case ("to" and "no" are left out:
+// they are Vietnamese words too)
+const ENGLISH = (
+  'save|cancel|delete|edit|add|remove|close|open|search|settings|loading|error|warning|submit|back|next|previous|' +
+  'password|login|logout|sign in|sign out|username|untitled|undefined|null|nan|true|false|yes|ok|help|home|' +
+  'report|record|records|total|name|date|select|choose|file|upload|download|export|import|print|the|and|of|is|' +
+  'not|please|click|here|folder|table|users|layers|shield|object object'
+).split('|');
 const ENGLISH_RE = new RegExp(
   `(?<![\\p{L}\\p{N}_-])(${ENGLISH.map((w) => w.replace(' ', '\\s+')).join('|')})(?![\\p{L}\\p{N}_-])`,
   'iu',
 );
+
+test('the language scan itself tells English from Vietnamese', () => {
+  for (const en of ['Save changes', 'Loading…', 'Sign in', 'undefined', '[object Object]', 'Total: 5'])
+    expect(ENGLISH_RE.test(en), en).toBe(true);
+  for (const vi of ['Lưu thay đổi', 'Đang tải…', 'Đăng nhập', 'Tổng: 5', 'Chữ to', 'Mở tệp', 'Đóng'])
+    expect(ENGLISH_RE.test(vi), vi).toBe(false);
+});
 
 async function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -98,11 +52,7 @@ async function visit(page: Page, route: string): Promise<void> {
   await expect(page.locator('.shell')).toBeVisible();
 }
 
-// Kept from running until the screens are fixed: the last run found serious contrast faults (muted text at
-// 62 % opacity on the report's left-out blocks, muted sub-lines on selected design rows, the plain badge on
-// the stores screen, the in-use tag and the preview's "more" line) and the report stage scrolling without
-// being focusable. Remove `fixme` once they are fixed; the language scan found nothing.
-test.fixme('every route in both themes: no serious or critical axe finding, no English word, only NFC text', async ({
+test('every route in both themes: no serious or critical axe finding, no English word, only NFC text', async ({
   app,
   page,
 }) => {
@@ -119,30 +69,37 @@ test.fixme('every route in both themes: no serious or critical axe finding, no E
     for (const route of list) {
       await visit(page, route);
       const res = await page.evaluate(async () => {
-        const axe = (
-          window as unknown as {
-            axe: {
-              run(
-                n: Element,
-                o: object,
-              ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-            };
-          }
-        ).axe;
+        type Node = {
+          target: string[];
+          any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+        };
+        type Violation = { id: string; impact: string; nodes: Node[] };
+        const axe = (window as unknown as { axe: { run(n: Element, o: object): Promise<{ violations: Violation[] }> } })
+          .axe;
         const r = await axe.run(document.body, { resultTypes: ['violations'] });
+        const why = (n: Node) => {
+          const d = n.any[0]?.data;
+          return d?.contrastRatio ? ` [${d.fgColor} on ${d.bgColor}: ${d.contrastRatio}]` : '';
+        };
         return r.violations
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
           .map(
             (v) =>
               `${v.id} (${v.impact}): ${v.nodes
-                .slice(0, 3)
-                .map((n) => n.target.join(' '))
+                .slice(0, 4)
+                .map((n) => `${n.target.join(' ')}${why(n)}`)
                 .join(', ')}`,
           );
       });
       for (const f of res) findings.push(`${theme} ${route}: ${f}`);
       if (theme === 'sang') {
-        const text = await page.evaluate(() => document.body.innerText);
+        // the text on screen, and the texts controls show or announce
+        const text = await page.evaluate(() => {
+          const attrs = [...document.querySelectorAll('[placeholder],[title],[aria-label],img[alt]')].flatMap((el) =>
+            ['placeholder', 'title', 'aria-label', 'alt'].map((a) => el.getAttribute(a) ?? ''),
+          );
+          return [document.body.innerText, ...attrs].join('\n');
+        });
         for (const line of text.split('\n')) {
           const m = ENGLISH_RE.exec(line);
           if (m) words.push(`${route}: “${m[1]}” in “${line.trim().slice(0, 80)}”`);

@@ -238,11 +238,11 @@ describe('parseDateAny', () => {
         fc.integer({ min: 1, max: 12 }),
         fc.integer({ min: 1, max: 31 }),
         fc.constantFrom('/', '-', '.'),
-        (y, m, d) => {
+        (y, m, d, sep) => {
           const yyyy = String(y).padStart(4, '0');
           const want = d <= realDays(y, m) ? `${yyyy}-${p2(m)}-${p2(d)}` : null;
           expect(parseDateAny(`${yyyy}-${p2(m)}-${p2(d)}`)).toBe(want);
-          expect(parseDateAny(`${d}/${m}/${yyyy}`)).toBe(want);
+          expect(parseDateAny(`${d}${sep}${m}${sep}${yyyy}`)).toBe(want);
           expect(parseDateAny(`${p2(d)}.${p2(m)}.${yyyy}`)).toBe(want);
           expect(parseDateAny(` ${p2(d)}-${p2(m)}-${yyyy} 08:30 `)).toBe(want);
         },

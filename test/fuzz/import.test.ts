@@ -56,7 +56,7 @@ describe('checkConfigText', () => {
         const r = bounded(() => checkConfigText(text), SMALL, text.slice(0, 60));
         if (r.ok) {
           expect(Array.isArray(r.cauHinh.modules)).toBe(true);
-          for (const m of r.cauHinh.modules) {
+          for (const m of r.cauHinh.modules ?? []) {
             expect(typeof m.id === 'string' && m.id !== '').toBe(true);
             for (const f of m.truong ?? []) expect(['number', 'text', 'textarea', 'date', 'danhmuc']).toContain(f.kieu);
           }

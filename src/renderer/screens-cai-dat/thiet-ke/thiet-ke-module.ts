@@ -85,11 +85,23 @@ function drawEmpty(el: HTMLElement): void {
   mountFrame(el, html, { newMod });
 }
 
+/** What each icon choice is called to the user (tooltip and accessible name); the ids stay internal. */
+const ICON_LABELS: Record<(typeof MODULE_ICONS)[number], string> = {
+  folder: 'Thư mục',
+  doc: 'Văn bản',
+  users: 'Nhân sự',
+  shield: 'Khiên',
+  file: 'Tệp',
+  layers: 'Lớp',
+  table: 'Bảng',
+  report: 'Báo cáo',
+};
+
 function infoTab(mod: Module): string {
   const chosen = mod.icon || DEFAULT_MODULE_ICON;
   const icons = MODULE_ICONS.map(
     (n) =>
-      `<button class="dz-icon${n === chosen ? ' on' : ''}" data-act="icon" data-icon="${UI.esc(n)}" aria-pressed="${n === chosen}" title="${UI.esc(n)}">${ICONS.svg(n, 18)}</button>`,
+      `<button class="dz-icon${n === chosen ? ' on' : ''}" data-act="icon" data-icon="${UI.esc(n)}" aria-pressed="${n === chosen}" title="${UI.esc(ICON_LABELS[n])}">${ICONS.svg(n, 18)}</button>`,
   ).join('');
   const nRec = ENGINE.moduleRecords(mod.id).length;
   return `<div class="card dz-card">

@@ -91,7 +91,7 @@ function draw(v: View): void {
     `<button type="button" class="btn primary" data-act="doc">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>`;
   const html =
     `<div class="bc-page">${UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions)}` +
-    `<div class="bc-cols"><div class="bc-stage"><div class="bc-sheet keep-light" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
+    `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
     `${sidePanel(v, r)}</div></div>`;
   H().mount(v.el, html, acts(v));
   // Zoom goes through the style object: the page's policy refuses inline style attributes.
