@@ -139,6 +139,8 @@ test.describe('account creation wizard', () => {
       printing: true,
       area: ['key-sheet'],
     });
+    // print mode ends once print() has returned; then it is put back by hand to look at the print rules
+    await expect(page.locator('html')).not.toHaveClass(/\bprinting\b/);
     await page.evaluate(() => document.documentElement.classList.add('printing'));
     await page.emulateMedia({ media: 'print' });
     await expect(page.locator('#key-sheet')).toBeVisible();
