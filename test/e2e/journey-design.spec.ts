@@ -12,6 +12,25 @@ import type { DataDocument } from '../../src/bridge/document';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
 import { expect, test } from './fixtures';
 
+/**
+ * Records every error toast the window shows from its first script on, so a
+ * failure flashed between two steps is not missed by the final check.
+ */
+async function watchErrorToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __errToasts: string[] }).__errToasts = seen;
+    new MutationObserver(() => {
+      const t = document.getElementById('toast');
+      if (t?.classList.contains('err') && t.classList.contains('show')) {
+        const text = t.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __errToasts: string[] }).__errToasts.slice());
+}
+
 const NOW = new Date('2026-11-20T09:30:00+07:00');
 const toast = (page: Page) => page.locator('#toast.show');
 const title = (page: Page) => page.locator('.page-title');
@@ -37,6 +56,7 @@ for (const size of SIZES) {
       await page.screenshot({ path: `.tmp/screenshots/journey-design-${size.width}-${name}.png` });
     };
     await page.setViewportSize(size);
+    const errorToasts = await watchErrorToasts(page);
     await page.clock.install({ time: NOW });
     await app.launch(page);
     await createToKey(page, FIRST);
@@ -245,6 +265,8 @@ for (const size of SIZES) {
     await snap('09-list-dark');
 
     await noErrorToast(page);
+
+    expect(await errorToasts(), 'error toasts shown').toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
 }

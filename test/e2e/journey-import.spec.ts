@@ -8,6 +8,25 @@ import type { DataDocument } from '../../src/bridge/document';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
 import { expect, test } from './fixtures';
 
+/**
+ * Records every error toast the window shows from its first script on, so a
+ * failure flashed between two steps is not missed by the final check.
+ */
+async function watchErrorToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __errToasts: string[] }).__errToasts = seen;
+    new MutationObserver(() => {
+      const t = document.getElementById('toast');
+      if (t?.classList.contains('err') && t.classList.contains('show')) {
+        const text = t.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __errToasts: string[] }).__errToasts.slice());
+}
+
 const NOW = new Date('2026-11-25T10:00:00+07:00');
 const MOD = 'm-cv-di';
 const STORE2 = { name: 'Phòng Nội vụ', user: 'noi.vu', pass: 'Noi-vu-mat-khau-3' };
@@ -51,6 +70,7 @@ test('a spreadsheet with faulty rows into a pack module, then the design carried
     await page.evaluate(() => document.fonts.ready.then(() => true));
     await page.screenshot({ path: `.tmp/screenshots/journey-import-${name}.png` });
   };
+  const errorToasts = await watchErrorToasts(page);
   await page.clock.install({ time: NOW });
   await app.launch(page);
   await createToKey(page, FIRST);
@@ -142,5 +162,7 @@ test('a spreadsheet with faulty rows into a pack module, then the design carried
   await snap('04-second-store-list');
 
   await noErrorToast(page);
+
+  expect(await errorToasts(), 'error toasts shown').toEqual([]);
   expect(app.pageErrors).toEqual([]);
 });

@@ -7,6 +7,25 @@ import type { DataDocument } from '../../src/bridge/document';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
 import { expect, test } from './fixtures';
 
+/**
+ * Records every error toast the window shows from its first script on, so a
+ * failure flashed between two steps is not missed by the final check.
+ */
+async function watchErrorToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __errToasts: string[] }).__errToasts = seen;
+    new MutationObserver(() => {
+      const t = document.getElementById('toast');
+      if (t?.classList.contains('err') && t.classList.contains('show')) {
+        const text = t.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __errToasts: string[] }).__errToasts.slice());
+}
+
 async function snap(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => true));
   await page.screenshot({ path: `.tmp/screenshots/journey-records-${name}.png` });
@@ -47,6 +66,7 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   page,
 }) => {
   test.setTimeout(120_000);
+  const errorToasts = await watchErrorToasts(page);
   await app.launch(page);
   await snap(page, '01-wizard');
   const words = await createToKey(page, FIRST);
@@ -178,5 +198,7 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   expect(codes.slice(-3)).toEqual(['sua-ban-ghi', 'them-ban-ghi', 'xoa-ban-ghi']);
 
   await noErrorToast(page);
+
+  expect(await errorToasts(), 'error toasts shown').toEqual([]);
   expect(app.pageErrors).toEqual([]);
 });

@@ -8,6 +8,25 @@ import type { DataDocument } from '../../src/bridge/document';
 import { createToKey, FIRST, finishWizard, noErrorToast, totp } from './auth-pages';
 import { expect, test } from './fixtures';
 
+/**
+ * Records every error toast the window shows from its first script on, so a
+ * failure flashed between two steps is not missed by the final check.
+ */
+async function watchErrorToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __errToasts: string[] }).__errToasts = seen;
+    new MutationObserver(() => {
+      const t = document.getElementById('toast');
+      if (t?.classList.contains('err') && t.classList.contains('show')) {
+        const text = t.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __errToasts: string[] }).__errToasts.slice());
+}
+
 const NOW = new Date('2026-12-01T08:00:00+07:00');
 const NEW_PASS = 'Doi-mat-khau-thang-12';
 const STORE2 = { name: 'Kho thử nghiệm', user: 'kho.thu', pass: 'Kho-thu-mat-khau-7' };
@@ -38,6 +57,7 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
     await page.evaluate(() => document.fonts.ready.then(() => true));
     await page.screenshot({ path: `.tmp/screenshots/journey-security-${name}.png` });
   };
+  const errorToasts = await watchErrorToasts(page);
   await page.clock.install({ time: NOW });
   await app.launch(page);
   await createToKey(page, FIRST);
@@ -148,9 +168,17 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await expect(page.locator('.sb-user')).toContainText(STORE2.name);
   await snap('06-second-store');
 
-  // ten idle minutes lock the window; signing in again opens the store once more
-  await page.clock.fastForward('10:05');
+  // a question left open, then ten idle minutes: the lock closes it and the store
+  await nav(page, 'kho');
+  await page.locator(`.sd-store[data-user="${FIRST.user}"] [data-act="switch"]`).click();
+  await expect(page.locator('.modal .dlg-title')).toHaveText('Chuyển sang kho khác?');
+  await page.clock.fastForward('09:00');
+  await expect(page.locator('.modal')).toHaveCount(1);
+  expect(await doc(page)).not.toBeNull();
+  await page.clock.fastForward('01:05');
   await expect(page.locator('.signin-card')).toBeVisible();
+  await expect(page.locator('.modal')).toHaveCount(0);
+  await expect(page.locator('.signin-status')).toContainText('10 phút');
   expect(await doc(page)).toBeNull();
   await snap('07-locked');
   await page.locator('#pw').fill(STORE2.pass);
@@ -159,5 +187,7 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await expect(page.locator('.sb-user')).toContainText(STORE2.name);
 
   await noErrorToast(page);
+
+  expect(await errorToasts(), 'error toasts shown').toEqual([]);
   expect(app.pageErrors).toEqual([]);
 });
