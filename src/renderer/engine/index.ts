@@ -33,7 +33,7 @@ import {
   percents,
   SELF_REF_MSG,
 } from './indicators';
-import { anchor, inRange, LABEL_SEP, period, QUARTER_SEP, recDate, series, today, UNITS } from './periods';
+import { anchor, inRange, LABEL_SEP, period, QUARTER_SEP, recDate, series, today, UNIT_ORDER, UNITS } from './periods';
 import {
   categoryUses,
   categoryValueCount,
@@ -74,6 +74,7 @@ export { resetClock, setClock };
 export const ENGINE = {
   // periods, dates, formats
   UNITS,
+  UNIT_ORDER,
   today,
   period,
   anchor,

@@ -27,6 +27,9 @@ export const UNITS: Readonly<Record<UnitKey, UnitInfo>> = Object.freeze({
   nam: { n: 5, ten: 'năm', nhan: 'Năm' },
 });
 
+/** The units in the order their choices are offered. */
+export const UNIT_ORDER: readonly UnitKey[] = Object.freeze(['tuan', 'thang', 'quy', 'nam']);
+
 /** Joins the two ends of a window label for weeks, months and years. */
 export const LABEL_SEP = ' – ';
 /** Joins the two ends of a window label for quarters. */

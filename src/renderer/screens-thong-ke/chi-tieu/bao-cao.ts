@@ -5,7 +5,7 @@
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../../screens/registry';
-import { type PeriodUnit, S } from '../../state/index';
+import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {
   BLOCKS,
@@ -21,8 +21,6 @@ import {
 } from './bao-cao-noi-dung';
 import { exportCsv, exportDoc } from './bao-cao-xuat';
 import { type Acts, H } from './man-hinh';
-
-const UNIT_ORDER: readonly PeriodUnit[] = ['tuan', 'thang', 'quy', 'nam'];
 
 interface View {
   el: HTMLElement;
@@ -64,7 +62,7 @@ function sidePanel(v: View, r: Report): string {
           .join('') + `<p class="tk-note">Giá trị của kỳ ${esc(r.period.label)}.</p>`
       : '<p class="tk-note">Chưa có chỉ tiêu nào. Hãy tạo chỉ tiêu ở màn hình Chỉ tiêu thống kê.</p>';
   } else {
-    body = UNIT_ORDER.map((u) => {
+    body = ENGINE.UNIT_ORDER.map((u) => {
       const unit = ENGINE.UNITS[u];
       const cur = r.period.unit === u;
       return (
@@ -122,8 +120,8 @@ function acts(v: View): Acts {
       redraw();
     },
     unit: (el) => {
-      const u = el.dataset.unit as PeriodUnit | undefined;
-      if (u && UNIT_ORDER.includes(u)) S.ky = u;
+      const u = ENGINE.UNIT_ORDER.find((k) => k === el.dataset.unit);
+      if (u) S.ky = u;
       redraw();
     },
     zoomOut: () => {

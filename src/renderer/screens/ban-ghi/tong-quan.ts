@@ -12,9 +12,6 @@ import { SCREENS } from '../registry';
 import { barCols, barsSvg, meter, ringSlices, ringSvg, swatch } from './charts';
 import { H } from './common';
 
-type Unit = 'tuan' | 'thang' | 'quy' | 'nam';
-const UNIT_ORDER: Unit[] = ['tuan', 'thang', 'quy', 'nam'];
-
 export interface Change {
   cls: 'up' | 'down' | 'flat' | 'off' | 'none' | 'warn' | 'expr';
   text: string;
@@ -126,7 +123,7 @@ function topbar(m: Model): string {
   const u = ENGINE.UNITS[m.unit];
   const name = S.data?.thongTin?.tenBoDuLieu?.trim() ?? '';
   const sub = `${name && !PLACEHOLDER_NAMES.has(name) ? `${name} · ` : ''}Khoảng thời gian: ${m.p.label}`;
-  const chips = UNIT_ORDER.map(
+  const chips = ENGINE.UNIT_ORDER.map(
     (k) =>
       `<button type="button" class="chip${k === m.unit ? ' on' : ''}" data-act="ky" data-unit="${k}" aria-pressed="${k === m.unit}">${esc(ENGINE.UNITS[k].nhan)}</button>`,
   ).join('');
@@ -198,8 +195,8 @@ export function drawOverview(el: HTMLElement): void | Promise<void> {
   const html = `${topbar(m)}<div class="ov">${cardsHtml(m)}${seriesHtml(m)}<div class="ov-pair">${ringHtml(m)}${tableHtml(m)}</div></div>`;
   H().mount(el, html, {
     ky: (b) => {
-      const u = b.dataset.unit as Unit | undefined;
-      if (u && (UNIT_ORDER as string[]).includes(u)) S.ky = u;
+      const u = ENGINE.UNIT_ORDER.find((k) => k === b.dataset.unit);
+      if (u) S.ky = u;
       UI.go('tong-quan');
     },
     ss: () => {
