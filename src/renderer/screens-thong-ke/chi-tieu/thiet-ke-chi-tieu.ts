@@ -33,7 +33,6 @@ interface View {
   el: HTMLElement;
   list: Indicator[];
   mods: Module[];
-  selId: string | null;
   tab: number;
   draft: Indicator | null;
 }
@@ -47,7 +46,6 @@ function indicatorList(): Indicator[] {
 
 function select(v: View, id: string | null): void {
   const ind = id ? v.list.find((i) => i.id === id) : undefined;
-  v.selId = ind ? ind.id : null;
   v.draft = ind ? copyIndicator(ind) : null;
 }
 
@@ -101,7 +99,7 @@ function listColumn(v: View): string {
     ? v.list
         .map(
           (i) =>
-            `<button type="button" class="tk-item${i.id === v.selId ? ' on' : ''}" data-act="select" data-id="${esc(i.id)}">` +
+            `<button type="button" class="tk-item${i.id === v.draft?.id ? ' on' : ''}" data-act="select" data-id="${esc(i.id)}">` +
             `<span class="tk-item-name">${esc(i.ten)}</span><span class="tk-item-desc">${esc(describe(i))}</span></button>`,
         )
         .join('')
@@ -472,7 +470,7 @@ function actions_(v: View): Acts {
 
 export function thietKeChiTieu(el: HTMLElement): void {
   const list = indicatorList();
-  const v: View = { el, list, mods: [...ENGINE.modules()], selId: null, tab: 0, draft: null };
+  const v: View = { el, list, mods: [...ENGINE.modules()], tab: 0, draft: null };
   select(v, list[0]?.id ?? null);
   draw(v);
 }
