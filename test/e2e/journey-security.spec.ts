@@ -149,6 +149,19 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await page.locator('#kn-pass2').fill(STORE2.pass);
   await page.locator('[data-act="create"]').click();
   await expect(page.locator('.sd-key-dlg')).toBeVisible();
+  // every word of the key reads whole inside its own box
+  const words = page.locator('.sd-key-dlg .key-words li');
+  await expect(words).toHaveCount(12);
+  const spill = await words.evaluateAll((lis) =>
+    lis
+      .filter((li) => {
+        const word = li.querySelector('span')?.getBoundingClientRect();
+        const box = li.getBoundingClientRect();
+        return !word || word.right > box.right - 1;
+      })
+      .map((li) => li.textContent),
+  );
+  expect(spill, 'key words running out of their boxes').toEqual([]);
   await snap('05-second-store-key');
   await page.locator('[data-act="okKey"]').click();
   await page.locator(`.sd-store[data-user="${STORE2.user}"] [data-act="switch"]`).click();

@@ -97,6 +97,8 @@ function showKey(user: string, words: string[]): void {
 <button type="button" class="btn primary" data-act="okKey">Đã cất giữ</button>
 </div></div>`,
     (box, close) => {
+      // twelve words in four columns do not fit the default dialog width
+      box.classList.add('wide');
       UI.wire(box, {
         okKey: () => close(),
         printKey: () => {
