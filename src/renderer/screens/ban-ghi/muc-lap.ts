@@ -200,8 +200,9 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
     st.page = 0;
   };
 
+  // nothing on this screen changes the document: the items are gathered once per visit
+  const m = itemsModel(v);
   const draw = (): void => {
-    const m = itemsModel(v);
     const pos = filterItems(v, m, st);
     const w = pageWindow(pos.length, st.page);
     st.page = w.page;
