@@ -156,20 +156,22 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     st.page = 0;
   };
 
+  // nothing on this screen changes the document: the module's totals are counted once per visit
+  const all = ENGINE.moduleRecords(mod.id);
+  let sub = `${all.length} bản ghi`;
+  if (v.group) {
+    let items = 0;
+    for (const r of all) items += itemCount(r, v.group);
+    sub += ` · ${items} ${H().lower(UI.shortGroup(v.group))}`;
+  }
+  sub += ` · ${Math.max(1, mod.nhom?.length ?? 0)} nhóm trường`;
+
   const draw = (): void => {
     const esc = UI.esc;
-    const all = ENGINE.moduleRecords(mod.id);
     const recs = matchRecords(v, st);
     const w = pageWindow(recs.length, st.page);
     st.page = w.page;
 
-    let sub = `${all.length} bản ghi`;
-    if (v.group) {
-      let items = 0;
-      for (const r of all) items += itemCount(r, v.group);
-      sub += ` · ${items} ${H().lower(UI.shortGroup(v.group))}`;
-    }
-    sub += ` · ${Math.max(1, mod.nhom?.length ?? 0)} nhóm trường`;
     const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
 
     const ph = v.shown.slice(0, 2).map((f) => f.ten);
