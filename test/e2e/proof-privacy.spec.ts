@@ -2,8 +2,12 @@
 // host and the window open no socket to anything but loopback; every answer
 // of the host carries the strict content policy; the built bundle names no
 // remote address.
-import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { windowArgs } from '../../src/main/window';
 import { createAccount } from './auth-pages';
 import { expect, test } from './fixtures';
 
@@ -89,14 +93,14 @@ interface Seen {
   foreign: string[];
 }
 
-function sample(seen: Seen): void {
+function sample(seen: Seen, netPid = process.pid): void {
   const pids = tree();
   const mine = new Map<string, number>();
   for (const pid of pids) for (const ino of socketInodes(pid)) mine.set(ino, pid);
   for (const table of ['tcp', 'tcp6', 'udp', 'udp6']) {
     let text: string;
     try {
-      text = readFileSync(`/proc/${process.pid}/net/${table}`, 'utf8');
+      text = readFileSync(`/proc/${netPid}/net/${table}`, 'utf8');
     } catch {
       continue;
     }
@@ -225,4 +229,102 @@ test('the built window names no remote address', async ({ app, page }) => {
   await page.reload();
   await expect(page.locator('body')).toBeVisible();
   expect(requests).toEqual([]);
+});
+
+// A network namespace of its own with nothing but loopback, where the host runs and where Chromium is
+// started with the very flags the host gives its window: anything the program tried beyond loopback would
+// fail there, so the whole session must still go through without an error, with no socket elsewhere.
+const NETNS = `tallyra-proof-${process.pid}`;
+const netnsOk =
+  process.platform === 'linux' &&
+  spawnSync('ip', ['netns', 'add', `${NETNS}-probe`], { stdio: 'ignore' }).status === 0 &&
+  spawnSync('ip', ['netns', 'delete', `${NETNS}-probe`], { stdio: 'ignore' }).status === 0;
+
+test('in a namespace with only loopback, a session with the window’s own flags goes through', async () => {
+  test.skip(!netnsOk, 'network namespaces cannot be made here');
+  test.setTimeout(120_000);
+  const dir = mkdtempSync(join(tmpdir(), 'tallyra-netns-'));
+  execFileSync('ip', ['netns', 'add', NETNS]);
+  execFileSync('ip', ['-n', NETNS, 'link', 'set', 'lo', 'up']);
+  const wrapper = join(dir, 'chromium-in-netns.sh');
+  writeFileSync(
+    wrapper,
+    `#!/bin/sh\nexec ip netns exec ${NETNS} ${process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'} "$@"\n`,
+  );
+  chmodSync(wrapper, 0o755);
+  const host = spawn(
+    'ip',
+    [
+      'netns',
+      'exec',
+      NETNS,
+      process.execPath,
+      'dist/main/index.js',
+      '--no-window',
+      '--data-dir',
+      join(dir, 'data'),
+      '--port',
+      '0',
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, TALLYRA_BROWSER: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const seen: Seen = { samples: 0, sockets: new Set(), foreign: [] };
+  let running = true;
+  let monitor: Promise<void> | undefined;
+  const browser = await chromium.launch({
+    executablePath: wrapper,
+    args: windowArgs('about:blank', join(dir, 'profile')).filter(
+      (a) => !a.startsWith('--app=') && !a.startsWith('--user-data-dir='),
+    ),
+  });
+  try {
+    const url = await new Promise<string>((res, rej) => {
+      let out = '';
+      host.stdout!.setEncoding('utf8').on('data', (d: string) => {
+        out += d;
+        const m = /(http:\/\/127\.0\.0\.1:\d+\/launch\?t=[A-Za-z0-9_-]+)/.exec(out);
+        if (m) res(m[1]!);
+      });
+      host.once('exit', (c) => rej(new Error(`host exited ${c}: ${out}`)));
+    });
+    monitor = (async () => {
+      while (running) {
+        sample(seen, host.pid!);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('requestfailed', (r) => errors.push(`request failed: ${r.url()}`));
+    await page.goto(url);
+    await createAccount(page, undefined, { packId: 'cong-van' });
+    const modId = await page.evaluate(() => {
+      const w = window as unknown as { STATE: { S: { data: { cauHinh: { modules: { id: string }[] } } } } };
+      return w.STATE.S.data.cauHinh.modules[0]!.id;
+    });
+    for (const route of [`ds:${modId}`, `phieu:${modId}`, 'thong-ke', 'lap-bao-cao', 'cai-dat', 'tong-quan']) {
+      await page.evaluate((r) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(r), route);
+      await expect(page.locator('.shell')).toBeVisible();
+    }
+    await expect(page.locator('#toast.err.show')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  } finally {
+    running = false;
+    await monitor;
+    await browser.close();
+    host.kill('SIGTERM');
+    await new Promise((r) => host.once('exit', r));
+    spawnSync('ip', ['netns', 'delete', NETNS]);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(
+    `loopback-only namespace: ${seen.samples} samples of ${seen.sockets.size} sockets, ${seen.foreign.length} beyond loopback`,
+  );
+  expect(seen.samples).toBeGreaterThan(10);
+  expect(seen.foreign).toEqual([]);
 });
