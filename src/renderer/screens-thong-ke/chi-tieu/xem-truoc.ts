@@ -16,11 +16,12 @@ export function previewPanel(draft: Indicator, list: readonly Indicator[]): stri
   const esc = UI.esc;
   const p = ENGINE.currentPeriod();
   const range = { from: p.from, to: p.to };
-  const current = ENGINE.indicatorValue(draft, range);
+  const check = draft.kieu === 'bieu-thuc' ? ENGINE.checkExpression(draft, range, list) : null;
+  // an expression that passes the check has its value already: the indicators are not counted twice
+  const current = check?.ok ? check.value : ENGINE.indicatorValue(draft, range);
   const previous = ENGINE.indicatorValue(draft, p.prev);
   const counting = isCounting(draft);
   const mod = draft.moduleId ? ENGINE.getModule(draft.moduleId) : null;
-  const check = draft.kieu === 'bieu-thuc' ? ENGINE.checkExpression(draft, range, list) : null;
   const choice = draft.phanTheo ?? 'ky';
   const rows =
     counting && choice
