@@ -6,8 +6,11 @@ import { runGuarded } from './wire';
 
 export interface DialogOptions {
   icon?: string;
+  /** plain text: escaped here */
   title?: string;
+  /** markup: the caller escapes every value from the document or the user */
   text?: string;
+  /** markup, as `text` */
   body?: string;
   red?: boolean;
   ok?: string;
