@@ -75,7 +75,7 @@ export function svg(name: string, size = 18, stroke = 1.6): string {
 export function logo(size = 32, variant: 'dark' | 'light' = 'light'): string {
   const s = Number(size) || 32;
   const tile = variant === 'dark' ? 'rgba(255,255,255,.12)' : 'var(--accent, #15803D)';
-  const bars = variant === 'dark' ? '#FFFFFF' : '#FFFFFF';
+  const bars = '#FFFFFF';
   const line = variant === 'dark' ? 'var(--logo-line, #8EE0B0)' : 'rgba(255,255,255,.75)';
   return `<svg class="logo" width="${s}" height="${s}" viewBox="0 0 32 32" aria-hidden="true" focusable="false"><rect x="1" y="1" width="30" height="30" rx="8" fill="${tile}"/><rect x="8" y="16" width="4" height="8" rx="1.2" fill="${bars}"/><rect x="14" y="11" width="4" height="13" rx="1.2" fill="${bars}"/><rect x="20" y="7" width="4" height="17" rx="1.2" fill="${bars}" opacity=".9"/><path d="M7 12.5 13 8.5l4.5 2.5L25 5.5" fill="none" stroke="${line}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 }
