@@ -17,7 +17,7 @@ import {
   type Ymd,
 } from './dates';
 import { allRecords, firstDateField, firstRepeatGroup, getModule, itemsOf, modules } from './doc';
-import { fmtDate } from './format';
+import { fmtDate, isEmpty } from './format';
 import type { Bucket, Period, Range, SeriesRow, UnitInfo, UnitKey } from './types';
 
 export const UNITS: Readonly<Record<UnitKey, UnitInfo>> = Object.freeze({
@@ -133,7 +133,7 @@ export function period(unit?: unknown, date?: unknown): Period {
 
 /** A stored date value cut to its date part; null when empty. */
 export function dateText(v: Value | unknown): string | null {
-  if (v === undefined || v === null || v === '') return null;
+  if (isEmpty(v)) return null;
   const s = typeof v === 'string' ? v : String(v);
   return s.length > 10 ? s.slice(0, 10) : s;
 }
