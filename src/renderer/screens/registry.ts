@@ -10,10 +10,6 @@ import type { Actions } from '../ui/wire';
 
 export type ScreenFn = (el: HTMLElement, ...params: string[]) => void | Promise<void>;
 
-export interface ScreenRegistry {
-  [route: string]: ScreenFn | unknown;
-}
-
 /** Filled by each screen file when it is imported (see the folders' index.ts). */
 export const SCREENS: Record<string, ScreenFn> & { _h?: unknown; _fallback?: ScreenFn } = {};
 
