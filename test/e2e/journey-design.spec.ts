@@ -264,6 +264,21 @@ for (const size of SIZES) {
     expect(col('Nội dung phản ánh').sort()).toEqual(['Khói bụi từ xưởng gỗ', 'Tranh chấp ranh giới thửa đất số 112']);
     await snap('09-list-dark');
 
+    // the stores screen's export of the same module: plain fields only, dates day first, and an audit entry
+    await page.locator('[data-act="mode"]').click();
+    await nav(page, 'kho');
+    const dl2 = page.waitForEvent('download');
+    await page.locator(`[data-act="csv"][data-id="${design?.id}"]`).click();
+    const file2 = await dl2;
+    const rows2 = parse(readFileSync((await file2.path()) as string, 'utf8'), { bom: true }) as string[][];
+    expect(rows2[0]).toEqual(['Họ tên người đến', 'Ngày tiếp', 'Lĩnh vực', 'Số người', 'Nội dung phản ánh']);
+    expect(rows2.slice(1).sort((a, b) => String(a[1]).localeCompare(String(b[1])))).toEqual([
+      ['Phạm Văn Lương', '05/11/2026', 'Đất đai', '3', 'Tranh chấp ranh giới thửa đất số 112'],
+      ['Đỗ Thị Thu', '12/11/2026', 'Môi trường', '1', 'Khói bụi từ xưởng gỗ'],
+    ]);
+    await expect.poll(async () => (await doc(page)).nhatKy.at(-1)?.hanhDong).toBe('xuat-csv');
+    expect((await doc(page)).nhatKy.at(-1)?.chiTiet).toContain('2');
+
     await noErrorToast(page);
 
     expect(await errorToasts(), 'error toasts shown').toEqual([]);
