@@ -3,19 +3,12 @@ import type { Cell } from '../../../bridge/contract';
 import type { Field, Module } from '../../../bridge/document';
 import { fmtNum } from '../../engine/format';
 import { svg } from '../../icons/index';
+import { kindLabel } from '../../screens-cai-dat/thiet-ke/khung';
 import { esc } from '../../ui/esc';
 import { steps } from '../../ui/tabs';
 import { topbar } from '../../ui/topbar';
 import { keyChoices } from './mapping';
 import type { DupMode, Plan } from './plan';
-
-export const KIND_LABELS: Record<string, string> = {
-  text: 'Văn bản ngắn',
-  number: 'Số',
-  date: 'Ngày',
-  textarea: 'Văn bản dài',
-  danhmuc: 'Danh mục',
-};
 
 export const ACCEPT = '.xlsx,.xls,.csv,.tsv,.txt,text/csv,text/plain,text/tab-separated-values';
 export const ERRORS_SHOWN = 8;
@@ -44,7 +37,6 @@ export interface Derived {
   plan: Plan | null;
 }
 
-const kindLabel = (k: string) => KIND_LABELS[k] ?? k;
 const sel = (on: boolean) => (on ? ' selected' : '');
 
 function busyLine(w: ViewState, kinds: readonly string[]): string {
