@@ -27,9 +27,9 @@ export function curly(name: string): string {
   return `“${name}”`;
 }
 
-/** A whole number with `.` between thousands. */
+/** A whole number in the program's number format (`.` between thousands). */
 export function num(n: number): string {
-  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return ENGINE.fmtNum(Math.trunc(n));
 }
 
 export function inputOf(root: ParentNode | null, sel: string): HTMLInputElement | null {
