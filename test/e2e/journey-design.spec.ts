@@ -216,6 +216,16 @@ for (const size of SIZES) {
     await expect(page.locator('[data-role="preview-value"]')).toHaveText('50');
     await snap('07-indicators');
 
+    // the overview shows the three as its cards, in the dark theme
+    await nav(page, 'tong-quan');
+    await expect(page.locator('.ov-card .ov-card-label')).toHaveText([
+      'Tổng lượt tiếp',
+      'Lượt tiếp về đất đai',
+      'Tỷ lệ đất đai (%)',
+    ]);
+    await expect(page.locator('.ov-card .ov-card-value')).toHaveText(['2', '1', '50']);
+    await snap('07b-overview-dark');
+
     // the report composer lists them with this month's values
     await nav(page, 'lap-bao-cao');
     const sheet = page.locator('#bc-sheet');
@@ -235,6 +245,9 @@ for (const size of SIZES) {
     });
     await page.locator('[data-act="print"]').click();
     expect(await page.evaluate(() => (window as unknown as { __printed: number }).__printed)).toBe(1);
+    // print mode ends once the call returns; it is entered again for the rendering
+    await expect(page.locator('html')).not.toHaveClass(/\bprinting\b/);
+    await expect(page.locator('#bc-sheet')).toHaveClass(/\bprint-area\b/);
     await page.evaluate(() => document.documentElement.classList.add('printing'));
     await page.emulateMedia({ media: 'print' });
     // kept beside the screenshots, for a person to look at
