@@ -15,12 +15,13 @@ import type {
   Module,
   Value,
 } from '../../../bridge/document';
+import { isEmpty } from '../../engine/format';
 
 export type MakeId = (prefix: string) => string;
 
 /** A value is held when present, not null and not the empty text (0 is a value). */
-export function held(v: Value): boolean {
-  return v !== undefined && v !== null && v !== '';
+function held(v: Value): boolean {
+  return !isEmpty(v);
 }
 
 function recordsOf(doc: DataDocument, moduleId: string): DataRecord[] {
