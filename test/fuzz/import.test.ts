@@ -181,9 +181,10 @@ describe('readXlsx', () => {
         XLSX.utils.book_append_sheet(wb, ws, 'Trang 1');
         const bytes = XLSX.write(wb, { type: 'buffer', bookType: 'xlsx' }) as Buffer;
         const got = bounded(() => readXlsx(bytes, 0), { ms: 5000, heapMiB: 128 }, 'built');
+        // a workbook keeps no sign on zero
         const want = grid.map((row) =>
           row.map((c) =>
-            c.kind === 'd' ? c.v.toISOString().slice(0, 10) : c.kind === 's' ? c.v.normalize('NFC') : c.v,
+            c.kind === 'd' ? c.v.toISOString().slice(0, 10) : c.kind === 's' ? c.v.normalize('NFC') : c.v + 0,
           ),
         );
         expect(got.rows).toEqual(want);
