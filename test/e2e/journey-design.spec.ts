@@ -292,6 +292,12 @@ for (const size of SIZES) {
     await expect.poll(async () => (await doc(page)).nhatKy.at(-1)?.hanhDong).toBe('xuat-csv');
     expect((await doc(page)).nhatKy.at(-1)?.chiTiet).toContain('2');
 
+    // signed out, the sign-in screen keeps the dark theme of this machine
+    await page.locator('.sd-store.on [data-act="logout"]').click();
+    await expect(page.locator('.signin-card')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', /toi|dark/);
+    await snap('10-signin-dark');
+
     await noErrorToast(page);
 
     expect(await errorToasts(), 'error toasts shown').toEqual([]);

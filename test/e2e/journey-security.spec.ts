@@ -140,6 +140,16 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await page.locator('#q').press('Enter');
   await expect(page.locator(`[data-act="open"][data-id="${rec?.id}"]`).first()).toBeVisible();
 
+  // the restore keeps the activity log whole, with every step of the journey in it
+  await nav(page, 'cai-dat');
+  await page.locator('.tab[data-i="2"]').click();
+  const actions = page.locator('.sd-log tbody tr td:nth-child(3)');
+  for (const label of ['Khôi phục', 'Sao lưu dữ liệu', 'Bật xác thực hai lớp', 'Đổi mật khẩu', 'Sửa bản ghi'])
+    await expect(actions.filter({ hasText: label }).first()).toBeVisible();
+  await page.locator('[data-act="verify"]').click();
+  await expect(page.locator('.sd-verify.sd-ok')).toContainText('Nhật ký nguyên vẹn');
+  await snap('04b-log-after-restore');
+
   // a second store, made while signed in, opened by switching to it
   await nav(page, 'kho');
   await page.locator('[data-act="new"]').click();
@@ -185,6 +195,10 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await nav(page, 'kho');
   await page.locator(`.sd-store[data-user="${FIRST.user}"] [data-act="switch"]`).click();
   await expect(page.locator('.modal .dlg-title')).toHaveText('Chuyển sang kho khác?');
+  await page.clock.fastForward('09:00');
+  // the clerk moves the mouse: the ten minutes start again
+  await page.mouse.move(400, 300);
+  await page.mouse.move(420, 310);
   await page.clock.fastForward('09:00');
   await expect(page.locator('.modal')).toHaveCount(1);
   expect(await doc(page)).not.toBeNull();
