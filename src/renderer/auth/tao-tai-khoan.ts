@@ -298,7 +298,7 @@ async function finish(st: WizardState, setup: boolean): Promise<void> {
 async function copyKey(st: WizardState): Promise<void> {
   const text = (st.recovery ?? []).join(' ');
   try {
-    if (!navigator.clipboard) throw new Error('no clipboard');
+    // a window without a clipboard fails here too, and gets the same notice
     await navigator.clipboard.writeText(text);
     toast(WIZARD_TEXT.copied);
   } catch {
