@@ -123,7 +123,7 @@ export async function logout(app: HostApp, lyDo: 'tu-khoa' | undefined): Promise
 export async function changePassword(app: HostApp, newPassword: string): Promise<null> {
   const s = app.current();
   await app.accounts.rewrapPassword(s, newPassword);
-  await s.appendAudit('doi-mat-khau', 'Đổi mật khẩu', app.now());
+  await s.appendAudit('doi-mat-khau', 'Mật khẩu đăng nhập đã được thay', app.now());
   return null;
 }
 
@@ -157,7 +157,7 @@ export async function twofaEnable(app: HostApp, rawCode: string): Promise<null> 
   const biMat = seal(s.keys.totp, Buffer.from(secret, 'utf8'), associated(s.id, 'hai-lop', 1)).toString('base64');
   await s.saveMeta((m) => ({ ...m, haiLop: { bat: true, batLuc: now, biMat, buocCuoi: step, daDungMa: false } }));
   s.setupSecret = undefined;
-  await s.appendAudit('bat-hai-lop', 'Bật xác thực hai lớp', now);
+  await s.appendAudit('bat-hai-lop', 'Đăng nhập cần thêm mã 6 số từ ứng dụng xác thực', now);
   return null;
 }
 
@@ -179,6 +179,6 @@ export async function twofaDisable(app: HostApp, rawCode: string): Promise<null>
     throw lock ?? new HostError('sai-ma', WRONG_CODE);
   }
   await s.saveMeta((m) => ({ ...m, haiLop: { bat: false }, khoaTam: { ...m.khoaTam, sai: 0, den: 0 } }));
-  await s.appendAudit('tat-hai-lop', 'Tắt xác thực hai lớp', app.now());
+  await s.appendAudit('tat-hai-lop', 'Đăng nhập chỉ cần mật khẩu', app.now());
   return null;
 }

@@ -146,6 +146,12 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   const actions = page.locator('.sd-log tbody tr td:nth-child(3)');
   for (const label of ['Khôi phục', 'Sao lưu dữ liệu', 'Bật xác thực hai lớp', 'Đổi mật khẩu', 'Sửa bản ghi'])
     await expect(actions.filter({ hasText: label }).first()).toBeVisible();
+  // a detail adds to its label instead of repeating it
+  const repeated = (await actions.allInnerTexts()).filter((t) => {
+    const [label, detail] = t.split(' — ');
+    return detail !== undefined && label === detail;
+  });
+  expect(repeated).toEqual([]);
   await page.locator('[data-act="verify"]').click();
   await expect(page.locator('.sd-verify.sd-ok')).toContainText('Nhật ký nguyên vẹn');
   await snap('04b-log-after-restore');
