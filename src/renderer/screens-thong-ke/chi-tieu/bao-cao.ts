@@ -16,6 +16,8 @@ import {
   setIndicatorShown,
   toggleBlock,
   valueIn,
+  ZOOM_MAX,
+  ZOOM_MIN,
   zoomIn,
   zoomOut,
 } from './bao-cao-noi-dung';
@@ -81,9 +83,9 @@ function draw(v: View): void {
   const r = buildReport(reportSettings());
   const zoom = zoomNow();
   const actions =
-    `<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= 70 ? ' disabled' : ''}>−</button>` +
+    `<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= ZOOM_MIN ? ' disabled' : ''}>−</button>` +
     `<span class="bc-zoom-val" data-role="zoom">${zoom}%</span>` +
-    `<button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= 145 ? ' disabled' : ''}>+</button></div>` +
+    `<button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? ' disabled' : ''}>+</button></div>` +
     `<button type="button" class="btn" data-act="print">${ICONS.svg('file', 16)}<span>In</span></button>` +
     `<button type="button" class="btn" data-act="csv">${ICONS.svg('download', 16)}<span>CSV</span></button>` +
     `<button type="button" class="btn primary" data-act="doc">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>`;
