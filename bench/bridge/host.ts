@@ -2,6 +2,7 @@
 // key cost), reached over the real bridge with a session cookie.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
+import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 
 export interface BenchHost {
@@ -31,26 +32,28 @@ export async function startHost(dataDir: string): Promise<BenchHost> {
   const res = await fetch(url, { redirect: 'manual' });
   const cookie = /^([^;]+)/.exec(res.headers.get('set-cookie') ?? '')![1]!;
   const origin = new URL(url).origin;
-  const send = (name: string, body: string) =>
-    fetch(`${origin}/api/${name}`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body,
+  // A fresh connection per request: a pooled one that the host closed as idle while this
+  // process was busy (generating or serialising a large document) fails with EPIPE.
+  const post = (name: string, body: string) =>
+    new Promise<string>((resolve, reject) => {
+      const bytes = Buffer.from(body, 'utf8');
+      const req = request(
+        `${origin}/api/${name}`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: { cookie, 'content-type': 'application/json', 'content-length': bytes.length },
+        },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (d: Buffer) => parts.push(d));
+          res.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(bytes);
     });
-  const post = async (name: string, body: string) => {
-    let r: Response;
-    try {
-      r = await send(name, body);
-    } catch (e) {
-      // A pooled connection that the host closed as idle while this process was busy
-      // (generating or serialising a large document) fails at once with EPIPE/ECONNRESET
-      // before the event loop has read the close; every request here may be sent again.
-      const code = (e as { cause?: { code?: string } }).cause?.code;
-      if (code !== 'EPIPE' && code !== 'ECONNRESET') throw e;
-      r = await send(name, body);
-    }
-    return r.text();
-  };
   return {
     child,
     origin,
