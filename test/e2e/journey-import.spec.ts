@@ -78,10 +78,14 @@ test('a spreadsheet with faulty rows into a pack module, then the design carried
   await expect(title(page)).toHaveText('Tổng quan');
 
   // the import: choose the module, the file, read the preview, import
-  await nav(page, 'nhap-du-lieu');
+  // from the module's own list: the import screen opens aimed at it
+  await nav(page, `ds:${MOD}`);
+  await expect(page.locator('.page-sub')).toContainText('0 bản ghi');
+  await page.locator('[data-act="import"]').click();
   await expect(page.locator('.nhap .page-title')).toHaveText('Nhập dữ liệu từ bảng tính');
-  await page.locator('select[name="module"]').selectOption(MOD);
+  await expect(page.locator('.nhap .page-sub')).toHaveText('Nhập vào phân hệ “Công văn đi”');
   await choose(page, '[data-act="pick"]', 'công văn đi tháng 11.csv', Buffer.from(`\ufeff${SHEET}`, 'utf8'));
+  await expect(page.locator('select[name="module"]')).toHaveValue(MOD);
   await expect(page.locator('.nhap-file-name')).toHaveText('công văn đi tháng 11.csv');
   await expect(page.locator('.nhap-file-info')).toHaveText('5 dòng dữ liệu · 6 cột');
   await expect(page.locator('.nhap-status')).toHaveText(Array(6).fill(/Tự động khớp|giá trị mới/));
@@ -160,6 +164,11 @@ test('a spreadsheet with faulty rows into a pack module, then the design carried
   await nav(page, `ds:${MOD}`);
   await expect(page.locator('.page-sub')).toContainText('0 bản ghi');
   await snap('04-second-store-list');
+  await nav(page, 'cai-dat');
+  await page.locator('.tab[data-i="2"]').click();
+  await expect(page.locator('.sd-log tbody tr').first()).toContainText('Nhập cấu hình');
+  await page.locator('[data-act="verify"]').click();
+  await expect(page.locator('.sd-verify.sd-ok')).toContainText('Nhật ký nguyên vẹn');
 
   await noErrorToast(page);
 
