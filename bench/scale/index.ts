@@ -190,6 +190,18 @@ for (const n of SIZES) {
 
 // the import's row loops, in this process, warmed up: doublings compare like with like
 const growth = importLoops(GROWTH_ROWS);
+// A doubling over the limit is measured again before it counts: load from other processes
+// only ever adds time, so more rounds can lower a figure but never hide a growth that is real.
+const firstFails = [...growth.entries()].filter(([, t]) => !doublings(t, GROWTH_MAX).ok).map(([f]) => f);
+if (firstFails.length) {
+  for (const [figure, times] of importLoops(GROWTH_ROWS, 2, 9)) {
+    const had = growth.get(figure);
+    growth.set(
+      figure,
+      times.map((t, i) => Math.min(t, had?.[i] ?? t)),
+    );
+  }
+}
 
 // ---- the report --------------------------------------------------------
 
@@ -275,6 +287,8 @@ say(
   ),
 );
 say('(exponent: time ∝ rows^e over the whole range; 1 is linear, 2 quadratic)');
+if (firstFails.length)
+  say(`(over ×${GROWTH_MAX} in the first pass, so measured again in 9 more rounds: ${firstFails.join('; ')})`);
 say();
 
 say('== flags ==');
