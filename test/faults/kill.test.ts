@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type Answer, type HostProc, ok, rng, startHost, wireBytes } from './proc';
+import { type Answer, buildInPlaceHost, type HostProc, ok, rng, startHost, wireBytes } from './proc';
 
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 1e9));
 const ROUNDS = Number(process.env.FAULT_ROUNDS ?? 36);
@@ -219,12 +219,18 @@ function tempLeft(dir: string): string[] {
   return out;
 }
 
-async function campaign(kind: Kind, seed: number): Promise<Tally> {
+async function campaign(
+  kind: Kind,
+  seed: number,
+  opts: { bundle?: string; rounds?: number; untilBroken?: boolean } = {},
+): Promise<Tally> {
   const rand = rng(seed);
+  const rounds = opts.rounds ?? ROUNDS;
+  const start = (dir: string) => startHost(dir, opts.bundle ? { bundle: opts.bundle } : {});
   const dir = mkdtempSync(join(tmpdir(), 'tallyra-kill-'));
   const tally: Tally = { kills: 0, acked: 0, broken: [], lost: [] };
   const st: State = { password: FIRST_PASSWORD, doc: 0, marks: new Set(), attachments: new Map(), backups: 0 };
-  let h = await startHost(dir);
+  let h = await start(dir);
   try {
     ok(await h.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho thử', password: FIRST_PASSWORD }));
     ok(await h.call('auth.login', { taiKhoan: USER, password: FIRST_PASSWORD }));
@@ -238,7 +244,8 @@ async function campaign(kind: Kind, seed: number): Promise<Tally> {
     if (kind.name === 'đổi mật khẩu') st.password = 'mat-khau-lan-0';
     if (kind.name === 'sao lưu') st.backups = 1;
     if (kind.name === 'ghi nhật ký') st.marks.add(0);
-    for (let round = 1; round <= ROUNDS; round++) {
+    for (let round = 1; round <= rounds; round++) {
+      if (opts.untilBroken && tally.broken.length > 0) break;
       await kind.before?.(h, st, round);
       let acked: Answer | undefined;
       const pending = kind.act(h, st, round).then(
@@ -254,7 +261,7 @@ async function campaign(kind: Kind, seed: number): Promise<Tally> {
       if (acked?.ok) tally.acked++;
       const leftOver = kind.name;
       try {
-        h = await startHost(dir);
+        h = await start(dir);
       } catch (err) {
         tally.broken.push(`lần ${round}: không khởi động lại được (${String(err)})`);
         break;
@@ -287,7 +294,7 @@ async function campaign(kind: Kind, seed: number): Promise<Tally> {
     await h.kill();
     rmSync(dir, { recursive: true, force: true });
   }
-  tallies.set(kind.name, tally);
+  if (!opts.bundle) tallies.set(kind.name, tally);
   return tally;
 }
 
@@ -314,5 +321,12 @@ describe.concurrent('SIGKILL at random instants', () => {
       expect(t.broken, `seed ${SEED}`).toEqual([]);
       expect(t.lost, `seed ${SEED}`).toEqual([]);
     });
+  });
+
+  it('the campaign finds the broken store a host that writes over its files in place leaves behind', async () => {
+    const bundle = await buildInPlaceHost();
+    const t = await campaign(KINDS[0]!, SEED, { bundle, rounds: 150, untilBroken: true });
+    console.log(`in-place writes: broken after ${t.kills} kills (${t.broken[0] ?? 'none'})`);
+    expect(t.broken.length, `seed ${SEED}`).toBeGreaterThan(0);
   });
 });

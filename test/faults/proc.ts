@@ -2,16 +2,63 @@
 // .tmp once per run, so that it can be killed with SIGKILL at any instant and
 // started again on the same data folder.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BUNDLE = join(ROOT, '.tmp', 'proof-host', 'index.mjs');
+const MUTANT = join(ROOT, '.tmp', 'proof-host', 'in-place.mjs');
 const LAUNCH_RE = /(http:\/\/127\.0\.0\.1:\d+\/launch\?t=[A-Za-z0-9_-]+)/;
 
 let built: Promise<string> | undefined;
+let mutant: Promise<string> | undefined;
+
+// the one replacement that makes the mutant: files written over in place, in pieces, instead of atomically
+const ATOMIC = 'const tmp = await writeTempDurable(target, bytes);';
+const IN_PLACE = `{
+    const fh = await fsp.open(target, 'w');
+    for (const p of bytes instanceof Uint8Array ? [bytes] : bytes)
+      for (let i = 0; i < p.byteLength; i += 16384) await fh.write(p.subarray(i, i + 16384));
+    await fh.close();
+    return;
+  }
+  ${ATOMIC}`;
+
+/**
+ * A host whose durable replacement is broken on purpose (it writes over the old file in place), so that
+ * the kill campaign can show it finds the damage such a fault leaves.
+ */
+export function buildInPlaceHost(): Promise<string> {
+  mutant ??= (async () => {
+    mkdirSync(dirname(MUTANT), { recursive: true });
+    await esbuild.build({
+      entryPoints: [join(ROOT, 'src/main/index.ts')],
+      outfile: MUTANT,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+      define: { __TALLYRA_VERSION__: '"0.0.0-test"' },
+      logLevel: 'error',
+      plugins: [
+        {
+          name: 'in-place-writes',
+          setup(b) {
+            b.onLoad({ filter: /[\\/]src[\\/]main[\\/]fsutil\.ts$/ }, async (args) => {
+              const text = readFileSync(args.path, 'utf8');
+              if (!text.includes(ATOMIC)) throw new Error('the durable replacement changed: the mutant cannot be made');
+              return { contents: text.replace(ATOMIC, IN_PLACE), loader: 'ts' };
+            });
+          },
+        },
+      ],
+    });
+    return MUTANT;
+  })();
+  return mutant;
+}
 
 /** Bundles the host entry (once per worker); answers the bundle's path. */
 export function buildHost(): Promise<string> {
@@ -55,11 +102,13 @@ export interface StartOptions {
   scryptLog2?: number;
   /** extra stdin handling: kept open as a pipe for the wrapper to read */
   stdinPipe?: boolean;
+  /** another build of the host (the mutant) */
+  bundle?: string;
 }
 
 /** Starts a host on `dataDir`, spends its launch address and answers the handle. */
 export async function startHost(dataDir: string, opts: StartOptions = {}): Promise<HostProc> {
-  const bundle = await buildHost();
+  const bundle = opts.bundle ?? (await buildHost());
   const argv = [process.execPath, bundle, '--no-window', '--data-dir', dataDir, '--port', '0'];
   const cmd = opts.wrap ? [...opts.wrap, ...argv] : argv;
   const proc = spawn(cmd[0]!, cmd.slice(1), {
