@@ -272,8 +272,15 @@ function openWizard(root: HTMLElement, add: boolean): unknown {
   return fn?.(root, add);
 }
 
+/** The guide's panel belongs to what was on screen before: a greeting left open must not survive a lock or sign-out. */
+function closeGuidePanel(): void {
+  const guide = (window as unknown as { GUIDE?: { dong?: () => void } }).GUIDE;
+  if (typeof guide?.dong === 'function') guide.dong();
+}
+
 export async function signInScreen(root: HTMLElement): Promise<void> {
   loadVersion();
+  closeGuidePanel();
   const r = await HOST.call('accounts.list');
   const accounts = r.ok && Array.isArray(r.data) ? r.data : [];
   if (!accounts.length) {

@@ -54,7 +54,17 @@ export function ringSvg(slices: readonly RingSlice[], esc: Esc, caption: string,
         `<circle class="ring-seg" data-act="slice" data-ten="${esc(s.ten)}" tabindex="0" role="button" aria-label="${esc(`${s.ten}: ${s.so}`)}" cx="${c}" cy="${c}" r="${RING_R}" fill="none" stroke="${esc(s.color)}" stroke-width="22" stroke-dasharray="${s.dash} ${s.gap}" stroke-dashoffset="${s.offset}" transform="rotate(-90 ${c} ${c})"><title>${esc(`${s.ten}: ${s.so}`)}</title></circle>`,
     )
     .join('');
-  return `<svg class="ring-svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}" role="group" aria-label="${esc(caption)}"><circle cx="${c}" cy="${c}" r="${RING_R}" fill="none" class="ring-track" stroke-width="22"/>${segs}<text x="${c}" y="${c - 2}" text-anchor="middle" class="ring-total">${esc(total)}</text><text x="${c}" y="${c + 16}" text-anchor="middle" class="ring-cap">${esc(caption)}</text></svg>`;
+  return `<svg class="ring-svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}" role="group" aria-label="${esc(caption)}"><circle cx="${c}" cy="${c}" r="${RING_R}" fill="none" class="ring-track" stroke-width="22"/>${segs}<text x="${c}" y="${c - 2}" text-anchor="middle" class="ring-total">${esc(total)}</text><text x="${c}" y="${c + 16}" text-anchor="middle" class="ring-cap"${capFit(caption)}>${esc(ringCaption(caption))}</text></svg>`;
+}
+
+// The caption sits in the ring's hole (82 px across): a long counting word is cut with an
+// ellipsis, and one near the limit is drawn to a fixed length so no letter slips under the ring.
+const CAPTION_MAX = 14;
+function ringCaption(caption: string): string {
+  return caption.length > CAPTION_MAX ? `${caption.slice(0, CAPTION_MAX - 1).trimEnd()}…` : caption;
+}
+function capFit(caption: string): string {
+  return ringCaption(caption).length >= 11 ? ' textLength="74" lengthAdjust="spacingAndGlyphs"' : '';
 }
 
 export interface BarRow {
