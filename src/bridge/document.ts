@@ -20,6 +20,10 @@ export interface Group {
   lapLai?: boolean;
 }
 
+/** The eight icons a module may take, as the module designer offers them; the first is the default. */
+export const MODULE_ICONS = ['folder', 'doc', 'users', 'shield', 'file', 'layers', 'table', 'report'] as const;
+export const DEFAULT_MODULE_ICON = MODULE_ICONS[0];
+
 export interface Module {
   id: string;
   ten: string;

@@ -10,8 +10,7 @@ import { RecordMaker, Rng } from './mau';
 import { NHAN_SU } from './nhan-su';
 import { TRONG } from './trong';
 
-/** The icons a module may carry, as the module designer offers them. */
-export const MODULE_ICONS = ['folder', 'doc', 'users', 'shield', 'file', 'layers', 'table', 'report'] as const;
+export { MODULE_ICONS } from '../../bridge/document';
 
 export interface PackDesign {
   modules: Module[];

@@ -1,6 +1,7 @@
 // The sidebar, rebuilt on every navigation so it always reflects the
 // current modules and groups.
 
+import { DEFAULT_MODULE_ICON } from '../../bridge/document';
 import type { Group, Module } from '../../bridge/document';
 import { logo, svg } from '../icons/index';
 import { S } from '../state/s';
@@ -43,7 +44,7 @@ function normalItems(): string {
   }
   for (const m of mods) {
     const on = (parts[0] === 'ds' || parts[0] === 'phieu') && parts[1] === m.id;
-    out.push(item(`ds:${m.id}`, m.ten, m.icon || 'folder', on));
+    out.push(item(`ds:${m.id}`, m.ten, m.icon || DEFAULT_MODULE_ICON, on));
     for (const g of m.nhom ?? []) {
       if (!g.lapLai) continue;
       const gOn = parts[0] === 'muc-lap' && parts[1] === m.id && parts[2] === g.id;

@@ -114,6 +114,4 @@ export function kindBadge(kieu: string): string {
   return `<span class="badge${tone}">${UI.esc(kindLabel(kieu))}</span>`;
 }
 
-/** The eight icons a module may take; the first is the default. */
-export const MODULE_ICONS = ['folder', 'doc', 'users', 'shield', 'file', 'layers', 'table', 'report'] as const;
-export const DEFAULT_MODULE_ICON = MODULE_ICONS[0];
+export { DEFAULT_MODULE_ICON, MODULE_ICONS } from '../../../bridge/document';
