@@ -73,6 +73,8 @@ export function windowArgs(url: string, profileDir: string): string[] {
     // the interface is Vietnamese: native date boxes then read day/month/year whatever the system's language
     '--lang=vi',
     '--window-size=1366,860',
+    // Chromium refuses to start as root with its sandbox on; ordinary users keep the sandbox
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
 }
 

@@ -71,6 +71,8 @@ describe('the window', () => {
     ])
       expect(args).toContain(a);
     expect(args.some((a) => a.includes('remote-debugging'))).toBe(false);
+    // the sandbox is given up only where Chromium cannot run with it: as root
+    expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
   });
 });
 
