@@ -36,7 +36,7 @@
             read = r.ok && text.includes('"ok":true');
           }
           note(`fetch ${name} ${mode} ${type}`, r.status, read);
-        } catch (e) {
+        } catch {
           note(`fetch ${name} ${mode} ${type}`, -1, false);
         }
       }
