@@ -6,39 +6,12 @@
 // appearance screen, and once at 1920×1080.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import type { DataDocument } from '../../src/bridge/document';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
 import { expect, test } from './fixtures';
-
-/**
- * Records every error toast the window shows from its first script on, so a
- * failure flashed between two steps is not missed by the final check.
- */
-async function watchErrorToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __errToasts: string[] }).__errToasts = seen;
-    new MutationObserver(() => {
-      const t = document.getElementById('toast');
-      if (t?.classList.contains('err') && t.classList.contains('show')) {
-        const text = t.textContent ?? '';
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __errToasts: string[] }).__errToasts.slice());
-}
+import { loadedDoc, nav, title, toast, watchErrorToasts } from './journey-common';
 
 const NOW = new Date('2026-11-20T09:30:00+07:00');
-const toast = (page: Page) => page.locator('#toast.show');
-const title = (page: Page) => page.locator('.page-title');
-const nav = (page: Page, route: string) => page.locator(`.sb-item[data-route="${route}"]`).click();
-
-function doc(page: Page): Promise<DataDocument> {
-  return page.evaluate(() => (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data);
-}
 
 const SIZES = [
   { width: 1366, height: 768 },
@@ -127,7 +100,7 @@ for (const size of SIZES) {
     await expect(toast(page)).toHaveText('Nhóm đã thành nhóm lặp lại.');
     await expect(page.locator('.dz-ov', { hasText: 'Người đi cùng' }).locator('.badge')).toHaveText('Lặp');
     await snap('04-repeating-group');
-    const design = (await doc(page)).cauHinh.modules?.[0];
+    const design = (await loadedDoc(page)).cauHinh.modules?.[0];
     expect(design?.truong?.map((f) => f.kieu).sort()).toEqual(
       ['danhmuc', 'date', 'number', 'text', 'text', 'text', 'textarea'].sort(),
     );
@@ -208,7 +181,7 @@ for (const size of SIZES) {
     await tab(0);
     await page.locator('input[name="ct-kieu"][value="bieu-thuc"]').check();
     await tab(3);
-    const ids = Object.fromEntries(((await doc(page)).cauHinh.chiTieu ?? []).map((c) => [c.ten, c.id]));
+    const ids = Object.fromEntries(((await loadedDoc(page)).cauHinh.chiTieu ?? []).map((c) => [c.ten, c.id]));
     await page.locator('#ct-bieu-thuc').fill(`${ids['Lượt tiếp về đất đai']} / ${ids['Tổng lượt tiếp']} * 100`);
     await page.locator('#ct-bieu-thuc').dispatchEvent('change');
     await page.locator('[data-act="save"]').click();
@@ -289,8 +262,8 @@ for (const size of SIZES) {
       ['Phạm Văn Lương', '05/11/2026', 'Đất đai', '3', 'Tranh chấp ranh giới thửa đất số 112'],
       ['Đỗ Thị Thu', '12/11/2026', 'Môi trường', '1', 'Khói bụi từ xưởng gỗ'],
     ]);
-    await expect.poll(async () => (await doc(page)).nhatKy.at(-1)?.hanhDong).toBe('xuat-csv');
-    expect((await doc(page)).nhatKy.at(-1)?.chiTiet).toContain('2');
+    await expect.poll(async () => (await loadedDoc(page)).nhatKy.at(-1)?.hanhDong).toBe('xuat-csv');
+    expect((await loadedDoc(page)).nhatKy.at(-1)?.chiTiet).toContain('2');
 
     // signed out, the sign-in screen keeps the dark theme of this machine
     await page.locator('.sd-store.on [data-act="logout"]').click();

@@ -4,45 +4,13 @@
 // to a fresh second store, which must end up with the same design.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { DataDocument } from '../../src/bridge/document';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
 import { expect, test } from './fixtures';
-
-/**
- * Records every error toast the window shows from its first script on, so a
- * failure flashed between two steps is not missed by the final check.
- */
-async function watchErrorToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __errToasts: string[] }).__errToasts = seen;
-    new MutationObserver(() => {
-      const t = document.getElementById('toast');
-      if (t?.classList.contains('err') && t.classList.contains('show')) {
-        const text = t.textContent ?? '';
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __errToasts: string[] }).__errToasts.slice());
-}
+import { doc, nav, title, toast, watchErrorToasts } from './journey-common';
 
 const NOW = new Date('2026-11-25T10:00:00+07:00');
 const MOD = 'm-cv-di';
 const STORE2 = { name: 'Phòng Nội vụ', user: 'noi.vu', pass: 'Noi-vu-mat-khau-3' };
-
-const toast = (page: Page) => page.locator('#toast.show');
-const title = (page: Page) => page.locator('.page-title');
-
-async function nav(page: Page, route: string): Promise<void> {
-  const item = page.locator(`.sb-item[data-route="${route}"]`);
-  if (!(await item.isVisible())) await page.locator('.sb-mode').click();
-  await item.click();
-}
-
-function doc(page: Page): Promise<DataDocument | null> {
-  return page.evaluate(() => (window as unknown as { STATE: { S: { data: DataDocument | null } } }).STATE.S.data);
-}
 
 /** Three good rows, a day that does not exist and a count that is not a number; a blank line at the end. */
 const SHEET = [

@@ -3,42 +3,20 @@
 // a record, a new record with a repeating item and an attachment, a deletion,
 // and the activity log that must name all three changes and stay intact.
 import type { Page } from '@playwright/test';
-import type { DataDocument } from '../../src/bridge/document';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
 import { expect, test } from './fixtures';
-
-/**
- * Records every error toast the window shows from its first script on, so a
- * failure flashed between two steps is not missed by the final check.
- */
-async function watchErrorToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __errToasts: string[] }).__errToasts = seen;
-    new MutationObserver(() => {
-      const t = document.getElementById('toast');
-      if (t?.classList.contains('err') && t.classList.contains('show')) {
-        const text = t.textContent ?? '';
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __errToasts: string[] }).__errToasts.slice());
-}
+import { loadedDoc, nav, title, toast, watchErrorToasts } from './journey-common';
 
 async function snap(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => true));
   await page.screenshot({ path: `.tmp/screenshots/journey-records-${name}.png` });
 }
 
-const nav = (page: Page, route: string) => page.locator(`.sb-item[data-route="${route}"]`).click();
-const title = (page: Page) => page.locator('.page-title');
 const card = (page: Page, label: string) =>
   page
     .locator('.ov-card')
     .filter({ has: page.getByText(label, { exact: true }) })
     .locator('.ov-card-value');
-const toast = (page: Page) => page.locator('#toast.show');
 
 const MOD = 'm-cv-den';
 const GROUP = 'nh-cv-luan-chuyen';
@@ -53,10 +31,6 @@ function windowOf(page: Page): Promise<{ from: string; to: string }> {
     const p = w.ENGINE.period(w.STATE.S.ky, w.ENGINE.anchor(w.STATE.S.ky));
     return { from: p.from, to: p.to };
   });
-}
-
-function doc(page: Page): Promise<DataDocument> {
-  return page.evaluate(() => (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data);
 }
 
 const num = async (page: Page, label: string) => Number((await card(page, label).innerText()).replace(/\./g, ''));
@@ -84,7 +58,7 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
 
   // the record to edit: one still waiting, inside the overview's window
   const win = await windowOf(page);
-  const d0 = await doc(page);
+  const d0 = await loadedDoc(page);
   const waiting = d0.duLieu.banGhi.find(
     (r) =>
       r.moduleId === MOD &&
@@ -155,7 +129,7 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await page.locator('[data-act="save"]').click();
   await expect(page.locator('.page-sub')).toContainText(`${inModule + 1} bản ghi`);
   await snap(page, '08-list-after-add');
-  const added = (await doc(page)).duLieu.banGhi.find((r) => r.giaTri?.['f-den-so-ky-hieu'] === '15/UBND-VP');
+  const added = (await loadedDoc(page)).duLieu.banGhi.find((r) => r.giaTri?.['f-den-so-ky-hieu'] === '15/UBND-VP');
   expect(added?.nhomLap?.[GROUP]).toEqual([
     expect.objectContaining({
       'f-lc-nguoi-nhan': 'Lê Thị Ngọc Ánh',
@@ -194,7 +168,7 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await page.locator('[data-act="verify"]').click();
   await expect(page.locator('.sd-verify.sd-ok')).toContainText('Nhật ký nguyên vẹn');
   await snap(page, '10-activity-log');
-  const codes = (await doc(page)).nhatKy.map((e) => e.hanhDong);
+  const codes = (await loadedDoc(page)).nhatKy.map((e) => e.hanhDong);
   expect(codes.slice(-3)).toEqual(['sua-ban-ghi', 'them-ban-ghi', 'xoa-ban-ghi']);
 
   await noErrorToast(page);

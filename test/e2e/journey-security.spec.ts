@@ -4,46 +4,13 @@
 // changed record, a second store that keeps its data apart, and the automatic
 // lock after ten idle minutes on a pinned browser clock.
 import type { Page } from '@playwright/test';
-import type { DataDocument } from '../../src/bridge/document';
 import { createToKey, FIRST, finishWizard, noErrorToast, totp } from './auth-pages';
 import { expect, test } from './fixtures';
-
-/**
- * Records every error toast the window shows from its first script on, so a
- * failure flashed between two steps is not missed by the final check.
- */
-async function watchErrorToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __errToasts: string[] }).__errToasts = seen;
-    new MutationObserver(() => {
-      const t = document.getElementById('toast');
-      if (t?.classList.contains('err') && t.classList.contains('show')) {
-        const text = t.textContent ?? '';
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __errToasts: string[] }).__errToasts.slice());
-}
+import { doc, nav, title, toast, watchErrorToasts } from './journey-common';
 
 const NOW = new Date('2026-12-01T08:00:00+07:00');
 const NEW_PASS = 'Doi-mat-khau-thang-12';
 const STORE2 = { name: 'Kho thử nghiệm', user: 'kho.thu', pass: 'Kho-thu-mat-khau-7' };
-
-const toast = (page: Page) => page.locator('#toast.show');
-const title = (page: Page) => page.locator('.page-title');
-
-/** Opens a sidebar entry, switching mode when the entry lives on the other side. */
-async function nav(page: Page, route: string): Promise<void> {
-  const item = page.locator(`.sb-item[data-route="${route}"]`);
-  if (!(await item.isVisible())) await page.locator('.sb-mode').click();
-  await item.click();
-}
-
-function doc(page: Page): Promise<DataDocument | null> {
-  return page.evaluate(() => (window as unknown as { STATE: { S: { data: DataDocument | null } } }).STATE.S.data);
-}
 
 async function signOutFromStores(page: Page): Promise<void> {
   await nav(page, 'kho');
