@@ -100,6 +100,17 @@ test('a UTF-16 file written by an office suite is read, matched, checked and imp
     'Số tiền',
   ]);
   await expect(page.locator('.nhap-sample').first()).toHaveText('HS-001');
+  // every field is offered with its kind after its name, in lower case
+  await expect(page.locator('tr[data-col="4"] select option')).toHaveText([
+    '— Bỏ qua cột này —',
+    'Số hồ sơ (văn bản ngắn)',
+    'Họ và tên (văn bản ngắn)',
+    'Ngày tiếp nhận (ngày)',
+    'Loại (danh mục)',
+    'Số tiền (số)',
+    'Ghi chú (văn bản dài)',
+  ]);
+  await expect(page.locator('tr[data-col="4"] select')).toHaveValue('f-tien');
   await expect(page.locator('tr[data-col="3"] .nhap-status')).toHaveText('Sẽ thêm 1 giá trị mới vào danh mục');
   await expect(page.locator('tr[data-col="0"] .nhap-status')).toHaveText('Tự động khớp');
   // the existing HS-002 is a duplicate in skip mode; HS-003 has an invalid date

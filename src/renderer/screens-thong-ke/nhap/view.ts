@@ -39,6 +39,12 @@ export interface Derived {
 
 const sel = (on: boolean) => (on ? ' selected' : '');
 
+/** The kind written after a field's name in the column chooser, in lower case ("Số tiền (số)"); an unknown kind as it is stored. */
+function kindText(kieu: string): string {
+  const label = kindLabel(kieu);
+  return label === kieu ? kieu : label.toLocaleLowerCase('vi');
+}
+
 function busyLine(w: ViewState, kinds: readonly string[]): string {
   if (!w.busy || !kinds.includes(w.busy.kind)) return '';
   const pct = w.busy.pct === undefined ? '' : ` ${Math.floor(w.busy.pct)}%`;
@@ -103,7 +109,7 @@ function columnTable(w: ViewState, d: Derived): string {
         `<option value=""${sel(!w.map[i])}>— Bỏ qua cột này —</option>`,
         ...d.fields.map(
           (f) =>
-            `<option value="${esc(f.id)}"${sel(w.map[i] === f.id)}>${esc(f.ten)} (${esc(kindLabel(f.kieu))})</option>`,
+            `<option value="${esc(f.id)}"${sel(w.map[i] === f.id)}>${esc(f.ten)} (${esc(kindText(f.kieu))})</option>`,
         ),
       ].join('');
       return `<tr data-col="${i}"><td class="nhap-col-name">${esc(name)}</td><td class="muted nhap-sample">${esc(sample)}</td><td><select data-act="map" data-on="change" data-i="${i}" aria-label="Trường cho cột ${esc(name)}">${opts}</select></td><td class="nhap-status">${columnStatus(w, d, i)}</td></tr>`;
