@@ -168,6 +168,32 @@ test.describe('indicator designer', () => {
     await expect(page.locator('.tk-item[data-id="ct-xl"] .tk-item-desc')).toHaveText('Đếm nhân sự');
   });
 
+  test('the Filters badge counts the draft’s conditions whatever its kind; back to counting, the module returns', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'thong-ke');
+    const badge = page.locator('.tk-editor [data-act="tab"][data-i="1"] .tab-n');
+    const kind = (k: 'dem' | 'bieu-thuc') => page.locator(`input[name="ct-kieu"][value="${k}"]`).check();
+    await pick(page, 'ct-khan');
+    await expect(badge).toHaveText('1');
+    // the conditions stay in the draft until an expression is saved
+    await kind('bieu-thuc');
+    await expect(page.locator('#ct-module')).toHaveCount(0);
+    await expect(badge).toHaveText('1');
+    await kind('dem');
+    await expect(page.locator('#ct-module')).toHaveValue('m-cv');
+    await expect(badge).toHaveText('1');
+
+    // an expression never had a module: counting starts on the first one, without conditions
+    await pick(page, 'ct-am');
+    await expect(badge).toHaveCount(0);
+    await kind('dem');
+    await expect(page.locator('#ct-module')).toHaveValue('m-cv');
+    await expect(page.locator('input[name="ct-dich"][value=""]')).toBeChecked();
+    await expect(badge).toHaveCount(0);
+  });
+
   test('saving an expression: self-reference and unknown ids refused, a division by zero saved with its warning', async ({
     app,
     page,

@@ -261,7 +261,7 @@ function editorColumn(v: View): string {
       : 'Chưa có phân hệ nào: hãy thiết kế phân hệ trước, rồi quay lại tạo chỉ tiêu.';
     return `<section class="tk-editor"><div class="card tk-empty">${UI.esc(text)}</div></section>`;
   }
-  const nLoc = d.kieu !== 'bieu-thuc' && Array.isArray(d.loc) && d.loc.length ? d.loc.length : '';
+  const nLoc = Array.isArray(d.loc) && d.loc.length ? d.loc.length : '';
   const tabs = UI.tabs(
     [TAB_LABELS[0] ?? '', { ten: TAB_LABELS[1] ?? '', n: nLoc }, TAB_LABELS[2] ?? '', TAB_LABELS[3] ?? ''],
     v.tab,
