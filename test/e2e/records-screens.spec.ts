@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../src/bridge/document';
 import { expect, test } from './fixtures';
-import { createAndLogin, go, noErrors, stored, takeUp } from './helpers';
+import { closeGreeting, createAndLogin, go, noErrors, stored, takeUp } from './helpers';
 
 const USER = { taiKhoan: 'xemman', tenHienThi: 'Xem Màn Hình', password: 'Mat-khau-xem-2026!' };
 const SIZES = [
@@ -13,7 +13,7 @@ const SIZES = [
 ];
 const THEMES = ['sang', 'toi'] as const;
 
-type Routes = (d: DataDocument) => { name: string; route: string; ready: string }[];
+type Routes = (d: DataDocument) => { name: string; route: string; ready: string; table?: string }[];
 
 const routes: Routes = (d) => {
   const mods = d.cauHinh.modules ?? [];
@@ -23,10 +23,12 @@ const routes: Routes = (d) => {
   const rec = d.duLieu.banGhi.find((r) => r.moduleId === main.id && (r.nhomLap?.[group?.id ?? '']?.length ?? 0) > 0);
   return [
     { name: 'tong-quan', route: 'tong-quan', ready: '.ov' },
-    { name: 'danh-sach', route: `ds:${main.id}`, ready: '.ds-table' },
+    { name: 'danh-sach', route: `ds:${main.id}`, ready: '.ds-table', table: '.ds-table' },
     { name: 'phieu', route: `phieu:${main.id}:${rec?.id ?? ''}`, ready: '.pf' },
     { name: 'phieu-moi', route: `phieu:${main.id}`, ready: '.pf' },
-    ...(group ? [{ name: 'muc-lap', route: `muc-lap:${main.id}:${group.id}`, ready: '.ml-table' }] : []),
+    ...(group
+      ? [{ name: 'muc-lap', route: `muc-lap:${main.id}:${group.id}`, ready: '.ml-table', table: '.ml-table' }]
+      : []),
   ];
 };
 
@@ -35,6 +37,29 @@ async function overflow(page: Page): Promise<number> {
     const main = document.getElementById('main');
     return main ? main.scrollWidth - main.clientWidth : 0;
   });
+}
+
+/**
+ * Headings whose alignment differs from the cells below them (a figure column
+ * is right-aligned, so its heading must be too), as "heading: th/td".
+ */
+async function misalignedHeads(page: Page, table: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const t = document.querySelector(sel);
+    if (!t) return [`no table ${sel}`];
+    const side = (el: Element) => {
+      const a = getComputedStyle(el).textAlign;
+      return a === 'right' || a === 'end' ? 'right' : a === 'center' || a.endsWith('center') ? 'center' : 'left';
+    };
+    const heads = Array.from(t.querySelectorAll('thead th'));
+    const row = Array.from(t.querySelectorAll('tbody tr')).find((r) => r.children.length === heads.length);
+    if (!row) return [`no full row in ${sel}`];
+    return heads.flatMap((th, i) => {
+      const td = row.children[i];
+      const name = th.textContent?.trim() ?? '';
+      return name && td && side(th) !== side(td) ? [`${name}: ${side(th)}/${side(td)}`] : [];
+    });
+  }, table);
 }
 
 for (const theme of THEMES) {
@@ -49,6 +74,8 @@ for (const theme of THEMES) {
       theme,
     );
     await takeUp(page, account);
+    // the guide's greeting panel would cover the right half of every screenshot
+    await closeGreeting(page);
     // the first screen of a new document: the pack choice
     for (const size of SIZES) {
       await page.setViewportSize(size);
@@ -66,6 +93,7 @@ for (const theme of THEMES) {
         await go(page, r.route);
         await expect(page.locator(r.ready)).toBeVisible();
         expect(await overflow(page), `${r.name} is wider than the window at ${size.width}`).toBeLessThanOrEqual(0);
+        if (r.table) expect(await misalignedHeads(page, r.table), `${r.name} headings`).toEqual([]);
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-${r.name}-${theme}-${size.width}.png` });
       }
       // a refused save on a new form: errors shown, then a repeating group with an open item

@@ -119,6 +119,11 @@ export function searchOnEnter(el: HTMLElement, readControls: () => void, draw: (
   });
 }
 
+/** Date and number columns are set as figures, right-aligned; their heading sits over them. */
+export function figureCol(f: Field): boolean {
+  return f.kieu === 'date' || f.kieu === 'number';
+}
+
 /** Text cut to `max` characters followed by "…"; the caller puts the whole text in a tooltip. */
 export function cut(text: string, max: number): { text: string; cut: boolean } {
   return text.length > max ? { text: `${text.slice(0, max)}…`, cut: true } : { text, cut: false };

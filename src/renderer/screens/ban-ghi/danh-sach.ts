@@ -11,6 +11,7 @@ import { SCREENS } from '../registry';
 import {
   blankLabel,
   cut,
+  figureCol,
   exportCsv,
   filterSelects,
   footerRange,
@@ -131,7 +132,7 @@ function cell(f: Field, r: DataRecord, first: boolean): string {
   if (f.kieu === 'danhmuc') return `<td>${H().valueBadge(f, x)}</td>`;
   const text = ENGINE.show(f, x);
   const c = cut(text, 140);
-  const cls = [first ? 'strong' : '', f.kieu === 'date' || f.kieu === 'number' ? 'num' : ''].filter(Boolean).join(' ');
+  const cls = [first ? 'strong' : '', figureCol(f) ? 'num' : ''].filter(Boolean).join(' ');
   return `<td${cls ? ` class="${cls}"` : ''}${c.cut ? ` title="${esc(text)}"` : ''}>${esc(c.text)}</td>`;
 }
 
@@ -182,7 +183,9 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       : '';
     const bar = `<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${esc(st.q)}" placeholder="${esc(`${ph.join(', ')}…`)}" aria-label="Tìm kiếm"></label>${selects}${dates}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>`;
 
-    const headCells = v.shown.map((f) => `<th title="${esc(f.ten)}">${esc(f.ten)}</th>`).join('');
+    const headCells = v.shown
+      .map((f) => `<th${figureCol(f) ? ' class="num"' : ''} title="${esc(f.ten)}">${esc(f.ten)}</th>`)
+      .join('');
     const groupHead = v.group ? `<th class="num">${esc(UI.shortGroup(v.group))}</th>` : '';
     const rows = ENGINE.newestPage(mod, recs, w.start, PAGE_SIZE)
       .map(

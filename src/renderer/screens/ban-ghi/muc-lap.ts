@@ -10,6 +10,7 @@ import { UI } from '../../ui/index';
 import { SCREENS } from '../registry';
 import {
   exportCsv,
+  figureCol,
   filterSelects,
   footerRange,
   H,
@@ -174,9 +175,7 @@ function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): string {
       : `<td><span class="mark-dash">—</span></td>`;
   if (f.kieu === 'danhmuc') return `<td>${H().valueBadge(f, x)}</td>`;
   const text = esc(ENGINE.show(f, x));
-  return col === 0
-    ? `<td class="strong">${text}</td>`
-    : `<td${f.kieu === 'number' || f.kieu === 'date' ? ' class="num"' : ''}>${text}</td>`;
+  return col === 0 ? `<td class="strong">${text}</td>` : `<td${figureCol(f) ? ' class="num"' : ''}>${text}</td>`;
 }
 
 export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string): void {
@@ -227,7 +226,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
 <div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
 
     const span = v.shown.length + 3;
-    const head = `<tr>${v.shown.map((f) => `<th title="${esc(f.ten)}">${esc(f.ten)}</th>`).join('')}<th>Thuộc ${esc(v.unit)}</th><th class="num">Số ${esc(v.unit)} chung</th><th></th></tr>`;
+    const head = `<tr>${v.shown.map((f, c) => `<th${c > 0 && figureCol(f) ? ' class="num"' : ''} title="${esc(f.ten)}">${esc(f.ten)}</th>`).join('')}<th>Thuộc ${esc(v.unit)}</th><th class="num">Số ${esc(v.unit)} chung</th><th></th></tr>`;
     const body: string[] = [];
     let lastRec = '';
     for (const i of pos.slice(w.start, w.end)) {
