@@ -443,6 +443,112 @@ test.describe('repeating-item list', () => {
   });
 });
 
+/**
+ * A group without required fields over two records: nine guests in the first
+ * (the third without a kind), and in the second one guest without a name and
+ * one who shares the first guest's name in other letter case. A second module
+ * has the same kind of group and no record.
+ */
+function guestsDoc(d: DataDocument): void {
+  d.cauHinh.danhMuc = [{ id: 'dm-kk', ten: 'Loại khách', giaTri: ['Trong nước', 'Nước ngoài'] }];
+  const fields = (p: string) => [
+    { id: `${p}-t`, ten: 'Tiêu đề', kieu: 'text' as const },
+    { id: `${p}-k`, ten: 'Tên khách', kieu: 'text' as const },
+    { id: `${p}-d`, ten: 'Ngày đến', kieu: 'date' as const },
+    { id: `${p}-c`, ten: 'Loại khách', kieu: 'danhmuc' as const, danhMuc: 'dm-kk' },
+  ];
+  const groups = (p: string) => [
+    { id: `nh-${p}a`, ten: 'Chung', truongIds: [`${p}-t`], lapLai: false },
+    { id: `nh-${p}k`, ten: 'Thông tin khách', truongIds: [`${p}-k`, `${p}-d`, `${p}-c`], lapLai: true },
+  ];
+  d.cauHinh.modules = [
+    { id: 'm-luot', ten: 'Sổ đón khách', donViTinh: 'lượt', truong: fields('g'), nhom: groups('g') },
+    { id: 'm-trong', ten: 'Sổ trống', donViTinh: 'lượt', truong: fields('e'), nhom: groups('e') },
+  ];
+  d.cauHinh.chiTieu = [];
+  const first = Array.from({ length: 9 }, (_, i) => ({
+    'g-k': `Khách ${i + 1}`,
+    'g-d': `2026-04-0${i + 1}`,
+    ...(i === 2 ? {} : { 'g-c': 'Trong nước' }),
+  }));
+  const second = [
+    { 'g-k': '', 'g-d': '2026-04-20', 'g-c': 'Trong nước' },
+    { 'g-k': ' khách 1 ', 'g-d': '2026-04-21', 'g-c': 'Nước ngoài' },
+  ];
+  d.duLieu.banGhi = [first, second].map((items, i) => ({
+    id: `bg-l${i + 1}`,
+    moduleId: 'm-luot',
+    giaTri: { 'g-t': `Lượt ${i + 1}` },
+    nhomLap: { 'nh-gk': items },
+    taoLuc: 1_700_000_000_000 + i,
+    suaLuc: 1_700_000_000_000 + i,
+  }));
+}
+
+test.describe('repeating-item list edge cases', () => {
+  test('empty keys, completeness without required fields, headings on both pages, search and an empty module', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, guestsDoc);
+    await go(page, 'muc-lap:m-luot:nh-gk');
+    const figs = page.locator('.ml-fig-value');
+    const count = page.locator('.ml-count');
+    // 11 items in 2 records, 9 at most in one; the guest without a kind and the one without a name are incomplete: 9 of 11
+    await expect(figs).toHaveText(['11', '5,5', '82%', '1']);
+    await expect(page.locator('.ml-fig-label').nth(2)).toHaveText('Đủ mọi trường');
+    await expect(page.locator('.ml-fig-line').nth(2)).toHaveText('2 chưa đủ');
+
+    await page.locator('[data-act="quick"][data-v="incomplete"]').click();
+    await expect(count).toHaveText('1–2 trong 2 khách được chọn');
+    await expect(page.locator('.ml-table tbody tr td:first-child')).toHaveText(['Khách 3', 'Thiếu']);
+
+    // the nameless guest has no key: it shares with nobody and is not among those in several records
+    await page.locator('[data-act="quick"][data-v="all"]').click();
+    await page.locator('[data-act="next"]').click();
+    const nameless = page.locator('.ml-table tbody tr').nth(1);
+    await expect(nameless.locator('td').first()).toHaveText('Thiếu');
+    await expect(nameless.locator('td').nth(4)).toHaveText('Chỉ 1 lượt');
+    await page.locator('[data-act="quick"][data-v="shared"]').click();
+    await expect(count).toHaveText('1–2 trong 2 khách được chọn');
+    await expect(page.locator('.ml-table tbody tr td:first-child')).toHaveText(['Khách 1', 'khách 1']);
+
+    // by record: the first record's nine items run over two pages, each page heading them
+    await page.locator('[data-act="quick"][data-v="all"]').click();
+    await page.locator('[data-act="view"][data-v="byRecord"]').click();
+    const heads = page.locator('.ml-rec-row');
+    await expect(heads).toHaveText(['Lượt 1']);
+    await page.locator('[data-act="next"]').click();
+    await expect(count).toHaveText('9–11 trong 11 khách được chọn');
+    await expect(heads).toHaveText(['Lượt 1', 'Lượt 2']);
+
+    // the search reads dates as shown (day/month/year) and categories without letter case
+    const cases = [
+      { q: '02/04/2026', want: '1–1 trong 1 khách được chọn' },
+      { q: '2026-04-02', want: '0–0 trong 0 khách được chọn' },
+      { q: '  NƯỚC NGOÀI ', want: '1–1 trong 1 khách được chọn' },
+    ];
+    for (const c of cases) {
+      await page.locator('#q').fill(c.q);
+      await page.locator('[data-act="filter"]').click();
+      await expect(count, c.q).toHaveText(c.want);
+    }
+    await expect(page.locator('.ml-table tbody tr:not(.ml-rec-row) td').first()).toHaveText('khách 1');
+    await page.locator('#q').fill('2026-04-02');
+    await page.locator('#q').press('Enter');
+    await expect(page.locator('.ml-table tbody td.empty')).toHaveText('Không có mục nào khớp với bộ lọc.');
+
+    // a module without records: no division by zero in the figures
+    await go(page, 'muc-lap:m-trong:nh-ek');
+    await expect(figs).toHaveText(['0', '0', '0%', '0']);
+    await expect(page.locator('.ml-table tbody td.empty')).toHaveText('Chưa có khách nào trong các lượt.');
+    await expect(count).toHaveText('0–0 trong 0 khách được chọn');
+    await expect(page.locator('[data-act="prev"]')).toBeDisabled();
+    await expect(page.locator('[data-act="next"]')).toBeDisabled();
+    await noErrors(page, app);
+  });
+});
+
 test.describe('overview edge cases', () => {
   test('without indicators the cards count up to four modules; an undated module is never compared', async ({
     app,
