@@ -145,7 +145,15 @@ test.describe('module and field designer', () => {
       await page.locator(`[data-act="kieu"][data-kieu="${kieu}"]`).click();
       await expect(page.locator(`.dz-kind.on[data-kieu="${kieu}"]`)).toBeVisible();
       await expect(page.locator('#dz-fname')).toHaveValue(ten);
-      if (kieu === 'danhmuc') await expect(page.locator('#dz-fcat')).toHaveValue('');
+      // the category selector comes after the required box, and only for the category kind
+      if (kieu === 'danhmuc') {
+        await expect(page.locator('#dz-fcat')).toHaveValue('');
+        await expect(page.locator('#dz-fcat option')).toHaveText([/^—/, 'Mức độ (1)']);
+        const after = await page
+          .locator('#dz-freq')
+          .evaluate((req) => Boolean(req.compareDocumentPosition(document.querySelector('#dz-fcat') as Node) & 4));
+        expect(after).toBe(true);
+      } else await expect(page.locator('#dz-fcat')).toHaveCount(0);
       await page.locator('[data-act="addF"]').click();
       await expect(toast(page)).toContainText(`Đã thêm trường “${ten}”`);
       await expect(page.locator('#dz-fname')).toHaveValue('');

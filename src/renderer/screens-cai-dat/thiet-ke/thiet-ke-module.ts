@@ -166,8 +166,8 @@ function addTab(): string {
     <div class="form-row"><span class="label">Kiểu trường</span><div class="dz-kinds">${cards}</div></div>
     <div class="form-row"><label for="dz-fname">Tên trường</label>
       <input class="input" id="dz-fname" maxlength="120" placeholder="Ví dụ: Số hiệu văn bản"></div>
-    ${cat}
     <div class="form-row"><label class="check"><input type="checkbox" id="dz-freq"><span>Bắt buộc nhập</span></label></div>
+    ${cat}
     <div class="btn-row"><button class="btn primary" data-act="addF">${ICONS.svg('plus', 16)} Thêm trường</button></div>
   </div>`;
 }
