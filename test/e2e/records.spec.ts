@@ -685,6 +685,66 @@ test.describe('record list edge cases', () => {
   });
 });
 
+test.describe('record list order and date range', () => {
+  test('undated records come last, equal dates show the later created first, and a range drops undated records', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, (d) => {
+      d.cauHinh.danhMuc = [];
+      d.cauHinh.chiTieu = [];
+      d.cauHinh.modules = [
+        {
+          id: 'm-so',
+          ten: 'Sổ công văn',
+          truong: [
+            { id: 'f-t', ten: 'Trích yếu', kieu: 'text' },
+            { id: 'f-n', ten: 'Ngày đến', kieu: 'date' },
+          ],
+        },
+      ];
+      // a record from an older document may lack `taoLuc`; it sorts as created at 0
+      const rec = (id: string, date: string | null, taoLuc?: number): DataRecord =>
+        ({
+          id: `bg-${id}`,
+          moduleId: 'm-so',
+          giaTri: { 'f-t': id, ...(date ? { 'f-n': date } : {}) },
+          ...(taoLuc === undefined ? {} : { taoLuc }),
+          suaLuc: 1,
+        }) as DataRecord;
+      // stored order differs from the shown order on purpose
+      d.duLieu.banGhi = [
+        rec('Không ngày, không giờ tạo', null),
+        rec('Mùng hai, tạo trước', '2026-05-02', 10),
+        rec('Không ngày, tạo sau', null, 30),
+        rec('Mùng một tháng tư', '2026-04-01', 40),
+        rec('Mùng hai, tạo sau', '2026-05-02', 20),
+      ];
+    });
+    await go(page, 'ds:m-so');
+    const titles = page.locator('.ds-table tbody tr td:first-child');
+    await expect(titles).toHaveText([
+      'Mùng hai, tạo sau',
+      'Mùng hai, tạo trước',
+      'Mùng một tháng tư',
+      'Không ngày, tạo sau',
+      'Không ngày, không giờ tạo',
+    ]);
+    // the date boxes alone do not filter; the filter button does
+    await page.locator('#ds-from').fill('2026-04-15');
+    await page.locator('#ds-to').fill('2026-05-31');
+    await expect(page.locator('.ds-count')).toHaveText('1–5 trong 5');
+    await page.locator('[data-act="filter"]').click();
+    await expect(titles).toHaveText(['Mùng hai, tạo sau', 'Mùng hai, tạo trước']);
+    await expect(page.locator('.ds-count')).toHaveText('1–2 trong 2');
+    // an open end keeps every dated record on its side, still none without a date
+    await page.locator('#ds-from').fill('');
+    await page.locator('[data-act="filter"]').click();
+    await expect(titles).toHaveText(['Mùng hai, tạo sau', 'Mùng hai, tạo trước', 'Mùng một tháng tư']);
+    await noErrors(page, app);
+  });
+});
+
 test.describe('record form edge cases', () => {
   test('items: duplicate 2 of 3, remove the open last one, and a required 0 counts as filled', async ({
     app,
