@@ -111,6 +111,15 @@ test('a UTF-16 file written by an office suite is read, matched, checked and imp
     'Ghi chú (văn bản dài)',
   ]);
   await expect(page.locator('tr[data-col="4"] select')).toHaveValue('f-tien');
+  // a choice made from the keyboard keeps the focus on its control through the redraw
+  const header = page.locator('input[name="header"]');
+  await header.focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('.nhap-col-name').first()).toHaveText('Cột 1');
+  await expect(header).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.locator('.nhap-col-name').first()).toHaveText('Số hồ sơ');
+  await expect(header).toBeFocused();
   await expect(page.locator('tr[data-col="3"] .nhap-status')).toHaveText('Sẽ thêm 1 giá trị mới vào danh mục');
   await expect(page.locator('tr[data-col="0"] .nhap-status')).toHaveText('Tự động khớp');
   // the existing HS-002 is a duplicate in skip mode; HS-003 has an invalid date

@@ -269,6 +269,42 @@ test.describe('indicator designer', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test('the focused control keeps the focus as the designer and the composer redraw', async ({ app, page }) => {
+    await open(app, page, 'thong-ke');
+    await pick(page, 'ct-tong');
+    const entry = page.locator('.tk-item[data-id="ct-tong"]');
+    await expect(entry).toBeFocused();
+    // arrow keys move through the kind choice, each step redrawing the editor
+    await page.locator('input[name="ct-kieu"][value="dem"]').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#ct-module')).toHaveCount(0);
+    await expect(page.locator('input[name="ct-kieu"][value="bieu-thuc"]')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#ct-module')).toHaveValue('m-cv');
+    await expect(page.locator('input[name="ct-kieu"][value="dem"]')).toBeFocused();
+    const filters = page.locator('.tk-editor [data-act="tab"][data-i="1"]');
+    await filters.focus();
+    await page.keyboard.press('Enter');
+    await expect(filters).toHaveClass(/\bon\b/);
+    await expect(filters).toBeFocused();
+
+    await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+    const zoomIn = page.locator('[data-act="zoomIn"]');
+    await zoomIn.focus();
+    for (const level of ['115%', '130%']) {
+      await page.keyboard.press('Enter');
+      await expect(page.locator('[data-role="zoom"]')).toHaveText(level);
+      await expect(zoomIn).toBeFocused();
+    }
+    const block = page.locator('.bc-block[data-id="tomTat"]');
+    await block.focus();
+    await saving(page, () => page.keyboard.press('Space'));
+    await expect(block).toHaveAttribute('aria-pressed', 'false');
+    await expect(block).toBeFocused();
+  });
+});
+
 test.describe('adding an indicator', () => {
   for (const withModules of [true, false])
     test(

@@ -22,6 +22,7 @@ import {
   zoomOut,
 } from './bao-cao-noi-dung';
 import { exportCsv, exportDoc } from './bao-cao-xuat';
+import { focusedKey, refocus } from '../tieu-diem';
 import { type Acts, H } from './man-hinh';
 
 interface View {
@@ -93,10 +94,12 @@ function draw(v: View): void {
     `<div class="bc-page">${UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions)}` +
     `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
     `${sidePanel(v, r)}</div></div>`;
+  const focus = focusedKey(v.el);
   H().mount(v.el, html, acts(v));
   // Zoom goes through the style object: the page's policy refuses inline style attributes.
   const sheet = v.el.querySelector<HTMLElement>('#bc-sheet');
   if (sheet) sheet.style.setProperty('zoom', String(zoom / 100));
+  refocus(v.el, focus);
 }
 
 function acts(v: View): Acts {

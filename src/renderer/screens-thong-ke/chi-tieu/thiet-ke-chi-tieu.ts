@@ -23,6 +23,7 @@ import {
   quickExpr,
   usersOf,
 } from './quy-tac';
+import { focusedKey, refocus } from '../tieu-diem';
 import { applyBars, DIV0_WARNING, ERROR_PREFIX, previewPanel } from './xem-truoc';
 
 export const DEFAULT_NAME = 'Chỉ tiêu mới';
@@ -306,8 +307,10 @@ function draw(v: View): void {
   const html =
     `<div class="tk-page">${UI.topbar('Chỉ tiêu thống kê', 'Định nghĩa các con số theo dõi theo kỳ', actions)}` +
     `<div class="tk-cols">${listColumn(v)}${editorColumn(v)}</div></div>`;
+  const focus = focusedKey(v.el);
   H().mount(v.el, html, actions_(v));
   applyBars(v.el);
+  refocus(v.el, focus);
 }
 
 // ---------- actions

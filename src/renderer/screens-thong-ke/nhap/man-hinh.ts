@@ -10,6 +10,7 @@ import { UI } from '../../ui/index';
 import { applyPlan, auditDetail, ERROR_FILE, errorRows } from './apply';
 import { autoMap, columnNames, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
+import { focusedKey, refocus } from '../tieu-diem';
 import { decodeText, fileKind, looksLikeText } from './read-file';
 import { ACCEPT, type Derived, importView, type ViewState } from './view';
 
@@ -124,10 +125,12 @@ function draw(el: HTMLElement): void {
     W.planning = true;
     W.busy = { kind: 'plan', text: CHECKING, pct: 0 };
   }
+  const focus = focusedKey(el);
   el.innerHTML = importView(W, d);
   // widths go through the style object: the page's policy forbids inline style attributes
   for (const seg of UI.$$('.nhap-seg', el)) (seg as HTMLElement).style.width = `${seg.getAttribute('data-w') ?? '0'}%`;
   UI.wire(el, actions(el));
+  refocus(el, focus);
   if (startPlan) void planInSlices(el);
 }
 
