@@ -369,6 +369,50 @@ test.describe('indicator preview', () => {
     await expect(badge).toHaveCount(0);
     await expect(page.locator('[data-role="preview-prev"]')).toHaveCount(0);
   });
+
+  test('an item count in value, previous value and bars alike; breakdown, comparison and unit follow the draft', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'thong-ke');
+    const bars = page.locator('.tk-bar-row');
+    const badge = page.locator('[data-role="preview-badge"]');
+    // urgent letters: two handling items now, none in the window before
+    await pick(page, 'ct-xl');
+    await expect(page.locator('[data-role="preview-title"]')).toContainText('8 văn bản');
+    await expect(page.locator('[data-role="preview-value"]')).toHaveText('2');
+    await expect(page.locator('[data-role="preview-prev"]')).toHaveText('0');
+    await expect(badge).toHaveText('Mới');
+    await expect(bars).toHaveCount(12);
+    await expect(page.locator('.tk-bar-num')).toHaveText([...Array(11).fill('0'), '2']);
+
+    await tab(page, 2);
+    await page.locator('#ct-phan-theo').selectOption('f-loai');
+    await expect(bars.first().locator('.tk-bar-name')).toHaveText('Công văn');
+    await expect(bars.first().locator('.tk-bar-num')).toHaveText('2');
+    await page.locator('#ct-phan-theo').selectOption('');
+    await expect(bars).toHaveCount(0);
+    await page.locator('#ct-so-sanh').uncheck();
+    await expect(page.locator('[data-role="preview-value"]')).toHaveText('2');
+    await expect(badge).toHaveCount(0);
+    await expect(page.locator('[data-role="preview-prev"]')).toHaveCount(0);
+
+    // the unit chosen on the report is the designer's too: one bar per bucket
+    for (const [unit, n] of [
+      ['quy', 8],
+      ['nam', 5],
+    ] as const) {
+      await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+      await page.locator(`.bc-side [data-act="tab"][data-i="2"]`).click();
+      await page.locator(`[data-act="unit"][data-unit="${unit}"]`).click();
+      await page.locator('.sb-item[data-route="thong-ke"]').click();
+      await pick(page, 'ct-tong');
+      await expect(bars).toHaveCount(n);
+      // a module without a date field is counted whole whatever the unit
+      await pick(page, 'ct-ns');
+      await expect(page.locator('[data-role="preview-value"]')).toHaveText('2');
+    }
+  });
 });
 
 function pdfPages(file: string): number {
