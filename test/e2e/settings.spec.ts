@@ -120,7 +120,11 @@ test.describe('security tab', () => {
     await expect(again).toBeFocused();
     expect(changes.n).toBe(0);
 
-    await pw.fill('Moi-mat-khau-9');
+    // exactly eight characters is long enough
+    const eight = 'Tam-ky-8';
+    expect(eight).toHaveLength(8);
+    await pw.fill(eight);
+    await again.fill(eight);
     await page.locator('[data-act="savePw"]').click();
     await expect(toast(page)).toHaveText('Đã đổi mật khẩu.');
     await expect(page.locator('#pw-new')).toHaveValue('');
@@ -131,7 +135,7 @@ test.describe('security tab', () => {
 
     await app.host('auth.logout', {});
     expect((await app.host('auth.login', { taiKhoan: USER, password: PASSWORD })).ok).toBe(false);
-    expect((await app.host('auth.login', { taiKhoan: USER, password: 'Moi-mat-khau-9' })).ok).toBe(true);
+    expect((await app.host('auth.login', { taiKhoan: USER, password: eight })).ok).toBe(true);
   });
 
   test('two-step sign-in: the secret in groups of four and as a QR image, a wrong code, on, then off', async ({
