@@ -911,6 +911,46 @@ test.describe('keyboard', () => {
   });
 });
 
+test.describe('keyboard place across redraws', () => {
+  test('a control chosen by keyboard keeps the focus after the screen is drawn anew', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    // `done` shows that the redraw happened; a route of none stays on the screen of the step before
+    const steps: { route?: string; control: string; key: string; done: string }[] = [
+      {
+        route: 'tong-quan',
+        control: '[data-act="ky"][data-unit="quy"]',
+        key: 'Enter',
+        done: '.chip.on[data-unit="quy"]',
+      },
+      { control: '[data-act="ss"]', key: 'Space', done: '.ov-switch.off' },
+      { route: `ds:${MOD}`, control: '[data-act="next"]', key: 'Enter', done: '.pager :text("Trang 2/3")' },
+      {
+        route: `muc-lap:${MOD}:${G_PEOPLE}`,
+        control: '[data-act="quick"][data-v="shared"]',
+        key: 'Space',
+        done: '.chip.on[data-v="shared"]',
+      },
+      { control: '[data-act="view"][data-v="byRecord"]', key: 'Enter', done: '.ml-rec-row >> nth=0' },
+      {
+        route: `phieu:${MOD}:bg-t1`,
+        control: '[data-act="pill"][data-pill="Kiến nghị"]',
+        key: 'Space',
+        done: '.chip.on[data-pill="Kiến nghị"]',
+      },
+      { control: '[data-act="tab"][data-i="1"]', key: 'Enter', done: '.tab.on[data-i="1"]' },
+      { control: '[data-act="addItem"]', key: 'Enter', done: '.ml-item.open[data-item="1"]' },
+    ];
+    for (const s of steps) {
+      if (s.route) await go(page, s.route);
+      await page.locator(s.control).focus();
+      await page.keyboard.press(s.key);
+      await expect(page.locator(s.done)).toBeVisible();
+      await expect(page.locator(s.control), s.control).toBeFocused();
+    }
+    await noErrors(page, app);
+  });
+});
+
 test.describe('record form failures', () => {
   test('a save the host refuses leaves the form as it was and shows the error', async ({ app, page }) => {
     await signIn(app, page, smallDoc);

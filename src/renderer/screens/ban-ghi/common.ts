@@ -138,3 +138,39 @@ export function blankLabel(): string {
 export function csvName(name: string): string {
   return `${name}.csv`;
 }
+
+/** Attributes that, with `data-act`, tell a control from its neighbours across a redraw. */
+const KEY_ATTRS = ['data-i', 'data-v', 'data-pill', 'data-f', 'data-unit', 'data-ten', 'data-id'];
+
+/**
+ * A selector that finds the same control again once the view is drawn anew,
+ * or null. The screens rebuild their markup after every action, which would
+ * otherwise drop the keyboard user's place back to the top of the page.
+ */
+export function focusKey(el: Element | null | undefined): string | null {
+  if (!el || el === document.body) return null;
+  if (el.id) return `#${CSS.escape(el.id)}`;
+  const act = el.getAttribute('data-act');
+  if (!act) return null;
+  let sel = `[data-act="${CSS.escape(act)}"]`;
+  for (const a of KEY_ATTRS) {
+    const v = el.getAttribute(a);
+    if (v !== null) sel += `[${a}="${CSS.escape(v)}"]`;
+  }
+  return sel;
+}
+
+/** The focused control inside `root`, as a key for `restoreFocus`. */
+export function focusIn(root: HTMLElement): string | null {
+  const a = document.activeElement;
+  return a && root.contains(a) ? focusKey(a) : null;
+}
+
+/** Puts the focus back on `key`'s control, only when the redraw dropped it and the control can take it. */
+export function restoreFocus(root: ParentNode, key: string | null): void {
+  if (!key) return;
+  const a = document.activeElement;
+  if (a && a !== document.body && a.isConnected) return;
+  const t = root.querySelector<HTMLElement>(key);
+  if (t && !t.hasAttribute('disabled')) t.focus({ preventScroll: true });
+}

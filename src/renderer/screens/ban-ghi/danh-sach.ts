@@ -14,6 +14,7 @@ import {
   figureCol,
   exportCsv,
   filterSelects,
+  focusIn,
   footerRange,
   H,
   isEmpty,
@@ -22,6 +23,7 @@ import {
   pager,
   pageWindow,
   readSelects,
+  restoreFocus,
   searchOnEnter,
 } from './common';
 
@@ -168,6 +170,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
   sub += ` · ${Math.max(1, mod.nhom?.length ?? 0)} nhóm trường`;
 
   const draw = (): void => {
+    const focused = focusIn(el);
     const esc = UI.esc;
     const recs = matchRecords(v, st);
     const w = pageWindow(recs.length, st.page);
@@ -218,6 +221,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       },
     });
     searchOnEnter(el, readControls, draw);
+    restoreFocus(el, focused);
   };
   draw();
 }

@@ -12,6 +12,7 @@ import {
   exportCsv,
   figureCol,
   filterSelects,
+  focusIn,
   footerRange,
   H,
   isEmpty,
@@ -19,6 +20,7 @@ import {
   pager,
   pageWindow,
   readSelects,
+  restoreFocus,
   searchOnEnter,
 } from './common';
 
@@ -202,6 +204,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
   // nothing on this screen changes the document: the items are gathered once per visit
   const m = itemsModel(v);
   const draw = (): void => {
+    const focused = focusIn(el);
     const pos = filterItems(v, m, st);
     const w = pageWindow(pos.length, st.page);
     st.page = w.page;
@@ -275,6 +278,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
       },
     });
     searchOnEnter(el, readControls, draw);
+    restoreFocus(el, focused);
   };
   draw();
 }

@@ -11,7 +11,7 @@ import { log, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { SCREENS } from '../registry';
 import { meter } from './charts';
-import { H, isPresent } from './common';
+import { focusIn, H, isPresent, restoreFocus } from './common';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './phieu-dinh-kem';
 import {
   entered,
@@ -199,6 +199,7 @@ ${attachmentsPanel(ctx)}
 
 export function drawForm(ctx: FormCtx): void {
   const esc = UI.esc;
+  const focused = focusIn(ctx.el);
   const { mod } = ctx;
   const problems = problemList(mod, ctx.tabs, ctx.rec);
   const prog = progress(mod, ctx.tabs, ctx.rec, problems.length);
@@ -303,6 +304,7 @@ export function drawForm(ctx: FormCtx): void {
       drawForm(ctx);
     },
   });
+  restoreFocus(ctx.el, focused);
 }
 
 async function save(ctx: FormCtx, andNew: boolean): Promise<void> {

@@ -10,7 +10,7 @@ import { UI } from '../../ui/index';
 import { drawPackChoice } from '../goi-mau';
 import { SCREENS } from '../registry';
 import { barCols, barsSvg, meter, ringSlices, ringSvg, swatch } from './charts';
-import { H } from './common';
+import { focusKey, H, restoreFocus } from './common';
 
 export interface Change {
   cls: 'up' | 'down' | 'flat' | 'off' | 'none' | 'warn' | 'expr';
@@ -189,6 +189,9 @@ function tableHtml(m: Model): string {
   return `<section class="card ov-block ov-table">${head}<table class="tbl"><thead><tr><th>${esc(m.tableField.ten)}</th><th class="num">Số ${esc(m.unitName)}</th>${g ? `<th class="num">Số ${esc(g)}</th><th class="num">Trung bình mỗi ${esc(m.unitName)}</th>` : ''}<th>Tỉ lệ</th></tr></thead><tbody>${rows}</tbody></table></section>`;
 }
 
+/** The chip or switch that redrew the overview, focused again once it is drawn. */
+let refocus: string | null = null;
+
 export function drawOverview(el: HTMLElement): void | Promise<void> {
   if (ENGINE.modules().length === 0) return drawPackChoice(el);
   const m = overviewModel();
@@ -197,10 +200,12 @@ export function drawOverview(el: HTMLElement): void | Promise<void> {
     ky: (b) => {
       const u = ENGINE.UNIT_ORDER.find((k) => k === b.dataset.unit);
       if (u) S.ky = u;
+      refocus = focusKey(b);
       UI.go('tong-quan');
     },
-    ss: () => {
+    ss: (b) => {
       S.soSanh = !S.soSanh;
+      refocus = focusKey(b);
       UI.go('tong-quan');
     },
     all: () => {
@@ -219,6 +224,8 @@ export function drawOverview(el: HTMLElement): void | Promise<void> {
       UI.go(`ds:${m.main.id}`);
     },
   });
+  restoreFocus(el, refocus);
+  refocus = null;
   // SVG circles are not buttons: let Enter and Space choose a focused slice too.
   for (const seg of Array.from(el.querySelectorAll<SVGElement>('.ring-seg'))) {
     seg.addEventListener('keydown', (ev) => {
