@@ -61,7 +61,8 @@ export const P: Record<string, string> = {
 const DEFAULT_ICON = 'folder';
 
 export function svg(name: string, size = 18, stroke = 1.6): string {
-  const body = P[name] ?? P[DEFAULT_ICON] ?? '';
+  // own entries only: a stored name such as "constructor" must not reach Object's prototype
+  const body = (Object.hasOwn(P, name) ? P[name] : undefined) ?? P[DEFAULT_ICON] ?? '';
   const s = Number(size) || 18;
   const w = Number(stroke) || 1.6;
   return `<svg class="ic" width="${s}" height="${s}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
