@@ -125,6 +125,8 @@ for (const theme of THEMES) {
         await go(page, first.route);
         await page.locator('[data-act="del"]').click();
         await expect(page.locator('.dlg-red')).toBeVisible();
+        // the dialog fades in: shoot it once its entrance has finished
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-xoa-${theme}-${size.width}.png` });
         await page.keyboard.press('Escape');
         await expect(page.locator('.dlg-red')).toHaveCount(0);
