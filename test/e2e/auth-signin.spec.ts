@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   createAccount,
@@ -14,6 +15,28 @@ import {
 } from './auth-pages';
 
 const WRONG = 'Mật khẩu không đúng. Hãy thử lại.';
+
+/** Holds the next document load (`data.get`, the first request of `afterLogin`) until released. */
+async function holdDocumentLoad(page: Page): Promise<{ reached: Promise<void>; release: () => void }> {
+  let release = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  let hit = () => {};
+  const reached = new Promise<void>((r) => {
+    hit = r;
+  });
+  await page.route(
+    '**/api/data.get',
+    async (route) => {
+      hit();
+      await gate;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { reached, release };
+}
 
 test.describe('sign-in', () => {
   test('remember box both ways decides which account the next opening selects', async ({ app, page }) => {
@@ -125,7 +148,12 @@ test.describe('sign-in', () => {
     await page.locator('[data-act="login"]').click();
     // the code of the next time step: within the tolerance, and never used before
     await page.locator('#code2').fill(totp(secret, 1));
+    const load = await holdDocumentLoad(page);
     await page.locator('.modal [data-dlg="ok"]').click();
+    // the dialog closes before the sign-in goes on to load the document
+    await load.reached;
+    await expect(page.locator('.modal-bg')).toHaveCount(0);
+    load.release();
     await expect(page.locator('.shell')).toBeVisible();
     await expect(page.locator('.modal-bg')).toHaveCount(0);
     expect(await signedInAs(page)).toBe(FIRST.user);
@@ -168,8 +196,12 @@ test.describe('sign-in', () => {
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth.loginRecovery'));
     await page.locator('#rk').fill(`  ${words.join(' ')}  `);
+    const load = await holdDocumentLoad(page);
     await page.locator('.modal [data-dlg="ok"]').click();
     expect(JSON.parse((await sent).postData() ?? '{}').arg.code).toBe(words.join(' '));
+    await load.reached;
+    await expect(page.locator('.modal-bg')).toHaveCount(0);
+    load.release();
     await expect(page.locator('.shell')).toBeVisible();
     expect(await signedInAs(page)).toBe(FIRST.user);
     expect(calls).toContain('auth.changePassword');

@@ -126,7 +126,7 @@ async function complete(st: SignInState, account: Account): Promise<void> {
 
 function secondStep(st: SignInState): void {
   const a = st.accounts[st.selected];
-  dialog({
+  const close = dialog({
     icon: 'shieldOk',
     title: 'Xác thực hai lớp',
     text: `Nhập mã 6 chữ số trong ứng dụng xác thực của <b>${esc(a?.tenHienThi ?? '')}</b>.`,
@@ -145,6 +145,8 @@ function secondStep(st: SignInState): void {
         }
         return false;
       }
+      // the dialog goes first: the overview must not open beneath it
+      close();
       await complete(st, r.data);
       return true;
     },
@@ -177,7 +179,7 @@ async function passwordLogin(root: HTMLElement, st: SignInState): Promise<void> 
 
 function recovery(st: SignInState): void {
   const a = st.accounts[st.selected];
-  dialog({
+  const close = dialog({
     icon: 'key',
     title: 'Đăng nhập bằng khoá khôi phục',
     text: `Nhập khoá khôi phục của <b>${esc(a?.tenHienThi ?? '')}</b> (các từ cách nhau bằng dấu cách). Có thể đặt luôn mật khẩu mới.`,
@@ -203,6 +205,7 @@ function recovery(st: SignInState): void {
         if (!c.ok) toast(SIGNIN_TEXT.changeFailed + c.error, 'err');
         else toast('Đã đặt mật khẩu mới.');
       }
+      close();
       await afterLogin(r.data);
       return true;
     },
