@@ -188,6 +188,29 @@ test.describe('account creation wizard', () => {
     await noErrorToast(page);
   });
 
+  test('with no pack offered, step 4 shows no card, Next builds the default pack, step 5 names no pack', async ({
+    app,
+    page,
+  }) => {
+    await page.route('**/api/packs.list', (route) => route.fulfill({ json: { ok: true, data: [] } }));
+    await app.launch(page);
+    await createToKey(page, FIRST);
+    await page.locator('#wz-ack').check();
+    await next(page);
+    await expect(step(page, 4)).toBeVisible();
+    await expect(page.locator('.pack-card')).toHaveCount(0);
+    const build = page.waitForRequest((r) => r.url().endsWith('/api/packs.build'));
+    await next(page);
+    expect(JSON.parse((await build).postData() ?? '{}').arg).toEqual({ packId: 'trong', withSamples: true });
+    await expect(step(page, 5)).toBeVisible();
+    await expect(page.locator('.wz-done')).toContainText('Bắt đầu với dữ liệu trống');
+    await page.locator('[data-act="finish"]').click();
+    await expect(page.locator('.shell')).toBeVisible();
+    expect(await signedInAs(page)).toBe(FIRST.user);
+    expect(await moduleNames(page)).toEqual([]);
+    await noErrorToast(page);
+  });
+
   test('add mode: cancel goes back to sign-in; a taken name is refused', async ({ app, page }) => {
     await app.launch(page);
     await createAccount(page, FIRST);
