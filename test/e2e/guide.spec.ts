@@ -12,6 +12,7 @@ import {
   lastAnswer,
   movedOn,
   nextButton,
+  onSignIn,
   overlay,
   panel,
   ring,
@@ -137,6 +138,24 @@ test.describe('guide panel', () => {
     await expect(lastAnswer(page)).toContainText('khoá khôi phục');
     await expect(lastAnswer(page)).toContainText('dành cho màn hình đăng nhập');
     await expect(lastAnswer(page).getByRole('button')).toHaveCount(0);
+  });
+
+  test('on the sign-in screen a lesson of the program gets its answer and a note, a sign-in lesson its Start button', async ({
+    app,
+    page,
+  }) => {
+    await onSignIn(app, page);
+    await ask(page, 'làm thế nào để sao lưu dữ liệu');
+    await expect(lastAnswer(page)).toContainText('Màn hình Cài đặt có ba thẻ.');
+    await expect(lastAnswer(page)).toContainText('Bài hướng dẫn này chạy được sau khi đăng nhập.');
+    await expect(lastAnswer(page).getByRole('button')).toHaveCount(0);
+
+    await ask(page, 'tôi quên mật khẩu');
+    await expect(lastAnswer(page)).toContainText('bước phù hợp');
+    await expect(lastAnswer(page).getByRole('button')).toHaveText(['Bắt đầu', 'Để sau']);
+    await lastAnswer(page).getByRole('button', { name: 'Để sau' }).click();
+    await expect(lastAnswer(page)).toHaveText('Được thôi. Khi cần, bạn cứ hỏi lại hoặc nhấn F1.');
+    expect(await running(page)).toBeNull();
   });
 
   test('keeps forty messages, buttons only on the last, and starts over on the sign-in screen after signing out', async ({
@@ -357,6 +376,38 @@ test.describe('guided tours', () => {
     await at(3);
     expect(await route(page)).toBe('tong-quan');
     await expect(page.locator('#tl-tour .tl-dem')).toHaveText('Bước 2/6');
+  });
+
+  test('the step total is counted again on every step, as steps come to apply', async ({ app, page }) => {
+    await signedIn(app, page);
+    expect(await start(page, 'nhap-ban-ghi')).toBe(true);
+    const counter = page.locator('#tl-tour .tl-dem');
+    const bar = page.locator('#tl-tour .tl-tien-thanh');
+    const press = async (selector: string) => {
+      await highlighted(page);
+      const before = await running(page);
+      await page.locator(selector).first().click();
+      if (before) await movedOn(page, before);
+    };
+    // on the overview the item step does not apply: the record form is not open yet
+    await highlighted(page);
+    await expect(counter).toHaveText('Bước 1/7');
+    await press('.sb-list .sb-item[data-route^="ds:"]');
+    await expect(counter).toHaveText('Bước 2/7');
+    await press('[data-act="add"]');
+    await highlighted(page);
+    expect(await running(page)).toMatchObject({ buoc: 3 });
+    await expect(counter).toHaveText('Bước 3/7');
+    // opening the repeating group's tab brings its add-item control into view
+    await page.locator('.pf-tabbar .tab[data-i="1"]').click();
+    await expect(page.locator('[data-act="addItem"]')).toBeVisible();
+    await nextButton(page).click();
+    await expect.poll(async () => (await running(page))?.buoc).toBe(4);
+    await expect(counter).toHaveText('Bước 4/8');
+    expect(await bar.evaluate((el) => (el as HTMLElement).style.width)).toBe('50%');
+    await nextButton(page).click();
+    await expect.poll(async () => (await running(page))?.buoc).toBe(5);
+    await expect(counter).toHaveText('Bước 5/8');
   });
 
   test('an open dialog stands in for the target: clicks inside it pass and do not complete the step', async ({
