@@ -61,6 +61,17 @@ export function wire(root: ParentNode | null | undefined, actions: Actions): voi
     if (seen.has(name)) continue;
     seen.add(name);
     const evName = el.getAttribute('data-on') || 'click';
-    el.addEventListener(evName, (ev) => runGuarded(() => fn(el as HTMLElement, ev)));
+    const run = (ev: Event) => runGuarded(() => fn(el as HTMLElement, ev));
+    if (evName === 'input') {
+      // Vietnamese input methods compose a letter from several keys; a handler that redraws
+      // mid-composition would replace the box and lose the letter, so it runs once the
+      // composition is committed
+      el.addEventListener('input', (ev) => {
+        if (!(ev as InputEvent).isComposing) run(ev);
+      });
+      el.addEventListener('compositionend', run);
+    } else {
+      el.addEventListener(evName, run);
+    }
   }
 }
