@@ -76,6 +76,16 @@ test.describe('sign-in', () => {
     expect(prefs.ok && 'lastAccount' in prefs.data).toBe(false);
     await signOut(page);
     await expect(page.locator('.acc-sel')).toContainText(FIRST.name);
+
+    // a remembered name that no longer names an account selects the first account
+    expect((await app.host('prefs.set', { key: 'lastAccount', value: 'da-xoa' })).ok).toBe(true);
+    await app.restart();
+    await app.launch(page);
+    await expect(page.locator('.acc-sel')).toContainText(FIRST.name);
+    await expect(page.locator('#pw')).toBeFocused();
+    await signIn(page, FIRST.pass);
+    await expect(page.locator('.shell')).toBeVisible();
+    expect(await signedInAs(page)).toBe(FIRST.user);
     await noErrorToast(page);
   });
 
@@ -135,8 +145,11 @@ test.describe('sign-in', () => {
     const code = page.locator('#code2');
     await expect(code).toBeVisible();
     await expect(page.locator('.dlg-text')).toContainText(FIRST.name);
-    await code.fill('000000');
+    // the code goes to the host exactly as typed, blanks included
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth.login2'));
+    await code.fill(' 000000 ');
     await code.press('Enter');
+    expect(JSON.parse((await sent).postData() ?? '{}').arg.code).toBe(' 000000 ');
     await expect(page.locator('#code2-msg')).not.toBeEmpty();
     await expect(code).toHaveValue('');
     await expect(code).toBeFocused();
@@ -210,6 +223,19 @@ test.describe('sign-in', () => {
     await signOut(page);
     await signIn(page, FIRST.pass);
     await expect(status(page)).toHaveText(WRONG);
+    await signIn(page, 'Mat-khau-moi-1');
+    await expect(page.locator('.shell')).toBeVisible();
+
+    // with the new password left empty the key signs in and the password stays as it was
+    await signOut(page);
+    calls.length = 0;
+    await page.locator('[data-act="recover"]').click();
+    await page.locator('#rk').fill(words.join(' '));
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('.shell')).toBeVisible();
+    expect(calls).toContain('auth.loginRecovery');
+    expect(calls).not.toContain('auth.changePassword');
+    await signOut(page);
     await signIn(page, 'Mat-khau-moi-1');
     await expect(page.locator('.shell')).toBeVisible();
     await noErrorToast(page);
