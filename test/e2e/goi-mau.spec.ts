@@ -2,7 +2,7 @@
 // module: offering the host's packs, applying one by the merge rule, and its
 // audit entry.
 import { expect, test } from './fixtures';
-import { createAndLogin, noErrors, seedDocument, signInWith, stored, takeUp } from './helpers';
+import { createAndLogin, go, noErrors, seedDocument, signInWith, stored, takeUp } from './helpers';
 
 const USER = { taiKhoan: 'nguoimoi', tenHienThi: 'Người Mới', password: 'Mat-khau-moi-2026!' };
 
@@ -65,5 +65,36 @@ test('starting from scratch switches to setup mode and opens the module designer
     .toMatchObject({ mode: 'thiet-lap', route: 'thiet-ke-module' });
   const doc = await app.host('data.get');
   expect(doc.ok && doc.data.cauHinh.modules?.length).toBe(0);
+  await noErrors(page, app);
+});
+
+test('a failed build changes nothing; a host with only the empty pack offers no card', async ({ app, page }) => {
+  await page.route('**/api/packs.build', (route) =>
+    route.fulfill({ json: { ok: false, error: 'Gói mẫu hỏng.', code: 'loi-he-thong' } }),
+  );
+  await signInWith(app, page, USER);
+  const cards = page.locator('#content [data-act="pack"]');
+  await expect(cards.first()).toBeVisible();
+  const before = await stored(app);
+  await cards.first().click();
+  await expect(page.locator('#toast')).toHaveText('Không nạp được gói mẫu. Hãy thử lại.');
+  // the screen stays, and neither the window's document nor the stored one gained anything
+  await expect(page.locator('.gm')).toBeVisible();
+  const modules = await page.evaluate(
+    () =>
+      (window as unknown as { STATE: { S: { data: { cauHinh: { modules?: unknown[] } } } } }).STATE.S.data.cauHinh
+        .modules?.length ?? 0,
+  );
+  expect(modules).toBe(0);
+  const after = await stored(app);
+  expect(after.cauHinh.modules ?? []).toEqual([]);
+  expect(after.nhatKy.length).toBe(before.nhatKy.length);
+
+  await page.route('**/api/packs.list', (route) =>
+    route.fulfill({ json: { ok: true, data: [{ id: 'trong', ten: 'Bắt đầu trống', mo: 'Không có phân hệ nào' }] } }),
+  );
+  await go(page, 'tong-quan');
+  await expect(page.locator('#content [data-act="first"]')).toBeVisible();
+  await expect(cards).toHaveCount(0);
   await noErrors(page, app);
 });
