@@ -52,6 +52,16 @@ test.describe('guide panel', () => {
     await expect(lastAnswer(page)).toContainText('Phân hệ là một loại hồ sơ');
     await expect(lastAnswer(page)).toContainText('bước phù hợp');
     await snap(page, 'guide-panel');
+    // the input's hint is shown whole, not cut at the panel's width
+    const hint = await page.locator('#tl-q').evaluate((el: HTMLInputElement) => {
+      const st = getComputedStyle(el);
+      const ctx = document.createElement('canvas').getContext('2d');
+      if (!ctx) return null;
+      ctx.font = `${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+      const room = el.clientWidth - Number.parseFloat(st.paddingLeft) - Number.parseFloat(st.paddingRight);
+      return { text: ctx.measureText(el.placeholder).width, room };
+    });
+    expect(hint?.text).toBeLessThanOrEqual(hint?.room ?? 0);
     await lastAnswer(page).getByRole('button', { name: 'Bắt đầu' }).click();
 
     await expect(panel(page)).toBeHidden();

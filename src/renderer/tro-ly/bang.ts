@@ -37,7 +37,7 @@ export const TEXT = {
   name: 'Trợ lý Tallyra',
   button: 'Trợ lý',
   prompt: 'Cần giúp? Hỏi trợ lý hoặc nhấn F1.',
-  placeholder: 'Gõ câu hỏi, ví dụ: làm sao thêm hồ sơ?',
+  placeholder: 'Ví dụ: làm sao thêm hồ sơ?',
   send: 'Gửi câu hỏi',
   close: 'Đóng trợ lý',
   foot: 'Trợ lý chạy ngay trên máy, không gửi gì ra ngoài.',
