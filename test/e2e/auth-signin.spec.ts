@@ -46,6 +46,12 @@ test.describe('sign-in', () => {
     // add a second account; the wizard signs it in
     await page.locator('[data-act="toggleList"]').click();
     await expect(page.locator('#pw')).not.toBeFocused();
+    // the open list holds the focus on the chosen account, so the keyboard can choose
+    await expect(page.locator('[data-act="pick"].on')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.acc-list')).toHaveCount(0);
+    await expect(page.locator('#pw')).toBeFocused();
+    await page.locator('[data-act="toggleList"]').click();
     await page.locator('[data-act="new"]').click();
     await createAccount(page, SECOND);
     await signOut(page);

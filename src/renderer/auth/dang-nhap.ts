@@ -108,7 +108,10 @@ ${authTop('Đăng nhập')}
 </div>
 </div>`;
   wireSignIn(root, st);
+  // the redraw replaced the control that had the focus: an open list takes it on its chosen row,
+  // so that the keyboard can go on choosing
   if (!st.open) root.querySelector<HTMLInputElement>('#pw')?.focus();
+  else root.querySelector<HTMLElement>('.acc-pick.on')?.focus();
 }
 
 function readRemember(root: HTMLElement, st: SignInState): void {
