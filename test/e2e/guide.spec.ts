@@ -261,6 +261,19 @@ test.describe('prompt and settings', () => {
     await page.evaluate(() => (window as unknown as { GUIDE: { datNut(v: boolean): void } }).GUIDE.datNut(false));
     await page.clock.runFor(1000);
     await expect(prompt).toBeHidden();
+
+    // nor while a tour runs
+    await page.evaluate(() => (window as unknown as { GUIDE: { datNut(v: boolean): void } }).GUIDE.datNut(true));
+    expect(await start(page, 'tao-tai-khoan')).toBe(true);
+    await ask(true);
+    await page.clock.runFor(1000);
+    await expect(prompt).toBeHidden();
+    await page.evaluate(() => (window as unknown as { GUIDE: { dung(): void } }).GUIDE.dung());
+    await expect(page.locator('#tl-bang')).toBeVisible();
+    await page.locator('#tl-bang .tl-dong').click();
+    await ask(true);
+    await page.clock.runFor(100);
+    await expect(prompt).toBeVisible();
   });
 
   test('the assistant settings screen lists the lessons and starts one', async ({ app, page }) => {
