@@ -43,21 +43,30 @@ test.describe('account creation wizard', () => {
     });
     await next(page);
     const format = 'Tên đăng nhập gồm 3–32 ký tự';
-    const cases: { name: string; user: string; pass: string; pass2?: string; msg: string }[] = [
-      { name: '', user: 'hoa.nt', pass: 'Mat-khau-2026', msg: 'Hãy điền đủ' },
-      { name: 'Hoà', user: '   ', pass: 'Mat-khau-2026', msg: 'Hãy điền đủ' },
-      { name: 'Hoà', user: 'ab', pass: 'Mat-khau-2026', msg: format },
-      { name: 'Hoà', user: 'hoa nt', pass: 'Mat-khau-2026', msg: format },
-      { name: 'Hoà', user: 'đức', pass: 'Mat-khau-2026', msg: format },
-      { name: 'Hoà', user: 'a'.repeat(33), pass: 'Mat-khau-2026', msg: format },
-      { name: 'Hoà', user: 'hoa@nt', pass: 'Mat-khau-2026', msg: format },
-      { name: 'Hoà', user: 'hoa.nt', pass: '1234567', msg: 'ít nhất 8 ký tự' },
-      { name: 'Hoà', user: 'hoa.nt', pass: 'Mat-khau-2026', pass2: 'Mat-khau-2025', msg: 'không khớp' },
+    // `focus`: the field the message is about, which takes the focus after the redraw
+    const cases: { name: string; user: string; pass: string; pass2?: string; msg: string; focus: string }[] = [
+      { name: '', user: 'hoa.nt', pass: 'Mat-khau-2026', msg: 'Hãy điền đủ', focus: 'wz-name' },
+      { name: 'Hoà', user: '   ', pass: 'Mat-khau-2026', msg: 'Hãy điền đủ', focus: 'wz-user' },
+      { name: 'Hoà', user: 'ab', pass: 'Mat-khau-2026', msg: format, focus: 'wz-user' },
+      { name: 'Hoà', user: 'hoa nt', pass: 'Mat-khau-2026', msg: format, focus: 'wz-user' },
+      { name: 'Hoà', user: 'đức', pass: 'Mat-khau-2026', msg: format, focus: 'wz-user' },
+      { name: 'Hoà', user: 'a'.repeat(33), pass: 'Mat-khau-2026', msg: format, focus: 'wz-user' },
+      { name: 'Hoà', user: 'hoa@nt', pass: 'Mat-khau-2026', msg: format, focus: 'wz-user' },
+      { name: 'Hoà', user: 'hoa.nt', pass: '1234567', msg: 'ít nhất 8 ký tự', focus: 'wz-pass' },
+      {
+        name: 'Hoà',
+        user: 'hoa.nt',
+        pass: 'Mat-khau-2026',
+        pass2: 'Mat-khau-2025',
+        msg: 'không khớp',
+        focus: 'wz-pass2',
+      },
     ];
     for (const c of cases) {
       await fillDetails(page, c);
       await expect(wizardError(page), JSON.stringify(c)).toContainText(c.msg);
       await expect(step(page, 2)).toBeVisible();
+      await expect(page.locator(`#${c.focus}`), JSON.stringify(c)).toBeFocused();
       // the redraw refills the fields from what was typed (trimmed and lowered for the user name)
       await expect(page.locator('#wz-name')).toHaveValue(c.name.trim());
       await expect(page.locator('#wz-user')).toHaveValue(c.user.trim().toLowerCase());
@@ -149,10 +158,11 @@ test.describe('account creation wizard', () => {
     await page.emulateMedia({ media: 'screen' });
     await page.evaluate(() => document.documentElement.classList.remove('printing'));
 
-    // Next without the acknowledgement stays
+    // Next without the acknowledgement stays, with the focus on the box to tick
     await next(page);
     await expect(wizardError(page)).toContainText('cất giữ khoá khôi phục');
     await expect(step(page, 3)).toBeVisible();
+    await expect(page.locator('#wz-ack')).toBeFocused();
 
     const ids = await packIds(page);
     const content = ids.find((id) => id !== 'trong');
@@ -226,6 +236,7 @@ test.describe('account creation wizard', () => {
     await next(page);
     await fillDetails(page, { ...SECOND, user: FIRST.user });
     await expect(wizardError(page)).toContainText('đã có trên máy');
+    await expect(page.locator('#wz-user')).toBeFocused();
     await expect(page.locator('#wz-name')).toHaveValue(SECOND.name);
     await fillDetails(page, SECOND);
     await expect(step(page, 3)).toBeVisible();

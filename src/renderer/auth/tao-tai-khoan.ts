@@ -226,6 +226,23 @@ ${authTop(st.add ? 'Thêm tài khoản' : 'Tạo tài khoản đầu tiên')}
   if (p1) p1.value = st.pass;
   if (p2) p2.value = st.pass2;
   wireWizard(root, st);
+  focusError(root, st);
+}
+
+/**
+ * A refused Next redraws the step and with it the control that had the focus:
+ * the field the message is about takes it, so that typing and Enter go on.
+ */
+function focusError(root: HTMLElement, st: WizardState): void {
+  if (!st.err) return;
+  let id = '';
+  if (st.err === WIZARD_TEXT.fillAll) id = st.name ? 'wz-user' : 'wz-name';
+  else if (st.err === WIZARD_TEXT.userFormat || st.err === WIZARD_TEXT.taken) id = 'wz-user';
+  else if (st.err === WIZARD_TEXT.passLength) id = 'wz-pass';
+  else if (st.err === WIZARD_TEXT.mismatch) id = 'wz-pass2';
+  else if (st.err === WIZARD_TEXT.mustAck) id = 'wz-ack';
+  else if (st.step === 2) id = 'wz-user';
+  root.querySelector<HTMLElement>(`#${id}`)?.focus();
 }
 
 async function nextStep2(root: HTMLElement, st: WizardState): Promise<void> {
