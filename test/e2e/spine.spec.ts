@@ -60,6 +60,43 @@ test.describe('shell', () => {
     await noErrorToast(page);
   });
 
+  test('an automatic-backup event is ignored while nobody is signed in, and shown and synced after', async ({
+    app,
+    page,
+  }) => {
+    // the event stream is played by hand: a first connection while the wizard shows, a second one held until signed in
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    let connections = 0;
+    let second = () => {};
+    const reconnected = new Promise<void>((r) => {
+      second = r;
+    });
+    const sse = (retry: number, name: string) =>
+      `retry: ${retry}\nevent: network\ndata: false\n\nevent: autoBackup\ndata: ${JSON.stringify(name)}\n\n`;
+    await page.route('**/api/events', async (route) => {
+      connections++;
+      if (connections === 1) return route.fulfill({ contentType: 'text/event-stream', body: sse(100, 'truoc.bak') });
+      second();
+      await gate;
+      return route.fulfill({ contentType: 'text/event-stream', body: sse(600_000, 'sau.bak') });
+    });
+    await app.launch(page);
+    await page.locator('.wz-card').waitFor();
+    // the first stream has ended (all its events dispatched) once the window reconnects
+    await reconnected;
+    // read at once, not awaited: a notice would vanish by itself; its text stays in the bar
+    expect(await page.evaluate(() => document.getElementById('toast')?.textContent ?? '')).not.toContain('truoc.bak');
+    await createAccount(page, FIRST);
+    const synced = page.waitForRequest((r) => r.url().endsWith('/api/data.get'));
+    release();
+    await expect(page.locator('#toast.show')).toHaveText('Đã tự động sao lưu: sau.bak');
+    await synced;
+    await noErrorToast(page);
+  });
+
   test('palette and dark theme apply; system dark is followed live', async ({ app, page }) => {
     await app.launch(page);
     await page.locator('.wz-card').waitFor();
