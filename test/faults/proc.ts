@@ -31,51 +31,41 @@ const IN_PLACE = `{
  * the kill campaign can show it finds the damage such a fault leaves.
  */
 export function buildInPlaceHost(): Promise<string> {
-  mutant ??= (async () => {
-    mkdirSync(dirname(MUTANT), { recursive: true });
-    await esbuild.build({
-      entryPoints: [join(ROOT, 'src/main/index.ts')],
-      outfile: MUTANT,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      packages: 'external',
-      define: { __TALLYRA_VERSION__: '"0.0.0-test"' },
-      logLevel: 'error',
-      plugins: [
-        {
-          name: 'in-place-writes',
-          setup(b) {
-            b.onLoad({ filter: /[\\/]src[\\/]main[\\/]fsutil\.ts$/ }, async (args) => {
-              const text = readFileSync(args.path, 'utf8');
-              if (!text.includes(ATOMIC)) throw new Error('the durable replacement changed: the mutant cannot be made');
-              return { contents: text.replace(ATOMIC, IN_PLACE), loader: 'ts' };
-            });
-          },
-        },
-      ],
-    });
-    return MUTANT;
-  })();
+  mutant ??= bundleHost(MUTANT, [
+    {
+      name: 'in-place-writes',
+      setup(b) {
+        b.onLoad({ filter: /[\\/]src[\\/]main[\\/]fsutil\.ts$/ }, async (args) => {
+          const text = readFileSync(args.path, 'utf8');
+          if (!text.includes(ATOMIC)) throw new Error('the durable replacement changed: the mutant cannot be made');
+          return { contents: text.replace(ATOMIC, IN_PLACE), loader: 'ts' };
+        });
+      },
+    },
+  ]);
   return mutant;
+}
+
+/** Bundles the host entry into `outfile`, with build plugins when given; answers the bundle's path. */
+async function bundleHost(outfile: string, plugins: esbuild.Plugin[] = []): Promise<string> {
+  mkdirSync(dirname(outfile), { recursive: true });
+  await esbuild.build({
+    entryPoints: [join(ROOT, 'src/main/index.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    define: { __TALLYRA_VERSION__: '"0.0.0-test"' },
+    logLevel: 'error',
+    plugins,
+  });
+  return outfile;
 }
 
 /** Bundles the host entry (once per worker); answers the bundle's path. */
 export function buildHost(): Promise<string> {
-  built ??= (async () => {
-    mkdirSync(dirname(BUNDLE), { recursive: true });
-    await esbuild.build({
-      entryPoints: [join(ROOT, 'src/main/index.ts')],
-      outfile: BUNDLE,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      packages: 'external',
-      define: { __TALLYRA_VERSION__: '"0.0.0-test"' },
-      logLevel: 'error',
-    });
-    return BUNDLE;
-  })();
+  built ??= bundleHost(BUNDLE);
   return built;
 }
 

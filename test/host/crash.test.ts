@@ -1,31 +1,19 @@
 // A host killed at any instant of a save leaves the old document or the new
 // one, never a broken one; a start after the crash cleans up and opens it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataDocument } from '../../src/bridge/document';
+import { buildHost, ROOT } from '../faults/proc';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const BUNDLE = join(ROOT, '.tmp', 'test-host', 'index.mjs');
+let BUNDLE: string;
 const PASSWORD = 'mat-khau-dai-1';
 let dataDir: string;
 
 beforeAll(async () => {
-  mkdirSync(dirname(BUNDLE), { recursive: true });
-  await esbuild.build({
-    entryPoints: [join(ROOT, 'src/main/index.ts')],
-    outfile: BUNDLE,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    packages: 'external',
-    define: { __TALLYRA_VERSION__: '"0.0.0-test"' },
-    logLevel: 'error',
-  });
+  BUNDLE = await buildHost();
   dataDir = mkdtempSync(join(tmpdir(), 'tallyra-crash-'));
 });
 afterAll(() => {
