@@ -126,9 +126,16 @@ export function zipPartsIntact(bytes: Buffer): boolean {
       const packed = bytes.readUInt32LE(p + 20);
       const size = bytes.readUInt32LE(p + 24);
       const local = bytes.readUInt32LE(p + 42);
-      p += 46 + bytes.readUInt16LE(p + 28) + bytes.readUInt16LE(p + 30) + bytes.readUInt16LE(p + 32);
+      const nameLength = bytes.readUInt16LE(p + 28);
+      const name = bytes.subarray(p + 46, p + 46 + nameLength);
+      p += 46 + nameLength + bytes.readUInt16LE(p + 30) + bytes.readUInt16LE(p + 32);
       if (local + 30 > bytes.length || bytes.readUInt32LE(local) !== 0x04034b50) return false;
-      const from = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
+      // the part's name in its own header must be the directory's: the parser can lose
+      // seconds looking for a part whose two names disagree
+      const localNameLength = bytes.readUInt16LE(local + 26);
+      if (localNameLength !== nameLength || !bytes.subarray(local + 30, local + 30 + nameLength).equals(name))
+        return false;
+      const from = local + 30 + localNameLength + bytes.readUInt16LE(local + 28);
       if (from + packed > bytes.length) return false;
       const data = bytes.subarray(from, from + packed);
       let plain: Buffer;

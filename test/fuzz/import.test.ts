@@ -134,6 +134,15 @@ describe('readXlsx', () => {
     expect(readXlsx(fixture, 1).rows.length).toBeGreaterThan(0);
   });
 
+  it('refuses at once a part whose name in its own header differs from the directory', () => {
+    // found by the property above (seed 1143202557): a flipped letter in a part's name, which
+    // the parser answered after more than five seconds of looking for it
+    const b = Buffer.from(fixture);
+    b[1713] = b[1713]! ^ 220;
+    b[3768] = b[3768]! ^ 12;
+    expect(() => bounded(() => readXlsx(b, 0), { ms: 500, heapMiB: 64 }, 'regression')).toThrow(HostError);
+  });
+
   it('refuses any bytes that only look like a workbook', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 4000 }), (tail) => {
