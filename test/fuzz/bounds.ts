@@ -19,9 +19,14 @@ export function bounded<T>(fn: () => T, b: Bounds, label = ''): T {
   return out;
 }
 
+// The continuous-integration run replays one fixed seed, so that a submission is judged on the
+// same inputs each time; runs elsewhere draw new seeds and so keep exploring.
+const CI_SEED = 20261229;
+
 /** fast-check's run settings: FUZZ_SEED replays a run, FUZZ_RUNS widens it. */
 export function runs(base: number): { numRuns: number; seed?: number } {
   const n = Number(process.env.FUZZ_RUNS ?? base);
-  const seed = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
+  const given = process.env.FUZZ_SEED ?? (process.env.CI ? String(CI_SEED) : undefined);
+  const seed = given === undefined ? undefined : Number(given);
   return seed === undefined ? { numRuns: n } : { numRuns: n, seed };
 }
