@@ -1,7 +1,7 @@
 // What the journey specs share: watching for error toasts from the first
 // script on, finding the page's title and notice, moving through the sidebar
 // as a user does, and reading the document the window holds.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { DataDocument } from '../../src/bridge/document';
 
 /**
@@ -43,4 +43,18 @@ export async function loadedDoc(page: Page): Promise<DataDocument> {
   const d = await doc(page);
   if (!d) throw new Error('no document is loaded');
   return d;
+}
+
+/** From the stores screen: switches to another store (confirming) and signs in to it with its password. */
+export async function switchToStore(page: Page, store: { name: string; user: string; pass: string }): Promise<void> {
+  await page.locator(`.sd-store[data-user="${store.user}"] [data-act="switch"]`).click();
+  await page.locator('.modal [data-dlg="ok"]').click();
+  await expect(page.locator('.signin-card')).toBeVisible();
+  if (!(await page.locator('.acc-sel', { hasText: store.name }).isVisible())) {
+    await page.locator('[data-act="toggleList"]').click();
+    await page.locator('.acc-pick', { hasText: store.name }).click();
+  }
+  await page.locator('#pw').fill(store.pass);
+  await page.locator('[data-act="login"]').click();
+  await expect(page.locator('.shell')).toBeVisible();
 }

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
 import { expect, test } from './fixtures';
-import { doc, nav, title, toast, watchErrorToasts } from './journey-common';
+import { doc, nav, title, toast, watchErrorToasts, switchToStore } from './journey-common';
 
 const NOW = new Date('2026-11-25T10:00:00+07:00');
 const MOD = 'm-cv-di';
@@ -97,16 +97,7 @@ test('a spreadsheet with faulty rows into a pack module, then the design carried
   await page.locator('#kn-pass2').fill(STORE2.pass);
   await page.locator('[data-act="create"]').click();
   await page.locator('[data-act="okKey"]').click();
-  await page.locator(`.sd-store[data-user="${STORE2.user}"] [data-act="switch"]`).click();
-  await page.locator('.modal [data-dlg="ok"]').click();
-  await expect(page.locator('.signin-card')).toBeVisible();
-  if (!(await page.locator('.acc-sel', { hasText: STORE2.name }).isVisible())) {
-    await page.locator('[data-act="toggleList"]').click();
-    await page.locator('.acc-pick', { hasText: STORE2.name }).click();
-  }
-  await page.locator('#pw').fill(STORE2.pass);
-  await page.locator('[data-act="login"]').click();
-  await expect(page.locator('.shell')).toBeVisible();
+  await switchToStore(page, STORE2);
   // the new store's greeting, read and closed
   await expect(page.locator('.tl-dong')).toBeVisible();
   await page.locator('.tl-dong').click();

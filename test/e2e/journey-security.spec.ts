@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { createToKey, FIRST, finishWizard, noErrorToast, totp } from './auth-pages';
 import { expect, test } from './fixtures';
-import { doc, nav, title, toast, watchErrorToasts } from './journey-common';
+import { doc, nav, title, toast, watchErrorToasts, switchToStore } from './journey-common';
 
 const NOW = new Date('2026-12-01T08:00:00+07:00');
 const NEW_PASS = 'Doi-mat-khau-thang-12';
@@ -147,16 +147,7 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   expect(spill, 'key words running out of their boxes').toEqual([]);
   await snap('05-second-store-key');
   await page.locator('[data-act="okKey"]').click();
-  await page.locator(`.sd-store[data-user="${STORE2.user}"] [data-act="switch"]`).click();
-  await page.locator('.modal [data-dlg="ok"]').click();
-  await expect(page.locator('.signin-card')).toBeVisible();
-  if (!(await page.locator('.acc-sel', { hasText: STORE2.name }).isVisible())) {
-    await page.locator('[data-act="toggleList"]').click();
-    await page.locator('.acc-pick', { hasText: STORE2.name }).click();
-  }
-  await page.locator('#pw').fill(STORE2.pass);
-  await page.locator('[data-act="login"]').click();
-  await expect(page.locator('.shell')).toBeVisible();
+  await switchToStore(page, STORE2);
   const other = await doc(page);
   expect(other?.duLieu.banGhi).toEqual([]);
   expect(other?.cauHinh.modules ?? []).toEqual([]);
