@@ -5,13 +5,13 @@
 import * as XLSX from '@e965/xlsx';
 import type { Cell } from '../../src/bridge/contract';
 import type { DataDocument, Field, Module } from '../../src/bridge/document';
-import { readXlsx } from '../../src/main/xlsx';
+import { readXlsx } from '../../src/main/workbooks/xlsx';
 import { parseCsv, toCsv } from '../../src/renderer/engine/csv';
 import { parseDateAny } from '../../src/renderer/engine/format';
-import { applyPlan } from '../../src/renderer/screens-thong-ke/nhap/apply';
-import { autoMap, columnNames } from '../../src/renderer/screens-thong-ke/nhap/mapping';
-import { buildPlan, type Plan } from '../../src/renderer/screens-thong-ke/nhap/plan';
-import { decodeText } from '../../src/renderer/screens-thong-ke/nhap/read-file';
+import { applyPlan } from '../../src/renderer/screens/import/apply';
+import { autoMap, columnNames } from '../../src/renderer/screens/import/mapping';
+import { buildPlan, type Plan } from '../../src/renderer/screens/import/plan';
+import { decodeText } from '../../src/renderer/screens/import/read-file';
 
 // IMPORT_BENCH_ROWS and IMPORT_BENCH_RUNS measure other sizes
 const ROWS = Number(process.env.IMPORT_BENCH_ROWS ?? 100_000);

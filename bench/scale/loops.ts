@@ -8,13 +8,13 @@
 import * as XLSX from '@e965/xlsx';
 import type { Cell } from '../../src/bridge/contract';
 import type { DataDocument, DataRecord, Field, Module } from '../../src/bridge/document';
-import { readXlsx } from '../../src/main/xlsx';
+import { readXlsx } from '../../src/main/workbooks/xlsx';
 import { parseCsv, toCsv } from '../../src/renderer/engine/csv';
 import { parseDateAny } from '../../src/renderer/engine/format';
-import { applyPlan } from '../../src/renderer/screens-thong-ke/nhap/apply';
-import { autoMap, columnNames } from '../../src/renderer/screens-thong-ke/nhap/mapping';
-import { buildPlan, type DupMode, type Plan } from '../../src/renderer/screens-thong-ke/nhap/plan';
-import { decodeText } from '../../src/renderer/screens-thong-ke/nhap/read-file';
+import { applyPlan } from '../../src/renderer/screens/import/apply';
+import { autoMap, columnNames } from '../../src/renderer/screens/import/mapping';
+import { buildPlan, type DupMode, type Plan } from '../../src/renderer/screens/import/plan';
+import { decodeText } from '../../src/renderer/screens/import/read-file';
 
 const LOAI = ['Công văn', 'Quyết định', 'Báo cáo', 'Kế hoạch', 'Thông báo'];
 const MODULE: Module = {

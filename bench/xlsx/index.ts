@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
-import { readXlsx } from '../../src/main/xlsx';
+import { readXlsx } from '../../src/main/workbooks/xlsx';
 
 const ROWS = 100_000;
 const COLS = 10;

@@ -10,22 +10,22 @@ import {
   REQUEST_NAMES,
   type RequestName,
 } from '../bridge/contract';
-import { Accounts, accountOf } from './accounts';
-import { isDue, makeBackup, pruneBackups } from './backups';
-import { isPlainObject } from './check';
-import { HostError } from './errors';
-import { EventHub } from './events';
-import { NotJson } from './jsonscan';
-import { LockClock } from './lockout';
-import type { StoreMeta } from './meta';
-import { type Opener, systemOpener } from './opener';
-import { Prefs } from './prefs';
-import { type HandlerTable, RawJson } from './registry';
-import type { BridgeBackend } from './server';
-import { Session } from './session';
-import { Store } from './store';
-import { subKeys } from './vault';
-import { fromWire, toWire } from './wire';
+import { Accounts, accountOf } from './security/accounts';
+import { isDue, makeBackup, pruneBackups } from './storage/backups';
+import { isPlainObject } from './server/check';
+import { HostError } from './server/errors';
+import { EventHub } from './server/events';
+import { NotJson } from './storage/jsonscan';
+import { LockClock } from './security/lockout';
+import type { StoreMeta } from './storage/meta';
+import { type Opener, systemOpener } from './desktop/opener';
+import { Prefs } from './storage/prefs';
+import { type HandlerTable, RawJson } from './server/registry';
+import type { BridgeBackend } from './server/server';
+import { Session } from './security/session';
+import { Store } from './storage/store';
+import { subKeys } from './security/vault';
+import { fromWire, toWire } from './server/wire';
 
 export interface AppOptions {
   dataDir: string;

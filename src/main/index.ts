@@ -7,14 +7,14 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HostApp } from './app';
-import { removeTempFiles } from './fsutil';
-import { HANDLERS } from './handlers';
-import { askReopen, InstanceLock } from './lock';
-import { watchNetwork } from './network';
-import { systemOpener } from './opener';
-import { parseOptions } from './options';
-import { LoopbackServer } from './server';
-import { findBrowser, openWindow } from './window';
+import { removeTempFiles } from './storage/fsutil';
+import { HANDLERS } from './server/handlers';
+import { askReopen, InstanceLock } from './desktop/instance-lock';
+import { watchNetwork } from './desktop/network';
+import { systemOpener } from './desktop/opener';
+import { parseOptions } from './desktop/options';
+import { LoopbackServer } from './server/server';
+import { findBrowser, openWindow } from './desktop/window';
 
 async function main(): Promise<void> {
   const opts = parseOptions(process.argv.slice(2));

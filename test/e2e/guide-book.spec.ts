@@ -3,7 +3,7 @@
 // the screen it is on, so the book cannot drift away from the screens.
 import type { Page } from '@playwright/test';
 import { type AppHandle, expect, test } from './fixtures';
-import { kichBan } from '../../src/renderer/tro-ly-kich-ban/index';
+import { kichBan } from '../../src/renderer/guide/book/index';
 import { doneNotice, type Hook, nextButton, onSignIn, signedIn, start, walk } from './guide-seed';
 
 type Where = 'seeded' | 'empty' | 'sign-in';

@@ -7,7 +7,7 @@ import { chmodSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { windowArgs } from '../../src/main/window';
+import { windowArgs } from '../../src/main/desktop/window';
 import { createAccount } from './auth-pages';
 import { expect, test } from './fixtures';
 

@@ -7,9 +7,9 @@ import * as XLSX from '@e965/xlsx';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HostError } from '../../src/main/errors';
-import { readXlsx } from '../../src/main/xlsx';
-import { checkConfigText, configFileText } from '../../src/renderer/screens-cai-dat/cai-dat/cau-hinh-kiem-tra';
+import { HostError } from '../../src/main/server/errors';
+import { readXlsx } from '../../src/main/workbooks/xlsx';
+import { checkConfigText, configFileText } from '../../src/renderer/screens/settings/config-file';
 import { ROOT } from '../faults/proc';
 import { bounded, runs } from './bounds';
 

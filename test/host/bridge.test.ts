@@ -123,7 +123,7 @@ describe('the bridge over loopback', () => {
 
   it('lets a token expire after two minutes', async () => {
     let now = 1_000_000;
-    const { LoopbackServer } = await import('../../src/main/server');
+    const { LoopbackServer } = await import('../../src/main/server/server');
     const s = new LoopbackServer(h.app, { rendererDir: h.dataDir, now: () => now });
     await s.listen(0);
     try {

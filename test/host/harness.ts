@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
 import { HostApp } from '../../src/main/app';
-import { HANDLERS } from '../../src/main/handlers';
-import { LoopbackServer } from '../../src/main/server';
+import { HANDLERS } from '../../src/main/server/handlers';
+import { LoopbackServer } from '../../src/main/server/server';
 
 // Tests may lower the scrypt cost; production never reads this (NODE_ENV is 'test' only under the test runner).
 process.env.TALLYRA_TEST_SCRYPT_LOG2 ??= '10';

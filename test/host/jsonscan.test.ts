@@ -3,8 +3,8 @@
 // bytes the window cannot read, or refuse a good save.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { checkDocument, documentFromBody } from '../../src/main/docs';
-import { NotJson, scan } from '../../src/main/jsonscan';
+import { checkDocument, documentFromBody } from '../../src/main/storage/docs';
+import { NotJson, scan } from '../../src/main/storage/jsonscan';
 
 function parses(text: string): boolean {
   try {

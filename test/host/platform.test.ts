@@ -2,9 +2,9 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { watchNetwork } from '../../src/main/network';
-import { defaultDataDir, parseOptions } from '../../src/main/options';
-import { findBrowser, windowArgs } from '../../src/main/window';
+import { watchNetwork } from '../../src/main/desktop/network';
+import { defaultDataDir, parseOptions } from '../../src/main/desktop/options';
+import { findBrowser, windowArgs } from '../../src/main/desktop/window';
 import { type Harness, ok, PASSWORD, startHarness } from './harness';
 
 describe('options', () => {
@@ -89,7 +89,7 @@ describe('the network watch', () => {
     while (n < states.length + 2) await new Promise((r) => setTimeout(r, 5));
     stop();
     // the hub passes on changes only; the watch reports every probe
-    const { EventHub } = await import('../../src/main/events');
+    const { EventHub } = await import('../../src/main/server/events');
     const hub = new EventHub();
     const pushed: boolean[] = [];
     hub.subscribe((e, d) => e === 'network' && pushed.push(d as boolean));
@@ -122,7 +122,7 @@ describe('key cost policy', () => {
 
 describe('key cost outside tests', () => {
   it('uses N = 2^17 outside a test run whatever the environment says', async () => {
-    const { kdfPolicy } = await import('../../src/main/vault');
+    const { kdfPolicy } = await import('../../src/main/security/vault');
     expect(kdfPolicy({ NODE_ENV: 'production', TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
     expect(kdfPolicy({ TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
     expect(kdfPolicy({ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '10' }).log2N).toBe(10);

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import type { Cell } from '../../src/bridge/contract';
-import { HostError } from '../../src/main/errors';
-import { declaredUnpackedSize, readXlsx } from '../../src/main/xlsx';
+import { HostError } from '../../src/main/server/errors';
+import { declaredUnpackedSize, readXlsx } from '../../src/main/workbooks/xlsx';
 
 const fixture = (name: string): Buffer => readFileSync(join(__dirname, '..', 'fixtures', name));
 

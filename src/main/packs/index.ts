@@ -3,7 +3,7 @@
 import type { PackSummary } from '../../bridge/contract';
 import type { Category, DataDocument, Indicator, Module } from '../../bridge/document';
 import { emptyDocument } from '../../bridge/document';
-import { HostError } from '../errors';
+import { HostError } from '../server/errors';
 import { AN_NINH_TRAT_TU } from './an-ninh-trat-tu';
 import { CONG_VAN } from './cong-van';
 import { RecordMaker, Rng } from './mau';

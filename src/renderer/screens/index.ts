@@ -1,5 +1,5 @@
 // Record screens and the shared screen helpers; each file registers itself in SCREENS.
 export { SCREENS } from './registry';
 import './helpers';
-import './goi-mau';
-import './ban-ghi/index';
+import './records/template-packs';
+import './records/index';

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { STRENGTH_LABELS, strengthLabel, strengthMeter, strengthScore } from '../../../src/renderer/auth/common';
-import { keyFileName, keyFileText, keyWords, USER_RE } from '../../../src/renderer/auth/tao-tai-khoan';
+import {
+  STRENGTH_LABELS,
+  strengthLabel,
+  strengthMeter,
+  strengthScore,
+} from '../../../src/renderer/screens/sign-in/common';
+import { keyFileName, keyFileText, keyWords, USER_RE } from '../../../src/renderer/screens/sign-in/create-account';
 import { limitText } from '../../../src/renderer/ui/lock';
 
 describe('password strength', () => {

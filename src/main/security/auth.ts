@@ -1,0 +1,184 @@
+// Signing in and out, password change and the two-step switch.
+import type { Account, CreateAccountArg, TwofaSetup, TwofaStatus } from '../../bridge/contract';
+import type { DataDocument } from '../../bridge/document';
+import { emptyDocument } from '../../bridge/document';
+import { MAX_PASSWORD, MIN_PASSWORD } from './accounts';
+import type { HostApp } from '../app';
+import { bad, obj, optBool, optText, otpCode, text, userName } from '../server/check';
+import { documentText } from '../storage/docs';
+import { HostError } from '../server/errors';
+import { buildPack } from '../packs/index';
+import type { Session } from './session';
+import { acceptStep, newSecret, otpauthUri, qrSvg } from './twofa';
+import { associated, kdfPolicy, open, seal } from './vault';
+
+export function password(v: unknown, label = 'Mật khẩu'): string {
+  const s = text(v, label, MAX_PASSWORD);
+  if (s.length < MIN_PASSWORD) throw new HostError('sai-tham-so', `${label} cần ít nhất ${MIN_PASSWORD} ký tự.`);
+  return s;
+}
+
+export function checkCreate(raw: unknown): CreateAccountArg {
+  const o = obj(raw, ['taiKhoan', 'tenHienThi', 'password', 'seedPack', 'withSamples', 'tuyBienDonVi']);
+  const tenHienThi = text(o.tenHienThi, 'Tên hiển thị', 100).trim();
+  if (!tenHienThi) bad('tên hiển thị không được để trống');
+  const out: CreateAccountArg = { taiKhoan: userName(o.taiKhoan), tenHienThi, password: password(o.password) };
+  const seed = optText(o.seedPack, 'Gói mẫu', 64);
+  if (seed !== undefined && seed !== '') out.seedPack = seed;
+  const samples = optBool(o.withSamples, 'Dữ liệu mẫu');
+  if (samples !== undefined) out.withSamples = samples;
+  const tb = optText(o.tuyBienDonVi, 'Thông tin đơn vị', 20_000);
+  if (tb !== undefined) out.tuyBienDonVi = tb;
+  return out;
+}
+
+export async function createAccount(
+  app: HostApp,
+  arg: CreateAccountArg,
+): Promise<{ khoaKhoiPhuc: string; file: string }> {
+  let doc: DataDocument = emptyDocument();
+  if (arg.seedPack) doc = buildPack(arg.seedPack, arg.withSamples === true, new Date(app.now()));
+  if (arg.tuyBienDonVi !== undefined) doc.cauHinh.tuyBienDonVi = arg.tuyBienDonVi;
+  const made = await app.accounts.create(arg, documentText(doc));
+  return { khoaKhoiPhuc: made.khoaKhoiPhuc, file: made.file };
+}
+
+export function checkLogin(raw: unknown): { taiKhoan: string; password: string } {
+  const o = obj(raw, ['taiKhoan', 'password']);
+  // the length rule is not applied here: an old password of any length must still be refusable as wrong
+  return { taiKhoan: userName(o.taiKhoan), password: text(o.password, 'Mật khẩu', MAX_PASSWORD, 1) };
+}
+
+export async function login(app: HostApp, user: string, pw: string): Promise<Account> {
+  await app.endSession();
+  const store = await app.accounts.find(user);
+  const { dk, meta } = await app.accounts.unlockWithPassword(store, pw);
+  const twoStep = meta.haiLop.bat;
+  const session = await app.openSession(store, meta, dk, !twoStep);
+  if (meta.matKhau.params.log2N < kdfPolicy().log2N) {
+    // the policy grew since this slot was made
+    await store.queue.run(() => app.accounts.rewrapPassword(session, pw));
+  }
+  if (twoStep)
+    return {
+      taiKhoan: meta.taiKhoan,
+      tenHienThi: meta.tenHienThi,
+      file: store.file,
+      taoLuc: meta.taoLuc,
+      canHaiLop: true,
+    };
+  return app.finishSignIn(session, 'dang-nhap');
+}
+
+function totpSecret(session: Session): string {
+  const sealed = session.meta.haiLop.biMat;
+  if (!sealed) throw new HostError('kho-hong', 'Trạng thái xác thực hai lớp của kho bị hỏng.');
+  try {
+    return open(session.keys.totp, Buffer.from(sealed, 'base64'), associated(session.id, 'hai-lop', 1)).toString(
+      'utf8',
+    );
+  } catch {
+    throw new HostError('kho-hong', 'Mã bí mật xác thực hai lớp của kho không giải mã được.');
+  }
+}
+
+const WRONG_CODE = 'Mã xác thực không đúng hoặc đã được dùng. Hãy nhập mã mới đang hiện trên ứng dụng xác thực.';
+
+export async function login2(app: HostApp, rawCode: string): Promise<Account> {
+  const session = app.pending();
+  const code = otpCode(rawCode);
+  const secret = totpSecret(session);
+  let step: number | undefined;
+  await app.accounts.guard(
+    session.store,
+    async (meta) => {
+      step = acceptStep(secret, code, app.now(), meta.haiLop.buocCuoi);
+      return step === undefined ? undefined : true;
+    },
+    new HostError('sai-ma', WRONG_CODE),
+  );
+  return app.finishSignIn(session, 'dang-nhap', (m) => ({
+    ...m,
+    haiLop: { ...m.haiLop, buocCuoi: step!, daDungMa: true },
+  }));
+}
+
+export async function loginRecovery(app: HostApp, user: string, words: string): Promise<Account> {
+  await app.endSession();
+  const store = await app.accounts.find(user);
+  const { dk, meta } = await app.accounts.unlockWithRecovery(store, words);
+  const session = await app.openSession(store, meta, dk, false);
+  return app.finishSignIn(session, 'dang-nhap-khoi-phuc');
+}
+
+export async function logout(app: HostApp, lyDo: 'tu-khoa' | undefined): Promise<null> {
+  const s = app.signedIn() ? app.current() : undefined;
+  if (s && lyDo === 'tu-khoa') {
+    await s.store.queue.run(() => s.appendAudit('tu-khoa', 'Tự khoá sau một thời gian không thao tác', app.now()));
+  }
+  await app.endSession();
+  return null;
+}
+
+export async function changePassword(app: HostApp, newPassword: string): Promise<null> {
+  const s = app.current();
+  await app.accounts.rewrapPassword(s, newPassword);
+  await s.appendAudit('doi-mat-khau', 'Mật khẩu đăng nhập đã được thay', app.now());
+  return null;
+}
+
+// ---- two-step ------------------------------------------------------------
+
+export function twofaStatus(app: HostApp): TwofaStatus {
+  const h = app.current().meta.haiLop;
+  const out: TwofaStatus = { bat: h.bat, daDungMa: h.bat && h.daDungMa === true };
+  if (h.bat && h.batLuc !== undefined) out.batLuc = h.batLuc;
+  return out;
+}
+
+export async function twofaBegin(app: HostApp): Promise<TwofaSetup> {
+  const s = app.current();
+  if (s.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đã được bật.');
+  const secret = newSecret();
+  s.setupSecret = secret;
+  const uri = otpauthUri(secret, s.meta.taiKhoan);
+  return { maBiMat: secret, uri, qrSvg: await qrSvg(uri) };
+}
+
+export async function twofaEnable(app: HostApp, rawCode: string): Promise<null> {
+  const s = app.current();
+  if (s.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đã được bật.');
+  const secret = s.setupSecret;
+  if (!secret) throw new HostError('khong-ho-tro', 'Hãy bắt đầu lại việc bật xác thực hai lớp để nhận mã bí mật mới.');
+  const code = otpCode(rawCode);
+  const step = acceptStep(secret, code, app.now(), undefined);
+  if (step === undefined) throw new HostError('sai-ma', WRONG_CODE);
+  const now = app.now();
+  const biMat = seal(s.keys.totp, Buffer.from(secret, 'utf8'), associated(s.id, 'hai-lop', 1)).toString('base64');
+  await s.saveMeta((m) => ({ ...m, haiLop: { bat: true, batLuc: now, biMat, buocCuoi: step, daDungMa: false } }));
+  s.setupSecret = undefined;
+  await s.appendAudit('bat-hai-lop', 'Đăng nhập cần thêm mã 6 số từ ứng dụng xác thực', now);
+  return null;
+}
+
+export async function twofaDisable(app: HostApp, rawCode: string): Promise<null> {
+  const s = app.current();
+  if (!s.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đang tắt.');
+  const code = otpCode(rawCode);
+  const secret = totpSecret(s);
+  const locked = app.clock.refusal(s.id, s.meta.khoaTam);
+  if (locked) throw locked;
+  const step = acceptStep(secret, code, app.now(), s.meta.haiLop.buocCuoi);
+  if (step === undefined) {
+    // a wrong code here counts like one at sign-in: the switch must not be a way to guess codes
+    let lock: HostError | undefined;
+    await s.saveMeta((m) => {
+      lock = app.clock.fail(m.id, m.khoaTam);
+      return m;
+    });
+    throw lock ?? new HostError('sai-ma', WRONG_CODE);
+  }
+  await s.saveMeta((m) => ({ ...m, haiLop: { bat: false }, khoaTam: { ...m.khoaTam, sai: 0, den: 0 } }));
+  await s.appendAudit('tat-hai-lop', 'Đăng nhập chỉ cần mật khẩu', app.now());
+  return null;
+}

@@ -1,0 +1,275 @@
+// Backups: one file per backup in <data>/backups/<file>/, holding the store's
+// committed files as they are (still encrypted) behind a header that lists
+// each part with its hash and is authenticated under DK. A backup counts only
+// once it has been read back and checked. Restore replaces the document and
+// the attachments; the audit log (which only grows) and the key slots stay.
+import { createHash, createHmac } from 'node:crypto';
+import { promises as fsp } from 'node:fs';
+import { join } from 'node:path';
+import type { BackupEntry, Schedule, ScheduleCycle } from '../../bridge/contract';
+import { HostError } from '../server/errors';
+import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeTempDurable } from './fsutil';
+import type { Session } from '../security/session';
+import { ATTACHMENT_ID_RE, Store } from './store';
+import { sameBytes } from '../security/vault';
+
+const MAGIC = Buffer.from('TLYB', 'latin1');
+export const BACKUP_VERSION = 1;
+export const BACKUP_EXT = '.tlbk';
+export const BACKUP_NAME_RE =
+  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong)?(?:_\d{1,3})?\.tlbk$/;
+const MAX_HEADER = 4 * 1024 * 1024;
+
+interface Part {
+  ten: string;
+  len: number;
+  sha: string;
+}
+
+interface Header {
+  dinhDang: number;
+  storeId: string;
+  taiKhoan: string;
+  luc: number;
+  tuDong: boolean;
+  parts: Part[];
+  mac?: string;
+}
+
+function sha(b: Uint8Array): string {
+  return createHash('sha256').update(b).digest('hex');
+}
+
+function headerMac(key: Buffer, h: Header): string {
+  const { mac: _m, ...rest } = h;
+  return createHmac('sha256', key).update(JSON.stringify(rest)).digest('hex');
+}
+
+function stamp(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}_${p(d.getHours())}-${p(d.getMinutes())}-${p(d.getSeconds())}`;
+}
+
+export function backupsDir(dataDir: string, file: string): string {
+  return join(dataDir, 'backups', file);
+}
+
+async function readHeader(path: string): Promise<{ header: Header; offset: number; size: number } | undefined> {
+  let fh: fsp.FileHandle | undefined;
+  try {
+    fh = await fsp.open(path, 'r');
+    const { size } = await fh.stat();
+    const head = Buffer.alloc(9);
+    if ((await fh.read(head, 0, 9, 0)).bytesRead < 9 || !head.subarray(0, 4).equals(MAGIC)) return undefined;
+    if (head[4] !== BACKUP_VERSION) return undefined;
+    const n = head.readUInt32BE(5);
+    if (n > MAX_HEADER || 9 + n > size) return undefined;
+    const hb = Buffer.alloc(n);
+    await fh.read(hb, 0, n, 9);
+    const header = JSON.parse(hb.toString('utf8')) as Header;
+    if (!Array.isArray(header.parts) || typeof header.luc !== 'number') return undefined;
+    return { header, offset: 9 + n, size };
+  } catch {
+    return undefined;
+  } finally {
+    await fh?.close().catch(() => {});
+  }
+}
+
+export async function listBackups(dataDir: string, file: string): Promise<BackupEntry[]> {
+  const dir = backupsDir(dataDir, file);
+  let names: string[];
+  try {
+    names = (await fsp.readdir(dir)).filter((n) => BACKUP_NAME_RE.test(n) && !isTempName(n));
+  } catch {
+    return [];
+  }
+  const out: BackupEntry[] = [];
+  for (const ten of names) {
+    const h = await readHeader(join(dir, ten));
+    if (!h) continue;
+    out.push({ ten, luc: h.header.luc, tuDong: h.header.tuDong === true, kichThuoc: h.size });
+  }
+  return out.sort((a, b) => b.luc - a.luc || b.ten.localeCompare(a.ten));
+}
+
+interface Opened {
+  header: Header;
+  parts: Map<string, Buffer>;
+  document: Buffer;
+}
+
+/** Reads and checks a whole backup of this session's store; throws a clear refusal otherwise. */
+async function openBackup(session: Session, path: string): Promise<Opened> {
+  const refused = (why: string) =>
+    new HostError('kho-hong', `Bản sao lưu không dùng được (${why}). Dữ liệu hiện tại không bị thay đổi.`);
+  const h = await readHeader(path);
+  if (!h) throw refused('tệp hỏng hoặc không đúng định dạng');
+  const { header } = h;
+  if (header.storeId !== session.id) throw refused('đây không phải bản sao lưu của kho này');
+  if (
+    typeof header.mac !== 'string' ||
+    !sameBytes(Buffer.from(header.mac), Buffer.from(headerMac(session.keys.backup, header)))
+  )
+    throw refused('phần đầu tệp bị sửa hoặc được tạo bằng khoá khác');
+  const bytes = await fsp.readFile(path);
+  const parts = new Map<string, Buffer>();
+  let off = h.offset;
+  for (const p of header.parts) {
+    if (!Number.isInteger(p.len) || p.len < 0 || off + p.len > bytes.length) throw refused('tệp bị cắt cụt');
+    const b = bytes.subarray(off, off + p.len);
+    if (sha(b) !== p.sha) throw refused(`phần “${p.ten}” bị hỏng`);
+    parts.set(p.ten, b);
+    off += p.len;
+  }
+  if (off !== bytes.length) throw refused('tệp có dữ liệu thừa');
+  const doc = parts.get('document.bin');
+  if (!doc) throw refused('thiếu dữ liệu');
+  let document: Buffer;
+  try {
+    // the tag proves these are the bytes this store sealed: no need to parse them again
+    document = Store.openDocument(session.keys, session.id, doc, session.store.file);
+  } catch {
+    throw refused('dữ liệu trong bản sao lưu không giải mã được');
+  }
+  return { header, parts, document };
+}
+
+/** Makes one verified backup of the signed-in store. Run in the store's write queue. */
+export async function makeBackup(
+  dataDir: string,
+  session: Session,
+  now: number,
+  tuDong: boolean,
+): Promise<{ ten: string; path: string }> {
+  const store = session.store;
+  const dir = backupsDir(dataDir, store.file);
+  await fsp.mkdir(dir, { recursive: true, mode: 0o700 }).catch((err: unknown) => {
+    // a read-only folder answers ENOENT to a recursive mkdir on Linux: the user's text must not depend on which
+    const w = asWriteError(err);
+    throw w instanceof HostError
+      ? w
+      : new HostError(
+          'loi-ghi',
+          'Không ghi được vào thư mục dữ liệu (không tạo được thư mục sao lưu). Dữ liệu cũ vẫn nguyên vẹn.',
+        );
+  });
+  const files: [string, Buffer][] = [
+    ['store.json', await fsp.readFile(store.metaPath)],
+    ['document.bin', await fsp.readFile(store.documentPath)],
+    // the log up to its last committed line
+    ['audit.log', (await fsp.readFile(store.auditPath).catch(() => Buffer.alloc(0))).subarray(0, session.auditBytes)],
+  ];
+  for (const id of await store.listAttachmentIds())
+    files.push([`attachments/${id}.bin`, await fsp.readFile(store.attachmentPath(id))]);
+  const header: Header = {
+    dinhDang: BACKUP_VERSION,
+    storeId: session.id,
+    taiKhoan: session.meta.taiKhoan,
+    luc: now,
+    tuDong,
+    parts: files.map(([ten, b]) => ({ ten, len: b.length, sha: sha(b) })),
+  };
+  header.mac = headerMac(session.keys.backup, header);
+  const hb = Buffer.from(JSON.stringify(header), 'utf8');
+  const lead = Buffer.alloc(9);
+  MAGIC.copy(lead, 0);
+  lead[4] = BACKUP_VERSION;
+  lead.writeUInt32BE(hb.length, 5);
+
+  const base = `${store.file}_${stamp(now)}${tuDong ? '_tu-dong' : ''}`;
+  const taken = new Set(await fsp.readdir(dir));
+  let ten = `${base}${BACKUP_EXT}`;
+  for (let i = 2; taken.has(ten); i++) ten = `${base}_${i}${BACKUP_EXT}`;
+  const path = join(dir, ten);
+  const tmp = await writeTempDurable(path, [lead, hb, ...files.map(([, b]) => b)]);
+  try {
+    await openBackup(session, tmp);
+  } catch (err) {
+    await fsp.rm(tmp, { force: true }).catch(() => {});
+    throw err instanceof HostError
+      ? new HostError('loi-ghi', `Bản sao lưu vừa ghi không kiểm tra được: ${err.message}`)
+      : err;
+  }
+  await commitTemp(tmp, path);
+  await session.saveMeta((m) => ({ ...m, saoLuuLuc: now }));
+  await session.appendAudit(tuDong ? 'sao-luu-tu-dong' : 'sao-luu', ten, now);
+  return { ten, path };
+}
+
+/** Replaces document and attachments with the backup's. Run in the store's write queue. */
+export async function restoreBackup(dataDir: string, session: Session, ten: string, now: number): Promise<void> {
+  const missing = new HostError('khong-tim-thay', 'Không có bản sao lưu này trong danh sách sao lưu của kho.');
+  if (typeof ten !== 'string' || !BACKUP_NAME_RE.test(ten)) throw missing;
+  const list = await listBackups(dataDir, session.store.file);
+  // only a name exactly as listed: nothing a request sends becomes a path of its own
+  const entry = list.find((b) => b.ten === ten);
+  if (!entry) throw missing;
+  const opened = await openBackup(session, join(backupsDir(dataDir, session.store.file), entry.ten));
+  const store = session.store;
+  const keep = new Set<string>();
+  await store.ensureAttachmentsDir();
+  for (const [name, bytes] of opened.parts) {
+    const m = /^attachments\/(dk[0-9a-f]{24})\.bin$/.exec(name);
+    if (!m || !ATTACHMENT_ID_RE.test(m[1]!)) continue;
+    keep.add(m[1]!);
+    await writeFileAtomic(store.attachmentPath(m[1]!), bytes);
+  }
+  await writeFileAtomic(store.documentPath, opened.parts.get('document.bin')!);
+  session.setDocument([opened.document]);
+  for (const id of await store.listAttachmentIds())
+    if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
+  await fsyncDir(store.attachmentsDir);
+  await session.appendAudit('khoi-phuc', `Khôi phục từ ${entry.ten}`, now);
+}
+
+/** Removes automatic backups beyond `giu`, never a manual one and never the newest of all. */
+export async function pruneBackups(dataDir: string, file: string, giu: number): Promise<string[]> {
+  const list = await listBackups(dataDir, file);
+  const newest = list[0]?.ten;
+  const autos = list.filter((b) => b.tuDong);
+  const removed: string[] = [];
+  for (const b of autos.slice(giu)) {
+    if (b.ten === newest) continue;
+    await fsp.rm(join(backupsDir(dataDir, file), b.ten), { force: true });
+    removed.push(b.ten);
+  }
+  return removed;
+}
+
+// ---- schedule --------------------------------------------------------------
+
+export function nextDue(chuKy: ScheduleCycle, last: number | undefined): number | undefined {
+  if (chuKy === 'tat') return undefined;
+  if (last === undefined) return 0;
+  const d = new Date(last);
+  if (chuKy === 'hang-ngay') d.setDate(d.getDate() + 1);
+  else if (chuKy === 'hang-tuan') d.setDate(d.getDate() + 7);
+  else d.setMonth(d.getMonth() + 1);
+  return d.getTime();
+}
+
+function when(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} lúc ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+export function scheduleNote(chuKy: ScheduleCycle, last: number | undefined, now: number): string {
+  const due = nextDue(chuKy, last);
+  if (due === undefined) return 'Sao lưu tự động đang tắt.';
+  if (due <= now)
+    return 'Bản sao lưu tự động tiếp theo đã đến hạn và sẽ được tạo trong vòng một phút khi bạn đang đăng nhập.';
+  return `Bản sao lưu tự động tiếp theo: ${when(due)} (hoặc lần đăng nhập đầu tiên sau thời điểm đó).`;
+}
+
+export function scheduleOf(session: Session, now: number): Schedule {
+  const chuKy = session.meta.lich.chuKy as ScheduleCycle;
+  return { chuKy, giu: session.meta.lich.giu, ghiChu: scheduleNote(chuKy, session.meta.saoLuuLuc, now) };
+}
+
+export function isDue(session: Session, now: number): boolean {
+  const due = nextDue(session.meta.lich.chuKy as ScheduleCycle, session.meta.saoLuuLuc);
+  return due !== undefined && due <= now;
+}

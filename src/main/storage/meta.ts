@@ -1,0 +1,114 @@
+// store.json: the plain part of a store. It holds nothing secret: salts, KDF
+// parameters, wrapped key slots, the lock-out counter, the two-step state
+// (its secret sealed under DK), the backup schedule and the audit anchor.
+import { isPlainObject } from '../server/check';
+import { kdfParamsOk, type KdfParams } from '../security/vault';
+
+export const META_VERSION = 1;
+export const DOCUMENT_VERSION = 1;
+export const AUDIT_VERSION = 1;
+export const ATTACHMENT_VERSION = 1;
+
+export interface PasswordSlot {
+  kdf: 'scrypt';
+  params: KdfParams;
+  salt: string;
+  /** DK sealed under the password's key */
+  boc: string;
+}
+
+export interface RecoverySlot {
+  salt: string;
+  boc: string;
+}
+
+export interface LockState {
+  /** failures since the last success */
+  sai: number;
+  /** locked until (ms) */
+  den: number;
+  /** the latest time seen at a failure; the clock is never believed to go back before it */
+  moc: number;
+}
+
+export interface TwofaState {
+  bat: boolean;
+  batLuc?: number;
+  /** the secret, sealed under DK's two-step sub-key */
+  biMat?: string;
+  /** the last 30-second step whose code was accepted */
+  buocCuoi?: number;
+  daDungMa?: boolean;
+}
+
+export interface ScheduleState {
+  chuKy: string;
+  giu: number;
+}
+
+export interface AuditAnchor {
+  so: number;
+  maBam: string;
+}
+
+export interface StoreMeta {
+  dinhDang: number;
+  id: string;
+  taiKhoan: string;
+  tenHienThi: string;
+  taoLuc: number;
+  dangNhapLuc?: number;
+  saoLuuLuc?: number;
+  matKhau: PasswordSlot;
+  khoiPhuc: RecoverySlot;
+  khoaTam: LockState;
+  haiLop: TwofaState;
+  lich: ScheduleState;
+  neo: AuditAnchor;
+}
+
+const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** A wrapped data key is nonce + 32 bytes + a full tag: a shorter slot was cut, not made by a wrong password. */
+const SLOT_B64 = 80;
+
+function b64(v: unknown, min: number, max: number): boolean {
+  return typeof v === 'string' && v.length >= min && v.length <= max && B64.test(v);
+}
+
+function num(v: unknown): boolean {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** Checks what was read from disk; answers a reason when it is not a usable meta. */
+export function metaProblem(v: unknown): string | undefined {
+  if (!isPlainObject(v)) return 'không phải một đối tượng';
+  if (v.dinhDang !== META_VERSION)
+    return typeof v.dinhDang === 'number' && v.dinhDang > META_VERSION
+      ? 'được tạo bởi một phiên bản mới hơn của chương trình'
+      : 'phiên bản định dạng không rõ';
+  if (typeof v.id !== 'string' || !/^[0-9a-f]{32}$/.test(v.id)) return 'mã kho hỏng';
+  if (typeof v.taiKhoan !== 'string' || !/^[a-z0-9._-]{3,32}$/.test(v.taiKhoan)) return 'tên tài khoản hỏng';
+  if (typeof v.tenHienThi !== 'string' || v.tenHienThi.length > 200) return 'tên hiển thị hỏng';
+  if (!num(v.taoLuc)) return 'thời điểm tạo hỏng';
+  const pw = v.matKhau as Partial<PasswordSlot> | undefined;
+  if (
+    !isPlainObject(pw) ||
+    pw.kdf !== 'scrypt' ||
+    !kdfParamsOk(pw.params) ||
+    !b64(pw.salt, 16, 64) ||
+    !b64(pw.boc, SLOT_B64, SLOT_B64)
+  )
+    return 'khe khoá mật khẩu hỏng';
+  const rc = v.khoiPhuc as Partial<RecoverySlot> | undefined;
+  if (!isPlainObject(rc) || !b64(rc.salt, 16, 64) || !b64(rc.boc, SLOT_B64, SLOT_B64)) return 'khe khoá khôi phục hỏng';
+  const lk = v.khoaTam as Partial<LockState> | undefined;
+  if (!isPlainObject(lk) || !num(lk.sai) || !num(lk.den) || !num(lk.moc)) return 'bộ đếm khoá tạm hỏng';
+  const tf = v.haiLop as Partial<TwofaState> | undefined;
+  if (!isPlainObject(tf) || typeof tf.bat !== 'boolean' || (tf.bat && !b64(tf.biMat, 40, 400)))
+    return 'trạng thái xác thực hai lớp hỏng';
+  const lc = v.lich as Partial<ScheduleState> | undefined;
+  if (!isPlainObject(lc) || typeof lc.chuKy !== 'string' || !num(lc.giu)) return 'lịch sao lưu hỏng';
+  const neo = v.neo as Partial<AuditAnchor> | undefined;
+  if (!isPlainObject(neo) || !Number.isInteger(neo.so) || typeof neo.maBam !== 'string') return 'mốc nhật ký hỏng';
+  return undefined;
+}

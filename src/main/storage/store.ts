@@ -1,0 +1,295 @@
+// One store on disk: a folder with store.json, document.bin, audit.log and
+// attachments/. All writes to one store go through its queue, one at a time.
+import { createHash, createHmac } from 'node:crypto';
+import { promises as fsp } from 'node:fs';
+import { join } from 'node:path';
+import type { AuditEntry } from '../../bridge/document';
+import { HostError } from '../server/errors';
+import { asWriteError, fsyncDir, WriteQueue, writeFileAtomic } from './fsutil';
+import {
+  ATTACHMENT_VERSION,
+  AUDIT_VERSION,
+  type AuditAnchor,
+  DOCUMENT_VERSION,
+  META_VERSION,
+  metaProblem,
+  type StoreMeta,
+} from './meta';
+import { associated, open, type SubKeys, seal } from '../security/vault';
+
+const DOC_MAGIC = Buffer.from('TLYD', 'latin1');
+const ATT_MAGIC = Buffer.from('TLYA', 'latin1');
+
+export const ATTACHMENT_ID_RE = /^dk[0-9a-f]{24}$/;
+
+export class StoreDamaged extends HostError {
+  constructor(what: string) {
+    super('kho-hong', what);
+  }
+}
+
+export function damagedText(file: string, why: string): string {
+  return `Kho dữ liệu “${file}” bị hỏng (${why}). Mật khẩu chưa được kiểm tra và không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`;
+}
+
+export interface AuditRead {
+  entries: AuditEntry[];
+  /** bytes of the log up to the end of its last complete line */
+  goodBytes: number;
+  /** the first fault, in Vietnamese, when the log is not intact */
+  problem?: string;
+}
+
+export function genesis(macKey: Buffer, storeId: string): string {
+  return createHmac('sha256', macKey).update(`tallyra|nhat-ky|khoi-dau|${storeId}`).digest('hex');
+}
+
+export function entryMac(macKey: Buffer, e: Omit<AuditEntry, 'maBam'>, prev: string): string {
+  const canonical = JSON.stringify([e.so, e.luc, e.nguoi, e.hanhDong, e.chiTiet, prev]);
+  return createHmac('sha256', macKey).update(canonical).digest('hex');
+}
+
+/** The check value of store.json: a hash of its other members, as written (stores made before it have none). */
+export function metaCheck(members: Record<string, unknown>): string {
+  return createHash('sha256').update(JSON.stringify(members)).digest('hex');
+}
+
+export class Store {
+  readonly queue = new WriteQueue();
+  constructor(
+    readonly dir: string,
+    readonly file: string,
+  ) {}
+
+  get metaPath(): string {
+    return join(this.dir, 'store.json');
+  }
+  get documentPath(): string {
+    return join(this.dir, 'document.bin');
+  }
+  get auditPath(): string {
+    return join(this.dir, 'audit.log');
+  }
+  get attachmentsDir(): string {
+    return join(this.dir, 'attachments');
+  }
+  attachmentPath(id: string): string {
+    if (!ATTACHMENT_ID_RE.test(id)) throw new HostError('sai-tham-so', 'Mã tệp đính kèm không hợp lệ.');
+    return join(this.attachmentsDir, `${id}.bin`);
+  }
+
+  /** Reads and checks store.json; a damaged one is a `kho-hong` refusal naming the fault. */
+  async readMeta(): Promise<StoreMeta> {
+    let text: string;
+    try {
+      text = await fsp.readFile(this.metaPath, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT')
+        throw new StoreDamaged(damagedText(this.file, 'thiếu tệp store.json'));
+      throw err;
+    }
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      throw new StoreDamaged(damagedText(this.file, 'tệp store.json không đọc được'));
+    }
+    // a flipped byte in a salt, a slot or a KDF parameter would otherwise read as a wrong password
+    const check = (raw as { kiemTra?: unknown } | null)?.kiemTra;
+    if (check !== undefined && (raw as { dinhDang?: unknown }).dinhDang === META_VERSION) {
+      const { kiemTra: _k, ...rest } = raw as Record<string, unknown>;
+      if (check !== metaCheck(rest))
+        throw new StoreDamaged(damagedText(this.file, 'tệp store.json bị sửa hoặc hỏng: mã kiểm tra không khớp'));
+    }
+    const problem = metaProblem(raw);
+    if (problem) throw new StoreDamaged(damagedText(this.file, `store.json: ${problem}`));
+    return raw as StoreMeta;
+  }
+
+  writeMeta(meta: StoreMeta): Promise<void> {
+    const { kiemTra: _k, ...rest } = { ...meta, dinhDang: META_VERSION } as StoreMeta & { kiemTra?: string };
+    return writeFileAtomic(this.metaPath, JSON.stringify({ ...rest, kiemTra: metaCheck(rest) }, null, 1));
+  }
+
+  sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[]): Buffer[] {
+    const head = Buffer.from([...DOC_MAGIC, DOCUMENT_VERSION]);
+    return [head, seal(keys.document, json, associated(storeId, 'tai-lieu', DOCUMENT_VERSION))];
+  }
+
+  async writeDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[]): Promise<void> {
+    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, json));
+  }
+
+  /** Decrypts document bytes (of this store or of one of its backups); answers the JSON bytes. */
+  static openDocument(keys: SubKeys, storeId: string, bytes: Buffer, file: string): Buffer {
+    if (bytes.length < 5 || !bytes.subarray(0, 4).equals(DOC_MAGIC))
+      throw new StoreDamaged(damagedText(file, 'tệp document.bin không đúng định dạng'));
+    const version = bytes[4]!;
+    if (version > DOCUMENT_VERSION)
+      throw new StoreDamaged(damagedText(file, 'tệp dữ liệu được tạo bởi một phiên bản mới hơn của chương trình'));
+    if (version !== DOCUMENT_VERSION) throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ'));
+    try {
+      return open(keys.document, bytes.subarray(5), associated(storeId, 'tai-lieu', version));
+    } catch {
+      throw new StoreDamaged(
+        `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`,
+      );
+    }
+  }
+
+  async readDocument(keys: SubKeys, storeId: string): Promise<Buffer> {
+    let bytes: Buffer;
+    try {
+      bytes = await fsp.readFile(this.documentPath);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT')
+        throw new StoreDamaged(damagedText(this.file, 'thiếu tệp document.bin'));
+      throw err;
+    }
+    return Store.openDocument(keys, storeId, bytes, this.file);
+  }
+
+  // ---- audit log ---------------------------------------------------------
+
+  static sealEntry(keys: SubKeys, storeId: string, e: AuditEntry): string {
+    return seal(
+      keys.auditEnc,
+      Buffer.from(JSON.stringify(e), 'utf8'),
+      associated(storeId, 'nhat-ky', AUDIT_VERSION),
+    ).toString('base64');
+  }
+
+  /** Reads and checks the whole chain against the anchor. Never throws for content faults. */
+  static checkAudit(keys: SubKeys, storeId: string, text: string, anchor: AuditAnchor): AuditRead {
+    const entries: AuditEntry[] = [];
+    const lastNl = text.lastIndexOf('\n');
+    const goodBytes = lastNl < 0 ? 0 : Buffer.byteLength(text.slice(0, lastNl + 1), 'utf8');
+    // a piece after the last newline is an append a crash cut short: not part of the log
+    const lines = lastNl < 0 ? [] : text.slice(0, lastNl).split('\n');
+    let prev = genesis(keys.auditMac, storeId);
+    const ad = associated(storeId, 'nhat-ky', AUDIT_VERSION);
+    let problem: string | undefined;
+    for (let i = 0; i < lines.length; i++) {
+      const n = i + 1;
+      let e: AuditEntry;
+      try {
+        const raw = JSON.parse(
+          open(keys.auditEnc, Buffer.from(lines[i]!, 'base64'), ad).toString('utf8'),
+        ) as AuditEntry;
+        if (typeof raw !== 'object' || raw === null) throw new Error('entry');
+        e = raw;
+      } catch {
+        problem = `Mục thứ ${n} của nhật ký bị sửa hoặc hỏng (không giải mã được).`;
+        break;
+      }
+      if (e.so !== n) {
+        problem = `Mục thứ ${n} của nhật ký mang số ${String(e.so)}: có mục bị chèn, bị xoá hoặc bị đổi chỗ.`;
+        break;
+      }
+      const mac = entryMac(keys.auditMac, e, prev);
+      if (mac !== e.maBam) {
+        problem = `Mã băm của mục thứ ${n} không khớp với chuỗi nhật ký.`;
+        break;
+      }
+      entries.push(e);
+      prev = mac;
+    }
+    if (!problem) {
+      if (entries.length < anchor.so)
+        problem = `Nhật ký chỉ còn ${entries.length} mục trong khi kho ghi nhận ${anchor.so} mục: phần cuối đã bị cắt bớt.`;
+      else if (anchor.so > 0 && entries[anchor.so - 1]!.maBam !== anchor.maBam)
+        problem = `Mục thứ ${anchor.so} không khớp với mốc nhật ký của kho.`;
+      else if (anchor.so === 0 && anchor.maBam !== '' && anchor.maBam !== genesis(keys.auditMac, storeId))
+        problem = 'Mốc nhật ký của kho không khớp.';
+    }
+    return problem ? { entries, goodBytes, problem } : { entries, goodBytes };
+  }
+
+  async readAuditText(): Promise<string> {
+    try {
+      return await fsp.readFile(this.auditPath, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return '';
+      throw err;
+    }
+  }
+
+  /** Appends one sealed line and flushes it; a torn tail beyond `goodBytes` is cut first. */
+  async appendAuditLine(line: string, goodBytes: number): Promise<number> {
+    let fh: fsp.FileHandle | undefined;
+    try {
+      fh = await fsp.open(this.auditPath, 'a+', 0o600);
+      const { size } = await fh.stat();
+      if (size !== goodBytes) await fh.truncate(goodBytes);
+      const bytes = Buffer.from(`${line}\n`, 'utf8');
+      await fh.write(bytes, 0, bytes.length, goodBytes);
+      await fh.sync();
+      return goodBytes + bytes.length;
+    } catch (err) {
+      throw asWriteError(err);
+    } finally {
+      await fh?.close().catch(() => {});
+    }
+  }
+
+  // ---- attachments -------------------------------------------------------
+
+  static sealAttachment(keys: SubKeys, storeId: string, id: string, head: object, content: Buffer): Buffer[] {
+    const headBytes = Buffer.from(JSON.stringify(head), 'utf8');
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(headBytes.length);
+    const plain = Buffer.concat([len, headBytes, content]);
+    return [
+      Buffer.from([...ATT_MAGIC, ATTACHMENT_VERSION]),
+      seal(keys.attachment, plain, associated(storeId, `dinh-kem:${id}`, ATTACHMENT_VERSION)),
+    ];
+  }
+
+  static openAttachment(
+    keys: SubKeys,
+    storeId: string,
+    id: string,
+    bytes: Buffer,
+  ): { head: Record<string, unknown>; content: Buffer } {
+    if (bytes.length < 5 || !bytes.subarray(0, 4).equals(ATT_MAGIC) || bytes[4] !== ATTACHMENT_VERSION)
+      throw new HostError('kho-hong', 'Tệp đính kèm bị hỏng (sai định dạng).');
+    let plain: Buffer;
+    try {
+      plain = open(keys.attachment, bytes.subarray(5), associated(storeId, `dinh-kem:${id}`, ATTACHMENT_VERSION));
+    } catch {
+      throw new HostError('kho-hong', 'Tệp đính kèm bị hỏng hoặc bị sửa (không giải mã được).');
+    }
+    const n = plain.readUInt32BE(0);
+    const head = JSON.parse(plain.subarray(4, 4 + n).toString('utf8')) as Record<string, unknown>;
+    return { head, content: plain.subarray(4 + n) };
+  }
+
+  async listAttachmentIds(): Promise<string[]> {
+    try {
+      return (await fsp.readdir(this.attachmentsDir))
+        .filter((n) => n.endsWith('.bin') && ATTACHMENT_ID_RE.test(n.slice(0, -4)))
+        .map((n) => n.slice(0, -4))
+        .sort();
+    } catch {
+      return [];
+    }
+  }
+
+  async ensureAttachmentsDir(): Promise<void> {
+    await fsp.mkdir(this.attachmentsDir, { recursive: true, mode: 0o700 }).catch((err: unknown) => {
+      // a read-only folder answers ENOENT to a recursive mkdir on Linux
+      const w = asWriteError(err);
+      throw w instanceof HostError
+        ? w
+        : new HostError(
+            'loi-ghi',
+            'Không ghi được vào thư mục dữ liệu (không tạo được thư mục tệp đính kèm). Dữ liệu cũ vẫn nguyên vẹn.',
+          );
+    });
+  }
+
+  async removeAttachment(id: string): Promise<void> {
+    await fsp.rm(this.attachmentPath(id), { force: true });
+    await fsyncDir(this.attachmentsDir);
+  }
+}

@@ -1,0 +1,20 @@
+// GUIDEBOOK: the guide's knowledge. No state and no access to the document,
+// so it runs under Node as well as in the window.
+
+import { BAI_DAU, bangRoute, dangNhapDs, kichBan, macDinh } from './book';
+import { chuan, matcher } from './matcher';
+
+export type { Can, Condition, Found, RouteEntry, Script, Sel, Step, Target } from './types';
+export { BAI_DAU, bangRoute, chuan, dangNhapDs, kichBan, macDinh };
+
+const m = matcher({ kichBan, bangRoute, macDinh, dangNhap: dangNhapDs });
+
+export const GUIDEBOOK = {
+  kichBan,
+  chuan,
+  tim: m.tim,
+  goiY: m.goiY,
+  theoId: m.theoId,
+};
+
+if (typeof window !== 'undefined') (window as unknown as Record<string, unknown>).GUIDEBOOK = GUIDEBOOK;

@@ -1,0 +1,204 @@
+// Statistics: indicators and expressions, the overview and the report,
+// spreadsheet import.
+
+import type { Script, Target } from '../types';
+import { mucLamViec, veLamViec } from './common';
+
+const IND: Target = { route: 'thong-ke', mode: 'binh-thuong' };
+const OVERVIEW: Target = { route: 'tong-quan', mode: 'binh-thuong' };
+const REPORT: Target = { route: 'lap-bao-cao', mode: 'binh-thuong' };
+const IMPORT: Target = { route: 'nhap-du-lieu', mode: 'binh-thuong' };
+
+export const chiTieu: Script = {
+  id: 'chi-tieu',
+  ten: 'Định nghĩa chỉ tiêu và biểu thức',
+  can: 'ung-dung',
+  tuKhoa: [
+    '!chỉ tiêu',
+    '!biểu thức',
+    'thêm chỉ tiêu',
+    'chỉ tiêu mới',
+    'đếm hồ sơ',
+    'điều kiện lọc',
+    'công thức',
+    'tỉ lệ',
+    'phần trăm',
+    'phân tách',
+    'so sánh kỳ trước',
+    'thống kê',
+  ],
+  tra: 'Chỉ tiêu là một con số theo dõi theo kỳ: đếm hồ sơ (hoặc mục của nhóm lặp) thoả các điều kiện danh mục, hoặc một biểu thức tính từ các chỉ tiêu khác bằng + − × ÷ và ngoặc. Màn hình “Chỉ tiêu thống kê” cho xem trước giá trị và so sánh với kỳ trước ngay khi sửa.',
+  tiepTheo: ['bao-cao', 'bat-dau', 'nhap-ban-ghi'],
+  buoc: [
+    veLamViec(),
+    mucLamViec('thong-ke', 'Mở mục “Chỉ tiêu thống kê”.'),
+    {
+      toi: IND,
+      sel: '.tk-page [data-act="add"]',
+      noi: 'Bấm “Thêm chỉ tiêu”.',
+    },
+    {
+      toi: IND,
+      sel: '.tk-tab',
+      xong: 'bam-tiep',
+      noi: 'Đặt tên chỉ tiêu, chọn phân hệ và loại: Đếm, hoặc Biểu thức từ chỉ tiêu khác. Bấm Tiếp khi đã chọn.',
+    },
+    {
+      khi: { co: '#ct-module' },
+      toi: IND,
+      sel: '.tk-editor .tab[data-i="1"]',
+      noi: 'Mở thẻ “Bộ lọc” để chỉ đếm những hồ sơ thoả điều kiện.',
+    },
+    {
+      khi: { co: '#ct-loc-truong' },
+      sel: ['#ct-loc-truong', '#ct-loc-gia-tri', '[data-act="addCond"]'],
+      gop: true,
+      xong: 'bam-tiep',
+      noi: 'Chọn trường danh mục và giá trị, rồi bấm “Thêm điều kiện”. Có thể thêm nhiều điều kiện.',
+    },
+    {
+      khi: { co: '.tk-tab[data-tab="0"]', khongCo: '#ct-module' },
+      sel: '.tk-editor .tab[data-i="3"]',
+      noi: 'Mở thẻ “Biểu thức”.',
+    },
+    {
+      khi: { co: '#ct-bieu-thuc' },
+      sel: ['#ct-bieu-thuc', '[data-act="check"]'],
+      gop: true,
+      xong: 'bam-tiep',
+      noi: 'Gõ biểu thức bằng mã của các chỉ tiêu khác, ví dụ ct-a / ct-b * 100, rồi bấm Kiểm tra. Phần Dựng nhanh ghép hai chỉ tiêu giúp bạn.',
+    },
+    {
+      toi: IND,
+      sel: '.tk-page [data-act="save"]',
+      noi: 'Xem giá trị ở khung xem trước, rồi bấm Lưu.',
+    },
+  ],
+};
+
+export const baoCao: Script = {
+  id: 'bao-cao',
+  ten: 'Đọc tổng quan, lập và in báo cáo',
+  can: 'ung-dung',
+  tuKhoa: [
+    '!báo cáo',
+    '!in báo cáo',
+    '!lập báo cáo',
+    'xuất báo cáo',
+    'xuất văn bản',
+    'trang a4',
+    'đọc tổng quan',
+    'biểu đồ',
+    'so sánh',
+    'kỳ báo cáo',
+    'in ấn',
+  ],
+  tra: 'Trang Tổng quan tóm tắt số liệu của kỳ đang chọn (tuần, tháng, quý, năm) so với kỳ trước, kèm biểu đồ. Nút Báo cáo mở màn hình “Lập báo cáo”: chọn các khối, chỉ tiêu và kỳ, xem trang A4, rồi In, xuất văn bản hoặc xuất bảng chỉ tiêu ra CSV.',
+  tiepTheo: ['chi-tieu', 'tim-xuat', 'an-toan'],
+  buoc: [
+    veLamViec(),
+    {
+      khi: { khongRoute: ['tong-quan', 'lap-bao-cao'], mode: 'binh-thuong' },
+      sel: '.sb-item[data-route="tong-quan"]',
+      noi: 'Mở trang Tổng quan.',
+    },
+    {
+      khi: { khongRoute: 'lap-bao-cao' },
+      toi: OVERVIEW,
+      sel: '.ov-chips',
+      xong: 'bam-tiep',
+      noi: 'Chọn kỳ muốn xem: tuần, tháng, quý hay năm. Bấm Tiếp khi đã chọn.',
+    },
+    {
+      khi: { khongRoute: 'lap-bao-cao' },
+      toi: OVERVIEW,
+      sel: '.ov-cards',
+      chiXem: true,
+      xong: 'bam-tiep',
+      noi: 'Mỗi thẻ là một chỉ tiêu: giá trị của kỳ này và mức tăng giảm so với kỳ trước.',
+    },
+    {
+      khi: { khongRoute: 'lap-bao-cao' },
+      toi: OVERVIEW,
+      sel: '[data-act="report"]',
+      noi: 'Bấm Báo cáo để lập báo cáo của kỳ.',
+    },
+    {
+      toi: REPORT,
+      sel: '.bc-side',
+      xong: 'bam-tiep',
+      noi: 'Ở đây bật hoặc tắt từng khối, chọn chỉ tiêu đưa vào và kỳ của báo cáo.',
+    },
+    {
+      toi: REPORT,
+      sel: '#bc-sheet',
+      chiXem: true,
+      xong: 'bam-tiep',
+      noi: 'Đây là trang A4 đúng như khi in. Nút − và + thu phóng bản xem.',
+    },
+    {
+      toi: REPORT,
+      sel: ['[data-act="print"]', '[data-act="doc"]', '[data-act="csv"]'],
+      gop: true,
+      xong: 'bam-tiep',
+      noi: 'Bấm In để in, “Xuất văn bản” để lưu tệp mở bằng trình soạn thảo, hoặc CSV để lấy bảng chỉ tiêu.',
+    },
+  ],
+};
+
+export const nhapBangTinh: Script = {
+  id: 'nhap-bang-tinh',
+  ten: 'Nhập hồ sơ từ bảng tính',
+  can: 'ung-dung',
+  tuKhoa: [
+    '!nhập từ excel',
+    '!nhập bảng tính',
+    '!nhập từ tệp',
+    'bảng tính',
+    'tệp excel',
+    'tệp csv',
+    'ghép cột',
+    'dòng trùng',
+    'dòng lỗi',
+    'nhập hàng loạt',
+    'trường khoá',
+  ],
+  tra: 'Màn hình “Nhập từ bảng tính” đọc tệp Excel (.xlsx) hoặc CSV, ghép cột với trường theo tên, cho biết số dòng mới, dòng trùng và dòng lỗi trước khi nhập; trường khoá giúp nhận ra dòng đã có. Các dòng lỗi có thể xuất ra để sửa.',
+  tiepTheo: ['tim-xuat', 'danh-muc', 'an-toan'],
+  buoc: [
+    veLamViec(),
+    mucLamViec('nhap-du-lieu', 'Mở mục “Nhập từ bảng tính”.'),
+    {
+      toi: IMPORT,
+      sel: '.nhap-help',
+      chiXem: true,
+      xong: 'bam-tiep',
+      noi: 'Dòng đầu của bảng nên là tên cột trùng với tên trường; chữ hoa và dấu không quan trọng.',
+    },
+    {
+      toi: IMPORT,
+      sel: 'select[data-act="module"]',
+      xong: 'bam-tiep',
+      noi: 'Chọn phân hệ sẽ nhận các hồ sơ, rồi bấm Tiếp.',
+    },
+    {
+      toi: IMPORT,
+      sel: ['[data-act="pick"]', '[data-act="again"]'],
+      xong: 'bam-tiep',
+      noi: 'Bấm “Chọn tệp” và chọn tệp bảng tính. Khi tệp đã đọc xong, bấm Tiếp.',
+    },
+    {
+      khi: { co: 'select[data-act="map"]' },
+      sel: 'select[data-act="map"]',
+      gop: true,
+      xong: 'bam-tiep',
+      noi: 'Kiểm tra cột nào vào trường nào; chọn “Bỏ qua” cho cột không cần.',
+    },
+    {
+      khi: { co: '.nhap-sum' },
+      sel: '.nhap-sum',
+      xong: 'bam-tiep',
+      noi: 'Xem số dòng mới, dòng trùng và dòng lỗi. Chọn trường khoá để nhận ra hồ sơ đã có, rồi bấm Nhập.',
+    },
+  ],
+};

@@ -1,3 +1,0 @@
-// Indicator designer with its preview, report composer, spreadsheet import.
-import './chi-tieu/index';
-import './nhap/index';

@@ -1,0 +1,302 @@
+// Field group designer (route `nhom-truong`): groups of the current module,
+// which fields stand in them and in what order, whether a group repeats, and the
+// automatic item-count indicator of each repeating group.
+
+import type { Group, Module } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { SCREENS } from '../registry';
+import { S, STATE } from '../../state/index';
+import { UI } from '../../ui/index';
+import {
+  autoIndicatorName,
+  deleteGroup,
+  findAutoIndicator,
+  freeFields,
+  groupItemCount,
+  moveAt,
+  newGroup,
+  putInGroup,
+  setAutoIndicator,
+  takeOutOfGroup,
+} from './cascades';
+import {
+  type Acts,
+  currentModule,
+  designSteps,
+  FRAME_ACTS,
+  helpers,
+  kindBadge,
+  modulePicker,
+  mountFrame,
+  pickedValue,
+} from './frame';
+import { actLabel, confirmRemoval, curly, inputOf, moveButtons, num, openDoc as doc, requiredText } from './shared';
+
+const ROUTE = 'nhom-truong';
+const OVERVIEW_FIELDS = 4;
+
+let host: HTMLElement | null = null;
+let tab = 0;
+let selId: string | null = null;
+
+function redraw(): void {
+  if (host) draw(host);
+}
+
+/** The selected group: the one with the selected id, else the first; the id follows. */
+function selected(mod: Module): Group | null {
+  const groups = mod.nhom ?? [];
+  const g = groups.find((x) => x.id === selId) ?? groups[0] ?? null;
+  selId = g ? g.id : null;
+  return g;
+}
+
+function draw(el: HTMLElement): void {
+  const mod = currentModule();
+  if (!mod) {
+    const html = `<div class="dz-page">${UI.topbar('Nhóm trường', 'Sắp xếp trường của phân hệ thành các nhóm')}
+      <div class="empty dz-empty">${ICONS.svg('table', 40, 1.4)}<h2>Chưa có phân hệ</h2>
+      <p>Hãy tạo một phân hệ và thêm trường cho nó trước khi chia nhóm.</p>
+      <button class="btn primary" data-act="${FRAME_ACTS.goRoute}" data-route="thiet-ke-module">${ICONS.svg('layers', 16)} Thiết kế phân hệ</button></div></div>`;
+    mountFrame(el, html, {});
+    return;
+  }
+  mod.nhom ??= [];
+  const g = selected(mod);
+  const unit = ENGINE.unitName(mod);
+  const right = `${modulePicker(mod)}
+    <button class="btn" data-act="back">${ICONS.svg('back', 16)} Trường</button>
+    <button class="btn primary" data-act="done">${ICONS.svg('check', 16)} Xong</button>`;
+  const head = UI.topbar(`${mod.ten} — nhóm trường`, `Mỗi nhóm là một phần của phiếu nhập ${unit}`, right);
+  const tabs = UI.tabs(
+    [
+      { ten: 'Các nhóm', n: mod.nhom.length },
+      { ten: 'Trường của nhóm', n: g ? ENGINE.groupFields(mod, g).length : 0 },
+      'Chỉ tiêu tự động',
+    ],
+    tab,
+  );
+  const body = tab === 0 ? listTab(mod, g, unit) : tab === 1 ? groupTab(mod, g, unit) : autoTab(mod, unit);
+  const html = `<div class="dz-page">${head}${designSteps(2)}${tabs}
+    <div class="dz-split"><div class="dz-main">${body}</div>${overview(mod, g)}</div></div>`;
+  mountFrame(el, html, actions());
+}
+
+function listTab(mod: Module, sel: Group | null, unit: string): string {
+  const groups = mod.nhom ?? [];
+  const rows = groups.length
+    ? groups
+        .map((g) => {
+          const n = ENGINE.groupFields(mod, g).length;
+          const how = UI.esc(g.lapLai ? `lặp lại nhiều lần trong mỗi ${unit}` : `điền một lần cho mỗi ${unit}`);
+          return `<button class="dz-row dz-sel${g === sel ? ' on' : ''}" data-act="selG" data-id="${UI.esc(g.id)}">
+            <span class="dz-row-main"><span class="dz-row-name">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge t1">Lặp</span>' : ''}</span>
+            <span class="dz-row-sub">${num(n)} trường · ${how}</span></span>${ICONS.svg('chevron', 16)}</button>`;
+        })
+        .join('')
+    : '<div class="dz-none muted">Phân hệ chưa có nhóm nào.</div>';
+  return `<div class="card dz-card dz-list">${rows}</div>
+    <div class="card dz-card"><label class="dz-lbl" for="dz-gname">Nhóm mới</label>
+    <div class="dz-inline"><input class="input" id="dz-gname" maxlength="120" placeholder="Ví dụ: Thông tin người liên quan">
+    <button class="btn primary" data-act="addG">${ICONS.svg('plus', 16)} Thêm nhóm</button></div></div>`;
+}
+
+function groupTab(mod: Module, g: Group | null, unit: string): string {
+  if (!g) return '<div class="empty sm">Chưa chọn nhóm nào. Hãy tạo một nhóm ở thẻ “Các nhóm”.</div>';
+  const fields = ENGINE.groupFields(mod, g);
+  const ids = g.truongIds ?? [];
+  const rows = fields.length
+    ? fields
+        .map((f, i) => {
+          // positions refer to `truongIds`, which may hold ids of missing fields
+          const pos = ids.indexOf(f.id);
+          return `<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div></div>
+          ${moveButtons('gUp', 'gDown', pos, i === 0, i === fields.length - 1)}
+          <button class="btn" data-act="out" data-id="${UI.esc(f.id)}">${ICONS.svg('x', 16)} Bỏ khỏi nhóm</button></div>`;
+        })
+        .join('')
+    : '<div class="dz-none muted">Nhóm chưa có trường nào.</div>';
+  const free = freeFields(mod);
+  const add = free.length
+    ? `<div class="dz-inline"><select id="dz-free" aria-label="Trường chưa thuộc nhóm"><option value="">— Chọn trường —</option>${free
+        .map((f) => `<option value="${UI.esc(f.id)}">${UI.esc(f.ten)}</option>`)
+        .join('')}</select><button class="btn" data-act="inG">${ICONS.svg('plus', 16)} Đưa vào nhóm</button></div>`
+    : '<div class="hint">Mọi trường đều đã thuộc một nhóm.</div>';
+  return `<div class="card dz-card">
+    <label class="dz-lbl" for="dz-gten">Tên nhóm</label>
+    <div class="dz-inline"><input class="input" id="dz-gten" maxlength="120" value="${UI.esc(g.ten)}">
+    <button class="btn" data-act="saveG">${ICONS.svg('check', 16)} Lưu tên</button></div>
+    <label class="check"><input type="checkbox" data-act="lap" data-on="change"${g.lapLai ? ' checked' : ''}><span>Nhóm lặp lại</span></label>
+    <div class="hint">Bật khi mỗi ${UI.esc(unit)} có thể có nhiều mục của nhóm này, ví dụ nhiều người liên quan.</div>
+    <div class="btn-row"><button class="btn danger" data-act="delG">${ICONS.svg('trash', 16)} ${UI.esc(actLabel('xoa-nhom'))}</button></div>
+  </div>
+  <div class="card dz-card dz-list">${rows}</div>
+  <div class="card dz-card">${add}${g.lapLai ? '<div class="hint dz-note">Giá trị của các trường trong nhóm lặp được nhập theo từng mục; đưa trường vào hay bỏ ra không chuyển các giá trị đã nhập.</div>' : ''}</div>`;
+}
+
+function autoTab(mod: Module, unit: string): string {
+  const d = doc();
+  const rows = ENGINE.repeatGroups(mod)
+    .map((g) => {
+      const ct = findAutoIndicator(d, mod.id, g.id);
+      const short = helpers().lower(UI.shortGroup(g));
+      return `<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(g.ten)}</div>
+        <label class="check"><input type="checkbox" data-act="auto" data-on="change" data-id="${UI.esc(g.id)}"${ct ? ' checked' : ''}><span>Tự tạo chỉ tiêu đếm số ${UI.esc(short)}</span></label>
+        <div class="dz-row-sub">${ct ? `Chỉ tiêu: ${UI.esc(ct.ten)}` : 'Chưa có chỉ tiêu tự động'}</div></div></div>`;
+    })
+    .join('');
+  return `<div class="card dz-card dz-list">${rows || '<div class="dz-none muted">Phân hệ chưa có nhóm lặp lại nào.</div>'}</div>
+    <div class="hint">Chỉ tiêu tự động đếm mọi mục của nhóm trên các ${UI.esc(unit)} trong kỳ; điều kiện lọc thêm ở màn hình Chỉ tiêu.</div>`;
+}
+
+function overview(mod: Module, sel: Group | null): string {
+  const free = freeFields(mod);
+  const groups = mod.nhom ?? [];
+  let html = free.length
+    ? `<div class="notice warn dz-warn">${ICONS.svg('warn', 16)}<span>Chưa thuộc nhóm: ${free.map((f) => UI.esc(f.ten)).join(', ')}</span></div>`
+    : '';
+  html += groups
+    .map((g) => {
+      const fs = ENGINE.groupFields(mod, g);
+      const names = fs.length
+        ? fs
+            .slice(0, OVERVIEW_FIELDS)
+            .map((f) => `<li>${UI.esc(f.ten)}</li>`)
+            .join('')
+        : '<li class="dz-none muted">Chưa có trường</li>';
+      const more =
+        fs.length > OVERVIEW_FIELDS
+          ? `<div class="dz-pv-more">và ${num(fs.length - OVERVIEW_FIELDS)} trường khác</div>`
+          : '';
+      return `<div class="dz-ov${g === sel ? ' on' : ''}"><div class="dz-ov-h">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge t1">Lặp</span>' : ''}</div>
+        <ul>${names}</ul>${more}${g.lapLai ? '<div class="hint dz-note">Nhập được nhiều mục</div>' : ''}</div>`;
+    })
+    .join('');
+  if (!groups.length && !free.length) html = '<div class="dz-none muted">Chưa có trường và nhóm nào.</div>';
+  return `<aside class="card dz-side" aria-label="Tổng quan nhóm"><div class="dz-side-h">Tổng quan phiếu nhập</div>${html}</aside>`;
+}
+
+// ---------------------------------------------------------------- actions
+
+function actions(): Acts {
+  return {
+    tab: (el) => {
+      tab = Number(el.dataset.i) || 0;
+      redraw();
+    },
+    pickMod: (el) => {
+      S.designModule = pickedValue(el);
+      selId = null;
+      redraw();
+    },
+    back: () => UI.go('thiet-ke-module'),
+    done: () => UI.go('thiet-lap'),
+    selG: (el) => {
+      selId = el.dataset.id ?? null;
+      tab = 1;
+      redraw();
+    },
+    addG,
+    saveG,
+    delG,
+    lap: async (el) => {
+      const g = current();
+      if (!g) return;
+      g.lapLai = (el as HTMLInputElement).checked;
+      await helpers().persist(g.lapLai ? 'Nhóm đã thành nhóm lặp lại.' : 'Nhóm đã thành nhóm điền một lần.');
+      UI.go(ROUTE);
+    },
+    gUp: (el) => moveInGroup(Number(el.dataset.i), -1),
+    gDown: (el) => moveInGroup(Number(el.dataset.i), 1),
+    out: async (el) => {
+      const g = current();
+      if (!g || !el.dataset.id) return;
+      takeOutOfGroup(g, el.dataset.id);
+      await helpers().persist();
+      redraw();
+    },
+    inG: async () => {
+      const mod = currentModule();
+      const g = current();
+      const id = (inputOf(host, '#dz-free') as HTMLSelectElement | null)?.value ?? '';
+      if (!mod || !g || !id || !putInGroup(mod, g, id)) return;
+      await helpers().persist();
+      redraw();
+    },
+    auto: async (el) => {
+      const mod = currentModule();
+      const g = mod?.nhom?.find((x) => x.id === el.dataset.id);
+      if (!mod || !g) return;
+      const on = (el as HTMLInputElement).checked;
+      const name = autoIndicatorName(UI.shortGroup(g));
+      setAutoIndicator(doc(), mod.id, g.id, on, name, ENGINE.uid);
+      await helpers().persist(on ? `Đã tạo chỉ tiêu ${curly(name)}.` : 'Đã bỏ chỉ tiêu tự động của nhóm.');
+      redraw();
+    },
+  };
+}
+
+function current(): Group | null {
+  const mod = currentModule();
+  return mod ? selected(mod) : null;
+}
+
+async function addG(): Promise<void> {
+  const mod = currentModule();
+  if (!mod) return;
+  const ten = requiredText(host, '#dz-gname', 'Hãy nhập tên nhóm.');
+  if (ten === null) return;
+  const g = newGroup(mod, ten, ENGINE.uid);
+  selId = g.id;
+  tab = 1;
+  await helpers().persist(`Đã thêm nhóm ${curly(ten)}.`);
+  redraw();
+}
+
+async function saveG(): Promise<void> {
+  const g = current();
+  if (!g) return;
+  const ten = requiredText(host, '#dz-gten', 'Tên nhóm không được để trống.');
+  if (ten === null) return;
+  g.ten = ten;
+  await helpers().persist('Đã lưu tên nhóm.');
+  UI.go(ROUTE);
+}
+
+async function moveInGroup(i: number, dir: -1 | 1): Promise<void> {
+  const g = current();
+  if (!g?.truongIds || !moveAt(g.truongIds, i, dir)) return;
+  await helpers().persist();
+  redraw();
+}
+
+function delG(): void {
+  const mod = currentModule();
+  const g = current();
+  if (!mod || !g) return;
+  const n = groupItemCount(doc(), mod, g);
+  confirmRemoval({
+    title: `Xoá nhóm ${curly(g.ten)}?`,
+    ok: actLabel('xoa-nhom'),
+    text: `Các trường của nhóm vẫn ở lại phân hệ, thành trường chưa thuộc nhóm.${
+      n > 0 ? ` ${num(n)} mục đã nhập của nhóm sẽ bị xoá khỏi các hồ sơ; một bản sao lưu được tạo trước khi xoá.` : ''
+    }`,
+    backup: n > 0,
+    remove: async () => {
+      deleteGroup(doc(), mod, g.id, n > 0);
+      selId = null;
+      tab = 0;
+      await STATE.log('xoa-nhom', `Xoá nhóm ${g.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} mục đã xoá)` : ''}`);
+      UI.toast(`Đã xoá nhóm ${curly(g.ten)}.`);
+      UI.go(ROUTE);
+    },
+  });
+}
+
+SCREENS[ROUTE] = (el: HTMLElement) => {
+  host = el;
+  tab = 0;
+  selId = null;
+  draw(el);
+};

@@ -1,0 +1,352 @@
+// Module and field designer (route `thiet-ke-module`): modules, their name,
+// icon and counting word, and their fields. Every change is made in S.data in
+// place and saved at once; deletions cascade (cascades.ts) after a backup.
+
+import type { Field, FieldKind, Module } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { SCREENS } from '../registry';
+import { S, STATE } from '../../state/index';
+import { UI } from '../../ui/index';
+import {
+  addField,
+  deleteField,
+  deleteModule,
+  fieldHolderCount,
+  groupOfField,
+  moduleRecordCount,
+  moveAt,
+  newModule,
+} from './cascades';
+import {
+  type Acts,
+  currentModule,
+  DEFAULT_MODULE_ICON,
+  designSteps,
+  FIELD_KINDS,
+  helpers,
+  kindBadge,
+  MODULE_ICONS,
+  modulePicker,
+  mountFrame,
+  pickedValue,
+} from './frame';
+import {
+  actLabel,
+  boxValue,
+  confirmRemoval,
+  curly,
+  inputOf,
+  moveButtons,
+  num,
+  openDoc as doc,
+  previewColumn,
+  renameDialog,
+  requiredText,
+} from './shared';
+
+const ROUTE = 'thiet-ke-module';
+
+let host: HTMLElement | null = null;
+let tab = 0;
+let kind: FieldKind = 'text';
+
+function redraw(): void {
+  if (host) draw(host);
+}
+
+function draw(el: HTMLElement): void {
+  const mod = currentModule();
+  if (!mod) {
+    drawEmpty(el);
+    return;
+  }
+  const fields = mod.truong ?? [];
+  const head = UI.topbar(
+    mod.ten,
+    'Đặt tên, biểu tượng và các trường của phân hệ',
+    `${modulePicker(mod)}<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`,
+  );
+  const tabs = UI.tabs(['Thông tin phân hệ', { ten: 'Danh sách trường', n: fields.length }, 'Thêm trường'], tab);
+  const body = tab === 0 ? infoTab(mod) : tab === 1 ? fieldsTab(mod) : addTab();
+  const html = `<div class="dz-page">${head}${designSteps(tab === 0 ? 1 : 2)}${tabs}
+    <div class="dz-split"><div class="dz-main">${body}</div>${previewColumn(mod)}</div></div>`;
+  mountFrame(el, html, actions());
+}
+
+function drawEmpty(el: HTMLElement): void {
+  const newBtn = `<button class="btn primary" data-act="newMod">${ICONS.svg('plus', 16)} Tạo phân hệ</button>`;
+  const html = `<div class="dz-page">${UI.topbar('Thiết kế phân hệ', 'Chưa có phân hệ nào', `<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`)}
+    ${designSteps(1)}
+    <div class="empty dz-empty">${ICONS.svg('layers', 40, 1.4)}
+      <h2>Chưa có phân hệ</h2>
+      <p>Phân hệ là một loại hồ sơ cần quản lý, chẳng hạn công văn đến hoặc nhân sự. Hãy tạo phân hệ đầu tiên rồi thêm các trường cho nó.</p>
+      ${newBtn}</div></div>`;
+  mountFrame(el, html, { newMod });
+}
+
+/** What each icon choice is called to the user (tooltip and accessible name); the ids stay internal. */
+const ICON_LABELS: Record<(typeof MODULE_ICONS)[number], string> = {
+  folder: 'Thư mục',
+  doc: 'Văn bản',
+  users: 'Nhân sự',
+  shield: 'Khiên',
+  file: 'Tệp',
+  layers: 'Lớp',
+  table: 'Bảng',
+  report: 'Báo cáo',
+};
+
+function infoTab(mod: Module): string {
+  const chosen = mod.icon || DEFAULT_MODULE_ICON;
+  const icons = MODULE_ICONS.map(
+    (n) =>
+      `<button class="dz-icon${n === chosen ? ' on' : ''}" data-act="icon" data-icon="${UI.esc(n)}" aria-pressed="${n === chosen}" title="${UI.esc(ICON_LABELS[n])}">${ICONS.svg(n, 18)}</button>`,
+  ).join('');
+  const nRec = ENGINE.moduleRecords(mod.id).length;
+  return `<div class="card dz-card">
+    <div class="form-row"><label for="dz-ten">Tên phân hệ</label>
+      <input class="input" id="dz-ten" value="${UI.esc(mod.ten)}" maxlength="120"></div>
+    <div class="form-row"><label for="dz-dvt">Từ dùng khi đếm hồ sơ</label>
+      <input class="input" id="dz-dvt" value="${UI.esc(mod.donViTinh ?? '')}" placeholder="${UI.esc(helpers().lower(mod.ten))}" maxlength="60">
+      <div class="hint">Hiện đang đếm là “${UI.esc(ENGINE.unitName(mod))}”, ví dụ: 12 ${UI.esc(ENGINE.unitName(mod))}.</div></div>
+    <div class="form-row"><span class="label">Biểu tượng</span><div class="dz-icons">${icons}</div></div>
+    <div class="dz-summary muted">${num(nRec)} hồ sơ · ${num((mod.truong ?? []).length)} trường · ${num((mod.nhom ?? []).length)} nhóm</div>
+    <div class="btn-row">
+      <button class="btn primary" data-act="saveInfo">${ICONS.svg('check', 16)} Lưu thông tin</button>
+      <button class="btn danger" data-act="delMod">${ICONS.svg('trash', 16)} ${UI.esc(actLabel('xoa-module'))}</button>
+      <span class="spacer"></span>
+      <button class="btn" data-act="next">Tiếp: nhóm trường ${ICONS.svg('arrow', 16)}</button>
+    </div></div>`;
+}
+
+function fieldsTab(mod: Module): string {
+  const fields = mod.truong ?? [];
+  if (!fields.length) {
+    return `<div class="empty sm">Phân hệ chưa có trường nào. Hãy mở thẻ “Thêm trường”.</div>`;
+  }
+  const rows = fields.map((f, i) => fieldRow(mod, f, i, fields.length)).join('');
+  return `<div class="card dz-card dz-list">${rows}</div>`;
+}
+
+function fieldRow(mod: Module, f: Field, i: number, n: number): string {
+  const cat = f.kieu === 'danhmuc' && f.danhMuc ? ENGINE.getCategory(f.danhMuc) : null;
+  const g = groupOfField(mod, f.id);
+  const where = [cat ? `Danh mục: ${UI.esc(cat.ten)}` : '', g ? `Nhóm: ${UI.esc(g.ten)}` : 'Chưa thuộc nhóm nào']
+    .filter(Boolean)
+    .join(' · ');
+  const fid = UI.esc(f.id);
+  return `<div class="dz-row" data-field="${fid}">
+    <div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div>
+      <div class="dz-row-sub">${where}</div></div>
+    <label class="check"><input type="checkbox" data-act="req" data-on="change" data-id="${fid}"${f.batBuoc ? ' checked' : ''}><span>Bắt buộc</span></label>
+    ${moveButtons('up', 'down', i, i === 0, i === n - 1)}
+    <button class="btn icon sm" data-act="renF" data-id="${fid}" title="Đổi tên" aria-label="Đổi tên">${ICONS.svg('edit', 16)}</button>
+    <button class="btn icon sm danger" data-act="delF" data-id="${fid}" title="Xoá trường" aria-label="Xoá trường">${ICONS.svg('trash', 16)}</button>
+  </div>`;
+}
+
+function addTab(): string {
+  const cards = FIELD_KINDS.map(
+    (
+      k,
+    ) => `<button class="dz-kind${k.kieu === kind ? ' on' : ''}" data-act="kieu" data-kieu="${k.kieu}" aria-pressed="${k.kieu === kind}">
+      <span class="dz-kind-ic">${ICONS.svg(k.icon, 20)}</span><b>${UI.esc(k.ten)}</b><small>${UI.esc(k.mo)}</small></button>`,
+  ).join('');
+  let cat = '';
+  if (kind === 'danhmuc') {
+    const opts = (S.data?.cauHinh.danhMuc ?? [])
+      .map((c) => `<option value="${UI.esc(c.id)}">${UI.esc(c.ten)} (${num((c.giaTri ?? []).length)})</option>`)
+      .join('');
+    cat = `<div class="form-row"><label for="dz-fcat">Danh mục giá trị</label>
+      <select id="dz-fcat"><option value="">— Tạo danh mục mới cùng tên trường —</option>${opts}</select>
+      <div class="hint">Để trống thì một danh mục mới mang tên trường được tạo.</div></div>`;
+  }
+  return `<div class="card dz-card">
+    <div class="form-row"><span class="label">Kiểu trường</span><div class="dz-kinds">${cards}</div></div>
+    <div class="form-row"><label for="dz-fname">Tên trường</label>
+      <input class="input" id="dz-fname" maxlength="120" placeholder="Ví dụ: Số hiệu văn bản"></div>
+    <div class="form-row"><label class="check"><input type="checkbox" id="dz-freq"><span>Bắt buộc nhập</span></label></div>
+    ${cat}
+    <div class="btn-row"><button class="btn primary" data-act="addF">${ICONS.svg('plus', 16)} Thêm trường</button></div>
+  </div>`;
+}
+
+// ---------------------------------------------------------------- actions
+
+function actions(): Acts {
+  return {
+    tab: (el) => {
+      tab = Number(el.dataset.i) || 0;
+      redraw();
+    },
+    pickMod: (el) => {
+      S.designModule = pickedValue(el);
+      redraw();
+    },
+    newMod,
+    next: () => UI.go('nhom-truong'),
+    icon: async (el) => {
+      const mod = currentModule();
+      if (!mod || !el.dataset.icon) return;
+      mod.icon = el.dataset.icon;
+      await helpers().persist();
+      UI.go(ROUTE);
+    },
+    saveInfo,
+    delMod,
+    req: async (el) => {
+      const mod = currentModule();
+      const f = mod?.truong?.find((x) => x.id === el.dataset.id);
+      if (!f) return;
+      f.batBuoc = (el as HTMLInputElement).checked;
+      await helpers().persist();
+    },
+    up: (el) => moveField(Number(el.dataset.i), -1),
+    down: (el) => moveField(Number(el.dataset.i), 1),
+    renF,
+    delF,
+    kieu: (el) => {
+      const typed = inputOf(host, '#dz-fname')?.value ?? '';
+      const required = (inputOf(host, '#dz-freq') as HTMLInputElement | null)?.checked ?? false;
+      const k = FIELD_KINDS.find((x) => x.kieu === el.dataset.kieu);
+      if (k) kind = k.kieu;
+      redraw();
+      const box = inputOf(host, '#dz-fname');
+      if (box) {
+        box.value = typed;
+        box.focus();
+      }
+      const req = inputOf(host, '#dz-freq') as HTMLInputElement | null;
+      if (req) req.checked = required;
+    },
+    addF,
+  };
+}
+
+function newMod(): void {
+  UI.dialog({
+    icon: 'layers',
+    title: 'Tạo phân hệ mới',
+    ok: actLabel('tao-module'),
+    body: `<div class="form-row"><label for="dz-newmod">Tên phân hệ</label><input class="input" id="dz-newmod" maxlength="120" placeholder="Ví dụ: Công văn đến"></div>`,
+    onOk: async (box) => {
+      const ten = boxValue(box, '#dz-newmod');
+      if (!ten) {
+        UI.toast('Hãy nhập tên phân hệ.');
+        return false;
+      }
+      const m = newModule(doc(), ten, DEFAULT_MODULE_ICON, ENGINE.uid);
+      S.designModule = m.id;
+      await STATE.log('tao-module', `Tạo phân hệ ${ten}`);
+      tab = 2;
+      redraw();
+      return true;
+    },
+  });
+}
+
+async function saveInfo(): Promise<void> {
+  const mod = currentModule();
+  if (!mod) return;
+  const ten = requiredText(host, '#dz-ten', 'Tên phân hệ không được để trống.');
+  if (ten === null) return;
+  mod.ten = ten;
+  const dvt = (inputOf(host, '#dz-dvt')?.value ?? '').trim();
+  if (dvt) mod.donViTinh = dvt;
+  else delete mod.donViTinh;
+  await helpers().persist('Đã lưu thông tin phân hệ.');
+  UI.go(ROUTE);
+}
+
+function delMod(): void {
+  const mod = currentModule();
+  if (!mod) return;
+  const n = moduleRecordCount(doc(), mod.id);
+  confirmRemoval({
+    title: `Xoá phân hệ ${curly(mod.ten)}?`,
+    ok: actLabel('xoa-module'),
+    text: n
+      ? `${num(n)} hồ sơ của phân hệ này, cùng các chỉ tiêu đếm nó, sẽ bị xoá vĩnh viễn. Một bản sao lưu được tạo trước khi xoá.`
+      : 'Phân hệ chưa có hồ sơ nào (0 hồ sơ). Các chỉ tiêu đếm phân hệ này cũng bị xoá.',
+    backup: true,
+    remove: async () => {
+      const removed = deleteModule(doc(), mod.id);
+      S.designModule = undefined;
+      await STATE.log('xoa-module', `Xoá phân hệ ${mod.ten} (${removed} hồ sơ)`);
+      UI.toast(`Đã xoá phân hệ ${curly(mod.ten)}.`);
+      UI.go(ROUTE);
+    },
+  });
+}
+
+async function moveField(i: number, dir: -1 | 1): Promise<void> {
+  const mod = currentModule();
+  if (!mod?.truong || !moveAt(mod.truong, i, dir)) return;
+  await helpers().persist();
+  redraw();
+}
+
+function renF(el: HTMLElement): void {
+  const f = currentModule()?.truong?.find((x) => x.id === el.dataset.id);
+  if (!f) return;
+  renameDialog({
+    title: 'Đổi tên trường',
+    id: 'dz-rename',
+    value: f.ten,
+    apply: async (ten) => {
+      f.ten = ten;
+      await helpers().persist('Đã đổi tên trường.');
+      redraw();
+      return true;
+    },
+  });
+}
+
+function delF(el: HTMLElement): void {
+  const mod = currentModule();
+  const f = mod?.truong?.find((x) => x.id === el.dataset.id);
+  if (!mod || !f) return;
+  const n = fieldHolderCount(doc(), mod.id, f.id);
+  confirmRemoval({
+    title: `Xoá trường ${curly(f.ten)}?`,
+    ok: actLabel('xoa-truong'),
+    text: n
+      ? `${num(n)} hồ sơ đang có giá trị ở trường này; các giá trị đó sẽ bị xoá. Một bản sao lưu được tạo trước khi xoá.`
+      : 'Chưa hồ sơ nào có giá trị ở trường này.',
+    backup: n > 0,
+    remove: async () => {
+      deleteField(doc(), mod, f.id);
+      await STATE.log(
+        'xoa-truong',
+        `Xoá trường ${f.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} hồ sơ có giá trị)` : ''}`,
+      );
+      UI.toast(`Đã xoá trường ${curly(f.ten)}.`);
+      redraw();
+    },
+  });
+}
+
+async function addF(): Promise<void> {
+  const mod = currentModule();
+  if (!mod) return;
+  const ten = requiredText(host, '#dz-fname', 'Hãy nhập tên trường.');
+  if (ten === null) return;
+  const batBuoc = (inputOf(host, '#dz-freq') as HTMLInputElement | null)?.checked ?? false;
+  const danhMuc =
+    kind === 'danhmuc' ? ((inputOf(host, '#dz-fcat') as HTMLSelectElement | null)?.value ?? '') : undefined;
+  const spec = danhMuc === undefined ? { ten, kieu: kind, batBuoc } : { ten, kieu: kind, batBuoc, danhMuc };
+  const { newCategory } = addField(doc(), mod, spec, ENGINE.uid);
+  await helpers().persist(
+    `Đã thêm trường “${ten}”${newCategory ? '. Đã tạo danh mục cùng tên; hãy thêm giá trị cho nó ở mục Danh mục.' : ''}`,
+  );
+  redraw();
+}
+
+SCREENS[ROUTE] = (el: HTMLElement) => {
+  host = el;
+  tab = S.designerTab ?? 0;
+  S.designerTab = 0;
+  kind = 'text';
+  draw(el);
+};

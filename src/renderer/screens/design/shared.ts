@@ -1,0 +1,153 @@
+// Small pieces the three design screens share: labels, the open document,
+// the rename and removal dialogs, row controls, and the form preview beside the
+// module designer.
+
+import type { AuditCode, DataDocument, Module } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { safetyBackup } from '../helpers';
+import { S } from '../../state/index';
+import { UI } from '../../ui/index';
+import { AUDIT_LABELS } from '../settings/audit-labels';
+
+/** The open document: the design screens are only reached while one is open. */
+export function openDoc(): DataDocument {
+  const d = S.data;
+  if (!d) throw new Error('Chưa mở dữ liệu');
+  return d;
+}
+
+/** Buttons that start an audited action carry the action's label. */
+export function actLabel(code: AuditCode): string {
+  return AUDIT_LABELS[code];
+}
+
+/** A name between curly quotes, as plain text (dialog titles and notices escape it themselves). */
+export function curly(name: string): string {
+  return `“${name}”`;
+}
+
+/** A whole number in the program's number format (`.` between thousands). */
+export function num(n: number): string {
+  return ENGINE.fmtNum(Math.trunc(n));
+}
+
+export function inputOf(root: ParentNode | null, sel: string): HTMLInputElement | null {
+  return (root?.querySelector(sel) as HTMLInputElement | null) ?? null;
+}
+
+/** The trimmed text of a page entry that must not be empty; null once the user is told it is. */
+export function requiredText(root: ParentNode | null, sel: string, emptyNotice: string): string | null {
+  const text = (inputOf(root, sel)?.value ?? '').trim();
+  if (text) return text;
+  UI.toast(emptyNotice);
+  return null;
+}
+
+/** The trimmed text of an entry inside a dialog box. */
+export function boxValue(box: ParentNode, sel: string): string {
+  return (inputOf(box, sel)?.value ?? '').trim();
+}
+
+export interface RenameOptions {
+  title: string;
+  /** the entry's id inside the dialog */
+  id: string;
+  value: string;
+  ok?: string;
+  label?: string;
+  max?: number;
+  /** markup shown above the entry; the caller escapes it */
+  text?: string;
+  /** takes the trimmed, non-empty new name; false keeps the dialog open */
+  apply(next: string): Promise<boolean>;
+}
+
+/** The dialog that asks for a new name; an empty entry keeps it open. */
+export function renameDialog(o: RenameOptions): void {
+  UI.dialog({
+    icon: 'edit',
+    title: o.title,
+    ok: o.ok ?? 'Đổi tên',
+    ...(o.text ? { text: o.text } : {}),
+    body: `<div class="form-row"><label for="${o.id}">${UI.esc(o.label ?? 'Tên mới')}</label><input class="input" id="${o.id}" maxlength="${o.max ?? 120}" value="${UI.esc(o.value)}"></div>`,
+    onOk: async (box) => {
+      const next = boxValue(box, `#${o.id}`);
+      if (!next) return false;
+      return o.apply(next);
+    },
+  });
+}
+
+export interface RemovalOptions {
+  title: string;
+  ok: string;
+  /** markup; the caller escapes names in it */
+  text: string;
+  /** entered values go with it: ask the host for a safety backup first */
+  backup: boolean;
+  remove(): Promise<void>;
+}
+
+/** The red confirmation before a removal; confirming always closes it. */
+export function confirmRemoval(o: RemovalOptions): void {
+  UI.dialog({
+    red: true,
+    title: o.title,
+    ok: o.ok,
+    cancel: 'Giữ lại',
+    text: o.text,
+    onOk: async () => {
+      if (o.backup) await safetyBackup();
+      await o.remove();
+      return true;
+    },
+  });
+}
+
+/** The up and down buttons of a row; `pos` is what the handlers move. */
+export function moveButtons(up: string, down: string, pos: number, first: boolean, last: boolean): string {
+  return `<button class="btn icon sm dz-flip" data-act="${up}" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${first ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
+    <button class="btn icon sm" data-act="${down}" data-i="${pos}" title="Xuống dưới" aria-label="Xuống dưới"${last ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>`;
+}
+
+const PREVIEW_MAX = 7;
+
+function previewBox(kieu: string): string {
+  switch (kieu) {
+    case 'number':
+      return '<div class="dz-pv-box">0</div>';
+    case 'textarea':
+      return '<div class="dz-pv-box tall"></div>';
+    case 'date':
+      return '<div class="dz-pv-box muted">ngày/tháng/năm</div>';
+    case 'danhmuc':
+      return '<div class="dz-pv-box muted">— Chọn một giá trị —</div>';
+    default:
+      return '<div class="dz-pv-box"></div>';
+  }
+}
+
+/** The record form as it will look: the first fields held once per record, then the repeating groups. */
+export function previewColumn(mod: Module): string {
+  const fields = ENGINE.recordFields(mod);
+  const shown = fields.slice(0, PREVIEW_MAX);
+  let body = shown
+    .map(
+      (f) =>
+        `<div class="dz-pv-field"><div class="dz-pv-lbl">${UI.esc(f.ten)}${f.batBuoc ? '<span class="req" title="Bắt buộc">*</span>' : ''}</div>${previewBox(f.kieu)}</div>`,
+    )
+    .join('');
+  if (fields.length > PREVIEW_MAX)
+    body += `<div class="dz-pv-more">và ${num(fields.length - PREVIEW_MAX)} trường khác…</div>`;
+  if (!fields.length) body = '<div class="muted small">Chưa có trường nào để xem trước.</div>';
+  const groups = ENGINE.repeatGroups(mod)
+    .map(
+      (g) =>
+        `<div class="dz-pv-group"><b>${UI.esc(g.ten)}</b><div>${ENGINE.groupFields(mod, g)
+          .map((f) => UI.esc(f.ten))
+          .join(' · ')}</div></div>`,
+    )
+    .join('');
+  return `<aside class="card dz-side" aria-label="Xem trước biểu mẫu"><h3 class="dz-side-h">Xem trước biểu mẫu</h3>${body}${groups}</aside>`;
+}

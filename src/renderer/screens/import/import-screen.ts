@@ -1,0 +1,329 @@
+// The spreadsheet import screen (route `nhap-du-lieu`): choose a file, match
+// its columns to the fields of a module, check every row, then import.
+import type { Cell } from '../../../bridge/contract';
+import { HOST } from '../../../bridge/host';
+import { ENGINE } from '../../engine/index';
+import { catValues, safetyBackup } from '../helpers';
+import { SCREENS } from '../registry';
+import { log, S } from '../../state/index';
+import { UI } from '../../ui/index';
+import { applyPlan, auditDetail, ERROR_FILE, errorRows } from './apply';
+import { autoMap, columnNames, setColumn } from './mapping';
+import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
+import { focusedKey, refocus } from '../focus';
+import { decodeText, fileKind, looksLikeText } from './read-file';
+import { ACCEPT, type Derived, importView, type ViewState } from './view';
+
+const ROUTE = 'nhap-du-lieu';
+/** Rows checked between two yields to the event loop. */
+const SLICE = 4000;
+const CHECKING = 'Đang kiểm tra dữ liệu…';
+
+interface Wizard extends ViewState {
+  bytes: Uint8Array | null;
+  /** bumped by every change; a plan belongs to one version */
+  version: number;
+  plan: Plan | null;
+  planVersion: number;
+  planning: boolean;
+  el: HTMLElement | null;
+}
+
+let W: Wizard = fresh();
+
+function fresh(): Wizard {
+  const target = S.importTarget;
+  const mods = ENGINE.modules();
+  const modId = target && ENGINE.getModule(target) ? target : (mods[0]?.id ?? '');
+  S.importTarget = undefined;
+  return {
+    modId,
+    name: '',
+    rows: [],
+    header: true,
+    map: [],
+    auto: [],
+    key: '',
+    dup: 'boQua',
+    sheets: [],
+    sheet: 0,
+    bytes: null,
+    busy: null,
+    version: 0,
+    plan: null,
+    planVersion: -1,
+    planning: false,
+    el: null,
+  };
+}
+
+const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function derived(): Derived {
+  const module = ENGINE.getModule(W.modId);
+  const fields = module ? ENGINE.recordFields(module) : [];
+  const columns = W.rows.length ? columnNames(W.rows, W.header) : [];
+  const dataCount = Math.max(0, W.rows.length - (W.header ? 1 : 0));
+  return {
+    modules: ENGINE.modules(),
+    module,
+    fields,
+    columns,
+    dataCount,
+    plan: W.planVersion === W.version ? W.plan : null,
+  };
+}
+
+function planInput(d: Derived): PlanInput | null {
+  if (!d.module) return null;
+  return {
+    module: d.module,
+    fields: d.fields,
+    records: ENGINE.moduleRecords(d.module.id),
+    rows: W.rows,
+    header: W.header,
+    columns: d.columns,
+    map: W.map,
+    key: W.key,
+    dup: W.dup,
+    catValues: (f) => catValues(f),
+    parseDate: (s) => ENGINE.parseDateAny(s),
+  };
+}
+
+function onScreen(el: HTMLElement): boolean {
+  return W.el === el && el.isConnected && S.route === ROUTE;
+}
+
+/** Every change: a new version of the state, whose plan is built at the drawing. */
+function changed(): void {
+  W.version += 1;
+}
+
+function runAutoMapping(): void {
+  const d = derived();
+  const m = autoMap(d.columns, d.fields);
+  W.map = m.map;
+  W.auto = m.auto;
+  W.key = m.key;
+}
+
+function draw(el: HTMLElement): void {
+  if (!onScreen(el)) return;
+  const d = derived();
+  const needPlan = W.rows.length > 0 && d.module !== null && W.planVersion !== W.version;
+  if (needPlan && d.dataCount <= SLICE) {
+    const input = planInput(d);
+    if (input) {
+      W.plan = buildPlan(input);
+      W.planVersion = W.version;
+      d.plan = W.plan;
+    }
+  }
+  const startPlan = W.rows.length > 0 && d.module !== null && W.planVersion !== W.version && !W.planning;
+  if (startPlan) {
+    W.planning = true;
+    W.busy = { kind: 'plan', text: CHECKING, pct: 0 };
+  }
+  const focus = focusedKey(el);
+  el.innerHTML = importView(W, d);
+  // widths go through the style object: the page's policy forbids inline style attributes
+  for (const seg of UI.$$('.nhap-seg', el)) (seg as HTMLElement).style.width = `${seg.getAttribute('data-w') ?? '0'}%`;
+  UI.wire(el, actions(el));
+  refocus(el, focus);
+  if (startPlan) void planInSlices(el);
+}
+
+/** A long file is checked in slices, with the share done shown between them. */
+async function planInSlices(el: HTMLElement): Promise<void> {
+  const version = W.version;
+  try {
+    const input = planInput(derived());
+    if (!input) return;
+    const plan = await buildPlanInSlices(
+      input,
+      async (done, total) => {
+        W.busy = { kind: 'plan', text: CHECKING, pct: (done / total) * 100 };
+        const line = UI.$('.nhap-sum .nhap-busy-text', el);
+        if (line) line.textContent = `${CHECKING} ${Math.floor((done / total) * 100)}%`;
+        await nextTick();
+      },
+      () => W.version !== version || !onScreen(el),
+      SLICE,
+    );
+    if (plan && W.version === version) {
+      W.plan = plan;
+      W.planVersion = version;
+    }
+  } finally {
+    W.planning = false;
+    W.busy = null;
+  }
+  draw(el);
+}
+
+function loadRows(rows: Cell[][], name: string, sheets: string[], sheet: number, bytes: Uint8Array | null): void {
+  W.rows = rows;
+  W.name = name;
+  W.sheets = sheets;
+  W.sheet = sheet;
+  W.bytes = bytes;
+  changed();
+  runAutoMapping();
+}
+
+async function readSheet(el: HTMLElement, bytes: Uint8Array, s: number, name: string): Promise<void> {
+  W.busy = { kind: 'read', text: 'Đang đọc bảng tính…' };
+  draw(el);
+  try {
+    const r = await HOST.call('data.readXlsx', { bytes, sheet: s });
+    if (!r.ok) {
+      UI.toast(`Không đọc được tệp “${name}”: ${r.error}`, 'err');
+      return;
+    }
+    let res = r.data;
+    if (s === 0 && !res.rows.length) {
+      for (let k = 1; k < res.sheets.length; k++) {
+        const t = await HOST.call('data.readXlsx', { bytes, sheet: k });
+        if (t.ok && t.data.rows.length) {
+          res = t.data;
+          break;
+        }
+      }
+    }
+    if (!res.rows.length) {
+      UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
+      return;
+    }
+    loadRows(res.rows, name, res.sheets, res.sheet, bytes);
+  } finally {
+    W.busy = null;
+    draw(el);
+  }
+}
+
+async function readText(el: HTMLElement, bytes: Uint8Array, name: string): Promise<void> {
+  W.busy = { kind: 'read', text: 'Đang đọc tệp…' };
+  draw(el);
+  await nextTick();
+  try {
+    const text = decodeText(bytes);
+    if (!looksLikeText(text)) {
+      UI.toast(`Tệp “${name}” không phải bảng dữ liệu dạng văn bản (CSV).`, 'err');
+      return;
+    }
+    const rows = ENGINE.parseCsv(text);
+    if (!rows.length) {
+      UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
+      return;
+    }
+    loadRows(rows, name, [], 0, null);
+  } finally {
+    W.busy = null;
+    draw(el);
+  }
+}
+
+async function fileChosen(el: HTMLElement, content: string | Uint8Array, name: string): Promise<void> {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  const kind = fileKind(name);
+  if (kind === 'xls') {
+    UI.toast(
+      `Tệp “${name}” là bảng tính định dạng .xls cũ, chương trình không đọc được. Hãy lưu lại thành .xlsx hoặc CSV.`,
+      'err',
+    );
+    return;
+  }
+  if (kind === 'xlsx') await readSheet(el, bytes, 0, name);
+  else await readText(el, bytes, name);
+}
+
+async function doImport(el: HTMLElement): Promise<void> {
+  const d = derived();
+  const plan = d.plan;
+  if (!plan || !d.module || !S.data || (!plan.add.length && !plan.upd.length)) {
+    UI.toast('Không có dòng nào để nhập.');
+    return;
+  }
+  if (W.busy) return;
+  W.busy = { kind: 'import', text: 'Đang nhập dữ liệu…' };
+  draw(el);
+  const module = d.module;
+  try {
+    await safetyBackup();
+    const res = applyPlan(S.data, module, plan, Date.now(), (p) => ENGINE.uid(p));
+    await log('nhap-tep', auditDetail(res.added, res.updated, W.name, module.ten));
+    UI.toast(
+      `Đã nhập ${ENGINE.fmtNum(res.added + res.updated)} dòng${res.updated ? `, trong đó cập nhật ${ENGINE.fmtNum(res.updated)} bản ghi` : ''}.`,
+      'ok',
+    );
+    W = fresh();
+    await UI.go(`ds:${module.id}`);
+  } finally {
+    W.busy = null;
+    draw(el);
+  }
+}
+
+function actions(el: HTMLElement) {
+  const value = (x: HTMLElement) => (x as HTMLInputElement | HTMLSelectElement).value;
+  return {
+    pick: () => UI.pickFile(ACCEPT, (content, file) => fileChosen(el, content, file.name), true),
+    again: () => {
+      W.rows = [];
+      W.name = '';
+      W.sheets = [];
+      W.sheet = 0;
+      W.bytes = null;
+      changed();
+      draw(el);
+    },
+    sheet: (x: HTMLElement) => {
+      if (!W.bytes) return;
+      return readSheet(el, W.bytes, Number(value(x)) || 0, W.name);
+    },
+    header: (x: HTMLElement) => {
+      W.header = (x as HTMLInputElement).checked;
+      changed();
+      runAutoMapping();
+      draw(el);
+    },
+    module: (x: HTMLElement) => {
+      W.modId = value(x);
+      changed();
+      if (W.rows.length) runAutoMapping();
+      draw(el);
+    },
+    map: (x: HTMLElement) => {
+      const i = Number(x.getAttribute('data-i'));
+      const next = setColumn(W.map, W.key, i, value(x));
+      W.map = next.map;
+      W.key = next.key;
+      changed();
+      draw(el);
+    },
+    key: (x: HTMLElement) => {
+      W.key = value(x);
+      changed();
+      draw(el);
+    },
+    dup: (x: HTMLElement) => {
+      W.dup = value(x) === 'capNhat' ? 'capNhat' : ('boQua' satisfies DupMode);
+      changed();
+      draw(el);
+    },
+    import: () => doImport(el),
+    exportErrors: () => {
+      const errs = derived().plan?.errs ?? [];
+      UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');
+    },
+  };
+}
+
+export function drawImport(el: HTMLElement): void {
+  W = fresh();
+  W.el = el;
+  draw(el);
+}
+
+SCREENS[ROUTE] = drawImport;

@@ -1,0 +1,177 @@
+// Markup of the import screen, drawn whole from the wizard state and the plan.
+import type { Cell } from '../../../bridge/contract';
+import type { Field, Module } from '../../../bridge/document';
+import { fmtNum } from '../../engine/format';
+import { svg } from '../../icons/index';
+import { kindLabel } from '../design/frame';
+import { esc } from '../../ui/esc';
+import { steps } from '../../ui/tabs';
+import { topbar } from '../../ui/topbar';
+import { keyChoices } from './mapping';
+import type { DupMode, Plan } from './plan';
+
+export const ACCEPT = '.xlsx,.xls,.csv,.tsv,.txt,text/csv,text/plain,text/tab-separated-values';
+export const ERRORS_SHOWN = 8;
+
+export interface ViewState {
+  modId: string;
+  name: string;
+  rows: Cell[][];
+  header: boolean;
+  map: string[];
+  auto: string[];
+  key: string;
+  dup: DupMode;
+  sheets: string[];
+  sheet: number;
+  /** what is being read or checked now, with its share done (0–100), or none */
+  busy: { kind: 'read' | 'plan' | 'import'; text: string; pct?: number } | null;
+}
+
+export interface Derived {
+  modules: readonly Module[];
+  module: Module | null;
+  fields: readonly Field[];
+  columns: readonly string[];
+  dataCount: number;
+  plan: Plan | null;
+}
+
+const sel = (on: boolean) => (on ? ' selected' : '');
+
+/** The kind written after a field's name in the column chooser, in lower case ("Số tiền (số)"); an unknown kind as it is stored. */
+function kindText(kieu: string): string {
+  const label = kindLabel(kieu);
+  return label === kieu ? kieu : label.toLocaleLowerCase('vi');
+}
+
+function busyLine(w: ViewState, kinds: readonly string[]): string {
+  if (!w.busy || !kinds.includes(w.busy.kind)) return '';
+  const pct = w.busy.pct === undefined ? '' : ` ${Math.floor(w.busy.pct)}%`;
+  return `<p class="nhap-busy" role="status" aria-live="polite"><span class="nhap-spin" aria-hidden="true"></span><span class="nhap-busy-text">${esc(w.busy.text)}${pct}</span></p>`;
+}
+
+function fileBox(w: ViewState, d: Derived): string {
+  const loaded = w.rows.length > 0;
+  const lines: string[] = [];
+  lines.push(`<div class="nhap-file-ico">${svg(loaded ? 'table' : 'upload', 22)}</div>`);
+  const sheetName = w.sheets[w.sheet];
+  const info = loaded
+    ? `${fmtNum(d.dataCount)} dòng dữ liệu · ${fmtNum(d.columns.length)} cột${w.sheets.length && sheetName !== undefined ? ` · trang tính “${esc(sheetName)}”` : ''}`
+    : 'Nhận tệp Excel (.xlsx), tệp CSV hoặc văn bản phân cách bằng dấu phẩy, chấm phẩy hay tab (UTF-8 hoặc UTF-16).';
+  lines.push(
+    `<div class="nhap-file-text"><b class="nhap-file-name">${loaded ? esc(w.name) : 'Chưa chọn tệp'}</b><span class="muted small nhap-file-info">${info}</span>${busyLine(w, ['read'])}</div>`,
+  );
+  const controls: string[] = [];
+  if (loaded && w.sheets.length > 1) {
+    const opts = w.sheets.map((s, i) => `<option value="${i}"${sel(i === w.sheet)}>${esc(s)}</option>`).join('');
+    controls.push(
+      `<label class="nhap-ctl"><span>Trang tính</span><select data-act="sheet" data-on="change" name="sheet">${opts}</select></label>`,
+    );
+  }
+  if (loaded)
+    controls.push(
+      `<label class="check nhap-ctl"><input type="checkbox" data-act="header" data-on="change" name="header"${w.header ? ' checked' : ''}> Dòng đầu là tên cột</label>`,
+    );
+  const mods = d.modules
+    .map((m) => `<option value="${esc(m.id)}"${sel(m.id === w.modId)}>${esc(m.ten)}</option>`)
+    .join('');
+  controls.push(
+    `<label class="nhap-ctl"><span>Nhập vào phân hệ</span><select data-act="module" data-on="change" name="module">${mods}</select></label>`,
+  );
+  const button = loaded
+    ? `<button type="button" class="btn ghost" data-act="again">${svg('refresh', 16)}Chọn tệp khác</button>`
+    : `<button type="button" class="btn primary" data-act="pick"${w.busy ? ' disabled' : ''}>${svg('upload', 16)}Chọn tệp</button>`;
+  return `<section class="card nhap-file"><div class="nhap-file-row">${lines.join('')}${button}</div><div class="nhap-ctls">${controls.join('')}</div></section>`;
+}
+
+function helpPanel(): string {
+  return `<section class="card flat nhap-help">${svg('info', 20)}<div><b>Chuẩn bị tệp</b><p class="muted">Dòng đầu của bảng nên là tên cột trùng với tên trường của phân hệ (không phân biệt dấu và chữ hoa); các cột sẽ được ghép tự động, bạn có thể sửa lại. Ngày ghi dạng ngày/tháng/năm hoặc năm-tháng-ngày; số ghi kiểu 1.234,5 hoặc 1234.5. Trước khi ghi, chương trình tạo một bản sao lưu.</p></div></section>`;
+}
+
+function columnStatus(w: ViewState, d: Derived, i: number): string {
+  const fid = w.map[i] ?? '';
+  if (!fid) return '<span class="pill nhap-skip">Bỏ qua</span>';
+  const f = d.fields.find((x) => x.id === fid);
+  const n = f?.kieu === 'danhmuc' ? (d.plan?.newCat.get(fid)?.length ?? 0) : 0;
+  if (n > 0) return `<span class="pill warn">Sẽ thêm ${fmtNum(n)} giá trị mới vào danh mục</span>`;
+  if (fid === (w.auto[i] ?? '')) return '<span class="pill ok">Tự động khớp</span>';
+  return '<span class="pill">Chọn tay</span>';
+}
+
+function columnTable(w: ViewState, d: Derived): string {
+  const first = w.header ? w.rows[1] : w.rows[0];
+  const body = d.columns
+    .map((name, i) => {
+      const c = first?.[i];
+      const sample = (c === null || c === undefined ? '' : String(c)).slice(0, 40);
+      const opts = [
+        `<option value=""${sel(!w.map[i])}>— Bỏ qua cột này —</option>`,
+        ...d.fields.map(
+          (f) =>
+            `<option value="${esc(f.id)}"${sel(w.map[i] === f.id)}>${esc(f.ten)} (${esc(kindText(f.kieu))})</option>`,
+        ),
+      ].join('');
+      return `<tr data-col="${i}"><td class="nhap-col-name">${esc(name)}</td><td class="muted nhap-sample">${esc(sample)}</td><td><select data-act="map" data-on="change" data-i="${i}" aria-label="Trường cho cột ${esc(name)}">${opts}</select></td><td class="nhap-status">${columnStatus(w, d, i)}</td></tr>`;
+    })
+    .join('');
+  return `<section class="card nhap-cols"><div class="card-head"><h2>Ghép cột với trường</h2><span class="muted small">Giá trị mẫu lấy từ dòng ${w.header ? 2 : 1}</span></div><div class="tbl-wrap"><table class="tbl"><thead><tr><th>Cột trong tệp</th><th>Giá trị mẫu</th><th>Trường</th><th>Trạng thái</th></tr></thead><tbody>${body}</tbody></table></div></section>`;
+}
+
+function summary(w: ViewState, d: Derived): string {
+  const keyOpts = [
+    `<option value=""${sel(!w.key)}>Không dùng khoá</option>`,
+    ...keyChoices(w.map, d.fields).map(
+      (f) => `<option value="${esc(f.id)}"${sel(w.key === f.id)}>${esc(f.ten)}</option>`,
+    ),
+  ].join('');
+  const dupOpts = `<option value="boQua"${sel(w.dup === 'boQua')}>Bỏ qua dòng trùng</option><option value="capNhat"${sel(w.dup === 'capNhat')}>Cập nhật bản ghi đã có</option>`;
+  const head = `<div class="nhap-sum-ctls"><label class="nhap-ctl"><span>Trường khoá để nhận ra dòng trùng</span><select data-act="key" data-on="change" name="key">${keyOpts}</select></label><label class="nhap-ctl"><span>Khi trùng</span><select data-act="dup" data-on="change" name="dup">${dupOpts}</select></label></div>`;
+  const p = d.plan;
+  if (!p)
+    return `<section class="card nhap-sum">${head}${busyLine(w, ['plan', 'import'])}<button type="button" class="btn primary" data-act="import" disabled>${svg('download', 16)}Nhập</button></section>`;
+  const write = p.add.length + p.upd.length;
+  const total = write + p.dup + p.errs.length;
+  const share = (n: number) => ((n / (total || 1)) * 100).toFixed(2);
+  const counts = [
+    `<span class="nhap-n" data-n="add">Dòng mới: <b>${fmtNum(p.add.length)}</b></span>`,
+    p.upd.length ? `<span class="nhap-n" data-n="upd">Cập nhật: <b>${fmtNum(p.upd.length)}</b></span>` : '',
+    `<span class="nhap-n" data-n="dup">Trùng: <b>${fmtNum(p.dup)}</b></span>`,
+    `<span class="nhap-n" data-n="errs">Lỗi: <b>${fmtNum(p.errs.length)}</b></span>`,
+  ].join('');
+  const bar = `<div class="nhap-bar" aria-hidden="true"><span class="nhap-seg ok" data-w="${share(write)}"></span><span class="nhap-seg dup" data-w="${share(p.dup)}"></span><span class="nhap-seg err" data-w="${share(p.errs.length)}"></span></div>`;
+  return `<section class="card nhap-sum">${head}<div class="nhap-counts">${counts}</div>${bar}${busyLine(w, ['import'])}<button type="button" class="btn primary" data-act="import"${write && !w.busy ? '' : ' disabled'}>${svg('download', 16)}Nhập ${fmtNum(write)} dòng</button></section>`;
+}
+
+function errorPanel(d: Derived): string {
+  const errs = d.plan?.errs ?? [];
+  if (!errs.length) return '';
+  const rows = errs
+    .slice(0, ERRORS_SHOWN)
+    .map(
+      ([row, col, value, reason]) =>
+        `<tr><td>${fmtNum(row)}</td><td>${esc(col)}</td><td>${esc(value)}</td><td>${esc(reason)}</td></tr>`,
+    )
+    .join('');
+  const more =
+    errs.length > ERRORS_SHOWN
+      ? `<p class="muted nhap-more">Còn ${fmtNum(errs.length - ERRORS_SHOWN)} lỗi khác.</p>`
+      : '';
+  return `<section class="card nhap-errs"><div class="card-head"><h2>${fmtNum(errs.length)} dòng lỗi sẽ không được nhập</h2><button type="button" class="btn ghost sm" data-act="exportErrors">${svg('download', 16)}Xuất danh sách lỗi</button></div><div class="tbl-wrap"><table class="tbl"><thead><tr><th>Dòng</th><th>Cột</th><th>Giá trị</th><th>Lý do</th></tr></thead><tbody>${rows}</tbody></table></div>${more}</section>`;
+}
+
+export function importView(w: ViewState, d: Derived): string {
+  const title = 'Nhập dữ liệu từ bảng tính';
+  if (!d.modules.length)
+    return `${topbar(title, 'Chưa có phân hệ đích')}<div class="empty nhap-empty">${svg('layers', 28)}<p>Cần thiết kế ít nhất một phân hệ trước khi nhập dữ liệu.</p></div>`;
+  const sub = d.module ? `Nhập vào phân hệ “${d.module.ten}”` : 'Chưa chọn phân hệ đích';
+  const loaded = w.rows.length > 0;
+  const strip = steps([
+    ['Chọn tệp', loaded ? 'done' : 'on'],
+    ['Ghép cột', loaded ? 'on' : ''],
+    ['Kiểm tra', loaded ? 'on' : ''],
+    ['Nhập', ''],
+  ]);
+  const body = loaded ? `${columnTable(w, d)}${summary(w, d)}${errorPanel(d)}` : helpPanel();
+  return `<div class="nhap">${topbar(title, sub)}${strip}${fileBox(w, d)}${body}</div>`;
+}

@@ -1,0 +1,407 @@
+// Record form (route `phieu:<moduleId>[:<recordId>]`). Works on a copy of the
+// record; nothing reaches `S.data` until a save passes the required-value check.
+// The whole view is redrawn after every action, and every action but Back first
+// reads the controls of the current tab (and of the open item) into the copy.
+
+import { DEFAULT_MODULE_ICON } from '../../../bridge/document';
+import type { DataRecord, Field, Group, Module, ValueMap } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { log, S } from '../../state/index';
+import { UI } from '../../ui/index';
+import { SCREENS } from '../registry';
+import { meter } from './charts';
+import { focusIn, H, isPresent, restoreFocus } from './common';
+import { addAttachment, attachmentsPanel, downloadAttachment } from './form-attachments';
+import {
+  entered,
+  formTabs,
+  HISTORY_LABELS,
+  itemSummary,
+  itemsOf,
+  missingFields,
+  type Problem,
+  problemList,
+  progress,
+  recordHistory,
+  tabFields,
+  tabInfo,
+} from './form-logic';
+
+export interface FormCtx {
+  el: HTMLElement;
+  mod: Module;
+  stored: DataRecord | null;
+  rec: DataRecord;
+  tabs: Group[];
+  tab: number;
+  open: number;
+  showErr: boolean;
+}
+
+function workingCopy(mod: Module, stored: DataRecord | null): DataRecord {
+  const now = Date.now();
+  const rec: DataRecord = stored
+    ? structuredClone(stored)
+    : { id: ENGINE.uid('bg'), moduleId: mod.id, giaTri: {}, nhomLap: {}, taoLuc: now, suaLuc: now };
+  rec.giaTri ??= {};
+  rec.nhomLap ??= {};
+  rec.dinhKem = stored?.dinhKem ? stored.dinhKem.map((a) => ({ ...a })) : [];
+  return rec;
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}/;
+
+function controlId(f: Field, idx: number | null): string {
+  return idx === null ? `f-${f.id}` : `f-${f.id}-${idx}`;
+}
+
+function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: number | null): string {
+  const esc = UI.esc;
+  const v = values?.[f.id];
+  const err = ctx.showErr && f.batBuoc && !isPresent(v);
+  const id = controlId(f, idx);
+  const bind = `data-f="${esc(f.id)}"${idx === null ? '' : ` data-i="${idx}"`}`;
+  const label = `<label for="${esc(id)}">${esc(f.ten)}${f.batBuoc ? '<span class="req" aria-label="bắt buộc">*</span>' : ''}</label>`;
+  const cur = v === undefined || v === null ? '' : String(v);
+  const vals = f.kieu === 'danhmuc' ? H().catValues(f) : [];
+  let control: string;
+  if (f.kieu === 'danhmuc' && vals.length >= 1 && vals.length <= 4) {
+    control = `<div class="chips choice" role="radiogroup" id="${esc(id)}" aria-label="${esc(f.ten)}">${vals
+      .map(
+        (x) =>
+          `<button type="button" class="chip${x === cur ? ' on' : ''}" role="radio" aria-checked="${x === cur}" data-act="pill" data-pill="${esc(x)}" ${bind}>${esc(x)}</button>`,
+      )
+      .join('')}</div>`;
+  } else if (f.kieu === 'textarea') {
+    control = `<textarea id="${esc(id)}" rows="3" ${bind}>${esc(cur)}</textarea>`;
+  } else if (f.kieu === 'danhmuc') {
+    const opts = ['<option value=""></option>']
+      .concat(vals.map((x) => `<option value="${esc(x)}"${x === cur ? ' selected' : ''}>${esc(x)}</option>`))
+      .concat(cur && !vals.includes(cur) ? [`<option value="${esc(cur)}" selected>${esc(cur)}</option>`] : []);
+    control = `<select id="${esc(id)}" ${bind}>${opts.join('')}</select>`;
+  } else if (f.kieu === 'date' && (cur === '' || ISO_DAY.test(cur))) {
+    control = `<input id="${esc(id)}" type="date" value="${esc(cur.slice(0, 10))}" ${bind}>`;
+  } else {
+    // Number fields keep what was typed when it is not a number, and a date
+    // field holding something that is not a date keeps it visible: a native
+    // number or date box would show such a value empty and the next save would
+    // wipe it.
+    const extra = f.kieu === 'number' ? ' inputmode="decimal" class="num"' : '';
+    control = `<input id="${esc(id)}" type="text"${extra} value="${esc(cur)}" ${bind}>`;
+  }
+  const wide = f.kieu === 'textarea' ? ' wide' : '';
+  return `<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? '<div class="field-err">Cần nhập giá trị này.</div>' : ''}</div>`;
+}
+
+/** Copies the current tab's controls into the working copy; unchosen pills are skipped. */
+function readControls(ctx: FormCtx): void {
+  const g = ctx.tabs[ctx.tab];
+  if (!g) return;
+  const fields = new Map(tabFields(ctx.mod, g).map((f) => [f.id, f]));
+  for (const c of Array.from(ctx.el.querySelectorAll<HTMLElement>('[data-f]'))) {
+    const f = fields.get(c.dataset.f ?? '');
+    if (!f) continue;
+    let raw: string;
+    if (c.dataset.pill !== undefined) {
+      if (!c.classList.contains('on')) continue;
+      raw = c.dataset.pill;
+    } else raw = (c as HTMLInputElement).value ?? '';
+    const value = entered(f, raw);
+    if (c.dataset.i === undefined) {
+      (ctx.rec.giaTri ??= {})[f.id] = value;
+    } else {
+      const i = Number(c.dataset.i);
+      const list = ((ctx.rec.nhomLap ??= {})[g.id] ??= []);
+      while (list.length <= i) list.push({});
+      (list[i] ??= {})[f.id] = value;
+    }
+  }
+}
+
+function catHeading(ctx: FormCtx): { heading: string; badge: string } {
+  const cats = ENGINE.recordFields(ctx.mod).filter((f) => f.kieu === 'danhmuc');
+  const v = ctx.rec.giaTri ?? {};
+  const big = cats
+    .filter((f) => H().catValues(f).length > 4 && isPresent(v[f.id]))
+    .slice(0, 2)
+    .map((f) => String(v[f.id]));
+  let heading = big.join(' · ');
+  if (!heading) heading = ctx.stored ? ENGINE.recTitle(ctx.mod, ctx.rec) : `Thêm ${ENGINE.unitName(ctx.mod)}`;
+  const small = cats.find((f) => H().catValues(f).length <= 4 && isPresent(v[f.id]));
+  return { heading, badge: small ? H().valueBadge(small, v[small.id]) : '' };
+}
+
+function tabBody(ctx: FormCtx): string {
+  const esc = UI.esc;
+  const g = ctx.tabs[ctx.tab];
+  if (!g) return '';
+  const fields = tabFields(ctx.mod, g);
+  if (!g.lapLai) {
+    if (fields.length === 0) return `<div class="empty">Nhóm này chưa có trường nào.</div>`;
+    return `<div class="fgrid">${fields.map((f) => fieldRow(ctx, f, ctx.rec.giaTri, null)).join('')}</div>`;
+  }
+  const items = itemsOf(ctx.rec, g);
+  const name = UI.shortGroup(g);
+  const lname = H().lower(name);
+  const firstBad = items.findIndex((it) => missingFields(fields, it).length > 0);
+  let summary: string;
+  if (firstBad >= 0) {
+    const mf = missingFields(fields, items[firstBad])[0];
+    summary = `<div class="ml-summary warn">${ICONS.svg('warn', 14)}${esc(`${name} ${firstBad + 1} chưa có ${mf?.ten ?? ''}`)}</div>`;
+  } else
+    summary = `<div class="ml-summary">${esc(`${items.length} ${lname} trong ${ENGINE.unitName(ctx.mod)} này`)}</div>`;
+  const fold = items.length
+    ? `<button type="button" class="btn sm ghost" data-act="fold">${ctx.open >= 0 ? 'Thu gọn tất cả' : esc(`Mở ${lname} 1`)}</button>`
+    : '';
+  const list = items
+    .map((it, i) => {
+      const sum = esc(itemSummary(fields, it, name, i));
+      if (i === ctx.open) {
+        return `<div class="ml-item open" data-item="${i}"><div class="ml-item-head"><span class="ml-num">${i + 1}</span><span class="ml-sum">${sum}</span><button type="button" class="btn sm ghost" data-act="dupItem" data-i="${i}">${ICONS.svg('copy', 14)}Nhân bản</button><button type="button" class="btn sm ghost danger" data-act="delItem" data-i="${i}">${ICONS.svg('trash', 14)}Xoá</button></div><div class="fgrid">${fields.map((f) => fieldRow(ctx, f, it, i)).join('')}</div></div>`;
+      }
+      const miss = missingFields(fields, it)[0];
+      const status = miss
+        ? `<span class="ml-status warn">${esc(`Thiếu ${miss.ten}`)}</span>`
+        : `<span class="ml-status ok">Đủ</span>`;
+      return `<div class="ml-item" data-item="${i}"><div class="ml-item-head"><span class="ml-num">${i + 1}</span><span class="ml-sum">${sum}</span>${status}<button type="button" class="btn sm ghost" data-act="openItem" data-i="${i}">Mở ${ICONS.svg('chevronDown', 14)}</button></div></div>`;
+    })
+    .join('');
+  return `<div class="ml-head">${summary}${fold}</div><div class="ml-list">${list}</div><button type="button" class="btn ml-add" data-act="addItem">${ICONS.svg('plus', 16)}${esc(`Thêm ${lname}`)}</button>`;
+}
+
+function sidePanel(ctx: FormCtx, problems: readonly Problem[]): string {
+  const esc = UI.esc;
+  const prob = problems.length
+    ? `<div class="side-prob warn">${ICONS.svg('warn', 14)}<span>${esc(
+        problems
+          .slice(0, 3)
+          .map((p) => p.msg)
+          .join(' '),
+      )}${problems.length > 3 ? esc(` Và ${problems.length - 3} chỗ khác.`) : ''}</span></div>`
+    : `<div class="side-prob ok">${ICONS.svg('check', 14)}<span>Đã điền đủ các trường bắt buộc.</span></div>`;
+  const t = (ms: number) => {
+    const s = ENGINE.fmtTime(ms);
+    return `${s.slice(0, 5)} ${s.slice(11, 16)}`;
+  };
+  const hist = recordHistory(S.data?.nhatKy, ctx.rec.id)
+    .map(
+      (e) =>
+        `<li><b>${esc(HISTORY_LABELS[e.hanhDong] ?? e.hanhDong)}</b><span class="muted">${esc(`${ENGINE.fmtTime(e.luc)} · ${e.nguoi}`)}</span></li>`,
+    )
+    .join('');
+  return `<aside class="pf-side">
+<section class="card side-block">${prob}</section>
+<section class="card side-block"><div class="side-row"><span class="muted">Người nhập</span><b>${esc(S.account?.tenHienThi ?? '')}</b></div><div class="side-row"><span class="muted">Tạo lúc</span><span>${esc(t(ctx.rec.taoLuc))}</span></div><div class="side-row"><span class="muted">Lưu lần cuối</span><span>${ctx.stored ? esc(t(ctx.rec.suaLuc)) : 'Chưa lưu'}</span></div>${hist ? `<h4>Lịch sử</h4><ul class="side-hist">${hist}</ul>` : ''}</section>
+${attachmentsPanel(ctx)}
+</aside>`;
+}
+
+export function drawForm(ctx: FormCtx): void {
+  const esc = UI.esc;
+  const focused = focusIn(ctx.el);
+  const { mod } = ctx;
+  const problems = problemList(mod, ctx.tabs, ctx.rec);
+  const prog = progress(mod, ctx.tabs, ctx.rec, problems.length);
+  const { heading, badge } = catHeading(ctx);
+  const saved = ctx.stored
+    ? (() => {
+        const s = ENGINE.fmtTime(ctx.stored.suaLuc);
+        return `Đã lưu lúc ${s.slice(11, 16)} ${s.slice(0, 5)}`;
+      })()
+    : 'Chưa lưu';
+  const second = ctx.stored ? `Sửa: ${ENGINE.recTitle(mod, ctx.stored)}` : 'Bản ghi mới';
+  const tabItems = ctx.tabs.map((g) => {
+    const info = tabInfo(mod, g, ctx.rec);
+    return { ten: g.ten, n: info.n === null ? '' : String(info.n), dot: info.dot };
+  });
+  const pct = prog.total > 0 ? Math.round((prog.done / prog.total) * 100) : 0;
+  const progHtml =
+    prog.total > 0
+      ? `<span class="pf-prog" title="Đã điền ${prog.done}/${prog.total} trường bắt buộc"><span>${prog.done}/${prog.total}</span>${meter(pct, 'pf-prog-bar')}</span>`
+      : '';
+  const head = `<header class="pf-head"><div class="pf-title"><span class="pf-ico">${ICONS.svg(mod.icon || DEFAULT_MODULE_ICON, 18)}</span><div><div class="muted pf-mod">${esc(mod.ten)}</div><div class="muted pf-second">${esc(second)}</div><h1>${esc(heading)} ${badge}</h1><div class="muted pf-saved">${esc(saved)}</div></div></div>
+<div class="pf-actions"><button type="button" class="btn ghost" data-act="nav" title="Ẩn/hiện thanh bên" aria-label="Ẩn/hiện thanh bên">${ICONS.svg('menu', 16)}</button><button type="button" class="btn" data-act="back">${ICONS.svg('back', 16)}Quay lại</button>${ctx.stored ? `<button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}Xoá</button>` : ''}<button type="button" class="btn" data-act="saveNew">${ICONS.svg('plus', 16)}Lưu và thêm mới</button><button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}Lưu</button></div></header>`;
+  const html = `<div class="pf">${head}<div class="pf-main"><div class="pf-body card"><div class="pf-tabs">${UI.tabs(tabItems, ctx.tab, 'pf-tabbar')}${progHtml}</div><div class="pf-tab-body">${tabBody(ctx)}</div></div>${sidePanel(ctx, problems)}</div></div>`;
+
+  const redraw = (change?: () => void) => () => {
+    readControls(ctx);
+    change?.();
+    drawForm(ctx);
+  };
+  const idxOf = (b: HTMLElement) => Number(b.dataset.i ?? -1);
+  const items = (): ValueMap[] => {
+    const g = ctx.tabs[ctx.tab];
+    if (!g) return [];
+    const map = (ctx.rec.nhomLap ??= {});
+    map[g.id] ??= [];
+    return map[g.id] ?? [];
+  };
+  H().mount(ctx.el, html, {
+    tab: (b) => {
+      readControls(ctx);
+      const i = Number(b.dataset.i ?? -1);
+      if (i >= 0 && i < ctx.tabs.length) ctx.tab = i;
+      ctx.open = 0;
+      drawForm(ctx);
+    },
+    pill: (b) => {
+      for (const p of Array.from(ctx.el.querySelectorAll<HTMLElement>('[data-act="pill"]')))
+        if (p.dataset.f === b.dataset.f && p.dataset.i === b.dataset.i) p.classList.toggle('on', p === b);
+      readControls(ctx);
+      drawForm(ctx);
+    },
+    fold: redraw(() => {
+      ctx.open = ctx.open >= 0 ? -1 : 0;
+    }),
+    openItem: (b) => {
+      readControls(ctx);
+      ctx.open = idxOf(b);
+      drawForm(ctx);
+    },
+    addItem: redraw(() => {
+      const list = items();
+      list.push({});
+      ctx.open = list.length - 1;
+    }),
+    dupItem: (b) => {
+      readControls(ctx);
+      const i = idxOf(b);
+      const list = items();
+      const it = list[i];
+      if (it) {
+        list.splice(i + 1, 0, structuredClone(it));
+        ctx.open = i + 1;
+      }
+      drawForm(ctx);
+    },
+    delItem: (b) => {
+      readControls(ctx);
+      const i = idxOf(b);
+      const list = items();
+      if (i >= 0 && i < list.length) list.splice(i, 1);
+      ctx.open = Math.min(ctx.open, list.length - 1);
+      drawForm(ctx);
+    },
+    back: () => UI.go(`ds:${mod.id}`),
+    nav: () => UI.toggleNav(),
+    save: () => save(ctx, false),
+    saveNew: () => save(ctx, true),
+    del: () => confirmDelete(ctx),
+    attAdd: () => {
+      readControls(ctx);
+      addAttachment(
+        ctx,
+        () => drawForm(ctx),
+        () => readControls(ctx),
+      );
+    },
+    attGet: (b) => downloadAttachment(ctx, idxOf(b)),
+    attDel: (b) => {
+      readControls(ctx);
+      const i = idxOf(b);
+      if (ctx.rec.dinhKem && i >= 0) ctx.rec.dinhKem.splice(i, 1);
+      drawForm(ctx);
+    },
+  });
+  restoreFocus(ctx.el, focused);
+}
+
+async function save(ctx: FormCtx, andNew: boolean): Promise<void> {
+  readControls(ctx);
+  const problems = problemList(ctx.mod, ctx.tabs, ctx.rec);
+  const first = problems[0];
+  if (first) {
+    ctx.showErr = true;
+    ctx.tab = first.tab;
+    if (first.idx !== null) ctx.open = first.idx;
+    drawForm(ctx);
+    const target = ctx.el.querySelector<HTMLElement>(`#${CSS.escape(controlId(first.f, first.idx))}`);
+    const focusable = target?.classList.contains('choice') ? target.querySelector<HTMLElement>('button') : target;
+    focusable?.focus({ preventScroll: true });
+    target?.scrollIntoView({ block: 'center' });
+    UI.toast(
+      `Chưa lưu được: ${first.msg}${problems.length > 1 ? ` Còn ${problems.length - 1} chỗ khác cần điền.` : ''}`,
+    );
+    return;
+  }
+  const rec = ctx.rec;
+  rec.suaLuc = Date.now();
+  if (!rec.dinhKem || rec.dinhKem.length === 0) delete rec.dinhKem;
+  const data = S.data;
+  if (!data) return;
+  const list = data.duLieu.banGhi;
+  const at = list.findIndex((r) => r.id === rec.id);
+  // The document gets its own copy: should the save below fail, the form stays
+  // open, and what is typed next must not reach the document unsaved.
+  const copy = structuredClone(rec);
+  if (at >= 0) list[at] = copy;
+  else list.push(copy);
+  await log(at >= 0 ? 'sua-ban-ghi' : 'them-ban-ghi', rec.id);
+  UI.toast('Đã lưu bản ghi.');
+  UI.go(andNew ? `phieu:${ctx.mod.id}` : `ds:${ctx.mod.id}`);
+}
+
+export interface ImpactRow {
+  label: string;
+  before: number;
+  after: number;
+}
+
+/** Delete impact: the module's records, and the items of each repeating group, before and after. */
+export function deleteImpact(mod: Module, rec: DataRecord): { rows: ImpactRow[]; named: string[] } {
+  const unit = ENGINE.unitName(mod);
+  const total = ENGINE.moduleRecords(mod.id).length;
+  const rows: ImpactRow[] = [{ label: `Số ${unit}`, before: total, after: total - 1 }];
+  const named: string[] = [];
+  for (const g of ENGINE.repeatGroups(mod)) {
+    const all = ENGINE.groupItems(mod.id, g.id).length;
+    const mine = rec.nhomLap?.[g.id]?.length ?? 0;
+    const lname = H().lower(UI.shortGroup(g));
+    rows.push({ label: `Số ${lname}`, before: all, after: all - mine });
+    if (mine > 0) named.push(`${mine} ${lname}`);
+  }
+  return { rows, named };
+}
+
+function confirmDelete(ctx: FormCtx): void {
+  const stored = ctx.stored;
+  if (!stored) return;
+  const esc = UI.esc;
+  const { mod } = ctx;
+  const title = ENGINE.recTitle(mod, stored);
+  const { rows, named } = deleteImpact(mod, stored);
+  const body = `<table class="tbl impact"><thead><tr><th></th><th class="num">Hiện có</th><th class="num">Sau khi xoá</th></tr></thead><tbody>${rows
+    .map((r) => `<tr><td>${esc(r.label)}</td><td class="num">${r.before}</td><td class="num">${r.after}</td></tr>`)
+    .join('')}</tbody></table>`;
+  UI.dialog({
+    icon: 'trash',
+    title: `Xoá ${ENGINE.unitName(mod)} ${title}?`,
+    text: `Bản ghi “${esc(title)}”${named.length ? ` cùng ${esc(named.join(', '))}` : ''} sẽ bị xoá khỏi dữ liệu. Thao tác này không thể hoàn tác.`,
+    body,
+    red: true,
+    ok: 'Xoá vĩnh viễn',
+    cancel: 'Huỷ',
+    onOk: async () => {
+      const data = S.data;
+      if (!data) return;
+      const i = data.duLieu.banGhi.findIndex((r) => r.id === stored.id);
+      if (i >= 0) data.duLieu.banGhi.splice(i, 1);
+      await log('xoa-ban-ghi', stored.id);
+      UI.toast('Đã xoá bản ghi.');
+      UI.go(`ds:${mod.id}`);
+    },
+  });
+}
+
+export function openForm(el: HTMLElement, moduleId?: string, recordId?: string): void {
+  const mod = ENGINE.getModule(moduleId ?? '');
+  if (!mod) {
+    H().mount(el, `<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
+    return;
+  }
+  const stored = recordId ? (ENGINE.moduleRecords(mod.id).find((r) => r.id === recordId) ?? null) : null;
+  drawForm({ el, mod, stored, rec: workingCopy(mod, stored), tabs: formTabs(mod), tab: 0, open: 0, showErr: false });
+}
+
+SCREENS.phieu = openForm;

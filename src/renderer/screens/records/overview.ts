@@ -1,0 +1,240 @@
+// Overview dashboard (route `tong-quan`): indicator cards with their change,
+// records per period, a ring and a table of the main module's categories.
+// Nothing is kept between drawings; every visit recomputes from `S.data`.
+
+import type { Field, Module } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { S } from '../../state/index';
+import { UI } from '../../ui/index';
+import { drawPackChoice } from './template-packs';
+import { SCREENS } from '../registry';
+import { barCols, barsSvg, meter, ringSlices, ringSvg, swatch } from './charts';
+import { focusKey, H, restoreFocus } from './common';
+
+export interface Change {
+  cls: 'up' | 'down' | 'flat' | 'off' | 'none' | 'warn' | 'expr';
+  text: string;
+}
+
+/** The change line of a card (current, previous, comparable). */
+export function changeText(cur: number, prev: number, comparable: boolean, on: boolean): Change {
+  if (!comparable) return { cls: 'none', text: 'Không có kỳ so sánh' };
+  if (!on) return { cls: 'off', text: 'Đã tắt so sánh' };
+  const d = Math.round((cur - prev) * 100) / 100;
+  if (d > 0) return { cls: 'up', text: `▲ ${ENGINE.fmtNum(d)} so với kỳ trước` };
+  if (d < 0) return { cls: 'down', text: `▼ ${ENGINE.fmtNum(-d)} so với kỳ trước` };
+  return { cls: 'flat', text: 'Không đổi so với kỳ trước' };
+}
+
+/** The first module (design order) with a date field, else the first module. */
+export function mainModule(): Module | null {
+  const mods = ENGINE.modules();
+  return mods.find((m) => ENGINE.firstDateField(m)) ?? mods[0] ?? null;
+}
+
+export interface Card {
+  label: string;
+  value: string;
+  change: Change;
+}
+
+/** Everything the overview draws, computed from the document; kept apart so a benchmark can time it. */
+export function overviewModel() {
+  const p = ENGINE.currentPeriod();
+  const unit = p.unit;
+  const range = { from: p.from, to: p.to };
+  const cur = ENGINE.computeIndicators(range);
+  const prev = ENGINE.computeIndicators(p.prev);
+  const list = S.data?.cauHinh.chiTieu ?? [];
+  const ids = new Set(list.map((c) => c.id));
+  const cards: Card[] = [];
+  if (list.length > 0) {
+    for (const ct of list.slice(0, 4)) {
+      const value = cur[ct.id] ?? 0;
+      let change: Change;
+      if (ct.kieu === 'bieu-thuc') {
+        const info = ENGINE.evalInfo(ct.bieuThuc ?? '', cur, ids);
+        if (!info.ok) change = { cls: 'warn', text: 'Lỗi biểu thức' };
+        else if (info.div0) change = { cls: 'warn', text: 'Có phép chia cho 0' };
+        else change = { cls: 'expr', text: 'Tính theo biểu thức' };
+      } else {
+        const m = ct.moduleId ? ENGINE.getModule(ct.moduleId) : null;
+        change = changeText(value, prev[ct.id] ?? 0, !!(m && ENGINE.firstDateField(m)), S.soSanh);
+      }
+      cards.push({ label: ct.ten, value: ENGINE.fmtNum(value), change });
+    }
+  } else {
+    for (const m of ENGINE.modules().slice(0, 4)) {
+      const dated = !!ENGINE.firstDateField(m);
+      const n = ENGINE.countRecords(m.id, [], range);
+      const before = ENGINE.countRecords(m.id, [], p.prev);
+      cards.push({
+        label: `Số ${ENGINE.unitName(m)}`,
+        value: String(n),
+        change: changeText(n, before, dated, S.soSanh),
+      });
+    }
+  }
+
+  const main = mainModule();
+  const dateField = main ? ENGINE.firstDateField(main) : null;
+  const group = main ? ENGINE.firstRepeatGroup(main) : null;
+  const groupName = group ? H().lower(UI.shortGroup(group)) : null;
+  const unitName = main ? ENGINE.unitName(main) : '';
+  const series = main && dateField ? ENGINE.series(main.id, p.buckets) : [];
+  const catFields: Field[] = main ? ENGINE.recordFields(main).filter((f: Field) => f.kieu === 'danhmuc') : [];
+  const tableField = catFields[0] ?? null;
+  const ringField = catFields[1] ?? catFields[0] ?? null;
+  const ringRows = main && ringField ? ENGINE.breakdownByField(main.id, ringField.id, range) : [];
+  const tableRows =
+    main && tableField
+      ? tableField === ringField
+        ? ringRows
+        : ENGINE.breakdownByField(main.id, tableField.id, range)
+      : [];
+  const shares = ENGINE.percents(tableRows.map((r) => r.so));
+  return {
+    unit,
+    p,
+    range,
+    cards,
+    main,
+    dateField,
+    group,
+    groupName,
+    unitName,
+    series,
+    tableField,
+    ringField,
+    ringRows,
+    tableRows,
+    shares,
+  };
+}
+
+type Model = ReturnType<typeof overviewModel>;
+
+/** The name a new document carries before a pack gives it one; shown as no name. */
+const PLACEHOLDER_NAMES = new Set(['']);
+
+function topbar(m: Model): string {
+  const esc = UI.esc;
+  const u = ENGINE.UNITS[m.unit];
+  const name = S.data?.thongTin?.tenBoDuLieu?.trim() ?? '';
+  const sub = `${name && !PLACEHOLDER_NAMES.has(name) ? `${name} · ` : ''}Khoảng thời gian: ${m.p.label}`;
+  const chips = ENGINE.UNIT_ORDER.map(
+    (k) =>
+      `<button type="button" class="chip${k === m.unit ? ' on' : ''}" data-act="ky" data-unit="${k}" aria-pressed="${k === m.unit}">${esc(ENGINE.UNITS[k].nhan)}</button>`,
+  ).join('');
+  const sw = `<button type="button" class="ov-switch${S.soSanh ? '' : ' off'}" data-act="ss" aria-pressed="${S.soSanh}"><span class="ov-knob"></span>${S.soSanh ? 'So sánh' : 'Không so sánh'} · ${esc(`${u.n} ${u.ten}`)}</button>`;
+  const rep = `<button type="button" class="btn" data-act="report">${ICONS.svg('download', 16)}Báo cáo</button>`;
+  return UI.topbar('Tổng quan', sub, `<div class="ov-chips" role="group">${chips}</div>${sw}${rep}`);
+}
+
+function cardsHtml(m: Model): string {
+  const esc = UI.esc;
+  return `<div class="ov-cards">${m.cards
+    .map(
+      (c) =>
+        `<div class="card ov-card"><div class="ov-card-label" title="${esc(c.label)}">${esc(c.label)}</div><div class="ov-card-value">${esc(c.value)}</div><div class="ov-change ${c.change.cls}">${esc(c.change.text)}</div></div>`,
+    )
+    .join('')}</div>`;
+}
+
+function seriesHtml(m: Model): string {
+  const esc = UI.esc;
+  if (!m.main) return '';
+  const u = ENGINE.UNITS[m.unit];
+  const head = `${m.main.ten}${m.groupName ? ` · ${m.groupName}` : ''} · ${u.ten}`;
+  const legend = `<span class="lg"><i class="sw sw-1"></i>Số ${esc(m.unitName)}</span>${m.groupName ? `<span class="lg"><i class="sw sw-2"></i>Số ${esc(m.groupName)}</span>` : ''}`;
+  const body =
+    m.dateField && m.series.length > 0
+      ? barsSvg(barCols(m.series, m.unitName, m.groupName), esc)
+      : `<div class="empty">Chưa có dữ liệu theo thời gian để vẽ biểu đồ.</div>`;
+  return `<section class="card ov-block ov-series"><div class="ov-block-head"><h3>${esc(head)}</h3><div class="ov-legend">${legend}</div><button type="button" class="btn sm" data-act="all">Xem tất cả ${esc(m.unitName)}</button></div>${body}</section>`;
+}
+
+function ringHtml(m: Model): string {
+  const esc = UI.esc;
+  if (!m.ringField) return '';
+  const total = m.ringRows.reduce((s, r) => s + r.so, 0);
+  const head = `<div class="ov-block-head"><h3>Theo ${esc(H().lower(m.ringField.ten))}</h3><span class="muted">${esc(m.unitName)}</span></div>`;
+  if (total === 0)
+    return `<section class="card ov-block ov-ring">${head}<div class="empty">Chưa có ${esc(m.unitName)} nào trong khoảng này.</div></section>`;
+  const slices = ringSlices(m.ringRows, H().CAT_COLORS);
+  const legend = slices
+    .map(
+      (s) =>
+        `<button type="button" class="ov-lg-item" data-act="slice" data-ten="${esc(s.ten)}" title="${esc(`${s.ten}: ${s.so}`)}">${swatch(s.color, esc)}<span class="ov-lg-name">${esc(s.ten)}</span><b>${esc(s.so)}</b></button>`,
+    )
+    .join('');
+  return `<section class="card ov-block ov-ring">${head}<div class="ov-ring-body">${ringSvg(slices, esc, m.unitName, String(total))}<div class="ov-ring-legend">${legend}</div></div></section>`;
+}
+
+function tableHtml(m: Model): string {
+  const esc = UI.esc;
+  if (!m.tableField) return '';
+  const head = `<div class="ov-block-head"><h3>Phân bố theo ${esc(H().lower(m.tableField.ten))}</h3></div>`;
+  if (m.tableRows.length === 0)
+    return `<section class="card ov-block ov-table">${head}<div class="empty">Chưa có ${esc(m.unitName)} nào trong khoảng này.</div></section>`;
+  const g = m.groupName;
+  const rows = m.tableRows
+    .map((r, i) => {
+      const share = m.shares[i] ?? 0;
+      const avg = r.so ? r.items / r.so : 0;
+      return `<tr><td>${esc(r.ten)}</td><td class="num">${esc(ENGINE.fmtNum(r.so))}</td>${g ? `<td class="num">${esc(ENGINE.fmtNum(r.items))}</td><td class="num">${esc(ENGINE.fmtNum(avg))}</td>` : ''}<td class="ov-share">${meter(share, 'ov-share-bar')}<span class="num">${share}%</span></td></tr>`;
+    })
+    .join('');
+  return `<section class="card ov-block ov-table">${head}<table class="tbl"><thead><tr><th>${esc(m.tableField.ten)}</th><th class="num">Số ${esc(m.unitName)}</th>${g ? `<th class="num">Số ${esc(g)}</th><th class="num">Trung bình mỗi ${esc(m.unitName)}</th>` : ''}<th>Tỉ lệ</th></tr></thead><tbody>${rows}</tbody></table></section>`;
+}
+
+/** The chip or switch that redrew the overview, focused again once it is drawn. */
+let refocus: string | null = null;
+
+export function drawOverview(el: HTMLElement): void | Promise<void> {
+  if (ENGINE.modules().length === 0) return drawPackChoice(el);
+  const m = overviewModel();
+  const html = `${topbar(m)}<div class="ov">${cardsHtml(m)}${seriesHtml(m)}<div class="ov-pair">${ringHtml(m)}${tableHtml(m)}</div></div>`;
+  H().mount(el, html, {
+    ky: (b) => {
+      const u = ENGINE.UNIT_ORDER.find((k) => k === b.dataset.unit);
+      if (u) S.ky = u;
+      refocus = focusKey(b);
+      UI.go('tong-quan');
+    },
+    ss: (b) => {
+      S.soSanh = !S.soSanh;
+      refocus = focusKey(b);
+      UI.go('tong-quan');
+    },
+    all: () => {
+      if (m.main) UI.go(`ds:${m.main.id}`);
+    },
+    report: () => UI.go('lap-bao-cao'),
+    slice: (b) => {
+      if (!m.main || !m.ringField) return;
+      S.listFilter = {
+        moduleId: m.main.id,
+        fieldId: m.ringField.id,
+        value: b.dataset.ten ?? '',
+        from: m.dateField ? m.range.from : '',
+        to: m.dateField ? m.range.to : '',
+      };
+      UI.go(`ds:${m.main.id}`);
+    },
+  });
+  restoreFocus(el, refocus);
+  refocus = null;
+  // SVG circles are not buttons: let Enter and Space choose a focused slice too.
+  for (const seg of Array.from(el.querySelectorAll<SVGElement>('.ring-seg'))) {
+    seg.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter' || ev.key === ' ') {
+        ev.preventDefault();
+        seg.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      }
+    });
+  }
+}
+
+SCREENS['tong-quan'] = drawOverview;

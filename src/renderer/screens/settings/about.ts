@@ -1,0 +1,41 @@
+// Route `gioi-thieu`: about the program, with the version the host reports.
+
+import { HOST } from '../../../bridge/host';
+import { ICONS } from '../../icons/index';
+import { SCREENS } from '../registry';
+import { UI } from '../../ui/index';
+import { mountFrame } from '../design/frame';
+
+/** The version this window was built with, for when the host does not say. */
+export const BUILT_VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '0.0.0';
+
+export async function openAbout(el: HTMLElement): Promise<void> {
+  const r = await HOST.call('app.info');
+  const v = r.ok && r.data && typeof r.data.phienBan === 'string' && r.data.phienBan ? r.data.phienBan : BUILT_VERSION;
+  if (!el.isConnected) return;
+  const rows: [string, string][] = [
+    ['Cách chạy', 'Ngoại tuyến, ngay trên máy này'],
+    ['Lưu trữ', 'Mã hoá trên đĩa, mỗi kho một nơi riêng'],
+    ['Gửi dữ liệu ra ngoài', 'Không bao giờ'],
+    ['Ngôn ngữ', 'Tiếng Việt'],
+  ];
+  const features = [
+    'Tự thiết kế phân hệ, trường, nhóm trường và danh mục',
+    'Nhập liệu qua phiếu sinh từ thiết kế, nhập từ bảng tính',
+    'Chỉ tiêu thống kê theo tuần, tháng, quý, năm có so sánh kỳ trước',
+    'Báo cáo khổ A4 in được và xuất ra tệp văn bản',
+    'Sao lưu, xác thực hai lớp và nhật ký hoạt động có kiểm tra toàn vẹn',
+  ];
+  const html = `<div class="page sd-page">${UI.topbar('Giới thiệu', `Tallyra phiên bản ${v}`)}
+<div class="sd-about">
+<section class="card sd-card"><dl class="sd-kv">${rows.map(([k, val]) => `<dt>${UI.esc(k)}</dt><dd>${UI.esc(val)}</dd>`).join('')}</dl></section>
+<section class="card sd-card sd-about-main">
+<div class="sd-about-head">${ICONS.logo(40, 'light')}<div><h3>Tallyra</h3><div class="muted">Sổ đăng ký và thống kê cho cơ quan, không cần lập trình</div></div></div>
+<p>Chương trình chạy hoàn toàn trên máy này và không gửi dữ liệu ra ngoài.</p>
+<ul class="sd-features">${features.map((f) => `<li>${ICONS.svg('check', 15)}${UI.esc(f)}</li>`).join('')}</ul>
+<div class="muted">Phiên bản ${UI.esc(v)}</div>
+</section></div></div>`;
+  mountFrame(el, html, {});
+}
+
+SCREENS['gioi-thieu'] = openAbout;

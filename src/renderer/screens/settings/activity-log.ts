@@ -1,0 +1,87 @@
+// Activity log tab: the newest entries with readable action names, the
+// host's integrity check, and the whole log as CSV.
+
+import type { DataRecord } from '../../../bridge/document';
+import { HOST } from '../../../bridge/host';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { S, syncLog } from '../../state/index';
+import { UI } from '../../ui/index';
+import type { Acts } from '../design/frame';
+import type { SettingsCtx, SettingsState } from './view';
+import { actionText, LOG_VIEW_MAX, logCsvRows, newestFirst, type RecordLookup } from './audit-labels';
+
+export { AUDIT_LABELS, auditLabel } from './audit-labels';
+
+export const LOG_FILE = 'nhat-ky-hoat-dong.csv';
+export const CSV_TYPE = 'text/csv;charset=utf-8';
+
+/** Record look-ups over the open document, indexed once per drawing. */
+function lookup(): RecordLookup {
+  const byId = new Map<string, DataRecord>();
+  for (const r of S.data?.duLieu.banGhi ?? []) byId.set(r.id, r);
+  return {
+    record: (id) => byId.get(id),
+    module: (id) => ENGINE.getModule(id) ?? undefined,
+    title: (m, r) => ENGINE.recTitle(m, r),
+  };
+}
+
+function statusLine(st: SettingsState): string {
+  if (st.verify === 'chua')
+    return `<div class="sd-verify">${ICONS.svg('info', 16)}Chưa kiểm tra tính toàn vẹn của nhật ký trong lần mở này.</div>`;
+  if (st.verify === 'nguyen-ven')
+    return `<div class="sd-verify sd-ok">${ICONS.svg('shieldOk', 16)}Nhật ký nguyên vẹn: đã kiểm tra ${UI.esc(ENGINE.fmtNum(st.verifyCount))} mục, không mục nào bị sửa, thêm hay xoá.</div>`;
+  const why = st.verifyErr ? `<div class="muted">${UI.esc(st.verifyErr)}</div>` : '';
+  return `<div class="sd-verify sd-bad" role="alert">${ICONS.svg('warn', 16)}<div><b>Cảnh báo: nhật ký không còn nguyên vẹn.</b> Có mục đã bị sửa, chèn, xoá hoặc cắt bớt ngoài chương trình.${why}</div></div>`;
+}
+
+export function logHtml(st: SettingsState): string {
+  const log = S.data?.nhatKy ?? [];
+  const look = lookup();
+  const rows = newestFirst(log, LOG_VIEW_MAX)
+    .map(
+      (e) => `<tr>
+<td class="sd-nowrap">${UI.esc(typeof e.luc === 'number' ? ENGINE.fmtTime(e.luc) : '')}</td>
+<td>${UI.esc(e.nguoi ?? '')}</td>
+<td>${UI.esc(actionText(e, look))}</td>
+<td><code>${UI.esc(String(e.maBam ?? '').slice(0, 10))}</code></td>
+</tr>`,
+    )
+    .join('');
+  const table = log.length
+    ? `<div class="tbl-wrap sd-log-wrap"><table class="tbl sd-log"><thead><tr><th>Thời gian</th><th>Người thực hiện</th><th>Hành động</th><th>Mã toàn vẹn</th></tr></thead><tbody>${rows}</tbody></table></div>`
+    : '<div class="empty sm">Nhật ký chưa có mục nào.</div>';
+  const more =
+    log.length > LOG_VIEW_MAX
+      ? `<p class="muted">Hiện ${LOG_VIEW_MAX} mục mới nhất trong ${UI.esc(ENGINE.fmtNum(log.length))} mục; tệp xuất ra có đủ mọi mục.</p>`
+      : '';
+  return `<section class="card sd-card">
+${statusLine(st)}
+<div class="btn-row">
+<button class="btn primary" data-act="verify">${ICONS.svg('shieldOk', 16)}Kiểm tra toàn vẹn</button>
+<button class="btn" data-act="expLog">${ICONS.svg('download', 16)}Xuất nhật ký (CSV)</button>
+</div>
+${more}${table}
+</section>`;
+}
+
+export function logActs(ctx: SettingsCtx): Acts {
+  const { st } = ctx;
+  return {
+    verify: async () => {
+      const r = await HOST.call('data.auditVerify');
+      const intact = r.ok && r.data?.ok === true;
+      st.verify = intact ? 'nguyen-ven' : 'hong';
+      st.verifyCount = r.ok && typeof r.data?.soMuc === 'number' ? r.data.soMuc : (S.data?.nhatKy.length ?? 0);
+      st.verifyErr = r.ok ? String(r.data?.loi ?? '') : r.error;
+      await syncLog();
+      ctx.redraw();
+      UI.toast(intact ? 'Nhật ký nguyên vẹn.' : 'Nhật ký không còn nguyên vẹn!');
+    },
+    expLog: () => {
+      const rows = logCsvRows(S.data?.nhatKy ?? [], ENGINE.fmtTime);
+      UI.download(LOG_FILE, ENGINE.toCsv(rows), CSV_TYPE);
+    },
+  };
+}

@@ -1,0 +1,141 @@
+// Route `giao-dien`: theme, colour palette and the organisation's texts. The
+// palette is only previewed until `apply`; the theme is a machine preference
+// and applies at once.
+
+import { ICONS } from '../../icons/index';
+import { SCREENS } from '../registry';
+import { applyPalette, getTheme, PALETTES, S, setTheme, THEMES } from '../../state/index';
+import { UI } from '../../ui/index';
+import { helpers, mountFrame } from '../design/frame';
+import { DEFAULT_PALETTE } from './config-file';
+
+interface LookState {
+  saved: string;
+  preview: string;
+  tab: number;
+  tenDonVi: string;
+  tuyBienDonVi: string;
+}
+
+type Palette = (typeof PALETTES)[number];
+
+const BARS = [38, 56, 44, 70, 52, 82, 64];
+
+function palette(id: string): Palette | undefined {
+  return PALETTES.find((p) => p.id === id) ?? PALETTES[0];
+}
+
+/**
+ * A small picture of the program in the palette's light colours, whatever the
+ * theme. The page's policy forbids style attributes in markup, so the colours
+ * and bar heights ride in data attributes and `paint` sets them afterwards.
+ */
+function previewHtml(p: Palette | undefined): string {
+  if (!p) return '';
+  const bars = BARS.map((h) => `<span data-bg="${UI.esc(p.accent)}" data-h="${h}"></span>`).join('');
+  return `<section class="card sd-prev-card keep-light">
+<div class="muted small">Xem trước</div>
+<h3 class="sd-prev-name">${UI.esc(p.ten)}</h3>
+<div class="sd-prev" data-bg="${UI.esc(p.soft)}">
+<div class="sd-prev-side" data-bg="${UI.esc(p.sidebar)}"><i></i><i class="cur" data-bg="${UI.esc(p.active)}"></i><i></i><i></i></div>
+<div class="sd-prev-main">
+<div class="sd-prev-head"><b data-bg="${UI.esc(p.accent)}"></b><i></i></div>
+<div class="sd-prev-chart">${bars}</div>
+</div></div></section>`;
+}
+
+/** Applies the colours and heights carried in data attributes (set through the style object, which the policy allows). */
+export function paint(root: HTMLElement): void {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-bg]'))) {
+    const c = el.dataset.bg ?? '';
+    if (/^#[0-9a-f]{3,8}$/i.test(c)) el.style.background = c;
+  }
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-h]'))) {
+    const h = Number(el.dataset.h);
+    if (h >= 0 && h <= 100) el.style.height = `${h}%`;
+  }
+}
+
+function lookTab(st: LookState): string {
+  const theme = getTheme();
+  const themes = THEMES.map(
+    ([id, ten]) =>
+      `<button type="button" class="chip${id === theme ? ' on' : ''}" data-act="theme" data-theme="${UI.esc(id)}" aria-pressed="${id === theme}">${UI.esc(ten)}</button>`,
+  ).join('');
+  const cards = PALETTES.map((p) => {
+    const on = p.id === st.preview;
+    return `<button type="button" class="card sd-pal${on ? ' on' : ''}" data-act="pal" data-pal="${UI.esc(p.id)}" aria-pressed="${on}">
+<span class="sd-sw"><i data-bg="${UI.esc(p.sidebar)}"></i><i data-bg="${UI.esc(p.accent)}"></i><i data-bg="${UI.esc(p.soft)}"></i></span>
+<span class="sd-pal-t">${UI.esc(p.ten)}${on ? ` <span class="sd-chosen">${ICONS.svg('check', 14)}Đang chọn</span>` : ''}</span>
+<span class="muted">${UI.esc(p.mo)}</span></button>`;
+  }).join('');
+  return `<h3>Chế độ hiển thị</h3><div class="chips sd-themes">${themes}</div>
+<p class="muted">Chế độ hiển thị áp dụng ngay cho máy này, với mọi kho.</p>
+<h3>Bảng màu</h3><div class="sd-pals">${cards}</div>`;
+}
+
+function textTab(st: LookState): string {
+  return `<div class="form-row"><label for="gd-ten-don-vi">Tên đơn vị (dòng đầu của báo cáo)</label><input class="input" id="gd-ten-don-vi" value="${UI.esc(st.tenDonVi)}"></div>
+<div class="form-row"><label for="gd-tuy-bien">Dòng chữ của đơn vị ở chân thanh bên</label><input class="input" id="gd-tuy-bien" value="${UI.esc(st.tuyBienDonVi)}"></div>`;
+}
+
+function keepTexts(el: HTMLElement, st: LookState): void {
+  const a = el.querySelector<HTMLInputElement>('#gd-ten-don-vi');
+  const b = el.querySelector<HTMLInputElement>('#gd-tuy-bien');
+  if (a) st.tenDonVi = a.value;
+  if (b) st.tuyBienDonVi = b.value;
+}
+
+function draw(el: HTMLElement, st: LookState): void {
+  const right = `<div class="btn-row">
+<button class="btn" data-act="cancel">Huỷ</button>
+<button class="btn primary" data-act="apply">${ICONS.svg('check', 16)}Áp dụng</button></div>`;
+  const body = st.tab === 1 ? textTab(st) : lookTab(st);
+  const html = `<div class="page sd-page">${UI.topbar('Giao diện', 'Chế độ hiển thị, bảng màu và tên đơn vị', right)}
+${UI.tabs(['Màu sắc', 'Tên đơn vị'], st.tab)}
+<div class="sd-look"><section class="card sd-card">${body}</section>${previewHtml(palette(st.preview))}</div></div>`;
+  mountFrame(el, html, {
+    tab: (b) => {
+      keepTexts(el, st);
+      const i = Number(b.dataset.i);
+      st.tab = i === 1 ? 1 : 0;
+      draw(el, st);
+    },
+    pal: (b) => {
+      keepTexts(el, st);
+      if (b.dataset.pal) st.preview = b.dataset.pal;
+      draw(el, st);
+    },
+    theme: (b) => {
+      keepTexts(el, st);
+      setTheme(b.dataset.theme ?? 'sang');
+      draw(el, st);
+    },
+    cancel: () => {
+      applyPalette(st.saved);
+      UI.go('thiet-lap');
+    },
+    apply: async () => {
+      keepTexts(el, st);
+      applyPalette(st.preview);
+      const c = S.data?.cauHinh;
+      if (c) {
+        const ten = st.tenDonVi.trim();
+        if (ten) c.tenDonVi = ten;
+        else delete c.tenDonVi;
+        c.tuyBienDonVi = st.tuyBienDonVi.trim();
+      }
+      await helpers().persist('Đã lưu giao diện.');
+      UI.go('giao-dien');
+    },
+  });
+  paint(el);
+}
+
+export function openLook(el: HTMLElement): void {
+  const c = S.data?.cauHinh;
+  const saved = c?.bangMau && PALETTES.some((p) => p.id === c.bangMau) ? c.bangMau : DEFAULT_PALETTE;
+  draw(el, { saved, preview: saved, tab: 0, tenDonVi: c?.tenDonVi ?? '', tuyBienDonVi: c?.tuyBienDonVi ?? '' });
+}
+
+SCREENS['giao-dien'] = openLook;

@@ -1,0 +1,57 @@
+// Configuration transfer: the design out to a file and back in. The checks are
+// in cau-hinh-kiem-tra.ts; here are the file dialogs, the safety backup and
+// the audited saves.
+
+import { HOST } from '../../../bridge/host';
+import { ENGINE } from '../../engine/index';
+import { applyPalette, log, PALETTES, S } from '../../state/index';
+import { UI } from '../../ui/index';
+import { checkConfigText, completeConfig, configCounts, configFileText } from './config-file';
+
+export const CONFIG_FILE = 'cau-hinh-tallyra.json';
+
+const REFUSALS = {
+  'khong-json': 'Tệp này không đọc được: nội dung không phải JSON.',
+  'khong-phai-cau-hinh': 'Tệp này không phải tệp cấu hình của chương trình.',
+  hong: 'Tệp cấu hình bị hỏng hoặc không hợp lệ, nên không nhập.',
+} as const;
+
+export async function exportConfig(): Promise<void> {
+  if (!S.data) return;
+  UI.download(CONFIG_FILE, configFileText(S.data.cauHinh), 'application/json;charset=utf-8');
+  await log('xuat-cau-hinh', 'Xuất cấu hình ra tệp');
+  UI.toast('Đã xuất tệp cấu hình.');
+}
+
+export function importConfig(): void {
+  UI.pickFile('.json,application/json', (content) => {
+    const check = checkConfigText(String(content));
+    if (!check.ok) {
+      UI.toast(REFUSALS[check.why]);
+      return;
+    }
+    const cauHinh = completeConfig(
+      check.cauHinh,
+      PALETTES.map((p) => p.id),
+    );
+    const n = configCounts(cauHinh);
+    UI.dialog({
+      icon: 'upload',
+      title: 'Nhập cấu hình từ tệp?',
+      text: `Tệp có ${UI.esc(ENGINE.fmtNum(n.modules))} phân hệ, ${UI.esc(ENGINE.fmtNum(n.danhMuc))} danh mục và ${UI.esc(ENGINE.fmtNum(n.chiTieu))} chỉ tiêu. Toàn bộ thiết kế, bảng màu và tuỳ chọn báo cáo hiện tại sẽ được thay bằng nội dung của tệp; các bản ghi vẫn được giữ nguyên. Chương trình sẽ sao lưu trước khi nhập.`,
+      ok: 'Nhập cấu hình',
+      cancel: 'Huỷ',
+      onOk: async () => {
+        // a safety copy first; whatever the host answers, the import goes on
+        await HOST.call('data.backup');
+        if (!S.data) return true;
+        S.data.cauHinh = cauHinh;
+        applyPalette(cauHinh.bangMau);
+        await log('nhap-cau-hinh', 'Nhập cấu hình từ tệp');
+        UI.toast('Đã nhập cấu hình.');
+        UI.go('thiet-lap');
+        return true;
+      },
+    });
+  });
+}

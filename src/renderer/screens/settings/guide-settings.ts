@@ -1,0 +1,150 @@
+// Route `tro-ly`: the built-in guide's prompts, its floating button and its
+// lessons. The guide is reached through `window.GUIDE`; while it is not loaded
+// the two switches still work on the machine's preference keys the guide reads,
+// and the lessons card says the guide is not available.
+
+import { ICONS } from '../../icons/index';
+import { SCREENS } from '../registry';
+import { PREFS, S } from '../../state/index';
+import { UI } from '../../ui/index';
+import { mountFrame } from '../design/frame';
+
+interface Lesson {
+  id: string;
+  ten: string;
+  can?: string;
+  tra?: unknown;
+}
+interface GuideSettings {
+  nhac: boolean;
+  nut: boolean;
+  daXong: string[];
+}
+interface GuideApi {
+  caiDat?: () => GuideSettings;
+  danhSach?: () => Lesson[];
+  datNhac?: (on: boolean) => unknown;
+  datNut?: (on: boolean) => unknown;
+  chaoLanDau?: (hasModules: boolean, again?: boolean) => unknown;
+  chay?: (id: string) => unknown;
+  mo?: () => unknown;
+}
+
+const PROMPTS_OFF_KEY = 'troly.tatNhac';
+const BUTTON_OFF_KEY = 'troly.anNut';
+
+function guide(): GuideApi | null {
+  const g = (globalThis as { GUIDE?: GuideApi }).GUIDE;
+  return g && typeof g === 'object' ? g : null;
+}
+
+function settings(): GuideSettings {
+  const g = guide();
+  if (g?.caiDat) {
+    const s = g.caiDat();
+    return { nhac: Boolean(s?.nhac), nut: Boolean(s?.nut), daXong: Array.isArray(s?.daXong) ? s.daXong : [] };
+  }
+  return { nhac: PREFS.get(PROMPTS_OFF_KEY) !== '1', nut: PREFS.get(BUTTON_OFF_KEY) !== '1', daXong: [] };
+}
+
+function lessons(): Lesson[] | null {
+  const g = guide();
+  if (!g?.danhSach) return null;
+  const list = g.danhSach();
+  return Array.isArray(list) ? list : [];
+}
+
+/** Without the guide, a switch writes the same preference the guide reads. */
+function setPref(key: string, on: boolean): void {
+  if (on) PREFS.remove(key);
+  else PREFS.set(key, '1');
+}
+
+function switchRow(title: string, desc: string, act: string, on: boolean): string {
+  const btn = (v: 1 | 0, label: string) => {
+    const cur = (v === 1) === on;
+    return `<button type="button" class="chip${cur ? ' on' : ''}" data-act="${act}" data-v="${v}" aria-pressed="${cur}">${label}</button>`;
+  };
+  return `<div class="sd-set-row"><div><div class="sd-set-t">${UI.esc(title)}</div><div class="muted">${UI.esc(desc)}</div></div>
+<div class="chips">${btn(1, 'Bật')}${btn(0, 'Tắt')}</div></div>`;
+}
+
+function lessonsCard(s: GuideSettings): string {
+  const list = lessons();
+  if (!list) {
+    return `<section class="card sd-card"><h3>${ICONS.svg('play', 16)}Bài hướng dẫn</h3>
+<div class="empty sm">Trợ lý hướng dẫn chưa sẵn sàng trong lần mở chương trình này.</div></section>`;
+  }
+  const done = new Set(s.daXong);
+  const doneCount = list.filter((l) => done.has(l.id)).length;
+  const rows = list
+    .map((l) => {
+      const ok = done.has(l.id);
+      const signIn = l.can === 'dang-nhap';
+      const badge = signIn
+        ? '<span class="badge">Trên màn hình đăng nhập</span>'
+        : ok
+          ? '<span class="badge ok">Đã xong</span>'
+          : '<span class="badge">Chưa học</span>';
+      const action = signIn
+        ? '<span class="muted sd-lesson-note">Xem bài này ở màn hình đăng nhập.</span>'
+        : `<button type="button" class="btn sm" data-act="chayBai" data-id="${UI.esc(l.id)}">${ICONS.svg('play', 14)}${ok ? 'Chạy lại' : 'Bắt đầu'}</button>`;
+      return `<div class="sd-lesson${ok ? ' done' : ''}"><span class="sd-lesson-ic">${ICONS.svg(ok ? 'check' : 'play', 15)}</span>
+<span class="sd-lesson-t">${UI.esc(l.ten)}</span>${badge}${action}</div>`;
+    })
+    .join('');
+  return `<section class="card sd-card"><h3>${ICONS.svg('play', 16)}Bài hướng dẫn <span class="muted">Đã xong ${doneCount}/${list.length}</span></h3>
+${rows || '<div class="empty sm">Chưa có bài hướng dẫn nào.</div>'}</section>`;
+}
+
+export function openGuideSettings(el: HTMLElement): void {
+  const draw = (): void => {
+    const s = settings();
+    const right = `<div class="btn-row">
+<button type="button" class="btn" data-act="xemLai">${ICONS.svg('refresh', 16)}Xem lại lời chào</button>
+<button type="button" class="btn primary" data-act="moTroLy">${ICONS.svg('help', 16)}Mở trợ lý</button></div>`;
+    const html = `<div class="page sd-page">${UI.topbar('Trợ lý hướng dẫn', 'Lời nhắc, nút trợ lý và các bài hướng dẫn từng bước', right)}
+<section class="card sd-card">
+${switchRow('Lời nhắc', 'Thỉnh thoảng hiện lời gợi ý bên nút trợ lý.', 'datNhac', s.nhac)}
+${switchRow('Nút trợ lý', 'Nút tròn ở góc màn hình để mở trợ lý.', 'datNut', s.nut)}
+</section>
+${lessonsCard(s)}</div>`;
+    mountFrame(el, html, {
+      datNhac: (b) => {
+        const on = b.dataset.v === '1';
+        const g = guide();
+        if (g?.datNhac) g.datNhac(on);
+        else setPref(PROMPTS_OFF_KEY, on);
+        draw();
+      },
+      datNut: (b) => {
+        const on = b.dataset.v === '1';
+        const g = guide();
+        if (g?.datNut) g.datNut(on);
+        else setPref(BUTTON_OFF_KEY, on);
+        draw();
+      },
+      xemLai: () => {
+        const g = guide();
+        if (g?.chaoLanDau) g.chaoLanDau((S.data?.cauHinh.modules ?? []).length > 0, true);
+        else UI.toast('Trợ lý hướng dẫn chưa sẵn sàng.');
+      },
+      chayBai: (b) => {
+        const g = guide();
+        const id = b.dataset.id ?? '';
+        const l = lessons()?.find((x) => x.id === id);
+        // a lesson meant for the sign-in screen cannot run inside an open store
+        if (!l || l.can === 'dang-nhap') return;
+        if (g?.chay) g.chay(id);
+      },
+      moTroLy: () => {
+        const g = guide();
+        if (g?.mo) g.mo();
+        else UI.toast('Trợ lý hướng dẫn chưa sẵn sàng.');
+      },
+    });
+  };
+  draw();
+}
+
+SCREENS['tro-ly'] = openGuideSettings;

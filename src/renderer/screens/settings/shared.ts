@@ -1,0 +1,26 @@
+// Pieces shared with the sign-in and account-creation screens: the strength
+// meter, the recovery key sheet and its words, the form texts, the default
+// pack and the way to the sign-in screen.
+
+import { strengthMeter } from '../sign-in/common';
+import { DEFAULT_PACK, keyWords, USER_RE, WIZARD_TEXT } from '../sign-in/create-account';
+import { SCREENS } from '../registry';
+import { UI } from '../../ui/index';
+
+export { DEFAULT_PACK, keyWords, strengthMeter, USER_RE, WIZARD_TEXT };
+
+export const PASSWORD_MISMATCH = WIZARD_TEXT.mismatch;
+
+/** The key sheet of the account-creation wizard: the words in order, each its own item. */
+export function recoverySheet(user: string, words: readonly string[]): string {
+  return `<div class="key-head"><b>Khoá khôi phục Tallyra</b><span>Tài khoản: ${UI.esc(user)}</span></div>
+<ol class="key-words">${words.map((w) => `<li><span>${UI.esc(w)}</span></li>`).join('')}</ol>`;
+}
+
+/** The sign-in screen draws over the whole window. */
+export async function showSignIn(): Promise<void> {
+  UI.closeAllModals();
+  const el = document.getElementById('app');
+  const fn = SCREENS['dang-nhap'];
+  if (el && fn) await fn(el);
+}

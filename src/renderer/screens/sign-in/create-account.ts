@@ -1,0 +1,393 @@
+// The account creation wizard: welcome, account details, recovery key,
+// starting content, done. Registered as SCREENS['tao-tai-khoan'] with the add
+// flag; draws over the whole window. From step 2 on it only moves forward.
+
+import type { Account, PackSummary } from '../../../bridge/contract';
+import { HOST } from '../../../bridge/host';
+import { afterLogin } from '../../app/boot';
+import { svg } from '../../icons/index';
+import { mergePack, packIcon } from '../records/template-packs';
+import { SCREENS } from '../registry';
+import { S } from '../../state/s';
+import { esc } from '../../ui/esc';
+import { download } from '../../ui/files';
+import { printArea } from '../../ui/print';
+import { go } from '../../ui/shell';
+import { steps } from '../../ui/tabs';
+import { toast } from '../../ui/toast';
+import { runGuarded, wire } from '../../ui/wire';
+import { authTop, loadVersion, strengthMeter } from './common';
+
+export const DEFAULT_PACK = 'trong';
+export const USER_RE = /^[a-z0-9._-]{3,32}$/;
+
+export const WIZARD_TEXT = {
+  fillAll: 'Hãy điền đủ tên hiển thị và tên đăng nhập.',
+  userFormat:
+    'Tên đăng nhập gồm 3–32 ký tự: chữ thường không dấu, chữ số, dấu chấm (.), gạch dưới (_) hoặc gạch ngang (-).',
+  passLength: 'Mật khẩu cần ít nhất 8 ký tự.',
+  mismatch: 'Hai lần nhập mật khẩu không khớp nhau.',
+  taken: 'Tên đăng nhập này đã có trên máy. Hãy chọn tên khác.',
+  createFailed: 'Không tạo được tài khoản: ',
+  mustAck: 'Hãy đánh dấu ô xác nhận rằng bạn đã cất giữ khoá khôi phục.',
+  copied: 'Đã chép khoá khôi phục vào bộ nhớ tạm.',
+  copyFailed: 'Không chép được vào bộ nhớ tạm. Hãy chép tay hoặc lưu thành tệp.',
+  saved: 'Đã lưu khoá khôi phục thành tệp.',
+  noPack: 'Bắt đầu với dữ liệu trống',
+} as const;
+
+const STEP_LABELS = ['Chào mừng', 'Tài khoản', 'Khoá khôi phục', 'Nội dung ban đầu', 'Hoàn tất'];
+const NEXT_LABELS = ['Bắt đầu', 'Tạo tài khoản', 'Tiếp tục', 'Áp dụng và tiếp tục'];
+
+interface WizardState {
+  add: boolean;
+  step: number;
+  name: string;
+  user: string;
+  pass: string;
+  pass2: string;
+  pack: number;
+  withSamples: boolean;
+  recovery: string[] | null;
+  info: Account | null;
+  ack: boolean;
+  err: string;
+  packs: PackSummary[];
+}
+
+export function keyWords(k: unknown): string[] {
+  if (Array.isArray(k)) return k.map(String).filter(Boolean);
+  return String(k ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
+}
+
+export function keyFileName(user: string): string {
+  return `khoa-khoi-phuc-${user}.txt`;
+}
+
+export function keyFileText(user: string, words: readonly string[]): string {
+  return [
+    'KHOÁ KHÔI PHỤC TALLYRA',
+    '',
+    `Tài khoản: ${user}`,
+    '',
+    'Dùng khoá dưới đây để đăng nhập khi quên mật khẩu. Ai có khoá này đều mở được dữ liệu của tài khoản.',
+    '',
+    words.join(' '),
+    '',
+    'Hãy in ra giấy hoặc chép lại, cất ở nơi an toàn, rồi xoá tệp này khỏi máy.',
+    '',
+  ].join('\n');
+}
+
+function errBox(st: WizardState): string {
+  return st.err ? `<div class="notice err" role="alert">${svg('warn', 18)}<span>${esc(st.err)}</span></div>` : '';
+}
+
+function step1(st: WizardState): string {
+  const head = st.add ? 'Thêm một tài khoản trên máy này' : STEP_LABELS[0];
+  const text = st.add
+    ? 'Mỗi tài khoản có kho dữ liệu riêng, mật khẩu riêng và khoá khôi phục riêng.'
+    : 'Tallyra giúp đơn vị tự lập sổ sách, nhập hồ sơ và theo dõi chỉ tiêu thống kê — không cần lập trình viên.';
+  const bullets = [
+    'Tạo tài khoản với mật khẩu của riêng bạn.',
+    'Cất giữ khoá khôi phục để lấy lại quyền khi quên mật khẩu.',
+    'Chọn nội dung ban đầu, rồi bắt đầu làm việc.',
+  ];
+  const cards: [string, string, string][] = [
+    ['layers', 'Tự thiết kế sổ sách', 'Phân hệ, trường, nhóm và danh mục theo nghiệp vụ của đơn vị.'],
+    ['target', 'Chỉ tiêu thống kê', 'Đếm và so sánh theo tuần, tháng, quý, năm.'],
+    ['report', 'Báo cáo in được', 'Soạn báo cáo A4 từ số liệu đã nhập.'],
+    ['shieldOk', 'An toàn, ngoại tuyến', 'Dữ liệu mã hoá trên máy, không gửi ra ngoài.'],
+  ];
+  return `<h1>${esc(head)}</h1><p class="wz-lead">${esc(text)}</p>
+<ul class="wz-bullets">${bullets.map((b) => `<li>${svg('check', 16)}<span>${esc(b)}</span></li>`).join('')}</ul>
+<div class="grid g2 wz-feats">${cards.map(([ic, t, d]) => `<div class="wz-feat"><span class="ic-tile">${svg(ic, 20)}</span><div><b>${esc(t)}</b><p>${esc(d)}</p></div></div>`).join('')}</div>`;
+}
+
+function step2(st: WizardState): string {
+  const intro = st.add
+    ? ''
+    : `<div class="notice info">${svg('info', 18)}<span>Đây là tài khoản đầu tiên trên máy. Tài khoản và dữ liệu chỉ nằm trên máy này.</span></div>`;
+  const tips = [
+    'Dùng ít nhất 12 ký tự, trộn chữ hoa, chữ thường, chữ số và ký hiệu.',
+    'Không dùng lại mật khẩu của thư điện tử hay tài khoản khác.',
+    'Không ghi mật khẩu cạnh máy; khoá khôi phục ở bước sau sẽ giúp khi quên.',
+  ];
+  return `<h1>Thông tin tài khoản</h1>${intro}
+<div class="wz-cols"><div class="wz-form">
+  <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="name" value="${esc(st.name)}" placeholder="Ví dụ: Nguyễn Văn An"></div>
+  <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="username" spellcheck="false" value="${esc(st.user)}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
+  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
+  <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password"></div>
+  ${errBox(st)}
+</div>
+<aside class="wz-tips"><h3>${svg('key', 16)} Đặt mật khẩu an toàn</h3><ol>${tips.map((t) => `<li>${esc(t)}</li>`).join('')}</ol></aside></div>`;
+}
+
+function step3(st: WizardState): string {
+  const words = st.recovery ?? [];
+  return `<h1>Khoá khôi phục</h1><p class="wz-lead">Đây là cách duy nhất để vào lại tài khoản khi quên mật khẩu. Khoá chỉ hiện một lần, ngay bây giờ.</p>
+<div class="key-sheet" id="key-sheet">
+  <div class="key-head"><b>Khoá khôi phục Tallyra</b><span>Tài khoản: ${esc(st.user)}</span></div>
+  <ol class="key-words">${words.map((w) => `<li><span>${esc(w)}</span></li>`).join('')}</ol>
+</div>
+<div class="btn-row">
+  <button type="button" class="btn" data-act="copy">${svg('copy', 16)}<span>Chép</span></button>
+  <button type="button" class="btn" data-act="print">${svg('report', 16)}<span>In</span></button>
+  <button type="button" class="btn" data-act="save">${svg('download', 16)}<span>Lưu thành tệp</span></button>
+</div>
+<label class="check wz-ack"><input type="checkbox" id="wz-ack"${st.ack ? ' checked' : ''}><span>Tôi đã cất giữ khoá khôi phục ở nơi an toàn</span></label>
+${errBox(st)}
+<p class="wz-warn">${svg('warn', 20)}<span>Chương trình không lưu khoá này. Mất cả mật khẩu lẫn khoá khôi phục thì không ai mở lại được dữ liệu.</span></p>`;
+}
+
+function step4(st: WizardState): string {
+  const cards = st.packs
+    .map(
+      (p, i) =>
+        `<button type="button" class="pack-card${i === st.pack ? ' on' : ''}" data-act="pack" data-i="${i}" aria-pressed="${i === st.pack}"><span class="ic-tile">${svg(packIcon(p.id), 22)}</span><span class="pack-t"><b>${esc(p.ten)}</b><small>${esc(p.mo)}</small></span>${i === st.pack ? `<span class="pack-on">${svg('check', 16, 2)}</span>` : ''}</button>`,
+    )
+    .join('');
+  return `<h1>Nội dung ban đầu</h1><p class="wz-lead">Chọn một gói mẫu để có sẵn phân hệ, danh mục và chỉ tiêu. Bạn vẫn sửa được mọi thứ về sau.</p>
+<div class="pack-grid">${cards}</div>
+<label class="check"><input type="checkbox" id="wz-samples"${st.withSamples ? ' checked' : ''}><span>Kèm một số hồ sơ mẫu để xem thử</span></label>
+${errBox(st)}`;
+}
+
+function step5(st: WizardState): string {
+  const pack = st.packs[st.pack];
+  return `<div class="wz-done"><span class="wz-done-ic">${svg('check', 34, 2)}</span>
+<h1>Đã sẵn sàng</h1>
+<p>Tài khoản <b>${esc(st.name || st.user)}</b> đã được tạo.</p>
+<p class="muted">Nội dung ban đầu: ${esc(pack ? pack.ten : WIZARD_TEXT.noPack)}</p>
+<div class="btn-row wz-finish">
+  <button type="button" class="btn primary" data-act="finish">${svg('grid', 16)}<span>Vào Tổng quan</span></button>
+  <button type="button" class="btn" data-act="finishSetup">${svg('gear', 16)}<span>Vào thiết lập cấu trúc</span></button>
+</div></div>`;
+}
+
+function body(st: WizardState): string {
+  switch (st.step) {
+    case 1:
+      return step1(st);
+    case 2:
+      return step2(st);
+    case 3:
+      return step3(st);
+    case 4:
+      return step4(st);
+    default:
+      return step5(st);
+  }
+}
+
+function footer(st: WizardState): string {
+  let left = '';
+  if (st.step === 2)
+    left = `<button type="button" class="btn ghost" data-act="back">${svg('back', 16)}<span>Quay lại</span></button>`;
+  else if (st.step === 1 && st.add) left = `<button type="button" class="btn ghost" data-act="cancel">Huỷ</button>`;
+  const label = NEXT_LABELS[st.step - 1];
+  const right =
+    st.step <= 4 && label
+      ? `<button type="button" class="btn primary" data-act="next"><span>${esc(label)}</span>${svg('arrow', 16)}</button>`
+      : '';
+  return `<footer class="wz-foot"><span class="muted">Bước ${st.step}/5</span><div class="spacer"></div>${left}${right}</footer>`;
+}
+
+function readFields(root: HTMLElement, st: WizardState): void {
+  const v = (id: string): string | null => root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? null;
+  if (st.step === 2) {
+    st.name = (v('wz-name') ?? st.name).trim();
+    st.user = (v('wz-user') ?? st.user).trim().toLowerCase();
+    st.pass = v('wz-pass') ?? st.pass;
+    st.pass2 = v('wz-pass2') ?? st.pass2;
+  } else if (st.step === 3) {
+    const b = root.querySelector<HTMLInputElement>('#wz-ack');
+    if (b) st.ack = b.checked;
+  } else if (st.step === 4) {
+    const b = root.querySelector<HTMLInputElement>('#wz-samples');
+    if (b) st.withSamples = b.checked;
+  }
+}
+
+function draw(root: HTMLElement, st: WizardState): void {
+  const items = STEP_LABELS.map((l, i) => [l, i + 1 === st.step ? 'on' : i + 1 < st.step ? 'done' : ''] as const);
+  root.innerHTML = `<div class="auth wizard">
+${authTop(st.add ? 'Thêm tài khoản' : 'Tạo tài khoản đầu tiên')}
+<div class="wz-wrap">${steps(items, 'wiz')}
+<section class="card wz-card" data-step="${st.step}">${body(st)}${footer(st)}</section></div>
+</div>`;
+  // passwords are refilled through the property, so they never sit in the markup
+  const p1 = root.querySelector<HTMLInputElement>('#wz-pass');
+  const p2 = root.querySelector<HTMLInputElement>('#wz-pass2');
+  if (p1) p1.value = st.pass;
+  if (p2) p2.value = st.pass2;
+  wireWizard(root, st);
+  focusError(root, st);
+}
+
+/**
+ * A refused Next redraws the step and with it the control that had the focus:
+ * the field the message is about takes it, so that typing and Enter go on.
+ */
+function focusError(root: HTMLElement, st: WizardState): void {
+  if (!st.err) return;
+  let id = '';
+  if (st.err === WIZARD_TEXT.fillAll) id = st.name ? 'wz-user' : 'wz-name';
+  else if (st.err === WIZARD_TEXT.userFormat || st.err === WIZARD_TEXT.taken) id = 'wz-user';
+  else if (st.err === WIZARD_TEXT.passLength) id = 'wz-pass';
+  else if (st.err === WIZARD_TEXT.mismatch) id = 'wz-pass2';
+  else if (st.err === WIZARD_TEXT.mustAck) id = 'wz-ack';
+  else if (st.step === 2) id = 'wz-user';
+  root.querySelector<HTMLElement>(`#${id}`)?.focus();
+}
+
+async function nextStep2(root: HTMLElement, st: WizardState): Promise<void> {
+  if (!st.name || !st.user) st.err = WIZARD_TEXT.fillAll;
+  else if (!USER_RE.test(st.user)) st.err = WIZARD_TEXT.userFormat;
+  else if (st.pass.length < 8) st.err = WIZARD_TEXT.passLength;
+  else if (st.pass !== st.pass2) st.err = WIZARD_TEXT.mismatch;
+  if (st.err) return draw(root, st);
+  const ex = await HOST.call('accounts.exists', st.user);
+  if (ex.ok && ex.data === true) {
+    st.err = WIZARD_TEXT.taken;
+    return draw(root, st);
+  }
+  const cr = await HOST.call('accounts.create', {
+    taiKhoan: st.user,
+    tenHienThi: st.name,
+    password: st.pass,
+    seedPack: DEFAULT_PACK,
+  });
+  if (!cr.ok) {
+    st.err = WIZARD_TEXT.createFailed + cr.error;
+    return draw(root, st);
+  }
+  st.recovery = keyWords(cr.data?.khoaKhoiPhuc);
+  const li = await HOST.call('auth.login', { taiKhoan: st.user, password: st.pass });
+  if (li.ok) st.info = li.data;
+  // the account exists now and step 2 cannot come back: the password is not kept
+  st.pass = '';
+  st.pass2 = '';
+  st.step = 3;
+  draw(root, st);
+}
+
+async function nextStep4(root: HTMLElement, st: WizardState): Promise<void> {
+  const packId = st.packs[st.pack]?.id ?? DEFAULT_PACK;
+  const built = await HOST.call('packs.build', { packId, withSamples: st.withSamples });
+  if (built.ok && built.data) {
+    const cur = await HOST.call('data.get');
+    if (!cur.ok || !cur.data) throw new Error(cur.error || 'Không đọc được dữ liệu của tài khoản mới.');
+    await HOST.call('data.save', mergePack(cur.data, built.data));
+  }
+  st.step = 5;
+  draw(root, st);
+}
+
+async function next(root: HTMLElement, st: WizardState): Promise<void> {
+  readFields(root, st);
+  st.err = '';
+  if (st.step === 1) {
+    st.step = 2;
+    draw(root, st);
+    root.querySelector<HTMLInputElement>('#wz-name')?.focus();
+  } else if (st.step === 2) await nextStep2(root, st);
+  else if (st.step === 3) {
+    if (!st.ack) st.err = WIZARD_TEXT.mustAck;
+    else st.step = 4;
+    draw(root, st);
+  } else if (st.step === 4) await nextStep4(root, st);
+}
+
+async function finish(st: WizardState, setup: boolean): Promise<void> {
+  const acc = st.info ?? ({ taiKhoan: st.user, tenHienThi: st.name } as Account);
+  await afterLogin(acc);
+  if (setup && S.data) {
+    S.mode = 'thiet-lap';
+    await go('thiet-ke-module');
+  }
+}
+
+async function copyKey(st: WizardState): Promise<void> {
+  const text = (st.recovery ?? []).join(' ');
+  try {
+    // a window without a clipboard fails here too, and gets the same notice
+    await navigator.clipboard.writeText(text);
+    toast(WIZARD_TEXT.copied);
+  } catch {
+    toast(WIZARD_TEXT.copyFailed, 'err');
+  }
+}
+
+function wireWizard(root: HTMLElement, st: WizardState): void {
+  let busy = false;
+  const once = async (fn: () => Promise<void>): Promise<void> => {
+    if (busy) return;
+    busy = true;
+    try {
+      await fn();
+    } finally {
+      busy = false;
+    }
+  };
+  wire(root, {
+    next: () => once(() => next(root, st)),
+    back: () => {
+      readFields(root, st);
+      st.err = '';
+      st.step = Math.max(1, st.step - 1);
+      draw(root, st);
+    },
+    cancel: () => SCREENS['dang-nhap']?.(root),
+    pack: (el) => {
+      readFields(root, st);
+      const i = Number.parseInt(el.getAttribute('data-i') ?? '0', 10);
+      st.pack = Number.isInteger(i) && i >= 0 ? i : 0;
+      draw(root, st);
+    },
+    copy: () => copyKey(st),
+    print: () => printArea(root.querySelector('#key-sheet')),
+    save: () => {
+      download(keyFileName(st.user), keyFileText(st.user, st.recovery ?? []));
+      toast(WIZARD_TEXT.saved);
+    },
+    finish: () => once(() => finish(st, false)),
+    finishSetup: () => once(() => finish(st, true)),
+  });
+  root.querySelector('.wz-card')?.addEventListener('keydown', (ev) => {
+    const e = ev as KeyboardEvent;
+    if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement) || st.step > 4) return;
+    e.preventDefault();
+    runGuarded(() => once(() => next(root, st)));
+  });
+  const pass = root.querySelector<HTMLInputElement>('#wz-pass');
+  const meter = root.querySelector<HTMLElement>('#wz-meter');
+  if (pass && meter) pass.addEventListener('input', () => (meter.innerHTML = strengthMeter(pass.value)));
+}
+
+export async function wizardScreen(root: HTMLElement, add?: boolean | string): Promise<void> {
+  loadVersion();
+  const r = await HOST.call('packs.list');
+  const st: WizardState = {
+    add: add === true || add === '1' || add === 'true',
+    step: 1,
+    name: '',
+    user: '',
+    pass: '',
+    pass2: '',
+    pack: 0,
+    withSamples: true,
+    recovery: null,
+    info: null,
+    ack: false,
+    err: '',
+    packs: r.ok && Array.isArray(r.data) ? r.data : [],
+  };
+  draw(root, st);
+}
+
+SCREENS['tao-tai-khoan'] = wizardScreen as (el: HTMLElement, ...p: string[]) => Promise<void>;

@@ -1,0 +1,10 @@
+// auth: the sign-in screen and the account creation wizard; each registers
+// itself in SCREENS ('dang-nhap', 'tao-tai-khoan').
+export { STRENGTH_LABELS, strengthLabel, strengthMeter, strengthScore } from './common';
+export { LAST_ACCOUNT_KEY, SIGNIN_TEXT, signInScreen } from './sign-in';
+export { keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT, wizardScreen } from './create-account';
+
+import { loadVersion } from './common';
+
+// the version is asked once, when the accounts module loads, before any screen shows
+loadVersion();

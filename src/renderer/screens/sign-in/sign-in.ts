@@ -1,0 +1,309 @@
+// The sign-in screen: choose an account, password (and second-step code) or
+// recovery key. Registered as SCREENS['dang-nhap']; draws over the whole window.
+
+import type { Account, AccountSummary } from '../../../bridge/contract';
+import { HOST } from '../../../bridge/host';
+import { afterLogin } from '../../app/boot';
+import { fmtTime } from '../../engine/format';
+import { logo, svg } from '../../icons/index';
+import { SCREENS } from '../registry';
+import { PREFS } from '../../state/prefs';
+import { S } from '../../state/s';
+import { tuyBienDonVi } from '../../state/persist';
+import { esc } from '../../ui/esc';
+import { dialog } from '../../ui/modal';
+import { initials, openExternal } from '../../ui/people';
+import { toast } from '../../ui/toast';
+import { runGuarded, wire } from '../../ui/wire';
+import { authTop, loadVersion } from './common';
+
+export const LAST_ACCOUNT_KEY = 'lastAccount';
+export const SITE_URL = 'https://tallyra.vn';
+const LOCKOUT = /tạm khoá/i;
+
+export const SIGNIN_TEXT = {
+  askPassword: 'Hãy nhập mật khẩu.',
+  wrongPassword: 'Mật khẩu không đúng. Hãy thử lại.',
+  wrongCode: 'Mã xác thực không đúng.',
+  askKey: 'Hãy nhập khoá khôi phục.',
+  shortPassword: 'Mật khẩu mới cần ít nhất 8 ký tự.',
+  keyRefused: 'Khoá khôi phục không đúng với tài khoản này.',
+  changeFailed: 'Chưa đổi được mật khẩu: ',
+  lastSignIn: 'Đăng nhập gần nhất: ',
+  never: 'Chưa đăng nhập lần nào',
+} as const;
+
+interface SignInState {
+  accounts: AccountSummary[];
+  selected: number;
+  open: boolean;
+  message: string;
+  remember: boolean;
+}
+
+function timeText(ms: number | undefined): string {
+  const t = ms ? fmtTime(ms) : '';
+  return t ? SIGNIN_TEXT.lastSignIn + t : SIGNIN_TEXT.never;
+}
+
+function accountRow(a: AccountSummary, i: number, cls: string, extra = ''): string {
+  return `<div class="acc-row ${cls}"${extra}><span class="ava c${i % 6}">${esc(initials(a.tenHienThi))}</span><span class="acc-t"><b>${esc(a.tenHienThi || a.taiKhoan)}</b><small>${esc(a.taiKhoan)} · ${esc(a.file)}</small></span></div>`;
+}
+
+function features(): string {
+  const lines: [string, string][] = [
+    ['shieldOk', 'Dữ liệu mã hoá, chỉ mở được bằng mật khẩu của bạn'],
+    ['wifiOff', 'Làm việc không cần mạng, không gửi gì ra ngoài'],
+    ['bars', 'Sổ sách, chỉ tiêu và báo cáo do chính đơn vị thiết kế'],
+  ];
+  return lines.map(([ic, t]) => `<li>${svg(ic, 18)}<span>${esc(t)}</span></li>`).join('');
+}
+
+function draw(root: HTMLElement, st: SignInState): void {
+  const a = st.accounts[st.selected] ?? st.accounts[0];
+  if (!a) return;
+  const list = st.open
+    ? `<div class="acc-list" role="listbox">${st.accounts
+        .map(
+          (x, i) =>
+            `<button type="button" class="acc-pick${i === st.selected ? ' on' : ''}" data-act="pick" data-i="${i}" role="option" aria-selected="${i === st.selected}">${accountRow(x, i, '')}</button>`,
+        )
+        .join(
+          '',
+        )}<button type="button" class="acc-pick acc-new" data-act="new">${svg('plus', 16)}<span>Tạo tài khoản khác</span></button></div>`
+    : '';
+  const status = st.message
+    ? `<p class="signin-status err" role="alert">${esc(st.message)}</p>`
+    : `<p class="signin-status">${esc(timeText(a.dangNhapLuc))}</p>`;
+  const unit = tuyBienDonVi();
+  root.innerHTML = `<div class="auth">
+${authTop('Đăng nhập')}
+<div class="auth-body">
+  <aside class="auth-side">
+    ${logo(42, 'dark')}
+    <h2>Sổ sách và thống kê của đơn vị, ngay trên máy của bạn</h2>
+    <ul class="auth-feats">${features()}</ul>
+    ${unit ? `<div class="auth-unit">${esc(unit)}</div>` : ''}
+  </aside>
+  <main class="auth-main">
+    <section class="card signin-card" aria-label="Đăng nhập">
+      <h1>Đăng nhập</h1>
+      <div class="acc-sel">${accountRow(a, st.selected, 'cur')}<button type="button" class="btn icon ghost" data-act="toggleList" aria-expanded="${st.open}" aria-label="Chọn tài khoản khác" title="Chọn tài khoản khác">${svg(st.open ? 'chevronDown' : 'chevron', 18)}</button></div>
+      ${list}
+      ${status}
+      <div class="form-row">
+        <label for="pw">Mật khẩu</label>
+        <div class="pw-wrap"><input id="pw" type="password" autocomplete="current-password" spellcheck="false"><button type="button" class="btn sm ghost pw-eye" data-act="togglePass" aria-controls="pw">Hiện</button></div>
+        <span class="hint" id="pw-hint">Mật khẩu phân biệt chữ hoa và chữ thường.</span>
+      </div>
+      <label class="check"><input type="checkbox" id="remember"${st.remember ? ' checked' : ''}><span>Ghi nhớ tài khoản này trên máy</span></label>
+      <div class="signin-actions">
+        <button type="button" class="btn primary" data-act="login">${svg('key', 16)}<span>Đăng nhập</span></button>
+        <button type="button" class="btn link" data-act="recover">Quên mật khẩu? Đăng nhập bằng khoá khôi phục</button>
+      </div>
+      <div class="signin-foot"><span>${esc(a.file)}</span><span>${esc(a.suaLuc ? `Cập nhật: ${fmtTime(a.suaLuc)}` : SIGNIN_TEXT.never)}</span></div>
+    </section>
+    <button type="button" class="btn link site-link" data-act="site">${svg('info', 16)}<span>Trang giới thiệu phần mềm</span></button>
+  </main>
+</div>
+</div>`;
+  wireSignIn(root, st);
+  // the redraw replaced the control that had the focus: an open list takes it on its chosen row,
+  // so that the keyboard can go on choosing
+  if (!st.open) root.querySelector<HTMLInputElement>('#pw')?.focus();
+  else root.querySelector<HTMLElement>('.acc-pick.on')?.focus();
+}
+
+function readRemember(root: HTMLElement, st: SignInState): void {
+  const box = root.querySelector<HTMLInputElement>('#remember');
+  if (box) st.remember = box.checked;
+}
+
+async function complete(st: SignInState, account: Account): Promise<void> {
+  const a = st.accounts[st.selected];
+  // the preference store never throws: a write it cannot make is dropped
+  if (st.remember && a) PREFS.set(LAST_ACCOUNT_KEY, a.taiKhoan);
+  else PREFS.remove(LAST_ACCOUNT_KEY);
+  await afterLogin(account);
+}
+
+function secondStep(st: SignInState): void {
+  const a = st.accounts[st.selected];
+  const close = dialog({
+    icon: 'shieldOk',
+    title: 'Xác thực hai lớp',
+    text: `Nhập mã 6 chữ số trong ứng dụng xác thực của <b>${esc(a?.tenHienThi ?? '')}</b>.`,
+    body: `<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>`,
+    ok: 'Xác nhận',
+    cancel: 'Quay lại',
+    onOk: async (box) => {
+      const input = box.querySelector<HTMLInputElement>('#code2');
+      const msg = box.querySelector<HTMLElement>('#code2-msg');
+      const r = await HOST.call('auth.login2', { code: input?.value ?? '' });
+      if (!r.ok) {
+        if (msg) msg.textContent = r.error || SIGNIN_TEXT.wrongCode;
+        if (input) {
+          input.value = '';
+          input.focus();
+        }
+        return false;
+      }
+      // the dialog goes first: the overview must not open beneath it
+      close();
+      await complete(st, r.data);
+      return true;
+    },
+  });
+}
+
+async function passwordLogin(root: HTMLElement, st: SignInState): Promise<void> {
+  const pw = root.querySelector<HTMLInputElement>('#pw');
+  const password = pw?.value ?? '';
+  readRemember(root, st);
+  const a = st.accounts[st.selected];
+  if (!a) return;
+  if (!password) {
+    st.message = SIGNIN_TEXT.askPassword;
+    draw(root, st);
+    return;
+  }
+  const r = await HOST.call('auth.login', { taiKhoan: a.taiKhoan, password });
+  if (!r.ok) {
+    st.message = LOCKOUT.test(r.error) ? r.error : SIGNIN_TEXT.wrongPassword;
+    draw(root, st);
+    return;
+  }
+  if (r.data?.canHaiLop !== true) {
+    await complete(st, r.data);
+    return;
+  }
+  secondStep(st);
+}
+
+function recovery(st: SignInState): void {
+  const a = st.accounts[st.selected];
+  const close = dialog({
+    icon: 'key',
+    title: 'Đăng nhập bằng khoá khôi phục',
+    text: `Nhập khoá khôi phục của <b>${esc(a?.tenHienThi ?? '')}</b> (các từ cách nhau bằng dấu cách). Có thể đặt luôn mật khẩu mới.`,
+    body: `<div class="form-row"><label for="rk">Khoá khôi phục</label><textarea id="rk" rows="3" spellcheck="false" autocomplete="off"></textarea></div>
+<div class="form-row"><label for="rk-pw">Mật khẩu mới (không bắt buộc)</label><input id="rk-pw" type="password" autocomplete="new-password"><span class="hint">Để trống nếu muốn giữ mật khẩu cũ. Ít nhất 8 ký tự.</span></div>
+<p class="dlg-msg" id="rk-msg" role="alert"></p>`,
+    ok: 'Đăng nhập',
+    onOk: async (box) => {
+      const key = (box.querySelector<HTMLTextAreaElement>('#rk')?.value ?? '').trim();
+      const np = box.querySelector<HTMLInputElement>('#rk-pw')?.value ?? '';
+      const msg = box.querySelector<HTMLElement>('#rk-msg');
+      const say = (t: string): false => {
+        if (msg) msg.textContent = t;
+        return false;
+      };
+      if (!key) return say(SIGNIN_TEXT.askKey);
+      if (np && np.length < 8) return say(SIGNIN_TEXT.shortPassword);
+      if (!a) return false;
+      const r = await HOST.call('auth.loginRecovery', { taiKhoan: a.taiKhoan, code: key });
+      if (!r.ok) return say(SIGNIN_TEXT.keyRefused);
+      if (np) {
+        const c = await HOST.call('auth.changePassword', { newPassword: np });
+        if (!c.ok) toast(SIGNIN_TEXT.changeFailed + c.error, 'err');
+        else toast('Đã đặt mật khẩu mới.');
+      }
+      close();
+      await afterLogin(r.data);
+      return true;
+    },
+  });
+}
+
+function wireSignIn(root: HTMLElement, st: SignInState): void {
+  wire(root, {
+    toggleList: () => {
+      readRemember(root, st);
+      st.open = !st.open;
+      st.message = '';
+      draw(root, st);
+    },
+    pick: (el) => {
+      readRemember(root, st);
+      const i = Number.parseInt(el.getAttribute('data-i') ?? '0', 10);
+      st.selected = Number.isInteger(i) && i >= 0 && i < st.accounts.length ? i : 0;
+      st.open = false;
+      st.message = '';
+      draw(root, st);
+      root.querySelector<HTMLInputElement>('#pw')?.focus();
+    },
+    new: () => openWizard(root, true),
+    login: () => passwordLogin(root, st),
+    recover: () => {
+      readRemember(root, st);
+      recovery(st);
+    },
+    togglePass: (el) => {
+      const pw = root.querySelector<HTMLInputElement>('#pw');
+      if (!pw) return;
+      const show = pw.type === 'password';
+      pw.type = show ? 'text' : 'password';
+      el.textContent = show ? 'Ẩn' : 'Hiện';
+      pw.focus();
+    },
+    site: () => openExternal(SITE_URL),
+  });
+  const pw = root.querySelector<HTMLInputElement>('#pw');
+  const hint = root.querySelector<HTMLElement>('#pw-hint');
+  if (!pw || !hint) return;
+  const hintText = hint.textContent ?? '';
+  const caps = (ev: KeyboardEvent): void => {
+    if (typeof ev.getModifierState !== 'function') return;
+    if (ev.getModifierState('CapsLock')) {
+      hint.textContent = 'Phím Caps Lock đang bật.';
+      hint.classList.add('warn');
+    } else {
+      hint.textContent = hintText;
+      hint.classList.remove('warn');
+    }
+  };
+  pw.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter') {
+      ev.preventDefault();
+      runGuarded(() => passwordLogin(root, st));
+      return;
+    }
+    caps(ev);
+  });
+  pw.addEventListener('keyup', caps);
+}
+
+function openWizard(root: HTMLElement, add: boolean): unknown {
+  const fn = SCREENS['tao-tai-khoan'] as ((el: HTMLElement, add?: boolean) => unknown) | undefined;
+  return fn?.(root, add);
+}
+
+/** The guide's panel belongs to what was on screen before: a greeting left open must not survive a lock or sign-out. */
+function closeGuidePanel(): void {
+  const guide = (window as unknown as { GUIDE?: { dong?: () => void } }).GUIDE;
+  if (typeof guide?.dong === 'function') guide.dong();
+}
+
+export async function signInScreen(root: HTMLElement): Promise<void> {
+  loadVersion();
+  closeGuidePanel();
+  const r = await HOST.call('accounts.list');
+  const accounts = r.ok && Array.isArray(r.data) ? r.data : [];
+  if (!accounts.length) {
+    await openWizard(root, false);
+    return;
+  }
+  const last = PREFS.get(LAST_ACCOUNT_KEY);
+  const idx = last ? accounts.findIndex((a) => a.taiKhoan === last) : -1;
+  const st: SignInState = {
+    accounts,
+    selected: Math.max(idx, 0),
+    open: false,
+    message: S.lockNotice || '',
+    remember: true,
+  };
+  S.lockNotice = '';
+  draw(root, st);
+}
+
+SCREENS['dang-nhap'] = signInScreen;

@@ -1,0 +1,481 @@
+// Indicator designer (route `thong-ke`): the list of indicators on the left,
+// the editor of the selected one with its four tabs and the live preview on the
+// right. All editing happens on a draft; the stored list changes only through
+// Add, Save, Duplicate and Delete, each of which saves the whole document.
+
+import type { Indicator, Module } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { SCREENS } from '../registry';
+import { S } from '../../state/index';
+import { UI } from '../../ui/index';
+import { type Acts, H } from './screen-helpers';
+import {
+  addCondition,
+  copyIndicator,
+  type FormValues,
+  isCounting,
+  QUICK_OPS,
+  readableExpr,
+  readForm,
+  removeCondition,
+  splitPair,
+  quickExpr,
+  usersOf,
+} from './rules';
+import { focusedKey, refocus } from '../focus';
+import { applyBars, DIV0_WARNING, ERROR_PREFIX, previewPanel } from './preview';
+
+export const DEFAULT_NAME = 'Chỉ tiêu mới';
+export const COPY_SUFFIX = ' (bản sao)';
+const TAB_LABELS = ['Chung', 'Bộ lọc', 'Phân tách & so sánh', 'Biểu thức'];
+
+interface View {
+  el: HTMLElement;
+  list: Indicator[];
+  mods: Module[];
+  tab: number;
+  draft: Indicator | null;
+}
+
+function indicatorList(): Indicator[] {
+  const ch = S.data?.cauHinh;
+  if (!ch) return [];
+  if (!Array.isArray(ch.chiTieu)) ch.chiTieu = [];
+  return ch.chiTieu;
+}
+
+function select(v: View, id: string | null): void {
+  const ind = id ? v.list.find((i) => i.id === id) : undefined;
+  v.draft = ind ? copyIndicator(ind) : null;
+}
+
+function catFields(m: Module | null): ReturnType<typeof ENGINE.recordFields> {
+  return m ? ENGINE.recordFields(m).filter((f) => f.kieu === 'danhmuc') : [];
+}
+
+function describe(ind: Indicator): string {
+  if (ind.kieu === 'bieu-thuc') return 'Tính từ các chỉ tiêu khác';
+  const mod = ind.moduleId ? ENGINE.getModule(ind.moduleId) : null;
+  let what: string;
+  const grp = ind.kieu === 'dem-muc-lap' && mod ? ENGINE.repeatGroups(mod).find((g) => g.id === ind.nhomId) : undefined;
+  if (grp) what = H().lower(UI.shortGroup(grp));
+  else if (mod) what = ENGINE.unitName(mod);
+  else what = 'phân hệ không còn tồn tại';
+  const n = Array.isArray(ind.loc) ? ind.loc.length : 0;
+  return `Đếm ${what}${n ? ` · ${n} điều kiện` : ''}`;
+}
+
+// ---------- reading the editor
+
+function readControls(el: HTMLElement): FormValues {
+  const f: FormValues = {};
+  const q = <T extends Element>(sel: string) => el.querySelector<T>(sel);
+  const ten = q<HTMLInputElement>('#ct-ten');
+  if (ten) f.ten = ten.value;
+  const kinds = el.querySelectorAll<HTMLInputElement>('input[name="ct-kieu"]');
+  for (const k of kinds) if (k.checked) f.kieu = k.value === 'bieu-thuc' ? 'bieu-thuc' : 'dem';
+  const mod = q<HTMLSelectElement>('#ct-module');
+  if (mod) f.moduleId = mod.value;
+  for (const d of el.querySelectorAll<HTMLInputElement>('input[name="ct-dich"]')) if (d.checked) f.dich = d.value;
+  const pt = q<HTMLSelectElement>('#ct-phan-theo');
+  if (pt) f.phanTheo = pt.value;
+  const ss = q<HTMLInputElement>('#ct-so-sanh');
+  if (ss) f.hienSoSanh = ss.checked;
+  const bt = q<HTMLInputElement>('#ct-bieu-thuc');
+  if (bt) f.bieuThuc = bt.value;
+  return f;
+}
+
+function readIntoDraft(v: View): void {
+  if (!v.draft) return;
+  readForm(v.draft, readControls(v.el), v.mods[0]?.id);
+}
+
+// ---------- drawing
+
+function listColumn(v: View): string {
+  const esc = UI.esc;
+  const items = v.list.length
+    ? v.list
+        .map(
+          (i) =>
+            `<button type="button" class="tk-item${i.id === v.draft?.id ? ' on' : ''}" data-act="select" data-id="${esc(i.id)}">` +
+            `<span class="tk-item-name">${esc(i.ten)}</span><span class="tk-item-desc">${esc(describe(i))}</span></button>`,
+        )
+        .join('')
+    : '<div class="tk-muted">Chưa có chỉ tiêu nào.</div>';
+  return (
+    `<aside class="card tk-list"><button type="button" class="btn primary tk-add" data-act="add">${ICONS.svg('plus', 16)}<span>Thêm chỉ tiêu</span></button>` +
+    `<div class="tk-items">${items}</div></aside>`
+  );
+}
+
+function option(value: string, label: string, selected: boolean): string {
+  return `<option value="${UI.esc(value)}"${selected ? ' selected' : ''}>${UI.esc(label)}</option>`;
+}
+
+function tabGeneral(v: View, d: Indicator): string {
+  const esc = UI.esc;
+  const expr = d.kieu === 'bieu-thuc';
+  let html = `<label class="form-row"><span class="label">Tên chỉ tiêu</span><input id="ct-ten" type="text" data-act="edit" data-on="change" value="${esc(d.ten)}"></label>`;
+  if (!expr) {
+    html +=
+      `<label class="form-row"><span class="label">Phân hệ</span><select id="ct-module" data-act="edit" data-on="change">` +
+      v.mods.map((m) => option(m.id, m.ten, m.id === d.moduleId)).join('') +
+      (d.moduleId && !v.mods.some((m) => m.id === d.moduleId)
+        ? option(d.moduleId, 'Phân hệ không còn tồn tại', true)
+        : '') +
+      '</select></label>';
+  }
+  html +=
+    '<fieldset class="tk-choice"><legend class="label">Loại chỉ tiêu</legend>' +
+    `<label class="check"><input type="radio" name="ct-kieu" value="dem" data-act="edit" data-on="change"${expr ? '' : ' checked'}><span>Đếm</span></label>` +
+    `<label class="check"><input type="radio" name="ct-kieu" value="bieu-thuc" data-act="edit" data-on="change"${expr ? ' checked' : ''}><span>Biểu thức từ chỉ tiêu khác</span></label>` +
+    '</fieldset>';
+  const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
+  if (expr) {
+    html += '<p class="tk-note">Công thức của chỉ tiêu biểu thức được nhập ở thẻ “Biểu thức”.</p>';
+  } else if (mod) {
+    const groups = ENGINE.repeatGroups(mod);
+    const isItems = d.kieu === 'dem-muc-lap';
+    html +=
+      '<fieldset class="tk-choice"><legend class="label">Đếm gì</legend>' +
+      `<label class="check"><input type="radio" name="ct-dich" value="" data-act="edit" data-on="change"${isItems ? '' : ' checked'}><span>Đếm ${esc(ENGINE.unitName(mod))}</span></label>` +
+      groups
+        .map(
+          (g) =>
+            `<label class="check"><input type="radio" name="ct-dich" value="${esc(g.id)}" data-act="edit" data-on="change"${isItems && d.nhomId === g.id ? ' checked' : ''}><span>Đếm ${esc(H().lower(UI.shortGroup(g)))}</span></label>`,
+        )
+        .join('') +
+      '</fieldset>';
+  }
+  return html;
+}
+
+function tabFilters(_v: View, d: Indicator): string {
+  const esc = UI.esc;
+  const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
+  if (d.kieu === 'bieu-thuc' || !mod) return '<p class="tk-note">Bộ lọc chỉ áp dụng cho chỉ tiêu đếm.</p>';
+  const loc = d.loc ?? [];
+  let html = loc.length
+    ? `<div class="tk-conds">${loc
+        .map((c, i) => {
+          const f = ENGINE.getField(mod, c.truongId);
+          return (
+            `<div class="tk-cond"><span class="tk-cond-field">${esc(f ? f.ten : c.truongId)}</span>` +
+            `<span class="tk-cond-vals">${(c.trong ?? []).map((x) => `<span class="badge">${esc(x)}</span>`).join(' ')}</span>` +
+            `<button type="button" class="btn ghost sm" data-act="rmCond" data-pos="${i}" aria-label="Bỏ điều kiện">${ICONS.svg('x', 14)}</button></div>`
+          );
+        })
+        .join('')}</div>`
+    : '<p class="tk-note">Chưa có điều kiện: mọi bản ghi đều được đếm.</p>';
+  const fields = catFields(mod);
+  if (fields.length) {
+    const chosen = fields.find((f) => f.id === S.filterFieldId) ?? fields[0];
+    const values = chosen ? H().catValues(chosen) : [];
+    html +=
+      '<div class="tk-cond-add">' +
+      `<label class="form-row"><span class="label">Trường</span><select id="ct-loc-truong" data-act="pickFilterField" data-on="change">${fields
+        .map((f) => option(f.id, f.ten, f === chosen))
+        .join('')}</select></label>` +
+      `<label class="form-row"><span class="label">Giá trị</span><select id="ct-loc-gia-tri">${values
+        .map((x) => option(x, x, false))
+        .join('')}</select></label>` +
+      `<button type="button" class="btn" data-act="addCond">${ICONS.svg('plus', 16)}<span>Thêm điều kiện</span></button></div>`;
+  }
+  return html;
+}
+
+function tabBreakdown(_v: View, d: Indicator): string {
+  const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
+  if (d.kieu === 'bieu-thuc' || !mod)
+    return '<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>';
+  const unitTen = ENGINE.UNITS[S.ky in ENGINE.UNITS ? S.ky : 'thang'].ten;
+  const sel = d.phanTheo ?? 'ky';
+  return (
+    `<label class="form-row"><span class="label">Phân tách theo</span><select id="ct-phan-theo" data-act="edit" data-on="change">` +
+    option('ky', `Theo ${unitTen}`, sel === 'ky') +
+    catFields(mod)
+      .map((f) => option(f.id, f.ten, sel === f.id))
+      .join('') +
+    option('', 'Không phân tách', sel === '') +
+    '</select></label>' +
+    `<label class="check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${d.hienSoSanh === false ? '' : ' checked'}><span>So sánh với kỳ trước</span></label>` +
+    `<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${UI.esc(unitTen)}) ngay trước kỳ hiện tại.</p>`
+  );
+}
+
+function exprStatus(v: View, d: Indicator): string {
+  const esc = UI.esc;
+  if (!(d.bieuThuc ?? '').trim())
+    return '<div class="tk-status" data-role="expr-status">Nhập biểu thức, ví dụ ct-a / ct-b * 100.</div>';
+  const p = ENGINE.currentPeriod();
+  const c = ENGINE.checkExpression(d, { from: p.from, to: p.to }, v.list);
+  if (!c.ok) return `<div class="tk-status warn" data-role="expr-status">${esc(ERROR_PREFIX + (c.error ?? ''))}</div>`;
+  if (c.div0) return `<div class="tk-status warn" data-role="expr-status">${esc(DIV0_WARNING)}</div>`;
+  return `<div class="tk-status ok" data-role="expr-status">Kết quả kỳ này: ${esc(ENGINE.fmtNum(c.value))}</div>`;
+}
+
+function readableHtml(v: View, d: Indicator): string {
+  const readable = readableExpr(d.bieuThuc, v.list);
+  return `<div class="tk-readable" data-role="expr-readable">${readable === null ? '<span class="tk-muted">Chưa có biểu thức</span>' : UI.esc(readable)}</div>`;
+}
+
+function tabExpression(v: View, d: Indicator): string {
+  const esc = UI.esc;
+  if (d.kieu !== 'bieu-thuc')
+    return '<p class="tk-note">Hãy chuyển loại chỉ tiêu sang “Biểu thức” ở thẻ Chung trước khi nhập công thức.</p>';
+  let html =
+    readableHtml(v, d) +
+    `<label class="form-row"><span class="label">Biểu thức</span><input id="ct-bieu-thuc" type="text" class="mono" data-act="edit" data-on="change" value="${esc(d.bieuThuc ?? '')}" placeholder="ct-… / ct-…" spellcheck="false"></label>` +
+    exprStatus(v, d) +
+    `<button type="button" class="btn sm" data-act="check">${ICONS.svg('check', 14)}<span>Kiểm tra</span></button>`;
+  const others = v.list.filter((i) => i.id !== d.id);
+  if (others.length) {
+    html +=
+      '<div class="tk-refs"><div class="tk-refs-title">Mã các chỉ tiêu khác</div>' +
+      others.map((i) => `<div class="tk-ref"><span>${esc(i.ten)}</span><code>${esc(i.id)}</code></div>`).join('') +
+      '</div>';
+  }
+  const counting = others.filter((i) => isCounting(i));
+  if (counting.length) {
+    const pair = splitPair(d.bieuThuc);
+    const opts = (cur: string | undefined) => counting.map((i) => option(i.id, i.ten, i.id === cur)).join('');
+    html +=
+      '<div class="tk-quick"><div class="tk-refs-title">Dựng nhanh</div><div class="tk-quick-row">' +
+      `<select id="ct-qb-a">${opts(pair?.a)}</select>` +
+      `<select id="ct-qb-op">${QUICK_OPS.map((o) => option(o.op, o.sign, pair?.op === o.op)).join('')}</select>` +
+      `<select id="ct-qb-b">${opts(pair?.b)}</select>` +
+      `<button type="button" class="btn" data-act="apply">Áp dụng</button></div></div>`;
+  } else {
+    html += '<p class="tk-note">Cần có ít nhất một chỉ tiêu đếm khác để dựng nhanh biểu thức.</p>';
+  }
+  return html;
+}
+
+function editorColumn(v: View): string {
+  const d = v.draft;
+  if (!d) {
+    const text = v.mods.length
+      ? 'Chọn một chỉ tiêu ở danh sách, hoặc bấm “Thêm chỉ tiêu” để tạo mới.'
+      : 'Chưa có phân hệ nào: hãy thiết kế phân hệ trước, rồi quay lại tạo chỉ tiêu.';
+    return `<section class="tk-editor"><div class="card tk-empty">${UI.esc(text)}</div></section>`;
+  }
+  const nLoc = Array.isArray(d.loc) && d.loc.length ? d.loc.length : '';
+  const tabs = UI.tabs(
+    [TAB_LABELS[0] ?? '', { ten: TAB_LABELS[1] ?? '', n: nLoc }, TAB_LABELS[2] ?? '', TAB_LABELS[3] ?? ''],
+    v.tab,
+  );
+  const body = [tabGeneral, tabFilters, tabBreakdown, tabExpression][v.tab]?.(v, d) ?? '';
+  return (
+    `<section class="tk-editor">${tabs}<div class="card tk-tab" data-tab="${v.tab}">${body}</div>` +
+    `${previewPanel(d, v.list)}</section>`
+  );
+}
+
+/** Redraws the parts that follow from the draft, leaving the controls in place. */
+function refreshDerived(v: View): void {
+  const d = v.draft;
+  if (!d) return;
+  const swap = (sel: string, html: string) => {
+    const old = v.el.querySelector(sel);
+    if (old) old.outerHTML = html;
+  };
+  swap('[data-role="preview"]', previewPanel(d, v.list));
+  applyBars(v.el);
+  if (v.tab === 3 && d.kieu === 'bieu-thuc') {
+    swap('[data-role="expr-readable"]', readableHtml(v, d));
+    swap('[data-role="expr-status"]', exprStatus(v, d));
+    const pair = splitPair(d.bieuThuc);
+    const set = (sel: string, val: string | undefined) => {
+      const el = v.el.querySelector<HTMLSelectElement>(sel);
+      if (el && val !== undefined && [...el.options].some((o) => o.value === val)) el.value = val;
+    };
+    set('#ct-qb-a', pair?.a);
+    set('#ct-qb-op', pair?.op);
+    set('#ct-qb-b', pair?.b);
+  }
+}
+
+function draw(v: View): void {
+  const actions = v.draft
+    ? `<button type="button" class="btn" data-act="dup">${ICONS.svg('copy', 16)}<span>Nhân bản</span></button>` +
+      `<button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}<span>Xoá</span></button>` +
+      `<button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}<span>Lưu</span></button>`
+    : '';
+  const html =
+    `<div class="tk-page">${UI.topbar('Chỉ tiêu thống kê', 'Định nghĩa các con số theo dõi theo kỳ', actions)}` +
+    `<div class="tk-cols">${listColumn(v)}${editorColumn(v)}</div></div>`;
+  const focus = focusedKey(v.el);
+  H().mount(v.el, html, actions_(v));
+  applyBars(v.el);
+  refocus(v.el, focus);
+}
+
+// ---------- actions
+
+function actions_(v: View): Acts {
+  const redraw = () => draw(v);
+  const period = () => {
+    const p = ENGINE.currentPeriod();
+    return { p, range: { from: p.from, to: p.to } };
+  };
+  return {
+    select: (el) => {
+      select(v, el.dataset.id ?? null);
+      redraw();
+    },
+    tab: (el) => {
+      readIntoDraft(v);
+      const i = Number(el.dataset.i);
+      if (Number.isInteger(i) && i >= 0 && i < 4) v.tab = i;
+      redraw();
+    },
+    edit: (el) => {
+      readIntoDraft(v);
+      // A typed entry reports its change when it loses the focus, often to the button the
+      // user is pressing: a full redraw would replace that button under the pointer and
+      // swallow the click. Text entries therefore refresh only what follows from them.
+      if (el instanceof HTMLInputElement && el.type === 'text') refreshDerived(v);
+      else redraw();
+    },
+    add: async () => {
+      if (!v.mods.length) {
+        UI.toast('Hãy thiết kế ít nhất một phân hệ trước khi thêm chỉ tiêu.');
+        return;
+      }
+      const ind: Indicator = {
+        id: ENGINE.uid('ct'),
+        ten: DEFAULT_NAME,
+        kieu: 'dem-ban-ghi',
+        moduleId: v.mods[0]?.id,
+        loc: [],
+      };
+      v.list.push(ind);
+      await H().persist('Đã thêm chỉ tiêu mới.');
+      select(v, ind.id);
+      v.tab = 0;
+      redraw();
+    },
+    save: async () => {
+      const d = v.draft;
+      if (!d) return;
+      readIntoDraft(v);
+      if (d.kieu === 'bieu-thuc') {
+        if (!(d.bieuThuc ?? '').trim()) {
+          v.tab = 3;
+          redraw();
+          UI.toast('Hãy nhập biểu thức cho chỉ tiêu.');
+          return;
+        }
+        const c = ENGINE.checkExpression(d, period().range, v.list);
+        if (!c.ok) {
+          v.tab = 3;
+          redraw();
+          UI.toast(ERROR_PREFIX + (c.error ?? ''));
+          return;
+        }
+        delete d.moduleId;
+        delete d.nhomId;
+        d.loc = [];
+      }
+      const pos = v.list.findIndex((i) => i.id === d.id);
+      if (pos >= 0) v.list[pos] = structuredClone(d);
+      else v.list.push(structuredClone(d));
+      await H().persist('Đã lưu chỉ tiêu.');
+      redraw();
+    },
+    dup: async () => {
+      const d = v.draft;
+      if (!d) return;
+      readIntoDraft(v);
+      const copy = structuredClone(d);
+      copy.id = ENGINE.uid('ct');
+      copy.ten = d.ten + COPY_SUFFIX;
+      v.list.push(copy);
+      await H().persist('Đã nhân bản chỉ tiêu.');
+      select(v, copy.id);
+      redraw();
+    },
+    del: () => {
+      const d = v.draft;
+      if (!d) return;
+      readIntoDraft(v);
+      const users = usersOf(d.id, v.list);
+      const text = users.length
+        ? `Các chỉ tiêu ${users.map((u) => u.ten).join(', ')} đang dùng chỉ tiêu này trong biểu thức; sau khi xoá, phần đó sẽ được tính bằng 0.`
+        : 'Thao tác này không hoàn tác được.';
+      UI.dialog({
+        red: true,
+        title: `Xoá chỉ tiêu “${d.ten}”?`,
+        text: UI.esc(text),
+        ok: 'Xoá',
+        onOk: async () => {
+          const ch = S.data?.cauHinh;
+          const rest = v.list.filter((i) => i.id !== d.id);
+          if (ch) ch.chiTieu = rest;
+          v.list = rest;
+          await H().persist('Đã xoá chỉ tiêu.');
+          select(v, rest[0]?.id ?? null);
+          redraw();
+        },
+      });
+    },
+    pickFilterField: (el) => {
+      readIntoDraft(v);
+      S.filterFieldId = (el as HTMLSelectElement).value;
+      redraw();
+    },
+    addCond: () => {
+      const d = v.draft;
+      if (!d) return;
+      const f = v.el.querySelector<HTMLSelectElement>('#ct-loc-truong')?.value ?? '';
+      const val = v.el.querySelector<HTMLSelectElement>('#ct-loc-gia-tri')?.value ?? '';
+      if (!f || !val) return;
+      addCondition(d, f, val);
+      redraw();
+    },
+    rmCond: (el) => {
+      if (!v.draft) return;
+      removeCondition(v.draft, Number(el.dataset.pos));
+      redraw();
+    },
+    apply: () => {
+      const d = v.draft;
+      if (!d) return;
+      readIntoDraft(v);
+      const a = v.el.querySelector<HTMLSelectElement>('#ct-qb-a')?.value ?? '';
+      const op = v.el.querySelector<HTMLSelectElement>('#ct-qb-op')?.value ?? '';
+      const b = v.el.querySelector<HTMLSelectElement>('#ct-qb-b')?.value ?? '';
+      if (!a || !op || !b) return;
+      d.kieu = 'bieu-thuc';
+      d.bieuThuc = quickExpr(a, op, b);
+      redraw();
+    },
+    check: () => {
+      const d = v.draft;
+      if (!d) return;
+      readIntoDraft(v);
+      redraw();
+      const { p, range } = period();
+      if (!(d.bieuThuc ?? '').trim()) {
+        UI.toast('Chưa có biểu thức để kiểm tra.');
+        return;
+      }
+      const c = ENGINE.checkExpression(d, range, v.list);
+      if (!c.ok) UI.toast(ERROR_PREFIX + (c.error ?? ''));
+      else if (c.div0) UI.toast(DIV0_WARNING);
+      else UI.toast(`Kết quả: ${ENGINE.fmtNum(c.value)} (${p.label})`);
+    },
+  };
+}
+
+export function thietKeChiTieu(el: HTMLElement): void {
+  const list = indicatorList();
+  const v: View = { el, list, mods: [...ENGINE.modules()], tab: 0, draft: null };
+  select(v, list[0]?.id ?? null);
+  draw(v);
+}
+
+SCREENS['thong-ke'] = thietKeChiTieu;

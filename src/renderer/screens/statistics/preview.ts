@@ -1,0 +1,78 @@
+// The live preview under the indicator editor: the draft's value in the current
+// period, the previous window with the change badge, and the breakdown bars.
+// Drawn again with every redraw of the designer, so unsaved edits show at once.
+
+import type { Indicator } from '../../../bridge/document';
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { UI } from '../../ui/index';
+import { isCounting } from './rules';
+import { changeBadge, topBars } from './preview-compute';
+
+export const DIV0_WARNING = 'Có phép chia cho 0; phép chia đó được tính bằng 0.';
+export const ERROR_PREFIX = 'Lỗi biểu thức: ';
+
+export function previewPanel(draft: Indicator, list: readonly Indicator[]): string {
+  const esc = UI.esc;
+  const p = ENGINE.currentPeriod();
+  const range = { from: p.from, to: p.to };
+  const check = draft.kieu === 'bieu-thuc' ? ENGINE.checkExpression(draft, range, list) : null;
+  // an expression that passes the check has its value already: the indicators are not counted twice
+  const current = check?.ok ? check.value : ENGINE.indicatorValue(draft, range);
+  const previous = ENGINE.indicatorValue(draft, p.prev);
+  const counting = isCounting(draft);
+  const mod = draft.moduleId ? ENGINE.getModule(draft.moduleId) : null;
+  const choice = draft.phanTheo ?? 'ky';
+  const rows =
+    counting && choice
+      ? ENGINE.indicatorBreakdown(draft, choice === 'ky' ? { kieu: 'ky', buckets: p.buckets } : { id: choice }, range)
+      : [];
+  const comparable = draft.kieu === 'bieu-thuc' ? true : !!(mod && ENGINE.firstDateField(mod));
+
+  const periodPart = `Kỳ ${p.label}`;
+  const title =
+    counting && mod
+      ? `${ENGINE.fmtNum(ENGINE.moduleRecords(mod.id).length)} ${ENGINE.unitName(mod)} · ${periodPart}`
+      : periodPart;
+
+  let warn = '';
+  if (check && (!check.ok || check.div0)) {
+    const text = !check.ok ? ERROR_PREFIX + (check.error ?? '') : DIV0_WARNING;
+    warn = `<div class="tk-warn" data-role="preview-warn">${ICONS.svg('warn', 16)}<span>${esc(text)}</span></div>`;
+  }
+
+  const bars = topBars(rows)
+    .map(
+      (r) =>
+        `<div class="tk-bar-row"><span class="tk-bar-name" title="${esc(r.ten)}">${esc(r.ten)}</span>` +
+        `<span class="tk-bar-track"><span class="tk-bar-fill" data-pct="${r.pct}"></span></span>` +
+        `<span class="tk-bar-num">${esc(ENGINE.fmtNum(r.so))}</span></div>`,
+    )
+    .join('');
+
+  const showCompare = comparable && draft.hienSoSanh !== false;
+  const label = comparable ? 'Giá trị trong kỳ' : 'Giá trị trên toàn bộ bản ghi (phân hệ không có trường ngày)';
+  let compare = '';
+  if (showCompare) {
+    const b = changeBadge(current, previous, ENGINE.fmtNum);
+    compare =
+      `<div class="tk-prev"><span class="tk-prev-label">Kỳ trước</span>` +
+      `<span class="tk-prev-num" data-role="preview-prev">${esc(ENGINE.fmtNum(previous))}</span></div>` +
+      `<span class="tk-badge tk-${b.tone}" data-role="preview-badge" data-tone="${b.tone}">${esc(b.text)}</span>`;
+  }
+
+  return (
+    `<section class="card tk-preview" data-role="preview">` +
+    `<div class="tk-preview-head">${ICONS.svg('eye', 16)}<span data-role="preview-title">${esc(title)}</span></div>` +
+    warn +
+    (bars ? `<div class="tk-bars" data-role="preview-bars">${bars}</div>` : '') +
+    `<div class="tk-value"><div><div class="tk-value-label" data-role="preview-label">${esc(label)}</div>` +
+    `<div class="tk-value-num" data-role="preview-value">${esc(ENGINE.fmtNum(current))}</div></div>${compare}</div>` +
+    `</section>`
+  );
+}
+
+/** Bar lengths go through the style object: the page's policy refuses inline style attributes. */
+export function applyBars(root: HTMLElement): void {
+  for (const b of root.querySelectorAll<HTMLElement>('.tk-bar-fill[data-pct]')) b.style.width = `${b.dataset.pct}%`;
+}

@@ -1,0 +1,156 @@
+// Report composer (route `lap-bao-cao`): the A4 sheet of the current period
+// and the side panel with the Blocks, Indicators and Period tabs. The block and
+// indicator choices live in `cauHinh.baoCao`; zoom and unit stay in memory.
+
+import { ENGINE } from '../../engine/index';
+import { ICONS } from '../../icons/index';
+import { SCREENS } from '../registry';
+import { S } from '../../state/index';
+import { UI } from '../../ui/index';
+import {
+  BLOCKS,
+  buildReport,
+  type Report,
+  reportMarkup,
+  reportSettings,
+  setIndicatorShown,
+  toggleBlock,
+  valueIn,
+  ZOOM_MAX,
+  ZOOM_MIN,
+  zoomIn,
+  zoomOut,
+} from './report-content';
+import { exportCsv, exportDoc } from './report-export';
+import { focusedKey, refocus } from '../focus';
+import { type Acts, H } from './screen-helpers';
+
+interface View {
+  el: HTMLElement;
+  tab: number;
+}
+
+const zoomNow = (): number => (typeof S.reportZoom === 'number' ? S.reportZoom : 100);
+
+function sidePanel(v: View, r: Report): string {
+  const esc = UI.esc;
+  const st = reportSettings();
+  const nInd = r.indicators.length;
+  const tabs = UI.tabs(
+    [
+      { ten: 'Khối', n: r.shownBlocks },
+      { ten: 'Chỉ tiêu', n: nInd || '' },
+      { ten: 'Kỳ', n: 4 },
+    ],
+    v.tab,
+  );
+  let body = '';
+  if (v.tab === 0) {
+    body = BLOCKS.map((b) => {
+      const hidden = !!st.an[b.id];
+      return (
+        `<button type="button" class="bc-block${hidden ? ' off' : ' on'}" data-act="toggleBlock" data-id="${b.id}" aria-pressed="${hidden ? 'false' : 'true'}">` +
+        `<span class="bc-block-icon">${ICONS.svg(b.icon, 18)}</span><span class="bc-block-text"><span class="bc-block-name">${esc(b.ten)}</span>` +
+        `<span class="bc-block-desc">${esc(b.mo + (hidden ? ' · đang ẩn' : ''))}</span></span></button>`
+      );
+    }).join('');
+  } else if (v.tab === 1) {
+    body = nInd
+      ? r.indicators
+          .map(
+            (i) =>
+              `<label class="bc-ind"><input type="checkbox" data-act="toggleCt" data-on="change" data-id="${esc(i.id)}"${st.anCt[i.id] ? '' : ' checked'}>` +
+              `<span class="bc-ind-name">${esc(i.ten)}</span><span class="bc-ind-val">${esc(ENGINE.fmtNum(valueIn(r.cur, i.id)))}</span></label>`,
+          )
+          .join('') + `<p class="tk-note">Giá trị của kỳ ${esc(r.period.label)}.</p>`
+      : '<p class="tk-note">Chưa có chỉ tiêu nào. Hãy tạo chỉ tiêu ở màn hình Chỉ tiêu thống kê.</p>';
+  } else {
+    body = ENGINE.UNIT_ORDER.map((u) => {
+      const unit = ENGINE.UNITS[u];
+      const cur = r.period.unit === u;
+      return (
+        `<div class="bc-unit${cur ? ' on' : ''}"><span>Theo ${esc(unit.ten)} (${unit.n} ${esc(unit.ten)} gần nhất)</span>` +
+        (cur
+          ? '<span class="badge">Đang dùng</span>'
+          : `<button type="button" class="btn sm" data-act="unit" data-unit="${u}">Chọn</button>`) +
+        '</div>'
+      );
+    }).join('');
+  }
+  return `<aside class="card bc-side">${tabs}<div class="bc-side-body">${body}</div></aside>`;
+}
+
+function draw(v: View): void {
+  const r = buildReport(reportSettings());
+  const zoom = zoomNow();
+  const actions =
+    `<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= ZOOM_MIN ? ' disabled' : ''}>−</button>` +
+    `<span class="bc-zoom-val" data-role="zoom">${zoom}%</span>` +
+    `<button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? ' disabled' : ''}>+</button></div>` +
+    `<button type="button" class="btn" data-act="print">${ICONS.svg('file', 16)}<span>In</span></button>` +
+    `<button type="button" class="btn" data-act="csv">${ICONS.svg('download', 16)}<span>CSV</span></button>` +
+    `<button type="button" class="btn primary" data-act="doc">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>`;
+  const html =
+    `<div class="bc-page">${UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions)}` +
+    `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
+    `${sidePanel(v, r)}</div></div>`;
+  const focus = focusedKey(v.el);
+  H().mount(v.el, html, acts(v));
+  // Zoom goes through the style object: the page's policy refuses inline style attributes.
+  const sheet = v.el.querySelector<HTMLElement>('#bc-sheet');
+  if (sheet) sheet.style.setProperty('zoom', String(zoom / 100));
+  refocus(v.el, focus);
+}
+
+function acts(v: View): Acts {
+  const redraw = () => draw(v);
+  return {
+    tab: (el) => {
+      const i = Number(el.dataset.i);
+      if (Number.isInteger(i) && i >= 0 && i < 3) v.tab = i;
+      redraw();
+    },
+    toggleBlock: async (el) => {
+      const id = el.dataset.id;
+      if (!id) return;
+      toggleBlock(reportSettings(), id);
+      await H().persist();
+      redraw();
+    },
+    toggleCt: async (el) => {
+      const id = el.dataset.id;
+      if (!id) return;
+      setIndicatorShown(reportSettings(), id, (el as HTMLInputElement).checked);
+      await H().persist();
+      redraw();
+    },
+    unit: (el) => {
+      const u = ENGINE.UNIT_ORDER.find((k) => k === el.dataset.unit);
+      if (u) S.ky = u;
+      redraw();
+    },
+    zoomOut: () => {
+      S.reportZoom = zoomOut(zoomNow());
+      redraw();
+    },
+    zoomIn: () => {
+      S.reportZoom = zoomIn(zoomNow());
+      redraw();
+    },
+    print: () => {
+      const sheet = v.el.querySelector<HTMLElement>('#bc-sheet');
+      if (sheet) UI.printArea(sheet);
+    },
+    csv: () => exportCsv(),
+    doc: () => exportDoc(),
+  };
+}
+
+export function lapBaoCao(el: HTMLElement): void {
+  const v: View = { el, tab: 0 };
+  // Completes `cauHinh.baoCao` in memory; it is written with the next toggle.
+  reportSettings();
+  draw(v);
+}
+
+SCREENS['lap-bao-cao'] = lapBaoCao;

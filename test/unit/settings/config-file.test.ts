@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import type { Design } from '../../../src/bridge/document';
+import {
+  checkConfigText,
+  completeConfig,
+  configCounts,
+  configFileText,
+} from '../../../src/renderer/screens/settings/config-file';
+
+const design = (): Design => ({
+  modules: [
+    {
+      id: 'm1',
+      ten: 'Công văn đến',
+      icon: 'doc',
+      truong: [
+        { id: 'f1', ten: 'Số hiệu', kieu: 'text', batBuoc: true },
+        { id: 'f2', ten: 'Loại', kieu: 'danhmuc', danhMuc: 'dm1' },
+      ],
+      nhom: [{ id: 'nh1', ten: 'Người nhận', truongIds: ['f1'], lapLai: true }],
+    },
+  ],
+  danhMuc: [{ id: 'dm1', ten: 'Loại', giaTri: ['Đến', 'Đi'] }],
+  chiTieu: [{ id: 'ct1', ten: 'Tổng số', kieu: 'dem-ban-ghi', moduleId: 'm1' }],
+  bangMau: 'do-do',
+  tuyBienDonVi: 'Phòng Hành chính',
+  tenDonVi: 'UBND xã',
+});
+
+/** A file around a configuration object, as it would be read from disk. */
+const file = (cauHinh: unknown, loai: unknown = 'cau-hinh') => JSON.stringify({ loai, phienBan: 1, cauHinh });
+
+describe('configuration file text', () => {
+  it('writes loai, phienBan, cauHinh in this order with two-space indentation and reads back the same design', () => {
+    const text = configFileText(design());
+    expect(Object.keys(JSON.parse(text))).toEqual(['loai', 'phienBan', 'cauHinh']);
+    expect(text.split('\n')[1]).toBe('  "loai": "cau-hinh",');
+    expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
+    const back = checkConfigText(text);
+    expect(back).toEqual({ ok: true, cauHinh: design() });
+  });
+});
+
+describe('configuration acceptance', () => {
+  const base = design();
+  const m0 = base.modules?.[0];
+  const refused: [string, string, 'khong-json' | 'khong-phai-cau-hinh' | 'hong'][] = [
+    ['not JSON', '{"loai": "cau-hinh",', 'khong-json'],
+    ['empty text', '', 'khong-json'],
+    ['another loai with a well formed design', file(base, 'bao-cao'), 'khong-phai-cau-hinh'],
+    ['no loai', JSON.stringify({ cauHinh: base }), 'khong-phai-cau-hinh'],
+    ['a list at the top', JSON.stringify([base]), 'khong-phai-cau-hinh'],
+    ['cauHinh a list', file([]), 'khong-phai-cau-hinh'],
+    ['cauHinh null', file(null), 'khong-phai-cau-hinh'],
+    ['modules absent', file({ danhMuc: [] }), 'khong-phai-cau-hinh'],
+    ['modules an object', file({ modules: {} }), 'khong-phai-cau-hinh'],
+    ['danhMuc an object', file({ ...base, danhMuc: {} }), 'hong'],
+    ['chiTieu a text', file({ ...base, chiTieu: 'x' }), 'hong'],
+    ['a null module', file({ modules: [null] }), 'hong'],
+    ['a module with an empty ten', file({ modules: [{ id: 'm', ten: '' }] }), 'hong'],
+    ['a module whose id is a number', file({ modules: [{ id: 7, ten: 'A' }] }), 'hong'],
+    ['truong an object', file({ modules: [{ ...m0, truong: {} }] }), 'hong'],
+    [
+      'one field of an unknown kind',
+      file({ modules: [{ ...m0, truong: [...(m0?.truong ?? []), { id: 'f9', ten: 'Ảnh', kieu: 'anh' }] }] }),
+      'hong',
+    ],
+    ['a field without kieu', file({ modules: [{ id: 'm', ten: 'A', truong: [{ id: 'f', ten: 'B' }] }] }), 'hong'],
+    ['a field without id', file({ modules: [{ id: 'm', ten: 'A', truong: [{ ten: 'B', kieu: 'text' }] }] }), 'hong'],
+    [
+      'a group whose truongIds is a text',
+      file({ modules: [{ ...m0, nhom: [{ id: 'g', ten: 'G', truongIds: 'f1' }] }] }),
+      'hong',
+    ],
+    ['a group without ten', file({ modules: [{ ...m0, nhom: [{ id: 'g' }] }] }), 'hong'],
+    ['a category whose giaTri is a text', file({ ...base, danhMuc: [{ id: 'd', ten: 'D', giaTri: 'a,b' }] }), 'hong'],
+    ['a category without id', file({ ...base, danhMuc: [{ ten: 'D' }] }), 'hong'],
+    ['an indicator without ten', file({ ...base, chiTieu: [{ id: 'c' }] }), 'hong'],
+  ];
+  it.each(refused)('refuses %s', (_name, text, why) => {
+    expect(checkConfigText(text)).toEqual({ ok: false, why });
+  });
+
+  const accepted: [string, unknown][] = [
+    ['an empty module list', { modules: [] }],
+    [
+      'lists given as null',
+      { modules: [{ id: 'm', ten: 'A', truong: null, nhom: null }], danhMuc: null, chiTieu: null },
+    ],
+    [
+      'a group and a category without their lists',
+      { modules: [{ id: 'm', ten: 'A', nhom: [{ id: 'g', ten: 'G' }] }], danhMuc: [{ id: 'd', ten: 'D' }] },
+    ],
+    [
+      'dangling references and duplicate ids',
+      {
+        modules: [
+          { id: 'm', ten: 'A', truong: [{ id: 'f', ten: 'B', kieu: 'danhmuc', danhMuc: 'khong-co' }] },
+          { id: 'm', ten: 'A lần hai' },
+        ],
+        chiTieu: [{ id: 'c', ten: 'C', moduleId: 'khong-co' }],
+      },
+    ],
+  ];
+  it.each(accepted)('accepts %s', (_name, cauHinh) => {
+    expect(checkConfigText(file(cauHinh)).ok).toBe(true);
+  });
+
+  it('accepts every one of the five kinds and ignores phienBan', () => {
+    const truong = ['number', 'text', 'textarea', 'date', 'danhmuc'].map((kieu, i) => ({
+      id: `f${i}`,
+      ten: kieu,
+      kieu,
+    }));
+    const text = JSON.stringify({
+      loai: 'cau-hinh',
+      phienBan: 99,
+      cauHinh: { modules: [{ id: 'm', ten: 'A', truong }] },
+    });
+    expect(checkConfigText(text).ok).toBe(true);
+  });
+});
+
+describe('completing an accepted configuration', () => {
+  const ids = ['xanh-la', 'xanh-cong-vu', 'do-do'];
+  it('fills the missing lists and keeps what is there', () => {
+    const c = completeConfig(
+      {
+        modules: [
+          { id: 'm', ten: 'A' },
+          { id: 'n', ten: 'B', truong: [], nhom: [] },
+        ],
+      },
+      ids,
+    );
+    expect(c.modules).toEqual([
+      { id: 'm', ten: 'A', truong: [], nhom: [] },
+      { id: 'n', ten: 'B', truong: [], nhom: [] },
+    ]);
+    expect(c.danhMuc).toEqual([]);
+    expect(c.chiTieu).toEqual([]);
+  });
+  it.each([
+    ['a known palette stays', 'do-do', 'do-do'],
+    ['an unknown palette becomes the default', 'hong-phan', 'xanh-la'],
+    ['a missing palette becomes the default', undefined, 'xanh-la'],
+  ])('%s', (_n, bangMau, want) => {
+    expect(completeConfig({ modules: [], bangMau }, ids).bangMau).toBe(want);
+  });
+  it('counts modules, categories and indicators, absent lists as none', () => {
+    expect(configCounts(design())).toEqual({ modules: 1, danhMuc: 1, chiTieu: 1 });
+    expect(configCounts({ modules: [] })).toEqual({ modules: 0, danhMuc: 0, chiTieu: 0 });
+  });
+});
