@@ -131,6 +131,22 @@ export function setBodyCheck(check: BodyCheck | null): void {
   bodyCheck = check;
 }
 
+/** Sees every refusal the host answers (a window whose store another window took over, say). */
+export type RefusalWatch = (name: RequestName, code: string, error: string) => void;
+let refusalWatch: RefusalWatch | null = null;
+
+export function setRefusalWatch(watch: RefusalWatch | null): void {
+  refusalWatch = watch;
+}
+
+/** Sees the length of every successful answer's text (the size of a loaded document, say). */
+export type AnswerWatch = (name: RequestName, length: number) => void;
+let answerWatch: AnswerWatch | null = null;
+
+export function setAnswerWatch(watch: AnswerWatch | null): void {
+  answerWatch = watch;
+}
+
 async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<HostResult<PayloadOf<K>>> {
   try {
     const payload = hasBytes(arg) ? await encodeBytes(arg) : arg;
@@ -164,13 +180,16 @@ async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Hos
     }
     const r = parsed as { ok?: unknown; data?: unknown; error?: unknown; code?: unknown };
     if (r.ok === true) {
+      answerWatch?.(name, text.length);
       const data = mayHoldWireBytes(text) ? await decodeBytes(r.data) : r.data;
       return { ok: true, data: data as PayloadOf<K>, error: '', code: '' };
     }
-    return failure(
+    const answer = failure<PayloadOf<K>>(
       typeof r.error === 'string' && r.error ? r.error : TRANSPORT_ERROR,
       (typeof r.code === 'string' ? r.code : 'loi-he-thong') as ErrorCode,
     );
+    refusalWatch?.(name, answer.code, answer.error);
+    return answer;
   } catch {
     return failure(TRANSPORT_ERROR, 'loi-he-thong', true);
   }
@@ -179,7 +198,7 @@ async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Hos
 // ---- events ------------------------------------------------------------
 
 type Listener<E extends keyof Events> = (value: Events[E]) => void;
-const listeners: { [E in keyof Events]: Listener<E>[] } = { network: [], autoBackup: [] };
+const listeners: { [E in keyof Events]: Listener<E>[] } = { network: [], autoBackup: [], session: [] };
 let source: EventSource | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -207,6 +226,7 @@ function connect(): void {
   source = es;
   es.addEventListener('network', (ev) => dispatch('network', (ev as MessageEvent<string>).data));
   es.addEventListener('autoBackup', (ev) => dispatch('autoBackup', (ev as MessageEvent<string>).data));
+  es.addEventListener('session', (ev) => dispatch('session', (ev as MessageEvent<string>).data));
   // a host that sends unnamed messages as {"type"|"name", "value"|"data"}
   es.onmessage = (ev: MessageEvent<string>) => {
     try {
@@ -251,12 +271,15 @@ export interface HostClient {
   ): Promise<HostResult<PayloadOf<K>>>;
   onNetwork(cb: (connected: boolean) => void): () => void;
   onAutoBackup(cb: (name: string) => void): () => void;
+  /** addition: another window took this window's session over; the text says why */
+  onSession(cb: (text: string) => void): () => void;
 }
 
 export const HOST: HostClient = {
   call: ((name: RequestName, arg?: unknown) => call(name, arg as never)) as HostClient['call'],
   onNetwork: (cb) => on('network', cb),
   onAutoBackup: (cb) => on('autoBackup', cb),
+  onSession: (cb) => on('session', cb),
 };
 
 export type { Requests };

@@ -80,14 +80,14 @@ describe.runIf(canMount)('a full disk', () => {
     const p = await onTmpfs('3m');
     ok(await p.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho đĩa', password: PASSWORD }));
     ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
-    ok(await p.call('data.save', doc('cu', 100)));
+    ok(await p.save(doc('cu', 100)));
     ok(await p.call('data.backup'));
     const kept = ok<{ id: string }>(
       await p.call('data.attachAdd', { ten: 'a.bin', kieu: '', bytes: wireBytes(Buffer.alloc(1000, 7)) }),
     );
     const FULL = /Ổ đĩa đã đầy/;
     // a document bigger than what is left
-    clearRefusal(await p.call('data.save', doc('moi', 12_000)), FULL);
+    clearRefusal(await p.save(doc('moi', 12_000)), FULL);
     expect(await tag(p)).toBe('cu');
     // attachments fill the rest of the disk, then one more is refused
     let refused: Answer | undefined;
@@ -114,11 +114,11 @@ describe.runIf(canMount)('a read-only data folder', () => {
     const p = await onTmpfs('16m');
     ok(await p.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho đĩa', password: PASSWORD }));
     ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
-    ok(await p.call('data.save', doc('cu', 50)));
+    ok(await p.save(doc('cu', 50)));
     remount('ro');
     const RO = /Không ghi được vào thư mục dữ liệu/;
     const writes: [string, unknown][] = [
-      ['data.save', doc('moi', 50)],
+      ['data.save', { goc: 1, taiLieu: doc('moi', 50) }],
       ['data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: 'x' }],
       ['data.backup', undefined],
       ['data.attachAdd', { ten: 'a', kieu: '', bytes: wireBytes(Buffer.from('abc')) }],

@@ -86,10 +86,10 @@ const KINDS: Kind[] = [
   {
     name: 'lưu tài liệu',
     async setup(h, st) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
       st.doc = 0;
     },
-    act: (h, _st, round) => h.call('data.save', version(round)),
+    act: (h, _st, round) => h.save(version(round)),
     async check(h, st, round, acked) {
       const v = await docVersion(h);
       if (v !== `v${st.doc}` && v !== `v${round}`) return { broken: `lần ${round}: tài liệu ${v}` };
@@ -101,7 +101,7 @@ const KINDS: Kind[] = [
   {
     name: 'ghi nhật ký',
     async setup(h) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
     },
     act: (h, _st, round) => h.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: `lan-${round}` }),
     async check(h, st, round, acked) {
@@ -118,7 +118,7 @@ const KINDS: Kind[] = [
   {
     name: 'ghi tệp đính kèm',
     async setup(h) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
     },
     act(h, st, round) {
       const bytes = randomBytes(256 * 1024 + round);
@@ -143,7 +143,7 @@ const KINDS: Kind[] = [
   {
     name: 'sao lưu',
     async setup(h, st) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
       st.backups = 0;
     },
     act: (h) => h.call('data.backup'),
@@ -166,7 +166,7 @@ const KINDS: Kind[] = [
   {
     name: 'khôi phục',
     async setup(h, st) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
       const a = ok<{ id: string }>(
         await h.call('data.attachAdd', { ten: 'giu.bin', kieu: '', bytes: wireBytes(Buffer.from('giữ lại')) }),
       );
@@ -175,7 +175,7 @@ const KINDS: Kind[] = [
       st.backupName = ok<{ ten: string }[]>(await h.call('data.backups'))[0]!.ten;
     },
     async before(h, st, round) {
-      ok(await h.call('data.save', version(round)));
+      ok(await h.save(version(round)));
       st.doc = round;
     },
     act: (h, st) => h.call('data.restore', st.backupName),
@@ -195,7 +195,7 @@ const KINDS: Kind[] = [
   {
     name: 'đổi mật khẩu',
     async setup(h) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
     },
     act: (h, _st, round) => h.call('auth.changePassword', { newPassword: `mat-khau-lan-${round}` }),
     // the sign-in after the restart already decided which password works

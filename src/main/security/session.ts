@@ -13,6 +13,12 @@ export const MAX_DETAIL = 4000;
 export class Session {
   log: AuditEntry[] = [];
   auditBytes = 0;
+  /** the revision of the durable document; every write moves it on by one */
+  rev = 0;
+  /** how many log entries the window has been given (by a load or a save's answer) */
+  logSent = 0;
+  /** the window this session belongs to: only its requests act on the store */
+  window = '';
   /** the stored document's JSON bytes around the place of its log: head ‖ log ‖ tail */
   private doc: { head: Buffer[]; tail: Buffer[] } | undefined;
   /** a two-step secret being set up, until enabled or dropped */
@@ -56,10 +62,39 @@ export class Session {
     else this.setDocument(parts, null);
   }
 
-  /** The document with the current log in it, as parts of JSON bytes. */
+  /**
+   * The document with the current log and revision in it, as parts of JSON
+   * bytes; the window has been given the whole log. The revision goes last,
+   * so that it is the member a reader keeps.
+   */
   documentWithLog(): Buffer[] {
     if (!this.doc) throw new Error('no document');
-    return [...this.doc.head, Buffer.from(JSON.stringify(this.log), 'utf8'), ...this.doc.tail];
+    const tail = [...this.doc.tail];
+    const last = tail.pop() ?? Buffer.alloc(0);
+    const close = last.lastIndexOf(0x7d);
+    this.logSent = this.log.length;
+    return [
+      ...this.doc.head,
+      Buffer.from(JSON.stringify(this.log), 'utf8'),
+      ...tail,
+      last.subarray(0, close),
+      Buffer.from(`,"soBan":${this.rev}}`),
+    ];
+  }
+
+  /** The entries appended since the window was last given the log; from now on it has them. */
+  takeNewEntries(): AuditEntry[] {
+    const fresh = this.log.slice(this.logSent);
+    this.logSent = this.log.length;
+    return fresh;
+  }
+
+  private logLength = -1;
+
+  /** UTF-16 length of the current log as a load sends it (the size limit counts it with the document). */
+  logChars(): number {
+    if (this.logLength < 0) this.logLength = JSON.stringify(this.log).length;
+    return this.logLength;
   }
 
   get id(): string {
@@ -91,9 +126,11 @@ export class Session {
       hanhDong,
       chiTiet,
     };
-    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev) };
+    // the revision durable at this moment: a document older than it, put back later, no longer matches the log
+    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl: this.rev };
     this.auditBytes = await this.store.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), this.auditBytes);
     this.log.push(entry);
+    if (this.logLength >= 0) this.logLength += JSON.stringify(entry).length + 1;
     this.meta = { ...this.meta, neo: { so: entry.so!, maBam: entry.maBam } };
     await this.store.writeMeta(this.meta);
     return entry;

@@ -216,7 +216,9 @@ export async function restoreBackup(dataDir: string, session: Session, ten: stri
     keep.add(m[1]!);
     await writeFileAtomic(store.attachmentPath(m[1]!), bytes);
   }
-  await writeFileAtomic(store.documentPath, opened.parts.get('document.bin')!);
+  // sealed afresh at the next revision: the log has seen the current one, and an older number would read as a rollback
+  await store.writeDocument(session.keys, session.id, opened.document, session.rev + 1);
+  session.rev += 1;
   session.setDocument([opened.document]);
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });

@@ -2,11 +2,11 @@
 // to the overview.
 
 import type { Account } from '../../bridge/contract';
-import { HOST } from '../../bridge/host';
+import { HOST, setRefusalWatch } from '../../bridge/host';
 import { SCREENS } from '../screens/registry';
-import { loadData, syncLog } from '../state/persist';
+import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
-import { startAutoLock } from '../ui/lock';
+import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
 import { go } from '../ui/shell';
 import { toast } from '../ui/toast';
@@ -85,6 +85,15 @@ export async function start(): Promise<void> {
     toast(AUTO_BACKUP_PREFIX + name);
     void syncLog();
   });
+  // a window whose store another window took over returns to the sign-in screen, saying why
+  const takenOver = (text: string) => {
+    if (S.account || S.data) void lockNow(text);
+  };
+  HOST.onSession(takenOver);
+  setRefusalWatch((_name, code, error) => {
+    if (code === 'cua-so-khac' || code === 'chua-dang-nhap') takenOver(error);
+  });
+  setRedraw(() => go(S.route));
   startAutoLock();
   await accountsStep();
 }

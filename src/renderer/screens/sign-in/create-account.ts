@@ -282,7 +282,7 @@ async function nextStep4(root: HTMLElement, st: WizardState): Promise<void> {
   if (built.ok && built.data) {
     const cur = await HOST.call('data.get');
     if (!cur.ok || !cur.data) throw new Error(cur.error || 'Không đọc được dữ liệu của tài khoản mới.');
-    await HOST.call('data.save', mergePack(cur.data, built.data));
+    await HOST.call('data.save', { goc: cur.data.soBan ?? 0, taiLieu: mergePack(cur.data, built.data) });
   }
   st.step = 5;
   draw(root, st);
