@@ -1,7 +1,6 @@
 // Indicator designer, its preview and the report composer, on the real host in
 // real Chromium. The browser clock is pinned to 15 June 2025 so that the month
 // window is July 2024 – June 2025 and the one before it July 2023 – June 2024.
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
