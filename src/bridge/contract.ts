@@ -134,7 +134,8 @@ export interface Requests {
   'data.logAction': [{ hanhDong: string; chiTiet: string }, null];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
-  'data.backup': [undefined, string];
+  /** `muiGio`: the window's time zone, in which the backup's name is written */
+  'data.backup': [{ muiGio?: string } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
   'data.restore': [string, null];
   'data.openBackupFolder': [undefined, null];
