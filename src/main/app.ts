@@ -203,7 +203,7 @@ export class HostApp implements BridgeBackend {
     if (!isDue(session, this.now())) return undefined;
     const made = await session.store.queue.run(async () => {
       if (session.isWiped || !isDue(session, this.now())) return undefined;
-      const { ten } = await makeBackup(this.dataDir, session, this.now(), true, this.windowZone);
+      const { ten } = await makeBackup(this.dataDir, session, this.now(), true, '', this.windowZone);
       await pruneBackups(this.dataDir, session.store.file, session.meta.lich.giu);
       return ten;
     });

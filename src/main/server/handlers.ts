@@ -172,17 +172,16 @@ export const HANDLERS: HandlerTable<Ctx> = {
   }),
   'data.backup': reg({ signIn: true, writes: true }, checkBackupArg, async (a, app) => {
     if (a?.muiGio) app.windowZone = a.muiGio;
-    const { path } = await makeBackup(app.dataDir, app.current(), app.now(), false, app.windowZone);
+    const { path } = await makeBackup(app.dataDir, app.current(), app.now(), false, '', app.windowZone);
     return path;
   }),
   'data.backups': reg({ signIn: true }, noArg, (_a, app) => listBackups(app.dataDir, app.current().store.file)),
   'data.restore': reg(
     { signIn: true, writes: true },
     (raw) => text(raw, 'Tên bản sao lưu', 200, 1),
-    async (ten, app) => {
-      await restoreBackup(app.dataDir, app.current(), ten, app.now());
-      return null;
-    },
+    async (ten, app) => ({
+      saoLuuTruoc: await restoreBackup(app.dataDir, app.current(), ten, app.now(), app.windowZone),
+    }),
   ),
   'data.openBackupFolder': reg({ signIn: true }, noArg, async (_a, app) => {
     const dir = backupsDir(app.dataDir, app.current().store.file);
