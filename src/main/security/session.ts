@@ -128,11 +128,20 @@ export class Session {
     };
     // the revision durable at this moment: a document older than it, put back later, no longer matches the log
     const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl: this.rev };
-    this.auditBytes = await this.store.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), this.auditBytes);
+    const before = this.auditBytes;
+    const after = await this.store.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), before);
+    const meta = { ...this.meta, neo: { so: entry.so!, maBam: entry.maBam } };
+    try {
+      await this.store.writeMeta(meta);
+    } catch (err) {
+      // a refused entry leaves nothing behind: the log ends again at the entry the anchor names
+      await this.store.cutAudit(before);
+      throw err;
+    }
+    this.auditBytes = after;
     this.log.push(entry);
     if (this.logLength >= 0) this.logLength += JSON.stringify(entry).length + 1;
-    this.meta = { ...this.meta, neo: { so: entry.so!, maBam: entry.maBam } };
-    await this.store.writeMeta(this.meta);
+    this.meta = meta;
     return entry;
   }
 
