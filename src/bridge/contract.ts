@@ -255,6 +255,14 @@ export interface WireBytes {
 
 export const API_PREFIX = '/api/';
 export const EVENTS_PATH = '/api/events';
+/**
+ * Each window names itself on every request (and its event stream as `?w=`):
+ * windows of one browser profile share their cookie, so the cookie proves a
+ * request is the program's, and this name tells which window sent it. A page
+ * load is a window of its own; one that has not signed in reaches no store.
+ */
+export const WINDOW_HEADER = 'x-tallyra-window';
+export const WINDOW_ID_RE = /^[0-9a-f]{32}$/;
 /** Largest request body the host reads, by request; others get DEFAULT_BODY_BYTES. */
 export const DEFAULT_BODY_BYTES = 1024 * 1024;
 /** V8's longest string, in UTF-16 code units: the window reads a whole document as one text. */

@@ -14,8 +14,16 @@ import {
   type PayloadOf,
   type RequestName,
   type Requests,
+  WINDOW_HEADER,
   type WireBytes,
 } from './contract';
+
+/** This page's own name for the host (see WINDOW_HEADER): random, made once per page load. */
+export const WINDOW_ID: string = (() => {
+  const b = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+})();
 
 export interface HostResult<T> {
   ok: boolean;
@@ -162,7 +170,7 @@ async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Hos
     if (refused) return failure(refused, 'qua-lon');
     const res = await fetch(API_PREFIX + name, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', [WINDOW_HEADER]: WINDOW_ID },
       credentials: 'same-origin',
       body,
     });
@@ -222,7 +230,7 @@ function dispatch<E extends keyof Events>(name: E, raw: string): void {
 
 function connect(): void {
   if (source || typeof EventSource === 'undefined') return;
-  const es = new EventSource(EVENTS_PATH, { withCredentials: true });
+  const es = new EventSource(`${EVENTS_PATH}?w=${WINDOW_ID}`, { withCredentials: true });
   source = es;
   es.addEventListener('network', (ev) => dispatch('network', (ev as MessageEvent<string>).data));
   es.addEventListener('autoBackup', (ev) => dispatch('autoBackup', (ev as MessageEvent<string>).data));

@@ -160,7 +160,7 @@ describe('the document', () => {
     void h.app.endSession();
     const [backup, logged] = (await Promise.all(pending)).map(answerJson);
     // the backup was under way and finishes; the entry queued behind it is refused, not half-written
-    expect(backup!.ok).toBe(true);
+    expect(backup!.ok, JSON.stringify(backup)).toBe(true);
     expect(logged!.ok || logged!.code === 'chua-dang-nhap').toBe(true);
     ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
     expect(ok(await h.call('data.auditVerify'))).toMatchObject({ ok: true });

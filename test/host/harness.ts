@@ -42,8 +42,8 @@ export interface Harness {
   call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Answer<PayloadOf<K>>>;
   /** a whole save based on the revision last answered (read from the host when none is known yet) */
   save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }): Promise<Answer<PayloadOf<'data.save'>>>;
-  /** a second window: its own launch and cookie, on the same host */
-  window(): Promise<Window>;
+  /** a second window: its own launch and cookie, on the same host; or, given a cookie, a window of that browser profile naming itself */
+  window(cookie?: string, name?: string): Promise<Window>;
   raw(path: string, init?: RequestInit & { headers?: Record<string, string> }): Promise<Response>;
   /** a new host process-in-test on the same data folder (what survives a restart) */
   restart(): Promise<void>;
@@ -77,7 +77,7 @@ export async function launchCookie(server: LoopbackServer): Promise<string> {
 }
 
 /** A window on `server` with its own launch: requests, saves with its revision, and its event stream. */
-export async function openWindow(server: LoopbackServer, cookie?: string): Promise<Window> {
+export async function openWindow(server: LoopbackServer, cookie?: string, self?: string): Promise<Window> {
   const c = cookie ?? (await launchCookie(server));
   const origin = server.origin;
   const revs = revisionTracker();
@@ -88,7 +88,13 @@ export async function openWindow(server: LoopbackServer, cookie?: string): Promi
     async call(name: RequestName, arg?: unknown) {
       const res = await fetch(`${origin}/api/${name}`, {
         method: 'POST',
-        headers: { cookie: c, 'content-type': 'application/json', origin, 'sec-fetch-site': 'same-origin' },
+        headers: {
+          cookie: c,
+          'content-type': 'application/json',
+          origin,
+          'sec-fetch-site': 'same-origin',
+          ...(self ? { 'x-tallyra-window': self } : {}),
+        },
         body: JSON.stringify(arg === undefined ? {} : { arg: toWire(arg) }),
       });
       if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${name}`);
@@ -104,7 +110,7 @@ export async function openWindow(server: LoopbackServer, cookie?: string): Promi
       return w.call('data.save', { goc: revs.rev ?? 0, taiLieu: doc, ...action });
     },
     async listen() {
-      const res = await fetch(`${origin}/api/events`, {
+      const res = await fetch(`${origin}/api/events${self ? `?w=${self}` : ''}`, {
         headers: { cookie: c, origin, 'sec-fetch-site': 'same-origin' },
         signal: abort.signal,
       });
@@ -184,8 +190,8 @@ export async function startHarness(
     save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }) {
       return h.main.save(doc, action);
     },
-    window() {
-      return openWindow(h.server);
+    window(cookie?: string, name?: string) {
+      return openWindow(h.server, cookie, name);
     },
     async restart() {
       await h.server.close();
@@ -204,9 +210,9 @@ export async function startHarness(
 
 /** The name the host gives the window of this session cookie (what `HostApp.call` takes as `win`). */
 export function windowId(cookie: string): string {
-  return createHash('sha256')
+  return `c:${createHash('sha256')
     .update(cookie.slice(cookie.indexOf('=') + 1))
-    .digest('base64');
+    .digest('base64')}`;
 }
 
 /** Unwraps a successful answer, failing loudly with the host's text otherwise. */

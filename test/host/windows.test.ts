@@ -2,7 +2,7 @@
 // in to, and every save names the revision it was based on.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
-import { createAndSignIn, type Harness, ok, PASSWORD, startHarness, type Window } from './harness';
+import { createAndSignIn, type Harness, launchCookie, ok, PASSWORD, startHarness, type Window } from './harness';
 
 let h: Harness;
 let w1: Window;
@@ -114,6 +114,26 @@ describe('two windows', () => {
     // the old window, signed out, is now simply not signed in
     const r = await w1.call('data.get');
     expect(r.ok === false && r.code).toBe('chua-dang-nhap');
+  });
+
+  it('windows of one browser profile share the cookie and are told apart by the name each gives itself', async () => {
+    const cookie = await launchCookie(h.server);
+    const a = await h.window(cookie, 'a'.repeat(32));
+    const b = await h.window(cookie, 'b'.repeat(32));
+    ok(await a.call('accounts.create', { taiKhoan: 'kho.chung', tenHienThi: 'Kho chung', password: PASSWORD }));
+    ok(await a.call('auth.login', { taiKhoan: 'kho.chung', password: PASSWORD }));
+    const seen = ok(await a.call('data.get'));
+    const r = await b.call('data.get');
+    expect(r.ok === false && r.code).toBe('chua-dang-nhap');
+    await a.listen();
+    ok(await b.call('auth.login', { taiKhoan: 'kho.chung', password: PASSWORD }));
+    await expect.poll(() => a.events.some(([e]) => e === 'session')).toBe(true);
+    const refused = await a.save(withRecord(seen, 'bg-a'));
+    expect(refused.ok === false && refused.code).toBe('cua-so-khac');
+    // a name that is not one the window could have made counts as no name: the cookie's window
+    const odd = await h.window(cookie, 'not-a-window-name');
+    expect((await odd.call('data.get')).ok).toBe(false);
+    a.close();
   });
 
   it('a window that never signed in gets the plain refusal', async () => {

@@ -8,7 +8,15 @@ import { promises as fsp } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { API_PREFIX, EVENTS_PATH, type EventName, type Events, type RequestName } from '../../bridge/contract';
+import {
+  API_PREFIX,
+  EVENTS_PATH,
+  type EventName,
+  type Events,
+  type RequestName,
+  WINDOW_HEADER,
+  WINDOW_ID_RE,
+} from '../../bridge/contract';
 
 export const COOKIE_NAME = '__Host-tallyra';
 export const LAUNCH_TTL_MS = 2 * 60 * 1000;
@@ -157,12 +165,18 @@ export class LoopbackServer {
     });
   }
 
-  /** The window the request comes from, or undefined without a valid session cookie. */
-  private windowOf(req: IncomingMessage): string | undefined {
+  /**
+   * The window the request comes from, or undefined without a valid session
+   * cookie: the name the window gives itself, or for a client that gives
+   * none, its cookie.
+   */
+  private windowOf(req: IncomingMessage, url: URL): string | undefined {
     const c = readCookie(req, COOKIE_NAME);
     if (c === undefined || c.length !== 43) return undefined;
     const key = hashKey(c);
-    return this.sessions.has(key) ? key : undefined;
+    if (!this.sessions.has(key)) return undefined;
+    const named = req.headers[WINDOW_HEADER] ?? url.searchParams.get('w') ?? undefined;
+    return typeof named === 'string' && WINDOW_ID_RE.test(named) ? `w:${named}` : `c:${key}`;
   }
 
   private sameOrigin(req: IncomingMessage): boolean {
@@ -192,7 +206,7 @@ export class LoopbackServer {
       if (method !== 'GET') return refuse(res, 405, 'Method Not Allowed');
       return this.launch(url, res);
     }
-    const win = this.windowOf(req);
+    const win = this.windowOf(req, url);
     if (win === undefined) {
       if (method === 'GET' && !path.startsWith(API_PREFIX))
         return page(res, 403, 'Phiên làm việc không hợp lệ. Hãy đóng cửa sổ này và mở lại Tallyra.');

@@ -2,7 +2,7 @@
 // to the overview.
 
 import type { Account } from '../../bridge/contract';
-import { HOST, setRefusalWatch } from '../../bridge/host';
+import { HOST, setRefusalWatch, WINDOW_ID } from '../../bridge/host';
 import { SCREENS } from '../screens/registry';
 import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
@@ -98,4 +98,5 @@ export async function start(): Promise<void> {
   await accountsStep();
 }
 
-export const TALLYRABOOT = { start, accountsStep, afterLogin };
+/** `windowId`: the name this window gives itself on every request (tools that call the bridge from the page use it). */
+export const TALLYRABOOT = { start, accountsStep, afterLogin, windowId: WINDOW_ID };

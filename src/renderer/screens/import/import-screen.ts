@@ -5,9 +5,10 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { catValues, safetyBackup } from '../helpers';
 import { SCREENS } from '../registry';
+import { CEILING } from '../../state/ceiling';
 import { log, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { applyPlan, auditDetail, ERROR_FILE, errorRows } from './apply';
+import { applyPlan, auditDetail, ERROR_FILE, errorRows, planGrowth } from './apply';
 import { autoMap, columnNames, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
 import { focusedKey, refocus } from '../focus';
@@ -246,9 +247,15 @@ async function doImport(el: HTMLElement): Promise<void> {
     return;
   }
   if (W.busy) return;
+  const module = d.module;
+  // refused before anything is applied or backed up: the document stays as it was
+  const tooBig = CEILING.wouldExceed(planGrowth(module.id, plan, Date.now()));
+  if (tooBig) {
+    UI.toast(tooBig, 'err');
+    return;
+  }
   W.busy = { kind: 'import', text: 'Đang nhập dữ liệu…' };
   draw(el);
-  const module = d.module;
   try {
     await safetyBackup();
     const res = applyPlan(S.data, module, plan, Date.now(), (p) => ENGINE.uid(p));
