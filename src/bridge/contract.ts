@@ -81,6 +81,8 @@ export interface BackupEntry {
   luc: number;
   tuDong: boolean;
   kichThuoc: number;
+  /** addition: set on the safety backup a restore took of the document it replaced */
+  truocKhoiPhuc?: true;
 }
 
 export const SCHEDULE_CYCLES = ['tat', 'hang-ngay', 'hang-tuan', 'hang-thang'] as const;
@@ -134,9 +136,11 @@ export interface Requests {
   'data.logAction': [{ hanhDong: string; chiTiet: string }, null];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
-  'data.backup': [undefined, string];
+  /** `muiGio`: the window's time zone, in which the backup's name is written */
+  'data.backup': [{ muiGio?: string } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
-  'data.restore': [string, null];
+  /** change: answers the name of the safety backup of the replaced document, taken first */
+  'data.restore': [string, { saoLuuTruoc: string }];
   'data.openBackupFolder': [undefined, null];
   'data.getSchedule': [undefined, Schedule];
   'data.setSchedule': [{ chuKy: string; giu: number }, Schedule];

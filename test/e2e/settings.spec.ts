@@ -206,7 +206,7 @@ test.describe('security tab', () => {
 });
 
 test.describe('backups tab', () => {
-  test('back up now, then restore with a confirmation naming the backup and the record count', async ({
+  test('back up now, then restore with a confirmation naming the backup, the record count and the safety backup', async ({
     app,
     page,
   }) => {
@@ -242,15 +242,25 @@ test.describe('backups tab', () => {
     await expect(dlg.locator('.dlg-title')).toHaveText(/^Khôi phục bản sao lưu lúc .+:\d\d\?$/);
     await expect(dlg).toContainText(name);
     await expect(dlg).toContainText(`${n + 1} bản ghi`);
+    await expect(dlg).toContainText('Trước khi thay, chương trình tự sao lưu dữ liệu hiện tại');
     await dlg.locator('[data-dlg="ok"]').click();
-    await expect(toast(page)).toHaveText('Đã khôi phục bản sao lưu.');
+    await expect(toast(page)).toHaveText(
+      /^Đã khôi phục bản sao lưu\. Dữ liệu ngay trước đó đã được sao lưu vào “[^”]+_truoc-khoi-phuc\.tlbk”\.$/,
+    );
     await expect(dlg).toHaveCount(0);
     await expect(page.locator('.tab.on')).toHaveAttribute('data-i', '1');
+    // the safety backup is listed first, marked, and holds the record the restore took away
+    const safety = /“([^”]+)”/.exec((await toast(page).textContent()) ?? '')?.[1] ?? '';
+    await expect(page.locator('.sd-bk-row')).toHaveCount(2);
+    await expect(page.locator('.sd-bk-name').first()).toHaveText(safety);
+    await expect(page.locator('.sd-bk-row').first().locator('.badge')).toHaveText('Trước khi khôi phục');
+    await expect(page.locator('.sd-bk-row').nth(1).locator('.badge')).toHaveCount(0);
 
     const after = await doc(app);
     expect(after.duLieu.banGhi.map((r) => r.id)).toEqual(before.duLieu.banGhi.map((r) => r.id));
     expect(after.nhatKy.length).toBeGreaterThan(logBefore);
     expect(after.nhatKy.at(-1)?.hanhDong).toBe('khoi-phuc');
+    expect(after.nhatKy.at(-2)).toMatchObject({ hanhDong: 'sao-luu', chiTiet: safety });
     expect(
       await page.evaluate(
         () => (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data.duLieu.banGhi.length,
@@ -644,6 +654,47 @@ test.describe('appearance, hub and about', () => {
     await expect.poll(async () => 'tenDonVi' in (await doc(app)).cauHinh).toBe(false);
     c = (await doc(app)).cauHinh;
     expect(c.tuyBienDonVi).toBe('');
+  });
+
+  test('the report’s office texts are edited with the unit’s texts and reach the report', async ({ app, page }) => {
+    await openStore(app, page);
+    await nav(page, 'giao-dien');
+    await page.locator('.tab[data-i="1"]').click();
+    const boxes: [string, string][] = [
+      ['#gd-coQuanChuQuan', ' UBND huyện Tĩnh Gia '],
+      ['#gd-diaDanh', 'Hoà Bình'],
+      ['#gd-kyHieu', 'UBND'],
+      ['#gd-chucVuNguoiKy', 'Chủ tịch'],
+      ['#gd-nguoiKy', ''],
+    ];
+    for (const [id, text] of boxes) await page.locator(id).fill(text);
+    await page.locator('#gd-noi-nhan').fill('- UBND huyện Tĩnh Gia;\n\n  Đảng uỷ xã  ');
+    await page.locator('[data-act="apply"]').click();
+    await expect(toast(page)).toHaveText('Đã lưu giao diện.');
+    const c = (await doc(app)).cauHinh;
+    expect([c.coQuanChuQuan, c.diaDanh, c.kyHieu, c.chucVuNguoiKy, c.noiNhan]).toEqual([
+      'UBND huyện Tĩnh Gia',
+      'Hoà Bình',
+      'UBND',
+      'Chủ tịch',
+      ['UBND huyện Tĩnh Gia;', 'Đảng uỷ xã'],
+    ]);
+    expect(c).not.toHaveProperty('nguoiKy');
+    await page.locator('.tab[data-i="1"]').click();
+    await expect(page.locator('#gd-noi-nhan')).toHaveValue('UBND huyện Tĩnh Gia;\nĐảng uỷ xã');
+
+    await nav(page, 'lap-bao-cao');
+    const sheet = page.locator('#bc-sheet');
+    await expect(sheet.locator('.bc-managing')).toHaveText('UBND HUYỆN TĨNH GIA');
+    await expect(sheet.locator('.bc-number')).toHaveText('Số: ……/BC-UBND');
+    await expect(sheet.locator('.bc-place')).toContainText(/^Hoà Bình, ngày \d{2} tháng \d+ năm \d{4}$/);
+    await expect(sheet.locator('.bc-recv')).toHaveText([
+      '- Như trên;',
+      '- UBND huyện Tĩnh Gia;',
+      '- Đảng uỷ xã;',
+      '- Lưu: VT.',
+    ]);
+    await expect(sheet.locator('.bc-sign-role')).toHaveText('CHỦ TỊCH');
   });
 
   test('the hub sums up the design and leads to each screen; about shows the host version', async ({ app, page }) => {

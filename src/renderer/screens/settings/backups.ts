@@ -13,6 +13,7 @@ import { OFF_TEXT } from './security';
 import { backupTimeText, fileNameOf, sizeText } from './texts';
 import type { SettingsCtx, SettingsState } from './view';
 import { AUDIT_LABELS } from './audit-labels';
+import { backupNow } from '../helpers';
 
 /** Cycle choices, `tat` (no automatic backup) first. */
 export const CYCLES: ReadonlyArray<{ id: string; ten: string }> = [
@@ -46,7 +47,7 @@ function listHtml(st: SettingsState): string {
   const rows = st.backups
     .map(
       (b, i) => `<div class="sd-bk-row">
-<div class="sd-bk-main"><div class="sd-bk-time">${UI.esc(backupTimeText(b.luc, ENGINE.fmtTime))}${b.tuDong ? ' <span class="badge t1">Tự động</span>' : ''}</div>
+<div class="sd-bk-main"><div class="sd-bk-time">${UI.esc(backupTimeText(b.luc, ENGINE.fmtTime))}${b.tuDong ? ' <span class="badge t1">Tự động</span>' : ''}${b.truocKhoiPhuc ? ' <span class="badge t2">Trước khi khôi phục</span>' : ''}</div>
 <div class="muted sd-bk-name">${UI.esc(b.ten)}</div></div>
 <div class="muted sd-bk-size">${UI.esc(sizeText(b.kichThuoc, ENGINE.fmtNum))}</div>
 <button class="btn sm" data-act="restore" data-i="${i}">${ICONS.svg('refresh', 14)}${UI.esc(AUDIT_LABELS['khoi-phuc'])}</button>
@@ -87,7 +88,7 @@ export function backupsActs(ctx: SettingsCtx): Acts {
   const { st } = ctx;
   return {
     backup: async () => {
-      const r = await HOST.call('data.backup');
+      const r = await backupNow();
       if (!r.ok) return UI.toast(BACKUP_FAIL + r.error);
       await ctx.reloadAccounts();
       await ctx.reloadBackups();
@@ -116,7 +117,7 @@ export function backupsActs(ctx: SettingsCtx): Acts {
       UI.dialog({
         icon: 'refresh',
         title: `Khôi phục bản sao lưu lúc ${backupTimeText(b.luc, ENGINE.fmtTime)}?`,
-        text: 'Toàn bộ dữ liệu hiện tại của kho sẽ được thay bằng dữ liệu trong bản sao lưu. Việc này không hoàn tác được.',
+        text: 'Toàn bộ dữ liệu hiện tại của kho sẽ được thay bằng dữ liệu trong bản sao lưu. Trước khi thay, chương trình tự sao lưu dữ liệu hiện tại để có thể quay lại nếu cần.',
         body: `<div class="sd-restore-box"><div><b>${UI.esc(b.ten)}</b></div>
 <div>Dữ liệu hiện có <b>${UI.esc(count)}</b> bản ghi sẽ bị thay thế.</div></div>
 <div class="field-err sd-msg" data-role="restore-msg" role="alert"></div>`,
@@ -136,7 +137,7 @@ export function backupsActs(ctx: SettingsCtx): Acts {
             return true;
           }
           S.settingsTab = 1;
-          UI.toast('Đã khôi phục bản sao lưu.');
+          UI.toast(`Đã khôi phục bản sao lưu. Dữ liệu ngay trước đó đã được sao lưu vào “${r.data.saoLuuTruoc}”.`);
           UI.go('cai-dat');
           return true;
         },
