@@ -75,7 +75,7 @@ export function securityHtml(st: SettingsState): string {
 <section class="card sd-card">
 <h3>${ICONS.svg('key', 18)}Đổi mật khẩu</h3>
 <p class="muted">Để người khác không chiếm được kho khi máy đang mở, cần nhập mật khẩu hiện tại. Ngay sau khi đăng nhập bằng khoá khôi phục thì để trống ô này.</p>
-<div class="form-row"><label for="pw-cur">Mật khẩu hiện tại</label><input class="input" type="password" id="pw-cur" autocomplete="current-password"></div>
+<div class="form-row"><label for="pw-cur">Mật khẩu hiện tại</label><input class="input" type="password" id="pw-cur" autocomplete="new-password" spellcheck="false"></div>
 <div class="form-row"><label for="pw-new">Mật khẩu mới</label><input class="input" type="password" id="pw-new" autocomplete="new-password" data-act="pw" data-on="input"></div>
 <div id="pw-meter">${strengthMeter('')}</div>
 <div class="form-row"><label for="pw-again">Nhập lại mật khẩu mới</label><input class="input" type="password" id="pw-again" autocomplete="new-password"></div>
