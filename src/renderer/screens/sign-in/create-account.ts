@@ -122,8 +122,8 @@ function step2(st: WizardState): string {
   ];
   return `<h1>Thông tin tài khoản</h1>${intro}
 <div class="wz-cols"><div class="wz-form">
-  <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="name" value="${esc(st.name)}" placeholder="Ví dụ: Nguyễn Văn An"></div>
-  <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="username" spellcheck="false" value="${esc(st.user)}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
+  <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="off" value="${esc(st.name)}" placeholder="Ví dụ: Nguyễn Văn An"></div>
+  <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="off" spellcheck="false" value="${esc(st.user)}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
   <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
   <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password"></div>
   ${errBox(st)}
