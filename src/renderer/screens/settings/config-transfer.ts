@@ -2,11 +2,11 @@
 // in cau-hinh-kiem-tra.ts; here are the file dialogs, the safety backup and
 // the audited saves.
 
-import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { applyPalette, log, PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { checkConfigText, completeConfig, configCounts, configFileText } from './config-file';
+import { backupNow } from '../helpers';
 
 export const CONFIG_FILE = 'cau-hinh-tallyra.json';
 
@@ -43,7 +43,7 @@ export function importConfig(): void {
       cancel: 'Huỷ',
       onOk: async () => {
         // a safety copy first; whatever the host answers, the import goes on
-        await HOST.call('data.backup');
+        await backupNow();
         if (!S.data) return true;
         S.data.cauHinh = cauHinh;
         applyPalette(cauHinh.bangMau);
