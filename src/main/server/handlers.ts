@@ -35,7 +35,6 @@ import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
 import { type HandlerTable, RawJson, reg } from './registry';
 import { MAX_ACTION, MAX_DETAIL } from '../security/session';
 import { Store } from '../storage/store';
-import { readXlsx } from '../workbooks/xlsx';
 
 declare const __TALLYRA_VERSION__: string;
 const VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '0.0.0-dev';
@@ -221,7 +220,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
       const o = obj(raw, ['bytes', 'sheet']);
       return { bytes: bytes(o.bytes, 'Tệp bảng tính'), sheet: int(o.sheet ?? 0, 'Trang tính', 0, 10_000) };
     },
-    ({ bytes: b, sheet }) => readXlsx(Buffer.from(b.buffer, b.byteOffset, b.byteLength), sheet),
+    ({ bytes: b, sheet }, app) => app.workbooks.read(Buffer.from(b.buffer, b.byteOffset, b.byteLength), sheet),
   ),
   'data.attachAdd': reg({ signIn: true, writes: true, bytes: true }, checkAttachArg, (a, app) =>
     addAttachment(app.current(), {
