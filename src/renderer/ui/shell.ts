@@ -83,10 +83,12 @@ export async function go(route: string): Promise<void> {
   const r = String(route || 'tong-quan');
   S.route = r;
   const parts = r.split(':');
+  // Scrolled back before the shell is replaced, while the layout is still
+  // clean: after it, the call would force a layout of the new shell with its
+  // content still empty. The new content area starts unscrolled anyway.
+  window.scrollTo(0, 0);
   const el = renderShell(extraFor(parts[0] ?? ''));
   if (!el) return;
-  document.getElementById('main')?.scrollTo(0, 0);
-  window.scrollTo(0, 0);
   const { fn, params } = pick(r, parts);
   try {
     if (fn) await fn(el, ...params);

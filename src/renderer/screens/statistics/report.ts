@@ -8,11 +8,13 @@ import { SCREENS } from '../registry';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {
+  adminForm,
   BLOCKS,
   buildReport,
   type Report,
   reportMarkup,
   reportSettings,
+  setAdminForm,
   setIndicatorShown,
   toggleBlock,
   valueIn,
@@ -21,7 +23,7 @@ import {
   zoomIn,
   zoomOut,
 } from './report-content';
-import { exportCsv, exportDoc } from './report-export';
+import { exportCsv, exportDoc, exportDocx } from './report-export';
 import { focusedKey, refocus } from '../focus';
 import { type Acts, H } from './screen-helpers';
 
@@ -46,14 +48,17 @@ function sidePanel(v: View, r: Report): string {
   );
   let body = '';
   if (v.tab === 0) {
-    body = BLOCKS.map((b) => {
-      const hidden = !!st.an[b.id];
-      return (
-        `<button type="button" class="bc-block${hidden ? ' off' : ' on'}" data-act="toggleBlock" data-id="${b.id}" aria-pressed="${hidden ? 'false' : 'true'}">` +
-        `<span class="bc-block-icon">${ICONS.svg(b.icon, 18)}</span><span class="bc-block-text"><span class="bc-block-name">${esc(b.ten)}</span>` +
-        `<span class="bc-block-desc">${esc(b.mo + (hidden ? ' · đang ẩn' : ''))}</span></span></button>`
-      );
-    }).join('');
+    body =
+      `<label class="bc-form-switch"><input type="checkbox" data-act="adminForm" data-on="change"${adminForm(st) ? ' checked' : ''}>` +
+      '<span><b>Thể thức văn bản hành chính</b><span class="bc-block-desc">Quốc hiệu, tiêu ngữ, số và ký hiệu, nơi nhận, chữ ký; bỏ chọn để dùng tiêu đề đơn giản.</span></span></label>' +
+      BLOCKS.map((b) => {
+        const hidden = !!st.an[b.id];
+        return (
+          `<button type="button" class="bc-block${hidden ? ' off' : ' on'}" data-act="toggleBlock" data-id="${b.id}" aria-pressed="${hidden ? 'false' : 'true'}">` +
+          `<span class="bc-block-icon">${ICONS.svg(b.icon, 18)}</span><span class="bc-block-text"><span class="bc-block-name">${esc(b.ten)}</span>` +
+          `<span class="bc-block-desc">${esc(b.mo + (hidden ? ' · đang ẩn' : ''))}</span></span></button>`
+        );
+      }).join('');
   } else if (v.tab === 1) {
     body = nInd
       ? r.indicators
@@ -89,10 +94,11 @@ function draw(v: View): void {
     `<button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? ' disabled' : ''}>+</button></div>` +
     `<button type="button" class="btn" data-act="print">${ICONS.svg('file', 16)}<span>In</span></button>` +
     `<button type="button" class="btn" data-act="csv">${ICONS.svg('download', 16)}<span>CSV</span></button>` +
-    `<button type="button" class="btn primary" data-act="doc">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>`;
+    `<button type="button" class="btn" data-act="doc" title="Văn bản cho trình soạn thảo (.doc)">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>` +
+    `<button type="button" class="btn primary" data-act="docx" title="Tệp Word (.docx)">${ICONS.svg('doc', 16)}<span>Word</span></button>`;
   const html =
     `<div class="bc-page">${UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions)}` +
-    `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
+    `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light${r.admin ? ' bc-form-admin' : ''}" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
     `${sidePanel(v, r)}</div></div>`;
   const focus = focusedKey(v.el);
   H().mount(v.el, html, acts(v));
@@ -114,6 +120,11 @@ function acts(v: View): Acts {
       const id = el.dataset.id;
       if (!id) return;
       toggleBlock(reportSettings(), id);
+      await H().persist();
+      redraw();
+    },
+    adminForm: async (el) => {
+      setAdminForm(reportSettings(), (el as HTMLInputElement).checked);
       await H().persist();
       redraw();
     },
@@ -143,6 +154,7 @@ function acts(v: View): Acts {
     },
     csv: () => exportCsv(),
     doc: () => exportDoc(),
+    docx: () => exportDocx(),
   };
 }
 
