@@ -27,7 +27,8 @@ import {
   restoreBackup,
   scheduleOf,
 } from '../storage/backups';
-import { bad, bool, bytes, int, noArg, obj, otpCode, text, userName } from './check';
+import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
+import { MAX_PASSWORD } from '../security/accounts';
 import { checkDocument, documentFromBody } from '../storage/docs';
 import { checkWebAddress } from '../desktop/opener';
 import { listPacks, buildPack } from '../packs/index';
@@ -128,8 +129,12 @@ export const HANDLERS: HandlerTable<Ctx> = {
   ),
   'auth.changePassword': reg(
     { signIn: true, writes: true },
-    (raw) => ({ newPassword: password(obj(raw, ['newPassword']).newPassword, 'Mật khẩu mới') }),
-    ({ newPassword }, app) => changePassword(app, newPassword),
+    (raw) => {
+      const o = obj(raw, ['newPassword', 'currentPassword']);
+      const currentPassword = optText(o.currentPassword, 'Mật khẩu hiện tại', MAX_PASSWORD);
+      return { newPassword: password(o.newPassword, 'Mật khẩu mới'), ...(currentPassword ? { currentPassword } : {}) };
+    },
+    ({ newPassword, currentPassword }, app) => changePassword(app, newPassword, currentPassword),
   ),
 
   'twofa.status': reg({ signIn: true }, noArg, (_a, app) => twofaStatus(app)),
