@@ -1,3 +1,4 @@
+import { EDITS, runEdit } from '../../../src/renderer/engine/edits/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataDocument, DataRecord, Indicator } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
@@ -117,12 +118,16 @@ describe('report blocks', () => {
     expect(reportMarkup(r, esc)).toContain(EMPTY_SHEET);
   });
 
-  it('creates the settings maps in the document the first time', () => {
+  it('reads missing settings maps as empty without writing them, and the first toggle creates them', () => {
     delete S.data?.cauHinh.baoCao;
-    reportSettings();
-    expect(S.data?.cauHinh.baoCao).toEqual({ an: {}, anCt: {} });
+    expect(reportSettings()).toEqual({ an: {}, anCt: {} });
+    expect(S.data?.cauHinh.baoCao).toBeUndefined();
     if (S.data) S.data.cauHinh.baoCao = { an: { tomTat: true } };
     expect(reportSettings()).toEqual({ an: { tomTat: true }, anCt: {} });
+    if (!S.data) throw new Error('no document');
+    const { change } = runEdit(S.data, EDITS.setReportIndicatorShown('ct-a', false));
+    expect(S.data.cauHinh.baoCao).toEqual({ an: { tomTat: true }, anCt: { 'ct-a': true } });
+    expect(change.design).toEqual(['baoCao']);
   });
 
   it.each([

@@ -4,9 +4,10 @@
 
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
-import { applyPalette, getTheme, PALETTES, S, setTheme, THEMES } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, getTheme, markPalette, PALETTES, S, setTheme, THEMES } from '../../state/index';
 import { UI } from '../../ui/index';
-import { helpers, mountFrame } from '../design/frame';
+import { mountFrame } from '../design/frame';
 import { DEFAULT_PALETTE } from './config-file';
 
 interface LookState {
@@ -112,20 +113,16 @@ ${UI.tabs(['Màu sắc', 'Tên đơn vị'], st.tab)}
       draw(el, st);
     },
     cancel: () => {
-      applyPalette(st.saved);
+      markPalette(st.saved);
       UI.go('thiet-lap');
     },
     apply: async () => {
       keepTexts(el, st);
-      applyPalette(st.preview);
-      const c = S.data?.cauHinh;
-      if (c) {
-        const ten = st.tenDonVi.trim();
-        if (ten) c.tenDonVi = ten;
-        else delete c.tenDonVi;
-        c.tuyBienDonVi = st.tuyBienDonVi.trim();
+      const bangMau = markPalette(st.preview);
+      if (S.data) {
+        await commit(EDITS.setLook({ bangMau, tenDonVi: st.tenDonVi.trim(), tuyBienDonVi: st.tuyBienDonVi.trim() }));
       }
-      await helpers().persist('Đã lưu giao diện.');
+      UI.toast('Đã lưu giao diện.');
       UI.go('giao-dien');
     },
   });

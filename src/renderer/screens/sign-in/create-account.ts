@@ -6,7 +6,10 @@ import type { Account, PackSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { afterLogin } from '../../app/boot';
 import { svg } from '../../icons/index';
-import { mergePack, packIcon } from '../records/template-packs';
+import { EDITS } from '../../engine/edits/index';
+import { packIcon } from '../records/template-packs';
+import { commit } from '../../state/commit';
+import { loadData } from '../../state/persist';
 import { SCREENS } from '../registry';
 import { S } from '../../state/s';
 import { esc } from '../../ui/esc';
@@ -280,9 +283,9 @@ async function nextStep4(root: HTMLElement, st: WizardState): Promise<void> {
   const packId = st.packs[st.pack]?.id ?? DEFAULT_PACK;
   const built = await HOST.call('packs.build', { packId, withSamples: st.withSamples });
   if (built.ok && built.data) {
-    const cur = await HOST.call('data.get');
-    if (!cur.ok || !cur.data) throw new Error(cur.error || 'Không đọc được dữ liệu của tài khoản mới.');
-    await HOST.call('data.save', mergePack(cur.data, built.data));
+    // the new account's document goes the one road every change goes: loaded, edited, saved
+    await loadData();
+    await commit(EDITS.loadPack(built.data));
   }
   st.step = 5;
   draw(root, st);
