@@ -81,6 +81,8 @@ export interface BackupEntry {
   luc: number;
   tuDong: boolean;
   kichThuoc: number;
+  /** addition: set on the safety backup a restore took of the document it replaced */
+  truocKhoiPhuc?: true;
 }
 
 export const SCHEDULE_CYCLES = ['tat', 'hang-ngay', 'hang-tuan', 'hang-thang'] as const;
@@ -136,7 +138,8 @@ export interface Requests {
   /** answers the new backup file's path */
   'data.backup': [undefined, string];
   'data.backups': [undefined, BackupEntry[]];
-  'data.restore': [string, null];
+  /** change: answers the name of the safety backup of the replaced document, taken first */
+  'data.restore': [string, { saoLuuTruoc: string }];
   'data.openBackupFolder': [undefined, null];
   'data.getSchedule': [undefined, Schedule];
   'data.setSchedule': [{ chuKy: string; giu: number }, Schedule];

@@ -93,3 +93,33 @@ export async function noErrors(page: Page, app: AppHandle): Promise<void> {
   await expect(page.locator('#toast.err.show')).toHaveCount(0);
   expect(app.pageErrors).toEqual([]);
 }
+
+/** Creates a store seeded from a template pack with its sample records and signs into it in the window. */
+export async function openPackStore(
+  app: AppHandle,
+  page: Page,
+  pack = 'cong-van',
+  user: TestUser = { taiKhoan: 'lan.tran', tenHienThi: 'Trần Thị Lan', password: 'Mat-khau-thu-2026!' },
+): Promise<Account> {
+  await app.launch(page);
+  await expect(page.locator('#app .boot')).toHaveCount(0);
+  const made = await app.host('accounts.create', { ...user, seedPack: pack, withSamples: true });
+  expect(made.ok, JSON.stringify(made)).toBe(true);
+  const account = await signInOnly(app, user);
+  await takeUp(page, account);
+  await expect(page.locator('.sb-item[data-route="tong-quan"]')).toBeVisible();
+  return account;
+}
+
+async function signInOnly(app: AppHandle, user: TestUser): Promise<Account> {
+  const login = await app.host('auth.login', { taiKhoan: user.taiKhoan, password: user.password });
+  if (!login.ok) throw new Error(login.error);
+  return login.data;
+}
+
+/** Goes to a route through the sidebar as a user would, switching to setup mode for the setup screens. */
+export async function navTo(page: Page, route: string): Promise<void> {
+  const item = page.locator(`.sb-item[data-route="${route}"]`);
+  if (!(await item.isVisible())) await page.locator('.sb-mode').click();
+  await item.click();
+}

@@ -206,7 +206,7 @@ test.describe('security tab', () => {
 });
 
 test.describe('backups tab', () => {
-  test('back up now, then restore with a confirmation naming the backup and the record count', async ({
+  test('back up now, then restore with a confirmation naming the backup, the record count and the safety backup', async ({
     app,
     page,
   }) => {
@@ -242,15 +242,25 @@ test.describe('backups tab', () => {
     await expect(dlg.locator('.dlg-title')).toHaveText(/^Khôi phục bản sao lưu lúc .+:\d\d\?$/);
     await expect(dlg).toContainText(name);
     await expect(dlg).toContainText(`${n + 1} bản ghi`);
+    await expect(dlg).toContainText('Trước khi thay, chương trình tự sao lưu dữ liệu hiện tại');
     await dlg.locator('[data-dlg="ok"]').click();
-    await expect(toast(page)).toHaveText('Đã khôi phục bản sao lưu.');
+    await expect(toast(page)).toHaveText(
+      /^Đã khôi phục bản sao lưu\. Dữ liệu ngay trước đó đã được sao lưu vào “[^”]+_truoc-khoi-phuc\.tlbk”\.$/,
+    );
     await expect(dlg).toHaveCount(0);
     await expect(page.locator('.tab.on')).toHaveAttribute('data-i', '1');
+    // the safety backup is listed first, marked, and holds the record the restore took away
+    const safety = /“([^”]+)”/.exec((await toast(page).textContent()) ?? '')?.[1] ?? '';
+    await expect(page.locator('.sd-bk-row')).toHaveCount(2);
+    await expect(page.locator('.sd-bk-name').first()).toHaveText(safety);
+    await expect(page.locator('.sd-bk-row').first().locator('.badge')).toHaveText('Trước khi khôi phục');
+    await expect(page.locator('.sd-bk-row').nth(1).locator('.badge')).toHaveCount(0);
 
     const after = await doc(app);
     expect(after.duLieu.banGhi.map((r) => r.id)).toEqual(before.duLieu.banGhi.map((r) => r.id));
     expect(after.nhatKy.length).toBeGreaterThan(logBefore);
     expect(after.nhatKy.at(-1)?.hanhDong).toBe('khoi-phuc');
+    expect(after.nhatKy.at(-2)).toMatchObject({ hanhDong: 'sao-luu', chiTiet: safety });
     expect(
       await page.evaluate(
         () => (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data.duLieu.banGhi.length,

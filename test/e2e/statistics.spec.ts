@@ -2,13 +2,14 @@
 // real Chromium. The browser clock is pinned to 15 June 2025 so that the month
 // window is July 2024 – June 2025 and the one before it July 2023 – June 2024.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DataDocument, DataRecord, Indicator } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
 import { signInWith, stored } from './helpers';
+import { convert, htmlTables, htmlText } from './office';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Nguyễn Văn An', password: 'Mat-khau-de-nho-2025' };
@@ -513,24 +514,21 @@ test.describe('report composer', () => {
       expect(readFileSync(docPath).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
       await expect.poll(exports).toEqual(['Xuất báo cáo kỳ 07/2024 – 06/2025']);
 
-      const profile = join(dir, 'lo-profile');
-      mkdirSync(profile);
-      execFileSync(
-        'libreoffice',
-        [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', dir, docPath],
-        { stdio: 'ignore', timeout: 120_000 },
-      );
-      const text = execFileSync('pdftotext', ['-layout', join(dir, 'bao-cao.pdf'), '-'], { encoding: 'utf8' });
+      // LibreOffice reads the document back; its cells are compared, not its line layout
+      const html = convert(docPath, dir, 'html');
+      const text = htmlText(html);
       for (const heading of [
-        'UBND XÃ HOÀ BÌNH',
+        'UBND xã Hoà Bình',
         'BÁO CÁO THỐNG KÊ Sổ công văn',
         '1. Các chỉ tiêu thống kê',
         '2. Phân bố theo độ khẩn',
         '4. Phân bố theo loại văn bản',
       ])
-        expect(text.normalize('NFC')).toContain(heading);
-      expect(text).toMatch(/Quyết định quy đổi\s+1,25\s+0\s+\+1,25/);
-      expect(text).toMatch(/Công văn khẩn\s+1\s+3\s+-2/);
+        expect(text).toContain(heading);
+      const indicators = htmlTables(html).find((t) => t[0]?.[0] === 'Chỉ tiêu');
+      expect(indicators?.[0]).toEqual(['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch']);
+      expect(indicators).toContainEqual(['Quyết định quy đổi', '1,25', '0', '+1,25']);
+      expect(indicators).toContainEqual(['Công văn khẩn', '1', '3', '-2']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

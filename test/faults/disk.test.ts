@@ -20,11 +20,16 @@ const asRoot = process.getuid?.() === 0;
 
 let h: HostProc | undefined;
 let dir: string;
+const extra: (HostProc | string)[] = [];
 
 afterEach(async () => {
   await h?.kill();
   h = undefined;
   rmSync(dir, { recursive: true, force: true });
+  for (const x of extra.splice(0)) {
+    if (typeof x === 'string') rmSync(x, { recursive: true, force: true });
+    else await x.kill();
+  }
 });
 
 async function onTmpfs(size: string): Promise<HostProc> {
@@ -43,6 +48,20 @@ async function onTmpfs(size: string): Promise<HostProc> {
 
 function remount(mode: 'ro' | 'rw'): void {
   execFileSync('nsenter', ['-t', String(h!.proc.pid), '-m', 'mount', '-o', `remount,${mode}`, dir]);
+}
+
+/** Runs a shell line inside the host's mount namespace, with the data folder as $0. */
+function inHostMounts(script: string): void {
+  execFileSync('nsenter', ['-t', String(h!.proc.pid), '-m', 'sh', '-c', script, dir], { stdio: 'ignore' });
+}
+
+/** Takes every free page of the disk; only the slack at the end of files already there is left. */
+function fillDisk(): void {
+  inHostMounts('dd if=/dev/zero of="$0/fill" bs=4096 2>/dev/null; sync; true');
+}
+
+function freeDisk(): void {
+  inHostMounts('rm -f "$0/fill"');
 }
 
 function doc(tag: string, records: number): unknown {
@@ -142,5 +161,55 @@ describe.runIf(canMount)('a read-only data folder', () => {
     ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
     expect(await tag(p)).toBe('cu');
     await oldDataIntact(p, 'cu');
+  });
+});
+
+describe.runIf(canMount)('the audit log on a full disk', () => {
+  it('refuses entries torn or whole on the disk, accepts the next once space is freed, and verifies, also after a restart', async () => {
+    const p = await onTmpfs('2m');
+    ok(await p.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho đĩa', password: PASSWORD }));
+    ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
+    ok(await p.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'trước khi đầy' }));
+    fillDisk();
+    // a long entry is cut short by the disk (a short write); a short one fits in the log's last page
+    // but its anchor in store.json cannot be written
+    for (const chiTiet of ['đ'.repeat(2000), 'ngắn', 'x'.repeat(4000), 'ngắn nữa']) {
+      const a = await p.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet });
+      clearRefusal(a, /Ổ đĩa đã đầy/);
+    }
+    freeDisk();
+    ok(await p.call('data.logAction', { hanhDong: 'xoa-ban-ghi', chiTiet: 'sau khi dọn' }));
+    const honest = ['tao-kho', 'dang-nhap', 'them-ban-ghi', 'xoa-ban-ghi'];
+    expect(ok(await p.call('data.auditVerify'))).toEqual({ ok: true, soMuc: honest.length });
+    const log = ok<{ nhatKy: { so: number; hanhDong: string }[] }>(await p.call('data.get')).nhatKy;
+    expect(log.map((e) => [e.so, e.hanhDong])).toEqual(honest.map((c, i) => [i + 1, c]));
+    // the same folder opened by a new host: still an honest log
+    const copy = mkdtempSync(join(tmpdir(), 'tallyra-disk-sau-'));
+    extra.push(copy);
+    inHostMounts(`cp -a "$0/." "${copy}/"`);
+    rmSync(join(copy, 'host.lock'), { force: true });
+    const again = await startHost(copy);
+    extra.push(again);
+    ok(await again.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
+    expect(ok(await again.call('data.auditVerify'))).toEqual({ ok: true, soMuc: honest.length + 1 });
+    ok(await again.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'sau khi mở lại' }));
+    expect(ok(await again.call('data.auditVerify'))).toEqual({ ok: true, soMuc: honest.length + 2 });
+  });
+
+  it('refuses a restore whose safety backup of the current document cannot be written, and changes nothing', async () => {
+    const p = await onTmpfs('2m');
+    ok(await p.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho đĩa', password: PASSWORD }));
+    ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
+    ok(await p.call('data.save', doc('cu', 5)));
+    const ten = ok<string>(await p.call('data.backup'))
+      .split('/')
+      .pop()!;
+    ok(await p.call('data.save', doc('moi', 5)));
+    fillDisk();
+    clearRefusal(await p.call('data.restore', ten), /Ổ đĩa đã đầy/);
+    expect(await tag(p)).toBe('moi');
+    expect(ok<{ ten: string }[]>(await p.call('data.backups')).map((b) => b.ten)).toEqual([ten]);
+    freeDisk();
+    await oldDataIntact(p, 'moi');
   });
 });

@@ -159,6 +159,8 @@ const KINDS: Kind[] = [
         const r = await h.call('data.restore', list[0]!.ten);
         if (!r.ok) return { broken: `lần ${round}: bản ${list[0]!.ten} không khôi phục được (${r.error})` };
         if ((await docVersion(h)) !== 'v0') return { broken: `lần ${round}: khôi phục ra tài liệu khác` };
+        // the restore kept a safety backup of the document it replaced
+        st.backups = ok<{ ten: string }[]>(await h.call('data.backups')).length;
       }
       return {};
     },

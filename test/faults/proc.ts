@@ -35,7 +35,7 @@ export function buildInPlaceHost(): Promise<string> {
     {
       name: 'in-place-writes',
       setup(b) {
-        b.onLoad({ filter: /[\\/]src[\\/]main[\\/]fsutil\.ts$/ }, async (args) => {
+        b.onLoad({ filter: /[\\/]src[\\/]main[\\/]storage[\\/]fsutil\.ts$/ }, async (args) => {
           const text = readFileSync(args.path, 'utf8');
           if (!text.includes(ATOMIC)) throw new Error('the durable replacement changed: the mutant cannot be made');
           return { contents: text.replace(ATOMIC, IN_PLACE), loader: 'ts' };

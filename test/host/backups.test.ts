@@ -67,6 +67,35 @@ describe('backups', () => {
     expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('trước');
   });
 
+  it('takes a safety backup of the document it replaces, named so, before restoring; it restores back', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('data.save', doc('cũ', 2)));
+    const old = ok(await h.call('data.backup'))
+      .split(/[\\/]/)
+      .pop()!;
+    h.clock.t += 5000;
+    ok(await h.call('data.save', doc('mới nhất', 9)));
+    const { saoLuuTruoc } = ok(await h.call('data.restore', old));
+    expect(saoLuuTruoc).toMatch(/^nguyen_van_a_2026-06-1\d_\d{2}-\d{2}-\d{2}_truoc-khoi-phuc\.tlbk$/);
+    expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('cũ');
+    const list = ok(await h.call('data.backups'));
+    expect(list.map((b) => b.ten)).toEqual([saoLuuTruoc, old]);
+    expect(list[0]).toMatchObject({ luc: h.clock.t, tuDong: false });
+    const log = ok(await h.call('data.get')).nhatKy.slice(-2);
+    expect(log.map((e) => [e.hanhDong, e.chiTiet])).toEqual([
+      ['sao-luu', saoLuuTruoc],
+      ['khoi-phuc', `Khôi phục từ ${old}; dữ liệu ngay trước đó ở ${saoLuuTruoc}`],
+    ]);
+    // the way back: the safety backup holds the replaced document, and is never pruned as automatic
+    ok(await h.call('data.setSchedule', { chuKy: 'hang-ngay', giu: 3 }));
+    h.clock.t += 5000;
+    const again = ok(await h.call('data.restore', saoLuuTruoc));
+    expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('mới nhất');
+    expect(ok(await h.call('data.get')).duLieu.banGhi).toHaveLength(9);
+    expect(ok(await h.call('data.backups')).map((b) => b.ten)).toEqual([again.saoLuuTruoc, saoLuuTruoc, old]);
+    expect(ok(await h.call('data.auditVerify')).ok).toBe(true);
+  });
+
   it('restores only this store’s own backups, by exact name, and only backups that verify', async () => {
     await createAndSignIn(h, 'tran.b');
     const otherPath = ok(await h.call('data.backup'));
@@ -103,6 +132,8 @@ describe('backups', () => {
     const damaged = await h.call('data.restore', mine);
     expect(damaged.ok === false && damaged.code).toBe('kho-hong');
     expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('hiện tại');
+    // a refused restore takes no safety backup either
+    expect(ok(await h.call('data.backups')).map((b) => b.ten)).toEqual([mine, smuggled]);
   });
 
   it('reports a folder it cannot write to and leaves the store as it was', async () => {

@@ -5,7 +5,7 @@ import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { Account, AccountSummary, CreateAccountArg } from '../../bridge/contract';
 import { HostError } from '../server/errors';
-import { commitTemp, fsyncDir, isTempName, TEMP_MARK } from '../storage/fsutil';
+import { commitTemp, fsyncDir, isTempName, TEMP_MARK, WriteQueue } from '../storage/fsutil';
 import type { LockClock } from './lockout';
 import type { StoreMeta } from '../storage/meta';
 import { META_VERSION } from '../storage/meta';
@@ -31,6 +31,10 @@ const WINDOWS_RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
 const WRONG_PASSWORD = 'Mật khẩu không đúng.';
 const WRONG_RECOVERY = 'Khoá khôi phục không đúng.';
+
+function takenError(): HostError {
+  return new HostError('da-ton-tai', 'Tên đăng nhập này đã có người dùng trên máy.');
+}
 
 function slotAd(storeId: string, slot: string): Buffer {
   return associated(storeId, `khe:${slot}`, META_VERSION);
@@ -96,6 +100,7 @@ export async function makeSlots(
 export class Accounts {
   readonly storesDir: string;
   private readonly stores = new Map<string, Store>();
+  private readonly creations = new WriteQueue();
 
   constructor(
     dataDir: string,
@@ -193,13 +198,14 @@ export class Accounts {
     throw new HostError('khong-tim-thay', 'Không tìm thấy tài khoản này trên máy.');
   }
 
-  /** Creates the store folder whole under a temporary name, then gives it its name in one rename. */
+  /**
+   * Creates the store folder whole under a temporary name, then gives it its name in one rename.
+   * Creations run one at a time from the name check to the rename, so that of several made at
+   * the same moment with one name (or names that make one folder) the later ones see the first.
+   */
   async create(arg: CreateAccountArg, docText: string): Promise<{ khoaKhoiPhuc: string; file: string; store: Store }> {
-    const entries = await this.entries();
-    if (entries.some((e) => (e.meta?.taiKhoan ?? e.taiKhoan) === arg.taiKhoan || e.store.file === arg.taiKhoan))
-      throw new HostError('da-ton-tai', 'Tên đăng nhập này đã có người dùng trên máy.');
-    const taken = new Set(entries.map((e) => e.store.file.toLowerCase()));
-    const file = folderFor(arg.taiKhoan, taken);
+    // a cheap first check spares the key derivation for a name already taken
+    this.refuseTaken(arg.taiKhoan, await this.entries());
     const id = randomBytes(16).toString('hex');
     const dk = randomKey();
     const keys = subKeys(dk, id);
@@ -219,26 +225,41 @@ export class Accounts {
         lich: { chuKy: 'tat', giu: 7 },
         neo: { so: 0, maBam: '' },
       };
-      await fsp.mkdir(this.storesDir, { recursive: true, mode: 0o700 });
-      const tmpDir = join(this.storesDir, `${file}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
-      await fsp.mkdir(tmpDir, { mode: 0o700 });
-      try {
-        const tmpStore = new Store(tmpDir, file);
-        const session = new Session(tmpStore, meta, Buffer.from(dk), subKeys(dk, id), true, now);
-        await tmpStore.writeDocument(keys, id, Buffer.from(docText, 'utf8'));
-        await session.appendAudit('tao-kho', `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})`, now);
-        session.wipe();
-        await fsyncDir(tmpDir);
-        await commitTemp(tmpDir, join(this.storesDir, file));
-      } catch (err) {
-        await fsp.rm(tmpDir, { recursive: true, force: true }).catch(() => {});
-        throw err;
-      }
+      const file = await this.creations.run(async () => {
+        const entries = await this.entries();
+        this.refuseTaken(arg.taiKhoan, entries);
+        const file = folderFor(arg.taiKhoan, new Set(entries.map((e) => e.store.file.toLowerCase())));
+        await fsp.mkdir(this.storesDir, { recursive: true, mode: 0o700 });
+        const tmpDir = join(this.storesDir, `${file}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+        await fsp.mkdir(tmpDir, { mode: 0o700 });
+        try {
+          const tmpStore = new Store(tmpDir, file);
+          const session = new Session(tmpStore, meta, Buffer.from(dk), subKeys(dk, id), true, now);
+          await tmpStore.writeDocument(keys, id, Buffer.from(docText, 'utf8'));
+          await session.appendAudit('tao-kho', `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})`, now);
+          session.wipe();
+          await fsyncDir(tmpDir);
+          await commitTemp(tmpDir, join(this.storesDir, file)).catch((err: unknown) => {
+            // a folder of that name appeared meanwhile (another program on the same data folder)
+            const code = (err as NodeJS.ErrnoException | null)?.code;
+            if (code === 'ENOTEMPTY' || code === 'EEXIST') throw takenError();
+            throw err;
+          });
+        } catch (err) {
+          await fsp.rm(tmpDir, { recursive: true, force: true }).catch(() => {});
+          throw err;
+        }
+        return file;
+      });
       return { khoaKhoiPhuc: slots.words, file, store: this.storeFor(file) };
     } finally {
       dk.fill(0);
       for (const k of Object.values(keys)) k.fill(0);
     }
+  }
+
+  private refuseTaken(user: string, entries: readonly StoreEntry[]): void {
+    if (entries.some((e) => (e.meta?.taiKhoan ?? e.taiKhoan) === user || e.store.file === user)) throw takenError();
   }
 
   /** Refuses while locked; counts a failure (persisted) and answers the refusal to throw. */

@@ -88,19 +88,21 @@ export async function login2(app: HostApp, rawCode: string): Promise<Account> {
   const session = app.pending();
   const code = otpCode(rawCode);
   const secret = totpSecret(session);
-  let step: number | undefined;
   await app.accounts.guard(
     session.store,
     async (meta) => {
-      step = acceptStep(secret, code, app.now(), meta.haiLop.buocCuoi);
-      return step === undefined ? undefined : true;
+      const step = acceptStep(secret, code, app.now(), meta.haiLop.buocCuoi);
+      if (step === undefined) return undefined;
+      // The step is recorded before the queue moves on: a request with the same code that
+      // arrived at the same moment waits behind this one and then finds the step used.
+      meta.haiLop = { ...meta.haiLop, buocCuoi: step, daDungMa: true };
+      await session.store.writeMeta(meta);
+      session.meta = { ...session.meta, haiLop: meta.haiLop };
+      return true;
     },
     new HostError('sai-ma', WRONG_CODE),
   );
-  return app.finishSignIn(session, 'dang-nhap', (m) => ({
-    ...m,
-    haiLop: { ...m.haiLop, buocCuoi: step!, daDungMa: true },
-  }));
+  return app.finishSignIn(session, 'dang-nhap');
 }
 
 export async function loginRecovery(app: HostApp, user: string, words: string): Promise<Account> {

@@ -92,10 +92,19 @@ export class Session {
       chiTiet,
     };
     const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev) };
-    this.auditBytes = await this.store.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), this.auditBytes);
+    const before = this.auditBytes;
+    const after = await this.store.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), before);
+    const meta = { ...this.meta, neo: { so: entry.so!, maBam: entry.maBam } };
+    try {
+      await this.store.writeMeta(meta);
+    } catch (err) {
+      // a refused entry leaves nothing behind: the log ends again at the entry the anchor names
+      await this.store.cutAudit(before);
+      throw err;
+    }
+    this.auditBytes = after;
     this.log.push(entry);
-    this.meta = { ...this.meta, neo: { so: entry.so!, maBam: entry.maBam } };
-    await this.store.writeMeta(this.meta);
+    this.meta = meta;
     return entry;
   }
 

@@ -160,10 +160,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'data.restore': reg(
     { signIn: true, writes: true },
     (raw) => text(raw, 'Tên bản sao lưu', 200, 1),
-    async (ten, app) => {
-      await restoreBackup(app.dataDir, app.current(), ten, app.now());
-      return null;
-    },
+    async (ten, app) => ({ saoLuuTruoc: await restoreBackup(app.dataDir, app.current(), ten, app.now()) }),
   ),
   'data.openBackupFolder': reg({ signIn: true }, noArg, async (_a, app) => {
     const dir = backupsDir(app.dataDir, app.current().store.file);

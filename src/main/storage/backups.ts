@@ -17,7 +17,9 @@ const MAGIC = Buffer.from('TLYB', 'latin1');
 export const BACKUP_VERSION = 1;
 export const BACKUP_EXT = '.tlbk';
 export const BACKUP_NAME_RE =
-  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong)?(?:_\d{1,3})?\.tlbk$/;
+  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong|_truoc-khoi-phuc)?(?:_\d{1,3})?\.tlbk$/;
+/** The name's mark of the safety backup a restore takes of the document it replaces. */
+export const BEFORE_RESTORE_MARK = '_truoc-khoi-phuc';
 const MAX_HEADER = 4 * 1024 * 1024;
 
 interface Part {
@@ -89,7 +91,9 @@ export async function listBackups(dataDir: string, file: string): Promise<Backup
   for (const ten of names) {
     const h = await readHeader(join(dir, ten));
     if (!h) continue;
-    out.push({ ten, luc: h.header.luc, tuDong: h.header.tuDong === true, kichThuoc: h.size });
+    const e: BackupEntry = { ten, luc: h.header.luc, tuDong: h.header.tuDong === true, kichThuoc: h.size };
+    if (ten.includes(BEFORE_RESTORE_MARK)) e.truocKhoiPhuc = true;
+    out.push(e);
   }
   return out.sort((a, b) => b.luc - a.luc || b.ten.localeCompare(a.ten));
 }
@@ -142,6 +146,7 @@ export async function makeBackup(
   session: Session,
   now: number,
   tuDong: boolean,
+  mark = '',
 ): Promise<{ ten: string; path: string }> {
   const store = session.store;
   const dir = backupsDir(dataDir, store.file);
@@ -178,7 +183,7 @@ export async function makeBackup(
   lead[4] = BACKUP_VERSION;
   lead.writeUInt32BE(hb.length, 5);
 
-  const base = `${store.file}_${stamp(now)}${tuDong ? '_tu-dong' : ''}`;
+  const base = `${store.file}_${stamp(now)}${tuDong ? '_tu-dong' : mark}`;
   const taken = new Set(await fsp.readdir(dir));
   let ten = `${base}${BACKUP_EXT}`;
   for (let i = 2; taken.has(ten); i++) ten = `${base}_${i}${BACKUP_EXT}`;
@@ -198,8 +203,12 @@ export async function makeBackup(
   return { ten, path };
 }
 
-/** Replaces document and attachments with the backup's. Run in the store's write queue. */
-export async function restoreBackup(dataDir: string, session: Session, ten: string, now: number): Promise<void> {
+/**
+ * Replaces document and attachments with the backup's, once a safety backup of the
+ * current state is made and verified; answers that safety backup's name. Run in the
+ * store's write queue.
+ */
+export async function restoreBackup(dataDir: string, session: Session, ten: string, now: number): Promise<string> {
   const missing = new HostError('khong-tim-thay', 'Không có bản sao lưu này trong danh sách sao lưu của kho.');
   if (typeof ten !== 'string' || !BACKUP_NAME_RE.test(ten)) throw missing;
   const list = await listBackups(dataDir, session.store.file);
@@ -207,6 +216,8 @@ export async function restoreBackup(dataDir: string, session: Session, ten: stri
   const entry = list.find((b) => b.ten === ten);
   if (!entry) throw missing;
   const opened = await openBackup(session, join(backupsDir(dataDir, session.store.file), entry.ten));
+  // the way back: nothing is replaced unless the state just before it is kept
+  const safety = await makeBackup(dataDir, session, now, false, BEFORE_RESTORE_MARK);
   const store = session.store;
   const keep = new Set<string>();
   await store.ensureAttachmentsDir();
@@ -221,7 +232,8 @@ export async function restoreBackup(dataDir: string, session: Session, ten: stri
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
   await fsyncDir(store.attachmentsDir);
-  await session.appendAudit('khoi-phuc', `Khôi phục từ ${entry.ten}`, now);
+  await session.appendAudit('khoi-phuc', `Khôi phục từ ${entry.ten}; dữ liệu ngay trước đó ở ${safety.ten}`, now);
+  return safety.ten;
 }
 
 /** Removes automatic backups beyond `giu`, never a manual one and never the newest of all. */

@@ -1,7 +1,7 @@
 // One store on disk: a folder with store.json, document.bin, audit.log and
 // attachments/. All writes to one store go through its queue, one at a time.
 import { createHash, createHmac } from 'node:crypto';
-import { promises as fsp } from 'node:fs';
+import { constants, promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { AuditEntry } from '../../bridge/document';
 import { HostError } from '../server/errors';
@@ -214,19 +214,49 @@ export class Store {
     }
   }
 
-  /** Appends one sealed line and flushes it; a torn tail beyond `goodBytes` is cut first. */
+  /**
+   * Appends one sealed line at `goodBytes` and flushes it; a torn tail beyond `goodBytes` is cut
+   * first. Every write's count is checked: a full disk may take only part of the line and say so
+   * only by the count. After a failed or short write the file is cut back to `goodBytes`, the end
+   * of the last whole entry, so that what the disk took of a refused entry never stays behind it.
+   */
   async appendAuditLine(line: string, goodBytes: number): Promise<number> {
+    const bytes = Buffer.from(`${line}\n`, 'utf8');
     let fh: fsp.FileHandle | undefined;
     try {
-      fh = await fsp.open(this.auditPath, 'a+', 0o600);
+      // not in append mode: the line goes exactly at the end of the last whole entry
+      fh = await fsp.open(this.auditPath, constants.O_RDWR | constants.O_CREAT, 0o600);
       const { size } = await fh.stat();
       if (size !== goodBytes) await fh.truncate(goodBytes);
-      const bytes = Buffer.from(`${line}\n`, 'utf8');
-      await fh.write(bytes, 0, bytes.length, goodBytes);
-      await fh.sync();
+      try {
+        for (let off = 0; off < bytes.length; ) {
+          const { bytesWritten } = await fh.write(bytes, off, bytes.length - off, goodBytes + off);
+          if (bytesWritten <= 0) throw Object.assign(new Error('nothing written'), { code: 'ENOSPC' });
+          off += bytesWritten;
+        }
+        await fh.sync();
+      } catch (err) {
+        await fh.truncate(goodBytes).catch(() => {});
+        await fh.sync().catch(() => {});
+        throw err;
+      }
       return goodBytes + bytes.length;
     } catch (err) {
       throw asWriteError(err);
+    } finally {
+      await fh?.close().catch(() => {});
+    }
+  }
+
+  /** Cuts the log back to `goodBytes` (an entry refused after its line was written); best effort. */
+  async cutAudit(goodBytes: number): Promise<void> {
+    let fh: fsp.FileHandle | undefined;
+    try {
+      fh = await fsp.open(this.auditPath, 'r+');
+      await fh.truncate(goodBytes);
+      await fh.sync();
+    } catch {
+      // the next append cuts the file to the same place before it writes
     } finally {
       await fh?.close().catch(() => {});
     }

@@ -44,7 +44,7 @@ export const PALETTES: readonly Palette[] = [
     id: 'xanh-ngoc',
     ten: 'Xanh ngọc',
     mo: 'Xanh ngọc tươi sáng, rõ ràng',
-    accent: '#0E8F84',
+    accent: '#0C7F75',
     accentInk: '#0A6B62',
     sidebar: '#09302C',
     sidebarSetup: '#16302C',

@@ -1,7 +1,7 @@
 import { HOST } from '../../bridge/host';
 import { toast } from './toast';
 
-export const AVA_COLORS = ['#2563EB', '#0E8F84', '#C2410C', '#7C3AED', '#BE185D', '#4D7C0F'] as const;
+export const AVA_COLORS = ['#2563EB', '#0C7F75', '#C2410C', '#7C3AED', '#BE185D', '#4D7C0F'] as const;
 
 export function initials(name: unknown): string {
   const t = String(name ?? '').trim();

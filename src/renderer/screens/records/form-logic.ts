@@ -4,6 +4,7 @@
 import type { AuditEntry, DataRecord, Field, Group, Module, Value, ValueMap } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { UI } from '../../ui/index';
+import { auditLabel } from '../settings/audit-labels';
 import { isPresent } from './common';
 
 /** Ids of the form's own groups; a designed group id always starts with `nh`. */
@@ -141,7 +142,16 @@ export function recordHistory(log: readonly AuditEntry[] | undefined, id: string
   return out;
 }
 
-export const HISTORY_LABELS: Record<string, string> = {
+/**
+ * The history's label of an audit code: creation and change read as the panel
+ * says them, every other code as the activity log names it (a backup restored
+ * over a record brings its deletion into view, for instance).
+ */
+const OWN_LABELS: Readonly<Record<string, string>> = {
   'them-ban-ghi': 'Tạo bản ghi',
   'sua-ban-ghi': 'Sửa bản ghi',
 };
+
+export function historyLabel(code: string): string {
+  return Object.hasOwn(OWN_LABELS, code) ? (OWN_LABELS[code] as string) : auditLabel(code);
+}

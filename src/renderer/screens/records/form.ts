@@ -17,7 +17,7 @@ import { addAttachment, attachmentsPanel, downloadAttachment } from './form-atta
 import {
   entered,
   formTabs,
-  HISTORY_LABELS,
+  historyLabel,
   itemSummary,
   itemsOf,
   missingFields,
@@ -92,7 +92,8 @@ function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: num
     control = `<input id="${esc(id)}" type="text"${extra} value="${esc(cur)}" ${bind}>`;
   }
   const wide = f.kieu === 'textarea' ? ' wide' : '';
-  return `<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? '<div class="field-err">Cần nhập giá trị này.</div>' : ''}</div>`;
+  if (err) control = control.replace(/^<(input|select|textarea) /, '<$1 aria-invalid="true" ');
+  return `<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? `<div class="field-err">${REQUIRED_LINE}</div>` : ''}</div>`;
 }
 
 /** Copies the current tab's controls into the working copy; unchosen pills are skipped. */
@@ -171,9 +172,10 @@ function tabBody(ctx: FormCtx): string {
   return `<div class="ml-head">${summary}${fold}</div><div class="ml-list">${list}</div><button type="button" class="btn ml-add" data-act="addItem">${ICONS.svg('plus', 16)}${esc(`Thêm ${lname}`)}</button>`;
 }
 
-function sidePanel(ctx: FormCtx, problems: readonly Problem[]): string {
+/** The side panel's list of what is still missing, or the all-filled note. */
+function problemsHtml(problems: readonly Problem[]): string {
   const esc = UI.esc;
-  const prob = problems.length
+  return problems.length
     ? `<div class="side-prob warn">${ICONS.svg('warn', 14)}<span>${esc(
         problems
           .slice(0, 3)
@@ -181,6 +183,64 @@ function sidePanel(ctx: FormCtx, problems: readonly Problem[]): string {
           .join(' '),
       )}${problems.length > 3 ? esc(` Và ${problems.length - 3} chỗ khác.`) : ''}</span></div>`
     : `<div class="side-prob ok">${ICONS.svg('check', 14)}<span>Đã điền đủ các trường bắt buộc.</span></div>`;
+}
+
+function progressHtml(prog: { done: number; total: number }): string {
+  const pct = prog.total > 0 ? Math.round((prog.done / prog.total) * 100) : 0;
+  return prog.total > 0
+    ? `<span class="pf-prog" title="Đã điền ${prog.done}/${prog.total} trường bắt buộc"><span>${prog.done}/${prog.total}</span>${meter(pct, 'pf-prog-bar')}</span>`
+    : '';
+}
+
+const REQUIRED_LINE = 'Cần nhập giá trị này.';
+
+/**
+ * Follows the user's typing without redrawing the form (a redraw would take the
+ * box away mid-word): the error marks of the current tab's rows, the progress,
+ * the tab markers and the side panel's list of what is missing.
+ */
+function followInput(ctx: FormCtx): void {
+  readControls(ctx);
+  const { mod } = ctx;
+  const problems = problemList(mod, ctx.tabs, ctx.rec);
+  const prog = progress(mod, ctx.tabs, ctx.rec, problems.length);
+  const g = ctx.tabs[ctx.tab];
+  const fields = new Map((g ? tabFields(mod, g) : []).map((f) => [f.id, f]));
+  for (const row of Array.from(ctx.el.querySelectorAll<HTMLElement>('.pf-tab-body .form-row'))) {
+    const c = row.querySelector<HTMLElement>('[data-f]');
+    const f = fields.get(c?.dataset.f ?? '');
+    if (!c || !f) continue;
+    const values =
+      c.dataset.i === undefined ? ctx.rec.giaTri : g ? ctx.rec.nhomLap?.[g.id]?.[Number(c.dataset.i)] : undefined;
+    const err = ctx.showErr && Boolean(f.batBuoc) && !isPresent(values?.[f.id]);
+    row.classList.toggle('err', err);
+    const line = row.querySelector('.field-err');
+    if (err && !line) row.insertAdjacentHTML('beforeend', `<div class="field-err">${REQUIRED_LINE}</div>`);
+    if (!err) line?.remove();
+    for (const x of Array.from(row.querySelectorAll('input, select, textarea')))
+      if (err) x.setAttribute('aria-invalid', 'true');
+      else x.removeAttribute('aria-invalid');
+  }
+  const progEl = ctx.el.querySelector('.pf-prog');
+  if (progEl) progEl.outerHTML = progressHtml(prog);
+  const probEl = ctx.el.querySelector('.side-prob');
+  if (probEl) probEl.outerHTML = problemsHtml(problems);
+  ctx.tabs.forEach((tg, i) => {
+    const b = ctx.el.querySelector<HTMLElement>(`.pf-tabbar [data-act="tab"][data-i="${i}"]`);
+    if (!b) return;
+    const info = tabInfo(mod, tg, ctx.rec);
+    const dot = b.querySelector('.dot');
+    if (dot) dot.className = `dot ${info.dot}`.trim();
+    const n = b.querySelector('.tab-n');
+    if (info.n === null) n?.remove();
+    else if (n) n.textContent = String(info.n);
+    else b.insertAdjacentHTML('beforeend', `<span class="tab-n">${info.n}</span>`);
+  });
+}
+
+function sidePanel(ctx: FormCtx, problems: readonly Problem[]): string {
+  const esc = UI.esc;
+  const prob = problemsHtml(problems);
   const t = (ms: number) => {
     const s = ENGINE.fmtTime(ms);
     return `${s.slice(0, 5)} ${s.slice(11, 16)}`;
@@ -188,7 +248,7 @@ function sidePanel(ctx: FormCtx, problems: readonly Problem[]): string {
   const hist = recordHistory(S.data?.nhatKy, ctx.rec.id)
     .map(
       (e) =>
-        `<li><b>${esc(HISTORY_LABELS[e.hanhDong] ?? e.hanhDong)}</b><span class="muted">${esc(`${ENGINE.fmtTime(e.luc)} · ${e.nguoi}`)}</span></li>`,
+        `<li><b>${esc(historyLabel(e.hanhDong))}</b><span class="muted">${esc(`${ENGINE.fmtTime(e.luc)} · ${e.nguoi}`)}</span></li>`,
     )
     .join('');
   return `<aside class="pf-side">
@@ -216,11 +276,7 @@ export function drawForm(ctx: FormCtx): void {
     const info = tabInfo(mod, g, ctx.rec);
     return { ten: g.ten, n: info.n === null ? '' : String(info.n), dot: info.dot };
   });
-  const pct = prog.total > 0 ? Math.round((prog.done / prog.total) * 100) : 0;
-  const progHtml =
-    prog.total > 0
-      ? `<span class="pf-prog" title="Đã điền ${prog.done}/${prog.total} trường bắt buộc"><span>${prog.done}/${prog.total}</span>${meter(pct, 'pf-prog-bar')}</span>`
-      : '';
+  const progHtml = progressHtml(prog);
   const head = `<header class="pf-head"><div class="pf-title"><span class="pf-ico">${ICONS.svg(mod.icon || DEFAULT_MODULE_ICON, 18)}</span><div><div class="muted pf-mod">${esc(mod.ten)}</div><div class="muted pf-second">${esc(second)}</div><h1>${esc(heading)} ${badge}</h1><div class="muted pf-saved">${esc(saved)}</div></div></div>
 <div class="pf-actions"><button type="button" class="btn ghost" data-act="nav" title="Ẩn/hiện thanh bên" aria-label="Ẩn/hiện thanh bên">${ICONS.svg('menu', 16)}</button><button type="button" class="btn" data-act="back">${ICONS.svg('back', 16)}Quay lại</button>${ctx.stored ? `<button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}Xoá</button>` : ''}<button type="button" class="btn" data-act="saveNew">${ICONS.svg('plus', 16)}Lưu và thêm mới</button><button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}Lưu</button></div></header>`;
   const html = `<div class="pf">${head}<div class="pf-main"><div class="pf-body card"><div class="pf-tabs">${UI.tabs(tabItems, ctx.tab, 'pf-tabbar')}${progHtml}</div><div class="pf-tab-body">${tabBody(ctx)}</div></div>${sidePanel(ctx, problems)}</div></div>`;
@@ -305,6 +361,11 @@ export function drawForm(ctx: FormCtx): void {
       drawForm(ctx);
     },
   });
+  const body = ctx.el.querySelector('.pf-tab-body');
+  body?.addEventListener('input', (ev) => {
+    if (!(ev as InputEvent).isComposing) followInput(ctx);
+  });
+  body?.addEventListener('change', () => followInput(ctx));
   restoreFocus(ctx.el, focused);
 }
 

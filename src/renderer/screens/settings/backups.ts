@@ -46,7 +46,7 @@ function listHtml(st: SettingsState): string {
   const rows = st.backups
     .map(
       (b, i) => `<div class="sd-bk-row">
-<div class="sd-bk-main"><div class="sd-bk-time">${UI.esc(backupTimeText(b.luc, ENGINE.fmtTime))}${b.tuDong ? ' <span class="badge t1">Tự động</span>' : ''}</div>
+<div class="sd-bk-main"><div class="sd-bk-time">${UI.esc(backupTimeText(b.luc, ENGINE.fmtTime))}${b.tuDong ? ' <span class="badge t1">Tự động</span>' : ''}${b.truocKhoiPhuc ? ' <span class="badge t2">Trước khi khôi phục</span>' : ''}</div>
 <div class="muted sd-bk-name">${UI.esc(b.ten)}</div></div>
 <div class="muted sd-bk-size">${UI.esc(sizeText(b.kichThuoc, ENGINE.fmtNum))}</div>
 <button class="btn sm" data-act="restore" data-i="${i}">${ICONS.svg('refresh', 14)}${UI.esc(AUDIT_LABELS['khoi-phuc'])}</button>
@@ -116,7 +116,7 @@ export function backupsActs(ctx: SettingsCtx): Acts {
       UI.dialog({
         icon: 'refresh',
         title: `Khôi phục bản sao lưu lúc ${backupTimeText(b.luc, ENGINE.fmtTime)}?`,
-        text: 'Toàn bộ dữ liệu hiện tại của kho sẽ được thay bằng dữ liệu trong bản sao lưu. Việc này không hoàn tác được.',
+        text: 'Toàn bộ dữ liệu hiện tại của kho sẽ được thay bằng dữ liệu trong bản sao lưu. Trước khi thay, chương trình tự sao lưu dữ liệu hiện tại để có thể quay lại nếu cần.',
         body: `<div class="sd-restore-box"><div><b>${UI.esc(b.ten)}</b></div>
 <div>Dữ liệu hiện có <b>${UI.esc(count)}</b> bản ghi sẽ bị thay thế.</div></div>
 <div class="field-err sd-msg" data-role="restore-msg" role="alert"></div>`,
@@ -136,7 +136,7 @@ export function backupsActs(ctx: SettingsCtx): Acts {
             return true;
           }
           S.settingsTab = 1;
-          UI.toast('Đã khôi phục bản sao lưu.');
+          UI.toast(`Đã khôi phục bản sao lưu. Dữ liệu ngay trước đó đã được sao lưu vào “${r.data.saoLuuTruoc}”.`);
           UI.go('cai-dat');
           return true;
         },

@@ -256,7 +256,7 @@ export function reportMarkup(r: Report, esc: Esc): string {
         case 'bangChiTieu':
           return (
             `<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>` +
-            `${TABLE}<colgroup><col width="46%"><col width="18%"><col width="18%"><col width="18%"></colgroup><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>` +
+            `${TABLE}<colgroup><col width="58%"><col width="14%"><col width="14%"><col width="14%"></colgroup><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>` +
             s.rows
               .map(
                 (row) =>
@@ -268,7 +268,7 @@ export function reportMarkup(r: Report, esc: Esc): string {
         case 'phanBo':
           return (
             `<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. Phân bố theo ${esc(s.field.toLowerCase())}</h2>` +
-            `${TABLE}<colgroup><col width="50%"><col width="30%"><col width="20%"></colgroup><thead><tr><th>${esc(s.field)}</th><th class="num">${esc(s.countHead)}</th><th class="num">Tỷ lệ</th></tr></thead><tbody>` +
+            `${TABLE}<colgroup><col width="60%"><col width="24%"><col width="16%"></colgroup><thead><tr><th>${esc(s.field)}</th><th class="num">${esc(s.countHead)}</th><th class="num">Tỷ lệ</th></tr></thead><tbody>` +
             (s.rows.length
               ? s.rows
                   .map(

@@ -1,0 +1,264 @@
+// The program as a user meets it, on a store of WINDOW_BENCH_RECORDS
+// generated records (default 100k), through the real host and the real
+// window driven over the DevTools protocol (driver.ts). Each figure runs
+// from the user's click to the result on screen and stands beside a
+// baseline on the same data in the same run:
+// - sign-in → overview drawn, beside JSON.parse of the stored document's
+//   text plus one scrypt derivation of the sign-in's cost;
+// - the record list's first page (a click on the module in the sidebar),
+//   beside one hand-written pass over the records keeping the 8 newest of
+//   the module, run in the same page;
+// - an import of IMPORT_ROWS CSV rows (default 100k) into a module, file
+//   chosen → done, beside scanning the same CSV text, building one record
+//   per row, serialising those records and writing them durably.
+// Peak memory of the window's renderer and of the host closes the output
+// (VmHWM), with the window's JS heap once the document is loaded.
+// Rows: figure, value (ms), baseline (ms), ratio.
+import { randomBytes, scrypt } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DataDocument } from '../../src/bridge/document';
+import { toCsv } from '../../src/renderer/engine/csv';
+import { durableWrite, median } from '../bridge/host';
+import { generateDocument } from '../engine/gen';
+import { openProgram, peakRss, USER } from './driver';
+
+const RECORDS = Number(process.env.WINDOW_BENCH_RECORDS ?? 100_000);
+const IMPORT_ROWS = Number(process.env.IMPORT_ROWS ?? 100_000);
+const RUNS = Number(process.env.WINDOW_BENCH_RUNS ?? (RECORDS > 100_000 ? 3 : 5));
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+const k = (n: number) => `${n / 1000}k`;
+
+function row(figure: string, value: number, baseline: number): void {
+  console.log(`${figure}, ${value.toFixed(1)}, ${baseline.toFixed(1)}, ${(value / baseline).toFixed(2)}`);
+}
+
+function derive(salt: Buffer): Promise<void> {
+  return new Promise((res, rej) =>
+    scrypt(USER.password.normalize('NFC'), salt, 32, { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 }, (e) =>
+      e ? rej(e) : res(),
+    ),
+  );
+}
+
+async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
+  gc();
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+// ---- the import's file and its baseline -----------------------------------
+
+function importCsv(doc: DataDocument, rows: number): { text: string; moduleId: string } {
+  const mod = doc.cauHinh.modules![0]!;
+  const f = mod.truong!;
+  const cats = new Map((doc.cauHinh.danhMuc ?? []).map((c) => [c.id, c.giaTri ?? []]));
+  const pick = (catId: string | undefined, i: number) => {
+    const v = cats.get(catId ?? '') ?? [];
+    return v[i % v.length] ?? '';
+  };
+  const table: string[][] = [[f[0]!.ten, f[1]!.ten, f[2]!.ten, f[3]!.ten, f[4]!.ten, f[5]!.ten]];
+  for (let i = 1; i <= rows; i++)
+    table.push([
+      `${i}/NHAP`,
+      `${String(1 + (i % 28)).padStart(2, '0')}/${String(1 + (i % 12)).padStart(2, '0')}/${2021 + (i % 4)}`,
+      pick(f[2]!.danhMuc, i),
+      pick(f[3]!.danhMuc, i * 7),
+      String(i % 1000),
+      `Về việc triển khai nhiệm vụ nhập số ${i}`,
+    ]);
+  return { text: toCsv(table), moduleId: mod.id };
+}
+
+/** A developer's own import of the same text: scan it, one record per row, serialise those, write them durably. */
+function importBaseline(text: string, moduleId: string, fieldIds: string[], target: string): number {
+  const t = performance.now();
+  const recs: unknown[] = [];
+  let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let header = true;
+  const now = Date.now();
+  while (pos < text.length) {
+    let end = text.indexOf('\r\n', pos);
+    if (end < 0) end = text.length;
+    if (header) header = false;
+    else {
+      const giaTri: Record<string, string> = {};
+      let c = 0;
+      let at = pos;
+      while (at <= end && c < fieldIds.length) {
+        let cell: string;
+        if (text.charCodeAt(at) === 34) {
+          const close = text.indexOf('"', at + 1);
+          cell = text.slice(at + 1, close);
+          at = close + 2;
+        } else {
+          let comma = text.indexOf(',', at);
+          if (comma < 0 || comma > end) comma = end;
+          cell = text.slice(at, comma);
+          at = comma + 1;
+        }
+        giaTri[fieldIds[c++]!] = cell;
+      }
+      recs.push({ id: `bg-${recs.length}`, moduleId, giaTri, taoLuc: now, suaLuc: now });
+    }
+    pos = end + 2;
+  }
+  durableWrite(target, Buffer.from(JSON.stringify(recs), 'utf8'));
+  if (recs.length !== IMPORT_ROWS) throw new Error(`baseline read ${recs.length} rows`);
+  return performance.now() - t;
+}
+
+// ---- the run ----------------------------------------------------------------
+
+const doc = generateDocument(RECORDS);
+const main = doc.cauHinh.modules![0]!;
+const dateField = main.truong!.find((f) => f.kieu === 'date')!.id;
+const w = await openProgram();
+try {
+  await w.seed(doc);
+  const stored = JSON.stringify({ cauHinh: doc.cauHinh, duLieu: doc.duLieu, thongTin: doc.thongTin, nhatKy: [] });
+
+  // sign-in, then out again from this process and the page reloaded, as a fresh window would show it
+  const salt = randomBytes(16);
+  const signIn: number[] = [];
+  const signBase: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    signBase.push(
+      await timeAsync(async () => {
+        await derive(salt);
+        if ((JSON.parse(stored) as DataDocument).duLieu.banGhi.length !== RECORDS) throw new Error('short parse');
+      }),
+    );
+    if (i > 0) {
+      const out = await w.call('auth.logout');
+      if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
+      await w.reload();
+    }
+    signIn.push(await w.signIn());
+  }
+  await w.cdp.send('Performance.enable', {}, w.session);
+  await w.evaluate('new Promise((r) => setTimeout(r, 200))');
+  const metrics = await w.cdp.send<{ metrics: { name: string; value: number }[] }>(
+    'Performance.getMetrics',
+    {},
+    w.session,
+  );
+  const heapUsed = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+
+  // the record list's first page, from the sidebar; back to the overview between two
+  const list: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    await w.click('[data-route="tong-quan"]');
+    await w.waitFor(`document.querySelector('.ov-cards')`);
+    const ms = await w.timeClick(
+      `[data-route="ds:${main.id}"]`,
+      `document.querySelector('.ds-table tbody tr .act') && document.querySelector('.ds-count')`,
+    );
+    if (i > 0) list.push(ms);
+  }
+  const topK = await w.run(
+    ({ moduleId, fieldId, runs }) => {
+      type Rec = { moduleId: string; giaTri?: Record<string, unknown>; taoLuc?: number };
+      const recs = (window as unknown as { STATE: { S: { data: { duLieu: { banGhi: Rec[] } } } } }).STATE.S.data.duLieu
+        .banGhi;
+      // newest first: dated before undated, later date first, then later creation first
+      const pass = () => {
+        const best: { r: Rec; d: string; t: number }[] = [];
+        for (const r of recs) {
+          if (r.moduleId !== moduleId) continue;
+          const v = r.giaTri?.[fieldId];
+          const d = typeof v === 'string' ? v : '';
+          const t = r.taoLuc ?? 0;
+          if (best.length === 8) {
+            const worst = best[7]!;
+            if (d < worst.d || (d === worst.d && t <= worst.t)) continue;
+          }
+          let at = best.length;
+          while (at > 0 && (best[at - 1]!.d < d || (best[at - 1]!.d === d && best[at - 1]!.t < t))) at--;
+          best.splice(at, 0, { r, d, t });
+          if (best.length > 8) best.pop();
+        }
+        return best.length;
+      };
+      pass();
+      const times: number[] = [];
+      for (let i = 0; i < runs * 3; i++) {
+        const t = performance.now();
+        pass();
+        times.push(performance.now() - t);
+      }
+      times.sort((a, b) => a - b);
+      return times[Math.floor(times.length / 2)]!;
+    },
+    { moduleId: main.id, fieldId: dateField, runs: RUNS },
+  );
+
+  // the import: from the sidebar to the module's list, its import button, the file
+  const csv = importCsv(doc, IMPORT_ROWS);
+  const csvPath = join(w.dataDir, 'nhap-thu.csv');
+  writeFileSync(csvPath, csv.text);
+  const ids = main.truong!.slice(0, 6).map((f) => f.id);
+  const importBase: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    gc();
+    importBase.push(importBaseline(csv.text, csv.moduleId, ids, join(w.dataDir, 'nhap-thu.json')));
+  }
+  await w.click(`[data-route="ds:${main.id}"]`);
+  await w.waitFor(`document.querySelector('.ds-count')`);
+  await w.click('[data-act="import"]');
+  await w.waitFor(`document.querySelector('[data-act="pick"]')`);
+  await w.cdp.send('Page.setInterceptFileChooserDialog', { enabled: true }, w.session);
+  const chooser = w.cdp.once('Page.fileChooserOpened', w.session);
+  // the plan's time starts when the chosen file reaches the page
+  await w.evaluate(`(() => {
+    window.__benchPlan = new Promise((resolve) => {
+      let start = -1;
+      const ready = () => { const b = document.querySelector('[data-act="import"]'); return b && !b.disabled; };
+      const obs = new MutationObserver(() => {
+        if (start >= 0 && ready()) { obs.disconnect(); document.body.getBoundingClientRect(); resolve(performance.now() - start); }
+      });
+      document.addEventListener('change', (e) => {
+        if (!(e.target instanceof HTMLInputElement) || e.target.type !== 'file') return;
+        start = e.timeStamp;
+        obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      }, { capture: true, once: true });
+    });
+    return true;
+  })()`);
+  await w.click('[data-act="pick"]');
+  const opened = (await chooser) as { backendNodeId: number };
+  await w.cdp.send('DOM.setFileInputFiles', { files: [csvPath], backendNodeId: opened.backendNodeId }, w.session);
+  const planMs = await w.evaluate<number>('window.__benchPlan');
+  const label = await w.evaluate<string>(`document.querySelector('[data-act="import"]').textContent`);
+  const applyMs = await w.timeClick(
+    '[data-act="import"]',
+    `location && document.querySelector('.ds-count') && document.querySelector('.toast')`,
+  );
+  const count = await w.evaluate<number>(`STATE.S.data.duLieu.banGhi.length`);
+  if (count !== RECORDS + IMPORT_ROWS) throw new Error(`after the import: ${count} records (${label})`);
+
+  const hostPeak = w.host.pid ? peakRss(w.host.pid) : 0;
+  const rendererPeak = Math.max(0, ...w.rendererPids().map(peakRss));
+
+  const signB = median(signBase);
+  const ib = median(importBase);
+  console.log(
+    `# window: ${RECORDS} records (stored document ${(Buffer.byteLength(stored) / 1048576).toFixed(1)} MiB), median of ${RUNS}; import of ${IMPORT_ROWS} rows`,
+  );
+  console.log('figure, value (ms), baseline (ms), ratio');
+  row(`sign-in → overview drawn, ${k(RECORDS)} records (vs JSON.parse + one scrypt)`, median(signIn), signB);
+  row(`record list page 1 drawn, ${k(RECORDS)} records (vs one top-8 pass)`, median(list), topK);
+  row(
+    `import ${k(IMPORT_ROWS)} rows, file → done, ${k(RECORDS)} records (vs scan + build + stringify + write)`,
+    planMs + applyMs,
+    ib,
+  );
+  row(`import ${k(IMPORT_ROWS)} rows: plan, file → counts shown, ${k(RECORDS)} records (same baseline)`, planMs, ib);
+  row(`import ${k(IMPORT_ROWS)} rows: apply, click → list shown, ${k(RECORDS)} records (same baseline)`, applyMs, ib);
+  console.log(
+    `# memory: renderer peak ${(rendererPeak / 1048576).toFixed(0)} MiB, host peak ${(hostPeak / 1048576).toFixed(0)} MiB, window JS heap after sign-in ${(heapUsed / 1048576).toFixed(0)} MiB`,
+  );
+} finally {
+  await w.close();
+}

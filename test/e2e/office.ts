@@ -1,0 +1,118 @@
+// Independent readers for the files the program writes: LibreOffice converts
+// them, poppler reads the PDFs. The checks read table cells and word boxes,
+// never line layout, so they hold whichever fonts the machine has.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+
+/** Converts `file` into `dir` with LibreOffice (its own profile there) and answers the new file's path. */
+export function convert(file: string, dir: string, target: string): string {
+  const profile = join(dir, 'lo-profile');
+  mkdirSync(profile, { recursive: true });
+  execFileSync(
+    'libreoffice',
+    [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', target, '--outdir', dir, file],
+    { stdio: 'ignore', timeout: 120_000 },
+  );
+  const ext = target.split(':')[0] ?? target;
+  return join(dir, `${basename(file, extname(file))}.${ext}`);
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+function plain(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x?[0-9a-f]+|[a-z]+);/gi, (m, e: string) => {
+      if (e[0] === '#')
+        return String.fromCodePoint(e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1)));
+      return ENTITIES[e.toLowerCase()] ?? m;
+    })
+    .replace(/\s+/g, ' ')
+    .trim()
+    .normalize('NFC');
+}
+
+/** The tables of an HTML file as rows of cell texts, each cell's text with its blanks collapsed. */
+export function htmlTables(file: string): string[][][] {
+  const html = readFileSync(file, 'utf8');
+  const tables: string[][][] = [];
+  for (const t of html.match(/<table[\s\S]*?<\/table>/gi) ?? []) {
+    const rows: string[][] = [];
+    for (const tr of t.match(/<tr[\s\S]*?<\/tr>/gi) ?? []) {
+      rows.push((tr.match(/<t[dh][\s\S]*?<\/t[dh]>/gi) ?? []).map(plain));
+    }
+    tables.push(rows);
+  }
+  return tables;
+}
+
+/** The text of an HTML file outside its head, blanks collapsed. */
+export function htmlText(file: string): string {
+  const html = readFileSync(file, 'utf8');
+  return plain(html.replace(/<head[\s\S]*?<\/head>/i, ''));
+}
+
+export interface PdfInfo {
+  pages: number;
+  /** page size in millimetres */
+  width: number;
+  height: number;
+}
+
+export function pdfInfo(file: string): PdfInfo {
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
+  const mm = (pt: string | undefined) => (Number(pt) * 25.4) / 72;
+  return { pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0), width: mm(size?.[1]), height: mm(size?.[2]) };
+}
+
+export interface Word {
+  page: number;
+  text: string;
+  /** millimetres from the page's top-left corner */
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Every word of a PDF with its box, from poppler's bounding-box output. */
+export function pdfWords(file: string): Word[] {
+  const xml = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const words: Word[] = [];
+  const mm = (pt: string) => (Number(pt) * 25.4) / 72;
+  let page = 0;
+  for (const m of xml.matchAll(
+    /<page\b|<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+  )) {
+    if (m[0] === '<page') {
+      page += 1;
+      continue;
+    }
+    words.push({
+      page,
+      text: plain(m[5] ?? ''),
+      x0: mm(m[1] ?? '0'),
+      y0: mm(m[2] ?? '0'),
+      x1: mm(m[3] ?? '0'),
+      y1: mm(m[4] ?? '0'),
+    });
+  }
+  return words;
+}
+
+/** The number of images on each page (poppler's image list; soft masks not counted). */
+export function pdfImages(file: string): number[] {
+  const out = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+  const perPage: number[] = [];
+  for (const line of out.split('\n').slice(2)) {
+    const cols = line.trim().split(/\s+/);
+    if (cols.length < 3 || cols[2] === 'smask') continue;
+    const p = Number(cols[0]);
+    if (!Number.isInteger(p) || p < 1) continue;
+    perPage[p - 1] = (perPage[p - 1] ?? 0) + 1;
+  }
+  return perPage;
+}
