@@ -136,7 +136,8 @@ export interface Requests {
   'data.logAction': [{ hanhDong: string; chiTiet: string }, null];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
-  'data.backup': [undefined, string];
+  /** `muiGio`: the window's time zone, in which the backup's name is written */
+  'data.backup': [{ muiGio?: string } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
   /** change: answers the name of the safety backup of the replaced document, taken first */
   'data.restore': [string, { saoLuuTruoc: string }];

@@ -50,6 +50,8 @@ export class HostApp implements BridgeBackend {
   readonly opener: Opener;
   readonly clock: LockClock;
   readonly accounts: Accounts;
+  /** the window's time zone as it last told it, for the times written in backup names */
+  windowZone: string | undefined;
   private handlers: HandlerTable<HostApp> | undefined;
   private session: Session | undefined;
   private streamTimer: NodeJS.Timeout | undefined;
@@ -201,7 +203,7 @@ export class HostApp implements BridgeBackend {
     if (!isDue(session, this.now())) return undefined;
     const made = await session.store.queue.run(async () => {
       if (session.isWiped || !isDue(session, this.now())) return undefined;
-      const { ten } = await makeBackup(this.dataDir, session, this.now(), true);
+      const { ten } = await makeBackup(this.dataDir, session, this.now(), true, '', this.windowZone);
       await pruneBackups(this.dataDir, session.store.file, session.meta.lich.giu);
       return ten;
     });

@@ -67,6 +67,21 @@ describe('backups', () => {
     expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('trước');
   });
 
+  it('names a backup in the time zone the window gives, and refuses a zone it does not know', async () => {
+    await createAndSignIn(h);
+    // 23:54:05 UTC on the 29th is 06:54:05 on the 30th in Hanoi
+    h.clock.t = Date.UTC(2026, 11, 29, 23, 54, 5);
+    const hanoi = ok(await h.call('data.backup', { muiGio: 'Asia/Ho_Chi_Minh' }));
+    expect(hanoi.split(/[\\/]/).pop()).toBe('nguyen_van_a_2026-12-30_06-54-05.tlbk');
+    // a later backup without a zone keeps the window's zone, and the same second gets its own name
+    const again = ok(await h.call('data.backup'));
+    expect(again.split(/[\\/]/).pop()).toBe('nguyen_van_a_2026-12-30_06-54-05_2.tlbk');
+    for (const bad of [{ muiGio: 'Sao/Hoa' }, { muiGio: '../../etc' }, { muiGio: 7 }, { khac: 'x' }]) {
+      const r = await h.call('data.backup', bad as never);
+      expect(r.ok === false && r.code, JSON.stringify(bad)).toBe('sai-tham-so');
+    }
+  });
+
   it('takes a safety backup of the document it replaces, named so, before restoring; it restores back', async () => {
     await createAndSignIn(h);
     ok(await h.call('data.save', doc('cũ', 2)));

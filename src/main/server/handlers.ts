@@ -18,7 +18,15 @@ import {
   twofaEnable,
   twofaStatus,
 } from '../security/auth';
-import { backupsDir, listBackups, makeBackup, pruneBackups, restoreBackup, scheduleOf } from '../storage/backups';
+import {
+  backupsDir,
+  knownZone,
+  listBackups,
+  makeBackup,
+  pruneBackups,
+  restoreBackup,
+  scheduleOf,
+} from '../storage/backups';
 import { bad, bool, bytes, int, noArg, obj, otpCode, text, userName } from './check';
 import { checkDocument, documentFromBody } from '../storage/docs';
 import { checkWebAddress } from '../desktop/opener';
@@ -58,6 +66,16 @@ function prefKey(v: unknown): string {
 function codeArg(raw: unknown): { code: string } {
   const o = obj(raw, ['code']);
   return { code: otpCode(o.code) };
+}
+
+/** `data.backup`: nothing, or the window's time zone as an IANA name the runtime knows. */
+function checkBackupArg(raw: unknown): { muiGio?: string } | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  const o = obj(raw, ['muiGio']);
+  if (o.muiGio === undefined) return {};
+  const zone = text(o.muiGio, 'Múi giờ', 64, 1);
+  if (!/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(zone) || !knownZone(zone)) bad('múi giờ không hợp lệ');
+  return { muiGio: zone };
 }
 
 export const HANDLERS: HandlerTable<Ctx> = {
@@ -152,15 +170,18 @@ export const HANDLERS: HandlerTable<Ctx> = {
       ? { ok: false, soMuc: read.entries.length, loi: read.problem }
       : { ok: true, soMuc: read.entries.length };
   }),
-  'data.backup': reg({ signIn: true, writes: true }, noArg, async (_a, app) => {
-    const { path } = await makeBackup(app.dataDir, app.current(), app.now(), false);
+  'data.backup': reg({ signIn: true, writes: true }, checkBackupArg, async (a, app) => {
+    if (a?.muiGio) app.windowZone = a.muiGio;
+    const { path } = await makeBackup(app.dataDir, app.current(), app.now(), false, '', app.windowZone);
     return path;
   }),
   'data.backups': reg({ signIn: true }, noArg, (_a, app) => listBackups(app.dataDir, app.current().store.file)),
   'data.restore': reg(
     { signIn: true, writes: true },
     (raw) => text(raw, 'Tên bản sao lưu', 200, 1),
-    async (ten, app) => ({ saoLuuTruoc: await restoreBackup(app.dataDir, app.current(), ten, app.now()) }),
+    async (ten, app) => ({
+      saoLuuTruoc: await restoreBackup(app.dataDir, app.current(), ten, app.now(), app.windowZone),
+    }),
   ),
   'data.openBackupFolder': reg({ signIn: true }, noArg, async (_a, app) => {
     const dir = backupsDir(app.dataDir, app.current().store.file);

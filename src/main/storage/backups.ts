@@ -47,9 +47,38 @@ function headerMac(key: Buffer, h: Header): string {
   return createHmac('sha256', key).update(JSON.stringify(rest)).digest('hex');
 }
 
-function stamp(ms: number): string {
-  const d = new Date(ms);
+/** Whether `zone` names a time zone this runtime knows. */
+export function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The wall-clock time of a backup's name: the window's own time zone when it
+ * told us one, so that the name reads as the list shows the time, else the
+ * host's. Fixed-width fields keep the names sortable within one zone.
+ */
+export function stamp(ms: number, zone?: string): string {
   const p = (n: number) => String(n).padStart(2, '0');
+  if (zone && knownZone(zone)) {
+    const parts = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(new Date(ms));
+    const get = (t: string) => parts.find((x) => x.type === t)?.value ?? '00';
+    return `${get('year')}-${get('month')}-${get('day')}_${get('hour')}-${get('minute')}-${get('second')}`;
+  }
+  const d = new Date(ms);
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}_${p(d.getHours())}-${p(d.getMinutes())}-${p(d.getSeconds())}`;
 }
 
@@ -147,6 +176,7 @@ export async function makeBackup(
   now: number,
   tuDong: boolean,
   mark = '',
+  zone?: string,
 ): Promise<{ ten: string; path: string }> {
   const store = session.store;
   const dir = backupsDir(dataDir, store.file);
@@ -183,7 +213,7 @@ export async function makeBackup(
   lead[4] = BACKUP_VERSION;
   lead.writeUInt32BE(hb.length, 5);
 
-  const base = `${store.file}_${stamp(now)}${tuDong ? '_tu-dong' : mark}`;
+  const base = `${store.file}_${stamp(now, zone)}${tuDong ? '_tu-dong' : mark}`;
   const taken = new Set(await fsp.readdir(dir));
   let ten = `${base}${BACKUP_EXT}`;
   for (let i = 2; taken.has(ten); i++) ten = `${base}_${i}${BACKUP_EXT}`;
@@ -208,7 +238,13 @@ export async function makeBackup(
  * current state is made and verified; answers that safety backup's name. Run in the
  * store's write queue.
  */
-export async function restoreBackup(dataDir: string, session: Session, ten: string, now: number): Promise<string> {
+export async function restoreBackup(
+  dataDir: string,
+  session: Session,
+  ten: string,
+  now: number,
+  zone?: string,
+): Promise<string> {
   const missing = new HostError('khong-tim-thay', 'Không có bản sao lưu này trong danh sách sao lưu của kho.');
   if (typeof ten !== 'string' || !BACKUP_NAME_RE.test(ten)) throw missing;
   const list = await listBackups(dataDir, session.store.file);
@@ -217,7 +253,7 @@ export async function restoreBackup(dataDir: string, session: Session, ten: stri
   if (!entry) throw missing;
   const opened = await openBackup(session, join(backupsDir(dataDir, session.store.file), entry.ten));
   // the way back: nothing is replaced unless the state just before it is kept
-  const safety = await makeBackup(dataDir, session, now, false, BEFORE_RESTORE_MARK);
+  const safety = await makeBackup(dataDir, session, now, false, BEFORE_RESTORE_MARK, zone);
   const store = session.store;
   const keep = new Set<string>();
   await store.ensureAttachmentsDir();

@@ -33,6 +33,17 @@ export async function persist(message?: string): Promise<void> {
   if (message) toast(message);
 }
 
+/** Asks the host for a backup now, named in the window's own time zone as the lists show times. */
+export function backupNow(): ReturnType<typeof HOST.call<'data.backup'>> {
+  let zone = '';
+  try {
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    zone = '';
+  }
+  return HOST.call('data.backup', zone ? { muiGio: zone } : undefined);
+}
+
 /**
  * Asks the host for a safety backup before entered values are removed or
  * replaced. The caller goes on whatever the answer: a refusal or a transport
@@ -40,7 +51,7 @@ export async function persist(message?: string): Promise<void> {
  */
 export async function safetyBackup(): Promise<void> {
   try {
-    await HOST.call('data.backup');
+    await backupNow();
   } catch {
     // ignored: see above
   }

@@ -34,6 +34,8 @@ export interface AppState {
   importTarget?: string;
   filterFieldId?: string;
   reportZoom?: number;
+  /** one-shot: the store the next sign-in screen offers first (set by a switch of stores) */
+  signInPick?: string;
   [key: string]: unknown;
 }
 

@@ -88,7 +88,7 @@ export function sidebarHtml(): string {
 <nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems() : normalItems()}</nav>
 <div class="sb-foot">
   <button type="button" class="sb-mode" data-act="mode" title="${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}">${svg(setup ? 'back' : 'gear', 18)}<span class="sb-label">${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}</span></button>
-  <div class="sb-user" title="${esc(name)}"><span class="ava">${esc(initials(acc?.tenHienThi ?? ''))}</span><span class="sb-label sb-user-t"><b>${esc(name)}</b><small>${esc(acc?.file ?? '')}</small></span></div>
+  <div class="sb-user" title="${esc(name)}"><span class="ava">${esc(initials(acc?.tenHienThi ?? ''))}</span><span class="sb-label sb-user-t"><b>${esc(name)}</b><small>${esc(acc?.taiKhoan ?? '')}</small></span></div>
   ${unit ? `<div class="sb-unit sb-label">${esc(unit)}</div>` : ''}
 </div>`;
 }

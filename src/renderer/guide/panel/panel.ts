@@ -74,6 +74,8 @@ let oHoi: HTMLInputElement | null = null;
 
 const history: Message[] = [];
 let historyContext: Context | null = null;
+/** The signed-in account the conversation was held under: each sign-in brings a new account record. */
+let historyAccount: unknown = null;
 let promptTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** What the tours lend the panel: starting a lesson and whether one runs. */
@@ -201,16 +203,23 @@ export function yeuCauNhac(show: boolean, delay = 0): void {
 // ---------------------------------------------------------------- history
 
 export function addMessage(ai: Message['ai'], text: string, nutList: Button[] = [], tieuDe = ''): void {
+  clearHistoryIfContextChanged();
   history.push({ ai, text, nut: nutList, tieuDe });
   while (history.length > HISTORY_MAX) history.shift();
   if (panelOpen()) drawMessages();
 }
 
+/**
+ * The conversation belongs to one screen context and one sign-in: a sign-out,
+ * a lock or a switch to another store (each ends the account record's life in
+ * `S.account`) starts it afresh, so that nothing asked in one store shows in another.
+ */
 export function clearHistoryIfContextChanged(): void {
   const c = context();
-  if (historyContext !== c) {
+  if (historyContext !== c || historyAccount !== S.account) {
     history.length = 0;
     historyContext = c;
+    historyAccount = S.account;
   }
 }
 

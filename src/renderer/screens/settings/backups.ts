@@ -13,6 +13,7 @@ import { OFF_TEXT } from './security';
 import { backupTimeText, fileNameOf, sizeText } from './texts';
 import type { SettingsCtx, SettingsState } from './view';
 import { AUDIT_LABELS } from './audit-labels';
+import { backupNow } from '../helpers';
 
 /** Cycle choices, `tat` (no automatic backup) first. */
 export const CYCLES: ReadonlyArray<{ id: string; ten: string }> = [
@@ -87,7 +88,7 @@ export function backupsActs(ctx: SettingsCtx): Acts {
   const { st } = ctx;
   return {
     backup: async () => {
-      const r = await HOST.call('data.backup');
+      const r = await backupNow();
       if (!r.ok) return UI.toast(BACKUP_FAIL + r.error);
       await ctx.reloadAccounts();
       await ctx.reloadBackups();

@@ -2,12 +2,12 @@
 // in cau-hinh-kiem-tra.ts; here are the file dialogs, the safety backup and
 // the audited saves.
 
-import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { EDITS } from '../../engine/edits/index';
 import { commit, markPalette, PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { checkConfigText, completeConfig, configCounts, configFileText } from './config-file';
+import { backupNow } from '../helpers';
 
 export const CONFIG_FILE = 'cau-hinh-tallyra.json';
 
@@ -44,7 +44,7 @@ export function importConfig(): void {
       cancel: 'Huỷ',
       onOk: async () => {
         // a safety copy first; whatever the host answers, the import goes on
-        await HOST.call('data.backup');
+        await backupNow();
         if (!S.data) return true;
         cauHinh.bangMau = markPalette(cauHinh.bangMau);
         await commit(EDITS.replaceDesign(cauHinh), { code: 'nhap-cau-hinh', detail: 'Nhập cấu hình từ tệp' });

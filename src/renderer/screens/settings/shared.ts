@@ -3,11 +3,11 @@
 // pack and the way to the sign-in screen.
 
 import { strengthMeter } from '../sign-in/common';
-import { DEFAULT_PACK, keyWords, USER_RE, WIZARD_TEXT } from '../sign-in/create-account';
+import { DEFAULT_PACK, keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT } from '../sign-in/create-account';
 import { SCREENS } from '../registry';
 import { UI } from '../../ui/index';
 
-export { DEFAULT_PACK, keyWords, strengthMeter, USER_RE, WIZARD_TEXT };
+export { DEFAULT_PACK, keyFileName, keyFileText, keyWords, strengthMeter, USER_RE, WIZARD_TEXT };
 
 export const PASSWORD_MISMATCH = WIZARD_TEXT.mismatch;
 

@@ -12,10 +12,21 @@ import { commit, endSession, S, syncLog, tuyBienDonVi } from '../../state/index'
 import { UI } from '../../ui/index';
 import { mountFrame } from '../design/frame';
 import { fileNameOf, MIN_PASSWORD } from './texts';
-import { DEFAULT_PACK, keyWords, PASSWORD_MISMATCH, recoverySheet, showSignIn, USER_RE, WIZARD_TEXT } from './shared';
+import {
+  DEFAULT_PACK,
+  keyFileName,
+  keyFileText,
+  keyWords,
+  PASSWORD_MISMATCH,
+  recoverySheet,
+  showSignIn,
+  USER_RE,
+  WIZARD_TEXT,
+} from './shared';
 import { CSV_TYPE } from './activity-log';
 import { AUDIT_LABELS } from './audit-labels';
 import { BACKUP_DONE, BACKUP_FAIL } from './backups';
+import { backupNow } from '../helpers';
 
 interface StoresState {
   accounts: AccountSummary[];
@@ -45,7 +56,7 @@ function card(a: AccountSummary, i: number): string {
 <div class="sd-store-head">
 <span class="ava c${i % 6}">${UI.esc(UI.initials(a.tenHienThi))}</span>
 <div class="sd-store-id"><div class="sd-store-name">${UI.esc(a.tenHienThi)}</div>
-<div class="muted">Tài khoản: ${UI.esc(a.taiKhoan)} · ${UI.esc(a.file ?? '')}</div></div>
+<div class="muted">Tài khoản: ${UI.esc(a.taiKhoan)}</div></div>
 ${open ? '<span class="badge ok">Đang mở</span>' : '<span class="badge">Đang đóng</span>'}
 </div>
 <dl class="sd-figs">${figs.map(([k, v]) => `<div><dt>${UI.esc(k)}</dt><dd>${UI.esc(v)}</dd></div>`).join('')}</dl>
@@ -82,11 +93,12 @@ function showKey(user: string, words: string[]): void {
   UI.modal(
     `<div class="dlg sd-key-dlg">
 <div class="dlg-head"><div class="dlg-ic">${ICONS.svg('key', 22)}</div><h2 class="dlg-title">Khoá khôi phục của kho mới</h2></div>
-<p class="dlg-text">Hãy in hoặc chép khoá này và cất ở nơi an toàn. Khoá chỉ hiện một lần; khi quên mật khẩu, đây là cách duy nhất để mở lại kho.</p>
+<p class="dlg-text">Hãy in, chép hoặc lưu khoá này thành tệp và cất ở nơi an toàn. Khoá chỉ hiện một lần; khi quên mật khẩu, đây là cách duy nhất để mở lại kho.</p>
 <div class="key-sheet" id="kn-key">${recoverySheet(user, words)}</div>
 <div class="dlg-foot">
 <button type="button" class="btn" data-act="printKey">${ICONS.svg('file', 16)}In khoá</button>
 <button type="button" class="btn" data-act="copyKey">${ICONS.svg('copy', 16)}Sao chép</button>
+<button type="button" class="btn" data-act="saveKey">${ICONS.svg('download', 16)}Lưu thành tệp</button>
 <button type="button" class="btn primary" data-act="okKey">Đã cất giữ</button>
 </div></div>`,
     (box, close) => {
@@ -98,6 +110,7 @@ function showKey(user: string, words: string[]): void {
           const sheet = box.querySelector<HTMLElement>('#kn-key');
           if (sheet) UI.printArea(sheet);
         },
+        saveKey: () => UI.download(keyFileName(user), keyFileText(user, words)),
         copyKey: async () => {
           try {
             await navigator.clipboard.writeText(words.join(' '));
@@ -111,9 +124,11 @@ function showKey(user: string, words: string[]): void {
   );
 }
 
-async function signOut(): Promise<void> {
+/** Signs out; `next` is the store the sign-in screen then offers first (a switch), else the usual choice. */
+async function signOut(next?: string): Promise<void> {
   await HOST.call('auth.logout', {});
   endSession();
+  S.signInPick = next;
   await showSignIn();
 }
 
@@ -183,7 +198,7 @@ ${csvPanel()}</div>`;
       showKey(user, keyWords(r.data?.khoaKhoiPhuc));
     },
     backup: async () => {
-      const r = await HOST.call('data.backup');
+      const r = await backupNow();
       if (!r.ok) return UI.toast(BACKUP_FAIL + r.error);
       await syncLog();
       await load();
@@ -195,7 +210,8 @@ ${csvPanel()}</div>`;
       UI.go('cai-dat');
     },
     logout: () => signOut(),
-    switch: () => {
+    switch: (b: HTMLElement) => {
+      const target = b.dataset.user ?? '';
       UI.dialog({
         icon: 'exit',
         title: 'Chuyển sang kho khác?',
@@ -203,7 +219,7 @@ ${csvPanel()}</div>`;
         ok: 'Đóng kho và chuyển',
         cancel: 'Ở lại',
         onOk: async () => {
-          await signOut();
+          await signOut(target);
           return true;
         },
       });

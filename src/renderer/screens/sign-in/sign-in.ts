@@ -47,7 +47,7 @@ function timeText(ms: number | undefined): string {
 }
 
 function accountRow(a: AccountSummary, i: number, cls: string, extra = ''): string {
-  return `<div class="acc-row ${cls}"${extra}><span class="ava c${i % 6}">${esc(initials(a.tenHienThi))}</span><span class="acc-t"><b>${esc(a.tenHienThi || a.taiKhoan)}</b><small>${esc(a.taiKhoan)} · ${esc(a.file)}</small></span></div>`;
+  return `<div class="acc-row ${cls}"${extra}><span class="ava c${i % 6}">${esc(initials(a.tenHienThi))}</span><span class="acc-t"><b>${esc(a.tenHienThi || a.taiKhoan)}</b><small>${esc(a.taiKhoan)}</small></span></div>`;
 }
 
 function features(): string {
@@ -101,7 +101,7 @@ ${authTop('Đăng nhập')}
         <button type="button" class="btn primary" data-act="login">${svg('key', 16)}<span>Đăng nhập</span></button>
         <button type="button" class="btn link" data-act="recover">Quên mật khẩu? Đăng nhập bằng khoá khôi phục</button>
       </div>
-      <div class="signin-foot"><span>${esc(a.file)}</span><span>${esc(a.suaLuc ? `Cập nhật: ${fmtTime(a.suaLuc)}` : SIGNIN_TEXT.never)}</span></div>
+      <div class="signin-foot"><span>${esc(a.taiKhoan)}</span><span>${esc(a.suaLuc ? `Cập nhật: ${fmtTime(a.suaLuc)}` : SIGNIN_TEXT.never)}</span></div>
     </section>
     <button type="button" class="btn link site-link" data-act="site">${svg('info', 16)}<span>Trang giới thiệu phần mềm</span></button>
   </main>
@@ -293,8 +293,12 @@ export async function signInScreen(root: HTMLElement): Promise<void> {
     await openWizard(root, false);
     return;
   }
-  const last = PREFS.get(LAST_ACCOUNT_KEY);
-  const idx = last ? accounts.findIndex((a) => a.taiKhoan === last) : -1;
+  // a switch from the stores screen names the store to open next; otherwise the remembered one
+  const pick = S.signInPick;
+  S.signInPick = undefined;
+  const last = pick || PREFS.get(LAST_ACCOUNT_KEY);
+  let idx = last ? accounts.findIndex((a) => a.taiKhoan === last) : -1;
+  if (idx < 0 && pick) idx = accounts.findIndex((a) => a.taiKhoan === PREFS.get(LAST_ACCOUNT_KEY));
   const st: SignInState = {
     accounts,
     selected: Math.max(idx, 0),
