@@ -62,6 +62,8 @@ export interface Indicator {
 export interface ReportChoices {
   an?: Record<string, boolean>;
   anCt?: Record<string, boolean>;
+  /** true: the plain heading; absent or false: the administrative form of official documents */
+  thuong?: boolean;
 }
 
 export interface Design {
@@ -72,7 +74,21 @@ export interface Design {
   bangMau?: string;
   tuyBienDonVi?: string;
   tenDonVi?: string;
+  /** the managing body, over the office's name in the report's heading */
+  coQuanChuQuan?: string;
+  /** the place name of the report's date line */
+  diaDanh?: string;
+  /** the office's symbol in the number line ("Số: …/BC-<kyHieu>") */
+  kyHieu?: string;
+  /** the signer's position and name at the report's foot; the name defaults to the account's */
+  chucVuNguoiKy?: string;
+  nguoiKy?: string;
+  /** recipients added between "Như trên" and "Lưu: VT" */
+  noiNhan?: string[];
 }
+
+/** The optional office texts of the report, in the order the appearance screen edits them. */
+export const OFFICE_TEXT_KEYS = ['coQuanChuQuan', 'diaDanh', 'kyHieu', 'chucVuNguoiKy', 'nguoiKy'] as const;
 
 /** A stored value: text, a number (kind `number`), or empty. */
 export type Value = string | number | null | undefined;

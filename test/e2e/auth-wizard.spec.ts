@@ -175,8 +175,12 @@ test.describe('account creation wizard', () => {
     await shoot(page, 'wizard-4');
     const built = await app.host('packs.build', { packId: content as string, withSamples: true });
     expect(built.ok).toBe(true);
+    // the office's name and place are optional; typed ones outlive choosing a pack
+    await page.locator('#wz-org').fill(' UBND xã Hoà Bình ');
+    await page.locator('#wz-place').fill('Hoà Bình');
     const i = ids.indexOf(content as string);
     await page.locator(`[data-act="pack"][data-i="${i}"]`).click();
+    await expect(page.locator('#wz-org')).toHaveValue('UBND xã Hoà Bình');
     await next(page);
     await expect(step(page, 5)).toBeVisible();
     await expect(page.locator('.wz-done')).toContainText(FIRST.name);
@@ -195,6 +199,12 @@ test.describe('account creation wizard', () => {
       ).map((e) => e.hanhDong),
     );
     expect(codes).not.toContain('nap-goi-mau');
+    const office = await page.evaluate(() => {
+      const c = (window as unknown as { STATE: { S: { data: { cauHinh: Record<string, unknown> } } } }).STATE.S.data
+        .cauHinh;
+      return [c.tenDonVi, c.diaDanh];
+    });
+    expect(office).toEqual(['UBND xã Hoà Bình', 'Hoà Bình']);
     await noErrorToast(page);
   });
 

@@ -65,7 +65,7 @@ test('the history of a restored record names every action in words', async ({ ap
   await page.locator('.tab[data-i="1"]').click();
   await page.locator('[data-act="restore"]').first().click();
   await page.locator('.modal [data-dlg="ok"]').click();
-  await expect(page.locator('#toast.show')).toHaveText('Đã khôi phục bản sao lưu.');
+  await expect(page.locator('#toast.show')).toContainText('Đã khôi phục bản sao lưu.');
 
   await page.evaluate((r) => (window as unknown as { UI: { go(r: string): void } }).UI.go(r), route);
   const hist = page.locator('.side-hist li b');

@@ -656,6 +656,47 @@ test.describe('appearance, hub and about', () => {
     expect(c.tuyBienDonVi).toBe('');
   });
 
+  test('the report’s office texts are edited with the unit’s texts and reach the report', async ({ app, page }) => {
+    await openStore(app, page);
+    await nav(page, 'giao-dien');
+    await page.locator('.tab[data-i="1"]').click();
+    const boxes: [string, string][] = [
+      ['#gd-coQuanChuQuan', ' UBND huyện Tĩnh Gia '],
+      ['#gd-diaDanh', 'Hoà Bình'],
+      ['#gd-kyHieu', 'UBND'],
+      ['#gd-chucVuNguoiKy', 'Chủ tịch'],
+      ['#gd-nguoiKy', ''],
+    ];
+    for (const [id, text] of boxes) await page.locator(id).fill(text);
+    await page.locator('#gd-noi-nhan').fill('- UBND huyện Tĩnh Gia;\n\n  Đảng uỷ xã  ');
+    await page.locator('[data-act="apply"]').click();
+    await expect(toast(page)).toHaveText('Đã lưu giao diện.');
+    const c = (await doc(app)).cauHinh;
+    expect([c.coQuanChuQuan, c.diaDanh, c.kyHieu, c.chucVuNguoiKy, c.noiNhan]).toEqual([
+      'UBND huyện Tĩnh Gia',
+      'Hoà Bình',
+      'UBND',
+      'Chủ tịch',
+      ['UBND huyện Tĩnh Gia;', 'Đảng uỷ xã'],
+    ]);
+    expect(c).not.toHaveProperty('nguoiKy');
+    await page.locator('.tab[data-i="1"]').click();
+    await expect(page.locator('#gd-noi-nhan')).toHaveValue('UBND huyện Tĩnh Gia;\nĐảng uỷ xã');
+
+    await nav(page, 'lap-bao-cao');
+    const sheet = page.locator('#bc-sheet');
+    await expect(sheet.locator('.bc-managing')).toHaveText('UBND HUYỆN TĨNH GIA');
+    await expect(sheet.locator('.bc-number')).toHaveText('Số: ……/BC-UBND');
+    await expect(sheet.locator('.bc-place')).toContainText(/^Hoà Bình, ngày \d{2} tháng \d+ năm \d{4}$/);
+    await expect(sheet.locator('.bc-recv')).toHaveText([
+      '- Như trên;',
+      '- UBND huyện Tĩnh Gia;',
+      '- Đảng uỷ xã;',
+      '- Lưu: VT.',
+    ]);
+    await expect(sheet.locator('.bc-sign-role')).toHaveText('CHỦ TỊCH');
+  });
+
   test('the hub sums up the design and leads to each screen; about shows the host version', async ({ app, page }) => {
     await openStore(app, page);
     const c = (await doc(app)).cauHinh;

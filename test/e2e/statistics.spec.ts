@@ -1,15 +1,14 @@
 // Indicator designer, its preview and the report composer, on the real host in
 // real Chromium. The browser clock is pinned to 15 June 2025 so that the month
 // window is July 2024 – June 2025 and the one before it July 2023 – June 2024.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DataDocument, DataRecord, Indicator } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
 import { signInWith, stored } from './helpers';
-import { convert, htmlTables, htmlText } from './office';
+import { convert, htmlTables, htmlText, pdfInfo, pdfWords, type Word } from './office';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Nguyễn Văn An', password: 'Mat-khau-de-nho-2025' };
@@ -416,9 +415,63 @@ test.describe('indicator preview', () => {
   });
 });
 
-function pdfPages(file: string): number {
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  return Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
+/**
+ * Prints the sheet as the window does. The system dialog cannot be driven here: the print call
+ * is observed, then the page is rendered as the printer would while the window is in print mode,
+ * on Letter paper, which the print style must override with A4.
+ */
+async function printReport(page: Page, file: string): Promise<string> {
+  await page.evaluate(() => {
+    const w = window as unknown as { print(): void; __printed?: string[] };
+    w.__printed = [];
+    w.print = () => {
+      w.__printed?.push(document.querySelector('.print-area')?.id ?? '');
+    };
+  });
+  await page.locator('[data-act="print"]').click();
+  expect(await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed)).toEqual(['bc-sheet']);
+  // print mode ends once the call returns; it is entered again for the rendering
+  await expect(page.locator('html')).not.toHaveClass(/\bprinting\b/);
+  await page.evaluate(() => document.documentElement.classList.add('printing'));
+  await page.emulateMedia({ media: 'print', colorScheme: 'dark' });
+  await page.pdf({ path: file, format: 'Letter', printBackground: true, preferCSSPageSize: true });
+  await page.emulateMedia({ media: 'screen' });
+  await page.evaluate(() => document.documentElement.classList.remove('printing'));
+  // kept beside the screenshots, for a person to look at
+  mkdirSync('.tmp/screenshots', { recursive: true });
+  copyFileSync(file, `.tmp/screenshots/report-${basename(file)}`);
+  return file;
+}
+
+/** Where a phrase sits: its page and which third of the writing width its middle falls in. */
+function place(words: Word[], phrase: string): { page: number; side: 'left' | 'centre' | 'right' } | null {
+  const want = phrase.split(' ');
+  for (let i = 0; i + want.length <= words.length; i++) {
+    const run = words.slice(i, i + want.length);
+    if (!run.every((w, k) => w.text === want[k] && w.page === run[0]?.page)) continue;
+    const mid = (Math.min(...run.map((w) => w.x0)) + Math.max(...run.map((w) => w.x1))) / 2;
+    // the writing width runs from 30 mm to 195 mm
+    const third = (mid - 30) / 165;
+    return { page: run[0]?.page ?? 0, side: third < 0.42 ? 'left' : third > 0.58 ? 'right' : 'centre' };
+  }
+  return null;
+}
+
+/** Text stays within the margins (top and bottom 20 mm, left 30 mm, right 15 mm); page numbers from page 2, centred in the top margin. */
+function expectMargins(words: Word[], pages: number): void {
+  const number = (p: number) => words.filter((w) => w.page === p && w.y1 < 20 && w.text === String(p));
+  expect(number(1)).toHaveLength(0);
+  for (let p = 2; p <= pages; p++) {
+    const n = number(p);
+    expect(n, `number of page ${p}`).toHaveLength(1);
+    expect(Math.abs((n[0]?.x0 ?? 0) + (n[0]?.x1 ?? 0) - 2 * 112.5)).toBeLessThan(6);
+  }
+  const body = words.filter((w) => !(w.y1 < 20 && /^\d+$/.test(w.text)));
+  expect(Math.min(...body.map((w) => w.x0))).toBeGreaterThan(29);
+  expect(Math.min(...body.map((w) => w.x0))).toBeLessThan(33);
+  expect(Math.max(...body.map((w) => w.x1))).toBeLessThan(196);
+  expect(Math.min(...body.map((w) => w.y0))).toBeGreaterThan(19);
+  expect(Math.max(...body.map((w) => w.y1))).toBeLessThan(278);
 }
 
 test.describe('report composer', () => {
@@ -427,8 +480,20 @@ test.describe('report composer', () => {
     const sheet = page.locator('#bc-sheet');
     const sub = page.locator('.page-sub');
     await expect(sub).toContainText('7 khối');
+    // the administrative form by default; the switch brings back the plain heading and is stored
+    await expect(sheet).toHaveClass(/\bbc-form-admin\b/);
+    await expect(sheet.locator('.bc-org')).toHaveText('VĂN PHÒNG UBND XÃ HOÀ BÌNH');
+    await expect(sheet.locator('.bc-nation')).toHaveText('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM');
+    await expect(sheet.locator('.bc-subject')).toHaveText(['Thống kê Sổ công văn', 'Kỳ báo cáo: 07/2024 – 06/2025']);
+    await expect(sheet.locator('.bc-recv')).toHaveText(['- Như trên;', '- Lưu: VT.']);
+    await expect(sheet.locator('.bc-signer')).toHaveText('Nguyễn Văn An');
+    await saving(page, () => page.locator('[data-act="adminForm"]').uncheck());
+    expect((await stored(app)).cauHinh.baoCao?.thuong).toBe(true);
+    await expect(sheet).not.toHaveClass(/\bbc-form-admin\b/);
+    await expect(sheet.locator('.bc-nation')).toHaveCount(0);
     await expect(sheet.locator('.bc-org')).toHaveText('Văn phòng UBND xã Hoà Bình');
     await expect(sheet.locator('.bc-title')).toHaveText('BÁO CÁO THỐNG KÊ Sổ công văn');
+    await expect(sheet.locator('.bc-date')).toHaveText('Ngày lập báo cáo: 15/06/2025');
 
     const row = (name: string) => sheet.locator('[data-block="bangChiTieu"] tr', { hasText: name });
     await expect(row('Quyết định quy đổi').locator('td')).toHaveText(['Quyết định quy đổi', '1,25', '0', '+1,25']);
@@ -518,8 +583,9 @@ test.describe('report composer', () => {
       const html = convert(docPath, dir, 'html');
       const text = htmlText(html);
       for (const heading of [
-        'UBND xã Hoà Bình',
-        'BÁO CÁO THỐNG KÊ Sổ công văn',
+        'UBND XÃ HOÀ BÌNH',
+        'CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM',
+        'Thống kê Sổ công văn',
         '1. Các chỉ tiêu thống kê',
         '2. Phân bố theo độ khẩn',
         '4. Phân bố theo loại văn bản',
@@ -534,34 +600,40 @@ test.describe('report composer', () => {
     }
   });
 
-  test('printing puts the sheet alone on one A4 page', async ({ app, page }) => {
-    await open(app, page, 'lap-bao-cao');
+  test('printing puts the sheet alone on A4 pages in the administrative form, whatever the printer’s paper', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'lap-bao-cao', (d) => {
+      Object.assign(d.cauHinh, {
+        tenDonVi: 'UBND xã Hoà Bình',
+        coQuanChuQuan: 'UBND huyện Tĩnh Gia',
+        diaDanh: 'Hoà Bình',
+      });
+    });
     await page.locator('[data-act="zoomIn"]').click();
     await expect(page.locator('[data-role="zoom"]')).toHaveText('115%');
-    // The system dialog cannot be driven here: the print call is observed, then the
-    // page is rendered as the printer would while the window is in print mode.
-    await page.evaluate(() => {
-      const w = window as unknown as { print(): void; __printed?: string[] };
-      w.__printed = [];
-      w.print = () => {
-        w.__printed?.push(document.querySelector('.print-area')?.id ?? '');
-      };
-    });
-    await page.locator('[data-act="print"]').click();
-    expect(await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed)).toEqual(['bc-sheet']);
-    // print mode ends once the call returns; it is entered again for the rendering
-    await expect(page.locator('html')).not.toHaveClass(/\bprinting\b/);
-    await page.evaluate(() => document.documentElement.classList.add('printing'));
-    await page.emulateMedia({ media: 'print', colorScheme: 'dark' });
     const dir = mkdtempSync(join(tmpdir(), 'tk-pdf-'));
     try {
-      const file = join(dir, 'in.pdf');
-      await page.pdf({ path: file, format: 'A4', printBackground: true, preferCSSPageSize: true });
-      expect(pdfPages(file)).toBe(1);
-      const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
-      expect(text).toContain('BÁO CÁO THỐNG KÊ');
-      expect(text).not.toContain('Xuất văn bản');
-      expect(text).not.toContain('Lập báo cáo');
+      const file = await printReport(page, join(dir, 'in.pdf'));
+      const info = pdfInfo(file);
+      expect([Math.round(info.width), Math.round(info.height)]).toEqual([210, 297]);
+      expect(info.pages).toBe(2);
+      const words = pdfWords(file);
+      const all = words.map((w) => w.text).join(' ');
+      expect(all).not.toContain('Xuất văn bản');
+      expect(all).not.toContain('Lập báo cáo');
+      // heading: office on the left, the nation's name and the motto on the right, the kind centred below
+      const at = (text: string) => place(words, text);
+      expect(at('UBND HUYỆN TĨNH GIA')).toMatchObject({ page: 1, side: 'left' });
+      expect(at('UBND XÃ HOÀ BÌNH')).toMatchObject({ page: 1, side: 'left' });
+      expect(at('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM')).toMatchObject({ page: 1, side: 'right' });
+      expect(at('Độc lập - Tự do - Hạnh phúc')).toMatchObject({ page: 1, side: 'right' });
+      expect(at('Hoà Bình, ngày 15 tháng 6 năm 2025')).toMatchObject({ page: 1, side: 'right' });
+      expect(at('BÁO CÁO')).toMatchObject({ page: 1, side: 'centre' });
+      expect(at('Nơi nhận:')).toMatchObject({ side: 'left' });
+      // the margins of official documents, and the page number at the top from the second page on
+      expectMargins(words, info.pages);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

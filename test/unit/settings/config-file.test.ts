@@ -152,3 +152,28 @@ describe('completing an accepted configuration', () => {
     expect(configCounts({ modules: [] })).toEqual({ modules: 0, danhMuc: 0, chiTieu: 0 });
   });
 });
+
+describe('office texts of the report in a configuration file', () => {
+  it('an older file without them imports as it did, and they travel when present', () => {
+    const old = checkConfigText(file(design()));
+    expect(old.ok).toBe(true);
+    if (old.ok) expect(completeConfig(old.cauHinh, ['do-do'])).not.toHaveProperty('diaDanh');
+    const texts = { diaDanh: 'Hoà Bình', kyHieu: 'UBND', noiNhan: ['Sở Nội vụ'] };
+    const back = checkConfigText(configFileText({ ...design(), ...texts }));
+    expect(back.ok && completeConfig(back.cauHinh, ['do-do'])).toMatchObject(texts);
+  });
+  it.each([
+    ['a number as place', { diaDanh: 7 }, {}],
+    ['a blank symbol', { kyHieu: '   ' }, {}],
+    ['a text trimmed', { nguoiKy: '  Lê Hoa ' }, { nguoiKy: 'Lê Hoa' }],
+    ['recipients not a list', { noiNhan: 'Sở Nội vụ' }, {}],
+    ['recipients with blanks and non-texts', { noiNhan: [' Sở Nội vụ ', '', 3, null] }, { noiNhan: ['Sở Nội vụ'] }],
+  ])('%s: the file is accepted and the value cleaned', (_, given, kept) => {
+    const check = checkConfigText(file({ ...design(), ...given }));
+    expect(check.ok).toBe(true);
+    if (!check.ok) return;
+    const c = completeConfig(check.cauHinh, ['do-do']) as Record<string, unknown>;
+    for (const k of ['coQuanChuQuan', 'diaDanh', 'kyHieu', 'chucVuNguoiKy', 'nguoiKy', 'noiNhan'])
+      expect(c[k]).toEqual((kept as Record<string, unknown>)[k]);
+  });
+});

@@ -3,16 +3,23 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataDocument, DataRecord, Indicator } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
 import {
+  adminDate,
   BLOCK_IDS,
   buildReport,
   csvRows,
   diffText,
   docFile,
   EMPTY_SHEET,
+  MANAGING_PLACEHOLDER,
+  MOTTO,
+  NATION,
   ORG_PLACEHOLDER,
   reportMarkup,
   reportSettings,
   type Section,
+  SIGNER_ROLE_DEFAULT,
+  setAdminForm,
+  upper,
   zoomIn,
   zoomOut,
 } from '../../../src/renderer/screens/statistics/report-content';
@@ -246,6 +253,94 @@ describe('report heading', () => {
     if (S.data) S.data.thongTin.tenBoDuLieu = 'Sổ công văn';
     expect(head()?.title).toBe('BÁO CÁO THỐNG KÊ Sổ công văn');
     expect(head()?.period).toMatch(/^Kỳ báo cáo: 07\/2024/);
+  });
+});
+
+describe('administrative form', () => {
+  const sections = () => buildReport(reportSettings()).sections;
+  const head = () => sections().find((s) => s.kind === 'dauTrang');
+  const foot = () => sections().find((s) => s.kind === 'chanTrang');
+
+  it.each([
+    ['2027-01-05', 'ngày 05 tháng 01 năm 2027'],
+    ['2027-02-28', 'ngày 28 tháng 02 năm 2027'],
+    ['2026-03-09', 'ngày 09 tháng 3 năm 2026'],
+    ['2025-10-10', 'ngày 10 tháng 10 năm 2025'],
+    ['2025-12-31', 'ngày 31 tháng 12 năm 2025'],
+    ['not a date', 'ngày … tháng … năm …'],
+  ])('dates %s as "%s"', (iso, text) => {
+    expect(adminDate(iso)).toBe(text);
+  });
+
+  it('is the default: heading and foot from the office texts, upper-cased where the form wants it', () => {
+    const ch = S.data?.cauHinh;
+    if (!ch || !S.data) throw new Error('no doc');
+    Object.assign(ch, {
+      tenDonVi: 'UBND xã Hoà Bình',
+      coQuanChuQuan: 'UBND huyện Tĩnh Gia',
+      diaDanh: 'Hoà Bình',
+      kyHieu: 'UBND',
+      chucVuNguoiKy: 'Chủ tịch',
+      nguoiKy: 'Lê Thị Hoa',
+      noiNhan: ['UBND huyện Tĩnh Gia', 'Đảng uỷ xã.'],
+    });
+    S.data.thongTin.tenBoDuLieu = 'Sổ công văn';
+    const r = buildReport(reportSettings());
+    expect(r.admin).toBe(true);
+    expect(head()).toMatchObject({
+      admin: {
+        managing: 'UBND HUYỆN TĨNH GIA',
+        office: 'UBND XÃ HOÀ BÌNH',
+        number: 'Số: ……/BC-UBND',
+        placeDate: 'Hoà Bình, ngày 15 tháng 6 năm 2025',
+        subject: ['Thống kê Sổ công văn', 'Kỳ báo cáo: 07/2024 – 06/2025'],
+      },
+    });
+    expect(foot()).toMatchObject({
+      admin: {
+        recipients: ['- Như trên;', '- UBND huyện Tĩnh Gia;', '- Đảng uỷ xã.', '- Lưu: VT.'],
+        role: 'CHỦ TỊCH',
+        signer: 'Lê Thị Hoa',
+      },
+    });
+    const html = reportMarkup(r, esc);
+    for (const t of [NATION, MOTTO, 'BÁO CÁO', 'Nơi nhận:', 'UBND HUYỆN TĨNH GIA']) expect(html).toContain(t);
+  });
+
+  it('with no office text set it still prints, with placeholders and the account as signer', () => {
+    expect(head()).toMatchObject({
+      admin: {
+        managing: MANAGING_PLACEHOLDER,
+        office: upper(ORG_PLACEHOLDER),
+        number: 'Số: ……/BC-……',
+        placeDate: '……, ngày 15 tháng 6 năm 2025',
+      },
+    });
+    expect(foot()).toMatchObject({
+      admin: { recipients: ['- Như trên;', '- Lưu: VT.'], role: SIGNER_ROLE_DEFAULT, signer: 'Nguyễn Văn An' },
+    });
+  });
+
+  it('texts of the wrong kind count as unset', () => {
+    Object.assign(S.data?.cauHinh ?? {}, { diaDanh: 7, kyHieu: ['x'], noiNhan: 'Sở Nội vụ' });
+    expect(head()).toMatchObject({ admin: { number: 'Số: ……/BC-……', placeDate: '……, ngày 15 tháng 6 năm 2025' } });
+    expect(foot()).toMatchObject({ admin: { recipients: ['- Như trên;', '- Lưu: VT.'] } });
+  });
+
+  it('switched off, the plain heading and foot of earlier reports come back, and the switch is stored', () => {
+    if (!S.data) throw new Error('no document');
+    runEdit(S.data, EDITS.setReportAdminForm(false));
+    expect(S.data?.cauHinh.baoCao?.thuong).toBe(true);
+    const r = buildReport(reportSettings());
+    expect(r.admin).toBe(false);
+    expect(head()).not.toHaveProperty('admin');
+    expect(foot()).toEqual({ kind: 'chanTrang', date: 'Ngày lập báo cáo: 15/06/2025', signer: 'Nguyễn Văn An' });
+    expect(reportMarkup(r, esc)).not.toContain(NATION);
+    runEdit(S.data, EDITS.setReportAdminForm(true));
+    expect(S.data?.cauHinh.baoCao).not.toHaveProperty('thuong');
+    const plain = { an: {}, anCt: {} };
+    setAdminForm(plain, false);
+    expect(plain).toEqual({ an: {}, anCt: {}, thuong: true });
   });
 });
 

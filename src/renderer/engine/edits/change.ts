@@ -77,5 +77,12 @@ export function runEdit<T>(doc: DataDocument, edit: Edit<T>): { value: T; change
   return { value, change: note.summary() };
 }
 
+/** Several edits as one: applied in order, reported together, saved once. */
+export function allOf(...edits: Edit<unknown>[]): Edit {
+  return (doc, note) => {
+    for (const e of edits) e(doc, note);
+  };
+}
+
 /** The edit of an action that only writes an audit entry (an export). */
 export const noChange: Edit = () => undefined;

@@ -1,7 +1,7 @@
 // EDITS: every change of the document the screens can ask for, as a closed
 // table of edit makers. A screen builds an edit here and hands it to
 // `STATE.commit`, which applies it to the document, saves and logs.
-import { noChange } from './change';
+import { allOf, noChange } from './change';
 import { DESIGN_EDITS } from './design';
 import { importRows, loadPack, putRecord, removeRecord } from './records';
 import { SETTINGS_EDITS } from './settings';
@@ -17,4 +17,5 @@ export const EDITS = {
   importRows,
   loadPack,
   noChange: () => noChange,
+  all: allOf,
 } as const;

@@ -2,12 +2,36 @@
 // choices, the look (palette and the organisation's names), and a design taken
 // whole from a configuration file.
 
-import type { Design, Indicator } from '../../../bridge/document';
+import { type Design, type Indicator, OFFICE_TEXT_KEYS } from '../../../bridge/document';
 import type { Edit } from './change';
 
 export interface ReportChoiceMaps {
   an: Record<string, boolean>;
   anCt: Record<string, boolean>;
+  /** true: the plain heading of earlier reports; otherwise the administrative form */
+  thuong?: boolean;
+}
+
+export function setAdminForm(st: ReportChoiceMaps, on: boolean): void {
+  if (on) delete st.thuong;
+  else st.thuong = true;
+}
+
+export type OfficeKey = (typeof OFFICE_TEXT_KEYS)[number];
+
+/** The office texts of official reports; an emptied text, or an empty list of recipients, is taken away. */
+export function storeOfficeTexts(c: Design, office: Partial<Record<OfficeKey, string>>, recipients: string): void {
+  for (const k of OFFICE_TEXT_KEYS) {
+    const t = (office[k] ?? '').trim();
+    if (t) c[k] = t;
+    else delete c[k];
+  }
+  const list = recipients
+    .split(/\r?\n/)
+    .map((x) => x.trim().replace(/^[-–•]\s*/, ''))
+    .filter(Boolean);
+  if (list.length) c.noiNhan = list;
+  else delete c.noiNhan;
 }
 
 /** Hides a shown block, shows a hidden one. */
@@ -39,6 +63,9 @@ export interface Look {
   /** empty: the name is taken away */
   tenDonVi: string;
   tuyBienDonVi: string;
+  office: Partial<Record<OfficeKey, string>>;
+  /** one recipient a line */
+  noiNhan: string;
 }
 
 export const SETTINGS_EDITS = {
@@ -78,7 +105,27 @@ export const SETTINGS_EDITS = {
       if (look.tenDonVi) c.tenDonVi = look.tenDonVi;
       else delete c.tenDonVi;
       c.tuyBienDonVi = look.tuyBienDonVi;
-      note.design('bangMau', 'tenDonVi', 'tuyBienDonVi');
+      storeOfficeTexts(c, look.office, look.noiNhan);
+      note.design('bangMau', 'tenDonVi', 'tuyBienDonVi', ...OFFICE_TEXT_KEYS, 'noiNhan');
+    },
+  /** The account wizard's organisation and place; an empty one is left as it is. */
+  setOfficeNames:
+    (org: string, place: string): Edit =>
+    (doc, note) => {
+      if (org) {
+        doc.cauHinh.tenDonVi = org;
+        note.design('tenDonVi');
+      }
+      if (place) {
+        doc.cauHinh.diaDanh = place;
+        note.design('diaDanh');
+      }
+    },
+  setReportAdminForm:
+    (on: boolean): Edit =>
+    (doc, note) => {
+      setAdminForm(reportMaps(doc.cauHinh), on);
+      note.design('baoCao');
     },
   /** The whole design from a configuration file; the records stay. */
   replaceDesign:

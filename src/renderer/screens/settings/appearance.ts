@@ -2,6 +2,7 @@
 // palette is only previewed until `apply`; the theme is a machine preference
 // and applies at once.
 
+import { OFFICE_TEXT_KEYS } from '../../../bridge/document';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
@@ -16,7 +17,22 @@ interface LookState {
   tab: number;
   tenDonVi: string;
   tuyBienDonVi: string;
+  /** the report's office texts, by configuration key */
+  office: Record<OfficeKey, string>;
+  /** recipients, one a line */
+  noiNhan: string;
 }
+
+type OfficeKey = (typeof OFFICE_TEXT_KEYS)[number];
+
+/** The report's office texts: box label and hint, in the order of the heading and the foot. */
+const OFFICE_BOXES: readonly [OfficeKey, string, string][] = [
+  ['coQuanChuQuan', 'Cơ quan chủ quản', 'Ví dụ: UBND huyện Bình Sơn'],
+  ['diaDanh', 'Địa danh (dòng ngày tháng)', 'Ví dụ: Bình Sơn'],
+  ['kyHieu', 'Ký hiệu của đơn vị (dòng số và ký hiệu)', 'Ví dụ: UBND'],
+  ['chucVuNguoiKy', 'Chức vụ người ký', 'Ví dụ: Chủ tịch'],
+  ['nguoiKy', 'Họ và tên người ký', 'Để trống: tên hiển thị của tài khoản'],
+];
 
 type Palette = (typeof PALETTES)[number];
 
@@ -76,8 +92,16 @@ function lookTab(st: LookState): string {
 }
 
 function textTab(st: LookState): string {
-  return `<div class="form-row"><label for="gd-ten-don-vi">Tên đơn vị (dòng đầu của báo cáo)</label><input class="input" id="gd-ten-don-vi" value="${UI.esc(st.tenDonVi)}"></div>
-<div class="form-row"><label for="gd-tuy-bien">Dòng chữ của đơn vị ở chân thanh bên</label><input class="input" id="gd-tuy-bien" value="${UI.esc(st.tuyBienDonVi)}"></div>`;
+  const office = OFFICE_BOXES.map(
+    ([k, label, hint]) =>
+      `<div class="form-row"><label for="gd-${k}">${UI.esc(label)}</label><input class="input" id="gd-${k}" data-office="${k}" value="${UI.esc(st.office[k])}" placeholder="${UI.esc(hint)}"></div>`,
+  ).join('');
+  return `<div class="form-row"><label for="gd-ten-don-vi">Tên đơn vị (cơ quan ban hành báo cáo)</label><input class="input" id="gd-ten-don-vi" value="${UI.esc(st.tenDonVi)}"></div>
+<div class="form-row"><label for="gd-tuy-bien">Dòng chữ của đơn vị ở chân thanh bên</label><input class="input" id="gd-tuy-bien" value="${UI.esc(st.tuyBienDonVi)}"></div>
+<h3>Thể thức báo cáo</h3>
+<p class="muted">Các dòng này điền vào tiêu đề và phần cuối của báo cáo theo thể thức văn bản hành chính; dòng nào để trống sẽ in dấu chấm để điền tay.</p>
+${office}
+<div class="form-row"><label for="gd-noi-nhan">Nơi nhận (mỗi dòng một nơi)</label><textarea class="input" id="gd-noi-nhan" rows="3" placeholder="Ví dụ: UBND huyện Bình Sơn">${UI.esc(st.noiNhan)}</textarea><span class="hint">Luôn có sẵn “Như trên” ở đầu và “Lưu: VT.” ở cuối.</span></div>`;
 }
 
 function keepTexts(el: HTMLElement, st: LookState): void {
@@ -85,15 +109,24 @@ function keepTexts(el: HTMLElement, st: LookState): void {
   const b = el.querySelector<HTMLInputElement>('#gd-tuy-bien');
   if (a) st.tenDonVi = a.value;
   if (b) st.tuyBienDonVi = b.value;
+  for (const box of Array.from(el.querySelectorAll<HTMLInputElement>('input[data-office]'))) {
+    const k = OFFICE_TEXT_KEYS.find((x) => x === box.dataset.office);
+    if (k) st.office[k] = box.value;
+  }
+  const n = el.querySelector<HTMLTextAreaElement>('#gd-noi-nhan');
+  if (n) st.noiNhan = n.value;
 }
+
+/** Writes the office texts into the configuration: trimmed, an empty one removed. */
+export { storeOfficeTexts } from '../../engine/edits/settings';
 
 function draw(el: HTMLElement, st: LookState): void {
   const right = `<div class="btn-row">
 <button class="btn" data-act="cancel">Huỷ</button>
 <button class="btn primary" data-act="apply">${ICONS.svg('check', 16)}Áp dụng</button></div>`;
   const body = st.tab === 1 ? textTab(st) : lookTab(st);
-  const html = `<div class="page sd-page">${UI.topbar('Giao diện', 'Chế độ hiển thị, bảng màu và tên đơn vị', right)}
-${UI.tabs(['Màu sắc', 'Tên đơn vị'], st.tab)}
+  const html = `<div class="page sd-page">${UI.topbar('Giao diện', 'Chế độ hiển thị, bảng màu và thông tin đơn vị', right)}
+${UI.tabs(['Màu sắc', 'Thông tin đơn vị'], st.tab)}
 <div class="sd-look"><section class="card sd-card">${body}</section>${previewHtml(palette(st.preview))}</div></div>`;
   mountFrame(el, html, {
     tab: (b) => {
@@ -120,7 +153,15 @@ ${UI.tabs(['Màu sắc', 'Tên đơn vị'], st.tab)}
       keepTexts(el, st);
       const bangMau = markPalette(st.preview);
       if (S.data) {
-        await commit(EDITS.setLook({ bangMau, tenDonVi: st.tenDonVi.trim(), tuyBienDonVi: st.tuyBienDonVi.trim() }));
+        await commit(
+          EDITS.setLook({
+            bangMau,
+            tenDonVi: st.tenDonVi.trim(),
+            tuyBienDonVi: st.tuyBienDonVi.trim(),
+            office: st.office,
+            noiNhan: st.noiNhan,
+          }),
+        );
       }
       UI.toast('Đã lưu giao diện.');
       UI.go('giao-dien');
@@ -132,7 +173,20 @@ ${UI.tabs(['Màu sắc', 'Tên đơn vị'], st.tab)}
 export function openLook(el: HTMLElement): void {
   const c = S.data?.cauHinh;
   const saved = c?.bangMau && PALETTES.some((p) => p.id === c.bangMau) ? c.bangMau : DEFAULT_PALETTE;
-  draw(el, { saved, preview: saved, tab: 0, tenDonVi: c?.tenDonVi ?? '', tuyBienDonVi: c?.tuyBienDonVi ?? '' });
+  const office = Object.fromEntries(OFFICE_TEXT_KEYS.map((k) => [k, typeof c?.[k] === 'string' ? c[k] : ''])) as Record<
+    OfficeKey,
+    string
+  >;
+  const noiNhan = Array.isArray(c?.noiNhan) ? c.noiNhan.filter((x) => typeof x === 'string').join('\n') : '';
+  draw(el, {
+    saved,
+    preview: saved,
+    tab: 0,
+    tenDonVi: c?.tenDonVi ?? '',
+    tuyBienDonVi: c?.tuyBienDonVi ?? '',
+    office,
+    noiNhan,
+  });
 }
 
 SCREENS['giao-dien'] = openLook;

@@ -1,7 +1,7 @@
 // The configuration file: how it is written and which files are accepted back.
 // Pure: no DOM, no bridge, so the rules run under Node in unit tests.
 
-import type { Design, FieldKind } from '../../../bridge/document';
+import { type Design, type FieldKind, OFFICE_TEXT_KEYS } from '../../../bridge/document';
 
 export const CONFIG_KIND = 'cau-hinh';
 export const CONFIG_VERSION = 1;
@@ -92,6 +92,30 @@ export function completeConfig(cauHinh: Design, paletteIds: readonly string[]): 
   if (typeof cauHinh.bangMau !== 'string' || !paletteIds.includes(cauHinh.bangMau)) cauHinh.bangMau = DEFAULT_PALETTE;
   if (!Array.isArray(cauHinh.danhMuc)) cauHinh.danhMuc = [];
   if (!Array.isArray(cauHinh.chiTieu)) cauHinh.chiTieu = [];
+  cleanOfficeTexts(cauHinh);
+  return cauHinh;
+}
+
+/**
+ * The report's office texts are optional: an older file has none and imports
+ * as it is. A value of the wrong kind is dropped rather than refusing the whole
+ * design for a line of the report's heading; recipients keep their non-empty texts.
+ */
+export function cleanOfficeTexts(cauHinh: Design): Design {
+  const c = cauHinh as Record<string, unknown>;
+  for (const k of OFFICE_TEXT_KEYS) {
+    if (c[k] === undefined) continue;
+    const t = typeof c[k] === 'string' ? c[k].trim() : '';
+    if (t) c[k] = t;
+    else delete c[k];
+  }
+  if (c.noiNhan !== undefined) {
+    const list = Array.isArray(c.noiNhan)
+      ? c.noiNhan.filter((x): x is string => typeof x === 'string' && x.trim() !== '').map((x) => x.trim())
+      : [];
+    if (list.length) c.noiNhan = list;
+    else delete c.noiNhan;
+  }
   return cauHinh;
 }
 

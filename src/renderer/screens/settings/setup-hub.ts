@@ -77,7 +77,7 @@ export function hubTiles(accounts: AccountSummary[]): Tile[] {
       icon: 'sun',
       ten: 'Giao diện',
       tom: palette ? `Bảng màu: ${palette.ten}` : '',
-      mo: 'Chế độ sáng tối, bảng màu và tên đơn vị hiển thị.',
+      mo: 'Chế độ sáng tối, bảng màu, tên đơn vị và thể thức báo cáo.',
     },
   ];
 }

@@ -51,6 +51,9 @@ interface WizardState {
   pass2: string;
   pack: number;
   withSamples: boolean;
+  /** the office's name and place for the report's heading; optional */
+  org: string;
+  place: string;
   recovery: string[] | null;
   info: Account | null;
   ack: boolean;
@@ -121,8 +124,8 @@ function step2(st: WizardState): string {
   ];
   return `<h1>Thông tin tài khoản</h1>${intro}
 <div class="wz-cols"><div class="wz-form">
-  <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="name" value="${esc(st.name)}" placeholder="Ví dụ: Nguyễn Văn An"></div>
-  <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="username" spellcheck="false" value="${esc(st.user)}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
+  <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="off" value="${esc(st.name)}" placeholder="Ví dụ: Nguyễn Văn An"></div>
+  <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="off" spellcheck="false" value="${esc(st.user)}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
   <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
   <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password"></div>
   ${errBox(st)}
@@ -157,6 +160,12 @@ function step4(st: WizardState): string {
   return `<h1>Nội dung ban đầu</h1><p class="wz-lead">Chọn một gói mẫu để có sẵn phân hệ, danh mục và chỉ tiêu. Bạn vẫn sửa được mọi thứ về sau.</p>
 <div class="pack-grid">${cards}</div>
 <label class="check"><input type="checkbox" id="wz-samples"${st.withSamples ? ' checked' : ''}><span>Kèm một số hồ sơ mẫu để xem thử</span></label>
+<div class="wz-office"><h3>Đơn vị của bạn <span class="muted">(không bắt buộc)</span></h3>
+<p class="muted">Dùng cho tiêu đề báo cáo theo thể thức văn bản hành chính. Có thể bỏ qua và điền sau ở Thiết lập › Giao diện.</p>
+<div class="wz-office-row">
+  <div class="form-row"><label for="wz-org">Tên cơ quan, đơn vị</label><input id="wz-org" autocomplete="off" value="${esc(st.org)}" placeholder="Ví dụ: UBND xã Bình Minh"></div>
+  <div class="form-row"><label for="wz-place">Địa danh</label><input id="wz-place" autocomplete="off" value="${esc(st.place)}" placeholder="Ví dụ: Bình Minh"></div>
+</div></div>
 ${errBox(st)}`;
 }
 
@@ -213,6 +222,8 @@ function readFields(root: HTMLElement, st: WizardState): void {
   } else if (st.step === 4) {
     const b = root.querySelector<HTMLInputElement>('#wz-samples');
     if (b) st.withSamples = b.checked;
+    st.org = (v('wz-org') ?? st.org).trim();
+    st.place = (v('wz-place') ?? st.place).trim();
   }
 }
 
@@ -282,10 +293,12 @@ async function nextStep2(root: HTMLElement, st: WizardState): Promise<void> {
 async function nextStep4(root: HTMLElement, st: WizardState): Promise<void> {
   const packId = st.packs[st.pack]?.id ?? DEFAULT_PACK;
   const built = await HOST.call('packs.build', { packId, withSamples: st.withSamples });
-  if (built.ok && built.data) {
+  const office = st.org !== '' || st.place !== '';
+  if ((built.ok && built.data) || office) {
     // the new account's document goes the one road every change goes: loaded, edited, saved
     await loadData();
-    await commit(EDITS.loadPack(built.data));
+    const pack = built.ok && built.data ? EDITS.loadPack(built.data) : EDITS.noChange();
+    await commit(EDITS.all(pack, EDITS.setOfficeNames(st.org, st.place)));
   }
   st.step = 5;
   draw(root, st);
@@ -384,6 +397,8 @@ export async function wizardScreen(root: HTMLElement, add?: boolean | string): P
     pass2: '',
     pack: 0,
     withSamples: true,
+    org: '',
+    place: '',
     recovery: null,
     info: null,
     ack: false,

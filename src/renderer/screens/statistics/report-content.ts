@@ -35,6 +35,79 @@ const DATASET_PLACEHOLDERS = new Set(['']);
 
 import type { ReportChoiceMaps as ReportSettings } from '../../engine/edits/settings';
 
+/** Whether the report takes the administrative form of official documents (the default). */
+export const adminForm = (st: ReportSettings): boolean => st.thuong !== true;
+
+export const NATION = 'CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM';
+export const MOTTO = 'Độc lập - Tự do - Hạnh phúc';
+export const DOC_KIND = 'BÁO CÁO';
+/** What stands where an office text is not set yet: visible on paper, to be filled by hand or in settings. */
+export const BLANK = '……';
+export const MANAGING_PLACEHOLDER = 'CƠ QUAN CHỦ QUẢN';
+export const SIGNER_ROLE_DEFAULT = 'NGƯỜI LẬP BÁO CÁO';
+export const RECIPIENTS_FIRST = 'Như trên';
+export const RECIPIENTS_LAST = 'Lưu: VT.';
+
+/** Upper case as Vietnamese writes it (the dotted i stays plain). */
+export const upper = (t: string): string => t.toLocaleUpperCase('vi');
+
+/**
+ * "ngày 05 tháng 01 năm 2027": days below 10 and the months January and
+ * February take a leading zero, as official documents write them.
+ */
+export function adminDate(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  if (!m) return 'ngày … tháng … năm …';
+  const day = Number(m[3]);
+  const month = Number(m[2]);
+  const dd = day < 10 ? `0${day}` : String(day);
+  const mm = month < 3 ? `0${month}` : String(month);
+  return `ngày ${dd} tháng ${mm} năm ${m[1]}`;
+}
+
+export interface OfficeTexts {
+  coQuanChuQuan: string;
+  diaDanh: string;
+  kyHieu: string;
+  chucVuNguoiKy: string;
+  nguoiKy: string;
+  noiNhan: string[];
+}
+
+/** The office texts of the configuration, each '' (or no recipient) when unset or not a text. */
+export function officeTexts(): OfficeTexts {
+  const c = (S.data?.cauHinh ?? {}) as Record<string, unknown>;
+  const t = (k: string) => (typeof c[k] === 'string' ? (c[k] as string).trim() : '');
+  const list = Array.isArray(c.noiNhan)
+    ? c.noiNhan.filter((x): x is string => typeof x === 'string' && x.trim() !== '').map((x) => x.trim())
+    : [];
+  return {
+    coQuanChuQuan: t('coQuanChuQuan'),
+    diaDanh: t('diaDanh'),
+    kyHieu: t('kyHieu'),
+    chucVuNguoiKy: t('chucVuNguoiKy'),
+    nguoiKy: t('nguoiKy'),
+    noiNhan: list,
+  };
+}
+
+/** A recipient line ends with ";" unless the user already ended it with punctuation. */
+const recipientLine = (t: string): string => `- ${/[;.,:]$/.test(t) ? t : `${t};`}`;
+
+export interface AdminHead {
+  managing: string;
+  office: string;
+  number: string;
+  placeDate: string;
+  subject: string[];
+}
+
+export interface AdminFoot {
+  recipients: string[];
+  role: string;
+  signer: string;
+}
+
 export type { ReportSettings };
 
 /**
@@ -45,10 +118,10 @@ export function reportSettings(): ReportSettings {
   const b = S.data?.cauHinh?.baoCao;
   const an = b?.an && typeof b.an === 'object' ? b.an : {};
   const anCt = b?.anCt && typeof b.anCt === 'object' ? b.anCt : {};
-  return { an, anCt };
+  return b?.thuong === true ? { an, anCt, thuong: true } : { an, anCt };
 }
 
-export { setIndicatorShown, toggleBlock } from '../../engine/edits/settings';
+export { setAdminForm, setIndicatorShown, toggleBlock } from '../../engine/edits/settings';
 
 /** Difference rounded to hundredths, "+" in front when positive. */
 export function diffText(current: number, previous: number): string {
@@ -71,7 +144,7 @@ export function datasetName(): string {
 }
 
 export type Section =
-  | { kind: 'dauTrang'; org: string; title: string; period: string }
+  | { kind: 'dauTrang'; org: string; title: string; period: string; admin?: AdminHead }
   | { kind: 'tomTat'; text: string }
   | { kind: 'bangChiTieu'; no: number; rows: { ten: string; cur: string; prev: string; diff: string }[] }
   | {
@@ -89,7 +162,7 @@ export type Section =
       bars: { label: string; records: number; h: number }[];
       caption: string;
     }
-  | { kind: 'chanTrang'; date: string; signer: string };
+  | { kind: 'chanTrang'; date: string; signer: string; admin?: AdminFoot };
 
 export interface Report {
   period: ReturnType<typeof ENGINE.currentPeriod>;
@@ -101,6 +174,8 @@ export interface Report {
   catFields: Field[];
   shownBlocks: number;
   sections: Section[];
+  /** the administrative form is used */
+  admin: boolean;
 }
 
 const val = (m: Record<string, number>, id: string): number => {
@@ -125,6 +200,10 @@ export function buildReport(settings: ReportSettings): Report {
   const unit = main ? ENGINE.unitName(main) : '';
   const lower = (t: unknown) => String(t ?? '').toLowerCase();
   const shown = (id: BlockId) => !settings.an[id];
+  const admin = adminForm(settings);
+  const office = officeTexts();
+  const acc = S.account as { tenHienThi?: unknown } | null;
+  const accountName = typeof acc?.tenHienThi === 'string' ? acc.tenHienThi : '';
   const sections: Section[] = [];
   let no = 0;
 
@@ -145,11 +224,24 @@ export function buildReport(settings: ReportSettings): Report {
     if (!shown(id)) continue;
     if (id === 'dauTrang') {
       const ds = datasetName();
+      const org = orgName();
+      const period = `${PERIOD_WORD} ${p.label}`;
       sections.push({
         kind: 'dauTrang',
-        org: orgName(),
+        org,
         title: ds ? `${REPORT_TITLE} ${ds}` : REPORT_TITLE,
-        period: `${PERIOD_WORD} ${p.label}`,
+        period,
+        ...(admin
+          ? {
+              admin: {
+                managing: upper(office.coQuanChuQuan || MANAGING_PLACEHOLDER),
+                office: upper(org),
+                number: `Số: ${BLANK}/BC-${office.kyHieu || BLANK}`,
+                placeDate: `${office.diaDanh || BLANK}, ${adminDate(ENGINE.today())}`,
+                subject: [ds ? `Thống kê ${ds}` : 'Thống kê số liệu', period],
+              },
+            }
+          : {}),
       });
     } else if (id === 'tomTat' && visible.length) {
       const items = visible.map((i) => `${lower(i.ten)} đạt ${ENGINE.fmtNum(val(cur, i.id))}`);
@@ -193,16 +285,29 @@ export function buildReport(settings: ReportSettings): Report {
     } else if (id === 'phanBo1' && catFields[0]) {
       sections.push(breakdown('phanBo1', catFields[0]));
     } else if (id === 'chanTrang') {
-      const acc = S.account as { tenHienThi?: unknown } | null;
+      const signer = admin ? office.nguoiKy || accountName : accountName;
       sections.push({
         kind: 'chanTrang',
         date: `Ngày lập báo cáo: ${ENGINE.fmtDate(ENGINE.today())}`,
-        signer: typeof acc?.tenHienThi === 'string' ? acc.tenHienThi : '',
+        signer,
+        ...(admin
+          ? {
+              admin: {
+                recipients: [
+                  recipientLine(RECIPIENTS_FIRST),
+                  ...office.noiNhan.map(recipientLine),
+                  `- ${RECIPIENTS_LAST}`,
+                ],
+                role: upper(office.chucVuNguoiKy || SIGNER_ROLE_DEFAULT),
+                signer,
+              },
+            }
+          : {}),
       });
     }
   }
   const shownBlocks = BLOCK_IDS.filter(shown).length;
-  return { period: p, cur, prev, indicators, visible, main, catFields, shownBlocks, sections };
+  return { period: p, cur, prev, indicators, visible, main, catFields, shownBlocks, sections, admin };
 }
 
 /** Value of an indicator in a computed map; a missing one counts as 0. */
@@ -240,6 +345,36 @@ function chartSvg(s: Extract<Section, { kind: 'bieuDo' }>, esc: Esc): string {
   );
 }
 
+// The heading and the foot of the administrative form are borderless two-column tables, so that
+// word processors reading the exported document keep the columns side by side.
+const LAYOUT = '<table class="bc-layout" width="100%" border="0" cellspacing="0" cellpadding="0" role="presentation">';
+
+function adminHeadMarkup(h: AdminHead, esc: Esc): string {
+  return (
+    `<div class="bc-head bc-admin-head" data-block="dauTrang">${LAYOUT}<tr>` +
+    `<td class="bc-hl" width="40%"><div class="bc-managing">${esc(h.managing)}</div>` +
+    `<div class="bc-org bc-office">${esc(h.office)}</div><div class="bc-rule bc-rule-short"></div>` +
+    `<div class="bc-number">${esc(h.number)}</div></td>` +
+    `<td class="bc-hr" width="60%"><div class="bc-nation">${esc(NATION)}</div>` +
+    `<div class="bc-motto"><span class="bc-motto-text">${esc(MOTTO)}</span></div>` +
+    `<div class="bc-place">${esc(h.placeDate)}</div></td></tr></table>` +
+    `<div class="bc-kind">${esc(DOC_KIND)}</div>` +
+    h.subject.map((line) => `<div class="bc-subject">${esc(line)}</div>`).join('') +
+    '</div>'
+  );
+}
+
+function adminFootMarkup(f: AdminFoot, esc: Esc): string {
+  return (
+    `<div class="bc-foot bc-admin-foot" data-block="chanTrang">${LAYOUT}<tr>` +
+    `<td class="bc-fl" width="50%"><div class="bc-recv-head">Nơi nhận:</div>` +
+    f.recipients.map((line) => `<div class="bc-recv">${esc(line)}</div>`).join('') +
+    '</td>' +
+    `<td class="bc-fr" width="50%"><div class="bc-sign-role">${esc(f.role)}</div><div class="bc-sign-space"></div>` +
+    `<div class="bc-signer">${esc(f.signer)}</div></td></tr></table></div>`
+  );
+}
+
 /** Markup of the report's sections; the sheet and the exported document use the same. */
 export function reportMarkup(r: Report, esc: Esc): string {
   if (!r.sections.length) return `<div class="bc-empty">${esc(EMPTY_SHEET)}</div>`;
@@ -247,6 +382,7 @@ export function reportMarkup(r: Report, esc: Esc): string {
     .map((s) => {
       switch (s.kind) {
         case 'dauTrang':
+          if (s.admin) return adminHeadMarkup(s.admin, esc);
           return (
             `<div class="bc-head" data-block="dauTrang"><div class="bc-org">${esc(s.org)}</div>` +
             `<h1 class="bc-title">${esc(s.title)}</h1><div class="bc-period">${esc(s.period)}</div></div>`
@@ -256,7 +392,7 @@ export function reportMarkup(r: Report, esc: Esc): string {
         case 'bangChiTieu':
           return (
             `<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>` +
-            `${TABLE}<colgroup><col width="58%"><col width="14%"><col width="14%"><col width="14%"></colgroup><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>` +
+            `${TABLE}<colgroup><col width="52%"><col width="16%"><col width="16%"><col width="16%"></colgroup><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>` +
             s.rows
               .map(
                 (row) =>
@@ -285,6 +421,7 @@ export function reportMarkup(r: Report, esc: Esc): string {
             `${chartSvg(s, esc)}<p class="bc-caption">${esc(s.caption)}</p></div>`
           );
         case 'chanTrang':
+          if (s.admin) return adminFootMarkup(s.admin, esc);
           return (
             `<div class="bc-foot" data-block="chanTrang"><div class="bc-date">${esc(s.date)}</div>` +
             `<div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${esc(s.signer)}</div></div></div>`
@@ -298,24 +435,38 @@ export function reportMarkup(r: Report, esc: Esc): string {
 
 /** The fixed style sheet of the exported document: headings, tables and the chart. */
 export const DOC_STYLE = `
-@page { size: A4; margin: 2cm; }
-body { font-family: 'Times New Roman', serif; font-size: 13pt; color: #111; }
+@page { size: 21cm 29.7cm; margin: 2cm 1.5cm 2cm 3cm; }
+body { font-family: 'Times New Roman', 'Liberation Serif', serif; font-size: 13pt; color: #111; }
 .bc-head { text-align: center; margin-bottom: 14pt; }
 .bc-org { font-weight: bold; text-transform: uppercase; font-size: 12pt; }
 .bc-title { font-size: 16pt; margin: 10pt 0 4pt; }
 .bc-period { font-style: italic; }
-.bc-summary { text-align: justify; }
+.bc-summary { text-align: justify; text-indent: 1cm; }
 .bc-h2 { font-size: 13pt; margin: 14pt 0 6pt; }
 .bc-table { border-collapse: collapse; width: 100%; }
 .bc-table th, .bc-table td { border: 1px solid #444; }
 .bc-table th { background: #eeeeee; text-align: left; }
-.bc-table .num { text-align: right; }
+.bc-table .num { text-align: right; white-space: nowrap; }
 .bc-chart { width: 100%; height: 120pt; }
-.bc-caption { font-size: 11pt; color: #333; }
+.bc-caption { font-size: 12pt; color: #333; }
 .bc-foot { margin-top: 24pt; }
 .bc-sign { text-align: right; margin-top: 8pt; }
 .bc-sign-role { font-weight: bold; }
 .bc-empty { color: #555; font-style: italic; }
+.bc-layout td { vertical-align: top; text-align: center; border: 0; }
+.bc-managing { font-size: 12pt; }
+.bc-rule { border-top: 1px solid #000; width: 32%; margin: 2pt auto 6pt; }
+.bc-nation { font-weight: bold; font-size: 12pt; }
+.bc-motto { font-weight: bold; font-size: 13pt; }
+.bc-motto-text { border-bottom: 1px solid #000; }
+.bc-place { font-style: italic; margin-top: 8pt; }
+.bc-kind { text-align: center; font-weight: bold; font-size: 14pt; margin-top: 18pt; }
+.bc-subject { text-align: center; font-weight: bold; }
+td.bc-fl { text-align: left; }
+.bc-recv-head { font-weight: bold; font-style: italic; font-size: 12pt; }
+.bc-recv { font-size: 11pt; }
+.bc-sign-space { height: 20mm; }
+.bc-signer { font-weight: bold; }
 `;
 
 export function docFile(r: Report, esc: Esc): { name: string; text: string; type: string } {

@@ -9,6 +9,7 @@ import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {
+  adminForm,
   BLOCKS,
   buildReport,
   type Report,
@@ -45,14 +46,17 @@ function sidePanel(v: View, r: Report): string {
   );
   let body = '';
   if (v.tab === 0) {
-    body = BLOCKS.map((b) => {
-      const hidden = !!st.an[b.id];
-      return (
-        `<button type="button" class="bc-block${hidden ? ' off' : ' on'}" data-act="toggleBlock" data-id="${b.id}" aria-pressed="${hidden ? 'false' : 'true'}">` +
-        `<span class="bc-block-icon">${ICONS.svg(b.icon, 18)}</span><span class="bc-block-text"><span class="bc-block-name">${esc(b.ten)}</span>` +
-        `<span class="bc-block-desc">${esc(b.mo + (hidden ? ' · đang ẩn' : ''))}</span></span></button>`
-      );
-    }).join('');
+    body =
+      `<label class="bc-form-switch"><input type="checkbox" data-act="adminForm" data-on="change"${adminForm(st) ? ' checked' : ''}>` +
+      '<span><b>Thể thức văn bản hành chính</b><span class="bc-block-desc">Quốc hiệu, tiêu ngữ, số và ký hiệu, nơi nhận, chữ ký; bỏ chọn để dùng tiêu đề đơn giản.</span></span></label>' +
+      BLOCKS.map((b) => {
+        const hidden = !!st.an[b.id];
+        return (
+          `<button type="button" class="bc-block${hidden ? ' off' : ' on'}" data-act="toggleBlock" data-id="${b.id}" aria-pressed="${hidden ? 'false' : 'true'}">` +
+          `<span class="bc-block-icon">${ICONS.svg(b.icon, 18)}</span><span class="bc-block-text"><span class="bc-block-name">${esc(b.ten)}</span>` +
+          `<span class="bc-block-desc">${esc(b.mo + (hidden ? ' · đang ẩn' : ''))}</span></span></button>`
+        );
+      }).join('');
   } else if (v.tab === 1) {
     body = nInd
       ? r.indicators
@@ -91,7 +95,7 @@ function draw(v: View): void {
     `<button type="button" class="btn primary" data-act="doc">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>`;
   const html =
     `<div class="bc-page">${UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions)}` +
-    `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
+    `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light${r.admin ? ' bc-form-admin' : ''}" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
     `${sidePanel(v, r)}</div></div>`;
   const focus = focusedKey(v.el);
   H().mount(v.el, html, acts(v));
@@ -113,6 +117,10 @@ function acts(v: View): Acts {
       const id = el.dataset.id;
       if (!id) return;
       await commit(EDITS.toggleReportBlock(id));
+      redraw();
+    },
+    adminForm: async (el) => {
+      await commit(EDITS.setReportAdminForm((el as HTMLInputElement).checked));
       redraw();
     },
     toggleCt: async (el) => {
