@@ -21,7 +21,7 @@ import {
   zoomIn,
   zoomOut,
 } from './report-content';
-import { exportCsv, exportDoc } from './report-export';
+import { exportCsv, exportDoc, exportDocx } from './report-export';
 import { focusedKey, refocus } from '../focus';
 import { type Acts, H } from './screen-helpers';
 
@@ -92,7 +92,8 @@ function draw(v: View): void {
     `<button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? ' disabled' : ''}>+</button></div>` +
     `<button type="button" class="btn" data-act="print">${ICONS.svg('file', 16)}<span>In</span></button>` +
     `<button type="button" class="btn" data-act="csv">${ICONS.svg('download', 16)}<span>CSV</span></button>` +
-    `<button type="button" class="btn primary" data-act="doc">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>`;
+    `<button type="button" class="btn" data-act="doc" title="Văn bản cho trình soạn thảo (.doc)">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>` +
+    `<button type="button" class="btn primary" data-act="docx" title="Tệp Word (.docx)">${ICONS.svg('doc', 16)}<span>Word</span></button>`;
   const html =
     `<div class="bc-page">${UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions)}` +
     `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light${r.admin ? ' bc-form-admin' : ''}" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
@@ -148,6 +149,7 @@ function acts(v: View): Acts {
     },
     csv: () => exportCsv(),
     doc: () => exportDoc(),
+    docx: () => exportDocx(),
   };
 }
 
