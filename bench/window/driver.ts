@@ -3,8 +3,10 @@
 // Debian's Chromium on its launch address, driven over the DevTools
 // protocol through a pipe with the Network domain left off.
 //
-// Times are taken inside the page: from the `pointerdown` of a real mouse
-// click (Input.dispatchMouseEvent at the element's centre) to the moment the
+// Times are taken inside the page: from the `click` event of a real mouse
+// click (Input.dispatchMouseEvent at the element's centre; the event's own
+// time stamp, so the pipe's latency between press and release is not
+// counted) to the moment the
 // expected result is in the document and laid out, seen by a
 // MutationObserver; the protocol's own round trips are not part of a figure.
 //
@@ -14,7 +16,7 @@
 //   const ms = await w.timeClick('[data-act="save"]', "!!document.querySelector('.toast.ok')");
 //   await w.close();
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -45,6 +47,8 @@ export interface Program {
   run<T = unknown, A = unknown>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T>;
   /** waits until the expression is true in the page */
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /** resolves once the page has drawn two frames and gone idle, as it is by the time a user clicks again */
+  settle(): Promise<void>;
   /** a real mouse click at the centre of the first element matching `selector` */
   click(selector: string): Promise<void>;
   /** focuses the element and types the text into it as one input */
@@ -154,6 +158,16 @@ export function descendants(root: number, needle: string): number[] {
   return out;
 }
 
+/** Starts a new peak for `peakRss` (Linux: writing 5 to clear_refs resets VmHWM); false where refused. */
+export function resetPeak(pid: number): boolean {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Peak resident memory (VmHWM) of a process, in bytes; 0 once it is gone. */
 export function peakRss(pid: number): number {
   try {
@@ -235,6 +249,7 @@ export async function openProgram(): Promise<Program> {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 }, session);
   };
   const timeClick = async (selector: string, done: string, timeoutMs = 300_000) => {
+    await program.settle();
     // the watch is set first, then the click is sent; the page answers when the result is there
     await evaluate(`(() => {
       const w = window;
@@ -249,7 +264,7 @@ export async function openProgram(): Promise<Program> {
         };
         const obs = new MutationObserver(() => { if (start >= 0 && done()) finish(); });
         const timer = setTimeout(() => { obs.disconnect(); reject(new Error('not reached: ' + ${JSON.stringify(done)})); }, ${timeoutMs});
-        document.addEventListener('pointerdown', (e) => {
+        document.addEventListener('click', (e) => {
           start = e.timeStamp;
           obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
         }, { capture: true, once: true });
@@ -304,6 +319,11 @@ export async function openProgram(): Promise<Program> {
     evaluate,
     run,
     waitFor,
+    async settle() {
+      await evaluate(
+        'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => r(true), { timeout: 2000 }))))',
+      );
+    },
     click,
     async type(selector, text) {
       await evaluate(

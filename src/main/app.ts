@@ -27,6 +27,7 @@ import { Session } from './security/session';
 import { bindingProblem, Store, StoreDamaged } from './storage/store';
 import { subKeys } from './security/vault';
 import { fromWire, toWire } from './server/wire';
+import { type ReaderOptions, WorkbookReader } from './workbooks/thread';
 
 export interface AppOptions {
   dataDir: string;
@@ -39,6 +40,8 @@ export interface AppOptions {
   scheduleEveryMs?: number;
   /** the one size limit of a document, in UTF-16 units (tests lower it) */
   documentLimitChars?: number;
+  /** the workbook reader's thread script and limits (tests name a built script) */
+  workbooks?: ReaderOptions;
 }
 
 /** The store a window signed in to, remembered to tell it why it is refused once that is over. */
@@ -68,6 +71,7 @@ export class HostApp implements BridgeBackend {
   readonly opener: Opener;
   readonly clock: LockClock;
   readonly accounts: Accounts;
+  readonly workbooks: WorkbookReader;
   /** the window's time zone as it last told it, for the times written in backup names */
   windowZone: string | undefined;
   private handlers: HandlerTable<HostApp> | undefined;
@@ -86,6 +90,7 @@ export class HostApp implements BridgeBackend {
     this.opener = opts.opener ?? systemOpener;
     this.clock = new LockClock(opts.now ?? Date.now);
     this.accounts = new Accounts(opts.dataDir, this.clock);
+    this.workbooks = new WorkbookReader(opts.workbooks);
     this.streamGraceMs = opts.streamGraceMs ?? 60_000;
     this.scheduleEveryMs = opts.scheduleEveryMs ?? 60_000;
     this.documentLimitChars = opts.documentLimitChars ?? DOCUMENT_LIMIT_CHARS;
@@ -114,6 +119,8 @@ export class HostApp implements BridgeBackend {
 
   /** Graceful stop: queued writes finish, then keys are wiped. */
   async close(): Promise<void> {
+    // a workbook being read is abandoned, not waited for
+    await this.workbooks.close();
     await this.idle();
     await this.endSession();
   }

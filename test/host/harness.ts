@@ -10,6 +10,8 @@ import { revisionTracker } from '../faults/proc';
 import { HostApp } from '../../src/main/app';
 import { HANDLERS } from '../../src/main/server/handlers';
 import { LoopbackServer } from '../../src/main/server/server';
+import type { ReaderOptions } from '../../src/main/workbooks/thread';
+import { hostScript } from './thread-script';
 
 // Tests may lower the scrypt cost; production never reads this (NODE_ENV is 'test' only under the test runner).
 process.env.TALLYRA_TEST_SCRYPT_LOG2 ??= '10';
@@ -146,7 +148,7 @@ export async function openWindow(server: LoopbackServer, cookie?: string, self?:
 }
 
 export async function startHarness(
-  opts: { dataDir?: string; t?: number; documentLimitChars?: number } = {},
+  opts: { dataDir?: string; t?: number; documentLimitChars?: number; workbooks?: ReaderOptions } = {},
 ): Promise<Harness> {
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'tallyra-host-')));
   const rendererDir = join(dataDir, '..', `${dataDir.split('/').pop()}-ui`);
@@ -165,6 +167,7 @@ export async function startHarness(
       now: () => clock.t,
       opener: (x) => opened.push(x),
       ...(opts.documentLimitChars ? { documentLimitChars: opts.documentLimitChars } : {}),
+      workbooks: { script: hostScript, ...opts.workbooks },
     });
     app.setHandlers(HANDLERS);
     await app.start();

@@ -1,10 +1,10 @@
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { watchNetwork } from '../../src/main/desktop/network';
 import { defaultDataDir, parseOptions } from '../../src/main/desktop/options';
-import { findBrowser, windowArgs } from '../../src/main/desktop/window';
+import { findBrowser, prepareProfile, windowArgs } from '../../src/main/desktop/window';
 import { type Harness, ok, PASSWORD, startHarness } from './harness';
 
 describe('options', () => {
@@ -71,8 +71,70 @@ describe('the window', () => {
     ])
       expect(args).toContain(a);
     expect(args.some((a) => a.includes('remote-debugging'))).toBe(false);
+    // no name resolves but loopback, and the services that reach out on their own are off
+    expect(args).toContain('--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1');
+    for (const a of ['--no-pings', '--disable-domain-reliability', '--no-proxy-server']) expect(args).toContain(a);
+    const features = args.filter((a) => a.startsWith('--disable-features='));
+    expect(features).toHaveLength(1);
+    for (const f of [
+      'AutofillServerCommunication',
+      'OptimizationHints',
+      'Translate',
+      'MediaRouter',
+      'PasswordLeakDetection',
+    ])
+      expect(features[0]!.slice('--disable-features='.length).split(',')).toContain(f);
     // the sandbox is given up only where Chromium cannot run with it: as root
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+  });
+});
+
+describe('the window profile', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tallyra-profile-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('writes the preferences that keep no credentials, over what the browser left, keeping the rest', async () => {
+    const cases: [string, string | undefined][] = [
+      ['a new profile', undefined],
+      [
+        'a profile the browser wrote, with the manager turned back on',
+        JSON.stringify({
+          credentials_enable_service: true,
+          profile: { password_manager_enabled: true, exit_type: 'Normal' },
+          autofill: { profile_enabled: true },
+          translate: { enabled: true },
+          session: { restore_on_startup: 4 },
+        }),
+      ],
+      ['a torn file', '{"profile": {'],
+    ];
+    for (const [name, before] of cases) {
+      const p = join(dir, name.replaceAll(' ', '-'));
+      if (before !== undefined) {
+        await mkdir(join(p, 'Default'), { recursive: true });
+        await writeFile(join(p, 'Default', 'Preferences'), before);
+      }
+      prepareProfile(p);
+      const prefs = JSON.parse(await readFile(join(p, 'Default', 'Preferences'), 'utf8'));
+      expect(prefs.credentials_enable_service, name).toBe(false);
+      expect(prefs.profile.password_manager_enabled, name).toBe(false);
+      expect(prefs.profile.password_manager_leak_detection, name).toBe(false);
+      expect(prefs.autofill, name).toMatchObject({ enabled: false, profile_enabled: false });
+      expect(prefs.translate.enabled, name).toBe(false);
+      expect(prefs.browser.enable_spellchecking, name).toBe(false);
+      if (before?.includes('exit_type')) {
+        expect(prefs.profile.exit_type).toBe('Normal');
+        expect(prefs.session.restore_on_startup).toBe(4);
+      }
+      expect(JSON.parse(await readFile(join(p, 'Local State'), 'utf8')).user_experience_metrics.reporting_enabled).toBe(
+        false,
+      );
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 // of its own inside the data folder, so the user sees one window with no tabs
 // and no address bar, and nothing of their everyday browser is shared.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = [
@@ -59,6 +59,31 @@ export function findBrowser(option: string | undefined, env: NodeJS.ProcessEnv =
   return installFolders().find(executable);
 }
 
+// Browser services that reach out on their own: the server side of autofill and of the password
+// manager (leak checks), optimisation hints and their model downloads, translate, the media router
+// and its device discovery, network time, certificate lists and the interest feed. The window only
+// ever shows the loopback page, so none of them has anything to do.
+const OFF_FEATURES = [
+  'AutofillServerCommunication',
+  'AutofillEnableAccountWalletStorage',
+  'OptimizationHints',
+  'OptimizationHintsFetching',
+  'OptimizationGuideModelDownloading',
+  'OptimizationTargetPrediction',
+  'Translate',
+  'TranslateUI',
+  'MediaRouter',
+  'DialMediaRouteProvider',
+  'CastMediaRouteProvider',
+  'GlobalMediaControls',
+  'PasswordLeakDetection',
+  'PasswordManagerOnboarding',
+  'NetworkTimeServiceQuerying',
+  'CertificateTransparencyComponentUpdater',
+  'InterestFeedContentSuggestions',
+  'SafeBrowsingEnhancedProtection',
+];
+
 export function windowArgs(url: string, profileDir: string): string[] {
   return [
     `--user-data-dir=${profileDir}`,
@@ -70,6 +95,18 @@ export function windowArgs(url: string, profileDir: string): string[] {
     '--disable-default-apps',
     '--disable-sync',
     '--disable-client-side-phishing-detection',
+    // no name is resolved but the loopback address the page lives on: a service the flags below miss
+    // finds no server, and no lookup leaves the machine
+    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+    '--no-proxy-server',
+    '--disable-domain-reliability',
+    '--no-pings',
+    '--disable-breakpad',
+    '--metrics-recording-only',
+    '--disable-search-engine-choice-screen',
+    '--disable-extensions',
+    '--disable-translate',
+    `--disable-features=${OFF_FEATURES.join(',')}`,
     // the interface is Vietnamese: native date boxes then read day/month/year whatever the system's language
     '--lang=vi',
     '--window-size=1366,860',
@@ -78,7 +115,71 @@ export function windowArgs(url: string, profileDir: string): string[] {
   ];
 }
 
+// Preferences of the window's profile, written before the browser reads them: no password manager,
+// no autofill store, no translate offer, no spelling service or dictionary download, no predictions.
+// Nothing typed into the program's forms is kept by the browser.
+export const PROFILE_PREFS = {
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+  translate_blocked_languages: ['vi', 'en'],
+  browser: { check_default_browser: false, enable_spellchecking: false, has_seen_welcome_page: true },
+  spellcheck: { dictionaries: [], use_spelling_service: false },
+  safebrowsing: { enabled: false, enhanced: false },
+  search: { suggest_enabled: false },
+  alternate_error_pages: { enabled: false },
+  net: { network_prediction_options: 2 },
+  signin: { allowed: false },
+  media_router: { enable_media_router: false },
+  url_keyed_anonymized_data_collection: { enabled: false },
+  intl: { accept_languages: 'vi' },
+} as const;
+
+const LOCAL_STATE = {
+  browser: { enabled_labs_experiments: [] as string[] },
+  user_experience_metrics: { reporting_enabled: false },
+  background_mode: { enabled: false },
+};
+
+type Json = { [k: string]: unknown };
+
+function merge(into: Json, from: Json): Json {
+  for (const [k, v] of Object.entries(from)) {
+    const cur = into[k];
+    if (v && typeof v === 'object' && !Array.isArray(v) && cur && typeof cur === 'object' && !Array.isArray(cur))
+      merge(cur as Json, v as Json);
+    else into[k] = v;
+  }
+  return into;
+}
+
+function mergeJsonFile(file: string, prefs: Json): void {
+  let cur: Json = {};
+  try {
+    const v = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) cur = v as Json;
+  } catch {
+    // missing or unreadable: the browser starts it anew from ours
+  }
+  writeFileSync(file, JSON.stringify(merge(cur, prefs)), { mode: 0o600 });
+}
+
+/** Writes the window's profile preferences, merged into what the browser kept, before every start. */
+export function prepareProfile(profileDir: string): void {
+  mkdirSync(join(profileDir, 'Default'), { recursive: true, mode: 0o700 });
+  mergeJsonFile(join(profileDir, 'Default', 'Preferences'), PROFILE_PREFS as unknown as Json);
+  mergeJsonFile(join(profileDir, 'Local State'), LOCAL_STATE);
+}
+
 export function openWindow(browser: string, url: string, profileDir: string): ChildProcess {
+  try {
+    prepareProfile(profileDir);
+  } catch (err) {
+    // a profile that cannot be written fails the browser too, which then says so itself
+    console.error('Không ghi được hồ sơ cửa sổ:', (err as Error).message);
+  }
   // on Linux the browser takes its language from the environment rather than --lang
   const env = { ...process.env, LANGUAGE: 'vi' };
   return spawn(browser, windowArgs(url, profileDir), { stdio: 'ignore', shell: false, env });

@@ -6,6 +6,7 @@
 
 import type { AuditEntry, DataDocument } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
+import type { ChangeSummary } from '../engine/edits/change';
 import { afterLoad, afterSave as warnIfFull } from './ceiling-notice';
 import { S } from './s';
 import { showStale } from './stale-notice';
@@ -56,7 +57,8 @@ export async function syncLog(): Promise<void> {
   }
 }
 
-async function save(action?: { hanhDong: string; chiTiet: string }): Promise<void> {
+/** `change`, when the caller knows it, is what changed since the last save (see commit.ts). */
+async function save(action?: { hanhDong: string; chiTiet: string }, _change?: ChangeSummary): Promise<void> {
   if (!S.data) return;
   const doc = S.data;
   const r = await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
@@ -70,13 +72,13 @@ async function save(action?: { hanhDong: string; chiTiet: string }): Promise<voi
   warnIfFull(doc);
 }
 
-export function saveData(): Promise<void> {
-  return save();
+export function saveData(change?: ChangeSummary): Promise<void> {
+  return save(undefined, change);
 }
 
 /** An audited change: the entry and the document travel in one request; the host writes the document first. */
-export async function log(hanhDong: string, chiTiet: string): Promise<void> {
-  await save({ hanhDong, chiTiet: String(chiTiet ?? '') });
+export async function log(hanhDong: string, chiTiet: string, change?: ChangeSummary): Promise<void> {
+  await save({ hanhDong, chiTiet: String(chiTiet ?? '') }, change);
 }
 
 /** Takes the stored document as it is now, dropping what this window had not saved, and redraws. */

@@ -93,7 +93,7 @@ ${authTop('Đăng nhập')}
       ${status}
       <div class="form-row">
         <label for="pw">Mật khẩu</label>
-        <div class="pw-wrap"><input id="pw" type="password" autocomplete="current-password" spellcheck="false"><button type="button" class="btn sm ghost pw-eye" data-act="togglePass" aria-controls="pw">Hiện</button></div>
+        <div class="pw-wrap"><input id="pw" type="password" autocomplete="new-password" spellcheck="false"><button type="button" class="btn sm ghost pw-eye" data-act="togglePass" aria-controls="pw">Hiện</button></div>
         <span class="hint" id="pw-hint">Mật khẩu phân biệt chữ hoa và chữ thường.</span>
       </div>
       <label class="check"><input type="checkbox" id="remember"${st.remember ? ' checked' : ''}><span>Ghi nhớ tài khoản này trên máy</span></label>
