@@ -30,7 +30,7 @@ beforeEach(() => {
       const answer =
         name === 'data.save' && refuseSave
           ? { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' }
-          : { ok: true, data: name === 'data.get' ? doc() : null };
+          : { ok: true, data: name === 'data.get' ? doc() : name === 'data.save' ? { soBan: 1, nhatKy: [] } : null };
       return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }),
   );
@@ -45,18 +45,18 @@ const names = () => sent.map((s) => s.name);
 describe('commit', () => {
   it.each([
     ['an edit that changes nothing saves nothing', EDITS.renameField('m1', 'x', 'y'), undefined, []],
-    ['a design edit saves', EDITS.setModuleIcon('m1', 'doc'), undefined, ['data.save', 'data.get']],
+    ['a design edit saves, in one trip', EDITS.setModuleIcon('m1', 'doc'), undefined, ['data.save']],
     [
-      'an audited edit writes the entry first',
+      'an audited edit sends its entry with the save',
       EDITS.removeRecord('r1'),
       { code: 'xoa-ban-ghi' as const, detail: 'r1' },
-      ['data.logAction', 'data.save', 'data.get'],
+      ['data.save'],
     ],
     [
       'an audited action without a change still writes its entry',
       EDITS.noChange(),
       { code: 'xuat-csv' as const, detail: 'Xuất 0 bản ghi' },
-      ['data.logAction', 'data.save', 'data.get'],
+      ['data.save'],
     ],
   ])('%s', async (_what, edit, audit, want) => {
     S.data = doc();
@@ -67,9 +67,9 @@ describe('commit', () => {
   it('sends the edited document and keeps what changed', async () => {
     S.data = doc();
     await commit(EDITS.removeRecord('r1'), { code: 'xoa-ban-ghi', detail: 'r1' });
-    expect(sent[0]?.arg).toEqual({ hanhDong: 'xoa-ban-ghi', chiTiet: 'r1' });
-    const saved = sent[1]?.arg as DataDocument | undefined;
-    expect(saved?.duLieu.banGhi).toEqual([]);
+    const saved = sent[0]?.arg as { hanhDong: string; chiTiet: string; taiLieu: DataDocument } | undefined;
+    expect([saved?.hanhDong, saved?.chiTiet]).toEqual(['xoa-ban-ghi', 'r1']);
+    expect(saved?.taiLieu.duLieu.banGhi).toEqual([]);
     expect(lastCommitted()?.records.removed).toEqual(['r1']);
   });
 
