@@ -568,7 +568,8 @@ test.describe('report composer', () => {
       expect(await exports()).toEqual([]);
 
       const docDl = page.waitForEvent('download');
-      const logged = page.waitForResponse((r) => r.url().endsWith('/api/data.logAction'));
+      // the audited export travels with its save, in one request
+      const logged = page.waitForResponse((r) => r.url().endsWith('/api/data.save'));
       await page.locator('[data-act="doc"]').click();
       const doc = await docDl;
       await logged;
@@ -630,7 +631,8 @@ test.describe('report composer', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tk-docx-'));
     try {
       const dl = page.waitForEvent('download');
-      const logged = page.waitForResponse((r) => r.url().endsWith('/api/data.logAction'));
+      // the audited export travels with its save, in one request
+      const logged = page.waitForResponse((r) => r.url().endsWith('/api/data.save'));
       await page.locator('[data-act="docx"]').click();
       const file = await dl;
       await logged;

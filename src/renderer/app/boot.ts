@@ -91,7 +91,7 @@ export async function start(): Promise<void> {
   };
   HOST.onSession(takenOver);
   setRefusalWatch((_name, code, error) => {
-    if (code === 'cua-so-khac' || code === 'chua-dang-nhap') takenOver(error);
+    if (code === 'cua-so-khac') takenOver(error);
   });
   setRedraw(() => go(S.route));
   startAutoLock();
