@@ -6,7 +6,7 @@ import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
 import type { Actions } from '../../ui/wire';
-import { screenHelpers } from '../registry';
+import { screenHelpers } from '../helpers';
 
 /** The shared screen helpers, read late so load order does not matter. */
 export const H = screenHelpers;

@@ -7,7 +7,6 @@ import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { SCREENS } from '../registry';
 import {
   blankLabel,
   cut,
@@ -248,5 +247,3 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
   };
   draw();
 }
-
-SCREENS.ds = drawList;

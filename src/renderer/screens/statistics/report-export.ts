@@ -67,6 +67,6 @@ export async function exportDocx(): Promise<void> {
   const r = buildReport(reportSettings());
   const blob = await docxBytes(r, chartPng);
   UI.download(docxName(), new Blob([blob], { type: DOCX_TYPE }));
-  await STATE.log('xuat-bao-cao', `Xuất báo cáo kỳ ${r.period.label}`);
+  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
   UI.toast('Đã xuất báo cáo ra tệp Word.');
 }
