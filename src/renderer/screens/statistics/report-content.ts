@@ -265,12 +265,14 @@ export function buildReport(settings: ReportSettings): Report {
         rows: visible.map((i) => {
           const c = val(cur, i.id);
           const pv = val(prev, i.id);
+          const tone = changeTone(i, Math.round((c - pv) * 100) / 100);
+          // a neutral change carries no tone at all: the table reads as before
           return {
             ten: i.ten,
             cur: ENGINE.fmtNum(c),
             prev: ENGINE.fmtNum(pv),
             diff: diffText(c, pv),
-            tone: changeTone(i, Math.round((c - pv) * 100) / 100),
+            ...(tone === 'neutral' ? {} : { tone }),
           };
         }),
       });
