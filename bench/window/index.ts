@@ -266,15 +266,12 @@ try {
     `# window: ${RECORDS} records (stored document ${(Buffer.byteLength(stored) / 1048576).toFixed(1)} MiB), median of ${RUNS}; import of ${IMPORT_ROWS} rows`,
   );
   console.log('figure, value (ms), baseline (ms), ratio');
-  row(`sign-in → overview drawn, ${k(RECORDS)} records (vs JSON.parse + one scrypt)`, median(signIn), signB);
-  row(`record list page 1 drawn, ${k(RECORDS)} records (vs one top-8 pass)`, median(list), topK);
-  row(
-    `import ${k(IMPORT_ROWS)} rows, file → done, ${k(RECORDS)} records (vs scan + build + stringify + write)`,
-    planMs + applyMs,
-    ib,
-  );
-  row(`import ${k(IMPORT_ROWS)} rows: plan, file → counts shown, ${k(RECORDS)} records (same baseline)`, planMs, ib);
-  row(`import ${k(IMPORT_ROWS)} rows: apply, click → list shown, ${k(RECORDS)} records (same baseline)`, applyMs, ib);
+  const rows = `${IMPORT_ROWS.toLocaleString('en')} rows`;
+  row('sign-in → overview drawn (vs JSON.parse + one scrypt)', median(signIn), signB);
+  row('record list page 1 drawn (vs one top-8 pass)', median(list), topK);
+  row(`import of ${rows}, file → done (vs scan + build + stringify + write)`, planMs + applyMs, ib);
+  row(`import of ${rows}: plan, file → counts shown (same baseline)`, planMs, ib);
+  row(`import of ${rows}: apply, click → list shown (same baseline)`, applyMs, ib);
   const mb = (n: number) => (n / 1048576).toFixed(0);
   const at = {
     renderer: Math.max(signPeaks.renderer, listPeaks.renderer),

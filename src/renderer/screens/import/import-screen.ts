@@ -5,9 +5,10 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { catValues, safetyBackup } from '../helpers';
 import { SCREENS } from '../registry';
-import { log, S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { applyPlan, auditDetail, ERROR_FILE, errorRows } from './apply';
+import { auditDetail, ERROR_FILE, errorRows } from './apply';
 import { autoMap, columnNames, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
 import { focusedKey, refocus } from '../focus';
@@ -251,8 +252,15 @@ async function doImport(el: HTMLElement): Promise<void> {
   const module = d.module;
   try {
     await safetyBackup();
-    const res = applyPlan(S.data, module, plan, Date.now(), (p) => ENGINE.uid(p));
-    await log('nhap-tep', auditDetail(res.added, res.updated, W.name, module.ten));
+    const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);
+    const applied = await commit(
+      EDITS.importRows(module.id, plan, Date.now(), (p) => ENGINE.uid(p)),
+      {
+        code: 'nhap-tep',
+        detail,
+      },
+    );
+    const res = applied ?? { added: 0, updated: 0, newValues: 0 };
     UI.toast(
       `Đã nhập ${ENGINE.fmtNum(res.added + res.updated)} dòng${res.updated ? `, trong đó cập nhật ${ENGINE.fmtNum(res.updated)} bản ghi` : ''}.`,
       'ok',

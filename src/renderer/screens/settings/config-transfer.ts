@@ -3,7 +3,8 @@
 // the audited saves.
 
 import { ENGINE } from '../../engine/index';
-import { applyPalette, log, PALETTES, S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, markPalette, PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { checkConfigText, completeConfig, configCounts, configFileText } from './config-file';
 import { backupNow } from '../helpers';
@@ -19,7 +20,7 @@ const REFUSALS = {
 export async function exportConfig(): Promise<void> {
   if (!S.data) return;
   UI.download(CONFIG_FILE, configFileText(S.data.cauHinh), 'application/json;charset=utf-8');
-  await log('xuat-cau-hinh', 'Xuất cấu hình ra tệp');
+  await commit(EDITS.noChange(), { code: 'xuat-cau-hinh', detail: 'Xuất cấu hình ra tệp' });
   UI.toast('Đã xuất tệp cấu hình.');
 }
 
@@ -45,9 +46,8 @@ export function importConfig(): void {
         // a safety copy first; whatever the host answers, the import goes on
         await backupNow();
         if (!S.data) return true;
-        S.data.cauHinh = cauHinh;
-        applyPalette(cauHinh.bangMau);
-        await log('nhap-cau-hinh', 'Nhập cấu hình từ tệp');
+        cauHinh.bangMau = markPalette(cauHinh.bangMau);
+        await commit(EDITS.replaceDesign(cauHinh), { code: 'nhap-cau-hinh', detail: 'Nhập cấu hình từ tệp' });
         UI.toast('Đã nhập cấu hình.');
         UI.go('thiet-lap');
         return true;

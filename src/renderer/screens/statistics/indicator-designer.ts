@@ -7,7 +7,8 @@ import type { Indicator, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
-import { S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { type Acts, H } from './screen-helpers';
 import {
@@ -32,17 +33,16 @@ const TAB_LABELS = ['Chung', 'Bộ lọc', 'Phân tách & so sánh', 'Biểu th�
 
 interface View {
   el: HTMLElement;
-  list: Indicator[];
+  /** the stored indicators, read afresh from the document on every use */
+  readonly list: Indicator[];
   mods: Module[];
   tab: number;
   draft: Indicator | null;
 }
 
 function indicatorList(): Indicator[] {
-  const ch = S.data?.cauHinh;
-  if (!ch) return [];
-  if (!Array.isArray(ch.chiTieu)) ch.chiTieu = [];
-  return ch.chiTieu;
+  const list = S.data?.cauHinh?.chiTieu;
+  return Array.isArray(list) ? list : [];
 }
 
 function select(v: View, id: string | null): void {
@@ -352,8 +352,8 @@ function actions_(v: View): Acts {
         moduleId: v.mods[0]?.id,
         loc: [],
       };
-      v.list.push(ind);
-      await H().persist('Đã thêm chỉ tiêu mới.');
+      await commit(EDITS.putIndicator(ind));
+      UI.toast('Đã thêm chỉ tiêu mới.');
       select(v, ind.id);
       v.tab = 0;
       redraw();
@@ -380,10 +380,8 @@ function actions_(v: View): Acts {
         delete d.nhomId;
         d.loc = [];
       }
-      const pos = v.list.findIndex((i) => i.id === d.id);
-      if (pos >= 0) v.list[pos] = structuredClone(d);
-      else v.list.push(structuredClone(d));
-      await H().persist('Đã lưu chỉ tiêu.');
+      await commit(EDITS.putIndicator(d));
+      UI.toast('Đã lưu chỉ tiêu.');
       redraw();
     },
     dup: async () => {
@@ -393,8 +391,8 @@ function actions_(v: View): Acts {
       const copy = structuredClone(d);
       copy.id = ENGINE.uid('ct');
       copy.ten = d.ten + COPY_SUFFIX;
-      v.list.push(copy);
-      await H().persist('Đã nhân bản chỉ tiêu.');
+      await commit(EDITS.putIndicator(copy));
+      UI.toast('Đã nhân bản chỉ tiêu.');
       select(v, copy.id);
       redraw();
     },
@@ -412,12 +410,9 @@ function actions_(v: View): Acts {
         text: UI.esc(text),
         ok: 'Xoá',
         onOk: async () => {
-          const ch = S.data?.cauHinh;
-          const rest = v.list.filter((i) => i.id !== d.id);
-          if (ch) ch.chiTieu = rest;
-          v.list = rest;
-          await H().persist('Đã xoá chỉ tiêu.');
-          select(v, rest[0]?.id ?? null);
+          await commit(EDITS.removeIndicator(d.id));
+          UI.toast('Đã xoá chỉ tiêu.');
+          select(v, v.list[0]?.id ?? null);
           redraw();
         },
       });
@@ -472,9 +467,16 @@ function actions_(v: View): Acts {
 }
 
 export function thietKeChiTieu(el: HTMLElement): void {
-  const list = indicatorList();
-  const v: View = { el, list, mods: [...ENGINE.modules()], tab: 0, draft: null };
-  select(v, list[0]?.id ?? null);
+  const v: View = {
+    el,
+    get list() {
+      return indicatorList();
+    },
+    mods: [...ENGINE.modules()],
+    tab: 0,
+    draft: null,
+  };
+  select(v, v.list[0]?.id ?? null);
   draw(v);
 }
 

@@ -33,20 +33,10 @@ export const EMPTY_SHEET = 'Báo cáo chưa có nội dung: hãy bật ít nhấ
 /** A new document carries no data-set name until a template pack gives it one. */
 const DATASET_PLACEHOLDERS = new Set(['']);
 
-export interface ReportSettings {
-  an: Record<string, boolean>;
-  anCt: Record<string, boolean>;
-  /** true: the plain heading of earlier reports; otherwise the administrative form */
-  thuong?: boolean;
-}
+import type { ReportChoiceMaps as ReportSettings } from '../../engine/edits/settings';
 
 /** Whether the report takes the administrative form of official documents (the default). */
 export const adminForm = (st: ReportSettings): boolean => st.thuong !== true;
-
-export function setAdminForm(st: ReportSettings, on: boolean): void {
-  if (on) delete st.thuong;
-  else st.thuong = true;
-}
 
 export const NATION = 'CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM';
 export const MOTTO = 'Độc lập - Tự do - Hạnh phúc';
@@ -118,26 +108,20 @@ export interface AdminFoot {
   signer: string;
 }
 
-/** `cauHinh.baoCao`, created or completed in place; the caller saves when it changes it. */
+export type { ReportSettings };
+
+/**
+ * The report's choices in `cauHinh.baoCao`, with a missing map read as empty.
+ * Only read here: the choices change through the edits (engine/edits/settings.ts).
+ */
 export function reportSettings(): ReportSettings {
-  const ch = S.data?.cauHinh;
-  if (!ch) return { an: {}, anCt: {} };
-  if (!ch.baoCao || typeof ch.baoCao !== 'object') ch.baoCao = {};
-  const b = ch.baoCao;
-  if (!b.an || typeof b.an !== 'object') b.an = {};
-  if (!b.anCt || typeof b.anCt !== 'object') b.anCt = {};
-  return b as ReportSettings;
+  const b = S.data?.cauHinh?.baoCao;
+  const an = b?.an && typeof b.an === 'object' ? b.an : {};
+  const anCt = b?.anCt && typeof b.anCt === 'object' ? b.anCt : {};
+  return b?.thuong === true ? { an, anCt, thuong: true } : { an, anCt };
 }
 
-export function toggleBlock(st: ReportSettings, id: string): void {
-  if (st.an[id]) delete st.an[id];
-  else st.an[id] = true;
-}
-
-export function setIndicatorShown(st: ReportSettings, id: string, shown: boolean): void {
-  if (shown) delete st.anCt[id];
-  else st.anCt[id] = true;
-}
+export { setAdminForm, setIndicatorShown, toggleBlock } from '../../engine/edits/settings';
 
 /** Difference rounded to hundredths, "+" in front when positive. */
 export function diffText(current: number, previous: number): string {

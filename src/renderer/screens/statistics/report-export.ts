@@ -2,6 +2,7 @@
 // audit entry), the whole report as a standalone document for word processors
 // and as a Word document, each of which writes `xuat-bao-cao` to the audit log.
 
+import { EDITS } from '../../engine/edits/index';
 import { ENGINE } from '../../engine/index';
 import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -44,7 +45,7 @@ export async function exportDoc(): Promise<void> {
   const r = buildReport(reportSettings());
   const f = docFile(r, UI.esc);
   UI.download(f.name, f.text, f.type);
-  await STATE.log('xuat-bao-cao', `Xuất báo cáo kỳ ${r.period.label}`);
+  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
   UI.toast('Đã xuất báo cáo ra tệp văn bản.');
 }
 

@@ -5,7 +5,8 @@
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
-import { S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {
   adminForm,
@@ -14,9 +15,6 @@ import {
   type Report,
   reportMarkup,
   reportSettings,
-  setAdminForm,
-  setIndicatorShown,
-  toggleBlock,
   valueIn,
   ZOOM_MAX,
   ZOOM_MIN,
@@ -120,20 +118,17 @@ function acts(v: View): Acts {
     toggleBlock: async (el) => {
       const id = el.dataset.id;
       if (!id) return;
-      toggleBlock(reportSettings(), id);
-      await H().persist();
+      await commit(EDITS.toggleReportBlock(id));
       redraw();
     },
     adminForm: async (el) => {
-      setAdminForm(reportSettings(), (el as HTMLInputElement).checked);
-      await H().persist();
+      await commit(EDITS.setReportAdminForm((el as HTMLInputElement).checked));
       redraw();
     },
     toggleCt: async (el) => {
       const id = el.dataset.id;
       if (!id) return;
-      setIndicatorShown(reportSettings(), id, (el as HTMLInputElement).checked);
-      await H().persist();
+      await commit(EDITS.setReportIndicatorShown(id, (el as HTMLInputElement).checked));
       redraw();
     },
     unit: (el) => {
@@ -162,8 +157,6 @@ function acts(v: View): Acts {
 
 export function lapBaoCao(el: HTMLElement): void {
   const v: View = { el, tab: 0 };
-  // Completes `cauHinh.baoCao` in memory; it is written with the next toggle.
-  reportSettings();
   draw(v);
 }
 
