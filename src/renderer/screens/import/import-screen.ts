@@ -12,7 +12,8 @@ import { auditDetail, ERROR_FILE, errorRows } from './apply';
 import { autoMap, columnNames, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
 import { focusedKey, refocus } from '../focus';
-import { decodeText, fileKind, looksLikeText } from './read-file';
+import { IMPORT_LIMITS } from '../../../bridge/limits';
+import { decodeText, fileKind, fileTooLarge, firstLineRefusal, looksLikeText, tableRefusal } from './read-file';
 import { ACCEPT, type Derived, importView, type ViewState } from './view';
 
 const ROUTE = 'nhap-du-lieu';
@@ -213,7 +214,18 @@ async function readText(el: HTMLElement, bytes: Uint8Array, name: string): Promi
       UI.toast(`Tệp “${name}” không phải bảng dữ liệu dạng văn bản (CSV).`, 'err');
       return;
     }
+    // a table too wide or too long is refused before it is read into rows or drawn
+    const wide = firstLineRefusal(text, name);
+    if (wide) {
+      UI.toast(wide, 'err');
+      return;
+    }
     const rows = ENGINE.parseCsv(text);
+    const large = tableRefusal(rows, name);
+    if (large) {
+      UI.toast(large, 'err');
+      return;
+    }
     if (!rows.length) {
       UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
       return;
@@ -276,7 +288,11 @@ async function doImport(el: HTMLElement): Promise<void> {
 function actions(el: HTMLElement) {
   const value = (x: HTMLElement) => (x as HTMLInputElement | HTMLSelectElement).value;
   return {
-    pick: () => UI.pickFile(ACCEPT, (content, file) => fileChosen(el, content, file.name), true),
+    pick: () =>
+      UI.pickFile(ACCEPT, (content, file) => fileChosen(el, content, file.name), true, {
+        bytes: IMPORT_LIMITS.textBytes,
+        refusal: fileTooLarge,
+      }),
     again: () => {
       W.rows = [];
       W.name = '';

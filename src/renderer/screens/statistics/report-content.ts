@@ -495,3 +495,5 @@ export function docFile(r: Report, esc: Esc): { name: string; text: string; type
 }
 
 export const CSV_NAME = 'chi-tieu-bao-cao.csv';
+/** The workbook's name without its extension, which the download adds. */
+export const XLSX_NAME = 'chi-tieu-bao-cao';
