@@ -12,7 +12,6 @@ import { EDITS } from '../../engine/edits/index';
 import { type Acts, helpers, mountFrame } from './frame';
 import { boxValue, confirmRemoval, curly, inputOf, num, openDoc as doc, renameDialog } from './shared';
 
-
 let host: HTMLElement | null = null;
 let selId: string | null = null;
 let query = '';
