@@ -13,6 +13,7 @@ import {
   cut,
   figureCol,
   exportCsv,
+  exportXlsx,
   filterSelects,
   focusIn,
   footerRange,
@@ -25,7 +26,9 @@ import {
   readSelects,
   restoreFocus,
   searchOnEnter,
+  typedCell,
 } from './common';
+import { num, type XCell } from '../../ui/workbook';
 
 export interface ListView {
   mod: Module;
@@ -127,6 +130,18 @@ export function exportRows(v: ListView, recs: readonly DataRecord[]): (string | 
   return rows;
 }
 
+/** The same rows as a workbook sheet's, each cell typed by its field's kind. */
+export function exportCells(v: ListView, recs: readonly DataRecord[]): { head: string[]; rows: XCell[][] } {
+  const head = v.recFields.map((f) => f.ten);
+  if (v.group) head.push(`Số ${H().lower(UI.shortGroup(v.group))}`);
+  const rows = recs.map((r) => {
+    const row = v.recFields.map((f) => typedCell(f, r.giaTri?.[f.id]));
+    if (v.group) row.push(num(itemCount(r, v.group)));
+    return row;
+  });
+  return { head, rows };
+}
+
 function cell(f: Field, r: DataRecord, first: boolean): string {
   const esc = UI.esc;
   const x = r.giaTri?.[f.id];
@@ -199,7 +214,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     }
     st.page = w.page;
 
-    const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
+    const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="exportXlsx">${ICONS.svg('table', 16)}Xuất Excel</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
 
     const ph = v.shown.slice(0, 2).map((f) => f.ten);
     if (v.group) ph.push(H().lower(UI.shortGroup(v.group)));
@@ -241,6 +256,11 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       export: () => {
         const list = filterRecords(v, st);
         exportCsv(mod.ten, exportRows(v, list), `Đã xuất ${list.length} bản ghi ra tệp CSV.`);
+      },
+      exportXlsx: () => {
+        const list = filterRecords(v, st);
+        const x = exportCells(v, list);
+        exportXlsx(mod.ten, x.head, x.rows, `Đã xuất ${list.length} bản ghi ra tệp Excel.`);
       },
     });
     searchOnEnter(el, readControls, draw);

@@ -6,13 +6,39 @@ import { EDITS } from '../../engine/edits/index';
 import { ENGINE } from '../../engine/index';
 import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
-import { buildReport, CSV_NAME, csvRows, docFile, reportSettings, type Section } from './report-content';
+import { downloadWorkbook, num, text } from '../../ui/workbook';
+import {
+  buildReport,
+  CSV_NAME,
+  csvRows,
+  docFile,
+  reportSettings,
+  type Section,
+  valueIn,
+  XLSX_NAME,
+} from './report-content';
 import { CHART_PX, DOCX_TYPE, docxBytes, docxName } from './report-docx';
 
 export function exportCsv(): void {
   const r = buildReport(reportSettings());
   UI.download(CSV_NAME, ENGINE.toCsv(csvRows(r)), 'text/csv;charset=utf-8');
   UI.toast('Đã xuất bảng chỉ tiêu ra tệp CSV.');
+}
+
+/** The indicator table as a workbook: the sheet's four columns, the figures as numbers. */
+export function exportXlsx(): void {
+  const r = buildReport(reportSettings());
+  const rows = r.visible.map((i) => {
+    const c = valueIn(r.cur, i.id);
+    const p = valueIn(r.prev, i.id);
+    return [text(i.ten), num(c), num(p), num(Math.round((c - p) * 100) / 100)];
+  });
+  downloadWorkbook(XLSX_NAME, {
+    name: 'Chỉ tiêu báo cáo',
+    head: ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
+    rows,
+  });
+  UI.toast('Đã xuất bảng chỉ tiêu ra tệp Excel.');
 }
 
 export async function exportDoc(): Promise<void> {
