@@ -127,24 +127,28 @@ try {
   peaks();
   const stored = JSON.stringify({ cauHinh: doc.cauHinh, duLieu: doc.duLieu, thongTin: doc.thongTin, nhatKy: [] });
 
-  // sign-in, then out again from this process and the page reloaded, as a fresh window would show it
+  // Sign-in, then out again from this process and the page reloaded, as a
+  // fresh window would show it. The first sign-in is measured alone for its
+  // memory; the others follow the record list, since a renderer keeps the
+  // memory that a reloaded page has freed.
   const salt = randomBytes(16);
   const signIn: number[] = [];
   const signBase: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  const signInOnce = async (again: boolean) => {
     signBase.push(
       await timeAsync(async () => {
         await derive(salt);
         if ((JSON.parse(stored) as DataDocument).duLieu.banGhi.length !== RECORDS) throw new Error('short parse');
       }),
     );
-    if (i > 0) {
+    if (again) {
       const out = await w.call('auth.logout');
       if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
       await w.reload();
     }
     signIn.push(await w.signIn());
-  }
+  };
+  await signInOnce(false);
   await w.cdp.send('Performance.enable', {}, w.session);
   await w.evaluate('new Promise((r) => setTimeout(r, 200))');
   const metrics = await w.cdp.send<{ metrics: { name: string; value: number }[] }>(
@@ -213,6 +217,8 @@ try {
   }
   const topK = median(topKs);
   const listPeaks = peaks();
+  for (let i = 1; i < RUNS; i++) await signInOnce(true);
+  const againPeaks = peaks();
 
   // the import: from the sidebar to the module's list, its import button, the file
   const csv = importCsv(doc, IMPORT_ROWS);
@@ -278,8 +284,9 @@ try {
     host: Math.max(signPeaks.host, listPeaks.host),
   };
   for (const [name, p] of [
-    ['sign-in', signPeaks],
-    ['record list', listPeaks],
+    ['the first sign-in', signPeaks],
+    ['the record list', listPeaks],
+    ['signing in again after a reload', againPeaks],
     ['import', importPeaks],
   ] as const)
     console.log(`# memory peak during ${name}: renderer ${mb(p.renderer)} MiB, host ${mb(p.host)} MiB`);
