@@ -56,7 +56,9 @@ const EPOCH = sourceEpoch();
 function ensureRuntimes() {
   const dir = join(root, 'packaging');
   const stamp = join(dir, 'node_modules', '.lock-sha256');
-  const want = createHash('sha256').update(readFileSync(join(dir, 'package-lock.json'))).digest('hex');
+  const want = createHash('sha256')
+    .update(readFileSync(join(dir, 'package-lock.json')))
+    .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   log('Cài các bộ chạy Node.js theo packaging/package-lock.json…');
   // --force: each runtime is for another system than the one building; nothing of them is run at install
@@ -76,7 +78,9 @@ async function renderIcons(svgFile) {
   await initWasm(readFileSync(require.resolve('@resvg/resvg-wasm/index_bg.wasm')));
   const svg = readFileSync(svgFile, 'utf8');
   const png = (size) =>
-    Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: size }, background: 'rgba(0,0,0,0)' }).render().asPng());
+    Buffer.from(
+      new Resvg(svg, { fitTo: { mode: 'width', value: size }, background: 'rgba(0,0,0,0)' }).render().asPng(),
+    );
   const sizes = [16, 24, 32, 48, 64, 128, 256];
   const images = sizes.map((s) => [s, png(s)]);
   // ICO with PNG images (read by Windows since Vista): header, one directory entry per image, the images
@@ -104,7 +108,19 @@ const { spawn } = require('node:child_process');
 const { dirname, join } = require('node:path');
 const { pathToFileURL } = require('node:url');
 const main = join(dirname(process.execPath), 'app', 'main', 'index.js');
+// Started with standard handles that cannot be opened (some parents pass unusable ones), the
+// program writes its lines nowhere instead of failing on its first line.
+for (const name of ['stdout', 'stderr']) {
+  try {
+    void process[name];
+  } catch {
+    const { Writable } = require('node:stream');
+    const sink = new Writable({ write(_c, _e, cb) { cb(); } });
+    Object.defineProperty(process, name, { configurable: true, enumerable: true, get: () => sink });
+  }
+}
 import(pathToFileURL(main).href).catch((err) => {
+  console.error(err);
   const text = 'Không chạy được Tallyra: thiếu hoặc hỏng tệp của chương trình bên cạnh Tallyra.exe. Hãy giải nén lại cả thư mục.\\n\\n' + String(err && err.message || err);
   const box = spawn('powershell.exe', ['-NoProfile', '-NonInteractive', '-WindowStyle', 'Hidden', '-Command',
     "Add-Type -AssemblyName System.Windows.Forms; [void][System.Windows.Forms.MessageBox]::Show($env:TALLYRA_NOTICE, 'Tallyra', 'OK', 'Error')"],
@@ -211,6 +227,8 @@ function readme(platform) {
 const LAUNCHER = `#!/bin/sh
 # Tallyra: runs the program with the runtime that comes with it, wherever this folder is.
 here=$(dirname "$(readlink -f "$0")")
+# options meant for a developer's own Node.js are not the program's
+unset NODE_OPTIONS NODE_PATH
 exec "$here/runtime/node" "$here/app/main/index.js" "$@"
 `;
 
