@@ -22,6 +22,10 @@ const files = [];
 const importRe =
   /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
 const problems = [];
+/** The text with its comments blanked out, line breaks kept so that line numbers stay. */
+function withoutComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/\/\/.*$/gm, '');
+}
 for (const file of files) {
   const rel = relative(src, file).replaceAll('\\', '/');
   const text = readFileSync(file, 'utf8');
@@ -51,15 +55,33 @@ for (const file of files) {
   }
   if (
     rel.startsWith('renderer/engine/') &&
-    /\b(document|window|localStorage|Date\.now\(\)|new Date\(\))\b/.test(text.replace(/\/\/.*$/gm, ''))
+    /\b(document|window|localStorage|Date\.now\(\)|new Date\(\))\b/.test(withoutComments(text))
   ) {
-    const line = text
+    const line = withoutComments(text)
       .split('\n')
       .findIndex((l) => /\b(window\.|document\.|localStorage|Date\.now\(\))/.test(l.replace(/\/\/.*$/, '')));
     if (line >= 0 && !rel.endsWith('clock.ts'))
       problems.push(`${rel}:${line + 1}: the engine touches the DOM or reads the clock directly`);
   }
 }
+// The document changes only through STATE.commit: outside the state module no
+// code assigns into `S.data`, deletes from it or calls a mutating list method on it.
+const WRITE_DATA = [
+  /\bS\.data\b(?:\s*(?:\?\.|\.)\s*[\w$]+|\s*\[[^\]]*\])*\s*(?:=(?!=)|\+=|-=|\?\?=|\|\|=|&&=|\+\+|--)/,
+  /\bdelete\s+S\.data\b/,
+  /\bS\.data\b[\w$.?[\]'"]*\.(?:push|splice|pop|shift|unshift|sort|reverse|fill|copyWithin)\(/,
+];
+for (const file of files) {
+  const rel = relative(src, file).replaceAll('\\', '/');
+  if (!rel.startsWith('renderer/') || rel.startsWith('renderer/state/')) continue;
+  const lines = readFileSync(file, 'utf8').split('\n');
+  lines.forEach((line, i) => {
+    const code = line.replace(/\/\/.*$/, '');
+    if (WRITE_DATA.some((re) => re.test(code)))
+      problems.push(`${rel}:${i + 1}: writes S.data directly; make the change an edit and pass it to STATE.commit`);
+  });
+}
+
 if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);

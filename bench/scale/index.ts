@@ -1,12 +1,14 @@
-// The scale report: the engine, bridge, import and screen benchmarks run at
-// 10k, 100k and 300k records (SCALE_SIZES overrides), each as its own
+// The scale report: the engine, bridge, import, screen and window
+// benchmarks run at 10k, 100k and 300k records (SCALE_SIZES overrides;
+// SCALE_BENCHES=window,bridge runs only those), each as its own
 // process with its size setting, so that each figure keeps the baseline its
 // benchmark measures beside it in the same run. While each runs, the peak
 // memory of its processes is sampled from /proc (VmHWM): the benchmark
 // process itself, the host it starts and the window's renderer; the window's
 // JS heap comes from the screen benchmark (DevTools metrics). The import's
 // row loops are also timed at 2.5k, 5k, 10k and 20k rows (loops.ts): each
-// doubling of the rows may cost at most about 2.5× the time.
+// doubling of the rows may cost at most about 2.5× the time. The report ends
+// with the goals, each said to be met or not on the figures it was judged on.
 // Writes bench/out/report.txt and bench/out/report.svg.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,6 +21,7 @@ import {
   doublings,
   exponent,
   type Flag,
+  judgeGoals,
   kLabel,
   mib,
   parseRows,
@@ -38,8 +41,12 @@ const SIZES = (process.env.SCALE_SIZES ?? '10000,100000,300000')
   .filter((n) => n > 0);
 const GROWTH_ROWS = [2500, 5000, 10000, 20000];
 const GROWTH_MAX = 2.5;
-const BENCHES = ['engine', 'bridge', 'import', 'ui'] as const;
-type Bench = (typeof BENCHES)[number];
+const ALL_BENCHES = ['engine', 'bridge', 'import', 'ui', 'window'] as const;
+type Bench = (typeof ALL_BENCHES)[number];
+// SCALE_BENCHES=window,bridge runs only those
+const BENCHES: readonly Bench[] = process.env.SCALE_BENCHES
+  ? ALL_BENCHES.filter((b) => process.env.SCALE_BENCHES!.split(',').includes(b))
+  : ALL_BENCHES;
 
 function sizeEnv(bench: Bench, n: number): Record<string, string> {
   switch (bench) {
@@ -51,6 +58,8 @@ function sizeEnv(bench: Bench, n: number): Record<string, string> {
       return { IMPORT_BENCH_ROWS: String(n) };
     case 'ui':
       return { UI_BENCH_RECORDS: String(n) };
+    case 'window':
+      return { WINDOW_BENCH_RECORDS: String(n) };
   }
 }
 
@@ -125,6 +134,9 @@ interface RunResult {
   peaks: Peaks;
   heapUsed?: number;
   heapTotal?: number;
+  /** the window benchmark's own peaks while the store held n records (sign-in and record list) */
+  windowRenderer?: number;
+  windowHost?: number;
   ok: boolean;
 }
 
@@ -148,11 +160,14 @@ function run(file: string, env: Record<string, string>, label: string): Promise<
       console.log(`# ${label}: ${code === 0 ? 'done' : `exit ${code}`} in ${secs} s`);
       if (code !== 0) console.log(out);
       const heap = /# window heap peak: used ([\d.]+) MiB, total ([\d.]+) MiB/.exec(out);
+      const at = /# memory at \S+ records: renderer (\d+) MiB, host (\d+) MiB/.exec(out);
       resolve({
         rows: parseRows(out),
         peaks,
         heapUsed: heap ? Number(heap[1]) * 1048576 : undefined,
         heapTotal: heap ? Number(heap[2]) * 1048576 : undefined,
+        windowRenderer: at ? Number(at[1]) * 1048576 : undefined,
+        windowHost: at ? Number(at[2]) * 1048576 : undefined,
         ok: code === 0,
       });
     });
@@ -243,6 +258,8 @@ say(
       'screens: host',
       'screens: renderer',
       'window JS heap used/total',
+      'window: renderer',
+      'window: host',
     ],
     SIZES.map((n) => {
       const m = memory.get(n) ?? {};
@@ -254,9 +271,78 @@ say(
         mib(m.ui?.peaks.host),
         mib(m.ui?.peaks.renderer),
         m.ui?.heapUsed ? `${mib(m.ui.heapUsed)} / ${mib(m.ui.heapTotal)}` : '—',
+        mib(m.window?.windowRenderer),
+        mib(m.window?.windowHost),
       ];
     }),
-    [8, 12, 12, 12, 13, 17, 26],
+    [8, 12, 12, 12, 13, 17, 26, 16, 12],
+  ),
+);
+say('(window: the peaks while signing in and opening the record list, before the import adds its rows)');
+say();
+
+// The goals, each judged on the figures above; a goal measured at no size says so.
+const MIB = 1048576;
+const goalLines = judgeGoals(
+  [...series.values()],
+  SIZES,
+  [
+    {
+      bench: 'window',
+      figure: 'sign-in → overview drawn',
+      max: 1.5,
+      at: 100_000,
+      text: 'sign-in → overview at 100k ≤ ×1.5 its baseline',
+    },
+    {
+      bench: 'window',
+      figure: 'record list page 1 drawn',
+      max: 2,
+      at: 100_000,
+      text: "record list's first page at 100k ≤ ×2 a top-8 pass",
+    },
+    {
+      bench: 'window',
+      figure: 'import of 100,000 rows, file → done',
+      max: 2,
+      at: 100_000,
+      text: 'import of 100,000 rows ≤ ×2 its baseline',
+    },
+    {
+      bench: 'window',
+      figure: 'record saved',
+      max: 1.5,
+      at: 100_000,
+      text: 'one record saved at 100k ≤ ×1.5 its baseline',
+    },
+  ],
+  [
+    { process: 'renderer', max: 500 * MIB, at: 100_000, text: 'window renderer peak at 100k records ≤ 500 MiB' },
+    { process: 'host', max: 250 * MIB, at: 100_000, text: 'host peak at 100k records ≤ 250 MiB' },
+  ],
+  (p, n) => (p === 'renderer' ? memory.get(n)?.window?.windowRenderer : memory.get(n)?.window?.windowHost),
+  [...series.values()].filter((s) => s.bench === 'window').map((s) => ({ bench: s.bench, figure: s.figure })),
+);
+// an import's cost follows its rows, not the store it goes into: the same 100k rows at every store size
+const importSeries = [...series.values()].find(
+  (s) => s.bench === 'window' && s.figure.startsWith('import of 100,000 rows, file → done'),
+);
+if (importSeries && SIZES.length > 1) {
+  const first = importSeries.at.get(SIZES[0]!);
+  const last = importSeries.at.get(SIZES.at(-1)!);
+  if (first && last)
+    goalLines.push({
+      text: `import of 100k rows costs the same into ${kLabel(SIZES[0]!)} and ${kLabel(SIZES.at(-1)!)} records (≤ ×1.5)`,
+      met: last.value / first.value <= 1.5,
+      detail: `${first.value.toFixed(0)} → ${last.value.toFixed(0)} ms (×${(last.value / first.value).toFixed(2)})`,
+    });
+}
+say('== goals ==');
+say(
+  table(
+    ['goal', 'met', 'measured'],
+    goalLines.map((g) => [g.text, g.met === null ? '—' : g.met ? 'yes' : 'NO', g.detail]),
+    [96, 4, 60],
   ),
 );
 say();

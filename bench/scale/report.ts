@@ -118,3 +118,88 @@ export function table(head: string[], rows: string[][], widths: number[]): strin
 
 export const mib = (bytes: number | undefined): string =>
   bytes === undefined || bytes <= 0 ? '—' : `${(bytes / 1048576).toFixed(0)} MiB`;
+
+/** Each doubling of the records may cost at most this factor: over a step of ×r, r^log2(2.2). */
+export const DOUBLING_MAX = 2.2;
+
+/** A speed goal: the ratio of a figure (found by the start of its name) to its baseline, at one size. */
+export interface RatioGoal {
+  bench: string;
+  figure: string;
+  max: number;
+  at: number;
+  text: string;
+}
+
+/** A memory goal: the peak of one process at one size. */
+export interface MemoryGoal {
+  process: 'renderer' | 'host';
+  max: number;
+  at: number;
+  text: string;
+}
+
+export interface GoalLine {
+  text: string;
+  met: boolean | null;
+  detail: string;
+}
+
+function findSeries(list: Series[], bench: string, figure: string): Series | undefined {
+  return list.find((s) => s.bench === bench && s.figure.startsWith(figure));
+}
+
+/** The worst growth of a series per doubling of the records, between each two sizes measured. */
+export function worstDoubling(s: Series, sizes: number[]): { factor: number; from: number; to: number } | null {
+  const have = sizes.filter((n) => s.at.has(n));
+  let worst: { factor: number; from: number; to: number } | null = null;
+  for (let i = 1; i < have.length; i++) {
+    const a = s.at.get(have[i - 1]!)!.value;
+    const b = s.at.get(have[i]!)!.value;
+    if (a < 1) continue;
+    // the growth of one doubling that compounds to the measured growth over the step
+    const factor = (b / a) ** (1 / Math.log2(have[i]! / have[i - 1]!));
+    if (!worst || factor > worst.factor) worst = { factor, from: have[i - 1]!, to: have[i]! };
+  }
+  return worst;
+}
+
+/** Whether each goal is met, with the figures it was judged on; a goal not measured says so. */
+export function judgeGoals(
+  list: Series[],
+  sizes: number[],
+  ratios: RatioGoal[],
+  memory: MemoryGoal[],
+  peakOf: (process: 'renderer' | 'host', n: number) => number | undefined,
+  linear: { bench: string; figure: string }[],
+): GoalLine[] {
+  const out: GoalLine[] = [];
+  for (const g of ratios) {
+    const r = findSeries(list, g.bench, g.figure)?.at.get(g.at);
+    if (!r) out.push({ text: g.text, met: null, detail: `not measured at ${kLabel(g.at)}` });
+    else
+      out.push({
+        text: g.text,
+        met: r.ratio <= g.max,
+        detail: `${r.value.toFixed(1)} / ${r.baseline.toFixed(1)} ms = ×${r.ratio.toFixed(2)} (goal ×${g.max})`,
+      });
+  }
+  for (const g of memory) {
+    const peak = peakOf(g.process, g.at);
+    if (!peak) out.push({ text: g.text, met: null, detail: `not measured at ${kLabel(g.at)}` });
+    else out.push({ text: g.text, met: peak <= g.max, detail: `${mib(peak)} (goal ${mib(g.max)})` });
+  }
+  for (const l of linear) {
+    const s = findSeries(list, l.bench, l.figure);
+    const w = s ? worstDoubling(s, sizes) : null;
+    const text = `${l.bench}: ${l.figure}… grows at most ×${DOUBLING_MAX} per doubling of the records`;
+    if (!s || !w) out.push({ text, met: null, detail: 'measured at fewer than two sizes' });
+    else
+      out.push({
+        text,
+        met: w.factor <= DOUBLING_MAX,
+        detail: `worst ×${w.factor.toFixed(2)} per doubling (${kLabel(w.from)} → ${kLabel(w.to)})`,
+      });
+  }
+  return out;
+}

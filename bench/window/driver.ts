@@ -3,18 +3,20 @@
 // Debian's Chromium on its launch address, driven over the DevTools
 // protocol through a pipe with the Network domain left off.
 //
-// Times are taken inside the page: from the `pointerdown` of a real mouse
-// click (Input.dispatchMouseEvent at the element's centre) to the moment the
+// Times are taken inside the page: from the `click` event of a real mouse
+// click (Input.dispatchMouseEvent at the element's centre; the event's own
+// time stamp, so the pipe's latency between press and release is not
+// counted) to the moment the
 // expected result is in the document and laid out, seen by a
 // MutationObserver; the protocol's own round trips are not part of a figure.
 //
 //   const w = await openProgram();           // host + window, sign-in screen shown
-//   await w.seed(generateDocument(100_000));  // account + document, signed out again
+//   await w.seed(generateDocument(100_000));  // account + document, signed out, host started afresh
 //   await w.signIn();                         // the sign-in screen, as a user
 //   const ms = await w.timeClick('[data-act="save"]', "!!document.querySelector('.toast.ok')");
 //   await w.close();
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -45,6 +47,8 @@ export interface Program {
   run<T = unknown, A = unknown>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T>;
   /** waits until the expression is true in the page */
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /** resolves once the page has drawn two frames and gone idle, as it is by the time a user clicks again */
+  settle(): Promise<void>;
   /** a real mouse click at the centre of the first element matching `selector` */
   click(selector: string): Promise<void>;
   /** focuses the element and types the text into it as one input */
@@ -60,12 +64,18 @@ export interface Program {
   call(name: string, arg?: unknown): Promise<Answer>;
   /** a bridge call whose body the caller made */
   post(name: string, body: string | Buffer): Promise<string>;
-  /** creates the account, puts the document in its store and signs out; the window shows sign-in again */
+  /** creates the account, puts the document in its store, signs out and restarts the host; the window shows sign-in */
   seed(doc: DataDocument): Promise<void>;
   /** signs in on the sign-in screen as a user; answers the milliseconds from the click to the overview */
   signIn(): Promise<number>;
   /** reloads the page (a fresh window state, the host's session kept) */
   reload(): Promise<void>;
+  /**
+   * Stops the host and starts it again on the same data folder, and opens its
+   * new launch address in the window: the program as the user starts it,
+   * with no memory of the requests that came before.
+   */
+  restartHost(): Promise<void>;
   /** the page's JS heap now: used and total bytes */
   heap(): Promise<{ used: number; total: number }>;
   /** process ids of the window's renderers */
@@ -154,6 +164,16 @@ export function descendants(root: number, needle: string): number[] {
   return out;
 }
 
+/** Starts a new peak for `peakRss` (Linux: writing 5 to clear_refs resets VmHWM); false where refused. */
+export function resetPeak(pid: number): boolean {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Peak resident memory (VmHWM) of a process, in bytes; 0 once it is gone. */
 export function peakRss(pid: number): number {
   try {
@@ -166,8 +186,8 @@ export function peakRss(pid: number): number {
 
 export async function openProgram(): Promise<Program> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-bench-window-'));
-  const { child: host, url } = await startHost(dataDir);
-  const origin = new URL(url).origin;
+  let { child: host, url } = await startHost(dataDir);
+  let origin = new URL(url).origin;
   const browser = startBrowser(join(dataDir, 'bench-profile'));
   browser.stderr?.resume();
   const cdp = Cdp.fromChild(browser);
@@ -235,6 +255,7 @@ export async function openProgram(): Promise<Program> {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 }, session);
   };
   const timeClick = async (selector: string, done: string, timeoutMs = 300_000) => {
+    await program.settle();
     // the watch is set first, then the click is sent; the page answers when the result is there
     await evaluate(`(() => {
       const w = window;
@@ -249,7 +270,7 @@ export async function openProgram(): Promise<Program> {
         };
         const obs = new MutationObserver(() => { if (start >= 0 && done()) finish(); });
         const timer = setTimeout(() => { obs.disconnect(); reject(new Error('not reached: ' + ${JSON.stringify(done)})); }, ${timeoutMs});
-        document.addEventListener('pointerdown', (e) => {
+        document.addEventListener('click', (e) => {
           start = e.timeStamp;
           obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
         }, { capture: true, once: true });
@@ -261,9 +282,16 @@ export async function openProgram(): Promise<Program> {
   };
 
   // the window's session cookie, for calls made from this process
-  const cookies = await cdp.send<{ cookies: { name: string; value: string }[] }>('Storage.getCookies', {});
-  const cookie = cookies.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  if (!cookie) throw new Error('the launch gave the window no session cookie');
+  const sessionCookie = async () => {
+    const got = await cdp.send<{ cookies: { name: string; value: string; domain: string; port?: number }[] }>(
+      'Storage.getCookies',
+      {},
+    );
+    const text = got.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    if (!text) throw new Error('the launch gave the window no session cookie');
+    return text;
+  };
+  let cookie = await sessionCookie();
 
   const post = (name: string, body: string | Buffer) =>
     new Promise<string>((resolve, reject) => {
@@ -294,16 +322,32 @@ export async function openProgram(): Promise<Program> {
     await loaded;
   };
 
+  const stopHost = () =>
+    new Promise<void>((r) => {
+      if (host.exitCode !== null) return r();
+      host.once('exit', () => r());
+      host.kill('SIGTERM');
+    });
+
   const program: Program = {
     dataDir,
-    origin,
-    host,
+    get origin() {
+      return origin;
+    },
+    get host() {
+      return host;
+    },
     browser,
     cdp,
     session,
     evaluate,
     run,
     waitFor,
+    async settle() {
+      await evaluate(
+        'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => r(true), { timeout: 2000 }))))',
+      );
+    },
     click,
     async type(selector, text) {
       await evaluate(
@@ -343,7 +387,7 @@ export async function openProgram(): Promise<Program> {
       if (!saved.startsWith('{"ok":true')) throw new Error(`data.save: ${saved.slice(0, 300)}`);
       const out = await call('auth.logout');
       if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
-      await reload();
+      await program.restartHost();
       await waitFor(`document.querySelector('#pw')`);
     },
     async signIn() {
@@ -352,6 +396,16 @@ export async function openProgram(): Promise<Program> {
       return timeClick('[data-act="login"]', `document.querySelector('.ov-cards')`);
     },
     reload,
+    async restartHost() {
+      await stopHost();
+      const next = await startHost(dataDir);
+      host = next.child;
+      url = next.url;
+      origin = new URL(url).origin;
+      await cdp.send('Storage.clearCookies', {});
+      await navigate(url);
+      cookie = await sessionCookie();
+    },
     async heap() {
       const r = await cdp.send<{ usedSize: number; totalSize: number }>('Runtime.getHeapUsage', {}, session);
       return { used: r.usedSize, total: r.totalSize };
@@ -360,11 +414,7 @@ export async function openProgram(): Promise<Program> {
     async close() {
       await cdp.send('Browser.close').catch(() => {});
       await new Promise<void>((r) => (browser.exitCode !== null ? r() : browser.once('exit', () => r())));
-      await new Promise<void>((r) => {
-        if (host.exitCode !== null) return r();
-        host.once('exit', () => r());
-        host.kill('SIGTERM');
-      });
+      await stopHost();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

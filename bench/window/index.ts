@@ -21,7 +21,7 @@ import type { DataDocument } from '../../src/bridge/document';
 import { toCsv } from '../../src/renderer/engine/csv';
 import { durableWrite, median } from '../bridge/host';
 import { generateDocument } from '../engine/gen';
-import { openProgram, peakRss, USER } from './driver';
+import { openProgram, peakRss, resetPeak, USER } from './driver';
 
 const RECORDS = Number(process.env.WINDOW_BENCH_RECORDS ?? 100_000);
 const IMPORT_ROWS = Number(process.env.IMPORT_ROWS ?? 100_000);
@@ -115,28 +115,40 @@ const doc = generateDocument(RECORDS);
 const main = doc.cauHinh.modules![0]!;
 const dateField = main.truong!.find((f) => f.kieu === 'date')!.id;
 const w = await openProgram();
+/** Peaks since the last call (VmHWM, reset after reading where the system allows it). */
+const peaks = () => {
+  const host = w.host.pid ? peakRss(w.host.pid) : 0;
+  const renderer = Math.max(0, ...w.rendererPids().map(peakRss));
+  for (const pid of [w.host.pid ?? 0, ...w.rendererPids()]) if (pid) resetPeak(pid);
+  return { host, renderer };
+};
 try {
   await w.seed(doc);
+  peaks();
   const stored = JSON.stringify({ cauHinh: doc.cauHinh, duLieu: doc.duLieu, thongTin: doc.thongTin, nhatKy: [] });
 
-  // sign-in, then out again from this process and the page reloaded, as a fresh window would show it
+  // Sign-in, then out again from this process and the page reloaded, as a
+  // fresh window would show it. The first sign-in is measured alone for its
+  // memory; the others follow the record list, since a renderer keeps the
+  // memory that a reloaded page has freed.
   const salt = randomBytes(16);
   const signIn: number[] = [];
   const signBase: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  const signInOnce = async (again: boolean) => {
     signBase.push(
       await timeAsync(async () => {
         await derive(salt);
         if ((JSON.parse(stored) as DataDocument).duLieu.banGhi.length !== RECORDS) throw new Error('short parse');
       }),
     );
-    if (i > 0) {
+    if (again) {
       const out = await w.call('auth.logout');
       if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
       await w.reload();
     }
     signIn.push(await w.signIn());
-  }
+  };
+  await signInOnce(false);
   await w.cdp.send('Performance.enable', {}, w.session);
   await w.evaluate('new Promise((r) => setTimeout(r, 200))');
   const metrics = await w.cdp.send<{ metrics: { name: string; value: number }[] }>(
@@ -146,19 +158,12 @@ try {
   );
   const heapUsed = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 
-  // the record list's first page, from the sidebar; back to the overview between two
-  const list: number[] = [];
-  for (let i = 0; i <= RUNS; i++) {
-    await w.click('[data-route="tong-quan"]');
-    await w.waitFor(`document.querySelector('.ov-cards')`);
-    const ms = await w.timeClick(
-      `[data-route="ds:${main.id}"]`,
-      `document.querySelector('.ds-table tbody tr .act') && document.querySelector('.ds-count')`,
-    );
-    if (i > 0) list.push(ms);
-  }
-  const topK = await w.run(
-    ({ moduleId, fieldId, runs }) => {
+  const signPeaks = peaks();
+
+  // the record list's first page, from the sidebar; back to the overview between two.
+  // The baseline runs in the same page right after each figure, so both see the same load.
+  await w.run(
+    ({ moduleId, fieldId }) => {
       type Rec = { moduleId: string; giaTri?: Record<string, unknown>; taoLuc?: number };
       const recs = (window as unknown as { STATE: { S: { data: { duLieu: { banGhi: Rec[] } } } } }).STATE.S.data.duLieu
         .banGhi;
@@ -181,18 +186,39 @@ try {
         }
         return best.length;
       };
-      pass();
-      const times: number[] = [];
-      for (let i = 0; i < runs * 3; i++) {
-        const t = performance.now();
-        pass();
-        times.push(performance.now() - t);
-      }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)]!;
+      (window as unknown as { benchTopK: () => number }).benchTopK = () => {
+        let min = Number.POSITIVE_INFINITY;
+        for (let i = 0; i < 3; i++) {
+          const t = performance.now();
+          pass();
+          min = Math.min(min, performance.now() - t);
+        }
+        return min;
+      };
+      return true;
     },
-    { moduleId: main.id, fieldId: dateField, runs: RUNS },
+    { moduleId: main.id, fieldId: dateField },
   );
+  const list: number[] = [];
+  const topKs: number[] = [];
+  // a page costs milliseconds: three times the runs, so that a burst of load elsewhere moves the median less
+  for (let i = 0; i <= 3 * RUNS; i++) {
+    await w.click('[data-route="tong-quan"]');
+    await w.waitFor(`document.querySelector('.ov-cards')`);
+    const ms = await w.timeClick(
+      `[data-route="ds:${main.id}"]`,
+      `document.querySelector('.ds-table tbody tr .act') && document.querySelector('.ds-count')`,
+    );
+    const base = await w.evaluate<number>('window.benchTopK()');
+    if (i > 0) {
+      list.push(ms);
+      topKs.push(base);
+    }
+  }
+  const topK = median(topKs);
+  const listPeaks = peaks();
+  for (let i = 1; i < RUNS; i++) await signInOnce(true);
+  const againPeaks = peaks();
 
   // the import: from the sidebar to the module's list, its import button, the file
   const csv = importCsv(doc, IMPORT_ROWS);
@@ -238,8 +264,7 @@ try {
   const count = await w.evaluate<number>(`STATE.S.data.duLieu.banGhi.length`);
   if (count !== RECORDS + IMPORT_ROWS) throw new Error(`after the import: ${count} records (${label})`);
 
-  const hostPeak = w.host.pid ? peakRss(w.host.pid) : 0;
-  const rendererPeak = Math.max(0, ...w.rendererPids().map(peakRss));
+  const importPeaks = peaks();
 
   const signB = median(signBase);
   const ib = median(importBase);
@@ -247,18 +272,26 @@ try {
     `# window: ${RECORDS} records (stored document ${(Buffer.byteLength(stored) / 1048576).toFixed(1)} MiB), median of ${RUNS}; import of ${IMPORT_ROWS} rows`,
   );
   console.log('figure, value (ms), baseline (ms), ratio');
-  row(`sign-in → overview drawn, ${k(RECORDS)} records (vs JSON.parse + one scrypt)`, median(signIn), signB);
-  row(`record list page 1 drawn, ${k(RECORDS)} records (vs one top-8 pass)`, median(list), topK);
-  row(
-    `import ${k(IMPORT_ROWS)} rows, file → done, ${k(RECORDS)} records (vs scan + build + stringify + write)`,
-    planMs + applyMs,
-    ib,
-  );
-  row(`import ${k(IMPORT_ROWS)} rows: plan, file → counts shown, ${k(RECORDS)} records (same baseline)`, planMs, ib);
-  row(`import ${k(IMPORT_ROWS)} rows: apply, click → list shown, ${k(RECORDS)} records (same baseline)`, applyMs, ib);
-  console.log(
-    `# memory: renderer peak ${(rendererPeak / 1048576).toFixed(0)} MiB, host peak ${(hostPeak / 1048576).toFixed(0)} MiB, window JS heap after sign-in ${(heapUsed / 1048576).toFixed(0)} MiB`,
-  );
+  const rows = `${IMPORT_ROWS.toLocaleString('en')} rows`;
+  row('sign-in → overview drawn (vs JSON.parse + one scrypt)', median(signIn), signB);
+  row('record list page 1 drawn (vs one top-8 pass)', median(list), topK);
+  row(`import of ${rows}, file → done (vs scan + build + stringify + write)`, planMs + applyMs, ib);
+  row(`import of ${rows}: plan, file → counts shown (same baseline)`, planMs, ib);
+  row(`import of ${rows}: apply, click → list shown (same baseline)`, applyMs, ib);
+  const mb = (n: number) => (n / 1048576).toFixed(0);
+  const at = {
+    renderer: Math.max(signPeaks.renderer, listPeaks.renderer),
+    host: Math.max(signPeaks.host, listPeaks.host),
+  };
+  for (const [name, p] of [
+    ['the first sign-in', signPeaks],
+    ['the record list', listPeaks],
+    ['signing in again after a reload', againPeaks],
+    ['import', importPeaks],
+  ] as const)
+    console.log(`# memory peak during ${name}: renderer ${mb(p.renderer)} MiB, host ${mb(p.host)} MiB`);
+  console.log(`# window JS heap after sign-in: ${mb(heapUsed)} MiB`);
+  console.log(`# memory at ${k(RECORDS)} records: renderer ${mb(at.renderer)} MiB, host ${mb(at.host)} MiB`);
 } finally {
   await w.close();
 }

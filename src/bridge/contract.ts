@@ -124,7 +124,11 @@ export interface Requests {
   'auth.loginRecovery': [{ taiKhoan: string; code: string }, Account];
   /** addition: `lyDo` 'tu-khoa' from the automatic lock makes the host write `tu-khoa` first */
   'auth.logout': [{ lyDo?: 'tu-khoa' } | undefined, null];
-  'auth.changePassword': [{ newPassword: string }, null];
+  /**
+   * change: `currentPassword` is required (wrong ones count toward the lock-out), except right
+   * after `auth.loginRecovery`, where the recovery key was the proof
+   */
+  'auth.changePassword': [{ newPassword: string; currentPassword?: string }, null];
 
   'twofa.status': [undefined, TwofaStatus];
   'twofa.begin': [undefined, TwofaSetup];

@@ -26,6 +26,7 @@ import { Session } from './security/session';
 import { Store } from './storage/store';
 import { subKeys } from './security/vault';
 import { fromWire, toWire } from './server/wire';
+import { type ReaderOptions, WorkbookReader } from './workbooks/thread';
 
 export interface AppOptions {
   dataDir: string;
@@ -36,6 +37,8 @@ export interface AppOptions {
   streamGraceMs?: number;
   /** how often the schedule is checked while signed in */
   scheduleEveryMs?: number;
+  /** the workbook reader's thread script and limits (tests name a built script) */
+  workbooks?: ReaderOptions;
 }
 
 const NAMES = new Set<string>(REQUEST_NAMES);
@@ -50,6 +53,7 @@ export class HostApp implements BridgeBackend {
   readonly opener: Opener;
   readonly clock: LockClock;
   readonly accounts: Accounts;
+  readonly workbooks: WorkbookReader;
   /** the window's time zone as it last told it, for the times written in backup names */
   windowZone: string | undefined;
   private handlers: HandlerTable<HostApp> | undefined;
@@ -66,6 +70,7 @@ export class HostApp implements BridgeBackend {
     this.opener = opts.opener ?? systemOpener;
     this.clock = new LockClock(opts.now ?? Date.now);
     this.accounts = new Accounts(opts.dataDir, this.clock);
+    this.workbooks = new WorkbookReader(opts.workbooks);
     this.streamGraceMs = opts.streamGraceMs ?? 60_000;
     this.scheduleEveryMs = opts.scheduleEveryMs ?? 60_000;
     this.events.onCount((n) => this.streamsChanged(n));
@@ -93,6 +98,8 @@ export class HostApp implements BridgeBackend {
 
   /** Graceful stop: queued writes finish, then keys are wiped. */
   async close(): Promise<void> {
+    // a workbook being read is abandoned, not waited for
+    await this.workbooks.close();
     await this.idle();
     await this.endSession();
   }

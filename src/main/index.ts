@@ -15,6 +15,7 @@ import { systemOpener } from './desktop/opener';
 import { parseOptions } from './desktop/options';
 import { LoopbackServer } from './server/server';
 import { findBrowser, openWindow } from './desktop/window';
+import { isWorkbookThread, serveWorkbookThread } from './workbooks/thread';
 
 async function main(): Promise<void> {
   const opts = parseOptions(process.argv.slice(2));
@@ -103,7 +104,10 @@ async function main(): Promise<void> {
   show();
 }
 
-main().catch((err: unknown) => {
-  console.error('Không khởi động được Tallyra:', err instanceof Error ? err.message : String(err));
-  process.exit(1);
-});
+// the same script, started as a thread to read one workbook, does only that
+if (isWorkbookThread()) serveWorkbookThread();
+else
+  main().catch((err: unknown) => {
+    console.error('Không khởi động được Tallyra:', err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  });

@@ -130,6 +130,36 @@ describe('password guessing', () => {
   });
 });
 
+describe('the current password at an unlocked window', () => {
+  it('1,000 guesses of the current password to change it: only the few the lock-out lets through are checked, none changes it', async () => {
+    h = await startHarness();
+    await createAndSignIn(h);
+    const start = h.clock.t;
+    const times: number[] = [];
+    let changed = 0;
+    for (let i = 0; i < 1000; i++) {
+      // one guess every 30 s, from the signed-in window itself
+      h.clock.t = start + i * 30_000;
+      times.push(h.clock.t);
+      const a = await h.call('auth.changePassword', {
+        newPassword: 'mat-khau-ke-lay',
+        currentPassword: `doan-${i}-xx`,
+      });
+      if (a.ok) changed++;
+      else expect(['sai-mat-khau', 'tam-khoa']).toContain(a.code);
+    }
+    const checked = lockCounter(h).sai;
+    console.log(`1000 guesses of the current password: ${checked} checked, ${changed} changed it`);
+    expect(changed).toBe(0);
+    expect(checked).toBe(expectedChecks(times));
+    // the lock the guesses started holds at the sign-in screen too
+    ok(await h.call('auth.logout'));
+    expect(await h.call('auth.login', { taiKhoan: USER, password: PASSWORD })).toMatchObject({ code: 'tam-khoa' });
+    h.clock.t += 15 * MIN;
+    ok(await h.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
+  });
+});
+
 describe('second-step codes', () => {
   async function withTwoStep(): Promise<{ code: (at: number) => string }> {
     h = await startHarness();

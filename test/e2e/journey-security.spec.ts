@@ -33,6 +33,7 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
 
   // a new password, then out and back in with it
   await nav(page, 'cai-dat');
+  await page.locator('#pw-cur').fill(FIRST.pass);
   await page.locator('#pw-new').fill(NEW_PASS);
   await page.locator('#pw-again').fill(NEW_PASS);
   await page.locator('[data-act="savePw"]').click();

@@ -74,6 +74,15 @@ for (const size of SIZES) {
       await page.locator('[data-act="restore"]').first().click();
       await expect(page.locator('.modal')).toBeVisible();
       await page.screenshot({ path: `.tmp/screenshots/khoi-phuc-${size.width}-${theme}.png`, animations: 'disabled' });
+      // after the restore: its safety backup heads the list, marked
+      await page.locator('.modal [data-dlg="ok"]').click();
+      await expect(page.locator('.sd-bk-row .badge.t2')).toBeVisible();
+      await expect(page.locator('#toast.show')).toBeVisible();
+      await expect(page.locator('#toast.err.show')).toHaveCount(0);
+      await page.screenshot({
+        path: `.tmp/screenshots/sau-khoi-phuc-${size.width}-${theme}.png`,
+        animations: 'disabled',
+      });
     });
   }
 }

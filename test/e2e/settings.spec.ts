@@ -91,7 +91,7 @@ async function pickFile(page: Page, click: () => Promise<void>, name: string, te
 }
 
 test.describe('security tab', () => {
-  test('password change: too short and mismatched are refused locally, a good one is accepted', async ({
+  test('password change: too short and mismatched are refused locally; a missing or wrong current password by the host; then accepted', async ({
     app,
     page,
   }) => {
@@ -120,15 +120,29 @@ test.describe('security tab', () => {
     await expect(again).toBeFocused();
     expect(changes.n).toBe(0);
 
-    // exactly eight characters is long enough
+    // exactly eight characters is long enough; the current password is asked first
     const eight = 'Tam-ky-8';
     expect(eight).toHaveLength(8);
+    const cur = page.locator('#pw-cur');
+    await expect(page.locator('label[for="pw-cur"]')).toHaveText('Mật khẩu hiện tại');
     await pw.fill(eight);
     await again.fill(eight);
     await page.locator('[data-act="savePw"]').click();
+    await expect(msg).toHaveText('Không đổi được mật khẩu: Hãy nhập mật khẩu hiện tại để đổi sang mật khẩu mới.');
+    await expect(cur).toBeFocused();
+    await cur.fill(`${PASSWORD}-sai`);
+    await page.locator('[data-act="savePw"]').click();
+    await expect(msg).toHaveText('Không đổi được mật khẩu: Mật khẩu hiện tại không đúng.');
+    await expect(cur).toBeFocused();
+    await expect(cur).toHaveValue(`${PASSWORD}-sai`);
+    await expect(pw).toHaveValue(eight);
+    expect(changes.n).toBe(2);
+    await cur.fill(PASSWORD);
+    await page.locator('[data-act="savePw"]').click();
     await expect(toast(page)).toHaveText('Đã đổi mật khẩu.');
     await expect(page.locator('#pw-new')).toHaveValue('');
-    expect(changes.n).toBe(1);
+    await expect(cur).toHaveValue('');
+    expect(changes.n).toBe(3);
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
     await expect(page.locator('.sd-log tbody tr').first()).toContainText('Đổi mật khẩu');
@@ -136,6 +150,54 @@ test.describe('security tab', () => {
     await app.host('auth.logout', {});
     expect((await app.host('auth.login', { taiKhoan: USER, password: PASSWORD })).ok).toBe(false);
     expect((await app.host('auth.login', { taiKhoan: USER, password: eight })).ok).toBe(true);
+  });
+
+  test('wrong current passwords lock the account for a while, shown in the message line', async ({ app, page }) => {
+    await openStore(app, page);
+    await nav(page, 'cai-dat');
+    await page.locator('#pw-new').fill('Mat-khau-moi-2');
+    await page.locator('#pw-again').fill('Mat-khau-moi-2');
+    const msg = page.locator('#pw-msg');
+    for (let i = 1; i <= 6; i++) {
+      await page.locator('#pw-cur').fill(`sai-lan-${i}-xx`);
+      await page.locator('[data-act="savePw"]').click();
+      await expect(msg).toContainText(i <= 5 ? 'Mật khẩu hiện tại không đúng.' : 'tạm khoá');
+      // each answer is a new one: the line is emptied before the next try
+      await msg.evaluate((el) => {
+        el.textContent = '';
+      });
+    }
+    await page.locator('#pw-cur').fill(PASSWORD);
+    await page.locator('[data-act="savePw"]').click();
+    await expect(msg).toContainText('tạm khoá');
+    await expect(page.locator('#pw-cur')).toBeFocused();
+    await app.host('auth.logout', {});
+    const login = await app.host('auth.login', { taiKhoan: USER, password: PASSWORD });
+    expect(login.ok === false && login.code).toBe('tam-khoa');
+  });
+
+  test('right after a sign-in with the recovery key the new password is set with the current one left empty', async ({
+    app,
+    page,
+  }) => {
+    await app.launch(page);
+    const made = await app.host('accounts.create', { taiKhoan: USER, tenHienThi: 'Nguyễn Văn An', password: PASSWORD });
+    if (!made.ok) throw new Error(made.error);
+    const login = await app.host('auth.loginRecovery', { taiKhoan: USER, code: made.data.khoaKhoiPhuc });
+    if (!login.ok) throw new Error(login.error);
+    await page.evaluate(async (acc) => {
+      const boot = (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT;
+      await boot.afterLogin(acc);
+    }, login.data);
+    await nav(page, 'cai-dat');
+    await expect(page.locator('#pw-cur')).toHaveValue('');
+    await page.locator('#pw-new').fill('Mat-khau-moi-3');
+    await page.locator('#pw-again').fill('Mat-khau-moi-3');
+    await page.locator('[data-act="savePw"]').click();
+    await expect(toast(page)).toHaveText('Đã đổi mật khẩu.');
+    await app.host('auth.logout', {});
+    expect((await app.host('auth.login', { taiKhoan: USER, password: PASSWORD })).ok).toBe(false);
+    expect((await app.host('auth.login', { taiKhoan: USER, password: 'Mat-khau-moi-3' })).ok).toBe(true);
   });
 
   test('two-step sign-in: the secret in groups of four and as a QR image, a wrong code, on, then off', async ({

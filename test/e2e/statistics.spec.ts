@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import type { DataDocument, DataRecord, Indicator } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
 import { signInWith, stored } from './helpers';
-import { convert, htmlTables, htmlText, pdfInfo, pdfWords, type Word } from './office';
+import { convert, htmlTables, htmlText, pdfImages, pdfInfo, pdfWords, type Word } from './office';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Nguyễn Văn An', password: 'Mat-khau-de-nho-2025' };
@@ -595,6 +595,79 @@ test.describe('report composer', () => {
       expect(indicators?.[0]).toEqual(['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch']);
       expect(indicators).toContainEqual(['Quyết định quy đổi', '1,25', '0', '+1,25']);
       expect(indicators).toContainEqual(['Công văn khẩn', '1', '3', '-2']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the Word document holds the printed report: A4, margins, heading, every figure, the chart as an image, the same pages', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'lap-bao-cao', (d) => {
+      Object.assign(d.cauHinh, {
+        tenDonVi: 'UBND xã Hoà Bình',
+        coQuanChuQuan: 'UBND huyện Tĩnh Gia',
+        diaDanh: 'Hoà Bình',
+        kyHieu: 'UBND',
+        chucVuNguoiKy: 'Chủ tịch',
+        noiNhan: ['UBND huyện Tĩnh Gia'],
+      });
+    });
+    const exports = async () =>
+      (await stored(app)).nhatKy.filter((e) => e.hanhDong === 'xuat-bao-cao').map((e) => e.chiTiet);
+    // every figure of the sheet, table by table
+    const sheetTables = await page
+      .locator('#bc-sheet .bc-table')
+      .evaluateAll((ts) =>
+        ts.map((t) =>
+          Array.from(t.querySelectorAll('tr')).map((tr) =>
+            Array.from(tr.querySelectorAll('th, td')).map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim()),
+          ),
+        ),
+      );
+    expect(sheetTables).toHaveLength(3);
+    const dir = mkdtempSync(join(tmpdir(), 'tk-docx-'));
+    try {
+      const dl = page.waitForEvent('download');
+      const logged = page.waitForResponse((r) => r.url().endsWith('/api/data.logAction'));
+      await page.locator('[data-act="docx"]').click();
+      const file = await dl;
+      await logged;
+      expect(file.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.docx');
+      await expect(toast(page)).toContainText('Đã xuất báo cáo ra tệp Word');
+      await expect.poll(exports).toEqual(['Xuất báo cáo kỳ 07/2024 – 06/2025']);
+      const docx = join(dir, 'bao-cao.docx');
+      await file.saveAs(docx);
+      expect(readFileSync(docx).subarray(0, 2).toString()).toBe('PK');
+      copyFileSync(docx, '.tmp/screenshots/report.docx');
+
+      const printed = pdfInfo(await printReport(page, join(dir, 'in.pdf')));
+      const pdf = convert(docx, dir, 'pdf');
+      copyFileSync(pdf, '.tmp/screenshots/report-docx.pdf');
+      const info = pdfInfo(pdf);
+      expect([Math.round(info.width), Math.round(info.height)]).toEqual([210, 297]);
+      expect(info.pages).toBe(printed.pages);
+      const words = pdfWords(pdf);
+      const at = (text: string) => place(words, text);
+      expect(at('UBND HUYỆN TĨNH GIA')).toMatchObject({ page: 1, side: 'left' });
+      expect(at('UBND XÃ HOÀ BÌNH')).toMatchObject({ page: 1, side: 'left' });
+      expect(at('Số: ……/BC-UBND')).toMatchObject({ page: 1, side: 'left' });
+      expect(at('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM')).toMatchObject({ page: 1, side: 'right' });
+      expect(at('Độc lập - Tự do - Hạnh phúc')).toMatchObject({ page: 1, side: 'right' });
+      expect(at('Hoà Bình, ngày 15 tháng 6 năm 2025')).toMatchObject({ page: 1, side: 'right' });
+      expect(at('BÁO CÁO')).toMatchObject({ page: 1, side: 'centre' });
+      expect(at('Thống kê Sổ công văn')).toMatchObject({ page: 1, side: 'centre' });
+      expect(at('Nơi nhận:')).toMatchObject({ side: 'left' });
+      expect(at('CHỦ TỊCH')).toMatchObject({ side: 'right' });
+      expectMargins(words, info.pages);
+      // the chart is a picture in the document, not text
+      expect(pdfImages(pdf).reduce((a, b) => a + (b ?? 0), 0)).toBe(1);
+      expect(words.map((w) => w.text).join(' ')).not.toContain('T7T8');
+
+      // read back as tables by LibreOffice: the same cells as the sheet's, every figure in its own cell
+      const back = htmlTables(convert(docx, dir, 'html'));
+      for (const t of sheetTables) expect(back).toContainEqual(t);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -141,7 +141,7 @@ describe.runIf(canMount)('a read-only data folder', () => {
       ['data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: 'x' }],
       ['data.backup', undefined],
       ['data.attachAdd', { ten: 'a', kieu: '', bytes: wireBytes(Buffer.from('abc')) }],
-      ['auth.changePassword', { newPassword: 'mat-khau-moi-22' }],
+      ['auth.changePassword', { newPassword: 'mat-khau-moi-22', currentPassword: PASSWORD }],
       ['data.setSchedule', { chuKy: 'hang-ngay', giu: 7 }],
       ['prefs.set', { key: 'theme', value: 'dark' }],
     ];

@@ -199,7 +199,8 @@ const KINDS: Kind[] = [
     async setup(h) {
       ok(await h.call('data.save', version(0)));
     },
-    act: (h, _st, round) => h.call('auth.changePassword', { newPassword: `mat-khau-lan-${round}` }),
+    act: (h, st, round) =>
+      h.call('auth.changePassword', { newPassword: `mat-khau-lan-${round}`, currentPassword: st.password }),
     // the sign-in after the restart already decided which password works
     async check(h, _st, round) {
       if ((await docVersion(h)) !== 'v0') return { broken: `lần ${round}: tài liệu đổi` };

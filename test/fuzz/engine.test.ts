@@ -55,16 +55,16 @@ describe('parseCsv', () => {
         const n = (ch: string) => first.split(ch).length - 1;
         fc.pre(n(';') <= n(',') && n('\t') <= n(','));
         const back = bounded(() => parseCsv(text), SMALL, JSON.stringify(text));
-        // what a spreadsheet would see: guarded cells keep their leading apostrophe
-        const expected = rows
-          .map((r) =>
-            r.map((c) =>
-              csvCell(c).replace(/^"|"$/g, '').replaceAll('""', '"').startsWith("'") && !c.startsWith("'")
-                ? `'${c}`
-                : c,
-            ),
-          )
-          .filter((r) => !blank(r));
+        // what a spreadsheet would see: a guarded cell keeps its leading apostrophe, and so does each
+        // guarded piece after a tab; nothing else differs from the cell
+        const readBack = (c: string): string => {
+          const written = csvCell(c).replace(/^"|"$/g, '').replaceAll('""', '"').split('\t');
+          return c
+            .split('\t')
+            .map((p, i) => (written[i] === `'${p}` ? `'${p}` : p))
+            .join('\t');
+        };
+        const expected = rows.map((r) => r.map(readBack)).filter((r) => !blank(r));
         expect(back).toEqual(expected);
       }),
       runs(3000),

@@ -235,3 +235,102 @@ describe('lock-out', () => {
     expect(sixth.ok === false && sixth.code).toBe('tam-khoa');
   });
 });
+
+describe('changing the password while signed in', () => {
+  const USER = 'nguyen.van.a';
+  const login = (pw: string) => h.call('auth.login', { taiKhoan: USER, password: pw });
+
+  /** Signs out and answers which of the two passwords opens the store now. */
+  async function working(a: string, b: string): Promise<string[]> {
+    ok(await h.call('auth.logout'));
+    const out: string[] = [];
+    for (const pw of [a, b]) {
+      const r = await login(pw);
+      if (r.ok) {
+        out.push(pw);
+        ok(await h.call('auth.logout'));
+      }
+    }
+    return out;
+  }
+
+  const refused: {
+    label: string;
+    arg: { newPassword: string; currentPassword?: string };
+    code: string;
+    text: RegExp;
+  }[] = [
+    {
+      label: 'no current password',
+      arg: { newPassword: 'mat-khau-moi-9' },
+      code: 'sai-tham-so',
+      text: /mật khẩu hiện tại/,
+    },
+    {
+      label: 'an empty current password',
+      arg: { newPassword: 'mat-khau-moi-9', currentPassword: '' },
+      code: 'sai-tham-so',
+      text: /mật khẩu hiện tại/,
+    },
+    {
+      label: 'a wrong current password',
+      arg: { newPassword: 'mat-khau-moi-9', currentPassword: `${PASSWORD}x` },
+      code: 'sai-mat-khau',
+      text: /^Mật khẩu hiện tại không đúng\.$/,
+    },
+  ];
+  it.each(refused)('$label is refused with a clear text and the old password stays', async ({ arg, code, text }) => {
+    await createAndSignIn(h);
+    const r = await h.call('auth.changePassword', arg);
+    expect(r).toMatchObject({ ok: false, code, error: expect.stringMatching(text) });
+    expect(ok(await h.call('data.get')).nhatKy.map((e) => e.hanhDong)).not.toContain('doi-mat-khau');
+    expect(await working(PASSWORD, 'mat-khau-moi-9')).toEqual([PASSWORD]);
+  });
+
+  it('the right current password changes it; the old one is refused afterwards', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('auth.changePassword', { newPassword: 'mat-khau-moi-9', currentPassword: PASSWORD }));
+    expect(ok(await h.call('data.get')).nhatKy.at(-1)?.hanhDong).toBe('doi-mat-khau');
+    expect(await working(PASSWORD, 'mat-khau-moi-9')).toEqual(['mat-khau-moi-9']);
+  });
+
+  it('wrong current passwords count toward the one lock-out, which then holds at sign-in too; the right one resets it', async () => {
+    await createAndSignIn(h);
+    const change = (current: string) =>
+      h.call('auth.changePassword', { newPassword: 'mat-khau-moi-9', currentPassword: current });
+    for (let i = 0; i < 5; i++)
+      expect(await change(`sai-${i}-xxxx`)).toMatchObject({ ok: false, code: 'sai-mat-khau' });
+    const sixth = await change('sai-6-xxxx');
+    expect(sixth).toMatchObject({ ok: false, code: 'tam-khoa', error: expect.stringMatching(/tạm khoá.*1 phút/) });
+    // while locked the right password is not even tried, here or at sign-in
+    expect(await change(PASSWORD)).toMatchObject({ ok: false, code: 'tam-khoa' });
+    ok(await h.call('auth.logout'));
+    expect(await login(PASSWORD)).toMatchObject({ ok: false, code: 'tam-khoa' });
+    h.clock.t += 60_000;
+    ok(await login(PASSWORD));
+    ok(await change(PASSWORD));
+    // the counter was reset: five free failures again
+    for (let i = 0; i < 5; i++)
+      expect(
+        await h.call('auth.changePassword', { newPassword: 'mat-khau-moi-8', currentPassword: 'sai-nua-xx' }),
+      ).toMatchObject({ code: 'sai-mat-khau' });
+  });
+
+  it('right after a sign-in with the recovery key the new password needs no current one, once', async () => {
+    const words = await createAndSignIn(h);
+    ok(await h.call('auth.logout'));
+    ok(await h.call('auth.loginRecovery', { taiKhoan: USER, code: words }));
+    ok(await h.call('auth.changePassword', { newPassword: 'mat-khau-moi-9' }));
+    // the key proved one change; the next one needs the password just set
+    expect(await h.call('auth.changePassword', { newPassword: 'mat-khau-moi-8' })).toMatchObject({
+      code: 'sai-tham-so',
+    });
+    ok(await h.call('auth.changePassword', { newPassword: 'mat-khau-moi-8', currentPassword: 'mat-khau-moi-9' }));
+    expect(await working(PASSWORD, 'mat-khau-moi-8')).toEqual(['mat-khau-moi-8']);
+    // a password sign-in grants no such exemption
+    ok(await login('mat-khau-moi-8'));
+    expect(await h.call('auth.changePassword', { newPassword: 'mat-khau-moi-7' })).toMatchObject({
+      code: 'sai-tham-so',
+    });
+  });
+});

@@ -7,6 +7,8 @@ import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/
 import { HostApp } from '../../src/main/app';
 import { HANDLERS } from '../../src/main/server/handlers';
 import { LoopbackServer } from '../../src/main/server/server';
+import type { ReaderOptions } from '../../src/main/workbooks/thread';
+import { hostScript } from './thread-script';
 
 // Tests may lower the scrypt cost; production never reads this (NODE_ENV is 'test' only under the test runner).
 process.env.TALLYRA_TEST_SCRYPT_LOG2 ??= '10';
@@ -55,7 +57,9 @@ export async function launchCookie(server: LoopbackServer): Promise<string> {
   return m[1]!;
 }
 
-export async function startHarness(opts: { dataDir?: string; t?: number } = {}): Promise<Harness> {
+export async function startHarness(
+  opts: { dataDir?: string; t?: number; workbooks?: ReaderOptions } = {},
+): Promise<Harness> {
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'tallyra-host-')));
   const rendererDir = join(dataDir, '..', `${dataDir.split('/').pop()}-ui`);
   const { mkdir } = await import('node:fs/promises');
@@ -68,7 +72,12 @@ export async function startHarness(opts: { dataDir?: string; t?: number } = {}):
   const opened: string[] = [];
   const h = {} as Harness;
   const boot = async () => {
-    const app = new HostApp({ dataDir, now: () => clock.t, opener: (x) => opened.push(x) });
+    const app = new HostApp({
+      dataDir,
+      now: () => clock.t,
+      opener: (x) => opened.push(x),
+      workbooks: { script: hostScript, ...opts.workbooks },
+    });
     app.setHandlers(HANDLERS);
     await app.start();
     const server = new LoopbackServer(app, { rendererDir });

@@ -318,14 +318,33 @@ export class Accounts {
     );
   }
 
-  /** A new password slot, written by one atomic replacement of store.json. Run in the store's queue. */
-  async rewrapPassword(session: Session, password: string): Promise<void> {
+  /** Whether `password` opens the password slot of `meta`; counts nothing. */
+  async passwordOpens(meta: StoreMeta, password: string): Promise<boolean> {
+    const kek = await passwordKek(password, Buffer.from(meta.matKhau.salt, 'base64'), meta.matKhau.params, meta.id);
+    try {
+      open(kek, Buffer.from(meta.matKhau.boc, 'base64'), slotAd(meta.id, 'mat-khau')).fill(0);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      kek.fill(0);
+    }
+  }
+
+  /**
+   * A new password slot, written by one atomic replacement of store.json; `proven` (the current
+   * password was just given) resets the failure counter in the same write. Run in the store's queue.
+   */
+  async rewrapPassword(session: Session, password: string, proven = false): Promise<void> {
     const params = kdfPolicy();
     const salt = randomBytes(16);
     const kek = await passwordKek(password, salt, params, session.id);
     const boc = seal(kek, session.dk, slotAd(session.id, 'mat-khau')).toString('base64');
     kek.fill(0);
-    await session.saveMeta((m) => ({ ...m, matKhau: { kdf: 'scrypt', params, salt: salt.toString('base64'), boc } }));
+    await session.saveMeta((m) => {
+      if (proven) this.clock.succeed(m.id, m.khoaTam);
+      return { ...m, matKhau: { kdf: 'scrypt', params, salt: salt.toString('base64'), boc } };
+    });
   }
 }
 

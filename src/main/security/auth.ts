@@ -110,7 +110,10 @@ export async function loginRecovery(app: HostApp, user: string, words: string): 
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithRecovery(store, words);
   const session = await app.openSession(store, meta, dk, false);
-  return app.finishSignIn(session, 'dang-nhap-khoi-phuc');
+  const account = await app.finishSignIn(session, 'dang-nhap-khoi-phuc');
+  // the recovery key just given is the proof the next password change needs
+  session.recovered = true;
+  return account;
 }
 
 export async function logout(app: HostApp, lyDo: 'tu-khoa' | undefined): Promise<null> {
@@ -122,9 +125,32 @@ export async function logout(app: HostApp, lyDo: 'tu-khoa' | undefined): Promise
   return null;
 }
 
-export async function changePassword(app: HostApp, newPassword: string): Promise<null> {
+const CURRENT_NEEDED = 'Hãy nhập mật khẩu hiện tại để đổi sang mật khẩu mới.';
+const CURRENT_WRONG = 'Mật khẩu hiện tại không đúng.';
+
+/**
+ * A new password needs the current one: an unlocked machine alone must not hand the store
+ * over. Wrong answers count toward the lock-out like wrong passwords at sign-in. Right after
+ * a sign-in with the recovery key, that key was the proof and the current password is not
+ * asked (it is the one forgotten). Run in the store's queue.
+ */
+export async function changePassword(app: HostApp, newPassword: string, current: string | undefined): Promise<null> {
   const s = app.current();
-  await app.accounts.rewrapPassword(s, newPassword);
+  if (!s.recovered) {
+    if (!current) throw new HostError('sai-tham-so', CURRENT_NEEDED);
+    const locked = app.clock.refusal(s.id, s.meta.khoaTam);
+    if (locked) throw locked;
+    if (!(await app.accounts.passwordOpens(s.meta, current))) {
+      let lock: HostError | undefined;
+      await s.saveMeta((m) => {
+        lock = app.clock.fail(m.id, m.khoaTam);
+        return m;
+      });
+      throw lock ?? new HostError('sai-mat-khau', CURRENT_WRONG);
+    }
+  }
+  await app.accounts.rewrapPassword(s, newPassword, true);
+  s.recovered = false;
   await s.appendAudit('doi-mat-khau', 'Mật khẩu đăng nhập đã được thay', app.now());
   return null;
 }

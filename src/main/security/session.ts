@@ -19,6 +19,8 @@ export class Session {
   setupSecret: string | undefined;
   /** true once the second step (when due) has been passed */
   complete: boolean;
+  /** signed in with the recovery key and no password set since: that key is the proof for one change */
+  recovered = false;
   private wiped = false;
 
   constructor(

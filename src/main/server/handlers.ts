@@ -27,7 +27,8 @@ import {
   restoreBackup,
   scheduleOf,
 } from '../storage/backups';
-import { bad, bool, bytes, int, noArg, obj, otpCode, text, userName } from './check';
+import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
+import { MAX_PASSWORD } from '../security/accounts';
 import { checkDocument, documentFromBody } from '../storage/docs';
 import { checkWebAddress } from '../desktop/opener';
 import { listPacks, buildPack } from '../packs/index';
@@ -35,7 +36,6 @@ import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
 import { type HandlerTable, RawJson, reg } from './registry';
 import { MAX_ACTION, MAX_DETAIL } from '../security/session';
 import { Store } from '../storage/store';
-import { readXlsx } from '../workbooks/xlsx';
 
 declare const __TALLYRA_VERSION__: string;
 const VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '0.0.0-dev';
@@ -129,8 +129,12 @@ export const HANDLERS: HandlerTable<Ctx> = {
   ),
   'auth.changePassword': reg(
     { signIn: true, writes: true },
-    (raw) => ({ newPassword: password(obj(raw, ['newPassword']).newPassword, 'Mật khẩu mới') }),
-    ({ newPassword }, app) => changePassword(app, newPassword),
+    (raw) => {
+      const o = obj(raw, ['newPassword', 'currentPassword']);
+      const currentPassword = optText(o.currentPassword, 'Mật khẩu hiện tại', MAX_PASSWORD);
+      return { newPassword: password(o.newPassword, 'Mật khẩu mới'), ...(currentPassword ? { currentPassword } : {}) };
+    },
+    ({ newPassword, currentPassword }, app) => changePassword(app, newPassword, currentPassword),
   ),
 
   'twofa.status': reg({ signIn: true }, noArg, (_a, app) => twofaStatus(app)),
@@ -221,7 +225,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
       const o = obj(raw, ['bytes', 'sheet']);
       return { bytes: bytes(o.bytes, 'Tệp bảng tính'), sheet: int(o.sheet ?? 0, 'Trang tính', 0, 10_000) };
     },
-    ({ bytes: b, sheet }) => readXlsx(Buffer.from(b.buffer, b.byteOffset, b.byteLength), sheet),
+    ({ bytes: b, sheet }, app) => app.workbooks.read(Buffer.from(b.buffer, b.byteOffset, b.byteLength), sheet),
   ),
   'data.attachAdd': reg({ signIn: true, writes: true, bytes: true }, checkAttachArg, (a, app) =>
     addAttachment(app.current(), {

@@ -3,7 +3,9 @@
 import type { Cell } from './types';
 
 const PLAIN_NUMBER = /^[+-]?\d+(?:[.,]\d+)*$/;
-const NEEDS_QUOTES = /[",;\n\r]/;
+// a tab quotes the cell too: a spreadsheet given the text as tab-separated
+// would otherwise split the cell and read each piece as a cell of its own
+const NEEDS_QUOTES = /[",;\t\n\r]/;
 
 function needsGuard(s: string): boolean {
   const c = s.charCodeAt(0);
@@ -16,6 +18,12 @@ function needsGuard(s: string): boolean {
 export function csvCell(value: Cell | unknown): string {
   let s = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
   if (s === '') return s;
+  // each piece after a tab is guarded as the start of a cell: it becomes one when the text is split on tabs
+  if (s.includes('\t'))
+    s = s
+      .split('\t')
+      .map((piece, i) => (i > 0 && needsGuard(piece) ? `'${piece}` : piece))
+      .join('\t');
   if (needsGuard(s)) s = `'${s}`;
   if (NEEDS_QUOTES.test(s)) s = `"${s.replaceAll('"', '""')}"`;
   return s;

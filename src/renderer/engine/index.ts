@@ -49,7 +49,7 @@ import {
   show,
   unitName,
 } from './query';
-import { newestPage, sortNewest } from './records';
+import { modulePage, newestPage, sortNewest } from './records';
 import { uid } from './uid';
 
 export type { SearchPlan } from './query';
@@ -122,6 +122,7 @@ export const ENGINE = {
   searchRecords,
   sortNewest,
   newestPage,
+  modulePage,
   // categories
   categoryUses,
   categoryValueCount,

@@ -1,20 +1,25 @@
 // STATE: the shared state `S`, palettes and themes, the preference store and
 // the persistence road to the host.
 import { CEILING } from './ceiling';
+import { commit, endSession } from './commit';
 import { loadData, log, saveData, syncLog, tuyBienDonVi } from './persist';
 import { PALETTES, THEMES } from './palettes';
 import { PREFS } from './prefs';
 import { S } from './s';
-import { applyPalette, applyTheme, getTheme, setTheme, watchSystemTheme } from './theme';
+import { applyPalette, applyTheme, getTheme, markPalette, setTheme, watchSystemTheme } from './theme';
 
+export type { Audit } from './commit';
 export type { Palette } from './palettes';
 export type { AppState, ListFilter, PeriodUnit } from './s';
 export {
   applyPalette,
   applyTheme,
+  commit,
+  endSession,
   getTheme,
   loadData,
   log,
+  markPalette,
   PALETTES,
   PREFS,
   S,
@@ -38,6 +43,8 @@ export const STATE = {
   saveData,
   syncLog,
   log,
+  commit,
+  endSession,
   tuyBienDonVi,
   CEILING,
 };

@@ -3,6 +3,7 @@
 // which alone appends and stamps its entries.
 
 import type { DataDocument } from '../../bridge/document';
+import type { ChangeSummary } from '../engine/edits/change';
 import { HOST } from '../../bridge/host';
 import { afterSave as warnIfFull } from './ceiling-notice';
 import { S } from './s';
@@ -25,7 +26,8 @@ export async function syncLog(): Promise<void> {
   }
 }
 
-export async function saveData(): Promise<void> {
+/** `change`, when the caller knows it, is what changed since the last save (see commit.ts). */
+export async function saveData(_change?: ChangeSummary): Promise<void> {
   if (!S.data) return;
   const r = await HOST.call('data.save', S.data);
   if (!r.ok) throw new Error(r.error || 'Không lưu được dữ liệu.');
@@ -33,11 +35,11 @@ export async function saveData(): Promise<void> {
   await syncLog();
 }
 
-export async function log(hanhDong: string, chiTiet: string): Promise<void> {
+export async function log(hanhDong: string, chiTiet: string, change?: ChangeSummary): Promise<void> {
   const r = await HOST.call('data.logAction', { hanhDong, chiTiet: String(chiTiet ?? '') });
   // a refusal does not stop the save; no answer at all ends here
   if (!r.ok && r.transport) throw new Error(r.error);
-  await saveData();
+  await saveData(change);
 }
 
 export function tuyBienDonVi(): string {

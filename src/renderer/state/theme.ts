@@ -11,10 +11,16 @@ function root(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.documentElement;
 }
 
-export function applyPalette(id?: string | null): string {
+/** Marks the window with a palette (the first one for an unknown id) and answers the id applied. */
+export function markPalette(id?: string | null): string {
   const p = PALETTES.find((x) => x.id === id) ?? PALETTES[0];
   const pid = p ? p.id : 'xanh-la';
   root()?.setAttribute('data-palette', pid);
+  return pid;
+}
+
+export function applyPalette(id?: string | null): string {
+  const pid = markPalette(id);
   // mutates S.data in place; the caller saves with its own change
   if (S.data) S.data.cauHinh.bangMau = pid;
   return pid;

@@ -30,10 +30,17 @@ export interface PickedFile {
   size: number;
 }
 
+/** The largest file a caller reads, and the text that refuses a larger one (before any byte is read). */
+export interface FileLimit {
+  bytes: number;
+  refusal: (name: string) => string;
+}
+
 export function pickFile(
   accept: string,
   cb: (content: string | Uint8Array, file: PickedFile) => unknown,
   bytes = false,
+  limit?: FileLimit,
 ): void {
   const input = document.createElement('input');
   input.type = 'file';
@@ -47,6 +54,10 @@ export function pickFile(
     clearTimeout(drop);
     input.remove();
     if (!f) return;
+    if (limit && f.size > limit.bytes) {
+      toast(limit.refusal(f.name), 'err');
+      return;
+    }
     const desc: PickedFile = { name: f.name, type: f.type, size: f.size };
     const read: Promise<string | Uint8Array> = bytes
       ? f.arrayBuffer().then((b) => new Uint8Array(b))

@@ -3,6 +3,7 @@
 // check locks once the limit has passed.
 
 import { HOST } from '../../bridge/host';
+import { endSession } from '../state/commit';
 import { S } from '../state/s';
 import { SCREENS } from '../screens/registry';
 import { closeAllModals } from './modal';
@@ -38,8 +39,7 @@ async function lock(notice: string, auto: boolean): Promise<void> {
     } catch {
       /* ignored */
     }
-    S.data = null;
-    S.account = null;
+    endSession();
     S.lockNotice = notice || '';
     closeAllModals();
     const app = document.getElementById('app');

@@ -31,6 +31,30 @@ function onKey(ev: KeyboardEvent): void {
 }
 
 const FOCUSABLE = 'input:not([type=hidden]):not([disabled]), textarea:not([disabled]), select:not([disabled])';
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([type=hidden]):not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab inside the box: the page under a dialog is out of reach while it is open. */
+function trapTab(box: HTMLElement, ev: KeyboardEvent): void {
+  if (ev.key !== 'Tab') return;
+  const list = Array.from(box.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (e) => e.offsetParent !== null || e === document.activeElement,
+  );
+  if (!list.length) {
+    ev.preventDefault();
+    return;
+  }
+  const first = list[0] as HTMLElement;
+  const last = list[list.length - 1] as HTMLElement;
+  const a = document.activeElement;
+  if (ev.shiftKey && (a === first || !box.contains(a))) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && (a === last || !box.contains(a))) {
+    ev.preventDefault();
+    first.focus();
+  }
+}
 
 export function modal(markup: string, init?: (box: HTMLElement, close: Close) => unknown): Close {
   const overlay = document.createElement('div');
@@ -41,14 +65,28 @@ export function modal(markup: string, init?: (box: HTMLElement, close: Close) =>
   box.setAttribute('aria-modal', 'true');
   box.innerHTML = markup;
   overlay.appendChild(box);
+  // the control that opened the dialog gets the focus back when it closes
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  box.addEventListener('keydown', (ev) => trapTab(box, ev));
   let closed = false;
   const close: Close = () => {
     if (closed) return;
     closed = true;
+    const hadFocus = box.contains(document.activeElement) || document.activeElement === document.body;
     overlay.remove();
     const i = stack.findIndex((m) => m.overlay === overlay);
     if (i >= 0) stack.splice(i, 1);
     if (!stack.length) document.removeEventListener('keydown', onKey, true);
+    if (!hadFocus || stack.length) return;
+    if (opener && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true });
+    else {
+      // the dialog's action replaced the screen under it: its heading takes the focus instead
+      const h = document.querySelector<HTMLElement>('#content h1, #app h1');
+      if (h) {
+        if (!h.hasAttribute('tabindex')) h.setAttribute('tabindex', '-1');
+        h.focus({ preventScroll: true });
+      }
+    }
   };
   overlay.addEventListener('mousedown', (ev) => {
     if (ev.target === overlay) close();

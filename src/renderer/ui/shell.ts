@@ -83,10 +83,12 @@ export async function go(route: string): Promise<void> {
   const r = String(route || 'tong-quan');
   S.route = r;
   const parts = r.split(':');
+  // Scrolled back before the shell is replaced, while the layout is still
+  // clean: after it, the call would force a layout of the new shell with its
+  // content still empty. The new content area starts unscrolled anyway.
+  window.scrollTo(0, 0);
   const el = renderShell(extraFor(parts[0] ?? ''));
   if (!el) return;
-  document.getElementById('main')?.scrollTo(0, 0);
-  window.scrollTo(0, 0);
   const { fn, params } = pick(r, parts);
   try {
     if (fn) await fn(el, ...params);
@@ -97,4 +99,24 @@ export async function go(route: string): Promise<void> {
   } catch (e) {
     if (S.route === r) errorBox(el, e);
   }
+  if (S.route === r) focusScreen(el);
+}
+
+/**
+ * A keyboard user starts each new screen at its heading, not at the top of
+ * the page: the redraw took the focused control away, and the browser would
+ * otherwise leave the focus on the body. A screen that placed the focus
+ * itself (a form's first box, a search) keeps it.
+ */
+export function focusScreen(el: HTMLElement): void {
+  const a = document.activeElement;
+  if (a && a !== document.body && a.isConnected && !a.closest('#sb')) return;
+  if (document.querySelector('.modal-bg')) return;
+  const target =
+    el.querySelector<HTMLElement>('h1') ??
+    el.querySelector<HTMLElement>('h2') ??
+    el.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled]), select, textarea, a[href]');
+  if (!target) return;
+  if (/^H[1-6]$/.test(target.tagName) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
 }

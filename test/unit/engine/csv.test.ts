@@ -15,7 +15,7 @@ describe('toCsv', () => {
     ['-1.234.567,89', '"-1.234.567,89"'],
     ['-abc', "'-abc"],
     ['@cmd', "'@cmd"],
-    ['\tx', "'\tx"],
+    ['\tx', `"'\tx"`],
     ['\rx', `"'\rx"`],
     ['-', "'-"],
     ['a=b', 'a=b'],
@@ -47,6 +47,43 @@ describe('toCsv', () => {
     ];
     const back = parse(ENGINE.toCsv(rows), { bom: true, relax_column_count: true }) as string[][];
     expect(back).toEqual([rows[0], rows[1], ["'=cmd", '', "'+84 1"]]);
+  });
+});
+
+describe('toCsv of a cell holding a tab', () => {
+  // the text a spreadsheet sees when it splits on tabs and ignores quotes: no piece may start a formula
+  const FORMULA_START = /^[=+\-@\t\r]/;
+  const PLAIN = /^[+-]?\d+(?:[.,]\d+)*$/;
+
+  it.each([
+    ['\t=1+1', `"'\t'=1+1"`],
+    ['a\t=1+1', `"a\t'=1+1"`],
+    ['a\t+84 912\t@cmd', `"a\t'+84 912\t'@cmd"`],
+    ['=x\t-y', `"'=x\t'-y"`],
+    ['a\t\t=1', `"a\t\t'=1"`],
+    ['a\t-12\t+7,5', `"a\t-12\t+7,5"`],
+    ['a\tb', `"a\tb"`],
+    ['a\t', `"a\t"`],
+    ['nói "x"\t=1', `"nói ""x""\t'=1"`],
+  ])('cell %j is written as %j', (cell, want) => {
+    expect(ENGINE.toCsv([[cell]])).toBe(BOM + want);
+  });
+
+  it('reads back whole as one cell and, split on tabs, starts no formula', () => {
+    const cells = ['\t=1+1', 'a\t=1+1', 'x\t@SUM(1)\t-a', '\t\t+1+1', 'a\t-12'];
+    const text = ENGINE.toCsv([cells]);
+    const back = parse(text, { bom: true }) as string[][];
+    expect(back).toHaveLength(1);
+    expect(back[0]).toHaveLength(cells.length);
+    back[0]!.forEach((got, i) => {
+      expect(got.replaceAll(/(^|\t)'/g, '$1')).toBe(cells[i]);
+    });
+    const pieces = (
+      parse(text, { bom: true, delimiter: '\t', quote: false, relax_column_count: true }) as string[][]
+    ).flat();
+    expect(pieces.length).toBeGreaterThan(cells.length);
+    // the quote closing the cell ends its last piece
+    for (const p of pieces) if (FORMULA_START.test(p)) expect(p.replace(/"$/, '')).toMatch(PLAIN);
   });
 });
 
@@ -143,7 +180,15 @@ describe('parseCsv', () => {
 });
 
 describe('toCsv and parseCsv together', () => {
-  const guarded = (s: string) => (/^[=+\-@\t\r]/.test(s) && !/^[+-]?\d+(?:[.,]\d+)*$/.test(s) ? `'${s}` : s);
+  const guard = (s: string) => (/^[=+\-@\t\r]/.test(s) && !/^[+-]?\d+(?:[.,]\d+)*$/.test(s) ? `'${s}` : s);
+  // every piece after a tab is guarded as a cell of its own, then the whole text
+  const guarded = (s: string) =>
+    guard(
+      s
+        .split('\t')
+        .map((p, i) => (i > 0 ? guard(p) : p))
+        .join('\t'),
+    );
 
   // The first row is a header as the exports write it: separator detection ignores
   // quotes, so a first line with more semicolons or tabs than commas would be

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DataRecord } from '../../../src/bridge/document';
+import type { DataDocument, DataRecord } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/clock';
 import { ENGINE } from '../../../src/renderer/engine/index';
 import { CONG_VAN, NHAN_SU } from './fixture';
@@ -50,6 +50,97 @@ describe('record list order', () => {
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('record list page in one pass', () => {
+  const docOf = (banGhi: (DataRecord | null)[]): DataDocument =>
+    ({ cauHinh: { modules: [CONG_VAN, NHAN_SU] }, duLieu: { banGhi }, nhatKy: [], thongTin: {} }) as DataDocument;
+  const ids = (xs: readonly DataRecord[]) => xs.map((x) => x.id);
+
+  /** The page the list showed before: the module's records copied, filtered, all sorted, then sliced. */
+  const oldPage = (
+    mod: typeof CONG_VAN,
+    banGhi: (DataRecord | null)[],
+    keep: (x: DataRecord) => boolean,
+    s: number,
+    n: number,
+  ) => {
+    const mine = banGhi.filter((x): x is DataRecord => !!x && x.moduleId === mod.id);
+    const kept = mine.filter(keep);
+    return { page: ENGINE.sortNewest(mod, kept).slice(s, s + n), matched: kept.length, total: mine.length };
+  };
+
+  it('gives the page, the matches and the module total of sorting everything, on generated data', () => {
+    const one = fc.record({
+      mod: fc.constantFrom('m-cv', 'm-cv', 'm-ns'),
+      // few values, so that dates and creation times tie often; a date with its time reads as its day
+      date: fc.option(fc.constantFrom('2024-01-01', '2024-06-30', '2025-02-02', '2025-02-02T08:00', ''), {
+        nil: undefined,
+      }),
+      t: fc.option(fc.oneof(fc.integer({ min: 0, max: 4 }), fc.constant(Number.NaN)), { nil: undefined }),
+      loai: fc.constantFrom('Đến', 'Đi', ''),
+      hole: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(one, { maxLength: 700 }),
+        fc.constantFrom(null, 'Đến', 'Đi'),
+        fc.oneof(fc.nat(6), fc.nat(90)),
+        fc.integer({ min: 1, max: 9 }),
+        fc.boolean(),
+        (rows, loai, page, size, withNsModule) => {
+          const banGhi = rows.map((x, i) =>
+            x.hole && i % 17 === 0
+              ? null
+              : ({
+                  id: `r${i}`,
+                  moduleId: x.mod,
+                  giaTri: { ...(x.date === undefined ? {} : { 'f-ngay': x.date }), 'f-loai': x.loai },
+                  taoLuc: x.t as number,
+                  suaLuc: 0,
+                } as DataRecord),
+          );
+          const mod = withNsModule ? NHAN_SU : CONG_VAN;
+          const keep = loai === null ? null : (x: DataRecord) => x.giaTri?.['f-loai'] === loai;
+          const want = oldPage(mod, banGhi, keep ?? (() => true), page * size, size);
+          const got = ENGINE.modulePage(docOf(banGhi), mod, keep, page * size, size);
+          expect(ids(got.page)).toEqual(ids(want.page));
+          expect([got.matched, got.total]).toEqual([want.matched, want.total]);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['stored oldest first', (i: number) => `2025-01-${String(1 + (i % 28)).padStart(2, '0')}`, (i: number) => i],
+    ['stored newest first', (i: number) => `2025-01-${String(28 - (i % 28)).padStart(2, '0')}`, (i: number) => -i],
+    ['one date and one creation time for all', () => '2025-01-05', () => 3],
+  ])('%s: shallow and deep pages match the full sort', (_name, date, t) => {
+    const banGhi = Array.from({ length: 1200 }, (_, i) => r(`x${i}`, date(i), t(i)));
+    for (const [s, n] of [
+      [0, 8],
+      [8, 8],
+      [248, 8],
+      [256, 8],
+      [600, 8],
+      [1192, 8],
+      [1196, 8],
+      [1200, 8],
+      [0, 0],
+    ] as const) {
+      const got = ENGINE.modulePage(docOf(banGhi), CONG_VAN, null, s, n);
+      expect(ids(got.page)).toEqual(ids(ENGINE.sortNewest(CONG_VAN, banGhi).slice(s, s + n)));
+      expect(got.matched).toBe(1200);
+    }
+  });
+
+  it('reads a missing document, list or module as empty', () => {
+    const empty = { page: [], matched: 0, total: 0 };
+    expect(ENGINE.modulePage(null, CONG_VAN, null, 0, 8)).toEqual(empty);
+    expect(ENGINE.modulePage({ duLieu: {} } as DataDocument, CONG_VAN, null, 0, 8)).toEqual(empty);
+    expect(ENGINE.modulePage(docOf([r('a', '2025-01-01')]), null, null, 0, 8)).toEqual(empty);
   });
 });
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodeText, fileKind, looksLikeText } from '../../../src/renderer/screens/import/read-file';
+import {
+  decodeText,
+  fileKind,
+  fileTooLarge,
+  firstLineRefusal,
+  looksLikeText,
+  tableRefusal,
+} from '../../../src/renderer/screens/import/read-file';
 
 const TEXT = 'Họ và tên;Ngày\r\nĐặng Thị Hường;05/03/2024\r\n';
 
@@ -59,5 +66,57 @@ describe('fileKind', () => {
     ['xlsx', 'text'],
   ])('%s → %s', (name, kind) => {
     expect(fileKind(name)).toBe(kind);
+  });
+});
+
+describe('limits of a delimited-text import', () => {
+  const line = (n: number, sep = ',') => Array.from({ length: n }, (_v, i) => `c${i}`).join(sep);
+
+  it.each([
+    ['500 columns', `${line(500)}\n1`, null],
+    [
+      '501 columns',
+      `${line(501)}\n1`,
+      'Tệp “t.csv” có 501 cột, quá số cột nhập được (tối đa 500 cột). Hãy bỏ bớt các cột không cần nhập rồi chọn lại tệp.',
+    ],
+    [
+      '501 columns split by semicolons',
+      line(501, ';'),
+      'Tệp “t.csv” có 501 cột, quá số cột nhập được (tối đa 500 cột). Hãy bỏ bớt các cột không cần nhập rồi chọn lại tệp.',
+    ],
+    // commas inside quotes are no columns
+    ['quoted commas', `"${line(900)}",b\n1,2`, null],
+    ['a narrow first line before a wide one', `a,b\n${line(100_000)}`, null],
+  ])('first line of %s', (_name, text, want) => {
+    expect(firstLineRefusal(text, 't.csv')).toBe(want);
+  });
+
+  const rows = (n: number, width: number) => Array.from({ length: n }, () => Array.from({ length: width }, () => 'x'));
+
+  it.each([
+    ['200,000 rows of 25 cells', () => rows(200_000, 25), null],
+    [
+      '200,001 rows',
+      () => rows(200_001, 1),
+      'Tệp “t.csv” có 200.001 dòng, quá số dòng nhập được một lần (tối đa 200.000 dòng). Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.',
+    ],
+    [
+      'one row of 100,000 cells under a narrow header',
+      () => [['a', 'b'], rows(1, 100_000)[0]!],
+      'Tệp “t.csv” có 100.000 cột, quá số cột nhập được (tối đa 500 cột). Hãy bỏ bớt các cột không cần nhập rồi chọn lại tệp.',
+    ],
+    [
+      '20,001 rows of 250 cells',
+      () => rows(20_001, 250),
+      'Tệp “t.csv” có 5.000.250 ô, quá lớn để nhập một lần (tối đa 5.000.000 ô). Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.',
+    ],
+  ])('a table of %s', (_name, make, want) => {
+    expect(tableRefusal(make(), 't.csv')).toBe(want);
+  });
+
+  it('a file past 64 MB is refused by name before it is read', () => {
+    expect(fileTooLarge('lon.csv')).toBe(
+      'Tệp “lon.csv” quá lớn để nhập (tối đa 64 MB). Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.',
+    );
   });
 });

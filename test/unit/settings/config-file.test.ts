@@ -177,3 +177,80 @@ describe('office texts of the report in a configuration file', () => {
       expect(c[k]).toEqual((kept as Record<string, unknown>)[k]);
   });
 });
+
+describe('limits of a configuration file', () => {
+  const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_v, i) => make(i));
+  const field = (i: number) => ({ id: `f${i}`, ten: `Trường ${i}`, kieu: 'text' });
+  const mod = (i: number, fields = 0, groups = 0) => ({
+    id: `m${i}`,
+    ten: `Phân hệ ${i}`,
+    truong: many(fields, field),
+    nhom: many(groups, (g) => ({ id: `nh${g}`, ten: `Nhóm ${g}`, truongIds: [] })),
+  });
+  const cat = (i: number, values = 0) => ({ id: `dm${i}`, ten: `Danh mục ${i}`, giaTri: many(values, (v) => `G${v}`) });
+  const ind = (i: number) => ({ id: `ct${i}`, ten: `Chỉ tiêu ${i}`, kieu: 'dem-ban-ghi' });
+  const text = (cauHinh: object) => JSON.stringify({ loai: 'cau-hinh', phienBan: 1, cauHinh });
+
+  it.each([
+    ['201 modules', { modules: many(201, (i) => mod(i)) }, 'có 201 phân hệ, quá số nhập được (tối đa 200)'],
+    [
+      'a module of 301 fields',
+      { modules: [mod(0), mod(1, 301)] },
+      'phân hệ “Phân hệ 1” có 301 trường, quá số nhập được (tối đa 300)',
+    ],
+    [
+      'a module of 101 groups',
+      { modules: [mod(0, 1, 101)] },
+      'phân hệ “Phân hệ 0” có 101 nhóm trường, quá số nhập được (tối đa 100)',
+    ],
+    [
+      '5,100 fields in all',
+      { modules: many(17, (i) => mod(i, 300)) },
+      'các phân hệ có 5.100 trường, quá số nhập được (tối đa 5.000)',
+    ],
+    [
+      '1,001 categories',
+      { modules: [], danhMuc: many(1001, (i) => cat(i)) },
+      'có 1.001 danh mục, quá số nhập được (tối đa 1.000)',
+    ],
+    [
+      'a category of 5,001 values',
+      { modules: [], danhMuc: [cat(0, 5001)] },
+      'danh mục “Danh mục 0” có 5.001 giá trị, quá số nhập được (tối đa 5.000)',
+    ],
+    [
+      '55,000 values in all',
+      { modules: [], danhMuc: many(11, (i) => cat(i, 5000)) },
+      'các danh mục có 55.000 giá trị, quá số nhập được (tối đa 50.000)',
+    ],
+    [
+      '2,001 indicators',
+      { modules: [], chiTieu: many(2001, ind) },
+      'có 2.001 chỉ tiêu, quá số nhập được (tối đa 2.000)',
+    ],
+    // the count comes first: a huge file is not walked object by object to find it damaged
+    [
+      '100,000 modules that are not even valid',
+      { modules: many(100_000, () => 1) },
+      'có 100.000 phân hệ, quá số nhập được (tối đa 200)',
+    ],
+  ])('%s: refused as too large, naming what passes which limit', (_name, cauHinh, detail) => {
+    expect(checkConfigText(text(cauHinh))).toEqual({ ok: false, why: 'qua-lon', detail });
+  });
+
+  it('a file longer than 16 MB is refused before it is read as JSON', () => {
+    const long = `{"loai":"cau-hinh","x":"${'a'.repeat(16 * 1024 * 1024)}"}`;
+    expect(checkConfigText(long)).toEqual({ ok: false, why: 'qua-lon', detail: 'tệp dài 17 MB (tối đa 16 MB)' });
+  });
+
+  it('a file at every limit is accepted', () => {
+    const cauHinh = {
+      modules: [...many(16, (i) => mod(i, 300, 100)), ...many(184, (i) => mod(16 + i, 1))],
+      danhMuc: many(1000, (i) => cat(i, i < 10 ? 5000 : 0)),
+      chiTieu: many(2000, ind),
+    };
+    const r = checkConfigText(text(cauHinh));
+    expect(r.ok).toBe(true);
+    if (r.ok) expect(configCounts(r.cauHinh)).toEqual({ modules: 200, danhMuc: 1000, chiTieu: 2000 });
+  });
+});

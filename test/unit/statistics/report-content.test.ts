@@ -1,3 +1,4 @@
+import { EDITS, runEdit } from '../../../src/renderer/engine/edits/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataDocument, DataRecord, Indicator } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
@@ -124,12 +125,16 @@ describe('report blocks', () => {
     expect(reportMarkup(r, esc)).toContain(EMPTY_SHEET);
   });
 
-  it('creates the settings maps in the document the first time', () => {
+  it('reads missing settings maps as empty without writing them, and the first toggle creates them', () => {
     delete S.data?.cauHinh.baoCao;
-    reportSettings();
-    expect(S.data?.cauHinh.baoCao).toEqual({ an: {}, anCt: {} });
+    expect(reportSettings()).toEqual({ an: {}, anCt: {} });
+    expect(S.data?.cauHinh.baoCao).toBeUndefined();
     if (S.data) S.data.cauHinh.baoCao = { an: { tomTat: true } };
     expect(reportSettings()).toEqual({ an: { tomTat: true }, anCt: {} });
+    if (!S.data) throw new Error('no document');
+    const { change } = runEdit(S.data, EDITS.setReportIndicatorShown('ct-a', false));
+    expect(S.data.cauHinh.baoCao).toEqual({ an: { tomTat: true }, anCt: { 'ct-a': true } });
+    expect(change.design).toEqual(['baoCao']);
   });
 
   it.each([
@@ -323,16 +328,19 @@ describe('administrative form', () => {
   });
 
   it('switched off, the plain heading and foot of earlier reports come back, and the switch is stored', () => {
-    const st = reportSettings();
-    setAdminForm(st, false);
+    if (!S.data) throw new Error('no document');
+    runEdit(S.data, EDITS.setReportAdminForm(false));
     expect(S.data?.cauHinh.baoCao?.thuong).toBe(true);
-    const r = buildReport(st);
+    const r = buildReport(reportSettings());
     expect(r.admin).toBe(false);
     expect(head()).not.toHaveProperty('admin');
     expect(foot()).toEqual({ kind: 'chanTrang', date: 'Ngày lập báo cáo: 15/06/2025', signer: 'Nguyễn Văn An' });
     expect(reportMarkup(r, esc)).not.toContain(NATION);
-    setAdminForm(st, true);
+    runEdit(S.data, EDITS.setReportAdminForm(true));
     expect(S.data?.cauHinh.baoCao).not.toHaveProperty('thuong');
+    const plain = { an: {}, anCt: {} };
+    setAdminForm(plain, false);
+    expect(plain).toEqual({ an: {}, anCt: {}, thuong: true });
   });
 });
 

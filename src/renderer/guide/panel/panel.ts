@@ -77,6 +77,8 @@ let historyContext: Context | null = null;
 /** The signed-in account the conversation was held under: each sign-in brings a new account record. */
 let historyAccount: unknown = null;
 let promptTimer: ReturnType<typeof setTimeout> | null = null;
+/** Where the keyboard was when the panel opened, to go back to when it closes. */
+let focusBefore: HTMLElement | null = null;
 
 /** What the tours lend the panel: starting a lesson and whether one runs. */
 export const noiTour: { chay: (id: string) => boolean; dangChay: () => boolean } = {
@@ -314,6 +316,8 @@ function ask(q: string): void {
 export function mo(quiet = false): void {
   build();
   if (noiTour.dangChay() || !bang) return;
+  const a = document.activeElement;
+  if (bang.hidden) focusBefore = a instanceof HTMLElement && !bang.contains(a) && a !== document.body ? a : null;
   clearHistoryIfContextChanged();
   if (!history.length && !quiet) history.push({ ai: 'tro-ly', text: TEXT.hello, nut: [], tieuDe: '' });
   bang.hidden = false;
@@ -329,8 +333,16 @@ export function mo(quiet = false): void {
 
 export function dong(): void {
   build();
+  // a focus left inside the hidden panel would be lost to the keyboard: it goes back to the guide's button
+  const inside = Boolean(bang && document.activeElement && bang.contains(document.activeElement));
   if (bang) bang.hidden = true;
   nut?.setAttribute('aria-expanded', 'false');
+  if (inside) {
+    if (focusBefore?.isConnected) focusBefore.focus({ preventScroll: true });
+    else if (nut && !nut.hidden && nut.getClientRects().length > 0) nut.focus({ preventScroll: true });
+    else (document.activeElement as HTMLElement | null)?.blur();
+  }
+  focusBefore = null;
 }
 
 export function hoi(q: unknown): void {

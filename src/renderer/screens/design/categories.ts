@@ -7,9 +7,9 @@ import type { Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
-import { S, STATE } from '../../state/index';
+import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
-import { addCategoryValue, deleteCategory, newCategory, removeCategoryValue, renameValueInDesign } from './cascades';
+import { EDITS } from '../../engine/edits/index';
 import { type Acts, helpers, mountFrame } from './frame';
 import { boxValue, confirmRemoval, curly, inputOf, num, openDoc as doc, renameDialog } from './shared';
 
@@ -20,9 +20,7 @@ let selId: string | null = null;
 let query = '';
 
 function categories(): Category[] {
-  const c = doc().cauHinh;
-  c.danhMuc ??= [];
-  return c.danhMuc;
+  return doc().cauHinh.danhMuc ?? [];
 }
 
 /** The shown category: the selected one, else the first; the selection follows. */
@@ -136,9 +134,9 @@ function newC(): void {
     onOk: async (box) => {
       const ten = boxValue(box, '#dz-newc');
       if (!ten) return false;
-      const c = newCategory(doc(), ten, ENGINE.uid);
+      const c = await STATE.commit(EDITS.addCategory(ten, ENGINE.uid));
       selId = c.id;
-      await helpers().persist(`Đã tạo danh mục ${curly(ten)}.`);
+      UI.toast(`Đã tạo danh mục ${curly(ten)}.`);
       redraw();
       return true;
     },
@@ -153,8 +151,8 @@ function renC(): void {
     id: 'dz-renc',
     value: c.ten,
     apply: async (ten) => {
-      c.ten = ten;
-      await helpers().persist('Đã đổi tên danh mục.');
+      await STATE.commit(EDITS.renameCategory(c.id, ten));
+      UI.toast('Đã đổi tên danh mục.');
       redraw();
       return true;
     },
@@ -176,9 +174,9 @@ function delC(): void {
         UI.toast('Danh mục đang được dùng, không xoá được.');
         return;
       }
-      deleteCategory(doc(), c.id);
       selId = null;
-      await helpers().persist(`Đã xoá danh mục ${curly(c.ten)}.`);
+      await STATE.commit(EDITS.removeCategory(c.id));
+      UI.toast(`Đã xoá danh mục ${curly(c.ten)}.`);
       redraw();
     },
   });
@@ -187,7 +185,7 @@ function delC(): void {
 async function addV(): Promise<void> {
   const c = selected();
   if (!c) return;
-  const r = addCategoryValue(c, inputOf(host, '#dz-newv')?.value ?? '');
+  const r = await STATE.commit(EDITS.addCategoryValue(c.id, inputOf(host, '#dz-newv')?.value ?? ''));
   if (r === 'empty') {
     UI.toast('Hãy nhập giá trị.');
     return;
@@ -196,7 +194,6 @@ async function addV(): Promise<void> {
     UI.toast('Giá trị này đã có trong danh mục.');
     return;
   }
-  await helpers().persist();
   redraw();
   inputOf(host, '#dz-newv')?.focus();
 }
@@ -221,9 +218,10 @@ function renV(el: HTMLElement): void {
         UI.toast('Giá trị này đã có trong danh mục.');
         return false;
       }
-      ENGINE.renameCategoryValue(c.id, old, next);
-      renameValueInDesign(doc(), c, i, next);
-      await STATE.log('sua-danh-muc', `Đổi giá trị “${old}” thành “${next}” trong danh mục ${c.ten}`);
+      await STATE.commit(EDITS.renameCategoryValue(c.id, i, next), {
+        code: 'sua-danh-muc',
+        detail: `Đổi giá trị “${old}” thành “${next}” trong danh mục ${c.ten}`,
+      });
       redraw();
       return true;
     },
@@ -239,8 +237,7 @@ async function delV(el: HTMLElement): Promise<void> {
     UI.toast('Giá trị đang được hồ sơ dùng, không xoá được.');
     return;
   }
-  removeCategoryValue(c, i);
-  await helpers().persist();
+  await STATE.commit(EDITS.removeCategoryValue(c.id, i));
   redraw();
 }
 
@@ -248,6 +245,5 @@ SCREENS[ROUTE] = (el: HTMLElement) => {
   host = el;
   selId = null;
   query = '';
-  if (S.data) S.data.cauHinh.danhMuc ??= [];
   draw(el);
 };

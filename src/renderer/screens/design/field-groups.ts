@@ -8,18 +8,8 @@ import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
-import {
-  autoIndicatorName,
-  deleteGroup,
-  findAutoIndicator,
-  freeFields,
-  groupItemCount,
-  moveAt,
-  newGroup,
-  putInGroup,
-  setAutoIndicator,
-  takeOutOfGroup,
-} from './cascades';
+import { autoIndicatorName, findAutoIndicator, freeFields, groupItemCount } from '../../engine/edits/design';
+import { EDITS } from '../../engine/edits/index';
 import {
   type Acts,
   currentModule,
@@ -201,27 +191,28 @@ function actions(): Acts {
     saveG,
     delG,
     lap: async (el) => {
+      const mod = currentModule();
       const g = current();
-      if (!g) return;
-      g.lapLai = (el as HTMLInputElement).checked;
-      await helpers().persist(g.lapLai ? 'Nhóm đã thành nhóm lặp lại.' : 'Nhóm đã thành nhóm điền một lần.');
+      if (!mod || !g) return;
+      const on = (el as HTMLInputElement).checked;
+      await STATE.commit(EDITS.setGroupRepeats(mod.id, g.id, on));
+      UI.toast(on ? 'Nhóm đã thành nhóm lặp lại.' : 'Nhóm đã thành nhóm điền một lần.');
       UI.go(ROUTE);
     },
     gUp: (el) => moveInGroup(Number(el.dataset.i), -1),
     gDown: (el) => moveInGroup(Number(el.dataset.i), 1),
     out: async (el) => {
+      const mod = currentModule();
       const g = current();
-      if (!g || !el.dataset.id) return;
-      takeOutOfGroup(g, el.dataset.id);
-      await helpers().persist();
+      if (!mod || !g || !el.dataset.id) return;
+      await STATE.commit(EDITS.takeOutOfGroup(mod.id, g.id, el.dataset.id));
       redraw();
     },
     inG: async () => {
       const mod = currentModule();
       const g = current();
       const id = (inputOf(host, '#dz-free') as HTMLSelectElement | null)?.value ?? '';
-      if (!mod || !g || !id || !putInGroup(mod, g, id)) return;
-      await helpers().persist();
+      if (!mod || !g || !id || !(await STATE.commit(EDITS.putInGroup(mod.id, g.id, id)))) return;
       redraw();
     },
     auto: async (el) => {
@@ -230,8 +221,8 @@ function actions(): Acts {
       if (!mod || !g) return;
       const on = (el as HTMLInputElement).checked;
       const name = autoIndicatorName(UI.shortGroup(g));
-      setAutoIndicator(doc(), mod.id, g.id, on, name, ENGINE.uid);
-      await helpers().persist(on ? `Đã tạo chỉ tiêu ${curly(name)}.` : 'Đã bỏ chỉ tiêu tự động của nhóm.');
+      await STATE.commit(EDITS.setGroupIndicator(mod.id, g.id, on, name, ENGINE.uid));
+      UI.toast(on ? `Đã tạo chỉ tiêu ${curly(name)}.` : 'Đã bỏ chỉ tiêu tự động của nhóm.');
       redraw();
     },
   };
@@ -247,27 +238,28 @@ async function addG(): Promise<void> {
   if (!mod) return;
   const ten = requiredText(host, '#dz-gname', 'Hãy nhập tên nhóm.');
   if (ten === null) return;
-  const g = newGroup(mod, ten, ENGINE.uid);
-  selId = g.id;
+  const g = await STATE.commit(EDITS.addGroup(mod.id, ten, ENGINE.uid));
+  selId = g?.id ?? null;
   tab = 1;
-  await helpers().persist(`Đã thêm nhóm ${curly(ten)}.`);
+  UI.toast(`Đã thêm nhóm ${curly(ten)}.`);
   redraw();
 }
 
 async function saveG(): Promise<void> {
+  const mod = currentModule();
   const g = current();
-  if (!g) return;
+  if (!mod || !g) return;
   const ten = requiredText(host, '#dz-gten', 'Tên nhóm không được để trống.');
   if (ten === null) return;
-  g.ten = ten;
-  await helpers().persist('Đã lưu tên nhóm.');
+  await STATE.commit(EDITS.renameGroup(mod.id, g.id, ten));
+  UI.toast('Đã lưu tên nhóm.');
   UI.go(ROUTE);
 }
 
 async function moveInGroup(i: number, dir: -1 | 1): Promise<void> {
+  const mod = currentModule();
   const g = current();
-  if (!g?.truongIds || !moveAt(g.truongIds, i, dir)) return;
-  await helpers().persist();
+  if (!mod || !g || !(await STATE.commit(EDITS.moveInGroup(mod.id, g.id, i, dir)))) return;
   redraw();
 }
 
@@ -284,10 +276,12 @@ function delG(): void {
     }`,
     backup: n > 0,
     remove: async () => {
-      deleteGroup(doc(), mod, g.id, n > 0);
       selId = null;
       tab = 0;
-      await STATE.log('xoa-nhom', `Xoá nhóm ${g.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} mục đã xoá)` : ''}`);
+      await STATE.commit(EDITS.removeGroup(mod.id, g.id, n > 0), {
+        code: 'xoa-nhom',
+        detail: `Xoá nhóm ${g.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} mục đã xoá)` : ''}`,
+      });
       UI.toast(`Đã xoá nhóm ${curly(g.ten)}.`);
       UI.go(ROUTE);
     },

@@ -1,6 +1,6 @@
 // Module and field designer (route `thiet-ke-module`): modules, their name,
-// icon and counting word, and their fields. Every change is made in S.data in
-// place and saved at once; deletions cascade (cascades.ts) after a backup.
+// icon and counting word, and their fields. Every change is an edit committed
+// at once; deletions cascade (engine/edits/design.ts) after a backup.
 
 import type { Field, FieldKind, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
@@ -8,16 +8,8 @@ import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
-import {
-  addField,
-  deleteField,
-  deleteModule,
-  fieldHolderCount,
-  groupOfField,
-  moduleRecordCount,
-  moveAt,
-  newModule,
-} from './cascades';
+import { fieldHolderCount, groupOfField, moduleRecordCount } from '../../engine/edits/design';
+import { EDITS } from '../../engine/edits/index';
 import {
   type Acts,
   currentModule,
@@ -189,8 +181,7 @@ function actions(): Acts {
     icon: async (el) => {
       const mod = currentModule();
       if (!mod || !el.dataset.icon) return;
-      mod.icon = el.dataset.icon;
-      await helpers().persist();
+      await STATE.commit(EDITS.setModuleIcon(mod.id, el.dataset.icon));
       UI.go(ROUTE);
     },
     saveInfo,
@@ -198,9 +189,8 @@ function actions(): Acts {
     req: async (el) => {
       const mod = currentModule();
       const f = mod?.truong?.find((x) => x.id === el.dataset.id);
-      if (!f) return;
-      f.batBuoc = (el as HTMLInputElement).checked;
-      await helpers().persist();
+      if (!mod || !f) return;
+      await STATE.commit(EDITS.setFieldRequired(mod.id, f.id, (el as HTMLInputElement).checked));
     },
     up: (el) => moveField(Number(el.dataset.i), -1),
     down: (el) => moveField(Number(el.dataset.i), 1),
@@ -236,9 +226,11 @@ function newMod(): void {
         UI.toast('Hãy nhập tên phân hệ.');
         return false;
       }
-      const m = newModule(doc(), ten, DEFAULT_MODULE_ICON, ENGINE.uid);
+      const m = await STATE.commit(EDITS.addModule(ten, DEFAULT_MODULE_ICON, ENGINE.uid), {
+        code: 'tao-module',
+        detail: `Tạo phân hệ ${ten}`,
+      });
       S.designModule = m.id;
-      await STATE.log('tao-module', `Tạo phân hệ ${ten}`);
       tab = 2;
       redraw();
       return true;
@@ -251,11 +243,9 @@ async function saveInfo(): Promise<void> {
   if (!mod) return;
   const ten = requiredText(host, '#dz-ten', 'Tên phân hệ không được để trống.');
   if (ten === null) return;
-  mod.ten = ten;
   const dvt = (inputOf(host, '#dz-dvt')?.value ?? '').trim();
-  if (dvt) mod.donViTinh = dvt;
-  else delete mod.donViTinh;
-  await helpers().persist('Đã lưu thông tin phân hệ.');
+  await STATE.commit(EDITS.setModuleInfo(mod.id, ten, dvt));
+  UI.toast('Đã lưu thông tin phân hệ.');
   UI.go(ROUTE);
 }
 
@@ -271,9 +261,12 @@ function delMod(): void {
       : 'Phân hệ chưa có hồ sơ nào (0 hồ sơ). Các chỉ tiêu đếm phân hệ này cũng bị xoá.',
     backup: true,
     remove: async () => {
-      const removed = deleteModule(doc(), mod.id);
+      const removed = moduleRecordCount(doc(), mod.id);
       S.designModule = undefined;
-      await STATE.log('xoa-module', `Xoá phân hệ ${mod.ten} (${removed} hồ sơ)`);
+      await STATE.commit(EDITS.removeModule(mod.id), {
+        code: 'xoa-module',
+        detail: `Xoá phân hệ ${mod.ten} (${removed} hồ sơ)`,
+      });
       UI.toast(`Đã xoá phân hệ ${curly(mod.ten)}.`);
       UI.go(ROUTE);
     },
@@ -282,21 +275,21 @@ function delMod(): void {
 
 async function moveField(i: number, dir: -1 | 1): Promise<void> {
   const mod = currentModule();
-  if (!mod?.truong || !moveAt(mod.truong, i, dir)) return;
-  await helpers().persist();
+  if (!mod || !(await STATE.commit(EDITS.moveField(mod.id, i, dir)))) return;
   redraw();
 }
 
 function renF(el: HTMLElement): void {
-  const f = currentModule()?.truong?.find((x) => x.id === el.dataset.id);
-  if (!f) return;
+  const mod = currentModule();
+  const f = mod?.truong?.find((x) => x.id === el.dataset.id);
+  if (!mod || !f) return;
   renameDialog({
     title: 'Đổi tên trường',
     id: 'dz-rename',
     value: f.ten,
     apply: async (ten) => {
-      f.ten = ten;
-      await helpers().persist('Đã đổi tên trường.');
+      await STATE.commit(EDITS.renameField(mod.id, f.id, ten));
+      UI.toast('Đã đổi tên trường.');
       redraw();
       return true;
     },
@@ -316,11 +309,10 @@ function delF(el: HTMLElement): void {
       : 'Chưa hồ sơ nào có giá trị ở trường này.',
     backup: n > 0,
     remove: async () => {
-      deleteField(doc(), mod, f.id);
-      await STATE.log(
-        'xoa-truong',
-        `Xoá trường ${f.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} hồ sơ có giá trị)` : ''}`,
-      );
+      await STATE.commit(EDITS.removeField(mod.id, f.id), {
+        code: 'xoa-truong',
+        detail: `Xoá trường ${f.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} hồ sơ có giá trị)` : ''}`,
+      });
       UI.toast(`Đã xoá trường ${curly(f.ten)}.`);
       redraw();
     },
@@ -336,9 +328,9 @@ async function addF(): Promise<void> {
   const danhMuc =
     kind === 'danhmuc' ? ((inputOf(host, '#dz-fcat') as HTMLSelectElement | null)?.value ?? '') : undefined;
   const spec = danhMuc === undefined ? { ten, kieu: kind, batBuoc } : { ten, kieu: kind, batBuoc, danhMuc };
-  const { newCategory } = addField(doc(), mod, spec, ENGINE.uid);
-  await helpers().persist(
-    `Đã thêm trường “${ten}”${newCategory ? '. Đã tạo danh mục cùng tên; hãy thêm giá trị cho nó ở mục Danh mục.' : ''}`,
+  const added = await STATE.commit(EDITS.appendField(mod.id, spec, ENGINE.uid));
+  UI.toast(
+    `Đã thêm trường “${ten}”${added?.newCategory ? '. Đã tạo danh mục cùng tên; hãy thêm giá trị cho nó ở mục Danh mục.' : ''}`,
   );
   redraw();
 }

@@ -1,47 +1,9 @@
-// Writing a plan into the document, in memory. Mutates `doc` in place; the
-// caller makes the backup first and saves (with the audit entry) after.
-import type { DataDocument, Field, Module } from '../../../bridge/document';
-import type { ErrorRow, Plan } from './plan';
+// What the import screen writes beside the document: the error file and the
+// audit detail.
+import type { ErrorRow } from './plan';
 
-export interface Applied {
-  added: number;
-  updated: number;
-  newValues: number;
-}
-
-export function applyPlan(
-  doc: DataDocument,
-  module: Module,
-  plan: Plan,
-  now: number,
-  uid: (prefix: string) => string,
-): Applied {
-  let newValues = 0;
-  const fields = new Map<string, Field>((module.truong ?? []).map((f) => [f.id, f]));
-  for (const [fid, values] of plan.newCat) {
-    const catId = fields.get(fid)?.danhMuc;
-    const cat = catId ? (doc.cauHinh.danhMuc ?? []).find((c) => c.id === catId) : undefined;
-    if (!cat) continue;
-    cat.giaTri ??= [];
-    const have = new Set(cat.giaTri);
-    for (const v of values) {
-      if (have.has(v)) continue;
-      cat.giaTri.push(v);
-      have.add(v);
-      newValues += 1;
-    }
-  }
-  doc.duLieu ??= { banGhi: [] };
-  doc.duLieu.banGhi ??= [];
-  for (const gt of plan.add)
-    doc.duLieu.banGhi.push({ id: uid('bg'), moduleId: module.id, giaTri: gt, nhomLap: {}, taoLuc: now, suaLuc: now });
-  for (const { rec, gt } of plan.upd) {
-    rec.giaTri ??= {};
-    Object.assign(rec.giaTri, gt);
-    rec.suaLuc = now;
-  }
-  return { added: plan.add.length, updated: plan.upd.length, newValues };
-}
+// the write itself is an edit beside the engine; tests and benchmarks reach it here too
+export { type Applied, applyPlan } from '../../engine/edits/records';
 
 export const ERROR_HEADER = ['Dòng', 'Cột', 'Giá trị', 'Lý do'] as const;
 export const ERROR_FILE = 'loi-nhap-du-lieu.csv';

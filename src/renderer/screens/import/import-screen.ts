@@ -5,13 +5,15 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { catValues, safetyBackup } from '../helpers';
 import { SCREENS } from '../registry';
-import { log, S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { applyPlan, auditDetail, ERROR_FILE, errorRows } from './apply';
+import { auditDetail, ERROR_FILE, errorRows } from './apply';
 import { autoMap, columnNames, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
 import { focusedKey, refocus } from '../focus';
-import { decodeText, fileKind, looksLikeText } from './read-file';
+import { IMPORT_LIMITS } from '../../../bridge/limits';
+import { decodeText, fileKind, fileTooLarge, firstLineRefusal, looksLikeText, tableRefusal } from './read-file';
 import { ACCEPT, type Derived, importView, type ViewState } from './view';
 
 const ROUTE = 'nhap-du-lieu';
@@ -58,6 +60,22 @@ function fresh(): Wizard {
 }
 
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A yield to the event loop between two slices of the plan. A zero timeout
+ * is stretched to 4 ms once timeouts nest, which over the slices of a long
+ * file added up to more waiting than checking; a message is not stretched.
+ */
+function yieldNow(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
 
 function derived(): Derived {
   const module = ENGINE.getModule(W.modId);
@@ -146,7 +164,7 @@ async function planInSlices(el: HTMLElement): Promise<void> {
         W.busy = { kind: 'plan', text: CHECKING, pct: (done / total) * 100 };
         const line = UI.$('.nhap-sum .nhap-busy-text', el);
         if (line) line.textContent = `${CHECKING} ${Math.floor((done / total) * 100)}%`;
-        await nextTick();
+        await yieldNow();
       },
       () => W.version !== version || !onScreen(el),
       SLICE,
@@ -212,7 +230,18 @@ async function readText(el: HTMLElement, bytes: Uint8Array, name: string): Promi
       UI.toast(`Tệp “${name}” không phải bảng dữ liệu dạng văn bản (CSV).`, 'err');
       return;
     }
+    // a table too wide or too long is refused before it is read into rows or drawn
+    const wide = firstLineRefusal(text, name);
+    if (wide) {
+      UI.toast(wide, 'err');
+      return;
+    }
     const rows = ENGINE.parseCsv(text);
+    const large = tableRefusal(rows, name);
+    if (large) {
+      UI.toast(large, 'err');
+      return;
+    }
     if (!rows.length) {
       UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
       return;
@@ -251,8 +280,15 @@ async function doImport(el: HTMLElement): Promise<void> {
   const module = d.module;
   try {
     await safetyBackup();
-    const res = applyPlan(S.data, module, plan, Date.now(), (p) => ENGINE.uid(p));
-    await log('nhap-tep', auditDetail(res.added, res.updated, W.name, module.ten));
+    const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);
+    const applied = await commit(
+      EDITS.importRows(module.id, plan, Date.now(), (p) => ENGINE.uid(p)),
+      {
+        code: 'nhap-tep',
+        detail,
+      },
+    );
+    const res = applied ?? { added: 0, updated: 0, newValues: 0 };
     UI.toast(
       `Đã nhập ${ENGINE.fmtNum(res.added + res.updated)} dòng${res.updated ? `, trong đó cập nhật ${ENGINE.fmtNum(res.updated)} bản ghi` : ''}.`,
       'ok',
@@ -268,7 +304,11 @@ async function doImport(el: HTMLElement): Promise<void> {
 function actions(el: HTMLElement) {
   const value = (x: HTMLElement) => (x as HTMLInputElement | HTMLSelectElement).value;
   return {
-    pick: () => UI.pickFile(ACCEPT, (content, file) => fileChosen(el, content, file.name), true),
+    pick: () =>
+      UI.pickFile(ACCEPT, (content, file) => fileChosen(el, content, file.name), true, {
+        bytes: IMPORT_LIMITS.textBytes,
+        refusal: fileTooLarge,
+      }),
     again: () => {
       W.rows = [];
       W.name = '';

@@ -1,4 +1,7 @@
 // Recognising a chosen file: a workbook for the host, or delimited text read here.
+import { IMPORT_LIMITS } from '../../../bridge/limits';
+import { parseCsv } from '../../engine/csv';
+import { fmtNum } from '../../engine/format';
 
 export type FileKind = 'xlsx' | 'xls' | 'text';
 
@@ -29,4 +32,43 @@ export function looksLikeText(text: string): boolean {
   let bad = 0;
   for (let i = text.indexOf('\uFFFD'); i >= 0; i = text.indexOf('\uFFFD', i + 1)) if (++bad >= 4) return false;
   return true;
+}
+
+const SPLIT = 'Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.';
+
+/** The refusal of a file too large to be read at all, before its bytes are. */
+export function fileTooLarge(name: string): string {
+  return `Tệp “${name}” quá lớn để nhập (tối đa ${fmtNum(IMPORT_LIMITS.textBytes / 1024 / 1024)} MB). ${SPLIT}`;
+}
+
+function tooManyColumns(name: string, n: number): string {
+  return `Tệp “${name}” có ${fmtNum(n)} cột, quá số cột nhập được (tối đa ${fmtNum(IMPORT_LIMITS.columns)} cột). Hãy bỏ bớt các cột không cần nhập rồi chọn lại tệp.`;
+}
+
+/**
+ * Why the text's first line is refused before the whole text is read into
+ * rows: more columns than an import takes. Only that line is split; a quote
+ * running over its end can only make it look narrower, never wider.
+ */
+export function firstLineRefusal(text: string, name: string): string | null {
+  const end = text.indexOf('\n');
+  const first = parseCsv(end < 0 ? text : text.slice(0, end));
+  const n = first[0]?.length ?? 0;
+  return n > IMPORT_LIMITS.columns ? tooManyColumns(name, n) : null;
+}
+
+/** Why a table read from a file is refused: more rows, columns or cells than an import takes. */
+export function tableRefusal(rows: readonly (readonly unknown[])[], name: string): string | null {
+  if (rows.length > IMPORT_LIMITS.rows)
+    return `Tệp “${name}” có ${fmtNum(rows.length)} dòng, quá số dòng nhập được một lần (tối đa ${fmtNum(IMPORT_LIMITS.rows)} dòng). ${SPLIT}`;
+  let widest = 0;
+  let cells = 0;
+  for (const r of rows) {
+    if (r.length > widest) widest = r.length;
+    cells += r.length;
+  }
+  if (widest > IMPORT_LIMITS.columns) return tooManyColumns(name, widest);
+  if (cells > IMPORT_LIMITS.cells)
+    return `Tệp “${name}” có ${fmtNum(cells)} ô, quá lớn để nhập một lần (tối đa ${fmtNum(IMPORT_LIMITS.cells)} ô). ${SPLIT}`;
+  return null;
 }

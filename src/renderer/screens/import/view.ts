@@ -12,6 +12,8 @@ import type { DupMode, Plan } from './plan';
 
 export const ACCEPT = '.xlsx,.xls,.csv,.tsv,.txt,text/csv,text/plain,text/tab-separated-values';
 export const ERRORS_SHOWN = 8;
+/** Columns drawn in the matching table: a wide file must not draw a chooser per column. */
+export const COLUMNS_SHOWN = 50;
 
 export interface ViewState {
   modId: string;
@@ -99,9 +101,22 @@ function columnStatus(w: ViewState, d: Derived, i: number): string {
   return '<span class="pill">Chọn tay</span>';
 }
 
+/** What becomes of the columns past those drawn: matched by name, or skipped. */
+function hiddenColumnsNote(w: ViewState, d: Derived): string {
+  const hidden = d.columns.length - COLUMNS_SHOWN;
+  if (hidden <= 0) return '';
+  let matched = 0;
+  for (let i = COLUMNS_SHOWN; i < d.columns.length; i++) if (w.map[i]) matched++;
+  const fate = matched
+    ? `${fmtNum(matched)} cột trong số đó trùng tên trường nên đã được ghép tự động, các cột còn lại bị bỏ qua`
+    : 'các cột này đều bị bỏ qua';
+  return `<p class="muted small nhap-more" data-hidden-columns="${hidden}">Bảng chỉ hiện ${fmtNum(COLUMNS_SHOWN)} cột đầu; còn ${fmtNum(hidden)} cột không hiện ở đây: ${fate}. Muốn ghép tay một cột phía sau, hãy chuyển cột đó lên trước trong tệp.</p>`;
+}
+
 function columnTable(w: ViewState, d: Derived): string {
   const first = w.header ? w.rows[1] : w.rows[0];
   const body = d.columns
+    .slice(0, COLUMNS_SHOWN)
     .map((name, i) => {
       const c = first?.[i];
       const sample = (c === null || c === undefined ? '' : String(c)).slice(0, 40);
@@ -115,7 +130,7 @@ function columnTable(w: ViewState, d: Derived): string {
       return `<tr data-col="${i}"><td class="nhap-col-name">${esc(name)}</td><td class="muted nhap-sample">${esc(sample)}</td><td><select data-act="map" data-on="change" data-i="${i}" aria-label="Trường cho cột ${esc(name)}">${opts}</select></td><td class="nhap-status">${columnStatus(w, d, i)}</td></tr>`;
     })
     .join('');
-  return `<section class="card nhap-cols"><div class="card-head"><h2>Ghép cột với trường</h2><span class="muted small">Giá trị mẫu lấy từ dòng ${w.header ? 2 : 1}</span></div><div class="tbl-wrap"><table class="tbl"><thead><tr><th>Cột trong tệp</th><th>Giá trị mẫu</th><th>Trường</th><th>Trạng thái</th></tr></thead><tbody>${body}</tbody></table></div></section>`;
+  return `<section class="card nhap-cols"><div class="card-head"><h2>Ghép cột với trường</h2><span class="muted small">Giá trị mẫu lấy từ dòng ${w.header ? 2 : 1}</span></div><div class="tbl-wrap"><table class="tbl"><thead><tr><th>Cột trong tệp</th><th>Giá trị mẫu</th><th>Trường</th><th>Trạng thái</th></tr></thead><tbody>${body}</tbody></table></div>${hiddenColumnsNote(w, d)}</section>`;
 }
 
 function summary(w: ViewState, d: Derived): string {

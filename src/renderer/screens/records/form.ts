@@ -7,7 +7,8 @@ import { DEFAULT_MODULE_ICON } from '../../../bridge/document';
 import type { DataRecord, Field, Group, Module, ValueMap } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { log, S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { SCREENS } from '../registry';
 import { meter } from './charts';
@@ -391,14 +392,10 @@ async function save(ctx: FormCtx, andNew: boolean): Promise<void> {
   if (!rec.dinhKem || rec.dinhKem.length === 0) delete rec.dinhKem;
   const data = S.data;
   if (!data) return;
-  const list = data.duLieu.banGhi;
-  const at = list.findIndex((r) => r.id === rec.id);
-  // The document gets its own copy: should the save below fail, the form stays
-  // open, and what is typed next must not reach the document unsaved.
-  const copy = structuredClone(rec);
-  if (at >= 0) list[at] = copy;
-  else list.push(copy);
-  await log(at >= 0 ? 'sua-ban-ghi' : 'them-ban-ghi', rec.id);
+  const stored = data.duLieu.banGhi.some((r) => r.id === rec.id);
+  // The document gets its own copy: should the save fail, the form stays open,
+  // and what is typed next must not reach the document unsaved.
+  await commit(EDITS.putRecord(rec), { code: stored ? 'sua-ban-ghi' : 'them-ban-ghi', detail: rec.id });
   UI.toast('Đã lưu bản ghi.');
   UI.go(andNew ? `phieu:${ctx.mod.id}` : `ds:${ctx.mod.id}`);
 }
@@ -444,11 +441,8 @@ function confirmDelete(ctx: FormCtx): void {
     ok: 'Xoá vĩnh viễn',
     cancel: 'Huỷ',
     onOk: async () => {
-      const data = S.data;
-      if (!data) return;
-      const i = data.duLieu.banGhi.findIndex((r) => r.id === stored.id);
-      if (i >= 0) data.duLieu.banGhi.splice(i, 1);
-      await log('xoa-ban-ghi', stored.id);
+      if (!S.data) return;
+      await commit(EDITS.removeRecord(stored.id), { code: 'xoa-ban-ghi', detail: stored.id });
       UI.toast('Đã xoá bản ghi.');
       UI.go(`ds:${mod.id}`);
     },

@@ -13,6 +13,7 @@ import {
   cut,
   figureCol,
   exportCsv,
+  exportXlsx,
   filterSelects,
   focusIn,
   footerRange,
@@ -25,7 +26,9 @@ import {
   readSelects,
   restoreFocus,
   searchOnEnter,
+  typedCell,
 } from './common';
+import { num, type XCell } from '../../ui/workbook';
 
 export interface ListView {
   mod: Module;
@@ -74,32 +77,35 @@ export function takeListFilter(v: ListView, st: ListState): void {
   st.to = lf.to ?? '';
 }
 
-/** The records that pass the filters, in stored order (the screen sorts only what it shows). */
-export function matchRecords(v: ListView, st: ListState): DataRecord[] {
+/**
+ * The list's filters as one test of a record of the module; null when no
+ * filter is set. The search plan and the lower-cased query are made once.
+ */
+export function recordMatcher(v: ListView, st: ListState): ((r: DataRecord) => boolean) | null {
   const q = st.q.trim().toLowerCase();
   const blank = blankLabel();
   const sels = Object.entries(st.sel).filter(([, val]) => val !== '' && val !== undefined);
   const useRange = !!v.dateField && (st.from !== '' || st.to !== '');
   const plan = q ? ENGINE.searchPlan(v.mod) : null;
-  const keep: DataRecord[] = [];
-  for (const r of ENGINE.moduleRecords(v.mod.id)) {
-    let ok = true;
+  if (!sels.length && !useRange && !plan) return null;
+  return (r) => {
     for (const [fid, want] of sels) {
       const x = r.giaTri?.[fid];
-      if ((isEmpty(x) ? blank : String(x)) !== want) {
-        ok = false;
-        break;
-      }
+      if ((isEmpty(x) ? blank : String(x)) !== want) return false;
     }
-    if (!ok) continue;
     if (useRange) {
       const d = ENGINE.recDate(r, v.mod);
-      if (!d || (st.from && d < st.from) || (st.to && d > st.to)) continue;
+      if (!d || (st.from && d < st.from) || (st.to && d > st.to)) return false;
     }
-    if (plan && !ENGINE.searchTextBy(plan, r).includes(q)) continue;
-    keep.push(r);
-  }
-  return keep;
+    return !plan || ENGINE.searchTextBy(plan, r).includes(q);
+  };
+}
+
+/** The records that pass the filters, in stored order (the screen sorts only what it shows). */
+export function matchRecords(v: ListView, st: ListState): DataRecord[] {
+  const keep = recordMatcher(v, st);
+  const all = ENGINE.moduleRecords(v.mod.id);
+  return keep ? all.filter(keep) : all;
 }
 
 /** The filtered records in list order: dated latest first, then undated; ties by creation, latest first. */
@@ -122,6 +128,18 @@ export function exportRows(v: ListView, recs: readonly DataRecord[]): (string | 
     rows.push(row);
   }
   return rows;
+}
+
+/** The same rows as a workbook sheet's, each cell typed by its field's kind. */
+export function exportCells(v: ListView, recs: readonly DataRecord[]): { head: string[]; rows: XCell[][] } {
+  const head = v.recFields.map((f) => f.ten);
+  if (v.group) head.push(`Số ${H().lower(UI.shortGroup(v.group))}`);
+  const rows = recs.map((r) => {
+    const row = v.recFields.map((f) => typedCell(f, r.giaTri?.[f.id]));
+    if (v.group) row.push(num(itemCount(r, v.group)));
+    return row;
+  });
+  return { head, rows };
 }
 
 function cell(f: Field, r: DataRecord, first: boolean): string {
@@ -159,24 +177,44 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     st.page = 0;
   };
 
-  // nothing on this screen changes the document: the module's totals are counted once per visit
-  const all = ENGINE.moduleRecords(mod.id);
-  let sub = `${all.length} bản ghi`;
-  if (v.group) {
-    let items = 0;
-    for (const r of all) items += itemCount(r, v.group);
-    sub += ` · ${items} ${H().lower(UI.shortGroup(v.group))}`;
-  }
-  sub += ` · ${Math.max(1, mod.nhom?.length ?? 0)} nhóm trường`;
+  // Nothing on this screen changes the document: the module's totals are
+  // counted once per visit, during the first drawing's pass over the records.
+  let sub = '';
+  const subtitle = (total: number, items: number) => {
+    let text = `${total} bản ghi`;
+    if (v.group) text += ` · ${items} ${H().lower(UI.shortGroup(v.group))}`;
+    return `${text} · ${Math.max(1, mod.nhom?.length ?? 0)} nhóm trường`;
+  };
+  let total = 0;
 
   const draw = (): void => {
     const focused = focusIn(el);
     const esc = UI.esc;
-    const recs = matchRecords(v, st);
-    const w = pageWindow(recs.length, st.page);
+    const match = recordMatcher(v, st);
+    let items = 0;
+    const counting = sub === '' && v.group !== null;
+    const keep =
+      counting && v.group
+        ? (r: DataRecord) => {
+            items += itemCount(r, v.group);
+            return !match || match(r);
+          }
+        : match;
+    // the page is picked before the page number is known to be in range: a page past the end is picked again
+    let at = pageWindow(Number.MAX_SAFE_INTEGER, st.page);
+    let found = ENGINE.modulePage(S.data, mod, keep, at.start, PAGE_SIZE);
+    const w = pageWindow(found.matched, st.page);
+    if (w.start !== at.start) {
+      at = w;
+      found = ENGINE.modulePage(S.data, mod, match, w.start, PAGE_SIZE);
+    }
+    if (sub === '') {
+      total = found.total;
+      sub = subtitle(total, items);
+    }
     st.page = w.page;
 
-    const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
+    const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="exportXlsx">${ICONS.svg('table', 16)}Xuất Excel</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
 
     const ph = v.shown.slice(0, 2).map((f) => f.ten);
     if (v.group) ph.push(H().lower(UI.shortGroup(v.group)));
@@ -190,7 +228,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       .map((f) => `<th${figureCol(f) ? ' class="num"' : ''} title="${esc(f.ten)}">${esc(f.ten)}</th>`)
       .join('');
     const groupHead = v.group ? `<th class="num">${esc(UI.shortGroup(v.group))}</th>` : '';
-    const rows = ENGINE.newestPage(mod, recs, w.start, PAGE_SIZE)
+    const rows = found.page
       .map(
         (r) =>
           `<tr>${v.shown.map((f, i) => cell(f, r, i === 0)).join('')}${v.group ? `<td class="num">${itemCount(r, v.group)}</td>` : ''}<td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${esc(r.id)}" aria-label="Mở ${esc(v.unit)}">Mở ${ICONS.svg('chevron', 14)}</button></td></tr>`,
@@ -198,10 +236,10 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       .join('');
     const emptyRow =
       w.end === 0
-        ? `<tr><td colspan="${v.shown.length + 2}" class="empty">${all.length ? 'Không có bản ghi nào khớp với bộ lọc.' : `Chưa có “${esc(v.unit)}” nào. Hãy thêm bản ghi đầu tiên.`}</td></tr>`
+        ? `<tr><td colspan="${v.shown.length + 2}" class="empty">${total ? 'Không có bản ghi nào khớp với bộ lọc.' : `Chưa có “${esc(v.unit)}” nào. Hãy thêm bản ghi đầu tiên.`}</td></tr>`
         : '';
     const table = `<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
-<div class="tbl-foot"><span class="ds-count">${footerRange(w)} trong ${recs.length}</span>${pager(w)}</div></div>`;
+<div class="tbl-foot"><span class="ds-count">${footerRange(w)} trong ${found.matched}</span>${pager(w)}</div></div>`;
 
     H().mount(el, `${UI.topbar(mod.ten, sub, right)}${bar}${table}`, {
       filter: () => {
@@ -218,6 +256,11 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       export: () => {
         const list = filterRecords(v, st);
         exportCsv(mod.ten, exportRows(v, list), `Đã xuất ${list.length} bản ghi ra tệp CSV.`);
+      },
+      exportXlsx: () => {
+        const list = filterRecords(v, st);
+        const x = exportCells(v, list);
+        exportXlsx(mod.ten, x.head, x.rows, `Đã xuất ${list.length} bản ghi ra tệp Excel.`);
       },
     });
     searchOnEnter(el, readControls, draw);

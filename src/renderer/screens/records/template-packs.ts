@@ -2,32 +2,16 @@
 // module. The merge rule is shared with the account wizard's last step.
 
 import type { PackSummary } from '../../../bridge/contract';
-import type { DataDocument } from '../../../bridge/document';
 import { HOST } from '../../../bridge/host';
 import { ICONS } from '../../icons/index';
-import { log, S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { H } from './common';
 import { SCREENS } from '../registry';
 
-/**
- * Applies a built pack to a document: exactly five parts are replaced, in this
- * order; everything else (palette, organisation text, the audit log) stays.
- * Mutates `target` in place; the caller saves.
- */
-export function mergePack(target: DataDocument, built: DataDocument): DataDocument {
-  target.cauHinh ??= {};
-  target.duLieu ??= { banGhi: [] };
-  target.thongTin ??= {};
-  target.cauHinh.modules = built.cauHinh?.modules ?? [];
-  target.cauHinh.danhMuc = built.cauHinh?.danhMuc ?? [];
-  target.cauHinh.chiTieu = built.cauHinh?.chiTieu ?? [];
-  target.duLieu.banGhi = built.duLieu?.banGhi ?? [];
-  const name = built.thongTin?.tenBoDuLieu;
-  if (name === undefined) delete target.thongTin.tenBoDuLieu;
-  else target.thongTin.tenBoDuLieu = name;
-  return target;
-}
+// the merge rule lives with the other edits; the account wizard imports it from here
+export { mergePack } from '../../engine/edits/records';
 
 /** The empty pack's place is taken by "start from scratch". */
 export function keptPacks(list: readonly PackSummary[] | null | undefined): PackSummary[] {
@@ -82,9 +66,8 @@ ${cards}
         UI.toast('Không nạp được gói mẫu. Hãy thử lại.');
         return;
       }
-      mergePack(S.data, built.data);
       const name = built.data.thongTin?.tenBoDuLieu ?? '';
-      await log('nap-goi-mau', name);
+      await commit(EDITS.loadPack(built.data), { code: 'nap-goi-mau', detail: name });
       UI.toast(`Đã nạp gói mẫu: ${name}`);
       UI.go('tong-quan');
     },

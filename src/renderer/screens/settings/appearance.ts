@@ -2,12 +2,13 @@
 // palette is only previewed until `apply`; the theme is a machine preference
 // and applies at once.
 
-import { type Design, OFFICE_TEXT_KEYS } from '../../../bridge/document';
+import { OFFICE_TEXT_KEYS } from '../../../bridge/document';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
-import { applyPalette, getTheme, PALETTES, S, setTheme, THEMES } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, getTheme, markPalette, PALETTES, S, setTheme, THEMES } from '../../state/index';
 import { UI } from '../../ui/index';
-import { helpers, mountFrame } from '../design/frame';
+import { mountFrame } from '../design/frame';
 import { DEFAULT_PALETTE } from './config-file';
 
 interface LookState {
@@ -117,19 +118,7 @@ function keepTexts(el: HTMLElement, st: LookState): void {
 }
 
 /** Writes the office texts into the configuration: trimmed, an empty one removed. */
-export function storeOfficeTexts(c: Design, office: Record<OfficeKey, string>, recipients: string): void {
-  for (const k of OFFICE_TEXT_KEYS) {
-    const t = (office[k] ?? '').trim();
-    if (t) c[k] = t;
-    else delete c[k];
-  }
-  const list = recipients
-    .split(/\r?\n/)
-    .map((x) => x.trim().replace(/^[-–•]\s*/, ''))
-    .filter(Boolean);
-  if (list.length) c.noiNhan = list;
-  else delete c.noiNhan;
-}
+export { storeOfficeTexts } from '../../engine/edits/settings';
 
 function draw(el: HTMLElement, st: LookState): void {
   const right = `<div class="btn-row">
@@ -157,21 +146,24 @@ ${UI.tabs(['Màu sắc', 'Thông tin đơn vị'], st.tab)}
       draw(el, st);
     },
     cancel: () => {
-      applyPalette(st.saved);
+      markPalette(st.saved);
       UI.go('thiet-lap');
     },
     apply: async () => {
       keepTexts(el, st);
-      applyPalette(st.preview);
-      const c = S.data?.cauHinh;
-      if (c) {
-        const ten = st.tenDonVi.trim();
-        if (ten) c.tenDonVi = ten;
-        else delete c.tenDonVi;
-        c.tuyBienDonVi = st.tuyBienDonVi.trim();
-        storeOfficeTexts(c, st.office, st.noiNhan);
+      const bangMau = markPalette(st.preview);
+      if (S.data) {
+        await commit(
+          EDITS.setLook({
+            bangMau,
+            tenDonVi: st.tenDonVi.trim(),
+            tuyBienDonVi: st.tuyBienDonVi.trim(),
+            office: st.office,
+            noiNhan: st.noiNhan,
+          }),
+        );
       }
-      await helpers().persist('Đã lưu giao diện.');
+      UI.toast('Đã lưu giao diện.');
       UI.go('giao-dien');
     },
   });

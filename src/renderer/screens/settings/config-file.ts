@@ -2,6 +2,8 @@
 // Pure: no DOM, no bridge, so the rules run under Node in unit tests.
 
 import { type Design, type FieldKind, OFFICE_TEXT_KEYS } from '../../../bridge/document';
+import { CONFIG_LIMITS } from '../../../bridge/limits';
+import { fmtNum } from '../../engine/format';
 
 export const CONFIG_KIND = 'cau-hinh';
 export const CONFIG_VERSION = 1;
@@ -23,9 +25,13 @@ export function configFileText(cauHinh: Design): string {
 }
 
 /** Why a file was refused; each kind has its own notice. */
-export type ConfigRefusal = 'khong-json' | 'khong-phai-cau-hinh' | 'hong';
+export type ConfigRefusal = 'khong-json' | 'khong-phai-cau-hinh' | 'hong' | 'qua-lon';
 
-export type ConfigCheck = { ok: true; cauHinh: Design } | { ok: false; why: ConfigRefusal };
+export type ConfigCheck =
+  | { ok: true; cauHinh: Design }
+  | { ok: false; why: Exclude<ConfigRefusal, 'qua-lon'> }
+  /** `detail` names what passes which limit */
+  | { ok: false; why: 'qua-lon'; detail: string };
 
 type Obj = Record<string, unknown>;
 
@@ -55,12 +61,57 @@ function moduleOk(m: unknown): boolean {
   return fieldsOk && asList(m.nhom).every((g) => named(g) && listOrAbsent(g.truongIds));
 }
 
+const over = (what: string, n: number, max: number): string =>
+  `có ${fmtNum(n)} ${what}, quá số nhập được (tối đa ${fmtNum(max)})`;
+
+/**
+ * What in the design passes the limits of a configuration file, or null. Only
+ * lengths of lists are counted, so it costs little even on a file made to be
+ * huge, and it runs before any other rule walks the objects.
+ */
+export function configTooLarge(cauHinh: Record<string, unknown>): string | null {
+  const L = CONFIG_LIMITS;
+  const modules = asList(cauHinh.modules);
+  if (modules.length > L.modules) return over('phân hệ', modules.length, L.modules);
+  let fields = 0;
+  for (const m of modules) {
+    if (!isObject(m)) continue;
+    const name = typeof m.ten === 'string' ? `phân hệ “${m.ten.slice(0, 60)}”` : 'một phân hệ';
+    const n = asList(m.truong).length;
+    if (n > L.fields) return `${name} ${over('trường', n, L.fields)}`;
+    const g = asList(m.nhom).length;
+    if (g > L.groups) return `${name} ${over('nhóm trường', g, L.groups)}`;
+    fields += n;
+  }
+  if (fields > L.fieldsTotal) return `các phân hệ ${over('trường', fields, L.fieldsTotal)}`;
+  const categories = asList(cauHinh.danhMuc);
+  if (categories.length > L.categories) return over('danh mục', categories.length, L.categories);
+  let values = 0;
+  for (const c of categories) {
+    if (!isObject(c)) continue;
+    const n = asList(c.giaTri).length;
+    const name = typeof c.ten === 'string' ? `danh mục “${c.ten.slice(0, 60)}”` : 'một danh mục';
+    if (n > L.values) return `${name} ${over('giá trị', n, L.values)}`;
+    values += n;
+  }
+  if (values > L.valuesTotal) return `các danh mục ${over('giá trị', values, L.valuesTotal)}`;
+  const indicators = asList(cauHinh.chiTieu).length;
+  if (indicators > L.indicators) return over('chỉ tiêu', indicators, L.indicators);
+  return null;
+}
+
 /**
  * Reads a configuration file's text. References between objects, duplicate
  * ids and `phienBan` are deliberately left unexamined: the file may come from
  * an older or newer installation, and the screens tolerate dangling ids.
  */
 export function checkConfigText(text: string): ConfigCheck {
+  if (text.length > CONFIG_LIMITS.bytes)
+    return {
+      ok: false,
+      why: 'qua-lon',
+      detail: `tệp dài ${fmtNum(Math.ceil(text.length / 1024 / 1024))} MB (tối đa ${fmtNum(CONFIG_LIMITS.bytes / 1024 / 1024)} MB)`,
+    };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -69,6 +120,8 @@ export function checkConfigText(text: string): ConfigCheck {
   }
   const cauHinh = isObject(parsed) && parsed.loai === CONFIG_KIND ? parsed.cauHinh : undefined;
   if (!isObject(cauHinh) || !Array.isArray(cauHinh.modules)) return { ok: false, why: 'khong-phai-cau-hinh' };
+  const large = configTooLarge(cauHinh);
+  if (large) return { ok: false, why: 'qua-lon', detail: large };
   const ok =
     listOrAbsent(cauHinh.danhMuc) &&
     listOrAbsent(cauHinh.chiTieu) &&

@@ -3,8 +3,10 @@
 // the audited saves.
 
 import { ENGINE } from '../../engine/index';
-import { applyPalette, log, PALETTES, S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, markPalette, PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
+import { CONFIG_LIMITS } from '../../../bridge/limits';
 import { checkConfigText, completeConfig, configCounts, configFileText } from './config-file';
 import { backupNow } from '../helpers';
 
@@ -16,42 +18,56 @@ const REFUSALS = {
   hong: 'Tệp cấu hình bị hỏng hoặc không hợp lệ, nên không nhập.',
 } as const;
 
+/** The notice of a file past the limits, naming what passes which. */
+export function tooLargeNotice(detail: string): string {
+  return `Tệp cấu hình quá lớn nên không nhập: ${detail}. Thiết kế hiện tại không thay đổi.`;
+}
+
 export async function exportConfig(): Promise<void> {
   if (!S.data) return;
   UI.download(CONFIG_FILE, configFileText(S.data.cauHinh), 'application/json;charset=utf-8');
-  await log('xuat-cau-hinh', 'Xuất cấu hình ra tệp');
+  await commit(EDITS.noChange(), { code: 'xuat-cau-hinh', detail: 'Xuất cấu hình ra tệp' });
   UI.toast('Đã xuất tệp cấu hình.');
 }
 
 export function importConfig(): void {
-  UI.pickFile('.json,application/json', (content) => {
-    const check = checkConfigText(String(content));
-    if (!check.ok) {
-      UI.toast(REFUSALS[check.why]);
-      return;
-    }
-    const cauHinh = completeConfig(
-      check.cauHinh,
-      PALETTES.map((p) => p.id),
-    );
-    const n = configCounts(cauHinh);
-    UI.dialog({
-      icon: 'upload',
-      title: 'Nhập cấu hình từ tệp?',
-      text: `Tệp có ${UI.esc(ENGINE.fmtNum(n.modules))} phân hệ, ${UI.esc(ENGINE.fmtNum(n.danhMuc))} danh mục và ${UI.esc(ENGINE.fmtNum(n.chiTieu))} chỉ tiêu. Toàn bộ thiết kế, bảng màu và tuỳ chọn báo cáo hiện tại sẽ được thay bằng nội dung của tệp; các bản ghi vẫn được giữ nguyên. Chương trình sẽ sao lưu trước khi nhập.`,
-      ok: 'Nhập cấu hình',
-      cancel: 'Huỷ',
-      onOk: async () => {
-        // a safety copy first; whatever the host answers, the import goes on
-        await backupNow();
-        if (!S.data) return true;
-        S.data.cauHinh = cauHinh;
-        applyPalette(cauHinh.bangMau);
-        await log('nhap-cau-hinh', 'Nhập cấu hình từ tệp');
-        UI.toast('Đã nhập cấu hình.');
-        UI.go('thiet-lap');
-        return true;
-      },
-    });
-  });
+  const limit = {
+    bytes: CONFIG_LIMITS.bytes,
+    refusal: () =>
+      tooLargeNotice(`tệp lớn hơn ${ENGINE.fmtNum(CONFIG_LIMITS.bytes / 1024 / 1024)} MB, mức lớn nhất nhập được`),
+  };
+  UI.pickFile(
+    '.json,application/json',
+    (content) => {
+      const check = checkConfigText(String(content));
+      if (!check.ok) {
+        UI.toast(check.why === 'qua-lon' ? tooLargeNotice(check.detail) : REFUSALS[check.why]);
+        return;
+      }
+      const cauHinh = completeConfig(
+        check.cauHinh,
+        PALETTES.map((p) => p.id),
+      );
+      const n = configCounts(cauHinh);
+      UI.dialog({
+        icon: 'upload',
+        title: 'Nhập cấu hình từ tệp?',
+        text: `Tệp có ${UI.esc(ENGINE.fmtNum(n.modules))} phân hệ, ${UI.esc(ENGINE.fmtNum(n.danhMuc))} danh mục và ${UI.esc(ENGINE.fmtNum(n.chiTieu))} chỉ tiêu. Toàn bộ thiết kế, bảng màu và tuỳ chọn báo cáo hiện tại sẽ được thay bằng nội dung của tệp; các bản ghi vẫn được giữ nguyên. Chương trình sẽ sao lưu trước khi nhập.`,
+        ok: 'Nhập cấu hình',
+        cancel: 'Huỷ',
+        onOk: async () => {
+          // a safety copy first; whatever the host answers, the import goes on
+          await backupNow();
+          if (!S.data) return true;
+          cauHinh.bangMau = markPalette(cauHinh.bangMau);
+          await commit(EDITS.replaceDesign(cauHinh), { code: 'nhap-cau-hinh', detail: 'Nhập cấu hình từ tệp' });
+          UI.toast('Đã nhập cấu hình.');
+          UI.go('thiet-lap');
+          return true;
+        },
+      });
+    },
+    false,
+    limit,
+  );
 }

@@ -74,7 +74,8 @@ export function securityHtml(st: SettingsState): string {
   return `<div class="sd-grid">
 <section class="card sd-card">
 <h3>${ICONS.svg('key', 18)}Đổi mật khẩu</h3>
-<p class="muted">Tài khoản đang đăng nhập nên không cần nhập mật khẩu cũ.</p>
+<p class="muted">Để người khác không chiếm được kho khi máy đang mở, cần nhập mật khẩu hiện tại. Ngay sau khi đăng nhập bằng khoá khôi phục thì để trống ô này.</p>
+<div class="form-row"><label for="pw-cur">Mật khẩu hiện tại</label><input class="input" type="password" id="pw-cur" autocomplete="new-password" spellcheck="false"></div>
 <div class="form-row"><label for="pw-new">Mật khẩu mới</label><input class="input" type="password" id="pw-new" autocomplete="new-password" data-act="pw" data-on="input"></div>
 <div id="pw-meter">${strengthMeter('')}</div>
 <div class="form-row"><label for="pw-again">Nhập lại mật khẩu mới</label><input class="input" type="password" id="pw-again" autocomplete="new-password"></div>
@@ -117,8 +118,17 @@ export function securityActs(ctx: SettingsCtx): Acts {
       if (pw.length < MIN_PASSWORD)
         return say(ctx.root, 'pw-msg', `Mật khẩu mới cần ít nhất ${MIN_PASSWORD} ký tự.`, 'pw-new');
       if (pw !== again) return say(ctx.root, 'pw-msg', PASSWORD_MISMATCH, 'pw-again');
-      const r = await HOST.call('auth.changePassword', { newPassword: pw });
-      if (!r.ok) return say(ctx.root, 'pw-msg', `Không đổi được mật khẩu: ${r.error}`, 'pw-new');
+      const current = input(ctx.root, 'pw-cur')?.value ?? '';
+      const r = await HOST.call(
+        'auth.changePassword',
+        current ? { newPassword: pw, currentPassword: current } : { newPassword: pw },
+      );
+      if (!r.ok) {
+        // a refusal of the current password (missing, wrong, or locked out) sends the user back to that box
+        const aboutCurrent =
+          r.code === 'sai-mat-khau' || r.code === 'tam-khoa' || (r.code === 'sai-tham-so' && !current);
+        return say(ctx.root, 'pw-msg', `Không đổi được mật khẩu: ${r.error}`, aboutCurrent ? 'pw-cur' : 'pw-new');
+      }
       await syncLog();
       ctx.redraw();
       UI.toast('Đã đổi mật khẩu.');

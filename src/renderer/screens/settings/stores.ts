@@ -7,7 +7,8 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
-import { log, S, syncLog, tuyBienDonVi } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, endSession, S, syncLog, tuyBienDonVi } from '../../state/index';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../design/frame';
 import { fileNameOf, MIN_PASSWORD } from './texts';
@@ -126,8 +127,7 @@ function showKey(user: string, words: string[]): void {
 /** Signs out; `next` is the store the sign-in screen then offers first (a switch), else the usual choice. */
 async function signOut(next?: string): Promise<void> {
   await HOST.call('auth.logout', {});
-  S.data = null;
-  S.account = null;
+  endSession();
   S.signInPick = next;
   await showSignIn();
 }
@@ -231,7 +231,10 @@ ${csvPanel()}</div>`;
       const rows: string[][] = [fields.map((f) => f.ten)];
       for (const r of ENGINE.moduleRecords(m.id)) rows.push(fields.map((f) => ENGINE.show(f, r.giaTri?.[f.id])));
       UI.download(`${m.ten}.csv`, ENGINE.toCsv(rows), CSV_TYPE);
-      await log('xuat-csv', `Xuất ${rows.length - 1} bản ghi của phân hệ «${m.ten}» ra CSV`);
+      await commit(EDITS.noChange(), {
+        code: 'xuat-csv',
+        detail: `Xuất ${rows.length - 1} bản ghi của phân hệ «${m.ten}» ra CSV`,
+      });
     },
   };
 

@@ -3,11 +3,13 @@
 // flag; draws over the whole window. From step 2 on it only moves forward.
 
 import type { Account, PackSummary } from '../../../bridge/contract';
-import type { DataDocument } from '../../../bridge/document';
 import { HOST } from '../../../bridge/host';
 import { afterLogin } from '../../app/boot';
 import { svg } from '../../icons/index';
-import { mergePack, packIcon } from '../records/template-packs';
+import { EDITS } from '../../engine/edits/index';
+import { packIcon } from '../records/template-packs';
+import { commit } from '../../state/commit';
+import { loadData } from '../../state/persist';
 import { SCREENS } from '../registry';
 import { S } from '../../state/s';
 import { esc } from '../../ui/esc';
@@ -288,22 +290,15 @@ async function nextStep2(root: HTMLElement, st: WizardState): Promise<void> {
   draw(root, st);
 }
 
-/** The new document with the wizard's office texts set; unchanged when both were skipped. */
-export function withOffice(doc: DataDocument, org: string, place: string): DataDocument {
-  if (org) doc.cauHinh.tenDonVi = org;
-  if (place) doc.cauHinh.diaDanh = place;
-  return doc;
-}
-
 async function nextStep4(root: HTMLElement, st: WizardState): Promise<void> {
   const packId = st.packs[st.pack]?.id ?? DEFAULT_PACK;
   const built = await HOST.call('packs.build', { packId, withSamples: st.withSamples });
   const office = st.org !== '' || st.place !== '';
   if ((built.ok && built.data) || office) {
-    const cur = await HOST.call('data.get');
-    if (!cur.ok || !cur.data) throw new Error(cur.error || 'Không đọc được dữ liệu của tài khoản mới.');
-    const doc = built.ok && built.data ? mergePack(cur.data, built.data) : cur.data;
-    await HOST.call('data.save', withOffice(doc, st.org, st.place));
+    // the new account's document goes the one road every change goes: loaded, edited, saved
+    await loadData();
+    const pack = built.ok && built.data ? EDITS.loadPack(built.data) : EDITS.noChange();
+    await commit(EDITS.all(pack, EDITS.setOfficeNames(st.org, st.place)));
   }
   st.step = 5;
   draw(root, st);

@@ -7,7 +7,8 @@ import type { Indicator, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
-import { S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { type Acts, H } from './screen-helpers';
 import {
@@ -32,17 +33,16 @@ const TAB_LABELS = ['Chung', 'Bộ lọc', 'Phân tách & so sánh', 'Biểu th�
 
 interface View {
   el: HTMLElement;
-  list: Indicator[];
+  /** the stored indicators, read afresh from the document on every use */
+  readonly list: Indicator[];
   mods: Module[];
   tab: number;
   draft: Indicator | null;
 }
 
 function indicatorList(): Indicator[] {
-  const ch = S.data?.cauHinh;
-  if (!ch) return [];
-  if (!Array.isArray(ch.chiTieu)) ch.chiTieu = [];
-  return ch.chiTieu;
+  const list = S.data?.cauHinh?.chiTieu;
+  return Array.isArray(list) ? list : [];
 }
 
 function select(v: View, id: string | null): void {
@@ -84,6 +84,8 @@ function readControls(el: HTMLElement): FormValues {
   if (ss) f.hienSoSanh = ss.checked;
   const bt = q<HTMLInputElement>('#ct-bieu-thuc');
   if (bt) f.bieuThuc = bt.value;
+  const rise = q<HTMLSelectElement>('#ct-tang-la');
+  if (rise) f.tangLa = rise.value;
   return f;
 }
 
@@ -187,10 +189,23 @@ function tabFilters(_v: View, d: Indicator): string {
   return html;
 }
 
+/** What a rise of the indicator means; it colours the change on the cards, the preview and the report. */
+function riseChoice(d: Indicator): string {
+  const cur = d.tangLa === 'tot' || d.tangLa === 'xau' ? d.tangLa : 'trung-tinh';
+  return (
+    `<label class="form-row"><span class="label">Khi chỉ tiêu tăng</span><select id="ct-tang-la" data-act="edit" data-on="change">` +
+    option('trung-tinh', 'Không tô màu (trung tính)', cur === 'trung-tinh') +
+    option('tot', 'Là tín hiệu tốt (tô xanh)', cur === 'tot') +
+    option('xau', 'Là tín hiệu xấu (tô đỏ)', cur === 'xau') +
+    '</select></label>' +
+    '<p class="tk-note">Mũi tên ▲ ▼ và dấu luôn cho biết tăng hay giảm; màu chỉ nói thay đổi đó tốt hay xấu.</p>'
+  );
+}
+
 function tabBreakdown(_v: View, d: Indicator): string {
   const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
   if (d.kieu === 'bieu-thuc' || !mod)
-    return '<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>';
+    return `<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>${riseChoice(d)}`;
   const unitTen = ENGINE.UNITS[S.ky in ENGINE.UNITS ? S.ky : 'thang'].ten;
   const sel = d.phanTheo ?? 'ky';
   return (
@@ -202,7 +217,8 @@ function tabBreakdown(_v: View, d: Indicator): string {
     option('', 'Không phân tách', sel === '') +
     '</select></label>' +
     `<label class="check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${d.hienSoSanh === false ? '' : ' checked'}><span>So sánh với kỳ trước</span></label>` +
-    `<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${UI.esc(unitTen)}) ngay trước kỳ hiện tại.</p>`
+    `<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${UI.esc(unitTen)}) ngay trước kỳ hiện tại.</p>` +
+    riseChoice(d)
   );
 }
 
@@ -352,8 +368,8 @@ function actions_(v: View): Acts {
         moduleId: v.mods[0]?.id,
         loc: [],
       };
-      v.list.push(ind);
-      await H().persist('Đã thêm chỉ tiêu mới.');
+      await commit(EDITS.putIndicator(ind));
+      UI.toast('Đã thêm chỉ tiêu mới.');
       select(v, ind.id);
       v.tab = 0;
       redraw();
@@ -380,10 +396,8 @@ function actions_(v: View): Acts {
         delete d.nhomId;
         d.loc = [];
       }
-      const pos = v.list.findIndex((i) => i.id === d.id);
-      if (pos >= 0) v.list[pos] = structuredClone(d);
-      else v.list.push(structuredClone(d));
-      await H().persist('Đã lưu chỉ tiêu.');
+      await commit(EDITS.putIndicator(d));
+      UI.toast('Đã lưu chỉ tiêu.');
       redraw();
     },
     dup: async () => {
@@ -393,8 +407,8 @@ function actions_(v: View): Acts {
       const copy = structuredClone(d);
       copy.id = ENGINE.uid('ct');
       copy.ten = d.ten + COPY_SUFFIX;
-      v.list.push(copy);
-      await H().persist('Đã nhân bản chỉ tiêu.');
+      await commit(EDITS.putIndicator(copy));
+      UI.toast('Đã nhân bản chỉ tiêu.');
       select(v, copy.id);
       redraw();
     },
@@ -412,12 +426,9 @@ function actions_(v: View): Acts {
         text: UI.esc(text),
         ok: 'Xoá',
         onOk: async () => {
-          const ch = S.data?.cauHinh;
-          const rest = v.list.filter((i) => i.id !== d.id);
-          if (ch) ch.chiTieu = rest;
-          v.list = rest;
-          await H().persist('Đã xoá chỉ tiêu.');
-          select(v, rest[0]?.id ?? null);
+          await commit(EDITS.removeIndicator(d.id));
+          UI.toast('Đã xoá chỉ tiêu.');
+          select(v, v.list[0]?.id ?? null);
           redraw();
         },
       });
@@ -472,9 +483,16 @@ function actions_(v: View): Acts {
 }
 
 export function thietKeChiTieu(el: HTMLElement): void {
-  const list = indicatorList();
-  const v: View = { el, list, mods: [...ENGINE.modules()], tab: 0, draft: null };
-  select(v, list[0]?.id ?? null);
+  const v: View = {
+    el,
+    get list() {
+      return indicatorList();
+    },
+    mods: [...ENGINE.modules()],
+    tab: 0,
+    draft: null,
+  };
+  select(v, v.list[0]?.id ?? null);
   draw(v);
 }
 

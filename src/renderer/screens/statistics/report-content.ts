@@ -2,7 +2,7 @@
 // their numbering, the figures and sentences, and the markup the sheet and the
 // document export share. No DOM: escaping is handed in by the caller.
 
-import type { Field, Indicator, Module } from '../../../bridge/document';
+import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { S } from '../../state/s';
 
@@ -33,20 +33,10 @@ export const EMPTY_SHEET = 'Báo cáo chưa có nội dung: hãy bật ít nhấ
 /** A new document carries no data-set name until a template pack gives it one. */
 const DATASET_PLACEHOLDERS = new Set(['']);
 
-export interface ReportSettings {
-  an: Record<string, boolean>;
-  anCt: Record<string, boolean>;
-  /** true: the plain heading of earlier reports; otherwise the administrative form */
-  thuong?: boolean;
-}
+import type { ReportChoiceMaps as ReportSettings } from '../../engine/edits/settings';
 
 /** Whether the report takes the administrative form of official documents (the default). */
 export const adminForm = (st: ReportSettings): boolean => st.thuong !== true;
-
-export function setAdminForm(st: ReportSettings, on: boolean): void {
-  if (on) delete st.thuong;
-  else st.thuong = true;
-}
 
 export const NATION = 'CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM';
 export const MOTTO = 'Độc lập - Tự do - Hạnh phúc';
@@ -118,26 +108,20 @@ export interface AdminFoot {
   signer: string;
 }
 
-/** `cauHinh.baoCao`, created or completed in place; the caller saves when it changes it. */
+export type { ReportSettings };
+
+/**
+ * The report's choices in `cauHinh.baoCao`, with a missing map read as empty.
+ * Only read here: the choices change through the edits (engine/edits/settings.ts).
+ */
 export function reportSettings(): ReportSettings {
-  const ch = S.data?.cauHinh;
-  if (!ch) return { an: {}, anCt: {} };
-  if (!ch.baoCao || typeof ch.baoCao !== 'object') ch.baoCao = {};
-  const b = ch.baoCao;
-  if (!b.an || typeof b.an !== 'object') b.an = {};
-  if (!b.anCt || typeof b.anCt !== 'object') b.anCt = {};
-  return b as ReportSettings;
+  const b = S.data?.cauHinh?.baoCao;
+  const an = b?.an && typeof b.an === 'object' ? b.an : {};
+  const anCt = b?.anCt && typeof b.anCt === 'object' ? b.anCt : {};
+  return b?.thuong === true ? { an, anCt, thuong: true } : { an, anCt };
 }
 
-export function toggleBlock(st: ReportSettings, id: string): void {
-  if (st.an[id]) delete st.an[id];
-  else st.an[id] = true;
-}
-
-export function setIndicatorShown(st: ReportSettings, id: string, shown: boolean): void {
-  if (shown) delete st.anCt[id];
-  else st.anCt[id] = true;
-}
+export { setAdminForm, setIndicatorShown, toggleBlock } from '../../engine/edits/settings';
 
 /** Difference rounded to hundredths, "+" in front when positive. */
 export function diffText(current: number, previous: number): string {
@@ -162,7 +146,11 @@ export function datasetName(): string {
 export type Section =
   | { kind: 'dauTrang'; org: string; title: string; period: string; admin?: AdminHead }
   | { kind: 'tomTat'; text: string }
-  | { kind: 'bangChiTieu'; no: number; rows: { ten: string; cur: string; prev: string; diff: string }[] }
+  | {
+      kind: 'bangChiTieu';
+      no: number;
+      rows: { ten: string; cur: string; prev: string; diff: string; tone?: 'good' | 'bad' | 'neutral' }[];
+    }
   | {
       kind: 'phanBo';
       block: 'phanBo1' | 'phanBo2';
@@ -277,7 +265,15 @@ export function buildReport(settings: ReportSettings): Report {
         rows: visible.map((i) => {
           const c = val(cur, i.id);
           const pv = val(prev, i.id);
-          return { ten: i.ten, cur: ENGINE.fmtNum(c), prev: ENGINE.fmtNum(pv), diff: diffText(c, pv) };
+          const tone = changeTone(i, Math.round((c - pv) * 100) / 100);
+          // a neutral change carries no tone at all: the table reads as before
+          return {
+            ten: i.ten,
+            cur: ENGINE.fmtNum(c),
+            prev: ENGINE.fmtNum(pv),
+            diff: diffText(c, pv),
+            ...(tone === 'neutral' ? {} : { tone }),
+          };
         }),
       });
     } else if (id === 'phanBo2' && catFields[1]) {
@@ -412,7 +408,7 @@ export function reportMarkup(r: Report, esc: Esc): string {
             s.rows
               .map(
                 (row) =>
-                  `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.cur)}</td><td class="num">${esc(row.prev)}</td><td class="num">${esc(row.diff)}</td></tr>`,
+                  `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.cur)}</td><td class="num">${esc(row.prev)}</td><td class="num${row.tone && row.tone !== 'neutral' ? ` bc-${row.tone}` : ''}">${esc(row.diff)}</td></tr>`,
               )
               .join('') +
             '</tbody></table></div>'
@@ -463,6 +459,8 @@ body { font-family: 'Times New Roman', 'Liberation Serif', serif; font-size: 13p
 .bc-table th, .bc-table td { border: 1px solid #444; }
 .bc-table th { background: #eeeeee; text-align: left; }
 .bc-table .num { text-align: right; white-space: nowrap; }
+.bc-table .bc-good { color: #166534; }
+.bc-table .bc-bad { color: #b91c1c; }
 .bc-chart { width: 100%; height: 120pt; }
 .bc-caption { font-size: 12pt; color: #333; }
 .bc-foot { margin-top: 24pt; }
@@ -497,3 +495,5 @@ export function docFile(r: Report, esc: Esc): { name: string; text: string; type
 }
 
 export const CSV_NAME = 'chi-tieu-bao-cao.csv';
+/** The workbook's name without its extension, which the download adds. */
+export const XLSX_NAME = 'chi-tieu-bao-cao';

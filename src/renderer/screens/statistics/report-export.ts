@@ -1,11 +1,23 @@
-// The report's two exports: the indicator figures as CSV (no audit entry) and
-// the whole report as a standalone document for word processors, which writes
-// `xuat-bao-cao` to the audit log.
+// The report's exports: the indicator figures as CSV and as a workbook (no
+// audit entry), the whole report as a standalone document for word processors
+// and as a Word document, each of which writes `xuat-bao-cao` to the audit log.
 
+import { EDITS } from '../../engine/edits/index';
 import { ENGINE } from '../../engine/index';
 import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
-import { buildReport, CSV_NAME, csvRows, docFile, reportSettings } from './report-content';
+import { downloadWorkbook, num, text } from '../../ui/workbook';
+import {
+  buildReport,
+  CSV_NAME,
+  csvRows,
+  docFile,
+  reportSettings,
+  type Section,
+  valueIn,
+  XLSX_NAME,
+} from './report-content';
+import { CHART_PX, DOCX_TYPE, docxBytes, docxName } from './report-docx';
 
 export function exportCsv(): void {
   const r = buildReport(reportSettings());
@@ -13,10 +25,74 @@ export function exportCsv(): void {
   UI.toast('Đã xuất bảng chỉ tiêu ra tệp CSV.');
 }
 
+/** The indicator table as a workbook: the sheet's four columns, the figures as numbers. */
+export function exportXlsx(): void {
+  const r = buildReport(reportSettings());
+  const rows = r.visible.map((i) => {
+    const c = valueIn(r.cur, i.id);
+    const p = valueIn(r.prev, i.id);
+    return [text(i.ten), num(c), num(p), num(Math.round((c - p) * 100) / 100)];
+  });
+  downloadWorkbook(XLSX_NAME, {
+    name: 'Chỉ tiêu báo cáo',
+    head: ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
+    rows,
+  });
+  UI.toast('Đã xuất bảng chỉ tiêu ra tệp Excel.');
+}
+
 export async function exportDoc(): Promise<void> {
   const r = buildReport(reportSettings());
   const f = docFile(r, UI.esc);
   UI.download(f.name, f.text, f.type);
-  await STATE.log('xuat-bao-cao', `Xuất báo cáo kỳ ${r.period.label}`);
+  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
   UI.toast('Đã xuất báo cáo ra tệp văn bản.');
+}
+
+/**
+ * The chart as a PNG, drawn from the same bars as the sheet's: the 76-unit drawing
+ * area, one bar per bucket with its label below, at twice the size it takes on paper.
+ */
+export async function chartPng(s: Extract<Section, { kind: 'bieuDo' }>): Promise<Uint8Array> {
+  const k = 2;
+  const canvas = document.createElement('canvas');
+  canvas.width = CHART_PX.width * k;
+  canvas.height = CHART_PX.height * k;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('Không vẽ được biểu đồ.');
+  const w = canvas.width;
+  const h = canvas.height;
+  // 96 drawing units tall as on the sheet: bars on 0–76, labels below
+  const unit = h / 96;
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, w, h);
+  const n = Math.max(1, s.bars.length);
+  const slot = w / n;
+  g.fillStyle = '#2f7d4f';
+  s.bars.forEach((b, i) => {
+    g.fillRect(i * slot + slot * 0.2, (76 - b.h) * unit, slot * 0.6, b.h * unit);
+  });
+  g.strokeStyle = '#9ca3af';
+  g.lineWidth = k;
+  g.beginPath();
+  g.moveTo(0, 76.5 * unit);
+  g.lineTo(w, 76.5 * unit);
+  g.stroke();
+  g.fillStyle = '#374151';
+  g.font = `${Math.round(9 * unit)}px 'Times New Roman', 'Liberation Serif', serif`;
+  g.textAlign = 'center';
+  s.bars.forEach((b, i) => {
+    g.fillText(b.label, i * slot + slot / 2, 90 * unit);
+  });
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+  if (!blob) throw new Error('Không vẽ được biểu đồ.');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export async function exportDocx(): Promise<void> {
+  const r = buildReport(reportSettings());
+  const blob = await docxBytes(r, chartPng);
+  UI.download(docxName(), new Blob([blob], { type: DOCX_TYPE }));
+  await STATE.log('xuat-bao-cao', `Xuất báo cáo kỳ ${r.period.label}`);
+  UI.toast('Đã xuất báo cáo ra tệp Word.');
 }

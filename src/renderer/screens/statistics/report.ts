@@ -5,7 +5,8 @@
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { SCREENS } from '../registry';
-import { S } from '../../state/index';
+import { EDITS } from '../../engine/edits/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {
   adminForm,
@@ -14,16 +15,13 @@ import {
   type Report,
   reportMarkup,
   reportSettings,
-  setAdminForm,
-  setIndicatorShown,
-  toggleBlock,
   valueIn,
   ZOOM_MAX,
   ZOOM_MIN,
   zoomIn,
   zoomOut,
 } from './report-content';
-import { exportCsv, exportDoc } from './report-export';
+import { exportCsv, exportDoc, exportDocx, exportXlsx } from './report-export';
 import { focusedKey, refocus } from '../focus';
 import { type Acts, H } from './screen-helpers';
 
@@ -94,7 +92,9 @@ function draw(v: View): void {
     `<button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? ' disabled' : ''}>+</button></div>` +
     `<button type="button" class="btn" data-act="print">${ICONS.svg('file', 16)}<span>In</span></button>` +
     `<button type="button" class="btn" data-act="csv">${ICONS.svg('download', 16)}<span>CSV</span></button>` +
-    `<button type="button" class="btn primary" data-act="doc">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>`;
+    `<button type="button" class="btn" data-act="xlsx">${ICONS.svg('table', 16)}<span>Excel</span></button>` +
+    `<button type="button" class="btn" data-act="doc" title="Văn bản cho trình soạn thảo (.doc)">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>` +
+    `<button type="button" class="btn primary" data-act="docx" title="Tệp Word (.docx)">${ICONS.svg('doc', 16)}<span>Word</span></button>`;
   const html =
     `<div class="bc-page">${UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions)}` +
     `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light${r.admin ? ' bc-form-admin' : ''}" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
@@ -118,20 +118,17 @@ function acts(v: View): Acts {
     toggleBlock: async (el) => {
       const id = el.dataset.id;
       if (!id) return;
-      toggleBlock(reportSettings(), id);
-      await H().persist();
+      await commit(EDITS.toggleReportBlock(id));
       redraw();
     },
     adminForm: async (el) => {
-      setAdminForm(reportSettings(), (el as HTMLInputElement).checked);
-      await H().persist();
+      await commit(EDITS.setReportAdminForm((el as HTMLInputElement).checked));
       redraw();
     },
     toggleCt: async (el) => {
       const id = el.dataset.id;
       if (!id) return;
-      setIndicatorShown(reportSettings(), id, (el as HTMLInputElement).checked);
-      await H().persist();
+      await commit(EDITS.setReportIndicatorShown(id, (el as HTMLInputElement).checked));
       redraw();
     },
     unit: (el) => {
@@ -152,14 +149,14 @@ function acts(v: View): Acts {
       if (sheet) UI.printArea(sheet);
     },
     csv: () => exportCsv(),
+    xlsx: () => exportXlsx(),
     doc: () => exportDoc(),
+    docx: () => exportDocx(),
   };
 }
 
 export function lapBaoCao(el: HTMLElement): void {
   const v: View = { el, tab: 0 };
-  // Completes `cauHinh.baoCao` in memory; it is written with the next toggle.
-  reportSettings();
   draw(v);
 }
 

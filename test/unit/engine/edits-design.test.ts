@@ -16,7 +16,7 @@ import {
   removeCategoryValue,
   renameValueInDesign,
   setAutoIndicator,
-} from '../../../src/renderer/screens/design/cascades';
+} from '../../../src/renderer/engine/edits/design';
 
 function ids() {
   let n = 0;

@@ -1,0 +1,377 @@
+// The report as a Word document (.docx): the same sections as the sheet, in the
+// same form, on A4 with the margins of official documents. Built in the window
+// from the report it already holds; the chart goes in as a PNG drawn from the
+// same bars. No DOM here except through the chart painter handed in.
+
+import {
+  AlignmentType,
+  BorderStyle,
+  Document,
+  Header,
+  ImageRun,
+  LineRuleType,
+  Packer,
+  PageNumber,
+  Paragraph,
+  type ParagraphChild,
+  Table,
+  TableCell,
+  TableLayoutType,
+  TableRow,
+  TextRun,
+  VerticalAlign,
+  WidthType,
+} from 'docx';
+import { ENGINE } from '../../engine/index';
+import { DOC_KIND, EMPTY_SHEET, MOTTO, NATION, REPORT_TITLE, type Report, type Section } from './report-content';
+
+/** Word's name for the serif face; LibreOffice and others lay it out with its metric twin, Liberation Serif. */
+export const DOCX_FONT = 'Times New Roman';
+export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+// Lengths in twentieths of a point: A4, margins top and bottom 20 mm, left 30 mm, right 15 mm.
+const MM = 56.6929;
+export const PAGE = {
+  width: 11906,
+  height: 16838,
+  top: Math.round(20 * MM),
+  bottom: Math.round(20 * MM),
+  left: Math.round(30 * MM),
+  right: Math.round(15 * MM),
+};
+const TEXT_WIDTH = PAGE.width - PAGE.left - PAGE.right;
+/**
+ * The chart's size on the page, in pixels at 96 per inch: the writing width (165 mm, 624 px)
+ * by the sheet's proportions, twelve 40-unit slots on a 96-unit height.
+ */
+export const CHART_PX = { width: 620, height: 124 };
+
+// Line height as the sheet's 1.3 em: a single line of the face is about 1.15 em, in 240ths.
+const LINE_AUTO = 271;
+
+/** Paints the chart's bars into a PNG; the window hands in a canvas painter. */
+export type ChartPainter = (s: Extract<Section, { kind: 'bieuDo' }>) => Promise<Uint8Array>;
+
+const NO_BORDER = { style: BorderStyle.NONE, size: 0, color: 'FFFFFF' } as const;
+const NO_BORDERS = {
+  top: NO_BORDER,
+  bottom: NO_BORDER,
+  left: NO_BORDER,
+  right: NO_BORDER,
+  insideHorizontal: NO_BORDER,
+  insideVertical: NO_BORDER,
+};
+const LINE = { style: BorderStyle.SINGLE, size: 4, color: '000000' } as const;
+const GRID = { top: LINE, bottom: LINE, left: LINE, right: LINE, insideHorizontal: LINE, insideVertical: LINE };
+
+interface RunStyle {
+  bold?: boolean;
+  italics?: boolean;
+  underline?: boolean;
+  /** points */
+  size?: number;
+}
+
+const run = (text: string, st: RunStyle = {}): TextRun =>
+  new TextRun({
+    text,
+    bold: st.bold,
+    italics: st.italics,
+    size: st.size ? st.size * 2 : undefined,
+    ...(st.underline ? { underline: {} } : {}),
+  });
+
+interface ParaStyle extends RunStyle {
+  align?: 'left' | 'center' | 'right' | 'justify';
+  /** points before and after */
+  before?: number;
+  after?: number;
+  firstLine?: boolean;
+  keepNext?: boolean;
+}
+
+const ALIGN = {
+  left: AlignmentType.LEFT,
+  center: AlignmentType.CENTER,
+  right: AlignmentType.RIGHT,
+  justify: AlignmentType.JUSTIFIED,
+} as const;
+
+function para(text: string | ParagraphChild[], st: ParaStyle = {}): Paragraph {
+  return new Paragraph({
+    children: typeof text === 'string' ? [run(text, st)] : text,
+    alignment: ALIGN[st.align ?? 'left'],
+    spacing: {
+      before: (st.before ?? 0) * 20,
+      after: (st.after ?? 0) * 20,
+      line: LINE_AUTO,
+      lineRule: LineRuleType.AUTO,
+    },
+    ...(st.firstLine ? { indent: { firstLine: Math.round(10 * MM) } } : {}),
+    ...(st.keepNext ? { keepNext: true } : {}),
+  });
+}
+
+/** A short rule under the office's name: an empty paragraph with a bottom border, indented to the rule's length. */
+function shortRule(cellWidth: number, ruleWidth: number): Paragraph {
+  const side = Math.max(0, Math.round((cellWidth - ruleWidth) / 2));
+  return new Paragraph({
+    children: [run('', { size: 2 })],
+    border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '000000', space: 1 } },
+    indent: { left: side, right: side },
+    spacing: { before: 0, after: 80 },
+  });
+}
+
+const cell = (children: Paragraph[], width: number, opts: { borders?: boolean; header?: boolean } = {}): TableCell =>
+  new TableCell({
+    children,
+    width: { size: width, type: WidthType.DXA },
+    verticalAlign: VerticalAlign.TOP,
+    margins:
+      opts.borders === false
+        ? { top: 0, bottom: 0, left: 0, right: 0 }
+        : { top: 40, bottom: 40, left: 100, right: 100 },
+    ...(opts.borders === false
+      ? { borders: { top: NO_BORDER, bottom: NO_BORDER, left: NO_BORDER, right: NO_BORDER } }
+      : {}),
+  });
+
+/** A borderless table that sets blocks side by side (heading, foot). */
+function columns(cols: { width: number; children: Paragraph[] }[]): Table {
+  return new Table({
+    rows: [new TableRow({ cantSplit: true, children: cols.map((c) => cell(c.children, c.width, { borders: false })) })],
+    width: { size: TEXT_WIDTH, type: WidthType.DXA },
+    columnWidths: cols.map((c) => c.width),
+    layout: TableLayoutType.FIXED,
+    borders: NO_BORDERS,
+  });
+}
+
+// Rough advance of a character of the 12 pt face, in twips, with the cell's inner margins:
+// enough for a figure or a heading word never to wrap.
+const CHAR = 125;
+const PAD = 260;
+
+/**
+ * Widths of a data table: each figure column as wide as its longest figure or heading, the first
+ * column takes the rest, so that a long name wraps inside its cell and a figure never does.
+ */
+export function tableWidths(head: string[], rows: string[][], total = TEXT_WIDTH): number[] {
+  const figures = head.slice(1).map((h, i) => {
+    const longest = Math.max(h.length, ...rows.map((r) => (r[i + 1] ?? '').length));
+    return longest * CHAR + PAD;
+  });
+  const rest = total - figures.reduce((a, b) => a + b, 0);
+  const first = Math.max(Math.round(total * 0.4), rest);
+  const scale = first === rest ? 1 : (total - first) / (total - rest);
+  const out = [first, ...figures.map((w) => Math.floor(w * scale))];
+  out[0] = total - out.slice(1).reduce((a, b) => a + b, 0);
+  return out;
+}
+
+function dataTable(head: string[], rows: string[][], noData?: string): Table {
+  const widths = tableWidths(head, rows);
+  const line = (cells: string[], header: boolean) =>
+    new TableRow({
+      tableHeader: header,
+      cantSplit: true,
+      children: cells.map((t, i) =>
+        cell([para(t, { bold: header, size: 12, align: i === 0 ? 'left' : 'right' })], widths[i] ?? 0, { header }),
+      ),
+    });
+  const body = rows.length
+    ? rows.map((r) => line(r, false))
+    : [
+        new TableRow({
+          children: [
+            new TableCell({
+              children: [para(noData ?? '', { italics: true, size: 12, align: 'center' })],
+              columnSpan: head.length,
+              width: { size: TEXT_WIDTH, type: WidthType.DXA },
+            }),
+          ],
+        }),
+      ];
+  return new Table({
+    rows: [line(head, true), ...body],
+    width: { size: TEXT_WIDTH, type: WidthType.DXA },
+    columnWidths: widths,
+    layout: TableLayoutType.FIXED,
+    borders: GRID,
+  });
+}
+
+const sectionHeading = (text: string) => para(text, { bold: true, before: 10, after: 4, keepNext: true });
+
+async function sectionBlocks(s: Section, chart: ChartPainter): Promise<(Paragraph | Table)[]> {
+  switch (s.kind) {
+    case 'dauTrang': {
+      if (!s.admin) {
+        return [
+          para(s.org.toLocaleUpperCase('vi'), { bold: true, size: 12, align: 'center' }),
+          para(s.title, { bold: true, size: 16, align: 'center', before: 10, after: 4 }),
+          para(s.period, { italics: true, align: 'center', after: 14 }),
+        ];
+      }
+      const h = s.admin;
+      const left = Math.round(TEXT_WIDTH * 0.4);
+      const right = TEXT_WIDTH - left;
+      return [
+        columns([
+          {
+            width: left,
+            children: [
+              para(h.managing, { size: 12, align: 'center' }),
+              para(h.office, { bold: true, size: 12, align: 'center' }),
+              shortRule(left, Math.round(left * 0.32)),
+              para(h.number, { align: 'center' }),
+            ],
+          },
+          {
+            width: right,
+            children: [
+              para(NATION, { bold: true, size: 12, align: 'center' }),
+              para(MOTTO, { bold: true, underline: true, align: 'center' }),
+              para(h.placeDate, { italics: true, align: 'center', before: 8 }),
+            ],
+          },
+        ]),
+        para(DOC_KIND, { bold: true, size: 14, align: 'center', before: 18 }),
+        ...h.subject.map((line, i) =>
+          para(line, { bold: true, align: 'center', after: i === h.subject.length - 1 ? 12 : 0 }),
+        ),
+      ];
+    }
+    case 'tomTat':
+      return [para(s.text, { align: 'justify', firstLine: true, after: 6 })];
+    case 'bangChiTieu':
+      return [
+        sectionHeading(`${s.no}. Các chỉ tiêu thống kê`),
+        dataTable(
+          ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
+          s.rows.map((r) => [r.ten, r.cur, r.prev, r.diff]),
+        ),
+      ];
+    case 'phanBo':
+      return [
+        sectionHeading(`${s.no}. Phân bố theo ${s.field.toLowerCase()}`),
+        dataTable(
+          [s.field, s.countHead, 'Tỷ lệ'],
+          s.rows.map((r) => [r.ten, r.so, r.share]),
+          'Chưa có dữ liệu trong kỳ',
+        ),
+      ];
+    case 'bieuDo': {
+      const png = await chart(s);
+      return [
+        sectionHeading(`${s.no}. Diễn biến theo ${s.unitTen}`),
+        new Paragraph({
+          keepNext: true,
+          alignment: AlignmentType.CENTER,
+          spacing: { line: 240, lineRule: LineRuleType.AUTO },
+          children: [
+            new ImageRun({
+              type: 'png',
+              data: png,
+              transformation: CHART_PX,
+              altText: { name: 'Biểu đồ', title: 'Biểu đồ', description: s.caption },
+            }),
+          ],
+        }),
+        para(s.caption, { size: 12, align: 'justify', firstLine: true, before: 4 }),
+      ];
+    }
+    case 'chanTrang': {
+      if (!s.admin) {
+        return [
+          para(s.date, { italics: true, before: 22 }),
+          para('Người lập báo cáo', { bold: true, align: 'right', before: 8 }),
+          para(s.signer, { bold: true, align: 'right', before: 36 }),
+        ];
+      }
+      const f = s.admin;
+      const half = Math.round(TEXT_WIDTH / 2);
+      return [
+        para('', { before: 14 }),
+        columns([
+          {
+            width: half,
+            children: [
+              para('Nơi nhận:', { bold: true, italics: true, size: 12 }),
+              ...f.recipients.map((r) => para(r, { size: 11 })),
+            ],
+          },
+          {
+            width: TEXT_WIDTH - half,
+            children: [
+              para(f.role, { bold: true, align: 'center' }),
+              para('', { after: 44 }),
+              para(f.signer, { bold: true, align: 'center' }),
+            ],
+          },
+        ]),
+      ];
+    }
+    default:
+      return [];
+  }
+}
+
+/** The whole document: one A4 section, page numbers centred at the top from the second page on. */
+export async function reportDocument(r: Report, chart: ChartPainter): Promise<Document> {
+  const children: (Paragraph | Table)[] = [];
+  for (const s of r.sections) children.push(...(await sectionBlocks(s, chart)));
+  if (!children.length) children.push(para(EMPTY_SHEET, { italics: true, align: 'center' }));
+  return new Document({
+    creator: 'Tallyra',
+    title: REPORT_TITLE,
+    styles: {
+      default: {
+        document: {
+          run: { font: DOCX_FONT, size: 26 },
+          paragraph: { spacing: { line: LINE_AUTO, lineRule: LineRuleType.AUTO } },
+        },
+      },
+    },
+    sections: [
+      {
+        properties: {
+          titlePage: true,
+          page: {
+            size: { width: PAGE.width, height: PAGE.height },
+            margin: {
+              top: PAGE.top,
+              bottom: PAGE.bottom,
+              left: PAGE.left,
+              right: PAGE.right,
+              header: 567,
+              footer: 567,
+            },
+          },
+        },
+        headers: {
+          first: new Header({ children: [new Paragraph({ children: [] })] }),
+          default: new Header({
+            children: [
+              new Paragraph({
+                alignment: AlignmentType.CENTER,
+                children: [new TextRun({ children: [PageNumber.CURRENT] })],
+              }),
+            ],
+          }),
+        },
+        children,
+      },
+    ],
+  });
+}
+
+export function docxName(): string {
+  return `bao-cao-thong-ke-${ENGINE.today()}.docx`;
+}
+
+/** The document's bytes. */
+export async function docxBytes(r: Report, chart: ChartPainter): Promise<Blob> {
+  return Packer.toBlob(await reportDocument(r, chart));
+}

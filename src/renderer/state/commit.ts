@@ -1,0 +1,44 @@
+// The one road from a screen to the document: `commit` applies an edit to the
+// open document, saves it and, for an audited action, writes the audit entry
+// first. What the edit reports changed travels with the save.
+
+import type { AuditCode } from '../../bridge/document';
+import { ChangeNote, type ChangeSummary, type Edit, isEmptyChange } from '../engine/edits/index';
+import { log, saveData } from './persist';
+import { S } from './s';
+
+/** The audit entry an action writes: its code and the detail the activity log shows. */
+export interface Audit {
+  code: AuditCode;
+  detail: string;
+}
+
+/** The last change committed; the persistence tests and the bench read it. */
+let lastChange: ChangeSummary | null = null;
+export function lastCommitted(): ChangeSummary | null {
+  return lastChange;
+}
+
+/**
+ * Applies `edit` to `S.data` and saves. An edit that changed nothing saves
+ * nothing, unless the action is audited: its entry is written (and the
+ * document saved) even then. A failed save leaves the change in memory, to be
+ * written by the next save; the error goes to the caller.
+ */
+export async function commit<T>(edit: Edit<T>, audit?: Audit): Promise<T> {
+  const doc = S.data;
+  if (!doc) throw new Error('Chưa mở dữ liệu.');
+  const note = new ChangeNote();
+  const value = edit(doc, note);
+  const change = note.summary();
+  lastChange = change;
+  if (audit) await log(audit.code, audit.detail, change);
+  else if (!isEmptyChange(change)) await saveData(change);
+  return value;
+}
+
+/** Forgets the signed-in account and its document (a lock or a sign-out). */
+export function endSession(): void {
+  S.data = null;
+  S.account = null;
+}

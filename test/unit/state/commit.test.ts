@@ -1,0 +1,94 @@
+// STATE.commit: the edit is applied to the open document, then saved (with
+// the audit entry first when the action is audited); the change summary goes
+// with the save.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DataDocument } from '../../../src/bridge/document';
+import { EDITS } from '../../../src/renderer/engine/edits/index';
+import { commit, lastCommitted } from '../../../src/renderer/state/commit';
+import { S } from '../../../src/renderer/state/s';
+
+let sent: { name: string; arg: unknown }[] = [];
+let refuseSave = false;
+
+function doc(): DataDocument {
+  return {
+    cauHinh: { modules: [{ id: 'm1', ten: 'Công văn', truong: [], nhom: [] }] },
+    duLieu: { banGhi: [{ id: 'r1', moduleId: 'm1', taoLuc: 1, suaLuc: 1 }] },
+    nhatKy: [],
+    thongTin: {},
+  };
+}
+
+beforeEach(() => {
+  sent = [];
+  refuseSave = false;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const name = String(url).replace(/^.*\/api\//, '');
+      sent.push({ name, arg: (JSON.parse(String(init.body)) as { arg?: unknown }).arg });
+      const answer =
+        name === 'data.save' && refuseSave
+          ? { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' }
+          : { ok: true, data: name === 'data.get' ? doc() : null };
+      return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }),
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  S.data = null;
+});
+
+const names = () => sent.map((s) => s.name);
+
+describe('commit', () => {
+  it.each([
+    ['an edit that changes nothing saves nothing', EDITS.renameField('m1', 'x', 'y'), undefined, []],
+    ['a design edit saves', EDITS.setModuleIcon('m1', 'doc'), undefined, ['data.save', 'data.get']],
+    [
+      'an audited edit writes the entry first',
+      EDITS.removeRecord('r1'),
+      { code: 'xoa-ban-ghi' as const, detail: 'r1' },
+      ['data.logAction', 'data.save', 'data.get'],
+    ],
+    [
+      'an audited action without a change still writes its entry',
+      EDITS.noChange(),
+      { code: 'xuat-csv' as const, detail: 'Xuất 0 bản ghi' },
+      ['data.logAction', 'data.save', 'data.get'],
+    ],
+  ])('%s', async (_what, edit, audit, want) => {
+    S.data = doc();
+    await commit(edit, audit);
+    expect(names()).toEqual(want);
+  });
+
+  it('sends the edited document and keeps what changed', async () => {
+    S.data = doc();
+    await commit(EDITS.removeRecord('r1'), { code: 'xoa-ban-ghi', detail: 'r1' });
+    expect(sent[0]?.arg).toEqual({ hanhDong: 'xoa-ban-ghi', chiTiet: 'r1' });
+    const saved = sent[1]?.arg as DataDocument | undefined;
+    expect(saved?.duLieu.banGhi).toEqual([]);
+    expect(lastCommitted()?.records.removed).toEqual(['r1']);
+  });
+
+  it('answers what the edit answers', async () => {
+    S.data = doc();
+    const m = await commit(EDITS.addModule('Nhân sự', 'users', (p) => `${p}-x`));
+    expect(m.id).toBe('m-x');
+    expect(S.data.cauHinh.modules?.map((x) => x.ten)).toEqual(['Công văn', 'Nhân sự']);
+  });
+
+  it('a refused save throws and leaves the change in memory for the next save', async () => {
+    S.data = doc();
+    refuseSave = true;
+    await expect(commit(EDITS.setModuleIcon('m1', 'doc'))).rejects.toThrow('Ổ đĩa đầy.');
+    expect(S.data.cauHinh.modules?.[0]?.icon).toBe('doc');
+  });
+
+  it('with no document open it refuses before asking the host anything', async () => {
+    await expect(commit(EDITS.noChange(), { code: 'xuat-csv', detail: '' })).rejects.toThrow();
+    expect(sent).toEqual([]);
+  });
+});

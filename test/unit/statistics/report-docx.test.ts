@@ -1,0 +1,98 @@
+import { CFB } from '@e965/xlsx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetClock, setClock } from '../../../src/renderer/engine/index';
+import { buildReport, reportSettings } from '../../../src/renderer/screens/statistics/report-content';
+import { docxBytes, PAGE, tableWidths } from '../../../src/renderer/screens/statistics/report-docx';
+import { S } from '../../../src/renderer/state/s';
+
+const TOTAL = 9355;
+
+describe('column widths of the document’s tables', () => {
+  it.each([
+    [
+      'ordinary names',
+      ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
+      [['Quyết định quy đổi', '1,25', '0', '+1,25']],
+    ],
+    ['a long name', ['Chỉ tiêu', 'Kỳ này'], [['Tổng số văn bản đến trong kỳ có đóng dấu khẩn và hoả tốc', '12']]],
+    ['wide figures', ['Loại', 'Số văn bản', 'Tỷ lệ'], [['Công văn', '1.234.567.890', '100%']]],
+  ])('%s: each figure column holds its longest text, the first takes the rest', (_, head, rows) => {
+    const w = tableWidths(head, rows, TOTAL);
+    expect(w.reduce((a, b) => a + b, 0)).toBe(TOTAL);
+    for (let i = 1; i < head.length; i++) {
+      const longest = Math.max(head[i]?.length ?? 0, ...rows.map((r) => r[i]?.length ?? 0));
+      expect(w[i]).toBeGreaterThanOrEqual(longest * 125);
+    }
+    expect(w[0]).toBeGreaterThanOrEqual(TOTAL * 0.4);
+  });
+  it('a table of many wide figures keeps at least 40 % for the names', () => {
+    const head = ['Tên', ...Array.from({ length: 8 }, (_, i) => `Cột số ${i + 1}`)];
+    const w = tableWidths(head, [['A', ...Array(8).fill('123.456.789')]], TOTAL);
+    expect(w.reduce((a, b) => a + b, 0)).toBe(TOTAL);
+    expect(w[0]).toBeGreaterThanOrEqual(Math.round(TOTAL * 0.4));
+  });
+});
+
+describe('Word document', () => {
+  beforeEach(() => {
+    setClock(new Date(2025, 5, 15, 9, 0).getTime());
+    S.ky = 'thang';
+    S.data = {
+      cauHinh: {
+        modules: [
+          {
+            id: 'm1',
+            ten: 'Công văn',
+            truong: [{ id: 'f-ngay', ten: 'Ngày', kieu: 'date' }],
+            nhom: [],
+          },
+        ],
+        chiTieu: [{ id: 'ct', ten: 'Tổng', kieu: 'dem-ban-ghi', moduleId: 'm1', loc: [] }],
+        tenDonVi: 'UBND xã Hoà Bình',
+      },
+      duLieu: { banGhi: [{ id: 'a', moduleId: 'm1', giaTri: { 'f-ngay': '2025-06-01' }, taoLuc: 1, suaLuc: 1 }] },
+      nhatKy: [],
+      thongTin: {},
+    };
+    S.account = { tenHienThi: 'Nguyễn Văn An' } as unknown as typeof S.account;
+  });
+  afterEach(() => {
+    resetClock();
+    S.data = null;
+  });
+
+  it('is A4 with the official margins, a first page without a number and the chart painted from the bars', async () => {
+    const painted: number[][] = [];
+    // a 1×1 PNG stands for the canvas, which Node has not
+    const png = Uint8Array.from(
+      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='),
+      (c) => c.charCodeAt(0),
+    );
+    const blob = await docxBytes(buildReport(reportSettings()), async (s) => {
+      painted.push(s.bars.map((b) => b.records));
+      return png;
+    });
+    expect(painted).toEqual([[0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]]);
+    const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
+    const part = (name: string) => {
+      const e = CFB.find(zip, `/${name}`);
+      return e ? new TextDecoder().decode(e.content as Uint8Array) : '';
+    };
+    const doc = part('word/document.xml');
+    expect(doc).toContain(`<w:pgSz w:w="${PAGE.width}" w:h="${PAGE.height}"`);
+    expect(doc).toMatch(
+      new RegExp(
+        `<w:pgMar w:top="${PAGE.top}" w:right="${PAGE.right}" w:bottom="${PAGE.bottom}" w:left="${PAGE.left}"`,
+      ),
+    );
+    expect(doc).toContain('<w:titlePg/>');
+    expect(doc).toContain('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM');
+    expect(doc).toContain('UBND XÃ HOÀ BÌNH');
+    expect(CFB.find(zip, '/word/media/image1.png')).toBeTruthy();
+    const headers = (zip.FullPaths as string[])
+      .filter((p: string) => /word\/header\d+\.xml$/.test(p))
+      .map((p: string) => part(p.replace(/^Root Entry\//, '')));
+    expect(headers.some((h: string) => /PAGE/.test(h))).toBe(true);
+    expect(part('word/styles.xml')).toContain('w:ascii="Times New Roman"');
+  });
+});
