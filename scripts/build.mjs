@@ -34,7 +34,9 @@ if (release) {
   host.sourcemap = false;
   host.legalComments = 'none';
   // bundled CommonJS modules reach Node's own modules through require
-  host.banner = { js: "import { createRequire as __tallyraRequire } from 'node:module';\nconst require = __tallyraRequire(import.meta.url);" };
+  host.banner = {
+    js: "import { createRequire as __tallyraRequire } from 'node:module';\nconst require = __tallyraRequire(import.meta.url);",
+  };
 }
 
 const ui = {
