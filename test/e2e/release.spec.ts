@@ -84,6 +84,19 @@ function launchAddress(child: ChildProcess, ms = 60_000): Promise<string> {
   });
 }
 
+/** Reads the test workbook over the bridge, as the import screen does: on the host's reading thread. */
+async function readWorkbook(page: Page): Promise<{ ok: boolean; error?: string }> {
+  const b64 = readFileSync(join(ROOT, 'test', 'fixtures', 'so-lieu.xlsx')).toString('base64');
+  return page.evaluate(async (bytes) => {
+    const res = await fetch('/api/data.readXlsx', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ arg: { bytes: { $bytes: bytes }, sheet: 0 } }),
+    });
+    return res.json();
+  }, b64);
+}
+
 /** A first day: account with a template pack, one record saved, one backup made. */
 async function firstDay(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -108,6 +121,7 @@ async function firstDay(page: Page, url: string): Promise<void> {
   await page.locator('.tab[data-i="1"]').click();
   await page.locator('[data-act="backup"]').click();
   await expect(page.locator('.sd-bk-row')).toHaveCount(1);
+  expect(await readWorkbook(page)).toMatchObject({ ok: true });
 }
 
 test.beforeAll(() => {
@@ -274,6 +288,7 @@ test('under Wine, Tallyra.exe --no-window prints its address, serves the window 
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
     await createAccount(page, FIRST, { packId: 'cong-van' });
     await expect(title(page)).toHaveText('Tổng quan');
+    expect(await readWorkbook(page)).toMatchObject({ ok: true });
     // the data folder is %APPDATA%\Tallyra of the Windows user
     const users = join(prefix, 'drive_c', 'users');
     const stores = readdirSync(users)
