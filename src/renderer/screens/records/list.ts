@@ -4,6 +4,7 @@
 
 import type { DataRecord, Field, Group, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { ICONS } from '../../icons/index';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -46,7 +47,12 @@ export interface ListState {
   from: string;
   to: string;
   page: number;
+  /** the search ignores marks (chosen by the user when the exact search found little) */
+  loose?: boolean;
 }
+
+/** At most this many exact matches and a query without marks: the list offers the search ignoring marks. */
+export const LOOSE_OFFER_MAX = 3;
 
 export function listView(mod: Module): ListView {
   const recFields = ENGINE.recordFields(mod);
@@ -83,6 +89,8 @@ export function takeListFilter(v: ListView, st: ListState): void {
  */
 export function recordMatcher(v: ListView, st: ListState): ((r: DataRecord) => boolean) | null {
   const q = st.q.trim().toLowerCase();
+  const loose = Boolean(st.loose) && q !== '';
+  const looseTest = loose ? looseMatcher(q) : null;
   const blank = blankLabel();
   const sels = Object.entries(st.sel).filter(([, val]) => val !== '' && val !== undefined);
   const useRange = !!v.dateField && (st.from !== '' || st.to !== '');
@@ -97,7 +105,9 @@ export function recordMatcher(v: ListView, st: ListState): ((r: DataRecord) => b
       const d = ENGINE.recDate(r, v.mod);
       if (!d || (st.from && d < st.from) || (st.to && d > st.to)) return false;
     }
-    return !plan || ENGINE.searchTextBy(plan, r).includes(q);
+    if (!plan) return true;
+    const text = ENGINE.searchTextBy(plan, r);
+    return looseTest ? looseTest(text) : text.includes(q);
   };
 }
 
@@ -168,7 +178,10 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
   takeListFilter(v, st);
 
   const readControls = () => {
-    st.q = el.querySelector<HTMLInputElement>('#q')?.value ?? '';
+    const q = el.querySelector<HTMLInputElement>('#q')?.value ?? '';
+    // a new query starts exact again; the same one keeps the user's choice
+    if (q.trim() !== st.q.trim()) st.loose = false;
+    st.q = q;
     st.sel = { ...st.sel, ...readSelects(el) };
     if (v.dateField) {
       st.from = el.querySelector<HTMLInputElement>('#ds-from')?.value ?? '';
@@ -238,7 +251,8 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       w.end === 0
         ? `<tr><td colspan="${v.shown.length + 2}" class="empty">${total ? 'Không có bản ghi nào khớp với bộ lọc.' : `Chưa có “${esc(v.unit)}” nào. Hãy thêm bản ghi đầu tiên.`}</td></tr>`
         : '';
-    const table = `<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
+    const offer = looseOffer(v, st, found.matched);
+    const table = `${offer}<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
 <div class="tbl-foot"><span class="ds-count">${footerRange(w)} trong ${found.matched}</span>${pager(w)}</div></div>`;
 
     H().mount(el, `${UI.topbar(mod.ten, sub, right)}${bar}${table}`, {
@@ -247,6 +261,12 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
         draw();
       },
       ...pageActions(st, w, draw),
+      loose: () => {
+        st.loose = !st.loose;
+        st.page = 0;
+        draw();
+        el.querySelector<HTMLElement>('[data-act="loose"]')?.focus();
+      },
       open: (b) => UI.go(`phieu:${mod.id}:${b.dataset.id ?? ''}`),
       add: () => UI.go(`phieu:${mod.id}`),
       import: () => {
@@ -257,16 +277,33 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
         const list = filterRecords(v, st);
         exportCsv(mod.ten, exportRows(v, list), `Đã xuất ${list.length} bản ghi ra tệp CSV.`);
       },
-      exportXlsx: () => {
+      exportXlsx: async () => {
         const list = filterRecords(v, st);
         const x = exportCells(v, list);
-        exportXlsx(mod.ten, x.head, x.rows, `Đã xuất ${list.length} bản ghi ra tệp Excel.`);
+        await exportXlsx(mod.ten, x.head, x.rows, `Đã xuất ${list.length} bản ghi ra tệp Excel.`);
       },
     });
     searchOnEnter(el, readControls, draw);
     restoreFocus(el, focused);
   };
   draw();
+}
+
+/**
+ * The line above the table about marks: while the loose search is on, a way
+ * back to the exact one; else, when a query typed without marks found little,
+ * the same search ignoring marks in one click, with what it would find.
+ */
+function looseOffer(v: ListView, st: ListState, matched: number): string {
+  const esc = UI.esc;
+  const q = st.q.trim();
+  if (!q) return '';
+  if (st.loose)
+    return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Đang tìm “${esc(q)}” không phân biệt dấu.</span><button type="button" class="btn sm" data-act="loose">Chỉ tìm đúng như đã gõ</button></div>`;
+  if (matched > LOOSE_OFFER_MAX || !typedWithoutMarks(q)) return '';
+  const more = matchRecords(v, { ...st, loose: true }).length;
+  if (more <= matched) return '';
+  return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${esc(q)}” nếu không phân biệt dấu (ví dụ “so y te” tìm được “Sở Y tế”).</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
 }
 
 SCREENS.ds = drawList;
