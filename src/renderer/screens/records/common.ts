@@ -101,8 +101,8 @@ export function typedCell(f: Field, x: Value): XCell {
 }
 
 /** Downloads a one-sheet workbook named after `name` and tells the user how much went out. */
-export function exportXlsx(name: string, head: string[], rows: XCell[][], notice: string): void {
-  downloadWorkbook(name, { name, head, rows });
+export async function exportXlsx(name: string, head: string[], rows: XCell[][], notice: string): Promise<void> {
+  await downloadWorkbook(name, { name, head, rows });
   UI.toast(notice);
 }
 

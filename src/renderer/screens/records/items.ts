@@ -295,9 +295,9 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
       export: () => {
         exportCsv(v.short, exportItemRows(v, m, pos), `Đã xuất ${pos.length} mục ra tệp CSV.`);
       },
-      exportXlsx: () => {
+      exportXlsx: async () => {
         const x = exportItemCells(v, m, pos);
-        exportXlsx(v.short, x.head, x.rows, `Đã xuất ${pos.length} mục ra tệp Excel.`);
+        await exportXlsx(v.short, x.head, x.rows, `Đã xuất ${pos.length} mục ra tệp Excel.`);
       },
     });
     searchOnEnter(el, readControls, draw);

@@ -277,10 +277,10 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
         const list = filterRecords(v, st);
         exportCsv(mod.ten, exportRows(v, list), `Đã xuất ${list.length} bản ghi ra tệp CSV.`);
       },
-      exportXlsx: () => {
+      exportXlsx: async () => {
         const list = filterRecords(v, st);
         const x = exportCells(v, list);
-        exportXlsx(mod.ten, x.head, x.rows, `Đã xuất ${list.length} bản ghi ra tệp Excel.`);
+        await exportXlsx(mod.ten, x.head, x.rows, `Đã xuất ${list.length} bản ghi ra tệp Excel.`);
       },
     });
     searchOnEnter(el, readControls, draw);
