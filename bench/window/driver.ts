@@ -11,7 +11,7 @@
 // MutationObserver; the protocol's own round trips are not part of a figure.
 //
 //   const w = await openProgram();           // host + window, sign-in screen shown
-//   await w.seed(generateDocument(100_000));  // account + document, signed out again
+//   await w.seed(generateDocument(100_000));  // account + document, signed out, host started afresh
 //   await w.signIn();                         // the sign-in screen, as a user
 //   const ms = await w.timeClick('[data-act="save"]', "!!document.querySelector('.toast.ok')");
 //   await w.close();
@@ -64,12 +64,18 @@ export interface Program {
   call(name: string, arg?: unknown): Promise<Answer>;
   /** a bridge call whose body the caller made */
   post(name: string, body: string | Buffer): Promise<string>;
-  /** creates the account, puts the document in its store and signs out; the window shows sign-in again */
+  /** creates the account, puts the document in its store, signs out and restarts the host; the window shows sign-in */
   seed(doc: DataDocument): Promise<void>;
   /** signs in on the sign-in screen as a user; answers the milliseconds from the click to the overview */
   signIn(): Promise<number>;
   /** reloads the page (a fresh window state, the host's session kept) */
   reload(): Promise<void>;
+  /**
+   * Stops the host and starts it again on the same data folder, and opens its
+   * new launch address in the window: the program as the user starts it,
+   * with no memory of the requests that came before.
+   */
+  restartHost(): Promise<void>;
   /** the page's JS heap now: used and total bytes */
   heap(): Promise<{ used: number; total: number }>;
   /** process ids of the window's renderers */
@@ -180,8 +186,8 @@ export function peakRss(pid: number): number {
 
 export async function openProgram(): Promise<Program> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-bench-window-'));
-  const { child: host, url } = await startHost(dataDir);
-  const origin = new URL(url).origin;
+  let { child: host, url } = await startHost(dataDir);
+  let origin = new URL(url).origin;
   const browser = startBrowser(join(dataDir, 'bench-profile'));
   browser.stderr?.resume();
   const cdp = Cdp.fromChild(browser);
@@ -242,13 +248,22 @@ export async function openProgram(): Promise<Program> {
     if (!at) throw new Error(`nothing to click: ${selector}`);
     return at;
   };
-  const click = async (selector: string) => {
-    const { x, y } = await centre(selector);
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y }, session);
+  const moveTo = async (selector: string) => {
+    const at = await centre(selector);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y }, session);
+    return at;
+  };
+  const press = async (x: number, y: number) => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 }, session);
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 }, session);
   };
+  const click = async (selector: string) => {
+    const { x, y } = await moveTo(selector);
+    await press(x, y);
+  };
   const timeClick = async (selector: string, done: string, timeoutMs = 300_000) => {
+    // the pointer rests on the control before the click, as a user's does: its hover is drawn first
+    const { x, y } = await moveTo(selector);
     await program.settle();
     // the watch is set first, then the click is sent; the page answers when the result is there
     await evaluate(`(() => {
@@ -271,14 +286,21 @@ export async function openProgram(): Promise<Program> {
       });
       return true;
     })()`);
-    await click(selector);
+    await press(x, y);
     return evaluate<number>('window.__benchTimed');
   };
 
   // the window's session cookie, for calls made from this process
-  const cookies = await cdp.send<{ cookies: { name: string; value: string }[] }>('Storage.getCookies', {});
-  const cookie = cookies.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  if (!cookie) throw new Error('the launch gave the window no session cookie');
+  const sessionCookie = async () => {
+    const got = await cdp.send<{ cookies: { name: string; value: string; domain: string; port?: number }[] }>(
+      'Storage.getCookies',
+      {},
+    );
+    const text = got.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    if (!text) throw new Error('the launch gave the window no session cookie');
+    return text;
+  };
+  let cookie = await sessionCookie();
 
   const post = (name: string, body: string | Buffer) =>
     new Promise<string>((resolve, reject) => {
@@ -309,10 +331,21 @@ export async function openProgram(): Promise<Program> {
     await loaded;
   };
 
+  const stopHost = () =>
+    new Promise<void>((r) => {
+      if (host.exitCode !== null) return r();
+      host.once('exit', () => r());
+      host.kill('SIGTERM');
+    });
+
   const program: Program = {
     dataDir,
-    origin,
-    host,
+    get origin() {
+      return origin;
+    },
+    get host() {
+      return host;
+    },
     browser,
     cdp,
     session,
@@ -363,7 +396,7 @@ export async function openProgram(): Promise<Program> {
       if (!saved.startsWith('{"ok":true')) throw new Error(`data.save: ${saved.slice(0, 300)}`);
       const out = await call('auth.logout');
       if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
-      await reload();
+      await program.restartHost();
       await waitFor(`document.querySelector('#pw')`);
     },
     async signIn() {
@@ -372,6 +405,16 @@ export async function openProgram(): Promise<Program> {
       return timeClick('[data-act="login"]', `document.querySelector('.ov-cards')`);
     },
     reload,
+    async restartHost() {
+      await stopHost();
+      const next = await startHost(dataDir);
+      host = next.child;
+      url = next.url;
+      origin = new URL(url).origin;
+      await cdp.send('Storage.clearCookies', {});
+      await navigate(url);
+      cookie = await sessionCookie();
+    },
     async heap() {
       const r = await cdp.send<{ usedSize: number; totalSize: number }>('Runtime.getHeapUsage', {}, session);
       return { used: r.usedSize, total: r.totalSize };
@@ -380,11 +423,7 @@ export async function openProgram(): Promise<Program> {
     async close() {
       await cdp.send('Browser.close').catch(() => {});
       await new Promise<void>((r) => (browser.exitCode !== null ? r() : browser.once('exit', () => r())));
-      await new Promise<void>((r) => {
-        if (host.exitCode !== null) return r();
-        host.once('exit', () => r());
-        host.kill('SIGTERM');
-      });
+      await stopHost();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,12 +7,15 @@
 //   text plus one scrypt derivation of the sign-in's cost;
 // - the record list's first page (a click on the module in the sidebar),
 //   beside one hand-written pass over the records keeping the 8 newest of
-//   the module, run in the same page;
+//   the module, run in the same page right after each click; the screen's
+//   own computing of that page (ENGINE.modulePage) is shown beside it too;
 // - an import of IMPORT_ROWS CSV rows (default 100k) into a module, file
 //   chosen → done, beside scanning the same CSV text, building one record
 //   per row, serialising those records and writing them durably.
 // Peak memory of the window's renderer and of the host closes the output
-// (VmHWM), with the window's JS heap once the document is loaded.
+// (VmHWM, reset between phases): the first sign-in, the record list, signing
+// in again after a reload, the import; with the window's JS heap once the
+// document is loaded. The host is started afresh after the store is seeded.
 // Rows: figure, value (ms), baseline (ms), ratio.
 import { randomBytes, scrypt } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
@@ -127,24 +130,28 @@ try {
   peaks();
   const stored = JSON.stringify({ cauHinh: doc.cauHinh, duLieu: doc.duLieu, thongTin: doc.thongTin, nhatKy: [] });
 
-  // sign-in, then out again from this process and the page reloaded, as a fresh window would show it
+  // Sign-in, then out again from this process and the page reloaded, as a
+  // fresh window would show it. The first sign-in is measured alone for its
+  // memory; the others follow the record list, since a renderer keeps the
+  // memory that a reloaded page has freed.
   const salt = randomBytes(16);
   const signIn: number[] = [];
   const signBase: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  const signInOnce = async (again: boolean) => {
     signBase.push(
       await timeAsync(async () => {
         await derive(salt);
         if ((JSON.parse(stored) as DataDocument).duLieu.banGhi.length !== RECORDS) throw new Error('short parse');
       }),
     );
-    if (i > 0) {
+    if (again) {
       const out = await w.call('auth.logout');
       if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
       await w.reload();
     }
     signIn.push(await w.signIn());
-  }
+  };
+  await signInOnce(false);
   await w.cdp.send('Performance.enable', {}, w.session);
   await w.evaluate('new Promise((r) => setTimeout(r, 200))');
   const metrics = await w.cdp.send<{ metrics: { name: string; value: number }[] }>(
@@ -182,21 +189,45 @@ try {
         }
         return best.length;
       };
-      (window as unknown as { benchTopK: () => number }).benchTopK = () => {
+      const best3 = (fn: () => unknown) => {
         let min = Number.POSITIVE_INFINITY;
         for (let i = 0; i < 3; i++) {
           const t = performance.now();
-          pass();
+          fn();
           min = Math.min(min, performance.now() - t);
         }
         return min;
       };
+      // the screen's own computing of its first page: the one pass that also counts the module's items
+      type Engine = {
+        getModule(id: string): { nhom?: { id: string; lapLai?: boolean }[] } | null;
+        modulePage(doc: unknown, mod: unknown, keep: ((r: Rec) => boolean) | null, start: number, n: number): unknown;
+      };
+      const w = window as unknown as { ENGINE: Engine; STATE: { S: { data: unknown } } };
+      const mod = w.ENGINE.getModule(moduleId);
+      const group = mod?.nhom?.find((g) => g.lapLai)?.id ?? '';
+      const screenPass = () => {
+        let items = 0;
+        w.ENGINE.modulePage(
+          w.STATE.S.data,
+          mod,
+          (r) => {
+            items += ((r as { nhomLap?: Record<string, unknown[]> }).nhomLap?.[group]?.length ?? 0) as number;
+            return true;
+          },
+          0,
+          8,
+        );
+        return items;
+      };
+      (window as unknown as { benchTopK: () => [number, number] }).benchTopK = () => [best3(pass), best3(screenPass)];
       return true;
     },
     { moduleId: main.id, fieldId: dateField },
   );
   const list: number[] = [];
   const topKs: number[] = [];
+  const computing: number[] = [];
   // a page costs milliseconds: three times the runs, so that a burst of load elsewhere moves the median less
   for (let i = 0; i <= 3 * RUNS; i++) {
     await w.click('[data-route="tong-quan"]');
@@ -205,14 +236,17 @@ try {
       `[data-route="ds:${main.id}"]`,
       `document.querySelector('.ds-table tbody tr .act') && document.querySelector('.ds-count')`,
     );
-    const base = await w.evaluate<number>('window.benchTopK()');
+    const [base, own] = await w.evaluate<[number, number]>('window.benchTopK()');
     if (i > 0) {
       list.push(ms);
       topKs.push(base);
+      computing.push(own);
     }
   }
   const topK = median(topKs);
   const listPeaks = peaks();
+  for (let i = 1; i < RUNS; i++) await signInOnce(true);
+  const againPeaks = peaks();
 
   // the import: from the sidebar to the module's list, its import button, the file
   const csv = importCsv(doc, IMPORT_ROWS);
@@ -269,6 +303,7 @@ try {
   const rows = `${IMPORT_ROWS.toLocaleString('en')} rows`;
   row('sign-in → overview drawn (vs JSON.parse + one scrypt)', median(signIn), signB);
   row('record list page 1 drawn (vs one top-8 pass)', median(list), topK);
+  row('record list page 1, its computing alone (vs one top-8 pass)', median(computing), topK);
   row(`import of ${rows}, file → done (vs scan + build + stringify + write)`, planMs + applyMs, ib);
   row(`import of ${rows}: plan, file → counts shown (same baseline)`, planMs, ib);
   row(`import of ${rows}: apply, click → list shown (same baseline)`, applyMs, ib);
@@ -278,8 +313,9 @@ try {
     host: Math.max(signPeaks.host, listPeaks.host),
   };
   for (const [name, p] of [
-    ['sign-in', signPeaks],
-    ['record list', listPeaks],
+    ['the first sign-in', signPeaks],
+    ['the record list', listPeaks],
+    ['signing in again after a reload', againPeaks],
     ['import', importPeaks],
   ] as const)
     console.log(`# memory peak during ${name}: renderer ${mb(p.renderer)} MiB, host ${mb(p.host)} MiB`);

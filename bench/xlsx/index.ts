@@ -1,18 +1,23 @@
 // Workbook reading speed: readXlsx of a 100,000-row × 10-column sheet beside
-// the xlsx package's own parse of the same bytes. Each measurement runs in a
-// child process of its own, so that its peak memory is its own.
+// the xlsx package's own parse of the same bytes, and the same read through the
+// host's reading thread beside readXlsx on the host's own thread: what the
+// thread costs in time, and how long the host's event loop stalls meanwhile.
+// Each measurement runs in a child process of its own, so that its peak memory
+// is its own.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { isWorkbookThread, serveWorkbookThread, WorkbookReader } from '../../src/main/workbooks/thread';
 import { readXlsx } from '../../src/main/workbooks/xlsx';
 
 const ROWS = 100_000;
 const COLS = 10;
 const RUNS = 3;
 
-type Variant = 'readXlsx' | 'bare';
+type Variant = 'readXlsx' | 'bare' | 'thread';
 
 function makeWorkbook(): Buffer {
   const aoa: (string | number)[][] = [
@@ -56,24 +61,40 @@ function makeWorkbook(): Buffer {
   return XLSX.write(wb, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
 }
 
-function child(variant: Variant, file: string): void {
+async function child(variant: Variant, file: string): Promise<void> {
   const bytes = readFileSync(file);
+  // the longest stall of this process's event loop while the sheet is read
+  const stall = monitorEventLoopDelay({ resolution: 5 });
+  stall.enable();
+  await new Promise((r) => setTimeout(r, 20));
   const t0 = performance.now();
   let rows = 0;
-  if (variant === 'readXlsx') rows = readXlsx(bytes, 0).rows.length;
-  else {
+  // the answer the host sends is JSON text; it is counted once the stall is measured
+  let answer: Buffer | undefined;
+  if (variant === 'readXlsx') answer = Buffer.from(JSON.stringify(readXlsx(bytes, 0)));
+  else if (variant === 'thread') {
+    const reader = new WorkbookReader();
+    answer = Buffer.concat((await reader.read(bytes, 0)).parts);
+    await reader.close();
+  } else {
     const wb = XLSX.read(bytes, { type: 'buffer', dense: true });
     const ws = wb.Sheets[wb.SheetNames[0] ?? ''] as XLSX.DenseWorkSheet | undefined;
     rows = ws?.['!data']?.length ?? 0;
   }
   const ms = performance.now() - t0;
-  process.stdout.write(`${JSON.stringify({ ms, rows, maxRssKb: process.resourceUsage().maxRSS })}\n`);
+  // one more turn of the loop, so that a stall at the very end is counted
+  await new Promise((r) => setTimeout(r, 20));
+  stall.disable();
+  const stallMs = stall.max / 1e6;
+  if (answer) rows = (JSON.parse(answer.toString('utf8')) as { rows: unknown[] }).rows.length;
+  process.stdout.write(`${JSON.stringify({ ms, rows, maxRssKb: process.resourceUsage().maxRSS, stallMs })}\n`);
 }
 
 interface Measure {
   ms: number;
   rows: number;
   maxRssKb: number;
+  stallMs: number;
 }
 
 function measure(variant: Variant, file: string): Measure {
@@ -96,7 +117,9 @@ const row = (figure: string, value: number, baseline: number, digits = 0) =>
   console.log(`${figure}, ${value.toFixed(digits)}, ${baseline.toFixed(digits)}, ${(value / baseline).toFixed(2)}`);
 
 const mode = process.env.BENCH_XLSX_CHILD as Variant | undefined;
-if (mode) child(mode, process.env.BENCH_XLSX_FILE ?? '');
+// this script is also the reading thread's script, as the host's own is
+if (isWorkbookThread()) serveWorkbookThread();
+else if (mode) await child(mode, process.env.BENCH_XLSX_FILE ?? '');
 else {
   const dir = mkdtempSync(join(tmpdir(), 'bench-xlsx-'));
   try {
@@ -112,6 +135,10 @@ else {
     row('readXlsx rows per second', (ours.rows / ours.ms) * 1000, (bare.rows / bare.ms) * 1000);
     row('readXlsx time (ms)', ours.ms, bare.ms);
     row('readXlsx peak memory (MiB)', ours.maxRssKb / 1024, bare.maxRssKb / 1024);
+    const thread = measure('thread', file);
+    console.log("# the host's reading thread; baseline = readXlsx and its answer's JSON on the host's own thread");
+    row('read through the thread, time (ms)', thread.ms, ours.ms);
+    row('longest stall of the host event loop during the read (ms)', thread.stallMs, ours.stallMs, 1);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -57,6 +57,26 @@ export interface Indicator {
   /** absent or `ky`: by period bucket; a field id: by its values; '': none */
   phanTheo?: string;
   hienSoSanh?: boolean;
+  /** what a rise of the value means, for the colour of its change; absent: neutral */
+  tangLa?: RiseMeaning;
+}
+
+/** `tot`: a rise is good news (green), `xau`: bad news (red), `trung-tinh`: neither. */
+export type RiseMeaning = 'tot' | 'xau' | 'trung-tinh';
+export const RISE_MEANINGS: readonly RiseMeaning[] = ['trung-tinh', 'tot', 'xau'];
+
+/**
+ * The tone of a change of `delta`: good or bad by what the indicator says a
+ * rise means, neutral when it says nothing (the arrow and sign carry the
+ * direction, so colour is never the only cue).
+ */
+export function changeTone(
+  ind: Pick<Indicator, 'tangLa'> | null | undefined,
+  delta: number,
+): 'good' | 'bad' | 'neutral' {
+  const m = ind?.tangLa;
+  if (!delta || (m !== 'tot' && m !== 'xau')) return 'neutral';
+  return delta > 0 === (m === 'tot') ? 'good' : 'bad';
 }
 
 export interface ReportChoices {

@@ -155,6 +155,8 @@ export function setAnswerWatch(watch: AnswerWatch | null): void {
   answerWatch = watch;
 }
 
+const utf8 = new TextDecoder('utf-8');
+
 async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<HostResult<PayloadOf<K>>> {
   try {
     const payload = hasBytes(arg) ? await encodeBytes(arg) : arg;
@@ -174,7 +176,9 @@ async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Hos
       credentials: 'same-origin',
       body,
     });
-    const text = await res.text();
+    // The bytes decoded by TextDecoder: the same UTF-8 reading as `res.text()`,
+    // which takes about twice as long on a large document.
+    const text = utf8.decode(await res.arrayBuffer());
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

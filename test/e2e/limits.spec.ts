@@ -112,3 +112,35 @@ test('a configuration of 100,000 modules is refused at once and the design stays
   expect(after.nhatKy.length).toBe(before.nhatKy.length);
   expect(await elements(page)).toBeLessThan(1500);
 });
+
+test('a category of 450 values draws them two hundred at a time, on demand', async ({ app, page }) => {
+  await signInWith(app, page, USER, (d) => {
+    design(d);
+    d.cauHinh.danhMuc = [
+      { id: 'dm-xa', ten: 'Xã, phường', giaTri: Array.from({ length: 450 }, (_v, i) => `Xã số ${i + 1}`) },
+      { id: 'dm-ngan', ten: 'Loại', giaTri: ['Đến', 'Đi'] },
+    ];
+  });
+  await go(page, 'danh-muc');
+  const values = page.locator('.dz-main .dz-row[data-value]');
+  await expect(values).toHaveCount(200);
+  await expect(page.locator('.dz-morev')).toHaveText('Đang hiện 200 trong số 450 giá trị.Hiện thêm 200 giá trị');
+  const small = await elements(page);
+  await page.locator('[data-act="moreV"]').click();
+  await expect(values).toHaveCount(400);
+  await page.locator('[data-act="moreV"]').click();
+  await expect(values).toHaveCount(450);
+  await expect(values.last()).toHaveAttribute('data-value', 'Xã số 450');
+  await expect(page.locator('[data-act="moreV"]')).toHaveCount(0);
+  expect(await elements(page)).toBeGreaterThan(small);
+  // the value renamed on a later page is the one renamed
+  await values.nth(420).locator('[data-act="renV"]').click();
+  await page.locator('#dz-renv').fill('Xã đổi tên');
+  await page.locator('.modal [data-dlg="ok"]').click();
+  await expect(page.locator('.modal')).toHaveCount(0);
+  expect((await stored(app)).cauHinh.danhMuc?.[0]?.giaTri?.[420]).toBe('Xã đổi tên');
+  // another category starts again at the first page
+  await page.locator('[data-act="sel"][data-id="dm-ngan"]').click();
+  await page.locator('[data-act="sel"][data-id="dm-xa"]').click();
+  await expect(values).toHaveCount(200);
+});

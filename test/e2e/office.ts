@@ -116,3 +116,83 @@ export function pdfImages(file: string): number[] {
   }
   return perPage;
 }
+
+export interface SheetCell {
+  /** LibreOffice's value type: float, date, string, … ('' for an empty cell) */
+  type: string;
+  /** the stored value: office:value, office:date-value, or the text */
+  value: string;
+  /** the text shown in the cell */
+  shown: string;
+  bold: boolean;
+}
+
+export interface ReadSheet {
+  name: string;
+  rows: SheetCell[][];
+}
+
+const attr = (tag: string, name: string): string | undefined =>
+  new RegExp(`${name.replace(':', '\\:')}="([^"]*)"`).exec(tag)?.[1];
+
+/**
+ * The sheets of a workbook as LibreOffice reads it: `file` is converted to a flat
+ * OpenDocument spreadsheet, whose cells carry their value type, stored value,
+ * shown text and style.
+ */
+export function readWorkbook(file: string, dir: string): ReadSheet[] {
+  const xml = readFileSync(convert(file, dir, 'fods'), 'utf8');
+  const bold = new Set<string>();
+  for (const m of xml.matchAll(/<style:style [^>]*style:name="([^"]+)"[^>]*>([\s\S]*?)<\/style:style>/g)) {
+    if (/fo:font-weight="bold"/.test(m[2] ?? '')) bold.add(m[1] ?? '');
+  }
+  const sheets: ReadSheet[] = [];
+  for (const t of xml.matchAll(/<table:table ([^>]*)>([\s\S]*?)<\/table:table>/g)) {
+    const name = plain(attr(t[1] ?? '', 'table:name') ?? '');
+    const rows: SheetCell[][] = [];
+    for (const r of (t[2] ?? '').matchAll(/<table:table-row([^>]*)>([\s\S]*?)<\/table:table-row>/g)) {
+      const cells: SheetCell[] = [];
+      for (const c of (r[2] ?? '').matchAll(
+        /<table:(?:covered-)?table-cell([^>]*?)(?:\/>|>([\s\S]*?)<\/table:(?:covered-)?table-cell>)/g,
+      )) {
+        const a = c[1] ?? '';
+        const type = attr(a, 'office:value-type') ?? '';
+        const shown = plain((c[2] ?? '').replace(/<\/text:p>\s*<text:p>/g, '\n'));
+        const value = attr(a, 'office:value') ?? attr(a, 'office:date-value') ?? shown;
+        const repeat = Math.min(Number(attr(a, 'table:number-columns-repeated') ?? 1), 64);
+        const cell = { type, value, shown, bold: bold.has(attr(a, 'table:style-name') ?? '') };
+        for (let i = 0; i < repeat; i++) cells.push(cell);
+      }
+      while (cells.length && cells[cells.length - 1]?.type === '') cells.pop();
+      if (cells.length) rows.push(cells);
+    }
+    sheets.push({ name, rows });
+  }
+  return sheets;
+}
+
+export interface SheetView {
+  title: string;
+  /** the top-left cell of the scrolling part ("A2": the first row stays in view), or null */
+  freeze: string | null;
+  /** bold, cell by cell, of the first row and of any other row */
+  headBold: boolean[];
+  bodyBold: boolean;
+}
+
+// LibreOffice drops a workbook's view when it converts without a window, so the frozen panes are
+// read by a second independent reader, openpyxl (Debian's python3-openpyxl).
+const VIEW_SCRIPT = `
+import json, sys, openpyxl
+wb = openpyxl.load_workbook(sys.argv[1])
+print(json.dumps([{
+  "title": ws.title,
+  "freeze": ws.freeze_panes,
+  "headBold": [bool(c.font.b) for c in ws[1]],
+  "bodyBold": any(bool(c.font.b) for row in ws.iter_rows(min_row=2) for c in row),
+} for ws in wb.worksheets]))
+`;
+
+export function workbookViews(file: string): SheetView[] {
+  return JSON.parse(execFileSync('/usr/bin/python3', ['-c', VIEW_SCRIPT, file], { encoding: 'utf8' })) as SheetView[];
+}

@@ -340,3 +340,25 @@ describe('buildPack', () => {
     expect((err as HostError).message).toMatch(/gói mẫu/);
   });
 });
+
+describe('what a rise means', () => {
+  it.each([
+    ['an-ninh-trat-tu', 'Vụ trộm cắp tài sản', 'xau'],
+    ['an-ninh-trat-tu', 'Tỷ lệ vụ việc đã xử lý (%)', 'tot'],
+    ['cong-van', 'Công văn đến chưa xử lý xong', 'xau'],
+    ['cong-van', 'Công văn đến đã xử lý', 'tot'],
+    ['nhan-su', 'Quyết định kỷ luật', 'xau'],
+    ['cong-van', 'Công văn đến', undefined],
+  ] as const)('%s: “%s” says %s', (packId, ten, tangLa) => {
+    const doc = buildPack(packId, false, NOW);
+    const ct = (doc.cauHinh.chiTieu ?? []).find((c) => c.ten === ten);
+    expect(ct, ten).toBeDefined();
+    expect(ct?.tangLa).toBe(tangLa);
+  });
+
+  it('every pack indicator holds a known meaning or none', () => {
+    for (const packId of CONTENT_PACKS)
+      for (const ct of buildPack(packId, false, NOW).cauHinh.chiTieu ?? [])
+        expect([undefined, 'tot', 'xau', 'trung-tinh'], `${packId} ${ct.ten}`).toContain(ct.tangLa);
+  });
+});

@@ -40,18 +40,41 @@ describe('a workbook is read beside the host, not on its thread', () => {
     expect(answered).toBeGreaterThan(20);
   });
 
-  it('a read takes the workbook while the store goes on saving', async () => {
-    const before = ok(await h.call('data.get'));
+  it('the store goes on saving while a sheet is parsed', async () => {
+    const doc = ok(await h.call('data.get'));
+    doc.duLieu.banGhi.push({ id: 'bg-trong-luc-doc', moduleId: 'm1', giaTri: {}, nhomLap: {}, taoLuc: 1, suaLuc: 1 });
     let done = false;
     const reading = h.call('data.readXlsx', { bytes: heavy, sheet: 0 }).finally(() => {
       done = true;
     });
-    const saved = await h.call('prefs.set', { key: 'giaoDien', value: 'toi' });
-    const savedWhileReading = !done;
+    const saved = await h.save(doc);
+    const pref = await h.call('prefs.set', { key: 'giaoDien', value: 'toi' });
+    const answeredWhileReading = !done;
     expect(saved.ok).toBe(true);
-    expect(savedWhileReading).toBe(true);
+    expect(pref.ok).toBe(true);
+    expect(answeredWhileReading).toBe(true);
     ok(await reading);
-    expect(ok(await h.call('data.get')).duLieu).toEqual(before.duLieu);
+    expect(ok(await h.call('data.get')).duLieu.banGhi.map((r) => r.id)).toContain('bg-trong-luc-doc');
+  });
+
+  it('the event stream delivers while a sheet is parsed', async () => {
+    const ctrl = new AbortController();
+    const res = await fetch(`${h.origin}/api/events`, { headers: { cookie: h.cookie }, signal: ctrl.signal });
+    const stream = res.body!.getReader();
+    const dec = new TextDecoder();
+    let seen = '';
+    let done = false;
+    const reading = h.call('data.readXlsx', { bytes: heavy, sheet: 0 }).finally(() => {
+      done = true;
+    });
+    // the sheet is in the reading thread's hands
+    while (h.app.workbooks.running === 0 && !done) await new Promise((r) => setImmediate(r));
+    h.app.events.emit('autoBackup', 'kho_trong-luc-doc.tlbk');
+    while (!seen.includes('kho_trong-luc-doc.tlbk')) seen += dec.decode((await stream.read()).value);
+    const deliveredWhileReading = !done;
+    ctrl.abort();
+    ok(await reading);
+    expect(deliveredWhileReading).toBe(true);
   });
 });
 

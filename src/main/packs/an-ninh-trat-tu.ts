@@ -162,6 +162,7 @@ function design(): PackDesign {
       {
         id: 'ct-antt-vu-viec',
         ten: 'Tổng số vụ việc',
+        tangLa: 'xau',
         kieu: 'dem-ban-ghi',
         moduleId: M_VV,
         loc: [],
@@ -170,6 +171,7 @@ function design(): PackDesign {
       {
         id: 'ct-antt-trom-cap',
         ten: 'Vụ trộm cắp tài sản',
+        tangLa: 'xau',
         kieu: 'dem-ban-ghi',
         moduleId: M_VV,
         loc: [{ truongId: 'f-vv-loai', trong: ['Trộm cắp tài sản'] }],
@@ -178,6 +180,7 @@ function design(): PackDesign {
       {
         id: 'ct-antt-nghiem-trong',
         ten: 'Vụ việc nghiêm trọng trở lên',
+        tangLa: 'xau',
         kieu: 'dem-ban-ghi',
         moduleId: M_VV,
         loc: [{ truongId: 'f-vv-muc-do', trong: SERIOUS }],
@@ -185,6 +188,7 @@ function design(): PackDesign {
       {
         id: 'ct-antt-da-xu-ly',
         ten: 'Vụ việc đã xử lý xong',
+        tangLa: 'tot',
         kieu: 'dem-ban-ghi',
         moduleId: M_VV,
         loc: [{ truongId: 'f-vv-ket-qua', trong: KET_QUA.filter((k) => k !== 'Đang xác minh') }],
@@ -193,6 +197,7 @@ function design(): PackDesign {
       {
         id: 'ct-antt-ty-le-xu-ly',
         ten: 'Tỷ lệ vụ việc đã xử lý (%)',
+        tangLa: 'tot',
         kieu: 'bieu-thuc',
         bieuThuc: 'ct-antt-da-xu-ly / ct-antt-vu-viec * 100',
       },
@@ -200,6 +205,7 @@ function design(): PackDesign {
       {
         id: 'ct-antt-nguoi-vu-nghiem-trong',
         ten: 'Người liên quan trong vụ nghiêm trọng trở lên',
+        tangLa: 'xau',
         kieu: 'dem-muc-lap',
         moduleId: M_VV,
         nhomId: NH_NLQ,
@@ -216,6 +222,7 @@ function design(): PackDesign {
       {
         id: 'ct-antt-ca-tuan-tra',
         ten: 'Ca tuần tra',
+        tangLa: 'tot',
         kieu: 'dem-ban-ghi',
         moduleId: M_TT,
         loc: [],
@@ -224,6 +231,7 @@ function design(): PackDesign {
       {
         id: 'ct-antt-ca-dem',
         ten: 'Ca tuần tra ban đêm',
+        tangLa: 'tot',
         kieu: 'dem-ban-ghi',
         moduleId: M_TT,
         loc: [{ truongId: 'f-tt-ca', trong: ['Tối', 'Đêm'] }],

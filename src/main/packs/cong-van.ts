@@ -149,6 +149,7 @@ function design(): PackDesign {
       {
         id: 'ct-cv-den-da-xu-ly',
         ten: 'Công văn đến đã xử lý',
+        tangLa: 'tot',
         kieu: 'dem-ban-ghi',
         moduleId: M_DEN,
         loc: [{ truongId: 'f-den-trang-thai', trong: ['Đã xử lý', 'Lưu hồ sơ'] }],
@@ -157,6 +158,7 @@ function design(): PackDesign {
       {
         id: 'ct-cv-den-ton',
         ten: 'Công văn đến chưa xử lý xong',
+        tangLa: 'xau',
         kieu: 'dem-ban-ghi',
         moduleId: M_DEN,
         loc: [{ truongId: 'f-den-trang-thai', trong: ['Chưa xử lý', 'Đang xử lý'] }],
@@ -165,6 +167,7 @@ function design(): PackDesign {
       {
         id: 'ct-cv-ty-le-xu-ly',
         ten: 'Tỷ lệ công văn đến đã xử lý (%)',
+        tangLa: 'tot',
         kieu: 'bieu-thuc',
         bieuThuc: 'ct-cv-den-da-xu-ly / ct-cv-den * 100',
       },

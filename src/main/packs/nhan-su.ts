@@ -209,6 +209,7 @@ function design(): PackDesign {
       {
         id: 'ct-ns-dai-hoc',
         ten: 'Cán bộ trình độ đại học trở lên',
+        tangLa: 'tot',
         kieu: 'dem-ban-ghi',
         moduleId: M_CB,
         loc: [{ truongId: 'f-ns-trinh-do', trong: ['Đại học', 'Thạc sĩ', 'Tiến sĩ'] }],
@@ -225,6 +226,7 @@ function design(): PackDesign {
       {
         id: 'ct-ns-khen-thuong',
         ten: 'Quyết định khen thưởng',
+        tangLa: 'tot',
         kieu: 'dem-ban-ghi',
         moduleId: M_KT,
         loc: [{ truongId: 'f-kt-loai', trong: ['Khen thưởng'] }],
@@ -233,6 +235,7 @@ function design(): PackDesign {
       {
         id: 'ct-ns-ky-luat',
         ten: 'Quyết định kỷ luật',
+        tangLa: 'xau',
         kieu: 'dem-ban-ghi',
         moduleId: M_KT,
         loc: [{ truongId: 'f-kt-loai', trong: ['Kỷ luật'] }],
@@ -247,6 +250,7 @@ function design(): PackDesign {
       {
         id: 'ct-ns-nghi-om',
         ten: 'Lượt nghỉ ốm',
+        tangLa: 'xau',
         kieu: 'dem-ban-ghi',
         moduleId: M_NP,
         loc: [{ truongId: 'f-np-loai', trong: ['Nghỉ ốm'] }],

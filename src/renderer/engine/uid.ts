@@ -4,9 +4,13 @@
 import { now } from './clock';
 
 let counter = 0;
+const TAIL = 36 ** 4;
 
 export function uid(prefix?: string | null): string {
   counter++;
-  const tail = Math.random().toString(36).slice(2, 6);
+  // an integer's base-36 text is made several times faster than a fraction's (an import makes one per row)
+  const tail = Math.floor(Math.random() * TAIL)
+    .toString(36)
+    .padStart(4, '0');
   return `${prefix || 'id'}-${now().toString(36)}${counter.toString(36)}${tail}`;
 }

@@ -6,18 +6,18 @@
 import type { Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { EDITS } from '../../engine/edits/index';
 import { type Acts, helpers, mountFrame } from './frame';
 import { boxValue, confirmRemoval, curly, inputOf, num, openDoc as doc, renameDialog } from './shared';
 
-const ROUTE = 'danh-muc';
-
 let host: HTMLElement | null = null;
 let selId: string | null = null;
 let query = '';
+/** Values drawn of the shown category: a long list is drawn a page at a time, on demand. */
+export const VALUES_PAGE = 200;
+let valuesShown = VALUES_PAGE;
 
 function categories(): Category[] {
   return doc().cauHinh.danhMuc ?? [];
@@ -75,6 +75,7 @@ function detail(c: Category): string {
   const counts = values.length ? ENGINE.categoryValueCounts(c.id) : new Map<unknown, number>();
   const rows = values.length
     ? values
+        .slice(0, valuesShown)
         .map((v, i) => {
           const n = counts.get(v) ?? 0;
           const count = n > 0 ? `${num(n)} lượt dùng` : 'Chưa hồ sơ nào dùng';
@@ -88,12 +89,17 @@ function detail(c: Category): string {
         })
         .join('')
     : '<div class="dz-none muted">Danh mục chưa có giá trị nào.</div>';
+  const hidden = values.length - valuesShown;
+  const more =
+    hidden > 0
+      ? `<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
+      : '';
   return `<div class="card dz-card">
     <div class="dz-cat-h"><div><h2 class="dz-cat-name">${UI.esc(c.ten)}</h2><div class="dz-row-sub">${usedBy}</div></div>
       <div class="btn-row"><button class="btn" data-act="renC">${ICONS.svg('edit', 16)} Đổi tên</button>${
         uses.length ? '' : `<button class="btn danger" data-act="delC">${ICONS.svg('trash', 16)} Xoá danh mục</button>`
       }</div></div>
-    <div class="dz-list">${rows}</div>
+    <div class="dz-list">${rows}</div>${more}
     <div class="dz-inline dz-addv"><input class="input" id="dz-newv" maxlength="200" placeholder="Giá trị mới" aria-label="Giá trị mới">
       <button class="btn primary" data-act="addV">${ICONS.svg('plus', 16)} Thêm giá trị</button></div>
   </div>`;
@@ -105,6 +111,11 @@ function actions(): Acts {
   return {
     sel: (el) => {
       selId = el.dataset.id ?? null;
+      valuesShown = VALUES_PAGE;
+      redraw();
+    },
+    moreV: () => {
+      valuesShown += VALUES_PAGE;
       redraw();
     },
     q: (el) => {
@@ -194,6 +205,8 @@ async function addV(): Promise<void> {
     UI.toast('Giá trị này đã có trong danh mục.');
     return;
   }
+  // a value added past the drawn page is not in view: say where it went
+  if ((c.giaTri ?? []).length > valuesShown) UI.toast('Đã thêm giá trị vào cuối danh mục.');
   redraw();
   inputOf(host, '#dz-newv')?.focus();
 }
@@ -241,9 +254,10 @@ async function delV(el: HTMLElement): Promise<void> {
   redraw();
 }
 
-SCREENS[ROUTE] = (el: HTMLElement) => {
+export function openCategories(el: HTMLElement): void {
   host = el;
   selId = null;
   query = '';
+  valuesShown = VALUES_PAGE;
   draw(el);
-};
+}

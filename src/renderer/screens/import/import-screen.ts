@@ -4,7 +4,6 @@ import type { Cell } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { catValues, safetyBackup } from '../helpers';
-import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
 import { CEILING } from '../../state/ceiling';
 import { commit, S } from '../../state/index';
@@ -61,6 +60,22 @@ function fresh(): Wizard {
 }
 
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A yield to the event loop between two slices of the plan. A zero timeout
+ * is stretched to 4 ms once timeouts nest, which over the slices of a long
+ * file added up to more waiting than checking; a message is not stretched.
+ */
+function yieldNow(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
 
 function derived(): Derived {
   const module = ENGINE.getModule(W.modId);
@@ -149,7 +164,7 @@ async function planInSlices(el: HTMLElement): Promise<void> {
         W.busy = { kind: 'plan', text: CHECKING, pct: (done / total) * 100 };
         const line = UI.$('.nhap-sum .nhap-busy-text', el);
         if (line) line.textContent = `${CHECKING} ${Math.floor((done / total) * 100)}%`;
-        await nextTick();
+        await yieldNow();
       },
       () => W.version !== version || !onScreen(el),
       SLICE,
@@ -356,5 +371,3 @@ export function drawImport(el: HTMLElement): void {
   W.el = el;
   draw(el);
 }
-
-SCREENS[ROUTE] = drawImport;

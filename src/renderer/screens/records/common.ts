@@ -5,8 +5,9 @@ import type { Field, Value } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
+import { dateCell, downloadWorkbook, num, text, type XCell } from '../../ui/workbook';
 import type { Actions } from '../../ui/wire';
-import { screenHelpers } from '../registry';
+import { screenHelpers } from '../helpers';
 
 /** The shared screen helpers, read late so load order does not matter. */
 export const H = screenHelpers;
@@ -82,6 +83,27 @@ export function filterSelects(filters: readonly Field[], sel: Record<string, str
       return `<label class="fb-field"><span>${esc(f.ten)}</span><select data-sel="${esc(f.id)}">${opts.join('')}</select></label>`;
     })
     .join('');
+}
+
+/**
+ * A stored value as a workbook cell of its field's kind: a number field's number as a number, a
+ * date field's calendar date as a date, everything else (and a value that does not fit its
+ * kind) as the text the list shows.
+ */
+export function typedCell(f: Field, x: Value): XCell {
+  if (isEmpty(x)) return null;
+  if (f.kieu === 'number' && typeof x === 'number') return num(x);
+  if (f.kieu === 'date') {
+    const d = dateCell(x);
+    if (d?.t === 'd') return d;
+  }
+  return text(ENGINE.show(f, x));
+}
+
+/** Downloads a one-sheet workbook named after `name` and tells the user how much went out. */
+export async function exportXlsx(name: string, head: string[], rows: XCell[][], notice: string): Promise<void> {
+  await downloadWorkbook(name, { name, head, rows });
+  UI.toast(notice);
 }
 
 /** Downloads rows as a CSV file named after `name` and tells the user how much went out. */

@@ -7,9 +7,9 @@ import type { GroupItem } from '../../engine/index';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
-import { SCREENS } from '../registry';
 import {
   exportCsv,
+  exportXlsx,
   figureCol,
   filterSelects,
   focusIn,
@@ -22,7 +22,9 @@ import {
   readSelects,
   restoreFocus,
   searchOnEnter,
+  typedCell,
 } from './common';
+import { text, type XCell } from '../../ui/workbook';
 
 export type Quick = 'all' | 'incomplete' | 'shared';
 export type ViewMode = 'flat' | 'byRecord';
@@ -168,6 +170,22 @@ export function exportItemRows(v: GroupView, m: ItemsModel, pos: readonly number
   return rows;
 }
 
+/** The same rows as a workbook sheet's, each cell typed by its field's kind. */
+export function exportItemCells(
+  v: GroupView,
+  m: ItemsModel,
+  pos: readonly number[],
+): { head: string[]; rows: XCell[][] } {
+  const head = [...v.fields.map((f) => f.ten), `Thuộc ${v.unit}`];
+  const rows: XCell[][] = [];
+  for (const i of pos) {
+    const x = m.all[i];
+    if (!x) continue;
+    rows.push([...v.fields.map((f) => typedCell(f, x.it[f.id])), text(ENGINE.recTitle(v.mod, x.rec))]);
+  }
+  return { head, rows };
+}
+
 function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): string {
   const esc = UI.esc;
   const x = it[f.id];
@@ -209,7 +227,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
     const w = pageWindow(pos.length, st.page);
     st.page = w.page;
     const sub = `${m.all.length} mục trong ${m.recordCount} ${v.unit}, nhóm ${group.ten} thuộc ${mod.ten}`;
-    const right = `<button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="list">${ICONS.svg('list', 16)}Danh sách ${esc(v.unit)}</button>`;
+    const right = `<button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="exportXlsx">${ICONS.svg('table', 16)}Xuất Excel</button><button type="button" class="btn" data-act="list">${ICONS.svg('list', 16)}Danh sách ${esc(v.unit)}</button>`;
     const cards = `<div class="ml-cards">${figures(v, m)
       .map(
         (c) =>
@@ -276,11 +294,13 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
       export: () => {
         exportCsv(v.short, exportItemRows(v, m, pos), `Đã xuất ${pos.length} mục ra tệp CSV.`);
       },
+      exportXlsx: async () => {
+        const x = exportItemCells(v, m, pos);
+        await exportXlsx(v.short, x.head, x.rows, `Đã xuất ${pos.length} mục ra tệp Excel.`);
+      },
     });
     searchOnEnter(el, readControls, draw);
     restoreFocus(el, focused);
   };
   draw();
 }
-
-SCREENS['muc-lap'] = drawItems;

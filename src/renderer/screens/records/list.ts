@@ -4,15 +4,16 @@
 
 import type { DataRecord, Field, Group, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { ICONS } from '../../icons/index';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { SCREENS } from '../registry';
 import {
   blankLabel,
   cut,
   figureCol,
   exportCsv,
+  exportXlsx,
   filterSelects,
   focusIn,
   footerRange,
@@ -25,7 +26,9 @@ import {
   readSelects,
   restoreFocus,
   searchOnEnter,
+  typedCell,
 } from './common';
+import { num, type XCell } from '../../ui/workbook';
 
 export interface ListView {
   mod: Module;
@@ -43,7 +46,12 @@ export interface ListState {
   from: string;
   to: string;
   page: number;
+  /** the search ignores marks (chosen by the user when the exact search found little) */
+  loose?: boolean;
 }
+
+/** At most this many exact matches and a query without marks: the list offers the search ignoring marks. */
+export const LOOSE_OFFER_MAX = 3;
 
 export function listView(mod: Module): ListView {
   const recFields = ENGINE.recordFields(mod);
@@ -80,6 +88,8 @@ export function takeListFilter(v: ListView, st: ListState): void {
  */
 export function recordMatcher(v: ListView, st: ListState): ((r: DataRecord) => boolean) | null {
   const q = st.q.trim().toLowerCase();
+  const loose = Boolean(st.loose) && q !== '';
+  const looseTest = loose ? looseMatcher(q) : null;
   const blank = blankLabel();
   const sels = Object.entries(st.sel).filter(([, val]) => val !== '' && val !== undefined);
   const useRange = !!v.dateField && (st.from !== '' || st.to !== '');
@@ -94,7 +104,9 @@ export function recordMatcher(v: ListView, st: ListState): ((r: DataRecord) => b
       const d = ENGINE.recDate(r, v.mod);
       if (!d || (st.from && d < st.from) || (st.to && d > st.to)) return false;
     }
-    return !plan || ENGINE.searchTextBy(plan, r).includes(q);
+    if (!plan) return true;
+    const text = ENGINE.searchTextBy(plan, r);
+    return looseTest ? looseTest(text) : text.includes(q);
   };
 }
 
@@ -127,6 +139,18 @@ export function exportRows(v: ListView, recs: readonly DataRecord[]): (string | 
   return rows;
 }
 
+/** The same rows as a workbook sheet's, each cell typed by its field's kind. */
+export function exportCells(v: ListView, recs: readonly DataRecord[]): { head: string[]; rows: XCell[][] } {
+  const head = v.recFields.map((f) => f.ten);
+  if (v.group) head.push(`Số ${H().lower(UI.shortGroup(v.group))}`);
+  const rows = recs.map((r) => {
+    const row = v.recFields.map((f) => typedCell(f, r.giaTri?.[f.id]));
+    if (v.group) row.push(num(itemCount(r, v.group)));
+    return row;
+  });
+  return { head, rows };
+}
+
 function cell(f: Field, r: DataRecord, first: boolean): string {
   const esc = UI.esc;
   const x = r.giaTri?.[f.id];
@@ -153,7 +177,10 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
   takeListFilter(v, st);
 
   const readControls = () => {
-    st.q = el.querySelector<HTMLInputElement>('#q')?.value ?? '';
+    const q = el.querySelector<HTMLInputElement>('#q')?.value ?? '';
+    // a new query starts exact again; the same one keeps the user's choice
+    if (q.trim() !== st.q.trim()) st.loose = false;
+    st.q = q;
     st.sel = { ...st.sel, ...readSelects(el) };
     if (v.dateField) {
       st.from = el.querySelector<HTMLInputElement>('#ds-from')?.value ?? '';
@@ -199,7 +226,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     }
     st.page = w.page;
 
-    const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
+    const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="exportXlsx">${ICONS.svg('table', 16)}Xuất Excel</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
 
     const ph = v.shown.slice(0, 2).map((f) => f.ten);
     if (v.group) ph.push(H().lower(UI.shortGroup(v.group)));
@@ -223,7 +250,8 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       w.end === 0
         ? `<tr><td colspan="${v.shown.length + 2}" class="empty">${total ? 'Không có bản ghi nào khớp với bộ lọc.' : `Chưa có “${esc(v.unit)}” nào. Hãy thêm bản ghi đầu tiên.`}</td></tr>`
         : '';
-    const table = `<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
+    const offer = looseOffer(v, st, found.matched);
+    const table = `${offer}<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
 <div class="tbl-foot"><span class="ds-count">${footerRange(w)} trong ${found.matched}</span>${pager(w)}</div></div>`;
 
     H().mount(el, `${UI.topbar(mod.ten, sub, right)}${bar}${table}`, {
@@ -232,6 +260,12 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
         draw();
       },
       ...pageActions(st, w, draw),
+      loose: () => {
+        st.loose = !st.loose;
+        st.page = 0;
+        draw();
+        el.querySelector<HTMLElement>('[data-act="loose"]')?.focus();
+      },
       open: (b) => UI.go(`phieu:${mod.id}:${b.dataset.id ?? ''}`),
       add: () => UI.go(`phieu:${mod.id}`),
       import: () => {
@@ -242,6 +276,11 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
         const list = filterRecords(v, st);
         exportCsv(mod.ten, exportRows(v, list), `Đã xuất ${list.length} bản ghi ra tệp CSV.`);
       },
+      exportXlsx: async () => {
+        const list = filterRecords(v, st);
+        const x = exportCells(v, list);
+        await exportXlsx(mod.ten, x.head, x.rows, `Đã xuất ${list.length} bản ghi ra tệp Excel.`);
+      },
     });
     searchOnEnter(el, readControls, draw);
     restoreFocus(el, focused);
@@ -249,4 +288,19 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
   draw();
 }
 
-SCREENS.ds = drawList;
+/**
+ * The line above the table about marks: while the loose search is on, a way
+ * back to the exact one; else, when a query typed without marks found little,
+ * the same search ignoring marks in one click, with what it would find.
+ */
+function looseOffer(v: ListView, st: ListState, matched: number): string {
+  const esc = UI.esc;
+  const q = st.q.trim();
+  if (!q) return '';
+  if (st.loose)
+    return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Đang tìm “${esc(q)}” không phân biệt dấu.</span><button type="button" class="btn sm" data-act="loose">Chỉ tìm đúng như đã gõ</button></div>`;
+  if (matched > LOOSE_OFFER_MAX || !typedWithoutMarks(q)) return '';
+  const more = matchRecords(v, { ...st, loose: true }).length;
+  if (more <= matched) return '';
+  return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${esc(q)}” nếu không phân biệt dấu (ví dụ “so y te” tìm được “Sở Y tế”).</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
+}

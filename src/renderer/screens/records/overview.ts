@@ -2,28 +2,36 @@
 // records per period, a ring and a table of the main module's categories.
 // Nothing is kept between drawings; every visit recomputes from `S.data`.
 
-import type { Field, Module } from '../../../bridge/document';
+import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { drawPackChoice } from './template-packs';
-import { SCREENS } from '../registry';
 import { barCols, barsSvg, meter, ringSlices, ringSvg, swatch } from './charts';
 import { focusKey, H, restoreFocus } from './common';
 
 export interface Change {
   cls: 'up' | 'down' | 'flat' | 'off' | 'none' | 'warn' | 'expr';
   text: string;
+  /** the colour of an up or down change, by what a rise of the indicator means */
+  tone?: 'good' | 'bad' | 'neutral';
 }
 
-/** The change line of a card (current, previous, comparable). */
-export function changeText(cur: number, prev: number, comparable: boolean, on: boolean): Change {
+/** The change line of a card (current, previous, comparable; the indicator, when the card shows one). */
+export function changeText(
+  cur: number,
+  prev: number,
+  comparable: boolean,
+  on: boolean,
+  ind?: Pick<Indicator, 'tangLa'> | null,
+): Change {
   if (!comparable) return { cls: 'none', text: 'Không có kỳ so sánh' };
   if (!on) return { cls: 'off', text: 'Đã tắt so sánh' };
   const d = Math.round((cur - prev) * 100) / 100;
-  if (d > 0) return { cls: 'up', text: `▲ ${ENGINE.fmtNum(d)} so với kỳ trước` };
-  if (d < 0) return { cls: 'down', text: `▼ ${ENGINE.fmtNum(-d)} so với kỳ trước` };
+  const tone = changeTone(ind, d);
+  if (d > 0) return { cls: 'up', text: `▲ ${ENGINE.fmtNum(d)} so với kỳ trước`, tone };
+  if (d < 0) return { cls: 'down', text: `▼ ${ENGINE.fmtNum(-d)} so với kỳ trước`, tone };
   return { cls: 'flat', text: 'Không đổi so với kỳ trước' };
 }
 
@@ -60,7 +68,7 @@ export function overviewModel() {
         else change = { cls: 'expr', text: 'Tính theo biểu thức' };
       } else {
         const m = ct.moduleId ? ENGINE.getModule(ct.moduleId) : null;
-        change = changeText(value, prev[ct.id] ?? 0, !!(m && ENGINE.firstDateField(m)), S.soSanh);
+        change = changeText(value, prev[ct.id] ?? 0, !!(m && ENGINE.firstDateField(m)), S.soSanh, ct);
       }
       cards.push({ label: ct.ten, value: ENGINE.fmtNum(value), change });
     }
@@ -137,7 +145,7 @@ function cardsHtml(m: Model): string {
   return `<div class="ov-cards">${m.cards
     .map(
       (c) =>
-        `<div class="card ov-card"><div class="ov-card-label" title="${esc(c.label)}">${esc(c.label)}</div><div class="ov-card-value">${esc(c.value)}</div><div class="ov-change ${c.change.cls}">${esc(c.change.text)}</div></div>`,
+        `<div class="card ov-card"><div class="ov-card-label" title="${esc(c.label)}">${esc(c.label)}</div><div class="ov-card-value">${esc(c.value)}</div><div class="ov-change ${c.change.cls}${c.change.tone ? ` ${c.change.tone}` : ''}">${esc(c.change.text)}</div></div>`,
     )
     .join('')}</div>`;
 }
@@ -236,5 +244,3 @@ export function drawOverview(el: HTMLElement): void | Promise<void> {
     });
   }
 }
-
-SCREENS['tong-quan'] = drawOverview;

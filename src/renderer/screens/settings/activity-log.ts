@@ -1,20 +1,39 @@
 // Activity log tab: the newest entries with readable action names, the
 // host's integrity check, and the whole log as CSV.
 
-import type { DataRecord } from '../../../bridge/document';
+import type { AuditEntry, DataRecord } from '../../../bridge/document';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { S, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
+import { downloadWorkbook, text, type XSheet } from '../../ui/workbook';
 import type { Acts } from '../design/frame';
 import type { SettingsCtx, SettingsState } from './view';
-import { actionText, LOG_VIEW_MAX, logCsvRows, newestFirst, type RecordLookup } from './audit-labels';
+import { actionText, LOG_CSV_HEAD, LOG_VIEW_MAX, logCsvRows, newestFirst, type RecordLookup } from './audit-labels';
 
 export { AUDIT_LABELS, auditLabel } from './audit-labels';
 
 export const LOG_FILE = 'nhat-ky-hoat-dong.csv';
 export const CSV_TYPE = 'text/csv;charset=utf-8';
+/** The workbook's name without its extension, which the download adds. */
+export const LOG_XLSX = 'nhat-ky-hoat-dong';
+
+/** The whole log as a sheet, oldest first as stored: the time as a real date and time, the rest as text. */
+export function logSheet(log: readonly Partial<AuditEntry>[]): XSheet {
+  const t = (v: unknown) => text(typeof v === 'string' ? v : '');
+  return {
+    name: 'Nhật ký hoạt động',
+    head: LOG_CSV_HEAD.slice(),
+    rows: log.map((e) => [
+      typeof e.luc === 'number' && Number.isFinite(e.luc) ? { t: 'dt', v: e.luc } : null,
+      t(e.nguoi),
+      t(e.hanhDong),
+      t(e.chiTiet),
+      t(e.maBam),
+    ]),
+  };
+}
 
 /** Record look-ups over the open document, indexed once per drawing. */
 function lookup(): RecordLookup {
@@ -61,6 +80,7 @@ ${statusLine(st)}
 <div class="btn-row">
 <button class="btn primary" data-act="verify">${ICONS.svg('shieldOk', 16)}Kiểm tra toàn vẹn</button>
 <button class="btn" data-act="expLog">${ICONS.svg('download', 16)}Xuất nhật ký (CSV)</button>
+<button class="btn" data-act="expLogXlsx">${ICONS.svg('table', 16)}Xuất nhật ký (Excel)</button>
 </div>
 ${more}${table}
 </section>`;
@@ -82,6 +102,9 @@ export function logActs(ctx: SettingsCtx): Acts {
     expLog: () => {
       const rows = logCsvRows(S.data?.nhatKy ?? [], ENGINE.fmtTime);
       UI.download(LOG_FILE, ENGINE.toCsv(rows), CSV_TYPE);
+    },
+    expLogXlsx: async () => {
+      await downloadWorkbook(LOG_XLSX, logSheet(S.data?.nhatKy ?? []));
     },
   };
 }

@@ -6,7 +6,6 @@
 import type { Indicator, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -84,6 +83,8 @@ function readControls(el: HTMLElement): FormValues {
   if (ss) f.hienSoSanh = ss.checked;
   const bt = q<HTMLInputElement>('#ct-bieu-thuc');
   if (bt) f.bieuThuc = bt.value;
+  const rise = q<HTMLSelectElement>('#ct-tang-la');
+  if (rise) f.tangLa = rise.value;
   return f;
 }
 
@@ -187,10 +188,23 @@ function tabFilters(_v: View, d: Indicator): string {
   return html;
 }
 
+/** What a rise of the indicator means; it colours the change on the cards, the preview and the report. */
+function riseChoice(d: Indicator): string {
+  const cur = d.tangLa === 'tot' || d.tangLa === 'xau' ? d.tangLa : 'trung-tinh';
+  return (
+    `<label class="form-row"><span class="label">Khi chỉ tiêu tăng</span><select id="ct-tang-la" data-act="edit" data-on="change">` +
+    option('trung-tinh', 'Không tô màu (trung tính)', cur === 'trung-tinh') +
+    option('tot', 'Là tín hiệu tốt (tô xanh)', cur === 'tot') +
+    option('xau', 'Là tín hiệu xấu (tô đỏ)', cur === 'xau') +
+    '</select></label>' +
+    '<p class="tk-note">Mũi tên ▲ ▼ và dấu luôn cho biết tăng hay giảm; màu chỉ nói thay đổi đó tốt hay xấu.</p>'
+  );
+}
+
 function tabBreakdown(_v: View, d: Indicator): string {
   const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
   if (d.kieu === 'bieu-thuc' || !mod)
-    return '<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>';
+    return `<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>${riseChoice(d)}`;
   const unitTen = ENGINE.UNITS[S.ky in ENGINE.UNITS ? S.ky : 'thang'].ten;
   const sel = d.phanTheo ?? 'ky';
   return (
@@ -202,7 +216,8 @@ function tabBreakdown(_v: View, d: Indicator): string {
     option('', 'Không phân tách', sel === '') +
     '</select></label>' +
     `<label class="check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${d.hienSoSanh === false ? '' : ' checked'}><span>So sánh với kỳ trước</span></label>` +
-    `<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${UI.esc(unitTen)}) ngay trước kỳ hiện tại.</p>`
+    `<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${UI.esc(unitTen)}) ngay trước kỳ hiện tại.</p>` +
+    riseChoice(d)
   );
 }
 
@@ -479,5 +494,3 @@ export function thietKeChiTieu(el: HTMLElement): void {
   select(v, v.list[0]?.id ?? null);
   draw(v);
 }
-
-SCREENS['thong-ke'] = thietKeChiTieu;

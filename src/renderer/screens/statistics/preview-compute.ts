@@ -2,6 +2,8 @@
 // bar scale. No DOM; the number format is handed in.
 
 export type Tone = 'up' | 'down' | 'neutral';
+/** The colour of a change: by what a rise means for the indicator; neutral says nothing */
+export type Mood = 'good' | 'bad' | 'neutral';
 
 /** Relative change in percent against the previous value taken with its sign; null when previous is 0. */
 export function changeOf(current: number, previous: number): number | null {

@@ -2,7 +2,7 @@
 // period, the previous window with the change badge, and the breakdown bars.
 // Drawn again with every redraw of the designer, so unsaved edits show at once.
 
-import type { Indicator } from '../../../bridge/document';
+import { changeTone, type Indicator } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
@@ -55,10 +55,11 @@ export function previewPanel(draft: Indicator, list: readonly Indicator[]): stri
   let compare = '';
   if (showCompare) {
     const b = changeBadge(current, previous, ENGINE.fmtNum);
+    const mood = changeTone(draft, current - previous);
     compare =
       `<div class="tk-prev"><span class="tk-prev-label">Kỳ trước</span>` +
       `<span class="tk-prev-num" data-role="preview-prev">${esc(ENGINE.fmtNum(previous))}</span></div>` +
-      `<span class="tk-badge tk-${b.tone}" data-role="preview-badge" data-tone="${b.tone}">${esc(b.text)}</span>`;
+      `<span class="tk-badge tk-${b.tone === 'neutral' ? 'neutral' : mood}" data-role="preview-badge" data-tone="${b.tone}" data-mood="${mood}">${esc(b.text)}</span>`;
   }
 
   return (

@@ -2,7 +2,7 @@
 // their numbering, the figures and sentences, and the markup the sheet and the
 // document export share. No DOM: escaping is handed in by the caller.
 
-import type { Field, Indicator, Module } from '../../../bridge/document';
+import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { S } from '../../state/s';
 
@@ -146,7 +146,11 @@ export function datasetName(): string {
 export type Section =
   | { kind: 'dauTrang'; org: string; title: string; period: string; admin?: AdminHead }
   | { kind: 'tomTat'; text: string }
-  | { kind: 'bangChiTieu'; no: number; rows: { ten: string; cur: string; prev: string; diff: string }[] }
+  | {
+      kind: 'bangChiTieu';
+      no: number;
+      rows: { ten: string; cur: string; prev: string; diff: string; tone?: 'good' | 'bad' | 'neutral' }[];
+    }
   | {
       kind: 'phanBo';
       block: 'phanBo1' | 'phanBo2';
@@ -261,7 +265,15 @@ export function buildReport(settings: ReportSettings): Report {
         rows: visible.map((i) => {
           const c = val(cur, i.id);
           const pv = val(prev, i.id);
-          return { ten: i.ten, cur: ENGINE.fmtNum(c), prev: ENGINE.fmtNum(pv), diff: diffText(c, pv) };
+          const tone = changeTone(i, Math.round((c - pv) * 100) / 100);
+          // a neutral change carries no tone at all: the table reads as before
+          return {
+            ten: i.ten,
+            cur: ENGINE.fmtNum(c),
+            prev: ENGINE.fmtNum(pv),
+            diff: diffText(c, pv),
+            ...(tone === 'neutral' ? {} : { tone }),
+          };
         }),
       });
     } else if (id === 'phanBo2' && catFields[1]) {
@@ -396,7 +408,7 @@ export function reportMarkup(r: Report, esc: Esc): string {
             s.rows
               .map(
                 (row) =>
-                  `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.cur)}</td><td class="num">${esc(row.prev)}</td><td class="num">${esc(row.diff)}</td></tr>`,
+                  `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.cur)}</td><td class="num">${esc(row.prev)}</td><td class="num${row.tone && row.tone !== 'neutral' ? ` bc-${row.tone}` : ''}">${esc(row.diff)}</td></tr>`,
               )
               .join('') +
             '</tbody></table></div>'
@@ -447,6 +459,8 @@ body { font-family: 'Times New Roman', 'Liberation Serif', serif; font-size: 13p
 .bc-table th, .bc-table td { border: 1px solid #444; }
 .bc-table th { background: #eeeeee; text-align: left; }
 .bc-table .num { text-align: right; white-space: nowrap; }
+.bc-table .bc-good { color: #166534; }
+.bc-table .bc-bad { color: #b91c1c; }
 .bc-chart { width: 100%; height: 120pt; }
 .bc-caption { font-size: 12pt; color: #333; }
 .bc-foot { margin-top: 24pt; }
@@ -481,3 +495,5 @@ export function docFile(r: Report, esc: Esc): { name: string; text: string; type
 }
 
 export const CSV_NAME = 'chi-tieu-bao-cao.csv';
+/** The workbook's name without its extension, which the download adds. */
+export const XLSX_NAME = 'chi-tieu-bao-cao';

@@ -6,13 +6,38 @@ import { EDITS } from '../../engine/edits/index';
 import { ENGINE } from '../../engine/index';
 import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
-import { buildReport, CSV_NAME, csvRows, docFile, reportSettings, type Section } from './report-content';
-import { CHART_PX, DOCX_TYPE, docxBytes, docxName } from './report-docx';
+import { downloadWorkbook, num, text } from '../../ui/workbook';
+import {
+  buildReport,
+  CSV_NAME,
+  csvRows,
+  docFile,
+  reportSettings,
+  type Section,
+  valueIn,
+  XLSX_NAME,
+} from './report-content';
 
 export function exportCsv(): void {
   const r = buildReport(reportSettings());
   UI.download(CSV_NAME, ENGINE.toCsv(csvRows(r)), 'text/csv;charset=utf-8');
   UI.toast('Đã xuất bảng chỉ tiêu ra tệp CSV.');
+}
+
+/** The indicator table as a workbook: the sheet's four columns, the figures as numbers. */
+export async function exportXlsx(): Promise<void> {
+  const r = buildReport(reportSettings());
+  const rows = r.visible.map((i) => {
+    const c = valueIn(r.cur, i.id);
+    const p = valueIn(r.prev, i.id);
+    return [text(i.ten), num(c), num(p), num(Math.round((c - p) * 100) / 100)];
+  });
+  await downloadWorkbook(XLSX_NAME, {
+    name: 'Chỉ tiêu báo cáo',
+    head: ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
+    rows,
+  });
+  UI.toast('Đã xuất bảng chỉ tiêu ra tệp Excel.');
 }
 
 export async function exportDoc(): Promise<void> {
@@ -27,11 +52,14 @@ export async function exportDoc(): Promise<void> {
  * The chart as a PNG, drawn from the same bars as the sheet's: the 76-unit drawing
  * area, one bar per bucket with its label below, at twice the size it takes on paper.
  */
-export async function chartPng(s: Extract<Section, { kind: 'bieuDo' }>): Promise<Uint8Array> {
+export async function chartPng(
+  s: Extract<Section, { kind: 'bieuDo' }>,
+  size: { width: number; height: number },
+): Promise<Uint8Array> {
   const k = 2;
   const canvas = document.createElement('canvas');
-  canvas.width = CHART_PX.width * k;
-  canvas.height = CHART_PX.height * k;
+  canvas.width = size.width * k;
+  canvas.height = size.height * k;
   const g = canvas.getContext('2d');
   if (!g) throw new Error('Không vẽ được biểu đồ.');
   const w = canvas.width;
@@ -65,8 +93,10 @@ export async function chartPng(s: Extract<Section, { kind: 'bieuDo' }>): Promise
 
 export async function exportDocx(): Promise<void> {
   const r = buildReport(reportSettings());
-  const blob = await docxBytes(r, chartPng);
-  UI.download(docxName(), new Blob([blob], { type: DOCX_TYPE }));
-  await STATE.log('xuat-bao-cao', `Xuất báo cáo kỳ ${r.period.label}`);
+  // the Word writer is loaded on first use, so that starting the window does not pay for it
+  const word = await import('./report-docx');
+  const blob = await word.docxBytes(r, (s) => chartPng(s, word.CHART_PX));
+  UI.download(word.docxName(), new Blob([blob], { type: word.DOCX_TYPE }));
+  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
   UI.toast('Đã xuất báo cáo ra tệp Word.');
 }

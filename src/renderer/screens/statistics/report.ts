@@ -4,7 +4,6 @@
 
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -21,7 +20,7 @@ import {
   zoomIn,
   zoomOut,
 } from './report-content';
-import { exportCsv, exportDoc, exportDocx } from './report-export';
+import { exportCsv, exportDoc, exportDocx, exportXlsx } from './report-export';
 import { focusedKey, refocus } from '../focus';
 import { type Acts, H } from './screen-helpers';
 
@@ -92,6 +91,7 @@ function draw(v: View): void {
     `<button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? ' disabled' : ''}>+</button></div>` +
     `<button type="button" class="btn" data-act="print">${ICONS.svg('file', 16)}<span>In</span></button>` +
     `<button type="button" class="btn" data-act="csv">${ICONS.svg('download', 16)}<span>CSV</span></button>` +
+    `<button type="button" class="btn" data-act="xlsx">${ICONS.svg('table', 16)}<span>Excel</span></button>` +
     `<button type="button" class="btn" data-act="doc" title="Văn bản cho trình soạn thảo (.doc)">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>` +
     `<button type="button" class="btn primary" data-act="docx" title="Tệp Word (.docx)">${ICONS.svg('doc', 16)}<span>Word</span></button>`;
   const html =
@@ -148,6 +148,7 @@ function acts(v: View): Acts {
       if (sheet) UI.printArea(sheet);
     },
     csv: () => exportCsv(),
+    xlsx: () => exportXlsx(),
     doc: () => exportDoc(),
     docx: () => exportDocx(),
   };
@@ -157,5 +158,3 @@ export function lapBaoCao(el: HTMLElement): void {
   const v: View = { el, tab: 0 };
   draw(v);
 }
-
-SCREENS['lap-bao-cao'] = lapBaoCao;

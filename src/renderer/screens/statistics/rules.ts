@@ -2,7 +2,7 @@
 // conditions, the readable form of an expression and the quick builder. No DOM,
 // no engine: the screen hands in what it read from its controls.
 
-import type { Condition, Indicator } from '../../../bridge/document';
+import { type Condition, type Indicator, RISE_MEANINGS, type RiseMeaning } from '../../../bridge/document';
 
 /**
  * What the editor's controls held when an action started. A key is absent when
@@ -17,6 +17,8 @@ export interface FormValues {
   dich?: string;
   phanTheo?: string;
   hienSoSanh?: boolean;
+  /** what a rise means: good, bad or neutral */
+  tangLa?: string;
   bieuThuc?: string;
 }
 
@@ -50,6 +52,11 @@ export function readForm(draft: Indicator, form: FormValues, firstModuleId: stri
   }
   if (form.phanTheo !== undefined) draft.phanTheo = form.phanTheo;
   if (form.hienSoSanh !== undefined) draft.hienSoSanh = form.hienSoSanh;
+  if (form.tangLa !== undefined) {
+    // neutral is the default: the key is left out rather than stored
+    if (form.tangLa === 'tot' || form.tangLa === 'xau') draft.tangLa = form.tangLa as RiseMeaning;
+    else if (RISE_MEANINGS.includes(form.tangLa as RiseMeaning) || form.tangLa === '') delete draft.tangLa;
+  }
   if (form.bieuThuc !== undefined) draft.bieuThuc = form.bieuThuc.trim().toLowerCase();
 }
 
