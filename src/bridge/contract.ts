@@ -3,7 +3,7 @@
 // window's HOST client takes its names and argument types from it.
 // No DOM and no Node here: both sides import this file.
 
-import type { AttachmentEntry, AuditEntry, DataDocument } from './document';
+import type { AttachmentEntry, AuditEntry, DataDocument, DataRecord, Design } from './document';
 
 export interface AppInfo {
   /** the program version (package.json) */
@@ -124,6 +124,23 @@ export interface SaveArg {
 export interface SaveResult {
   soBan: number;
   nhatKy: AuditEntry[];
+  /** a commit's answer: the size of the stored document in UTF-16 units, as a load would send it */
+  kichThuoc?: number;
+}
+
+/**
+ * Changes sent as changes: the records added or changed (whole, by id), the
+ * ids removed, and the whole configuration or details when they changed,
+ * with the revision they were based on and an optional audited action.
+ */
+export interface CommitArg {
+  goc: number;
+  banGhi?: DataRecord[];
+  xoa?: string[];
+  cauHinh?: Design;
+  thongTin?: DataDocument['thongTin'];
+  hanhDong?: string;
+  chiTiet?: string;
 }
 
 /** Every request: name → [argument, payload]. `undefined` means no argument. */
@@ -158,6 +175,8 @@ export interface Requests {
   'data.get': [undefined, DataDocument];
   /** changed: the revision it was based on, an optional audited action, and an answer carrying the new log entries */
   'data.save': [SaveArg, SaveResult];
+  /** addition: a change sent as a change, made durable in the store's journal */
+  'data.commit': [CommitArg, SaveResult];
   'data.logAction': [{ hanhDong: string; chiTiet: string }, null];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
@@ -202,6 +221,7 @@ export const REQUEST_NAMES: readonly RequestName[] = [
   'twofa.disable',
   'data.get',
   'data.save',
+  'data.commit',
   'data.logAction',
   'data.auditVerify',
   'data.backup',
@@ -282,6 +302,8 @@ export const BODY_LIMITS: Partial<Record<RequestName, number>> = {
   // a whole document in UTF-8: up to three bytes per UTF-16 unit; the host then counts the units
   'data.save': 3 * MAX_STRING_CHARS,
   // workbooks up to 50 MiB, base64 inflates by a third
+  // an import's records come as one commit
+  'data.commit': 3 * MAX_STRING_CHARS,
   'data.readXlsx': 72 * 1024 * 1024,
   'data.attachAdd': 15 * 1024 * 1024,
 };

@@ -24,7 +24,7 @@ import { Prefs } from './storage/prefs';
 import { type HandlerTable, RawJson } from './server/registry';
 import type { BridgeBackend } from './server/server';
 import { Session } from './security/session';
-import { bindingProblem, Store, StoreDamaged } from './storage/store';
+import { bindingProblem, damagedText, Store, StoreDamaged } from './storage/store';
 import { subKeys } from './security/vault';
 import { fromWire, toWire } from './server/wire';
 import { type ReaderOptions, WorkbookReader } from './workbooks/thread';
@@ -180,7 +180,15 @@ export class HostApp implements BridgeBackend {
     if (this.scheduleTimer) clearInterval(this.scheduleTimer);
     this.scheduleTimer = undefined;
     if (!s) return Promise.resolve();
-    return s.store.queue.run(async () => s.wipe());
+    return s.store.queue.run(async () => {
+      // the journal folded into document.bin, so the next sign-in reads one file; if the disk refuses, it is replayed then
+      await s
+        .fold()
+        .catch((err: unknown) =>
+          console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
+        );
+      s.wipe();
+    });
   }
 
   /**
@@ -218,10 +226,20 @@ export class HostApp implements BridgeBackend {
         await store.queue.run(() => session.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
       }
       const { json, rev } = await store.readDocument(keys, meta.id);
-      const older = bindingProblem(store.file, rev, read.entries);
-      if (older) throw new StoreDamaged(older);
-      session.rev = rev;
       session.setDocument([json]);
+      session.rev = rev;
+      // the changes made durable since document.bin was last written, applied in order
+      const journal = await session.journal.read(keys, meta.id, rev);
+      if (journal.problem) throw new StoreDamaged(damagedText(store.file, journal.problem));
+      session.journal.bytes = journal.goodBytes;
+      if (journal.entries.length) {
+        const model = session.ensureModel();
+        for (const e of journal.entries) model.apply(e.changes);
+        session.rev = journal.entries[journal.entries.length - 1]!.rev;
+        session.journal.count = journal.entries.length;
+      }
+      const older = bindingProblem(store.file, session.rev, read.entries);
+      if (older) throw new StoreDamaged(older);
     } catch (err) {
       session.wipe();
       throw err;

@@ -120,6 +120,10 @@ describe.runIf(canMount)('a full disk', () => {
     }
     clearRefusal(refused!, FULL);
     clearRefusal(await p.call('data.backup'), /Ổ đĩa đã đầy|Bản sao lưu/);
+    // a change sent as a change, larger than the space left: its journal entry is refused and cut away
+    const many = (doc('thay-doi', 3000) as { duLieu: { banGhi: unknown[] } }).duLieu.banGhi;
+    clearRefusal(await p.commit({ banGhi: many, thongTin: { tenBoDuLieu: 'thay-doi' } }), FULL);
+    expect(await tag(p)).toBe('cu');
     // what was written before is untouched
     const back = ok<{ noiDung: { $bytes: string } }>(await p.call('data.attachGet', kept.id));
     expect(Buffer.from(back.noiDung.$bytes, 'base64').equals(Buffer.alloc(1000, 7))).toBe(true);
@@ -138,6 +142,7 @@ describe.runIf(canMount)('a read-only data folder', () => {
     const RO = /Không ghi được vào thư mục dữ liệu/;
     const writes: [string, unknown][] = [
       ['data.save', { goc: 1, taiLieu: doc('moi', 50) }],
+      ['data.commit', { goc: 1, thongTin: { tenBoDuLieu: 'moi' } }],
       ['data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: 'x' }],
       ['data.backup', undefined],
       ['data.attachAdd', { ten: 'a', kieu: '', bytes: wireBytes(Buffer.from('abc')) }],

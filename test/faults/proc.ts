@@ -84,6 +84,8 @@ export interface HostProc {
   call(name: string, arg?: unknown): Promise<Answer>;
   /** a whole save based on the revision last answered (read from the host when none is known yet) */
   save(doc: unknown, action?: { hanhDong: string; chiTiet: string }): Promise<Answer>;
+  /** a change sent as a change, based on the revision last answered */
+  commit(change: Record<string, unknown>): Promise<Answer>;
   kill(): Promise<void>;
 }
 
@@ -173,6 +175,13 @@ export async function startHost(dataDir: string, opts: StartOptions = {}): Promi
         if (!got.ok) return got;
       }
       return h.call('data.save', { goc: revs.rev ?? 0, taiLieu: doc, ...action });
+    },
+    async commit(change) {
+      if (revs.rev === undefined) {
+        const got = await h.call('data.get');
+        if (!got.ok) return got;
+      }
+      return h.call('data.commit', { goc: revs.rev ?? 0, ...change });
     },
     kill() {
       return new Promise((res) => {

@@ -167,6 +167,16 @@ describe('one trip per save', () => {
     expect(next.nhatKy.map((e) => e.hanhDong)).toEqual(['sao-luu']);
   });
 
+  it('a document saved back as it was loaded (with its log and revision inside) keeps the host’s log', async () => {
+    await createAndSignIn(h);
+    const doc = ok(await w1.call('data.get'));
+    expect(doc.nhatKy.length).toBeGreaterThan(0);
+    ok(await w1.call('data.save', { goc: doc.soBan!, taiLieu: doc }));
+    const back = ok(await w1.call('data.get'));
+    expect(back.nhatKy.map((e) => e.so)).toEqual(doc.nhatKy.map((e) => e.so));
+    expect(back.soBan).toBe(doc.soBan! + 1);
+  });
+
   it('refuses a save whose action the window may not write, before anything is stored', async () => {
     await createAndSignIn(h);
     const doc = ok(await w1.call('data.get'));

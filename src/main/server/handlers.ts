@@ -1,6 +1,12 @@
 // Every bridge request, with its policy on the registration line.
 import { mkdir } from 'node:fs/promises';
-import { type SaveArg, SCHEDULE_CYCLES, SCHEDULE_KEEP, type ScheduleCycle } from '../../bridge/contract';
+import {
+  type CommitArg,
+  type SaveArg,
+  SCHEDULE_CYCLES,
+  SCHEDULE_KEEP,
+  type ScheduleCycle,
+} from '../../bridge/contract';
 import type { HostApp } from '../app';
 import { addAttachment, checkAttachArg, checkAttachmentId, getAttachment } from '../storage/attachments';
 import {
@@ -29,6 +35,7 @@ import {
 } from '../storage/backups';
 import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
 import { MAX_PASSWORD } from '../security/accounts';
+import type { Changes } from '../storage/docmodel';
 import { checkDocument, saveFromBody, utf16Length } from '../storage/docs';
 import { checkWebAddress } from '../desktop/opener';
 import { listPacks, buildPack } from '../packs/index';
@@ -81,6 +88,33 @@ function checkSaveArg(raw: unknown): SaveArg {
 
 export const TOO_LARGE =
   'Thay đổi vừa rồi chưa được lưu: dữ liệu sau thay đổi vượt quá dung lượng tối đa mà một kho có thể chứa và mở lại được. Dữ liệu đã lưu trước đó vẫn nguyên vẹn. Hãy chuyển các bản ghi cũ sang một kho dữ liệu khác, hoặc xuất chúng ra tệp CSV rồi xoá khỏi kho này.';
+
+/** The journal is folded into document.bin once it passes this share of the document (and this many bytes). */
+export const FOLD_SHARE = 0.25;
+export const FOLD_MIN_BYTES = 256 * 1024;
+
+/** A commit's argument: its records, removals and design keep the document's shape rules. */
+function checkCommitArg(raw: unknown): CommitArg {
+  const o = obj(raw, ['goc', 'banGhi', 'xoa', 'cauHinh', 'thongTin', 'hanhDong', 'chiTiet']);
+  const goc = int(o.goc, 'Bản gốc', 0, Number.MAX_SAFE_INTEGER);
+  if (o.banGhi !== undefined && !Array.isArray(o.banGhi)) bad('banGhi phải là một danh sách');
+  if (o.xoa !== undefined && (!Array.isArray(o.xoa) || o.xoa.some((x) => typeof x !== 'string')))
+    bad('xoa phải là một danh sách mã bản ghi');
+  // the same rules as a whole document's, applied to the parts that came
+  const checked = checkDocument({
+    cauHinh: o.cauHinh ?? {},
+    duLieu: { banGhi: o.banGhi ?? [] },
+    thongTin: o.thongTin ?? {},
+  });
+  const out: CommitArg = { goc };
+  if (o.banGhi !== undefined) out.banGhi = checked.duLieu.banGhi;
+  if (o.xoa !== undefined) out.xoa = o.xoa as string[];
+  if (o.cauHinh !== undefined) out.cauHinh = checked.cauHinh;
+  if (o.thongTin !== undefined) out.thongTin = checked.thongTin;
+  if (o.hanhDong !== undefined) out.hanhDong = o.hanhDong as string;
+  if (o.chiTiet !== undefined) out.chiTiet = o.chiTiet as string;
+  return out;
+}
 
 /** A save based on an older revision than the stored one: nothing is written. */
 export function staleSave(rev: number): HostError {
@@ -184,10 +218,48 @@ export const HANDLERS: HandlerTable<Ctx> = {
     if (utf16Length(save.parts, limit) + s.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
     await s.store.writeDocument(s.keys, s.id, save.parts, s.rev + 1);
     s.rev += 1;
-    s.setSaved(save.parts);
+    s.setSaved(save.parts, save.logPart);
+    // the document holds everything now: entries left in the journal are older than it
+    await s.journal.reset().catch(() => {
+      /* entries older than the document are passed over at the next sign-in */
+    });
     // the entry follows the document it describes: the log never names a revision that is not durable
     if (action) await s.appendAudit(action.hanhDong, action.chiTiet, app.now());
     return { soBan: s.rev, nhatKy: s.takeNewEntries() };
+  }),
+  // A change sent as a change: made durable as one journal entry, applied to the document the host
+  // holds; the whole document is written again only when the journal has grown past a share of it.
+  'data.commit': reg({ signIn: true, writes: true }, checkCommitArg, async (arg, app) => {
+    const s = app.current();
+    const action =
+      arg.hanhDong === undefined ? undefined : checkAction({ hanhDong: arg.hanhDong, chiTiet: arg.chiTiet });
+    if (arg.goc !== s.rev) throw staleSave(s.rev);
+    const model = s.ensureModel();
+    const json = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8');
+    const changes: Changes = {
+      records: (arg.banGhi ?? []).map((r) => ({ id: r.id, json: json(r) })),
+      removed: arg.xoa ?? [],
+    };
+    if (arg.cauHinh !== undefined) changes.cauHinh = json(arg.cauHinh);
+    if (arg.thongTin !== undefined) changes.thongTin = json(arg.thongTin);
+    const limit = app.documentLimitChars;
+    if (model.sizeAfter(changes) + s.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
+    const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
+    if (!empty) {
+      await s.journal.append(s.keys, s.id, s.rev + 1, changes);
+      model.apply(changes);
+      s.rev += 1;
+    }
+    if (action) await s.appendAudit(action.hanhDong, action.chiTiet, app.now());
+    if (s.journal.bytes > Math.max(FOLD_MIN_BYTES, model.chars * FOLD_SHARE)) {
+      // after this answer, in the store's queue: the commit that crosses the share does not wait for the fold
+      void s.store.queue
+        .run(() => s.fold())
+        .catch((err: unknown) =>
+          console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
+        );
+    }
+    return { soBan: s.rev, nhatKy: s.takeNewEntries(), kichThuoc: model.chars + s.logChars() };
   }),
   'data.logAction': reg({ signIn: true, writes: true }, checkAction, async ({ hanhDong, chiTiet }, app) => {
     await app.current().appendAudit(hanhDong, chiTiet, app.now());

@@ -108,6 +108,8 @@ export interface SaveBody {
   goc: number;
   /** the document's JSON bytes as parts, with the log and revision that came inside it emptied */
   parts: Buffer[];
+  /** which part is the emptied log, when the document had one */
+  logPart?: number;
   hanhDong?: string;
   chiTiet?: string;
 }
@@ -141,12 +143,16 @@ export function saveFromBody(body: Buffer): SaveBody {
     .sort((a, b) => a.at.from - b.at.from);
   const parts: Buffer[] = [];
   let at = doc.from;
+  let logPart: number | undefined;
   for (const c of cuts) {
-    parts.push(body.subarray(at, c.at.from), Buffer.from(c.k === 'nhatKy' ? '[]' : 'null'));
+    parts.push(body.subarray(at, c.at.from));
+    if (c.k === 'nhatKy') logPart = parts.length;
+    parts.push(Buffer.from(c.k === 'nhatKy' ? '[]' : 'null'));
     at = c.at.to;
   }
   parts.push(body.subarray(at, doc.to));
   const out: SaveBody = { goc, parts };
+  if (logPart !== undefined) out.logPart = logPart;
   const hanhDong = small(body, marks.get('hanhDong'));
   const chiTiet = small(body, marks.get('chiTiet'));
   if (typeof hanhDong === 'string') out.hanhDong = hanhDong;

@@ -110,6 +110,11 @@ export function lastSaveChars(): number {
   return lastSaveLength;
 }
 
+/** A commit's answer tells the stored size, since no whole body was measured. */
+export function noteStoredChars(n: number): void {
+  lastSaveLength = n;
+}
+
 export function lastLoadChars(): number {
   return lastLoadLength;
 }

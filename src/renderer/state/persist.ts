@@ -4,9 +4,11 @@
 // revision and the log entries the host appended or stamped, so the window
 // never fetches the document back. The host alone appends to the log.
 
-import type { AuditEntry, DataDocument } from '../../bridge/document';
+import type { CommitArg } from '../../bridge/contract';
+import type { AuditEntry, DataDocument, DataRecord } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
+import { noteStoredChars } from './ceiling';
 import { afterLoad, afterSave as warnIfFull } from './ceiling-notice';
 import { S } from './s';
 import { showStale } from './stale-notice';
@@ -57,16 +59,40 @@ export async function syncLog(): Promise<void> {
   }
 }
 
-/** `change`, when the caller knows it, is what changed since the last save (see commit.ts). */
-async function save(action?: { hanhDong: string; chiTiet: string }, _change?: ChangeSummary): Promise<void> {
+/** The records a change names, as they are now in the document (one pass over the records). */
+function recordsNamed(doc: DataDocument, ids: readonly string[]): DataRecord[] {
+  if (!ids.length) return [];
+  const want = new Set(ids);
+  return (doc.duLieu?.banGhi ?? []).filter((r) => want.has(r.id));
+}
+
+/** A change sent as a change: what it names, with the revision it was based on. */
+function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: string; chiTiet: string }) {
+  const arg: CommitArg = { goc: base, ...action };
+  const { added, changed, removed } = change.records;
+  if (added.length || changed.length) arg.banGhi = recordsNamed(doc, [...changed, ...added]);
+  if (removed.length) arg.xoa = removed;
+  if (change.design.length) arg.cauHinh = doc.cauHinh;
+  if (change.info) arg.thongTin = doc.thongTin;
+  return arg;
+}
+
+/**
+ * `change`, when the caller knows it (see commit.ts), travels alone as a
+ * commit; without it the whole document is saved.
+ */
+async function save(action?: { hanhDong: string; chiTiet: string }, change?: ChangeSummary): Promise<void> {
   if (!S.data) return;
   const doc = S.data;
-  const r = await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
+  const r = change
+    ? await HOST.call('data.commit', commitArg(doc, change, action))
+    : await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
   if (!r.ok) {
     if (r.code === 'ban-cu') showStale(r.error, reload);
     throw new Error(r.error || 'Không lưu được dữ liệu.');
   }
   base = r.data.soBan;
+  if (typeof r.data.kichThuoc === 'number') noteStoredChars(r.data.kichThuoc);
   // the document the save was made from may have been replaced meanwhile (a lock, another store)
   if (S.data === doc) takeEntries(r.data.nhatKy);
   warnIfFull(doc);
