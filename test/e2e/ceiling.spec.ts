@@ -133,7 +133,7 @@ test('a save over the limit is refused before it leaves the window; the stored d
   const toast = page.locator('#toast');
   const saves: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/data.save')) saves.push(r.url());
+    if (/\/api\/data\.(save|commit)$/.test(r.url())) saves.push(r.url());
   });
 
   await saveNewRecord(page, '2/UBND', 4000);

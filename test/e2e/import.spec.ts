@@ -301,7 +301,7 @@ test('an import whose result would pass the size limit is refused before anythin
   const backupsBefore = await app.host('data.backups');
   const saves: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/data.save')) saves.push(r.url());
+    if (/\/api\/data\.(save|commit)$/.test(r.url())) saves.push(r.url());
   });
   // the limit just above the document as loaded: 300 new rows cannot fit
   await page.evaluate(() => {

@@ -138,6 +138,12 @@ export function wouldExceed(extra: number): string | null {
  * save carries the document; `null` length means serialising threw.
  */
 export function checkBody(name: RequestName, length: number | null): string | null {
+  if (name === 'data.commit') {
+    // a change sent as a change: the document grows by at most what it carries; the host counts exactly
+    if (length === null) return refusalText(null);
+    const after = knownChars() + length;
+    return after > limit ? refusalText(usage(after)) : null;
+  }
   if (name !== 'data.save') return null;
   if (length === null) return refusalText(null);
   if (length > limit) return refusalText(usage(length));
