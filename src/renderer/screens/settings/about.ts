@@ -2,7 +2,6 @@
 
 import { HOST } from '../../../bridge/host';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../design/frame';
 
@@ -37,5 +36,3 @@ export async function openAbout(el: HTMLElement): Promise<void> {
 </section></div></div>`;
   mountFrame(el, html, {});
 }
-
-SCREENS['gioi-thieu'] = openAbout;
