@@ -11,6 +11,7 @@ import { removeTempFiles } from './storage/fsutil';
 import { HANDLERS } from './server/handlers';
 import { askReopen, InstanceLock } from './desktop/instance-lock';
 import { tellUser } from './desktop/notice';
+import { installOf, setInstall } from './desktop/shortcut';
 import { watchNetwork } from './desktop/network';
 import { systemOpener } from './desktop/opener';
 import { parseOptions } from './desktop/options';
@@ -75,7 +76,9 @@ async function main(): Promise<void> {
   app.setHandlers(HANDLERS);
   await app.start();
 
-  const rendererDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'renderer');
+  const mainScript = fileURLToPath(import.meta.url);
+  const rendererDir = join(dirname(mainScript), '..', 'renderer');
+  setInstall(installOf(mainScript));
   const browser = opts.noWindow ? undefined : findBrowser(opts.browser);
   const windows = new Set<ChildProcess>();
   let everShown = false;
