@@ -45,6 +45,9 @@ const ui = {
   bundle: true,
   platform: 'browser',
   format: 'esm',
+  // the Word and workbook writers are loaded when first used, from chunks beside app.js
+  splitting: true,
+  chunkNames: '[name]-[hash]',
   target: 'chrome110',
   sourcemap: true,
   minify: !watch,

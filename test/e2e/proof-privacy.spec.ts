@@ -203,6 +203,15 @@ test('every answer of the host carries the strict content policy', async ({ app,
   console.log(`content policy checked on ${checked.length + 2} answers`);
 });
 
+const WRITER_CHUNK = /^(report-docx|workbook-writer)-[A-Z0-9]+\.js$/;
+const OFFICE_NAMESPACE =
+  /^http:\/\/(schemas\.openxmlformats\.org|schemas\.microsoft\.com\/office|purl\.org\/dc|purl\.oclc\.org\/ooxml|docs\.oasis-open\.org\/ns\/office|openoffice\.org\/20\d\d|www\.w3\.org|sheetjs\.openxmlformats\.org)\//;
+const LIBRARY_TEXTS = [
+  'https://answers.microsoft.com/en-us/msoffice/forum/all/does-word-support-more-than-9-list-levels/d130fdcd-1781-446d-8c84-c6c79124e4d7',
+  'https://sheetjs.com/',
+  'http://sheetjs.com',
+];
+
 test('the built window names no remote address', async ({ app, page }) => {
   await app.launch(page);
   const dir = join(ROOT, 'dist', 'renderer');
@@ -216,6 +225,10 @@ test('the built window names no remote address', async ({ app, page }) => {
       if (!/^(https?:|wss?:|ftp:)/i.test(url)) continue;
       // the product's own web page, opened only on request through the host
       if (/^https:\/\/tallyra\.vn(\/|$)/.test(url)) continue;
+      // The Word and workbook writers, loaded only when a file is exported, name the XML namespaces
+      // of the office formats they write, and carry library texts that are never fetched: an error
+      // message's reading hint, and the workbook library's sample link and banner.
+      if (WRITER_CHUNK.test(f) && (OFFICE_NAMESPACE.test(url) || LIBRARY_TEXTS.includes(url))) continue;
       found.push(`${f}: ${url}`);
     }
   }

@@ -1,15 +1,7 @@
 import { CFB, read } from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
-import {
-  dateCell,
-  dateSerial,
-  num,
-  sheetName,
-  text,
-  timeSerial,
-  workbookBytes,
-  type XSheet,
-} from '../../../src/renderer/ui/workbook';
+import { dateCell, dateSerial, num, sheetName, text, timeSerial, type XSheet } from '../../../src/renderer/ui/workbook';
+import { workbookBytes } from '../../../src/renderer/ui/workbook-writer';
 
 describe('sheet names', () => {
   it.each([

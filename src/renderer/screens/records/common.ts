@@ -7,7 +7,7 @@ import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
 import { dateCell, downloadWorkbook, num, text, type XCell } from '../../ui/workbook';
 import type { Actions } from '../../ui/wire';
-import { screenHelpers } from '../registry';
+import { screenHelpers } from '../helpers';
 
 /** The shared screen helpers, read late so load order does not matter. */
 export const H = screenHelpers;
@@ -101,8 +101,8 @@ export function typedCell(f: Field, x: Value): XCell {
 }
 
 /** Downloads a one-sheet workbook named after `name` and tells the user how much went out. */
-export function exportXlsx(name: string, head: string[], rows: XCell[][], notice: string): void {
-  downloadWorkbook(name, { name, head, rows });
+export async function exportXlsx(name: string, head: string[], rows: XCell[][], notice: string): Promise<void> {
+  await downloadWorkbook(name, { name, head, rows });
   UI.toast(notice);
 }
 

@@ -7,7 +7,6 @@ import type { GroupItem } from '../../engine/index';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
-import { SCREENS } from '../registry';
 import {
   exportCsv,
   exportXlsx,
@@ -295,9 +294,9 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
       export: () => {
         exportCsv(v.short, exportItemRows(v, m, pos), `Đã xuất ${pos.length} mục ra tệp CSV.`);
       },
-      exportXlsx: () => {
+      exportXlsx: async () => {
         const x = exportItemCells(v, m, pos);
-        exportXlsx(v.short, x.head, x.rows, `Đã xuất ${pos.length} mục ra tệp Excel.`);
+        await exportXlsx(v.short, x.head, x.rows, `Đã xuất ${pos.length} mục ra tệp Excel.`);
       },
     });
     searchOnEnter(el, readControls, draw);
@@ -305,5 +304,3 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
   };
   draw();
 }
-
-SCREENS['muc-lap'] = drawItems;

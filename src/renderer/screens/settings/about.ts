@@ -2,7 +2,6 @@
 
 import { HOST } from '../../../bridge/host';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../design/frame';
 
@@ -53,5 +52,3 @@ export async function openAbout(el: HTMLElement): Promise<void> {
     },
   });
 }
-
-SCREENS['gioi-thieu'] = openAbout;

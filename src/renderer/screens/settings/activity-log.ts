@@ -103,8 +103,8 @@ export function logActs(ctx: SettingsCtx): Acts {
       const rows = logCsvRows(S.data?.nhatKy ?? [], ENGINE.fmtTime);
       UI.download(LOG_FILE, ENGINE.toCsv(rows), CSV_TYPE);
     },
-    expLogXlsx: () => {
-      downloadWorkbook(LOG_XLSX, logSheet(S.data?.nhatKy ?? []));
+    expLogXlsx: async () => {
+      await downloadWorkbook(LOG_XLSX, logSheet(S.data?.nhatKy ?? []));
     },
   };
 }

@@ -17,7 +17,6 @@ import {
   valueIn,
   XLSX_NAME,
 } from './report-content';
-import { CHART_PX, DOCX_TYPE, docxBytes, docxName } from './report-docx';
 
 export function exportCsv(): void {
   const r = buildReport(reportSettings());
@@ -26,14 +25,14 @@ export function exportCsv(): void {
 }
 
 /** The indicator table as a workbook: the sheet's four columns, the figures as numbers. */
-export function exportXlsx(): void {
+export async function exportXlsx(): Promise<void> {
   const r = buildReport(reportSettings());
   const rows = r.visible.map((i) => {
     const c = valueIn(r.cur, i.id);
     const p = valueIn(r.prev, i.id);
     return [text(i.ten), num(c), num(p), num(Math.round((c - p) * 100) / 100)];
   });
-  downloadWorkbook(XLSX_NAME, {
+  await downloadWorkbook(XLSX_NAME, {
     name: 'Chỉ tiêu báo cáo',
     head: ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
     rows,
@@ -53,11 +52,14 @@ export async function exportDoc(): Promise<void> {
  * The chart as a PNG, drawn from the same bars as the sheet's: the 76-unit drawing
  * area, one bar per bucket with its label below, at twice the size it takes on paper.
  */
-export async function chartPng(s: Extract<Section, { kind: 'bieuDo' }>): Promise<Uint8Array> {
+export async function chartPng(
+  s: Extract<Section, { kind: 'bieuDo' }>,
+  size: { width: number; height: number },
+): Promise<Uint8Array> {
   const k = 2;
   const canvas = document.createElement('canvas');
-  canvas.width = CHART_PX.width * k;
-  canvas.height = CHART_PX.height * k;
+  canvas.width = size.width * k;
+  canvas.height = size.height * k;
   const g = canvas.getContext('2d');
   if (!g) throw new Error('Không vẽ được biểu đồ.');
   const w = canvas.width;
@@ -91,8 +93,10 @@ export async function chartPng(s: Extract<Section, { kind: 'bieuDo' }>): Promise
 
 export async function exportDocx(): Promise<void> {
   const r = buildReport(reportSettings());
-  const blob = await docxBytes(r, chartPng);
-  UI.download(docxName(), new Blob([blob], { type: DOCX_TYPE }));
-  await STATE.log('xuat-bao-cao', `Xuất báo cáo kỳ ${r.period.label}`);
+  // the Word writer is loaded on first use, so that starting the window does not pay for it
+  const word = await import('./report-docx');
+  const blob = await word.docxBytes(r, (s) => chartPng(s, word.CHART_PX));
+  UI.download(word.docxName(), new Blob([blob], { type: word.DOCX_TYPE }));
+  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
   UI.toast('Đã xuất báo cáo ra tệp Word.');
 }
