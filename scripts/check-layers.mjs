@@ -2,7 +2,8 @@
 //   src/bridge/contract.ts, document.ts  import only each other, no platform
 //   src/bridge/host.ts                     the window's client: contract + document only
 //   src/renderer/engine/**                 itself, renderer/state/s.ts, bridge/contract, bridge/document; no DOM globals
-//   src/renderer/**                        never src/main, never node:
+//   src/renderer/**                        never src/main, never node:; inside, one layer
+//                                          imports only layers below it (LAYERS)
 //   src/main/**                            never src/renderer, never bridge/host.ts
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -21,6 +22,13 @@ const files = [];
 
 const importRe =
   /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
+// The window's layers, lowest first. A file may import its own layer and the
+// layers before it, never one after it.
+const LAYERS = ['icons', 'engine', 'state', 'ui', 'screens', 'guide', 'app'];
+function layerOf(path) {
+  const m = /^renderer\/([^/]+)\//.exec(path);
+  return m && LAYERS.includes(m[1]) ? m[1] : null;
+}
 const problems = [];
 /** The text with its comments blanked out, line breaks kept so that line numbers stay. */
 function withoutComments(text) {
@@ -48,6 +56,10 @@ for (const file of files) {
     } else if (rel.startsWith('renderer/')) {
       if (spec.startsWith('node:')) bad('the window has no Node');
       if (target?.startsWith('main/')) bad('the window never imports the host');
+      const from = layerOf(rel);
+      const to = target ? layerOf(target) : null;
+      if (from !== null && to !== null && LAYERS.indexOf(to) > LAYERS.indexOf(from))
+        bad(`${from} sits below ${to}: an import may only point down ${LAYERS.join(' → ')}`);
     } else if (rel.startsWith('main/')) {
       if (target?.startsWith('renderer/')) bad('the host never imports the window');
       if (target === 'bridge/host') bad("bridge/host.ts is the window's client");

@@ -248,13 +248,22 @@ export async function openProgram(): Promise<Program> {
     if (!at) throw new Error(`nothing to click: ${selector}`);
     return at;
   };
-  const click = async (selector: string) => {
-    const { x, y } = await centre(selector);
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y }, session);
+  const moveTo = async (selector: string) => {
+    const at = await centre(selector);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y }, session);
+    return at;
+  };
+  const press = async (x: number, y: number) => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 }, session);
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 }, session);
   };
+  const click = async (selector: string) => {
+    const { x, y } = await moveTo(selector);
+    await press(x, y);
+  };
   const timeClick = async (selector: string, done: string, timeoutMs = 300_000) => {
+    // the pointer rests on the control before the click, as a user's does: its hover is drawn first
+    const { x, y } = await moveTo(selector);
     await program.settle();
     // the watch is set first, then the click is sent; the page answers when the result is there
     await evaluate(`(() => {
@@ -277,7 +286,7 @@ export async function openProgram(): Promise<Program> {
       });
       return true;
     })()`);
-    await click(selector);
+    await press(x, y);
     return evaluate<number>('window.__benchTimed');
   };
 

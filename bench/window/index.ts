@@ -7,12 +7,15 @@
 //   text plus one scrypt derivation of the sign-in's cost;
 // - the record list's first page (a click on the module in the sidebar),
 //   beside one hand-written pass over the records keeping the 8 newest of
-//   the module, run in the same page;
+//   the module, run in the same page right after each click; the screen's
+//   own computing of that page (ENGINE.modulePage) is shown beside it too;
 // - an import of IMPORT_ROWS CSV rows (default 100k) into a module, file
 //   chosen → done, beside scanning the same CSV text, building one record
 //   per row, serialising those records and writing them durably.
 // Peak memory of the window's renderer and of the host closes the output
-// (VmHWM), with the window's JS heap once the document is loaded.
+// (VmHWM, reset between phases): the first sign-in, the record list, signing
+// in again after a reload, the import; with the window's JS heap once the
+// document is loaded. The host is started afresh after the store is seeded.
 // Rows: figure, value (ms), baseline (ms), ratio.
 import { randomBytes, scrypt } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
@@ -186,21 +189,45 @@ try {
         }
         return best.length;
       };
-      (window as unknown as { benchTopK: () => number }).benchTopK = () => {
+      const best3 = (fn: () => unknown) => {
         let min = Number.POSITIVE_INFINITY;
         for (let i = 0; i < 3; i++) {
           const t = performance.now();
-          pass();
+          fn();
           min = Math.min(min, performance.now() - t);
         }
         return min;
       };
+      // the screen's own computing of its first page: the one pass that also counts the module's items
+      type Engine = {
+        getModule(id: string): { nhom?: { id: string; lapLai?: boolean }[] } | null;
+        modulePage(doc: unknown, mod: unknown, keep: ((r: Rec) => boolean) | null, start: number, n: number): unknown;
+      };
+      const w = window as unknown as { ENGINE: Engine; STATE: { S: { data: unknown } } };
+      const mod = w.ENGINE.getModule(moduleId);
+      const group = mod?.nhom?.find((g) => g.lapLai)?.id ?? '';
+      const screenPass = () => {
+        let items = 0;
+        w.ENGINE.modulePage(
+          w.STATE.S.data,
+          mod,
+          (r) => {
+            items += ((r as { nhomLap?: Record<string, unknown[]> }).nhomLap?.[group]?.length ?? 0) as number;
+            return true;
+          },
+          0,
+          8,
+        );
+        return items;
+      };
+      (window as unknown as { benchTopK: () => [number, number] }).benchTopK = () => [best3(pass), best3(screenPass)];
       return true;
     },
     { moduleId: main.id, fieldId: dateField },
   );
   const list: number[] = [];
   const topKs: number[] = [];
+  const computing: number[] = [];
   // a page costs milliseconds: three times the runs, so that a burst of load elsewhere moves the median less
   for (let i = 0; i <= 3 * RUNS; i++) {
     await w.click('[data-route="tong-quan"]');
@@ -209,10 +236,11 @@ try {
       `[data-route="ds:${main.id}"]`,
       `document.querySelector('.ds-table tbody tr .act') && document.querySelector('.ds-count')`,
     );
-    const base = await w.evaluate<number>('window.benchTopK()');
+    const [base, own] = await w.evaluate<[number, number]>('window.benchTopK()');
     if (i > 0) {
       list.push(ms);
       topKs.push(base);
+      computing.push(own);
     }
   }
   const topK = median(topKs);
@@ -275,6 +303,7 @@ try {
   const rows = `${IMPORT_ROWS.toLocaleString('en')} rows`;
   row('sign-in → overview drawn (vs JSON.parse + one scrypt)', median(signIn), signB);
   row('record list page 1 drawn (vs one top-8 pass)', median(list), topK);
+  row('record list page 1, its computing alone (vs one top-8 pass)', median(computing), topK);
   row(`import of ${rows}, file → done (vs scan + build + stringify + write)`, planMs + applyMs, ib);
   row(`import of ${rows}: plan, file → counts shown (same baseline)`, planMs, ib);
   row(`import of ${rows}: apply, click → list shown (same baseline)`, applyMs, ib);

@@ -315,7 +315,7 @@ test.describe('shell', () => {
   });
 
   test('the guide greets a new document once, shortly after sign-in', async ({ app, page }) => {
-    // records the greeting, and passes it on to the real guide once one is published
+    // records the greeting on the guide object the program publishes (and calls), then passes it on
     await page.addInitScript(() => {
       type Guide = { chaoLanDau?: (h: boolean) => unknown };
       const w = window as unknown as { greetings: unknown[] };
@@ -323,15 +323,14 @@ test.describe('shell', () => {
       let real: Guide | undefined;
       Object.defineProperty(window, 'GUIDE', {
         configurable: true,
-        get: () => ({
-          ...real,
-          chaoLanDau: (h: boolean) => {
-            w.greetings.push(h);
-            return real?.chaoLanDau?.(h);
-          },
-        }),
+        get: () => real,
         set: (v: Guide) => {
           real = v;
+          const greet = v.chaoLanDau;
+          v.chaoLanDau = (h: boolean) => {
+            w.greetings.push(h);
+            return greet?.call(v, h);
+          };
         },
       });
     });

@@ -3,11 +3,12 @@
 
 import type { Account } from '../../bridge/contract';
 import { HOST } from '../../bridge/host';
-import { SCREENS } from '../screens/registry';
 import { loadData, syncLog } from '../state/persist';
 import { S } from '../state/s';
 import { startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
+import { GUIDE } from '../guide/panel/index';
+import { screens } from '../ui/routes';
 import { go } from '../ui/shell';
 import { toast } from '../ui/toast';
 
@@ -15,24 +16,18 @@ export const AUTO_BACKUP_PREFIX = 'Đã tự động sao lưu: ';
 export const LOAD_FAILED_PREFIX = 'Không mở được dữ liệu: ';
 const GREETING_DELAY_MS = 350;
 
-interface GuideApi {
-  chaoLanDau?: (hasModules: boolean) => unknown;
-}
-
 function appEl(): HTMLElement | null {
   return document.getElementById('app');
 }
 
 async function showSignIn(): Promise<void> {
   const el = appEl();
-  const fn = SCREENS['dang-nhap'];
-  if (el && fn) await fn(el);
+  if (el) await screens()['dang-nhap'](el);
 }
 
 async function showWizard(add: boolean): Promise<void> {
   const el = appEl();
-  const fn = SCREENS['tao-tai-khoan'] as ((el: HTMLElement, add?: boolean) => unknown) | undefined;
-  if (el && fn) await fn(el, add);
+  if (el) await screens()['tao-tai-khoan'](el, add);
 }
 
 /** A document is new while it has no module yet. */
@@ -62,13 +57,10 @@ export async function afterLogin(account?: Account | null): Promise<void> {
   if (isNewDocument()) {
     setTimeout(() => {
       if (!S.data) return;
-      const guide = (globalThis as { GUIDE?: GuideApi }).GUIDE;
-      if (typeof guide?.chaoLanDau === 'function') {
-        try {
-          void guide.chaoLanDau(!isNewDocument());
-        } catch (e) {
-          console.error(e);
-        }
+      try {
+        GUIDE.chaoLanDau(!isNewDocument());
+      } catch (e) {
+        console.error(e);
       }
     }, GREETING_DELAY_MS);
   }

@@ -6,15 +6,16 @@ import { ICONS } from '../icons/index';
 import { applyPalette, applyTheme, PREFS, STATE } from '../state/index';
 import { ENGINE } from '../engine/index';
 import { UI } from '../ui/index';
+import { link } from '../ui/links';
+import { installScreens } from '../ui/routes';
 import '../screens/sign-in/index';
 import { SCREENS } from '../screens/index';
-import '../screens/statistics/index';
-import '../screens/import/index';
-import '../screens/design/index';
-import '../screens/settings/index';
 import { GUIDEBOOK } from '../guide/book/index';
 import { GUIDE } from '../guide/panel/index';
 import { TALLYRABOOT } from './boot';
+
+installScreens(SCREENS);
+link({ afterLogin: TALLYRABOOT.afterLogin, accountsStep: TALLYRABOOT.accountsStep, guide: GUIDE });
 
 const w = window as unknown as Record<string, unknown>;
 w.ICONS = ICONS;

@@ -8,7 +8,6 @@ import { S } from '../state/s';
 import { esc } from '../ui/esc';
 import { toast } from '../ui/toast';
 import { type Actions, wire } from '../ui/wire';
-import { type ScreenHelpers, SCREENS } from './registry';
 
 /** Chart slices and their legend, in this order (position modulo 8). */
 export const CAT_COLORS: readonly string[] = [
@@ -85,5 +84,18 @@ export function valueBadge(f: Field, v: unknown): string {
   return `<span class="badge${tone ? ` t${tone}` : ''}"${tip}>${esc(text)}</span>`;
 }
 
+/** The shared screen helpers `SCREENS._h`. */
+export interface ScreenHelpers {
+  mount(el: HTMLElement, html: string, actions?: Actions): void;
+  persist(message?: string): Promise<void>;
+  lower(v: unknown): string;
+  catValues(f: Field | null | undefined): string[];
+  valueBadge(f: Field, v: unknown): string;
+  CAT_COLORS: readonly string[];
+}
+
 export const helpers: ScreenHelpers = { mount, persist, lower, catValues, valueBadge, CAT_COLORS };
-SCREENS._h = helpers;
+
+export function screenHelpers(): ScreenHelpers {
+  return helpers;
+}

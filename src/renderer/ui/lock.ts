@@ -5,8 +5,8 @@
 import { HOST } from '../../bridge/host';
 import { endSession } from '../state/commit';
 import { S } from '../state/s';
-import { SCREENS } from '../screens/registry';
 import { closeAllModals } from './modal';
+import { screens } from './routes';
 import { toast } from './toast';
 import { runGuarded } from './wire';
 
@@ -43,8 +43,7 @@ async function lock(notice: string, auto: boolean): Promise<void> {
     S.lockNotice = notice || '';
     closeAllModals();
     const app = document.getElementById('app');
-    const signIn = SCREENS['dang-nhap'];
-    if (app && signIn) await signIn(app);
+    if (app) await screens()['dang-nhap'](app);
     if (notice) toast(notice);
   } finally {
     locking = false;

@@ -2,9 +2,9 @@
 // decides which screen is on view.
 
 import { S } from '../state/s';
-import { fallbackScreen, SCREENS, type ScreenFn } from '../screens/registry';
 import { esc } from './esc';
 import { openExternal } from './people';
+import { fallbackScreen, pick, type Route } from './routes';
 import { navToggleLabel, sidebarHtml } from './sidebar';
 import { type Actions, errorText, wire } from './wire';
 
@@ -17,7 +17,8 @@ const sidebarActions: Actions = {
     ev.preventDefault();
     const ext = el.getAttribute('data-url');
     if (ext) return openExternal(ext);
-    return go(el.getAttribute('data-route') || 'tong-quan');
+    // a route in the sidebar's markup is one the sidebar wrote from the closed set
+    return go((el.getAttribute('data-route') || 'tong-quan') as Route);
   },
   toggleNav: () => toggleNav(),
   mode: () => {
@@ -70,17 +71,8 @@ function extraFor(prefix: string): string {
   return '';
 }
 
-const PREFIXED = new Set(['ds', 'phieu', 'muc-lap']);
-
-function pick(route: string, parts: string[]): { fn: ScreenFn | undefined; params: string[] } {
-  const head = parts[0] ?? '';
-  if (PREFIXED.has(head)) return { fn: SCREENS[head], params: parts.slice(1) };
-  // the overview itself shows the template pack choice while the document has no module
-  return { fn: SCREENS[route], params: [] };
-}
-
-export async function go(route: string): Promise<void> {
-  const r = String(route || 'tong-quan');
+export async function go(route: Route): Promise<void> {
+  const r: string = String(route || 'tong-quan');
   S.route = r;
   const parts = r.split(':');
   // Scrolled back before the shell is replaced, while the layout is still
@@ -89,11 +81,11 @@ export async function go(route: string): Promise<void> {
   window.scrollTo(0, 0);
   const el = renderShell(extraFor(parts[0] ?? ''));
   if (!el) return;
-  const { fn, params } = pick(r, parts);
+  const { fn, params } = pick(r);
   try {
     if (fn) await fn(el, ...params);
     else {
-      (SCREENS._fallback ?? fallbackScreen)(el, r);
+      fallbackScreen(el, r);
       wire(el, { goHome: () => go('tong-quan') });
     }
   } catch (e) {

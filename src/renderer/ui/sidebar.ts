@@ -7,6 +7,7 @@ import { logo, svg } from '../icons/index';
 import { S } from '../state/s';
 import { esc } from './esc';
 import { initials, shortGroup } from './people';
+import type { Route } from './routes';
 
 const PEOPLE = /người|đối tượng|nhân|cán bộ|bị can|bị hại|thành viên/i;
 
@@ -19,7 +20,7 @@ export function groupIcon(g: Group): string {
   return PEOPLE.test(String(g.ten ?? '')) ? 'users' : 'list';
 }
 
-function item(route: string, label: string, icon: string, active: boolean, extra = ''): string {
+function item(route: Route, label: string, icon: string, active: boolean, extra = ''): string {
   return `<a href="#" class="sb-item${active ? ' on' : ''}${extra}" data-act="nav" data-route="${esc(route)}" title="${esc(label)}"${active ? ' aria-current="page"' : ''}>${svg(icon, 18)}<span class="sb-label">${esc(label)}</span></a>`;
 }
 

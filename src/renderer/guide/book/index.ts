@@ -16,5 +16,3 @@ export const GUIDEBOOK = {
   goiY: m.goiY,
   theoId: m.theoId,
 };
-
-if (typeof window !== 'undefined') (window as unknown as Record<string, unknown>).GUIDEBOOK = GUIDEBOOK;

@@ -9,6 +9,12 @@ const ENOUGH = 2;
 const NEAR_MAX = 4;
 const NEAR_MIN = 3;
 const SUGGEST_MAX = 5;
+/** A match by telling words alone needs more than a match by the book's phrases. */
+const ENOUGH_TOTAL = 2.4;
+const SCATTERED = 0.8;
+const OVERLAP_WEIGHT = 0.6;
+const OTHER_SIDE = 0.5;
+const SCREEN_BONUS = 0.8;
 
 /** Lower case, no tones or marks, "đ" as "d", anything but a–z and 0–9 as one space. */
 export function chuan(input: unknown): string {
@@ -48,6 +54,84 @@ function longWords(text: string): string[] {
   return text.split(' ').filter((w) => w.length >= 3);
 }
 
+/**
+ * Words office workers use for what the book calls otherwise: each phrase of
+ * the question (without marks) also stands for the book's words after it, so
+ * "nhập file excel" is heard as "nhập tệp excel" too. Nothing is replaced.
+ */
+const SYNONYMS: readonly (readonly [string, string])[] = [
+  ['file', 'tep'],
+  ['tap tin', 'tep'],
+  ['xlsx', 'excel'],
+  ['xls', 'excel'],
+  ['import', 'nhap tu tep'],
+  ['export', 'xuat'],
+  ['ket xuat', 'xuat'],
+  ['tai ve', 'xuat'],
+  ['may tinh khac', 'may khac'],
+  ['sang may', 'may khac'],
+  ['phong khac', 'nhieu kho'],
+  ['don vi khac', 'nhieu kho'],
+  ['bo phan khac', 'nhieu kho'],
+  ['moi phong', 'nhieu kho'],
+  ['kho rieng', 'kho moi'],
+  ['kho khac', 'chuyen kho'],
+  ['thiet ke', 'cau hinh'],
+  ['gom', 'nhom'],
+  ['gop', 'nhom'],
+  ['nhom lai', 'nhom truong'],
+  ['thay mat khau', 'doi mat khau'],
+  ['cot', 'truong'],
+  ['o nhap', 'truong'],
+  ['o chon', 'danh muc'],
+  ['danh sach chon', 'danh muc'],
+  ['sua ten', 'doi ten'],
+  ['van ban den', 'ho so'],
+  ['cong van', 'ho so'],
+  ['ban ghi', 'ho so'],
+  ['word', 'xuat van ban'],
+  ['lich su thao tac', 'nhat ky'],
+  ['chua co tai khoan', 'tai khoan moi'],
+  ['mau co san', 'goi mau'],
+  ['chua co gi', 'kho trong'],
+  ['moi cai', 'lan dau'],
+  ['the nho', 'nhom truong'],
+  ['nhieu the', 'nhom truong'],
+  ['dem so', 'dem ho so'],
+  ['dem nhung', 'dem ho so'],
+  ['ky truoc', 'so sanh ky truoc'],
+];
+
+/** Words that say nothing about the lesson asked for; they never count as overlap. */
+const COMMON = new Set(
+  (
+    'lam sao the nao cach muon can toi minh cho nhu nhung cac mot hai duoc khong nay kia giup gium voi vao tren duoi roi thi neu khi ' +
+    'sang tai tu cua cung dang bao nhieu dau gi hay hoac cai chi xem biet phai nen thuong ban anh chi em moi'
+  ).split(' '),
+);
+
+function within1(a: string, b: string): boolean {
+  if (a === b) return true;
+  const la = a.length;
+  const lb = b.length;
+  if (Math.abs(la - lb) > 1) return false;
+  let i = 0;
+  while (i < la && i < lb && a[i] === b[i]) i++;
+  if (la === lb) {
+    // one letter changed, or two neighbours swapped
+    if (a.slice(i + 1) === b.slice(i + 1)) return true;
+    return a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
+  }
+  return la > lb ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
+}
+
+function addSynonyms(norm: string): string {
+  const padded = ` ${norm} `;
+  const extra: string[] = [];
+  for (const [from, to] of SYNONYMS) if (padded.includes(` ${from} `)) extra.push(to);
+  return extra.length ? `${norm} ${extra.join(' ')}` : norm;
+}
+
 export interface Book {
   kichBan: readonly Script[];
   bangRoute: readonly RouteEntry[];
@@ -55,8 +139,14 @@ export interface Book {
   dangNhap: readonly string[];
 }
 
+/** Where a question is asked: the signed-in program (with its route) or the sign-in screens. */
+export interface Where {
+  context?: 'dang-nhap' | 'ung-dung' | string;
+  route?: string;
+}
+
 export interface Matcher {
-  tim(q: unknown): Found;
+  tim(q: unknown, where?: Where): Found;
   goiY(route: unknown, context?: unknown): Script[];
   theoId(id: unknown): Script | null;
 }
@@ -74,6 +164,34 @@ export function matcher(book: Book): Matcher {
   const byId = new Map<string, Script>();
   for (const s of book.kichBan) if (!byId.has(s.id)) byId.set(s.id, s);
 
+  // The words the book knows: a longer word of a question outside them that
+  // is one letter away from one of them is read as that word (one typo).
+  const vocabulary = new Set<string>(COMMON);
+  for (const p of prepared) for (const k of p.keywords) for (const w of k.text.split(' ')) vocabulary.add(w);
+  for (const p of prepared) for (const w of p.words) vocabulary.add(w);
+  for (const [from, to] of SYNONYMS) for (const w of `${from} ${to}`.split(' ')) vocabulary.add(w);
+  const known = [...vocabulary].filter((w) => w.length >= 4);
+  const spell = (w: string): string => {
+    if (w.length < 4 || vocabulary.has(w) || /\d/.test(w)) return w;
+    // among the words one letter away, the one that shares the longest beginning
+    let pick = w;
+    let shared = -1;
+    for (const k of known) {
+      if (!within1(w, k)) continue;
+      let n = 0;
+      while (n < w.length && w[n] === k[n]) n++;
+      if (n > shared) {
+        shared = n;
+        pick = k;
+      }
+    }
+    return pick;
+  };
+  // how rare a word is across the lessons: a word of one lesson says more than a word of many
+  const lessonsWith = new Map<string, number>();
+  for (const p of prepared) for (const w of p.words) lessonsWith.set(w, (lessonsWith.get(w) ?? 0) + 1);
+  const rarity = (w: string): number => Math.log(1 + prepared.length / (lessonsWith.get(w) ?? prepared.length));
+
   const theoId = (id: unknown): Script | null => (typeof id === 'string' ? (byId.get(id) ?? null) : null);
 
   const fill = (list: Script[], upTo: number): void => {
@@ -84,24 +202,54 @@ export function matcher(book: Book): Matcher {
     }
   };
 
-  const tim = (q: unknown): Found => {
-    const norm = chuan(q);
+  const tim = (q: unknown, where?: Where): Found => {
+    const typed = chuan(q);
+    const norm = addSynonyms(typed.split(' ').map(spell).join(' '));
     const padded = ` ${norm} `;
-    const scores = prepared.map((p) => {
+    const qSet = new Set(norm.split(' '));
+    const qContent = [...qSet].filter((w) => w.length >= 3 && !COMMON.has(w));
+    const entry = where?.route ? book.bangRoute.find((e) => (where.route ?? '').startsWith(e.route)) : undefined;
+    const scores: number[] = [];
+    const totals = prepared.map((p) => {
       let sum = 0;
-      for (const k of p.keywords) if (padded.includes(` ${k.text} `)) sum += k.weight;
-      return Math.round(sum * 10) / 10;
+      const covered = new Set<string>();
+      let scattered = 0;
+      for (const k of p.keywords) {
+        const kw = k.text.split(' ');
+        if (padded.includes(` ${k.text} `)) {
+          sum += k.weight;
+          for (const w of kw) covered.add(w);
+        } else if (kw.length > 1 && kw.every((w) => qSet.has(w) && !COMMON.has(w))) {
+          // the words of a phrase asked apart or in another order ("gom trường thành nhóm")
+          scattered += SCATTERED * k.weight;
+          for (const w of kw) covered.add(w);
+        }
+      }
+      scores.push(Math.round(sum * 10) / 10);
+      sum += scattered;
+      // the question's other telling words found in the lesson add up by their rarity
+      let overlap = 0;
+      for (const w of qContent) if (!covered.has(w) && p.words.has(w)) overlap += rarity(w);
+      let total = sum + OVERLAP_WEIGHT * overlap;
+      if (total > 0 && where) {
+        // a lesson for the other side of the sign-in fits less; one the screen suggests fits more
+        const side = where.context === 'dang-nhap' ? 'dang-nhap' : 'ung-dung';
+        if (p.script.can && p.script.can !== side) total *= OTHER_SIDE;
+        else if (entry?.ids.includes(p.script.id)) total += SCREEN_BONUS;
+      }
+      return Math.round(total * 10) / 10;
     });
     let best = -1;
-    let diem = 0;
-    scores.forEach((s, i) => {
-      if (s > diem) {
-        diem = s;
+    let top = 0;
+    totals.forEach((s, i) => {
+      if (s > top) {
+        top = s;
         best = i;
       }
     });
-    const top = best >= 0 ? prepared[best] : undefined;
-    if (top && diem >= ENOUGH) return { khop: top.script, diem, ganNhat: [] };
+    const winner = best >= 0 ? prepared[best] : undefined;
+    const diem = best >= 0 ? (scores[best] ?? 0) : 0;
+    if (winner && (diem >= ENOUGH || top >= ENOUGH_TOTAL)) return { khop: winner.script, diem, ganNhat: [] };
     const qWords = longWords(norm);
     const near = prepared
       .map((p, i) => {

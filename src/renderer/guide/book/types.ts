@@ -1,4 +1,5 @@
 // The shapes of the script book. Plain data: no DOM, no state.
+import type { PageRoute, Route, RoutePrefix } from '../../ui/routes';
 
 export type Can = 'dang-nhap' | 'ung-dung';
 
@@ -6,11 +7,14 @@ export type Can = 'dang-nhap' | 'ung-dung';
 export type Sel = string | readonly string[];
 
 /** Every given key must hold; an absent condition holds. */
+/** How a route text starts: a whole page route, or a parametrised route's prefix and colon. */
+export type RouteStart = PageRoute | `${RoutePrefix}:`;
+
 export interface Condition {
   co?: Sel;
   khongCo?: Sel;
-  route?: string | readonly string[];
-  khongRoute?: string | readonly string[];
+  route?: RouteStart | readonly RouteStart[];
+  khongRoute?: RouteStart | readonly RouteStart[];
   mode?: 'binh-thuong' | 'thiet-lap';
   bam?: string;
   giaTri?: string;
@@ -18,7 +22,7 @@ export interface Condition {
 
 /** Where a step brings the screen first; `ds-dau` and `phieu-dau` stand for the first module's list and form. */
 export interface Target {
-  route?: string;
+  route?: Route | 'ds-dau' | 'phieu-dau';
   mode?: 'binh-thuong' | 'thiet-lap';
 }
 

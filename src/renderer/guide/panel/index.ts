@@ -61,7 +61,5 @@ export const GUIDE = {
     GUIDEBOOK.kichBan.map((s) => ({ id: s.id, ten: s.ten, can: s.can ?? '', tra: s.tra })),
 };
 
-(window as unknown as Record<string, unknown>).GUIDE = GUIDE;
-
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ensure, { once: true });
 else ensure();

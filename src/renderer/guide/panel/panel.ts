@@ -305,7 +305,7 @@ function showLesson(s: Script): void {
 function ask(q: string): void {
   const text = q.slice(0, QUESTION_MAX);
   addMessage('nguoi-dung', text);
-  const r = GUIDEBOOK.tim(text);
+  const r = GUIDEBOOK.tim(text, { context: context(), route: S.route });
   if (r.khop) showLesson(r.khop);
   else addMessage('tro-ly', TEXT.notUnderstood, lessonButtons(r.ganNhat));
 }

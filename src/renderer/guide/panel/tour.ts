@@ -6,6 +6,7 @@ import { svg } from '../../icons/index';
 import { S } from '../../state/s';
 import { GUIDEBOOK, type Script, type Step } from '../book/index';
 import { esc } from '../../ui/esc';
+import type { Route } from '../../ui/routes';
 import { go } from '../../ui/shell';
 import {
   addMessage,
@@ -212,18 +213,22 @@ function navigate(step: Step): void {
   const to = step.toi;
   if (!to || !document.querySelector('.shell')) return;
   const modeOk = to.mode === undefined || to.mode === S.mode;
-  let route = to.route;
-  if (route === 'ds-dau' || route === 'phieu-dau') {
+  const wanted = to.route;
+  let route: Route | undefined;
+  if (wanted === 'ds-dau' || wanted === 'phieu-dau') {
     const id = firstModuleId();
     if (!id) return;
-    const prefix = route === 'ds-dau' ? 'ds:' : 'phieu:';
-    if (S.route.startsWith(prefix) && modeOk) return;
-    route = prefix + id;
-  } else if (route !== undefined && S.route.startsWith(route) && modeOk) return;
+    const prefix = wanted === 'ds-dau' ? 'ds' : 'phieu';
+    if (S.route.startsWith(`${prefix}:`) && modeOk) return;
+    route = `${prefix}:${id}`;
+  } else {
+    route = wanted;
+    if (route !== undefined && S.route.startsWith(route) && modeOk) return;
+  }
   if (route === undefined && modeOk) return;
   if (to.mode) S.mode = to.mode;
   try {
-    void go(route ?? S.route).catch(() => undefined);
+    void go(route ?? (S.route as Route)).catch(() => undefined);
   } catch {
     // a failed navigation leaves the screen as it is
   }

@@ -6,14 +6,11 @@
 import type { Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { EDITS } from '../../engine/edits/index';
 import { type Acts, helpers, mountFrame } from './frame';
 import { boxValue, confirmRemoval, curly, inputOf, num, openDoc as doc, renameDialog } from './shared';
-
-const ROUTE = 'danh-muc';
 
 let host: HTMLElement | null = null;
 let selId: string | null = null;
@@ -257,10 +254,10 @@ async function delV(el: HTMLElement): Promise<void> {
   redraw();
 }
 
-SCREENS[ROUTE] = (el: HTMLElement) => {
+export function openCategories(el: HTMLElement): void {
   host = el;
   selId = null;
   query = '';
   valuesShown = VALUES_PAGE;
   draw(el);
-};
+}

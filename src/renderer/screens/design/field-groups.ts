@@ -5,7 +5,6 @@
 import type { Group, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { autoIndicatorName, findAutoIndicator, freeFields, groupItemCount } from '../../engine/edits/design';
@@ -288,9 +287,9 @@ function delG(): void {
   });
 }
 
-SCREENS[ROUTE] = (el: HTMLElement) => {
+export function openFieldGroups(el: HTMLElement): void {
   host = el;
   tab = 0;
   selId = null;
   draw(el);
-};
+}

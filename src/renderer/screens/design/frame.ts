@@ -3,16 +3,17 @@
 // redrawing their own frame, so that the setup strip's controls work everywhere.
 
 import type { FieldKind, Module } from '../../../bridge/document';
-import { screenHelpers as helpers } from '../registry';
+import { screenHelpers as helpers } from '../helpers';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
+import type { Route } from '../../ui/routes';
 import type { Actions as Acts } from '../../ui/wire';
 
 /** A handler bound by `UI.wire`: the pressed element and its event. */
 export type { Actions as Acts, Handler as Act } from '../../ui/wire';
 
 /** The shared helpers published by the record screens under `SCREENS._h`. */
-export { screenHelpers as helpers } from '../registry';
+export { screenHelpers as helpers } from '../helpers';
 
 /**
  * Action names of the three shared controls that the setup strip (or any page
@@ -30,7 +31,8 @@ export function frameActions(): Acts {
       UI.go('tong-quan');
     },
     [FRAME_ACTS.goRoute]: (el) => {
-      const route = el.dataset.route;
+      // written by the design screens' own markup from the closed set of routes
+      const route = el.dataset.route as Route | undefined;
       if (route) UI.go(route);
     },
     [FRAME_ACTS.openExt]: (el) => {

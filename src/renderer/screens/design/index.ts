@@ -1,8 +1,4 @@
-// Design screens: modules and fields, field groups, categories. Each file
-// registers its route in SCREENS when imported; khung.ts holds the page frame
-// that the settings screens reuse.
-import './modules';
-import './field-groups';
-import './categories';
-
+// Design screens: modules and fields, field groups, categories (listed in the
+// screen table, screens/index.ts); frame.ts holds the page frame that the
+// settings screens reuse.
 export * from './frame';

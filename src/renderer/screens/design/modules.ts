@@ -5,7 +5,6 @@
 import type { Field, FieldKind, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { fieldHolderCount, groupOfField, moduleRecordCount } from '../../engine/edits/design';
@@ -335,10 +334,10 @@ async function addF(): Promise<void> {
   redraw();
 }
 
-SCREENS[ROUTE] = (el: HTMLElement) => {
+export function openModuleDesigner(el: HTMLElement): void {
   host = el;
   tab = S.designerTab ?? 0;
   S.designerTab = 0;
   kind = 'text';
   draw(el);
-};
+}

@@ -4,7 +4,6 @@ import type { Cell } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { catValues, safetyBackup } from '../helpers';
-import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -365,5 +364,3 @@ export function drawImport(el: HTMLElement): void {
   W.el = el;
   draw(el);
 }
-
-SCREENS[ROUTE] = drawImport;

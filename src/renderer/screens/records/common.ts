@@ -7,7 +7,7 @@ import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
 import { dateCell, downloadWorkbook, num, text, type XCell } from '../../ui/workbook';
 import type { Actions } from '../../ui/wire';
-import { screenHelpers } from '../registry';
+import { screenHelpers } from '../helpers';
 
 /** The shared screen helpers, read late so load order does not matter. */
 export const H = screenHelpers;

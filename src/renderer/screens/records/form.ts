@@ -10,7 +10,6 @@ import { ICONS } from '../../icons/index';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { SCREENS } from '../registry';
 import { meter } from './charts';
 import { focusIn, H, isPresent, restoreFocus } from './common';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './form-attachments';
@@ -458,5 +457,3 @@ export function openForm(el: HTMLElement, moduleId?: string, recordId?: string):
   const stored = recordId ? (ENGINE.moduleRecords(mod.id).find((r) => r.id === recordId) ?? null) : null;
   drawForm({ el, mod, stored, rec: workingCopy(mod, stored), tabs: formTabs(mod), tab: 0, open: 0, showErr: false });
 }
-
-SCREENS.phieu = openForm;

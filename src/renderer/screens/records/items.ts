@@ -7,7 +7,6 @@ import type { GroupItem } from '../../engine/index';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
-import { SCREENS } from '../registry';
 import {
   exportCsv,
   exportXlsx,
@@ -305,5 +304,3 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
   };
   draw();
 }
-
-SCREENS['muc-lap'] = drawItems;

@@ -8,7 +8,6 @@ import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { ICONS } from '../../icons/index';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { SCREENS } from '../registry';
 import {
   blankLabel,
   cut,
@@ -305,5 +304,3 @@ function looseOffer(v: ListView, st: ListState, matched: number): string {
   if (more <= matched) return '';
   return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${esc(q)}” nếu không phân biệt dấu (ví dụ “so y te” tìm được “Sở Y tế”).</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
 }
-
-SCREENS.ds = drawList;

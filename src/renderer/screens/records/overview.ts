@@ -8,7 +8,6 @@ import { ICONS } from '../../icons/index';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { drawPackChoice } from './template-packs';
-import { SCREENS } from '../registry';
 import { barCols, barsSvg, meter, ringSlices, ringSvg, swatch } from './charts';
 import { focusKey, H, restoreFocus } from './common';
 
@@ -245,5 +244,3 @@ export function drawOverview(el: HTMLElement): void | Promise<void> {
     });
   }
 }
-
-SCREENS['tong-quan'] = drawOverview;

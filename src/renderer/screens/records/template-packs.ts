@@ -8,7 +8,6 @@ import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { H } from './common';
-import { SCREENS } from '../registry';
 
 // the merge rule lives with the other edits; the account wizard imports it from here
 export { mergePack } from '../../engine/edits/records';
@@ -73,5 +72,3 @@ ${cards}
     },
   });
 }
-
-SCREENS['goi-mau'] = drawPackChoice;

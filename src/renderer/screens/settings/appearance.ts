@@ -4,7 +4,6 @@
 
 import { OFFICE_TEXT_KEYS } from '../../../bridge/document';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
 import { commit, getTheme, markPalette, PALETTES, S, setTheme, THEMES } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -188,5 +187,3 @@ export function openLook(el: HTMLElement): void {
     noiNhan,
   });
 }
-
-SCREENS['giao-dien'] = openLook;

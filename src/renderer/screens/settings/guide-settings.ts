@@ -1,12 +1,12 @@
 // Route `tro-ly`: the built-in guide's prompts, its floating button and its
-// lessons. The guide is reached through `window.GUIDE`; while it is not loaded
+// lessons. The guide is reached through the app's links; while it is not loaded
 // the two switches still work on the machine's preference keys the guide reads,
 // and the lessons card says the guide is not available.
 
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { PREFS, S } from '../../state/index';
 import { UI } from '../../ui/index';
+import { LINKS } from '../../ui/links';
 import { mountFrame } from '../design/frame';
 
 interface Lesson {
@@ -34,8 +34,7 @@ const PROMPTS_OFF_KEY = 'troly.tatNhac';
 const BUTTON_OFF_KEY = 'troly.anNut';
 
 function guide(): GuideApi | null {
-  const g = (globalThis as { GUIDE?: GuideApi }).GUIDE;
-  return g && typeof g === 'object' ? g : null;
+  return LINKS.guide;
 }
 
 function settings(): GuideSettings {
@@ -146,5 +145,3 @@ ${lessonsCard(s)}</div>`;
   };
   draw();
 }
-
-SCREENS['tro-ly'] = openGuideSettings;

@@ -2,7 +2,6 @@
 // and its three tabs (security, backups, activity log).
 
 import { HOST } from '../../../bridge/host';
-import { SCREENS } from '../registry';
 import { S, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../design/frame';
@@ -84,5 +83,3 @@ function draw(ctx: SettingsCtx): void {
     ...logActs(ctx),
   });
 }
-
-SCREENS['cai-dat'] = openSettings;

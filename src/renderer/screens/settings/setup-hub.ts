@@ -5,14 +5,14 @@ import type { AccountSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
+import type { Route } from '../../ui/routes';
 import { mountFrame } from '../design/frame';
 import { exportConfig, importConfig } from './config-transfer';
 
 interface Tile {
-  route: string;
+  route: Route;
   icon: string;
   ten: string;
   tom: string;
@@ -107,7 +107,8 @@ export async function openHub(el: HTMLElement): Promise<void> {
 <div class="sd-tiles">${tiles}</div></div>`;
   mountFrame(el, html, {
     nav: (b) => {
-      const route = b.dataset.route ?? '';
+      // each tile carries a route of the closed set (TILES below)
+      const route = (b.dataset.route ?? 'thiet-lap') as Route;
       if (route === 'thiet-ke-module' && !(S.data?.cauHinh.modules ?? []).length) S.designModule = undefined;
       UI.go(route);
     },
@@ -115,5 +116,3 @@ export async function openHub(el: HTMLElement): Promise<void> {
     imp: () => importConfig(),
   });
 }
-
-SCREENS['thiet-lap'] = openHub;

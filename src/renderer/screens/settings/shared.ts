@@ -4,7 +4,7 @@
 
 import { strengthMeter } from '../sign-in/common';
 import { DEFAULT_PACK, keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT } from '../sign-in/create-account';
-import { SCREENS } from '../registry';
+import { screens } from '../../ui/routes';
 import { UI } from '../../ui/index';
 
 export { DEFAULT_PACK, keyFileName, keyFileText, keyWords, strengthMeter, USER_RE, WIZARD_TEXT };
@@ -21,6 +21,5 @@ export function recoverySheet(user: string, words: readonly string[]): string {
 export async function showSignIn(): Promise<void> {
   UI.closeAllModals();
   const el = document.getElementById('app');
-  const fn = SCREENS['dang-nhap'];
-  if (el && fn) await fn(el);
+  if (el) await screens()['dang-nhap'](el);
 }

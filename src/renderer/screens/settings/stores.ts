@@ -6,7 +6,6 @@ import type { AccountSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
 import { commit, endSession, S, syncLog, tuyBienDonVi } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -241,5 +240,3 @@ ${csvPanel()}</div>`;
   await load();
   draw();
 }
-
-SCREENS.kho = openStores;

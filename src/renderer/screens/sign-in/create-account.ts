@@ -1,16 +1,16 @@
 // The account creation wizard: welcome, account details, recovery key,
-// starting content, done. Registered as SCREENS['tao-tai-khoan'] with the add
+// starting content, done. Listed in the screen table as 'tao-tai-khoan' with the add
 // flag; draws over the whole window. From step 2 on it only moves forward.
 
 import type { Account, PackSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
-import { afterLogin } from '../../app/boot';
+import { LINKS } from '../../ui/links';
+import { screens } from '../../ui/routes';
 import { svg } from '../../icons/index';
 import { EDITS } from '../../engine/edits/index';
 import { packIcon } from '../records/template-packs';
 import { commit } from '../../state/commit';
 import { loadData } from '../../state/persist';
-import { SCREENS } from '../registry';
 import { S } from '../../state/s';
 import { esc } from '../../ui/esc';
 import { download } from '../../ui/files';
@@ -321,7 +321,7 @@ async function next(root: HTMLElement, st: WizardState): Promise<void> {
 
 async function finish(st: WizardState, setup: boolean): Promise<void> {
   const acc = st.info ?? ({ taiKhoan: st.user, tenHienThi: st.name } as Account);
-  await afterLogin(acc);
+  await LINKS.afterLogin(acc);
   if (setup && S.data) {
     S.mode = 'thiet-lap';
     await go('thiet-ke-module');
@@ -358,7 +358,7 @@ function wireWizard(root: HTMLElement, st: WizardState): void {
       st.step = Math.max(1, st.step - 1);
       draw(root, st);
     },
-    cancel: () => SCREENS['dang-nhap']?.(root),
+    cancel: () => screens()['dang-nhap'](root),
     pack: (el) => {
       readFields(root, st);
       const i = Number.parseInt(el.getAttribute('data-i') ?? '0', 10);
@@ -407,5 +407,3 @@ export async function wizardScreen(root: HTMLElement, add?: boolean | string): P
   };
   draw(root, st);
 }
-
-SCREENS['tao-tai-khoan'] = wizardScreen as (el: HTMLElement, ...p: string[]) => Promise<void>;

@@ -1,5 +1,5 @@
-// auth: the sign-in screen and the account creation wizard; each registers
-// itself in SCREENS ('dang-nhap', 'tao-tai-khoan').
+// The sign-in screen and the account creation wizard ('dang-nhap',
+// 'tao-tai-khoan' in the screen table).
 export { STRENGTH_LABELS, strengthLabel, strengthMeter, strengthScore } from './common';
 export { LAST_ACCOUNT_KEY, SIGNIN_TEXT, signInScreen } from './sign-in';
 export { keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT, wizardScreen } from './create-account';

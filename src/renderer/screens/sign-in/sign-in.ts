@@ -1,12 +1,12 @@
 // The sign-in screen: choose an account, password (and second-step code) or
-// recovery key. Registered as SCREENS['dang-nhap']; draws over the whole window.
+// recovery key. Listed in the screen table as 'dang-nhap'; draws over the whole window.
 
 import type { Account, AccountSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
-import { afterLogin } from '../../app/boot';
+import { LINKS } from '../../ui/links';
+import { screens } from '../../ui/routes';
 import { fmtTime } from '../../engine/format';
 import { logo, svg } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { PREFS } from '../../state/prefs';
 import { S } from '../../state/s';
 import { tuyBienDonVi } from '../../state/persist';
@@ -124,7 +124,7 @@ async function complete(st: SignInState, account: Account): Promise<void> {
   // the preference store never throws: a write it cannot make is dropped
   if (st.remember && a) PREFS.set(LAST_ACCOUNT_KEY, a.taiKhoan);
   else PREFS.remove(LAST_ACCOUNT_KEY);
-  await afterLogin(account);
+  await LINKS.afterLogin(account);
 }
 
 function secondStep(st: SignInState): void {
@@ -209,7 +209,7 @@ function recovery(st: SignInState): void {
         else toast('Đã đặt mật khẩu mới.');
       }
       close();
-      await afterLogin(r.data);
+      await LINKS.afterLogin(r.data);
       return true;
     },
   });
@@ -274,14 +274,12 @@ function wireSignIn(root: HTMLElement, st: SignInState): void {
 }
 
 function openWizard(root: HTMLElement, add: boolean): unknown {
-  const fn = SCREENS['tao-tai-khoan'] as ((el: HTMLElement, add?: boolean) => unknown) | undefined;
-  return fn?.(root, add);
+  return screens()['tao-tai-khoan'](root, add);
 }
 
 /** The guide's panel belongs to what was on screen before: a greeting left open must not survive a lock or sign-out. */
 function closeGuidePanel(): void {
-  const guide = (window as unknown as { GUIDE?: { dong?: () => void } }).GUIDE;
-  if (typeof guide?.dong === 'function') guide.dong();
+  LINKS.guide?.dong();
 }
 
 export async function signInScreen(root: HTMLElement): Promise<void> {
@@ -309,5 +307,3 @@ export async function signInScreen(root: HTMLElement): Promise<void> {
   S.lockNotice = '';
   draw(root, st);
 }
-
-SCREENS['dang-nhap'] = signInScreen;

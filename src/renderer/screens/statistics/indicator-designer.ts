@@ -6,7 +6,6 @@
 import type { Indicator, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -495,5 +494,3 @@ export function thietKeChiTieu(el: HTMLElement): void {
   select(v, v.list[0]?.id ?? null);
   draw(v);
 }
-
-SCREENS['thong-ke'] = thietKeChiTieu;

@@ -97,6 +97,6 @@ export async function exportDocx(): Promise<void> {
   const word = await import('./report-docx');
   const blob = await word.docxBytes(r, (s) => chartPng(s, word.CHART_PX));
   UI.download(word.docxName(), new Blob([blob], { type: word.DOCX_TYPE }));
-  await STATE.log('xuat-bao-cao', `Xuất báo cáo kỳ ${r.period.label}`);
+  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
   UI.toast('Đã xuất báo cáo ra tệp Word.');
 }

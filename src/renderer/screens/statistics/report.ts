@@ -4,7 +4,6 @@
 
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
-import { SCREENS } from '../registry';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -159,5 +158,3 @@ export function lapBaoCao(el: HTMLElement): void {
   const v: View = { el, tab: 0 };
   draw(v);
 }
-
-SCREENS['lap-bao-cao'] = lapBaoCao;

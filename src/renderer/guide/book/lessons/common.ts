@@ -1,6 +1,7 @@
 // Steps several lessons share: reaching a screen from the sidebar in the mode
 // that shows its item.
 
+import type { PageRoute } from '../../../ui/routes';
 import type { Step } from '../types';
 
 /** Into setup mode, when not there yet. */
@@ -22,7 +23,7 @@ export function veLamViec(): Step {
 }
 
 /** The sidebar item of a setup screen, unless that screen is on view. */
-export function mucThietLap(route: string, noi: string): Step {
+export function mucThietLap(route: PageRoute, noi: string): Step {
   return {
     khi: { khongRoute: route },
     toi: { route: 'thiet-lap', mode: 'thiet-lap' },
@@ -32,7 +33,7 @@ export function mucThietLap(route: string, noi: string): Step {
 }
 
 /** The sidebar item of a working screen, unless that screen is on view. */
-export function mucLamViec(route: string, noi: string): Step {
+export function mucLamViec(route: PageRoute, noi: string): Step {
   return {
     khi: { khongRoute: route, mode: 'binh-thuong' },
     sel: `.sb-item[data-route="${route}"]`,

@@ -1,2 +1,0 @@
-// Spreadsheet import: importing this folder registers the screen in SCREENS.
-import './import-screen';
