@@ -9,6 +9,8 @@ export interface AppInfo {
   /** the program version (package.json) */
   phienBan: string;
   ten: string;
+  /** the program runs from a release folder, so a desktop shortcut can be made to it */
+  loiTat?: boolean;
 }
 
 export interface PackSummary {
@@ -111,6 +113,8 @@ export interface AttachmentContent extends AttachmentEntry {
 export interface Requests {
   'app.info': [undefined, AppInfo];
   'app.openExternal': [string, null];
+  /** makes a desktop shortcut to the packaged program; answers the shortcut's path */
+  'app.createShortcut': [undefined, string];
 
   'packs.list': [undefined, PackSummary[]];
   'packs.build': [{ packId: string; withSamples: boolean }, DataDocument];
@@ -167,6 +171,7 @@ export type PayloadOf<K extends RequestName> = Requests[K][1];
 const REQUEST_TABLE: Record<RequestName, true> = {
   'app.info': true,
   'app.openExternal': true,
+  'app.createShortcut': true,
   'packs.list': true,
   'packs.build': true,
   'accounts.list': true,

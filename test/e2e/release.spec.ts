@@ -155,6 +155,22 @@ test('the Linux artefact, unpacked into an empty folder with no other Node.js ab
     const data = join(home, '.local', 'share', 'tallyra');
     expect(readdirSync(join(data, 'stores'))).toEqual(['hoa_nt']);
     expect(readdirSync(join(data, 'backups', 'hoa_nt'))).toHaveLength(1);
+    // a second start while it runs hands over to the running program and leaves
+    const second = spawnSync('env', [...env, 'tallyra', '--no-window'], {
+      cwd: home,
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(second.status).toBe(0);
+    expect(second.stdout).toContain('Tallyra đang chạy');
+    expect(second.stdout).toMatch(LAUNCH_RE);
+    // the desktop shortcut, made from "Giới thiệu", starts this folder's launcher
+    await nav(page, 'gioi-thieu');
+    await page.locator('[data-act="shortcut"]').click();
+    await expect(page.locator('#toast.show')).toContainText('Đã tạo lối tắt');
+    const entry = readFileSync(join(home, 'Desktop', 'tallyra.desktop'), 'utf8');
+    expect(entry).toContain(`Exec="${join(top, 'tallyra')}"`);
+    expect(entry).toContain(`Icon=${join(top, 'tallyra.png')}`);
     expect(filesUnder(top).filter((f) => !f.startsWith('app/') && !f.startsWith('runtime/'))).toEqual([
       'HUONG-DAN.txt',
       'release.json',
@@ -302,6 +318,14 @@ test('under Wine, Tallyra.exe --no-window prints its address, serves the window 
     if (child && child.exitCode === null) await new Promise((r) => child!.once('exit', r));
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a program run from a checkout offers no shortcut to itself', async ({ app, page }) => {
+  await app.launch(page);
+  await createAccount(page, FIRST, { packId: 'cong-van' });
+  await nav(page, 'gioi-thieu');
+  await expect(page.locator('.page-title')).toHaveText('Giới thiệu');
+  await expect(page.locator('[data-act="shortcut"]')).toHaveCount(0);
 });
 
 test('the same checkout builds the same artefacts', () => {

@@ -32,6 +32,7 @@ import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } f
 import { MAX_PASSWORD } from '../security/accounts';
 import { checkDocument, documentFromBody } from '../storage/docs';
 import { checkWebAddress } from '../desktop/opener';
+import { createShortcut, install } from '../desktop/shortcut';
 import { listPacks, buildPack } from '../packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
 import { type HandlerTable, RawJson, reg } from './registry';
@@ -68,7 +69,8 @@ function checkBackupArg(raw: unknown): { muiGio?: string } | undefined {
 }
 
 export const HANDLERS: HandlerTable<Ctx> = {
-  'app.info': reg({}, noArg, () => ({ phienBan: VERSION, ten: 'Tallyra' })),
+  'app.info': reg({}, noArg, () => ({ phienBan: VERSION, ten: 'Tallyra', loiTat: install() !== undefined })),
+  'app.createShortcut': reg({ signIn: true }, noArg, () => createShortcut()),
   'app.openExternal': reg(
     {},
     (raw) => text(raw, 'Địa chỉ', 2048, 1),
