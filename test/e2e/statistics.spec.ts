@@ -691,7 +691,7 @@ test.describe('report composer', () => {
       await (await dl).saveAs(docx);
       const words = pdfWords(convert(docx, dir, 'pdf'));
       const name = long.split(' ');
-      const start = words.findIndex((w, i) => name.every((n, k) => words[i + k]?.text === n));
+      const start = words.findIndex((_, i) => name.every((n, k) => words[i + k]?.text === n));
       expect(start).toBeGreaterThan(-1);
       const nameWords = words.slice(start, start + name.length);
       // the name takes more than one line, all of them left of the figures
