@@ -219,7 +219,7 @@ export function matcher(book: Book): Matcher {
         if (padded.includes(` ${k.text} `)) {
           sum += k.weight;
           for (const w of kw) covered.add(w);
-        } else if (kw.length > 1 && kw.every((w) => qSet.has(w))) {
+        } else if (kw.length > 1 && kw.every((w) => qSet.has(w) && !COMMON.has(w))) {
           // the words of a phrase asked apart or in another order ("gom trường thành nhóm")
           scattered += SCATTERED * k.weight;
           for (const w of kw) covered.add(w);
@@ -233,8 +233,8 @@ export function matcher(book: Book): Matcher {
       let total = sum + OVERLAP_WEIGHT * overlap;
       if (total > 0 && where) {
         // a lesson for the other side of the sign-in fits less; one the screen suggests fits more
-        if (where.context === 'dang-nhap' && p.script.can === 'ung-dung') total = 0;
-        else if (where.context !== 'dang-nhap' && p.script.can === 'dang-nhap') total *= OTHER_SIDE;
+        const side = where.context === 'dang-nhap' ? 'dang-nhap' : 'ung-dung';
+        if (p.script.can && p.script.can !== side) total *= OTHER_SIDE;
         else if (entry?.ids.includes(p.script.id)) total += SCREEN_BONUS;
       }
       return Math.round(total * 10) / 10;
