@@ -28,6 +28,13 @@ export interface AppHandle {
   host<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<HostAnswer<PayloadOf<K>>>;
   /** errors thrown in the page so far */
   pageErrors: Error[];
+  /** texts of the error notices (red toasts) the page showed so far */
+  errorToasts: string[];
+  /**
+   * Declares error notices the test provokes on purpose; any other one fails
+   * the test when it ends, as a page error does.
+   */
+  allowErrorToasts(match: RegExp): void;
   /** the host's standard error so far (for diagnosing a failed test) */
   stderr(): string;
 }
@@ -104,11 +111,45 @@ export const test = base.extend<{ app: AppHandle }>({
     let running = await startHost(dataDir);
     const pageErrors: Error[] = [];
     page.on('pageerror', (e) => pageErrors.push(e));
+    const errorToasts: string[] = [];
+    const allowed: RegExp[] = [];
+    // every red notice, seen where it is drawn, whatever screen or dialog shows it
+    await page.exposeBinding('__tallyraErrorToast', (_source, text: string) => {
+      errorToasts.push(text);
+    });
+    await page.addInitScript(() => {
+      const report = (window as unknown as { __tallyraErrorToast(t: string): void }).__tallyraErrorToast;
+      const seen = new WeakMap<Element, string>();
+      const look = (el: Element) => {
+        if (el.id !== 'toast') return;
+        const on = el.classList.contains('show') && el.classList.contains('err');
+        const text = el.textContent ?? '';
+        if (on && seen.get(el) !== text) report(text);
+        seen.set(el, on ? text : '');
+      };
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target instanceof Element ? r.target : r.target.parentElement;
+          if (el) look(el.id === 'toast' ? el : (el.closest('#toast') ?? el));
+          for (const n of Array.from(r.addedNodes)) if (n instanceof Element) look(n);
+        }
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
     const handle: AppHandle = {
       url: running.url,
       origin: new URL(running.url).origin,
       dataDir,
       pageErrors,
+      errorToasts,
+      allowErrorToasts(match) {
+        allowed.push(match);
+      },
       async launch(p) {
         await p.goto(handle.url, { waitUntil: 'load' });
       },
@@ -142,6 +183,10 @@ export const test = base.extend<{ app: AppHandle }>({
     expect(
       pageErrors.map((e) => e.message),
       'errors thrown in the page',
+    ).toEqual([]);
+    expect(
+      errorToasts.filter((t) => !allowed.some((re) => re.test(t))),
+      'error notices shown by the page',
     ).toEqual([]);
   },
 });
