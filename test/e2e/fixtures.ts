@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
+import { fromWire, toWire } from '../wire-bytes';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LAUNCH_RE = /^(http:\/\/127\.0\.0\.1:\d+\/launch\?t=[A-Za-z0-9_-]+)\s*$/m;
@@ -84,25 +85,6 @@ async function stopHost(r: Running): Promise<void> {
   const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
   await exited;
   clearTimeout(timer);
-}
-
-function toWire(v: unknown): unknown {
-  if (v instanceof Uint8Array) return { $bytes: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64') };
-  if (Array.isArray(v)) return v.map(toWire);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toWire(x)]));
-  return v;
-}
-
-function fromWire(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(fromWire);
-  if (v && typeof v === 'object') {
-    const o = v as Record<string, unknown>;
-    const keys = Object.keys(o);
-    if (keys.length === 1 && keys[0] === '$bytes' && typeof o.$bytes === 'string')
-      return new Uint8Array(Buffer.from(o.$bytes, 'base64'));
-    return Object.fromEntries(keys.map((k) => [k, fromWire(o[k])]));
-  }
-  return v;
 }
 
 export const test = base.extend<{ app: AppHandle }>({
