@@ -194,6 +194,28 @@ describe('the reading thread has a time and a memory ceiling', () => {
     }
   });
 
+  it('one thread answers small sheets in a row; a large answer or a refusal by overrun ends it', async () => {
+    const reader = new WorkbookReader({ script: hostScript });
+    const small = gridBook(3, 2);
+    const rows = async (b: Buffer) =>
+      (JSON.parse(Buffer.concat((await reader.read(b, 0)).parts).toString('utf8')) as XlsxResult).rows.length;
+    try {
+      expect(await rows(small)).toBe(3);
+      expect(await rows(small)).toBe(3);
+      // a refusal from the thread is an answer like any other
+      await expect(reader.read(past.columns, 0)).rejects.toThrow(/501 cột/);
+      expect(await rows(small)).toBe(3);
+      expect(reader.started).toBe(1);
+      // past a few megabytes of answer the thread ends with its read, and its memory with it
+      expect(await rows(heavy)).toBe(120_000);
+      expect(await rows(small)).toBe(3);
+      expect(reader.started).toBe(2);
+      expect(reader.running).toBe(0);
+    } finally {
+      await reader.close();
+    }
+  });
+
   it('closing the host ends a read under way at once', async () => {
     const other = await startHarness();
     await createAndSignIn(other);
