@@ -1,5 +1,6 @@
 // Every bridge request, with its policy on the registration line.
 import { mkdir } from 'node:fs/promises';
+import { HOST_AUDIT_CODES } from '../../bridge/document';
 import { SCHEDULE_CYCLES, SCHEDULE_KEEP, type ScheduleCycle } from '../../bridge/contract';
 import type { HostApp } from '../app';
 import { addAttachment, checkAttachArg, checkAttachmentId, getAttachment } from '../storage/attachments';
@@ -44,19 +45,7 @@ const VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : 
 type Ctx = HostApp;
 
 // Entries only the host writes: the window cannot forge a sign-in, a backup or a key change.
-const HOST_CODES = new Set<string>([
-  'tao-kho',
-  'dang-nhap',
-  'dang-nhap-khoi-phuc',
-  'doi-mat-khau',
-  'sao-luu',
-  'khoi-phuc',
-  'tu-khoa',
-  'sao-luu-tu-dong',
-  'dat-lich-sao-luu',
-  'bat-hai-lop',
-  'tat-hai-lop',
-]);
+const HOST_CODES = new Set<string>(HOST_AUDIT_CODES);
 
 function prefKey(v: unknown): string {
   const k = text(v, 'Khoá thiết lập', 64);
