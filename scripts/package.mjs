@@ -147,18 +147,19 @@ async function makeExe(out, ico) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'starter.cjs'), STARTER);
+  // relative names: the blob keeps the starter's name, which must not carry the build folder
   writeFileSync(
     join(dir, 'sea.json'),
     JSON.stringify({
-      main: join(dir, 'starter.cjs'),
-      output: join(dir, 'starter.blob'),
+      main: 'starter.cjs',
+      output: 'starter.blob',
       disableExperimentalSEAWarning: true,
       useSnapshot: false,
       useCodeCache: false,
     }),
   );
   // the blob is made by the same Node.js version as the one it goes into
-  execFileSync(linuxNode(), ['--experimental-sea-config', join(dir, 'sea.json')], { stdio: 'ignore' });
+  execFileSync(linuxNode(), ['--experimental-sea-config', 'sea.json'], { cwd: dir, stdio: 'ignore' });
   const exe = readFileSync(windowsNode());
   // the runtime's signature would not hold once the starter is in: it goes, rather than stay broken
   {

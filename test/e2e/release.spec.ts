@@ -7,6 +7,7 @@ import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_pr
 import { createHash } from 'node:crypto';
 import {
   closeSync,
+  copyFileSync,
   existsSync,
   mkdirSync,
   openSync,
@@ -18,7 +19,7 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createAccount, FIRST } from './auth-pages';
 import { expect, test } from './fixtures';
@@ -40,12 +41,17 @@ test.describe.configure({ mode: 'serial' });
 const sha = (f: string) => createHash('sha256').update(readFileSync(f)).digest('hex');
 let firstBuild: Record<string, string> = {};
 
-function build(): Record<string, string> {
-  execFileSync(process.execPath, [join(ROOT, 'scripts', 'package.mjs')], {
-    cwd: ROOT,
+// one time for both builds: a copy of the checkout is no repository to take the commit's time from
+const EPOCH = '1767225600';
+
+function build(root = ROOT): Record<string, string> {
+  execFileSync(process.execPath, [join(root, 'scripts', 'package.mjs')], {
+    cwd: root,
+    env: { ...process.env, SOURCE_DATE_EPOCH: EPOCH },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return { linux: sha(LINUX), windows: sha(WINDOWS) };
+  const rel = (f: string) => join(root, relative(ROOT, f));
+  return { linux: sha(rel(LINUX)), windows: sha(rel(WINDOWS)) };
 }
 
 function filesUnder(dir: string): string[] {
@@ -389,7 +395,25 @@ test('a program run from a checkout offers no shortcut to itself', async ({ app,
   await expect(page.locator('[data-act="shortcut"]')).toHaveCount(0);
 });
 
-test('the same checkout builds the same artefacts', () => {
+test('the same checkout, built again in another folder, gives the same artefacts', () => {
   test.setTimeout(300_000);
-  expect(build()).toEqual(firstBuild);
+  const copy = mkdtempSync(join(tmpdir(), 'tallyra-checkout-'));
+  try {
+    const tracked = execFileSync('git', ['-C', ROOT, 'ls-files', '-z'], { encoding: 'utf8' })
+      .split('\0')
+      .filter(Boolean);
+    for (const f of tracked) {
+      if (!existsSync(join(ROOT, f))) continue;
+      mkdirSync(dirname(join(copy, f)), { recursive: true });
+      copyFileSync(join(ROOT, f), join(copy, f));
+    }
+    // the installed modules as they are (linked where the disk allows, copied elsewhere)
+    for (const m of ['node_modules', join('packaging', 'node_modules')]) {
+      if (spawnSync('cp', ['-al', join(ROOT, m), join(copy, m)]).status !== 0)
+        execFileSync('cp', ['-a', join(ROOT, m), join(copy, m)]);
+    }
+    expect(build(copy)).toEqual(firstBuild);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
 });
