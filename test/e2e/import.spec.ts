@@ -300,6 +300,7 @@ test('an import whose result would pass the size limit is refused before anythin
   page,
 }) => {
   await signIn(app, page);
+  app.allowErrorToasts(/chưa được lưu.*dung lượng tối đa/);
   const backupsBefore = await app.host('data.backups');
   const saves: string[] = [];
   page.on('request', (r) => {
