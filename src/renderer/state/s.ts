@@ -36,7 +36,6 @@ export interface AppState {
   reportZoom?: number;
   /** one-shot: the store the next sign-in screen offers first (set by a switch of stores) */
   signInPick?: string;
-  [key: string]: unknown;
 }
 
 export const S: AppState = {
