@@ -68,6 +68,12 @@ export interface TwofaSetup {
   qrSvg: string;
 }
 
+/** Unsaved input of a form kept across an automatic lock: the form's route and its working copy as JSON. */
+export interface Draft {
+  route: string;
+  noiDung: string;
+}
+
 export interface AuditVerifyResult {
   ok: boolean;
   /** number of entries checked */
@@ -144,6 +150,8 @@ export interface Requests {
   'data.backup': [{ muiGio?: string } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
   /** change: answers the name of the safety backup of the replaced document, taken first */
+  'drafts.save': [Draft, null];
+  'drafts.take': [undefined, Draft | null];
   'data.restore': [string, { saoLuuTruoc: string }];
   'data.openBackupFolder': [undefined, null];
   'data.getSchedule': [undefined, Schedule];
@@ -186,6 +194,8 @@ export const REQUEST_NAMES: readonly RequestName[] = [
   'data.backup',
   'data.backups',
   'data.restore',
+  'drafts.save',
+  'drafts.take',
   'data.openBackupFolder',
   'data.getSchedule',
   'data.setSchedule',

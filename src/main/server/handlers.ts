@@ -30,6 +30,7 @@ import {
 import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
 import { MAX_PASSWORD } from '../security/accounts';
 import { checkDocument, documentFromBody } from '../storage/docs';
+import { checkDraft, saveDraft, takeDraft } from '../storage/drafts';
 import { checkWebAddress } from '../desktop/opener';
 import { listPacks, buildPack } from '../packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
@@ -234,6 +235,8 @@ export const HANDLERS: HandlerTable<Ctx> = {
       bytes: Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength),
     }),
   ),
+  'drafts.save': reg({ signIn: true, writes: true }, checkDraft, (d, app) => saveDraft(app.current(), d)),
+  'drafts.take': reg({ signIn: true, writes: true }, noArg, (_a, app) => takeDraft(app.current())),
   'data.attachGet': reg({ signIn: true, bytes: true }, checkAttachmentId, (id, app) =>
     getAttachment(app.current(), id),
   ),
