@@ -1,7 +1,7 @@
 // Import layering: which folder may import which. Run by `npm run lint`.
 //   src/bridge/contract.ts, document.ts  import only each other, no platform
 //   src/bridge/host.ts                     the window's client: contract + document only
-//   src/renderer/engine/**                 itself, renderer/state/s.ts, bridge/contract, bridge/document; no DOM globals
+//   src/renderer/engine/**                 itself, bridge/contract, bridge/document; no state, no DOM globals
 //   src/renderer/**                        never src/main, never node:; inside, one layer
 //                                          imports only layers below it (LAYERS)
 //   src/main/**                            never src/renderer, never bridge/host.ts
@@ -48,11 +48,8 @@ for (const file of files) {
     } else if (rel.startsWith('renderer/engine/')) {
       const ok =
         target &&
-        (target.startsWith('renderer/engine/') ||
-          target === 'renderer/state/s' ||
-          target === 'bridge/contract' ||
-          target === 'bridge/document');
-      if (!ok) bad('the engine is pure: itself, the state object and the contract only');
+        (target.startsWith('renderer/engine/') || target === 'bridge/contract' || target === 'bridge/document');
+      if (!ok) bad('the engine is pure: it takes its document and imports only itself and the contract');
     } else if (rel.startsWith('renderer/')) {
       if (spec.startsWith('node:')) bad('the window has no Node');
       if (target?.startsWith('main/')) bad('the window never imports the host');

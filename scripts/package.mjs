@@ -30,6 +30,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateRawSync, gzipSync } from 'node:zlib';
+import { brandResources } from './pe-resources.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -141,23 +142,24 @@ export function peLayout(buf) {
   return { subsystemAt: opt + 68, certDirAt: dirs + 4 * 8, checksumAt: opt + 64 };
 }
 
-async function makeExe(out) {
+async function makeExe(out, ico) {
   const dir = join(work, 'sea');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'starter.cjs'), STARTER);
+  // relative names: the blob keeps the starter's name, which must not carry the build folder
   writeFileSync(
     join(dir, 'sea.json'),
     JSON.stringify({
-      main: join(dir, 'starter.cjs'),
-      output: join(dir, 'starter.blob'),
+      main: 'starter.cjs',
+      output: 'starter.blob',
       disableExperimentalSEAWarning: true,
       useSnapshot: false,
       useCodeCache: false,
     }),
   );
   // the blob is made by the same Node.js version as the one it goes into
-  execFileSync(linuxNode(), ['--experimental-sea-config', join(dir, 'sea.json')], { stdio: 'ignore' });
+  execFileSync(linuxNode(), ['--experimental-sea-config', 'sea.json'], { cwd: dir, stdio: 'ignore' });
   const exe = readFileSync(windowsNode());
   // the runtime's signature would not hold once the starter is in: it goes, rather than stay broken
   {
@@ -173,6 +175,21 @@ async function makeExe(out) {
   const { inject } = require('postject');
   await inject(out, 'NODE_SEA_BLOB', readFileSync(join(dir, 'starter.blob')), { sentinelFuse: SEA_FUSE });
   const done = readFileSync(out);
+  // the program's icon and version in the file's properties, instead of the runtime's
+  brandResources(done, {
+    icoFile: ico,
+    version: pkg.version,
+    strings: {
+      CompanyName: 'Tallyra',
+      FileDescription: 'Tallyra – sổ đăng ký và thống kê cho cơ quan',
+      FileVersion: pkg.version,
+      InternalName: 'Tallyra',
+      OriginalFilename: 'Tallyra.exe',
+      ProductName: 'Tallyra',
+      ProductVersion: pkg.version,
+      Comments: `Bộ chạy Node.js ${NODE_VERSION}`,
+    },
+  });
   const { subsystemAt, checksumAt } = peLayout(done);
   // 2 = a windowed program: started by a double click, Windows opens no console for it
   done.writeUInt16LE(2, subsystemAt);
@@ -209,10 +226,11 @@ function readme(platform) {
     'không nằm trong thư mục chương trình. Xoá thư mục chương trình không xoá dữ liệu.',
     '',
     'CHUYỂN SANG MÁY MỚI',
-    '1. Trên máy cũ: Cài đặt → Sao lưu → "Sao lưu ngay", rồi "Tải bản sao lưu" và chép tệp ra USB.',
-    '2. Trên máy mới: giải nén chương trình như trên, mở và tạo một tài khoản bất kỳ,',
-    '   rồi vào Cài đặt → Sao lưu → "Khôi phục từ tệp" và chọn tệp đã chép.',
-    '   Cũng có thể chép nguyên thư mục dữ liệu nói trên sang máy mới khi chương trình đã đóng.',
+    '1. Trên máy cũ: mở Cài đặt → Sao lưu, bấm "Sao lưu dữ liệu", rồi đóng chương trình.',
+    '2. Chép cả thư mục dữ liệu nói trên (gồm các kho và các bản sao lưu) ra USB.',
+    '3. Trên máy mới: giải nén chương trình như trên, chép thư mục dữ liệu vào đúng chỗ đó,',
+    '   mở Tallyra và đăng nhập bằng mật khẩu cũ.',
+    '4. Nếu có gì sai, vào Cài đặt → Sao lưu và bấm "Khôi phục" ở bản sao lưu vừa làm.',
     '',
     'GỠ BỎ',
     'Xoá thư mục chương trình (và lối tắt nếu đã tạo). Muốn xoá cả dữ liệu thì xoá thư mục dữ liệu nói trên.',
@@ -372,7 +390,7 @@ async function main() {
   }
   if (!only || only === 'windows') {
     await stage('windows', async (dir) => {
-      await makeExe(join(dir, 'Tallyra.exe'));
+      await makeExe(join(dir, 'Tallyra.exe'), icons.ico);
       writeFileSync(join(dir, 'tallyra.ico'), icons.ico);
       const top = `Tallyra-${pkg.version}-windows-x64`;
       const out = join(releaseDir, `${top}.zip`);

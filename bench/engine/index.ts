@@ -170,27 +170,27 @@ for (const size of SIZES) {
 
   // Sanity: the engine and the hand loop count the same.
   const want = handIndicators(doc, p);
-  const got = ENGINE.computeIndicators(p);
+  const got = ENGINE.computeIndicators(doc, p);
   for (const ind of inds) if (got[ind.id] !== want[ind.id]) throw new Error(`count differs for ${ind.id}`);
 
-  const ind = median(() => [ENGINE.computeIndicators(p), ENGINE.computeIndicators(p.prev)], runs);
+  const ind = median(() => [ENGINE.computeIndicators(doc, p), ENGINE.computeIndicators(doc, p.prev)], runs);
   const indBase = median(() => handIndicators(doc, p), runs);
   row(`${size}: computeIndicators, ${inds.length} indicators × 2 windows`, ind, indBase);
   (perRecord.indicators ??= []).push(ind / size);
 
-  const ser = median(() => ENGINE.series(mod.id, p.buckets), runs);
+  const ser = median(() => ENGINE.series(doc, mod.id, p.buckets), runs);
   const serBase = median(() => handSeries(doc, mod, p), runs);
   row(`${size}: series, 12 buckets`, ser, serBase);
   (perRecord.series ??= []).push(ser / size);
 
   const loai = mod.truong![2]!.id;
-  const brk = median(() => ENGINE.breakdownByField(mod.id, loai, p), runs);
+  const brk = median(() => ENGINE.breakdownByField(doc, mod.id, loai, p), runs);
   const brkBase = median(() => handBreakdown(doc, mod, loai, p), runs);
   row(`${size}: breakdownByField`, brk, brkBase);
   (perRecord.breakdown ??= []).push(brk / size);
 
   const q = 'kiểm tra';
-  const recs = ENGINE.moduleRecords(mod.id);
+  const recs = ENGINE.moduleRecords(doc, mod.id);
   const search = median(() => ENGINE.newestPage(mod, ENGINE.searchRecords(mod, recs, q), 0, 8), runs);
   const searchSort = median(() => ENGINE.sortNewest(mod, ENGINE.searchRecords(mod, recs, q)), runs);
   const searchBase = median(() => handSearch(doc, mod, q), runs);

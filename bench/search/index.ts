@@ -31,7 +31,7 @@ for (const size of [10_000, 100_000]) {
   const doc = generateDocument(size);
   S.data = doc;
   const mod = doc.cauHinh.modules![0]!;
-  const recs = ENGINE.moduleRecords(mod.id);
+  const recs = ENGINE.moduleRecords(doc, mod.id);
   const plan = ENGINE.searchPlan(mod);
   const runs = size > 50_000 ? 5 : 15;
   const exact = median(() => ENGINE.searchRecords(mod, recs, 'kiểm tra'), runs);

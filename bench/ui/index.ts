@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import type { DataRecord, Module } from '../../src/bridge/document';
+import type { DataDocument, DataRecord, Module } from '../../src/bridge/document';
 import type { Engine } from '../../src/renderer/engine/index';
 import { generateDocument } from '../engine/gen';
 
@@ -71,7 +71,7 @@ async function measure(page: Page, runs: number): Promise<Record<'overview' | 'l
     const w = window as unknown as Win;
     const E = w.ENGINE as unknown as Engine;
     const UI = w.UI as unknown as { go(r: string): Promise<void> };
-    const S = (w.STATE as unknown as { S: { ky: string } }).S;
+    const S = (w.STATE as unknown as { S: { ky: string; data: DataDocument } }).S;
     const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
     const layout = () => document.body.getBoundingClientRect().height;
     const time = async (fn: () => unknown) => {
@@ -80,33 +80,33 @@ async function measure(page: Page, runs: number): Promise<Record<'overview' | 'l
       layout();
       return performance.now() - t;
     };
-    const mods: Module[] = E.modules();
+    const mods: Module[] = E.modules(S.data);
     const main = mods.find((m) => E.firstDateField(m)) ?? mods[0];
     if (!main) throw new Error('no module');
     const cats = E.recordFields(main).filter((f) => f.kieu === 'danhmuc');
 
     const overviewEngine = () => {
-      const p = E.period(S.ky, E.anchor(S.ky));
+      const p = E.period(S.ky, E.anchor(S.data, S.ky));
       const range = { from: p.from, to: p.to };
-      E.computeIndicators(range);
-      E.computeIndicators(p.prev);
-      E.series(main.id, p.buckets);
-      const a = E.breakdownByField(main.id, cats[0]?.id, range);
-      E.breakdownByField(main.id, (cats[1] ?? cats[0])?.id, range);
+      E.computeIndicators(S.data, range);
+      E.computeIndicators(S.data, p.prev);
+      E.series(S.data, main.id, p.buckets);
+      const a = E.breakdownByField(S.data, main.id, cats[0]?.id, range);
+      E.breakdownByField(S.data, main.id, (cats[1] ?? cats[0])?.id, range);
       E.percents(a.map((r) => r.so));
     };
     const query = 'báo cáo';
     const listEngine = () => {
       const plan = E.searchPlan(main);
       const hit: DataRecord[] = [];
-      for (const r of E.moduleRecords(main.id)) if (E.searchTextBy(plan, r).includes(query)) hit.push(r);
+      for (const r of E.moduleRecords(S.data, main.id)) if (E.searchTextBy(plan, r).includes(query)) hit.push(r);
       E.newestPage(main, hit, 0, 8);
     };
-    const recs = E.moduleRecords(main.id);
+    const recs = E.moduleRecords(S.data, main.id);
     const target = recs[Math.floor(recs.length / 2)]?.id ?? '';
     const formEngine = () => {
-      const m = E.getModule(main.id);
-      const r = E.moduleRecords(main.id).find((x) => x.id === target);
+      const m = E.getModule(S.data, main.id);
+      const r = E.moduleRecords(S.data, main.id).find((x) => x.id === target);
       E.recordFields(m);
       E.repeatGroups(m);
       E.recTitle(m, r);

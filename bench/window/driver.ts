@@ -25,6 +25,8 @@ import type { DataDocument } from '../../src/bridge/document';
 import { Cdp } from './cdp';
 
 export const USER = { taiKhoan: 'do.kiem', tenHienThi: 'Đo kiểm', password: 'Mat-khau-do-kiem-2026!' };
+/** A user's pause between seeing a screen and the next click. */
+const SETTLE_MS = 250;
 const LAUNCH_RE = /(http:\/\/127\.0\.0\.1:\d+\/launch\?t=[A-Za-z0-9_-]+)/;
 
 export interface Answer {
@@ -47,7 +49,10 @@ export interface Program {
   run<T = unknown, A = unknown>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T>;
   /** waits until the expression is true in the page */
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
-  /** resolves once the page has drawn two frames and gone idle, as it is by the time a user clicks again */
+  /**
+   * Resolves once the page has drawn two frames, rested a quarter of a second
+   * and gone idle, as it has by the time a user looks at a screen and clicks again.
+   */
   settle(): Promise<void>;
   /** a real mouse click at the centre of the first element matching `selector` */
   click(selector: string): Promise<void>;
@@ -354,7 +359,7 @@ export async function openProgram(): Promise<Program> {
     waitFor,
     async settle() {
       await evaluate(
-        'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => r(true), { timeout: 2000 }))))',
+        `new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => r(true), { timeout: 2000 }), ${SETTLE_MS}))))`,
       );
     },
     click,

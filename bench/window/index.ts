@@ -200,11 +200,11 @@ try {
       };
       // the screen's own computing of its first page: the one pass that also counts the module's items
       type Engine = {
-        getModule(id: string): { nhom?: { id: string; lapLai?: boolean }[] } | null;
+        getModule(doc: unknown, id: string): { nhom?: { id: string; lapLai?: boolean }[] } | null;
         modulePage(doc: unknown, mod: unknown, keep: ((r: Rec) => boolean) | null, start: number, n: number): unknown;
       };
       const w = window as unknown as { ENGINE: Engine; STATE: { S: { data: unknown } } };
-      const mod = w.ENGINE.getModule(moduleId);
+      const mod = w.ENGINE.getModule(w.STATE.S.data, moduleId);
       const group = mod?.nhom?.find((g) => g.lapLai)?.id ?? '';
       const screenPass = () => {
         let items = 0;

@@ -9,6 +9,8 @@ export interface AppInfo {
   /** the program version (package.json) */
   phienBan: string;
   ten: string;
+  /** the program runs from a release folder, so a desktop shortcut can be made to it */
+  loiTat?: boolean;
 }
 
 export interface PackSummary {
@@ -117,6 +119,8 @@ export interface AttachmentContent extends AttachmentEntry {
 export interface Requests {
   'app.info': [undefined, AppInfo];
   'app.openExternal': [string, null];
+  /** makes a desktop shortcut to the packaged program; answers the shortcut's path */
+  'app.createShortcut': [undefined, string];
 
   'packs.list': [undefined, PackSummary[]];
   'packs.build': [{ packId: string; withSamples: boolean }, DataDocument];
@@ -170,42 +174,47 @@ export type RequestName = keyof Requests;
 export type ArgOf<K extends RequestName> = Requests[K][0];
 export type PayloadOf<K extends RequestName> = Requests[K][1];
 
-export const REQUEST_NAMES: readonly RequestName[] = [
-  'app.info',
-  'app.openExternal',
-  'packs.list',
-  'packs.build',
-  'accounts.list',
-  'accounts.exists',
-  'accounts.create',
-  'auth.login',
-  'auth.login2',
-  'auth.loginRecovery',
-  'auth.logout',
-  'auth.changePassword',
-  'twofa.status',
-  'twofa.begin',
-  'twofa.enable',
-  'twofa.disable',
-  'data.get',
-  'data.save',
-  'data.logAction',
-  'data.auditVerify',
-  'data.backup',
-  'data.backups',
-  'data.restore',
-  'drafts.save',
-  'drafts.take',
-  'data.openBackupFolder',
-  'data.getSchedule',
-  'data.setSchedule',
-  'data.readXlsx',
-  'data.attachAdd',
-  'data.attachGet',
-  'prefs.get',
-  'prefs.set',
-  'prefs.remove',
-];
+// Every request once more, as the keys of a table typed by the contract: a request missing here,
+// or one here that the contract does not declare, fails to compile.
+const REQUEST_TABLE: Record<RequestName, true> = {
+  'app.info': true,
+  'app.openExternal': true,
+  'app.createShortcut': true,
+  'packs.list': true,
+  'packs.build': true,
+  'accounts.list': true,
+  'accounts.exists': true,
+  'accounts.create': true,
+  'auth.login': true,
+  'auth.login2': true,
+  'auth.loginRecovery': true,
+  'auth.logout': true,
+  'auth.changePassword': true,
+  'twofa.status': true,
+  'twofa.begin': true,
+  'twofa.enable': true,
+  'twofa.disable': true,
+  'data.get': true,
+  'data.save': true,
+  'data.logAction': true,
+  'data.auditVerify': true,
+  'data.backup': true,
+  'data.backups': true,
+  'data.restore': true,
+  'drafts.save': true,
+  'drafts.take': true,
+  'data.openBackupFolder': true,
+  'data.getSchedule': true,
+  'data.setSchedule': true,
+  'data.readXlsx': true,
+  'data.attachAdd': true,
+  'data.attachGet': true,
+  'prefs.get': true,
+  'prefs.set': true,
+  'prefs.remove': true,
+};
+
+export const REQUEST_NAMES = Object.keys(REQUEST_TABLE) as readonly RequestName[];
 
 /** Stable error codes; screens may branch on these, never on the wording. */
 export const ERROR_CODES = [

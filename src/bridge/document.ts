@@ -148,35 +148,46 @@ export interface DataDocument {
   thongTin: { tenBoDuLieu?: string };
 }
 
-/** Audit action codes, in the order of the activity log's label table. */
-export const AUDIT_CODES = [
-  'tao-kho',
-  'dang-nhap',
-  'dang-nhap-khoi-phuc',
-  'doi-mat-khau',
-  'sao-luu',
-  'khoi-phuc',
-  'them-ban-ghi',
-  'sua-ban-ghi',
-  'xoa-ban-ghi',
-  'nap-goi-mau',
-  'xuat-bao-cao',
-  'nhap-tep',
-  'xuat-cau-hinh',
-  'nhap-cau-hinh',
-  'tao-module',
-  'xoa-module',
-  'xoa-truong',
-  'xoa-nhom',
-  'sua-danh-muc',
-  'xuat-csv',
-  'tu-khoa',
-  'sao-luu-tu-dong',
-  'dat-lich-sao-luu',
-  'bat-hai-lop',
-  'tat-hai-lop',
-] as const;
-export type AuditCode = (typeof AUDIT_CODES)[number];
+/**
+ * Every audit action code, in the order of the activity log's label table.
+ * `host`: an entry only the host writes (a sign-in, a backup, a key change); the
+ * window may not ask for one, so that it cannot forge them.
+ */
+export const AUDIT_TABLE = {
+  'tao-kho': { host: true },
+  'dang-nhap': { host: true },
+  'dang-nhap-khoi-phuc': { host: true },
+  'doi-mat-khau': { host: true },
+  'sao-luu': { host: true },
+  'khoi-phuc': { host: true },
+  'them-ban-ghi': { host: false },
+  'sua-ban-ghi': { host: false },
+  'xoa-ban-ghi': { host: false },
+  'nap-goi-mau': { host: false },
+  'xuat-bao-cao': { host: false },
+  'nhap-tep': { host: false },
+  'xuat-cau-hinh': { host: false },
+  'nhap-cau-hinh': { host: false },
+  'tao-module': { host: false },
+  'xoa-module': { host: false },
+  'xoa-truong': { host: false },
+  'xoa-nhom': { host: false },
+  'sua-danh-muc': { host: false },
+  'xuat-csv': { host: false },
+  'tu-khoa': { host: true },
+  'sao-luu-tu-dong': { host: true },
+  'dat-lich-sao-luu': { host: true },
+  'bat-hai-lop': { host: true },
+  'tat-hai-lop': { host: true },
+} as const satisfies Record<string, { host: boolean }>;
+
+export type AuditCode = keyof typeof AUDIT_TABLE;
+export const AUDIT_CODES = Object.keys(AUDIT_TABLE) as readonly AuditCode[];
+/** The codes only the host writes. */
+export type HostAuditCode = { [K in AuditCode]: (typeof AUDIT_TABLE)[K]['host'] extends true ? K : never }[AuditCode];
+/** The codes of the actions the window records through `data.logAction`. */
+export type WindowAuditCode = Exclude<AuditCode, HostAuditCode>;
+export const HOST_AUDIT_CODES = AUDIT_CODES.filter((c) => AUDIT_TABLE[c].host) as readonly HostAuditCode[];
 
 /** A fresh empty document, as a new account without a pack starts. */
 export function emptyDocument(): DataDocument {

@@ -10,6 +10,8 @@ import { HostApp } from './app';
 import { removeTempFiles } from './storage/fsutil';
 import { HANDLERS } from './server/handlers';
 import { askReopen, InstanceLock } from './desktop/instance-lock';
+import { tellUser } from './desktop/notice';
+import { installOf, setInstall } from './desktop/shortcut';
 import { watchNetwork } from './desktop/network';
 import { systemOpener } from './desktop/opener';
 import { parseOptions } from './desktop/options';
@@ -17,11 +19,39 @@ import { LoopbackServer } from './server/server';
 import { findBrowser, openWindow } from './desktop/window';
 import { isWorkbookThread, serveWorkbookThread } from './workbooks/thread';
 
+/** A start that cannot go on, with the text the user is shown. */
+class CannotStart extends Error {}
+
+const WRITE_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'ENOTDIR', 'EEXIST', 'EISDIR', 'EDQUOT']);
+
+function unwritable(dir: string, err: unknown): Error {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (!code || !WRITE_CODES.has(code)) return err as Error;
+  const why =
+    code === 'ENOSPC' || code === 'EDQUOT'
+      ? 'ổ đĩa đã đầy'
+      : code === 'EROFS'
+        ? 'ổ đĩa chỉ cho đọc'
+        : 'không có quyền ghi hoặc đường dẫn không phải thư mục';
+  return new CannotStart(
+    `Không ghi được vào thư mục dữ liệu của Tallyra:\n${dir}\n(${why}).\nHãy giải phóng chỗ trống hoặc nhờ người quản trị máy cấp quyền ghi cho thư mục này, rồi mở lại chương trình.`,
+  );
+}
+
 async function main(): Promise<void> {
   const opts = parseOptions(process.argv.slice(2));
-  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
-
-  let got = await InstanceLock.acquire(opts.dataDir);
+  let got: Awaited<ReturnType<typeof InstanceLock.acquire>>;
+  try {
+    mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+    got = await InstanceLock.acquire(opts.dataDir);
+  } catch (err) {
+    throw unwritable(opts.dataDir, err);
+  }
+  if (!got.owned && got.elsewhere) {
+    throw new CannotStart(
+      `Tallyra đang chạy trên máy “${got.other.machine}” với cùng thư mục dữ liệu:\n${opts.dataDir}\nHai máy không được dùng chung một thư mục dữ liệu cùng lúc. Hãy đóng chương trình trên máy đó rồi mở lại ở đây.`,
+    );
+  }
   if (!got.owned) {
     try {
       const url = await askReopen(got.other);
@@ -32,17 +62,23 @@ async function main(): Promise<void> {
       // the process named by the lock is not a host that answers (a reused process number): the lock is stale
       await rm(join(opts.dataDir, 'host.lock'), { force: true });
       got = await InstanceLock.acquire(opts.dataDir);
-      if (!got.owned) throw new Error('Thư mục dữ liệu đang được một tiến trình khác dùng.');
+      if (!got.owned)
+        throw new CannotStart(
+          `Tallyra đang chạy ở nơi khác với cùng thư mục dữ liệu:\n${opts.dataDir}\nHãy đóng chương trình đang chạy rồi mở lại.`,
+        );
     }
   }
   const lock = got.lock;
+  const stopBeat = lock.beat();
   await removeTempFiles(opts.dataDir);
 
   const app = new HostApp({ dataDir: opts.dataDir });
   app.setHandlers(HANDLERS);
   await app.start();
 
-  const rendererDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'renderer');
+  const mainScript = fileURLToPath(import.meta.url);
+  const rendererDir = join(dirname(mainScript), '..', 'renderer');
+  setInstall(installOf(mainScript));
   const browser = opts.noWindow ? undefined : findBrowser(opts.browser);
   const windows = new Set<ChildProcess>();
   let everShown = false;
@@ -58,8 +94,11 @@ async function main(): Promise<void> {
         if (windows.size > 0) return;
         // a browser that could not start at all (no display, a broken install): the address is the way in
         if (code !== 0 && Date.now() - started < 5000 && !everShown) {
-          console.log('Không mở được cửa sổ chương trình; hãy mở địa chỉ sau trong trình duyệt:');
-          console.log(server.issueLaunch());
+          const again = server.issueLaunch();
+          console.log(again);
+          void tellUser(
+            `Không mở được cửa sổ chương trình bằng trình duyệt:\n${browser}\nHãy mở địa chỉ sau trong Microsoft Edge, Google Chrome hoặc Chromium:\n${again}`,
+          );
           return;
         }
         // a second launch hands its address to the running browser and exits at once; the last window closing ends the host
@@ -91,6 +130,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     stopNetwork();
+    stopBeat();
     await server.close().catch(() => {});
     await app.close().catch((err: unknown) => console.error('Lỗi khi đóng:', err));
     await lock.release().catch(() => {});
@@ -101,13 +141,22 @@ async function main(): Promise<void> {
   process.on('SIGHUP', () => void shutdown(0));
 
   if (!browser && !opts.noWindow) console.log('Không tìm thấy trình duyệt Chromium; hãy mở địa chỉ sau:');
-  show();
+  const first = show();
+  if (!browser && !opts.noWindow)
+    void tellUser(
+      `Không tìm thấy Microsoft Edge, Google Chrome hay Chromium trên máy này, nên Tallyra không mở được cửa sổ riêng của mình.\nChương trình thử mở trong trình duyệt mặc định; nếu không thấy, hãy mở địa chỉ sau trong một trình duyệt:\n${first}\nNên cài Microsoft Edge hoặc Chromium để dùng Tallyra.`,
+    );
 }
 
 // the same script, started as a thread to read one workbook, does only that
 if (isWorkbookThread()) serveWorkbookThread();
 else
-  main().catch((err: unknown) => {
-    console.error('Không khởi động được Tallyra:', err instanceof Error ? err.message : String(err));
+  main().catch(async (err: unknown) => {
+    const text =
+      err instanceof CannotStart
+        ? err.message
+        : `Không khởi động được Tallyra: ${err instanceof Error ? err.message : String(err)}`;
+    // a start by a double click has no terminal: the reason is shown in a window before leaving
+    await tellUser(text).catch(() => {});
     process.exit(1);
   });

@@ -13,8 +13,14 @@ import { bookParts, gridBook, gridXml, paddingPart, part, zip } from '../host/wo
 const PASSWORD = 'mat-khau-tan-cong';
 let h: HostProc;
 let dir: string;
+let heavy: Buffer;
+let manyCells: Buffer;
 
 beforeAll(async () => {
+  // built before any request: building them holds this process for seconds, long enough for a
+  // connection kept alive to be closed by the host under the next request
+  heavy = gridBook(120_000, 5);
+  manyCells = gridBook(10_001, 501);
   dir = mkdtempSync(join(tmpdir(), 'tallyra-attack-xlsx-'));
   h = await startHost(dir);
   ok(await h.call('accounts.create', { taiKhoan: 'nan.nhan', tenHienThi: 'Nạn nhân', password: PASSWORD }));
@@ -57,7 +63,7 @@ describe('hostile workbooks', () => {
         ),
       /tệp bị hỏng/,
     ],
-    ['a sheet past the cells an import takes', async () => gridBook(10_001, 501), /hơn 5\.000\.000 ô/],
+    ['a sheet past the cells an import takes', async () => manyCells, /hơn 5\.000\.000 ô/],
   ])('%s is refused, and the host answers meanwhile', async (_name, make, text) => {
     const bytes = await make();
     const { result } = await beside(read(bytes));
@@ -67,7 +73,6 @@ describe('hostile workbooks', () => {
   });
 
   it('a burst of heavy reads: one runs, two wait, the rest are refused as busy, and app.info never stalls', async () => {
-    const heavy = gridBook(120_000, 5);
     const { result, answered } = await beside(Promise.all([0, 1, 2, 3, 4, 5].map(() => read(heavy))));
     const done = result.filter((r) => r.ok);
     const busy = result.filter((r) => !r.ok && /Đang đọc một bảng tính khác/.test(r.error ?? ''));

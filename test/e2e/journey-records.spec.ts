@@ -25,10 +25,10 @@ const GROUP = 'nh-cv-luan-chuyen';
 function windowOf(page: Page): Promise<{ from: string; to: string }> {
   return page.evaluate(() => {
     const w = window as unknown as {
-      ENGINE: { period(u: string, a: unknown): { from: string; to: string }; anchor(u: string): unknown };
-      STATE: { S: { ky: string } };
+      ENGINE: { period(u: string, a: unknown): { from: string; to: string }; anchor(d: unknown, u: string): unknown };
+      STATE: { S: { ky: string; data: unknown } };
     };
-    const p = w.ENGINE.period(w.STATE.S.ky, w.ENGINE.anchor(w.STATE.S.ky));
+    const p = w.ENGINE.period(w.STATE.S.ky, w.ENGINE.anchor(w.STATE.S.data, w.STATE.S.ky));
     return { from: p.from, to: p.to };
   });
 }

@@ -119,12 +119,17 @@ test.describe('overview', () => {
       const want = await page.evaluate(() => {
         const E = (window as unknown as { ENGINE: Engine }).ENGINE;
         const S = (window as unknown as { STATE: { S: { ky: string; data: DataDocument } } }).STATE.S;
-        const p = E.period(S.ky, E.anchor(S.ky)) as { from: string; to: string; buckets: unknown[]; label: string };
-        const cur = E.computeIndicators({ from: p.from, to: p.to }) as Record<string, number>;
+        const p = E.period(S.ky, E.anchor(S.data, S.ky)) as {
+          from: string;
+          to: string;
+          buckets: unknown[];
+          label: string;
+        };
+        const cur = E.computeIndicators(S.data, { from: p.from, to: p.to }) as Record<string, number>;
         const cards = (S.data.cauHinh.chiTieu ?? [])
           .slice(0, 4)
           .map((c) => ({ ten: c.ten, value: E.fmtNum(cur[c.id] ?? 0) as string }));
-        const mods = E.modules();
+        const mods = E.modules(S.data);
         const main = mods.find((m) => E.firstDateField(m)) ?? mods[0];
         return { cards, buckets: p.buckets.length, label: p.label, main: main?.id };
       });
@@ -162,13 +167,16 @@ test.describe('overview', () => {
     const ten = (await first.getAttribute('data-ten')) ?? '';
     const want = await page.evaluate((value) => {
       const E = (window as unknown as { ENGINE: Engine }).ENGINE;
-      const S = (window as unknown as { STATE: { S: { ky: string } } }).STATE.S;
-      const p = E.period(S.ky, E.anchor(S.ky)) as { from: string; to: string };
-      const mods = E.modules();
+      const S = (window as unknown as { STATE: { S: { ky: string; data: DataDocument } } }).STATE.S;
+      const p = E.period(S.ky, E.anchor(S.data, S.ky)) as { from: string; to: string };
+      const mods = E.modules(S.data);
       const main = mods.find((m) => E.firstDateField(m)) ?? mods[0];
       const cats = E.recordFields(main).filter((f) => f.kieu === 'danhmuc');
       const ring = cats[1] ?? cats[0];
-      const rows = E.breakdownByField(main?.id, ring?.id, { from: p.from, to: p.to }) as { ten: string; so: number }[];
+      const rows = E.breakdownByField(S.data, main?.id, ring?.id, { from: p.from, to: p.to }) as {
+        ten: string;
+        so: number;
+      }[];
       return { so: rows.find((r) => r.ten === value)?.so ?? -1, from: p.from, to: p.to, field: ring?.id };
     }, ten);
     expect(want.so).toBeGreaterThan(0);
@@ -401,7 +409,8 @@ test.describe('repeating-item list', () => {
     // B–E each in several records too
     const want = await page.evaluate(() => {
       const E = (window as unknown as { ENGINE: Engine }).ENGINE;
-      const items = E.groupItems('m-hs', 'nh-nguoi') as { rec: { id: string }; it: Record<string, unknown> }[];
+      const D = (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data;
+      const items = E.groupItems(D, 'm-hs', 'nh-nguoi') as { rec: { id: string }; it: Record<string, unknown> }[];
       const keys = new Map<string, Set<string>>();
       for (const x of items) {
         const k = String(x.it['f-nten'] ?? '')
@@ -565,8 +574,9 @@ test.describe('overview edge cases', () => {
     });
     const want = await page.evaluate(() => {
       const E = (window as unknown as { ENGINE: Engine }).ENGINE;
-      const p = E.period('thang', E.anchor('thang'));
-      return String(E.countRecords('m-hs', [], { from: p.from, to: p.to }));
+      const D = (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data;
+      const p = E.period('thang', E.anchor(D, 'thang'));
+      return String(E.countRecords(D, 'm-hs', [], { from: p.from, to: p.to }));
     });
     await expect(page.locator('.ov-card-label')).toHaveText(['Số hồ sơ', 'Số đơn vị']);
     await expect(page.locator('.ov-card-value')).toHaveText([want, '1']);

@@ -7,6 +7,7 @@ import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_pr
 import { createHash } from 'node:crypto';
 import {
   closeSync,
+  copyFileSync,
   existsSync,
   mkdirSync,
   openSync,
@@ -18,7 +19,7 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createAccount, FIRST } from './auth-pages';
 import { expect, test } from './fixtures';
@@ -40,12 +41,17 @@ test.describe.configure({ mode: 'serial' });
 const sha = (f: string) => createHash('sha256').update(readFileSync(f)).digest('hex');
 let firstBuild: Record<string, string> = {};
 
-function build(): Record<string, string> {
-  execFileSync(process.execPath, [join(ROOT, 'scripts', 'package.mjs')], {
-    cwd: ROOT,
+// one time for both builds: a copy of the checkout is no repository to take the commit's time from
+const EPOCH = '1767225600';
+
+function build(root = ROOT): Record<string, string> {
+  execFileSync(process.execPath, [join(root, 'scripts', 'package.mjs')], {
+    cwd: root,
+    env: { ...process.env, SOURCE_DATE_EPOCH: EPOCH },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return { linux: sha(LINUX), windows: sha(WINDOWS) };
+  const rel = (f: string) => join(root, relative(ROOT, f));
+  return { linux: sha(rel(LINUX)), windows: sha(rel(WINDOWS)) };
 }
 
 function filesUnder(dir: string): string[] {
@@ -155,6 +161,22 @@ test('the Linux artefact, unpacked into an empty folder with no other Node.js ab
     const data = join(home, '.local', 'share', 'tallyra');
     expect(readdirSync(join(data, 'stores'))).toEqual(['hoa_nt']);
     expect(readdirSync(join(data, 'backups', 'hoa_nt'))).toHaveLength(1);
+    // a second start while it runs hands over to the running program and leaves
+    const second = spawnSync('env', [...env, 'tallyra', '--no-window'], {
+      cwd: home,
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(second.status).toBe(0);
+    expect(second.stdout).toContain('Tallyra đang chạy');
+    expect(second.stdout).toMatch(LAUNCH_RE);
+    // the desktop shortcut, made from "Giới thiệu", starts this folder's launcher
+    await nav(page, 'gioi-thieu');
+    await page.locator('[data-act="shortcut"]').click();
+    await expect(page.locator('#toast.show')).toContainText('Đã tạo lối tắt');
+    const entry = readFileSync(join(home, 'Desktop', 'tallyra.desktop'), 'utf8');
+    expect(entry).toContain(`Exec="${join(top, 'tallyra')}"`);
+    expect(entry).toContain(`Icon=${join(top, 'tallyra.png')}`);
     expect(filesUnder(top).filter((f) => !f.startsWith('app/') && !f.startsWith('runtime/'))).toEqual([
       'HUONG-DAN.txt',
       'release.json',
@@ -244,6 +266,65 @@ test('both artefacts hold the runtime and program files that were built, and not
   }
 });
 
+// An independent reader of Windows executables (Debian's python3-pefile) reads what Explorer shows
+const PEFILE =
+  spawnSync('/usr/bin/python3', ['-c', 'import pefile'], { stdio: 'ignore' }).status === 0
+    ? '/usr/bin/python3'
+    : undefined;
+const PE_DUMP = `
+import json, sys, pefile
+pe = pefile.PE(sys.argv[1])
+strings = {}
+for fi in pe.FileInfo[0]:
+    if fi.Key == b'StringFileInfo':
+        for st in fi.StringTable:
+            strings.update({k.decode(): v.decode() for k, v in st.entries.items()})
+res = {}
+for e in pe.DIRECTORY_ENTRY_RESOURCE.entries:
+    kids = []
+    for n in e.directory.entries:
+        for l in n.directory.entries:
+            d = l.data.struct
+            kids.append({'name': n.id if n.name is None else str(n.name), 'data': pe.get_data(d.OffsetToData, d.Size).hex()})
+    res[str(e.id)] = kids
+f = pe.VS_FIXEDFILEINFO[0]
+print(json.dumps({'strings': strings, 'version': [f.FileVersionMS >> 16, f.FileVersionMS & 0xffff, f.FileVersionLS >> 16],
+  'subsystem': pe.OPTIONAL_HEADER.Subsystem, 'res': res}))
+`;
+
+test('Tallyra.exe shows the program’s icon and version in its properties', () => {
+  test.skip(!PEFILE, 'Debian’s python3-pefile is not installed: the properties are not read back');
+  const dir = mkdtempSync(join(tmpdir(), 'tallyra-pe-'));
+  try {
+    execFileSync('unzip', ['-q', WINDOWS, '-d', dir]);
+    const top = join(dir, `Tallyra-${VERSION}-windows-x64`);
+    const pe = JSON.parse(execFileSync(PEFILE!, ['-c', PE_DUMP, join(top, 'Tallyra.exe')], { encoding: 'utf8' }));
+    expect(pe.strings).toMatchObject({
+      ProductName: 'Tallyra',
+      FileVersion: VERSION,
+      ProductVersion: VERSION,
+      OriginalFilename: 'Tallyra.exe',
+    });
+    expect(pe.strings.FileDescription.normalize('NFC')).toBe(pe.strings.FileDescription);
+    expect(pe.version).toEqual(VERSION.split('.').map(Number));
+    expect(pe.subsystem).toBe(2);
+    // the icons are the images of tallyra.ico, in its order; the starter's blob is still there
+    const ico = readFileSync(join(top, 'tallyra.ico'));
+    const images: string[] = [];
+    for (let i = 0; i < ico.readUInt16LE(4); i++) {
+      const e = 6 + 16 * i;
+      images.push(
+        ico.subarray(ico.readUInt32LE(e + 12), ico.readUInt32LE(e + 12) + ico.readUInt32LE(e + 8)).toString('hex'),
+      );
+    }
+    expect(pe.res['3'].map((r: { data: string }) => r.data)).toEqual(images);
+    expect(pe.res['14']).toHaveLength(1);
+    expect(pe.res['10'].map((r: { name: string }) => r.name)).toContain('NODE_SEA_BLOB');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('under Wine, Tallyra.exe --no-window prints its address, serves the window and makes an account', async ({
   page,
 }) => {
@@ -304,7 +385,33 @@ test('under Wine, Tallyra.exe --no-window prints its address, serves the window 
   }
 });
 
-test('the same checkout builds the same artefacts', () => {
+test('a program run from a checkout offers no shortcut to itself', async ({ app, page }) => {
+  await app.launch(page);
+  await createAccount(page, FIRST, { packId: 'cong-van' });
+  await nav(page, 'gioi-thieu');
+  await expect(page.locator('.page-title')).toHaveText('Giới thiệu');
+  await expect(page.locator('[data-act="shortcut"]')).toHaveCount(0);
+});
+
+test('the same checkout, built again in another folder, gives the same artefacts', () => {
   test.setTimeout(300_000);
-  expect(build()).toEqual(firstBuild);
+  const copy = mkdtempSync(join(tmpdir(), 'tallyra-checkout-'));
+  try {
+    const tracked = execFileSync('git', ['-C', ROOT, 'ls-files', '-z'], { encoding: 'utf8' })
+      .split('\0')
+      .filter(Boolean);
+    for (const f of tracked) {
+      if (!existsSync(join(ROOT, f))) continue;
+      mkdirSync(dirname(join(copy, f)), { recursive: true });
+      copyFileSync(join(ROOT, f), join(copy, f));
+    }
+    // the installed modules as they are (linked where the disk allows, copied elsewhere)
+    for (const m of ['node_modules', join('packaging', 'node_modules')]) {
+      if (spawnSync('cp', ['-al', join(ROOT, m), join(copy, m)]).status !== 0)
+        execFileSync('cp', ['-a', join(ROOT, m), join(copy, m)]);
+    }
+    expect(build(copy)).toEqual(firstBuild);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
 });

@@ -570,10 +570,15 @@ test.describe('stores', () => {
       (id) =>
         (
           window as unknown as {
-            ENGINE: { recordFields(m: unknown): { ten: string; kieu: string }[]; getModule(id: string): unknown };
+            ENGINE: { recordFields(m: unknown): { ten: string; kieu: string }[] };
           }
         ).ENGINE.recordFields(
-          (window as unknown as { ENGINE: { getModule(id: string): unknown } }).ENGINE.getModule(id),
+          (
+            window as unknown as {
+              ENGINE: { getModule(d: unknown, id: string): unknown };
+              STATE: { S: { data: unknown } };
+            }
+          ).ENGINE.getModule((window as unknown as { STATE: { S: { data: unknown } } }).STATE.S.data, id),
         ),
       m.id,
     );

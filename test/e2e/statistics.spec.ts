@@ -677,6 +677,38 @@ test.describe('report composer', () => {
     }
   });
 
+  test('in the Word document a long indicator name wraps inside its cell and no figure wraps', async ({
+    app,
+    page,
+  }) => {
+    const long = 'Tổng số văn bản đến trong kỳ báo cáo có đóng dấu khẩn, thượng khẩn hoặc hoả tốc theo quy định';
+    await open(app, page, 'lap-bao-cao', (d) => {
+      const qd = d.cauHinh.chiTieu?.find((i) => i.id === 'ct-qd16');
+      if (qd) qd.ten = long;
+      d.cauHinh.baoCao = { an: { phanBo2: true, bieuDo: true, phanBo1: true }, anCt: {} };
+    });
+    const dir = mkdtempSync(join(tmpdir(), 'tk-docx-'));
+    try {
+      const dl = page.waitForEvent('download');
+      await page.locator('[data-act="docx"]').click();
+      const docx = join(dir, 'dai.docx');
+      await (await dl).saveAs(docx);
+      const words = pdfWords(convert(docx, dir, 'pdf'));
+      const name = long.split(' ');
+      const start = words.findIndex((_, i) => name.every((n, k) => words[i + k]?.text === n));
+      expect(start).toBeGreaterThan(-1);
+      const nameWords = words.slice(start, start + name.length);
+      // the name takes more than one line, all of them left of the figures
+      expect(new Set(nameWords.map((w) => Math.round(w.y0))).size).toBeGreaterThan(1);
+      const firstLine = nameWords[0]?.y0 ?? 0;
+      const figures = words.filter((w) => Math.abs(w.y0 - firstLine) < 1 && ['1,25', '0', '+1,25'].includes(w.text));
+      expect(figures.map((w) => w.text)).toEqual(['1,25', '0', '+1,25']);
+      expect(Math.max(...nameWords.map((w) => w.x1))).toBeLessThan(Math.min(...figures.map((w) => w.x0)));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('printing puts the sheet alone on A4 pages in the administrative form, whatever the printer’s paper', async ({
     app,
     page,

@@ -84,7 +84,21 @@ describe('checkConfigText', () => {
     const wide = configFileText({
       modules: Array.from({ length: 5000 }, (_, i) => ({ id: `m${i}`, ten: `Mô-đun ${i}`, truong: [], nhom: [] })),
     } as never);
-    expect(bounded(() => checkConfigText(wide), { ms: 2000, heapMiB: 200 }, 'wide').ok).toBe(true);
+    expect(bounded(() => checkConfigText(wide), { ms: 2000, heapMiB: 200 }, 'wide')).toMatchObject({
+      ok: false,
+      why: 'qua-lon',
+    });
+    // as wide as the limits let a file be: every module, and all the fields they may hold together
+    const field = (m: number, f: number) => ({ id: `f${m}-${f}`, ten: `Trường ${f}`, kieu: 'text' });
+    const full = configFileText({
+      modules: Array.from({ length: 200 }, (_, m) => ({
+        id: `m${m}`,
+        ten: `Mô-đun ${m}`,
+        truong: Array.from({ length: 25 }, (_v, f) => field(m, f)),
+        nhom: [],
+      })),
+    } as never);
+    expect(bounded(() => checkConfigText(full), { ms: 2000, heapMiB: 200 }, 'full').ok).toBe(true);
   });
 });
 

@@ -1,9 +1,10 @@
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { watchNetwork } from '../../src/main/desktop/network';
 import { defaultDataDir, parseOptions } from '../../src/main/desktop/options';
+import { createShortcut, desktopDir, desktopEntry, execQuote, installOf } from '../../src/main/desktop/shortcut';
 import { findBrowser, prepareProfile, windowArgs } from '../../src/main/desktop/window';
 import { type Harness, ok, PASSWORD, startHarness } from './harness';
 
@@ -188,5 +189,63 @@ describe('key cost outside tests', () => {
     expect(kdfPolicy({ NODE_ENV: 'production', TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
     expect(kdfPolicy({ TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
     expect(kdfPolicy({ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '10' }).log2N).toBe(10);
+  });
+});
+
+describe('the desktop shortcut', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tallyra-shortcut-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('quotes the launcher so that no path can add an argument or a key', () => {
+    const cases: [string, string][] = [
+      ['/opt/tallyra/tallyra', '"/opt/tallyra/tallyra"'],
+      ['/home/an/Tải về/Tallyra 0.1/tallyra', '"/home/an/Tải về/Tallyra 0.1/tallyra"'],
+      ['/tmp/a"b/tallyra', '"/tmp/a\\"b/tallyra"'],
+      ['/tmp/$(rm -rf ~)/`x`/tallyra', '"/tmp/\\$(rm -rf ~)/\\`x\\`/tallyra"'],
+      ['/tmp/a\\b/tallyra', '"/tmp/a\\\\b/tallyra"'],
+    ];
+    for (const [path, want] of cases) expect(execQuote(path), path).toBe(want);
+    const entry = desktopEntry({
+      root: '/tmp/a\\b',
+      launcher: '/tmp/a\\b/tallyra',
+      icon: '/tmp/a\\b/tallyra.png',
+      version: '1',
+    });
+    // the value level doubles the backslashes that the Exec level added
+    expect(entry).toContain('Exec="/tmp/a\\\\\\\\b/tallyra"\n');
+    for (const bad of ['/tmp/x\nExec=/bin/evil/tallyra', 'relative/tallyra'])
+      expect(() => desktopEntry({ root: '/tmp', launcher: bad, icon: '/tmp/i.png', version: '1' }), bad).toThrow();
+  });
+
+  it('finds the packaged program beside its script and writes the entry to the desktop and the menu', async () => {
+    const root = join(dir, 'Tallyra 0.1');
+    await mkdir(join(root, 'app', 'main'), { recursive: true });
+    expect(installOf(join(root, 'app', 'main', 'index.js')), 'no release.json: a checkout').toBeUndefined();
+    await writeFile(join(root, 'release.json'), JSON.stringify({ version: '0.1.0', launcher: 'tallyra' }));
+    expect(installOf(join(root, 'app', 'main', 'index.js')), 'no launcher file').toBeUndefined();
+    await writeFile(join(root, 'tallyra'), '#!/bin/sh\n');
+    const inst = installOf(join(root, 'app', 'main', 'index.js'));
+    expect(inst).toMatchObject({ root, launcher: join(root, 'tallyra'), icon: join(root, 'tallyra.png') });
+    await expect(createShortcut(undefined, { HOME: dir }, 'linux')).rejects.toThrow(/bản đã đóng gói/);
+
+    const home = join(dir, 'home');
+    await mkdir(join(home, '.config'), { recursive: true });
+    await writeFile(join(home, '.config', 'user-dirs.dirs'), 'XDG_DESKTOP_DIR="$HOME/Màn hình nền"\n');
+    expect(desktopDir({ HOME: home })).toBe(join(home, 'Màn hình nền'));
+    expect(desktopDir({ HOME: join(dir, 'other') })).toBe(join(dir, 'other', 'Desktop'));
+    const made = await createShortcut(inst, { HOME: home }, 'linux');
+    expect(made).toBe(join(home, 'Màn hình nền', 'tallyra.desktop'));
+    for (const f of [made, join(home, '.local', 'share', 'applications', 'tallyra.desktop')]) {
+      const text = await readFile(f, 'utf8');
+      expect(text).toContain(`Exec="${join(root, 'tallyra')}"\n`);
+      expect(text).toContain(`Icon=${join(root, 'tallyra.png')}\n`);
+      expect(text.startsWith('[Desktop Entry]\n')).toBe(true);
+      expect((await stat(f)).mode & 0o111).not.toBe(0);
+    }
   });
 });

@@ -13,11 +13,22 @@ import { bookParts, gridBook, gridXml, paddingPart, part, zip } from './workbook
 let h: Harness;
 /** 120,000 rows of 5 cells: a sheet that takes the parser a while */
 let heavy: Buffer;
+/** sheets past the import's limits */
+const past: Record<'rows' | 'cells' | 'columns', Buffer> = {
+  rows: Buffer.alloc(0),
+  cells: Buffer.alloc(0),
+  columns: Buffer.alloc(0),
+};
 
 beforeAll(async () => {
+  // built before the host starts: building them holds this process for seconds, and the host
+  // runs in it, so a connection kept alive across such a pause would be cut under a request
+  heavy = gridBook(120_000, 5);
+  past.rows = gridBook(IMPORT_LIMITS.rows + 1, 1);
+  past.cells = gridBook(20_001, 251);
+  past.columns = gridBook(2, IMPORT_LIMITS.columns + 1);
   h = await startHarness();
   await createAndSignIn(h);
-  heavy = gridBook(120_000, 5);
 });
 afterAll(() => h.close());
 
@@ -112,9 +123,9 @@ describe('a workbook is refused before it is parsed', () => {
   });
 
   it.each([
-    ['more rows than an import takes', () => gridBook(IMPORT_LIMITS.rows + 1, 1), /hơn 200\.000 dòng/],
-    ['more cells than an import takes', () => gridBook(20_001, 251), /hơn 5\.000\.000 ô/],
-    ['more columns than an import takes', () => gridBook(2, IMPORT_LIMITS.columns + 1), /501 cột.*tối đa 500 cột/],
+    ['more rows than an import takes', () => past.rows, /hơn 200\.000 dòng/],
+    ['more cells than an import takes', () => past.cells, /hơn 5\.000\.000 ô/],
+    ['more columns than an import takes', () => past.columns, /501 cột.*tối đa 500 cột/],
   ])('a sheet with %s, with the limit in the text', async (_name, make, text) => {
     const r = await h.call('data.readXlsx', { bytes: make(), sheet: 0 });
     expect(r.ok).toBe(false);
@@ -178,6 +189,28 @@ describe('the reading thread has a time and a memory ceiling', () => {
         'Đang đọc một bảng tính khác; hãy đợi xong rồi thử lại.',
       ]);
       expect(await reader.read(gridBook(2, 1), 0)).toBeDefined();
+    } finally {
+      await reader.close();
+    }
+  });
+
+  it('one thread answers small sheets in a row; a large answer or a refusal by overrun ends it', async () => {
+    const reader = new WorkbookReader({ script: hostScript });
+    const small = gridBook(3, 2);
+    const rows = async (b: Buffer) =>
+      (JSON.parse(Buffer.concat((await reader.read(b, 0)).parts).toString('utf8')) as XlsxResult).rows.length;
+    try {
+      expect(await rows(small)).toBe(3);
+      expect(await rows(small)).toBe(3);
+      // a refusal from the thread is an answer like any other
+      await expect(reader.read(past.columns, 0)).rejects.toThrow(/501 cột/);
+      expect(await rows(small)).toBe(3);
+      expect(reader.started).toBe(1);
+      // past a few megabytes of answer the thread ends with its read, and its memory with it
+      expect(await rows(heavy)).toBe(120_000);
+      expect(await rows(small)).toBe(3);
+      expect(reader.started).toBe(2);
+      expect(reader.running).toBe(0);
     } finally {
       await reader.close();
     }

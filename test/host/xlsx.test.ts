@@ -4,7 +4,7 @@ import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import type { Cell } from '../../src/bridge/contract';
 import { HostError } from '../../src/main/server/errors';
-import { declaredUnpackedSize, readXlsx } from '../../src/main/workbooks/xlsx';
+import { declaredUnpackedSize, readXlsx, sheetTooLarge } from '../../src/main/workbooks/xlsx';
 
 const fixture = (name: string): Buffer => readFileSync(join(__dirname, '..', 'fixtures', name));
 
@@ -159,5 +159,23 @@ describe('readXlsx refusals', () => {
 
   it('names the number of sheets when the index is out of range', () => {
     expect(refusal(() => readXlsx(good, 3)).message).toContain('3 trang tính');
+  });
+});
+
+describe('sheetTooLarge counts the row and cell elements of sheet XML', () => {
+  const rows = (n: number, cell: string, row = 'row') => `<${row}>${cell}</${row}>`.repeat(n);
+
+  it.each([
+    ['no element at all', '<worksheet><sheetData/></worksheet>', null],
+    ['as many rows as an import takes', rows(200_000, '<c><v>1</v></c>'), null],
+    ['one row more', rows(200_001, ''), 'rows'],
+    ['rows named with a namespace prefix', rows(200_001, '', 'x:row'), 'rows'],
+    ['self-closing cells past the limit', rows(25_001, '<c r="A1" s="1"/>'.repeat(200)), 'cells'],
+    ['prefixed cells past the limit', rows(25_001, '<x:c><x:v>1</x:v></x:c>'.repeat(200)), 'cells'],
+    // columns, formatting rules and colours are not cells, rowBreaks are not rows
+    ['elements that only begin like cells or rows', rows(1, '<col/><cfRule/><color/><cols>'.repeat(2_000_000)), null],
+    ['row breaks', '<rowBreaks/>'.repeat(300_000), null],
+  ])('%s', (_name, xml, want) => {
+    expect(sheetTooLarge(Buffer.from(xml))).toBe(want);
   });
 });

@@ -1,5 +1,6 @@
 // Every bridge request, with its policy on the registration line.
 import { mkdir } from 'node:fs/promises';
+import { HOST_AUDIT_CODES } from '../../bridge/document';
 import { SCHEDULE_CYCLES, SCHEDULE_KEEP, type ScheduleCycle } from '../../bridge/contract';
 import type { HostApp } from '../app';
 import { addAttachment, checkAttachArg, checkAttachmentId, getAttachment } from '../storage/attachments';
@@ -32,6 +33,7 @@ import { MAX_PASSWORD } from '../security/accounts';
 import { checkDocument, documentFromBody } from '../storage/docs';
 import { checkDraft, saveDraft, takeDraft } from '../storage/drafts';
 import { checkWebAddress } from '../desktop/opener';
+import { createShortcut, install } from '../desktop/shortcut';
 import { listPacks, buildPack } from '../packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
 import { type HandlerTable, RawJson, reg } from './registry';
@@ -44,19 +46,7 @@ const VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : 
 type Ctx = HostApp;
 
 // Entries only the host writes: the window cannot forge a sign-in, a backup or a key change.
-const HOST_CODES = new Set<string>([
-  'tao-kho',
-  'dang-nhap',
-  'dang-nhap-khoi-phuc',
-  'doi-mat-khau',
-  'sao-luu',
-  'khoi-phuc',
-  'tu-khoa',
-  'sao-luu-tu-dong',
-  'dat-lich-sao-luu',
-  'bat-hai-lop',
-  'tat-hai-lop',
-]);
+const HOST_CODES = new Set<string>(HOST_AUDIT_CODES);
 
 function prefKey(v: unknown): string {
   const k = text(v, 'Khoá thiết lập', 64);
@@ -80,7 +70,8 @@ function checkBackupArg(raw: unknown): { muiGio?: string } | undefined {
 }
 
 export const HANDLERS: HandlerTable<Ctx> = {
-  'app.info': reg({}, noArg, () => ({ phienBan: VERSION, ten: 'Tallyra' })),
+  'app.info': reg({}, noArg, () => ({ phienBan: VERSION, ten: 'Tallyra', loiTat: install() !== undefined })),
+  'app.createShortcut': reg({ signIn: true }, noArg, () => createShortcut()),
   'app.openExternal': reg(
     {},
     (raw) => text(raw, 'Địa chỉ', 2048, 1),

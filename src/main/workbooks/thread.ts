@@ -3,7 +3,8 @@
 // host must go on answering saves, the event stream and every other request.
 // The thread runs the host's own script (started with a role marker), so the
 // reader needs no second file beside it; it has a memory ceiling and a time
-// limit, and is terminated when it passes either.
+// limit, and is terminated when it passes either, after a large read, or
+// after a while without work.
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { ErrorCode, XlsxResult } from '../../bridge/contract';
@@ -14,33 +15,33 @@ import { precheckWorkbook, readXlsx } from './xlsx';
 const ROLE = 'tallyra-doc-bang-tinh';
 
 interface Job {
-  role: typeof ROLE;
   bytes: Uint8Array;
   sheet: number;
 }
 
 type Reply = { ok: true; json: Uint8Array } | { ok: false; code: ErrorCode; message: string };
 
-/** Whether this thread was started to read one workbook. */
+/** Whether this thread was started to read workbooks. */
 export function isWorkbookThread(): boolean {
-  return !isMainThread && (workerData as Partial<Job> | null)?.role === ROLE;
+  return !isMainThread && (workerData as { role?: unknown } | null)?.role === ROLE;
 }
 
-/** The body of the reading thread: one workbook in, its rows as JSON bytes (or a refusal) out. */
+/** The body of the reading thread: each workbook in, its rows as JSON bytes (or a refusal) out. */
 export function serveWorkbookThread(): void {
-  const job = workerData as Job;
-  let reply: Reply;
-  try {
-    const result = readXlsx(Buffer.from(job.bytes.buffer, job.bytes.byteOffset, job.bytes.byteLength), job.sheet);
-    // serialised here, off the host's thread; the bytes are handed over, not copied
-    reply = { ok: true, json: new TextEncoder().encode(JSON.stringify(result)) };
-  } catch (err) {
-    reply =
-      err instanceof HostError
-        ? { ok: false, code: err.code, message: err.message }
-        : { ok: false, code: 'khong-ho-tro', message: UNREADABLE };
-  }
-  parentPort?.postMessage(reply, reply.ok ? [reply.json.buffer as ArrayBuffer] : []);
+  parentPort?.on('message', (job: Job) => {
+    let reply: Reply;
+    try {
+      const result = readXlsx(Buffer.from(job.bytes.buffer, job.bytes.byteOffset, job.bytes.byteLength), job.sheet);
+      // serialised here, off the host's thread; the bytes are handed over, not copied
+      reply = { ok: true, json: new TextEncoder().encode(JSON.stringify(result)) };
+    } catch (err) {
+      reply =
+        err instanceof HostError
+          ? { ok: false, code: err.code, message: err.message }
+          : { ok: false, code: 'khong-ho-tro', message: UNREADABLE };
+    }
+    parentPort?.postMessage(reply, reply.ok ? [reply.json.buffer as ArrayBuffer] : []);
+  });
 }
 
 const UNREADABLE = 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx.';
@@ -62,8 +63,16 @@ export interface ReaderOptions {
 
 export const READ_TIMEOUT_MS = 60_000;
 export const READ_HEAP_MB = 1536;
+/**
+ * A thread that answered a small sheet is kept this long for the next read:
+ * starting one costs about a tenth of a second, and the import reads the
+ * sheets of a workbook one after another until one has rows.
+ */
+const WARM_MS = 15_000;
+/** Past this answer size the thread ends with its read, and the memory it grew goes with it. */
+const WARM_MAX_ANSWER = 4 * 1024 * 1024;
 
-/** One workbook at a time, each on a fresh thread that ends with it. */
+/** One workbook at a time, on a thread that ends after a large read, an overrun or a while idle. */
 export class WorkbookReader {
   private readonly timeoutMs: number;
   private readonly heapMb: number;
@@ -72,6 +81,7 @@ export class WorkbookReader {
   private tail: Promise<unknown> = Promise.resolve();
   private waiting = 0;
   private readonly threads = new Set<Worker>();
+  private warm: { thread: Worker; timer: NodeJS.Timeout; off: () => void } | null = null;
   private closed = false;
 
   constructor(opts: ReaderOptions = {}) {
@@ -106,6 +116,13 @@ export class WorkbookReader {
     });
   }
 
+  private startedCount = 0;
+
+  /** How many reading threads were started so far. */
+  get started(): number {
+    return this.startedCount;
+  }
+
   /** How many reading threads run now. */
   get running(): number {
     return this.threads.size;
@@ -114,7 +131,42 @@ export class WorkbookReader {
   /** Ends every running thread; reads still due are refused. */
   async close(): Promise<void> {
     this.closed = true;
-    await Promise.all([...this.threads].map((t) => t.terminate()));
+    const idle = this.takeWarm();
+    await Promise.all([...this.threads, ...(idle ? [idle] : [])].map((t) => t.terminate()));
+  }
+
+  private takeWarm(): Worker | null {
+    const w = this.warm;
+    if (!w) return null;
+    this.warm = null;
+    clearTimeout(w.timer);
+    w.off();
+    w.thread.ref();
+    return w.thread;
+  }
+
+  private keepWarm(thread: Worker): void {
+    // an idle thread neither holds the process open nor, should it fail or end, takes anything with it
+    // (only the reader's own listeners are ever removed: the thread's message port relies on its own)
+    thread.unref();
+    const failed = () => {};
+    const ended = () => {
+      if (this.warm?.thread === thread) this.takeWarm();
+    };
+    thread.on('error', failed);
+    thread.once('exit', ended);
+    const timer = setTimeout(() => {
+      if (this.warm?.thread === thread) void this.takeWarm()?.terminate();
+    }, WARM_MS);
+    timer.unref();
+    this.warm = {
+      thread,
+      timer,
+      off: () => {
+        thread.off('error', failed);
+        thread.off('exit', ended);
+      },
+    };
   }
 
   private async scriptPath(): Promise<string | URL> {
@@ -129,22 +181,33 @@ export class WorkbookReader {
 
   private async runOne(bytes: Buffer, sheet: number): Promise<RawJson<XlsxResult>> {
     if (this.closed) throw new HostError('loi-he-thong', 'Chương trình đang đóng; bảng tính không được đọc.');
-    const script = await this.scriptPath();
-    return new Promise((resolve, reject) => {
-      const job: Job = { role: ROLE, bytes, sheet };
-      const thread = new Worker(script, {
-        workerData: job,
+    let thread = this.takeWarm();
+    if (!thread) {
+      thread = new Worker(await this.scriptPath(), {
+        workerData: { role: ROLE },
         resourceLimits: { maxOldGenerationSizeMb: this.heapMb, maxYoungGenerationSizeMb: 64, stackSizeMb: 8 },
         stdout: false,
         stderr: false,
       });
-      this.threads.add(thread);
+      this.startedCount += 1;
+    }
+    const worker = thread;
+    return new Promise((resolve, reject) => {
+      this.threads.add(worker);
       let settled = false;
-      const finish = (fn: () => void) => {
+      const finish = (fn: () => void, keep = false) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        this.threads.delete(thread);
+        this.threads.delete(worker);
+        worker.off('message', answered);
+        worker.off('error', failed);
+        worker.off('exit', ended);
+        if (keep && !this.closed) this.keepWarm(worker);
+        else {
+          worker.on('error', () => {});
+          void worker.terminate();
+        }
         fn();
       };
       const timer = setTimeout(() => {
@@ -156,17 +219,16 @@ export class WorkbookReader {
             ),
           ),
         );
-        void thread.terminate();
       }, this.timeoutMs);
-      thread.once('message', (reply: Reply) => {
+      const answered = (reply: Reply) => {
+        const small = !reply.ok || reply.json.byteLength <= WARM_MAX_ANSWER;
         finish(() => {
           if (reply.ok)
             resolve(new RawJson([Buffer.from(reply.json.buffer, reply.json.byteOffset, reply.json.byteLength)]));
           else reject(new HostError(reply.code, reply.message));
-        });
-        void thread.terminate();
-      });
-      thread.once('error', (err: Error & { code?: string }) => {
+        }, small);
+      };
+      const failed = (err: Error & { code?: string }) => {
         finish(() =>
           reject(
             err.code === 'ERR_WORKER_OUT_OF_MEMORY'
@@ -174,8 +236,8 @@ export class WorkbookReader {
               : err,
           ),
         );
-      });
-      thread.once('exit', () => {
+      };
+      const ended = () => {
         finish(() =>
           reject(
             this.closed
@@ -183,7 +245,12 @@ export class WorkbookReader {
               : new Error('the workbook thread ended without an answer'),
           ),
         );
-      });
+      };
+      worker.on('message', answered);
+      worker.on('error', failed);
+      worker.on('exit', ended);
+      const job: Job = { bytes, sheet };
+      worker.postMessage(job);
     });
   }
 }

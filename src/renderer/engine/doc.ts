@@ -1,27 +1,29 @@
-// Readers of the data document in `S.data`. They never fail on a partial
-// document: a missing list or map reads as empty, an unknown id as nothing.
+// Readers of the data document they are given. They never fail on a partial
+// document, or on none: a missing list or map reads as empty, an unknown id as nothing.
 // Look-ups are linear scans over small design lists; record walks are one pass.
-import type { Category, DataRecord, Field, Group, Module, ValueMap } from '../../bridge/document';
-import { S } from '../state/s';
+import type { Category, DataDocument, DataRecord, Field, Group, Module, ValueMap } from '../../bridge/document';
 import type { GroupItem } from './types';
 
 type Maybe<T> = T | null | undefined;
+
+/** The document an engine function works on; none (nobody signed in) reads as empty. */
+export type Doc = Maybe<DataDocument>;
 
 function list<T>(v: Maybe<T[]>): T[] {
   return Array.isArray(v) ? v : [];
 }
 
 /** All records of the open document, or an empty list. */
-export function allRecords(): DataRecord[] {
-  return list(S.data?.duLieu?.banGhi);
+export function allRecords(doc: Doc): DataRecord[] {
+  return list(doc?.duLieu?.banGhi);
 }
 
-export function modules(): Module[] {
-  return list(S.data?.cauHinh?.modules);
+export function modules(doc: Doc): Module[] {
+  return list(doc?.cauHinh?.modules);
 }
 
-export function categories(): Category[] {
-  return list(S.data?.cauHinh?.danhMuc);
+export function categories(doc: Doc): Category[] {
+  return list(doc?.cauHinh?.danhMuc);
 }
 
 export function fieldsOf(mod: Maybe<Module>): Field[] {
@@ -32,9 +34,9 @@ export function groupsOf(mod: Maybe<Module>): Group[] {
   return list(mod?.nhom);
 }
 
-export function getModule(id: Maybe<string>): Module | null {
+export function getModule(doc: Doc, id: Maybe<string>): Module | null {
   if (id == null) return null;
-  for (const m of modules()) if (m && m.id === id) return m;
+  for (const m of modules(doc)) if (m && m.id === id) return m;
   return null;
 }
 
@@ -44,9 +46,9 @@ export function getField(mod: Maybe<Module>, fieldId: Maybe<string>): Field | nu
   return null;
 }
 
-export function getCategory(id: Maybe<string>): Category | null {
+export function getCategory(doc: Doc, id: Maybe<string>): Category | null {
   if (id == null) return null;
-  for (const c of categories()) if (c && c.id === id) return c;
+  for (const c of categories(doc)) if (c && c.id === id) return c;
   return null;
 }
 
@@ -93,16 +95,16 @@ export function groupFields(mod: Maybe<Module>, group: Maybe<Group>): Field[] {
   return out;
 }
 
-export function moduleRecords(moduleId: Maybe<string>): DataRecord[] {
+export function moduleRecords(doc: Doc, moduleId: Maybe<string>): DataRecord[] {
   if (moduleId == null) return [];
   const out: DataRecord[] = [];
-  for (const r of allRecords()) if (r && r.moduleId === moduleId) out.push(r);
+  for (const r of allRecords(doc)) if (r && r.moduleId === moduleId) out.push(r);
   return out;
 }
 
-export function isRepeat(moduleId: Maybe<string>, groupId: Maybe<string>): boolean {
+export function isRepeat(doc: Doc, moduleId: Maybe<string>, groupId: Maybe<string>): boolean {
   if (groupId == null) return false;
-  for (const g of groupsOf(getModule(moduleId))) if (g?.lapLai === true && g.id === groupId) return true;
+  for (const g of groupsOf(getModule(doc, moduleId))) if (g?.lapLai === true && g.id === groupId) return true;
   return false;
 }
 
@@ -112,10 +114,10 @@ export function itemsOf(rec: Maybe<DataRecord>, groupId: string): ValueMap[] {
   return Array.isArray(v) ? v : [];
 }
 
-export function groupItems(moduleId: Maybe<string>, groupId: Maybe<string>): GroupItem[] {
+export function groupItems(doc: Doc, moduleId: Maybe<string>, groupId: Maybe<string>): GroupItem[] {
   const out: GroupItem[] = [];
   if (groupId == null) return out;
-  for (const rec of moduleRecords(moduleId)) {
+  for (const rec of moduleRecords(doc, moduleId)) {
     const items = itemsOf(rec, groupId);
     for (let idx = 0; idx < items.length; idx++) {
       const it = items[idx];

@@ -1,5 +1,6 @@
 // ENGINE: the data document's shape and everything computed from it. Pure:
-// it reads `S.data` on every call, keeps no cache and touches no DOM or I/O.
+// each function takes the document it works on, keeps no cache and touches no
+// DOM or I/O; it imports nothing of the window's state.
 import { resetClock, setClock } from './clock';
 import { parseCsv, toCsv } from './csv';
 import {
@@ -52,6 +53,7 @@ import {
 import { modulePage, newestPage, sortNewest } from './records';
 import { uid } from './uid';
 
+export type { Doc } from './doc';
 export type { SearchPlan } from './query';
 export type {
   BreakdownRow,

@@ -2,8 +2,7 @@
 // the design (modules, fields, conditions) is compiled into maps and sets at
 // the start of the call, nothing is kept between calls.
 import type { Condition, DataRecord, Indicator, Module } from '../../bridge/document';
-import { S } from '../state/s';
-import { allRecords, firstDateField, firstRepeatGroup, getModule, isRepeat, itemsOf, modules } from './doc';
+import { allRecords, type Doc, firstDateField, firstRepeatGroup, getModule, isRepeat, itemsOf, modules } from './doc';
 import { evalExpr, evalInfo } from './expr';
 import { isEmpty } from './format';
 import { anchor, bucketFinder, dateText, period, unitKey } from './periods';
@@ -91,18 +90,22 @@ function isRepeatIn(mod: Module, groupId: string): boolean {
   return Array.isArray(mod.nhom) && mod.nhom.some((g) => g?.lapLai === true && g.id === groupId);
 }
 
-function moduleMap(): Map<string, Module> {
+function moduleMap(doc: Doc): Map<string, Module> {
   const map = new Map<string, Module>();
-  for (const m of modules()) if (m && !map.has(m.id)) map.set(m.id, m);
+  for (const m of modules(doc)) if (m && !map.has(m.id)) map.set(m.id, m);
   return map;
 }
 
 /** Runs counters of several modules in one pass over the records. */
-function runCounters(byModule: Map<string, { mod: Module; counters: Counter[] }>, range: Range | null | undefined) {
+function runCounters(
+  doc: Doc,
+  byModule: Map<string, { mod: Module; counters: Counter[] }>,
+  range: Range | null | undefined,
+) {
   if (byModule.size === 0) return;
   const plans = new Map<string, { inRange: DateTest; counters: Counter[] }>();
   for (const [id, { mod, counters }] of byModule) plans.set(id, { inRange: compileRange(mod, range), counters });
-  for (const rec of allRecords()) {
+  for (const rec of allRecords(doc)) {
     if (!rec) continue;
     const plan = plans.get(rec.moduleId);
     if (plan === undefined || !plan.inRange(rec)) continue;
@@ -113,33 +116,37 @@ function runCounters(byModule: Map<string, { mod: Module; counters: Counter[] }>
   }
 }
 
-function countWith(ind: Indicator, range: Range | null | undefined): number {
-  const mod = getModule(ind.moduleId);
+function countWith(doc: Doc, ind: Indicator, range: Range | null | undefined): number {
+  const mod = getModule(doc, ind.moduleId);
   const c = counterOf(ind, mod);
   if (!c || !mod) return 0;
-  runCounters(new Map([[mod.id, { mod, counters: [c] }]]), range);
+  runCounters(doc, new Map([[mod.id, { mod, counters: [c] }]]), range);
   return c.total;
 }
 
 export function countRecords(
+  doc: Doc,
   moduleId: string | null | undefined,
   loc?: readonly Condition[] | null,
   range?: Range | null,
 ): number {
   return countWith(
+    doc,
     { id: '', ten: '', kieu: 'dem-ban-ghi', moduleId: moduleId ?? undefined, loc: (loc ?? []) as Condition[] },
     range,
   );
 }
 
 export function countGroupItems(
+  doc: Doc,
   moduleId: string | null | undefined,
   groupId: string | null | undefined,
   loc?: readonly Condition[] | null,
   range?: Range | null,
 ): number {
-  if (!isRepeat(moduleId, groupId)) return 0;
+  if (!isRepeat(doc, moduleId, groupId)) return 0;
   return countWith(
+    doc,
     {
       id: '',
       ten: '',
@@ -152,8 +159,8 @@ export function countGroupItems(
   );
 }
 
-export function indicators(): Indicator[] {
-  const v = S.data?.cauHinh?.chiTieu;
+export function indicators(doc: Doc): Indicator[] {
+  const v = doc?.cauHinh?.chiTieu;
   return Array.isArray(v) ? v : [];
 }
 
@@ -161,10 +168,10 @@ export function indicators(): Indicator[] {
  * Values of all indicators over a range: counts first, then expressions in
  * list order, each seeing the counts and the expressions before it.
  */
-export function computeIndicators(range?: Range | null): Record<string, number> {
+export function computeIndicators(doc: Doc, range?: Range | null): Record<string, number> {
   const out: Record<string, number> = Object.create(null);
-  const list = indicators();
-  const mods = moduleMap();
+  const list = indicators(doc);
+  const mods = moduleMap(doc);
   const byModule = new Map<string, { mod: Module; counters: Counter[] }>();
   const counted: { id: string; c: Counter | null }[] = [];
   for (const ind of list) {
@@ -178,7 +185,7 @@ export function computeIndicators(range?: Range | null): Record<string, number> 
       slot.counters.push(c);
     }
   }
-  runCounters(byModule, range);
+  runCounters(doc, byModule, range);
   for (const { id, c } of counted) out[id] = c ? c.total : 0;
   for (const ind of list) {
     if (ind && ind.kieu === 'bieu-thuc') out[ind.id] = evalExpr(ind.bieuThuc ?? '', out);
@@ -191,12 +198,13 @@ function weightOf(group: string | null): (rec: DataRecord) => number {
 }
 
 export function indicatorBreakdown(
+  doc: Doc,
   ind: Indicator | null | undefined,
   dim: Dimension | null | undefined,
   range?: Range | null,
 ): BreakdownRow[] {
   if (!ind || ind.kieu === 'bieu-thuc') return [];
-  const mod = getModule(ind.moduleId);
+  const mod = getModule(doc, ind.moduleId);
   const c = mod ? counterOf(ind, mod) : null;
   if (!mod || !c) return [];
   const inRange = compileRange(mod, range);
@@ -210,7 +218,7 @@ export function indicatorBreakdown(
     if (!f || rows.length === 0) return rows;
     const find = bucketFinder(buckets);
     const fid = f.id;
-    for (const rec of allRecords()) {
+    for (const rec of allRecords(doc)) {
       if (!rec || rec.moduleId !== mid || !inRange(rec) || !match(rec)) continue;
       const d = dateText(rec.giaTri?.[fid]);
       if (d === null) continue;
@@ -222,7 +230,7 @@ export function indicatorBreakdown(
   if (!dim || typeof dim.id !== 'string' || dim.id === '') return [];
   const fieldId = dim.id;
   const rows = new Map<string, BreakdownRow>();
-  for (const rec of allRecords()) {
+  for (const rec of allRecords(doc)) {
     if (!rec || rec.moduleId !== mid || !inRange(rec) || !match(rec)) continue;
     const v = rec.giaTri?.[fieldId];
     const key = isEmpty(v) ? BLANK_LABEL : String(v);
@@ -235,18 +243,19 @@ export function indicatorBreakdown(
 }
 
 export function breakdownByField(
+  doc: Doc,
   moduleId: string | null | undefined,
   fieldId: string | null | undefined,
   range?: Range | null,
 ): FieldBreakdownRow[] {
-  const mod = getModule(moduleId);
+  const mod = getModule(doc, moduleId);
   if (!mod || fieldId == null) return [];
   const inRange = compileRange(mod, range);
   const g = firstRepeatGroup(mod);
   const gid = g ? g.id : null;
   const mid = mod.id;
   const rows = new Map<string, FieldBreakdownRow>();
-  for (const rec of allRecords()) {
+  for (const rec of allRecords(doc)) {
     if (!rec || rec.moduleId !== mid || !inRange(rec)) continue;
     const v = rec.giaTri?.[fieldId];
     const key = isEmpty(v) ? BLANK_LABEL : String(v);
@@ -273,23 +282,24 @@ export function percents(nums: readonly unknown[] | null | undefined): number[] 
   return out;
 }
 
-/** The statistics period of `S.ky`, centred where the overview centres it. */
-export function currentPeriod(): Period {
-  const unit = unitKey(S.ky);
-  return period(unit, anchor(unit));
+/** The statistics period of a unit (the screens pass `S.ky`), centred where the overview centres it. */
+export function currentPeriod(doc: Doc, ky?: unknown): Period {
+  const unit = unitKey(ky);
+  return period(unit, anchor(doc, unit));
 }
 
-export function indicatorValue(ind: Indicator | null | undefined, range?: Range | null): number {
+export function indicatorValue(doc: Doc, ind: Indicator | null | undefined, range?: Range | null): number {
   if (!ind) return 0;
-  if (ind.kieu === 'bieu-thuc') return evalExpr(ind.bieuThuc ?? '', computeIndicators(range));
-  if (ind.kieu === 'dem-muc-lap') return countGroupItems(ind.moduleId, ind.nhomId, ind.loc, range);
-  return countRecords(ind.moduleId, ind.loc, range);
+  if (ind.kieu === 'bieu-thuc') return evalExpr(ind.bieuThuc ?? '', computeIndicators(doc, range));
+  if (ind.kieu === 'dem-muc-lap') return countGroupItems(doc, ind.moduleId, ind.nhomId, ind.loc, range);
+  return countRecords(doc, ind.moduleId, ind.loc, range);
 }
 
 const REF = /ct-[a-z0-9-]+/g;
 
 /** The designer's check: no reference to itself, and only ids of the other indicators. */
 export function checkExpression(
+  doc: Doc,
   ind: Indicator | null | undefined,
   range: Range | null | undefined,
   list?: readonly Indicator[] | null,
@@ -298,7 +308,7 @@ export function checkExpression(
   const refs: string[] = typeof text === 'string' ? (text.match(REF) ?? []) : [];
   if (ind && refs.includes(ind.id)) return { ok: false, value: 0, error: SELF_REF_MSG };
   const allowed = new Set<string>();
-  for (const other of Array.isArray(list) ? list : indicators())
+  for (const other of Array.isArray(list) ? list : indicators(doc))
     if (other && other.id !== ind?.id) allowed.add(other.id);
-  return evalInfo(text, computeIndicators(range), allowed);
+  return evalInfo(text, computeIndicators(doc, range), allowed);
 }

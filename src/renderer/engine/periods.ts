@@ -16,7 +16,7 @@ import {
   weekdayMon0,
   type Ymd,
 } from './dates';
-import { allRecords, firstDateField, firstRepeatGroup, getModule, itemsOf, modules } from './doc';
+import { allRecords, type Doc, firstDateField, firstRepeatGroup, getModule, itemsOf, modules } from './doc';
 import { fmtDate, isEmpty } from './format';
 import type { Bucket, Period, Range, SeriesRow, UnitInfo, UnitKey } from './types';
 
@@ -161,17 +161,17 @@ export function inRange(
 }
 
 /** The date of the overview's window: today, unless the window is empty while older dated records exist. */
-export function anchor(unit?: unknown): string {
+export function anchor(doc: Doc, unit?: unknown): string {
   const t = today();
   const p = period(unit, t);
   const dateField = new Map<string, string>();
-  for (const m of modules()) {
+  for (const m of modules(doc)) {
     const f = firstDateField(m);
     if (m && f && !dateField.has(m.id)) dateField.set(m.id, f.id);
   }
   if (dateField.size === 0) return t;
   let latest = '';
-  for (const r of allRecords()) {
+  for (const r of allRecords(doc)) {
     const fid = r ? dateField.get(r.moduleId) : undefined;
     if (fid === undefined) continue;
     const d = dateText(r!.giaTri?.[fid]);
@@ -223,10 +223,11 @@ export function bucketFinder(buckets: readonly Bucket[]): (date: string) => numb
 }
 
 export function series(
+  doc: Doc,
   moduleId: string | null | undefined,
   buckets: readonly Bucket[] | null | undefined,
 ): SeriesRow[] {
-  const mod = getModule(moduleId);
+  const mod = getModule(doc, moduleId);
   if (!mod) return [];
   const list = Array.isArray(buckets) ? buckets : [];
   const rows: SeriesRow[] = list.map((b) => ({ label: b.label, from: b.from, to: b.to, records: 0, items: 0 }));
@@ -236,7 +237,7 @@ export function series(
   const find = bucketFinder(list);
   const fid = f.id;
   const mid = mod.id;
-  for (const r of allRecords()) {
+  for (const r of allRecords(doc)) {
     if (!r || r.moduleId !== mid) continue;
     const d = dateText(r.giaTri?.[fid]);
     if (d === null) continue;

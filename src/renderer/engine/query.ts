@@ -2,6 +2,7 @@
 import type { DataRecord, Field, Module, Value, ValueMap } from '../../bridge/document';
 import {
   allRecords,
+  type Doc,
   fieldsOf,
   groupFields,
   modules,
@@ -98,10 +99,10 @@ export function searchRecords(
   return out;
 }
 
-export function categoryUses(categoryId: string | null | undefined): CategoryUse[] {
+export function categoryUses(doc: Doc, categoryId: string | null | undefined): CategoryUse[] {
   const out: CategoryUse[] = [];
   if (categoryId == null) return out;
-  for (const mod of modules()) {
+  for (const mod of modules(doc)) {
     if (!mod) continue;
     for (const f of fieldsOf(mod)) if (f && f.kieu === 'danhmuc' && f.danhMuc === categoryId) out.push({ mod, f });
   }
@@ -113,9 +114,13 @@ export function categoryUses(categoryId: string | null | undefined): CategoryUse
  * record-level field, each non-empty item for a field of a repeating group.
  * One pass over the records, whatever the number of uses.
  */
-function eachHolder(categoryId: string | null | undefined, visit: (holder: ValueMap, fieldId: string) => void): void {
+function eachHolder(
+  doc: Doc,
+  categoryId: string | null | undefined,
+  visit: (holder: ValueMap, fieldId: string) => void,
+): void {
   const byModule = new Map<string, { record: string[]; grouped: { group: string; field: string }[] }>();
-  for (const { mod, f } of categoryUses(categoryId)) {
+  for (const { mod, f } of categoryUses(doc, categoryId)) {
     let slot = byModule.get(mod.id);
     if (!slot) byModule.set(mod.id, (slot = { record: [], grouped: [] }));
     const g = repeatGroupOf(mod, f.id);
@@ -123,7 +128,7 @@ function eachHolder(categoryId: string | null | undefined, visit: (holder: Value
     else slot.record.push(f.id);
   }
   if (byModule.size === 0) return;
-  for (const rec of allRecords()) {
+  for (const rec of allRecords(doc)) {
     const slot = rec ? byModule.get(rec.moduleId) : undefined;
     if (!slot) continue;
     const g = rec!.giaTri;
@@ -136,18 +141,18 @@ function eachHolder(categoryId: string | null | undefined, visit: (holder: Value
   }
 }
 
-export function categoryValueCount(categoryId: string | null | undefined, value: unknown): number {
+export function categoryValueCount(doc: Doc, categoryId: string | null | undefined, value: unknown): number {
   let n = 0;
-  eachHolder(categoryId, (h, fid) => {
+  eachHolder(doc, categoryId, (h, fid) => {
     if (Object.hasOwn(h, fid) && h[fid] === value) n++;
   });
   return n;
 }
 
 /** How many holders carry each value of a category, in one pass over the records; absent values are not in the map. */
-export function categoryValueCounts(categoryId: string | null | undefined): Map<unknown, number> {
+export function categoryValueCounts(doc: Doc, categoryId: string | null | undefined): Map<unknown, number> {
   const counts = new Map<unknown, number>();
-  eachHolder(categoryId, (h, fid) => {
+  eachHolder(doc, categoryId, (h, fid) => {
     if (!Object.hasOwn(h, fid)) return;
     const v = h[fid];
     counts.set(v, (counts.get(v) ?? 0) + 1);
@@ -155,9 +160,14 @@ export function categoryValueCounts(categoryId: string | null | undefined): Map<
   return counts;
 }
 
-/** Mutates `S.data` in place; the caller saves. */
-export function renameCategoryValue(categoryId: string | null | undefined, oldValue: unknown, newValue: string): void {
-  eachHolder(categoryId, (h, fid) => {
+/** Changes `doc` in place; a screen reaches it only as part of an edit (engine/edits). */
+export function renameCategoryValue(
+  doc: Doc,
+  categoryId: string | null | undefined,
+  oldValue: unknown,
+  newValue: string,
+): void {
+  eachHolder(doc, categoryId, (h, fid) => {
     if (Object.hasOwn(h, fid) && h[fid] === oldValue) h[fid] = newValue;
   });
 }

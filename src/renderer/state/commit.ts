@@ -2,14 +2,15 @@
 // open document, saves it and, for an audited action, writes the audit entry
 // first. What the edit reports changed travels with the save.
 
-import type { AuditCode } from '../../bridge/document';
+import type { WindowAuditCode } from '../../bridge/document';
 import { ChangeNote, type ChangeSummary, type Edit, isEmptyChange } from '../engine/edits/index';
 import { log, saveData } from './persist';
 import { S } from './s';
 
 /** The audit entry an action writes: its code and the detail the activity log shows. */
 export interface Audit {
-  code: AuditCode;
+  /** never one the host alone writes (a sign-in, a backup…): the host refuses those */
+  code: WindowAuditCode;
   detail: string;
 }
 

@@ -8,15 +8,15 @@ describe('look-ups', () => {
   it('return the first match in stored order, or null', () => {
     const dup: Module = { id: 'm-cv', ten: 'Bản sao' };
     load([], { modules: [CONG_VAN, NHAN_SU, dup] });
-    expect(ENGINE.modules().map((m) => m.ten)).toEqual(['Công văn', 'Nhân sự', 'Bản sao']);
-    expect(ENGINE.getModule('m-cv')?.ten).toBe('Công văn');
-    expect(ENGINE.getModule('m-x')).toBeNull();
-    expect(ENGINE.getModule(undefined)).toBeNull();
+    expect(ENGINE.modules(S.data).map((m) => m.ten)).toEqual(['Công văn', 'Nhân sự', 'Bản sao']);
+    expect(ENGINE.getModule(S.data, 'm-cv')?.ten).toBe('Công văn');
+    expect(ENGINE.getModule(S.data, 'm-x')).toBeNull();
+    expect(ENGINE.getModule(S.data, undefined)).toBeNull();
     expect(ENGINE.getField(CONG_VAN, 'f-ngay')?.ten).toBe('Ngày đến');
     expect(ENGINE.getField(CONG_VAN, 'f-x')).toBeNull();
     expect(ENGINE.getField(null, 'f-ngay')).toBeNull();
-    expect(ENGINE.getCategory('dm-mat')?.giaTri).toEqual(['Thường', 'Mật']);
-    expect(ENGINE.getCategory('dm-x')).toBeNull();
+    expect(ENGINE.getCategory(S.data, 'dm-mat')?.giaTri).toEqual(['Thường', 'Mật']);
+    expect(ENGINE.getCategory(S.data, 'dm-x')).toBeNull();
     expect(ENGINE.firstDateField(CONG_VAN)?.id).toBe('f-ngay');
     expect(ENGINE.firstDateField(NHAN_SU)).toBeNull();
     expect(ENGINE.firstRepeatGroup(CONG_VAN)?.id).toBe('nh-xl');
@@ -38,16 +38,16 @@ describe('look-ups', () => {
     const b = rec('m-ns', {});
     const c = rec('m-cv', {}, { 'nh-xl': [{ 'f-nguoi': 'Bình' }] });
     load([a, b, c]);
-    expect(ENGINE.isRepeat('m-cv', 'nh-xl')).toBe(true);
-    expect(ENGINE.isRepeat('m-cv', 'nh-chung')).toBe(false);
-    expect(ENGINE.isRepeat('m-x', 'nh-xl')).toBe(false);
-    expect(ENGINE.moduleRecords('m-cv').map((r) => r.id)).toEqual([a.id, c.id]);
-    expect(ENGINE.groupItems('m-cv', 'nh-xl').map(({ rec: r, idx, it }) => [r.id, idx, it])).toEqual([
+    expect(ENGINE.isRepeat(S.data, 'm-cv', 'nh-xl')).toBe(true);
+    expect(ENGINE.isRepeat(S.data, 'm-cv', 'nh-chung')).toBe(false);
+    expect(ENGINE.isRepeat(S.data, 'm-x', 'nh-xl')).toBe(false);
+    expect(ENGINE.moduleRecords(S.data, 'm-cv').map((r) => r.id)).toEqual([a.id, c.id]);
+    expect(ENGINE.groupItems(S.data, 'm-cv', 'nh-xl').map(({ rec: r, idx, it }) => [r.id, idx, it])).toEqual([
       [a.id, 0, { 'f-nguoi': 'An' }],
       [a.id, 1, {}],
       [c.id, 0, { 'f-nguoi': 'Bình' }],
     ]);
-    expect(ENGINE.groupItems('m-cv', 'nh-chung')).toEqual([]);
+    expect(ENGINE.groupItems(S.data, 'm-cv', 'nh-chung')).toEqual([]);
   });
 });
 
@@ -66,32 +66,32 @@ describe('partial documents', () => {
   ];
   it.each(partial)('%s reads as empty without failing', (_name, data) => {
     S.data = data as DataDocument | null;
-    const m = ENGINE.getModule('m-a');
-    const r = ENGINE.moduleRecords('m-a')[0];
+    const m = ENGINE.getModule(S.data, 'm-a');
+    const r = ENGINE.moduleRecords(S.data, 'm-a')[0];
     expect(() => {
-      ENGINE.modules();
-      ENGINE.getCategory('dm-a');
+      ENGINE.modules(S.data);
+      ENGINE.getCategory(S.data, 'dm-a');
       ENGINE.recordFields(m);
       ENGINE.repeatGroups(m);
-      ENGINE.groupItems('m-a', 'nh');
-      ENGINE.categoryUses('dm-a');
-      ENGINE.categoryValueCount('dm-a', 'x');
-      ENGINE.renameCategoryValue('dm-a', 'x', 'y');
-      ENGINE.anchor('thang');
-      ENGINE.series('m-a', ENGINE.period('thang').buckets);
-      ENGINE.breakdownByField('m-a', 'f', null);
+      ENGINE.groupItems(S.data, 'm-a', 'nh');
+      ENGINE.categoryUses(S.data, 'dm-a');
+      ENGINE.categoryValueCount(S.data, 'dm-a', 'x');
+      ENGINE.renameCategoryValue(S.data, 'dm-a', 'x', 'y');
+      ENGINE.anchor(S.data, 'thang');
+      ENGINE.series(S.data, 'm-a', ENGINE.period('thang').buckets);
+      ENGINE.breakdownByField(S.data, 'm-a', 'f', null);
       ENGINE.searchText(m, r);
       ENGINE.recTitle(m, r);
     }).not.toThrow();
     expect(ENGINE.unitName(m)).toBe(m ? 'a' : ENGINE.DEFAULT_UNIT);
-    expect(ENGINE.getCategory('dm-a')).toBeNull();
-    expect(ENGINE.categoryUses('dm-a')).toEqual([]);
+    expect(ENGINE.getCategory(S.data, 'dm-a')).toBeNull();
+    expect(ENGINE.categoryUses(S.data, 'dm-a')).toEqual([]);
     expect(ENGINE.recordFields(m)).toEqual([]);
-    expect(ENGINE.groupItems('m-a', 'nh')).toEqual([]);
+    expect(ENGINE.groupItems(S.data, 'm-a', 'nh')).toEqual([]);
     expect(ENGINE.searchText(m, r)).toBe('');
     expect(ENGINE.recTitle(m, r)).toBe(ENGINE.DEFAULT_TITLE);
     // Every record of a module without a date field lies in every range.
-    expect(ENGINE.countRecords('m-a', [], { from: '2025-01-01', to: '2025-01-31' })).toBe(m ? 1 : 0);
-    expect(ENGINE.computeIndicators(null)['ct-1'] ?? 0).toBe(0);
+    expect(ENGINE.countRecords(S.data, 'm-a', [], { from: '2025-01-01', to: '2025-01-31' })).toBe(m ? 1 : 0);
+    expect(ENGINE.computeIndicators(S.data, null)['ct-1'] ?? 0).toBe(0);
   });
 });

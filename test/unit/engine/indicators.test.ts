@@ -65,7 +65,7 @@ describe('matchLoc', () => {
         (g, loc) => {
           const r = rec('m-ns', g);
           load([r]);
-          expect(ENGINE.countRecords('m-ns', loc, null)).toBe(ENGINE.matchLoc(r, loc) ? 1 : 0);
+          expect(ENGINE.countRecords(S.data, 'm-ns', loc, null)).toBe(ENGINE.matchLoc(r, loc) ? 1 : 0);
         },
       ),
       { numRuns: 500 },
@@ -90,7 +90,7 @@ describe('counting', () => {
     ['undated module with a condition', 'm-ns', [{ truongId: 'f-gt', trong: ['Nữ'] }], MARCH, 1],
     ['missing module', 'm-none', [], null, 0],
   ])('countRecords: %s', (_name, mod, loc, range, want) => {
-    expect(ENGINE.countRecords(mod, loc, range)).toBe(want);
+    expect(ENGINE.countRecords(S.data, mod, loc, range)).toBe(want);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe('counting', () => {
     ['an unknown group', 'm-cv', 'nh-none', [], null, 0],
     ['another module', 'm-ns', 'nh-xl', [], null, 0],
   ])('countGroupItems: %s', (_name, mod, group, loc, range, want) => {
-    expect(ENGINE.countGroupItems(mod, group, loc, range)).toBe(want);
+    expect(ENGINE.countGroupItems(S.data, mod, group, loc, range)).toBe(want);
   });
 });
 
@@ -123,7 +123,7 @@ describe('computeIndicators', () => {
 
   it('counts first, then expressions in list order; later expressions read 0', () => {
     load(sample(), { chiTieu: list });
-    expect({ ...ENGINE.computeIndicators(MARCH) }).toEqual({
+    expect({ ...ENGINE.computeIndicators(S.data, MARCH) }).toEqual({
       'ct-tong': 4,
       'ct-den': 2,
       'ct-muc': 4,
@@ -140,7 +140,7 @@ describe('computeIndicators', () => {
 
   it('the same map over the previous window', () => {
     load(sample(), { chiTieu: list });
-    const v = ENGINE.computeIndicators({ from: '2025-02-01', to: '2025-02-28' });
+    const v = ENGINE.computeIndicators(S.data, { from: '2025-02-01', to: '2025-02-28' });
     expect(v['ct-tong']).toBe(0);
     expect(v['ct-ti-le']).toBe(0);
     expect(v['ct-ns']).toBe(2);
@@ -148,19 +148,19 @@ describe('computeIndicators', () => {
 
   it('matches countRecords and countGroupItems for every counting indicator', () => {
     load(sample(), { chiTieu: list });
-    const v = ENGINE.computeIndicators(MARCH);
+    const v = ENGINE.computeIndicators(S.data, MARCH);
     for (const ind of list) {
       if (ind.kieu === 'dem-ban-ghi' || ind.kieu === 'dem-muc-lap')
-        expect(v[ind.id], ind.id).toBe(ENGINE.indicatorValue(ind, MARCH));
+        expect(v[ind.id], ind.id).toBe(ENGINE.indicatorValue(S.data, ind, MARCH));
     }
   });
 
   it('reads a partial document as having nothing', () => {
     S.data = { cauHinh: {}, duLieu: { banGhi: [] }, nhatKy: [], thongTin: {} };
-    expect({ ...ENGINE.computeIndicators(MARCH) }).toEqual({});
+    expect({ ...ENGINE.computeIndicators(S.data, MARCH) }).toEqual({});
     S.data = null;
-    expect({ ...ENGINE.computeIndicators() }).toEqual({});
-    expect(ENGINE.countRecords('m-cv')).toBe(0);
+    expect({ ...ENGINE.computeIndicators(S.data) }).toEqual({});
+    expect(ENGINE.countRecords(S.data, 'm-cv')).toBe(0);
   });
 });
 
@@ -170,7 +170,7 @@ describe('indicatorBreakdown', () => {
 
   it('by period: one row per bucket, zeros included, in bucket order', () => {
     const p = ENGINE.period('thang', '2025-04-15');
-    const rows = ENGINE.indicatorBreakdown(byType, { kieu: 'ky', buckets: p.buckets }, p);
+    const rows = ENGINE.indicatorBreakdown(S.data, byType, { kieu: 'ky', buckets: p.buckets }, p);
     expect(rows).toHaveLength(12);
     expect(rows.map((r) => r.ten)).toEqual(p.buckets.map((b) => b.label));
     expect(rows.slice(-3)).toEqual([
@@ -184,7 +184,7 @@ describe('indicatorBreakdown', () => {
   it('by period weighs items for an item count', () => {
     const p = ENGINE.period('thang', '2025-04-15');
     const items: Indicator = { ...byType, kieu: 'dem-muc-lap', nhomId: 'nh-xl' };
-    const rows = ENGINE.indicatorBreakdown(items, { kieu: 'ky', buckets: p.buckets }, p);
+    const rows = ENGINE.indicatorBreakdown(S.data, items, { kieu: 'ky', buckets: p.buckets }, p);
     expect(rows.slice(-2)).toEqual([
       { ten: 'T3', so: 4 },
       { ten: 'T4', so: 2 },
@@ -192,13 +192,13 @@ describe('indicatorBreakdown', () => {
   });
 
   it('by field: blank label for empty values, largest first, ties in first-appearance order', () => {
-    const rows = ENGINE.indicatorBreakdown(byType, { id: 'f-mat' }, null);
+    const rows = ENGINE.indicatorBreakdown(S.data, byType, { id: 'f-mat' }, null);
     expect(rows).toEqual([
       { ten: ENGINE.BLANK_LABEL, so: 3 },
       { ten: 'Thường', so: 2 },
       { ten: 'Mật', so: 1 },
     ]);
-    const ties = ENGINE.indicatorBreakdown(byType, { id: 'f-loai' }, MARCH);
+    const ties = ENGINE.indicatorBreakdown(S.data, byType, { id: 'f-loai' }, MARCH);
     expect(ties).toEqual([
       { ten: 'Đến', so: 2 },
       { ten: 'Đi', so: 1 },
@@ -208,7 +208,7 @@ describe('indicatorBreakdown', () => {
 
   it('applies the indicator conditions', () => {
     const ind: Indicator = { ...byType, loc: [{ truongId: 'f-loai', trong: ['Đến'] }] };
-    expect(ENGINE.indicatorBreakdown(ind, { id: 'f-mat' }, null)).toEqual([
+    expect(ENGINE.indicatorBreakdown(S.data, ind, { id: 'f-mat' }, null)).toEqual([
       { ten: ENGINE.BLANK_LABEL, so: 2 },
       { ten: 'Mật', so: 1 },
       { ten: 'Thường', so: 1 },
@@ -223,23 +223,23 @@ describe('indicatorBreakdown', () => {
     ['no dimension', byType, null],
     ['a dimension without id', byType, {}],
   ] as const)('is empty for %s', (_name, ind, dim) => {
-    expect(ENGINE.indicatorBreakdown(ind as Indicator | null, dim, null)).toEqual([]);
+    expect(ENGINE.indicatorBreakdown(S.data, ind as Indicator | null, dim, null)).toEqual([]);
   });
 });
 
 describe('breakdownByField', () => {
   it('counts records and first-group items per value over the range', () => {
     load(sample());
-    expect(ENGINE.breakdownByField('m-cv', 'f-loai', MARCH)).toEqual([
+    expect(ENGINE.breakdownByField(S.data, 'm-cv', 'f-loai', MARCH)).toEqual([
       { ten: 'Đến', so: 2, items: 3 },
       { ten: 'Đi', so: 1, items: 1 },
       { ten: ENGINE.BLANK_LABEL, so: 1, items: 0 },
     ]);
-    expect(ENGINE.breakdownByField('m-ns', 'f-gt', MARCH)).toEqual([
+    expect(ENGINE.breakdownByField(S.data, 'm-ns', 'f-gt', MARCH)).toEqual([
       { ten: 'Nam', so: 1, items: 0 },
       { ten: 'Nữ', so: 1, items: 0 },
     ]);
-    expect(ENGINE.breakdownByField('m-none', 'f-gt', null)).toEqual([]);
+    expect(ENGINE.breakdownByField(S.data, 'm-none', 'f-gt', null)).toEqual([]);
   });
 });
 
@@ -303,22 +303,26 @@ describe('currentPeriod, indicatorValue and checkExpression', () => {
     setClock(noon(2025, 5, 14));
     load(sample());
     S.ky = 'quy';
-    expect(ENGINE.currentPeriod()).toEqual(ENGINE.period('quy', '2025-05-14'));
+    expect(ENGINE.currentPeriod(S.data, S.ky)).toEqual(ENGINE.period('quy', '2025-05-14'));
     S.ky = 'ngay' as typeof S.ky;
     // March 2025 records lie in the window, so it stays on today.
-    expect(ENGINE.currentPeriod()).toEqual(ENGINE.period('thang', '2025-05-14'));
+    expect(ENGINE.currentPeriod(S.data, S.ky)).toEqual(ENGINE.period('thang', '2025-05-14'));
     load([rec('m-cv', { 'f-ngay': '2023-02-02' })]);
-    expect(ENGINE.currentPeriod().to).toBe('2023-02-28');
+    expect(ENGINE.currentPeriod(S.data, S.ky).to).toBe('2023-02-28');
   });
 
   it('indicatorValue follows the kind', () => {
     load(sample(), { chiTieu: list });
-    expect(ENGINE.indicatorValue(list[0], MARCH)).toBe(4);
-    expect(ENGINE.indicatorValue(list[2], MARCH)).toBe(8);
+    expect(ENGINE.indicatorValue(S.data, list[0], MARCH)).toBe(4);
+    expect(ENGINE.indicatorValue(S.data, list[2], MARCH)).toBe(8);
     expect(
-      ENGINE.indicatorValue({ id: 'ct-m', ten: 'M', kieu: 'dem-muc-lap', moduleId: 'm-cv', nhomId: 'nh-xl' }, MARCH),
+      ENGINE.indicatorValue(
+        S.data,
+        { id: 'ct-m', ten: 'M', kieu: 'dem-muc-lap', moduleId: 'm-cv', nhomId: 'nh-xl' },
+        MARCH,
+      ),
     ).toBe(4);
-    expect(ENGINE.indicatorValue(null, MARCH)).toBe(0);
+    expect(ENGINE.indicatorValue(S.data, null, MARCH)).toBe(0);
   });
 
   it.each([
@@ -331,12 +335,16 @@ describe('currentPeriod, indicatorValue and checkExpression', () => {
   ])('checkExpression: %s', (_name, bieuThuc, want) => {
     load(sample(), { chiTieu: list });
     const draft: Indicator = { ...list[2]!, bieuThuc };
-    expect(ENGINE.checkExpression(draft, MARCH, list)).toEqual(want);
+    expect(ENGINE.checkExpression(S.data, draft, MARCH, list)).toEqual(want);
   });
 
   it('checkExpression allows every other indicator, expressions included', () => {
     load(sample(), { chiTieu: list });
     const other: Indicator = { id: 'ct-new', ten: 'N', kieu: 'bieu-thuc', bieuThuc: 'ct-e + ct-x' };
-    expect(ENGINE.checkExpression(other, MARCH, [...list, other])).toEqual({ ok: true, value: 12, div0: false });
+    expect(ENGINE.checkExpression(S.data, other, MARCH, [...list, other])).toEqual({
+      ok: true,
+      value: 12,
+      div0: false,
+    });
   });
 });

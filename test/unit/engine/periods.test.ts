@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../../src/renderer/engine/clock';
 import { ENGINE } from '../../../src/renderer/engine/index';
+import { S } from '../../../src/renderer/state/s';
 import { CONG_VAN, load, NHAN_SU, noon, rec } from './fixture';
 
 afterEach(() => resetClock());
@@ -171,7 +172,7 @@ describe('anchor', () => {
   ])('%s', (_name, dates, want) => {
     setClock(noon(2025, 5, 14));
     load([...dates.map((d) => rec('m-cv', { 'f-ngay': d })), rec('m-ns', { 'f-hoten': 'x' })]);
-    expect(ENGINE.anchor('thang')).toBe(want);
+    expect(ENGINE.anchor(S.data, 'thang')).toBe(want);
   });
 });
 
@@ -186,19 +187,19 @@ describe('series', () => {
       rec('m-ns', { 'f-ngay': '2025-01-15' }),
     ]);
     const p = ENGINE.period('thang', '2025-03-10');
-    const rows = ENGINE.series('m-cv', p.buckets.slice(-3));
+    const rows = ENGINE.series(S.data, 'm-cv', p.buckets.slice(-3));
     expect(rows).toEqual([
       { label: 'T1', from: '2025-01-01', to: '2025-01-31', records: 2, items: 2 },
       { label: 'T2', from: '2025-02-01', to: '2025-02-28', records: 0, items: 0 },
       { label: 'T3', from: '2025-03-01', to: '2025-03-31', records: 1, items: 1 },
     ]);
-    expect(ENGINE.series('m-none', p.buckets)).toEqual([]);
-    expect(ENGINE.series('m-ns', p.buckets).every((r) => r.records === 0)).toBe(true);
+    expect(ENGINE.series(S.data, 'm-none', p.buckets)).toEqual([]);
+    expect(ENGINE.series(S.data, 'm-ns', p.buckets).every((r) => r.records === 0)).toBe(true);
   });
 
   it('finds the first holding bucket also in an unordered or overlapping list', () => {
     load([rec('m-cv', { 'f-ngay': '2025-01-15' })]);
-    const rows = ENGINE.series('m-cv', [
+    const rows = ENGINE.series(S.data, 'm-cv', [
       { from: '2025-02-01', to: '2025-02-28', label: 'b' },
       { from: '2025-01-01', to: '2025-12-31', label: 'a' },
       { from: '2025-01-10', to: '2025-01-20', label: 'c' },

@@ -91,29 +91,29 @@ describe('categories', () => {
 
   it('categoryUses lists each field that uses the category', () => {
     doc();
-    expect(ENGINE.categoryUses('dm-loai').map(({ mod, f }) => [mod.id, f.id])).toEqual([
+    expect(ENGINE.categoryUses(S.data, 'dm-loai').map(({ mod, f }) => [mod.id, f.id])).toEqual([
       ['m-cv', 'f-loai'],
       ['m-cv', 'f-vt'],
     ]);
-    expect(ENGINE.categoryUses('dm-none')).toEqual([]);
+    expect(ENGINE.categoryUses(S.data, 'dm-none')).toEqual([]);
   });
 
   it('counts holders exactly: record values and items, not other fields or modules', () => {
     doc();
-    expect(ENGINE.categoryValueCount('dm-loai', 'Đến')).toBe(2);
-    expect(ENGINE.categoryValueCount('dm-loai', 'Đi')).toBe(2);
-    expect(ENGINE.categoryValueCount('dm-loai', 'đến')).toBe(1);
-    expect(ENGINE.categoryValueCount('dm-mat', 'Đến')).toBe(1);
+    expect(ENGINE.categoryValueCount(S.data, 'dm-loai', 'Đến')).toBe(2);
+    expect(ENGINE.categoryValueCount(S.data, 'dm-loai', 'Đi')).toBe(2);
+    expect(ENGINE.categoryValueCount(S.data, 'dm-loai', 'đến')).toBe(1);
+    expect(ENGINE.categoryValueCount(S.data, 'dm-mat', 'Đến')).toBe(1);
   });
 
   it('categoryValueCounts gives in one pass what categoryValueCount gives value by value', () => {
     doc();
     for (const id of ['dm-loai', 'dm-mat', 'dm-none']) {
-      const counts = ENGINE.categoryValueCounts(id);
+      const counts = ENGINE.categoryValueCounts(S.data, id);
       for (const v of ['Đến', 'Đi', 'đến', 'Nội bộ'])
-        expect(counts.get(v) ?? 0, `${id} ${v}`).toBe(ENGINE.categoryValueCount(id, v));
+        expect(counts.get(v) ?? 0, `${id} ${v}`).toBe(ENGINE.categoryValueCount(S.data, id, v));
     }
-    expect([...ENGINE.categoryValueCounts('dm-loai')].sort()).toEqual(
+    expect([...ENGINE.categoryValueCounts(S.data, 'dm-loai')].sort()).toEqual(
       [
         ['Đi', 2],
         ['Đến', 2],
@@ -124,7 +124,7 @@ describe('categories', () => {
 
   it('renameCategoryValue rewrites holders only and leaves the category list alone', () => {
     const d = doc();
-    ENGINE.renameCategoryValue('dm-loai', 'Đến', 'Công văn đến');
+    ENGINE.renameCategoryValue(S.data, 'dm-loai', 'Đến', 'Công văn đến');
     const recs = d.duLieu.banGhi;
     expect(recs[0]!.giaTri!['f-loai']).toBe('Công văn đến');
     expect(recs[0]!.nhomLap!['nh-xl']!.map((it) => it['f-vt'])).toEqual(['Công văn đến', undefined, 'Đi']);
@@ -132,8 +132,8 @@ describe('categories', () => {
     expect(recs[1]!.giaTri!['f-mat']).toBe('Đến');
     expect(recs[2]!.giaTri).toEqual({ 'f-loai': 'đến', 'f-vt': 'Đến' });
     expect(recs[3]!.giaTri!['f-loai']).toBe('Đến');
-    expect(ENGINE.getCategory('dm-loai')!.giaTri).toEqual(['Đến', 'Đi', 'Nội bộ']);
-    expect(ENGINE.categoryValueCount('dm-loai', 'Công văn đến')).toBe(2);
+    expect(ENGINE.getCategory(S.data, 'dm-loai')!.giaTri).toEqual(['Đến', 'Đi', 'Nội bộ']);
+    expect(ENGINE.categoryValueCount(S.data, 'dm-loai', 'Công văn đến')).toBe(2);
     expect(S.data).toBe(d);
   });
 });

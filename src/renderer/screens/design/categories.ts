@@ -7,7 +7,7 @@ import type { Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { foldMarks } from '../../engine/loose-search';
 import { ICONS } from '../../icons/index';
-import { STATE } from '../../state/index';
+import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { EDITS } from '../../engine/edits/index';
 import { type Acts, helpers, mountFrame } from './frame';
@@ -85,12 +85,12 @@ export function similarValues(values: readonly string[], v: string): string[] {
 function detail(c: Category): string {
   const note = addNote;
   addNote = '';
-  const uses = ENGINE.categoryUses(c.id);
+  const uses = ENGINE.categoryUses(S.data, c.id);
   const usedBy = uses.length
     ? `Dùng ở: ${uses.map((u) => `${UI.esc(u.mod.ten)} › ${UI.esc(u.f.ten)}`).join(' · ')}`
     : 'Chưa trường nào dùng danh mục này.';
   const values = c.giaTri ?? [];
-  const counts = values.length ? ENGINE.categoryValueCounts(c.id) : new Map<unknown, number>();
+  const counts = values.length ? ENGINE.categoryValueCounts(S.data, c.id) : new Map<unknown, number>();
   const rows = values.length
     ? values
         .slice(0, valuesShown)
@@ -191,7 +191,7 @@ function renC(): void {
 
 function delC(): void {
   const c = selected();
-  if (!c || ENGINE.categoryUses(c.id).length) return;
+  if (!c || ENGINE.categoryUses(S.data, c.id).length) return;
   const n = (c.giaTri ?? []).length;
   confirmRemoval({
     title: `Xoá danh mục ${curly(c.ten)}?`,
@@ -200,7 +200,7 @@ function delC(): void {
     backup: false,
     remove: async () => {
       // re-checked here: a field may have been added to it since the page was drawn
-      if (ENGINE.categoryUses(c.id).length) {
+      if (ENGINE.categoryUses(S.data, c.id).length) {
         UI.toast('Danh mục đang được dùng, không xoá được.');
         return;
       }
@@ -243,7 +243,7 @@ function renV(el: HTMLElement): void {
   const i = Number(el.dataset.i);
   const old = c?.giaTri?.[i];
   if (!c || old === undefined) return;
-  const n = ENGINE.categoryValueCount(c.id, old);
+  const n = ENGINE.categoryValueCount(S.data, c.id, old);
   renameDialog({
     title: 'Đổi giá trị',
     ok: 'Đổi giá trị',
@@ -273,7 +273,7 @@ async function delV(el: HTMLElement): Promise<void> {
   const i = Number(el.dataset.i);
   const v = c?.giaTri?.[i];
   if (!c || v === undefined) return;
-  if (ENGINE.categoryValueCount(c.id, v) > 0) {
+  if (ENGINE.categoryValueCount(S.data, c.id, v) > 0) {
     UI.toast('Giá trị đang được hồ sơ dùng, không xoá được.');
     return;
   }

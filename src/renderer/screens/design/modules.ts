@@ -94,7 +94,7 @@ function infoTab(mod: Module): string {
     (n) =>
       `<button class="dz-icon${n === chosen ? ' on' : ''}" data-act="icon" data-icon="${UI.esc(n)}" aria-pressed="${n === chosen}" title="${UI.esc(ICON_LABELS[n])}">${ICONS.svg(n, 18)}</button>`,
   ).join('');
-  const nRec = ENGINE.moduleRecords(mod.id).length;
+  const nRec = ENGINE.moduleRecords(S.data, mod.id).length;
   return `<div class="card dz-card">
     <div class="form-row"><label for="dz-ten">Tên phân hệ</label>
       <input class="input" id="dz-ten" value="${UI.esc(mod.ten)}" maxlength="120"></div>
@@ -121,7 +121,7 @@ function fieldsTab(mod: Module): string {
 }
 
 function fieldRow(mod: Module, f: Field, i: number, n: number): string {
-  const cat = f.kieu === 'danhmuc' && f.danhMuc ? ENGINE.getCategory(f.danhMuc) : null;
+  const cat = f.kieu === 'danhmuc' && f.danhMuc ? ENGINE.getCategory(S.data, f.danhMuc) : null;
   const g = groupOfField(mod, f.id);
   const where = [cat ? `Danh mục: ${UI.esc(cat.ten)}` : '', g ? `Nhóm: ${UI.esc(g.ten)}` : 'Chưa thuộc nhóm nào']
     .filter(Boolean)

@@ -34,8 +34,8 @@ let W: Wizard = fresh();
 
 function fresh(): Wizard {
   const target = S.importTarget;
-  const mods = ENGINE.modules();
-  const modId = target && ENGINE.getModule(target) ? target : (mods[0]?.id ?? '');
+  const mods = ENGINE.modules(S.data);
+  const modId = target && ENGINE.getModule(S.data, target) ? target : (mods[0]?.id ?? '');
   S.importTarget = undefined;
   return {
     modId,
@@ -77,12 +77,12 @@ function yieldNow(): Promise<void> {
 }
 
 function derived(): Derived {
-  const module = ENGINE.getModule(W.modId);
+  const module = ENGINE.getModule(S.data, W.modId);
   const fields = module ? ENGINE.recordFields(module) : [];
   const columns = W.rows.length ? columnNames(W.rows, W.header) : [];
   const dataCount = Math.max(0, W.rows.length - (W.header ? 1 : 0));
   return {
-    modules: ENGINE.modules(),
+    modules: ENGINE.modules(S.data),
     module,
     fields,
     columns,
@@ -96,7 +96,7 @@ function planInput(d: Derived): PlanInput | null {
   return {
     module: d.module,
     fields: d.fields,
-    records: ENGINE.moduleRecords(d.module.id),
+    records: ENGINE.moduleRecords(S.data, d.module.id),
     rows: W.rows,
     header: W.header,
     columns: d.columns,

@@ -451,11 +451,11 @@ export interface ImpactRow {
 /** Delete impact: the module's records, and the items of each repeating group, before and after. */
 export function deleteImpact(mod: Module, rec: DataRecord): { rows: ImpactRow[]; named: string[] } {
   const unit = ENGINE.unitName(mod);
-  const total = ENGINE.moduleRecords(mod.id).length;
+  const total = ENGINE.moduleRecords(S.data, mod.id).length;
   const rows: ImpactRow[] = [{ label: `Số ${unit}`, before: total, after: total - 1 }];
   const named: string[] = [];
   for (const g of ENGINE.repeatGroups(mod)) {
-    const all = ENGINE.groupItems(mod.id, g.id).length;
+    const all = ENGINE.groupItems(S.data, mod.id, g.id).length;
     const mine = rec.nhomLap?.[g.id]?.length ?? 0;
     const lname = H().lower(UI.shortGroup(g));
     rows.push({ label: `Số ${lname}`, before: all, after: all - mine });
@@ -493,12 +493,12 @@ function confirmDelete(ctx: FormCtx): void {
 }
 
 export function openForm(el: HTMLElement, moduleId?: string, recordId?: string): void {
-  const mod = ENGINE.getModule(moduleId ?? '');
+  const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
     H().mount(el, `<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
     return;
   }
-  const stored = recordId ? (ENGINE.moduleRecords(mod.id).find((r) => r.id === recordId) ?? null) : null;
+  const stored = recordId ? (ENGINE.moduleRecords(S.data, mod.id).find((r) => r.id === recordId) ?? null) : null;
   const rec = workingCopy(mod, stored);
   const ctx: FormCtx = { el, mod, stored, rec, tabs: formTabs(mod), tab: 0, open: 0, showErr: false };
   ctx.openedAs = contentKey(rec);
@@ -511,7 +511,7 @@ export function openForm(el: HTMLElement, moduleId?: string, recordId?: string):
       // a new record keeps the id it was given when it was begun; an existing one must be the same record
       const sameRecord = stored
         ? kept.rec?.id === stored.id
-        : !ENGINE.moduleRecords(mod.id).some((r) => r.id === kept.rec?.id);
+        : !ENGINE.moduleRecords(S.data, mod.id).some((r) => r.id === kept.rec?.id);
       if (kept.rec && typeof kept.rec.id === 'string' && sameRecord && kept.rec.moduleId === mod.id) {
         ctx.rec = kept.rec;
         ctx.rec.giaTri ??= {};

@@ -6,6 +6,7 @@ import type { Field, Group, Module, ValueMap } from '../../../bridge/document';
 import type { GroupItem } from '../../engine/index';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
+import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {
   exportCsv,
@@ -88,8 +89,8 @@ export interface ItemsModel {
 }
 
 export function itemsModel(v: GroupView): ItemsModel {
-  const all = ENGINE.groupItems(v.mod.id, v.group.id);
-  const recordCount = ENGINE.moduleRecords(v.mod.id).length;
+  const all = ENGINE.groupItems(S.data, v.mod.id, v.group.id);
+  const recordCount = ENGINE.moduleRecords(S.data, v.mod.id).length;
   const keys = all.map((x) => itemKey(v, x.it));
   const index = new Map<string, Set<string>>();
   keys.forEach((k, i) => {
@@ -199,7 +200,7 @@ function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): string {
 }
 
 export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string): void {
-  const mod = ENGINE.getModule(moduleId ?? '');
+  const mod = ENGINE.getModule(S.data, moduleId ?? '');
   const group = mod?.nhom?.find((g) => g.id === groupId) ?? null;
   if (!mod || !group) {
     H().mount(

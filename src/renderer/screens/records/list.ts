@@ -113,7 +113,7 @@ export function recordMatcher(v: ListView, st: ListState): ((r: DataRecord) => b
 /** The records that pass the filters, in stored order (the screen sorts only what it shows). */
 export function matchRecords(v: ListView, st: ListState): DataRecord[] {
   const keep = recordMatcher(v, st);
-  const all = ENGINE.moduleRecords(v.mod.id);
+  const all = ENGINE.moduleRecords(S.data, v.mod.id);
   return keep ? all.filter(keep) : all;
 }
 
@@ -166,7 +166,7 @@ function cell(f: Field, r: DataRecord, first: boolean): string {
 }
 
 export function drawList(el: HTMLElement, moduleId?: string): void {
-  const mod = ENGINE.getModule(moduleId ?? '');
+  const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
     S.listFilter = null;
     H().mount(el, `<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);

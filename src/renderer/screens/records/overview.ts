@@ -37,7 +37,7 @@ export function changeText(
 
 /** The first module (design order) with a date field, else the first module. */
 export function mainModule(): Module | null {
-  const mods = ENGINE.modules();
+  const mods = ENGINE.modules(S.data);
   return mods.find((m) => ENGINE.firstDateField(m)) ?? mods[0] ?? null;
 }
 
@@ -49,11 +49,11 @@ export interface Card {
 
 /** Everything the overview draws, computed from the document; kept apart so a benchmark can time it. */
 export function overviewModel() {
-  const p = ENGINE.currentPeriod();
+  const p = ENGINE.currentPeriod(S.data, S.ky);
   const unit = p.unit;
   const range = { from: p.from, to: p.to };
-  const cur = ENGINE.computeIndicators(range);
-  const prev = ENGINE.computeIndicators(p.prev);
+  const cur = ENGINE.computeIndicators(S.data, range);
+  const prev = ENGINE.computeIndicators(S.data, p.prev);
   const list = S.data?.cauHinh.chiTieu ?? [];
   const ids = new Set(list.map((c) => c.id));
   const cards: Card[] = [];
@@ -67,16 +67,16 @@ export function overviewModel() {
         else if (info.div0) change = { cls: 'warn', text: 'Có phép chia cho 0' };
         else change = { cls: 'expr', text: 'Tính theo biểu thức' };
       } else {
-        const m = ct.moduleId ? ENGINE.getModule(ct.moduleId) : null;
+        const m = ct.moduleId ? ENGINE.getModule(S.data, ct.moduleId) : null;
         change = changeText(value, prev[ct.id] ?? 0, !!(m && ENGINE.firstDateField(m)), S.soSanh, ct);
       }
       cards.push({ label: ct.ten, value: ENGINE.fmtNum(value), change });
     }
   } else {
-    for (const m of ENGINE.modules().slice(0, 4)) {
+    for (const m of ENGINE.modules(S.data).slice(0, 4)) {
       const dated = !!ENGINE.firstDateField(m);
-      const n = ENGINE.countRecords(m.id, [], range);
-      const before = ENGINE.countRecords(m.id, [], p.prev);
+      const n = ENGINE.countRecords(S.data, m.id, [], range);
+      const before = ENGINE.countRecords(S.data, m.id, [], p.prev);
       cards.push({
         label: `Số ${ENGINE.unitName(m)}`,
         value: String(n),
@@ -90,16 +90,16 @@ export function overviewModel() {
   const group = main ? ENGINE.firstRepeatGroup(main) : null;
   const groupName = group ? H().lower(UI.shortGroup(group)) : null;
   const unitName = main ? ENGINE.unitName(main) : '';
-  const series = main && dateField ? ENGINE.series(main.id, p.buckets) : [];
+  const series = main && dateField ? ENGINE.series(S.data, main.id, p.buckets) : [];
   const catFields: Field[] = main ? ENGINE.recordFields(main).filter((f: Field) => f.kieu === 'danhmuc') : [];
   const tableField = catFields[0] ?? null;
   const ringField = catFields[1] ?? catFields[0] ?? null;
-  const ringRows = main && ringField ? ENGINE.breakdownByField(main.id, ringField.id, range) : [];
+  const ringRows = main && ringField ? ENGINE.breakdownByField(S.data, main.id, ringField.id, range) : [];
   const tableRows =
     main && tableField
       ? tableField === ringField
         ? ringRows
-        : ENGINE.breakdownByField(main.id, tableField.id, range)
+        : ENGINE.breakdownByField(S.data, main.id, tableField.id, range)
       : [];
   const shares = ENGINE.percents(tableRows.map((r) => r.so));
   return {
@@ -201,7 +201,7 @@ function tableHtml(m: Model): string {
 let refocus: string | null = null;
 
 export function drawOverview(el: HTMLElement): void | Promise<void> {
-  if (ENGINE.modules().length === 0) return drawPackChoice(el);
+  if (ENGINE.modules(S.data).length === 0) return drawPackChoice(el);
   const m = overviewModel();
   const html = `${topbar(m)}<div class="ov">${cardsHtml(m)}${seriesHtml(m)}<div class="ov-pair">${ringHtml(m)}${tableHtml(m)}</div></div>`;
   H().mount(el, html, {

@@ -11,6 +11,7 @@ export const BUILT_VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA
 export async function openAbout(el: HTMLElement): Promise<void> {
   const r = await HOST.call('app.info');
   const v = r.ok && r.data && typeof r.data.phienBan === 'string' && r.data.phienBan ? r.data.phienBan : BUILT_VERSION;
+  const canShortcut = r.ok && r.data?.loiTat === true;
   if (!el.isConnected) return;
   const rows: [string, string][] = [
     ['Cách chạy', 'Ngoại tuyến, ngay trên máy này'],
@@ -33,6 +34,21 @@ export async function openAbout(el: HTMLElement): Promise<void> {
 <p>Chương trình chạy hoàn toàn trên máy này và không gửi dữ liệu ra ngoài.</p>
 <ul class="sd-features">${features.map((f) => `<li>${ICONS.svg('check', 15)}${UI.esc(f)}</li>`).join('')}</ul>
 <div class="muted">Phiên bản ${UI.esc(v)}</div>
-</section></div></div>`;
-  mountFrame(el, html, {});
+</section>${
+    canShortcut
+      ? `<section class="card sd-card"><h3>Lối tắt</h3>
+<p class="muted">Đặt biểu tượng Tallyra ra màn hình nền để lần sau mở chương trình bằng một cú nhấp đúp. Không cần quyền quản trị.</p>
+<div class="btn-row"><button class="btn" data-act="shortcut">${ICONS.svg('plus', 16)}Tạo lối tắt trên màn hình nền</button></div></section>`
+      : ''
+  }</div></div>`;
+  mountFrame(el, html, {
+    shortcut: async (btn?: unknown) => {
+      const b = btn instanceof HTMLButtonElement ? btn : el.querySelector<HTMLButtonElement>('[data-act="shortcut"]');
+      if (b) b.disabled = true;
+      const made = await HOST.call('app.createShortcut');
+      if (b) b.disabled = false;
+      if (!made.ok) return UI.toast(`Không tạo được lối tắt: ${made.error}`, 'err');
+      UI.toast(`Đã tạo lối tắt: ${made.data}`, 'ok');
+    },
+  });
 }

@@ -41,7 +41,7 @@ function lookup(): RecordLookup {
   for (const r of S.data?.duLieu.banGhi ?? []) byId.set(r.id, r);
   return {
     record: (id) => byId.get(id),
-    module: (id) => ENGINE.getModule(id) ?? undefined,
+    module: (id) => ENGINE.getModule(S.data, id) ?? undefined,
     title: (m, r) => ENGINE.recTitle(m, r),
   };
 }

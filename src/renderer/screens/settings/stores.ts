@@ -224,11 +224,12 @@ ${csvPanel()}</div>`;
       });
     },
     csv: async (b: HTMLElement) => {
-      const m = ENGINE.getModule(b.dataset.id ?? '');
+      const m = ENGINE.getModule(S.data, b.dataset.id ?? '');
       if (!m) return;
       const fields = ENGINE.recordFields(m);
       const rows: string[][] = [fields.map((f) => f.ten)];
-      for (const r of ENGINE.moduleRecords(m.id)) rows.push(fields.map((f) => ENGINE.show(f, r.giaTri?.[f.id])));
+      for (const r of ENGINE.moduleRecords(S.data, m.id))
+        rows.push(fields.map((f) => ENGINE.show(f, r.giaTri?.[f.id])));
       UI.download(`${m.ten}.csv`, ENGINE.toCsv(rows), CSV_TYPE);
       await commit(EDITS.noChange(), {
         code: 'xuat-csv',

@@ -55,7 +55,7 @@ function catFields(m: Module | null): ReturnType<typeof ENGINE.recordFields> {
 
 function describe(ind: Indicator): string {
   if (ind.kieu === 'bieu-thuc') return 'Tính từ các chỉ tiêu khác';
-  const mod = ind.moduleId ? ENGINE.getModule(ind.moduleId) : null;
+  const mod = ind.moduleId ? ENGINE.getModule(S.data, ind.moduleId) : null;
   let what: string;
   const grp = ind.kieu === 'dem-muc-lap' && mod ? ENGINE.repeatGroups(mod).find((g) => g.id === ind.nhomId) : undefined;
   if (grp) what = H().lower(UI.shortGroup(grp));
@@ -134,7 +134,7 @@ function tabGeneral(v: View, d: Indicator): string {
     `<label class="check"><input type="radio" name="ct-kieu" value="dem" data-act="edit" data-on="change"${expr ? '' : ' checked'}><span>Đếm</span></label>` +
     `<label class="check"><input type="radio" name="ct-kieu" value="bieu-thuc" data-act="edit" data-on="change"${expr ? ' checked' : ''}><span>Biểu thức từ chỉ tiêu khác</span></label>` +
     '</fieldset>';
-  const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
+  const mod = d.moduleId ? ENGINE.getModule(S.data, d.moduleId) : null;
   if (expr) {
     html += '<p class="tk-note">Công thức của chỉ tiêu biểu thức được nhập ở thẻ “Biểu thức”.</p>';
   } else if (mod) {
@@ -156,7 +156,7 @@ function tabGeneral(v: View, d: Indicator): string {
 
 function tabFilters(_v: View, d: Indicator): string {
   const esc = UI.esc;
-  const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
+  const mod = d.moduleId ? ENGINE.getModule(S.data, d.moduleId) : null;
   if (d.kieu === 'bieu-thuc' || !mod) return '<p class="tk-note">Bộ lọc chỉ áp dụng cho chỉ tiêu đếm.</p>';
   const loc = d.loc ?? [];
   let html = loc.length
@@ -202,7 +202,7 @@ function riseChoice(d: Indicator): string {
 }
 
 function tabBreakdown(_v: View, d: Indicator): string {
-  const mod = d.moduleId ? ENGINE.getModule(d.moduleId) : null;
+  const mod = d.moduleId ? ENGINE.getModule(S.data, d.moduleId) : null;
   if (d.kieu === 'bieu-thuc' || !mod)
     return `<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>${riseChoice(d)}`;
   const unitTen = ENGINE.UNITS[S.ky in ENGINE.UNITS ? S.ky : 'thang'].ten;
@@ -225,8 +225,8 @@ function exprStatus(v: View, d: Indicator): string {
   const esc = UI.esc;
   if (!(d.bieuThuc ?? '').trim())
     return '<div class="tk-status" data-role="expr-status">Nhập biểu thức, ví dụ ct-a / ct-b * 100.</div>';
-  const p = ENGINE.currentPeriod();
-  const c = ENGINE.checkExpression(d, { from: p.from, to: p.to }, v.list);
+  const p = ENGINE.currentPeriod(S.data, S.ky);
+  const c = ENGINE.checkExpression(S.data, d, { from: p.from, to: p.to }, v.list);
   if (!c.ok) return `<div class="tk-status warn" data-role="expr-status">${esc(ERROR_PREFIX + (c.error ?? ''))}</div>`;
   if (c.div0) return `<div class="tk-status warn" data-role="expr-status">${esc(DIV0_WARNING)}</div>`;
   return `<div class="tk-status ok" data-role="expr-status">Kết quả kỳ này: ${esc(ENGINE.fmtNum(c.value))}</div>`;
@@ -333,7 +333,7 @@ function draw(v: View): void {
 function actions_(v: View): Acts {
   const redraw = () => draw(v);
   const period = () => {
-    const p = ENGINE.currentPeriod();
+    const p = ENGINE.currentPeriod(S.data, S.ky);
     return { p, range: { from: p.from, to: p.to } };
   };
   return {
@@ -452,7 +452,7 @@ function actions_(v: View): Acts {
         UI.toast('Chưa có biểu thức để kiểm tra.');
         return;
       }
-      const c = ENGINE.checkExpression(d, range, v.list);
+      const c = ENGINE.checkExpression(S.data, d, range, v.list);
       if (!c.ok) UI.toast(ERROR_PREFIX + (c.error ?? ''));
       else if (c.div0) UI.toast(DIV0_WARNING);
       else UI.toast(`Kết quả: ${ENGINE.fmtNum(c.value)} (${p.label})`);
@@ -501,8 +501,8 @@ async function saveDraft(v: View): Promise<boolean> {
       UI.toast('Hãy nhập biểu thức cho chỉ tiêu.');
       return false;
     }
-    const p = ENGINE.currentPeriod();
-    const c = ENGINE.checkExpression(d, { from: p.from, to: p.to }, v.list);
+    const p = ENGINE.currentPeriod(S.data, S.ky);
+    const c = ENGINE.checkExpression(S.data, d, { from: p.from, to: p.to }, v.list);
     if (!c.ok) {
       v.tab = 3;
       draw(v);
@@ -525,7 +525,7 @@ export function thietKeChiTieu(el: HTMLElement): void {
     get list() {
       return indicatorList();
     },
-    mods: [...ENGINE.modules()],
+    mods: [...ENGINE.modules(S.data)],
     tab: 0,
     draft: null,
   };

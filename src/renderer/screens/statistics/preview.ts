@@ -5,6 +5,7 @@
 import { changeTone, type Indicator } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
+import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { isCounting } from './rules';
 import { changeBadge, topBars } from './preview-compute';
@@ -14,18 +15,23 @@ export const ERROR_PREFIX = 'Lỗi biểu thức: ';
 
 export function previewPanel(draft: Indicator, list: readonly Indicator[]): string {
   const esc = UI.esc;
-  const p = ENGINE.currentPeriod();
+  const p = ENGINE.currentPeriod(S.data, S.ky);
   const range = { from: p.from, to: p.to };
-  const check = draft.kieu === 'bieu-thuc' ? ENGINE.checkExpression(draft, range, list) : null;
+  const check = draft.kieu === 'bieu-thuc' ? ENGINE.checkExpression(S.data, draft, range, list) : null;
   // an expression that passes the check has its value already: the indicators are not counted twice
-  const current = check?.ok ? check.value : ENGINE.indicatorValue(draft, range);
-  const previous = ENGINE.indicatorValue(draft, p.prev);
+  const current = check?.ok ? check.value : ENGINE.indicatorValue(S.data, draft, range);
+  const previous = ENGINE.indicatorValue(S.data, draft, p.prev);
   const counting = isCounting(draft);
-  const mod = draft.moduleId ? ENGINE.getModule(draft.moduleId) : null;
+  const mod = draft.moduleId ? ENGINE.getModule(S.data, draft.moduleId) : null;
   const choice = draft.phanTheo ?? 'ky';
   const rows =
     counting && choice
-      ? ENGINE.indicatorBreakdown(draft, choice === 'ky' ? { kieu: 'ky', buckets: p.buckets } : { id: choice }, range)
+      ? ENGINE.indicatorBreakdown(
+          S.data,
+          draft,
+          choice === 'ky' ? { kieu: 'ky', buckets: p.buckets } : { id: choice },
+          range,
+        )
       : [];
   const comparable = draft.kieu === 'bieu-thuc' ? true : !!(mod && ENGINE.firstDateField(mod));
 
@@ -33,7 +39,7 @@ export function previewPanel(draft: Indicator, list: readonly Indicator[]): stri
   const title =
     counting && mod
       ? // the count of the whole module, every period: said so, lest it read as the period's value
-        `${periodPart} · Tổng số bản ghi của phân hệ (mọi kỳ): ${ENGINE.fmtNum(ENGINE.moduleRecords(mod.id).length)} ${ENGINE.unitName(mod)}`
+        `${periodPart} · Tổng số bản ghi của phân hệ (mọi kỳ): ${ENGINE.fmtNum(ENGINE.moduleRecords(S.data, mod.id).length)} ${ENGINE.unitName(mod)}`
       : periodPart;
 
   let warn = '';

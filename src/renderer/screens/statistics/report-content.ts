@@ -188,15 +188,15 @@ const val = (m: Record<string, number>, id: string): number => {
 };
 
 export function mainModule(): Module | null {
-  const mods = ENGINE.modules();
+  const mods = ENGINE.modules(S.data);
   return mods.find((m) => ENGINE.firstDateField(m)) ?? mods[0] ?? null;
 }
 
 export function buildReport(settings: ReportSettings): Report {
-  const p = ENGINE.currentPeriod();
+  const p = ENGINE.currentPeriod(S.data, S.ky);
   const range = { from: p.from, to: p.to };
-  const cur = ENGINE.computeIndicators(range) as Record<string, number>;
-  const prev = ENGINE.computeIndicators(p.prev) as Record<string, number>;
+  const cur = ENGINE.computeIndicators(S.data, range) as Record<string, number>;
+  const prev = ENGINE.computeIndicators(S.data, p.prev) as Record<string, number>;
   const indicators = S.data?.cauHinh?.chiTieu ?? [];
   const visible = indicators.filter((i) => !settings.anCt[i.id]);
   const main = mainModule();
@@ -212,7 +212,7 @@ export function buildReport(settings: ReportSettings): Report {
   let no = 0;
 
   const breakdown = (block: 'phanBo1' | 'phanBo2', f: Field): Section => {
-    const rows = main ? ENGINE.breakdownByField(main.id, f.id, range) : [];
+    const rows = main ? ENGINE.breakdownByField(S.data, main.id, f.id, range) : [];
     const shares = ENGINE.percents(rows.map((r) => r.so));
     return {
       kind: 'phanBo',
@@ -279,7 +279,7 @@ export function buildReport(settings: ReportSettings): Report {
     } else if (id === 'phanBo2' && catFields[1]) {
       sections.push(breakdown('phanBo2', catFields[1]));
     } else if (id === 'bieuDo' && main && ENGINE.firstDateField(main)) {
-      const rows = ENGINE.series(main.id, p.buckets);
+      const rows = ENGINE.series(S.data, main.id, p.buckets);
       let max = 1;
       for (const r of rows) if (r.records > max) max = r.records;
       const unitTen = ENGINE.UNITS[p.unit].ten;

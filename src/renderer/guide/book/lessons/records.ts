@@ -93,7 +93,7 @@ export const timXuat: Script = {
     'danh sách hồ sơ',
     'phân trang',
   ],
-  tra: 'Danh sách hồ sơ của một phân hệ có ô tìm kiếm, bộ lọc theo các trường danh mục và theo khoảng ngày; bấm Lọc để áp dụng. Nút “Xuất CSV” tải các hồ sơ của phân hệ thành tệp mở được bằng bảng tính.',
+  tra: 'Danh sách hồ sơ của một phân hệ có ô tìm kiếm, bộ lọc theo các trường danh mục và theo khoảng ngày; bấm Lọc để áp dụng. Nút “Xuất CSV” và “Xuất Excel” tải các hồ sơ đang lọc thành tệp mở được bằng bảng tính.',
   tiepTheo: ['nhap-ban-ghi', 'bao-cao', 'nhap-bang-tinh'],
   buoc: [
     veLamViec(),
@@ -127,7 +127,7 @@ export const timXuat: Script = {
     {
       toi: LIST,
       sel: '[data-act="export"]',
-      noi: 'Bấm “Xuất CSV” để tải các hồ sơ của phân hệ thành tệp CSV.',
+      noi: 'Bấm “Xuất CSV” để tải các hồ sơ đang lọc thành tệp CSV; nút “Xuất Excel” bên cạnh tải chúng thành tệp Excel.',
     },
   ],
 };

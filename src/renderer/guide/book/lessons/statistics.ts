@@ -138,10 +138,10 @@ export const baoCao: Script = {
     },
     {
       toi: REPORT,
-      sel: ['[data-act="print"]', '[data-act="doc"]', '[data-act="csv"]'],
+      sel: ['[data-act="print"]', '[data-act="csv"]', '[data-act="xlsx"]', '[data-act="doc"]', '[data-act="docx"]'],
       gop: true,
       xong: 'bam-tiep',
-      noi: 'Bấm In để in, “Xuất văn bản” để lưu tệp mở bằng trình soạn thảo, hoặc CSV để lấy bảng chỉ tiêu.',
+      noi: 'Bấm In để in, “Word” để lưu tệp Word theo thể thức văn bản hành chính, “Xuất văn bản” để lưu tệp mở bằng trình soạn thảo, hoặc CSV, Excel để lấy bảng chỉ tiêu.',
     },
   ],
 };
