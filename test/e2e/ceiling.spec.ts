@@ -127,6 +127,8 @@ test('a save over the limit is refused before it leaves the window; the stored d
   app,
   page,
 }) => {
+  // the refused save is reported as an error notice
+  app.allowErrorToasts(/^Có lỗi: Thay đổi vừa rồi chưa được lưu/);
   await signIn(app, page);
   const start = await bodyLength(page);
   await setLimit(page, start + 2000);

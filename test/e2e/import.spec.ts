@@ -247,6 +247,8 @@ test('an old workbook, a binary file named .csv and an empty file are refused, t
   app,
   page,
 }) => {
+  // each refused file is named in an error notice
+  app.allowErrorToasts(/^(Tệp “(cu\.xls|anh\.csv|nen\.csv|trong\.csv)”|Không đọc được tệp “hong\.xlsx”)/);
   await signIn(app, page);
   await openImport(page);
   const cases: [string, Buffer, string][] = [

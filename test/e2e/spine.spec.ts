@@ -144,6 +144,8 @@ test.describe('shell', () => {
   });
 
   test('sidebar, routing, fallback screen, failing handlers', async ({ app, page }) => {
+    // the failing handler's error notice is part of the test
+    app.allowErrorToasts(/^Có lỗi: hỏng rồi$/);
     await app.launch(page);
     await createAccount(page, FIRST, { packId: 'an-ninh-trat-tu' });
     const sb = page.locator('#sb');

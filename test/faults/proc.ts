@@ -177,6 +177,4 @@ export function rng(seed: number): () => number {
   };
 }
 
-export function wireBytes(b: Uint8Array): { $bytes: string } {
-  return { $bytes: Buffer.from(b).toString('base64') };
-}
+export { wireBytes } from '../wire-bytes';

@@ -9,6 +9,7 @@ import { HANDLERS } from '../../src/main/server/handlers';
 import { LoopbackServer } from '../../src/main/server/server';
 import type { ReaderOptions } from '../../src/main/workbooks/thread';
 import { hostScript } from './thread-script';
+import { fromWire, toWire } from '../wire-bytes';
 
 // Tests may lower the scrypt cost; production never reads this (NODE_ENV is 'test' only under the test runner).
 process.env.TALLYRA_TEST_SCRYPT_LOG2 ??= '10';
@@ -29,24 +30,6 @@ export interface Harness {
   /** a new host process-in-test on the same data folder (what survives a restart) */
   restart(): Promise<void>;
   close(): Promise<void>;
-}
-
-function toWire(v: unknown): unknown {
-  if (v instanceof Uint8Array) return { $bytes: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64') };
-  if (Array.isArray(v)) return v.map(toWire);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toWire(x)]));
-  return v;
-}
-
-function fromWire(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(fromWire);
-  if (v && typeof v === 'object') {
-    const o = v as Record<string, unknown>;
-    const keys = Object.keys(o);
-    if (keys.length === 1 && keys[0] === '$bytes') return new Uint8Array(Buffer.from(String(o.$bytes), 'base64'));
-    return Object.fromEntries(keys.map((k) => [k, fromWire(o[k])]));
-  }
-  return v;
 }
 
 export async function launchCookie(server: LoopbackServer): Promise<string> {

@@ -38,7 +38,6 @@ export interface AppState {
   signInPick?: string;
   /** one-shot: the draft the user chose to take back after a sign-in, for the form of its route */
   draftBack?: { route: string; noiDung: string };
-  [key: string]: unknown;
 }
 
 export const S: AppState = {

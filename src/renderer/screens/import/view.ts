@@ -3,7 +3,7 @@ import type { Cell } from '../../../bridge/contract';
 import type { Field, Module } from '../../../bridge/document';
 import { fmtNum } from '../../engine/format';
 import { svg } from '../../icons/index';
-import { kindLabel } from '../design/frame';
+import { kindLabel } from '../../engine/field-kinds';
 import { esc } from '../../ui/esc';
 import { steps } from '../../ui/tabs';
 import { topbar } from '../../ui/topbar';
