@@ -94,9 +94,11 @@ function launchAddress(child: ChildProcess, ms = 60_000): Promise<string> {
 async function readWorkbook(page: Page): Promise<{ ok: boolean; error?: string }> {
   const b64 = readFileSync(join(ROOT, 'test', 'fixtures', 'so-lieu.xlsx')).toString('base64');
   return page.evaluate(async (bytes) => {
+    // as the window itself: the bridge tells windows apart by the name each gives itself
+    const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId ?? '';
     const res = await fetch('/api/data.readXlsx', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-tallyra-window': self },
       body: JSON.stringify({ arg: { bytes: { $bytes: bytes }, sheet: 0 } }),
     });
     return res.json();

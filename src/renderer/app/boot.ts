@@ -2,13 +2,13 @@
 // to the overview.
 
 import type { Account } from '../../bridge/contract';
-import { HOST } from '../../bridge/host';
-import { loadData, syncLog } from '../state/persist';
+import { HOST, setRefusalWatch, WINDOW_ID } from '../../bridge/host';
+import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
-import { startAutoLock } from '../ui/lock';
+import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
 import { GUIDE } from '../guide/panel/index';
-import { screens } from '../ui/routes';
+import { type Route, screens } from '../ui/routes';
 import { go } from '../ui/shell';
 import { toast } from '../ui/toast';
 
@@ -77,8 +77,18 @@ export async function start(): Promise<void> {
     toast(AUTO_BACKUP_PREFIX + name);
     void syncLog();
   });
+  // a window whose store another window took over returns to the sign-in screen, saying why
+  const takenOver = (text: string) => {
+    if (S.account || S.data) void lockNow(text);
+  };
+  HOST.onSession(takenOver);
+  setRefusalWatch((_name, code, error) => {
+    if (code === 'cua-so-khac') takenOver(error);
+  });
+  setRedraw(() => go(S.route as Route));
   startAutoLock();
   await accountsStep();
 }
 
-export const TALLYRABOOT = { start, accountsStep, afterLogin };
+/** `windowId`: the name this window gives itself on every request (tools that call the bridge from the page use it). */
+export const TALLYRABOOT = { start, accountsStep, afterLogin, windowId: WINDOW_ID };
