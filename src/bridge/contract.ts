@@ -70,6 +70,12 @@ export interface TwofaSetup {
   qrSvg: string;
 }
 
+/** Unsaved input of a form kept across an automatic lock: the form's route and its working copy as JSON. */
+export interface Draft {
+  route: string;
+  noiDung: string;
+}
+
 export interface AuditVerifyResult {
   ok: boolean;
   /** number of entries checked */
@@ -188,6 +194,8 @@ export interface Requests {
   'data.backup': [{ muiGio?: string } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
   /** change: answers the name of the safety backup of the replaced document, taken first */
+  'drafts.save': [Draft, null];
+  'drafts.take': [undefined, Draft | null];
   'data.restore': [string, { saoLuuTruoc: string }];
   'data.openBackupFolder': [undefined, null];
   'data.getSchedule': [undefined, Schedule];
@@ -234,6 +242,8 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'data.backup': true,
   'data.backups': true,
   'data.restore': true,
+  'drafts.save': true,
+  'drafts.take': true,
   'data.openBackupFolder': true,
   'data.getSchedule': true,
   'data.setSchedule': true,

@@ -396,6 +396,10 @@ test.describe('indicator preview', () => {
     await expect(page.locator('[data-role="preview-value"]')).toHaveText('2');
     await expect(badge).toHaveCount(0);
     await expect(page.locator('[data-role="preview-prev"]')).toHaveCount(0);
+    // the draft now holds changes not saved: leaving the designer asks, and the user leaves without saving
+    await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+    await page.locator('.modal [data-leave="leave"]').click();
+    await expect(page.locator('.bc-side')).toBeVisible();
 
     // the unit chosen on the report is the designer's too: one bar per bucket
     for (const [unit, n] of [

@@ -38,6 +38,7 @@ import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } f
 import { MAX_PASSWORD } from '../security/accounts';
 import type { Changes } from '../storage/docmodel';
 import { checkDocument, saveFromBody, utf16Length } from '../storage/docs';
+import { checkDraft, saveDraft, takeDraft } from '../storage/drafts';
 import { checkWebAddress } from '../desktop/opener';
 import { createShortcut, install } from '../desktop/shortcut';
 import { listPacks, buildPack } from '../packs/index';
@@ -323,6 +324,8 @@ export const HANDLERS: HandlerTable<Ctx> = {
       bytes: Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength),
     }),
   ),
+  'drafts.save': reg({ signIn: true, writes: true }, checkDraft, (d, app) => saveDraft(app.current(), d)),
+  'drafts.take': reg({ signIn: true, writes: true }, noArg, (_a, app) => takeDraft(app.current())),
   'data.attachGet': reg({ signIn: true, bytes: true }, checkAttachmentId, (id, app) =>
     getAttachment(app.current(), id),
   ),

@@ -10,6 +10,7 @@ import { initNetbar, setNet } from '../ui/netbar';
 import { GUIDE } from '../guide/panel/index';
 import { type Route, screens } from '../ui/routes';
 import { go } from '../ui/shell';
+import { dialog } from '../ui/modal';
 import { toast } from '../ui/toast';
 
 export const AUTO_BACKUP_PREFIX = 'Đã tự động sao lưu: ';
@@ -54,6 +55,7 @@ export async function afterLogin(account?: Account | null): Promise<void> {
   S.mode = 'binh-thuong';
   await go('tong-quan');
   if (account?.saoLuuTuDong) toast(AUTO_BACKUP_PREFIX + account.saoLuuTuDong);
+  await offerDraft();
   if (isNewDocument()) {
     setTimeout(() => {
       if (!S.data) return;
@@ -64,6 +66,29 @@ export async function afterLogin(account?: Account | null): Promise<void> {
       }
     }, GREETING_DELAY_MS);
   }
+}
+
+/** Input a form held when the store was locked: offered back once, in the form it was typed in. */
+async function offerDraft(): Promise<void> {
+  let r: Awaited<ReturnType<typeof HOST.call<'drafts.take'>>>;
+  try {
+    r = await HOST.call('drafts.take');
+  } catch {
+    return;
+  }
+  const draft = r.ok ? r.data : null;
+  if (!draft || !S.data) return;
+  dialog({
+    icon: 'file',
+    title: 'Tiếp tục phần đang nhập dở?',
+    text: 'Lần trước kho tự khoá khi một biểu mẫu còn dữ liệu chưa lưu. Dữ liệu đó đã được giữ lại, mã hoá trong kho. Mở lại biểu mẫu để nhập tiếp và lưu?',
+    ok: 'Mở lại biểu mẫu',
+    cancel: 'Bỏ phần nhập dở',
+    onOk: () => {
+      S.draftBack = draft;
+      void go(draft.route as Parameters<typeof go>[0]);
+    },
+  });
 }
 
 let started = false;
