@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
 import { answerJson, createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
 
@@ -182,8 +182,16 @@ describe('the document', () => {
       true,
     );
     const unsubscribe = app.subscribe(() => {});
-    unsubscribe();
-    await new Promise((r) => setTimeout(r, 200));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      unsubscribe();
+      vi.advanceTimersByTime(49);
+      expect(app.signedIn()).toBe(true);
+      vi.advanceTimersByTime(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(app.signedIn()).toBe(false);
     expect(answerJson(await app.call('data.get', '{}')).code).toBe('chua-dang-nhap');
     await app.close();
     await h.restart();
