@@ -3,8 +3,9 @@
 // bytes the window cannot read, or refuse a good save.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { checkDocument, documentFromBody } from '../../src/main/storage/docs';
+import { documentFromBody } from '../../src/main/storage/docs';
 import { NotJson, scan } from '../../src/main/storage/jsonscan';
+import { checkDocument } from './document-check';
 
 function parses(text: string): boolean {
   try {

@@ -30,12 +30,12 @@ import {
 } from '../storage/backups';
 import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
 import { MAX_PASSWORD } from '../security/accounts';
-import { checkDocument, documentFromBody } from '../storage/docs';
+import { documentFromBody } from '../storage/docs';
 import { checkWebAddress } from '../desktop/opener';
 import { createShortcut, install } from '../desktop/shortcut';
 import { listPacks, buildPack } from '../packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
-import { type HandlerTable, RawJson, reg } from './registry';
+import { type HandlerTable, RawJson, readsItsBody, reg } from './registry';
 import { MAX_ACTION, MAX_DETAIL } from '../security/session';
 import { Store } from '../storage/store';
 
@@ -137,7 +137,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
   // The document is stored as the bytes that came, once the byte reader has proved them a document
   // (DOCUMENT_SHAPE applies checkDocument's rules to the bytes), with the log that came inside it
   // emptied: parsing and re-serialising a large document would triple the cost of a save.
-  'data.save': reg({ signIn: true, writes: true, rawBody: true }, checkDocument, async (_doc, app, body) => {
+  'data.save': reg({ signIn: true, writes: true, rawBody: true }, readsItsBody, async (_doc, app, body) => {
     const s = app.current();
     const parts = documentFromBody(body);
     await s.store.writeDocument(s.keys, s.id, parts);

@@ -43,3 +43,11 @@ export function reg<K extends RequestName, C>(
 ): Registration<K, C> {
   return { policy, check, run };
 }
+
+/**
+ * The check of a request whose handler reads the raw body itself (`rawBody`):
+ * the dispatcher never calls it, and a call would be a fault of the dispatcher.
+ */
+export function readsItsBody(): never {
+  throw new Error('the handler of this request checks its raw body itself');
+}
