@@ -12,34 +12,38 @@ import { EDITS } from '../../engine/edits/index';
 import { type Acts, helpers, mountFrame } from './frame';
 import { boxValue, confirmRemoval, curly, inputOf, num, openDoc as doc, renameDialog } from './shared';
 
-let host: HTMLElement | null = null;
-let selId: string | null = null;
-let query = '';
 /** Values drawn of the shown category: a long list is drawn a page at a time, on demand. */
 export const VALUES_PAGE = 200;
-let valuesShown = VALUES_PAGE;
+
+/** What the editor keeps while it is open: made when the screen opens. */
+interface View {
+  el: HTMLElement;
+  selId: string | null;
+  query: string;
+  valuesShown: number;
+}
 
 function categories(): Category[] {
   return doc().cauHinh.danhMuc ?? [];
 }
 
 /** The shown category: the selected one, else the first; the selection follows. */
-function selected(): Category | null {
+function selected(v: View): Category | null {
   const list = categories();
-  const c = list.find((x) => x.id === selId) ?? list[0] ?? null;
-  selId = c ? c.id : null;
+  const c = list.find((x) => x.id === v.selId) ?? list[0] ?? null;
+  v.selId = c ? c.id : null;
   return c;
 }
 
-function redraw(): void {
-  if (host) draw(host);
+function redraw(v: View): void {
+  draw(v);
 }
 
-function draw(el: HTMLElement): void {
+function draw(v: View): void {
   const list = categories();
-  const cur = selected();
+  const cur = selected(v);
   const lower = helpers().lower;
-  const q = lower(query);
+  const q = lower(v.query);
   const shown = q ? list.filter((c) => lower(c.ten).includes(q)) : list;
   const rows = shown.length
     ? shown
@@ -58,15 +62,15 @@ function draw(el: HTMLElement): void {
   const html = `<div class="dz-page">${head}
     <div class="dz-split dz-cats">
       <div class="card dz-card dz-catlist">
-        <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${UI.esc(query)}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
+        <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${UI.esc(v.query)}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
         <div class="dz-list">${rows}</div>
       </div>
-      <div class="dz-main">${cur ? detail(cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
+      <div class="dz-main">${cur ? detail(v, cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
     </div></div>`;
-  mountFrame(el, html, actions());
+  mountFrame(v.el, html, actions(v));
 }
 
-function detail(c: Category): string {
+function detail(v: View, c: Category): string {
   const uses = ENGINE.categoryUses(S.data, c.id);
   const usedBy = uses.length
     ? `Dùng ở: ${uses.map((u) => `${UI.esc(u.mod.ten)} › ${UI.esc(u.f.ten)}`).join(' · ')}`
@@ -75,7 +79,7 @@ function detail(c: Category): string {
   const counts = values.length ? ENGINE.categoryValueCounts(S.data, c.id) : new Map<unknown, number>();
   const rows = values.length
     ? values
-        .slice(0, valuesShown)
+        .slice(0, v.valuesShown)
         .map((v, i) => {
           const n = counts.get(v) ?? 0;
           const count = n > 0 ? `${num(n)} lượt dùng` : 'Chưa hồ sơ nào dùng';
@@ -89,10 +93,10 @@ function detail(c: Category): string {
         })
         .join('')
     : '<div class="dz-none muted">Danh mục chưa có giá trị nào.</div>';
-  const hidden = values.length - valuesShown;
+  const hidden = values.length - v.valuesShown;
   const more =
     hidden > 0
-      ? `<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
+      ? `<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(v.valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
       : '';
   return `<div class="card dz-card">
     <div class="dz-cat-h"><div><h2 class="dz-cat-name">${UI.esc(c.ten)}</h2><div class="dz-row-sub">${usedBy}</div></div>
@@ -107,36 +111,36 @@ function detail(c: Category): string {
 
 // ---------------------------------------------------------------- actions
 
-function actions(): Acts {
+function actions(v: View): Acts {
   return {
     sel: (el) => {
-      selId = el.dataset.id ?? null;
-      valuesShown = VALUES_PAGE;
-      redraw();
+      v.selId = el.dataset.id ?? null;
+      v.valuesShown = VALUES_PAGE;
+      redraw(v);
     },
     moreV: () => {
-      valuesShown += VALUES_PAGE;
-      redraw();
+      v.valuesShown += VALUES_PAGE;
+      redraw(v);
     },
     q: (el) => {
-      query = (el as HTMLInputElement).value;
-      redraw();
-      const box = inputOf(host, '#q');
+      v.query = (el as HTMLInputElement).value;
+      redraw(v);
+      const box = inputOf(v.el, '#q');
       if (box) {
         box.focus();
         box.setSelectionRange(box.value.length, box.value.length);
       }
     },
-    newC,
-    renC,
-    delC,
-    addV,
-    renV,
-    delV,
+    newC: () => newC(v),
+    renC: () => renC(v),
+    delC: () => delC(v),
+    addV: () => addV(v),
+    renV: (el) => renV(v, el),
+    delV: (el) => delV(v, el),
   };
 }
 
-function newC(): void {
+function newC(v: View): void {
   UI.dialog({
     icon: 'choice',
     title: 'Tạo danh mục mới',
@@ -146,16 +150,16 @@ function newC(): void {
       const ten = boxValue(box, '#dz-newc');
       if (!ten) return false;
       const c = await STATE.commit(EDITS.addCategory(ten, ENGINE.uid));
-      selId = c.id;
+      v.selId = c.id;
       UI.toast(`Đã tạo danh mục ${curly(ten)}.`);
-      redraw();
+      redraw(v);
       return true;
     },
   });
 }
 
-function renC(): void {
-  const c = selected();
+function renC(v: View): void {
+  const c = selected(v);
   if (!c) return;
   renameDialog({
     title: 'Đổi tên danh mục',
@@ -164,14 +168,14 @@ function renC(): void {
     apply: async (ten) => {
       await STATE.commit(EDITS.renameCategory(c.id, ten));
       UI.toast('Đã đổi tên danh mục.');
-      redraw();
+      redraw(v);
       return true;
     },
   });
 }
 
-function delC(): void {
-  const c = selected();
+function delC(v: View): void {
+  const c = selected(v);
   if (!c || ENGINE.categoryUses(S.data, c.id).length) return;
   const n = (c.giaTri ?? []).length;
   confirmRemoval({
@@ -185,18 +189,18 @@ function delC(): void {
         UI.toast('Danh mục đang được dùng, không xoá được.');
         return;
       }
-      selId = null;
+      v.selId = null;
       await STATE.commit(EDITS.removeCategory(c.id));
       UI.toast(`Đã xoá danh mục ${curly(c.ten)}.`);
-      redraw();
+      redraw(v);
     },
   });
 }
 
-async function addV(): Promise<void> {
-  const c = selected();
+async function addV(v: View): Promise<void> {
+  const c = selected(v);
   if (!c) return;
-  const r = await STATE.commit(EDITS.addCategoryValue(c.id, inputOf(host, '#dz-newv')?.value ?? ''));
+  const r = await STATE.commit(EDITS.addCategoryValue(c.id, inputOf(v.el, '#dz-newv')?.value ?? ''));
   if (r === 'empty') {
     UI.toast('Hãy nhập giá trị.');
     return;
@@ -206,13 +210,13 @@ async function addV(): Promise<void> {
     return;
   }
   // a value added past the drawn page is not in view: say where it went
-  if ((c.giaTri ?? []).length > valuesShown) UI.toast('Đã thêm giá trị vào cuối danh mục.');
-  redraw();
-  inputOf(host, '#dz-newv')?.focus();
+  if ((c.giaTri ?? []).length > v.valuesShown) UI.toast('Đã thêm giá trị vào cuối danh mục.');
+  redraw(v);
+  inputOf(v.el, '#dz-newv')?.focus();
 }
 
-function renV(el: HTMLElement): void {
-  const c = selected();
+function renV(v: View, el: HTMLElement): void {
+  const c = selected(v);
   const i = Number(el.dataset.i);
   const old = c?.giaTri?.[i];
   if (!c || old === undefined) return;
@@ -235,29 +239,25 @@ function renV(el: HTMLElement): void {
         code: 'sua-danh-muc',
         detail: `Đổi giá trị “${old}” thành “${next}” trong danh mục ${c.ten}`,
       });
-      redraw();
+      redraw(v);
       return true;
     },
   });
 }
 
-async function delV(el: HTMLElement): Promise<void> {
-  const c = selected();
+async function delV(v: View, el: HTMLElement): Promise<void> {
+  const c = selected(v);
   const i = Number(el.dataset.i);
-  const v = c?.giaTri?.[i];
-  if (!c || v === undefined) return;
-  if (ENGINE.categoryValueCount(S.data, c.id, v) > 0) {
+  const value = c?.giaTri?.[i];
+  if (!c || value === undefined) return;
+  if (ENGINE.categoryValueCount(S.data, c.id, value) > 0) {
     UI.toast('Giá trị đang được hồ sơ dùng, không xoá được.');
     return;
   }
   await STATE.commit(EDITS.removeCategoryValue(c.id, i));
-  redraw();
+  redraw(v);
 }
 
 export function openCategories(el: HTMLElement): void {
-  host = el;
-  selId = null;
-  query = '';
-  valuesShown = VALUES_PAGE;
-  draw(el);
+  draw({ el, selId: null, query: '', valuesShown: VALUES_PAGE });
 }
