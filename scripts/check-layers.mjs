@@ -93,7 +93,9 @@ for (const file of files) {
     if (WRITE_DATA.some((re) => re.test(code)))
       problems.push(`${rel}:${i + 1}: writes S.data directly; make the change an edit and pass it to STATE.commit`);
     if (SAVE_BYPASS.some((re) => re.test(code)))
-      problems.push(`${rel}:${i + 1}: saves or logs beside STATE.commit; commit an edit (EDITS.noChange() for an audit entry alone)`);
+      problems.push(
+        `${rel}:${i + 1}: saves or logs beside STATE.commit; commit an edit (EDITS.noChange() for an audit entry alone)`,
+      );
   });
 }
 

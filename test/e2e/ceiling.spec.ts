@@ -48,7 +48,7 @@ async function signIn(app: AppHandle, page: Page): Promise<void> {
   const got = await app.host('data.get');
   if (!got.ok) throw new Error(got.error);
   design(got.data);
-  expect((await app.host('data.save', got.data)).ok).toBe(true);
+  expect((await app.host('data.save', { goc: got.data.soBan ?? 0, taiLieu: got.data })).ok).toBe(true);
   await page.evaluate(
     (acc) => (window as unknown as Win).TALLYRABOOT.afterLogin(acc),
     (login as { data: Account }).data,
@@ -135,7 +135,7 @@ test('a save over the limit is refused before it leaves the window; the stored d
   const toast = page.locator('#toast');
   const saves: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/data.save')) saves.push(r.url());
+    if (/\/api\/data\.(save|commit)$/.test(r.url())) saves.push(r.url());
   });
 
   await saveNewRecord(page, '2/UBND', 4000);

@@ -145,9 +145,11 @@ export const test = base.extend<{ app: AppHandle }>({
         const body = JSON.stringify(arg === undefined ? {} : { arg: toWire(arg) });
         const answer = await page.evaluate(
           async ({ name, body }) => {
+            // as the window itself: the bridge tells windows apart by the name each gives itself
+            const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId;
             const res = await fetch(`/api/${name}`, {
               method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
+              headers: { 'Content-Type': 'application/json', ...(self ? { 'x-tallyra-window': self } : {}) },
               body,
             });
             if (!res.ok) throw new Error(`HTTP ${res.status} for ${name}`);

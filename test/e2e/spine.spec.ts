@@ -76,7 +76,7 @@ test.describe('shell', () => {
     });
     const sse = (retry: number, name: string) =>
       `retry: ${retry}\nevent: network\ndata: false\n\nevent: autoBackup\ndata: ${JSON.stringify(name)}\n\n`;
-    await page.route('**/api/events', async (route) => {
+    await page.route(/\/api\/events(\?|$)/, async (route) => {
       connections++;
       if (connections === 1) return route.fulfill({ contentType: 'text/event-stream', body: sse(100, 'truoc.bak') });
       second();

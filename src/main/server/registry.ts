@@ -26,11 +26,15 @@ export class RawJson<T> {
 export interface Registration<K extends RequestName, C> {
   policy: Policy;
   check: Check<ArgOf<K>>;
-  /** `body` is the request's raw JSON, for handlers that store what came in as it came */
+  /**
+   * `body` is the request's raw JSON, for handlers that store what came in as it came;
+   * `win` names the window that sent it (its session cookie)
+   */
   run: (
     arg: ArgOf<K>,
     ctx: C,
     body: Buffer,
+    win: string,
   ) => Promise<PayloadOf<K> | RawJson<PayloadOf<K>>> | PayloadOf<K> | RawJson<PayloadOf<K>>;
 }
 
@@ -42,12 +46,4 @@ export function reg<K extends RequestName, C>(
   run: Registration<K, C>['run'],
 ): Registration<K, C> {
   return { policy, check, run };
-}
-
-/**
- * The check of a request whose handler reads the raw body itself (`rawBody`):
- * the dispatcher never calls it, and a call would be a fault of the dispatcher.
- */
-export function readsItsBody(): never {
-  throw new Error('the handler of this request checks its raw body itself');
 }

@@ -2,8 +2,46 @@
 // document's shape, or nothing is written. The log inside a saved document is
 // never taken: the host owns the log.
 import type { DataDocument } from '../../bridge/document';
-import { bad } from '../server/check';
+import { bad, isPlainObject } from '../server/check';
 import { type ScanResult, type Shape, scan, WrongShape } from './jsonscan';
+
+const LISTS_OF_DESIGN = ['modules', 'danhMuc', 'chiTieu'] as const;
+
+function objOrAbsent(v: unknown, label: string): void {
+  if (v !== undefined && !isPlainObject(v)) bad(`${label} phải là một đối tượng`);
+}
+
+/** Checks the shape (not the meaning) of a whole document; answers it without its log. */
+export function checkDocument(raw: unknown): DataDocument {
+  if (!isPlainObject(raw)) bad('dữ liệu lưu phải là một tài liệu');
+  const { cauHinh, duLieu, thongTin } = raw;
+  if (!isPlainObject(cauHinh)) bad('tài liệu thiếu phần cấu hình (cauHinh)');
+  for (const k of LISTS_OF_DESIGN) {
+    const list = cauHinh[k];
+    if (list === undefined) continue;
+    if (!Array.isArray(list)) bad(`cauHinh.${k} phải là một danh sách`);
+    for (const item of list) if (!isPlainObject(item) || typeof item.id !== 'string') bad(`cauHinh.${k} có mục hỏng`);
+  }
+  objOrAbsent(cauHinh.baoCao, 'cauHinh.baoCao');
+  if (!isPlainObject(duLieu) || !Array.isArray(duLieu.banGhi)) bad('tài liệu thiếu danh sách bản ghi (duLieu.banGhi)');
+  const records = duLieu.banGhi as unknown[];
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i];
+    if (!isPlainObject(r) || typeof r.id !== 'string' || typeof r.moduleId !== 'string')
+      bad(`bản ghi thứ ${i + 1} thiếu mã hoặc mô-đun`);
+    objOrAbsent(r.giaTri, `bản ghi thứ ${i + 1}: giaTri`);
+    objOrAbsent(r.nhomLap, `bản ghi thứ ${i + 1}: nhomLap`);
+    if (r.dinhKem !== undefined && !Array.isArray(r.dinhKem)) bad(`bản ghi thứ ${i + 1}: dinhKem phải là danh sách`);
+  }
+  if (thongTin !== undefined && !isPlainObject(thongTin)) bad('thongTin phải là một đối tượng');
+  if (raw.nhatKy !== undefined && !Array.isArray(raw.nhatKy)) bad('nhatKy phải là một danh sách');
+  return {
+    cauHinh: cauHinh as DataDocument['cauHinh'],
+    duLieu: duLieu as DataDocument['duLieu'],
+    thongTin: (thongTin ?? {}) as DataDocument['thongTin'],
+    nhatKy: [],
+  };
+}
 
 /** The document's JSON text without its log; `data.get` splices the current log in. */
 export function documentText(doc: Pick<DataDocument, 'cauHinh' | 'duLieu' | 'thongTin'>): string {
@@ -23,7 +61,7 @@ const RECORD: Shape = {
   required: ['id', 'moduleId'],
 };
 
-/** The shape rules of a saved document, for the byte reader (the host tests hold the same rules as a plain check, their oracle). */
+/** The same rules as `checkDocument`, for the byte reader. */
 export const DOCUMENT_SHAPE: Shape = {
   t: 'object',
   required: ['cauHinh', 'duLieu'],
@@ -40,23 +78,51 @@ export const DOCUMENT_SHAPE: Shape = {
     duLieu: { t: 'object', required: ['banGhi'], members: { banGhi: { t: 'array', items: RECORD } } },
     thongTin: { t: 'object' },
     nhatKy: { t: 'array', items: { t: 'any' }, mark: 'nhatKy' },
+    // the revision a load stamped: never stored, the host keeps its own
+    soBan: { t: 'any', mark: 'soBan' },
   },
 };
 
-/** A request body `{"arg": <document>}`. */
+/** A save's request body `{"arg": {"goc": n, "taiLieu": <document>, "hanhDong"?, "chiTiet"?}}`. */
 export const SAVE_BODY_SHAPE: Shape = {
   t: 'object',
   only: true,
   required: ['arg'],
-  members: { arg: { ...DOCUMENT_SHAPE, mark: 'arg' } },
+  members: {
+    arg: {
+      t: 'object',
+      only: true,
+      required: ['goc', 'taiLieu'],
+      members: {
+        goc: { t: 'any', mark: 'goc' },
+        taiLieu: { ...DOCUMENT_SHAPE, mark: 'taiLieu' },
+        hanhDong: { t: 'string', mark: 'hanhDong' },
+        chiTiet: { t: 'string', mark: 'chiTiet' },
+      },
+    },
+  },
 };
 
+export interface SaveBody {
+  /** the revision the window's document was based on */
+  goc: number;
+  /** the document's JSON bytes as parts, with the log and revision that came inside it emptied */
+  parts: Buffer[];
+  /** which part is the emptied log, when the document had one */
+  logPart?: number;
+  hanhDong?: string;
+  chiTiet?: string;
+}
+
+function small(body: Buffer, at: { from: number; to: number } | undefined): unknown {
+  return at ? JSON.parse(body.subarray(at.from, at.to).toString('utf8')) : undefined;
+}
+
 /**
- * Checks a save request's raw body; answers the document's bytes as parts,
- * with the log that came inside it emptied. Throws NotJson for a body that is
- * not JSON, a `sai-tham-so` refusal for one that is not a document.
+ * Checks a save request's raw body. Throws NotJson for a body that is not
+ * JSON, a `sai-tham-so` refusal for one that is not a save of a document.
  */
-export function documentFromBody(body: Buffer): Buffer[] {
+export function saveFromBody(body: Buffer): SaveBody {
   let marks: ScanResult['marks'];
   try {
     marks = scan(body, SAVE_BODY_SHAPE).marks;
@@ -64,8 +130,47 @@ export function documentFromBody(body: Buffer): Buffer[] {
     if (err instanceof WrongShape) bad(`tài liệu không đúng cấu trúc (${err.path || 'gốc'})`);
     throw err;
   }
-  const arg = marks.get('arg')!;
-  const log = marks.get('nhatKy');
-  if (!log || log.from < arg.from || log.to > arg.to) return [body.subarray(arg.from, arg.to)];
-  return [body.subarray(arg.from, log.from), Buffer.from('[]'), body.subarray(log.to, arg.to)];
+  const goc = small(body, marks.get('goc'));
+  if (typeof goc !== 'number' || !Number.isSafeInteger(goc) || goc < 0)
+    bad('lần lưu phải ghi rõ bản dữ liệu mà nó dựa trên (goc)');
+  const doc = marks.get('taiLieu')!;
+  const cuts = (['nhatKy', 'soBan'] as const)
+    .map((k) => ({ k, at: marks.get(k) }))
+    .filter(
+      (c): c is { k: 'nhatKy' | 'soBan'; at: { from: number; to: number } } =>
+        c.at !== undefined && c.at.from >= doc.from && c.at.to <= doc.to,
+    )
+    .sort((a, b) => a.at.from - b.at.from);
+  const parts: Buffer[] = [];
+  let at = doc.from;
+  let logPart: number | undefined;
+  for (const c of cuts) {
+    parts.push(body.subarray(at, c.at.from));
+    if (c.k === 'nhatKy') logPart = parts.length;
+    parts.push(Buffer.from(c.k === 'nhatKy' ? '[]' : 'null'));
+    at = c.at.to;
+  }
+  parts.push(body.subarray(at, doc.to));
+  const out: SaveBody = { goc, parts };
+  if (logPart !== undefined) out.logPart = logPart;
+  const hanhDong = small(body, marks.get('hanhDong'));
+  const chiTiet = small(body, marks.get('chiTiet'));
+  if (typeof hanhDong === 'string') out.hanhDong = hanhDong;
+  if (typeof chiTiet === 'string') out.chiTiet = chiTiet;
+  return out;
+}
+
+/** UTF-16 code units of UTF-8 bytes, as the window will hold them in one string. */
+export function utf16Length(parts: readonly Buffer[], atMost: number): number {
+  let bytes = 0;
+  for (const p of parts) bytes += p.length;
+  // each unit takes at least one byte: a text no longer in bytes than the limit is within it
+  if (bytes <= atMost) return bytes;
+  let units = 0;
+  for (const p of parts)
+    for (let i = 0; i < p.length; i++) {
+      const b = p[i]!;
+      if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
+    }
+  return units;
 }

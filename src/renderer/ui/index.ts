@@ -2,6 +2,7 @@
 import { $, $$ } from './dom';
 import { esc, html, SafeHtml, safe } from './esc';
 import { download, pickFile } from './files';
+import { askUnsaved, setDraftSource, setLeaveGuard } from './leave';
 import { lockNow } from './lock';
 import { closeAllModals, dialog, modal } from './modal';
 import { initNetbar, setNet } from './netbar';
@@ -49,4 +50,7 @@ export const UI = {
   setNet,
   initNetbar,
   lockNow,
+  askUnsaved,
+  setLeaveGuard,
+  setDraftSource,
 };

@@ -5,6 +5,7 @@
 
 import type { Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { foldMarks } from '../../engine/loose-search';
 import { ICONS } from '../../icons/index';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -12,38 +13,34 @@ import { EDITS } from '../../engine/edits/index';
 import { type Acts, helpers, mountFrame } from './frame';
 import { boxValue, confirmRemoval, curly, inputOf, num, openDoc as doc, renameDialog } from './shared';
 
+let host: HTMLElement | null = null;
+let selId: string | null = null;
+let query = '';
 /** Values drawn of the shown category: a long list is drawn a page at a time, on demand. */
 export const VALUES_PAGE = 200;
-
-/** What the editor keeps while it is open: made when the screen opens. */
-interface View {
-  el: HTMLElement;
-  selId: string | null;
-  query: string;
-  valuesShown: number;
-}
+let valuesShown = VALUES_PAGE;
 
 function categories(): Category[] {
   return doc().cauHinh.danhMuc ?? [];
 }
 
 /** The shown category: the selected one, else the first; the selection follows. */
-function selected(v: View): Category | null {
+function selected(): Category | null {
   const list = categories();
-  const c = list.find((x) => x.id === v.selId) ?? list[0] ?? null;
-  v.selId = c ? c.id : null;
+  const c = list.find((x) => x.id === selId) ?? list[0] ?? null;
+  selId = c ? c.id : null;
   return c;
 }
 
-function redraw(v: View): void {
-  draw(v);
+function redraw(): void {
+  if (host) draw(host);
 }
 
-function draw(v: View): void {
+function draw(el: HTMLElement): void {
   const list = categories();
-  const cur = selected(v);
+  const cur = selected();
   const lower = helpers().lower;
-  const q = lower(v.query);
+  const q = lower(query);
   const shown = q ? list.filter((c) => lower(c.ten).includes(q)) : list;
   const rows = shown.length
     ? shown
@@ -62,15 +59,32 @@ function draw(v: View): void {
   const html = `<div class="dz-page">${head}
     <div class="dz-split dz-cats">
       <div class="card dz-card dz-catlist">
-        <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${UI.esc(v.query)}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
+        <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${UI.esc(query)}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
         <div class="dz-list">${rows}</div>
       </div>
-      <div class="dz-main">${cur ? detail(v, cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
+      <div class="dz-main">${cur ? detail(cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
     </div></div>`;
-  mountFrame(v.el, html, actions(v));
+  mountFrame(el, html, actions());
+  // Enter in the value box adds the value, as the button beside it does
+  inputOf(el, '#dz-newv')?.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' || ev.isComposing) return;
+    ev.preventDefault();
+    addV().catch(UI.reportError);
+  });
 }
 
-function detail(v: View, c: Category): string {
+/** The note under the value box about the value just added: shown once, gone at the next drawing. */
+let addNote = '';
+
+/** Values of the category that differ from `v` only in letter case or marks (values stay exact). */
+export function similarValues(values: readonly string[], v: string): string[] {
+  const key = foldMarks(v.trim());
+  return values.filter((x) => x !== v && foldMarks(x.trim()) === key);
+}
+
+function detail(c: Category): string {
+  const note = addNote;
+  addNote = '';
   const uses = ENGINE.categoryUses(S.data, c.id);
   const usedBy = uses.length
     ? `Dùng ở: ${uses.map((u) => `${UI.esc(u.mod.ten)} › ${UI.esc(u.f.ten)}`).join(' · ')}`
@@ -79,7 +93,7 @@ function detail(v: View, c: Category): string {
   const counts = values.length ? ENGINE.categoryValueCounts(S.data, c.id) : new Map<unknown, number>();
   const rows = values.length
     ? values
-        .slice(0, v.valuesShown)
+        .slice(0, valuesShown)
         .map((v, i) => {
           const n = counts.get(v) ?? 0;
           const count = n > 0 ? `${num(n)} lượt dùng` : 'Chưa hồ sơ nào dùng';
@@ -93,10 +107,10 @@ function detail(v: View, c: Category): string {
         })
         .join('')
     : '<div class="dz-none muted">Danh mục chưa có giá trị nào.</div>';
-  const hidden = values.length - v.valuesShown;
+  const hidden = values.length - valuesShown;
   const more =
     hidden > 0
-      ? `<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(v.valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
+      ? `<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
       : '';
   return `<div class="card dz-card">
     <div class="dz-cat-h"><div><h2 class="dz-cat-name">${UI.esc(c.ten)}</h2><div class="dz-row-sub">${usedBy}</div></div>
@@ -106,41 +120,42 @@ function detail(v: View, c: Category): string {
     <div class="dz-list">${rows}</div>${more}
     <div class="dz-inline dz-addv"><input class="input" id="dz-newv" maxlength="200" placeholder="Giá trị mới" aria-label="Giá trị mới">
       <button class="btn primary" data-act="addV">${ICONS.svg('plus', 16)} Thêm giá trị</button></div>
+    ${note}
   </div>`;
 }
 
 // ---------------------------------------------------------------- actions
 
-function actions(v: View): Acts {
+function actions(): Acts {
   return {
     sel: (el) => {
-      v.selId = el.dataset.id ?? null;
-      v.valuesShown = VALUES_PAGE;
-      redraw(v);
+      selId = el.dataset.id ?? null;
+      valuesShown = VALUES_PAGE;
+      redraw();
     },
     moreV: () => {
-      v.valuesShown += VALUES_PAGE;
-      redraw(v);
+      valuesShown += VALUES_PAGE;
+      redraw();
     },
     q: (el) => {
-      v.query = (el as HTMLInputElement).value;
-      redraw(v);
-      const box = inputOf(v.el, '#q');
+      query = (el as HTMLInputElement).value;
+      redraw();
+      const box = inputOf(host, '#q');
       if (box) {
         box.focus();
         box.setSelectionRange(box.value.length, box.value.length);
       }
     },
-    newC: () => newC(v),
-    renC: () => renC(v),
-    delC: () => delC(v),
-    addV: () => addV(v),
-    renV: (el) => renV(v, el),
-    delV: (el) => delV(v, el),
+    newC,
+    renC,
+    delC,
+    addV,
+    renV,
+    delV,
   };
 }
 
-function newC(v: View): void {
+function newC(): void {
   UI.dialog({
     icon: 'choice',
     title: 'Tạo danh mục mới',
@@ -150,16 +165,16 @@ function newC(v: View): void {
       const ten = boxValue(box, '#dz-newc');
       if (!ten) return false;
       const c = await STATE.commit(EDITS.addCategory(ten, ENGINE.uid));
-      v.selId = c.id;
+      selId = c.id;
       UI.toast(`Đã tạo danh mục ${curly(ten)}.`);
-      redraw(v);
+      redraw();
       return true;
     },
   });
 }
 
-function renC(v: View): void {
-  const c = selected(v);
+function renC(): void {
+  const c = selected();
   if (!c) return;
   renameDialog({
     title: 'Đổi tên danh mục',
@@ -168,14 +183,14 @@ function renC(v: View): void {
     apply: async (ten) => {
       await STATE.commit(EDITS.renameCategory(c.id, ten));
       UI.toast('Đã đổi tên danh mục.');
-      redraw(v);
+      redraw();
       return true;
     },
   });
 }
 
-function delC(v: View): void {
-  const c = selected(v);
+function delC(): void {
+  const c = selected();
   if (!c || ENGINE.categoryUses(S.data, c.id).length) return;
   const n = (c.giaTri ?? []).length;
   confirmRemoval({
@@ -189,18 +204,20 @@ function delC(v: View): void {
         UI.toast('Danh mục đang được dùng, không xoá được.');
         return;
       }
-      v.selId = null;
+      selId = null;
       await STATE.commit(EDITS.removeCategory(c.id));
       UI.toast(`Đã xoá danh mục ${curly(c.ten)}.`);
-      redraw(v);
+      redraw();
     },
   });
 }
 
-async function addV(v: View): Promise<void> {
-  const c = selected(v);
+async function addV(): Promise<void> {
+  const c = selected();
   if (!c) return;
-  const r = await STATE.commit(EDITS.addCategoryValue(c.id, inputOf(v.el, '#dz-newv')?.value ?? ''));
+  const typed = inputOf(host, '#dz-newv')?.value ?? '';
+  const before = [...(c.giaTri ?? [])];
+  const r = await STATE.commit(EDITS.addCategoryValue(c.id, typed));
   if (r === 'empty') {
     UI.toast('Hãy nhập giá trị.');
     return;
@@ -209,14 +226,20 @@ async function addV(v: View): Promise<void> {
     UI.toast('Giá trị này đã có trong danh mục.');
     return;
   }
+  const added = (c.giaTri ?? []).find((x) => !before.includes(x)) ?? typed.trim();
+  const near = similarValues(before, added);
   // a value added past the drawn page is not in view: say where it went
-  if ((c.giaTri ?? []).length > v.valuesShown) UI.toast('Đã thêm giá trị vào cuối danh mục.');
-  redraw(v);
-  inputOf(v.el, '#dz-newv')?.focus();
+  const where = (c.giaTri ?? []).length > valuesShown ? ' vào cuối danh mục' : '';
+  addNote = near.length
+    ? `<div class="notice warn dz-similar" role="status">${ICONS.svg('warn', 16)}<span>Đã thêm ${UI.esc(curly(added))}. Lưu ý: danh mục đã có ${near.map((x) => UI.esc(curly(x))).join(', ')}, chỉ khác chữ hoa hoặc dấu. Các giá trị được so khớp đúng từng chữ nên đây là hai giá trị riêng.</span></div>`
+    : `<div class="notice ok dz-similar" role="status">${ICONS.svg('check', 16)}<span>Đã thêm ${UI.esc(curly(added))}${where}.</span></div>`;
+  UI.toast(`Đã thêm giá trị ${curly(added)}${where}.`);
+  redraw();
+  inputOf(host, '#dz-newv')?.focus();
 }
 
-function renV(v: View, el: HTMLElement): void {
-  const c = selected(v);
+function renV(el: HTMLElement): void {
+  const c = selected();
   const i = Number(el.dataset.i);
   const old = c?.giaTri?.[i];
   if (!c || old === undefined) return;
@@ -239,25 +262,29 @@ function renV(v: View, el: HTMLElement): void {
         code: 'sua-danh-muc',
         detail: `Đổi giá trị “${old}” thành “${next}” trong danh mục ${c.ten}`,
       });
-      redraw(v);
+      redraw();
       return true;
     },
   });
 }
 
-async function delV(v: View, el: HTMLElement): Promise<void> {
-  const c = selected(v);
+async function delV(el: HTMLElement): Promise<void> {
+  const c = selected();
   const i = Number(el.dataset.i);
-  const value = c?.giaTri?.[i];
-  if (!c || value === undefined) return;
-  if (ENGINE.categoryValueCount(S.data, c.id, value) > 0) {
+  const v = c?.giaTri?.[i];
+  if (!c || v === undefined) return;
+  if (ENGINE.categoryValueCount(S.data, c.id, v) > 0) {
     UI.toast('Giá trị đang được hồ sơ dùng, không xoá được.');
     return;
   }
   await STATE.commit(EDITS.removeCategoryValue(c.id, i));
-  redraw(v);
+  redraw();
 }
 
 export function openCategories(el: HTMLElement): void {
-  draw({ el, selId: null, query: '', valuesShown: VALUES_PAGE });
+  host = el;
+  selId = null;
+  query = '';
+  valuesShown = VALUES_PAGE;
+  draw(el);
 }
