@@ -48,6 +48,11 @@ for (const n of SIZES) {
   try {
     await w.seed(doc);
     await w.signIn();
+    // a store past half of the limit shows the size notice at sign-in; the user closes it before working
+    if (await w.evaluate<boolean>("!!document.querySelector('#ceiling-notice button')")) {
+      await w.click('#ceiling-notice button');
+      await w.waitFor("!document.querySelector('#ceiling-notice')");
+    }
     const whole: number[] = [];
     const append: number[] = [];
     const saves: number[] = [];
