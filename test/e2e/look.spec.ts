@@ -108,3 +108,24 @@ test('at 1024 px the report page fits its preview, and category names keep to on
   await expect(page.locator('[data-role="zoom"]')).not.toHaveText('100%');
   await noErrors(page, app);
 });
+
+test('the guide button has a band of its own and covers nothing of the screen, wherever it is scrolled', async ({
+  app,
+  page,
+}) => {
+  await openPackStore(app, page);
+  await page.locator('.sb-item[data-route="ds:m-cv-den"]').click();
+  const btn = page.locator('#tl-nut');
+  await expect(btn).toBeVisible();
+  const overlap = () =>
+    page.evaluate(() => {
+      const b = document.getElementById('tl-nut')!.getBoundingClientRect();
+      const m = document.getElementById('main')!.getBoundingClientRect();
+      return b.top < m.bottom && b.left < m.right;
+    });
+  for (const y of [0, 200, 100_000]) {
+    await page.locator('#main').evaluate((m, top) => m.scrollTo(0, top), y);
+    expect(await overlap(), `scrolled to ${y}`).toBe(false);
+  }
+  await noErrors(page, app);
+});

@@ -31,6 +31,8 @@ interface View {
 
 /** The zoom that fits the sheet's width into the preview, while the user has chosen none. */
 let fitZoom: number | null = null;
+/** Below this window width the sheet at its natural size is cut on the right. */
+const NARROW_WINDOW = 1280;
 const zoomNow = (): number => (typeof S.reportZoom === 'number' ? S.reportZoom : (fitZoom ?? 100));
 
 function sidePanel(v: View, r: Report): string {
@@ -86,6 +88,7 @@ function sidePanel(v: View, r: Report): string {
 
 function draw(v: View): void {
   const r = buildReport(reportSettings());
+  if (window.innerWidth >= NARROW_WINDOW) fitZoom = null;
   const zoom = zoomNow();
   const actions =
     `<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= ZOOM_MIN ? ' disabled' : ''}>−</button>` +
@@ -106,7 +109,7 @@ function draw(v: View): void {
   const sheet = v.el.querySelector<HTMLElement>('#bc-sheet');
   if (sheet) {
     let z = zoom;
-    if (typeof S.reportZoom !== 'number') {
+    if (typeof S.reportZoom !== 'number' && window.innerWidth < NARROW_WINDOW) {
       // until the user zooms, the whole width of the page shows: a narrow window scales it down
       const stage = v.el.querySelector<HTMLElement>('.bc-stage');
       sheet.style.setProperty('zoom', '1');
