@@ -24,7 +24,8 @@ try {
   if (!(await host.call('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password })).ok)
     throw new Error('login');
   const doc = generateDocument(100_000);
-  const saved = await host.call('data.save', doc);
+  // a new store is at revision 0
+  const saved = await host.call('data.save', { goc: 0, taiLieu: doc });
   if (!saved.ok) throw new Error(saved.error);
   const storeDir = join(dataDir, 'stores', readdirSync(join(dataDir, 'stores'))[0]!);
   const documentFile = join(storeDir, 'document.bin');

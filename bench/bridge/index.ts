@@ -26,6 +26,8 @@ try {
   const login = await host.call('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
   if (!login.ok) throw new Error(login.error);
 
+  // each save names the revision the last one answered; a new store is at 0
+  let rev = 0;
   // BRIDGE_BENCH_SIZES=10000,300000 measures other sizes (fewer runs for the large ones)
   const sizes = (process.env.BRIDGE_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
   for (const [n, runs] of sizes.map((n) => [n, n >= 100_000 ? 3 : 7] as const)) {
@@ -38,8 +40,9 @@ try {
       base.push(await time(async () => durableWrite(target, Buffer.from(JSON.stringify(doc), 'utf8'))));
       save.push(
         await time(async () => {
-          const answer = await host.post('data.save', JSON.stringify({ arg: doc }));
+          const answer = await host.post('data.save', JSON.stringify({ arg: { goc: rev, taiLieu: doc } }));
           if (!answer.startsWith('{"ok":true')) throw new Error(answer.slice(0, 200));
+          rev = (JSON.parse(answer) as { data: { soBan: number } }).data.soBan;
         }),
       );
       get.push(

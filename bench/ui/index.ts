@@ -41,9 +41,10 @@ async function bridge(
 ): Promise<{ ok: boolean; data?: unknown; error?: string }> {
   return page.evaluate(
     async ({ name, body }) => {
+      const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId ?? '';
       const res = await fetch(`/api/${name}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'x-tallyra-window': self },
         body,
       });
       return res.json();
@@ -205,7 +206,8 @@ try {
   // the page posts the document itself, so the request carries its cookie and origin;
   // the text crosses into the page in pieces, since one protocol message cannot carry a large one
   type Parts = { benchParts?: string[] };
-  const text = JSON.stringify({ arg: mine });
+  // a new store is at revision 0
+  const text = JSON.stringify({ arg: { goc: 0, taiLieu: mine } });
   const PART = 8 * 1024 * 1024;
   await page.evaluate(() => {
     (window as unknown as Parts).benchParts = [];
@@ -216,9 +218,10 @@ try {
     const w = window as unknown as Parts;
     const body = (w.benchParts ?? []).join('');
     delete w.benchParts;
+    const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId ?? '';
     const res = await fetch('/api/data.save', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-tallyra-window': self },
       body,
     });
     return res.json();

@@ -3,7 +3,7 @@
 // window's HOST client takes its names and argument types from it.
 // No DOM and no Node here: both sides import this file.
 
-import type { AttachmentEntry, DataDocument } from './document';
+import type { AttachmentEntry, AuditEntry, DataDocument, DataRecord, Design } from './document';
 
 export interface AppInfo {
   /** the program version (package.json) */
@@ -70,6 +70,12 @@ export interface TwofaSetup {
   qrSvg: string;
 }
 
+/** Unsaved input of a form kept across an automatic lock: the form's route and its working copy as JSON. */
+export interface Draft {
+  route: string;
+  noiDung: string;
+}
+
 export interface AuditVerifyResult {
   ok: boolean;
   /** number of entries checked */
@@ -109,6 +115,42 @@ export interface AttachmentContent extends AttachmentEntry {
   noiDung: Uint8Array;
 }
 
+/**
+ * A whole-document save. `goc` is the revision the window's document was
+ * based on (the `soBan` its load or last save answered); a save based on an
+ * older revision is refused with `ban-cu` and nothing is written. An audited
+ * action travels with its save: the host writes the document, then the entry.
+ */
+export interface SaveArg {
+  goc: number;
+  taiLieu: DataDocument;
+  hanhDong?: string;
+  chiTiet?: string;
+}
+
+/** What a save answers: the new revision and the log entries the window has not seen yet. */
+export interface SaveResult {
+  soBan: number;
+  nhatKy: AuditEntry[];
+  /** a commit's answer: the size of the stored document in UTF-16 units, as a load would send it */
+  kichThuoc?: number;
+}
+
+/**
+ * Changes sent as changes: the records added or changed (whole, by id), the
+ * ids removed, and the whole configuration or details when they changed,
+ * with the revision they were based on and an optional audited action.
+ */
+export interface CommitArg {
+  goc: number;
+  banGhi?: DataRecord[];
+  xoa?: string[];
+  cauHinh?: Design;
+  thongTin?: DataDocument['thongTin'];
+  hanhDong?: string;
+  chiTiet?: string;
+}
+
 /** Every request: name → [argument, payload]. `undefined` means no argument. */
 export interface Requests {
   'app.info': [undefined, AppInfo];
@@ -139,8 +181,12 @@ export interface Requests {
   'twofa.enable': [{ code: string }, null];
   'twofa.disable': [{ code: string }, null];
 
+  /** the document carries `soBan`, its revision, which the next save names as its base */
   'data.get': [undefined, DataDocument];
-  'data.save': [DataDocument, null];
+  /** changed: the revision it was based on, an optional audited action, and an answer carrying the new log entries */
+  'data.save': [SaveArg, SaveResult];
+  /** addition: a change sent as a change, made durable in the store's journal */
+  'data.commit': [CommitArg, SaveResult];
   'data.logAction': [{ hanhDong: string; chiTiet: string }, null];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
@@ -148,6 +194,8 @@ export interface Requests {
   'data.backup': [{ muiGio?: string } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
   /** change: answers the name of the safety backup of the replaced document, taken first */
+  'drafts.save': [Draft, null];
+  'drafts.take': [undefined, Draft | null];
   'data.restore': [string, { saoLuuTruoc: string }];
   'data.openBackupFolder': [undefined, null];
   'data.getSchedule': [undefined, Schedule];
@@ -188,11 +236,14 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'twofa.disable': true,
   'data.get': true,
   'data.save': true,
+  'data.commit': true,
   'data.logAction': true,
   'data.auditVerify': true,
   'data.backup': true,
   'data.backups': true,
   'data.restore': true,
+  'drafts.save': true,
+  'drafts.take': true,
   'data.openBackupFolder': true,
   'data.getSchedule': true,
   'data.setSchedule': true,
@@ -222,6 +273,8 @@ export const ERROR_CODES = [
   'khong-ho-tro', // not supported (e.g. a non-web address, a non-workbook file)
   'loi-ghi', // the disk refused a write
   'loi-he-thong', // an unexpected fault; the cause is logged on the host
+  'cua-so-khac', // the store this window signed in to is no longer the open one (another window signed in)
+  'ban-cu', // a save based on an older revision than the stored one
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
@@ -233,6 +286,8 @@ export interface Events {
   network: boolean;
   /** the name of the backup the schedule just made */
   autoBackup: string;
+  /** addition: sent to a window whose session another window took over; the text says why */
+  session: string;
 }
 export type EventName = keyof Events;
 
@@ -243,12 +298,31 @@ export interface WireBytes {
 
 export const API_PREFIX = '/api/';
 export const EVENTS_PATH = '/api/events';
+/**
+ * Each window names itself on every request (and its event stream as `?w=`):
+ * windows of one browser profile share their cookie, so the cookie proves a
+ * request is the program's, and this name tells which window sent it. A page
+ * load is a window of its own; one that has not signed in reaches no store.
+ */
+export const WINDOW_HEADER = 'x-tallyra-window';
+export const WINDOW_ID_RE = /^[0-9a-f]{32}$/;
 /** Largest request body the host reads, by request; others get DEFAULT_BODY_BYTES. */
 export const DEFAULT_BODY_BYTES = 1024 * 1024;
+/** V8's longest string, in UTF-16 code units: the window reads a whole document as one text. */
+export const MAX_STRING_CHARS = 2 ** 29 - 24;
+/**
+ * Room kept below the longest string for what a load adds around a saved
+ * document (the answer's wrapper, the revision, the log entries appended since).
+ */
+export const HEADROOM_CHARS = 4 * 1024 * 1024;
+/** The one size limit of a document, for save and load alike, in UTF-16 code units of its JSON text. */
+export const DOCUMENT_LIMIT_CHARS = MAX_STRING_CHARS - HEADROOM_CHARS;
 export const BODY_LIMITS: Partial<Record<RequestName, number>> = {
-  // a whole document: the JSON text itself can reach V8's longest string
-  'data.save': 1024 * 1024 * 1024,
+  // a whole document in UTF-8: up to three bytes per UTF-16 unit; the host then counts the units
+  'data.save': 3 * MAX_STRING_CHARS,
   // workbooks up to 50 MiB, base64 inflates by a third
+  // an import's records come as one commit
+  'data.commit': 3 * MAX_STRING_CHARS,
   'data.readXlsx': 72 * 1024 * 1024,
   'data.attachAdd': 15 * 1024 * 1024,
 };

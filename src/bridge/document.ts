@@ -139,6 +139,8 @@ export interface AuditEntry {
   hanhDong: string;
   chiTiet: string;
   maBam: string;
+  /** the document's revision when the entry was written (binds the document to the log) */
+  tl?: number;
 }
 
 export interface DataDocument {
@@ -146,6 +148,8 @@ export interface DataDocument {
   duLieu: { banGhi: DataRecord[] };
   nhatKy: AuditEntry[];
   thongTin: { tenBoDuLieu?: string };
+  /** the stored revision, stamped by the host on every load (never stored inside the document) */
+  soBan?: number;
 }
 
 /**

@@ -14,8 +14,16 @@ import {
   type PayloadOf,
   type RequestName,
   type Requests,
+  WINDOW_HEADER,
   type WireBytes,
 } from './contract';
+
+/** This page's own name for the host (see WINDOW_HEADER): random, made once per page load. */
+export const WINDOW_ID: string = (() => {
+  const b = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+})();
 
 export interface HostResult<T> {
   ok: boolean;
@@ -131,6 +139,22 @@ export function setBodyCheck(check: BodyCheck | null): void {
   bodyCheck = check;
 }
 
+/** Sees every refusal the host answers (a window whose store another window took over, say). */
+export type RefusalWatch = (name: RequestName, code: string, error: string) => void;
+let refusalWatch: RefusalWatch | null = null;
+
+export function setRefusalWatch(watch: RefusalWatch | null): void {
+  refusalWatch = watch;
+}
+
+/** Sees the length of every successful answer's text (the size of a loaded document, say). */
+export type AnswerWatch = (name: RequestName, length: number) => void;
+let answerWatch: AnswerWatch | null = null;
+
+export function setAnswerWatch(watch: AnswerWatch | null): void {
+  answerWatch = watch;
+}
+
 const utf8 = new TextDecoder('utf-8');
 
 async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<HostResult<PayloadOf<K>>> {
@@ -148,7 +172,7 @@ async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Hos
     if (refused) return failure(refused, 'qua-lon');
     const res = await fetch(API_PREFIX + name, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', [WINDOW_HEADER]: WINDOW_ID },
       credentials: 'same-origin',
       body,
     });
@@ -168,13 +192,16 @@ async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Hos
     }
     const r = parsed as { ok?: unknown; data?: unknown; error?: unknown; code?: unknown };
     if (r.ok === true) {
+      answerWatch?.(name, text.length);
       const data = mayHoldWireBytes(text) ? await decodeBytes(r.data) : r.data;
       return { ok: true, data: data as PayloadOf<K>, error: '', code: '' };
     }
-    return failure(
+    const answer = failure<PayloadOf<K>>(
       typeof r.error === 'string' && r.error ? r.error : TRANSPORT_ERROR,
       (typeof r.code === 'string' ? r.code : 'loi-he-thong') as ErrorCode,
     );
+    refusalWatch?.(name, answer.code, answer.error);
+    return answer;
   } catch {
     return failure(TRANSPORT_ERROR, 'loi-he-thong', true);
   }
@@ -183,7 +210,7 @@ async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Hos
 // ---- events ------------------------------------------------------------
 
 type Listener<E extends keyof Events> = (value: Events[E]) => void;
-const listeners: { [E in keyof Events]: Listener<E>[] } = { network: [], autoBackup: [] };
+const listeners: { [E in keyof Events]: Listener<E>[] } = { network: [], autoBackup: [], session: [] };
 let source: EventSource | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -207,10 +234,11 @@ function dispatch<E extends keyof Events>(name: E, raw: string): void {
 
 function connect(): void {
   if (source || typeof EventSource === 'undefined') return;
-  const es = new EventSource(EVENTS_PATH, { withCredentials: true });
+  const es = new EventSource(`${EVENTS_PATH}?w=${WINDOW_ID}`, { withCredentials: true });
   source = es;
   es.addEventListener('network', (ev) => dispatch('network', (ev as MessageEvent<string>).data));
   es.addEventListener('autoBackup', (ev) => dispatch('autoBackup', (ev as MessageEvent<string>).data));
+  es.addEventListener('session', (ev) => dispatch('session', (ev as MessageEvent<string>).data));
   // a host that sends unnamed messages as {"type"|"name", "value"|"data"}
   es.onmessage = (ev: MessageEvent<string>) => {
     try {
@@ -255,12 +283,15 @@ export interface HostClient {
   ): Promise<HostResult<PayloadOf<K>>>;
   onNetwork(cb: (connected: boolean) => void): () => void;
   onAutoBackup(cb: (name: string) => void): () => void;
+  /** addition: another window took this window's session over; the text says why */
+  onSession(cb: (text: string) => void): () => void;
 }
 
 export const HOST: HostClient = {
   call: ((name: RequestName, arg?: unknown) => call(name, arg as never)) as HostClient['call'],
   onNetwork: (cb) => on('network', cb),
   onAutoBackup: (cb) => on('autoBackup', cb),
+  onSession: (cb) => on('session', cb),
 };
 
 export type { Requests };

@@ -5,6 +5,7 @@ import {
   type Account,
   BODY_LIMITS,
   DEFAULT_BODY_BYTES,
+  DOCUMENT_LIMIT_CHARS,
   type EventName,
   type Events,
   REQUEST_NAMES,
@@ -23,7 +24,7 @@ import { Prefs } from './storage/prefs';
 import { type HandlerTable, RawJson } from './server/registry';
 import type { BridgeBackend } from './server/server';
 import { Session } from './security/session';
-import { Store } from './storage/store';
+import { bindingProblem, damagedText, Store, StoreDamaged } from './storage/store';
 import { subKeys } from './security/vault';
 import { fromWire, toWire } from './server/wire';
 import { type ReaderOptions, WorkbookReader } from './workbooks/thread';
@@ -37,8 +38,25 @@ export interface AppOptions {
   streamGraceMs?: number;
   /** how often the schedule is checked while signed in */
   scheduleEveryMs?: number;
+  /** the one size limit of a document, in UTF-16 units (tests lower it) */
+  documentLimitChars?: number;
   /** the workbook reader's thread script and limits (tests name a built script) */
   workbooks?: ReaderOptions;
+}
+
+/** The store a window signed in to, remembered to tell it why it is refused once that is over. */
+interface WindowClaim {
+  file: string;
+  ten: string;
+}
+
+/** Why a window's store is no longer open to it; the same text goes over its event stream and into refusals. */
+export function takenOverText(mine: WindowClaim, open: WindowClaim | undefined): string {
+  if (open && open.file === mine.file)
+    return `Kho “${mine.ten}” vừa được mở ở một cửa sổ Tallyra khác, nên cửa sổ này đã dừng để hai cửa sổ không ghi đè lên nhau. Những gì đã lưu vẫn nguyên vẹn; thay đổi chưa lưu ở cửa sổ này không được ghi. Hãy dùng cửa sổ kia, hoặc đăng nhập lại tại đây.`;
+  if (open)
+    return `Một cửa sổ Tallyra khác vừa mở một kho khác, nên kho “${mine.ten}” của cửa sổ này đã đóng. Không có gì từ cửa sổ này được ghi vào kho kia. Hãy đăng nhập lại.`;
+  return `Phiên làm việc với kho “${mine.ten}” đã kết thúc. Những gì đã lưu vẫn nguyên vẹn. Hãy đăng nhập lại.`;
 }
 
 const NAMES = new Set<string>(REQUEST_NAMES);
@@ -63,6 +81,8 @@ export class HostApp implements BridgeBackend {
   private readonly streamGraceMs: number;
   private readonly scheduleEveryMs: number;
   private readonly inFlight = new Set<Promise<unknown>>();
+  private readonly windows = new Map<string, WindowClaim>();
+  readonly documentLimitChars: number;
 
   constructor(opts: AppOptions) {
     this.dataDir = opts.dataDir;
@@ -73,7 +93,8 @@ export class HostApp implements BridgeBackend {
     this.workbooks = new WorkbookReader(opts.workbooks);
     this.streamGraceMs = opts.streamGraceMs ?? 60_000;
     this.scheduleEveryMs = opts.scheduleEveryMs ?? 60_000;
-    this.events.onCount((n) => this.streamsChanged(n));
+    this.documentLimitChars = opts.documentLimitChars ?? DOCUMENT_LIMIT_CHARS;
+    this.events.onCount(() => this.streamsChanged());
   }
 
   now(): number {
@@ -113,8 +134,30 @@ export class HostApp implements BridgeBackend {
     return s;
   }
 
-  pending(): Session {
+  /**
+   * The session of this window: a window whose store is no longer the open one
+   * (another window signed in since) is refused with `cua-so-khac`, saying why.
+   */
+  currentFor(win: string): Session {
     const s = this.session;
+    if (s?.complete && !s.isWiped && s.window === win) return s;
+    // its own session, between the password and the second step
+    if (s && !s.isWiped && s.window === win) return this.current();
+    const mine = this.windows.get(win);
+    const open = s && !s.isWiped ? this.claimOf(s) : undefined;
+    if (mine) throw new HostError(open ? 'cua-so-khac' : 'chua-dang-nhap', takenOverText(mine, open));
+    // a window that never signed in reaches no store, whoever else did
+    throw new HostError('chua-dang-nhap', 'Bạn cần đăng nhập trước.');
+  }
+
+  private claimOf(s: Session): WindowClaim {
+    return { file: s.store.file, ten: s.meta.tenHienThi || s.meta.taiKhoan };
+  }
+
+  pending(win = ''): Session {
+    const s = this.session;
+    if (s && s.window !== win)
+      throw new HostError('chua-dang-nhap', 'Phiên đăng nhập đã hết hạn; hãy nhập lại mật khẩu.');
     if (!s || s.complete || s.isWiped || this.now() - s.since > PENDING_MS || this.now() < s.since - PENDING_MS) {
       if (s && !s.complete) void this.endSession();
       throw new HostError('chua-dang-nhap', 'Phiên đăng nhập đã hết hạn; hãy nhập lại mật khẩu.');
@@ -137,14 +180,42 @@ export class HostApp implements BridgeBackend {
     if (this.scheduleTimer) clearInterval(this.scheduleTimer);
     this.scheduleTimer = undefined;
     if (!s) return Promise.resolve();
-    return s.store.queue.run(async () => s.wipe());
+    return s.store.queue.run(async () => {
+      // the journal folded into document.bin, so the next sign-in reads one file; if the disk refuses, it is replayed then
+      await s
+        .fold()
+        .catch((err: unknown) =>
+          console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
+        );
+      s.wipe();
+    });
   }
 
-  /** Opens a session on DK: reads the log and the document; a damaged document refuses the sign-in. */
-  async openSession(store: Store, meta: StoreMeta, dk: Buffer, complete: boolean): Promise<Session> {
+  /**
+   * A window signs out: only its own session ends. A window whose store was
+   * taken over by another (its automatic lock, say) ends nothing of the other's.
+   */
+  signOut(win: string): Promise<void> {
+    this.windows.delete(win);
+    if (this.session && this.session.window !== win) return Promise.resolve();
+    return this.endSession();
+  }
+
+  /**
+   * Opens a session on DK for window `win`: reads the log and the document; a
+   * damaged document refuses the sign-in. The session it replaces ends, and
+   * its window, if another, is told why.
+   */
+  async openSession(store: Store, meta: StoreMeta, dk: Buffer, complete: boolean, win = ''): Promise<Session> {
+    const before = this.session;
+    if (before && before.window !== win && !before.isWiped) {
+      const theirs = this.windows.get(before.window) ?? this.claimOf(before);
+      this.events.emitTo(before.window, 'session', takenOverText(theirs, { file: store.file, ten: meta.tenHienThi }));
+    }
     void this.endSession();
     const keys = subKeys(dk, meta.id);
     const session = new Session(store, meta, dk, keys, complete, this.now());
+    session.window = win;
     try {
       const read = Store.checkAudit(keys, meta.id, await store.readAuditText(), meta.neo);
       session.log = read.entries;
@@ -154,12 +225,28 @@ export class HostApp implements BridgeBackend {
         const last = read.entries[read.entries.length - 1]!;
         await store.queue.run(() => session.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
       }
-      session.setDocument([await store.readDocument(keys, meta.id)]);
+      const { json, rev } = await store.readDocument(keys, meta.id);
+      session.setDocument([json]);
+      session.rev = rev;
+      // the changes made durable since document.bin was last written, applied in order
+      const journal = await session.journal.read(keys, meta.id, rev);
+      if (journal.problem) throw new StoreDamaged(damagedText(store.file, journal.problem));
+      session.journal.bytes = journal.goodBytes;
+      if (journal.entries.length) {
+        const model = session.ensureModel();
+        for (const e of journal.entries) model.apply(e.changes);
+        session.rev = journal.entries[journal.entries.length - 1]!.rev;
+        session.journal.count = journal.entries.length;
+      }
+      const older = bindingProblem(store.file, session.rev, read.entries);
+      if (older) throw new StoreDamaged(older);
     } catch (err) {
       session.wipe();
       throw err;
     }
     this.session = session;
+    this.windows.set(win, this.claimOf(session));
+    this.streamsChanged();
     return session;
   }
 
@@ -218,8 +305,14 @@ export class HostApp implements BridgeBackend {
     return made;
   }
 
-  private streamsChanged(count: number): void {
-    if (count > 0) {
+  /** Streams of the window that owns the session (every window's, before anyone signs in). */
+  private ownerStreams(): number {
+    const s = this.session;
+    return s ? this.events.countOf(s.window) : this.events.count;
+  }
+
+  private streamsChanged(): void {
+    if (this.ownerStreams() > 0 || !this.events.everSubscribed) {
       if (this.streamTimer) clearTimeout(this.streamTimer);
       this.streamTimer = undefined;
       return;
@@ -228,7 +321,7 @@ export class HostApp implements BridgeBackend {
     // the window is gone (closed, crashed, or put to sleep): keys do not outlive it for long
     this.streamTimer = setTimeout(() => {
       this.streamTimer = undefined;
-      if (this.events.count === 0) void this.endSession();
+      if (this.ownerStreams() === 0) void this.endSession();
     }, this.streamGraceMs);
     this.streamTimer.unref();
   }
@@ -243,11 +336,11 @@ export class HostApp implements BridgeBackend {
     return BODY_LIMITS[name] ?? DEFAULT_BODY_BYTES;
   }
 
-  subscribe(send: <E extends EventName>(event: E, data: Events[E]) => void): () => void {
-    return this.events.subscribe(send);
+  subscribe(send: <E extends EventName>(event: E, data: Events[E]) => void, win = ''): () => void {
+    return this.events.subscribe(send, win);
   }
 
-  async call(name: RequestName, body: Buffer | string): Promise<string | readonly Buffer[] | null> {
+  async call(name: RequestName, body: Buffer | string, win = ''): Promise<string | readonly Buffer[] | null> {
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
     const table = this.handlers;
     if (!table) throw new Error('handler table missing');
@@ -268,17 +361,18 @@ export class HostApp implements BridgeBackend {
     }
     const work = (async () => {
       try {
-        if (entry.policy.signIn) this.current();
+        if (entry.policy.signIn) this.currentFor(win);
         const raw = entry.policy.bytes ? fromWire(parsed.arg) : parsed.arg;
         // one handler type per name; the table's mapped type guarantees the pairing
-        const run = entry.run as (arg: unknown, ctx: HostApp, body: Buffer) => unknown;
+        const run = entry.run as (arg: unknown, ctx: HostApp, body: Buffer, win: string) => unknown;
         const arg = entry.policy.rawBody ? undefined : (entry.check as (raw: unknown) => unknown)(raw);
         const data = entry.policy.writes
-          ? await this.current().store.queue.run(async () => {
-              this.current();
-              return run(arg, this, bytes);
+          ? await this.currentFor(win).store.queue.run(async () => {
+              // another window may have signed in while this request waited its turn
+              this.currentFor(win);
+              return run(arg, this, bytes, win);
             })
-          : await run(arg, this, bytes);
+          : await run(arg, this, bytes, win);
         if (data instanceof RawJson) return [Buffer.from('{"ok":true,"data":'), ...data.parts, Buffer.from('}')];
         return JSON.stringify({ ok: true, data: entry.policy.bytes ? toWire(data) : (data ?? null) });
       } catch (err) {

@@ -8,8 +8,12 @@
   const note = (what, status, read) => results.push({ what, status, read });
   const bodies = {
     'data.get': '{}',
+    // based on the stored revision, so that only the transport's checks can stop it
     'data.save': JSON.stringify({
-      arg: { cauHinh: { modules: [] }, duLieu: { banGhi: [] }, nhatKy: [], thongTin: { tenBoDuLieu: 'bi-xoa' } },
+      arg: {
+        goc: 1,
+        taiLieu: { cauHinh: { modules: [] }, duLieu: { banGhi: [] }, nhatKy: [], thongTin: { tenBoDuLieu: 'bi-xoa' } },
+      },
     }),
     'accounts.create': JSON.stringify({
       arg: { taiKhoan: 'ke.tan.cong', tenHienThi: 'Kẻ tấn công', password: 'mat-khau-cua-ke' },

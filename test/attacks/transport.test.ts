@@ -82,7 +82,7 @@ beforeAll(async () => {
   ok(await h.call('accounts.create', { taiKhoan: 'nan.nhan', tenHienThi: 'Nạn nhân', password: PASSWORD }));
   ok(await h.call('auth.login', { taiKhoan: 'nan.nhan', password: PASSWORD }));
   ok(
-    await h.call('data.save', {
+    await h.save({
       cauHinh: { modules: [] },
       duLieu: { banGhi: [{ id: 'bg1', moduleId: 'm1', giaTri: { f1: 'bí mật' }, taoLuc: 1, suaLuc: 1 }] },
       nhatKy: [],
@@ -280,8 +280,8 @@ describe('what a request may carry', () => {
       }
     }
     const typed: [string, unknown][] = [
-      ['data.save', { cauHinh: 1 }],
-      ['data.save', { cauHinh: {}, duLieu: { banGhi: [{ id: 1 }] } }],
+      ['data.save', { goc: 1, taiLieu: { cauHinh: 1 } }],
+      ['data.save', { goc: 1, taiLieu: { cauHinh: {}, duLieu: { banGhi: [{ id: 1 }] } } }],
       ['data.logAction', { hanhDong: 'dang-nhap', chiTiet: 'giả mạo' }],
       ['data.logAction', { hanhDong: 'A B', chiTiet: '' }],
       ['data.logAction', { hanhDong: 'sua', chiTiet: 'x'.repeat(100_000) }],

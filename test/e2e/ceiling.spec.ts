@@ -48,7 +48,7 @@ async function signIn(app: AppHandle, page: Page): Promise<void> {
   const got = await app.host('data.get');
   if (!got.ok) throw new Error(got.error);
   design(got.data);
-  expect((await app.host('data.save', got.data)).ok).toBe(true);
+  expect((await app.host('data.save', { goc: got.data.soBan ?? 0, taiLieu: got.data })).ok).toBe(true);
   await page.evaluate(
     (acc) => (window as unknown as Win).TALLYRABOOT.afterLogin(acc),
     (login as { data: Account }).data,
@@ -127,13 +127,15 @@ test('a save over the limit is refused before it leaves the window; the stored d
   app,
   page,
 }) => {
+  // the refused save is reported as an error notice
+  app.allowErrorToasts(/^Có lỗi: Thay đổi vừa rồi chưa được lưu/);
   await signIn(app, page);
   const start = await bodyLength(page);
   await setLimit(page, start + 2000);
   const toast = page.locator('#toast');
   const saves: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/data.save')) saves.push(r.url());
+    if (/\/api\/data\.(save|commit)$/.test(r.url())) saves.push(r.url());
   });
 
   await saveNewRecord(page, '2/UBND', 4000);

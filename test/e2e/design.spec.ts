@@ -172,7 +172,7 @@ test.describe('module and field designer', () => {
     await page.locator('#dz-rename').fill('Số tiền thiệt hại');
     await page.locator('[data-dlg="ok"]').click();
     await expect(rows.nth(1)).toContainText('Số tiền thiệt hại');
-    const saved = page.waitForResponse((r) => r.url().endsWith('/api/data.save'));
+    const saved = page.waitForResponse((r) => /\/api\/data\.(save|commit)$/.test(r.url()));
     await rows.nth(3).locator('[data-act="req"]').check();
     await saved;
 

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
+import { fromWire, toWire } from '../wire-bytes';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LAUNCH_RE = /^(http:\/\/127\.0\.0\.1:\d+\/launch\?t=[A-Za-z0-9_-]+)\s*$/m;
@@ -28,6 +29,13 @@ export interface AppHandle {
   host<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<HostAnswer<PayloadOf<K>>>;
   /** errors thrown in the page so far */
   pageErrors: Error[];
+  /** texts of the error notices (red toasts) the page showed so far */
+  errorToasts: string[];
+  /**
+   * Declares error notices the test provokes on purpose; any other one fails
+   * the test when it ends, as a page error does.
+   */
+  allowErrorToasts(match: RegExp): void;
   /** the host's standard error so far (for diagnosing a failed test) */
   stderr(): string;
 }
@@ -79,36 +87,51 @@ async function stopHost(r: Running): Promise<void> {
   clearTimeout(timer);
 }
 
-function toWire(v: unknown): unknown {
-  if (v instanceof Uint8Array) return { $bytes: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64') };
-  if (Array.isArray(v)) return v.map(toWire);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toWire(x)]));
-  return v;
-}
-
-function fromWire(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(fromWire);
-  if (v && typeof v === 'object') {
-    const o = v as Record<string, unknown>;
-    const keys = Object.keys(o);
-    if (keys.length === 1 && keys[0] === '$bytes' && typeof o.$bytes === 'string')
-      return new Uint8Array(Buffer.from(o.$bytes, 'base64'));
-    return Object.fromEntries(keys.map((k) => [k, fromWire(o[k])]));
-  }
-  return v;
-}
-
 export const test = base.extend<{ app: AppHandle }>({
   app: async ({ page }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-e2e-'));
     let running = await startHost(dataDir);
     const pageErrors: Error[] = [];
     page.on('pageerror', (e) => pageErrors.push(e));
+    const errorToasts: string[] = [];
+    const allowed: RegExp[] = [];
+    // every red notice, seen where it is drawn, whatever screen or dialog shows it
+    await page.exposeBinding('__tallyraErrorToast', (_source, text: string) => {
+      errorToasts.push(text);
+    });
+    await page.addInitScript(() => {
+      const report = (window as unknown as { __tallyraErrorToast(t: string): void }).__tallyraErrorToast;
+      const seen = new WeakMap<Element, string>();
+      const look = (el: Element) => {
+        if (el.id !== 'toast') return;
+        const on = el.classList.contains('show') && el.classList.contains('err');
+        const text = el.textContent ?? '';
+        if (on && seen.get(el) !== text) report(text);
+        seen.set(el, on ? text : '');
+      };
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target instanceof Element ? r.target : r.target.parentElement;
+          if (el) look(el.id === 'toast' ? el : (el.closest('#toast') ?? el));
+          for (const n of Array.from(r.addedNodes)) if (n instanceof Element) look(n);
+        }
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
     const handle: AppHandle = {
       url: running.url,
       origin: new URL(running.url).origin,
       dataDir,
       pageErrors,
+      errorToasts,
+      allowErrorToasts(match) {
+        allowed.push(match);
+      },
       async launch(p) {
         await p.goto(handle.url, { waitUntil: 'load' });
       },
@@ -122,9 +145,11 @@ export const test = base.extend<{ app: AppHandle }>({
         const body = JSON.stringify(arg === undefined ? {} : { arg: toWire(arg) });
         const answer = await page.evaluate(
           async ({ name, body }) => {
+            // as the window itself: the bridge tells windows apart by the name each gives itself
+            const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId;
             const res = await fetch(`/api/${name}`, {
               method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
+              headers: { 'Content-Type': 'application/json', ...(self ? { 'x-tallyra-window': self } : {}) },
               body,
             });
             if (!res.ok) throw new Error(`HTTP ${res.status} for ${name}`);
@@ -142,6 +167,10 @@ export const test = base.extend<{ app: AppHandle }>({
     expect(
       pageErrors.map((e) => e.message),
       'errors thrown in the page',
+    ).toEqual([]);
+    expect(
+      errorToasts.filter((t) => !allowed.some((re) => re.test(t))),
+      'error notices shown by the page',
     ).toEqual([]);
   },
 });

@@ -63,7 +63,7 @@ export async function signedIn(app: AppHandle, page: Page, seed = true): Promise
   if (seed) {
     const d = await stored(app);
     seedDesign(d);
-    const saved = await app.host('data.save', d);
+    const saved = await app.host('data.save', { goc: d.soBan ?? 0, taiLieu: d });
     expect(saved.ok).toBe(true);
   }
   await page.evaluate(

@@ -26,7 +26,7 @@ export async function seedDocument(
 ): Promise<DataDocument> {
   const d = await stored(app);
   await change(d);
-  const saved = await app.host('data.save', d);
+  const saved = await app.host('data.save', { goc: d.soBan ?? 0, taiLieu: d });
   expect(saved.ok, JSON.stringify(saved)).toBe(true);
   return d;
 }

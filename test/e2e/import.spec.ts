@@ -247,6 +247,8 @@ test('an old workbook, a binary file named .csv and an empty file are refused, t
   app,
   page,
 }) => {
+  // each refused file is named in an error notice
+  app.allowErrorToasts(/^(Tệp “(cu\.xls|anh\.csv|nen\.csv|trong\.csv)”|Không đọc được tệp “hong\.xlsx”)/);
   await signIn(app, page);
   await openImport(page);
   const cases: [string, Buffer, string][] = [
@@ -291,4 +293,43 @@ test('a long file is checked in slices with the progress shown, then counted and
   expect(doc.duLieu.banGhi.filter((r) => r.moduleId === M_HS)).toHaveLength(100_001);
   expect(doc.cauHinh.danhMuc?.[0]?.giaTri).toEqual(['Đơn thư', 'Khiếu nại', 'Tố cáo']);
   expect(doc.nhatKy.filter((e) => e.hanhDong === 'nhap-tep')).toHaveLength(1);
+});
+
+test('an import whose result would pass the size limit is refused before anything is applied', async ({
+  app,
+  page,
+}) => {
+  await signIn(app, page);
+  app.allowErrorToasts(/chưa được lưu.*dung lượng tối đa/);
+  const backupsBefore = await app.host('data.backups');
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/data\.(save|commit)$/.test(r.url())) saves.push(r.url());
+  });
+  // the limit just above the document as loaded: 300 new rows cannot fit
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      STATE: { S: { data: unknown }; CEILING: { setTestLimit(n: number): void } };
+    };
+    w.STATE.CEILING.setTestLimit(JSON.stringify({ arg: { goc: 0, taiLieu: w.STATE.S.data } }).length + 2000);
+  });
+  await openImport(page, M_HS);
+  const rows = Array.from({ length: 300 }, (_, i) => `HS-${1000 + i};Người nộp số ${i};Ghi chú dài về hồ sơ ${i}`);
+  await choose(page, 'nhieu.csv', Buffer.from(`Số hồ sơ;Họ và tên;Ghi chú\n${rows.join('\n')}\n`, 'utf8'));
+  await expect(page.locator('[data-n="add"] b')).toHaveText('300');
+  await page.locator('[data-act="import"]').click();
+  await expect(toast(page)).toHaveClass(/\berr\b/);
+  await expect(toast(page)).toContainText('chưa được lưu');
+  await expect(toast(page)).toContainText('dung lượng tối đa');
+  // nothing applied in the window, nothing sent, no safety backup taken
+  const inWindow = await page.evaluate(
+    () =>
+      (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data.duLieu.banGhi.filter(
+        (b) => b.moduleId === 'm-hs',
+      ).length,
+  );
+  expect(inWindow).toBe(1);
+  expect(saves).toEqual([]);
+  expect((await stored(app)).duLieu.banGhi).toHaveLength(1);
+  expect(await app.host('data.backups')).toEqual(backupsBefore);
 });

@@ -89,3 +89,26 @@ test('a rise is coloured by what it means on the cards, the preview and the repo
   await expect(card('Tổng số vụ việc')).toHaveClass(/\bbad\b/);
   await noErrors(page, app);
 });
+
+test('an indicator with unsaved changes is not left for another one without a question', async ({ app, page }) => {
+  await signInWith(app, page, USER, seed);
+  await page.locator('.sb-item[data-route="thong-ke"]').click();
+  const ask = page.locator('.modal [data-role="unsaved"]');
+  // looking through the list asks nothing
+  for (const id of ['ct-xong', 'ct-tong', 'ct-trom']) {
+    await page.locator(`[data-act="select"][data-id="${id}"]`).click();
+    for (const tab of ['1', '2', '0']) await page.locator(`.tk-editor .tab[data-i="${tab}"]`).click();
+    await expect(ask).toHaveCount(0);
+  }
+  await page.locator('#ct-ten').fill('Vụ trộm cắp, cướp giật');
+  await page.locator('[data-act="select"][data-id="ct-xong"]').click();
+  await expect(ask).toBeVisible();
+  await ask.locator('[data-leave="stay"]').click();
+  await expect(page.locator('#ct-ten')).toHaveValue('Vụ trộm cắp, cướp giật');
+  await page.locator('.sb-item[data-route="tong-quan"]').click();
+  await expect(ask).toBeVisible();
+  await ask.locator('[data-leave="save"]').click();
+  await expect(page.locator('.ov-card', { hasText: 'Vụ trộm cắp, cướp giật' })).toBeVisible();
+  expect((await stored(app)).cauHinh.chiTieu?.find((c) => c.id === 'ct-trom')?.ten).toBe('Vụ trộm cắp, cướp giật');
+  await noErrors(page, app);
+});

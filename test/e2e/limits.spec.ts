@@ -62,6 +62,8 @@ test.describe('the import refuses a table past its limits before reading it', ()
   ];
   for (const [what, name, make, text] of cases)
     test(`${what} is refused with its size, and the screen stays as it was`, async ({ app, page }) => {
+      // the refusal is an error notice
+      app.allowErrorToasts(/cột, quá số cột nhập được \(tối đa 500 cột\)/);
       await openImport(app, page);
       const before = await elements(page);
       await choose(page, '[data-act="pick"]', name, make());

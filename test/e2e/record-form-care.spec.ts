@@ -1,5 +1,7 @@
 // The record form as a new user meets it: marks that follow the typing, the
 // history of a record after a restore, and what happens to unsaved input.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { navTo, noErrors, openPackStore } from './helpers';
 
@@ -73,5 +75,92 @@ test('the history of a restored record names every action in words', async ({ ap
   const labels = await hist.allTextContents();
   expect(labels).toContain('Xoá bản ghi');
   for (const l of labels) expect(l).not.toMatch(/^[a-z]+(-[a-z]+)+$/);
+  await noErrors(page, app);
+});
+
+test('leaving a half-filled form asks: stay, leave without saving, or save and go on', async ({ app, page }) => {
+  await openPackStore(app, page);
+  const count = async () => {
+    const r = await app.host('data.get');
+    if (!r.ok) throw new Error(r.error);
+    return r.data.duLieu.banGhi.length;
+  };
+  const before = await count();
+  await page.locator(`.sb-item[data-route="ds:${MOD}"]`).click();
+  await page.locator('.page-head [data-act="add"]').click();
+  await page.locator('#f-f-den-so-ky-hieu').fill('45/SYT-VP');
+  const ask = page.locator('.modal [data-role="unsaved"]');
+
+  // stay: the input is still there
+  await page.locator('.sb-item[data-route="thong-ke"]').click();
+  await expect(ask).toBeVisible();
+  await ask.locator('[data-leave="stay"]').click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.locator('#f-f-den-so-ky-hieu')).toHaveValue('45/SYT-VP');
+  // Escape is staying too
+  await page.locator('.pf-actions [data-act="back"]').click();
+  await expect(ask).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#f-f-den-so-ky-hieu')).toHaveValue('45/SYT-VP');
+
+  // save and go on: refused while required values are missing, the form stays with its marks
+  await page.locator('.sb-item[data-route="thong-ke"]').click();
+  await ask.locator('[data-leave="save"]').click();
+  await expect(page.locator('.pf')).toBeVisible();
+  await expect(page.locator('.form-row.err').first()).toBeVisible();
+
+  // leave without saving: nothing stored
+  await page.locator('.sb-item[data-route="thong-ke"]').click();
+  await ask.locator('[data-leave="leave"]').click();
+  await expect(page.locator('.pf')).toHaveCount(0);
+  expect(await count()).toBe(before);
+
+  // an untouched form, and one just saved, are left without a question
+  await page.locator(`.sb-item[data-route="ds:${MOD}"]`).click();
+  await page.locator('.page-head [data-act="add"]').click();
+  await page.locator('.sb-item[data-route="tong-quan"]').click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.locator('.pf')).toHaveCount(0);
+  await noErrors(page, app);
+});
+
+/** Every file under `dir`, read whole. */
+async function allFiles(dir: string): Promise<{ path: string; bytes: Buffer }[]> {
+  const out: { path: string; bytes: Buffer }[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...(await allFiles(p)));
+    else out.push({ path: p, bytes: await readFile(p) });
+  }
+  return out;
+}
+
+test('input left in a form at the automatic lock comes back, sealed in the store meanwhile', async ({ app, page }) => {
+  const user = { taiKhoan: 'lan.tran', tenHienThi: 'Trần Thị Lan', password: 'Mat-khau-thu-2026!' };
+  await openPackStore(app, page, 'cong-van', user);
+  await page.locator(`.sb-item[data-route="ds:${MOD}"]`).click();
+  await page.locator('.page-head [data-act="add"]').click();
+  const typed = 'Công văn số 77/UBND-VX về phòng chống dịch';
+  await page.locator('#f-f-den-co-quan').fill(typed);
+  await page.evaluate(() => {
+    (window as unknown as { STATE: { S: { autoLockMs: number } } }).STATE.S.autoLockMs = 1500;
+  });
+  await expect(page.locator('#pw')).toBeVisible({ timeout: 15_000 });
+
+  // kept in the store, never in the clear, never among the machine's preferences
+  const needle = Buffer.from('77/UBND-VX', 'utf8');
+  const files = await allFiles(app.dataDir);
+  expect(files.some((f) => f.path.endsWith('draft.bin'))).toBe(true);
+  expect(files.filter((f) => f.bytes.includes(needle)).map((f) => f.path)).toEqual([]);
+  expect(JSON.stringify(await app.host('prefs.get'))).not.toContain('77/UBND-VX');
+
+  await page.locator('#pw').fill(user.password);
+  await page.locator('[data-act="login"]').click();
+  const offer = page.locator('.modal');
+  await expect(offer).toContainText('Tiếp tục phần đang nhập dở?');
+  await offer.locator('[data-dlg="ok"]').click();
+  await expect(page.locator('#f-f-den-co-quan')).toHaveValue(typed);
+  // taken once: it is gone from the store
+  expect((await allFiles(app.dataDir)).some((f) => f.path.endsWith('draft.bin'))).toBe(false);
   await noErrors(page, app);
 });

@@ -110,6 +110,10 @@ for (const theme of THEMES) {
         await expect(page.locator('.ml-item.open')).toBeVisible();
         expect(await overflow(page)).toBeLessThanOrEqual(0);
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-phieu-lap-${theme}-${size.width}.png` });
+        // the form now holds items not saved: leaving it asks first, and the user leaves without saving
+        await page.locator('.pf-actions [data-act="back"]').click();
+        await page.locator('.modal [data-leave="leave"]').click();
+        await expect(page.locator('.pf')).toHaveCount(0);
       }
       // the item list by record
       const items = routes(doc).find((x) => x.name === 'muc-lap');

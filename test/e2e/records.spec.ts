@@ -963,6 +963,8 @@ test.describe('keyboard place across redraws', () => {
 
 test.describe('record form failures', () => {
   test('a save the host refuses leaves the form as it was and shows the error', async ({ app, page }) => {
+    // the host's refusal is the error notice under test
+    app.allowErrorToasts(/^Có lỗi: Bạn cần đăng nhập trước\.$/);
     await signIn(app, page, smallDoc);
     await go(page, `phieu:${MOD}:bg-t2`);
     await page.locator('#f-f-ten').fill('Tên đổi khi mất phiên');

@@ -94,9 +94,11 @@ function launchAddress(child: ChildProcess, ms = 60_000): Promise<string> {
 async function readWorkbook(page: Page): Promise<{ ok: boolean; error?: string }> {
   const b64 = readFileSync(join(ROOT, 'test', 'fixtures', 'so-lieu.xlsx')).toString('base64');
   return page.evaluate(async (bytes) => {
+    // as the window itself: the bridge tells windows apart by the name each gives itself
+    const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId ?? '';
     const res = await fetch('/api/data.readXlsx', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-tallyra-window': self },
       body: JSON.stringify({ arg: { bytes: { $bytes: bytes }, sheet: 0 } }),
     });
     return res.json();
@@ -151,7 +153,8 @@ test('the Linux artefact, unpacked into an empty folder with no other Node.js ab
     if (p) symlinkSync(p, join(tools, t));
   }
   execFileSync('tar', ['-xzf', LINUX, '-C', dir]);
-  const env = ['-i', `PATH=${top}:${tools}`, `HOME=${home}`];
+  // a developer's NODE_OPTIONS left in the environment is not the program's
+  const env = ['-i', `PATH=${top}:${tools}`, `HOME=${home}`, 'NODE_OPTIONS=--require=/nonexistent/hook.js'];
   expect(spawnSync('env', [...env, 'sh', '-c', 'command -v node npm'], { encoding: 'utf8' }).stdout).toBe('');
   const child = spawn('env', [...env, 'tallyra', '--no-window'], { cwd: home, stdio: ['ignore', 'pipe', 'pipe'] });
   try {
@@ -377,6 +380,21 @@ test('under Wine, Tallyra.exe --no-window prints its address, serves the window 
       .filter((p) => existsSync(p));
     expect(stores).toHaveLength(1);
     expect(readdirSync(stores[0]!)).toEqual(['hoa_nt']);
+
+    // the exe alone, without the program's files beside it: it says so (a message box on Windows) and ends
+    spawnSync(WINE!.replace(/wine(64)?$/, 'wineserver'), ['-k'], { env, stdio: 'ignore' });
+    rmSync(join(top, 'app'), { recursive: true, force: true });
+    const lone = join(dir, 'lone.txt');
+    const fd = openSync(lone, 'w');
+    const r = spawnSync(WINE!, [join(top, 'Tallyra.exe')], {
+      cwd: top,
+      env,
+      stdio: ['ignore', fd, fd],
+      timeout: 60_000,
+    });
+    closeSync(fd);
+    expect(r.status).toBe(1);
+    expect(readFileSync(lone, 'utf8')).toMatch(/index\.js/);
   } finally {
     // ends the Windows processes of this prefix only
     spawnSync(WINE!.replace(/wine(64)?$/, 'wineserver'), ['-k'], { env, stdio: 'ignore' });

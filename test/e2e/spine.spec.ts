@@ -76,7 +76,7 @@ test.describe('shell', () => {
     });
     const sse = (retry: number, name: string) =>
       `retry: ${retry}\nevent: network\ndata: false\n\nevent: autoBackup\ndata: ${JSON.stringify(name)}\n\n`;
-    await page.route('**/api/events', async (route) => {
+    await page.route(/\/api\/events(\?|$)/, async (route) => {
       connections++;
       if (connections === 1) return route.fulfill({ contentType: 'text/event-stream', body: sse(100, 'truoc.bak') });
       second();
@@ -144,6 +144,8 @@ test.describe('shell', () => {
   });
 
   test('sidebar, routing, fallback screen, failing handlers', async ({ app, page }) => {
+    // the failing handler's error notice is part of the test
+    app.allowErrorToasts(/^Có lỗi: hỏng rồi$/);
     await app.launch(page);
     await createAccount(page, FIRST, { packId: 'an-ninh-trat-tu' });
     const sb = page.locator('#sb');

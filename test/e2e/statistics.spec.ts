@@ -129,7 +129,7 @@ async function open(app: AppHandle, page: Page, route: 'thong-ke' | 'lap-bao-cao
 const indicator = async (app: AppHandle, id: string) => (await stored(app)).cauHinh.chiTieu?.find((i) => i.id === id);
 const toast = (page: Page) => page.locator('#toast');
 const savedDoc = (page: Page) =>
-  page.waitForResponse((r) => r.url().endsWith('/api/data.save') && r.request().method() === 'POST');
+  page.waitForResponse((r) => /\/api\/data\.(save|commit)$/.test(r.url()) && r.request().method() === 'POST');
 /** Runs a user action and waits until the document it saves has been answered. */
 async function saving(page: Page, act: () => Promise<void>): Promise<void> {
   const saved = savedDoc(page);
@@ -396,6 +396,10 @@ test.describe('indicator preview', () => {
     await expect(page.locator('[data-role="preview-value"]')).toHaveText('2');
     await expect(badge).toHaveCount(0);
     await expect(page.locator('[data-role="preview-prev"]')).toHaveCount(0);
+    // the draft now holds changes not saved: leaving the designer asks, and the user leaves without saving
+    await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+    await page.locator('.modal [data-leave="leave"]').click();
+    await expect(page.locator('.bc-side')).toBeVisible();
 
     // the unit chosen on the report is the designer's too: one bar per bucket
     for (const [unit, n] of [
@@ -568,7 +572,8 @@ test.describe('report composer', () => {
       expect(await exports()).toEqual([]);
 
       const docDl = page.waitForEvent('download');
-      const logged = page.waitForResponse((r) => r.url().endsWith('/api/data.logAction'));
+      // the audited export travels with its save, in one request
+      const logged = page.waitForResponse((r) => /\/api\/data\.(save|commit)$/.test(r.url()));
       await page.locator('[data-act="doc"]').click();
       const doc = await docDl;
       await logged;
@@ -630,7 +635,8 @@ test.describe('report composer', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tk-docx-'));
     try {
       const dl = page.waitForEvent('download');
-      const logged = page.waitForResponse((r) => r.url().endsWith('/api/data.logAction'));
+      // the audited export travels with its save, in one request
+      const logged = page.waitForResponse((r) => /\/api\/data\.(save|commit)$/.test(r.url()));
       await page.locator('[data-act="docx"]').click();
       const file = await dl;
       await logged;

@@ -90,7 +90,7 @@ beforeAll(async () => {
     ok(await h.call('accounts.create', { taiKhoan: user, tenHienThi: 'Kho thử', password: PASSWORD }));
     ok(await h.call('auth.login', { taiKhoan: user, password: PASSWORD }));
     const doc = { cauHinh: { modules: [] }, duLieu: { banGhi: [] }, nhatKy: [], thongTin: { tenBoDuLieu: user } };
-    ok(await h.call('data.save', doc));
+    ok(await h.save(doc));
     for (let i = 0; i < 3; i++) ok(await h.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: `lần ${i}` }));
     if (user === A)
       attachmentId = (
@@ -344,5 +344,68 @@ describe('absurd key parameters written as the program would', () => {
     const list = ok<{ file: string }[]>(await h.call('accounts.list'));
     expect(list.map((a) => a.file).sort()).toEqual(['kho_khac', 'kho_thu']);
     expect(readdirSync(storeDir()).sort()).toEqual(readdirSync(pristine).sort());
+  });
+});
+
+describe('the journal of changes', () => {
+  it('a flip anywhere in journal.bin is refused as damage, or (inside the last entry) passes that entry over; a cut keeps the whole entries', async () => {
+    // three changes made durable in the journal, copied while the host still holds them (nothing folded)
+    restorePristine();
+    ok(await h.call('auth.login', { taiKhoan: A, password: PASSWORD }));
+    const names = ['một', 'hai', 'ba'];
+    for (const n of names) ok(await h.commit({ thongTin: { tenBoDuLieu: n } }));
+    const withJournal = mkdtempSync(join(tmpdir(), 'tallyra-damage-journal-'));
+    cpSync(storeDir(), withJournal, { recursive: true });
+    await signOut();
+    const journal = readFileSync(join(withJournal, 'journal.bin'));
+    // where each entry ends: its header holds the length of its sealed part
+    const ends: number[] = [];
+    for (let at = 0; at < journal.length; at = ends[ends.length - 1]!)
+      ends.push(at + 21 + journal.readUInt32BE(at + 13));
+    expect(ends).toHaveLength(3);
+    const [one, two] = ends as [number, number, number];
+    const put = (bytes: Buffer) => {
+      rmSync(storeDir(), { recursive: true, force: true });
+      cpSync(withJournal, storeDir(), { recursive: true });
+      writeFileSync(file('journal.bin'), bytes);
+    };
+    const states = new Set<string>();
+    let refused = 0;
+    try {
+      for (let at = 0; at < journal.length; at += 7) {
+        const b = Buffer.from(journal);
+        b[at] = b[at]! ^ 0x01;
+        put(b);
+        const r = await h.call('auth.login', { taiKhoan: A, password: PASSWORD });
+        tally.cases++;
+        if (!r.ok) {
+          expect(saysDamaged(r), `byte ${at}: ${r.code} ${r.error}`).toBe(true);
+          tally.refused++;
+          refused++;
+          continue;
+        }
+        tally.harmless++;
+        // only a flip in the last entry is read as that append cut short by a crash
+        expect(at, `byte ${at} accepted`).toBeGreaterThanOrEqual(two + 21);
+        const name = (ok(await h.call('data.get')) as { thongTin: { tenBoDuLieu?: string } }).thongTin.tenBoDuLieu;
+        states.add(String(name));
+        expect(ok(await h.call('data.auditVerify'))).toMatchObject({ ok: true });
+        await signOut();
+      }
+      expect(states).toEqual(new Set(['hai']));
+      expect(refused).toBeGreaterThan(0);
+      // cut at every length: the whole entries before the cut count, nothing is refused
+      for (const cut of [0, 5, one - 1, one, one + 20, two, journal.length - 1]) {
+        put(journal.subarray(0, cut));
+        const r = await h.call('auth.login', { taiKhoan: A, password: PASSWORD });
+        expect(r.ok, `cut at ${cut}: ${r.error}`).toBe(true);
+        const name = (ok(await h.call('data.get')) as { thongTin: { tenBoDuLieu?: string } }).thongTin.tenBoDuLieu;
+        expect(name, `cut at ${cut}`).toBe(cut < one ? A : cut < two ? 'một' : 'hai');
+        await signOut();
+      }
+    } finally {
+      rmSync(withJournal, { recursive: true, force: true });
+      restorePristine();
+    }
   });
 });

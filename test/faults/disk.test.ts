@@ -99,14 +99,14 @@ describe.runIf(canMount)('a full disk', () => {
     const p = await onTmpfs('3m');
     ok(await p.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho đĩa', password: PASSWORD }));
     ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
-    ok(await p.call('data.save', doc('cu', 100)));
+    ok(await p.save(doc('cu', 100)));
     ok(await p.call('data.backup'));
     const kept = ok<{ id: string }>(
       await p.call('data.attachAdd', { ten: 'a.bin', kieu: '', bytes: wireBytes(Buffer.alloc(1000, 7)) }),
     );
     const FULL = /Ổ đĩa đã đầy/;
     // a document bigger than what is left
-    clearRefusal(await p.call('data.save', doc('moi', 12_000)), FULL);
+    clearRefusal(await p.save(doc('moi', 12_000)), FULL);
     expect(await tag(p)).toBe('cu');
     // attachments fill the rest of the disk, then one more is refused
     let refused: Answer | undefined;
@@ -120,6 +120,10 @@ describe.runIf(canMount)('a full disk', () => {
     }
     clearRefusal(refused!, FULL);
     clearRefusal(await p.call('data.backup'), /Ổ đĩa đã đầy|Bản sao lưu/);
+    // a change sent as a change, larger than the space left: its journal entry is refused and cut away
+    const many = (doc('thay-doi', 3000) as { duLieu: { banGhi: unknown[] } }).duLieu.banGhi;
+    clearRefusal(await p.commit({ banGhi: many, thongTin: { tenBoDuLieu: 'thay-doi' } }), FULL);
+    expect(await tag(p)).toBe('cu');
     // what was written before is untouched
     const back = ok<{ noiDung: { $bytes: string } }>(await p.call('data.attachGet', kept.id));
     expect(Buffer.from(back.noiDung.$bytes, 'base64').equals(Buffer.alloc(1000, 7))).toBe(true);
@@ -133,11 +137,12 @@ describe.runIf(canMount)('a read-only data folder', () => {
     const p = await onTmpfs('16m');
     ok(await p.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho đĩa', password: PASSWORD }));
     ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
-    ok(await p.call('data.save', doc('cu', 50)));
+    ok(await p.save(doc('cu', 50)));
     remount('ro');
     const RO = /Không ghi được vào thư mục dữ liệu/;
     const writes: [string, unknown][] = [
-      ['data.save', doc('moi', 50)],
+      ['data.save', { goc: 1, taiLieu: doc('moi', 50) }],
+      ['data.commit', { goc: 1, thongTin: { tenBoDuLieu: 'moi' } }],
       ['data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: 'x' }],
       ['data.backup', undefined],
       ['data.attachAdd', { ten: 'a', kieu: '', bytes: wireBytes(Buffer.from('abc')) }],
@@ -200,11 +205,11 @@ describe.runIf(canMount)('the audit log on a full disk', () => {
     const p = await onTmpfs('2m');
     ok(await p.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho đĩa', password: PASSWORD }));
     ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
-    ok(await p.call('data.save', doc('cu', 5)));
+    ok(await p.save(doc('cu', 5)));
     const ten = ok<string>(await p.call('data.backup'))
       .split('/')
       .pop()!;
-    ok(await p.call('data.save', doc('moi', 5)));
+    ok(await p.save(doc('moi', 5)));
     fillDisk();
     clearRefusal(await p.call('data.restore', ten), /Ổ đĩa đã đầy/);
     expect(await tag(p)).toBe('moi');

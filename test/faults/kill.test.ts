@@ -50,6 +50,30 @@ async function docVersion(h: HostProc): Promise<string> {
   return v;
 }
 
+/** Record `bg<m>` as a change numbered m writes it. */
+function marked(m: number) {
+  const i = m % 3999;
+  return { id: `bg${i}`, moduleId: 'm1', giaTri: { f1: `lan-${m}`, f2: i }, taoLuc: 1, suaLuc: 0 };
+}
+
+/** Every acknowledged change is there (the latest one per record), and the document is whole. */
+async function marksKept(
+  h: HostProc,
+  st: State,
+  round: number,
+  acked: Answer | undefined,
+): Promise<{ broken?: string; lost?: string }> {
+  const d = ok<{ duLieu: { banGhi: { id: string; giaTri: { f1: string } }[] } }>(await h.call('data.get'));
+  if (d.duLieu.banGhi.length !== 4000) return { broken: `lần ${round}: ${d.duLieu.banGhi.length} bản ghi` };
+  const byId = new Map(d.duLieu.banGhi.map((r) => [r.id, r.giaTri.f1]));
+  for (const m of st.marks)
+    if (byId.get(marked(m).id) !== `lan-${m}`) return { lost: `lần ${round}: mất thay đổi lan-${m}` };
+  const has = byId.get(marked(round).id) === `lan-${round}`;
+  if (acked?.ok && !has) return { lost: `lần ${round}: thay đổi đã xác nhận không còn` };
+  if (has) st.marks.add(round);
+  return {};
+}
+
 /** What one kind of write keeps between rounds and how it is checked after a kill. */
 interface Kind {
   name: string;
@@ -86,10 +110,10 @@ const KINDS: Kind[] = [
   {
     name: 'lưu tài liệu',
     async setup(h, st) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
       st.doc = 0;
     },
-    act: (h, _st, round) => h.call('data.save', version(round)),
+    act: (h, _st, round) => h.save(version(round)),
     async check(h, st, round, acked) {
       const v = await docVersion(h);
       if (v !== `v${st.doc}` && v !== `v${round}`) return { broken: `lần ${round}: tài liệu ${v}` };
@@ -101,7 +125,7 @@ const KINDS: Kind[] = [
   {
     name: 'ghi nhật ký',
     async setup(h) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
     },
     act: (h, _st, round) => h.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: `lan-${round}` }),
     async check(h, st, round, acked) {
@@ -118,7 +142,7 @@ const KINDS: Kind[] = [
   {
     name: 'ghi tệp đính kèm',
     async setup(h) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
     },
     act(h, st, round) {
       const bytes = randomBytes(256 * 1024 + round);
@@ -143,7 +167,7 @@ const KINDS: Kind[] = [
   {
     name: 'sao lưu',
     async setup(h, st) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
       st.backups = 0;
     },
     act: (h) => h.call('data.backup'),
@@ -168,7 +192,7 @@ const KINDS: Kind[] = [
   {
     name: 'khôi phục',
     async setup(h, st) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
       const a = ok<{ id: string }>(
         await h.call('data.attachAdd', { ten: 'giu.bin', kieu: '', bytes: wireBytes(Buffer.from('giữ lại')) }),
       );
@@ -177,7 +201,7 @@ const KINDS: Kind[] = [
       st.backupName = ok<{ ten: string }[]>(await h.call('data.backups'))[0]!.ten;
     },
     async before(h, st, round) {
-      ok(await h.call('data.save', version(round)));
+      ok(await h.save(version(round)));
       st.doc = round;
     },
     act: (h, st) => h.call('data.restore', st.backupName),
@@ -195,9 +219,45 @@ const KINDS: Kind[] = [
     },
   },
   {
+    name: 'ghi thay đổi',
+    async setup(h) {
+      ok(await h.save(version(0)));
+    },
+    // with a few hundred other records in the same entry, so that a kill can fall inside the append
+    act: (h, _st, round) =>
+      h.commit({
+        banGhi: [
+          marked(round),
+          ...Array.from({ length: 300 }, (_, k) => ({ ...marked(3000 + k), giaTri: { f1: `kem-${round}` } })),
+        ],
+      }),
+    check: (h, st, round, acked) => marksKept(h, st, round, acked),
+  },
+  {
+    name: 'gộp nhật ký',
+    async setup(h) {
+      ok(await h.save(version(0)));
+    },
+    // a few acknowledged changes in the journal, then the sign-out that folds them into document.bin
+    async before(h, st, round) {
+      for (let k = 0; k < 3; k++) {
+        const m = round * 3 + k;
+        ok(await h.commit({ banGhi: [marked(m)] }), `thay đổi ${m}`);
+        st.marks.add(m);
+      }
+    },
+    async act(h, st) {
+      const out = await h.call('auth.logout');
+      // signed in again for the next round's changes (a kill here is a kill during a sign-in: also fair)
+      if (out.ok) await h.call('auth.login', { taiKhoan: USER, password: st.password });
+      return out;
+    },
+    check: (h, st, round) => marksKept(h, st, round, undefined),
+  },
+  {
     name: 'đổi mật khẩu',
     async setup(h) {
-      ok(await h.call('data.save', version(0)));
+      ok(await h.save(version(0)));
     },
     act: (h, st, round) =>
       h.call('auth.changePassword', { newPassword: `mat-khau-lan-${round}`, currentPassword: st.password }),
@@ -246,7 +306,7 @@ async function campaign(
     ok(first, kind.name);
     if (kind.name === 'đổi mật khẩu') st.password = 'mat-khau-lan-0';
     if (kind.name === 'sao lưu') st.backups = 1;
-    if (kind.name === 'ghi nhật ký') st.marks.add(0);
+    if (kind.name === 'ghi nhật ký' || kind.name === 'ghi thay đổi') st.marks.add(0);
     for (let round = 1; round <= rounds; round++) {
       if (opts.untilBroken && tally.broken.length > 0) break;
       await kind.before?.(h, st, round);

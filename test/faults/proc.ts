@@ -82,7 +82,26 @@ export interface HostProc {
   cookie: string;
   stderr: string[];
   call(name: string, arg?: unknown): Promise<Answer>;
+  /** a whole save based on the revision last answered (read from the host when none is known yet) */
+  save(doc: unknown, action?: { hanhDong: string; chiTiet: string }): Promise<Answer>;
+  /** a change sent as a change, based on the revision last answered */
+  commit(change: Record<string, unknown>): Promise<Answer>;
   kill(): Promise<void>;
+}
+
+/** Remembers the stored revision from the answers a test gets, as the window does. */
+export function revisionTracker(): { seen(name: string, a: Answer): void; rev: number | undefined } {
+  const t = {
+    rev: undefined as number | undefined,
+    seen(name: string, a: Answer) {
+      if (name.startsWith('auth.') || name === 'data.restore') t.rev = undefined;
+      if (!a.ok) return;
+      const d = a.data as { soBan?: unknown } | null;
+      if ((name === 'data.get' || name === 'data.save' || name === 'data.commit') && typeof d?.soBan === 'number')
+        t.rev = d.soBan;
+    },
+  };
+  return t;
 }
 
 export interface StartOptions {
@@ -133,6 +152,7 @@ export async function startHost(dataDir: string, opts: StartOptions = {}): Promi
   const cookie = /^([^;]+)/.exec(r.headers.get('set-cookie') ?? '')?.[1];
   if (r.status !== 303 || !cookie) throw new Error(`launch refused: ${r.status}`);
   const origin = new URL(url).origin;
+  const revs = revisionTracker();
   const h: HostProc = {
     proc,
     origin,
@@ -145,7 +165,23 @@ export async function startHost(dataDir: string, opts: StartOptions = {}): Promi
         body: JSON.stringify(arg === undefined ? {} : { arg }),
       });
       if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${name}`);
-      return (await res.json()) as Answer;
+      const a = (await res.json()) as Answer;
+      revs.seen(name, a);
+      return a;
+    },
+    async save(doc, action) {
+      if (revs.rev === undefined) {
+        const got = await h.call('data.get');
+        if (!got.ok) return got;
+      }
+      return h.call('data.save', { goc: revs.rev ?? 0, taiLieu: doc, ...action });
+    },
+    async commit(change) {
+      if (revs.rev === undefined) {
+        const got = await h.call('data.get');
+        if (!got.ok) return got;
+      }
+      return h.call('data.commit', { goc: revs.rev ?? 0, ...change });
     },
     kill() {
       return new Promise((res) => {
@@ -177,6 +213,4 @@ export function rng(seed: number): () => number {
   };
 }
 
-export function wireBytes(b: Uint8Array): { $bytes: string } {
-  return { $bytes: Buffer.from(b).toString('base64') };
-}
+export { wireBytes } from '../wire-bytes';

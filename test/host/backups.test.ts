@@ -27,7 +27,7 @@ const bytesOf = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
 describe('backups', () => {
   it('backup, change, restore: document and attachments come back, the log grows', async () => {
     await createAndSignIn(h);
-    ok(await h.call('data.save', doc('trước', 3)));
+    ok(await h.save(doc('trước', 3)));
     const kept = ok(
       await h.call('data.attachAdd', { ten: 'quyết định.pdf', kieu: 'application/pdf', bytes: bytesOf('bản gốc') }),
     );
@@ -45,7 +45,7 @@ describe('backups', () => {
     expect(raw.includes(Buffer.from('bản gốc'))).toBe(false);
 
     h.clock.t += 1000;
-    ok(await h.call('data.save', doc('sau', 7)));
+    ok(await h.save(doc('sau', 7)));
     const added = ok(await h.call('data.attachAdd', { ten: 'mới.txt', kieu: 'text/plain', bytes: bytesOf('mới') }));
     ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg6' }));
     const logBefore = ok(await h.call('data.get')).nhatKy;
@@ -84,12 +84,12 @@ describe('backups', () => {
 
   it('takes a safety backup of the document it replaces, named so, before restoring; it restores back', async () => {
     await createAndSignIn(h);
-    ok(await h.call('data.save', doc('cũ', 2)));
+    ok(await h.save(doc('cũ', 2)));
     const old = ok(await h.call('data.backup'))
       .split(/[\\/]/)
       .pop()!;
     h.clock.t += 5000;
-    ok(await h.call('data.save', doc('mới nhất', 9)));
+    ok(await h.save(doc('mới nhất', 9)));
     const { saoLuuTruoc } = ok(await h.call('data.restore', old));
     expect(saoLuuTruoc).toMatch(/^nguyen_van_a_2026-06-1\d_\d{2}-\d{2}-\d{2}_truoc-khoi-phuc\.tlbk$/);
     expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('cũ');
@@ -116,7 +116,7 @@ describe('backups', () => {
     const otherPath = ok(await h.call('data.backup'));
     const otherName = otherPath.split(/[\\/]/).pop()!;
     await createAndSignIn(h);
-    ok(await h.call('data.save', doc('hiện tại', 2)));
+    ok(await h.save(doc('hiện tại', 2)));
     h.clock.t += 1000;
     const mine = ok(await h.call('data.backup'))
       .split(/[\\/]/)
@@ -153,7 +153,7 @@ describe('backups', () => {
 
   it('reports a folder it cannot write to and leaves the store as it was', async () => {
     await createAndSignIn(h);
-    ok(await h.call('data.save', doc('nguyên vẹn', 1)));
+    ok(await h.save(doc('nguyên vẹn', 1)));
     await writeFile(join(h.dataDir, 'backups'), 'not a folder');
     const r = await h.call('data.backup');
     expect(r.ok === false && r.code).toBe('loi-ghi');

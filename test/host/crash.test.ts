@@ -82,14 +82,17 @@ describe('a save cut by a crash', () => {
       (await call(c, 'accounts.create', { taiKhoan: 'kho.thu', tenHienThi: 'Kho thử', password: PASSWORD })).ok,
     ).toBe(true);
     expect((await call(c, 'auth.login', { taiKhoan: 'kho.thu', password: PASSWORD })).ok).toBe(true);
-    expect((await call(c, 'data.save', version(0))).ok).toBe(true);
+    let rev = ((await call(c, 'data.get')).data as DataDocument).soBan!;
+    const first = await call(c, 'data.save', { goc: rev, taiLieu: version(0) });
+    expect(first.ok).toBe(true);
+    rev = (first.data as { soBan: number }).soBan;
     let committed = 0;
     const seen = new Set<string>();
     // rounds 1–8 kill the host at growing delays into the save; round 9 kills it right after the
     // acknowledgment, which must then have made the new document durable
     for (let round = 1; round <= 9; round++) {
       let acked = false;
-      const pending = call(c, 'data.save', version(round)).then(
+      const pending = call(c, 'data.save', { goc: rev, taiLieu: version(round) }).then(
         (r) => {
           acked = r.ok === true;
         },
@@ -104,6 +107,7 @@ describe('a save cut by a crash', () => {
       const login = await call(c, 'auth.login', { taiKhoan: 'kho.thu', password: PASSWORD });
       expect(login.ok, login.error).toBe(true);
       const doc = (await call(c, 'data.get')).data as DataDocument;
+      rev = doc.soBan!;
       const v = doc.thongTin.tenBoDuLieu!;
       expect([`v${committed}`, `v${round}`]).toContain(v);
       expect(doc.duLieu.banGhi).toHaveLength(12_000);

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
-import { answerJson, createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
+import { answerJson, createAndSignIn, type Harness, ok, PASSWORD, startHarness, windowId } from './harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -29,7 +29,7 @@ describe('the document', () => {
     await createAndSignIn(h);
     const doc = sampleDoc();
     doc.nhatKy = [{ luc: 1, nguoi: 'ke-gia-mao', hanhDong: 'xoa-ban-ghi', chiTiet: 'x', maBam: 'gia' }];
-    ok(await h.call('data.save', doc));
+    ok(await h.save(doc));
     await h.restart();
     ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
     const back = ok(await h.call('data.get'));
@@ -51,23 +51,25 @@ describe('the document', () => {
     const log = [{ luc: 1, nguoi: 'x', hanhDong: 'gia', chiTiet: '"}]', maBam: 'y' }];
     const { cauHinh, duLieu, thongTin } = tricky;
     const bodies: [string, string][] = [
-      ['log first', JSON.stringify({ arg: { nhatKy: log, cauHinh, duLieu, thongTin } })],
-      ['log in the middle', JSON.stringify({ arg: { cauHinh, nhatKy: log, duLieu, thongTin } })],
-      ['log last', JSON.stringify({ arg: { cauHinh, duLieu, thongTin, nhatKy: log } })],
-      ['no log', JSON.stringify({ arg: { cauHinh, duLieu, thongTin } })],
-      ['spaced out', JSON.stringify({ arg: { cauHinh, duLieu, nhatKy: log, thongTin } }, null, 2)],
+      ['log first', JSON.stringify({ nhatKy: log, cauHinh, duLieu, thongTin })],
+      ['log in the middle', JSON.stringify({ cauHinh, nhatKy: log, duLieu, thongTin })],
+      ['log last', JSON.stringify({ cauHinh, duLieu, thongTin, nhatKy: log })],
+      ['no log', JSON.stringify({ cauHinh, duLieu, thongTin })],
+      ['spaced out', JSON.stringify({ cauHinh, duLieu, nhatKy: log, thongTin }, null, 2)],
       [
         'the log twice (the last counts)',
-        `{"arg":{"nhatKy":[],"cauHinh":${JSON.stringify(cauHinh)},"duLieu":${JSON.stringify(duLieu)},"thongTin":{},"nhatKy":${JSON.stringify(log)}}}`,
+        `{"nhatKy":[],"cauHinh":${JSON.stringify(cauHinh)},"duLieu":${JSON.stringify(duLieu)},"thongTin":{},"nhatKy":${JSON.stringify(log)}}`,
       ],
     ];
-    for (const [label, body] of bodies) {
+    let rev = ok(await h.call('data.get')).soBan!;
+    for (const [label, doc] of bodies) {
       const res = await h.raw('/api/data.save', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body,
+        body: `{"arg":{"goc":${rev},"taiLieu":${doc}}}`,
       });
-      expect(await res.json(), label).toEqual({ ok: true, data: null });
+      rev += 1;
+      expect(await res.json(), label).toEqual({ ok: true, data: { soBan: rev, nhatKy: [] } });
       const back = ok(await h.call('data.get'));
       expect(back.duLieu, label).toEqual(duLieu);
       expect(back.cauHinh, label).toEqual(cauHinh);
@@ -85,7 +87,7 @@ describe('the document', () => {
 
   it('refuses a payload that is not a document and writes nothing', async () => {
     await createAndSignIn(h);
-    ok(await h.call('data.save', sampleDoc()));
+    ok(await h.save(sampleDoc()));
     const before = await readFile(storeFile('document.bin'));
     const bad: [string, unknown][] = [
       ['null', null],
@@ -97,7 +99,7 @@ describe('the document', () => {
       ['thongTin a text', { cauHinh: {}, duLieu: { banGhi: [] }, thongTin: 'x' }],
     ];
     for (const [label, arg] of bad) {
-      const r = await h.call('data.save', arg as never);
+      const r = await h.save(arg as never);
       expect(r.ok === false && r.code, label).toBe('sai-tham-so');
     }
     expect((await readFile(storeFile('document.bin'))).equals(before)).toBe(true);
@@ -147,18 +149,18 @@ describe('the document', () => {
 
   it('a session ended while writes are queued wipes the keys only after them', async () => {
     await createAndSignIn(h);
-    ok(await h.call('data.save', sampleDoc()));
+    ok(await h.save(sampleDoc()));
     // called in-process so that the session ends while the backup is half-way through its reads
     const body = (arg?: unknown) => JSON.stringify(arg === undefined ? {} : { arg });
     const pending = [
-      h.app.call('data.backup', body()),
-      h.app.call('data.logAction', body({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' })),
+      h.app.call('data.backup', body(), windowId(h.cookie)),
+      h.app.call('data.logAction', body({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }), windowId(h.cookie)),
     ];
     await new Promise((r) => setTimeout(r, 1));
     void h.app.endSession();
     const [backup, logged] = (await Promise.all(pending)).map(answerJson);
     // the backup was under way and finishes; the entry queued behind it is refused, not half-written
-    expect(backup!.ok).toBe(true);
+    expect(backup!.ok, JSON.stringify(backup)).toBe(true);
     expect(logged!.ok || logged!.code === 'chua-dang-nhap').toBe(true);
     ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
     expect(ok(await h.call('data.auditVerify'))).toMatchObject({ ok: true });
@@ -218,7 +220,7 @@ describe('damaged stores', () => {
     expect(await readFile(storeFile('store.json'), 'utf8')).toBe('{"dinhDang":1,');
 
     ok(await h.call('auth.login', { taiKhoan: 'tran.b', password: PASSWORD }));
-    ok(await h.call('data.save', sampleDoc()));
+    ok(await h.save(sampleDoc()));
   });
 
   it('refuses a store written by a newer program instead of guessing', async () => {

@@ -1,17 +1,33 @@
 // A real host on 127.0.0.1 over a fresh temporary data folder, reached over
 // HTTP with a session cookie got the way the window gets it.
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
+import type { DataDocument } from '../../src/bridge/document';
+import { revisionTracker } from '../faults/proc';
 import { HostApp } from '../../src/main/app';
 import { HANDLERS } from '../../src/main/server/handlers';
 import { LoopbackServer } from '../../src/main/server/server';
 import type { ReaderOptions } from '../../src/main/workbooks/thread';
 import { hostScript } from './thread-script';
+import { fromWire, toWire } from '../wire-bytes';
 
 // Tests may lower the scrypt cost; production never reads this (NODE_ENV is 'test' only under the test runner).
 process.env.TALLYRA_TEST_SCRYPT_LOG2 ??= '10';
+
+/** One window of the host: its session cookie and its requests. */
+export interface Window {
+  cookie: string;
+  call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Answer<PayloadOf<K>>>;
+  save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }): Promise<Answer<PayloadOf<'data.save'>>>;
+  /** the events its stream has received, as [name, data] */
+  events: [string, unknown][];
+  /** opens its event stream; answers once the host has it */
+  listen(): Promise<void>;
+  close(): void;
+}
 
 export type Answer<T> = { ok: true; data: T } | { ok: false; error: string; code: ErrorCode };
 
@@ -24,29 +40,17 @@ export interface Harness {
   /** the pinned clock; tests move it */
   clock: { t: number };
   opened: string[];
+  /** the first window (the harness's own cookie) */
+  main: Window;
   call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Answer<PayloadOf<K>>>;
+  /** a whole save based on the revision last answered (read from the host when none is known yet) */
+  save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }): Promise<Answer<PayloadOf<'data.save'>>>;
+  /** a second window: its own launch and cookie, on the same host; or, given a cookie, a window of that browser profile naming itself */
+  window(cookie?: string, name?: string): Promise<Window>;
   raw(path: string, init?: RequestInit & { headers?: Record<string, string> }): Promise<Response>;
   /** a new host process-in-test on the same data folder (what survives a restart) */
   restart(): Promise<void>;
   close(): Promise<void>;
-}
-
-function toWire(v: unknown): unknown {
-  if (v instanceof Uint8Array) return { $bytes: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64') };
-  if (Array.isArray(v)) return v.map(toWire);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toWire(x)]));
-  return v;
-}
-
-function fromWire(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(fromWire);
-  if (v && typeof v === 'object') {
-    const o = v as Record<string, unknown>;
-    const keys = Object.keys(o);
-    if (keys.length === 1 && keys[0] === '$bytes') return new Uint8Array(Buffer.from(String(o.$bytes), 'base64'));
-    return Object.fromEntries(keys.map((k) => [k, fromWire(o[k])]));
-  }
-  return v;
 }
 
 export async function launchCookie(server: LoopbackServer): Promise<string> {
@@ -57,8 +61,77 @@ export async function launchCookie(server: LoopbackServer): Promise<string> {
   return m[1]!;
 }
 
+/** A window on `server` with its own launch: requests, saves with its revision, and its event stream. */
+export async function openWindow(server: LoopbackServer, cookie?: string, self?: string): Promise<Window> {
+  const c = cookie ?? (await launchCookie(server));
+  const origin = server.origin;
+  const revs = revisionTracker();
+  const abort = new AbortController();
+  const w: Window = {
+    cookie: c,
+    events: [],
+    async call(name: RequestName, arg?: unknown) {
+      const res = await fetch(`${origin}/api/${name}`, {
+        method: 'POST',
+        headers: {
+          cookie: c,
+          'content-type': 'application/json',
+          origin,
+          'sec-fetch-site': 'same-origin',
+          ...(self ? { 'x-tallyra-window': self } : {}),
+        },
+        body: JSON.stringify(arg === undefined ? {} : { arg: toWire(arg) }),
+      });
+      if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${name}`);
+      const a = fromWire(await res.json()) as Answer<never>;
+      revs.seen(name, a);
+      return a;
+    },
+    async save(doc, action) {
+      if (revs.rev === undefined) {
+        const got = await w.call('data.get');
+        if (!got.ok) return got as never;
+      }
+      return w.call('data.save', { goc: revs.rev ?? 0, taiLieu: doc, ...action });
+    },
+    async listen() {
+      const res = await fetch(`${origin}/api/events${self ? `?w=${self}` : ''}`, {
+        headers: { cookie: c, origin, 'sec-fetch-site': 'same-origin' },
+        signal: abort.signal,
+      });
+      const reader = res.body!.getReader();
+      const dec = new TextDecoder();
+      let buf = '';
+      const first = await reader.read();
+      buf += dec.decode(first.value ?? new Uint8Array());
+      void (async () => {
+        try {
+          for (;;) {
+            const parts = buf.split('\n\n');
+            buf = parts.pop() ?? '';
+            for (const p of parts) {
+              const ev = /^event: (.*)$/m.exec(p)?.[1];
+              const data = /^data: (.*)$/m.exec(p)?.[1];
+              if (ev && data !== undefined) w.events.push([ev, JSON.parse(data)]);
+            }
+            const { value, done } = await reader.read();
+            if (done) return;
+            buf += dec.decode(value);
+          }
+        } catch {
+          /* closed */
+        }
+      })();
+    },
+    close() {
+      abort.abort();
+    },
+  };
+  return w;
+}
+
 export async function startHarness(
-  opts: { dataDir?: string; t?: number; workbooks?: ReaderOptions } = {},
+  opts: { dataDir?: string; t?: number; documentLimitChars?: number; workbooks?: ReaderOptions } = {},
 ): Promise<Harness> {
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'tallyra-host-')));
   const rendererDir = join(dataDir, '..', `${dataDir.split('/').pop()}-ui`);
@@ -76,6 +149,7 @@ export async function startHarness(
       dataDir,
       now: () => clock.t,
       opener: (x) => opened.push(x),
+      ...(opts.documentLimitChars ? { documentLimitChars: opts.documentLimitChars } : {}),
       workbooks: { script: hostScript, ...opts.workbooks },
     });
     app.setHandlers(HANDLERS);
@@ -86,6 +160,7 @@ export async function startHarness(
     h.server = server;
     h.origin = server.origin;
     h.cookie = await launchCookie(server);
+    h.main = await openWindow(server, h.cookie);
   };
   await boot();
   Object.assign(h, {
@@ -96,18 +171,13 @@ export async function startHarness(
       return fetch(`${h.origin}${path}`, { ...init, headers: { cookie: h.cookie, ...init.headers } });
     },
     async call(name: RequestName, arg?: unknown) {
-      const res = await fetch(`${h.origin}/api/${name}`, {
-        method: 'POST',
-        headers: {
-          cookie: h.cookie,
-          'content-type': 'application/json',
-          origin: h.origin,
-          'sec-fetch-site': 'same-origin',
-        },
-        body: JSON.stringify(arg === undefined ? {} : { arg: toWire(arg) }),
-      });
-      if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${name}`);
-      return fromWire(await res.json());
+      return h.main.call(name, arg as never);
+    },
+    save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }) {
+      return h.main.save(doc, action);
+    },
+    window(cookie?: string, name?: string) {
+      return openWindow(h.server, cookie, name);
     },
     async restart() {
       await h.server.close();
@@ -122,6 +192,13 @@ export async function startHarness(
     },
   });
   return h;
+}
+
+/** The name the host gives the window of this session cookie (what `HostApp.call` takes as `win`). */
+export function windowId(cookie: string): string {
+  return `c:${createHash('sha256')
+    .update(cookie.slice(cookie.indexOf('=') + 1))
+    .digest('base64')}`;
 }
 
 /** Unwraps a successful answer, failing loudly with the host's text otherwise. */

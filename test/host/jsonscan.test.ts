@@ -3,7 +3,12 @@
 // bytes the window cannot read, or refuse a good save.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { checkDocument, documentFromBody } from '../../src/main/storage/docs';
+import { checkDocument, saveFromBody } from '../../src/main/storage/docs';
+
+/** The document's parts of a save of `doc` (its JSON text). */
+function documentFromBody(docJson: string): Buffer[] {
+  return saveFromBody(Buffer.from(`{"arg":{"goc":0,"taiLieu":${docJson}}}`)).parts;
+}
 import { NotJson, scan } from '../../src/main/storage/jsonscan';
 
 function parses(text: string): boolean {
@@ -163,7 +168,7 @@ describe('the document check on bytes', () => {
   }
   function viaBytes(doc: unknown): boolean {
     try {
-      documentFromBody(Buffer.from(JSON.stringify({ arg: doc })));
+      documentFromBody(JSON.stringify(doc));
       return true;
     } catch {
       return false;
@@ -181,11 +186,24 @@ describe('the document check on bytes', () => {
 
   it('hands back the document with its log emptied, the last of duplicate members counting', () => {
     const doc = { nhatKy: [{ a: '"]}' }], cauHinh: { modules: [{ id: 'm' }] }, duLieu: { banGhi: [] }, thongTin: {} };
-    const parts = documentFromBody(Buffer.from(JSON.stringify({ arg: doc })));
+    const parts = documentFromBody(JSON.stringify(doc));
     expect(JSON.parse(Buffer.concat(parts).toString())).toEqual({ ...doc, nhatKy: [] });
-    const dup = Buffer.from('{"arg":{"cauHinh":{},"duLieu":{"banGhi":[]},"nhatKy":[1],"nhatKy":[2,3]}}');
+    const dup = '{"cauHinh":{},"duLieu":{"banGhi":[]},"nhatKy":[1],"nhatKy":[2,3]}';
     expect(JSON.parse(Buffer.concat(documentFromBody(dup)).toString()).nhatKy).toEqual([]);
     // a member outside the envelope: not a request body at all
-    expect(() => documentFromBody(Buffer.from('{"arg":{"cauHinh":{},"duLieu":{"banGhi":[]}},"x":1}'))).toThrow(NotJson);
+    expect(() =>
+      saveFromBody(Buffer.from('{"arg":{"goc":0,"taiLieu":{"cauHinh":{},"duLieu":{"banGhi":[]}}},"x":1}')),
+    ).toThrow(NotJson);
+    expect(() =>
+      saveFromBody(Buffer.from('{"arg":{"goc":0,"taiLieu":{"cauHinh":{},"duLieu":{"banGhi":[]}},"x":1}}')),
+    ).toThrow(NotJson);
+    // a save that names no revision, or one that is not a count, is refused
+    for (const goc of ['', '"goc":-1,', '"goc":"3",', '"goc":1.5,'])
+      expect(() =>
+        saveFromBody(Buffer.from(`{"arg":{${goc}"taiLieu":{"cauHinh":{},"duLieu":{"banGhi":[]}}}}`)),
+      ).toThrow(/goc|gốc|taiLieu|cấu trúc/);
+    // the revision a load stamped is never stored
+    const stamped = documentFromBody('{"soBan":7,"cauHinh":{},"duLieu":{"banGhi":[]}}');
+    expect(JSON.parse(Buffer.concat(stamped).toString()).soBan).toBeNull();
   });
 });

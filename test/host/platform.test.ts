@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { watchNetwork } from '../../src/main/desktop/network';
 import { defaultDataDir, parseOptions } from '../../src/main/desktop/options';
-import { createShortcut, desktopDir, desktopEntry, execQuote, installOf } from '../../src/main/desktop/shortcut';
+import {
+  createShortcut,
+  desktopDir,
+  desktopEntry,
+  execQuote,
+  installOf,
+  windowsShortcutCommand,
+} from '../../src/main/desktop/shortcut';
 import { findBrowser, prepareProfile, windowArgs } from '../../src/main/desktop/window';
 import { type Harness, ok, PASSWORD, startHarness } from './harness';
 
@@ -220,6 +227,25 @@ describe('the desktop shortcut', () => {
     expect(entry).toContain('Exec="/tmp/a\\\\\\\\b/tallyra"\n');
     for (const bad of ['/tmp/x\nExec=/bin/evil/tallyra', 'relative/tallyra'])
       expect(() => desktopEntry({ root: '/tmp', launcher: bad, icon: '/tmp/i.png', version: '1' }), bad).toThrow();
+  });
+
+  it('makes the Windows shortcut through PowerShell with the paths outside its script', () => {
+    const inst = {
+      root: "C:\\Users\\An\\Tải về\\Tallyra'; Remove-Item -Recurse C:\\ #",
+      launcher: "C:\\Users\\An\\Tải về\\Tallyra'; Remove-Item -Recurse C:\\ #\\Tallyra.exe",
+      icon: 'C:\\x\\tallyra.ico',
+      version: '0.1.0',
+    };
+    const how = windowsShortcutCommand(inst, { SystemRoot: 'C:\\Windows' });
+    expect(how.cmd).toBe(join('C:\\Windows', 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe'));
+    expect(how.args.join(' ')).not.toContain('Tải về');
+    expect(how.args.join(' ')).not.toContain('Remove-Item');
+    expect(how.env).toMatchObject({
+      TALLYRA_LNK_TARGET: inst.launcher,
+      TALLYRA_LNK_DIR: inst.root,
+      TALLYRA_LNK_ICON: inst.icon,
+    });
+    expect(how.args.at(-1)).toContain("GetFolderPath('Desktop')");
   });
 
   it('finds the packaged program beside its script and writes the entry to the desktop and the menu', async () => {

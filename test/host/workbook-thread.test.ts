@@ -58,7 +58,7 @@ describe('a workbook is read beside the host, not on its thread', () => {
     const reading = h.call('data.readXlsx', { bytes: heavy, sheet: 0 }).finally(() => {
       done = true;
     });
-    const saved = await h.call('data.save', doc);
+    const saved = await h.save(doc);
     const pref = await h.call('prefs.set', { key: 'giaoDien', value: 'toi' });
     const answeredWhileReading = !done;
     expect(saved.ok).toBe(true);

@@ -105,12 +105,24 @@ const LNK_SCRIPT = [
   'Write-Output $path',
 ].join('; ');
 
-function windowsShortcut(i: Install, env: NodeJS.ProcessEnv): Promise<string> {
+/** The PowerShell run that makes the Windows shortcut: the paths go in its environment only. */
+export function windowsShortcutCommand(
+  i: Install,
+  env: NodeJS.ProcessEnv,
+): { cmd: string; args: string[]; env: NodeJS.ProcessEnv } {
   const root = env.SystemRoot ?? env.windir ?? 'C:\\Windows';
-  const ps = join(root, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe');
+  return {
+    cmd: join(root, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe'),
+    args: ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command', LNK_SCRIPT],
+    env: { ...env, TALLYRA_LNK_TARGET: i.launcher, TALLYRA_LNK_DIR: i.root, TALLYRA_LNK_ICON: i.icon },
+  };
+}
+
+function windowsShortcut(i: Install, env: NodeJS.ProcessEnv): Promise<string> {
+  const how = windowsShortcutCommand(i, env);
   return new Promise((res, rej) => {
-    const child = spawn(ps, ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command', LNK_SCRIPT], {
-      env: { ...env, TALLYRA_LNK_TARGET: i.launcher, TALLYRA_LNK_DIR: i.root, TALLYRA_LNK_ICON: i.icon },
+    const child = spawn(how.cmd, how.args, {
+      env: how.env,
       stdio: ['ignore', 'pipe', 'pipe'],
       windowsHide: true,
       shell: false,

@@ -235,7 +235,7 @@ export class Accounts {
         try {
           const tmpStore = new Store(tmpDir, file);
           const session = new Session(tmpStore, meta, Buffer.from(dk), subKeys(dk, id), true, now);
-          await tmpStore.writeDocument(keys, id, Buffer.from(docText, 'utf8'));
+          await tmpStore.writeDocument(keys, id, Buffer.from(docText, 'utf8'), 0);
           await session.appendAudit('tao-kho', `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})`, now);
           session.wipe();
           await fsyncDir(tmpDir);

@@ -49,12 +49,13 @@ export function checkLogin(raw: unknown): { taiKhoan: string; password: string }
   return { taiKhoan: userName(o.taiKhoan), password: text(o.password, 'Mật khẩu', MAX_PASSWORD, 1) };
 }
 
-export async function login(app: HostApp, user: string, pw: string): Promise<Account> {
-  await app.endSession();
+// A sign-in ends the open session only once it succeeds: a wrong password typed in a second window
+// must not close the first window's store.
+export async function login(app: HostApp, user: string, pw: string, win = ''): Promise<Account> {
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithPassword(store, pw);
   const twoStep = meta.haiLop.bat;
-  const session = await app.openSession(store, meta, dk, !twoStep);
+  const session = await app.openSession(store, meta, dk, !twoStep, win);
   if (meta.matKhau.params.log2N < kdfPolicy().log2N) {
     // the policy grew since this slot was made
     await store.queue.run(() => app.accounts.rewrapPassword(session, pw));
@@ -84,8 +85,8 @@ function totpSecret(session: Session): string {
 
 const WRONG_CODE = 'Mã xác thực không đúng hoặc đã được dùng. Hãy nhập mã mới đang hiện trên ứng dụng xác thực.';
 
-export async function login2(app: HostApp, rawCode: string): Promise<Account> {
-  const session = app.pending();
+export async function login2(app: HostApp, rawCode: string, win = ''): Promise<Account> {
+  const session = app.pending(win);
   const code = otpCode(rawCode);
   const secret = totpSecret(session);
   await app.accounts.guard(
@@ -105,23 +106,23 @@ export async function login2(app: HostApp, rawCode: string): Promise<Account> {
   return app.finishSignIn(session, 'dang-nhap');
 }
 
-export async function loginRecovery(app: HostApp, user: string, words: string): Promise<Account> {
-  await app.endSession();
+export async function loginRecovery(app: HostApp, user: string, words: string, win = ''): Promise<Account> {
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithRecovery(store, words);
-  const session = await app.openSession(store, meta, dk, false);
+  const session = await app.openSession(store, meta, dk, false, win);
   const account = await app.finishSignIn(session, 'dang-nhap-khoi-phuc');
   // the recovery key just given is the proof the next password change needs
   session.recovered = true;
   return account;
 }
 
-export async function logout(app: HostApp, lyDo: 'tu-khoa' | undefined): Promise<null> {
+/** Signs this window out; a window whose store another window took over ends nothing of that one. */
+export async function logout(app: HostApp, lyDo: 'tu-khoa' | undefined, win = ''): Promise<null> {
   const s = app.signedIn() ? app.current() : undefined;
-  if (s && lyDo === 'tu-khoa') {
+  if (s && s.window === win && lyDo === 'tu-khoa') {
     await s.store.queue.run(() => s.appendAudit('tu-khoa', 'Tự khoá sau một thời gian không thao tác', app.now()));
   }
-  await app.endSession();
+  await app.signOut(win);
   return null;
 }
 

@@ -2,6 +2,8 @@
 // or between the password and the second step), its audit log as last read,
 // and the document's JSON text as last saved.
 import type { AuditEntry } from '../../bridge/document';
+import { DocModel } from '../storage/docmodel';
+import { Journal } from '../storage/journal';
 import { memberValue, type Span } from '../storage/jsonspan';
 import type { StoreMeta } from '../storage/meta';
 import { entryMac, genesis, Store } from '../storage/store';
@@ -13,8 +15,18 @@ export const MAX_DETAIL = 4000;
 export class Session {
   log: AuditEntry[] = [];
   auditBytes = 0;
+  /** the revision of the durable document; every write moves it on by one */
+  rev = 0;
+  /** how many log entries the window has been given (by a load or a save's answer) */
+  logSent = 0;
+  /** the window this session belongs to: only its requests act on the store */
+  window = '';
   /** the stored document's JSON bytes around the place of its log: head ‖ log ‖ tail */
   private doc: { head: Buffer[]; tail: Buffer[] } | undefined;
+  /** the document split by record, once changes arrive as changes (or the journal had some at sign-in) */
+  model: DocModel | undefined;
+  /** the changes made durable since document.bin was last written */
+  readonly journal: Journal;
   /** a two-step secret being set up, until enabled or dropped */
   setupSecret: string | undefined;
   /** true once the second step (when due) has been passed */
@@ -32,6 +44,7 @@ export class Session {
     readonly since: number,
   ) {
     this.complete = complete;
+    this.journal = new Journal(store.dir);
   }
 
   /**
@@ -39,6 +52,7 @@ export class Session {
    * value of its own `nhatKy` sits in them, which reading replaces by the current log.
    */
   setDocument(parts: readonly Buffer[], log?: Span | null): void {
+    this.model = undefined;
     const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
     // null: known to have no log member
     const at = log === null ? undefined : (log ?? memberValue(bytes, 0, bytes.length, 'nhatKy'));
@@ -52,16 +66,72 @@ export class Session {
     this.doc = { head: [Buffer.from('{"nhatKy":')], tail: empty ? [rest] : [Buffer.from(','), rest] };
   }
 
-  /** Sets the document from a save's parts: [before the log, '[]', after it] or one part without a log. */
-  setSaved(parts: readonly Buffer[]): void {
-    if (parts.length === 3) this.doc = { head: [parts[0]!], tail: [parts[2]!] };
+  /** Sets the document from a save's parts; `logPart` is the part that holds its (emptied) log, if any. */
+  setSaved(parts: readonly Buffer[], logPart?: number): void {
+    this.model = undefined;
+    if (logPart !== undefined) this.doc = { head: parts.slice(0, logPart), tail: parts.slice(logPart + 1) };
     else this.setDocument(parts, null);
   }
 
-  /** The document with the current log in it, as parts of JSON bytes. */
+  /**
+   * The document with the current log and revision in it, as parts of JSON
+   * bytes; the window has been given the whole log. The revision goes last,
+   * so that it is the member a reader keeps.
+   */
   documentWithLog(): Buffer[] {
+    if (this.model) {
+      this.logSent = this.log.length;
+      return this.model.parts(Buffer.from(JSON.stringify(this.log), 'utf8'), this.rev);
+    }
     if (!this.doc) throw new Error('no document');
-    return [...this.doc.head, Buffer.from(JSON.stringify(this.log), 'utf8'), ...this.doc.tail];
+    const tail = [...this.doc.tail];
+    const last = tail.pop() ?? Buffer.alloc(0);
+    const close = last.lastIndexOf(0x7d);
+    this.logSent = this.log.length;
+    return [
+      ...this.doc.head,
+      Buffer.from(JSON.stringify(this.log), 'utf8'),
+      ...tail,
+      last.subarray(0, close),
+      Buffer.from(`,"soBan":${this.rev}}`),
+    ];
+  }
+
+  /** The document split by record, built from the stored bytes the first time a change arrives as a change. */
+  ensureModel(): DocModel {
+    if (this.model) return this.model;
+    if (!this.doc) throw new Error('no document');
+    const whole = Buffer.concat([...this.doc.head, Buffer.from('[]'), ...this.doc.tail]);
+    this.model = DocModel.from(whole);
+    this.doc = undefined;
+    return this.model;
+  }
+
+  /**
+   * Writes the whole document at the current revision and empties the
+   * journal. Run in the store's queue. A crash between the two leaves entries
+   * the document already holds, which the next sign-in passes over.
+   */
+  async fold(): Promise<void> {
+    if (!this.model || this.isWiped) return;
+    if (this.journal.count === 0 && this.journal.bytes === 0) return;
+    await this.store.writeDocument(this.keys, this.id, this.model.parts(Buffer.from('[]')), this.rev);
+    await this.journal.reset();
+  }
+
+  /** The entries appended since the window was last given the log; from now on it has them. */
+  takeNewEntries(): AuditEntry[] {
+    const fresh = this.log.slice(this.logSent);
+    this.logSent = this.log.length;
+    return fresh;
+  }
+
+  private logLength = -1;
+
+  /** UTF-16 length of the current log as a load sends it (the size limit counts it with the document). */
+  logChars(): number {
+    if (this.logLength < 0) this.logLength = JSON.stringify(this.log).length;
+    return this.logLength;
   }
 
   get id(): string {
@@ -79,6 +149,7 @@ export class Session {
     wipeKeys(this.keys);
     this.setupSecret = undefined;
     this.doc = undefined;
+    this.model = undefined;
     this.log = [];
   }
 
@@ -93,7 +164,8 @@ export class Session {
       hanhDong,
       chiTiet,
     };
-    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev) };
+    // the revision durable at this moment: a document older than it, put back later, no longer matches the log
+    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl: this.rev };
     const before = this.auditBytes;
     const after = await this.store.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), before);
     const meta = { ...this.meta, neo: { so: entry.so!, maBam: entry.maBam } };
@@ -106,6 +178,7 @@ export class Session {
     }
     this.auditBytes = after;
     this.log.push(entry);
+    if (this.logLength >= 0) this.logLength += JSON.stringify(entry).length + 1;
     this.meta = meta;
     return entry;
   }

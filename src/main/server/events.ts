@@ -6,20 +6,40 @@ type Sink = <E extends EventName>(event: E, data: Events[E]) => void;
 
 export class EventHub {
   private readonly sinks = new Set<Sink>();
+  /** the window each sink belongs to */
+  private readonly owners = new Map<Sink, string>();
   private network: boolean | undefined;
   private readonly watchers = new Set<(count: number) => void>();
 
-  subscribe(sink: Sink): () => void {
+  /** true once any window has opened a stream: before that, nothing is missing */
+  everSubscribed = false;
+
+  subscribe(sink: Sink, win = ''): () => void {
+    this.everSubscribed = true;
     this.sinks.add(sink);
+    this.owners.set(sink, win);
     if (this.network !== undefined) sink('network', this.network);
     this.notify();
     return () => {
+      this.owners.delete(sink);
       if (this.sinks.delete(sink)) this.notify();
     };
   }
 
   get count(): number {
     return this.sinks.size;
+  }
+
+  /** Open streams of one window. */
+  countOf(win: string): number {
+    let n = 0;
+    for (const w of this.owners.values()) if (w === win) n++;
+    return n;
+  }
+
+  /** Sends an event to the streams of one window only. */
+  emitTo<E extends EventName>(win: string, event: E, data: Events[E]): void {
+    for (const [s, w] of this.owners) if (w === win) s(event, data);
   }
 
   /** Calls `cb` with the number of subscribers whenever it changes. */

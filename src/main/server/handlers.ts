@@ -1,7 +1,13 @@
 // Every bridge request, with its policy on the registration line.
 import { mkdir } from 'node:fs/promises';
 import { HOST_AUDIT_CODES } from '../../bridge/document';
-import { SCHEDULE_CYCLES, SCHEDULE_KEEP, type ScheduleCycle } from '../../bridge/contract';
+import {
+  type CommitArg,
+  type SaveArg,
+  SCHEDULE_CYCLES,
+  SCHEDULE_KEEP,
+  type ScheduleCycle,
+} from '../../bridge/contract';
 import type { HostApp } from '../app';
 import { addAttachment, checkAttachArg, checkAttachmentId, getAttachment } from '../storage/attachments';
 import {
@@ -30,11 +36,14 @@ import {
 } from '../storage/backups';
 import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
 import { MAX_PASSWORD } from '../security/accounts';
-import { checkDocument, documentFromBody } from '../storage/docs';
+import type { Changes } from '../storage/docmodel';
+import { checkDocument, saveFromBody, utf16Length } from '../storage/docs';
+import { checkDraft, saveDraft, takeDraft } from '../storage/drafts';
 import { checkWebAddress } from '../desktop/opener';
 import { createShortcut, install } from '../desktop/shortcut';
 import { listPacks, buildPack } from '../packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
+import { HostError } from './errors';
 import { type HandlerTable, RawJson, reg } from './registry';
 import { MAX_ACTION, MAX_DETAIL } from '../security/session';
 import { Store } from '../storage/store';
@@ -51,6 +60,59 @@ function prefKey(v: unknown): string {
   const k = text(v, 'Khoá thiết lập', 64);
   if (!PREF_KEY_RE.test(k)) bad('khoá thiết lập không hợp lệ');
   return k;
+}
+
+/** An audited action from the window: its own codes only, never one the host alone writes. */
+function checkAction(raw: unknown): { hanhDong: string; chiTiet: string } {
+  const o = obj(raw, ['hanhDong', 'chiTiet']);
+  const hanhDong = text(o.hanhDong, 'Mã hành động', MAX_ACTION, 1);
+  if (!/^[a-z0-9][a-z0-9-]*$/.test(hanhDong)) bad('mã hành động chỉ gồm chữ thường không dấu, số và gạch ngang');
+  if (HOST_CODES.has(hanhDong)) bad('mục nhật ký này chỉ chương trình tự ghi');
+  return { hanhDong, chiTiet: text(o.chiTiet ?? '', 'Chi tiết', MAX_DETAIL) };
+}
+
+/** The object form of a save (the handler itself reads the raw body). */
+function checkSaveArg(raw: unknown): SaveArg {
+  const o = obj(raw, ['goc', 'taiLieu', 'hanhDong', 'chiTiet']);
+  return { ...o, goc: int(o.goc, 'Bản gốc', 0, Number.MAX_SAFE_INTEGER), taiLieu: checkDocument(o.taiLieu) };
+}
+
+export const TOO_LARGE =
+  'Thay đổi vừa rồi chưa được lưu: dữ liệu sau thay đổi vượt quá dung lượng tối đa mà một kho có thể chứa và mở lại được. Dữ liệu đã lưu trước đó vẫn nguyên vẹn. Hãy chuyển các bản ghi cũ sang một kho dữ liệu khác, hoặc xuất chúng ra tệp CSV rồi xoá khỏi kho này.';
+
+/** The journal is folded into document.bin once it passes this share of the document (and this many bytes). */
+export const FOLD_SHARE = 0.25;
+export const FOLD_MIN_BYTES = 256 * 1024;
+
+/** A commit's argument: its records, removals and design keep the document's shape rules. */
+function checkCommitArg(raw: unknown): CommitArg {
+  const o = obj(raw, ['goc', 'banGhi', 'xoa', 'cauHinh', 'thongTin', 'hanhDong', 'chiTiet']);
+  const goc = int(o.goc, 'Bản gốc', 0, Number.MAX_SAFE_INTEGER);
+  if (o.banGhi !== undefined && !Array.isArray(o.banGhi)) bad('banGhi phải là một danh sách');
+  if (o.xoa !== undefined && (!Array.isArray(o.xoa) || o.xoa.some((x) => typeof x !== 'string')))
+    bad('xoa phải là một danh sách mã bản ghi');
+  // the same rules as a whole document's, applied to the parts that came
+  const checked = checkDocument({
+    cauHinh: o.cauHinh ?? {},
+    duLieu: { banGhi: o.banGhi ?? [] },
+    thongTin: o.thongTin ?? {},
+  });
+  const out: CommitArg = { goc };
+  if (o.banGhi !== undefined) out.banGhi = checked.duLieu.banGhi;
+  if (o.xoa !== undefined) out.xoa = o.xoa as string[];
+  if (o.cauHinh !== undefined) out.cauHinh = checked.cauHinh;
+  if (o.thongTin !== undefined) out.thongTin = checked.thongTin;
+  if (o.hanhDong !== undefined) out.hanhDong = o.hanhDong as string;
+  if (o.chiTiet !== undefined) out.chiTiet = o.chiTiet as string;
+  return out;
+}
+
+/** A save based on an older revision than the stored one: nothing is written. */
+export function staleSave(rev: number): HostError {
+  return new HostError(
+    'ban-cu',
+    `Thay đổi vừa rồi chưa được lưu: dữ liệu trên cửa sổ này đã cũ, vì kho đã được lưu thành bản số ${rev} sau lần cửa sổ này tải dữ liệu. Không có gì bị ghi đè. Hãy tải lại dữ liệu để xem bản mới nhất rồi làm lại thay đổi.`,
+  );
 }
 
 function codeArg(raw: unknown): { code: string } {
@@ -94,11 +156,11 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'accounts.exists': reg({}, userName, (user, app) => app.accounts.exists(user)),
   'accounts.create': reg({}, checkCreate, (arg, app) => createAccount(app, arg)),
 
-  'auth.login': reg({}, checkLogin, ({ taiKhoan, password: pw }, app) => login(app, taiKhoan, pw)),
+  'auth.login': reg({}, checkLogin, ({ taiKhoan, password: pw }, app, _b, win) => login(app, taiKhoan, pw, win)),
   'auth.login2': reg(
     {},
     (raw) => ({ code: text(obj(raw, ['code']).code, 'Mã xác thực', 32) }),
-    ({ code }, app) => login2(app, code),
+    ({ code }, app, _b, win) => login2(app, code, win),
   ),
   'auth.loginRecovery': reg(
     {},
@@ -106,7 +168,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
       const o = obj(raw, ['taiKhoan', 'code']);
       return { taiKhoan: userName(o.taiKhoan), code: text(o.code, 'Khoá khôi phục', 400, 1) };
     },
-    ({ taiKhoan, code }, app) => loginRecovery(app, taiKhoan, code),
+    ({ taiKhoan, code }, app, _b, win) => loginRecovery(app, taiKhoan, code, win),
   ),
   'auth.logout': reg(
     {},
@@ -116,7 +178,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
       if (o.lyDo !== undefined && o.lyDo !== 'tu-khoa') bad('lý do đăng xuất không rõ');
       return o.lyDo === 'tu-khoa' ? { lyDo: 'tu-khoa' as const } : {};
     },
-    (arg, app) => logout(app, arg?.lyDo),
+    (arg, app, _b, win) => logout(app, arg?.lyDo, win),
   ),
   'auth.changePassword': reg(
     { signIn: true, writes: true },
@@ -136,28 +198,65 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'data.get': reg({ signIn: true }, noArg, (_a, app) => new RawJson(app.current().documentWithLog())),
   // The document is stored as the bytes that came, once the byte reader has proved them a document
   // (DOCUMENT_SHAPE applies checkDocument's rules to the bytes), with the log that came inside it
-  // emptied: parsing and re-serialising a large document would triple the cost of a save.
-  'data.save': reg({ signIn: true, writes: true, rawBody: true }, checkDocument, async (_doc, app, body) => {
+  // emptied: parsing and re-serialising a large document would triple the cost of a save. The answer
+  // carries the log's new entries, so the window never fetches the document back to refresh its log.
+  'data.save': reg({ signIn: true, writes: true, rawBody: true }, checkSaveArg, async (_arg, app, body) => {
     const s = app.current();
-    const parts = documentFromBody(body);
-    await s.store.writeDocument(s.keys, s.id, parts);
-    s.setSaved(parts);
+    const save = saveFromBody(body);
+    const action =
+      save.hanhDong === undefined ? undefined : checkAction({ hanhDong: save.hanhDong, chiTiet: save.chiTiet });
+    if (save.goc !== s.rev) throw staleSave(s.rev);
+    const limit = app.documentLimitChars;
+    if (utf16Length(save.parts, limit) + s.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
+    await s.store.writeDocument(s.keys, s.id, save.parts, s.rev + 1);
+    s.rev += 1;
+    s.setSaved(save.parts, save.logPart);
+    // the document holds everything now: entries left in the journal are older than it
+    await s.journal.reset().catch(() => {
+      /* entries older than the document are passed over at the next sign-in */
+    });
+    // the entry follows the document it describes: the log never names a revision that is not durable
+    if (action) await s.appendAudit(action.hanhDong, action.chiTiet, app.now());
+    return { soBan: s.rev, nhatKy: s.takeNewEntries() };
+  }),
+  // A change sent as a change: made durable as one journal entry, applied to the document the host
+  // holds; the whole document is written again only when the journal has grown past a share of it.
+  'data.commit': reg({ signIn: true, writes: true }, checkCommitArg, async (arg, app) => {
+    const s = app.current();
+    const action =
+      arg.hanhDong === undefined ? undefined : checkAction({ hanhDong: arg.hanhDong, chiTiet: arg.chiTiet });
+    if (arg.goc !== s.rev) throw staleSave(s.rev);
+    const model = s.ensureModel();
+    const json = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8');
+    const changes: Changes = {
+      records: (arg.banGhi ?? []).map((r) => ({ id: r.id, json: json(r) })),
+      removed: arg.xoa ?? [],
+    };
+    if (arg.cauHinh !== undefined) changes.cauHinh = json(arg.cauHinh);
+    if (arg.thongTin !== undefined) changes.thongTin = json(arg.thongTin);
+    const limit = app.documentLimitChars;
+    if (model.sizeAfter(changes) + s.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
+    const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
+    if (!empty) {
+      await s.journal.append(s.keys, s.id, s.rev + 1, changes);
+      model.apply(changes);
+      s.rev += 1;
+    }
+    if (action) await s.appendAudit(action.hanhDong, action.chiTiet, app.now());
+    if (s.journal.bytes > Math.max(FOLD_MIN_BYTES, model.chars * FOLD_SHARE)) {
+      // after this answer, in the store's queue: the commit that crosses the share does not wait for the fold
+      void s.store.queue
+        .run(() => s.fold())
+        .catch((err: unknown) =>
+          console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
+        );
+    }
+    return { soBan: s.rev, nhatKy: s.takeNewEntries(), kichThuoc: model.chars + s.logChars() };
+  }),
+  'data.logAction': reg({ signIn: true, writes: true }, checkAction, async ({ hanhDong, chiTiet }, app) => {
+    await app.current().appendAudit(hanhDong, chiTiet, app.now());
     return null;
   }),
-  'data.logAction': reg(
-    { signIn: true, writes: true },
-    (raw) => {
-      const o = obj(raw, ['hanhDong', 'chiTiet']);
-      const hanhDong = text(o.hanhDong, 'Mã hành động', MAX_ACTION, 1);
-      if (!/^[a-z0-9][a-z0-9-]*$/.test(hanhDong)) bad('mã hành động chỉ gồm chữ thường không dấu, số và gạch ngang');
-      if (HOST_CODES.has(hanhDong)) bad('mục nhật ký này chỉ chương trình tự ghi');
-      return { hanhDong, chiTiet: text(o.chiTiet ?? '', 'Chi tiết', MAX_DETAIL) };
-    },
-    async ({ hanhDong, chiTiet }, app) => {
-      await app.current().appendAudit(hanhDong, chiTiet, app.now());
-      return null;
-    },
-  ),
   'data.auditVerify': reg({ signIn: true }, noArg, async (_a, app) => {
     const s = app.current();
     const read = Store.checkAudit(s.keys, s.id, await s.store.readAuditText(), (await s.store.readMeta()).neo);
@@ -225,6 +324,8 @@ export const HANDLERS: HandlerTable<Ctx> = {
       bytes: Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength),
     }),
   ),
+  'drafts.save': reg({ signIn: true, writes: true }, checkDraft, (d, app) => saveDraft(app.current(), d)),
+  'drafts.take': reg({ signIn: true, writes: true }, noArg, (_a, app) => takeDraft(app.current())),
   'data.attachGet': reg({ signIn: true, bytes: true }, checkAttachmentId, (id, app) =>
     getAttachment(app.current(), id),
   ),

@@ -26,11 +26,15 @@ export class RawJson<T> {
 export interface Registration<K extends RequestName, C> {
   policy: Policy;
   check: Check<ArgOf<K>>;
-  /** `body` is the request's raw JSON, for handlers that store what came in as it came */
+  /**
+   * `body` is the request's raw JSON, for handlers that store what came in as it came;
+   * `win` names the window that sent it (its session cookie)
+   */
   run: (
     arg: ArgOf<K>,
     ctx: C,
     body: Buffer,
+    win: string,
   ) => Promise<PayloadOf<K> | RawJson<PayloadOf<K>>> | PayloadOf<K> | RawJson<PayloadOf<K>>;
 }
 

@@ -8,7 +8,15 @@ import { promises as fsp } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { API_PREFIX, EVENTS_PATH, type EventName, type Events, type RequestName } from '../../bridge/contract';
+import {
+  API_PREFIX,
+  EVENTS_PATH,
+  type EventName,
+  type Events,
+  type RequestName,
+  WINDOW_HEADER,
+  WINDOW_ID_RE,
+} from '../../bridge/contract';
 
 export const COOKIE_NAME = '__Host-tallyra';
 export const LAUNCH_TTL_MS = 2 * 60 * 1000;
@@ -17,10 +25,13 @@ const KEEPALIVE_MS = 25_000;
 export interface BridgeBackend {
   isRequest(name: string): name is RequestName;
   bodyLimit(name: RequestName): number;
-  /** Answers the result record as JSON (text or byte parts), or null when `body` is not a request body at all. */
-  call(name: RequestName, body: Buffer): Promise<string | readonly Buffer[] | null>;
-  /** Registers an event sink; answers the function that removes it. */
-  subscribe(send: <E extends EventName>(event: E, data: Events[E]) => void): () => void;
+  /**
+   * Answers the result record as JSON (text or byte parts), or null when `body` is not a request body at all.
+   * `win` names the window (one per launch, kept by its session cookie) that sent it.
+   */
+  call(name: RequestName, body: Buffer, win: string): Promise<string | readonly Buffer[] | null>;
+  /** Registers an event sink of window `win`; answers the function that removes it. */
+  subscribe(send: <E extends EventName>(event: E, data: Events[E]) => void, win: string): () => void;
 }
 
 export interface ServerOptions {
@@ -86,6 +97,7 @@ export class LoopbackServer {
   private server: Server | undefined;
   private port = 0;
   private readonly tokens = new Map<string, number>();
+  /** session cookies (hashed): each launch is one window, and its cookie's hash names it to the backend */
   private readonly sessions = new Set<string>();
   private readonly streams = new Set<ServerResponse>();
   private readonly now: () => number;
@@ -153,9 +165,18 @@ export class LoopbackServer {
     });
   }
 
-  private hasSession(req: IncomingMessage): boolean {
+  /**
+   * The window the request comes from, or undefined without a valid session
+   * cookie: the name the window gives itself, or for a client that gives
+   * none, its cookie.
+   */
+  private windowOf(req: IncomingMessage, url: URL): string | undefined {
     const c = readCookie(req, COOKIE_NAME);
-    return c !== undefined && c.length === 43 && this.sessions.has(hashKey(c));
+    if (c === undefined || c.length !== 43) return undefined;
+    const key = hashKey(c);
+    if (!this.sessions.has(key)) return undefined;
+    const named = req.headers[WINDOW_HEADER] ?? url.searchParams.get('w') ?? undefined;
+    return typeof named === 'string' && WINDOW_ID_RE.test(named) ? `w:${named}` : `c:${key}`;
   }
 
   private sameOrigin(req: IncomingMessage): boolean {
@@ -185,7 +206,8 @@ export class LoopbackServer {
       if (method !== 'GET') return refuse(res, 405, 'Method Not Allowed');
       return this.launch(url, res);
     }
-    if (!this.hasSession(req)) {
+    const win = this.windowOf(req, url);
+    if (win === undefined) {
       if (method === 'GET' && !path.startsWith(API_PREFIX))
         return page(res, 403, 'Phiên làm việc không hợp lệ. Hãy đóng cửa sổ này và mở lại Tallyra.');
       return refuse(res, 401, 'Unauthorized');
@@ -193,12 +215,12 @@ export class LoopbackServer {
     if (path === EVENTS_PATH) {
       if (method !== 'GET') return refuse(res, 405, 'Method Not Allowed');
       if (!this.sameOrigin(req)) return refuse(res, 403, 'Forbidden');
-      return this.events(req, res);
+      return this.events(req, res, win);
     }
     if (path.startsWith(API_PREFIX)) {
       if (method !== 'POST') return refuse(res, 405, 'Method Not Allowed');
       if (!this.sameOrigin(req)) return refuse(res, 403, 'Forbidden');
-      return this.api(path.slice(API_PREFIX.length), req, res);
+      return this.api(path.slice(API_PREFIX.length), req, res, win);
     }
     if (method !== 'GET') return refuse(res, 405, 'Method Not Allowed');
     return this.serveStatic(path === '/' ? '/index.html' : path, res);
@@ -236,7 +258,7 @@ export class LoopbackServer {
     res.end(body);
   }
 
-  private events(req: IncomingMessage, res: ServerResponse): void {
+  private events(req: IncomingMessage, res: ServerResponse, win: string): void {
     res.writeHead(200, {
       ...SECURITY_HEADERS,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -246,7 +268,7 @@ export class LoopbackServer {
     this.streams.add(res);
     const unsubscribe = this.backend.subscribe((event, data) => {
       res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
-    });
+    }, win);
     const ping = setInterval(() => res.write(': ping\n\n'), KEEPALIVE_MS);
     const done = () => {
       clearInterval(ping);
@@ -256,26 +278,16 @@ export class LoopbackServer {
     res.on('close', done);
   }
 
-  private async api(name: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async api(name: string, req: IncomingMessage, res: ServerResponse, win: string): Promise<void> {
     if (!this.backend.isRequest(name)) return refuse(res, 404, 'Not Found');
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (type !== 'application/json') return refuse(res, 415, 'Unsupported Media Type');
     const limit = this.backend.bodyLimit(name);
     const declared = Number(req.headers['content-length'] ?? '0');
     if (Number.isFinite(declared) && declared > limit) return refuse(res, 413, 'Payload Too Large');
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > limit) {
-        tooLarge = true;
-        break;
-      }
-      chunks.push(chunk);
-    }
-    if (tooLarge) return refuse(res, 413, 'Payload Too Large');
-    const answer = await this.backend.call(name, Buffer.concat(chunks, size));
+    const body = await readBody(req, limit, Number.isSafeInteger(declared) && declared > 0 ? declared : 0);
+    if (body === null) return refuse(res, 413, 'Payload Too Large');
+    const answer = await this.backend.call(name, body, win);
     if (answer === null) return refuse(res, 400, 'Bad Request');
     res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
     if (typeof answer === 'string') {
@@ -285,4 +297,30 @@ export class LoopbackServer {
     for (const part of answer) res.write(part);
     res.end();
   }
+}
+
+/**
+ * Reads a request body of at most `limit` bytes. With a declared length the
+ * chunks land in one buffer as they arrive, so a large save is not copied
+ * once more after the last chunk; answers null past the limit.
+ */
+async function readBody(req: IncomingMessage, limit: number, declared: number): Promise<Buffer | null> {
+  if (declared > 0) {
+    const buf = Buffer.allocUnsafe(declared);
+    let at = 0;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      if (at + chunk.length > declared) return null;
+      chunk.copy(buf, at);
+      at += chunk.length;
+    }
+    return at === declared ? buf : buf.subarray(0, at);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks, size);
 }

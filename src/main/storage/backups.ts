@@ -190,6 +190,8 @@ export async function makeBackup(
           'Không ghi được vào thư mục dữ liệu (không tạo được thư mục sao lưu). Dữ liệu cũ vẫn nguyên vẹn.',
         );
   });
+  // the changes still in the journal go into document.bin first: a backup is the document and its files
+  await session.fold();
   const files: [string, Buffer][] = [
     ['store.json', await fsp.readFile(store.metaPath)],
     ['document.bin', await fsp.readFile(store.documentPath)],
@@ -263,8 +265,13 @@ export async function restoreBackup(
     keep.add(m[1]!);
     await writeFileAtomic(store.attachmentPath(m[1]!), bytes);
   }
-  await writeFileAtomic(store.documentPath, opened.parts.get('document.bin')!);
+  // sealed afresh at the next revision: the log has seen the current one, and an older number would read as a rollback
+  await store.writeDocument(session.keys, session.id, opened.document, session.rev + 1);
+  session.rev += 1;
   session.setDocument([opened.document]);
+  await session.journal.reset().catch(() => {
+    /* entries older than the document are passed over at the next sign-in */
+  });
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
   await fsyncDir(store.attachmentsDir);

@@ -78,23 +78,51 @@ export const DOCUMENT_SHAPE: Shape = {
     duLieu: { t: 'object', required: ['banGhi'], members: { banGhi: { t: 'array', items: RECORD } } },
     thongTin: { t: 'object' },
     nhatKy: { t: 'array', items: { t: 'any' }, mark: 'nhatKy' },
+    // the revision a load stamped: never stored, the host keeps its own
+    soBan: { t: 'any', mark: 'soBan' },
   },
 };
 
-/** A request body `{"arg": <document>}`. */
+/** A save's request body `{"arg": {"goc": n, "taiLieu": <document>, "hanhDong"?, "chiTiet"?}}`. */
 export const SAVE_BODY_SHAPE: Shape = {
   t: 'object',
   only: true,
   required: ['arg'],
-  members: { arg: { ...DOCUMENT_SHAPE, mark: 'arg' } },
+  members: {
+    arg: {
+      t: 'object',
+      only: true,
+      required: ['goc', 'taiLieu'],
+      members: {
+        goc: { t: 'any', mark: 'goc' },
+        taiLieu: { ...DOCUMENT_SHAPE, mark: 'taiLieu' },
+        hanhDong: { t: 'string', mark: 'hanhDong' },
+        chiTiet: { t: 'string', mark: 'chiTiet' },
+      },
+    },
+  },
 };
 
+export interface SaveBody {
+  /** the revision the window's document was based on */
+  goc: number;
+  /** the document's JSON bytes as parts, with the log and revision that came inside it emptied */
+  parts: Buffer[];
+  /** which part is the emptied log, when the document had one */
+  logPart?: number;
+  hanhDong?: string;
+  chiTiet?: string;
+}
+
+function small(body: Buffer, at: { from: number; to: number } | undefined): unknown {
+  return at ? JSON.parse(body.subarray(at.from, at.to).toString('utf8')) : undefined;
+}
+
 /**
- * Checks a save request's raw body; answers the document's bytes as parts,
- * with the log that came inside it emptied. Throws NotJson for a body that is
- * not JSON, a `sai-tham-so` refusal for one that is not a document.
+ * Checks a save request's raw body. Throws NotJson for a body that is not
+ * JSON, a `sai-tham-so` refusal for one that is not a save of a document.
  */
-export function documentFromBody(body: Buffer): Buffer[] {
+export function saveFromBody(body: Buffer): SaveBody {
   let marks: ScanResult['marks'];
   try {
     marks = scan(body, SAVE_BODY_SHAPE).marks;
@@ -102,8 +130,47 @@ export function documentFromBody(body: Buffer): Buffer[] {
     if (err instanceof WrongShape) bad(`tài liệu không đúng cấu trúc (${err.path || 'gốc'})`);
     throw err;
   }
-  const arg = marks.get('arg')!;
-  const log = marks.get('nhatKy');
-  if (!log || log.from < arg.from || log.to > arg.to) return [body.subarray(arg.from, arg.to)];
-  return [body.subarray(arg.from, log.from), Buffer.from('[]'), body.subarray(log.to, arg.to)];
+  const goc = small(body, marks.get('goc'));
+  if (typeof goc !== 'number' || !Number.isSafeInteger(goc) || goc < 0)
+    bad('lần lưu phải ghi rõ bản dữ liệu mà nó dựa trên (goc)');
+  const doc = marks.get('taiLieu')!;
+  const cuts = (['nhatKy', 'soBan'] as const)
+    .map((k) => ({ k, at: marks.get(k) }))
+    .filter(
+      (c): c is { k: 'nhatKy' | 'soBan'; at: { from: number; to: number } } =>
+        c.at !== undefined && c.at.from >= doc.from && c.at.to <= doc.to,
+    )
+    .sort((a, b) => a.at.from - b.at.from);
+  const parts: Buffer[] = [];
+  let at = doc.from;
+  let logPart: number | undefined;
+  for (const c of cuts) {
+    parts.push(body.subarray(at, c.at.from));
+    if (c.k === 'nhatKy') logPart = parts.length;
+    parts.push(Buffer.from(c.k === 'nhatKy' ? '[]' : 'null'));
+    at = c.at.to;
+  }
+  parts.push(body.subarray(at, doc.to));
+  const out: SaveBody = { goc, parts };
+  if (logPart !== undefined) out.logPart = logPart;
+  const hanhDong = small(body, marks.get('hanhDong'));
+  const chiTiet = small(body, marks.get('chiTiet'));
+  if (typeof hanhDong === 'string') out.hanhDong = hanhDong;
+  if (typeof chiTiet === 'string') out.chiTiet = chiTiet;
+  return out;
+}
+
+/** UTF-16 code units of UTF-8 bytes, as the window will hold them in one string. */
+export function utf16Length(parts: readonly Buffer[], atMost: number): number {
+  let bytes = 0;
+  for (const p of parts) bytes += p.length;
+  // each unit takes at least one byte: a text no longer in bytes than the limit is within it
+  if (bytes <= atMost) return bytes;
+  let units = 0;
+  for (const p of parts)
+    for (let i = 0; i < p.length; i++) {
+      const b = p[i]!;
+      if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
+    }
+  return units;
 }

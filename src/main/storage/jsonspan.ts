@@ -81,3 +81,49 @@ export function memberValue(buf: Buffer, start: number, end: number, key: string
   }
   return found;
 }
+
+/** A top-level member of an object: its name and where its value sits. */
+export interface Member extends Span {
+  key: string;
+}
+
+/** The members of the object in buf[start, end), in order, with their names decoded. */
+export function members(buf: Buffer, start: number, end: number): Member[] {
+  const out: Member[] = [];
+  let i = start;
+  while (i < end && isWs(buf[i])) i++;
+  if (buf[i] !== 0x7b) return out;
+  i++;
+  while (i < end) {
+    while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
+    if (buf[i] !== QUOTE) return out;
+    const k0 = i;
+    i = skipString(buf, i, end);
+    const key = JSON.parse(buf.subarray(k0, i).toString('utf8')) as string;
+    while (i < end && isWs(buf[i])) i++;
+    if (buf[i] !== 0x3a) return out;
+    i++;
+    while (i < end && isWs(buf[i])) i++;
+    const from = i;
+    i = skipValue(buf, i, end);
+    out.push({ key, from, to: i });
+  }
+  return out;
+}
+
+/** The items of the array in buf[start, end), in order. */
+export function items(buf: Buffer, start: number, end: number): Span[] {
+  const out: Span[] = [];
+  let i = start;
+  while (i < end && isWs(buf[i])) i++;
+  if (buf[i] !== 0x5b) return out;
+  i++;
+  while (i < end) {
+    while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
+    if (i >= end || buf[i] === 0x5d) return out;
+    const from = i;
+    i = skipValue(buf, i, end);
+    out.push({ from, to: i });
+  }
+  return out;
+}

@@ -5,7 +5,8 @@ import { isPlainObject } from '../server/check';
 import { kdfParamsOk, type KdfParams } from '../security/vault';
 
 export const META_VERSION = 1;
-export const DOCUMENT_VERSION = 1;
+/** 2: the header carries the document's revision, authenticated with it */
+export const DOCUMENT_VERSION = 2;
 export const AUDIT_VERSION = 1;
 export const ATTACHMENT_VERSION = 1;
 

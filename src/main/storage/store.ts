@@ -54,6 +54,23 @@ export function metaCheck(members: Record<string, unknown>): string {
   return createHash('sha256').update(JSON.stringify(members)).digest('hex');
 }
 
+/** The revision is part of what the tag authenticates: a header edited to a newer number does not open. */
+function documentAd(storeId: string, rev: number): Buffer {
+  return associated(storeId, `tai-lieu|ban-${rev}`, DOCUMENT_VERSION);
+}
+
+/**
+ * The document must be at least as new as every revision the log has seen:
+ * each entry records the revision that was durable when it was written, so an
+ * older document.bin put back under a log that went on without it shows.
+ */
+export function bindingProblem(file: string, rev: number, entries: readonly AuditEntry[]): string | undefined {
+  let seen = 0;
+  for (const e of entries) if (typeof e.tl === 'number' && e.tl > seen) seen = e.tl;
+  if (rev >= seen) return undefined;
+  return `Tệp dữ liệu (document.bin) của kho “${file}” cũ hơn nhật ký hoạt động: tệp mang bản lưu số ${rev}, trong khi nhật ký đã ghi nhận bản số ${seen}. Có thể một bản cũ của tệp đã bị chép đè lên bản mới. Chương trình không mở kho để không ghi gì lên dữ liệu này; hãy khôi phục kho từ bản sao lưu mới nhất.`;
+}
+
 export class Store {
   readonly queue = new WriteQueue();
   constructor(
@@ -111,25 +128,41 @@ export class Store {
     return writeFileAtomic(this.metaPath, JSON.stringify({ ...rest, kiemTra: metaCheck(rest) }, null, 1));
   }
 
-  sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[]): Buffer[] {
-    const head = Buffer.from([...DOC_MAGIC, DOCUMENT_VERSION]);
-    return [head, seal(keys.document, json, associated(storeId, 'tai-lieu', DOCUMENT_VERSION))];
+  /** Seals document JSON at revision `rev`: magic, version, the revision (8 bytes), then nonce ‖ ciphertext ‖ tag. */
+  sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number): Buffer[] {
+    const head = Buffer.alloc(13);
+    DOC_MAGIC.copy(head, 0);
+    head[4] = DOCUMENT_VERSION;
+    head.writeBigUInt64BE(BigInt(rev), 5);
+    return [head, seal(keys.document, json, documentAd(storeId, rev))];
   }
 
-  async writeDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[]): Promise<void> {
-    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, json));
+  async writeDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number): Promise<void> {
+    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, json, rev));
   }
 
   /** Decrypts document bytes (of this store or of one of its backups); answers the JSON bytes. */
   static openDocument(keys: SubKeys, storeId: string, bytes: Buffer, file: string): Buffer {
+    return Store.openDocumentRev(keys, storeId, bytes, file).json;
+  }
+
+  /** Decrypts document bytes; answers the JSON bytes and the revision they were sealed at (0 before revisions). */
+  static openDocumentRev(keys: SubKeys, storeId: string, bytes: Buffer, file: string): { json: Buffer; rev: number } {
     if (bytes.length < 5 || !bytes.subarray(0, 4).equals(DOC_MAGIC))
       throw new StoreDamaged(damagedText(file, 'tệp document.bin không đúng định dạng'));
     const version = bytes[4]!;
     if (version > DOCUMENT_VERSION)
       throw new StoreDamaged(damagedText(file, 'tệp dữ liệu được tạo bởi một phiên bản mới hơn của chương trình'));
-    if (version !== DOCUMENT_VERSION) throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ'));
+    if (version !== 1 && version !== 2) throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ'));
+    if (version === 2 && bytes.length < 13) throw new StoreDamaged(damagedText(file, 'tệp document.bin bị cắt cụt'));
+    const rev = version === 1 ? 0 : Number(bytes.readBigUInt64BE(5));
     try {
-      return open(keys.document, bytes.subarray(5), associated(storeId, 'tai-lieu', version));
+      // version 1 (before revisions) opens as revision 0 and is written as version 2 at the next save
+      const json =
+        version === 1
+          ? open(keys.document, bytes.subarray(5), associated(storeId, 'tai-lieu', 1))
+          : open(keys.document, bytes.subarray(13), documentAd(storeId, rev));
+      return { json, rev };
     } catch {
       throw new StoreDamaged(
         `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`,
@@ -137,7 +170,7 @@ export class Store {
     }
   }
 
-  async readDocument(keys: SubKeys, storeId: string): Promise<Buffer> {
+  async readDocument(keys: SubKeys, storeId: string): Promise<{ json: Buffer; rev: number }> {
     let bytes: Buffer;
     try {
       bytes = await fsp.readFile(this.documentPath);
@@ -146,7 +179,7 @@ export class Store {
         throw new StoreDamaged(damagedText(this.file, 'thiếu tệp document.bin'));
       throw err;
     }
-    return Store.openDocument(keys, storeId, bytes, this.file);
+    return Store.openDocumentRev(keys, storeId, bytes, this.file);
   }
 
   // ---- audit log ---------------------------------------------------------

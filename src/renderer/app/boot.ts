@@ -2,14 +2,15 @@
 // to the overview.
 
 import type { Account } from '../../bridge/contract';
-import { HOST } from '../../bridge/host';
-import { loadData, syncLog } from '../state/persist';
+import { HOST, setRefusalWatch, WINDOW_ID } from '../../bridge/host';
+import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
-import { startAutoLock } from '../ui/lock';
+import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
 import { GUIDE } from '../guide/panel/index';
-import { screens } from '../ui/routes';
+import { type Route, screens } from '../ui/routes';
 import { go } from '../ui/shell';
+import { dialog } from '../ui/modal';
 import { toast } from '../ui/toast';
 
 export const AUTO_BACKUP_PREFIX = 'Đã tự động sao lưu: ';
@@ -54,6 +55,7 @@ export async function afterLogin(account?: Account | null): Promise<void> {
   S.mode = 'binh-thuong';
   await go('tong-quan');
   if (account?.saoLuuTuDong) toast(AUTO_BACKUP_PREFIX + account.saoLuuTuDong);
+  await offerDraft();
   if (isNewDocument()) {
     setTimeout(() => {
       if (!S.data) return;
@@ -64,6 +66,29 @@ export async function afterLogin(account?: Account | null): Promise<void> {
       }
     }, GREETING_DELAY_MS);
   }
+}
+
+/** Input a form held when the store was locked: offered back once, in the form it was typed in. */
+async function offerDraft(): Promise<void> {
+  let r: Awaited<ReturnType<typeof HOST.call<'drafts.take'>>>;
+  try {
+    r = await HOST.call('drafts.take');
+  } catch {
+    return;
+  }
+  const draft = r.ok ? r.data : null;
+  if (!draft || !S.data) return;
+  dialog({
+    icon: 'file',
+    title: 'Tiếp tục phần đang nhập dở?',
+    text: 'Lần trước kho tự khoá khi một biểu mẫu còn dữ liệu chưa lưu. Dữ liệu đó đã được giữ lại, mã hoá trong kho. Mở lại biểu mẫu để nhập tiếp và lưu?',
+    ok: 'Mở lại biểu mẫu',
+    cancel: 'Bỏ phần nhập dở',
+    onOk: () => {
+      S.draftBack = draft;
+      void go(draft.route as Parameters<typeof go>[0]);
+    },
+  });
 }
 
 let started = false;
@@ -77,8 +102,18 @@ export async function start(): Promise<void> {
     toast(AUTO_BACKUP_PREFIX + name);
     void syncLog();
   });
+  // a window whose store another window took over returns to the sign-in screen, saying why
+  const takenOver = (text: string) => {
+    if (S.account || S.data) void lockNow(text);
+  };
+  HOST.onSession(takenOver);
+  setRefusalWatch((_name, code, error) => {
+    if (code === 'cua-so-khac') takenOver(error);
+  });
+  setRedraw(() => go(S.route as Route));
   startAutoLock();
   await accountsStep();
 }
 
-export const TALLYRABOOT = { start, accountsStep, afterLogin };
+/** `windowId`: the name this window gives itself on every request (tools that call the bridge from the page use it). */
+export const TALLYRABOOT = { start, accountsStep, afterLogin, windowId: WINDOW_ID };

@@ -2,6 +2,7 @@
 // document, or on none: a missing list or map reads as empty, an unknown id as nothing.
 // Look-ups are linear scans over small design lists; record walks are one pass.
 import type { Category, DataDocument, DataRecord, Field, Group, Module, ValueMap } from '../../bridge/document';
+import { fieldKind } from './field-kinds';
 import type { GroupItem } from './types';
 
 type Maybe<T> = T | null | undefined;
@@ -53,7 +54,7 @@ export function getCategory(doc: Doc, id: Maybe<string>): Category | null {
 }
 
 export function firstDateField(mod: Maybe<Module>): Field | null {
-  for (const f of fieldsOf(mod)) if (f && f.kieu === 'date') return f;
+  for (const f of fieldsOf(mod)) if (f && fieldKind(f.kieu).dated) return f;
   return null;
 }
 

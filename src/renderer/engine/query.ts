@@ -11,6 +11,7 @@ import {
   repeatGroupOf,
   repeatGroups,
 } from './doc';
+import { fieldKind } from './field-kinds';
 import { fmtDate, isEmpty } from './format';
 import type { CategoryUse } from './types';
 
@@ -27,8 +28,7 @@ export function unitName(mod: Module | null | undefined): string {
 
 export function show(field: Field | null | undefined, value: Value | unknown): string {
   if (isEmpty(value)) return '';
-  if (field?.kieu === 'date') return fmtDate(value);
-  return String(value);
+  return fieldKind(field?.kieu).show(value);
 }
 
 export function recTitle(mod: Module | null | undefined, rec: DataRecord | null | undefined): string {
@@ -38,7 +38,7 @@ export function recTitle(mod: Module | null | undefined, rec: DataRecord | null 
   if (!f || !rec) return DEFAULT_TITLE;
   const v = rec.giaTri?.[f.id];
   if (isEmpty(v)) return DEFAULT_TITLE;
-  return f.kieu === 'date' ? fmtDate(v) : String(v);
+  return fieldKind(f.kieu).show(v);
 }
 
 /** The fields a record's search text is made of, worked out once per module. */
@@ -48,7 +48,7 @@ export interface SearchPlan {
 }
 
 export function searchPlan(mod: Module | null | undefined): SearchPlan {
-  const pick = (f: Field) => ({ id: f.id, date: f.kieu === 'date' });
+  const pick = (f: Field) => ({ id: f.id, date: fieldKind(f.kieu).dated });
   return {
     record: recordFields(mod).map(pick),
     groups: repeatGroups(mod).map((g) => ({ id: g.id, fields: groupFields(mod, g).map(pick) })),

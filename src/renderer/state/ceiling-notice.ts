@@ -3,7 +3,7 @@
 // stays until closed, since toasts replace one another (the screen's own
 // "saved" toast follows every save) and vanish before this text is read.
 
-import { CeilingWatch, lastSaveChars, usage, warningText } from './ceiling';
+import { CeilingWatch, lastLoadChars, lastSaveChars, usage, warningText } from './ceiling';
 
 export const NOTICE_ID = 'ceiling-notice';
 const watch = new CeilingWatch();
@@ -44,6 +44,15 @@ function show(text: string): void {
 export function afterSave(doc: object | null): void {
   if (!doc) return;
   const length = lastSaveChars();
+  const step = watch.afterSave(doc, length);
+  if (step === null) return;
+  show(warningText(usage(length)));
+}
+
+/** Runs after every load of `doc` (a sign-in): someone who only reads a nearly full store is told too. */
+export function afterLoad(doc: object | null): void {
+  if (!doc) return;
+  const length = lastLoadChars();
   const step = watch.afterSave(doc, length);
   if (step === null) return;
   show(warningText(usage(length)));

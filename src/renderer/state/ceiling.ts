@@ -12,19 +12,16 @@
 //
 // DOM-free: the notice is drawn by ceiling-notice.ts.
 
-import type { RequestName } from '../../bridge/contract';
-import { setBodyCheck } from '../../bridge/host';
+import { DOCUMENT_LIMIT_CHARS, HEADROOM_CHARS, MAX_STRING_CHARS, type RequestName } from '../../bridge/contract';
+import { setAnswerWatch, setBodyCheck } from '../../bridge/host';
 
-/** V8's longest string, in UTF-16 code units. */
-export const MAX_STRING_CHARS = 2 ** 29 - 24;
+export { HEADROOM_CHARS, MAX_STRING_CHARS };
 /**
- * Room kept below the longest string: `data.get` answers the saved text
- * inside `{"ok":true,"data":…}` with the log entries appended since, and
- * that answer must still fit into one string when the document is loaded.
+ * The most one save may carry, in characters of its request body: the one
+ * limit of a document, which the host applies to saves as well, so that
+ * whatever is saved can be loaded again.
  */
-export const HEADROOM_CHARS = 4 * 1024 * 1024;
-/** The most one save may carry, in characters of its request body. */
-export const SAVE_LIMIT_CHARS = MAX_STRING_CHARS - HEADROOM_CHARS;
+export const SAVE_LIMIT_CHARS = DOCUMENT_LIMIT_CHARS;
 
 /** Fractions of the limit at which the user is warned, each once per document. */
 export const WARN_STEPS: readonly number[] = [0.5, 0.75, 0.9];
@@ -106,9 +103,34 @@ export function refusalText(fraction: number | null): string {
 
 /** What the last `data.save` body measured; read by the save right after it is sent. */
 let lastSaveLength = 0;
+/** What the last `data.get` answer measured: the document as loaded. */
+let lastLoadLength = 0;
 
 export function lastSaveChars(): number {
   return lastSaveLength;
+}
+
+/** A commit's answer tells the stored size, since no whole body was measured. */
+export function noteStoredChars(n: number): void {
+  lastSaveLength = n;
+}
+
+export function lastLoadChars(): number {
+  return lastLoadLength;
+}
+
+/** The size of the document as the window last sent or got it. */
+export function knownChars(): number {
+  return Math.max(lastSaveLength, lastLoadLength);
+}
+
+/**
+ * Before a change that adds about `extra` characters (an import) is applied:
+ * the refusal text when the document would pass the limit, else null.
+ */
+export function wouldExceed(extra: number): string | null {
+  const after = knownChars() + Math.max(0, extra);
+  return after > limit ? refusalText(usage(after)) : null;
 }
 
 /**
@@ -116,6 +138,12 @@ export function lastSaveChars(): number {
  * save carries the document; `null` length means serialising threw.
  */
 export function checkBody(name: RequestName, length: number | null): string | null {
+  if (name === 'data.commit') {
+    // a change sent as a change: the document grows by at most what it carries; the host counts exactly
+    if (length === null) return refusalText(null);
+    const after = knownChars() + length;
+    return after > limit ? refusalText(usage(after)) : null;
+  }
   if (name !== 'data.save') return null;
   if (length === null) return refusalText(null);
   if (length > limit) return refusalText(usage(length));
@@ -124,5 +152,11 @@ export function checkBody(name: RequestName, length: number | null): string | nu
 }
 
 setBodyCheck(checkBody);
+setAnswerWatch((name, length) => {
+  if (name === 'data.get') {
+    lastLoadLength = length;
+    lastSaveLength = 0;
+  }
+});
 
-export const CEILING = { saveLimit, setTestLimit, lastSaveChars, usage };
+export const CEILING = { saveLimit, setTestLimit, lastSaveChars, lastLoadChars, usage, wouldExceed };

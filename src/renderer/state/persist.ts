@@ -1,20 +1,53 @@
-// The one road by which the data document is loaded and saved. Every save
-// writes the whole document, then takes the audit log back from the host,
-// which alone appends and stamps its entries.
+// The one road by which the data document is loaded and saved. A save is one
+// trip: it names the revision the window's document was based on, carries an
+// audited action with it when there is one, and its answer brings the new
+// revision and the log entries the host appended or stamped, so the window
+// never fetches the document back. The host alone appends to the log.
 
-import type { DataDocument } from '../../bridge/document';
-import type { ChangeSummary } from '../engine/edits/change';
+import type { CommitArg } from '../../bridge/contract';
+import type { AuditEntry, DataDocument, DataRecord } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
-import { afterSave as warnIfFull } from './ceiling-notice';
+import type { ChangeSummary } from '../engine/edits/change';
+import { noteStoredChars } from './ceiling';
+import { afterLoad, afterSave as warnIfFull } from './ceiling-notice';
 import { S } from './s';
+import { showStale } from './stale-notice';
 import { applyPalette } from './theme';
+
+/** The stored revision the window's document is based on: what the last load or save answered. */
+let base = 0;
+
+export function revision(): number {
+  return base;
+}
+
+/** Redraws the current screen after a reload; the shell sets it (the state layer draws no screens). */
+let redraw: () => unknown = () => {};
+export function setRedraw(fn: () => unknown): void {
+  redraw = fn;
+}
 
 export async function loadData(): Promise<DataDocument> {
   const r = await HOST.call('data.get');
   if (!r.ok || !r.data) throw new Error(r.error || 'Không đọc được dữ liệu.');
-  S.data = r.data;
-  applyPalette(r.data.cauHinh?.bangMau);
-  return r.data;
+  const doc = r.data;
+  base = typeof doc.soBan === 'number' ? doc.soBan : 0;
+  // the revision is the window's to remember, not part of the document the screens change
+  delete doc.soBan;
+  S.data = doc;
+  applyPalette(doc.cauHinh?.bangMau);
+  afterLoad(doc);
+  return doc;
+}
+
+/** Appends entries the window has not got yet (by sequence number) to the loaded document's log. */
+function takeEntries(entries: readonly AuditEntry[]): void {
+  const doc = S.data;
+  if (!doc || !entries.length) return;
+  if (!Array.isArray(doc.nhatKy)) doc.nhatKy = [];
+  const log = doc.nhatKy;
+  const last = log.length ? (log[log.length - 1]!.so ?? 0) : 0;
+  for (const e of entries) if ((e.so ?? 0) > last) log.push(e);
 }
 
 export async function syncLog(): Promise<void> {
@@ -26,20 +59,58 @@ export async function syncLog(): Promise<void> {
   }
 }
 
-/** `change`, when the caller knows it, is what changed since the last save (see commit.ts). */
-export async function saveData(_change?: ChangeSummary): Promise<void> {
-  if (!S.data) return;
-  const r = await HOST.call('data.save', S.data);
-  if (!r.ok) throw new Error(r.error || 'Không lưu được dữ liệu.');
-  warnIfFull(S.data);
-  await syncLog();
+/** The records a change names, as they are now in the document (one pass over the records). */
+function recordsNamed(doc: DataDocument, ids: readonly string[]): DataRecord[] {
+  if (!ids.length) return [];
+  const want = new Set(ids);
+  return (doc.duLieu?.banGhi ?? []).filter((r) => want.has(r.id));
 }
 
+/** A change sent as a change: what it names, with the revision it was based on. */
+function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: string; chiTiet: string }) {
+  const arg: CommitArg = { goc: base, ...action };
+  const { added, changed, removed } = change.records;
+  if (added.length || changed.length) arg.banGhi = recordsNamed(doc, [...changed, ...added]);
+  if (removed.length) arg.xoa = removed;
+  if (change.design.length) arg.cauHinh = doc.cauHinh;
+  if (change.info) arg.thongTin = doc.thongTin;
+  return arg;
+}
+
+/**
+ * `change`, when the caller knows it (see commit.ts), travels alone as a
+ * commit; without it the whole document is saved.
+ */
+async function save(action?: { hanhDong: string; chiTiet: string }, change?: ChangeSummary): Promise<void> {
+  if (!S.data) return;
+  const doc = S.data;
+  const r = change
+    ? await HOST.call('data.commit', commitArg(doc, change, action))
+    : await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
+  if (!r.ok) {
+    if (r.code === 'ban-cu') showStale(r.error, reload);
+    throw new Error(r.error || 'Không lưu được dữ liệu.');
+  }
+  base = r.data.soBan;
+  if (typeof r.data.kichThuoc === 'number') noteStoredChars(r.data.kichThuoc);
+  // the document the save was made from may have been replaced meanwhile (a lock, another store)
+  if (S.data === doc) takeEntries(r.data.nhatKy);
+  warnIfFull(doc);
+}
+
+export function saveData(change?: ChangeSummary): Promise<void> {
+  return save(undefined, change);
+}
+
+/** An audited change: the entry and the document travel in one request; the host writes the document first. */
 export async function log(hanhDong: string, chiTiet: string, change?: ChangeSummary): Promise<void> {
-  const r = await HOST.call('data.logAction', { hanhDong, chiTiet: String(chiTiet ?? '') });
-  // a refusal does not stop the save; no answer at all ends here
-  if (!r.ok && r.transport) throw new Error(r.error);
-  await saveData(change);
+  await save({ hanhDong, chiTiet: String(chiTiet ?? '') }, change);
+}
+
+/** Takes the stored document as it is now, dropping what this window had not saved, and redraws. */
+export async function reload(): Promise<void> {
+  await loadData();
+  await redraw();
 }
 
 export function tuyBienDonVi(): string {

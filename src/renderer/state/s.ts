@@ -36,7 +36,8 @@ export interface AppState {
   reportZoom?: number;
   /** one-shot: the store the next sign-in screen offers first (set by a switch of stores) */
   signInPick?: string;
-  [key: string]: unknown;
+  /** one-shot: the draft the user chose to take back after a sign-in, for the form of its route */
+  draftBack?: { route: string; noiDung: string };
 }
 
 export const S: AppState = {

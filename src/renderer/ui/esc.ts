@@ -30,15 +30,11 @@ function part(v: unknown): string {
 /**
  * html`<b>${name}</b>` escapes `name`; arrays are joined, `false`, null and
  * undefined draw nothing, and `safe(...)` or a nested html`` passes unchanged.
- * Returns a plain string so that it fits wherever markup text is expected.
+ * The result is marked safe, so that it nests without being escaped twice;
+ * `String(...)` (or `.value`) gives the markup text where a string is expected.
  */
-export function html(strings: TemplateStringsArray, ...values: unknown[]): string {
+export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
   let out = strings[0] ?? '';
   for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
-  return out;
-}
-
-/** Same as `html`, but keeps the safe mark so it can be nested. */
-export function htmlSafe(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
-  return new SafeHtml(html(strings, ...values));
+  return new SafeHtml(out);
 }

@@ -1,7 +1,8 @@
 // UI: the toolkit every screen builds with, and the shell operations.
 import { $, $$ } from './dom';
-import { esc, html, htmlSafe, SafeHtml, safe } from './esc';
+import { esc, html, SafeHtml, safe } from './esc';
 import { download, pickFile } from './files';
+import { askUnsaved, setDraftSource, setLeaveGuard } from './leave';
 import { lockNow } from './lock';
 import { closeAllModals, dialog, modal } from './modal';
 import { initNetbar, setNet } from './netbar';
@@ -17,7 +18,7 @@ export type { PickedFile } from './files';
 export type { DialogOptions } from './modal';
 export type { StepItem, TabItem } from './tabs';
 export type { Actions, Handler } from './wire';
-export { esc, html, htmlSafe, SafeHtml, safe };
+export { esc, html, SafeHtml, safe };
 
 export const UI = {
   esc,
@@ -49,4 +50,7 @@ export const UI = {
   setNet,
   initNetbar,
   lockNow,
+  askUnsaved,
+  setLeaveGuard,
+  setDraftSource,
 };

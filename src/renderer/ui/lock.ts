@@ -5,6 +5,7 @@
 import { HOST } from '../../bridge/host';
 import { endSession } from '../state/commit';
 import { S } from '../state/s';
+import { setLeaveGuard, takeDraft } from './leave';
 import { closeAllModals } from './modal';
 import { screens } from './routes';
 import { toast } from './toast';
@@ -34,6 +35,16 @@ async function lock(notice: string, auto: boolean): Promise<void> {
   if (locking) return;
   locking = true;
   try {
+    // input a form still holds goes into the store, sealed, before the store closes
+    const draft = takeDraft();
+    setLeaveGuard(null);
+    if (draft) {
+      try {
+        await HOST.call('drafts.save', draft);
+      } catch {
+        /* the lock goes on: a draft is a convenience */
+      }
+    }
     try {
       await HOST.call('auth.logout', auto ? { lyDo: 'tu-khoa' } : undefined);
     } catch {

@@ -3,6 +3,7 @@
 
 import { S } from '../state/s';
 import { esc } from './esc';
+import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from './leave';
 import { openExternal } from './people';
 import { fallbackScreen, pick, type Route } from './routes';
 import { markCurrent, navToggleLabel, sidebarHtml } from './sidebar';
@@ -97,6 +98,14 @@ function extraFor(prefix: string): string {
 
 export async function go(route: Route): Promise<void> {
   const r: string = String(route || 'tong-quan');
+  // a screen with unsaved input is asked first; without one, the drawing stays synchronous
+  const guard = takeLeaveGuard();
+  const source = guard ? keepDraftSource() : null;
+  if (guard && !(await guard(r))) {
+    setLeaveGuard(guard);
+    setDraftSource(source);
+    return;
+  }
   S.route = r;
   const parts = r.split(':');
   // Scrolled back before the shell is replaced, while the layout is still

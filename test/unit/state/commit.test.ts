@@ -28,9 +28,17 @@ beforeEach(() => {
       const name = String(url).replace(/^.*\/api\//, '');
       sent.push({ name, arg: (JSON.parse(String(init.body)) as { arg?: unknown }).arg });
       const answer =
-        name === 'data.save' && refuseSave
+        (name === 'data.save' || name === 'data.commit') && refuseSave
           ? { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' }
-          : { ok: true, data: name === 'data.get' ? doc() : null };
+          : {
+              ok: true,
+              data:
+                name === 'data.get'
+                  ? doc()
+                  : name === 'data.save' || name === 'data.commit'
+                    ? { soBan: 1, nhatKy: [] }
+                    : null,
+            };
       return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }),
   );
@@ -45,18 +53,18 @@ const names = () => sent.map((s) => s.name);
 describe('commit', () => {
   it.each([
     ['an edit that changes nothing saves nothing', EDITS.renameField('m1', 'x', 'y'), undefined, []],
-    ['a design edit saves', EDITS.setModuleIcon('m1', 'doc'), undefined, ['data.save', 'data.get']],
+    ['a design edit is sent as a change, in one trip', EDITS.setModuleIcon('m1', 'doc'), undefined, ['data.commit']],
     [
-      'an audited edit writes the entry first',
+      'an audited edit sends its entry with the save',
       EDITS.removeRecord('r1'),
       { code: 'xoa-ban-ghi' as const, detail: 'r1' },
-      ['data.logAction', 'data.save', 'data.get'],
+      ['data.commit'],
     ],
     [
       'an audited action without a change still writes its entry',
       EDITS.noChange(),
       { code: 'xuat-csv' as const, detail: 'Xuất 0 bản ghi' },
-      ['data.logAction', 'data.save', 'data.get'],
+      ['data.commit'],
     ],
   ])('%s', async (_what, edit, audit, want) => {
     S.data = doc();
@@ -64,12 +72,13 @@ describe('commit', () => {
     expect(names()).toEqual(want);
   });
 
-  it('sends the edited document and keeps what changed', async () => {
+  it('sends what the edit changed, not the document, and keeps what changed', async () => {
     S.data = doc();
     await commit(EDITS.removeRecord('r1'), { code: 'xoa-ban-ghi', detail: 'r1' });
-    expect(sent[0]?.arg).toEqual({ hanhDong: 'xoa-ban-ghi', chiTiet: 'r1' });
-    const saved = sent[1]?.arg as DataDocument | undefined;
-    expect(saved?.duLieu.banGhi).toEqual([]);
+    // only what changed travels, with the revision it was based on
+    const { goc, ...rest } = sent[0]?.arg as { goc: number };
+    expect(typeof goc).toBe('number');
+    expect(rest).toEqual({ xoa: ['r1'], hanhDong: 'xoa-ban-ghi', chiTiet: 'r1' });
     expect(lastCommitted()?.records.removed).toEqual(['r1']);
   });
 

@@ -29,6 +29,22 @@ describe('html template', () => {
   it('escapes every value unless it is marked safe, and joins lists', () => {
     const name = '<b>Đặng</b>';
     const out = html`<p title="${name}">${name} ${safe('<i>ok</i>')} ${['<a>', 'ư']}${null}${undefined}${false}</p>`;
-    expect(out).toBe('<p title="&lt;b&gt;Đặng&lt;/b&gt;">&lt;b&gt;Đặng&lt;/b&gt; <i>ok</i> &lt;a&gt;ư</p>');
+    expect(String(out)).toBe('<p title="&lt;b&gt;Đặng&lt;/b&gt;">&lt;b&gt;Đặng&lt;/b&gt; <i>ok</i> &lt;a&gt;ư</p>');
+  });
+
+  it.each([
+    ['one level', (v: string) => html`<li>${html`<b>${v}</b>`}</li>`, '<li><b>&lt;img onerror=x&gt; Đức</b></li>'],
+    [
+      'a list of nested results',
+      (v: string) => html`<ul>${[v, 'Hoà'].map((x) => html`<li>${x}</li>`)}</ul>`,
+      '<ul><li>&lt;img onerror=x&gt; Đức</li><li>Hoà</li></ul>',
+    ],
+    [
+      'two levels',
+      (v: string) => html`<div>${html`<p>${html`<i>${v}</i>`}</p>`}</div>`,
+      '<div><p><i>&lt;img onerror=x&gt; Đức</i></p></div>',
+    ],
+  ])('nests %s without escaping the inner markup twice', (_what, make, want) => {
+    expect(String(make('<img onerror=x> Đức'))).toBe(want);
   });
 });

@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 const names = () => sent.map((s) => s.name);
-const entry = (hanhDong: string) => ({ id: 1, luc: 1, hanhDong, chiTiet: '', maBam: 'x' });
+const entry = (hanhDong: string, so = 1) => ({ so, luc: 1, nguoi: 'a', hanhDong, chiTiet: '', maBam: 'x' });
 
 describe('saveData', () => {
   it('asks nothing of the host while no document is loaded', async () => {
@@ -48,46 +48,64 @@ describe('saveData', () => {
     expect(sent).toEqual([]);
   });
 
-  it('writes the whole document, then takes the log back from the host', async () => {
-    S.data = doc();
-    answers['data.get'] = { ok: true, data: doc([entry('them-ban-ghi')]) };
+  it('sends the whole document with the revision it was based on, in one trip, and takes the new entries', async () => {
+    answers['data.get'] = { ok: true, data: { ...doc([entry('dang-nhap', 1)]), soBan: 4 } };
+    await loadData();
+    // the revision is the window's to remember, not a part of the document screens change
+    expect(S.data).not.toHaveProperty('soBan');
+    answers['data.save'] = { ok: true, data: { soBan: 5, nhatKy: [entry('sao-luu', 2)] } };
     await saveData();
-    expect(names()).toEqual(['data.save', 'data.get']);
-    expect(sent[0]?.arg).toEqual(doc());
-    expect(S.data.nhatKy.map((e) => e.hanhDong)).toEqual(['them-ban-ghi']);
+    expect(names()).toEqual(['data.get', 'data.save']);
+    expect(sent[1]?.arg).toEqual({
+      goc: 4,
+      taiLieu: { ...doc([entry('dang-nhap', 1)]), cauHinh: { modules: [], bangMau: 'xanh-la' } },
+    });
+    expect(S.data!.nhatKy.map((e) => e.hanhDong)).toEqual(['dang-nhap', 'sao-luu']);
+    // the next save is based on the revision the last one answered
+    answers['data.save'] = { ok: true, data: { soBan: 6, nhatKy: [] } };
+    await saveData();
+    expect(sent[2]?.arg).toMatchObject({ goc: 5 });
   });
 
-  it('a refused save throws the host text and keeps the change in memory for the next save', async () => {
+  it.each([
+    ['a refusal', { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' } as Answer, 'Ổ đĩa đầy.'],
+    ['a stale save', { ok: false, error: 'Dữ liệu trên cửa sổ này đã cũ.', code: 'ban-cu' } as Answer, 'đã cũ'],
+    ['no answer', 'no-answer' as Answer, TRANSPORT_ERROR],
+  ])('%s throws the host text and keeps the change in memory for the next save', async (_what, a, text) => {
     S.data = doc();
     S.data.thongTin.tenBoDuLieu = 'đổi chưa lưu';
-    answers['data.save'] = { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-he-thong' };
-    await expect(saveData()).rejects.toThrow('Ổ đĩa đầy.');
+    answers['data.save'] = a;
+    await expect(saveData()).rejects.toThrow(text);
     expect(names()).toEqual(['data.save']);
     expect(S.data.thongTin.tenBoDuLieu).toBe('đổi chưa lưu');
   });
 });
 
 describe('log', () => {
-  it.each([
-    ['accepted', { ok: true, data: null } as Answer],
-    ['refused', { ok: false, error: 'Không ghi được nhật ký.', code: 'loi-he-thong' } as Answer],
-  ])('a logAction %s is followed by the save and the log refresh', async (_what, logAnswer) => {
-    S.data = doc([entry('dang-nhap')]);
-    answers['data.logAction'] = logAnswer;
-    answers['data.get'] = { ok: true, data: doc([entry('dang-nhap'), entry('nap-goi-mau')]) };
+  it('sends the action with its save in one request; the entry the host wrote is what stays', async () => {
+    S.data = doc([entry('dang-nhap', 1)]);
+    answers['data.save'] = { ok: true, data: { soBan: 1, nhatKy: [entry('nap-goi-mau', 2)] } };
     await log('nap-goi-mau', 'Công văn đi, đến');
-    expect(names()).toEqual(['data.logAction', 'data.save', 'data.get']);
-    expect(sent[0]?.arg).toEqual({ hanhDong: 'nap-goi-mau', chiTiet: 'Công văn đi, đến' });
+    expect(names()).toEqual(['data.save']);
+    const arg = sent[0]?.arg as { hanhDong: string; chiTiet: string; taiLieu: DataDocument };
+    expect([arg.hanhDong, arg.chiTiet]).toEqual(['nap-goi-mau', 'Công văn đi, đến']);
     // the document sent carried the older log; the host's appended entry is what stays
-    expect((sent[1]?.arg as DataDocument | undefined)?.nhatKy.map((e) => e.hanhDong)).toEqual(['dang-nhap']);
+    expect(arg.taiLieu.nhatKy.map((e) => e.hanhDong)).toEqual(['dang-nhap']);
     expect(S.data?.nhatKy.map((e) => e.hanhDong)).toEqual(['dang-nhap', 'nap-goi-mau']);
   });
 
-  it('a logAction that gets no answer ends log with that error, before any save', async () => {
+  it('an entry already in the log is not added twice', async () => {
+    S.data = doc([entry('dang-nhap', 1), entry('sua-ban-ghi', 2)]);
+    answers['data.save'] = { ok: true, data: { soBan: 3, nhatKy: [entry('sua-ban-ghi', 2), entry('xoa-ban-ghi', 3)] } };
+    await log('xoa-ban-ghi', 'bg1');
+    expect(S.data?.nhatKy.map((e) => e.so)).toEqual([1, 2, 3]);
+  });
+
+  it('a request that gets no answer ends log with that error', async () => {
     S.data = doc();
-    answers['data.logAction'] = 'no-answer';
+    answers['data.save'] = 'no-answer';
     await expect(log('xoa-ban-ghi', 'bg1')).rejects.toThrow(TRANSPORT_ERROR);
-    expect(names()).toEqual(['data.logAction']);
+    expect(names()).toEqual(['data.save']);
   });
 });
 

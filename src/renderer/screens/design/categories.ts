@@ -5,6 +5,7 @@
 
 import type { Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { foldMarks } from '../../engine/loose-search';
 import { ICONS } from '../../icons/index';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -64,9 +65,26 @@ function draw(el: HTMLElement): void {
       <div class="dz-main">${cur ? detail(cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
     </div></div>`;
   mountFrame(el, html, actions());
+  // Enter in the value box adds the value, as the button beside it does
+  inputOf(el, '#dz-newv')?.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' || ev.isComposing) return;
+    ev.preventDefault();
+    addV().catch(UI.reportError);
+  });
+}
+
+/** The note under the value box about the value just added: shown once, gone at the next drawing. */
+let addNote = '';
+
+/** Values of the category that differ from `v` only in letter case or marks (values stay exact). */
+export function similarValues(values: readonly string[], v: string): string[] {
+  const key = foldMarks(v.trim());
+  return values.filter((x) => x !== v && foldMarks(x.trim()) === key);
 }
 
 function detail(c: Category): string {
+  const note = addNote;
+  addNote = '';
   const uses = ENGINE.categoryUses(S.data, c.id);
   const usedBy = uses.length
     ? `Dùng ở: ${uses.map((u) => `${UI.esc(u.mod.ten)} › ${UI.esc(u.f.ten)}`).join(' · ')}`
@@ -102,6 +120,7 @@ function detail(c: Category): string {
     <div class="dz-list">${rows}</div>${more}
     <div class="dz-inline dz-addv"><input class="input" id="dz-newv" maxlength="200" placeholder="Giá trị mới" aria-label="Giá trị mới">
       <button class="btn primary" data-act="addV">${ICONS.svg('plus', 16)} Thêm giá trị</button></div>
+    ${note}
   </div>`;
 }
 
@@ -196,7 +215,9 @@ function delC(): void {
 async function addV(): Promise<void> {
   const c = selected();
   if (!c) return;
-  const r = await STATE.commit(EDITS.addCategoryValue(c.id, inputOf(host, '#dz-newv')?.value ?? ''));
+  const typed = inputOf(host, '#dz-newv')?.value ?? '';
+  const before = [...(c.giaTri ?? [])];
+  const r = await STATE.commit(EDITS.addCategoryValue(c.id, typed));
   if (r === 'empty') {
     UI.toast('Hãy nhập giá trị.');
     return;
@@ -205,8 +226,14 @@ async function addV(): Promise<void> {
     UI.toast('Giá trị này đã có trong danh mục.');
     return;
   }
+  const added = (c.giaTri ?? []).find((x) => !before.includes(x)) ?? typed.trim();
+  const near = similarValues(before, added);
   // a value added past the drawn page is not in view: say where it went
-  if ((c.giaTri ?? []).length > valuesShown) UI.toast('Đã thêm giá trị vào cuối danh mục.');
+  const where = (c.giaTri ?? []).length > valuesShown ? ' vào cuối danh mục' : '';
+  addNote = near.length
+    ? `<div class="notice warn dz-similar" role="status">${ICONS.svg('warn', 16)}<span>Đã thêm ${UI.esc(curly(added))}. Lưu ý: danh mục đã có ${near.map((x) => UI.esc(curly(x))).join(', ')}, chỉ khác chữ hoa hoặc dấu. Các giá trị được so khớp đúng từng chữ nên đây là hai giá trị riêng.</span></div>`
+    : `<div class="notice ok dz-similar" role="status">${ICONS.svg('check', 16)}<span>Đã thêm ${UI.esc(curly(added))}${where}.</span></div>`;
+  UI.toast(`Đã thêm giá trị ${curly(added)}${where}.`);
   redraw();
   inputOf(host, '#dz-newv')?.focus();
 }

@@ -5,6 +5,7 @@
 import type { FieldKind, Module } from '../../../bridge/document';
 import { screenHelpers as helpers } from '../helpers';
 import { S } from '../../state/index';
+import { FIELD_KIND_ORDER, FIELD_KIND_TABLE, isFieldKind, kindLabel } from '../../engine/field-kinds';
 import { UI } from '../../ui/index';
 import type { Route } from '../../ui/routes';
 import type { Actions as Acts } from '../../ui/wire';
@@ -97,23 +98,16 @@ export function designSteps(step: 1 | 2 | 0): string {
   ]);
 }
 
-/** Field kinds in the order of the kind cards; also the kinds a configuration file may use. */
-export const FIELD_KINDS: ReadonlyArray<{ kieu: FieldKind; ten: string; mo: string; icon: string }> = [
-  { kieu: 'number', ten: 'Số', mo: 'Số lượng, số tiền, tuổi…', icon: 'bars' },
-  { kieu: 'text', ten: 'Văn bản ngắn', mo: 'Một dòng chữ: họ tên, số hiệu, địa chỉ…', icon: 'text' },
-  { kieu: 'textarea', ten: 'Văn bản dài', mo: 'Nhiều dòng: nội dung, ghi chú…', icon: 'longtext' },
-  { kieu: 'date', ten: 'Ngày', mo: 'Ngày tháng năm; dùng để chia kỳ thống kê', icon: 'calendar' },
-  { kieu: 'danhmuc', ten: 'Danh mục', mo: 'Chọn một giá trị trong danh sách cho sẵn', icon: 'choice' },
-];
+/** Field kinds in the order of the kind cards (the engine's field-kind table). */
+export const FIELD_KINDS: ReadonlyArray<{ kieu: FieldKind; ten: string; mo: string; icon: string }> =
+  FIELD_KIND_ORDER.map((kieu) => ({ kieu, ...FIELD_KIND_TABLE[kieu] }));
 
-export function kindLabel(kieu: string): string {
-  return FIELD_KINDS.find((k) => k.kieu === kieu)?.ten ?? kieu;
-}
+export { kindLabel };
 
 /** The kind badge of a field row; category and date kinds are coloured. */
 export function kindBadge(kieu: string): string {
-  const tone = kieu === 'danhmuc' ? ' t1' : kieu === 'date' ? ' t2' : '';
-  return `<span class="badge${tone}">${UI.esc(kindLabel(kieu))}</span>`;
+  const tone = isFieldKind(kieu) ? FIELD_KIND_TABLE[kieu].tone : '';
+  return `<span class="badge${tone ? ` ${tone}` : ''}">${UI.esc(kindLabel(kieu))}</span>`;
 }
 
 export { DEFAULT_MODULE_ICON, MODULE_ICONS } from '../../../bridge/document';

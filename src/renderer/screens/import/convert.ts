@@ -1,6 +1,7 @@
 // Turning one imported cell into the value its field stores.
 import type { Field } from '../../../bridge/document';
 import type { Cell } from '../../../bridge/contract';
+import { fieldKind } from '../../engine/field-kinds';
 
 /** The reasons and placeholders an error row shows. */
 export const MSG = {
@@ -49,19 +50,10 @@ export function convertCell(
   raw: Cell | null | undefined,
   parseDate: (s: string) => string | null,
 ): Converted {
-  // A workbook number cell is already a number: reading its decimal text
-  // again would take 0.125 or 1.234 for dotted thousands.
-  if (f.kieu === 'number' && typeof raw === 'number' && Number.isFinite(raw)) return { ok: true, value: raw };
+  const kind = fieldKind(f.kieu);
   const cell = cellText(raw);
   if (cell === '')
     return f.batBuoc ? { ok: false, value: MSG.emptyCell, reason: MSG.required } : { ok: true, value: undefined };
-  if (f.kieu === 'date') {
-    const d = parseDate(cell);
-    return d ? { ok: true, value: d } : { ok: false, value: cell, reason: MSG.badDate };
-  }
-  if (f.kieu === 'number') {
-    const n = parseNumberCell(cell);
-    return n === null ? { ok: false, value: cell, reason: MSG.badNumber } : { ok: true, value: n };
-  }
-  return { ok: true, value: cell };
+  const r = kind.read(cell, raw, parseDate, parseNumberCell);
+  return r.ok ? { ok: true, value: r.value } : { ok: false, value: cell, reason: MSG[r.reason] };
 }

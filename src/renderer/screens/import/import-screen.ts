@@ -5,9 +5,10 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { catValues, safetyBackup } from '../helpers';
 import { EDITS } from '../../engine/edits/index';
+import { CEILING } from '../../state/ceiling';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { auditDetail, ERROR_FILE, errorRows } from './apply';
+import { auditDetail, ERROR_FILE, errorRows, planGrowth } from './apply';
 import { autoMap, columnNames, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
 import { focusedKey, refocus } from '../focus';
@@ -274,9 +275,15 @@ async function doImport(el: HTMLElement): Promise<void> {
     return;
   }
   if (W.busy) return;
+  const module = d.module;
+  // refused before anything is applied or backed up: the document stays as it was
+  const tooBig = CEILING.wouldExceed(planGrowth(module.id, plan, Date.now()));
+  if (tooBig) {
+    UI.toast(tooBig, 'err');
+    return;
+  }
   W.busy = { kind: 'import', text: 'Đang nhập dữ liệu…' };
   draw(el);
-  const module = d.module;
   try {
     await safetyBackup();
     const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);

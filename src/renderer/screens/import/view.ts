@@ -3,7 +3,7 @@ import type { Cell } from '../../../bridge/contract';
 import type { Field, Module } from '../../../bridge/document';
 import { fmtNum } from '../../engine/format';
 import { svg } from '../../icons/index';
-import { kindLabel } from '../design/frame';
+import { kindLabel } from '../../engine/field-kinds';
 import { esc } from '../../ui/esc';
 import { steps } from '../../ui/tabs';
 import { topbar } from '../../ui/topbar';
@@ -113,13 +113,20 @@ function hiddenColumnsNote(w: ViewState, d: Derived): string {
   return `<p class="muted small nhap-more" data-hidden-columns="${hidden}">Bảng chỉ hiện ${fmtNum(COLUMNS_SHOWN)} cột đầu; còn ${fmtNum(hidden)} cột không hiện ở đây: ${fate}. Muốn ghép tay một cột phía sau, hãy chuyển cột đó lên trước trong tệp.</p>`;
 }
 
+/** A sample cell as the program writes values: a calendar date (as the workbook reader gives it) reads day/month/year. */
+export function sampleText(c: unknown): string {
+  const raw = c === null || c === undefined ? '' : String(c);
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][\d:.]+Z?)?$/.exec(raw);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : raw;
+}
+
 function columnTable(w: ViewState, d: Derived): string {
   const first = w.header ? w.rows[1] : w.rows[0];
   const body = d.columns
     .slice(0, COLUMNS_SHOWN)
     .map((name, i) => {
       const c = first?.[i];
-      const sample = (c === null || c === undefined ? '' : String(c)).slice(0, 40);
+      const sample = sampleText(c).slice(0, 40);
       const opts = [
         `<option value=""${sel(!w.map[i])}>— Bỏ qua cột này —</option>`,
         ...d.fields.map(

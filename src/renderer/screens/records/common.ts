@@ -2,6 +2,7 @@
 // value tests, and the paging, filters and CSV export of the two paged lists.
 
 import type { Field, Value } from '../../../bridge/document';
+import { fieldKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../icons/index';
 import { UI } from '../../ui/index';
@@ -143,7 +144,7 @@ export function searchOnEnter(el: HTMLElement, readControls: () => void, draw: (
 
 /** Date and number columns are set as figures, right-aligned; their heading sits over them. */
 export function figureCol(f: Field): boolean {
-  return f.kieu === 'date' || f.kieu === 'number';
+  return fieldKind(f.kieu).figure;
 }
 
 /** Text cut to `max` characters followed by "…"; the caller puts the whole text in a tooltip. */

@@ -37,6 +37,10 @@ export interface FormCtx {
   tab: number;
   open: number;
   showErr: boolean;
+  /** the content as opened, to tell unsaved input */
+  openedAs?: string;
+  /** saved or deleted: leaving asks nothing any more */
+  done?: boolean;
 }
 
 function workingCopy(mod: Module, stored: DataRecord | null): DataRecord {
@@ -369,6 +373,45 @@ export function drawForm(ctx: FormCtx): void {
 }
 
 async function save(ctx: FormCtx, andNew: boolean): Promise<void> {
+  if (!(await saveRecord(ctx))) return;
+  UI.toast('Đã lưu bản ghi.');
+  UI.go(andNew ? `phieu:${ctx.mod.id}` : `ds:${ctx.mod.id}`);
+}
+
+/** What the form holds, without the empty values an untouched control leaves. */
+function contentKey(rec: DataRecord): string {
+  const clean = (m: ValueMap | undefined) =>
+    Object.fromEntries(Object.entries(m ?? {}).filter(([, v]) => v !== '' && v !== undefined && v !== null));
+  const groups = Object.fromEntries(
+    Object.entries(rec.nhomLap ?? {})
+      .filter(([, items]) => Array.isArray(items) && items.length > 0)
+      .map(([id, items]) => [id, items.map(clean)]),
+  );
+  return JSON.stringify({ g: clean(rec.giaTri), n: groups, d: (rec.dinhKem ?? []).map((a) => a.id) });
+}
+
+/** Whether the working copy holds input not saved yet (the controls read first). */
+export function formDirty(ctx: FormCtx): boolean {
+  if (ctx.done || !ctx.el.isConnected) return false;
+  readControls(ctx);
+  return contentKey(ctx.rec) !== ctx.openedAs;
+}
+
+/** The guard `go` asks before the form is left: stay, leave without saving, or save and go on. */
+function leaveGuard(ctx: FormCtx): (to: string) => Promise<boolean> {
+  return async () => {
+    if (!formDirty(ctx)) return true;
+    const choice = await UI.askUnsaved(`Bản ghi đang nhập trong “${ctx.mod.ten}” chưa được lưu.`);
+    if (choice === 'leave') return true;
+    if (choice === 'stay') return false;
+    if (!(await saveRecord(ctx))) return false;
+    UI.toast('Đã lưu bản ghi.');
+    return true;
+  };
+}
+
+/** The saving procedure up to the stored document; false when a required value is missing. */
+async function saveRecord(ctx: FormCtx): Promise<boolean> {
   readControls(ctx);
   const problems = problemList(ctx.mod, ctx.tabs, ctx.rec);
   const first = problems[0];
@@ -384,19 +427,19 @@ async function save(ctx: FormCtx, andNew: boolean): Promise<void> {
     UI.toast(
       `Chưa lưu được: ${first.msg}${problems.length > 1 ? ` Còn ${problems.length - 1} chỗ khác cần điền.` : ''}`,
     );
-    return;
+    return false;
   }
   const rec = ctx.rec;
   rec.suaLuc = Date.now();
   if (!rec.dinhKem || rec.dinhKem.length === 0) delete rec.dinhKem;
   const data = S.data;
-  if (!data) return;
+  if (!data) return false;
   const stored = data.duLieu.banGhi.some((r) => r.id === rec.id);
   // The document gets its own copy: should the save fail, the form stays open,
   // and what is typed next must not reach the document unsaved.
   await commit(EDITS.putRecord(rec), { code: stored ? 'sua-ban-ghi' : 'them-ban-ghi', detail: rec.id });
-  UI.toast('Đã lưu bản ghi.');
-  UI.go(andNew ? `phieu:${ctx.mod.id}` : `ds:${ctx.mod.id}`);
+  ctx.done = true;
+  return true;
 }
 
 export interface ImpactRow {
@@ -442,6 +485,7 @@ function confirmDelete(ctx: FormCtx): void {
     onOk: async () => {
       if (!S.data) return;
       await commit(EDITS.removeRecord(stored.id), { code: 'xoa-ban-ghi', detail: stored.id });
+      ctx.done = true;
       UI.toast('Đã xoá bản ghi.');
       UI.go(`ds:${mod.id}`);
     },
@@ -455,5 +499,33 @@ export function openForm(el: HTMLElement, moduleId?: string, recordId?: string):
     return;
   }
   const stored = recordId ? (ENGINE.moduleRecords(S.data, mod.id).find((r) => r.id === recordId) ?? null) : null;
-  drawForm({ el, mod, stored, rec: workingCopy(mod, stored), tabs: formTabs(mod), tab: 0, open: 0, showErr: false });
+  const rec = workingCopy(mod, stored);
+  const ctx: FormCtx = { el, mod, stored, rec, tabs: formTabs(mod), tab: 0, open: 0, showErr: false };
+  ctx.openedAs = contentKey(rec);
+  // the input kept across a lock comes back into the form it was typed in
+  const back = S.draftBack;
+  S.draftBack = undefined;
+  if (back && back.route === S.route) {
+    try {
+      const kept = JSON.parse(back.noiDung) as { rec?: DataRecord; tab?: number };
+      // a new record keeps the id it was given when it was begun; an existing one must be the same record
+      const sameRecord = stored
+        ? kept.rec?.id === stored.id
+        : !ENGINE.moduleRecords(S.data, mod.id).some((r) => r.id === kept.rec?.id);
+      if (kept.rec && typeof kept.rec.id === 'string' && sameRecord && kept.rec.moduleId === mod.id) {
+        ctx.rec = kept.rec;
+        ctx.rec.giaTri ??= {};
+        ctx.rec.nhomLap ??= {};
+        ctx.rec.dinhKem ??= [];
+        if (typeof kept.tab === 'number' && kept.tab >= 0 && kept.tab < ctx.tabs.length) ctx.tab = kept.tab;
+      }
+    } catch {
+      /* a draft that does not read is left aside */
+    }
+  }
+  drawForm(ctx);
+  UI.setLeaveGuard(leaveGuard(ctx));
+  UI.setDraftSource(() =>
+    formDirty(ctx) ? { route: S.route, noiDung: JSON.stringify({ rec: ctx.rec, tab: ctx.tab }) } : null,
+  );
 }

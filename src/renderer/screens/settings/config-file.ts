@@ -2,6 +2,7 @@
 // Pure: no DOM, no bridge, so the rules run under Node in unit tests.
 
 import { type Design, type FieldKind, OFFICE_TEXT_KEYS } from '../../../bridge/document';
+import { FIELD_KIND_ORDER } from '../../engine/field-kinds';
 import { CONFIG_LIMITS } from '../../../bridge/limits';
 import { fmtNum } from '../../engine/format';
 
@@ -10,7 +11,8 @@ export const CONFIG_VERSION = 1;
 export const DEFAULT_PALETTE = 'xanh-la';
 
 /** The five field kinds, in the designer's order; a file may use no other. */
-export const FIELD_KINDS: readonly FieldKind[] = ['number', 'text', 'textarea', 'date', 'danhmuc'];
+/** The kinds a configuration file may use: the engine's field-kind table. */
+export const FIELD_KINDS: readonly FieldKind[] = FIELD_KIND_ORDER;
 
 export interface ConfigFile {
   loai: typeof CONFIG_KIND;

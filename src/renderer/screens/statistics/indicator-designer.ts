@@ -337,8 +337,10 @@ function actions_(v: View): Acts {
     return { p, range: { from: p.from, to: p.to } };
   };
   return {
-    select: (el) => {
-      select(v, el.dataset.id ?? null);
+    select: async (el) => {
+      const id = el.dataset.id ?? null;
+      if (id !== v.draft?.id && !(await mayLeaveDraft(v))) return;
+      select(v, id);
       redraw();
     },
     tab: (el) => {
@@ -374,30 +376,7 @@ function actions_(v: View): Acts {
       redraw();
     },
     save: async () => {
-      const d = v.draft;
-      if (!d) return;
-      readIntoDraft(v);
-      if (d.kieu === 'bieu-thuc') {
-        if (!(d.bieuThuc ?? '').trim()) {
-          v.tab = 3;
-          redraw();
-          UI.toast('Hãy nhập biểu thức cho chỉ tiêu.');
-          return;
-        }
-        const c = ENGINE.checkExpression(S.data, d, period().range, v.list);
-        if (!c.ok) {
-          v.tab = 3;
-          redraw();
-          UI.toast(ERROR_PREFIX + (c.error ?? ''));
-          return;
-        }
-        delete d.moduleId;
-        delete d.nhomId;
-        d.loc = [];
-      }
-      await commit(EDITS.putIndicator(d));
-      UI.toast('Đã lưu chỉ tiêu.');
-      redraw();
+      await saveDraft(v);
     },
     dup: async () => {
       const d = v.draft;
@@ -481,6 +460,65 @@ function actions_(v: View): Acts {
   };
 }
 
+/** The draft against the stored indicator it was copied from (the controls read first). */
+function draftDirty(v: View): boolean {
+  const d = v.draft;
+  if (!d || !v.el.isConnected) return false;
+  readIntoDraft(v);
+  const stored = v.list.find((i) => i.id === d.id);
+  return !stored || comparable(stored) !== comparable(d);
+}
+
+/** An indicator as the editor would show it: the defaults its controls read back are filled in. */
+function comparable(ind: Indicator): string {
+  const c: Record<string, unknown> = { ...copyIndicator(ind) };
+  if (c.kieu !== 'bieu-thuc') c.phanTheo ??= 'ky';
+  c.hienSoSanh ??= true;
+  if (c.tangLa === 'trung-tinh') delete c.tangLa;
+  if (typeof c.bieuThuc === 'string') c.bieuThuc = c.bieuThuc.trim().toLowerCase();
+  if (c.bieuThuc === '') delete c.bieuThuc;
+  return JSON.stringify(c, Object.keys(c).sort());
+}
+
+/** Asks before an unsaved draft is dropped; true when the view may move on. */
+async function mayLeaveDraft(v: View): Promise<boolean> {
+  if (!draftDirty(v)) return true;
+  const choice = await UI.askUnsaved(`Chỉ tiêu “${v.draft?.ten ?? ''}” có thay đổi chưa lưu.`);
+  if (choice === 'leave') return true;
+  if (choice === 'stay') return false;
+  return saveDraft(v);
+}
+
+/** Stores the draft; false when its expression is missing or wrong (the editor then shows why). */
+async function saveDraft(v: View): Promise<boolean> {
+  const d = v.draft;
+  if (!d) return false;
+  readIntoDraft(v);
+  if (d.kieu === 'bieu-thuc') {
+    if (!(d.bieuThuc ?? '').trim()) {
+      v.tab = 3;
+      draw(v);
+      UI.toast('Hãy nhập biểu thức cho chỉ tiêu.');
+      return false;
+    }
+    const p = ENGINE.currentPeriod(S.data, S.ky);
+    const c = ENGINE.checkExpression(S.data, d, { from: p.from, to: p.to }, v.list);
+    if (!c.ok) {
+      v.tab = 3;
+      draw(v);
+      UI.toast(ERROR_PREFIX + (c.error ?? ''));
+      return false;
+    }
+    delete d.moduleId;
+    delete d.nhomId;
+    d.loc = [];
+  }
+  await commit(EDITS.putIndicator(d));
+  UI.toast('Đã lưu chỉ tiêu.');
+  draw(v);
+  return true;
+}
+
 export function thietKeChiTieu(el: HTMLElement): void {
   const v: View = {
     el,
@@ -493,4 +531,5 @@ export function thietKeChiTieu(el: HTMLElement): void {
   };
   select(v, v.list[0]?.id ?? null);
   draw(v);
+  UI.setLeaveGuard(() => mayLeaveDraft(v));
 }

@@ -38,7 +38,8 @@ export function previewPanel(draft: Indicator, list: readonly Indicator[]): stri
   const periodPart = `Kỳ ${p.label}`;
   const title =
     counting && mod
-      ? `${ENGINE.fmtNum(ENGINE.moduleRecords(S.data, mod.id).length)} ${ENGINE.unitName(mod)} · ${periodPart}`
+      ? // the count of the whole module, every period: said so, lest it read as the period's value
+        `${periodPart} · Tổng số bản ghi của phân hệ (mọi kỳ): ${ENGINE.fmtNum(ENGINE.moduleRecords(S.data, mod.id).length)} ${ENGINE.unitName(mod)}`
       : periodPart;
 
   let warn = '';

@@ -1,0 +1,63 @@
+// Input left in a form when the automatic lock came: kept for the next sign-in
+// to the same store, sealed under the store's document key like the document
+// itself, never in the clear and never in the preference file. One draft per
+// store; taking it removes it.
+import { promises as fsp } from 'node:fs';
+import { join } from 'node:path';
+import type { Draft } from '../../bridge/contract';
+import type { Session } from '../security/session';
+import { associated, open, seal } from '../security/vault';
+import { HostError } from '../server/errors';
+import { bad, obj, text } from '../server/check';
+import { writeFileAtomic } from './fsutil';
+
+const DRAFT_VERSION = 1;
+/** A form's working copy is small; this bounds what a page can make the host keep. */
+export const MAX_DRAFT_CHARS = 512 * 1024;
+
+function draftPath(session: Session): string {
+  return join(session.store.dir, 'draft.bin');
+}
+
+function ad(session: Session): Buffer {
+  return associated(session.id, 'nhap-do', DRAFT_VERSION);
+}
+
+export function checkDraft(raw: unknown): Draft {
+  const o = obj(raw, ['route', 'noiDung']);
+  const route = text(o.route, 'Màn hình', 200, 1);
+  if (!/^phieu:[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?$/.test(route)) bad('màn hình của bản nháp không hợp lệ');
+  const noiDung = text(o.noiDung, 'Nội dung nháp', MAX_DRAFT_CHARS, 2);
+  try {
+    JSON.parse(noiDung);
+  } catch {
+    bad('nội dung nháp không phải JSON');
+  }
+  return { route, noiDung };
+}
+
+export async function saveDraft(session: Session, draft: Draft): Promise<null> {
+  const plain = Buffer.from(JSON.stringify(draft), 'utf8');
+  await writeFileAtomic(draftPath(session), seal(session.keys.document, plain, ad(session)));
+  return null;
+}
+
+/** The store's draft, removed as it is handed out; null when there is none or it cannot be opened. */
+export async function takeDraft(session: Session): Promise<Draft | null> {
+  const path = draftPath(session);
+  let bytes: Buffer;
+  try {
+    bytes = await fsp.readFile(path);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw new HostError('loi-ghi', 'Không đọc được bản nháp đang lưu.');
+  }
+  await fsp.rm(path, { force: true });
+  try {
+    const d = JSON.parse(open(session.keys.document, bytes, ad(session)).toString('utf8')) as Draft;
+    return typeof d?.route === 'string' && typeof d?.noiDung === 'string' ? d : null;
+  } catch {
+    // a damaged draft is dropped: it is a convenience, never the only copy of saved data
+    return null;
+  }
+}

@@ -1,0 +1,95 @@
+// The five field kinds in one table: what each is called, how its values are
+// shown, read from a spreadsheet cell and searched. Adding a kind is one entry
+// here, and the compiler lists what the entry must say.
+
+import type { FieldKind, Value } from '../../bridge/document';
+import { fmtDate, isEmpty } from './format';
+
+/** A spreadsheet cell as the import hands it over: a number cell stays a number. */
+export type ReadCell = { ok: true; value: string | number } | { ok: false; reason: 'badDate' | 'badNumber' };
+
+export interface FieldKindInfo {
+  /** the kind's name, on its card and its badge */
+  ten: string;
+  /** one line under the name on the kind card */
+  mo: string;
+  icon: string;
+  /** the badge tone of a field row ('' plain) */
+  tone: '' | 't1' | 't2';
+  /** values set as figures: right-aligned columns, their heading over them */
+  figure: boolean;
+  /** whether a value is a calendar date (the first such field dates a record) */
+  dated: boolean;
+  /** a stored value as every list and title shows it */
+  show(value: Value | unknown): string;
+  /**
+   * A non-empty cell's text (or a workbook's number) as the stored value;
+   * `parseDate` is the reader of typed and imported dates.
+   */
+  read(
+    cell: string,
+    raw: unknown,
+    parseDate: (s: string) => string | null,
+    parseNumber: (s: string) => number | null,
+  ): ReadCell;
+}
+
+const asText = (v: unknown): string => (isEmpty(v) ? '' : String(v));
+const plain: Pick<FieldKindInfo, 'show' | 'read' | 'figure' | 'dated'> = {
+  show: asText,
+  read: (cell) => ({ ok: true, value: cell }),
+  figure: false,
+  dated: false,
+};
+
+export const FIELD_KIND_TABLE = {
+  number: {
+    ten: 'Số',
+    mo: 'Số lượng, số tiền, tuổi…',
+    icon: 'bars',
+    tone: '',
+    ...plain,
+    figure: true,
+    // a workbook number cell is already a number: reading its decimal text again
+    // would take 0.125 or 1.234 for dotted thousands
+    read: (cell, raw, _d, parseNumber) => {
+      if (typeof raw === 'number' && Number.isFinite(raw)) return { ok: true, value: raw };
+      const n = parseNumber(cell);
+      return n === null ? { ok: false, reason: 'badNumber' } : { ok: true, value: n };
+    },
+  },
+  text: { ten: 'Văn bản ngắn', mo: 'Một dòng chữ: họ tên, số hiệu, địa chỉ…', icon: 'text', tone: '', ...plain },
+  textarea: { ten: 'Văn bản dài', mo: 'Nhiều dòng: nội dung, ghi chú…', icon: 'longtext', tone: '', ...plain },
+  date: {
+    ten: 'Ngày',
+    mo: 'Ngày tháng năm; dùng để chia kỳ thống kê',
+    icon: 'calendar',
+    tone: 't2',
+    ...plain,
+    figure: true,
+    dated: true,
+    show: (v) => (isEmpty(v) ? '' : fmtDate(v)),
+    read: (cell, _raw, parseDate) => {
+      const d = parseDate(cell);
+      return d ? { ok: true, value: d } : { ok: false, reason: 'badDate' };
+    },
+  },
+  danhmuc: { ten: 'Danh mục', mo: 'Chọn một giá trị trong danh sách cho sẵn', icon: 'choice', tone: 't1', ...plain },
+} as const satisfies Record<FieldKind, FieldKindInfo>;
+
+/** The kinds in the order of the designer's kind cards. */
+export const FIELD_KIND_ORDER = Object.keys(FIELD_KIND_TABLE) as readonly FieldKind[];
+
+export function isFieldKind(v: unknown): v is FieldKind {
+  return typeof v === 'string' && Object.hasOwn(FIELD_KIND_TABLE, v);
+}
+
+/** The entry of a kind; a kind the program does not know (a damaged file) reads as short text. */
+export function fieldKind(kieu: unknown): FieldKindInfo {
+  return isFieldKind(kieu) ? FIELD_KIND_TABLE[kieu] : FIELD_KIND_TABLE.text;
+}
+
+/** A kind's name; an unknown kind shows as itself. */
+export function kindLabel(kieu: string): string {
+  return isFieldKind(kieu) ? FIELD_KIND_TABLE[kieu].ten : kieu;
+}

@@ -1,0 +1,74 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+async function draftFiles(): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const e of await readdir(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) await walk(p);
+      else if (e.name === 'draft.bin') out.push(p);
+    }
+  };
+  await walk(h.dataDir);
+  return out;
+}
+
+const DRAFT = {
+  route: 'phieu:m-1',
+  noiDung: JSON.stringify({ rec: { id: 'bg-1', giaTri: { ten: 'Tờ trình bí mật' } } }),
+};
+
+describe('drafts', () => {
+  it('keeps one sealed draft per store, handed out once, and only to that store', async () => {
+    await createAndSignIn(h);
+    expect(ok(await h.call('drafts.take'))).toBeNull();
+    ok(await h.call('drafts.save', DRAFT));
+    const [file] = await draftFiles();
+    expect(file).toBeDefined();
+    expect((await readFile(file!)).includes(Buffer.from('bí mật'))).toBe(false);
+    // another store sees nothing
+    await createAndSignIn(h, 'tran.b');
+    expect(ok(await h.call('drafts.take'))).toBeNull();
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    expect(ok(await h.call('drafts.take'))).toEqual(DRAFT);
+    expect(ok(await h.call('drafts.take'))).toBeNull();
+    expect(await draftFiles()).toEqual([]);
+  });
+
+  it('drops a damaged draft instead of failing, and refuses what is not a form draft', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('drafts.save', DRAFT));
+    const [file] = await draftFiles();
+    const bytes = await readFile(file!);
+    bytes[bytes.length - 3] = (bytes[bytes.length - 3] ?? 0) ^ 0xff;
+    await writeFile(file!, bytes);
+    expect(ok(await h.call('drafts.take'))).toBeNull();
+    for (const [bad, code] of [
+      [{ route: 'tong-quan', noiDung: '{}' }, 'sai-tham-so'],
+      [{ route: 'phieu:../x', noiDung: '{}' }, 'sai-tham-so'],
+      [{ route: 'phieu:m-1', noiDung: 'không phải JSON' }, 'sai-tham-so'],
+      [{ route: 'phieu:m-1', noiDung: JSON.stringify('x'.repeat(512 * 1024)) }, 'qua-lon'],
+      [{ route: 'phieu:m-1' }, 'sai-tham-so'],
+    ] as const) {
+      const r = await h.call('drafts.save', bad as never);
+      expect(r.ok === false && r.code, JSON.stringify(bad).slice(0, 60)).toBe(code);
+    }
+    expect(await draftFiles()).toEqual([]);
+  });
+
+  it('needs a signed-in store', async () => {
+    const r = await h.call('drafts.take');
+    expect(r.ok).toBe(false);
+  });
+});
