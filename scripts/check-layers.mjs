@@ -75,6 +75,10 @@ for (const file of files) {
 }
 // The document changes only through STATE.commit: outside the state module no
 // code assigns into `S.data`, deletes from it or calls a mutating list method on it.
+const SAVE_BYPASS = [
+  /\bSTATE\.(?:saveData|log)\(/,
+  /^\s*import\s*\{[^}]*\b(?:saveData|log)\b[^}]*\}\s*from\s*['"][./]*(?:state\/index|state\/persist|state)['"]/,
+];
 const WRITE_DATA = [
   /\bS\.data\b(?:\s*(?:\?\.|\.)\s*[\w$]+|\s*\[[^\]]*\])*\s*(?:=(?!=)|\+=|-=|\?\?=|\|\|=|&&=|\+\+|--)/,
   /\bdelete\s+S\.data\b/,
@@ -88,6 +92,10 @@ for (const file of files) {
     const code = line.replace(/\/\/.*$/, '');
     if (WRITE_DATA.some((re) => re.test(code)))
       problems.push(`${rel}:${i + 1}: writes S.data directly; make the change an edit and pass it to STATE.commit`);
+    if (SAVE_BYPASS.some((re) => re.test(code)))
+      problems.push(
+        `${rel}:${i + 1}: saves or logs beside STATE.commit; commit an edit (EDITS.noChange() for an audit entry alone)`,
+      );
   });
 }
 

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { go, noErrors, openPackStore } from './helpers';
+import type { Route } from '../../src/renderer/ui/routes';
 
 async function ask(page: Page, q: string): Promise<string | null> {
   if (!(await page.locator('#tl-bang').isVisible())) await page.locator('#tl-nut').click();
@@ -19,7 +20,7 @@ async function ask(page: Page, q: string): Promise<string | null> {
 
 test('the guide understands the words of the office and the screen it is asked on', async ({ app, page }) => {
   await openPackStore(app, page);
-  const cases: [string, string, string][] = [
+  const cases: [Route, string, string][] = [
     ['ds:m-cv-den', 'làm sao để nhập file excel', 'nhap-bang-tinh'],
     ['kho', 'muốn tạo kho riêng cho phòng khác', 'kho-chuyen'],
     ['nhom-truong', 'gom mấy trường thành một nhóm', 'nhom-truong'],

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Account } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { type AppHandle, expect } from './fixtures';
+import type { Route } from '../../src/renderer/ui/routes';
 
 export interface TestUser {
   taiKhoan: string;
@@ -72,8 +73,8 @@ export async function signInWith(
   return account;
 }
 
-/** Navigates the window to a route, as the sidebar and the screens do. */
-export async function go(page: Page, route: string): Promise<void> {
+/** Navigates the window to a route, as the sidebar and the screens do; a mistyped route fails to compile. */
+export async function go(page: Page, route: Route): Promise<void> {
   await page.evaluate((r) => (window as unknown as { UI: { go(r: string): void } }).UI.go(r), route);
 }
 

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../src/bridge/document';
 import { expect, test } from './fixtures';
 import { closeGreeting, createAndLogin, go, noErrors, stored, takeUp } from './helpers';
+import type { Route } from '../../src/renderer/ui/routes';
 
 const USER = { taiKhoan: 'xemman', tenHienThi: 'Xem Màn Hình', password: 'Mat-khau-xem-2026!' };
 const SIZES = [
@@ -13,7 +14,7 @@ const SIZES = [
 ];
 const THEMES = ['sang', 'toi'] as const;
 
-type Routes = (d: DataDocument) => { name: string; route: string; ready: string; table?: string }[];
+type Routes = (d: DataDocument) => { name: string; route: Route; ready: string; table?: string }[];
 
 const routes: Routes = (d) => {
   const mods = d.cauHinh.modules ?? [];
@@ -23,11 +24,11 @@ const routes: Routes = (d) => {
   const rec = d.duLieu.banGhi.find((r) => r.moduleId === main.id && (r.nhomLap?.[group?.id ?? '']?.length ?? 0) > 0);
   return [
     { name: 'tong-quan', route: 'tong-quan', ready: '.ov' },
-    { name: 'danh-sach', route: `ds:${main.id}`, ready: '.ds-table', table: '.ds-table' },
+    { name: 'danh-sach', route: `ds:${main.id}` as const, ready: '.ds-table', table: '.ds-table' },
     { name: 'phieu', route: `phieu:${main.id}:${rec?.id ?? ''}`, ready: '.pf' },
     { name: 'phieu-moi', route: `phieu:${main.id}`, ready: '.pf' },
     ...(group
-      ? [{ name: 'muc-lap', route: `muc-lap:${main.id}:${group.id}`, ready: '.ml-table', table: '.ml-table' }]
+      ? [{ name: 'muc-lap', route: `muc-lap:${main.id}:${group.id}` as const, ready: '.ml-table', table: '.ml-table' }]
       : []),
   ];
 };
@@ -97,7 +98,7 @@ for (const theme of THEMES) {
         await page.screenshot({ path: `.tmp/screenshots/ban-ghi-${r.name}-${theme}-${size.width}.png` });
       }
       // a refused save on a new form: errors shown, then a repeating group with an open item
-      await go(page, routes(doc)[3]?.route ?? '');
+      await go(page, routes(doc)[3]?.route ?? 'tong-quan');
       await page.locator('[data-act="save"]').click();
       await expect(page.locator('.form-row.err').first()).toBeVisible();
       expect(await overflow(page)).toBeLessThanOrEqual(0);

@@ -7,6 +7,7 @@ import type { DataDocument, DataRecord } from '../../src/bridge/document';
 import type { Engine } from '../../src/renderer/engine/index';
 import { type AppHandle, expect, test } from './fixtures';
 import { go, noErrors, signInWith } from './helpers';
+import type { Route } from '../../src/renderer/ui/routes';
 
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Cán Bộ Thử', password: 'Mat-khau-thu-2026!' };
 
@@ -925,7 +926,7 @@ test.describe('keyboard place across redraws', () => {
   test('a control chosen by keyboard keeps the focus after the screen is drawn anew', async ({ app, page }) => {
     await signIn(app, page, smallDoc);
     // `done` shows that the redraw happened; a route of none stays on the screen of the step before
-    const steps: { route?: string; control: string; key: string; done: string }[] = [
+    const steps: { route?: Route; control: string; key: string; done: string }[] = [
       {
         route: 'tong-quan',
         control: '[data-act="ky"][data-unit="quy"]',
@@ -998,7 +999,7 @@ test('routes naming a missing module or a group of another module show the not-f
       nhom: [{ id: 'nh-khac', ten: 'Nhóm khác', truongIds: ['f-x'], lapLai: true }],
     });
   });
-  const cases = [
+  const cases: { route: Route; text: string }[] = [
     { route: 'ds:m-khong-co', text: 'Không tìm thấy phân hệ này' },
     { route: 'phieu:m-khong-co', text: 'Không tìm thấy phân hệ này' },
     { route: 'phieu:m-khong-co:bg-t0', text: 'Không tìm thấy phân hệ này' },

@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
 import { answerJson, createAndSignIn, type Harness, ok, PASSWORD, startHarness, windowId } from './harness';
 
@@ -152,16 +152,28 @@ describe('the document', () => {
     ok(await h.save(sampleDoc()));
     // called in-process so that the session ends while the backup is half-way through its reads
     const body = (arg?: unknown) => JSON.stringify(arg === undefined ? {} : { arg });
+    // the session ends once the backup has got as far as listing the attachments
+    const store = h.app.current().store;
+    const list = store.listAttachmentIds.bind(store);
+    let reached: () => void = () => {};
+    const midway = new Promise<void>((r) => {
+      reached = r;
+    });
+    const spy = vi.spyOn(store, 'listAttachmentIds').mockImplementation(async () => {
+      reached();
+      return list();
+    });
     const pending = [
       h.app.call('data.backup', body(), windowId(h.cookie)),
       h.app.call('data.logAction', body({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }), windowId(h.cookie)),
     ];
-    await new Promise((r) => setTimeout(r, 1));
+    await midway;
     void h.app.endSession();
     const [backup, logged] = (await Promise.all(pending)).map(answerJson);
+    spy.mockRestore();
     // the backup was under way and finishes; the entry queued behind it is refused, not half-written
     expect(backup!.ok, JSON.stringify(backup)).toBe(true);
-    expect(logged!.ok || logged!.code === 'chua-dang-nhap').toBe(true);
+    expect(logged).toMatchObject({ ok: false, code: 'chua-dang-nhap' });
     ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
     expect(ok(await h.call('data.auditVerify'))).toMatchObject({ ok: true });
     const ten = String(backup!.data).split(/[\\/]/).pop()!;
@@ -184,8 +196,16 @@ describe('the document', () => {
       true,
     );
     const unsubscribe = app.subscribe(() => {});
-    unsubscribe();
-    await new Promise((r) => setTimeout(r, 200));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      unsubscribe();
+      vi.advanceTimersByTime(49);
+      expect(app.signedIn()).toBe(true);
+      vi.advanceTimersByTime(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(app.signedIn()).toBe(false);
     expect(answerJson(await app.call('data.get', '{}')).code).toBe('chua-dang-nhap');
     await app.close();
     await h.restart();

@@ -1,7 +1,7 @@
 import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchNetwork } from '../../src/main/desktop/network';
 import { defaultDataDir, parseOptions } from '../../src/main/desktop/options';
 import {
@@ -151,13 +151,22 @@ describe('the network watch', () => {
     const states = [false, false, true, true, false];
     const seen: boolean[] = [];
     let n = 0;
-    const stop = watchNetwork(
-      (on) => seen.push(on),
-      5,
-      () => states[Math.min(n++, states.length - 1)]!,
-    );
-    while (n < states.length + 2) await new Promise((r) => setTimeout(r, 5));
-    stop();
+    vi.useFakeTimers();
+    try {
+      const stop = watchNetwork(
+        (on) => seen.push(on),
+        5,
+        () => states[Math.min(n++, states.length - 1)]!,
+      );
+      // the first probe runs at once, then one every 5 ms
+      expect(seen).toEqual([false]);
+      vi.advanceTimersByTime(5 * (states.length + 1));
+      stop();
+      vi.advanceTimersByTime(50);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(seen).toEqual([...states, false, false]);
     // the hub passes on changes only; the watch reports every probe
     const { EventHub } = await import('../../src/main/server/events');
     const hub = new EventHub();

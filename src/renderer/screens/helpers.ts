@@ -1,12 +1,10 @@
-// Shared screen helpers, published as SCREENS._h: filling a view, saving the
-// document, and showing category values.
+// Shared screen helpers, published as SCREENS._h: filling a view, the safety
+// backup before removals, and showing category values.
 
 import type { Field } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
-import { saveData } from '../state/persist';
 import { S } from '../state/s';
 import { esc } from '../ui/esc';
-import { toast } from '../ui/toast';
 import { type Actions, wire } from '../ui/wire';
 
 /** Chart slices and their legend, in this order (position modulo 8). */
@@ -25,11 +23,6 @@ export function mount(el: HTMLElement | null | undefined, content: string, actio
   if (!el) return;
   el.innerHTML = content;
   if (actions) wire(el, actions);
-}
-
-export async function persist(message?: string): Promise<void> {
-  await saveData();
-  if (message) toast(message);
 }
 
 /** Asks the host for a backup now, named in the window's own time zone as the lists show times. */
@@ -87,14 +80,14 @@ export function valueBadge(f: Field, v: unknown): string {
 /** The shared screen helpers `SCREENS._h`. */
 export interface ScreenHelpers {
   mount(el: HTMLElement, html: string, actions?: Actions): void;
-  persist(message?: string): Promise<void>;
   lower(v: unknown): string;
   catValues(f: Field | null | undefined): string[];
   valueBadge(f: Field, v: unknown): string;
   CAT_COLORS: readonly string[];
 }
 
-export const helpers: ScreenHelpers = { mount, persist, lower, catValues, valueBadge, CAT_COLORS };
+// No save helper: a screen changes the document only by committing an edit (STATE.commit).
+export const helpers: ScreenHelpers = { mount, lower, catValues, valueBadge, CAT_COLORS };
 
 export function screenHelpers(): ScreenHelpers {
   return helpers;

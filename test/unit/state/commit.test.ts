@@ -76,7 +76,9 @@ describe('commit', () => {
     S.data = doc();
     await commit(EDITS.removeRecord('r1'), { code: 'xoa-ban-ghi', detail: 'r1' });
     // only what changed travels, with the revision it was based on
-    const { goc, ...rest } = (sent[0]?.arg ?? {}) as { goc: number };
+    const arg = sent[0]?.arg as { goc: number } | undefined;
+    expect(arg).toBeDefined();
+    const { goc, ...rest } = arg ?? { goc: Number.NaN };
     expect(typeof goc).toBe('number');
     expect(rest).toEqual({ xoa: ['r1'], hanhDong: 'xoa-ban-ghi', chiTiet: 'r1' });
     expect(lastCommitted()?.records.removed).toEqual(['r1']);

@@ -25,23 +25,27 @@ import { actLabel, confirmRemoval, curly, inputOf, moveButtons, num, openDoc as 
 const ROUTE = 'nhom-truong';
 const OVERVIEW_FIELDS = 4;
 
-let host: HTMLElement | null = null;
-let tab = 0;
-let selId: string | null = null;
+/** What the group designer keeps while it is open: made when the screen opens. */
+interface View {
+  el: HTMLElement;
+  tab: number;
+  selId: string | null;
+}
 
-function redraw(): void {
-  if (host) draw(host);
+function redraw(v: View): void {
+  draw(v);
 }
 
 /** The selected group: the one with the selected id, else the first; the id follows. */
-function selected(mod: Module): Group | null {
+function selected(v: View, mod: Module): Group | null {
   const groups = mod.nhom ?? [];
-  const g = groups.find((x) => x.id === selId) ?? groups[0] ?? null;
-  selId = g ? g.id : null;
+  const g = groups.find((x) => x.id === v.selId) ?? groups[0] ?? null;
+  v.selId = g ? g.id : null;
   return g;
 }
 
-function draw(el: HTMLElement): void {
+function draw(v: View): void {
+  const el = v.el;
   const mod = currentModule();
   if (!mod) {
     const html = `<div class="dz-page">${UI.topbar('Nhóm trường', 'Sắp xếp trường của phân hệ thành các nhóm')}
@@ -52,7 +56,7 @@ function draw(el: HTMLElement): void {
     return;
   }
   mod.nhom ??= [];
-  const g = selected(mod);
+  const g = selected(v, mod);
   const unit = ENGINE.unitName(mod);
   const right = `${modulePicker(mod)}
     <button class="btn" data-act="back">${ICONS.svg('back', 16)} Trường</button>
@@ -64,12 +68,12 @@ function draw(el: HTMLElement): void {
       { ten: 'Trường của nhóm', n: g ? ENGINE.groupFields(mod, g).length : 0 },
       'Chỉ tiêu tự động',
     ],
-    tab,
+    v.tab,
   );
-  const body = tab === 0 ? listTab(mod, g, unit) : tab === 1 ? groupTab(mod, g, unit) : autoTab(mod, unit);
+  const body = v.tab === 0 ? listTab(mod, g, unit) : v.tab === 1 ? groupTab(mod, g, unit) : autoTab(mod, unit);
   const html = `<div class="dz-page">${head}${designSteps(2)}${tabs}
     <div class="dz-split"><div class="dz-main">${body}</div>${overview(mod, g)}</div></div>`;
-  mountFrame(el, html, actions());
+  mountFrame(el, html, actions(v));
 }
 
 function listTab(mod: Module, sel: Group | null, unit: string): string {
@@ -168,51 +172,51 @@ function overview(mod: Module, sel: Group | null): string {
 
 // ---------------------------------------------------------------- actions
 
-function actions(): Acts {
+function actions(v: View): Acts {
   return {
     tab: (el) => {
-      tab = Number(el.dataset.i) || 0;
-      redraw();
+      v.tab = Number(el.dataset.i) || 0;
+      redraw(v);
     },
     pickMod: (el) => {
       S.designModule = pickedValue(el);
-      selId = null;
-      redraw();
+      v.selId = null;
+      redraw(v);
     },
     back: () => UI.go('thiet-ke-module'),
     done: () => UI.go('thiet-lap'),
     selG: (el) => {
-      selId = el.dataset.id ?? null;
-      tab = 1;
-      redraw();
+      v.selId = el.dataset.id ?? null;
+      v.tab = 1;
+      redraw(v);
     },
-    addG,
-    saveG,
-    delG,
+    addG: () => addG(v),
+    saveG: () => saveG(v),
+    delG: () => delG(v),
     lap: async (el) => {
       const mod = currentModule();
-      const g = current();
+      const g = current(v);
       if (!mod || !g) return;
       const on = (el as HTMLInputElement).checked;
       await STATE.commit(EDITS.setGroupRepeats(mod.id, g.id, on));
       UI.toast(on ? 'Nhóm đã thành nhóm lặp lại.' : 'Nhóm đã thành nhóm điền một lần.');
       UI.go(ROUTE);
     },
-    gUp: (el) => moveInGroup(Number(el.dataset.i), -1),
-    gDown: (el) => moveInGroup(Number(el.dataset.i), 1),
+    gUp: (el) => moveInGroup(v, Number(el.dataset.i), -1),
+    gDown: (el) => moveInGroup(v, Number(el.dataset.i), 1),
     out: async (el) => {
       const mod = currentModule();
-      const g = current();
+      const g = current(v);
       if (!mod || !g || !el.dataset.id) return;
       await STATE.commit(EDITS.takeOutOfGroup(mod.id, g.id, el.dataset.id));
-      redraw();
+      redraw(v);
     },
     inG: async () => {
       const mod = currentModule();
-      const g = current();
-      const id = (inputOf(host, '#dz-free') as HTMLSelectElement | null)?.value ?? '';
+      const g = current(v);
+      const id = (inputOf(v.el, '#dz-free') as HTMLSelectElement | null)?.value ?? '';
       if (!mod || !g || !id || !(await STATE.commit(EDITS.putInGroup(mod.id, g.id, id)))) return;
-      redraw();
+      redraw(v);
     },
     auto: async (el) => {
       const mod = currentModule();
@@ -222,49 +226,49 @@ function actions(): Acts {
       const name = autoIndicatorName(UI.shortGroup(g));
       await STATE.commit(EDITS.setGroupIndicator(mod.id, g.id, on, name, ENGINE.uid));
       UI.toast(on ? `Đã tạo chỉ tiêu ${curly(name)}.` : 'Đã bỏ chỉ tiêu tự động của nhóm.');
-      redraw();
+      redraw(v);
     },
   };
 }
 
-function current(): Group | null {
+function current(v: View): Group | null {
   const mod = currentModule();
-  return mod ? selected(mod) : null;
+  return mod ? selected(v, mod) : null;
 }
 
-async function addG(): Promise<void> {
+async function addG(v: View): Promise<void> {
   const mod = currentModule();
   if (!mod) return;
-  const ten = requiredText(host, '#dz-gname', 'Hãy nhập tên nhóm.');
+  const ten = requiredText(v.el, '#dz-gname', 'Hãy nhập tên nhóm.');
   if (ten === null) return;
   const g = await STATE.commit(EDITS.addGroup(mod.id, ten, ENGINE.uid));
-  selId = g?.id ?? null;
-  tab = 1;
+  v.selId = g?.id ?? null;
+  v.tab = 1;
   UI.toast(`Đã thêm nhóm ${curly(ten)}.`);
-  redraw();
+  redraw(v);
 }
 
-async function saveG(): Promise<void> {
+async function saveG(v: View): Promise<void> {
   const mod = currentModule();
-  const g = current();
+  const g = current(v);
   if (!mod || !g) return;
-  const ten = requiredText(host, '#dz-gten', 'Tên nhóm không được để trống.');
+  const ten = requiredText(v.el, '#dz-gten', 'Tên nhóm không được để trống.');
   if (ten === null) return;
   await STATE.commit(EDITS.renameGroup(mod.id, g.id, ten));
   UI.toast('Đã lưu tên nhóm.');
   UI.go(ROUTE);
 }
 
-async function moveInGroup(i: number, dir: -1 | 1): Promise<void> {
+async function moveInGroup(v: View, i: number, dir: -1 | 1): Promise<void> {
   const mod = currentModule();
-  const g = current();
+  const g = current(v);
   if (!mod || !g || !(await STATE.commit(EDITS.moveInGroup(mod.id, g.id, i, dir)))) return;
-  redraw();
+  redraw(v);
 }
 
-function delG(): void {
+function delG(v: View): void {
   const mod = currentModule();
-  const g = current();
+  const g = current(v);
   if (!mod || !g) return;
   const n = groupItemCount(doc(), mod, g);
   confirmRemoval({
@@ -275,8 +279,8 @@ function delG(): void {
     }`,
     backup: n > 0,
     remove: async () => {
-      selId = null;
-      tab = 0;
+      v.selId = null;
+      v.tab = 0;
       await STATE.commit(EDITS.removeGroup(mod.id, g.id, n > 0), {
         code: 'xoa-nhom',
         detail: `Xoá nhóm ${g.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} mục đã xoá)` : ''}`,
@@ -288,8 +292,5 @@ function delG(): void {
 }
 
 export function openFieldGroups(el: HTMLElement): void {
-  host = el;
-  tab = 0;
-  selId = null;
-  draw(el);
+  draw({ el, tab: 0, selId: null });
 }

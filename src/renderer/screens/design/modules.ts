@@ -38,18 +38,23 @@ import {
 
 const ROUTE = 'thiet-ke-module';
 
-let host: HTMLElement | null = null;
-let tab = 0;
-let kind: FieldKind = 'text';
-
-function redraw(): void {
-  if (host) draw(host);
+/** What the designer keeps while it is open: made when the screen opens, dropped when another opens. */
+interface View {
+  el: HTMLElement;
+  tab: number;
+  /** the kind chosen on the add tab */
+  kind: FieldKind;
 }
 
-function draw(el: HTMLElement): void {
+function redraw(v: View): void {
+  draw(v);
+}
+
+function draw(v: View): void {
+  const el = v.el;
   const mod = currentModule();
   if (!mod) {
-    drawEmpty(el);
+    drawEmpty(v);
     return;
   }
   const fields = mod.truong ?? [];
@@ -58,14 +63,14 @@ function draw(el: HTMLElement): void {
     'Đặt tên, biểu tượng và các trường của phân hệ',
     `${modulePicker(mod)}<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`,
   );
-  const tabs = UI.tabs(['Thông tin phân hệ', { ten: 'Danh sách trường', n: fields.length }, 'Thêm trường'], tab);
-  const body = tab === 0 ? infoTab(mod) : tab === 1 ? fieldsTab(mod) : addTab();
-  const html = `<div class="dz-page">${head}${designSteps(tab === 0 ? 1 : 2)}${tabs}
+  const tabs = UI.tabs(['Thông tin phân hệ', { ten: 'Danh sách trường', n: fields.length }, 'Thêm trường'], v.tab);
+  const body = v.tab === 0 ? infoTab(mod) : v.tab === 1 ? fieldsTab(mod) : addTab(v);
+  const html = `<div class="dz-page">${head}${designSteps(v.tab === 0 ? 1 : 2)}${tabs}
     <div class="dz-split"><div class="dz-main">${body}</div>${previewColumn(mod)}</div></div>`;
-  mountFrame(el, html, actions());
+  mountFrame(el, html, actions(v));
 }
 
-function drawEmpty(el: HTMLElement): void {
+function drawEmpty(v: View): void {
   const newBtn = `<button class="btn primary" data-act="newMod">${ICONS.svg('plus', 16)} Tạo phân hệ</button>`;
   const html = `<div class="dz-page">${UI.topbar('Thiết kế phân hệ', 'Chưa có phân hệ nào', `<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`)}
     ${designSteps(1)}
@@ -73,7 +78,7 @@ function drawEmpty(el: HTMLElement): void {
       <h2>Chưa có phân hệ</h2>
       <p>Phân hệ là một loại hồ sơ cần quản lý, chẳng hạn công văn đến hoặc nhân sự. Hãy tạo phân hệ đầu tiên rồi thêm các trường cho nó.</p>
       ${newBtn}</div></div>`;
-  mountFrame(el, html, { newMod });
+  mountFrame(v.el, html, { newMod: () => newMod(v) });
 }
 
 /** What each icon choice is called to the user (tooltip and accessible name); the ids stay internal. */
@@ -137,15 +142,15 @@ function fieldRow(mod: Module, f: Field, i: number, n: number): string {
   </div>`;
 }
 
-function addTab(): string {
+function addTab(v: View): string {
   const cards = FIELD_KINDS.map(
     (
       k,
-    ) => `<button class="dz-kind${k.kieu === kind ? ' on' : ''}" data-act="kieu" data-kieu="${k.kieu}" aria-pressed="${k.kieu === kind}">
+    ) => `<button class="dz-kind${k.kieu === v.kind ? ' on' : ''}" data-act="kieu" data-kieu="${k.kieu}" aria-pressed="${k.kieu === v.kind}">
       <span class="dz-kind-ic">${ICONS.svg(k.icon, 20)}</span><b>${UI.esc(k.ten)}</b><small>${UI.esc(k.mo)}</small></button>`,
   ).join('');
   let cat = '';
-  if (kind === 'danhmuc') {
+  if (v.kind === 'danhmuc') {
     const opts = (S.data?.cauHinh.danhMuc ?? [])
       .map((c) => `<option value="${UI.esc(c.id)}">${UI.esc(c.ten)} (${num((c.giaTri ?? []).length)})</option>`)
       .join('');
@@ -165,17 +170,17 @@ function addTab(): string {
 
 // ---------------------------------------------------------------- actions
 
-function actions(): Acts {
+function actions(v: View): Acts {
   return {
     tab: (el) => {
-      tab = Number(el.dataset.i) || 0;
-      redraw();
+      v.tab = Number(el.dataset.i) || 0;
+      redraw(v);
     },
     pickMod: (el) => {
       S.designModule = pickedValue(el);
-      redraw();
+      redraw(v);
     },
-    newMod,
+    newMod: () => newMod(v),
     next: () => UI.go('nhom-truong'),
     icon: async (el) => {
       const mod = currentModule();
@@ -183,7 +188,7 @@ function actions(): Acts {
       await STATE.commit(EDITS.setModuleIcon(mod.id, el.dataset.icon));
       UI.go(ROUTE);
     },
-    saveInfo,
+    saveInfo: () => saveInfo(v),
     delMod,
     req: async (el) => {
       const mod = currentModule();
@@ -191,29 +196,29 @@ function actions(): Acts {
       if (!mod || !f) return;
       await STATE.commit(EDITS.setFieldRequired(mod.id, f.id, (el as HTMLInputElement).checked));
     },
-    up: (el) => moveField(Number(el.dataset.i), -1),
-    down: (el) => moveField(Number(el.dataset.i), 1),
-    renF,
-    delF,
+    up: (el) => moveField(v, Number(el.dataset.i), -1),
+    down: (el) => moveField(v, Number(el.dataset.i), 1),
+    renF: (el) => renF(v, el),
+    delF: (el) => delF(v, el),
     kieu: (el) => {
-      const typed = inputOf(host, '#dz-fname')?.value ?? '';
-      const required = (inputOf(host, '#dz-freq') as HTMLInputElement | null)?.checked ?? false;
+      const typed = inputOf(v.el, '#dz-fname')?.value ?? '';
+      const required = (inputOf(v.el, '#dz-freq') as HTMLInputElement | null)?.checked ?? false;
       const k = FIELD_KINDS.find((x) => x.kieu === el.dataset.kieu);
-      if (k) kind = k.kieu;
-      redraw();
-      const box = inputOf(host, '#dz-fname');
+      if (k) v.kind = k.kieu;
+      redraw(v);
+      const box = inputOf(v.el, '#dz-fname');
       if (box) {
         box.value = typed;
         box.focus();
       }
-      const req = inputOf(host, '#dz-freq') as HTMLInputElement | null;
+      const req = inputOf(v.el, '#dz-freq') as HTMLInputElement | null;
       if (req) req.checked = required;
     },
-    addF,
+    addF: () => addF(v),
   };
 }
 
-function newMod(): void {
+function newMod(v: View): void {
   UI.dialog({
     icon: 'layers',
     title: 'Tạo phân hệ mới',
@@ -230,19 +235,19 @@ function newMod(): void {
         detail: `Tạo phân hệ ${ten}`,
       });
       S.designModule = m.id;
-      tab = 2;
-      redraw();
+      v.tab = 2;
+      redraw(v);
       return true;
     },
   });
 }
 
-async function saveInfo(): Promise<void> {
+async function saveInfo(v: View): Promise<void> {
   const mod = currentModule();
   if (!mod) return;
-  const ten = requiredText(host, '#dz-ten', 'Tên phân hệ không được để trống.');
+  const ten = requiredText(v.el, '#dz-ten', 'Tên phân hệ không được để trống.');
   if (ten === null) return;
-  const dvt = (inputOf(host, '#dz-dvt')?.value ?? '').trim();
+  const dvt = (inputOf(v.el, '#dz-dvt')?.value ?? '').trim();
   await STATE.commit(EDITS.setModuleInfo(mod.id, ten, dvt));
   UI.toast('Đã lưu thông tin phân hệ.');
   UI.go(ROUTE);
@@ -272,13 +277,13 @@ function delMod(): void {
   });
 }
 
-async function moveField(i: number, dir: -1 | 1): Promise<void> {
+async function moveField(v: View, i: number, dir: -1 | 1): Promise<void> {
   const mod = currentModule();
   if (!mod || !(await STATE.commit(EDITS.moveField(mod.id, i, dir)))) return;
-  redraw();
+  redraw(v);
 }
 
-function renF(el: HTMLElement): void {
+function renF(v: View, el: HTMLElement): void {
   const mod = currentModule();
   const f = mod?.truong?.find((x) => x.id === el.dataset.id);
   if (!mod || !f) return;
@@ -289,13 +294,13 @@ function renF(el: HTMLElement): void {
     apply: async (ten) => {
       await STATE.commit(EDITS.renameField(mod.id, f.id, ten));
       UI.toast('Đã đổi tên trường.');
-      redraw();
+      redraw(v);
       return true;
     },
   });
 }
 
-function delF(el: HTMLElement): void {
+function delF(v: View, el: HTMLElement): void {
   const mod = currentModule();
   const f = mod?.truong?.find((x) => x.id === el.dataset.id);
   if (!mod || !f) return;
@@ -313,31 +318,29 @@ function delF(el: HTMLElement): void {
         detail: `Xoá trường ${f.ten} của phân hệ ${mod.ten}${n > 0 ? ` (${n} hồ sơ có giá trị)` : ''}`,
       });
       UI.toast(`Đã xoá trường ${curly(f.ten)}.`);
-      redraw();
+      redraw(v);
     },
   });
 }
 
-async function addF(): Promise<void> {
+async function addF(v: View): Promise<void> {
   const mod = currentModule();
   if (!mod) return;
-  const ten = requiredText(host, '#dz-fname', 'Hãy nhập tên trường.');
+  const ten = requiredText(v.el, '#dz-fname', 'Hãy nhập tên trường.');
   if (ten === null) return;
-  const batBuoc = (inputOf(host, '#dz-freq') as HTMLInputElement | null)?.checked ?? false;
+  const batBuoc = (inputOf(v.el, '#dz-freq') as HTMLInputElement | null)?.checked ?? false;
   const danhMuc =
-    kind === 'danhmuc' ? ((inputOf(host, '#dz-fcat') as HTMLSelectElement | null)?.value ?? '') : undefined;
-  const spec = danhMuc === undefined ? { ten, kieu: kind, batBuoc } : { ten, kieu: kind, batBuoc, danhMuc };
+    v.kind === 'danhmuc' ? ((inputOf(v.el, '#dz-fcat') as HTMLSelectElement | null)?.value ?? '') : undefined;
+  const spec = danhMuc === undefined ? { ten, kieu: v.kind, batBuoc } : { ten, kieu: v.kind, batBuoc, danhMuc };
   const added = await STATE.commit(EDITS.appendField(mod.id, spec, ENGINE.uid));
   UI.toast(
     `Đã thêm trường “${ten}”${added?.newCategory ? '. Đã tạo danh mục cùng tên; hãy thêm giá trị cho nó ở mục Danh mục.' : ''}`,
   );
-  redraw();
+  redraw(v);
 }
 
 export function openModuleDesigner(el: HTMLElement): void {
-  host = el;
-  tab = S.designerTab ?? 0;
+  const v: View = { el, tab: S.designerTab ?? 0, kind: 'text' };
   S.designerTab = 0;
-  kind = 'text';
-  draw(el);
+  draw(v);
 }

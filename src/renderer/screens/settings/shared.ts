@@ -1,9 +1,8 @@
-// Pieces shared with the sign-in and account-creation screens: the strength
-// meter, the recovery key sheet and its words, the form texts, the default
-// pack and the way to the sign-in screen.
+// Pieces the settings share with the account screens (from screens/accounts.ts):
+// the strength meter, the recovery key sheet and its words, the form texts, the
+// default pack, and the way to the sign-in screen.
 
-import { strengthMeter } from '../sign-in/common';
-import { DEFAULT_PACK, keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT } from '../sign-in/create-account';
+import { DEFAULT_PACK, keyFileName, keyFileText, keyWords, strengthMeter, USER_RE, WIZARD_TEXT } from '../accounts';
 import { screens } from '../../ui/routes';
 import { UI } from '../../ui/index';
 

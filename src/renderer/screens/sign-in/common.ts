@@ -1,6 +1,5 @@
-// Pieces the two accounts screens share: the top bar with the version text,
-// the brand side panel, and the password strength score and meter (also used
-// by the password change form in the security settings).
+// Pieces the two accounts screens share: the top bar with the version text
+// and the brand side panel.
 
 import { HOST } from '../../../bridge/host';
 import { logo, svg } from '../../icons/index';
@@ -33,27 +32,5 @@ export function authTop(subtitle: string): string {
 </header>`;
 }
 
-/** Password strength score, 0 to 4. */
-export function strengthScore(p: string): number {
-  const t = String(p ?? '');
-  let s = 0;
-  if (t.length >= 8) s++;
-  if (t.length >= 12) s++;
-  if ((/[a-z]/.test(t) && /[A-Z]/.test(t)) || (/\d/.test(t) && /[^\d]/.test(t))) s++;
-  if (/[^A-Za-z0-9]/.test(t) && t.length >= 8) s++;
-  return s;
-}
-
-export const STRENGTH_LABELS = ['Chưa nhập mật khẩu', 'Yếu', 'Tạm được', 'Khá mạnh', 'Rất mạnh'] as const;
-
-export function strengthLabel(p: string): string {
-  if (!p) return STRENGTH_LABELS[0];
-  return STRENGTH_LABELS[Math.max(1, strengthScore(p))] ?? '';
-}
-
-/** The meter's markup: four bars, lit up to the score, and its label. */
-export function strengthMeter(p: string): string {
-  const score = p ? strengthScore(p) : 0;
-  const bars = [1, 2, 3, 4].map((i) => `<span class="bar${i <= score ? ` on s${score}` : ''}"></span>`).join('');
-  return `<div class="pw-meter" data-score="${score}"><div class="pw-meter-bars">${bars}</div><span class="pw-meter-l">${esc(strengthLabel(p))}</span></div>`;
-}
+// the strength score and meter are shared with the password change in the security settings
+export { STRENGTH_LABELS, strengthLabel, strengthMeter, strengthScore } from '../accounts';

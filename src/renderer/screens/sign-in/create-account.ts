@@ -19,25 +19,11 @@ import { go } from '../../ui/shell';
 import { steps } from '../../ui/tabs';
 import { toast } from '../../ui/toast';
 import { runGuarded, wire } from '../../ui/wire';
+import { DEFAULT_PACK, keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT } from '../accounts';
 import { authTop, loadVersion, strengthMeter } from './common';
 
-export const DEFAULT_PACK = 'trong';
-export const USER_RE = /^[a-z0-9._-]{3,32}$/;
-
-export const WIZARD_TEXT = {
-  fillAll: 'Hãy điền đủ tên hiển thị và tên đăng nhập.',
-  userFormat:
-    'Tên đăng nhập gồm 3–32 ký tự: chữ thường không dấu, chữ số, dấu chấm (.), gạch dưới (_) hoặc gạch ngang (-).',
-  passLength: 'Mật khẩu cần ít nhất 8 ký tự.',
-  mismatch: 'Hai lần nhập mật khẩu không khớp nhau.',
-  taken: 'Tên đăng nhập này đã có trên máy. Hãy chọn tên khác.',
-  createFailed: 'Không tạo được tài khoản: ',
-  mustAck: 'Hãy đánh dấu ô xác nhận rằng bạn đã cất giữ khoá khôi phục.',
-  copied: 'Đã chép khoá khôi phục vào bộ nhớ tạm.',
-  copyFailed: 'Không chép được vào bộ nhớ tạm. Hãy chép tay hoặc lưu thành tệp.',
-  saved: 'Đã lưu khoá khôi phục thành tệp.',
-  noPack: 'Bắt đầu với dữ liệu trống',
-} as const;
+// shared with the stores settings, which build accounts too
+export { DEFAULT_PACK, keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT };
 
 const STEP_LABELS = ['Chào mừng', 'Tài khoản', 'Khoá khôi phục', 'Nội dung ban đầu', 'Hoàn tất'];
 const NEXT_LABELS = ['Bắt đầu', 'Tạo tài khoản', 'Tiếp tục', 'Áp dụng và tiếp tục'];
@@ -59,33 +45,6 @@ interface WizardState {
   ack: boolean;
   err: string;
   packs: PackSummary[];
-}
-
-export function keyWords(k: unknown): string[] {
-  if (Array.isArray(k)) return k.map(String).filter(Boolean);
-  return String(k ?? '')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean);
-}
-
-export function keyFileName(user: string): string {
-  return `khoa-khoi-phuc-${user}.txt`;
-}
-
-export function keyFileText(user: string, words: readonly string[]): string {
-  return [
-    'KHOÁ KHÔI PHỤC TALLYRA',
-    '',
-    `Tài khoản: ${user}`,
-    '',
-    'Dùng khoá dưới đây để đăng nhập khi quên mật khẩu. Ai có khoá này đều mở được dữ liệu của tài khoản.',
-    '',
-    words.join(' '),
-    '',
-    'Hãy in ra giấy hoặc chép lại, cất ở nơi an toàn, rồi xoá tệp này khỏi máy.',
-    '',
-  ].join('\n');
 }
 
 function errBox(st: WizardState): string {
