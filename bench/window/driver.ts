@@ -397,7 +397,8 @@ export async function openProgram(): Promise<Program> {
         chiTieu: doc.cauHinh.chiTieu,
       };
       mine.duLieu = doc.duLieu;
-      const saved = await post('data.save', JSON.stringify({ arg: mine }));
+      // a save names the revision it was based on
+      const saved = await post('data.save', JSON.stringify({ arg: { goc: mine.soBan ?? 0, taiLieu: mine } }));
       if (!saved.startsWith('{"ok":true')) throw new Error(`data.save: ${saved.slice(0, 300)}`);
       const out = await call('auth.logout');
       if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
