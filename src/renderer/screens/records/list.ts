@@ -307,5 +307,5 @@ function looseOffer(v: ListView, st: ListState, matched: number): string {
   if (matched > LOOSE_OFFER_MAX || !typedWithoutMarks(q)) return '';
   const more = matchRecords(v, { ...st, loose: true }).length;
   if (more <= matched) return '';
-  return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${esc(q)}” nếu không phân biệt dấu (ví dụ “so y te” tìm được “Sở Y tế”).</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
+  return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${esc(q)}” khi không phân biệt dấu.</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
 }
