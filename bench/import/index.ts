@@ -5,6 +5,7 @@
 import * as XLSX from '@e965/xlsx';
 import type { Cell } from '../../src/bridge/contract';
 import type { DataDocument, Field, Module } from '../../src/bridge/document';
+import { IMPORT_LIMITS } from '../../src/bridge/limits';
 import { readXlsx } from '../../src/main/workbooks/xlsx';
 import { parseCsv, toCsv } from '../../src/renderer/engine/csv';
 import { parseDateAny } from '../../src/renderer/engine/format';
@@ -109,7 +110,9 @@ const row = (figure: string, value: number, baseline: number) =>
 
 const rows = table();
 const csvBytes = new TextEncoder().encode(toCsv(rows));
-const ws = XLSX.utils.aoa_to_sheet(rows);
+// the workbook reader refuses a sheet of more rows than one import takes
+const withWorkbook = ROWS <= IMPORT_LIMITS.rows;
+const ws = XLSX.utils.aoa_to_sheet(withWorkbook ? rows : rows.slice(0, 2));
 const wb = XLSX.utils.book_new();
 XLSX.utils.book_append_sheet(wb, ws, 'Công văn đến');
 const xlsxBytes = XLSX.write(wb, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
@@ -128,20 +131,26 @@ const csvImport = median(() => {
   check += JSON.stringify(doc).length;
 });
 
-const xlsxRead = median(() => {
-  check += readXlsx(xlsxBytes, 0).rows.length;
-});
-const xlsxPlan = median(() => {
-  check += plan(readXlsx(xlsxBytes, 0).rows, freshDoc()).add.length;
-});
-const xlsxPlanned = plan(readXlsx(xlsxBytes, 0).rows, freshDoc());
-const xlsxImport = median(() => {
-  const doc = freshDoc();
-  applyPlan(doc, doc.cauHinh.modules?.[0] as Module, xlsxPlanned, 1, (p) => `${p}-${check++}`);
-  check += JSON.stringify(doc).length;
-});
+let xlsxRead = 0;
+let xlsxPlan = 0;
+let xlsxImport = 0;
+if (withWorkbook) {
+  xlsxRead = median(() => {
+    check += readXlsx(xlsxBytes, 0).rows.length;
+  });
+  xlsxPlan = median(() => {
+    check += plan(readXlsx(xlsxBytes, 0).rows, freshDoc()).add.length;
+  });
+  const xlsxPlanned = plan(readXlsx(xlsxBytes, 0).rows, freshDoc());
+  if (xlsxPlanned.add.length !== ROWS) throw new Error('the generated rows should all be importable');
+  xlsxImport = median(() => {
+    const doc = freshDoc();
+    applyPlan(doc, doc.cauHinh.modules?.[0] as Module, xlsxPlanned, 1, (p) => `${p}-${check++}`);
+    check += JSON.stringify(doc).length;
+  });
+}
 
-if (xlsxPlanned.add.length !== ROWS || csvPlanned.add.length !== ROWS || csvPlanned.errs.length)
+if (csvPlanned.add.length !== ROWS || csvPlanned.errs.length)
   throw new Error('the generated rows should all be importable');
 console.log(
   `# import: ${ROWS.toLocaleString('en')} rows × 10 columns (CSV ${(csvBytes.length / 1048576).toFixed(1)} MiB, xlsx ${(xlsxBytes.length / 1048576).toFixed(1)} MiB); median of ${RUNS} (ms); baseline = reading the file alone`,
@@ -149,6 +158,11 @@ console.log(
 console.log('figure, value, baseline, ratio');
 row('CSV: time to the plan (ms)', csvPlan, csvRead);
 row('CSV: import, apply + serialise (ms)', csvImport, csvRead);
-row('xlsx: time to the plan (ms)', xlsxPlan, xlsxRead);
-row('xlsx: import, apply + serialise (ms)', xlsxImport, xlsxRead);
+if (withWorkbook) {
+  row('xlsx: time to the plan (ms)', xlsxPlan, xlsxRead);
+  row('xlsx: import, apply + serialise (ms)', xlsxImport, xlsxRead);
+} else
+  console.log(
+    `# the workbook reader takes at most ${IMPORT_LIMITS.rows.toLocaleString('en')} rows: no workbook figures`,
+  );
 if (check < 0) console.log(check);

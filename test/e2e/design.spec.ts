@@ -321,7 +321,9 @@ test.describe('field group designer', () => {
     await page.locator('[data-act="gDown"]').first().click();
     await expect(page.locator('.dz-main .dz-row').first()).toContainText('Họ tên');
 
-    await page.locator('[data-act="lap"]').check();
+    // a click, not check(): the switch redraws the designer on its first tab, where no such box is
+    // left for check() to read back
+    await page.locator('[data-act="lap"]').click();
     await expect(toast(page)).toContainText('lặp lại');
     await page.locator('.tab', { hasText: 'Chỉ tiêu tự động' }).click();
     const box = page.locator('[data-act="auto"]');

@@ -96,7 +96,9 @@ for (const size of SIZES) {
       await page.locator('[data-act="inG"]').click();
       await expect(page.locator('#dz-free option', { hasText: ten })).toHaveCount(0);
     }
-    await page.locator('[data-act="lap"]').check();
+    // a click, not check(): the switch redraws the designer on its first tab, where no such box is
+    // left for check() to read back
+    await page.locator('[data-act="lap"]').click();
     await expect(toast(page)).toHaveText('Nhóm đã thành nhóm lặp lại.');
     await expect(page.locator('.dz-ov', { hasText: 'Người đi cùng' }).locator('.badge')).toHaveText('Lặp');
     await snap('04-repeating-group');

@@ -42,7 +42,8 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await snap('01-signed-out');
   await page.locator('#pw').fill(FIRST.pass);
   await page.locator('[data-act="login"]').click();
-  await expect(page.locator('.signin-status')).not.toBeEmpty();
+  // the refusal itself (the status line shows the last sign-in time before it comes)
+  await expect(page.locator('.signin-status.err')).toHaveText('Mật khẩu không đúng. Hãy thử lại.');
   await expect(page.locator('.shell')).toHaveCount(0);
   await page.locator('#pw').fill(NEW_PASS);
   await page.locator('[data-act="login"]').click();

@@ -46,3 +46,86 @@ test('every palette keeps its primary buttons and the guide button readable in b
   expect(low).toEqual([]);
   await noErrors(page, app);
 });
+
+test('empty cells line up with their column, and the field list keeps its delete buttons quiet', async ({
+  app,
+  page,
+}) => {
+  await openPackStore(app, page);
+  // a date column with an empty value: the dash stands where the dates stand
+  await page.locator('.sb-item[data-route="ds:m-cv-den"]').click();
+  const aligns = await page.locator('.ds-table').evaluate((t) => {
+    const heads = Array.from(t.querySelectorAll('thead th'));
+    const col = heads.findIndex((h) => h.textContent === 'Ngày văn bản');
+    return Array.from(t.querySelectorAll('tbody tr')).map((tr) => {
+      const td = tr.children[col] as HTMLElement | undefined;
+      return td ? getComputedStyle(td).textAlign : '';
+    });
+  });
+  expect(aligns.length).toBeGreaterThan(0);
+  expect(new Set(aligns)).toEqual(new Set(['right']));
+
+  await navTo(page, 'thiet-ke-module');
+  await page.locator('.tab[data-i="1"]').click();
+  const row = page.locator('.dz-row[data-field]').first();
+  const del = row.locator('[data-act="delF"]');
+  const danger = await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.color = 'var(--danger)';
+    document.body.appendChild(probe);
+    const c = getComputedStyle(probe).color;
+    probe.remove();
+    return c;
+  });
+  await page.mouse.move(0, 0);
+  expect(await del.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe(danger);
+  await row.hover();
+  await expect.poll(() => del.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(danger);
+  await noErrors(page, app);
+});
+
+test('at 1024 px the report page fits its preview, and category names keep to one line', async ({ app, page }) => {
+  await page.setViewportSize({ width: 1024, height: 700 });
+  await openPackStore(app, page);
+  const cells = page.locator('.ov-table tbody td:first-child');
+  await expect(cells.first()).toBeVisible();
+  const lines = await cells.evaluateAll((tds) =>
+    tds.map((td) => {
+      const r = document.createRange();
+      r.selectNodeContents(td);
+      const tops = new Set(Array.from(r.getClientRects()).map((x) => Math.round(x.top)));
+      return tops.size;
+    }),
+  );
+  expect(Math.max(...lines)).toBe(1);
+
+  await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+  const stage = page.locator('.bc-stage');
+  const sheet = page.locator('#bc-sheet');
+  await expect(sheet).toBeVisible();
+  const [s, p] = await Promise.all([stage.boundingBox(), sheet.boundingBox()]);
+  expect(p && s && p.x + p.width <= s.x + s.width + 1).toBe(true);
+  await expect(page.locator('[data-role="zoom"]')).not.toHaveText('100%');
+  await noErrors(page, app);
+});
+
+test('the guide button has a band of its own and covers nothing of the screen, wherever it is scrolled', async ({
+  app,
+  page,
+}) => {
+  await openPackStore(app, page);
+  await page.locator('.sb-item[data-route="ds:m-cv-den"]').click();
+  const btn = page.locator('#tl-nut');
+  await expect(btn).toBeVisible();
+  const overlap = () =>
+    page.evaluate(() => {
+      const b = document.getElementById('tl-nut')!.getBoundingClientRect();
+      const m = document.getElementById('main')!.getBoundingClientRect();
+      return b.top < m.bottom && b.left < m.right;
+    });
+  for (const y of [0, 200, 100_000]) {
+    await page.locator('#main').evaluate((m, top) => m.scrollTo(0, top), y);
+    expect(await overlap(), `scrolled to ${y}`).toBe(false);
+  }
+  await noErrors(page, app);
+});

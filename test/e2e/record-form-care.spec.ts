@@ -154,6 +154,10 @@ test('input left in a form at the automatic lock comes back, sealed in the store
   expect(files.filter((f) => f.bytes.includes(needle)).map((f) => f.path)).toEqual([]);
   expect(JSON.stringify(await app.host('prefs.get'))).not.toContain('77/UBND-VX');
 
+  // the short limit served its purpose: back to ten minutes, lest it lock again while the offer shows
+  await page.evaluate(() => {
+    (window as unknown as { STATE: { S: { autoLockMs: number } } }).STATE.S.autoLockMs = 600_000;
+  });
   await page.locator('#pw').fill(user.password);
   await page.locator('[data-act="login"]').click();
   const offer = page.locator('.modal');

@@ -186,8 +186,10 @@ test.describe('overview', () => {
       `${Math.min(8, want.so) ? 1 : 0}–${Math.min(8, want.so)} trong ${want.so}`,
     );
     await expect(page.locator(`select[data-sel="${want.field}"]`)).toHaveValue(ten);
-    await expect(page.locator('#ds-from')).toHaveValue(want.from);
-    await expect(page.locator('#ds-to')).toHaveValue(want.to);
+    // the date boxes write day/month/year
+    const dmy = (iso: string) => iso.split('-').reverse().join('/');
+    await expect(page.locator('#ds-from')).toHaveValue(dmy(want.from));
+    await expect(page.locator('#ds-to')).toHaveValue(dmy(want.to));
     await noErrors(page, app);
   });
 });

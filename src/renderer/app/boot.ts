@@ -10,6 +10,7 @@ import { initNetbar, setNet } from '../ui/netbar';
 import { GUIDE } from '../guide/panel/index';
 import { type Route, screens } from '../ui/routes';
 import { go } from '../ui/shell';
+import { wireDateEntries } from '../ui/date-entry';
 import { dialog } from '../ui/modal';
 import { toast } from '../ui/toast';
 
@@ -96,6 +97,7 @@ export async function start(): Promise<void> {
   if (started) return;
   started = true;
   initNetbar();
+  wireDateEntries();
   HOST.onNetwork((on) => setNet(on));
   HOST.onAutoBackup((name) => {
     if (!S.data) return;

@@ -6,7 +6,7 @@ import { esc } from './esc';
 import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from './leave';
 import { openExternal } from './people';
 import { fallbackScreen, pick, type Route } from './routes';
-import { markCurrent, navToggleLabel, sidebarHtml } from './sidebar';
+import { navToggleLabel, sidebarHtml } from './sidebar';
 import { type Actions, errorText, wire } from './wire';
 
 function app(): HTMLElement | null {
@@ -37,38 +37,14 @@ const sidebarActions: Actions = {
   },
 };
 
-/** The sidebar on screen as drawn, with no entry marked current; null when the shell is not drawn. */
-let drawnSidebar: string | null = null;
-
-/**
- * Draws the sidebar and an empty content area; answers the content element.
- * A sidebar that would come out the same but for its current entry is kept,
- * with that entry marked anew: redrawing it cost every navigation its
- * markup, styles and layout once more. The content area is always new, so
- * it starts unscrolled.
- */
+/** Draws the sidebar and an empty content area; answers the content element. */
 export function renderShell(extra = ''): HTMLElement | null {
   const root = app();
   if (!root) return null;
   const cls = ['shell', S.collapsed ? 'collapsed' : '', S.mode === 'thiet-lap' ? 'setup' : '']
     .filter(Boolean)
     .join(' ');
-  const content = `<div class="content${extra ? ` ${esc(extra)}` : ''}" id="content"></div>`;
-  const plain = sidebarHtml('');
-  const shell = root.firstElementChild;
-  const side = shell?.querySelector(':scope > #sb');
-  const main = shell?.querySelector(':scope > #main');
-  if (shell && side && main && root.childElementCount === 1 && shell.className === cls && plain === drawnSidebar) {
-    markCurrent(side, S.route);
-    const fresh = document.createElement('main');
-    fresh.className = 'main';
-    fresh.id = 'main';
-    fresh.innerHTML = content;
-    main.replaceWith(fresh);
-    return fresh.querySelector<HTMLElement>('#content');
-  }
-  root.innerHTML = `<div class="${cls}"><aside class="sb" id="sb">${sidebarHtml()}</aside><main class="main" id="main">${content}</main></div>`;
-  drawnSidebar = plain;
+  root.innerHTML = `<div class="${cls}"><aside class="sb" id="sb">${sidebarHtml()}</aside><main class="main" id="main"><div class="content${extra ? ` ${esc(extra)}` : ''}" id="content"></div></main></div>`;
   wire(root.querySelector('#sb'), sidebarActions);
   return root.querySelector<HTMLElement>('#content');
 }

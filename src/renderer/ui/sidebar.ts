@@ -1,5 +1,5 @@
-// The sidebar, worked out on every navigation so it always reflects the
-// current modules and groups; the shell redraws it only when it changed.
+// The sidebar, rebuilt on every navigation so it always reflects the
+// current modules and groups.
 
 import { DEFAULT_MODULE_ICON } from '../../bridge/document';
 import type { Group, Module } from '../../bridge/document';
@@ -33,19 +33,10 @@ function modulesList(): Module[] {
   return Array.isArray(m) ? m : [];
 }
 
-/**
- * The sidebar entry of a route: a record list and its forms share their
- * module's entry, a group's item list its own; other routes are their entry.
- */
-export function currentEntry(route: string): string {
-  const parts = route.split(':');
-  if (parts[0] === 'ds' || parts[0] === 'phieu') return `ds:${parts[1] ?? ''}`;
-  if (parts[0] === 'muc-lap') return `muc-lap:${parts[1] ?? ''}:${parts[2] ?? ''}`;
-  return route;
-}
-
-function normalItems(cur: string): string {
-  const out: string[] = [item('tong-quan', 'Tổng quan', 'grid', cur === 'tong-quan'), head('Dữ liệu nghiệp vụ')];
+function normalItems(): string {
+  const r = S.route;
+  const parts = r.split(':');
+  const out: string[] = [item('tong-quan', 'Tổng quan', 'grid', r === 'tong-quan'), head('Dữ liệu nghiệp vụ')];
   const mods = modulesList();
   if (!mods.length) {
     out.push(
@@ -53,46 +44,41 @@ function normalItems(cur: string): string {
     );
   }
   for (const m of mods) {
-    const route: Route = `ds:${m.id}`;
-    out.push(item(route, m.ten, m.icon || DEFAULT_MODULE_ICON, cur === route));
+    const on = (parts[0] === 'ds' || parts[0] === 'phieu') && parts[1] === m.id;
+    out.push(item(`ds:${m.id}`, m.ten, m.icon || DEFAULT_MODULE_ICON, on));
     for (const g of m.nhom ?? []) {
       if (!g.lapLai) continue;
-      const sub: Route = `muc-lap:${m.id}:${g.id}`;
-      out.push(item(sub, shortGroup(g), groupIcon(g), cur === sub, ' sb-sub'));
+      const gOn = parts[0] === 'muc-lap' && parts[1] === m.id && parts[2] === g.id;
+      out.push(item(`muc-lap:${m.id}:${g.id}`, shortGroup(g), groupIcon(g), gOn, ' sb-sub'));
     }
   }
   out.push(head('Thống kê & báo cáo'));
-  out.push(item('thong-ke', 'Chỉ tiêu thống kê', 'target', cur === 'thong-ke'));
-  out.push(item('lap-bao-cao', 'Lập báo cáo', 'report', cur === 'lap-bao-cao'));
-  out.push(item('nhap-du-lieu', 'Nhập từ bảng tính', 'upload', cur === 'nhap-du-lieu'));
-  out.push(item('cai-dat', 'Cài đặt', 'shield', cur === 'cai-dat'));
+  out.push(item('thong-ke', 'Chỉ tiêu thống kê', 'target', r === 'thong-ke'));
+  out.push(item('lap-bao-cao', 'Lập báo cáo', 'report', r === 'lap-bao-cao'));
+  out.push(item('nhap-du-lieu', 'Nhập từ bảng tính', 'upload', r === 'nhap-du-lieu'));
+  out.push(item('cai-dat', 'Cài đặt', 'shield', r === 'cai-dat'));
   return out.join('');
 }
 
-function setupItems(cur: string): string {
+function setupItems(): string {
+  const r = S.route;
   return [
-    item('thiet-lap', 'Trung tâm thiết lập', 'gear', cur === 'thiet-lap'),
+    item('thiet-lap', 'Trung tâm thiết lập', 'gear', r === 'thiet-lap'),
     head('Cấu trúc dữ liệu'),
-    item('thiet-ke-module', 'Phân hệ & trường', 'layers', cur === 'thiet-ke-module'),
-    item('nhom-truong', 'Nhóm trường', 'table', cur === 'nhom-truong'),
-    item('danh-muc', 'Danh mục', 'choice', cur === 'danh-muc'),
+    item('thiet-ke-module', 'Phân hệ & trường', 'layers', r === 'thiet-ke-module'),
+    item('nhom-truong', 'Nhóm trường', 'table', r === 'nhom-truong'),
+    item('danh-muc', 'Danh mục', 'choice', r === 'danh-muc'),
     head('Hệ thống'),
-    item('kho', 'Kho dữ liệu', 'folder', cur === 'kho'),
-    item('cai-dat', 'Cài đặt', 'shield', cur === 'cai-dat'),
-    item('giao-dien', 'Giao diện', 'sun', cur === 'giao-dien'),
-    item('tro-ly', 'Trợ lý', 'help', cur === 'tro-ly'),
-    item('gioi-thieu', 'Giới thiệu', 'info', cur === 'gioi-thieu'),
+    item('kho', 'Kho dữ liệu', 'folder', r === 'kho'),
+    item('cai-dat', 'Cài đặt', 'shield', r === 'cai-dat'),
+    item('giao-dien', 'Giao diện', 'sun', r === 'giao-dien'),
+    item('tro-ly', 'Trợ lý', 'help', r === 'tro-ly'),
+    item('gioi-thieu', 'Giới thiệu', 'info', r === 'gioi-thieu'),
   ].join('');
 }
 
-/**
- * The sidebar's markup with the entry of `route` marked current; the empty
- * route marks none, which the shell compares to keep a sidebar that is
- * unchanged but for that mark.
- */
-export function sidebarHtml(route: string = S.route): string {
+export function sidebarHtml(): string {
   const setup = S.mode === 'thiet-lap';
-  const cur = route === '' ? '' : currentEntry(route);
   const acc = S.account;
   const name = acc?.tenHienThi || 'Người dùng';
   const unit = S.data?.cauHinh?.tuyBienDonVi ?? '';
@@ -100,21 +86,10 @@ export function sidebarHtml(route: string = S.route): string {
   <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${navToggleLabel(S.collapsed)}" aria-label="${navToggleLabel(S.collapsed)}" aria-expanded="${!S.collapsed}">${svg('menu', 18)}</button></div>
   ${setup ? '<div class="sb-badge sb-label">Chế độ thiết lập</div>' : ''}
 </div>
-<nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems(cur) : normalItems(cur)}</nav>
+<nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems() : normalItems()}</nav>
 <div class="sb-foot">
   <button type="button" class="sb-mode" data-act="mode" title="${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}">${svg(setup ? 'back' : 'gear', 18)}<span class="sb-label">${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}</span></button>
   <div class="sb-user" title="${esc(name)}"><span class="ava">${esc(initials(acc?.tenHienThi ?? ''))}</span><span class="sb-label sb-user-t"><b>${esc(name)}</b><small>${esc(acc?.taiKhoan ?? '')}</small></span></div>
   ${unit ? `<div class="sb-unit sb-label">${esc(unit)}</div>` : ''}
 </div>`;
-}
-
-/** Marks the entry of `route` current in a drawn sidebar, and no other. */
-export function markCurrent(side: Element, route: string): void {
-  const cur = currentEntry(route);
-  for (const a of Array.from(side.querySelectorAll<HTMLElement>('.sb-item[data-route]'))) {
-    const on = a.getAttribute('data-route') === cur;
-    a.classList.toggle('on', on);
-    if (on) a.setAttribute('aria-current', 'page');
-    else a.removeAttribute('aria-current');
-  }
 }

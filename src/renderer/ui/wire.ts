@@ -31,6 +31,17 @@ export function runGuarded(fn: () => unknown): void {
   }
 }
 
+/** Marks a button as working until the promise settles. */
+function busyWhile(el: HTMLButtonElement, p: Promise<unknown>): void {
+  el.setAttribute('aria-busy', 'true');
+  el.setAttribute('aria-disabled', 'true');
+  const done = () => {
+    el.removeAttribute('aria-busy');
+    el.removeAttribute('aria-disabled');
+  };
+  p.then(done, done);
+}
+
 const bound = new WeakMap<Element, Set<string>>();
 const warned = new Set<string>();
 
@@ -61,7 +72,22 @@ export function wire(root: ParentNode | null | undefined, actions: Actions): voi
     if (seen.has(name)) continue;
     seen.add(name);
     const evName = el.getAttribute('data-on') || 'click';
-    const run = (ev: Event) => runGuarded(() => fn(el as HTMLElement, ev));
+    const run = (ev: Event) => {
+      // a button whose action waits on the host shows that it works and takes no second press
+      // meanwhile; it keeps the focus (a disabled button would drop it to the page)
+      if (el.getAttribute('aria-busy') === 'true') return;
+      runGuarded(() => {
+        const r = fn(el as HTMLElement, ev);
+        if (
+          evName === 'click' &&
+          el instanceof HTMLButtonElement &&
+          r &&
+          typeof (r as Promise<unknown>).then === 'function'
+        )
+          busyWhile(el, r as Promise<unknown>);
+        return r;
+      });
+    };
     if (evName === 'input') {
       // Vietnamese input methods compose a letter from several keys; a handler that redraws
       // mid-composition would replace the box and lose the letter, so it runs once the

@@ -83,6 +83,8 @@ let tour: Tour | null = null;
 let overlay: HTMLElement | null = null;
 let masks: HTMLElement[] = [];
 let ring: HTMLElement | null = null;
+/** The one dimmed layer around the opening: one element, so no joint can show between parts. */
+let dim: HTMLElement | null = null;
 let blocker: HTMLElement | null = null;
 let bubble: HTMLElement | null = null;
 let blinkTimer: ReturnType<typeof setTimeout> | null = null;
@@ -99,7 +101,7 @@ function buildOverlay(): void {
   overlay.className = 'tl-tour';
   overlay.hidden = true;
   overlay.innerHTML = `<div class="tl-mask" data-m="tren"></div><div class="tl-mask" data-m="duoi"></div><div class="tl-mask" data-m="trai"></div><div class="tl-mask" data-m="phai"></div>
-<div class="tl-vong"></div><div class="tl-chan-xem"></div>
+<div class="tl-toi" aria-hidden="true"></div><div class="tl-vong"></div><div class="tl-chan-xem"></div>
 <div class="tl-bong" role="dialog" aria-modal="false" aria-labelledby="tl-bong-ten" tabindex="-1">
 <div class="tl-bong-dau"><b class="tl-bong-ten" id="tl-bong-ten"></b><span class="tl-dem"></span></div>
 <div class="tl-tien" aria-hidden="true"><span class="tl-tien-thanh"></span></div>
@@ -115,6 +117,7 @@ function buildOverlay(): void {
 <div class="tl-ghi muted">${esc(TOUR_TEXT.note)}</div></div>`;
   masks = Array.from(overlay.querySelectorAll<HTMLElement>('.tl-mask'));
   ring = overlay.querySelector('.tl-vong');
+  dim = overlay.querySelector('.tl-toi');
   blocker = overlay.querySelector('.tl-chan-xem');
   bubble = overlay.querySelector('.tl-bong');
   for (const m of masks) m.addEventListener('click', (ev) => wrongClick(ev));
@@ -370,10 +373,12 @@ function layout(): void {
     maxR = Math.max(maxR, b.right);
     maxB = Math.max(maxB, b.bottom);
   }
-  const l = Math.max(0, minL - PAD);
-  const tp = Math.max(0, minT - PAD);
-  const r = Math.min(W, maxR + PAD);
-  const b = Math.min(H, maxB + PAD);
+  // whole pixels: four dimmed parts meeting at a fraction of a pixel each blend
+  // their edge half-transparent, and the joint shows as a light seam
+  const l = Math.floor(Math.max(0, minL - PAD));
+  const tp = Math.floor(Math.max(0, minT - PAD));
+  const r = Math.ceil(Math.min(W, maxR + PAD));
+  const b = Math.ceil(Math.min(H, maxB + PAD));
   t.khung = { l, t: tp, r, b };
   const [top, bottom, left, right] = masks;
   setBox(top, 0, 0, W, tp);
@@ -381,6 +386,7 @@ function layout(): void {
   setBox(left, 0, tp, l, b - tp);
   setBox(right, r, tp, W - r, b - tp);
   setBox(ring, l, tp, r - l, b - tp);
+  if (dim) setBox(dim, l, tp, r - l, b - tp);
   if (blocker) {
     const block = Boolean(step.chiXem) && !found.tam;
     blocker.hidden = !block;

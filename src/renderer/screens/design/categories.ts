@@ -13,34 +13,41 @@ import { EDITS } from '../../engine/edits/index';
 import { type Acts, helpers, mountFrame } from './frame';
 import { boxValue, confirmRemoval, curly, inputOf, num, openDoc as doc, renameDialog } from './shared';
 
-let host: HTMLElement | null = null;
-let selId: string | null = null;
-let query = '';
 /** Values drawn of the shown category: a long list is drawn a page at a time, on demand. */
 export const VALUES_PAGE = 200;
-let valuesShown = VALUES_PAGE;
+
+/** What the editor keeps while it is open: made when the screen opens. */
+interface View {
+  el: HTMLElement;
+  selId: string | null;
+  query: string;
+  valuesShown: number;
+  /** the note under the value box about the value just added: shown once, gone at the next drawing */
+  addNote: string;
+}
 
 function categories(): Category[] {
   return doc().cauHinh.danhMuc ?? [];
 }
 
 /** The shown category: the selected one, else the first; the selection follows. */
-function selected(): Category | null {
+function selected(v: View): Category | null {
   const list = categories();
-  const c = list.find((x) => x.id === selId) ?? list[0] ?? null;
-  selId = c ? c.id : null;
+  const c = list.find((x) => x.id === v.selId) ?? list[0] ?? null;
+  v.selId = c ? c.id : null;
   return c;
 }
 
-function redraw(): void {
-  if (host) draw(host);
+function redraw(v: View): void {
+  draw(v);
 }
 
-function draw(el: HTMLElement): void {
+function draw(v: View): void {
+  const el = v.el;
   const list = categories();
-  const cur = selected();
+  const cur = selected(v);
   const lower = helpers().lower;
-  const q = lower(query);
+  const q = lower(v.query);
   const shown = q ? list.filter((c) => lower(c.ten).includes(q)) : list;
   const rows = shown.length
     ? shown
@@ -59,22 +66,19 @@ function draw(el: HTMLElement): void {
   const html = `<div class="dz-page">${head}
     <div class="dz-split dz-cats">
       <div class="card dz-card dz-catlist">
-        <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${UI.esc(query)}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
+        <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${UI.esc(v.query)}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
         <div class="dz-list">${rows}</div>
       </div>
-      <div class="dz-main">${cur ? detail(cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
+      <div class="dz-main">${cur ? detail(v, cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
     </div></div>`;
-  mountFrame(el, html, actions());
+  mountFrame(el, html, actions(v));
   // Enter in the value box adds the value, as the button beside it does
   inputOf(el, '#dz-newv')?.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter' || ev.isComposing) return;
     ev.preventDefault();
-    addV().catch(UI.reportError);
+    addV(v).catch(UI.reportError);
   });
 }
-
-/** The note under the value box about the value just added: shown once, gone at the next drawing. */
-let addNote = '';
 
 /** Values of the category that differ from `v` only in letter case or marks (values stay exact). */
 export function similarValues(values: readonly string[], v: string): string[] {
@@ -82,9 +86,9 @@ export function similarValues(values: readonly string[], v: string): string[] {
   return values.filter((x) => x !== v && foldMarks(x.trim()) === key);
 }
 
-function detail(c: Category): string {
-  const note = addNote;
-  addNote = '';
+function detail(v: View, c: Category): string {
+  const note = v.addNote;
+  v.addNote = '';
   const uses = ENGINE.categoryUses(S.data, c.id);
   const usedBy = uses.length
     ? `Dùng ở: ${uses.map((u) => `${UI.esc(u.mod.ten)} › ${UI.esc(u.f.ten)}`).join(' · ')}`
@@ -93,7 +97,7 @@ function detail(c: Category): string {
   const counts = values.length ? ENGINE.categoryValueCounts(S.data, c.id) : new Map<unknown, number>();
   const rows = values.length
     ? values
-        .slice(0, valuesShown)
+        .slice(0, v.valuesShown)
         .map((v, i) => {
           const n = counts.get(v) ?? 0;
           const count = n > 0 ? `${num(n)} lượt dùng` : 'Chưa hồ sơ nào dùng';
@@ -107,10 +111,10 @@ function detail(c: Category): string {
         })
         .join('')
     : '<div class="dz-none muted">Danh mục chưa có giá trị nào.</div>';
-  const hidden = values.length - valuesShown;
+  const hidden = values.length - v.valuesShown;
   const more =
     hidden > 0
-      ? `<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
+      ? `<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(v.valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
       : '';
   return `<div class="card dz-card">
     <div class="dz-cat-h"><div><h2 class="dz-cat-name">${UI.esc(c.ten)}</h2><div class="dz-row-sub">${usedBy}</div></div>
@@ -126,36 +130,36 @@ function detail(c: Category): string {
 
 // ---------------------------------------------------------------- actions
 
-function actions(): Acts {
+function actions(v: View): Acts {
   return {
     sel: (el) => {
-      selId = el.dataset.id ?? null;
-      valuesShown = VALUES_PAGE;
-      redraw();
+      v.selId = el.dataset.id ?? null;
+      v.valuesShown = VALUES_PAGE;
+      redraw(v);
     },
     moreV: () => {
-      valuesShown += VALUES_PAGE;
-      redraw();
+      v.valuesShown += VALUES_PAGE;
+      redraw(v);
     },
     q: (el) => {
-      query = (el as HTMLInputElement).value;
-      redraw();
-      const box = inputOf(host, '#q');
+      v.query = (el as HTMLInputElement).value;
+      redraw(v);
+      const box = inputOf(v.el, '#q');
       if (box) {
         box.focus();
         box.setSelectionRange(box.value.length, box.value.length);
       }
     },
-    newC,
-    renC,
-    delC,
-    addV,
-    renV,
-    delV,
+    newC: () => newC(v),
+    renC: () => renC(v),
+    delC: () => delC(v),
+    addV: () => addV(v),
+    renV: (el) => renV(v, el),
+    delV: (el) => delV(v, el),
   };
 }
 
-function newC(): void {
+function newC(v: View): void {
   UI.dialog({
     icon: 'choice',
     title: 'Tạo danh mục mới',
@@ -165,16 +169,16 @@ function newC(): void {
       const ten = boxValue(box, '#dz-newc');
       if (!ten) return false;
       const c = await STATE.commit(EDITS.addCategory(ten, ENGINE.uid));
-      selId = c.id;
+      v.selId = c.id;
       UI.toast(`Đã tạo danh mục ${curly(ten)}.`);
-      redraw();
+      redraw(v);
       return true;
     },
   });
 }
 
-function renC(): void {
-  const c = selected();
+function renC(v: View): void {
+  const c = selected(v);
   if (!c) return;
   renameDialog({
     title: 'Đổi tên danh mục',
@@ -183,14 +187,14 @@ function renC(): void {
     apply: async (ten) => {
       await STATE.commit(EDITS.renameCategory(c.id, ten));
       UI.toast('Đã đổi tên danh mục.');
-      redraw();
+      redraw(v);
       return true;
     },
   });
 }
 
-function delC(): void {
-  const c = selected();
+function delC(v: View): void {
+  const c = selected(v);
   if (!c || ENGINE.categoryUses(S.data, c.id).length) return;
   const n = (c.giaTri ?? []).length;
   confirmRemoval({
@@ -204,18 +208,18 @@ function delC(): void {
         UI.toast('Danh mục đang được dùng, không xoá được.');
         return;
       }
-      selId = null;
+      v.selId = null;
       await STATE.commit(EDITS.removeCategory(c.id));
       UI.toast(`Đã xoá danh mục ${curly(c.ten)}.`);
-      redraw();
+      redraw(v);
     },
   });
 }
 
-async function addV(): Promise<void> {
-  const c = selected();
+async function addV(v: View): Promise<void> {
+  const c = selected(v);
   if (!c) return;
-  const typed = inputOf(host, '#dz-newv')?.value ?? '';
+  const typed = inputOf(v.el, '#dz-newv')?.value ?? '';
   const before = [...(c.giaTri ?? [])];
   const r = await STATE.commit(EDITS.addCategoryValue(c.id, typed));
   if (r === 'empty') {
@@ -229,17 +233,17 @@ async function addV(): Promise<void> {
   const added = (c.giaTri ?? []).find((x) => !before.includes(x)) ?? typed.trim();
   const near = similarValues(before, added);
   // a value added past the drawn page is not in view: say where it went
-  const where = (c.giaTri ?? []).length > valuesShown ? ' vào cuối danh mục' : '';
-  addNote = near.length
+  const where = (c.giaTri ?? []).length > v.valuesShown ? ' vào cuối danh mục' : '';
+  v.addNote = near.length
     ? `<div class="notice warn dz-similar" role="status">${ICONS.svg('warn', 16)}<span>Đã thêm ${UI.esc(curly(added))}. Lưu ý: danh mục đã có ${near.map((x) => UI.esc(curly(x))).join(', ')}, chỉ khác chữ hoa hoặc dấu. Các giá trị được so khớp đúng từng chữ nên đây là hai giá trị riêng.</span></div>`
     : `<div class="notice ok dz-similar" role="status">${ICONS.svg('check', 16)}<span>Đã thêm ${UI.esc(curly(added))}${where}.</span></div>`;
   UI.toast(`Đã thêm giá trị ${curly(added)}${where}.`);
-  redraw();
-  inputOf(host, '#dz-newv')?.focus();
+  redraw(v);
+  inputOf(v.el, '#dz-newv')?.focus();
 }
 
-function renV(el: HTMLElement): void {
-  const c = selected();
+function renV(v: View, el: HTMLElement): void {
+  const c = selected(v);
   const i = Number(el.dataset.i);
   const old = c?.giaTri?.[i];
   if (!c || old === undefined) return;
@@ -262,29 +266,25 @@ function renV(el: HTMLElement): void {
         code: 'sua-danh-muc',
         detail: `Đổi giá trị “${old}” thành “${next}” trong danh mục ${c.ten}`,
       });
-      redraw();
+      redraw(v);
       return true;
     },
   });
 }
 
-async function delV(el: HTMLElement): Promise<void> {
-  const c = selected();
+async function delV(v: View, el: HTMLElement): Promise<void> {
+  const c = selected(v);
   const i = Number(el.dataset.i);
-  const v = c?.giaTri?.[i];
-  if (!c || v === undefined) return;
-  if (ENGINE.categoryValueCount(S.data, c.id, v) > 0) {
+  const value = c?.giaTri?.[i];
+  if (!c || value === undefined) return;
+  if (ENGINE.categoryValueCount(S.data, c.id, value) > 0) {
     UI.toast('Giá trị đang được hồ sơ dùng, không xoá được.');
     return;
   }
   await STATE.commit(EDITS.removeCategoryValue(c.id, i));
-  redraw();
+  redraw(v);
 }
 
 export function openCategories(el: HTMLElement): void {
-  host = el;
-  selId = null;
-  query = '';
-  valuesShown = VALUES_PAGE;
-  draw(el);
+  draw({ el, selId: null, query: '', valuesShown: VALUES_PAGE, addNote: '' });
 }

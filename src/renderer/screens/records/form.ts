@@ -10,6 +10,7 @@ import { ICONS } from '../../icons/index';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
+import { dateEntry, dateEntryValue } from '../../ui/date-entry';
 import { meter } from './charts';
 import { focusIn, H, isPresent, restoreFocus } from './common';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './form-attachments';
@@ -85,7 +86,7 @@ function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: num
       .concat(cur && !vals.includes(cur) ? [`<option value="${esc(cur)}" selected>${esc(cur)}</option>`] : []);
     control = `<select id="${esc(id)}" ${bind}>${opts.join('')}</select>`;
   } else if (f.kieu === 'date' && (cur === '' || ISO_DAY.test(cur))) {
-    control = `<input id="${esc(id)}" type="date" value="${esc(cur.slice(0, 10))}" ${bind}>`;
+    control = dateEntry(cur.slice(0, 10), `id="${esc(id)}" ${bind}`, f.ten);
   } else {
     // Number fields keep what was typed when it is not a number, and a date
     // field holding something that is not a date keeps it visible: a native
@@ -111,7 +112,8 @@ function readControls(ctx: FormCtx): void {
     if (c.dataset.pill !== undefined) {
       if (!c.classList.contains('on')) continue;
       raw = c.dataset.pill;
-    } else raw = (c as HTMLInputElement).value ?? '';
+    } else if (c.hasAttribute('data-date-entry')) raw = dateEntryValue(c as HTMLInputElement);
+    else raw = (c as HTMLInputElement).value ?? '';
     const value = entered(f, raw);
     if (c.dataset.i === undefined) {
       (ctx.rec.giaTri ??= {})[f.id] = value;

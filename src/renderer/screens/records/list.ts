@@ -8,6 +8,7 @@ import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { ICONS } from '../../icons/index';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
+import { dateEntry, dmyToIso } from '../../ui/date-entry';
 import {
   blankLabel,
   cut,
@@ -154,10 +155,12 @@ export function exportCells(v: ListView, recs: readonly DataRecord[]): { head: s
 function cell(f: Field, r: DataRecord, first: boolean): string {
   const esc = UI.esc;
   const x = r.giaTri?.[f.id];
+  // the marks of an empty cell stand where the column's values stand: figures to the right
+  const td = figureCol(f) ? '<td class="num">' : '<td>';
   if (isEmpty(x))
     return f.batBuoc
-      ? `<td><span class="mark-missing" title="Thiếu giá trị bắt buộc">Thiếu</span></td>`
-      : `<td><span class="mark-dash">—</span></td>`;
+      ? `${td}<span class="mark-missing" title="Thiếu giá trị bắt buộc">Thiếu</span></td>`
+      : `${td}<span class="mark-dash">—</span></td>`;
   if (f.kieu === 'danhmuc') return `<td>${H().valueBadge(f, x)}</td>`;
   const text = ENGINE.show(f, x);
   const c = cut(text, 140);
@@ -183,8 +186,10 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     st.q = q;
     st.sel = { ...st.sel, ...readSelects(el) };
     if (v.dateField) {
-      st.from = el.querySelector<HTMLInputElement>('#ds-from')?.value ?? '';
-      st.to = el.querySelector<HTMLInputElement>('#ds-to')?.value ?? '';
+      // a box that holds no date filters nothing, as an empty one
+      const day = (id: string) => dmyToIso(el.querySelector<HTMLInputElement>(id)?.value ?? '') ?? '';
+      st.from = day('#ds-from');
+      st.to = day('#ds-to');
     }
     st.page = 0;
   };
@@ -232,7 +237,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     if (v.group) ph.push(H().lower(UI.shortGroup(v.group)));
     const selects = filterSelects(v.filters, st.sel);
     const dates = v.dateField
-      ? `<label class="fb-field"><span>Từ ngày</span><input type="date" id="ds-from" value="${esc(st.from)}"></label><label class="fb-field"><span>Đến ngày</span><input type="date" id="ds-to" value="${esc(st.to)}"></label>`
+      ? `<label class="fb-field"><span>Từ ngày</span>${dateEntry(st.from, 'id="ds-from"', 'ngày bắt đầu')}</label><label class="fb-field"><span>Đến ngày</span>${dateEntry(st.to, 'id="ds-to"', 'ngày kết thúc')}</label>`
       : '';
     const bar = `<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${esc(st.q)}" placeholder="${esc(`${ph.join(', ')}…`)}" aria-label="Tìm kiếm"></label>${selects}${dates}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>`;
 
@@ -302,5 +307,5 @@ function looseOffer(v: ListView, st: ListState, matched: number): string {
   if (matched > LOOSE_OFFER_MAX || !typedWithoutMarks(q)) return '';
   const more = matchRecords(v, { ...st, loose: true }).length;
   if (more <= matched) return '';
-  return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${esc(q)}” nếu không phân biệt dấu (ví dụ “so y te” tìm được “Sở Y tế”).</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
+  return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${esc(q)}” khi không phân biệt dấu.</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
 }

@@ -298,15 +298,32 @@ async function copyKey(st: WizardState): Promise<void> {
   }
 }
 
+const WORKING_TEXT = 'Đang xử lý…';
+
 function wireWizard(root: HTMLElement, st: WizardState): void {
   let busy = false;
   const once = async (fn: () => Promise<void>): Promise<void> => {
     if (busy) return;
     busy = true;
+    // the host's work takes a moment (the key is derived from the password): the button says
+    // so and cannot be pressed again, and an error from before leaves the screen at once
+    const btn = root.querySelector<HTMLButtonElement>('[data-act="next"]');
+    const label = btn?.innerHTML ?? '';
+    if (btn) {
+      btn.disabled = true;
+      btn.setAttribute('aria-busy', 'true');
+      btn.innerHTML = `<span class="spin" aria-hidden="true"></span><span>${esc(WORKING_TEXT)}</span>`;
+    }
+    for (const old of Array.from(root.querySelectorAll('.notice.err[role="alert"]'))) old.remove();
     try {
       await fn();
     } finally {
       busy = false;
+      if (btn?.isConnected) {
+        btn.disabled = false;
+        btn.removeAttribute('aria-busy');
+        btn.innerHTML = label;
+      }
     }
   };
   wire(root, {

@@ -29,7 +29,11 @@ interface View {
   tab: number;
 }
 
-const zoomNow = (): number => (typeof S.reportZoom === 'number' ? S.reportZoom : 100);
+/** The zoom that fits the sheet's width into the preview, while the user has chosen none. */
+let fitZoom: number | null = null;
+/** Below this window width the sheet at its natural size is cut on the right. */
+const NARROW_WINDOW = 1280;
+const zoomNow = (): number => (typeof S.reportZoom === 'number' ? S.reportZoom : (fitZoom ?? 100));
 
 function sidePanel(v: View, r: Report): string {
   const esc = UI.esc;
@@ -84,6 +88,7 @@ function sidePanel(v: View, r: Report): string {
 
 function draw(v: View): void {
   const r = buildReport(reportSettings());
+  if (window.innerWidth >= NARROW_WINDOW) fitZoom = null;
   const zoom = zoomNow();
   const actions =
     `<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= ZOOM_MIN ? ' disabled' : ''}>−</button>` +
@@ -102,7 +107,26 @@ function draw(v: View): void {
   H().mount(v.el, html, acts(v));
   // Zoom goes through the style object: the page's policy refuses inline style attributes.
   const sheet = v.el.querySelector<HTMLElement>('#bc-sheet');
-  if (sheet) sheet.style.setProperty('zoom', String(zoom / 100));
+  if (sheet) {
+    let z = zoom;
+    if (typeof S.reportZoom !== 'number' && window.innerWidth < NARROW_WINDOW) {
+      // until the user zooms, the whole width of the page shows: a narrow window scales it down
+      const stage = v.el.querySelector<HTMLElement>('.bc-stage');
+      sheet.style.setProperty('zoom', '1');
+      const natural = sheet.offsetWidth;
+      if (stage && natural > 0) {
+        const cs = getComputedStyle(stage);
+        const room = stage.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
+        z = Math.max(40, Math.min(100, Math.floor((room / natural) * 100)));
+        fitZoom = z;
+        const label = v.el.querySelector<HTMLElement>('[data-role="zoom"]');
+        if (label) label.textContent = `${z}%`;
+        const out = v.el.querySelector<HTMLButtonElement>('[data-act="zoomOut"]');
+        if (out) out.disabled = z <= ZOOM_MIN;
+      }
+    }
+    sheet.style.setProperty('zoom', String(z / 100));
+  }
   refocus(v.el, focus);
 }
 
