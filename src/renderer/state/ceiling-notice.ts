@@ -4,40 +4,19 @@
 // "saved" toast follows every save) and vanish before this text is read.
 
 import { CeilingWatch, lastLoadChars, lastSaveChars, usage, warningText } from './ceiling';
+import { showStickyNotice } from './sticky-notice';
 
 export const NOTICE_ID = 'ceiling-notice';
 const watch = new CeilingWatch();
 
 function show(text: string): void {
-  if (typeof document === 'undefined' || !document.body) return;
-  document.getElementById(NOTICE_ID)?.remove();
-  const box = document.createElement('div');
-  box.id = NOTICE_ID;
-  box.className = 'notice warn';
-  box.setAttribute('role', 'alert');
-  box.setAttribute('data-no-print', '');
-  // set through the style object: the page's policy forbids style attributes
-  Object.assign(box.style, {
-    position: 'fixed',
-    top: '16px',
-    right: '16px',
-    zIndex: '150',
-    maxWidth: 'min(440px, calc(100vw - 32px))',
-    flexDirection: 'column',
-    boxShadow: 'var(--shadow-lg)',
+  showStickyNotice({
+    id: NOTICE_ID,
+    text,
+    textClass: 'ceiling-text',
+    place: { right: '16px', zIndex: '150', maxWidth: 'min(440px, calc(100vw - 32px))' },
+    buttons: [{ label: 'Đã hiểu' }],
   });
-  const p = document.createElement('p');
-  p.className = 'ceiling-text';
-  p.style.margin = '0';
-  p.textContent = text;
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'btn sm';
-  close.textContent = 'Đã hiểu';
-  close.style.alignSelf = 'flex-end';
-  close.addEventListener('click', () => box.remove());
-  box.append(p, close);
-  document.body.appendChild(box);
 }
 
 /** Runs after every successful save of `doc`: warns when a step is newly passed. */
