@@ -15,6 +15,33 @@ export interface BenchHost {
   stop(): Promise<void>;
 }
 
+/**
+ * POSTs `body` to the bridge request `name` with the window's cookie; answers the reply's text.
+ * A fresh connection per request: a pooled one that the host closed as idle while this
+ * process was busy (generating or serialising a large document) fails with EPIPE.
+ */
+export function postApi(origin: string, cookie: string, name: string, body: string | Buffer): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    const req = request(
+      `${origin}/api/${name}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { cookie, 'content-type': 'application/json', 'content-length': bytes.length },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (d: Buffer) => parts.push(d));
+        res.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(bytes);
+  });
+}
+
 export async function startHost(dataDir: string): Promise<BenchHost> {
   const child = spawn(process.execPath, ['dist/main/index.js', '--no-window', '--data-dir', dataDir, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -32,28 +59,7 @@ export async function startHost(dataDir: string): Promise<BenchHost> {
   const res = await fetch(url, { redirect: 'manual' });
   const cookie = /^([^;]+)/.exec(res.headers.get('set-cookie') ?? '')![1]!;
   const origin = new URL(url).origin;
-  // A fresh connection per request: a pooled one that the host closed as idle while this
-  // process was busy (generating or serialising a large document) fails with EPIPE.
-  const post = (name: string, body: string) =>
-    new Promise<string>((resolve, reject) => {
-      const bytes = Buffer.from(body, 'utf8');
-      const req = request(
-        `${origin}/api/${name}`,
-        {
-          method: 'POST',
-          agent: false,
-          headers: { cookie, 'content-type': 'application/json', 'content-length': bytes.length },
-        },
-        (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (d: Buffer) => parts.push(d));
-          res.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(bytes);
-    });
+  const post = (name: string, body: string) => postApi(origin, cookie, name, body);
   return {
     child,
     origin,

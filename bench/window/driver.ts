@@ -18,10 +18,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DataDocument } from '../../src/bridge/document';
+import { postApi } from '../bridge/host';
 import { Cdp } from './cdp';
 
 export const USER = { taiKhoan: 'do.kiem', tenHienThi: 'Đo kiểm', password: 'Mat-khau-do-kiem-2026!' };
@@ -307,26 +307,7 @@ export async function openProgram(): Promise<Program> {
   };
   let cookie = await sessionCookie();
 
-  const post = (name: string, body: string | Buffer) =>
-    new Promise<string>((resolve, reject) => {
-      const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-      const req = request(
-        `${origin}/api/${name}`,
-        {
-          method: 'POST',
-          agent: false,
-          headers: { cookie, 'content-type': 'application/json', 'content-length': bytes.length },
-        },
-        (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (d: Buffer) => parts.push(d));
-          res.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(bytes);
-    });
+  const post = (name: string, body: string | Buffer) => postApi(origin, cookie, name, body);
   const call = async (name: string, arg?: unknown): Promise<Answer> =>
     JSON.parse(await post(name, JSON.stringify(arg === undefined ? {} : { arg }))) as Answer;
 
