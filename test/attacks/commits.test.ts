@@ -93,7 +93,7 @@ describe('hostile commits', () => {
     ['a member the request does not have', (r: number) => ({ goc: r, taiLieu: base() }), 'sai-tham-so'],
   ] as const)('%s is refused and nothing is written', async (_label, arg, code) => {
     const r = await rev();
-    expect(await h.call('data.commit', arg(r))).toMatchObject({ ok: false, code });
+    expect(await h.call('data.commit', arg(r) as never)).toMatchObject({ ok: false, code });
     expect(await rev()).toBe(r);
     await opensAs(['bg1:một', 'bg2:hai']);
   });
