@@ -41,6 +41,18 @@ export function sortNewest(mod: Module | null | undefined, recs: readonly DataRe
     .map((k) => k.rec);
 }
 
+/** Puts `x` into `best`, which is kept sorted newest first, after any key equal to it. */
+function insertNewest(best: Keyed[], x: Keyed): void {
+  let lo = 0;
+  let hi = best.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (newerFirst(best[mid]!, x) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  best.splice(lo, 0, x);
+}
+
 /** Records number `start` to `start + count - 1` of `sortNewest`, selected without a full sort. */
 export function newestPage(
   mod: Module | null | undefined,
@@ -61,14 +73,7 @@ export function newestPage(
   const best: Keyed[] = [];
   for (const x of keys) {
     if (best.length === k && newerFirst(x, best[k - 1]!) >= 0) continue;
-    let lo = 0;
-    let hi = best.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (newerFirst(best[mid]!, x) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    best.splice(lo, 0, x);
+    insertNewest(best, x);
     if (best.length > k) best.pop();
   }
   return best.slice(s, k).map((x) => x.rec);
@@ -141,14 +146,7 @@ export function modulePage(
     x.date = date;
     x.t = t;
     x.i = i;
-    let lo = 0;
-    let hi = best.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (newerFirst(best[mid]!, x) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    best.splice(lo, 0, x);
+    insertNewest(best, x);
     if (best.length > k) spare = best.pop();
     if (best.length === k) worst = best[k - 1];
   }
