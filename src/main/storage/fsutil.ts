@@ -97,13 +97,7 @@ export async function writeFileAtomic(
 ): Promise<void> {
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
   const tmp = await writeTempDurable(target, bytes);
-  try {
-    await renameRetry(tmp, target);
-  } catch (err) {
-    await fsp.rm(tmp, { force: true }).catch(() => {});
-    throw asWriteError(err);
-  }
-  await fsyncDir(dirname(target));
+  await commitTemp(tmp, target);
 }
 
 /** Moves a flushed temporary file over `target` and flushes the folder. */
