@@ -120,23 +120,21 @@ test('the window started by the host sends nothing beyond loopback and looks up 
     // as a user starts it: no option but the data folder, the browser found on PATH
     mkdirSync(join(dir, 'bin'));
     writeFileSync(join(dir, 'bin', 'chromium'), `#!/bin/sh\nexec ${CHROMIUM} "$@"\n`, { mode: 0o755 });
-    const started = spawn(
-      'ip',
-      [
-        'netns',
-        'exec',
-        NS,
-        'env',
-        '-i',
-        `PATH=${join(dir, 'bin')}:/usr/bin:/bin`,
-        `HOME=${home}`,
-        `DISPLAY=${display}`,
-        `TALLYRA_DATA_DIR=${dataDir}`,
-        process.execPath,
-        join(ROOT, 'dist', 'main', 'index.js'),
-      ],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    // the host as the user starts it, inside the namespace with nothing of this environment
+    const start = [
+      'netns',
+      'exec',
+      NS,
+      'env',
+      '-i',
+      `PATH=${join(dir, 'bin')}:/usr/bin:/bin`,
+      `HOME=${home}`,
+      `DISPLAY=${display}`,
+      `TALLYRA_DATA_DIR=${dataDir}`,
+      process.execPath,
+      join(ROOT, 'dist', 'main', 'index.js'),
+    ];
+    const started = spawn('ip', start, { stdio: ['ignore', 'pipe', 'pipe'] });
     procs.push(started);
     const port = await until('the host’s port in its lock', () => {
       try {
@@ -153,23 +151,7 @@ test('the window started by the host sends nothing beyond loopback and looks up 
       60_000,
     );
     // a second start hands over to the running host, which opens the window again on a new address
-    const second = spawnSync(
-      'ip',
-      [
-        'netns',
-        'exec',
-        NS,
-        'env',
-        '-i',
-        `PATH=${join(dir, 'bin')}:/usr/bin:/bin`,
-        `HOME=${home}`,
-        `DISPLAY=${display}`,
-        `TALLYRA_DATA_DIR=${dataDir}`,
-        process.execPath,
-        join(ROOT, 'dist', 'main', 'index.js'),
-      ],
-      { encoding: 'utf8', timeout: 30_000 },
-    );
+    const second = spawnSync('ip', start, { encoding: 'utf8', timeout: 30_000 });
     expect(second.stdout).toContain('/launch?t=');
     // The browser's own services reach out within seconds of its start and then every second or so: the
     // window is watched for a stretch well past that; the capture must stay as the probe left it.
