@@ -24,7 +24,7 @@ const importRe =
   /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
 // The window's layers, lowest first. A file may import its own layer and the
 // layers before it, never one after it.
-const LAYERS = ['icons', 'engine', 'state', 'ui', 'screens', 'guide', 'app'];
+const LAYERS = ['markup', 'engine', 'state', 'ui', 'screens', 'guide', 'app'];
 function layerOf(path) {
   const m = /^renderer\/([^/]+)\//.exec(path);
   return m && LAYERS.includes(m[1]) ? m[1] : null;

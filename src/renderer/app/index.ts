@@ -2,7 +2,7 @@
 // operations on `window` under its name (the guide and the end-to-end tests
 // rely on it), loads the machine's preferences and runs TALLYRABOOT.start.
 import '../styles/index.css';
-import { ICONS } from '../icons/index';
+import { ICONS } from '../markup/icons';
 import { applyPalette, applyTheme, PREFS, STATE } from '../state/index';
 import { ENGINE } from '../engine/index';
 import { UI } from '../ui/index';

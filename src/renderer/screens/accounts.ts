@@ -2,7 +2,7 @@
 // an account: the user-name rule and the form texts, the recovery key's words
 // and file, the default pack, and the password strength meter.
 
-import { esc } from '../ui/esc';
+import { esc } from '../markup/html';
 
 export const DEFAULT_PACK = 'trong';
 export const USER_RE = /^[a-z0-9._-]{3,32}$/;

@@ -4,7 +4,7 @@
 import type { Field } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import { S } from '../state/s';
-import { esc } from '../ui/esc';
+import { esc, type SafeHtml } from '../markup/html';
 import { type Actions, wire } from '../ui/wire';
 
 /** Chart slices and their legend, in this order (position modulo 8). */
@@ -19,9 +19,9 @@ export const CAT_COLORS: readonly string[] = [
   '#8C8C8C',
 ];
 
-export function mount(el: HTMLElement | null | undefined, content: string, actions?: Actions): void {
+export function mount(el: HTMLElement | null | undefined, content: SafeHtml | string, actions?: Actions): void {
   if (!el) return;
-  el.innerHTML = content;
+  el.innerHTML = String(content);
   if (actions) wire(el, actions);
 }
 
@@ -79,7 +79,7 @@ export function valueBadge(f: Field, v: unknown): string {
 
 /** The shared screen helpers `SCREENS._h`. */
 export interface ScreenHelpers {
-  mount(el: HTMLElement, html: string, actions?: Actions): void;
+  mount(el: HTMLElement, html: SafeHtml | string, actions?: Actions): void;
   lower(v: unknown): string;
   catValues(f: Field | null | undefined): string[];
   valueBadge(f: Field, v: unknown): string;

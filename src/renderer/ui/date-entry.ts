@@ -5,8 +5,8 @@
 // calendar the arrows move a day or a week, Page Up/Down a month, Enter picks,
 // Escape closes.
 
-import { svg } from '../icons/index';
-import { esc } from './esc';
+import { svg } from '../markup/icons';
+import { esc } from '../markup/html';
 
 const MONTHS = [
   'Tháng 1',

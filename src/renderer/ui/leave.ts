@@ -2,8 +2,8 @@
 // yet saved registers a guard; `go` asks it before another screen replaces it,
 // and the guard asks the user: stay, leave without saving, or save and go on.
 
-import { svg } from '../icons/index';
-import { esc } from './esc';
+import { svg } from '../markup/icons';
+import { esc } from '../markup/html';
 import { modal } from './modal';
 
 export type LeaveChoice = 'stay' | 'leave' | 'save';

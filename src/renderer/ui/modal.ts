@@ -1,7 +1,7 @@
 // Modal and dialog. Modals stack; Escape closes only the top one.
 
-import { svg } from '../icons/index';
-import { esc } from './esc';
+import { svg } from '../markup/icons';
+import { esc } from '../markup/html';
 import { runGuarded } from './wire';
 
 export interface DialogOptions {

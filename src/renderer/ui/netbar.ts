@@ -1,7 +1,7 @@
 // The network warning strip. The dismissed flag lives for this run of the
 // program only: it survives sign-outs and network changes.
 
-import { svg } from '../icons/index';
+import { svg } from '../markup/icons';
 import { S } from '../state/s';
 
 let dismissed = false;

@@ -5,7 +5,7 @@
 // The shell reads the table the app installs at start: the toolkit never
 // imports the screens.
 
-import { esc } from './esc';
+import { esc } from '../markup/html';
 
 export const PAGE_ROUTES = [
   'tong-quan',

@@ -2,7 +2,7 @@
 // decides which screen is on view.
 
 import { S } from '../state/s';
-import { esc } from './esc';
+import { esc } from '../markup/html';
 import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from './leave';
 import { openExternal } from './people';
 import { fallbackScreen, pick, type Route } from './routes';

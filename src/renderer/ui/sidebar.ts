@@ -3,9 +3,9 @@
 
 import { DEFAULT_MODULE_ICON } from '../../bridge/document';
 import type { Group, Module } from '../../bridge/document';
-import { logo, svg } from '../icons/index';
+import { logo, svg } from '../markup/icons';
 import { S } from '../state/s';
-import { esc } from './esc';
+import { esc } from '../markup/html';
 import { initials, shortGroup } from './people';
 import type { Route } from './routes';
 

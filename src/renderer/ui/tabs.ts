@@ -1,4 +1,4 @@
-import { esc } from './esc';
+import { esc } from '../markup/html';
 
 export type TabItem = string | { ten: string; n?: number | string | null; dot?: 'ok' | 'warn' | string };
 export type StepItem = readonly [string, '' | 'on' | 'done' | string];

@@ -1,5 +1,5 @@
-import { svg } from '../icons/index';
-import { esc } from './esc';
+import { svg } from '../markup/icons';
+import { esc } from '../markup/html';
 
 /** A page head: escaped title and subtitle, and `right` markup at the right end. */
 export function topbar(title: unknown, sub?: unknown, right?: string): string {

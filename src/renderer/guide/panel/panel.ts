@@ -2,10 +2,10 @@
 // the prompt bubble, the conversation panel with its history and suggestions,
 // and the first-run greeting. The tours (tour.ts) plug in through `noiTour`.
 
-import { svg } from '../../icons/index';
+import { svg } from '../../markup/icons';
 import { S } from '../../state/s';
 import { BAI_DAU, GUIDEBOOK, type Script } from '../book/index';
-import { esc } from '../../ui/esc';
+import { esc } from '../../markup/html';
 import { ghiNhac, nhacBat, nutHien } from './prefs';
 import { applies } from './conditions';
 

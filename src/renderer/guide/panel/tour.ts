@@ -2,10 +2,10 @@
 // ring, the bubble with its buttons, the click guard, and the 180 ms tick
 // that finds the targets again, lays them out and notices when a step is done.
 
-import { svg } from '../../icons/index';
+import { svg } from '../../markup/icons';
 import { S } from '../../state/s';
 import { GUIDEBOOK, type Script, type Step } from '../book/index';
-import { esc } from '../../ui/esc';
+import { esc, setHtml } from '../../markup/html';
 import type { Route } from '../../ui/routes';
 import { go } from '../../ui/shell';
 import {
@@ -275,7 +275,7 @@ function enter(t: Tour, i: number, withNav: boolean): void {
     tiep.classList.toggle('primary', manual);
     tiep.classList.toggle('ghost', !manual);
     const ic = tiep.querySelector('.tl-tiep-ic');
-    if (ic) ic.innerHTML = manual ? svg('arrow', 14) : svg('skip', 14);
+    if (ic) setHtml(ic, manual ? svg('arrow', 14) : svg('skip', 14));
     const lb = tiep.querySelector('.tl-tiep-nhan');
     if (lb) lb.textContent = manual ? TOUR_TEXT.next : TOUR_TEXT.skip;
   }

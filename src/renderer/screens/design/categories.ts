@@ -6,7 +6,7 @@
 import type { Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { foldMarks } from '../../engine/loose-search';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { EDITS } from '../../engine/edits/index';

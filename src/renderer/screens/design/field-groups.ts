@@ -4,7 +4,7 @@
 
 import type { Group, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { autoIndicatorName, findAutoIndicator, freeFields, groupItemCount } from '../../engine/edits/design';

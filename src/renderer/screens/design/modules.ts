@@ -4,7 +4,7 @@
 
 import type { Field, FieldKind, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { fieldHolderCount, groupOfField, moduleRecordCount } from '../../engine/edits/design';

@@ -4,7 +4,7 @@
 
 import type { AuditCode, DataDocument, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { safetyBackup } from '../helpers';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';

@@ -2,9 +2,9 @@
 import type { Cell } from '../../../bridge/contract';
 import type { Field, Module } from '../../../bridge/document';
 import { fmtNum } from '../../engine/format';
-import { svg } from '../../icons/index';
+import { svg } from '../../markup/icons';
 import { kindLabel } from '../../engine/field-kinds';
-import { esc } from '../../ui/esc';
+import { esc } from '../../markup/html';
 import { steps } from '../../ui/tabs';
 import { topbar } from '../../ui/topbar';
 import { keyChoices } from './mapping';

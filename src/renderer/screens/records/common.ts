@@ -4,7 +4,7 @@
 import type { Field, Value } from '../../../bridge/document';
 import { fieldKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { UI } from '../../ui/index';
 import { dateCell, downloadWorkbook, num, text, type XCell } from '../../ui/workbook';
 import type { Actions } from '../../ui/wire';

@@ -3,7 +3,7 @@
 // an entry drops the reference only, the bytes stay with the host.
 
 import { HOST } from '../../../bridge/host';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { UI } from '../../ui/index';
 import type { FormCtx } from './form';
 import { attachRefusal, sizeText } from './form-logic';

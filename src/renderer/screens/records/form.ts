@@ -6,7 +6,7 @@
 import { DEFAULT_MODULE_ICON } from '../../../bridge/document';
 import type { DataRecord, Field, Group, Module, ValueMap } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';

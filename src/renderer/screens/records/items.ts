@@ -5,7 +5,7 @@
 import type { Field, Group, Module, ValueMap } from '../../../bridge/document';
 import type { GroupItem } from '../../engine/index';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {

@@ -5,7 +5,7 @@
 import type { DataRecord, Field, Group, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { dateEntry, dmyToIso } from '../../ui/date-entry';

@@ -4,7 +4,7 @@
 
 import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { drawPackChoice } from './template-packs';

@@ -3,7 +3,7 @@
 
 import type { PackSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';

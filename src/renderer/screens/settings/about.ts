@@ -1,7 +1,7 @@
 // Route `gioi-thieu`: about the program, with the version the host reports.
 
 import { HOST } from '../../../bridge/host';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../design/frame';
 

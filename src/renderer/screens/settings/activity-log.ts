@@ -4,7 +4,7 @@
 import type { AuditEntry, DataRecord } from '../../../bridge/document';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import { downloadWorkbook, text, type XSheet } from '../../ui/workbook';

@@ -3,7 +3,7 @@
 // and applies at once.
 
 import { OFFICE_TEXT_KEYS } from '../../../bridge/document';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, getTheme, markPalette, PALETTES, S, setTheme, THEMES } from '../../state/index';
 import { UI } from '../../ui/index';

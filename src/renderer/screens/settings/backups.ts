@@ -5,7 +5,7 @@
 import { SCHEDULE_KEEP } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S, loadData, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import type { Acts } from '../design/frame';

@@ -3,7 +3,7 @@
 // the two switches still work on the machine's preference keys the guide reads,
 // and the lessons card says the guide is not available.
 
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { PREFS, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { LINKS } from '../../ui/links';

@@ -4,7 +4,7 @@
 
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import type { Acts } from '../design/frame';

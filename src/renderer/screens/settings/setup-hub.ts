@@ -4,7 +4,7 @@
 import type { AccountSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import type { Route } from '../../ui/routes';

@@ -5,7 +5,7 @@
 import type { AccountSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, endSession, S, syncLog, tuyBienDonVi } from '../../state/index';
 import { UI } from '../../ui/index';

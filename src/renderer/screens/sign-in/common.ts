@@ -2,8 +2,8 @@
 // and the brand side panel.
 
 import { HOST } from '../../../bridge/host';
-import { logo, svg } from '../../icons/index';
-import { esc } from '../../ui/esc';
+import { logo, svg } from '../../markup/icons';
+import { esc } from '../../markup/html';
 
 const BUILT_IN = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '';
 let version = BUILT_IN ? `Phiên bản ${BUILT_IN}` : 'Phiên bản thử nghiệm';

@@ -5,7 +5,7 @@
 
 import type { Indicator, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';

@@ -4,7 +4,7 @@
 
 import { changeTone, type Indicator } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { isCounting } from './rules';

@@ -3,7 +3,7 @@
 // indicator choices live in `cauHinh.baoCao`; zoom and unit stay in memory.
 
 import { ENGINE } from '../../engine/index';
-import { ICONS } from '../../icons/index';
+import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';

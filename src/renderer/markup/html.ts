@@ -38,3 +38,11 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
   for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
   return new SafeHtml(out);
 }
+
+/**
+ * The one place markup enters the page: an element's content replaced by
+ * markup built with `html` (or marked `safe`), never by a plain string.
+ */
+export function setHtml(el: Element, content: SafeHtml): void {
+  el.innerHTML = content.value;
+}

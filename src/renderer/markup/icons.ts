@@ -1,3 +1,5 @@
+import { type SafeHtml, safe } from './html';
+
 // ICONS: 24×24 line icons drawn with the current text colour, and the mark.
 // Each entry is the inner SVG markup (paths, circles, rects) of one icon.
 
@@ -60,12 +62,14 @@ export const P: Record<string, string> = {
 
 const DEFAULT_ICON = 'folder';
 
-export function svg(name: string, size = 18, stroke = 1.6): string {
+export function svg(name: string, size = 18, stroke = 1.6): SafeHtml {
   // own entries only: a stored name such as "constructor" must not reach Object's prototype
   const body = (Object.hasOwn(P, name) ? P[name] : undefined) ?? P[DEFAULT_ICON] ?? '';
   const s = Number(size) || 18;
   const w = Number(stroke) || 1.6;
-  return `<svg class="ic" width="${s}" height="${s}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
+  return safe(
+    `<svg class="ic" width="${s}" height="${s}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`,
+  );
 }
 
 /**
@@ -73,12 +77,14 @@ export function svg(name: string, size = 18, stroke = 1.6): string {
  * `dark` is the colouring for dark backgrounds (sidebar, sign-in brand side),
  * `light` for light ones.
  */
-export function logo(size = 32, variant: 'dark' | 'light' = 'light'): string {
+export function logo(size = 32, variant: 'dark' | 'light' = 'light'): SafeHtml {
   const s = Number(size) || 32;
   const tile = variant === 'dark' ? 'rgba(255,255,255,.12)' : 'var(--accent, #15803D)';
   const bars = '#FFFFFF';
   const line = variant === 'dark' ? 'var(--logo-line, #8EE0B0)' : 'rgba(255,255,255,.75)';
-  return `<svg class="logo" width="${s}" height="${s}" viewBox="0 0 32 32" aria-hidden="true" focusable="false"><rect x="1" y="1" width="30" height="30" rx="8" fill="${tile}"/><rect x="8" y="16" width="4" height="8" rx="1.2" fill="${bars}"/><rect x="14" y="11" width="4" height="13" rx="1.2" fill="${bars}"/><rect x="20" y="7" width="4" height="17" rx="1.2" fill="${bars}" opacity=".9"/><path d="M7 12.5 13 8.5l4.5 2.5L25 5.5" fill="none" stroke="${line}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  return safe(
+    `<svg class="logo" width="${s}" height="${s}" viewBox="0 0 32 32" aria-hidden="true" focusable="false"><rect x="1" y="1" width="30" height="30" rx="8" fill="${tile}"/><rect x="8" y="16" width="4" height="8" rx="1.2" fill="${bars}"/><rect x="14" y="11" width="4" height="13" rx="1.2" fill="${bars}"/><rect x="20" y="7" width="4" height="17" rx="1.2" fill="${bars}" opacity=".9"/><path d="M7 12.5 13 8.5l4.5 2.5L25 5.5" fill="none" stroke="${line}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  );
 }
 
 export const ICONS = { P, svg, logo };

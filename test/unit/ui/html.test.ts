@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esc, html, safe } from '../../../src/renderer/ui/esc';
+import { esc, html, safe } from '../../../src/renderer/markup/html';
 
 describe('esc', () => {
   it.each([
