@@ -8,7 +8,7 @@ describe('tabs', () => {
       1,
       '',
       '<b>r</b>',
-    );
+    ).value;
     expect(out).toContain('data-act="tab" data-i="0"');
     expect(out).toMatch(/class="tab on"[^>]*data-i="1"/);
     expect(out).toContain('&lt;Bảo mật&gt;<span class="tab-n">3</span>');
@@ -18,9 +18,9 @@ describe('tabs', () => {
   });
 
   it('gives an empty bar for no items', () => {
-    expect(tabs([], 0)).not.toContain('data-act');
-    expect(tabs(null, 0)).not.toContain('data-act');
-    expect(steps([])).toBe('<ol class="steps "></ol>');
+    expect(tabs([], 0).value).not.toContain('data-act');
+    expect(tabs(null, 0).value).not.toContain('data-act');
+    expect(steps([]).value).toBe('<ol class="steps "></ol>');
   });
 });
 
@@ -30,7 +30,7 @@ describe('steps', () => {
       ['Một', 'done'],
       ['Hai', 'on'],
       ['Ba', ''],
-    ]);
+    ]).value;
     expect(out).toContain('<li class="step done"><span class="step-n">1</span><span class="step-l">Một</span></li>');
     expect(out).toContain('<li class="step on" aria-current="step"><span class="step-n">2</span>');
     expect(out).toContain('<li class="step"><span class="step-n">3</span><span class="step-l">Ba</span></li>');

@@ -9,6 +9,7 @@ import { FIELD_KIND_ORDER, FIELD_KIND_TABLE, isFieldKind, kindLabel } from '../.
 import { UI } from '../../ui/index';
 import type { Route } from '../../ui/routes';
 import type { Actions as Acts } from '../../ui/wire';
+import type { SafeHtml } from '../../markup/html';
 
 /** A handler bound by `UI.wire`: the pressed element and its event. */
 export type { Actions as Acts, Handler as Act } from '../../ui/wire';
@@ -90,7 +91,7 @@ export function pickedValue(el: HTMLElement): string {
 }
 
 /** The three steps of designing a module; `step` is 1 or 2 (the current one). */
-export function designSteps(step: 1 | 2 | 0): string {
+export function designSteps(step: 1 | 2 | 0): SafeHtml {
   return UI.steps([
     ['Phân hệ', step === 1 ? 'on' : step === 2 ? 'done' : ''],
     ['Trường & nhóm', step === 2 ? 'on' : ''],

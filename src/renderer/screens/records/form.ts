@@ -86,7 +86,7 @@ function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: num
       .concat(cur && !vals.includes(cur) ? [`<option value="${esc(cur)}" selected>${esc(cur)}</option>`] : []);
     control = `<select id="${esc(id)}" ${bind}>${opts.join('')}</select>`;
   } else if (f.kieu === 'date' && (cur === '' || ISO_DAY.test(cur))) {
-    control = dateEntry(cur.slice(0, 10), `id="${esc(id)}" ${bind}`, f.ten);
+    control = dateEntry(cur.slice(0, 10), `id="${esc(id)}" ${bind}`, f.ten).value;
   } else {
     // Number fields keep what was typed when it is not a number, and a date
     // field holding something that is not a date keeps it visible: a native

@@ -4,6 +4,7 @@
 
 import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import type { SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -126,7 +127,7 @@ type Model = ReturnType<typeof overviewModel>;
 /** The name a new document carries before a pack gives it one; shown as no name. */
 const PLACEHOLDER_NAMES = new Set(['']);
 
-function topbar(m: Model): string {
+function topbar(m: Model): SafeHtml {
   const esc = UI.esc;
   const u = ENGINE.UNITS[m.unit];
   const name = S.data?.thongTin?.tenBoDuLieu?.trim() ?? '';
