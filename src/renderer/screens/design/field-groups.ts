@@ -5,12 +5,13 @@
 import type { Group, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../markup/icons';
-import { S, STATE } from '../../state/index';
+import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { autoIndicatorName, findAutoIndicator, freeFields, groupItemCount } from '../../engine/edits/design';
 import { EDITS } from '../../engine/edits/index';
 import {
   type Acts,
+  chooseModule,
   currentModule,
   designSteps,
   FRAME_ACTS,
@@ -179,7 +180,7 @@ function actions(v: View): Acts {
       redraw(v);
     },
     pickMod: (el) => {
-      S.designModule = pickedValue(el);
+      chooseModule(pickedValue(el));
       v.selId = null;
       redraw(v);
     },

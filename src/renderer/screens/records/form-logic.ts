@@ -4,7 +4,7 @@
 import type { AuditEntry, DataRecord, Field, Group, Module, Value, ValueMap } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { UI } from '../../ui/index';
-import { auditLabel } from '../settings/audit-labels';
+import { auditLabel } from '../audit-labels';
 import { isPresent } from './common';
 
 /** Ids of the form's own groups; a designed group id always starts with `nh`. */

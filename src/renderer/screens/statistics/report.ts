@@ -7,6 +7,7 @@ import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
+import { screenMemory } from '../../ui/screen-state';
 import {
   adminForm,
   BLOCKS,
@@ -27,13 +28,15 @@ import { type Acts, H } from './screen-helpers';
 interface View {
   el: HTMLElement;
   tab: number;
+  /** the zoom that fits the sheet's width into the preview, while the user has chosen none */
+  fitZoom: number | null;
 }
 
-/** The zoom that fits the sheet's width into the preview, while the user has chosen none. */
-let fitZoom: number | null = null;
+/** The zoom the user chose, kept for the next opening of the report. */
+const memory = screenMemory<{ zoom?: number }>(() => ({}));
 /** Below this window width the sheet at its natural size is cut on the right. */
 const NARROW_WINDOW = 1280;
-const zoomNow = (): number => (typeof S.reportZoom === 'number' ? S.reportZoom : (fitZoom ?? 100));
+const zoomNow = (v: View): number => memory.zoom ?? v.fitZoom ?? 100;
 
 function sidePanel(v: View, r: Report): string {
   const esc = UI.esc;
@@ -88,8 +91,8 @@ function sidePanel(v: View, r: Report): string {
 
 function draw(v: View): void {
   const r = buildReport(reportSettings());
-  if (window.innerWidth >= NARROW_WINDOW) fitZoom = null;
-  const zoom = zoomNow();
+  if (window.innerWidth >= NARROW_WINDOW) v.fitZoom = null;
+  const zoom = zoomNow(v);
   const actions =
     `<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= ZOOM_MIN ? ' disabled' : ''}>−</button>` +
     `<span class="bc-zoom-val" data-role="zoom">${zoom}%</span>` +
@@ -109,7 +112,7 @@ function draw(v: View): void {
   const sheet = v.el.querySelector<HTMLElement>('#bc-sheet');
   if (sheet) {
     let z = zoom;
-    if (typeof S.reportZoom !== 'number' && window.innerWidth < NARROW_WINDOW) {
+    if (memory.zoom === undefined && window.innerWidth < NARROW_WINDOW) {
       // until the user zooms, the whole width of the page shows: a narrow window scales it down
       const stage = v.el.querySelector<HTMLElement>('.bc-stage');
       sheet.style.setProperty('zoom', '1');
@@ -118,7 +121,7 @@ function draw(v: View): void {
         const cs = getComputedStyle(stage);
         const room = stage.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
         z = Math.max(40, Math.min(100, Math.floor((room / natural) * 100)));
-        fitZoom = z;
+        v.fitZoom = z;
         const label = v.el.querySelector<HTMLElement>('[data-role="zoom"]');
         if (label) label.textContent = `${z}%`;
         const out = v.el.querySelector<HTMLButtonElement>('[data-act="zoomOut"]');
@@ -160,11 +163,11 @@ function acts(v: View): Acts {
       redraw();
     },
     zoomOut: () => {
-      S.reportZoom = zoomOut(zoomNow());
+      memory.zoom = zoomOut(zoomNow(v));
       redraw();
     },
     zoomIn: () => {
-      S.reportZoom = zoomIn(zoomNow());
+      memory.zoom = zoomIn(zoomNow(v));
       redraw();
     },
     print: () => {
@@ -179,6 +182,6 @@ function acts(v: View): Acts {
 }
 
 export function lapBaoCao(el: HTMLElement): void {
-  const v: View = { el, tab: 0 };
+  const v: View = { el, tab: 0, fitZoom: null };
   draw(v);
 }
