@@ -69,9 +69,11 @@ for (const file of files) {
         const own = areaOf(rel);
         const other = areaOf(target);
         if (own !== null && other !== null && own !== other)
-          bad(`the ${own} screens never import the ${other} screens: move what both use into a shared file of screens/`);
+          bad(
+            `the ${own} screens never import the ${other} screens: move what both use into a shared file of screens/`,
+          );
         if (own === null && other !== null && rel !== 'renderer/screens/index.ts')
-          bad(`a shared file of screens/ imports no screen area`);
+          bad('a shared file of screens/ imports no screen area');
       }
     } else if (rel.startsWith('main/')) {
       if (target?.startsWith('renderer/')) bad('the host never imports the window');
