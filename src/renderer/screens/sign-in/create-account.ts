@@ -12,7 +12,7 @@ import { packIcon } from '../records/template-packs';
 import { commit } from '../../state/commit';
 import { loadData } from '../../state/persist';
 import { S } from '../../state/s';
-import { html, type SafeHtml, safe, setHtml } from '../../markup/html';
+import { html, type SafeHtml, setHtml } from '../../markup/html';
 import { download } from '../../ui/files';
 import { printArea } from '../../ui/print';
 import { go } from '../../ui/shell';
@@ -24,9 +24,6 @@ import { authTop, loadVersion, strengthMeter } from './common';
 
 // shared with the stores settings, which build accounts too
 export { DEFAULT_PACK, keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT };
-
-/** The strength meter the accounts module builds from the score and its fixed labels. */
-const meter = (p: string): SafeHtml => safe(String(strengthMeter(p)));
 
 const STEP_LABELS = ['Chào mừng', 'Tài khoản', 'Khoá khôi phục', 'Nội dung ban đầu', 'Hoàn tất'];
 const NEXT_LABELS = ['Bắt đầu', 'Tạo tài khoản', 'Tiếp tục', 'Áp dụng và tiếp tục'];
@@ -88,7 +85,7 @@ function step2(st: WizardState): SafeHtml {
 <div class="wz-cols"><div class="wz-form">
   <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="off" value="${st.name}" placeholder="Ví dụ: Nguyễn Văn An"></div>
   <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="off" spellcheck="false" value="${st.user}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
-  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${meter(st.pass)}</div></div>
+  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
   <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password"></div>
   ${errBox(st)}
 </div>
@@ -362,7 +359,7 @@ function wireWizard(root: HTMLElement, st: WizardState): void {
   });
   const pass = root.querySelector<HTMLInputElement>('#wz-pass');
   const box = root.querySelector<HTMLElement>('#wz-meter');
-  if (pass && box) pass.addEventListener('input', () => setHtml(box, meter(pass.value)));
+  if (pass && box) pass.addEventListener('input', () => setHtml(box, strengthMeter(pass.value)));
 }
 
 export async function wizardScreen(root: HTMLElement, add?: boolean | string): Promise<void> {
