@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
 import { buildReport, reportSettings } from '../../../src/renderer/screens/statistics/report-content';
 import { docxBytes, PAGE, tableWidths } from '../../../src/renderer/screens/statistics/report-docx';
+import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
 const TOTAL = 9355;
@@ -37,7 +38,7 @@ describe('Word document', () => {
   beforeEach(() => {
     setClock(new Date(2025, 5, 15, 9, 0).getTime());
     S.ky = 'thang';
-    S.data = {
+    openDocument({
       cauHinh: {
         modules: [
           {
@@ -53,12 +54,12 @@ describe('Word document', () => {
       duLieu: { banGhi: [{ id: 'a', moduleId: 'm1', giaTri: { 'f-ngay': '2025-06-01' }, taoLuc: 1, suaLuc: 1 }] },
       nhatKy: [],
       thongTin: {},
-    };
+    });
     S.account = { tenHienThi: 'Nguyễn Văn An' } as unknown as typeof S.account;
   });
   afterEach(() => {
     resetClock();
-    S.data = null;
+    openDocument(null);
   });
 
   it('is A4 with the official margins, a first page without a number and the chart painted from the bars', async () => {

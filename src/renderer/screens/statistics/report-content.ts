@@ -2,7 +2,12 @@
 // their numbering, the figures and sentences, and the markup the sheet and the
 // document export share. No DOM: escaping is handed in by the caller.
 
-import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
+import {
+  changeTone,
+  type FrozenField as Field,
+  type FrozenIndicator as Indicator,
+  type FrozenModule as Module,
+} from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { S } from '../../state/s';
 
@@ -172,7 +177,7 @@ export interface Report {
   period: ReturnType<typeof ENGINE.currentPeriod>;
   cur: Record<string, number>;
   prev: Record<string, number>;
-  indicators: Indicator[];
+  indicators: readonly Indicator[];
   visible: Indicator[];
   main: Module | null;
   catFields: Field[];
