@@ -103,7 +103,8 @@ function listColumn(v: View): SafeHtml {
           html`<button type="button" class="tk-item${i.id === v.draft?.id ? ' on' : ''}" data-act="select" data-id="${i.id}"><span class="tk-item-name">${i.ten}</span><span class="tk-item-desc">${describe(i)}</span></button>`,
       )
     : html`<div class="tk-muted">Chưa có chỉ tiêu nào.</div>`;
-  return html`<aside class="card tk-list"><button type="button" class="btn primary tk-add" data-act="add">${ICONS.svg('plus', 16)}<span>Thêm chỉ tiêu</span></button><div class="tk-items">${items}</div></aside>`;
+  const add = html`<button type="button" class="btn primary tk-add" data-act="add">${ICONS.svg('plus', 16)}<span>Thêm chỉ tiêu</span></button>`;
+  return html`<aside class="card tk-list">${add}<div class="tk-items">${items}</div></aside>`;
 }
 
 const CHECKED = safe(' checked');
@@ -113,30 +114,46 @@ function option(value: string, label: string, selected: boolean): SafeHtml {
   return html`<option value="${value}"${selected ? safe(' selected') : ''}>${label}</option>`;
 }
 
+/** A labelled control of the editor. */
+function formRow(label: string, control: SafeHtml): SafeHtml {
+  return html`<label class="form-row"><span class="label">${label}</span>${control}</label>`;
+}
+
+/** A choice that the editor reads back on every change. */
+function radio(name: string, value: string, checked: boolean, label: string): SafeHtml {
+  return html`<label class="check"><input type="radio" name="${name}" value="${value}" data-act="edit" data-on="change"${on(checked)}><span>${label}</span></label>`;
+}
+
 function tabGeneral(v: View, d: Indicator): SafeHtml {
   const expr = d.kieu === 'bieu-thuc';
-  const name = html`<label class="form-row"><span class="label">Tên chỉ tiêu</span><input id="ct-ten" type="text" data-act="edit" data-on="change" value="${d.ten}"></label>`;
-  const module = expr
-    ? ''
-    : html`<label class="form-row"><span class="label">Phân hệ</span><select id="ct-module" data-act="edit" data-on="change">${v.mods.map(
-        (m) => option(m.id, m.ten, m.id === d.moduleId),
-      )}${
-        d.moduleId && !v.mods.some((m) => m.id === d.moduleId)
-          ? option(d.moduleId, 'Phân hệ không còn tồn tại', true)
-          : ''
-      }</select></label>`;
-  const kind = html`<fieldset class="tk-choice"><legend class="label">Loại chỉ tiêu</legend><label class="check"><input type="radio" name="ct-kieu" value="dem" data-act="edit" data-on="change"${on(!expr)}><span>Đếm</span></label><label class="check"><input type="radio" name="ct-kieu" value="bieu-thuc" data-act="edit" data-on="change"${on(expr)}><span>Biểu thức từ chỉ tiêu khác</span></label></fieldset>`;
+  const name = formRow(
+    'Tên chỉ tiêu',
+    html`<input id="ct-ten" type="text" data-act="edit" data-on="change" value="${d.ten}">`,
+  );
+  let module: SafeHtml | '' = '';
+  if (!expr) {
+    // an indicator whose module was removed keeps showing it as gone until another is chosen
+    const gone = d.moduleId && !v.mods.some((m) => m.id === d.moduleId) ? d.moduleId : null;
+    const choices = [
+      ...v.mods.map((m) => option(m.id, m.ten, m.id === d.moduleId)),
+      gone ? option(gone, 'Phân hệ không còn tồn tại', true) : '',
+    ];
+    module = formRow('Phân hệ', html`<select id="ct-module" data-act="edit" data-on="change">${choices}</select>`);
+  }
+  const kind = html`<fieldset class="tk-choice"><legend class="label">Loại chỉ tiêu</legend>${radio('ct-kieu', 'dem', !expr, 'Đếm')}${radio('ct-kieu', 'bieu-thuc', expr, 'Biểu thức từ chỉ tiêu khác')}</fieldset>`;
   const mod = d.moduleId ? ENGINE.getModule(S.data, d.moduleId) : null;
   let what: SafeHtml | '' = '';
   if (expr) {
     what = html`<p class="tk-note">Công thức của chỉ tiêu biểu thức được nhập ở thẻ “Biểu thức”.</p>`;
   } else if (mod) {
-    const groups = ENGINE.repeatGroups(mod);
     const isItems = d.kieu === 'dem-muc-lap';
-    what = html`<fieldset class="tk-choice"><legend class="label">Đếm gì</legend><label class="check"><input type="radio" name="ct-dich" value="" data-act="edit" data-on="change"${on(!isItems)}><span>Đếm ${ENGINE.unitName(mod)}</span></label>${groups.map(
-      (g) =>
-        html`<label class="check"><input type="radio" name="ct-dich" value="${g.id}" data-act="edit" data-on="change"${on(isItems && d.nhomId === g.id)}><span>Đếm ${H().lower(UI.shortGroup(g))}</span></label>`,
-    )}</fieldset>`;
+    const targets = [
+      radio('ct-dich', '', !isItems, `Đếm ${ENGINE.unitName(mod)}`),
+      ...ENGINE.repeatGroups(mod).map((g) =>
+        radio('ct-dich', g.id, isItems && d.nhomId === g.id, `Đếm ${H().lower(UI.shortGroup(g))}`),
+      ),
+    ];
+    what = html`<fieldset class="tk-choice"><legend class="label">Đếm gì</legend>${targets}</fieldset>`;
   }
   return html`${name}${module}${kind}${what}`;
 }
@@ -150,24 +167,29 @@ function tabFilters(_v: View, d: Indicator): SafeHtml {
         const f = ENGINE.getField(mod, c.truongId);
         // the value badges are separated by a space, as the conditions always read
         const vals = (c.trong ?? []).map((x, k) => html`${k ? ' ' : ''}<span class="badge">${x}</span>`);
-        return html`<div class="tk-cond"><span class="tk-cond-field">${f ? f.ten : c.truongId}</span><span class="tk-cond-vals">${vals}</span><button type="button" class="btn ghost sm" data-act="rmCond" data-pos="${i}" aria-label="Bỏ điều kiện">${ICONS.svg('x', 14)}</button></div>`;
+        const remove = html`<button type="button" class="btn ghost sm" data-act="rmCond" data-pos="${i}" aria-label="Bỏ điều kiện">${ICONS.svg('x', 14)}</button>`;
+        return html`<div class="tk-cond"><span class="tk-cond-field">${f ? f.ten : c.truongId}</span><span class="tk-cond-vals">${vals}</span>${remove}</div>`;
       })}</div>`
     : html`<p class="tk-note">Chưa có điều kiện: mọi bản ghi đều được đếm.</p>`;
   const fields = catFields(mod);
   if (!fields.length) return conds;
   const chosen = fields.find((f) => f.id === S.filterFieldId) ?? fields[0];
   const values = chosen ? H().catValues(chosen) : [];
-  return html`${conds}<div class="tk-cond-add"><label class="form-row"><span class="label">Trường</span><select id="ct-loc-truong" data-act="pickFilterField" data-on="change">${fields.map(
-    (f) => option(f.id, f.ten, f === chosen),
-  )}</select></label><label class="form-row"><span class="label">Giá trị</span><select id="ct-loc-gia-tri">${values.map(
-    (x) => option(x, x, false),
-  )}</select></label><button type="button" class="btn" data-act="addCond">${ICONS.svg('plus', 16)}<span>Thêm điều kiện</span></button></div>`;
+  const field = html`<select id="ct-loc-truong" data-act="pickFilterField" data-on="change">${fields.map((f) => option(f.id, f.ten, f === chosen))}</select>`;
+  const value = html`<select id="ct-loc-gia-tri">${values.map((x) => option(x, x, false))}</select>`;
+  const add = html`<button type="button" class="btn" data-act="addCond">${ICONS.svg('plus', 16)}<span>Thêm điều kiện</span></button>`;
+  return html`${conds}<div class="tk-cond-add">${formRow('Trường', field)}${formRow('Giá trị', value)}${add}</div>`;
 }
 
 /** What a rise of the indicator means; it colours the change on the cards, the preview and the report. */
 function riseChoice(d: Indicator): SafeHtml {
   const cur = d.tangLa === 'tot' || d.tangLa === 'xau' ? d.tangLa : 'trung-tinh';
-  return html`<label class="form-row"><span class="label">Khi chỉ tiêu tăng</span><select id="ct-tang-la" data-act="edit" data-on="change">${option('trung-tinh', 'Không tô màu (trung tính)', cur === 'trung-tinh')}${option('tot', 'Là tín hiệu tốt (tô xanh)', cur === 'tot')}${option('xau', 'Là tín hiệu xấu (tô đỏ)', cur === 'xau')}</select></label><p class="tk-note">Mũi tên ▲ ▼ và dấu luôn cho biết tăng hay giảm; màu chỉ nói thay đổi đó tốt hay xấu.</p>`;
+  const choices = [
+    option('trung-tinh', 'Không tô màu (trung tính)', cur === 'trung-tinh'),
+    option('tot', 'Là tín hiệu tốt (tô xanh)', cur === 'tot'),
+    option('xau', 'Là tín hiệu xấu (tô đỏ)', cur === 'xau'),
+  ];
+  return html`${formRow('Khi chỉ tiêu tăng', html`<select id="ct-tang-la" data-act="edit" data-on="change">${choices}</select>`)}<p class="tk-note">Mũi tên ▲ ▼ và dấu luôn cho biết tăng hay giảm; màu chỉ nói thay đổi đó tốt hay xấu.</p>`;
 }
 
 function tabBreakdown(_v: View, d: Indicator): SafeHtml {
@@ -176,11 +198,17 @@ function tabBreakdown(_v: View, d: Indicator): SafeHtml {
     return html`<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>${riseChoice(d)}`;
   const unitTen = ENGINE.UNITS[S.ky in ENGINE.UNITS ? S.ky : 'thang'].ten;
   const sel = d.phanTheo ?? 'ky';
-  return html`<label class="form-row"><span class="label">Phân tách theo</span><select id="ct-phan-theo" data-act="edit" data-on="change">${option('ky', `Theo ${unitTen}`, sel === 'ky')}${catFields(
-    mod,
-  ).map((f) =>
-    option(f.id, f.ten, sel === f.id),
-  )}${option('', 'Không phân tách', sel === '')}</select></label><label class="check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${on(d.hienSoSanh !== false)}><span>So sánh với kỳ trước</span></label><p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${unitTen}) ngay trước kỳ hiện tại.</p>${riseChoice(d)}`;
+  const choices = [
+    option('ky', `Theo ${unitTen}`, sel === 'ky'),
+    ...catFields(mod).map((f) => option(f.id, f.ten, sel === f.id)),
+    option('', 'Không phân tách', sel === ''),
+  ];
+  const split = formRow(
+    'Phân tách theo',
+    html`<select id="ct-phan-theo" data-act="edit" data-on="change">${choices}</select>`,
+  );
+  const compare = html`<label class="check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${on(d.hienSoSanh !== false)}><span>So sánh với kỳ trước</span></label>`;
+  return html`${split}${compare}<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${unitTen}) ngay trước kỳ hiện tại.</p>${riseChoice(d)}`;
 }
 
 function exprStatus(v: View, d: Indicator): SafeHtml {
@@ -201,7 +229,12 @@ function readableHtml(v: View, d: Indicator): SafeHtml {
 function tabExpression(v: View, d: Indicator): SafeHtml {
   if (d.kieu !== 'bieu-thuc')
     return html`<p class="tk-note">Hãy chuyển loại chỉ tiêu sang “Biểu thức” ở thẻ Chung trước khi nhập công thức.</p>`;
-  const head = html`${readableHtml(v, d)}<label class="form-row"><span class="label">Biểu thức</span><input id="ct-bieu-thuc" type="text" class="mono" data-act="edit" data-on="change" value="${d.bieuThuc ?? ''}" placeholder="ct-… / ct-…" spellcheck="false"></label>${exprStatus(v, d)}<button type="button" class="btn sm" data-act="check">${ICONS.svg('check', 14)}<span>Kiểm tra</span></button>`;
+  const input = formRow(
+    'Biểu thức',
+    html`<input id="ct-bieu-thuc" type="text" class="mono" data-act="edit" data-on="change" value="${d.bieuThuc ?? ''}" placeholder="ct-… / ct-…" spellcheck="false">`,
+  );
+  const check = html`<button type="button" class="btn sm" data-act="check">${ICONS.svg('check', 14)}<span>Kiểm tra</span></button>`;
+  const head = html`${readableHtml(v, d)}${input}${exprStatus(v, d)}${check}`;
   const others = v.list.filter((i) => i.id !== d.id);
   const refs = others.length
     ? html`<div class="tk-refs"><div class="tk-refs-title">Mã các chỉ tiêu khác</div>${others.map(
@@ -213,7 +246,9 @@ function tabExpression(v: View, d: Indicator): SafeHtml {
     return html`${head}${refs}<p class="tk-note">Cần có ít nhất một chỉ tiêu đếm khác để dựng nhanh biểu thức.</p>`;
   const pair = splitPair(d.bieuThuc);
   const opts = (cur: string | undefined) => counting.map((i) => option(i.id, i.ten, i.id === cur));
-  return html`${head}${refs}<div class="tk-quick"><div class="tk-refs-title">Dựng nhanh</div><div class="tk-quick-row"><select id="ct-qb-a">${opts(pair?.a)}</select><select id="ct-qb-op">${QUICK_OPS.map((o) => option(o.op, o.sign, pair?.op === o.op))}</select><select id="ct-qb-b">${opts(pair?.b)}</select><button type="button" class="btn" data-act="apply">Áp dụng</button></div></div>`;
+  const ops = QUICK_OPS.map((o) => option(o.op, o.sign, pair?.op === o.op));
+  const row = html`<select id="ct-qb-a">${opts(pair?.a)}</select><select id="ct-qb-op">${ops}</select><select id="ct-qb-b">${opts(pair?.b)}</select><button type="button" class="btn" data-act="apply">Áp dụng</button>`;
+  return html`${head}${refs}<div class="tk-quick"><div class="tk-refs-title">Dựng nhanh</div><div class="tk-quick-row">${row}</div></div>`;
 }
 
 function editorColumn(v: View): SafeHtml {
@@ -263,10 +298,13 @@ function refreshDerived(v: View): void {
 }
 
 function draw(v: View): void {
+  const button = (act: string, cls: string, icon: string, label: string) =>
+    html`<button type="button" class="btn${cls}" data-act="${act}">${ICONS.svg(icon, 16)}<span>${label}</span></button>`;
   const actions = v.draft
-    ? html`<button type="button" class="btn" data-act="dup">${ICONS.svg('copy', 16)}<span>Nhân bản</span></button><button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}<span>Xoá</span></button><button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}<span>Lưu</span></button>`
+    ? html`${button('dup', '', 'copy', 'Nhân bản')}${button('del', ' danger', 'trash', 'Xoá')}${button('save', ' primary', 'check', 'Lưu')}`
     : '';
-  const page = html`<div class="tk-page">${UI.topbar('Chỉ tiêu thống kê', 'Định nghĩa các con số theo dõi theo kỳ', actions)}<div class="tk-cols">${listColumn(v)}${editorColumn(v)}</div></div>`;
+  const head = UI.topbar('Chỉ tiêu thống kê', 'Định nghĩa các con số theo dõi theo kỳ', actions);
+  const page = html`<div class="tk-page">${head}<div class="tk-cols">${listColumn(v)}${editorColumn(v)}</div></div>`;
   const focus = focusedKey(v.el);
   H().mount(v.el, page, actions_(v));
   applyBars(v.el);

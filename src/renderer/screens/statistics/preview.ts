@@ -47,10 +47,11 @@ export function previewPanel(draft: Indicator, list: readonly FrozenIndicator[])
     warn = html`<div class="tk-warn" data-role="preview-warn">${ICONS.svg('warn', 16)}<span>${text}</span></div>`;
   }
 
-  const bars = topBars(rows).map(
-    (r) =>
-      html`<div class="tk-bar-row"><span class="tk-bar-name" title="${r.ten}">${r.ten}</span><span class="tk-bar-track"><span class="tk-bar-fill" data-pct="${r.pct}"></span></span><span class="tk-bar-num">${ENGINE.fmtNum(r.so)}</span></div>`,
-  );
+  const bars = topBars(rows).map((r) => {
+    const name = html`<span class="tk-bar-name" title="${r.ten}">${r.ten}</span>`;
+    const track = html`<span class="tk-bar-track"><span class="tk-bar-fill" data-pct="${r.pct}"></span></span>`;
+    return html`<div class="tk-bar-row">${name}${track}<span class="tk-bar-num">${ENGINE.fmtNum(r.so)}</span></div>`;
+  });
 
   const showCompare = comparable && draft.hienSoSanh !== false;
   const label = comparable ? 'Giá trị trong kỳ' : 'Giá trị trên toàn bộ bản ghi (phân hệ không có trường ngày)';
@@ -58,10 +59,13 @@ export function previewPanel(draft: Indicator, list: readonly FrozenIndicator[])
   if (showCompare) {
     const b = changeBadge(current, previous, ENGINE.fmtNum);
     const mood = changeTone(draft, current - previous);
-    compare = html`<div class="tk-prev"><span class="tk-prev-label">Kỳ trước</span><span class="tk-prev-num" data-role="preview-prev">${ENGINE.fmtNum(previous)}</span></div><span class="tk-badge tk-${b.tone === 'neutral' ? 'neutral' : mood}" data-role="preview-badge" data-tone="${b.tone}" data-mood="${mood}">${b.text}</span>`;
+    const tone = b.tone === 'neutral' ? 'neutral' : mood;
+    compare = html`<div class="tk-prev"><span class="tk-prev-label">Kỳ trước</span><span class="tk-prev-num" data-role="preview-prev">${ENGINE.fmtNum(previous)}</span></div><span class="tk-badge tk-${tone}" data-role="preview-badge" data-tone="${b.tone}" data-mood="${mood}">${b.text}</span>`;
   }
 
-  return html`<section class="card tk-preview" data-role="preview"><div class="tk-preview-head">${ICONS.svg('eye', 16)}<span data-role="preview-title">${title}</span></div>${warn}${bars.length ? html`<div class="tk-bars" data-role="preview-bars">${bars}</div>` : ''}<div class="tk-value"><div><div class="tk-value-label" data-role="preview-label">${label}</div><div class="tk-value-num" data-role="preview-value">${ENGINE.fmtNum(current)}</div></div>${compare}</div></section>`;
+  const head = html`<div class="tk-preview-head">${ICONS.svg('eye', 16)}<span data-role="preview-title">${title}</span></div>`;
+  const value = html`<div><div class="tk-value-label" data-role="preview-label">${label}</div><div class="tk-value-num" data-role="preview-value">${ENGINE.fmtNum(current)}</div></div>`;
+  return html`<section class="card tk-preview" data-role="preview">${head}${warn}${bars.length ? html`<div class="tk-bars" data-role="preview-bars">${bars}</div>` : ''}<div class="tk-value">${value}${compare}</div></section>`;
 }
 
 /** Bar lengths go through the style object: the page's policy refuses inline style attributes. */

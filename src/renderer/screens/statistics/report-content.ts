@@ -349,7 +349,8 @@ function chartSvg(s: Extract<Section, { kind: 'bieuDo' }>): SafeHtml {
   const w = n * slot;
   const bars = s.bars.map((b, i) => {
     const x = i * slot + 8;
-    return html`<rect class="bc-bar" x="${x}" y="${76 - b.h}" width="${slot - 16}" height="${b.h}" fill="#2f7d4f"><title>${`${b.label}: ${b.records}`}</title></rect><text class="bc-bar-label" x="${x + (slot - 16) / 2}" y="90" text-anchor="middle" font-size="9" fill="#374151">${b.label}</text>`;
+    const bar = html`<rect class="bc-bar" x="${x}" y="${76 - b.h}" width="${slot - 16}" height="${b.h}" fill="#2f7d4f"><title>${`${b.label}: ${b.records}`}</title></rect>`;
+    return html`${bar}<text class="bc-bar-label" x="${x + (slot - 16) / 2}" y="90" text-anchor="middle" font-size="9" fill="#374151">${b.label}</text>`;
   });
   return html`<svg class="bc-chart" viewBox="0 0 ${w} 96" width="100%" role="img" aria-label="${s.caption}"><line x1="0" y1="76.5" x2="${w}" y2="76.5" stroke="#9ca3af" stroke-width="1"/>${bars}</svg>`;
 }
@@ -361,12 +362,28 @@ const LAYOUT = safe(
 );
 
 function adminHeadMarkup(h: AdminHead): SafeHtml {
-  return html`<div class="bc-head bc-admin-head" data-block="dauTrang">${LAYOUT}<tr><td class="bc-hl" width="40%"><div class="bc-managing">${h.managing}</div><div class="bc-org bc-office">${h.office}</div><div class="bc-rule bc-rule-short"></div><div class="bc-number">${h.number}</div></td><td class="bc-hr" width="60%"><div class="bc-nation">${NATION}</div><div class="bc-motto"><span class="bc-motto-text">${MOTTO}</span></div><div class="bc-place">${h.placeDate}</div></td></tr></table><div class="bc-kind">${DOC_KIND}</div>${h.subject.map((line) => html`<div class="bc-subject">${line}</div>`)}</div>`;
+  const left = html`<td class="bc-hl" width="40%"><div class="bc-managing">${h.managing}</div><div class="bc-org bc-office">${h.office}</div><div class="bc-rule bc-rule-short"></div><div class="bc-number">${h.number}</div></td>`;
+  const right = html`<td class="bc-hr" width="60%"><div class="bc-nation">${NATION}</div><div class="bc-motto"><span class="bc-motto-text">${MOTTO}</span></div><div class="bc-place">${h.placeDate}</div></td>`;
+  const subject = h.subject.map((line) => html`<div class="bc-subject">${line}</div>`);
+  return html`<div class="bc-head bc-admin-head" data-block="dauTrang">${LAYOUT}<tr>${left}${right}</tr></table><div class="bc-kind">${DOC_KIND}</div>${subject}</div>`;
 }
 
 function adminFootMarkup(f: AdminFoot): SafeHtml {
-  return html`<div class="bc-foot bc-admin-foot" data-block="chanTrang">${LAYOUT}<tr><td class="bc-fl" width="50%"><div class="bc-recv-head">Nơi nhận:</div>${f.recipients.map((line) => html`<div class="bc-recv">${line}</div>`)}</td><td class="bc-fr" width="50%"><div class="bc-sign-role">${f.role}</div><div class="bc-sign-space"></div><div class="bc-signer">${f.signer}</div></td></tr></table></div>`;
+  const recipients = f.recipients.map((line) => html`<div class="bc-recv">${line}</div>`);
+  const left = html`<td class="bc-fl" width="50%"><div class="bc-recv-head">Nơi nhận:</div>${recipients}</td>`;
+  const right = html`<td class="bc-fr" width="50%"><div class="bc-sign-role">${f.role}</div><div class="bc-sign-space"></div><div class="bc-signer">${f.signer}</div></td>`;
+  return html`<div class="bc-foot bc-admin-foot" data-block="chanTrang">${LAYOUT}<tr>${left}${right}</tr></table></div>`;
 }
+
+/** A table of figures: its column widths in percent, the heading cells and the body rows. */
+function figuresTable(widths: readonly number[], head: SafeHtml, rows: SafeHtml | SafeHtml[]): SafeHtml {
+  const cols = widths.map((w) => html`<col width="${w}%">`);
+  return html`${TABLE}<colgroup>${cols}</colgroup><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+const INDICATOR_HEAD = safe(
+  '<th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th>',
+);
 
 function sectionMarkup(s: Section): SafeHtml | '' {
   switch (s.kind) {
@@ -375,20 +392,22 @@ function sectionMarkup(s: Section): SafeHtml | '' {
       return html`<div class="bc-head" data-block="dauTrang"><div class="bc-org">${s.org}</div><h1 class="bc-title">${s.title}</h1><div class="bc-period">${s.period}</div></div>`;
     case 'tomTat':
       return html`<p class="bc-summary" data-block="tomTat">${s.text}</p>`;
-    case 'bangChiTieu':
-      return html`<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>${TABLE}<colgroup><col width="52%"><col width="16%"><col width="16%"><col width="16%"></colgroup><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>${s.rows.map(
-        (row) =>
-          html`<tr><td>${row.ten}</td><td class="num">${row.cur}</td><td class="num">${row.prev}</td><td class="num${row.tone && row.tone !== 'neutral' ? ` bc-${row.tone}` : ''}">${row.diff}</td></tr>`,
-      )}</tbody></table></div>`;
-    case 'phanBo':
-      return html`<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. Phân bố theo ${s.field.toLowerCase()}</h2>${TABLE}<colgroup><col width="60%"><col width="24%"><col width="16%"></colgroup><thead><tr><th>${s.field}</th><th class="num">${s.countHead}</th><th class="num">Tỷ lệ</th></tr></thead><tbody>${
-        s.rows.length
-          ? s.rows.map(
-              (row) =>
-                html`<tr><td>${row.ten}</td><td class="num">${row.so}</td><td class="num">${row.share}</td></tr>`,
-            )
-          : html`<tr><td colspan="3" class="bc-nodata">Chưa có dữ liệu trong kỳ</td></tr>`
-      }</tbody></table></div>`;
+    case 'bangChiTieu': {
+      const rows = s.rows.map((row) => {
+        const tone = row.tone && row.tone !== 'neutral' ? ` bc-${row.tone}` : '';
+        return html`<tr><td>${row.ten}</td><td class="num">${row.cur}</td><td class="num">${row.prev}</td><td class="num${tone}">${row.diff}</td></tr>`;
+      });
+      return html`<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>${figuresTable([52, 16, 16, 16], INDICATOR_HEAD, rows)}</div>`;
+    }
+    case 'phanBo': {
+      const head = html`<th>${s.field}</th><th class="num">${s.countHead}</th><th class="num">Tỷ lệ</th>`;
+      const rows = s.rows.length
+        ? s.rows.map(
+            (row) => html`<tr><td>${row.ten}</td><td class="num">${row.so}</td><td class="num">${row.share}</td></tr>`,
+          )
+        : html`<tr><td colspan="3" class="bc-nodata">Chưa có dữ liệu trong kỳ</td></tr>`;
+      return html`<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. Phân bố theo ${s.field.toLowerCase()}</h2>${figuresTable([60, 24, 16], head, rows)}</div>`;
+    }
     case 'bieuDo':
       return html`<div class="bc-sec" data-block="bieuDo"><h2 class="bc-h2">${s.no}. Diễn biến theo ${s.unitTen}</h2>${chartSvg(s)}<p class="bc-caption">${s.caption}</p></div>`;
     case 'chanTrang':
