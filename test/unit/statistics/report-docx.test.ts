@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
 import { buildReport, reportSettings } from '../../../src/renderer/screens/statistics/report-content';
 import { docxBytes, PAGE, tableWidths } from '../../../src/renderer/screens/statistics/report-docx';
-import { openDocument } from '../../../src/renderer/state/live';
+import { liveDocument, openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
 const TOTAL = 9355;
@@ -99,11 +99,12 @@ describe('Word document', () => {
 
   it('writes names holding markup or the document format’s own tags as text, read back exactly as typed', async () => {
     const typed = `<img src=x onerror=alert(1)> "' &amp; </w:t></w:r><w:r><w:t>Hoà`;
-    const ind = S.data?.cauHinh.chiTieu?.[0];
-    if (!S.data || !ind) throw new Error('no document');
+    const doc = liveDocument();
+    const ind = doc?.cauHinh.chiTieu?.[0];
+    if (!doc || !ind) throw new Error('no document');
     ind.ten = typed;
-    S.data.cauHinh.tenDonVi = typed;
-    S.data.cauHinh.baoCao = { an: {}, anCt: {}, thuong: true };
+    doc.cauHinh.tenDonVi = typed;
+    doc.cauHinh.baoCao = { an: {}, anCt: {}, thuong: true };
     const blob = await docxBytes(buildReport(reportSettings()), async () => new Uint8Array());
     const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
     const e = CFB.find(zip, '/word/document.xml');
