@@ -2,7 +2,7 @@
 // current modules and groups.
 
 import { DEFAULT_MODULE_ICON } from '../../bridge/document';
-import type { Group, Module } from '../../bridge/document';
+import type { FrozenGroup as Group, FrozenModule as Module } from '../../bridge/document';
 import { logo, svg } from '../markup/icons';
 import { S } from '../state/s';
 import { html, type SafeHtml } from '../markup/html';
@@ -28,7 +28,7 @@ function head(label: string): SafeHtml {
   return html`<div class="sb-sec" role="presentation"><span class="sb-label">${label}</span></div>`;
 }
 
-function modulesList(): Module[] {
+function modulesList(): readonly Module[] {
   const m = S.data?.cauHinh?.modules;
   return Array.isArray(m) ? m : [];
 }
