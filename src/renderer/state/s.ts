@@ -1,15 +1,18 @@
 // `S`: the one state object the screens share. Created once, never replaced.
-// Kept apart from the rest of STATE so that the engine can read `S.data`
-// without pulling in the DOM or the bridge.
+// Kept apart from the rest of STATE so that the toolkit can read it without
+// pulling in the bridge. Its document is read-only: it changes only through
+// STATE.commit, and a new one is opened only by the state module's load.
 
 import type { Account } from '../../bridge/contract';
-import type { DataDocument } from '../../bridge/document';
+import type { FrozenDocument } from '../../bridge/document';
+import { liveDocument } from './live';
 
 export type PeriodUnit = 'tuan' | 'thang' | 'quy' | 'nam';
 
 /** Only what the whole window shares; a screen keeps its own state itself (ui/screen-state.ts). */
 export interface AppState {
-  data: DataDocument | null;
+  /** the open document, or none (nobody signed in) */
+  readonly data: FrozenDocument | null;
   account: Account | null;
   mode: 'binh-thuong' | 'thiet-lap';
   collapsed: boolean;
@@ -22,7 +25,9 @@ export interface AppState {
 }
 
 export const S: AppState = {
-  data: null,
+  get data() {
+    return liveDocument();
+  },
   account: null,
   mode: 'binh-thuong',
   collapsed: false,

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyDocument } from '../../../src/bridge/document';
 import { chooseModule, currentModule, kindLabel, modulePicker } from '../../../src/renderer/screens/design/frame';
-import { S } from '../../../src/renderer/state/s';
+import { openDocument } from '../../../src/renderer/state/live';
 
 function withModules(...ids: string[]): void {
   const d = emptyDocument();
   d.cauHinh.modules = ids.map((id) => ({ id, ten: `Phân hệ <${id}>`, truong: [], nhom: [] }));
-  S.data = d;
+  openDocument(d);
 }
 
 afterEach(() => {
-  S.data = null;
+  openDocument(null);
   chooseModule(undefined);
 });
 
@@ -32,7 +32,7 @@ describe('current module', () => {
   it('reads a document without a modules list as having none', () => {
     const d = emptyDocument();
     delete d.cauHinh.modules;
-    S.data = d;
+    openDocument(d);
     expect(currentModule()).toBeNull();
   });
 });

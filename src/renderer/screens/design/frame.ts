@@ -1,7 +1,7 @@
 // What the design screens share: their page frame (the one the settings screens
 // use too, from ../page-frame), the module being designed and the module picker.
 
-import type { FieldKind, Module } from '../../../bridge/document';
+import type { FieldKind, FrozenModule as Module } from '../../../bridge/document';
 import { S } from '../../state/index';
 import { FIELD_KIND_ORDER, FIELD_KIND_TABLE, isFieldKind, kindLabel } from '../../engine/field-kinds';
 import { UI } from '../../ui/index';
@@ -13,7 +13,7 @@ export { FRAME_ACTS, frameActions, mountFrame, type Acts, type Act } from '../pa
 /** The shared helpers published by the record screens under `SCREENS._h`. */
 export { screenHelpers as helpers } from '../helpers';
 
-function allModules(): Module[] {
+function allModules(): readonly Module[] {
   return S.data?.cauHinh.modules ?? [];
 }
 

@@ -1,7 +1,11 @@
 // The activity log's words and rows. Pure (no DOM, no bridge): the record
 // look-ups and the time format are handed in, so the rules run under Node.
 
-import type { AuditEntry, DataRecord, Module } from '../../../bridge/document';
+import type {
+  FrozenAuditEntry as AuditEntry,
+  FrozenModule as Module,
+  FrozenRecord as DataRecord,
+} from '../../../bridge/document';
 import { auditLabel } from '../audit-labels';
 
 export { AUDIT_LABELS, auditLabel } from '../audit-labels';
