@@ -2,7 +2,7 @@
 // document, or on none: a missing list or map reads as empty, an unknown id as nothing.
 // Look-ups are linear scans over small design lists; record walks are one pass.
 import type { Category, DataDocument, DataRecord, Field, Group, Module, ValueMap } from '../../bridge/document';
-import { fieldKind } from './field-kinds';
+import { fieldKind, isCategoryField, type CategoryField } from './field-kinds';
 import type { GroupItem } from './types';
 
 type Maybe<T> = T | null | undefined;
@@ -83,6 +83,11 @@ export function repeatFieldIds(mod: Maybe<Module>): Set<string> {
 export function recordFields(mod: Maybe<Module>): Field[] {
   const inRepeat = repeatFieldIds(mod);
   return fieldsOf(mod).filter((f) => f && !inRepeat.has(f.id));
+}
+
+/** The record-level fields whose values come from a category, in design order. */
+export function categoryFields(mod: Maybe<Module>): CategoryField[] {
+  return recordFields(mod).filter(isCategoryField);
 }
 
 export function groupFields(mod: Maybe<Module>, group: Maybe<Group>): Field[] {

@@ -4,6 +4,8 @@
 
 import type { AuditCode, DataDocument, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { fieldKind } from '../../engine/field-kinds';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { safetyBackup } from '../helpers';
 import { S } from '../../state/index';
@@ -113,19 +115,10 @@ export function moveButtons(up: string, down: string, pos: number, first: boolea
 
 const PREVIEW_MAX = 7;
 
-function previewBox(kieu: string): string {
-  switch (kieu) {
-    case 'number':
-      return '<div class="dz-pv-box">0</div>';
-    case 'textarea':
-      return '<div class="dz-pv-box tall"></div>';
-    case 'date':
-      return '<div class="dz-pv-box muted">ngày/tháng/năm</div>';
-    case 'danhmuc':
-      return '<div class="dz-pv-box muted">— Chọn một giá trị —</div>';
-    default:
-      return '<div class="dz-pv-box"></div>';
-  }
+/** An empty control as the kind's entry pictures it: a hint is set muted, a multi-line box tall. */
+function previewBox(kieu: string): SafeHtml {
+  const k = fieldKind(kieu);
+  return html`<div class="dz-pv-box${k.multiline ? ' tall' : ''}${k.example.hint ? ' muted' : ''}">${k.example.text}</div>`;
 }
 
 /** The record form as it will look: the first fields held once per record, then the repeating groups. */
