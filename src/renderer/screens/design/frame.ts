@@ -9,7 +9,7 @@ import { FIELD_KIND_ORDER, FIELD_KIND_TABLE, isFieldKind, kindLabel } from '../.
 import { UI } from '../../ui/index';
 import type { Route } from '../../ui/routes';
 import type { Actions as Acts } from '../../ui/wire';
-import type { SafeHtml } from '../../markup/html';
+import { html, type Markup, type SafeHtml, safe } from '../../markup/html';
 
 /** A handler bound by `UI.wire`: the pressed element and its event. */
 export type { Actions as Acts, Handler as Act } from '../../ui/wire';
@@ -48,9 +48,10 @@ export function frameActions(): Acts {
  * Mounts a page of this area: the setup strip first while in setup mode, then
  * the page; the page's own actions take precedence over the shared ones.
  */
-export function mountFrame(el: HTMLElement, pageHtml: string, acts: Acts = {}): void {
+export function mountFrame(el: HTMLElement, pageHtml: Markup, acts: Acts = {}): void {
   const strip = S.mode === 'thiet-lap' ? UI.setupStrip() : '';
-  helpers().mount(el, strip + pageHtml, { ...frameActions(), ...acts });
+  const page = typeof pageHtml === 'string' ? safe(pageHtml) : pageHtml;
+  helpers().mount(el, html`${strip}${page}`, { ...frameActions(), ...acts });
 }
 
 function allModules(): Module[] {
