@@ -143,9 +143,9 @@ export type CategoryKind = {
 }[FieldKind];
 
 /** A field whose values come from a category (the one named by its `danhMuc`, when it names one). */
-export type CategoryField = Field & { kieu: CategoryKind };
+export type CategoryField<F extends Pick<Field, 'kieu'> = Field> = F & { readonly kieu: CategoryKind };
 
-export function isCategoryField(f: Field | null | undefined): f is CategoryField {
+export function isCategoryField<F extends Pick<Field, 'kieu'>>(f: F | null | undefined): f is CategoryField<F> {
   return !!f && fieldKind(f.kieu).category;
 }
 

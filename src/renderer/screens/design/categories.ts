@@ -3,7 +3,7 @@
 // deleted; renaming a value rewrites every holder and the conditions on the
 // category's fields, so stored data and indicators stay consistent.
 
-import type { Category } from '../../../bridge/document';
+import type { FrozenCategory as Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { foldMarks } from '../../engine/loose-search';
 import { ICONS } from '../../markup/icons';
@@ -26,7 +26,7 @@ interface View {
   addNote: string;
 }
 
-function categories(): Category[] {
+function categories(): readonly Category[] {
   return doc().cauHinh.danhMuc ?? [];
 }
 

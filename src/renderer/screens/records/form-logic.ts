@@ -2,7 +2,14 @@
 // tab status, item summaries and attachment sizes (a control's text becomes a
 // stored value by its field kind: ENGINE.parseEntered).
 
-import type { AuditEntry, DataRecord, Field, Group, Module, ValueMap } from '../../../bridge/document';
+import type {
+  AuditEntry,
+  DataRecord,
+  FrozenField as Field,
+  FrozenGroup as Group,
+  FrozenModule as Module,
+  ValueMap,
+} from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { UI } from '../../ui/index';
 import { auditLabel } from '../settings/audit-labels';
