@@ -750,3 +750,119 @@ test.describe('report composer', () => {
     }
   });
 });
+
+test.describe('text from the document', () => {
+  // Names and values as a user may type them: markup, quotes of both kinds, an entity, diacritics.
+  const HOSTILE = `<img src=x onerror=alert(1)> "' &amp; <b>đậm</b> Hoà`;
+  const hostile = (d: DataDocument) => {
+    const cv = d.cauHinh.modules?.find((m) => m.id === 'm-cv');
+    const loai = cv?.truong?.find((f) => f.id === 'f-loai');
+    if (!cv || !loai) throw new Error('no module');
+    cv.ten = `Công văn ${HOSTILE}`;
+    loai.ten = `Loại ${HOSTILE}`;
+    const dm = d.cauHinh.danhMuc?.find((c) => c.id === 'dm-loai');
+    if (dm) dm.giaTri = [HOSTILE, 'Quyết định', 'Tờ trình'];
+    for (const r of d.duLieu.banGhi) if (r.giaTri?.['f-loai'] === 'Công văn') r.giaTri['f-loai'] = HOSTILE;
+    const tong = d.cauHinh.chiTieu?.find((i) => i.id === 'ct-tong');
+    if (!tong) throw new Error('no indicator');
+    tong.ten = HOSTILE;
+    tong.phanTheo = 'f-loai';
+    tong.loc = [{ truongId: 'f-loai', trong: [HOSTILE, 'Quyết định'] }];
+    d.cauHinh.tuyBienDonVi = HOSTILE;
+    d.thongTin.tenBoDuLieu = HOSTILE;
+  };
+  /** No element was made from the text, and no script of it ran. */
+  const noneMade = async (page: Page, root: string, dialogs: string[]) => {
+    await expect(page.locator(`${root} img`)).toHaveCount(0);
+    await expect(page.locator(`${root} b`, { hasText: 'đậm' })).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  };
+
+  test('shows in the designer and its preview exactly as typed, and makes no element', async ({ app, page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await open(app, page, 'thong-ke', hostile);
+    await pick(page, 'ct-tong');
+    const item = page.locator('.tk-item[data-id="ct-tong"]');
+    expect(await item.locator('.tk-item-name').textContent()).toBe(HOSTILE);
+    await expect(page.locator('#ct-ten')).toHaveValue(HOSTILE);
+    await expect(page.locator('#ct-module option:checked')).toHaveText(`Công văn ${HOSTILE}`);
+    // the preview's bars by the category field: a value as the label and as its tooltip
+    const bar = page.locator('.tk-bar-row').first().locator('.tk-bar-name');
+    expect(await bar.textContent()).toBe(HOSTILE);
+    await expect(bar).toHaveAttribute('title', HOSTILE);
+    await noneMade(page, '.tk-page', dialogs);
+
+    await tab(page, 1);
+    const values = page.locator('.tk-cond-vals .badge');
+    expect(await values.allTextContents()).toEqual([HOSTILE, 'Quyết định']);
+    expect(await page.locator('.tk-cond-field').textContent()).toBe(`Loại ${HOSTILE}`);
+    await page.locator('#ct-loc-truong').selectOption('f-loai');
+    await expect(page.locator('#ct-loc-gia-tri option').first()).toHaveAttribute('value', HOSTILE);
+    expect(await page.locator('#ct-loc-gia-tri option').first().textContent()).toBe(HOSTILE);
+    await noneMade(page, '.tk-page', dialogs);
+
+    await pick(page, 'ct-ty');
+    await tab(page, 3);
+    const ref = page.locator('.tk-ref', { has: page.locator('code', { hasText: /^ct-tong$/ }) });
+    expect(await ref.locator('span').textContent()).toBe(HOSTILE);
+    await expect(page.locator('#ct-qb-b option:checked')).toHaveText(HOSTILE);
+    expect(await page.locator('[data-role="expr-readable"]').textContent()).toBe(`Công văn khẩn ÷ ${HOSTILE}`);
+    await noneMade(page, '.tk-page', dialogs);
+
+    // the question before a removal names the indicator as typed
+    await pick(page, 'ct-tong');
+    await page.locator('[data-act="del"]').click();
+    expect(await page.locator('.dlg-title').textContent()).toBe(`Xoá chỉ tiêu “${HOSTILE}”?`);
+    await noneMade(page, '.dlg', dialogs);
+    await page.locator('[data-dlg="cancel"]').click();
+  });
+
+  test('shows on the report sheet, its side panel and its document exactly as typed', async ({ app, page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await open(app, page, 'lap-bao-cao', hostile);
+    const sheet = page.locator('#bc-sheet');
+    const row = sheet.locator('[data-block="bangChiTieu"] tbody tr').first();
+    expect(await row.locator('td').first().textContent()).toBe(HOSTILE);
+    expect(await sheet.locator('.bc-subject').first().textContent()).toBe(`Thống kê ${HOSTILE}`);
+    const cat = sheet.locator('[data-block="phanBo1"]');
+    expect(await cat.locator('th').first().textContent()).toBe(`Loại ${HOSTILE}`);
+    expect(await cat.locator('tbody tr td').allTextContents()).toContain(HOSTILE);
+    await noneMade(page, '.bc-page', dialogs);
+
+    await page.locator('.bc-side [data-act="tab"][data-i="1"]').click();
+    const ind = page.locator('.bc-ind', { has: page.locator('[data-id="ct-tong"]') });
+    expect(await ind.locator('.bc-ind-name').textContent()).toBe(HOSTILE);
+
+    // the plain heading carries the office's text unchanged in case
+    await page.locator('.bc-side [data-act="tab"][data-i="0"]').click();
+    await saving(page, () => page.locator('[data-act="adminForm"]').uncheck());
+    expect(await sheet.locator('.bc-org').textContent()).toBe(HOSTILE);
+    expect(await sheet.locator('.bc-title').textContent()).toBe(`BÁO CÁO THỐNG KÊ ${HOSTILE}`);
+    await noneMade(page, '.bc-page', dialogs);
+
+    // the exported document, read back as a page of its own
+    const download = page.waitForEvent('download');
+    const logged = savedDoc(page);
+    await page.locator('[data-act="doc"]').click();
+    const file = await (await download).path();
+    await logged;
+    const text = readFileSync(file, 'utf8');
+    const exported = await page.evaluate((markup) => {
+      const d = new DOMParser().parseFromString(markup, 'text/html');
+      return {
+        made: d.querySelectorAll('img, b, script').length,
+        org: d.querySelector('.bc-org')?.textContent,
+        first: d.querySelector('[data-block="bangChiTieu"] tbody td')?.textContent,
+      };
+    }, text);
+    expect(exported).toEqual({ made: 0, org: HOSTILE, first: HOSTILE });
+  });
+});

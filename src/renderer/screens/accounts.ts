@@ -2,7 +2,7 @@
 // an account: the user-name rule and the form texts, the recovery key's words
 // and file, the default pack, and the password strength meter.
 
-import { esc } from '../markup/html';
+import { html, type SafeHtml } from '../markup/html';
 
 export const DEFAULT_PACK = 'trong';
 export const USER_RE = /^[a-z0-9._-]{3,32}$/;
@@ -68,8 +68,8 @@ export function strengthLabel(p: string): string {
 }
 
 /** The meter's markup: four bars, lit up to the score, and its label. */
-export function strengthMeter(p: string): string {
+export function strengthMeter(p: string): SafeHtml {
   const score = p ? strengthScore(p) : 0;
-  const bars = [1, 2, 3, 4].map((i) => `<span class="bar${i <= score ? ` on s${score}` : ''}"></span>`).join('');
-  return `<div class="pw-meter" data-score="${score}"><div class="pw-meter-bars">${bars}</div><span class="pw-meter-l">${esc(strengthLabel(p))}</span></div>`;
+  const bars = [1, 2, 3, 4].map((i) => html`<span class="bar${i <= score ? ` on s${score}` : ''}"></span>`);
+  return html`<div class="pw-meter" data-score="${score}"><div class="pw-meter-bars">${bars}</div><span class="pw-meter-l">${strengthLabel(p)}</span></div>`;
 }

@@ -25,8 +25,6 @@ import {
 } from '../../../src/renderer/screens/statistics/report-content';
 import { S } from '../../../src/renderer/state/s';
 
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 function rec(id: string, mod: string, giaTri: Record<string, string>): DataRecord {
   return { id, moduleId: mod, giaTri, taoLuc: 1, suaLuc: 1 };
 }
@@ -122,7 +120,7 @@ describe('report blocks', () => {
     const r = buildReport(st);
     expect(r.sections).toEqual([]);
     expect(r.shownBlocks).toBe(0);
-    expect(reportMarkup(r, esc)).toContain(EMPTY_SHEET);
+    expect(reportMarkup(r).value).toContain(EMPTY_SHEET);
   });
 
   it('reads missing settings maps as empty without writing them, and the first toggle creates them', () => {
@@ -216,7 +214,7 @@ describe('report figures', () => {
     expect(c.bars.map((b) => b.h)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 76, 1, 76, 76]);
     expect(c.caption.startsWith('Số văn bản theo tháng: T7 0, T8 0,')).toBe(true);
     expect(c.caption.endsWith('T5 1, T6 1')).toBe(true);
-    expect(reportMarkup(r, esc)).toContain('<title>T6: 1</title>');
+    expect(reportMarkup(r).value).toContain('<title>T6: 1</title>');
   });
 
   it('the year unit gives five buckets', () => {
@@ -303,7 +301,7 @@ describe('administrative form', () => {
         signer: 'Lê Thị Hoa',
       },
     });
-    const html = reportMarkup(r, esc);
+    const html = reportMarkup(r).value;
     for (const t of [NATION, MOTTO, 'BÁO CÁO', 'Nơi nhận:', 'UBND HUYỆN TĨNH GIA']) expect(html).toContain(t);
   });
 
@@ -335,7 +333,7 @@ describe('administrative form', () => {
     expect(r.admin).toBe(false);
     expect(head()).not.toHaveProperty('admin');
     expect(foot()).toEqual({ kind: 'chanTrang', date: 'Ngày lập báo cáo: 15/06/2025', signer: 'Nguyễn Văn An' });
-    expect(reportMarkup(r, esc)).not.toContain(NATION);
+    expect(reportMarkup(r).value).not.toContain(NATION);
     runEdit(S.data, EDITS.setReportAdminForm(true));
     expect(S.data?.cauHinh.baoCao).not.toHaveProperty('thuong');
     const plain = { an: {}, anCt: {} };
@@ -347,13 +345,13 @@ describe('administrative form', () => {
 describe('report exports and zoom', () => {
   it('the document is standalone HTML with a byte-order mark and escaped values', () => {
     if (S.data?.cauHinh.chiTieu?.[0]) S.data.cauHinh.chiTieu[0].ten = '<b>Tổng</b> & "số"';
-    const f = docFile(buildReport(reportSettings()), esc);
+    const f = docFile(buildReport(reportSettings()));
     expect(f.name).toBe('bao-cao-thong-ke-2025-06-15.doc');
     expect(f.text.charCodeAt(0)).toBe(0xfeff);
     expect(f.text).toContain('<!DOCTYPE html>');
     expect(f.text).toContain('<style>');
     expect(f.text).not.toContain('<b>Tổng</b>');
-    expect(f.text).toContain('&#60;b&#62;Tổng');
+    expect(f.text).toContain('&lt;b&gt;Tổng&lt;/b&gt; &amp; &quot;số&quot;');
   });
   it('zoom moves by 15 between 70 and 145', () => {
     const seen: number[] = [];

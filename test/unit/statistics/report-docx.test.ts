@@ -95,4 +95,25 @@ describe('Word document', () => {
     expect(headers.some((h: string) => /PAGE/.test(h))).toBe(true);
     expect(part('word/styles.xml')).toContain('w:ascii="Times New Roman"');
   });
+
+  it('writes names holding markup or the document format’s own tags as text, read back exactly as typed', async () => {
+    const typed = `<img src=x onerror=alert(1)> "' &amp; </w:t></w:r><w:r><w:t>Hoà`;
+    const ind = S.data?.cauHinh.chiTieu?.[0];
+    if (!S.data || !ind) throw new Error('no document');
+    ind.ten = typed;
+    S.data.cauHinh.tenDonVi = typed;
+    S.data.cauHinh.baoCao = { an: {}, anCt: {}, thuong: true };
+    const blob = await docxBytes(buildReport(reportSettings()), async () => new Uint8Array());
+    const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
+    const e = CFB.find(zip, '/word/document.xml');
+    const xml = e ? new TextDecoder().decode(e.content as Uint8Array) : '';
+    expect(xml).not.toContain('<img');
+    // each text run's content, its entities read back: the typed name is one run's whole text
+    const entities: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+    const runs = [...xml.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((m) =>
+      (m[1] ?? '').replace(/&(lt|gt|amp|quot|apos);/g, (_, k: string) => entities[k] ?? ''),
+    );
+    expect(runs).toContain(typed);
+    expect(runs).toContain(typed.toLocaleUpperCase('vi'));
+  });
 });

@@ -34,7 +34,7 @@ describe('password strength', () => {
   });
 
   it('lights as many bars as the score', () => {
-    const lit = (p: string) => (strengthMeter(p).match(/class="bar on/g) ?? []).length;
+    const lit = (p: string) => (strengthMeter(p).value.match(/class="bar on/g) ?? []).length;
     expect(lit('')).toBe(0);
     expect(lit('abcdefgh')).toBe(1);
     expect(lit('abcdEfgh')).toBe(2);

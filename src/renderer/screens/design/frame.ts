@@ -9,7 +9,7 @@ import { FIELD_KIND_ORDER, FIELD_KIND_TABLE, isFieldKind, kindLabel } from '../.
 import { UI } from '../../ui/index';
 import type { Route } from '../../ui/routes';
 import type { Actions as Acts } from '../../ui/wire';
-import { html, type Markup, type SafeHtml, safe } from '../../markup/html';
+import { html, type SafeHtml, safe } from '../../markup/html';
 
 /** A handler bound by `UI.wire`: the pressed element and its event. */
 export type { Actions as Acts, Handler as Act } from '../../ui/wire';
@@ -46,14 +46,11 @@ export function frameActions(): Acts {
 
 /**
  * Mounts a page of this area: the setup strip first while in setup mode, then
- * the page; the page's own actions take precedence over the shared ones. The
- * page is markup built with `html`; a plain string is taken as markup its
- * caller escaped, until every page of the frame builds with `html`.
+ * the page; the page's own actions take precedence over the shared ones.
  */
-export function mountFrame(el: HTMLElement, page: Markup, acts: Acts = {}): void {
+export function mountFrame(el: HTMLElement, page: SafeHtml, acts: Acts = {}): void {
   const strip = S.mode === 'thiet-lap' ? UI.setupStrip() : '';
-  const body = typeof page === 'string' ? safe(page) : page;
-  helpers().mount(el, html`${strip}${body}`, { ...frameActions(), ...acts });
+  helpers().mount(el, html`${strip}${page}`, { ...frameActions(), ...acts });
 }
 
 function allModules(): Module[] {

@@ -1,6 +1,7 @@
 // Route `gioi-thieu`: about the program, with the version the host reports.
 
 import { HOST } from '../../../bridge/host';
+import { html } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../design/frame';
@@ -26,22 +27,22 @@ export async function openAbout(el: HTMLElement): Promise<void> {
     'Báo cáo khổ A4 in được và xuất ra tệp văn bản',
     'Sao lưu, xác thực hai lớp và nhật ký hoạt động có kiểm tra toàn vẹn',
   ];
-  const html = `<div class="page sd-page">${UI.topbar('Giới thiệu', `Tallyra phiên bản ${v}`)}
+  const page = html`<div class="page sd-page">${UI.topbar('Giới thiệu', `Tallyra phiên bản ${v}`)}
 <div class="sd-about">
-<section class="card sd-card"><dl class="sd-kv">${rows.map(([k, val]) => `<dt>${UI.esc(k)}</dt><dd>${UI.esc(val)}</dd>`).join('')}</dl></section>
+<section class="card sd-card"><dl class="sd-kv">${rows.map(([k, val]) => html`<dt>${k}</dt><dd>${val}</dd>`)}</dl></section>
 <section class="card sd-card sd-about-main">
 <div class="sd-about-head">${ICONS.logo(40, 'light')}<div><h3>Tallyra</h3><div class="muted">Sổ đăng ký và thống kê cho cơ quan, không cần lập trình</div></div></div>
 <p>Chương trình chạy hoàn toàn trên máy này và không gửi dữ liệu ra ngoài.</p>
-<ul class="sd-features">${features.map((f) => `<li>${ICONS.svg('check', 15)}${UI.esc(f)}</li>`).join('')}</ul>
-<div class="muted">Phiên bản ${UI.esc(v)}</div>
+<ul class="sd-features">${features.map((f) => html`<li>${ICONS.svg('check', 15)}${f}</li>`)}</ul>
+<div class="muted">Phiên bản ${v}</div>
 </section>${
     canShortcut
-      ? `<section class="card sd-card"><h3>Lối tắt</h3>
+      ? html`<section class="card sd-card"><h3>Lối tắt</h3>
 <p class="muted">Đặt biểu tượng Tallyra ra màn hình nền để lần sau mở chương trình bằng một cú nhấp đúp. Không cần quyền quản trị.</p>
 <div class="btn-row"><button class="btn" data-act="shortcut">${ICONS.svg('plus', 16)}Tạo lối tắt trên màn hình nền</button></div></section>`
       : ''
   }</div></div>`;
-  mountFrame(el, html, {
+  mountFrame(el, page, {
     shortcut: async (btn?: unknown) => {
       const b = btn instanceof HTMLButtonElement ? btn : el.querySelector<HTMLButtonElement>('[data-act="shortcut"]');
       if (b) b.disabled = true;

@@ -4,6 +4,7 @@
 import type { AuditEntry, DataRecord } from '../../../bridge/document';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -46,36 +47,34 @@ function lookup(): RecordLookup {
   };
 }
 
-function statusLine(st: SettingsState): string {
+function statusLine(st: SettingsState): SafeHtml {
   if (st.verify === 'chua')
-    return `<div class="sd-verify">${ICONS.svg('info', 16)}Chưa kiểm tra tính toàn vẹn của nhật ký trong lần mở này.</div>`;
+    return html`<div class="sd-verify">${ICONS.svg('info', 16)}Chưa kiểm tra tính toàn vẹn của nhật ký trong lần mở này.</div>`;
   if (st.verify === 'nguyen-ven')
-    return `<div class="sd-verify sd-ok">${ICONS.svg('shieldOk', 16)}Nhật ký nguyên vẹn: đã kiểm tra ${UI.esc(ENGINE.fmtNum(st.verifyCount))} mục, không mục nào bị sửa, thêm hay xoá.</div>`;
-  const why = st.verifyErr ? `<div class="muted">${UI.esc(st.verifyErr)}</div>` : '';
-  return `<div class="sd-verify sd-bad" role="alert">${ICONS.svg('warn', 16)}<div><b>Cảnh báo: nhật ký không còn nguyên vẹn.</b> Có mục đã bị sửa, chèn, xoá hoặc cắt bớt ngoài chương trình.${why}</div></div>`;
+    return html`<div class="sd-verify sd-ok">${ICONS.svg('shieldOk', 16)}Nhật ký nguyên vẹn: đã kiểm tra ${ENGINE.fmtNum(st.verifyCount)} mục, không mục nào bị sửa, thêm hay xoá.</div>`;
+  const why = st.verifyErr ? html`<div class="muted">${st.verifyErr}</div>` : '';
+  return html`<div class="sd-verify sd-bad" role="alert">${ICONS.svg('warn', 16)}<div><b>Cảnh báo: nhật ký không còn nguyên vẹn.</b> Có mục đã bị sửa, chèn, xoá hoặc cắt bớt ngoài chương trình.${why}</div></div>`;
 }
 
-export function logHtml(st: SettingsState): string {
+export function logHtml(st: SettingsState): SafeHtml {
   const log = S.data?.nhatKy ?? [];
   const look = lookup();
-  const rows = newestFirst(log, LOG_VIEW_MAX)
-    .map(
-      (e) => `<tr>
-<td class="sd-nowrap">${UI.esc(typeof e.luc === 'number' ? ENGINE.fmtTime(e.luc) : '')}</td>
-<td>${UI.esc(e.nguoi ?? '')}</td>
-<td>${UI.esc(actionText(e, look))}</td>
-<td><code>${UI.esc(String(e.maBam ?? '').slice(0, 10))}</code></td>
+  const rows = newestFirst(log, LOG_VIEW_MAX).map(
+    (e) => html`<tr>
+<td class="sd-nowrap">${typeof e.luc === 'number' ? ENGINE.fmtTime(e.luc) : ''}</td>
+<td>${e.nguoi ?? ''}</td>
+<td>${actionText(e, look)}</td>
+<td><code>${String(e.maBam ?? '').slice(0, 10)}</code></td>
 </tr>`,
-    )
-    .join('');
+  );
   const table = log.length
-    ? `<div class="tbl-wrap sd-log-wrap"><table class="tbl sd-log"><thead><tr><th>Thời gian</th><th>Người thực hiện</th><th>Hành động</th><th>Mã toàn vẹn</th></tr></thead><tbody>${rows}</tbody></table></div>`
-    : '<div class="empty sm">Nhật ký chưa có mục nào.</div>';
+    ? html`<div class="tbl-wrap sd-log-wrap"><table class="tbl sd-log"><thead><tr><th>Thời gian</th><th>Người thực hiện</th><th>Hành động</th><th>Mã toàn vẹn</th></tr></thead><tbody>${rows}</tbody></table></div>`
+    : html`<div class="empty sm">Nhật ký chưa có mục nào.</div>`;
   const more =
     log.length > LOG_VIEW_MAX
-      ? `<p class="muted">Hiện ${LOG_VIEW_MAX} mục mới nhất trong ${UI.esc(ENGINE.fmtNum(log.length))} mục; tệp xuất ra có đủ mọi mục.</p>`
+      ? html`<p class="muted">Hiện ${LOG_VIEW_MAX} mục mới nhất trong ${ENGINE.fmtNum(log.length)} mục; tệp xuất ra có đủ mọi mục.</p>`
       : '';
-  return `<section class="card sd-card">
+  return html`<section class="card sd-card">
 ${statusLine(st)}
 <div class="btn-row">
 <button class="btn primary" data-act="verify">${ICONS.svg('shieldOk', 16)}Kiểm tra toàn vẹn</button>

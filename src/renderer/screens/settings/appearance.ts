@@ -3,6 +3,7 @@
 // and applies at once.
 
 import { OFFICE_TEXT_KEYS } from '../../../bridge/document';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, getTheme, markPalette, PALETTES, S, setTheme, THEMES } from '../../state/index';
@@ -46,16 +47,16 @@ function palette(id: string): Palette | undefined {
  * theme. The page's policy forbids style attributes in markup, so the colours
  * and bar heights ride in data attributes and `paint` sets them afterwards.
  */
-function previewHtml(p: Palette | undefined): string {
+function previewHtml(p: Palette | undefined): SafeHtml | '' {
   if (!p) return '';
-  const bars = BARS.map((h) => `<span data-bg="${UI.esc(p.accent)}" data-h="${h}"></span>`).join('');
-  return `<section class="card sd-prev-card keep-light">
+  const bars = BARS.map((h) => html`<span data-bg="${p.accent}" data-h="${h}"></span>`);
+  return html`<section class="card sd-prev-card keep-light">
 <div class="muted small">Xem trước</div>
-<h3 class="sd-prev-name">${UI.esc(p.ten)}</h3>
-<div class="sd-prev" data-bg="${UI.esc(p.soft)}">
-<div class="sd-prev-side" data-bg="${UI.esc(p.sidebar)}"><i></i><i class="cur" data-bg="${UI.esc(p.active)}"></i><i></i><i></i></div>
+<h3 class="sd-prev-name">${p.ten}</h3>
+<div class="sd-prev" data-bg="${p.soft}">
+<div class="sd-prev-side" data-bg="${p.sidebar}"><i></i><i class="cur" data-bg="${p.active}"></i><i></i><i></i></div>
 <div class="sd-prev-main">
-<div class="sd-prev-head"><b data-bg="${UI.esc(p.accent)}"></b><i></i></div>
+<div class="sd-prev-head"><b data-bg="${p.accent}"></b><i></i></div>
 <div class="sd-prev-chart">${bars}</div>
 </div></div></section>`;
 }
@@ -72,35 +73,35 @@ export function paint(root: HTMLElement): void {
   }
 }
 
-function lookTab(st: LookState): string {
+function lookTab(st: LookState): SafeHtml {
   const theme = getTheme();
   const themes = THEMES.map(
     ([id, ten]) =>
-      `<button type="button" class="chip${id === theme ? ' on' : ''}" data-act="theme" data-theme="${UI.esc(id)}" aria-pressed="${id === theme}">${UI.esc(ten)}</button>`,
-  ).join('');
+      html`<button type="button" class="chip${id === theme ? ' on' : ''}" data-act="theme" data-theme="${id}" aria-pressed="${String(id === theme)}">${ten}</button>`,
+  );
   const cards = PALETTES.map((p) => {
     const on = p.id === st.preview;
-    return `<button type="button" class="card sd-pal${on ? ' on' : ''}" data-act="pal" data-pal="${UI.esc(p.id)}" aria-pressed="${on}">
-<span class="sd-sw"><i data-bg="${UI.esc(p.sidebar)}"></i><i data-bg="${UI.esc(p.accent)}"></i><i data-bg="${UI.esc(p.soft)}"></i></span>
-<span class="sd-pal-t">${UI.esc(p.ten)}${on ? ` <span class="sd-chosen">${ICONS.svg('check', 14)}Đang chọn</span>` : ''}</span>
-<span class="muted">${UI.esc(p.mo)}</span></button>`;
-  }).join('');
-  return `<h3>Chế độ hiển thị</h3><div class="chips sd-themes">${themes}</div>
+    return html`<button type="button" class="card sd-pal${on ? ' on' : ''}" data-act="pal" data-pal="${p.id}" aria-pressed="${String(on)}">
+<span class="sd-sw"><i data-bg="${p.sidebar}"></i><i data-bg="${p.accent}"></i><i data-bg="${p.soft}"></i></span>
+<span class="sd-pal-t">${p.ten}${on ? html` <span class="sd-chosen">${ICONS.svg('check', 14)}Đang chọn</span>` : ''}</span>
+<span class="muted">${p.mo}</span></button>`;
+  });
+  return html`<h3>Chế độ hiển thị</h3><div class="chips sd-themes">${themes}</div>
 <p class="muted">Chế độ hiển thị áp dụng ngay cho máy này, với mọi kho.</p>
 <h3>Bảng màu</h3><div class="sd-pals">${cards}</div>`;
 }
 
-function textTab(st: LookState): string {
+function textTab(st: LookState): SafeHtml {
   const office = OFFICE_BOXES.map(
     ([k, label, hint]) =>
-      `<div class="form-row"><label for="gd-${k}">${UI.esc(label)}</label><input class="input" id="gd-${k}" data-office="${k}" value="${UI.esc(st.office[k])}" placeholder="${UI.esc(hint)}"></div>`,
-  ).join('');
-  return `<div class="form-row"><label for="gd-ten-don-vi">Tên đơn vị (cơ quan ban hành báo cáo)</label><input class="input" id="gd-ten-don-vi" value="${UI.esc(st.tenDonVi)}"></div>
-<div class="form-row"><label for="gd-tuy-bien">Dòng chữ của đơn vị ở chân thanh bên</label><input class="input" id="gd-tuy-bien" value="${UI.esc(st.tuyBienDonVi)}"></div>
+      html`<div class="form-row"><label for="gd-${k}">${label}</label><input class="input" id="gd-${k}" data-office="${k}" value="${st.office[k]}" placeholder="${hint}"></div>`,
+  );
+  return html`<div class="form-row"><label for="gd-ten-don-vi">Tên đơn vị (cơ quan ban hành báo cáo)</label><input class="input" id="gd-ten-don-vi" value="${st.tenDonVi}"></div>
+<div class="form-row"><label for="gd-tuy-bien">Dòng chữ của đơn vị ở chân thanh bên</label><input class="input" id="gd-tuy-bien" value="${st.tuyBienDonVi}"></div>
 <h3>Thể thức báo cáo</h3>
 <p class="muted">Các dòng này điền vào tiêu đề và phần cuối của báo cáo theo thể thức văn bản hành chính; dòng nào để trống sẽ in dấu chấm để điền tay.</p>
 ${office}
-<div class="form-row"><label for="gd-noi-nhan">Nơi nhận (mỗi dòng một nơi)</label><textarea class="input" id="gd-noi-nhan" rows="3" placeholder="Ví dụ: UBND huyện Bình Sơn">${UI.esc(st.noiNhan)}</textarea><span class="hint">Luôn có sẵn “Như trên” ở đầu và “Lưu: VT.” ở cuối.</span></div>`;
+<div class="form-row"><label for="gd-noi-nhan">Nơi nhận (mỗi dòng một nơi)</label><textarea class="input" id="gd-noi-nhan" rows="3" placeholder="Ví dụ: UBND huyện Bình Sơn">${st.noiNhan}</textarea><span class="hint">Luôn có sẵn “Như trên” ở đầu và “Lưu: VT.” ở cuối.</span></div>`;
 }
 
 function keepTexts(el: HTMLElement, st: LookState): void {
@@ -120,14 +121,14 @@ function keepTexts(el: HTMLElement, st: LookState): void {
 export { storeOfficeTexts } from '../../engine/edits/settings';
 
 function draw(el: HTMLElement, st: LookState): void {
-  const right = `<div class="btn-row">
+  const right = html`<div class="btn-row">
 <button class="btn" data-act="cancel">Huỷ</button>
 <button class="btn primary" data-act="apply">${ICONS.svg('check', 16)}Áp dụng</button></div>`;
   const body = st.tab === 1 ? textTab(st) : lookTab(st);
-  const html = `<div class="page sd-page">${UI.topbar('Giao diện', 'Chế độ hiển thị, bảng màu và thông tin đơn vị', right)}
+  const page = html`<div class="page sd-page">${UI.topbar('Giao diện', 'Chế độ hiển thị, bảng màu và thông tin đơn vị', right)}
 ${UI.tabs(['Màu sắc', 'Thông tin đơn vị'], st.tab)}
 <div class="sd-look"><section class="card sd-card">${body}</section>${previewHtml(palette(st.preview))}</div></div>`;
-  mountFrame(el, html, {
+  mountFrame(el, page, {
     tab: (b) => {
       keepTexts(el, st);
       const i = Number(b.dataset.i);

@@ -5,6 +5,7 @@
 import { SCHEDULE_KEEP } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S, loadData, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -32,43 +33,41 @@ export function lastBackupText(st: SettingsState, none: string): string {
   return typeof me?.saoLuuLuc === 'number' ? ENGINE.fmtTime(me.saoLuuLuc) : none;
 }
 
-function scheduleBadge(chuKy: string): string {
-  if (chuKy === 'tat') return `<span class="badge">${OFF_TEXT}</span>`;
+function scheduleBadge(chuKy: string): SafeHtml {
+  if (chuKy === 'tat') return html`<span class="badge">${OFF_TEXT}</span>`;
   const c = CYCLES.find((x) => x.id === chuKy);
   // a cycle the program does not know is shown as the host named it
-  return `<span class="badge ok">${ICONS.svg('clock', 13)}${UI.esc(c ? c.ten : chuKy)}</span>`;
+  return html`<span class="badge ok">${ICONS.svg('clock', 13)}${c ? c.ten : chuKy}</span>`;
 }
 
-function listHtml(st: SettingsState): string {
+function listHtml(st: SettingsState): SafeHtml {
   if (!st.backups.length) {
     const t = st.backupErr ? `Không đọc được danh sách sao lưu: ${st.backupErr}` : 'Chưa có bản sao lưu nào.';
-    return `<div class="empty sm">${UI.esc(t)}</div>`;
+    return html`<div class="empty sm">${t}</div>`;
   }
-  const rows = st.backups
-    .map(
-      (b, i) => `<div class="sd-bk-row">
-<div class="sd-bk-main"><div class="sd-bk-time">${UI.esc(backupTimeText(b.luc, ENGINE.fmtTime))}${b.tuDong ? ' <span class="badge t1">Tự động</span>' : ''}${b.truocKhoiPhuc ? ' <span class="badge t2">Trước khi khôi phục</span>' : ''}</div>
-<div class="muted sd-bk-name">${UI.esc(b.ten)}</div></div>
-<div class="muted sd-bk-size">${UI.esc(sizeText(b.kichThuoc, ENGINE.fmtNum))}</div>
-<button class="btn sm" data-act="restore" data-i="${i}">${ICONS.svg('refresh', 14)}${UI.esc(AUDIT_LABELS['khoi-phuc'])}</button>
+  const rows = st.backups.map(
+    (b, i) => html`<div class="sd-bk-row">
+<div class="sd-bk-main"><div class="sd-bk-time">${backupTimeText(b.luc, ENGINE.fmtTime)}${b.tuDong ? html` <span class="badge t1">Tự động</span>` : ''}${b.truocKhoiPhuc ? html` <span class="badge t2">Trước khi khôi phục</span>` : ''}</div>
+<div class="muted sd-bk-name">${b.ten}</div></div>
+<div class="muted sd-bk-size">${sizeText(b.kichThuoc, ENGINE.fmtNum)}</div>
+<button class="btn sm" data-act="restore" data-i="${i}">${ICONS.svg('refresh', 14)}${AUDIT_LABELS['khoi-phuc']}</button>
 </div>`,
-    )
-    .join('');
-  return `<div class="sd-bk-list">${rows}</div>`;
+  );
+  return html`<div class="sd-bk-list">${rows}</div>`;
 }
 
-export function backupsHtml(st: SettingsState): string {
+export function backupsHtml(st: SettingsState): SafeHtml {
   const cycleOpts = CYCLES.map(
-    (c) => `<option value="${UI.esc(c.id)}"${c.id === st.schedule.chuKy ? ' selected' : ''}>${UI.esc(c.ten)}</option>`,
-  ).join('');
+    (c) => html`<option value="${c.id}"${c.id === st.schedule.chuKy ? html` selected` : ''}>${c.ten}</option>`,
+  );
   const keepOpts = SCHEDULE_KEEP.map(
-    (n) => `<option value="${n}"${n === st.schedule.giu ? ' selected' : ''}>${n} bản</option>`,
-  ).join('');
-  return `<div class="sd-grid">
+    (n) => html`<option value="${n}"${n === st.schedule.giu ? html` selected` : ''}>${n} bản</option>`,
+  );
+  return html`<div class="sd-grid">
 <section class="card sd-card">
-<div class="sd-last">${ICONS.svg('clock', 16)}<span>Lần sao lưu gần nhất:</span> <b>${UI.esc(lastBackupText(st, 'Chưa sao lưu lần nào'))}</b></div>
+<div class="sd-last">${ICONS.svg('clock', 16)}<span>Lần sao lưu gần nhất:</span> <b>${lastBackupText(st, 'Chưa sao lưu lần nào')}</b></div>
 <div class="sd-sched-badge">Sao lưu tự động: ${scheduleBadge(st.schedule.chuKy)}</div>
-<div class="btn-row"><button class="btn primary" data-act="backup">${ICONS.svg('download', 16)}${UI.esc(AUDIT_LABELS['sao-luu'])}</button></div>
+<div class="btn-row"><button class="btn primary" data-act="backup">${ICONS.svg('download', 16)}${AUDIT_LABELS['sao-luu']}</button></div>
 <h3>Lịch sao lưu tự động</h3>
 <div class="sd-sched">
 <div class="form-row"><label for="lich-chu-ky">Chu kỳ</label><select class="select" id="lich-chu-ky">${cycleOpts}</select></div>
@@ -118,8 +117,8 @@ export function backupsActs(ctx: SettingsCtx): Acts {
         icon: 'refresh',
         title: `Khôi phục bản sao lưu lúc ${backupTimeText(b.luc, ENGINE.fmtTime)}?`,
         text: 'Toàn bộ dữ liệu hiện tại của kho sẽ được thay bằng dữ liệu trong bản sao lưu. Trước khi thay, chương trình tự sao lưu dữ liệu hiện tại để có thể quay lại nếu cần.',
-        body: `<div class="sd-restore-box"><div><b>${UI.esc(b.ten)}</b></div>
-<div>Dữ liệu hiện có <b>${UI.esc(count)}</b> bản ghi sẽ bị thay thế.</div></div>
+        body: html`<div class="sd-restore-box"><div><b>${b.ten}</b></div>
+<div>Dữ liệu hiện có <b>${count}</b> bản ghi sẽ bị thay thế.</div></div>
 <div class="field-err sd-msg" data-role="restore-msg" role="alert"></div>`,
         ok: AUDIT_LABELS['khoi-phuc'],
         cancel: 'Huỷ',

@@ -1,8 +1,9 @@
 // Configuration transfer: the design out to a file and back in. The checks are
-// in cau-hinh-kiem-tra.ts; here are the file dialogs, the safety backup and
+// in config-file.ts; here are the file dialogs, the safety backup and
 // the audited saves.
 
 import { ENGINE } from '../../engine/index';
+import { html } from '../../markup/html';
 import { EDITS } from '../../engine/edits/index';
 import { commit, markPalette, PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -52,7 +53,7 @@ export function importConfig(): void {
       UI.dialog({
         icon: 'upload',
         title: 'Nhập cấu hình từ tệp?',
-        text: `Tệp có ${UI.esc(ENGINE.fmtNum(n.modules))} phân hệ, ${UI.esc(ENGINE.fmtNum(n.danhMuc))} danh mục và ${UI.esc(ENGINE.fmtNum(n.chiTieu))} chỉ tiêu. Toàn bộ thiết kế, bảng màu và tuỳ chọn báo cáo hiện tại sẽ được thay bằng nội dung của tệp; các bản ghi vẫn được giữ nguyên. Chương trình sẽ sao lưu trước khi nhập.`,
+        text: html`Tệp có ${ENGINE.fmtNum(n.modules)} phân hệ, ${ENGINE.fmtNum(n.danhMuc)} danh mục và ${ENGINE.fmtNum(n.chiTieu)} chỉ tiêu. Toàn bộ thiết kế, bảng màu và tuỳ chọn báo cáo hiện tại sẽ được thay bằng nội dung của tệp; các bản ghi vẫn được giữ nguyên. Chương trình sẽ sao lưu trước khi nhập.`,
         ok: 'Nhập cấu hình',
         cancel: 'Huỷ',
         onOk: async () => {

@@ -4,6 +4,7 @@
 
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml, setHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -15,20 +16,20 @@ import type { SettingsCtx, SettingsState } from './view';
 export const OFF_TEXT = 'Đang tắt';
 const ON_TEXT = 'Đang bật';
 
-function onBody(st: SettingsState): string {
+function onBody(st: SettingsState): SafeHtml {
   const sentence = st.twofa.daDungMa
     ? 'Mỗi lần đăng nhập, sau mật khẩu cần nhập thêm mã 6 số từ ứng dụng xác thực.'
     : 'Đã bật nhưng chưa đăng nhập bằng mã lần nào. Hãy giữ ứng dụng xác thực bên mình cho lần đăng nhập tới.';
   const since = typeof st.twofa.batLuc === 'number' ? `Bật từ ${ENGINE.fmtTime(st.twofa.batLuc)}` : '';
-  return `<p>${UI.esc(sentence)}</p>
-<p class="muted sd-since">${UI.esc(since)}</p>
+  return html`<p>${sentence}</p>
+<p class="muted sd-since">${since}</p>
 ${codeBox()}
 <div class="field-err sd-msg" id="hl-msg" role="alert"></div>
 <div class="btn-row"><button class="btn danger" data-act="hlDisable">${ICONS.svg('x', 16)}Tắt xác thực hai lớp</button></div>`;
 }
 
-function codeBox(): string {
-  return `<div class="form-row"><label for="hl-code">Mã 6 số trong ứng dụng xác thực</label><input class="input" id="hl-code" inputmode="numeric" autocomplete="one-time-code" maxlength="12"></div>`;
+function codeBox(): SafeHtml {
+  return html`<div class="form-row"><label for="hl-code">Mã 6 số trong ứng dụng xác thực</label><input class="input" id="hl-code" inputmode="numeric" autocomplete="one-time-code" maxlength="12"></div>`;
 }
 
 /**
@@ -36,21 +37,21 @@ function codeBox(): string {
  * data address, never inserted as markup: an image cannot run script, whatever
  * the text holds.
  */
-function qrImage(svg: unknown): string {
+function qrImage(svg: unknown): SafeHtml | '' {
   if (typeof svg !== 'string' || !svg.trimStart().startsWith('<')) return '';
   const src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-  return `<img class="sd-qr" src="${UI.esc(src)}" alt="Mã QR để thêm vào ứng dụng xác thực" width="180" height="180">`;
+  return html`<img class="sd-qr" src="${src}" alt="Mã QR để thêm vào ứng dụng xác thực" width="180" height="180">`;
 }
 
-function setupBody(st: SettingsState): string {
+function setupBody(st: SettingsState): SafeHtml | '' {
   const setup = st.setup;
   if (!setup) return '';
-  return `<p>Mở ứng dụng xác thực trên điện thoại (ứng dụng chạy được cả khi không có mạng), quét mã QR hoặc nhập khoá bí mật dưới đây, rồi nhập mã 6 số mà ứng dụng hiện ra.</p>
+  return html`<p>Mở ứng dụng xác thực trên điện thoại (ứng dụng chạy được cả khi không có mạng), quét mã QR hoặc nhập khoá bí mật dưới đây, rồi nhập mã 6 số mà ứng dụng hiện ra.</p>
 <div class="sd-setup">
 ${qrImage(setup.qrSvg)}
 <div class="sd-setup-key">
 <div class="muted">Khoá bí mật</div>
-<code class="sd-secret" id="hl-secret">${UI.esc(groupSecret(String(setup.maBiMat ?? '')))}</code>
+<code class="sd-secret" id="hl-secret">${groupSecret(String(setup.maBiMat ?? ''))}</code>
 <div><button class="btn sm" data-act="hlCopy">${ICONS.svg('copy', 16)}Sao chép khoá</button></div>
 </div>
 </div>
@@ -62,16 +63,16 @@ ${codeBox()}
 </div>`;
 }
 
-function offBody(): string {
-  return `<p>Khi bật, mỗi lần đăng nhập cần thêm mã 6 số từ ứng dụng xác thực trên điện thoại: người chỉ biết mật khẩu vẫn không mở được kho.</p>
+function offBody(): SafeHtml {
+  return html`<p>Khi bật, mỗi lần đăng nhập cần thêm mã 6 số từ ứng dụng xác thực trên điện thoại: người chỉ biết mật khẩu vẫn không mở được kho.</p>
 <div class="btn-row"><button class="btn primary" data-act="hlBegin">${ICONS.svg('shieldOk', 16)}Bật xác thực hai lớp</button></div>`;
 }
 
-export function securityHtml(st: SettingsState): string {
+export function securityHtml(st: SettingsState): SafeHtml {
   const bat = st.twofa.bat === true;
-  const badge = bat ? `<span class="badge ok">${ON_TEXT}</span>` : `<span class="badge">${OFF_TEXT}</span>`;
+  const badge = bat ? html`<span class="badge ok">${ON_TEXT}</span>` : html`<span class="badge">${OFF_TEXT}</span>`;
   const body = bat ? onBody(st) : st.setup ? setupBody(st) : offBody();
-  return `<div class="sd-grid">
+  return html`<div class="sd-grid">
 <section class="card sd-card">
 <h3>${ICONS.svg('key', 18)}Đổi mật khẩu</h3>
 <p class="muted">Để người khác không chiếm được kho khi máy đang mở, cần nhập mật khẩu hiện tại. Ngay sau khi đăng nhập bằng khoá khôi phục thì để trống ô này.</p>
@@ -110,7 +111,7 @@ export function securityActs(ctx: SettingsCtx): Acts {
   return {
     pw: (el) => {
       const meter = ctx.root.querySelector<HTMLElement>('#pw-meter');
-      if (meter) meter.innerHTML = strengthMeter((el as HTMLInputElement).value);
+      if (meter) setHtml(meter, strengthMeter((el as HTMLInputElement).value));
     },
     savePw: async () => {
       const pw = input(ctx.root, 'pw-new')?.value ?? '';

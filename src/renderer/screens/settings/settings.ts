@@ -2,6 +2,7 @@
 // and its three tabs (security, backups, activity log).
 
 import { HOST } from '../../../bridge/host';
+import { html, type SafeHtml } from '../../markup/html';
 import { S, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../design/frame';
@@ -27,11 +28,12 @@ async function loadBackups(st: SettingsState): Promise<void> {
   }
 }
 
-function frameHtml(st: SettingsState): string {
-  const right = `<div class="sd-head-last">${lastBackupText(st, '') ? `Sao lưu gần nhất: ${UI.esc(lastBackupText(st, ''))}` : 'Chưa có bản sao lưu nào'}</div>`;
+function frameHtml(st: SettingsState): SafeHtml {
+  const last = lastBackupText(st, '');
+  const right = html`<div class="sd-head-last">${last ? `Sao lưu gần nhất: ${last}` : 'Chưa có bản sao lưu nào'}</div>`;
   const tabs = UI.tabs(['Bảo mật', 'Sao lưu', { ten: 'Nhật ký', n: S.data?.nhatKy.length ?? 0 }], st.tab);
   const body = st.tab === 1 ? backupsHtml(st) : st.tab === 2 ? logHtml(st) : securityHtml(st);
-  return `<div class="page sd-page">${UI.topbar('Cài đặt', 'Bảo mật, sao lưu và nhật ký hoạt động của kho dữ liệu', right)}
+  return html`<div class="page sd-page">${UI.topbar('Cài đặt', 'Bảo mật, sao lưu và nhật ký hoạt động của kho dữ liệu', right)}
 ${tabs}
 <div class="sd-body">${body}</div></div>`;
 }

@@ -4,6 +4,7 @@
 import type { AccountSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
+import { html } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -89,23 +90,21 @@ export async function openHub(el: HTMLElement): Promise<void> {
   const c = S.data?.cauHinh;
   const modules = c?.modules ?? [];
   const fields = modules.reduce((s, m) => s + (m.truong?.length ?? 0), 0);
-  const right = `<div class="btn-row">
+  const right = html`<div class="btn-row">
 <button class="btn" data-act="imp">${ICONS.svg('upload', 16)}Nhập cấu hình</button>
 <button class="btn" data-act="exp">${ICONS.svg('download', 16)}Xuất cấu hình</button></div>`;
-  const tiles = hubTiles(accounts)
-    .map(
-      (t) => `<button type="button" class="card sd-tile" data-act="nav" data-route="${UI.esc(t.route)}">
+  const tiles = hubTiles(accounts).map(
+    (t) => html`<button type="button" class="card sd-tile" data-act="nav" data-route="${t.route}">
 <span class="sd-tile-ic">${ICONS.svg(t.icon, 20)}</span>
-<span class="sd-tile-t">${UI.esc(t.ten)}</span>
-<span class="sd-tile-s">${UI.esc(t.tom)}</span>
-<span class="sd-tile-d muted">${UI.esc(t.mo)}</span>
+<span class="sd-tile-t">${t.ten}</span>
+<span class="sd-tile-s">${t.tom}</span>
+<span class="sd-tile-d muted">${t.mo}</span>
 </button>`,
-    )
-    .join('');
-  const html = `<div class="page sd-page">${UI.topbar('Thiết lập', 'Thiết kế dữ liệu và các cài đặt của kho', right)}
-<div class="notice info sd-banner">${ICONS.svg('info', 20)}<span>Thiết kế hiện có ${UI.esc(count(modules.length, 'phân hệ'))}, ${UI.esc(count(fields, 'trường'))} và ${UI.esc(count(c?.chiTieu?.length ?? 0, 'chỉ tiêu'))}. Có thể xuất thiết kế ra tệp cấu hình để dùng ở máy khác.</span></div>
+  );
+  const page = html`<div class="page sd-page">${UI.topbar('Thiết lập', 'Thiết kế dữ liệu và các cài đặt của kho', right)}
+<div class="notice info sd-banner">${ICONS.svg('info', 20)}<span>Thiết kế hiện có ${count(modules.length, 'phân hệ')}, ${count(fields, 'trường')} và ${count(c?.chiTieu?.length ?? 0, 'chỉ tiêu')}. Có thể xuất thiết kế ra tệp cấu hình để dùng ở máy khác.</span></div>
 <div class="sd-tiles">${tiles}</div></div>`;
-  mountFrame(el, html, {
+  mountFrame(el, page, {
     nav: (b) => {
       // each tile carries a route of the closed set (TILES below)
       const route = (b.dataset.route ?? 'thiet-lap') as Route;

@@ -5,6 +5,7 @@
 import type { AccountSummary } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, endSession, S, syncLog, tuyBienDonVi } from '../../state/index';
@@ -36,7 +37,7 @@ function when(ms: unknown): string {
   return typeof ms === 'number' ? ENGINE.fmtTime(ms) : 'Chưa có';
 }
 
-function card(a: AccountSummary, i: number): string {
+function card(a: AccountSummary, i: number): SafeHtml {
   const open = a.taiKhoan === S.account?.taiKhoan;
   const modules = S.data?.cauHinh.modules ?? [];
   const figs: [string, string][] = [];
@@ -47,23 +48,23 @@ function card(a: AccountSummary, i: number): string {
   figs.push(['Sao lưu gần nhất', when(a.saoLuuLuc)]);
   figs.push(['Đăng nhập gần nhất', when(a.dangNhapLuc)]);
   const buttons = open
-    ? `<button type="button" class="btn sm" data-act="backup">${ICONS.svg('download', 14)}${UI.esc(AUDIT_LABELS['sao-luu'])}</button>
+    ? html`<button type="button" class="btn sm" data-act="backup">${ICONS.svg('download', 14)}${AUDIT_LABELS['sao-luu']}</button>
 <button type="button" class="btn sm" data-act="chpw">${ICONS.svg('key', 14)}Đổi mật khẩu</button>
 <button type="button" class="btn sm" data-act="logout">${ICONS.svg('exit', 14)}Đăng xuất</button>`
-    : `<button type="button" class="btn sm" data-act="switch" data-user="${UI.esc(a.taiKhoan)}">${ICONS.svg('arrow', 14)}Chuyển sang kho này</button>`;
-  return `<section class="card sd-store${open ? ' on' : ''}" data-user="${UI.esc(a.taiKhoan)}">
+    : html`<button type="button" class="btn sm" data-act="switch" data-user="${a.taiKhoan}">${ICONS.svg('arrow', 14)}Chuyển sang kho này</button>`;
+  return html`<section class="card sd-store${open ? ' on' : ''}" data-user="${a.taiKhoan}">
 <div class="sd-store-head">
-<span class="ava c${i % 6}">${UI.esc(UI.initials(a.tenHienThi))}</span>
-<div class="sd-store-id"><div class="sd-store-name">${UI.esc(a.tenHienThi)}</div>
-<div class="muted">Tài khoản: ${UI.esc(a.taiKhoan)}</div></div>
-${open ? '<span class="badge ok">Đang mở</span>' : '<span class="badge">Đang đóng</span>'}
+<span class="ava c${i % 6}">${UI.initials(a.tenHienThi)}</span>
+<div class="sd-store-id"><div class="sd-store-name">${a.tenHienThi}</div>
+<div class="muted">Tài khoản: ${a.taiKhoan}</div></div>
+${open ? html`<span class="badge ok">Đang mở</span>` : html`<span class="badge">Đang đóng</span>`}
 </div>
-<dl class="sd-figs">${figs.map(([k, v]) => `<div><dt>${UI.esc(k)}</dt><dd>${UI.esc(v)}</dd></div>`).join('')}</dl>
+<dl class="sd-figs">${figs.map(([k, v]) => html`<div><dt>${k}</dt><dd>${v}</dd></div>`)}</dl>
 <div class="btn-row">${buttons}</div></section>`;
 }
 
-function formHtml(): string {
-  return `<section class="card sd-card sd-new-form" id="kho-moi">
+function formHtml(): SafeHtml {
+  return html`<section class="card sd-card sd-new-form" id="kho-moi">
 <h3>${ICONS.svg('plus', 18)}Kho dữ liệu mới</h3>
 <div class="sd-form-grid">
 <div class="form-row"><label for="kn-ten">Tên hiển thị</label><input class="input" id="kn-ten" autocomplete="off"></div>
@@ -76,21 +77,19 @@ function formHtml(): string {
 <button type="button" class="btn" data-act="cancelNew">Huỷ</button></div></section>`;
 }
 
-function csvPanel(): string {
+function csvPanel(): SafeHtml {
   const modules = S.data?.cauHinh.modules ?? [];
-  const buttons = modules
-    .map(
-      (m) =>
-        `<button type="button" class="btn sm" data-act="csv" data-id="${UI.esc(m.id)}">${ICONS.svg('download', 16)}Xuất CSV: ${UI.esc(m.ten)}</button>`,
-    )
-    .join('');
-  return `<section class="card sd-card"><h3>${ICONS.svg('table', 16)}Xuất dữ liệu kho đang mở ra CSV</h3>
-<div class="btn-row">${buttons || '<span class="muted">Kho chưa có phân hệ nào.</span>'}</div></section>`;
+  const buttons = modules.map(
+    (m) =>
+      html`<button type="button" class="btn sm" data-act="csv" data-id="${m.id}">${ICONS.svg('download', 16)}Xuất CSV: ${m.ten}</button>`,
+  );
+  return html`<section class="card sd-card"><h3>${ICONS.svg('table', 16)}Xuất dữ liệu kho đang mở ra CSV</h3>
+<div class="btn-row">${buttons.length ? buttons : html`<span class="muted">Kho chưa có phân hệ nào.</span>`}</div></section>`;
 }
 
 function showKey(user: string, words: string[]): void {
   UI.modal(
-    `<div class="dlg sd-key-dlg">
+    html`<div class="dlg sd-key-dlg">
 <div class="dlg-head"><div class="dlg-ic">${ICONS.svg('key', 22)}</div><h2 class="dlg-title">Khoá khôi phục của kho mới</h2></div>
 <p class="dlg-text">Hãy in, chép hoặc lưu khoá này thành tệp và cất ở nơi an toàn. Khoá chỉ hiện một lần; khi quên mật khẩu, đây là cách duy nhất để mở lại kho.</p>
 <div class="key-sheet" id="kn-key">${recoverySheet(user, words)}</div>
@@ -149,13 +148,13 @@ export async function openStores(el: HTMLElement): Promise<void> {
     if (!el.isConnected) return;
     const add = st.formOpen
       ? formHtml()
-      : `<button type="button" class="card sd-new" data-act="new">${ICONS.svg('plus', 22)}<span>Tạo kho dữ liệu mới</span></button>`;
-    const html = `<div class="page sd-page">${UI.topbar('Kho dữ liệu', `${ENGINE.fmtNum(st.accounts.length)} kho trên máy này`)}
+      : html`<button type="button" class="card sd-new" data-act="new">${ICONS.svg('plus', 22)}<span>Tạo kho dữ liệu mới</span></button>`;
+    const page = html`<div class="page sd-page">${UI.topbar('Kho dữ liệu', `${ENGINE.fmtNum(st.accounts.length)} kho trên máy này`)}
 <div class="notice info">${ICONS.svg('info', 20)}<span>Mỗi kho có tài khoản, mật khẩu, khoá khôi phục, thiết kế, dữ liệu và nhật ký riêng, tách biệt hoàn toàn với các kho khác. Mỗi lúc chỉ mở một kho.</span></div>
-<div class="sd-stores">${st.accounts.map(card).join('')}</div>
+<div class="sd-stores">${st.accounts.map(card)}</div>
 ${add}
 ${csvPanel()}</div>`;
-    mountFrame(el, html, acts);
+    mountFrame(el, page, acts);
   };
 
   const acts = {

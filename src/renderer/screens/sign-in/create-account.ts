@@ -358,7 +358,7 @@ function wireWizard(root: HTMLElement, st: WizardState): void {
   });
   const pass = root.querySelector<HTMLInputElement>('#wz-pass');
   const meter = root.querySelector<HTMLElement>('#wz-meter');
-  if (pass && meter) pass.addEventListener('input', () => (meter.innerHTML = strengthMeter(pass.value)));
+  if (pass && meter) pass.addEventListener('input', () => (meter.innerHTML = String(strengthMeter(pass.value))));
 }
 
 export async function wizardScreen(root: HTMLElement, add?: boolean | string): Promise<void> {

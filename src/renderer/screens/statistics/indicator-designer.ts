@@ -5,6 +5,7 @@
 
 import type { Indicator, Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml, safe, setHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
@@ -95,187 +96,168 @@ function readIntoDraft(v: View): void {
 
 // ---------- drawing
 
-function listColumn(v: View): string {
-  const esc = UI.esc;
+function listColumn(v: View): SafeHtml {
   const items = v.list.length
-    ? v.list
-        .map(
-          (i) =>
-            `<button type="button" class="tk-item${i.id === v.draft?.id ? ' on' : ''}" data-act="select" data-id="${esc(i.id)}">` +
-            `<span class="tk-item-name">${esc(i.ten)}</span><span class="tk-item-desc">${esc(describe(i))}</span></button>`,
-        )
-        .join('')
-    : '<div class="tk-muted">Chưa có chỉ tiêu nào.</div>';
-  return (
-    `<aside class="card tk-list"><button type="button" class="btn primary tk-add" data-act="add">${ICONS.svg('plus', 16)}<span>Thêm chỉ tiêu</span></button>` +
-    `<div class="tk-items">${items}</div></aside>`
-  );
+    ? v.list.map(
+        (i) =>
+          html`<button type="button" class="tk-item${i.id === v.draft?.id ? ' on' : ''}" data-act="select" data-id="${i.id}"><span class="tk-item-name">${i.ten}</span><span class="tk-item-desc">${describe(i)}</span></button>`,
+      )
+    : html`<div class="tk-muted">Chưa có chỉ tiêu nào.</div>`;
+  const add = html`<button type="button" class="btn primary tk-add" data-act="add">${ICONS.svg('plus', 16)}<span>Thêm chỉ tiêu</span></button>`;
+  return html`<aside class="card tk-list">${add}<div class="tk-items">${items}</div></aside>`;
 }
 
-function option(value: string, label: string, selected: boolean): string {
-  return `<option value="${UI.esc(value)}"${selected ? ' selected' : ''}>${UI.esc(label)}</option>`;
+const CHECKED = safe(' checked');
+const on = (yes: boolean): SafeHtml | '' => (yes ? CHECKED : '');
+
+function option(value: string, label: string, selected: boolean): SafeHtml {
+  return html`<option value="${value}"${selected ? safe(' selected') : ''}>${label}</option>`;
 }
 
-function tabGeneral(v: View, d: Indicator): string {
-  const esc = UI.esc;
+/** A labelled control of the editor. */
+function formRow(label: string, control: SafeHtml): SafeHtml {
+  return html`<label class="form-row"><span class="label">${label}</span>${control}</label>`;
+}
+
+/** A choice that the editor reads back on every change. */
+function radio(name: string, value: string, checked: boolean, label: string): SafeHtml {
+  return html`<label class="check"><input type="radio" name="${name}" value="${value}" data-act="edit" data-on="change"${on(checked)}><span>${label}</span></label>`;
+}
+
+function tabGeneral(v: View, d: Indicator): SafeHtml {
   const expr = d.kieu === 'bieu-thuc';
-  let html = `<label class="form-row"><span class="label">Tên chỉ tiêu</span><input id="ct-ten" type="text" data-act="edit" data-on="change" value="${esc(d.ten)}"></label>`;
+  const name = formRow(
+    'Tên chỉ tiêu',
+    html`<input id="ct-ten" type="text" data-act="edit" data-on="change" value="${d.ten}">`,
+  );
+  let module: SafeHtml | '' = '';
   if (!expr) {
-    html +=
-      `<label class="form-row"><span class="label">Phân hệ</span><select id="ct-module" data-act="edit" data-on="change">` +
-      v.mods.map((m) => option(m.id, m.ten, m.id === d.moduleId)).join('') +
-      (d.moduleId && !v.mods.some((m) => m.id === d.moduleId)
-        ? option(d.moduleId, 'Phân hệ không còn tồn tại', true)
-        : '') +
-      '</select></label>';
+    // an indicator whose module was removed keeps showing it as gone until another is chosen
+    const gone = d.moduleId && !v.mods.some((m) => m.id === d.moduleId) ? d.moduleId : null;
+    const choices = [
+      ...v.mods.map((m) => option(m.id, m.ten, m.id === d.moduleId)),
+      gone ? option(gone, 'Phân hệ không còn tồn tại', true) : '',
+    ];
+    module = formRow('Phân hệ', html`<select id="ct-module" data-act="edit" data-on="change">${choices}</select>`);
   }
-  html +=
-    '<fieldset class="tk-choice"><legend class="label">Loại chỉ tiêu</legend>' +
-    `<label class="check"><input type="radio" name="ct-kieu" value="dem" data-act="edit" data-on="change"${expr ? '' : ' checked'}><span>Đếm</span></label>` +
-    `<label class="check"><input type="radio" name="ct-kieu" value="bieu-thuc" data-act="edit" data-on="change"${expr ? ' checked' : ''}><span>Biểu thức từ chỉ tiêu khác</span></label>` +
-    '</fieldset>';
+  const kind = html`<fieldset class="tk-choice"><legend class="label">Loại chỉ tiêu</legend>${radio('ct-kieu', 'dem', !expr, 'Đếm')}${radio('ct-kieu', 'bieu-thuc', expr, 'Biểu thức từ chỉ tiêu khác')}</fieldset>`;
   const mod = d.moduleId ? ENGINE.getModule(S.data, d.moduleId) : null;
+  let what: SafeHtml | '' = '';
   if (expr) {
-    html += '<p class="tk-note">Công thức của chỉ tiêu biểu thức được nhập ở thẻ “Biểu thức”.</p>';
+    what = html`<p class="tk-note">Công thức của chỉ tiêu biểu thức được nhập ở thẻ “Biểu thức”.</p>`;
   } else if (mod) {
-    const groups = ENGINE.repeatGroups(mod);
     const isItems = d.kieu === 'dem-muc-lap';
-    html +=
-      '<fieldset class="tk-choice"><legend class="label">Đếm gì</legend>' +
-      `<label class="check"><input type="radio" name="ct-dich" value="" data-act="edit" data-on="change"${isItems ? '' : ' checked'}><span>Đếm ${esc(ENGINE.unitName(mod))}</span></label>` +
-      groups
-        .map(
-          (g) =>
-            `<label class="check"><input type="radio" name="ct-dich" value="${esc(g.id)}" data-act="edit" data-on="change"${isItems && d.nhomId === g.id ? ' checked' : ''}><span>Đếm ${esc(H().lower(UI.shortGroup(g)))}</span></label>`,
-        )
-        .join('') +
-      '</fieldset>';
+    const targets = [
+      radio('ct-dich', '', !isItems, `Đếm ${ENGINE.unitName(mod)}`),
+      ...ENGINE.repeatGroups(mod).map((g) =>
+        radio('ct-dich', g.id, isItems && d.nhomId === g.id, `Đếm ${H().lower(UI.shortGroup(g))}`),
+      ),
+    ];
+    what = html`<fieldset class="tk-choice"><legend class="label">Đếm gì</legend>${targets}</fieldset>`;
   }
-  return html;
+  return html`${name}${module}${kind}${what}`;
 }
 
-function tabFilters(_v: View, d: Indicator): string {
-  const esc = UI.esc;
+function tabFilters(_v: View, d: Indicator): SafeHtml {
   const mod = d.moduleId ? ENGINE.getModule(S.data, d.moduleId) : null;
-  if (d.kieu === 'bieu-thuc' || !mod) return '<p class="tk-note">Bộ lọc chỉ áp dụng cho chỉ tiêu đếm.</p>';
+  if (d.kieu === 'bieu-thuc' || !mod) return html`<p class="tk-note">Bộ lọc chỉ áp dụng cho chỉ tiêu đếm.</p>`;
   const loc = d.loc ?? [];
-  let html = loc.length
-    ? `<div class="tk-conds">${loc
-        .map((c, i) => {
-          const f = ENGINE.getField(mod, c.truongId);
-          return (
-            `<div class="tk-cond"><span class="tk-cond-field">${esc(f ? f.ten : c.truongId)}</span>` +
-            `<span class="tk-cond-vals">${(c.trong ?? []).map((x) => `<span class="badge">${esc(x)}</span>`).join(' ')}</span>` +
-            `<button type="button" class="btn ghost sm" data-act="rmCond" data-pos="${i}" aria-label="Bỏ điều kiện">${ICONS.svg('x', 14)}</button></div>`
-          );
-        })
-        .join('')}</div>`
-    : '<p class="tk-note">Chưa có điều kiện: mọi bản ghi đều được đếm.</p>';
+  const conds = loc.length
+    ? html`<div class="tk-conds">${loc.map((c, i) => {
+        const f = ENGINE.getField(mod, c.truongId);
+        // the value badges are separated by a space, as the conditions always read
+        const vals = (c.trong ?? []).map((x, k) => html`${k ? ' ' : ''}<span class="badge">${x}</span>`);
+        const remove = html`<button type="button" class="btn ghost sm" data-act="rmCond" data-pos="${i}" aria-label="Bỏ điều kiện">${ICONS.svg('x', 14)}</button>`;
+        return html`<div class="tk-cond"><span class="tk-cond-field">${f ? f.ten : c.truongId}</span><span class="tk-cond-vals">${vals}</span>${remove}</div>`;
+      })}</div>`
+    : html`<p class="tk-note">Chưa có điều kiện: mọi bản ghi đều được đếm.</p>`;
   const fields = catFields(mod);
-  if (fields.length) {
-    const chosen = fields.find((f) => f.id === S.filterFieldId) ?? fields[0];
-    const values = chosen ? H().catValues(chosen) : [];
-    html +=
-      '<div class="tk-cond-add">' +
-      `<label class="form-row"><span class="label">Trường</span><select id="ct-loc-truong" data-act="pickFilterField" data-on="change">${fields
-        .map((f) => option(f.id, f.ten, f === chosen))
-        .join('')}</select></label>` +
-      `<label class="form-row"><span class="label">Giá trị</span><select id="ct-loc-gia-tri">${values
-        .map((x) => option(x, x, false))
-        .join('')}</select></label>` +
-      `<button type="button" class="btn" data-act="addCond">${ICONS.svg('plus', 16)}<span>Thêm điều kiện</span></button></div>`;
-  }
-  return html;
+  if (!fields.length) return conds;
+  const chosen = fields.find((f) => f.id === S.filterFieldId) ?? fields[0];
+  const values = chosen ? H().catValues(chosen) : [];
+  const field = html`<select id="ct-loc-truong" data-act="pickFilterField" data-on="change">${fields.map((f) => option(f.id, f.ten, f === chosen))}</select>`;
+  const value = html`<select id="ct-loc-gia-tri">${values.map((x) => option(x, x, false))}</select>`;
+  const add = html`<button type="button" class="btn" data-act="addCond">${ICONS.svg('plus', 16)}<span>Thêm điều kiện</span></button>`;
+  return html`${conds}<div class="tk-cond-add">${formRow('Trường', field)}${formRow('Giá trị', value)}${add}</div>`;
 }
 
 /** What a rise of the indicator means; it colours the change on the cards, the preview and the report. */
-function riseChoice(d: Indicator): string {
+function riseChoice(d: Indicator): SafeHtml {
   const cur = d.tangLa === 'tot' || d.tangLa === 'xau' ? d.tangLa : 'trung-tinh';
-  return (
-    `<label class="form-row"><span class="label">Khi chỉ tiêu tăng</span><select id="ct-tang-la" data-act="edit" data-on="change">` +
-    option('trung-tinh', 'Không tô màu (trung tính)', cur === 'trung-tinh') +
-    option('tot', 'Là tín hiệu tốt (tô xanh)', cur === 'tot') +
-    option('xau', 'Là tín hiệu xấu (tô đỏ)', cur === 'xau') +
-    '</select></label>' +
-    '<p class="tk-note">Mũi tên ▲ ▼ và dấu luôn cho biết tăng hay giảm; màu chỉ nói thay đổi đó tốt hay xấu.</p>'
-  );
+  const choices = [
+    option('trung-tinh', 'Không tô màu (trung tính)', cur === 'trung-tinh'),
+    option('tot', 'Là tín hiệu tốt (tô xanh)', cur === 'tot'),
+    option('xau', 'Là tín hiệu xấu (tô đỏ)', cur === 'xau'),
+  ];
+  return html`${formRow('Khi chỉ tiêu tăng', html`<select id="ct-tang-la" data-act="edit" data-on="change">${choices}</select>`)}<p class="tk-note">Mũi tên ▲ ▼ và dấu luôn cho biết tăng hay giảm; màu chỉ nói thay đổi đó tốt hay xấu.</p>`;
 }
 
-function tabBreakdown(_v: View, d: Indicator): string {
+function tabBreakdown(_v: View, d: Indicator): SafeHtml {
   const mod = d.moduleId ? ENGINE.getModule(S.data, d.moduleId) : null;
   if (d.kieu === 'bieu-thuc' || !mod)
-    return `<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>${riseChoice(d)}`;
+    return html`<p class="tk-note">Phân tách và so sánh theo kỳ chỉ dành cho chỉ tiêu đếm; chỉ tiêu biểu thức luôn được so sánh với kỳ trước.</p>${riseChoice(d)}`;
   const unitTen = ENGINE.UNITS[S.ky in ENGINE.UNITS ? S.ky : 'thang'].ten;
   const sel = d.phanTheo ?? 'ky';
-  return (
-    `<label class="form-row"><span class="label">Phân tách theo</span><select id="ct-phan-theo" data-act="edit" data-on="change">` +
-    option('ky', `Theo ${unitTen}`, sel === 'ky') +
-    catFields(mod)
-      .map((f) => option(f.id, f.ten, sel === f.id))
-      .join('') +
-    option('', 'Không phân tách', sel === '') +
-    '</select></label>' +
-    `<label class="check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${d.hienSoSanh === false ? '' : ' checked'}><span>So sánh với kỳ trước</span></label>` +
-    `<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${UI.esc(unitTen)}) ngay trước kỳ hiện tại.</p>` +
-    riseChoice(d)
+  const choices = [
+    option('ky', `Theo ${unitTen}`, sel === 'ky'),
+    ...catFields(mod).map((f) => option(f.id, f.ten, sel === f.id)),
+    option('', 'Không phân tách', sel === ''),
+  ];
+  const split = formRow(
+    'Phân tách theo',
+    html`<select id="ct-phan-theo" data-act="edit" data-on="change">${choices}</select>`,
   );
+  const compare = html`<label class="check"><input type="checkbox" id="ct-so-sanh" data-act="edit" data-on="change"${on(d.hienSoSanh !== false)}><span>So sánh với kỳ trước</span></label>`;
+  return html`${split}${compare}<p class="tk-note">Kỳ trước là cửa sổ cùng độ dài (${unitTen}) ngay trước kỳ hiện tại.</p>${riseChoice(d)}`;
 }
 
-function exprStatus(v: View, d: Indicator): string {
-  const esc = UI.esc;
+function exprStatus(v: View, d: Indicator): SafeHtml {
   if (!(d.bieuThuc ?? '').trim())
-    return '<div class="tk-status" data-role="expr-status">Nhập biểu thức, ví dụ ct-a / ct-b * 100.</div>';
+    return html`<div class="tk-status" data-role="expr-status">Nhập biểu thức, ví dụ ct-a / ct-b * 100.</div>`;
   const p = ENGINE.currentPeriod(S.data, S.ky);
   const c = ENGINE.checkExpression(S.data, d, { from: p.from, to: p.to }, v.list);
-  if (!c.ok) return `<div class="tk-status warn" data-role="expr-status">${esc(ERROR_PREFIX + (c.error ?? ''))}</div>`;
-  if (c.div0) return `<div class="tk-status warn" data-role="expr-status">${esc(DIV0_WARNING)}</div>`;
-  return `<div class="tk-status ok" data-role="expr-status">Kết quả kỳ này: ${esc(ENGINE.fmtNum(c.value))}</div>`;
+  if (!c.ok) return html`<div class="tk-status warn" data-role="expr-status">${ERROR_PREFIX + (c.error ?? '')}</div>`;
+  if (c.div0) return html`<div class="tk-status warn" data-role="expr-status">${DIV0_WARNING}</div>`;
+  return html`<div class="tk-status ok" data-role="expr-status">Kết quả kỳ này: ${ENGINE.fmtNum(c.value)}</div>`;
 }
 
-function readableHtml(v: View, d: Indicator): string {
+function readableHtml(v: View, d: Indicator): SafeHtml {
   const readable = readableExpr(d.bieuThuc, v.list);
-  return `<div class="tk-readable" data-role="expr-readable">${readable === null ? '<span class="tk-muted">Chưa có biểu thức</span>' : UI.esc(readable)}</div>`;
+  return html`<div class="tk-readable" data-role="expr-readable">${readable === null ? html`<span class="tk-muted">Chưa có biểu thức</span>` : readable}</div>`;
 }
 
-function tabExpression(v: View, d: Indicator): string {
-  const esc = UI.esc;
+function tabExpression(v: View, d: Indicator): SafeHtml {
   if (d.kieu !== 'bieu-thuc')
-    return '<p class="tk-note">Hãy chuyển loại chỉ tiêu sang “Biểu thức” ở thẻ Chung trước khi nhập công thức.</p>';
-  let html =
-    readableHtml(v, d) +
-    `<label class="form-row"><span class="label">Biểu thức</span><input id="ct-bieu-thuc" type="text" class="mono" data-act="edit" data-on="change" value="${esc(d.bieuThuc ?? '')}" placeholder="ct-… / ct-…" spellcheck="false"></label>` +
-    exprStatus(v, d) +
-    `<button type="button" class="btn sm" data-act="check">${ICONS.svg('check', 14)}<span>Kiểm tra</span></button>`;
+    return html`<p class="tk-note">Hãy chuyển loại chỉ tiêu sang “Biểu thức” ở thẻ Chung trước khi nhập công thức.</p>`;
+  const input = formRow(
+    'Biểu thức',
+    html`<input id="ct-bieu-thuc" type="text" class="mono" data-act="edit" data-on="change" value="${d.bieuThuc ?? ''}" placeholder="ct-… / ct-…" spellcheck="false">`,
+  );
+  const check = html`<button type="button" class="btn sm" data-act="check">${ICONS.svg('check', 14)}<span>Kiểm tra</span></button>`;
+  const head = html`${readableHtml(v, d)}${input}${exprStatus(v, d)}${check}`;
   const others = v.list.filter((i) => i.id !== d.id);
-  if (others.length) {
-    html +=
-      '<div class="tk-refs"><div class="tk-refs-title">Mã các chỉ tiêu khác</div>' +
-      others.map((i) => `<div class="tk-ref"><span>${esc(i.ten)}</span><code>${esc(i.id)}</code></div>`).join('') +
-      '</div>';
-  }
+  const refs = others.length
+    ? html`<div class="tk-refs"><div class="tk-refs-title">Mã các chỉ tiêu khác</div>${others.map(
+        (i) => html`<div class="tk-ref"><span>${i.ten}</span><code>${i.id}</code></div>`,
+      )}</div>`
+    : '';
   const counting = others.filter((i) => isCounting(i));
-  if (counting.length) {
-    const pair = splitPair(d.bieuThuc);
-    const opts = (cur: string | undefined) => counting.map((i) => option(i.id, i.ten, i.id === cur)).join('');
-    html +=
-      '<div class="tk-quick"><div class="tk-refs-title">Dựng nhanh</div><div class="tk-quick-row">' +
-      `<select id="ct-qb-a">${opts(pair?.a)}</select>` +
-      `<select id="ct-qb-op">${QUICK_OPS.map((o) => option(o.op, o.sign, pair?.op === o.op)).join('')}</select>` +
-      `<select id="ct-qb-b">${opts(pair?.b)}</select>` +
-      `<button type="button" class="btn" data-act="apply">Áp dụng</button></div></div>`;
-  } else {
-    html += '<p class="tk-note">Cần có ít nhất một chỉ tiêu đếm khác để dựng nhanh biểu thức.</p>';
-  }
-  return html;
+  if (!counting.length)
+    return html`${head}${refs}<p class="tk-note">Cần có ít nhất một chỉ tiêu đếm khác để dựng nhanh biểu thức.</p>`;
+  const pair = splitPair(d.bieuThuc);
+  const opts = (cur: string | undefined) => counting.map((i) => option(i.id, i.ten, i.id === cur));
+  const ops = QUICK_OPS.map((o) => option(o.op, o.sign, pair?.op === o.op));
+  const row = html`<select id="ct-qb-a">${opts(pair?.a)}</select><select id="ct-qb-op">${ops}</select><select id="ct-qb-b">${opts(pair?.b)}</select><button type="button" class="btn" data-act="apply">Áp dụng</button>`;
+  return html`${head}${refs}<div class="tk-quick"><div class="tk-refs-title">Dựng nhanh</div><div class="tk-quick-row">${row}</div></div>`;
 }
 
-function editorColumn(v: View): string {
+function editorColumn(v: View): SafeHtml {
   const d = v.draft;
   if (!d) {
     const text = v.mods.length
       ? 'Chọn một chỉ tiêu ở danh sách, hoặc bấm “Thêm chỉ tiêu” để tạo mới.'
       : 'Chưa có phân hệ nào: hãy thiết kế phân hệ trước, rồi quay lại tạo chỉ tiêu.';
-    return `<section class="tk-editor"><div class="card tk-empty">${UI.esc(text)}</div></section>`;
+    return html`<section class="tk-editor"><div class="card tk-empty">${text}</div></section>`;
   }
   const nLoc = Array.isArray(d.loc) && d.loc.length ? d.loc.length : '';
   const tabs = UI.tabs(
@@ -283,25 +265,27 @@ function editorColumn(v: View): string {
     v.tab,
   );
   const body = [tabGeneral, tabFilters, tabBreakdown, tabExpression][v.tab]?.(v, d) ?? '';
-  return (
-    `<section class="tk-editor">${tabs}<div class="card tk-tab" data-tab="${v.tab}">${body}</div>` +
-    `${previewPanel(d, v.list)}</section>`
-  );
+  return html`<section class="tk-editor">${tabs}<div class="card tk-tab" data-tab="${v.tab}">${body}</div>${previewPanel(d, v.list)}</section>`;
+}
+
+/** Puts fresh markup in the place of the element the selector finds, if it is there. */
+function replaceOne(root: HTMLElement, sel: string, content: SafeHtml): void {
+  const old = root.querySelector(sel);
+  if (!old) return;
+  const t = document.createElement('template');
+  setHtml(t, content);
+  old.replaceWith(t.content);
 }
 
 /** Redraws the parts that follow from the draft, leaving the controls in place. */
 function refreshDerived(v: View): void {
   const d = v.draft;
   if (!d) return;
-  const swap = (sel: string, html: string) => {
-    const old = v.el.querySelector(sel);
-    if (old) old.outerHTML = html;
-  };
-  swap('[data-role="preview"]', previewPanel(d, v.list));
+  replaceOne(v.el, '[data-role="preview"]', previewPanel(d, v.list));
   applyBars(v.el);
   if (v.tab === 3 && d.kieu === 'bieu-thuc') {
-    swap('[data-role="expr-readable"]', readableHtml(v, d));
-    swap('[data-role="expr-status"]', exprStatus(v, d));
+    replaceOne(v.el, '[data-role="expr-readable"]', readableHtml(v, d));
+    replaceOne(v.el, '[data-role="expr-status"]', exprStatus(v, d));
     const pair = splitPair(d.bieuThuc);
     const set = (sel: string, val: string | undefined) => {
       const el = v.el.querySelector<HTMLSelectElement>(sel);
@@ -314,16 +298,15 @@ function refreshDerived(v: View): void {
 }
 
 function draw(v: View): void {
+  const button = (act: string, cls: string, icon: string, label: string) =>
+    html`<button type="button" class="btn${cls}" data-act="${act}">${ICONS.svg(icon, 16)}<span>${label}</span></button>`;
   const actions = v.draft
-    ? `<button type="button" class="btn" data-act="dup">${ICONS.svg('copy', 16)}<span>Nhân bản</span></button>` +
-      `<button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}<span>Xoá</span></button>` +
-      `<button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}<span>Lưu</span></button>`
+    ? html`${button('dup', '', 'copy', 'Nhân bản')}${button('del', ' danger', 'trash', 'Xoá')}${button('save', ' primary', 'check', 'Lưu')}`
     : '';
-  const html =
-    `<div class="tk-page">${UI.topbar('Chỉ tiêu thống kê', 'Định nghĩa các con số theo dõi theo kỳ', actions)}` +
-    `<div class="tk-cols">${listColumn(v)}${editorColumn(v)}</div></div>`;
+  const head = UI.topbar('Chỉ tiêu thống kê', 'Định nghĩa các con số theo dõi theo kỳ', actions);
+  const page = html`<div class="tk-page">${head}<div class="tk-cols">${listColumn(v)}${editorColumn(v)}</div></div>`;
   const focus = focusedKey(v.el);
-  H().mount(v.el, html, actions_(v));
+  H().mount(v.el, page, actions_(v));
   applyBars(v.el);
   refocus(v.el, focus);
 }
@@ -401,7 +384,7 @@ function actions_(v: View): Acts {
       UI.dialog({
         red: true,
         title: `Xoá chỉ tiêu “${d.ten}”?`,
-        text: UI.esc(text),
+        text: html`${text}`,
         ok: 'Xoá',
         onOk: async () => {
           await commit(EDITS.removeIndicator(d.id));

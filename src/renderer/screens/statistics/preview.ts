@@ -4,17 +4,16 @@
 
 import { changeTone, type Indicator } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
-import { UI } from '../../ui/index';
 import { isCounting } from './rules';
 import { changeBadge, topBars } from './preview-compute';
 
 export const DIV0_WARNING = 'Có phép chia cho 0; phép chia đó được tính bằng 0.';
 export const ERROR_PREFIX = 'Lỗi biểu thức: ';
 
-export function previewPanel(draft: Indicator, list: readonly Indicator[]): string {
-  const esc = UI.esc;
+export function previewPanel(draft: Indicator, list: readonly Indicator[]): SafeHtml {
   const p = ENGINE.currentPeriod(S.data, S.ky);
   const range = { from: p.from, to: p.to };
   const check = draft.kieu === 'bieu-thuc' ? ENGINE.checkExpression(S.data, draft, range, list) : null;
@@ -42,42 +41,31 @@ export function previewPanel(draft: Indicator, list: readonly Indicator[]): stri
         `${periodPart} · Tổng số bản ghi của phân hệ (mọi kỳ): ${ENGINE.fmtNum(ENGINE.moduleRecords(S.data, mod.id).length)} ${ENGINE.unitName(mod)}`
       : periodPart;
 
-  let warn = '';
+  let warn: SafeHtml | '' = '';
   if (check && (!check.ok || check.div0)) {
     const text = !check.ok ? ERROR_PREFIX + (check.error ?? '') : DIV0_WARNING;
-    warn = `<div class="tk-warn" data-role="preview-warn">${ICONS.svg('warn', 16)}<span>${esc(text)}</span></div>`;
+    warn = html`<div class="tk-warn" data-role="preview-warn">${ICONS.svg('warn', 16)}<span>${text}</span></div>`;
   }
 
-  const bars = topBars(rows)
-    .map(
-      (r) =>
-        `<div class="tk-bar-row"><span class="tk-bar-name" title="${esc(r.ten)}">${esc(r.ten)}</span>` +
-        `<span class="tk-bar-track"><span class="tk-bar-fill" data-pct="${r.pct}"></span></span>` +
-        `<span class="tk-bar-num">${esc(ENGINE.fmtNum(r.so))}</span></div>`,
-    )
-    .join('');
+  const bars = topBars(rows).map((r) => {
+    const name = html`<span class="tk-bar-name" title="${r.ten}">${r.ten}</span>`;
+    const track = html`<span class="tk-bar-track"><span class="tk-bar-fill" data-pct="${r.pct}"></span></span>`;
+    return html`<div class="tk-bar-row">${name}${track}<span class="tk-bar-num">${ENGINE.fmtNum(r.so)}</span></div>`;
+  });
 
   const showCompare = comparable && draft.hienSoSanh !== false;
   const label = comparable ? 'Giá trị trong kỳ' : 'Giá trị trên toàn bộ bản ghi (phân hệ không có trường ngày)';
-  let compare = '';
+  let compare: SafeHtml | '' = '';
   if (showCompare) {
     const b = changeBadge(current, previous, ENGINE.fmtNum);
     const mood = changeTone(draft, current - previous);
-    compare =
-      `<div class="tk-prev"><span class="tk-prev-label">Kỳ trước</span>` +
-      `<span class="tk-prev-num" data-role="preview-prev">${esc(ENGINE.fmtNum(previous))}</span></div>` +
-      `<span class="tk-badge tk-${b.tone === 'neutral' ? 'neutral' : mood}" data-role="preview-badge" data-tone="${b.tone}" data-mood="${mood}">${esc(b.text)}</span>`;
+    const tone = b.tone === 'neutral' ? 'neutral' : mood;
+    compare = html`<div class="tk-prev"><span class="tk-prev-label">Kỳ trước</span><span class="tk-prev-num" data-role="preview-prev">${ENGINE.fmtNum(previous)}</span></div><span class="tk-badge tk-${tone}" data-role="preview-badge" data-tone="${b.tone}" data-mood="${mood}">${b.text}</span>`;
   }
 
-  return (
-    `<section class="card tk-preview" data-role="preview">` +
-    `<div class="tk-preview-head">${ICONS.svg('eye', 16)}<span data-role="preview-title">${esc(title)}</span></div>` +
-    warn +
-    (bars ? `<div class="tk-bars" data-role="preview-bars">${bars}</div>` : '') +
-    `<div class="tk-value"><div><div class="tk-value-label" data-role="preview-label">${esc(label)}</div>` +
-    `<div class="tk-value-num" data-role="preview-value">${esc(ENGINE.fmtNum(current))}</div></div>${compare}</div>` +
-    `</section>`
-  );
+  const head = html`<div class="tk-preview-head">${ICONS.svg('eye', 16)}<span data-role="preview-title">${title}</span></div>`;
+  const value = html`<div><div class="tk-value-label" data-role="preview-label">${label}</div><div class="tk-value-num" data-role="preview-value">${ENGINE.fmtNum(current)}</div></div>`;
+  return html`<section class="card tk-preview" data-role="preview">${head}${warn}${bars.length ? html`<div class="tk-bars" data-role="preview-bars">${bars}</div>` : ''}<div class="tk-value">${value}${compare}</div></section>`;
 }
 
 /** Bar lengths go through the style object: the page's policy refuses inline style attributes. */

@@ -1,9 +1,11 @@
 // The report's content, rebuilt on every drawing from S.data: which blocks show,
 // their numbering, the figures and sentences, and the markup the sheet and the
-// document export share. No DOM: escaping is handed in by the caller.
+// document export share. No DOM: the markup is built with `html`, which escapes
+// every value from the document.
 
 import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml, safe } from '../../markup/html';
 import { S } from '../../state/s';
 
 export const BLOCK_IDS = ['dauTrang', 'tomTat', 'bangChiTieu', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang'] as const;
@@ -332,117 +334,89 @@ export function csvRows(r: Report): string[][] {
   ];
 }
 
-type Esc = (v: unknown) => string;
-
 // Width and border attributes as well as classes: word processors read the attributes.
-const TABLE = '<table class="bc-table" width="100%" border="1" cellspacing="0" cellpadding="4">';
+const TABLE = safe('<table class="bc-table" width="100%" border="1" cellspacing="0" cellpadding="4">');
 
-function chartSvg(s: Extract<Section, { kind: 'bieuDo' }>, esc: Esc): string {
+/** The chart drawn from the bars' numbers; its labels and caption are text, escaped as any other. */
+function chartSvg(s: Extract<Section, { kind: 'bieuDo' }>): SafeHtml {
   const n = s.bars.length || 1;
   const slot = 40;
   const w = n * slot;
-  const bars = s.bars
-    .map((b, i) => {
-      const x = i * slot + 8;
-      return (
-        `<rect class="bc-bar" x="${x}" y="${76 - b.h}" width="${slot - 16}" height="${b.h}" fill="#2f7d4f">` +
-        `<title>${esc(`${b.label}: ${b.records}`)}</title></rect>` +
-        `<text class="bc-bar-label" x="${x + (slot - 16) / 2}" y="90" text-anchor="middle" font-size="9" fill="#374151">${esc(b.label)}</text>`
-      );
-    })
-    .join('');
-  return (
-    `<svg class="bc-chart" viewBox="0 0 ${w} 96" width="100%" role="img" aria-label="${esc(s.caption)}">` +
-    `<line x1="0" y1="76.5" x2="${w}" y2="76.5" stroke="#9ca3af" stroke-width="1"/>${bars}</svg>`
-  );
+  const bars = s.bars.map((b, i) => {
+    const x = i * slot + 8;
+    const bar = html`<rect class="bc-bar" x="${x}" y="${76 - b.h}" width="${slot - 16}" height="${b.h}" fill="#2f7d4f"><title>${`${b.label}: ${b.records}`}</title></rect>`;
+    return html`${bar}<text class="bc-bar-label" x="${x + (slot - 16) / 2}" y="90" text-anchor="middle" font-size="9" fill="#374151">${b.label}</text>`;
+  });
+  return html`<svg class="bc-chart" viewBox="0 0 ${w} 96" width="100%" role="img" aria-label="${s.caption}"><line x1="0" y1="76.5" x2="${w}" y2="76.5" stroke="#9ca3af" stroke-width="1"/>${bars}</svg>`;
 }
 
 // The heading and the foot of the administrative form are borderless two-column tables, so that
 // word processors reading the exported document keep the columns side by side.
-const LAYOUT = '<table class="bc-layout" width="100%" border="0" cellspacing="0" cellpadding="0" role="presentation">';
+const LAYOUT = safe(
+  '<table class="bc-layout" width="100%" border="0" cellspacing="0" cellpadding="0" role="presentation">',
+);
 
-function adminHeadMarkup(h: AdminHead, esc: Esc): string {
-  return (
-    `<div class="bc-head bc-admin-head" data-block="dauTrang">${LAYOUT}<tr>` +
-    `<td class="bc-hl" width="40%"><div class="bc-managing">${esc(h.managing)}</div>` +
-    `<div class="bc-org bc-office">${esc(h.office)}</div><div class="bc-rule bc-rule-short"></div>` +
-    `<div class="bc-number">${esc(h.number)}</div></td>` +
-    `<td class="bc-hr" width="60%"><div class="bc-nation">${esc(NATION)}</div>` +
-    `<div class="bc-motto"><span class="bc-motto-text">${esc(MOTTO)}</span></div>` +
-    `<div class="bc-place">${esc(h.placeDate)}</div></td></tr></table>` +
-    `<div class="bc-kind">${esc(DOC_KIND)}</div>` +
-    h.subject.map((line) => `<div class="bc-subject">${esc(line)}</div>`).join('') +
-    '</div>'
-  );
+function adminHeadMarkup(h: AdminHead): SafeHtml {
+  const left = html`<td class="bc-hl" width="40%"><div class="bc-managing">${h.managing}</div><div class="bc-org bc-office">${h.office}</div><div class="bc-rule bc-rule-short"></div><div class="bc-number">${h.number}</div></td>`;
+  const right = html`<td class="bc-hr" width="60%"><div class="bc-nation">${NATION}</div><div class="bc-motto"><span class="bc-motto-text">${MOTTO}</span></div><div class="bc-place">${h.placeDate}</div></td>`;
+  const subject = h.subject.map((line) => html`<div class="bc-subject">${line}</div>`);
+  return html`<div class="bc-head bc-admin-head" data-block="dauTrang">${LAYOUT}<tr>${left}${right}</tr></table><div class="bc-kind">${DOC_KIND}</div>${subject}</div>`;
 }
 
-function adminFootMarkup(f: AdminFoot, esc: Esc): string {
-  return (
-    `<div class="bc-foot bc-admin-foot" data-block="chanTrang">${LAYOUT}<tr>` +
-    `<td class="bc-fl" width="50%"><div class="bc-recv-head">Nơi nhận:</div>` +
-    f.recipients.map((line) => `<div class="bc-recv">${esc(line)}</div>`).join('') +
-    '</td>' +
-    `<td class="bc-fr" width="50%"><div class="bc-sign-role">${esc(f.role)}</div><div class="bc-sign-space"></div>` +
-    `<div class="bc-signer">${esc(f.signer)}</div></td></tr></table></div>`
-  );
+function adminFootMarkup(f: AdminFoot): SafeHtml {
+  const recipients = f.recipients.map((line) => html`<div class="bc-recv">${line}</div>`);
+  const left = html`<td class="bc-fl" width="50%"><div class="bc-recv-head">Nơi nhận:</div>${recipients}</td>`;
+  const right = html`<td class="bc-fr" width="50%"><div class="bc-sign-role">${f.role}</div><div class="bc-sign-space"></div><div class="bc-signer">${f.signer}</div></td>`;
+  return html`<div class="bc-foot bc-admin-foot" data-block="chanTrang">${LAYOUT}<tr>${left}${right}</tr></table></div>`;
+}
+
+/** A table of figures: its column widths in percent, the heading cells and the body rows. */
+function figuresTable(widths: readonly number[], head: SafeHtml, rows: SafeHtml | SafeHtml[]): SafeHtml {
+  const cols = widths.map((w) => html`<col width="${w}%">`);
+  return html`${TABLE}<colgroup>${cols}</colgroup><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+const INDICATOR_HEAD = safe(
+  '<th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th>',
+);
+
+function sectionMarkup(s: Section): SafeHtml | '' {
+  switch (s.kind) {
+    case 'dauTrang':
+      if (s.admin) return adminHeadMarkup(s.admin);
+      return html`<div class="bc-head" data-block="dauTrang"><div class="bc-org">${s.org}</div><h1 class="bc-title">${s.title}</h1><div class="bc-period">${s.period}</div></div>`;
+    case 'tomTat':
+      return html`<p class="bc-summary" data-block="tomTat">${s.text}</p>`;
+    case 'bangChiTieu': {
+      const rows = s.rows.map((row) => {
+        const tone = row.tone && row.tone !== 'neutral' ? ` bc-${row.tone}` : '';
+        return html`<tr><td>${row.ten}</td><td class="num">${row.cur}</td><td class="num">${row.prev}</td><td class="num${tone}">${row.diff}</td></tr>`;
+      });
+      return html`<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>${figuresTable([52, 16, 16, 16], INDICATOR_HEAD, rows)}</div>`;
+    }
+    case 'phanBo': {
+      const head = html`<th>${s.field}</th><th class="num">${s.countHead}</th><th class="num">Tỷ lệ</th>`;
+      const rows = s.rows.length
+        ? s.rows.map(
+            (row) => html`<tr><td>${row.ten}</td><td class="num">${row.so}</td><td class="num">${row.share}</td></tr>`,
+          )
+        : html`<tr><td colspan="3" class="bc-nodata">Chưa có dữ liệu trong kỳ</td></tr>`;
+      return html`<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. Phân bố theo ${s.field.toLowerCase()}</h2>${figuresTable([60, 24, 16], head, rows)}</div>`;
+    }
+    case 'bieuDo':
+      return html`<div class="bc-sec" data-block="bieuDo"><h2 class="bc-h2">${s.no}. Diễn biến theo ${s.unitTen}</h2>${chartSvg(s)}<p class="bc-caption">${s.caption}</p></div>`;
+    case 'chanTrang':
+      if (s.admin) return adminFootMarkup(s.admin);
+      return html`<div class="bc-foot" data-block="chanTrang"><div class="bc-date">${s.date}</div><div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${s.signer}</div></div></div>`;
+    default:
+      return '';
+  }
 }
 
 /** Markup of the report's sections; the sheet and the exported document use the same. */
-export function reportMarkup(r: Report, esc: Esc): string {
-  if (!r.sections.length) return `<div class="bc-empty">${esc(EMPTY_SHEET)}</div>`;
-  return r.sections
-    .map((s) => {
-      switch (s.kind) {
-        case 'dauTrang':
-          if (s.admin) return adminHeadMarkup(s.admin, esc);
-          return (
-            `<div class="bc-head" data-block="dauTrang"><div class="bc-org">${esc(s.org)}</div>` +
-            `<h1 class="bc-title">${esc(s.title)}</h1><div class="bc-period">${esc(s.period)}</div></div>`
-          );
-        case 'tomTat':
-          return `<p class="bc-summary" data-block="tomTat">${esc(s.text)}</p>`;
-        case 'bangChiTieu':
-          return (
-            `<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>` +
-            `${TABLE}<colgroup><col width="52%"><col width="16%"><col width="16%"><col width="16%"></colgroup><thead><tr><th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th></tr></thead><tbody>` +
-            s.rows
-              .map(
-                (row) =>
-                  `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.cur)}</td><td class="num">${esc(row.prev)}</td><td class="num${row.tone && row.tone !== 'neutral' ? ` bc-${row.tone}` : ''}">${esc(row.diff)}</td></tr>`,
-              )
-              .join('') +
-            '</tbody></table></div>'
-          );
-        case 'phanBo':
-          return (
-            `<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. Phân bố theo ${esc(s.field.toLowerCase())}</h2>` +
-            `${TABLE}<colgroup><col width="60%"><col width="24%"><col width="16%"></colgroup><thead><tr><th>${esc(s.field)}</th><th class="num">${esc(s.countHead)}</th><th class="num">Tỷ lệ</th></tr></thead><tbody>` +
-            (s.rows.length
-              ? s.rows
-                  .map(
-                    (row) =>
-                      `<tr><td>${esc(row.ten)}</td><td class="num">${esc(row.so)}</td><td class="num">${esc(row.share)}</td></tr>`,
-                  )
-                  .join('')
-              : '<tr><td colspan="3" class="bc-nodata">Chưa có dữ liệu trong kỳ</td></tr>') +
-            '</tbody></table></div>'
-          );
-        case 'bieuDo':
-          return (
-            `<div class="bc-sec" data-block="bieuDo"><h2 class="bc-h2">${s.no}. Diễn biến theo ${esc(s.unitTen)}</h2>` +
-            `${chartSvg(s, esc)}<p class="bc-caption">${esc(s.caption)}</p></div>`
-          );
-        case 'chanTrang':
-          if (s.admin) return adminFootMarkup(s.admin, esc);
-          return (
-            `<div class="bc-foot" data-block="chanTrang"><div class="bc-date">${esc(s.date)}</div>` +
-            `<div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${esc(s.signer)}</div></div></div>`
-          );
-        default:
-          return '';
-      }
-    })
-    .join('');
+export function reportMarkup(r: Report): SafeHtml {
+  if (!r.sections.length) return html`<div class="bc-empty">${EMPTY_SHEET}</div>`;
+  return html`${r.sections.map(sectionMarkup)}`;
 }
 
 /** The fixed style sheet of the exported document: headings, tables and the chart. */
@@ -483,15 +457,11 @@ td.bc-fl { text-align: left; }
 .bc-signer { font-weight: bold; }
 `;
 
-export function docFile(r: Report, esc: Esc): { name: string; text: string; type: string } {
-  const html =
-    '<!DOCTYPE html><html lang="vi"><head><meta charset="utf-8">' +
-    `<title>${esc(REPORT_TITLE)}</title><style>${DOC_STYLE}</style></head>` +
-    // Some word processors swallow the body's first line when printing web documents; the
-    // leading break keeps the organisation line.
-    '<body><br>' +
-    `${reportMarkup(r, esc)}</body></html>`;
-  return { name: `bao-cao-thong-ke-${ENGINE.today()}.doc`, text: `\uFEFF${html}`, type: 'application/msword' };
+export function docFile(r: Report): { name: string; text: string; type: string } {
+  // Some word processors swallow the body's first line when printing web documents; the
+  // leading break keeps the organisation line.
+  const page = html`<!DOCTYPE html><html lang="vi"><head><meta charset="utf-8"><title>${REPORT_TITLE}</title><style>${safe(DOC_STYLE)}</style></head><body><br>${reportMarkup(r)}</body></html>`;
+  return { name: `bao-cao-thong-ke-${ENGINE.today()}.doc`, text: `\uFEFF${page.value}`, type: 'application/msword' };
 }
 
 export const CSV_NAME = 'chi-tieu-bao-cao.csv';

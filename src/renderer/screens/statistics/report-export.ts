@@ -42,7 +42,7 @@ export async function exportXlsx(): Promise<void> {
 
 export async function exportDoc(): Promise<void> {
   const r = buildReport(reportSettings());
-  const f = docFile(r, UI.esc);
+  const f = docFile(r);
   UI.download(f.name, f.text, f.type);
   await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
   UI.toast('Đã xuất báo cáo ra tệp văn bản.');

@@ -3,6 +3,7 @@
 // indicator choices live in `cauHinh.baoCao`; zoom and unit stay in memory.
 
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
@@ -35,8 +36,7 @@ let fitZoom: number | null = null;
 const NARROW_WINDOW = 1280;
 const zoomNow = (): number => (typeof S.reportZoom === 'number' ? S.reportZoom : (fitZoom ?? 100));
 
-function sidePanel(v: View, r: Report): string {
-  const esc = UI.esc;
+function sidePanel(v: View, r: Report): SafeHtml {
   const st = reportSettings();
   const nInd = r.indicators.length;
   const tabs = UI.tabs(
@@ -47,64 +47,57 @@ function sidePanel(v: View, r: Report): string {
     ],
     v.tab,
   );
-  let body = '';
+  const checked = (yes: boolean) => (yes ? safe(' checked') : '');
+  let body: SafeHtml;
   if (v.tab === 0) {
-    body =
-      `<label class="bc-form-switch"><input type="checkbox" data-act="adminForm" data-on="change"${adminForm(st) ? ' checked' : ''}>` +
-      '<span><b>Thể thức văn bản hành chính</b><span class="bc-block-desc">Quốc hiệu, tiêu ngữ, số và ký hiệu, nơi nhận, chữ ký; bỏ chọn để dùng tiêu đề đơn giản.</span></span></label>' +
-      BLOCKS.map((b) => {
-        const hidden = !!st.an[b.id];
-        return (
-          `<button type="button" class="bc-block${hidden ? ' off' : ' on'}" data-act="toggleBlock" data-id="${b.id}" aria-pressed="${hidden ? 'false' : 'true'}">` +
-          `<span class="bc-block-icon">${ICONS.svg(b.icon, 18)}</span><span class="bc-block-text"><span class="bc-block-name">${esc(b.ten)}</span>` +
-          `<span class="bc-block-desc">${esc(b.mo + (hidden ? ' · đang ẩn' : ''))}</span></span></button>`
-        );
-      }).join('');
+    const form = html`<label class="bc-form-switch"><input type="checkbox" data-act="adminForm" data-on="change"${checked(adminForm(st))}><span><b>Thể thức văn bản hành chính</b><span class="bc-block-desc">Quốc hiệu, tiêu ngữ, số và ký hiệu, nơi nhận, chữ ký; bỏ chọn để dùng tiêu đề đơn giản.</span></span></label>`;
+    const blocks = BLOCKS.map((b) => {
+      const hidden = !!st.an[b.id];
+      const text = html`<span class="bc-block-text"><span class="bc-block-name">${b.ten}</span><span class="bc-block-desc">${b.mo + (hidden ? ' · đang ẩn' : '')}</span></span>`;
+      return html`<button type="button" class="bc-block${hidden ? ' off' : ' on'}" data-act="toggleBlock" data-id="${b.id}" aria-pressed="${hidden ? 'false' : 'true'}"><span class="bc-block-icon">${ICONS.svg(b.icon, 18)}</span>${text}</button>`;
+    });
+    body = html`${form}${blocks}`;
   } else if (v.tab === 1) {
+    const items = r.indicators.map(
+      (i) =>
+        html`<label class="bc-ind"><input type="checkbox" data-act="toggleCt" data-on="change" data-id="${i.id}"${checked(!st.anCt[i.id])}><span class="bc-ind-name">${i.ten}</span><span class="bc-ind-val">${ENGINE.fmtNum(valueIn(r.cur, i.id))}</span></label>`,
+    );
     body = nInd
-      ? r.indicators
-          .map(
-            (i) =>
-              `<label class="bc-ind"><input type="checkbox" data-act="toggleCt" data-on="change" data-id="${esc(i.id)}"${st.anCt[i.id] ? '' : ' checked'}>` +
-              `<span class="bc-ind-name">${esc(i.ten)}</span><span class="bc-ind-val">${esc(ENGINE.fmtNum(valueIn(r.cur, i.id)))}</span></label>`,
-          )
-          .join('') + `<p class="tk-note">Giá trị của kỳ ${esc(r.period.label)}.</p>`
-      : '<p class="tk-note">Chưa có chỉ tiêu nào. Hãy tạo chỉ tiêu ở màn hình Chỉ tiêu thống kê.</p>';
+      ? html`${items}<p class="tk-note">Giá trị của kỳ ${r.period.label}.</p>`
+      : html`<p class="tk-note">Chưa có chỉ tiêu nào. Hãy tạo chỉ tiêu ở màn hình Chỉ tiêu thống kê.</p>`;
   } else {
-    body = ENGINE.UNIT_ORDER.map((u) => {
+    const units = ENGINE.UNIT_ORDER.map((u) => {
       const unit = ENGINE.UNITS[u];
       const cur = r.period.unit === u;
-      return (
-        `<div class="bc-unit${cur ? ' on' : ''}"><span>Theo ${esc(unit.ten)} (${unit.n} ${esc(unit.ten)} gần nhất)</span>` +
-        (cur
-          ? '<span class="badge">Đang dùng</span>'
-          : `<button type="button" class="btn sm" data-act="unit" data-unit="${u}">Chọn</button>`) +
-        '</div>'
-      );
-    }).join('');
+      const pick = cur
+        ? html`<span class="badge">Đang dùng</span>`
+        : html`<button type="button" class="btn sm" data-act="unit" data-unit="${u}">Chọn</button>`;
+      return html`<div class="bc-unit${cur ? ' on' : ''}"><span>Theo ${unit.ten} (${unit.n} ${unit.ten} gần nhất)</span>${pick}</div>`;
+    });
+    body = html`${units}`;
   }
-  return `<aside class="card bc-side">${tabs}<div class="bc-side-body">${body}</div></aside>`;
+  return html`<aside class="card bc-side">${tabs}<div class="bc-side-body">${body}</div></aside>`;
 }
 
 function draw(v: View): void {
   const r = buildReport(reportSettings());
   if (window.innerWidth >= NARROW_WINDOW) fitZoom = null;
   const zoom = zoomNow();
-  const actions =
-    `<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= ZOOM_MIN ? ' disabled' : ''}>−</button>` +
-    `<span class="bc-zoom-val" data-role="zoom">${zoom}%</span>` +
-    `<button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? ' disabled' : ''}>+</button></div>` +
-    `<button type="button" class="btn" data-act="print">${ICONS.svg('file', 16)}<span>In</span></button>` +
-    `<button type="button" class="btn" data-act="csv">${ICONS.svg('download', 16)}<span>CSV</span></button>` +
-    `<button type="button" class="btn" data-act="xlsx">${ICONS.svg('table', 16)}<span>Excel</span></button>` +
-    `<button type="button" class="btn" data-act="doc" title="Văn bản cho trình soạn thảo (.doc)">${ICONS.svg('doc', 16)}<span>Xuất văn bản</span></button>` +
-    `<button type="button" class="btn primary" data-act="docx" title="Tệp Word (.docx)">${ICONS.svg('doc', 16)}<span>Word</span></button>`;
-  const html =
-    `<div class="bc-page">${UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions)}` +
-    `<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo"><div class="bc-sheet keep-light${r.admin ? ' bc-form-admin' : ''}" id="bc-sheet">${reportMarkup(r, UI.esc)}</div></div>` +
-    `${sidePanel(v, r)}</div></div>`;
+  const zoomBar = html`<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= ZOOM_MIN ? safe(' disabled') : ''}>−</button><span class="bc-zoom-val" data-role="zoom">${zoom}%</span><button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? safe(' disabled') : ''}>+</button></div>`;
+  const button = (act: string, icon: string, label: string, title?: string, cls = '') =>
+    html`<button type="button" class="btn${cls}" data-act="${act}"${title ? html` title="${title}"` : ''}>${ICONS.svg(icon, 16)}<span>${label}</span></button>`;
+  const actions = html`${zoomBar}${[
+    button('print', 'file', 'In'),
+    button('csv', 'download', 'CSV'),
+    button('xlsx', 'table', 'Excel'),
+    button('doc', 'doc', 'Xuất văn bản', 'Văn bản cho trình soạn thảo (.doc)'),
+    button('docx', 'doc', 'Word', 'Tệp Word (.docx)', ' primary'),
+  ]}`;
+  const head = UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions);
+  const paper = html`<div class="bc-sheet keep-light${r.admin ? ' bc-form-admin' : ''}" id="bc-sheet">${reportMarkup(r)}</div>`;
+  const page = html`<div class="bc-page">${head}<div class="bc-cols"><div class="bc-stage" tabindex="0" role="region" aria-label="Bản xem trước báo cáo">${paper}</div>${sidePanel(v, r)}</div></div>`;
   const focus = focusedKey(v.el);
-  H().mount(v.el, html, acts(v));
+  H().mount(v.el, page, acts(v));
   // Zoom goes through the style object: the page's policy refuses inline style attributes.
   const sheet = v.el.querySelector<HTMLElement>('#bc-sheet');
   if (sheet) {
