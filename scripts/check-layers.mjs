@@ -73,16 +73,35 @@ for (const file of files) {
       problems.push(`${rel}:${line + 1}: the engine touches the DOM or reads the clock directly`);
   }
 }
-// The document changes only through STATE.commit: outside the state module no
-// code assigns into `S.data`, deletes from it or calls a mutating list method on it.
+// The document changes only through STATE.commit. The compiler enforces it:
+// `S.data` is a read-only view (`Frozen`), so assigning into it, deleting from
+// it or growing one of its lists fails to compile wherever the document is
+// reached, under any name. That holds only while the mutable document stays
+// inside the state module: the file that holds it is imported by these alone.
+const LIVE_DOCUMENT = 'renderer/state/live';
+const LIVE_DOCUMENT_USERS = [
+  'renderer/state/s.ts',
+  'renderer/state/commit.ts',
+  'renderer/state/persist.ts',
+  'renderer/state/theme.ts',
+];
+for (const file of files) {
+  const rel = relative(src, file).replaceAll('\\', '/');
+  if (LIVE_DOCUMENT_USERS.includes(rel)) continue;
+  for (const m of readFileSync(file, 'utf8').matchAll(importRe)) {
+    const spec = m[1] ?? m[2] ?? m[3];
+    if (!spec?.startsWith('.')) continue;
+    const target = relative(src, resolve(dirname(file), spec)).replaceAll('\\', '/');
+    if (target === LIVE_DOCUMENT)
+      problems.push(
+        `${rel}: imports '${spec}' (the mutable document is the state module's own; read S.data, change it through STATE.commit)`,
+      );
+  }
+}
+// Saving and logging go through STATE.commit too.
 const SAVE_BYPASS = [
   /\bSTATE\.(?:saveData|log)\(/,
   /^\s*import\s*\{[^}]*\b(?:saveData|log)\b[^}]*\}\s*from\s*['"][./]*(?:state\/index|state\/persist|state)['"]/,
-];
-const WRITE_DATA = [
-  /\bS\.data\b(?:\s*(?:\?\.|\.)\s*[\w$]+|\s*\[[^\]]*\])*\s*(?:=(?!=)|\+=|-=|\?\?=|\|\|=|&&=|\+\+|--)/,
-  /\bdelete\s+S\.data\b/,
-  /\bS\.data\b[\w$.?[\]'"]*\.(?:push|splice|pop|shift|unshift|sort|reverse|fill|copyWithin)\(/,
 ];
 for (const file of files) {
   const rel = relative(src, file).replaceAll('\\', '/');
@@ -90,8 +109,6 @@ for (const file of files) {
   const lines = readFileSync(file, 'utf8').split('\n');
   lines.forEach((line, i) => {
     const code = line.replace(/\/\/.*$/, '');
-    if (WRITE_DATA.some((re) => re.test(code)))
-      problems.push(`${rel}:${i + 1}: writes S.data directly; make the change an edit and pass it to STATE.commit`);
     if (SAVE_BYPASS.some((re) => re.test(code)))
       problems.push(
         `${rel}:${i + 1}: saves or logs beside STATE.commit; commit an edit (EDITS.noChange() for an audit entry alone)`,

@@ -5,7 +5,7 @@
 import type { DataDocument, DataRecord, Indicator, Module } from '../../src/bridge/document';
 import { setClock } from '../../src/renderer/engine/clock';
 import { ENGINE, type Period } from '../../src/renderer/engine/index';
-import { S } from '../../src/renderer/state/s';
+import { openDocument } from '../../src/renderer/state/live';
 import { generateDocument } from './gen';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
@@ -160,7 +160,7 @@ console.log('# figure, value (ms), baseline (ms), ratio; medians within this run
 for (const size of SIZES) {
   const t = performance.now();
   const doc = generateDocument(size);
-  S.data = doc;
+  openDocument(doc);
   gc();
   console.log(`# ${size.toLocaleString('en')} records, generated in ${((performance.now() - t) / 1000).toFixed(1)} s`);
   const runs = size >= 1_000_000 ? 3 : size >= 100_000 ? 5 : 9;
@@ -221,7 +221,7 @@ for (const size of SIZES) {
       median(() => JSON.stringify(rows), runs),
     );
   }
-  S.data = null;
+  openDocument(null);
 }
 
 // Linear growth: the time per record at the largest size beside the time per record at the smallest.

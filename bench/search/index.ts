@@ -4,7 +4,7 @@
 // for "kiem tra" and must find at least the same records.
 import { ENGINE } from '../../src/renderer/engine/index';
 import { looseSearchRecords } from '../../src/renderer/engine/loose-search';
-import { S } from '../../src/renderer/state/s';
+import { openDocument } from '../../src/renderer/state/live';
 import { generateDocument } from '../engine/gen';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
@@ -29,7 +29,7 @@ function row(figure: string, value: number, baseline: number): void {
 
 for (const size of [10_000, 100_000]) {
   const doc = generateDocument(size);
-  S.data = doc;
+  openDocument(doc);
   const mod = doc.cauHinh.modules![0]!;
   const recs = ENGINE.moduleRecords(doc, mod.id);
   const plan = ENGINE.searchPlan(mod);

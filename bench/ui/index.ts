@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import type { DataDocument, DataRecord, Module } from '../../src/bridge/document';
+import type { DataDocument, FrozenModule, FrozenRecord } from '../../src/bridge/document';
 import type { Engine } from '../../src/renderer/engine/index';
 import { generateDocument } from '../engine/gen';
 
@@ -81,7 +81,7 @@ async function measure(page: Page, runs: number): Promise<Record<'overview' | 'l
       layout();
       return performance.now() - t;
     };
-    const mods: Module[] = E.modules(S.data);
+    const mods: readonly FrozenModule[] = E.modules(S.data);
     const main = mods.find((m) => E.firstDateField(m)) ?? mods[0];
     if (!main) throw new Error('no module');
     const cats = E.recordFields(main).filter((f) => f.kieu === 'danhmuc');
@@ -99,7 +99,7 @@ async function measure(page: Page, runs: number): Promise<Record<'overview' | 'l
     const query = 'báo cáo';
     const listEngine = () => {
       const plan = E.searchPlan(main);
-      const hit: DataRecord[] = [];
+      const hit: FrozenRecord[] = [];
       for (const r of E.moduleRecords(S.data, main.id)) if (E.searchTextBy(plan, r).includes(query)) hit.push(r);
       E.newestPage(main, hit, 0, 8);
     };

@@ -2,6 +2,34 @@
 // Lists and maps may be missing in a document read from disk or a file; every
 // reader treats a missing one as empty.
 
+/**
+ * How the window sees the open document: every property read-only, every list
+ * without `push`, `splice` or `sort`, all the way down; functions stay as they
+ * are. Only the compiler knows it (the objects are not frozen at run time):
+ * the one writer, the state module's commit, holds the mutable document and
+ * hands it to an edit. A mutable value passes wherever a frozen one is asked.
+ */
+export type Frozen<T> = T extends (...args: never[]) => unknown
+  ? T
+  : T extends ReadonlyMap<infer K, infer V>
+    ? ReadonlyMap<K, Frozen<V>>
+    : T extends ReadonlySet<infer E>
+      ? ReadonlySet<E>
+      : T extends readonly (infer E)[]
+        ? readonly Frozen<E>[]
+        : T extends object
+          ? { readonly [K in keyof T]: Frozen<T[K]> }
+          : T;
+
+/**
+ * A fresh mutable copy of a value read out of the document: what a form or a
+ * designer changes while the user works, never reaching the document until an
+ * edit puts it there. Name the type: `thaw<DataRecord>(rec)`.
+ */
+export function thaw<T>(value: Frozen<T>): T {
+  return structuredClone(value) as T;
+}
+
 export type FieldKind = 'text' | 'textarea' | 'number' | 'date' | 'danhmuc';
 
 export interface Field {
@@ -202,3 +230,18 @@ export function emptyDocument(): DataDocument {
     thongTin: {},
   };
 }
+
+// The document and its parts as the window reads them (see `Frozen`).
+export type FrozenDocument = Frozen<DataDocument>;
+export type FrozenDesign = Frozen<Design>;
+export type FrozenModule = Frozen<Module>;
+export type FrozenField = Frozen<Field>;
+export type FrozenGroup = Frozen<Group>;
+export type FrozenCategory = Frozen<Category>;
+export type FrozenIndicator = Frozen<Indicator>;
+export type FrozenCondition = Frozen<Condition>;
+export type FrozenReportChoices = Frozen<ReportChoices>;
+export type FrozenRecord = Frozen<DataRecord>;
+export type FrozenValueMap = Frozen<ValueMap>;
+export type FrozenAttachment = Frozen<AttachmentEntry>;
+export type FrozenAuditEntry = Frozen<AuditEntry>;

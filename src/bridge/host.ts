@@ -101,11 +101,13 @@ export async function decodeBytes(v: unknown): Promise<unknown> {
   if (isWireBytes(v)) return base64ToBytes(v.$bytes);
   if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const x = v[i];
-      if (x !== null && typeof x === 'object') v[i] = await decodeBytes(x);
+    // the answer's own list, freshly parsed: decoded in place
+    const list = v as unknown[];
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i];
+      if (x !== null && typeof x === 'object') list[i] = await decodeBytes(x);
     }
-    return v;
+    return list;
   }
   const o = v as Record<string, unknown>;
   for (const k of Object.keys(o)) {

@@ -1,94 +1,103 @@
 // Readers of the data document they are given. They never fail on a partial
 // document, or on none: a missing list or map reads as empty, an unknown id as nothing.
 // Look-ups are linear scans over small design lists; record walks are one pass.
-import type { Category, DataDocument, DataRecord, Field, Group, Module, ValueMap } from '../../bridge/document';
+import type {
+  FrozenCategory,
+  FrozenDocument,
+  FrozenRecord,
+  FrozenField,
+  FrozenGroup,
+  FrozenModule,
+  FrozenValueMap,
+} from '../../bridge/document';
 import { fieldKind } from './field-kinds';
 import type { GroupItem } from './types';
 
 type Maybe<T> = T | null | undefined;
 
 /** The document an engine function works on; none (nobody signed in) reads as empty. */
-export type Doc = Maybe<DataDocument>;
+export type Doc = Maybe<FrozenDocument>;
 
-function list<T>(v: Maybe<T[]>): T[] {
+/** The document's own list, read-only, or an empty one. */
+function list<T>(v: Maybe<readonly T[]>): readonly T[] {
   return Array.isArray(v) ? v : [];
 }
 
 /** All records of the open document, or an empty list. */
-export function allRecords(doc: Doc): DataRecord[] {
+export function allRecords(doc: Doc): readonly FrozenRecord[] {
   return list(doc?.duLieu?.banGhi);
 }
 
-export function modules(doc: Doc): Module[] {
+export function modules(doc: Doc): readonly FrozenModule[] {
   return list(doc?.cauHinh?.modules);
 }
 
-export function categories(doc: Doc): Category[] {
+export function categories(doc: Doc): readonly FrozenCategory[] {
   return list(doc?.cauHinh?.danhMuc);
 }
 
-export function fieldsOf(mod: Maybe<Module>): Field[] {
+export function fieldsOf(mod: Maybe<FrozenModule>): readonly FrozenField[] {
   return list(mod?.truong);
 }
 
-export function groupsOf(mod: Maybe<Module>): Group[] {
+export function groupsOf(mod: Maybe<FrozenModule>): readonly FrozenGroup[] {
   return list(mod?.nhom);
 }
 
-export function getModule(doc: Doc, id: Maybe<string>): Module | null {
+export function getModule(doc: Doc, id: Maybe<string>): FrozenModule | null {
   if (id == null) return null;
   for (const m of modules(doc)) if (m && m.id === id) return m;
   return null;
 }
 
-export function getField(mod: Maybe<Module>, fieldId: Maybe<string>): Field | null {
+export function getField(mod: Maybe<FrozenModule>, fieldId: Maybe<string>): FrozenField | null {
   if (fieldId == null) return null;
   for (const f of fieldsOf(mod)) if (f && f.id === fieldId) return f;
   return null;
 }
 
-export function getCategory(doc: Doc, id: Maybe<string>): Category | null {
+export function getCategory(doc: Doc, id: Maybe<string>): FrozenCategory | null {
   if (id == null) return null;
   for (const c of categories(doc)) if (c && c.id === id) return c;
   return null;
 }
 
-export function firstDateField(mod: Maybe<Module>): Field | null {
+export function firstDateField(mod: Maybe<FrozenModule>): FrozenField | null {
   for (const f of fieldsOf(mod)) if (f && fieldKind(f.kieu).dated) return f;
   return null;
 }
 
-export function repeatGroups(mod: Maybe<Module>): Group[] {
+export function repeatGroups(mod: Maybe<FrozenModule>): FrozenGroup[] {
   return groupsOf(mod).filter((g) => g?.lapLai === true);
 }
 
-export function firstRepeatGroup(mod: Maybe<Module>): Group | null {
+export function firstRepeatGroup(mod: Maybe<FrozenModule>): FrozenGroup | null {
   for (const g of groupsOf(mod)) if (g?.lapLai === true) return g;
   return null;
 }
 
-export function repeatGroupOf(mod: Maybe<Module>, fieldId: Maybe<string>): Group | null {
+export function repeatGroupOf(mod: Maybe<FrozenModule>, fieldId: Maybe<string>): FrozenGroup | null {
   if (fieldId == null) return null;
   for (const g of groupsOf(mod)) if (g?.lapLai === true && list(g.truongIds).includes(fieldId)) return g;
   return null;
 }
 
 /** Ids of the fields that live in a repeating group (their values sit in `nhomLap`). */
-export function repeatFieldIds(mod: Maybe<Module>): Set<string> {
+export function repeatFieldIds(mod: Maybe<FrozenModule>): Set<string> {
   const ids = new Set<string>();
   for (const g of groupsOf(mod)) if (g?.lapLai === true) for (const id of list(g.truongIds)) ids.add(id);
   return ids;
 }
 
-export function recordFields(mod: Maybe<Module>): Field[] {
+export function recordFields(mod: Maybe<FrozenModule>): FrozenField[] {
   const inRepeat = repeatFieldIds(mod);
   return fieldsOf(mod).filter((f) => f && !inRepeat.has(f.id));
 }
 
-export function groupFields(mod: Maybe<Module>, group: Maybe<Group>): Field[] {
-  const byId = new Map<string, Field>();
+export function groupFields(mod: Maybe<FrozenModule>, group: Maybe<FrozenGroup>): FrozenField[] {
+  const byId = new Map<string, FrozenField>();
   for (const f of fieldsOf(mod)) if (f && !byId.has(f.id)) byId.set(f.id, f);
-  const out: Field[] = [];
+  const out: FrozenField[] = [];
   for (const id of list(group?.truongIds)) {
     const f = byId.get(id);
     if (f) out.push(f);
@@ -96,9 +105,9 @@ export function groupFields(mod: Maybe<Module>, group: Maybe<Group>): Field[] {
   return out;
 }
 
-export function moduleRecords(doc: Doc, moduleId: Maybe<string>): DataRecord[] {
+export function moduleRecords(doc: Doc, moduleId: Maybe<string>): FrozenRecord[] {
   if (moduleId == null) return [];
-  const out: DataRecord[] = [];
+  const out: FrozenRecord[] = [];
   for (const r of allRecords(doc)) if (r && r.moduleId === moduleId) out.push(r);
   return out;
 }
@@ -110,7 +119,7 @@ export function isRepeat(doc: Doc, moduleId: Maybe<string>, groupId: Maybe<strin
 }
 
 /** The items a record holds in a group, or an empty list. */
-export function itemsOf(rec: Maybe<DataRecord>, groupId: string): ValueMap[] {
+export function itemsOf(rec: Maybe<FrozenRecord>, groupId: string): readonly FrozenValueMap[] {
   const v = rec?.nhomLap?.[groupId];
   return Array.isArray(v) ? v : [];
 }

@@ -1,7 +1,7 @@
 // Indicator values, breakdowns and shares. Each call walks the records once:
 // the design (modules, fields, conditions) is compiled into maps and sets at
 // the start of the call, nothing is kept between calls.
-import type { Condition, DataRecord, Indicator, Module } from '../../bridge/document';
+import type { FrozenCondition, FrozenRecord, FrozenIndicator, FrozenModule } from '../../bridge/document';
 import { allRecords, type Doc, firstDateField, firstRepeatGroup, getModule, isRepeat, itemsOf, modules } from './doc';
 import { evalExpr, evalInfo } from './expr';
 import { isEmpty } from './format';
@@ -13,13 +13,13 @@ export const BLANK_LABEL = '(Để trống)';
 
 export const SELF_REF_MSG = 'Chỉ tiêu không thể tham chiếu đến chính nó.';
 
-type Matcher = (rec: DataRecord) => boolean;
-type DateTest = (rec: DataRecord) => boolean;
+type Matcher = (rec: FrozenRecord) => boolean;
+type DateTest = (rec: FrozenRecord) => boolean;
 
 const always: Matcher = () => true;
 
 /** Compiles conditions once; the returned test reads only the record's `giaTri`. */
-export function compileLoc(loc: readonly Condition[] | null | undefined): Matcher {
+export function compileLoc(loc: readonly FrozenCondition[] | null | undefined): Matcher {
   if (!Array.isArray(loc) || loc.length === 0) return always;
   const tests: { id: string; ok: Set<unknown> }[] = [];
   for (const c of loc) {
@@ -44,7 +44,10 @@ export function compileLoc(loc: readonly Condition[] | null | undefined): Matche
 }
 
 /** One record against conditions, without compiling them: screens call this in their own loops. */
-export function matchLoc(rec: DataRecord | null | undefined, loc: readonly Condition[] | null | undefined): boolean {
+export function matchLoc(
+  rec: FrozenRecord | null | undefined,
+  loc: readonly FrozenCondition[] | null | undefined,
+): boolean {
   if (!rec) return false;
   if (!Array.isArray(loc) || loc.length === 0) return true;
   const g = rec.giaTri;
@@ -56,7 +59,7 @@ export function matchLoc(rec: DataRecord | null | undefined, loc: readonly Condi
 }
 
 /** The range test of a module: every record of an undated module is in every range. */
-function compileRange(mod: Module, range: Range | null | undefined): DateTest {
+function compileRange(mod: FrozenModule, range: Range | null | undefined): DateTest {
   const f = firstDateField(mod);
   const from = range?.from || null;
   const to = range?.to || null;
@@ -76,7 +79,7 @@ interface Counter {
   total: number;
 }
 
-function counterOf(ind: Indicator, mod: Module | null): Counter | null {
+function counterOf(ind: FrozenIndicator, mod: FrozenModule | null): Counter | null {
   if (!mod) return null;
   if (ind.kieu === 'dem-muc-lap') {
     const gid = ind.nhomId;
@@ -86,12 +89,12 @@ function counterOf(ind: Indicator, mod: Module | null): Counter | null {
   return { id: ind.id, match: compileLoc(ind.loc), group: null, total: 0 };
 }
 
-function isRepeatIn(mod: Module, groupId: string): boolean {
+function isRepeatIn(mod: FrozenModule, groupId: string): boolean {
   return Array.isArray(mod.nhom) && mod.nhom.some((g) => g?.lapLai === true && g.id === groupId);
 }
 
-function moduleMap(doc: Doc): Map<string, Module> {
-  const map = new Map<string, Module>();
+function moduleMap(doc: Doc): Map<string, FrozenModule> {
+  const map = new Map<string, FrozenModule>();
   for (const m of modules(doc)) if (m && !map.has(m.id)) map.set(m.id, m);
   return map;
 }
@@ -99,7 +102,7 @@ function moduleMap(doc: Doc): Map<string, Module> {
 /** Runs counters of several modules in one pass over the records. */
 function runCounters(
   doc: Doc,
-  byModule: Map<string, { mod: Module; counters: Counter[] }>,
+  byModule: Map<string, { mod: FrozenModule; counters: Counter[] }>,
   range: Range | null | undefined,
 ) {
   if (byModule.size === 0) return;
@@ -116,7 +119,7 @@ function runCounters(
   }
 }
 
-function countWith(doc: Doc, ind: Indicator, range: Range | null | undefined): number {
+function countWith(doc: Doc, ind: FrozenIndicator, range: Range | null | undefined): number {
   const mod = getModule(doc, ind.moduleId);
   const c = counterOf(ind, mod);
   if (!c || !mod) return 0;
@@ -127,12 +130,12 @@ function countWith(doc: Doc, ind: Indicator, range: Range | null | undefined): n
 export function countRecords(
   doc: Doc,
   moduleId: string | null | undefined,
-  loc?: readonly Condition[] | null,
+  loc?: readonly FrozenCondition[] | null,
   range?: Range | null,
 ): number {
   return countWith(
     doc,
-    { id: '', ten: '', kieu: 'dem-ban-ghi', moduleId: moduleId ?? undefined, loc: (loc ?? []) as Condition[] },
+    { id: '', ten: '', kieu: 'dem-ban-ghi', moduleId: moduleId ?? undefined, loc: (loc ?? []) as FrozenCondition[] },
     range,
   );
 }
@@ -141,7 +144,7 @@ export function countGroupItems(
   doc: Doc,
   moduleId: string | null | undefined,
   groupId: string | null | undefined,
-  loc?: readonly Condition[] | null,
+  loc?: readonly FrozenCondition[] | null,
   range?: Range | null,
 ): number {
   if (!isRepeat(doc, moduleId, groupId)) return 0;
@@ -153,13 +156,13 @@ export function countGroupItems(
       kieu: 'dem-muc-lap',
       moduleId: moduleId ?? undefined,
       nhomId: groupId!,
-      loc: (loc ?? []) as Condition[],
+      loc: (loc ?? []) as FrozenCondition[],
     },
     range,
   );
 }
 
-export function indicators(doc: Doc): Indicator[] {
+export function indicators(doc: Doc): readonly FrozenIndicator[] {
   const v = doc?.cauHinh?.chiTieu;
   return Array.isArray(v) ? v : [];
 }
@@ -172,7 +175,7 @@ export function computeIndicators(doc: Doc, range?: Range | null): Record<string
   const out: Record<string, number> = Object.create(null);
   const list = indicators(doc);
   const mods = moduleMap(doc);
-  const byModule = new Map<string, { mod: Module; counters: Counter[] }>();
+  const byModule = new Map<string, { mod: FrozenModule; counters: Counter[] }>();
   const counted: { id: string; c: Counter | null }[] = [];
   for (const ind of list) {
     if (!ind || (ind.kieu !== 'dem-ban-ghi' && ind.kieu !== 'dem-muc-lap')) continue;
@@ -193,13 +196,13 @@ export function computeIndicators(doc: Doc, range?: Range | null): Record<string
   return out;
 }
 
-function weightOf(group: string | null): (rec: DataRecord) => number {
+function weightOf(group: string | null): (rec: FrozenRecord) => number {
   return group === null ? () => 1 : (rec) => itemsOf(rec, group).length;
 }
 
 export function indicatorBreakdown(
   doc: Doc,
-  ind: Indicator | null | undefined,
+  ind: FrozenIndicator | null | undefined,
   dim: Dimension | null | undefined,
   range?: Range | null,
 ): BreakdownRow[] {
@@ -288,7 +291,7 @@ export function currentPeriod(doc: Doc, ky?: unknown): Period {
   return period(unit, anchor(doc, unit));
 }
 
-export function indicatorValue(doc: Doc, ind: Indicator | null | undefined, range?: Range | null): number {
+export function indicatorValue(doc: Doc, ind: FrozenIndicator | null | undefined, range?: Range | null): number {
   if (!ind) return 0;
   if (ind.kieu === 'bieu-thuc') return evalExpr(ind.bieuThuc ?? '', computeIndicators(doc, range));
   if (ind.kieu === 'dem-muc-lap') return countGroupItems(doc, ind.moduleId, ind.nhomId, ind.loc, range);
@@ -300,9 +303,9 @@ const REF = /ct-[a-z0-9-]+/g;
 /** The designer's check: no reference to itself, and only ids of the other indicators. */
 export function checkExpression(
   doc: Doc,
-  ind: Indicator | null | undefined,
+  ind: FrozenIndicator | null | undefined,
   range: Range | null | undefined,
-  list?: readonly Indicator[] | null,
+  list?: readonly FrozenIndicator[] | null,
 ): ExprResult {
   const text = ind?.bieuThuc ?? '';
   const refs: string[] = typeof text === 'string' ? (text.match(REF) ?? []) : [];

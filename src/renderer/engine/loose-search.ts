@@ -1,7 +1,7 @@
 // Search that ignores Vietnamese tone and vowel marks, "đ" included: people
 // often type "so y te" for "sở y tế". The exact search stays the default; this
 // one is offered when a query typed without any mark finds little.
-import type { DataRecord } from '../../bridge/document';
+import type { FrozenRecord } from '../../bridge/document';
 import { type SearchPlan, searchTextBy } from './query';
 
 const MARKS = /[\u0300-\u036f]/g;
@@ -57,10 +57,10 @@ export function looseMatcher(query: string): (text: string) => boolean {
 }
 
 /** The records whose text holds the query once marks are set aside on both sides. */
-export function looseSearchRecords(plan: SearchPlan, recs: readonly DataRecord[], query: string): DataRecord[] {
+export function looseSearchRecords(plan: SearchPlan, recs: readonly FrozenRecord[], query: string): FrozenRecord[] {
   if (query.trim() === '') return recs.slice();
   const test = looseMatcher(query);
-  const out: DataRecord[] = [];
+  const out: FrozenRecord[] = [];
   for (const r of recs) if (test(searchTextBy(plan, r))) out.push(r);
   return out;
 }

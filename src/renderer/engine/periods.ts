@@ -1,7 +1,7 @@
 // Units, period windows and the placing of records in time. Dates are ISO
 // date texts compared as texts; every step of bucket arithmetic works on
 // calendar fields so month lengths and daylight saving cannot move a bucket.
-import type { DataRecord, Module, Value } from '../../bridge/document';
+import type { FrozenRecord, FrozenModule, Value } from '../../bridge/document';
 import { now } from './clock';
 import {
   addMonths,
@@ -138,7 +138,7 @@ export function dateText(v: Value | unknown): string | null {
   return s.length > 10 ? s.slice(0, 10) : s;
 }
 
-export function recDate(rec: DataRecord | null | undefined, mod: Module | null | undefined): string | null {
+export function recDate(rec: FrozenRecord | null | undefined, mod: FrozenModule | null | undefined): string | null {
   const f = firstDateField(mod);
   if (!f || !rec) return null;
   return dateText(rec.giaTri?.[f.id]);
@@ -146,8 +146,8 @@ export function recDate(rec: DataRecord | null | undefined, mod: Module | null |
 
 /** An end given as null, absent or the empty text is open; a range with no end is all time. */
 export function inRange(
-  rec: DataRecord | null | undefined,
-  mod: Module | null | undefined,
+  rec: FrozenRecord | null | undefined,
+  mod: FrozenModule | null | undefined,
   range?: Range | null,
 ): boolean {
   const from = range?.from || null;

@@ -1,5 +1,13 @@
 // Presentation of records and the usage of categories.
-import type { DataRecord, Field, Module, Value, ValueMap } from '../../bridge/document';
+import type {
+  DataDocument,
+  ValueMap,
+  FrozenRecord,
+  FrozenField,
+  FrozenModule,
+  Value,
+  FrozenValueMap,
+} from '../../bridge/document';
 import {
   allRecords,
   type Doc,
@@ -20,18 +28,18 @@ export const DEFAULT_UNIT = 'bản ghi';
 /** Title of a record whose title field is empty. */
 export const DEFAULT_TITLE = '(Chưa có tiêu đề)';
 
-export function unitName(mod: Module | null | undefined): string {
+export function unitName(mod: FrozenModule | null | undefined): string {
   const own = typeof mod?.donViTinh === 'string' ? mod.donViTinh.trim() : '';
   const name = typeof mod?.ten === 'string' ? mod.ten.trim() : '';
   return (own || name || DEFAULT_UNIT).toLowerCase();
 }
 
-export function show(field: Field | null | undefined, value: Value | unknown): string {
+export function show(field: FrozenField | null | undefined, value: Value | unknown): string {
   if (isEmpty(value)) return '';
   return fieldKind(field?.kieu).show(value);
 }
 
-export function recTitle(mod: Module | null | undefined, rec: DataRecord | null | undefined): string {
+export function recTitle(mod: FrozenModule | null | undefined, rec: FrozenRecord | null | undefined): string {
   const fields = fieldsOf(mod);
   const inRepeat = repeatFieldIds(mod);
   const f = fields.find((x) => x && !inRepeat.has(x.id)) ?? fields[0];
@@ -47,15 +55,15 @@ export interface SearchPlan {
   groups: { id: string; fields: { id: string; date: boolean }[] }[];
 }
 
-export function searchPlan(mod: Module | null | undefined): SearchPlan {
-  const pick = (f: Field) => ({ id: f.id, date: fieldKind(f.kieu).dated });
+export function searchPlan(mod: FrozenModule | null | undefined): SearchPlan {
+  const pick = (f: FrozenField) => ({ id: f.id, date: fieldKind(f.kieu).dated });
   return {
     record: recordFields(mod).map(pick),
     groups: repeatGroups(mod).map((g) => ({ id: g.id, fields: groupFields(mod, g).map(pick) })),
   };
 }
 
-function addValues(parts: string[], map: ValueMap | null | undefined, fields: SearchPlan['record']): void {
+function addValues(parts: string[], map: FrozenValueMap | null | undefined, fields: SearchPlan['record']): void {
   if (!map || typeof map !== 'object') return;
   for (const f of fields) {
     const v = map[f.id];
@@ -67,7 +75,7 @@ function addValues(parts: string[], map: ValueMap | null | undefined, fields: Se
 }
 
 /** Search text by a precomputed plan; the list screen makes the plan once for all its records. */
-export function searchTextBy(plan: SearchPlan, rec: DataRecord | null | undefined): string {
+export function searchTextBy(plan: SearchPlan, rec: FrozenRecord | null | undefined): string {
   if (!rec) return '';
   const parts: string[] = [];
   addValues(parts, rec.giaTri, plan.record);
@@ -81,20 +89,20 @@ export function searchTextBy(plan: SearchPlan, rec: DataRecord | null | undefine
   return parts.join('\n').toLowerCase();
 }
 
-export function searchText(mod: Module | null | undefined, rec: DataRecord | null | undefined): string {
+export function searchText(mod: FrozenModule | null | undefined, rec: FrozenRecord | null | undefined): string {
   return searchTextBy(searchPlan(mod), rec);
 }
 
 /** The records whose search text holds the query (trimmed, lower-cased); all of them for an empty query. */
 export function searchRecords(
-  mod: Module | null | undefined,
-  recs: readonly DataRecord[],
+  mod: FrozenModule | null | undefined,
+  recs: readonly FrozenRecord[],
   query: string | null | undefined,
-): DataRecord[] {
+): FrozenRecord[] {
   const q = (query ?? '').trim().toLowerCase();
   if (q === '') return recs.slice();
   const plan = searchPlan(mod);
-  const out: DataRecord[] = [];
+  const out: FrozenRecord[] = [];
   for (const r of recs) if (searchTextBy(plan, r).includes(q)) out.push(r);
   return out;
 }
@@ -117,7 +125,7 @@ export function categoryUses(doc: Doc, categoryId: string | null | undefined): C
 function eachHolder(
   doc: Doc,
   categoryId: string | null | undefined,
-  visit: (holder: ValueMap, fieldId: string) => void,
+  visit: (holder: FrozenValueMap, fieldId: string) => void,
 ): void {
   const byModule = new Map<string, { record: string[]; grouped: { group: string; field: string }[] }>();
   for (const { mod, f } of categoryUses(doc, categoryId)) {
@@ -160,14 +168,18 @@ export function categoryValueCounts(doc: Doc, categoryId: string | null | undefi
   return counts;
 }
 
-/** Changes `doc` in place; a screen reaches it only as part of an edit (engine/edits). */
+/**
+ * Changes `doc` in place, so it takes the mutable document: only an edit
+ * (engine/edits) holds one; the frozen `S.data` does not fit.
+ */
 export function renameCategoryValue(
-  doc: Doc,
+  doc: DataDocument | null | undefined,
   categoryId: string | null | undefined,
   oldValue: unknown,
   newValue: string,
 ): void {
   eachHolder(doc, categoryId, (h, fid) => {
-    if (Object.hasOwn(h, fid) && h[fid] === oldValue) h[fid] = newValue;
+    // the holders are the mutable document's own maps
+    if (Object.hasOwn(h, fid) && h[fid] === oldValue) (h as ValueMap)[fid] = newValue;
   });
 }

@@ -1,18 +1,18 @@
 // Order of the record list: latest date first, undated records after the
 // dated ones, then latest `taoLuc` first, then stored order. Keys are read
 // once per call; a page is picked without sorting the whole list.
-import type { DataDocument, DataRecord, Module } from '../../bridge/document';
+import type { FrozenDocument, FrozenRecord, FrozenModule } from '../../bridge/document';
 import { firstDateField } from './doc';
 import { dateText } from './periods';
 
 interface Keyed {
-  rec: DataRecord;
+  rec: FrozenRecord;
   date: string | null;
   t: number;
   i: number;
 }
 
-function keyed(mod: Module | null | undefined, recs: readonly DataRecord[]): Keyed[] {
+function keyed(mod: FrozenModule | null | undefined, recs: readonly FrozenRecord[]): Keyed[] {
   const f = firstDateField(mod);
   const fid = f ? f.id : null;
   const out: Keyed[] = new Array(recs.length);
@@ -35,7 +35,7 @@ function newerFirst(a: Keyed, b: Keyed): number {
   return a.i - b.i;
 }
 
-export function sortNewest(mod: Module | null | undefined, recs: readonly DataRecord[]): DataRecord[] {
+export function sortNewest(mod: FrozenModule | null | undefined, recs: readonly FrozenRecord[]): FrozenRecord[] {
   return keyed(mod, recs)
     .sort(newerFirst)
     .map((k) => k.rec);
@@ -55,11 +55,11 @@ function insertNewest(best: Keyed[], x: Keyed): void {
 
 /** Records number `start` to `start + count - 1` of `sortNewest`, selected without a full sort. */
 export function newestPage(
-  mod: Module | null | undefined,
-  recs: readonly DataRecord[],
+  mod: FrozenModule | null | undefined,
+  recs: readonly FrozenRecord[],
   start: number,
   count: number,
-): DataRecord[] {
+): FrozenRecord[] {
   const s = Math.max(0, Math.floor(start));
   const k = s + Math.max(0, Math.floor(count));
   if (k === s || s >= recs.length) return [];
@@ -85,7 +85,7 @@ const DEEP_PAGE = 256;
 /** A page of the record list with the counts the list shows beside it. */
 export interface ModulePage {
   /** records number `start` to `start + count - 1` of the kept records, in list order */
-  page: DataRecord[];
+  page: FrozenRecord[];
   /** how many records of the module `keep` accepted */
   matched: number;
   /** how many records the module holds */
@@ -100,9 +100,9 @@ export interface ModulePage {
  * Same order as `sortNewest`: ties by `taoLuc`, then stored order.
  */
 export function modulePage(
-  doc: DataDocument | null | undefined,
-  mod: Module | null | undefined,
-  keep: ((rec: DataRecord) => boolean) | null,
+  doc: FrozenDocument | null | undefined,
+  mod: FrozenModule | null | undefined,
+  keep: ((rec: FrozenRecord) => boolean) | null,
   start: number,
   count: number,
 ): ModulePage {
@@ -110,7 +110,7 @@ export function modulePage(
   const k = s + Math.max(0, Math.floor(count));
   const id = mod?.id;
   const out: ModulePage = { page: [], matched: 0, total: 0 };
-  const records: readonly (DataRecord | null | undefined)[] = Array.isArray(doc?.duLieu?.banGhi)
+  const records: readonly (FrozenRecord | null | undefined)[] = Array.isArray(doc?.duLieu?.banGhi)
     ? doc.duLieu.banGhi
     : [];
   if (id == null) return out;

@@ -1,5 +1,5 @@
 // Shapes that the engine hands to the screens.
-import type { DataRecord, Field, Module, ValueMap } from '../../bridge/document';
+import type { FrozenRecord, FrozenField, FrozenModule, FrozenValueMap } from '../../bridge/document';
 
 export type UnitKey = 'tuan' | 'thang' | 'quy' | 'nam';
 
@@ -61,14 +61,14 @@ export type ExprResult = { ok: true; value: number; div0: boolean } | { ok: fals
 export type ValueLookup = Record<string, number | string | null | undefined>;
 
 export interface GroupItem {
-  rec: DataRecord;
+  rec: FrozenRecord;
   idx: number;
-  it: ValueMap;
+  it: FrozenValueMap;
 }
 
 export interface CategoryUse {
-  mod: Module;
-  f: Field;
+  mod: FrozenModule;
+  f: FrozenField;
 }
 
 export type Cell = string | number | boolean | null | undefined;

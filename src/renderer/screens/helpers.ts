@@ -54,7 +54,7 @@ export function lower(v: unknown): string {
   return String(v).toLowerCase();
 }
 
-export function catValues(f: Field | null | undefined): string[] {
+export function catValues(f: Field | null | undefined): readonly string[] {
   const id = f?.danhMuc;
   if (!id) return [];
   const c = (S.data?.cauHinh?.danhMuc ?? []).find((x) => x.id === id);
@@ -81,7 +81,7 @@ export function valueBadge(f: Field, v: unknown): string {
 export interface ScreenHelpers {
   mount(el: HTMLElement, html: SafeHtml | string, actions?: Actions): void;
   lower(v: unknown): string;
-  catValues(f: Field | null | undefined): string[];
+  catValues(f: Field | null | undefined): readonly string[];
   valueBadge(f: Field, v: unknown): string;
   CAT_COLORS: readonly string[];
 }

@@ -2,8 +2,9 @@
 // open document, saves it and, for an audited action, writes the audit entry
 // first. What the edit reports changed travels with the save.
 
-import type { WindowAuditCode } from '../../bridge/document';
+import type { Frozen, WindowAuditCode } from '../../bridge/document';
 import { ChangeNote, type ChangeSummary, type Edit, isEmptyChange } from '../engine/edits/index';
+import { liveDocument, openDocument } from './live';
 import { log, saveData } from './persist';
 import { S } from './s';
 
@@ -21,13 +22,15 @@ export function lastCommitted(): ChangeSummary | null {
 }
 
 /**
- * Applies `edit` to `S.data` and saves. An edit that changed nothing saves
- * nothing, unless the action is audited: its entry is written (and the
+ * Applies `edit` to the open document and saves. An edit that changed nothing
+ * saves nothing, unless the action is audited: its entry is written (and the
  * document saved) even then. A failed save leaves the change in memory, to be
- * written by the next save; the error goes to the caller.
+ * written by the next save; the error goes to the caller. What the edit
+ * answers may be a part of the document (a new module, say): the caller gets
+ * it read-only, like everything else it reads there.
  */
-export async function commit<T>(edit: Edit<T>, audit?: Audit): Promise<T> {
-  const doc = S.data;
+export async function commit<T>(edit: Edit<T>, audit?: Audit): Promise<Frozen<T>> {
+  const doc = liveDocument();
   if (!doc) throw new Error('Chưa mở dữ liệu.');
   const note = new ChangeNote();
   const value = edit(doc, note);
@@ -35,11 +38,11 @@ export async function commit<T>(edit: Edit<T>, audit?: Audit): Promise<T> {
   lastChange = change;
   if (audit) await log(audit.code, audit.detail, change);
   else if (!isEmptyChange(change)) await saveData(change);
-  return value;
+  return value as Frozen<T>;
 }
 
 /** Forgets the signed-in account and its document (a lock or a sign-out). */
 export function endSession(): void {
-  S.data = null;
+  openDocument(null);
   S.account = null;
 }

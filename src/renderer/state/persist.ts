@@ -10,6 +10,7 @@ import { HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
 import { noteStoredChars } from './ceiling';
 import { afterLoad, afterSave as warnIfFull } from './ceiling-notice';
+import { liveDocument, openDocument } from './live';
 import { S } from './s';
 import { showStale } from './stale-notice';
 import { applyPalette } from './theme';
@@ -34,7 +35,7 @@ export async function loadData(): Promise<DataDocument> {
   base = typeof doc.soBan === 'number' ? doc.soBan : 0;
   // the revision is the window's to remember, not part of the document the screens change
   delete doc.soBan;
-  S.data = doc;
+  openDocument(doc);
   applyPalette(doc.cauHinh?.bangMau);
   afterLoad(doc);
   return doc;
@@ -42,7 +43,7 @@ export async function loadData(): Promise<DataDocument> {
 
 /** Appends entries the window has not got yet (by sequence number) to the loaded document's log. */
 function takeEntries(entries: readonly AuditEntry[]): void {
-  const doc = S.data;
+  const doc = liveDocument();
   if (!doc || !entries.length) return;
   if (!Array.isArray(doc.nhatKy)) doc.nhatKy = [];
   const log = doc.nhatKy;
@@ -53,7 +54,8 @@ function takeEntries(entries: readonly AuditEntry[]): void {
 export async function syncLog(): Promise<void> {
   try {
     const r = await HOST.call('data.get');
-    if (r.ok && r.data && Array.isArray(r.data.nhatKy) && S.data) S.data.nhatKy = r.data.nhatKy;
+    const doc = liveDocument();
+    if (r.ok && r.data && Array.isArray(r.data.nhatKy) && doc) doc.nhatKy = r.data.nhatKy;
   } catch {
     /* every failure is swallowed */
   }
@@ -82,8 +84,8 @@ function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong
  * commit; without it the whole document is saved.
  */
 async function save(action?: { hanhDong: string; chiTiet: string }, change?: ChangeSummary): Promise<void> {
-  if (!S.data) return;
-  const doc = S.data;
+  const doc = liveDocument();
+  if (!doc) return;
   const r = change
     ? await HOST.call('data.commit', commitArg(doc, change, action))
     : await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
@@ -94,7 +96,7 @@ async function save(action?: { hanhDong: string; chiTiet: string }, change?: Cha
   base = r.data.soBan;
   if (typeof r.data.kichThuoc === 'number') noteStoredChars(r.data.kichThuoc);
   // the document the save was made from may have been replaced meanwhile (a lock, another store)
-  if (S.data === doc) takeEntries(r.data.nhatKy);
+  if (liveDocument() === doc) takeEntries(r.data.nhatKy);
   warnIfFull(doc);
 }
 

@@ -1,9 +1,11 @@
 // `S`: the one state object the screens share. Created once, never replaced.
-// Kept apart from the rest of STATE so that the engine can read `S.data`
-// without pulling in the DOM or the bridge.
+// Kept apart from the rest of STATE so that the toolkit can read it without
+// pulling in the bridge. Its document is read-only: it changes only through
+// STATE.commit, and a new one is opened only by the state module's load.
 
 import type { Account } from '../../bridge/contract';
-import type { DataDocument } from '../../bridge/document';
+import type { FrozenDocument } from '../../bridge/document';
+import { liveDocument } from './live';
 
 export type PeriodUnit = 'tuan' | 'thang' | 'quy' | 'nam';
 
@@ -16,7 +18,8 @@ export interface ListFilter {
 }
 
 export interface AppState {
-  data: DataDocument | null;
+  /** the open document, or none (nobody signed in) */
+  readonly data: FrozenDocument | null;
   account: Account | null;
   mode: 'binh-thuong' | 'thiet-lap';
   collapsed: boolean;
@@ -41,7 +44,9 @@ export interface AppState {
 }
 
 export const S: AppState = {
-  data: null,
+  get data() {
+    return liveDocument();
+  },
   account: null,
   mode: 'binh-thuong',
   collapsed: false,

@@ -1,9 +1,9 @@
 // Palette and theme marks on the root element. The palette follows the data
 // document; the theme is a machine preference and applies before sign-in.
 
+import { liveDocument } from './live';
 import { PALETTES } from './palettes';
 import { PREFS } from './prefs';
-import { S } from './s';
 
 export const THEME_KEY = 'theme';
 
@@ -21,8 +21,10 @@ export function markPalette(id?: string | null): string {
 
 export function applyPalette(id?: string | null): string {
   const pid = markPalette(id);
-  // mutates S.data in place; the caller saves with its own change
-  if (S.data) S.data.cauHinh.bangMau = pid;
+  // writes into the open document in place, as part of its load (or of a
+  // palette change the caller saves with its own change)
+  const doc = liveDocument();
+  if (doc) doc.cauHinh.bangMau = pid;
   return pid;
 }
 

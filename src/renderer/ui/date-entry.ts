@@ -6,7 +6,7 @@
 // Escape closes.
 
 import { svg } from '../markup/icons';
-import { html, type Markup, type SafeHtml, safe } from '../markup/html';
+import { html, type Markup, type SafeHtml, safe, setHtml } from '../markup/html';
 
 const MONTHS = [
   'Tháng 1',
@@ -109,11 +109,16 @@ function calendar(box: HTMLInputElement): void {
   const draw = () => {
     const first = (new Date(Date.UTC(y, m - 1, 1)).getUTCDay() + 6) % 7;
     const count = new Date(Date.UTC(y, m, 0)).getUTCDate();
-    let cells = '';
-    for (let i = 0; i < first; i++) cells += '<span></span>';
+    const cells: SafeHtml[] = [];
+    for (let i = 0; i < first; i++) cells.push(html`<span></span>`);
     for (let i = 1; i <= count; i++)
-      cells += `<button type="button" class="date-day${i === d ? ' on' : ''}" data-day="${i}" tabindex="${i === d ? 0 : -1}" aria-label="${i} ${MONTHS[m - 1]} năm ${y}"${i === d ? ' aria-selected="true"' : ''}>${i}</button>`;
-    cal.innerHTML = `<div class="date-cal-head"><button type="button" class="btn icon sm ghost" data-month="-1" aria-label="Tháng trước">‹</button><b>${MONTHS[m - 1]} / ${y}</b><button type="button" class="btn icon sm ghost" data-month="1" aria-label="Tháng sau">›</button></div><div class="date-cal-grid">${DAYS.map((x) => `<span class="date-dow">${x}</span>`).join('')}${cells}</div>`;
+      cells.push(
+        html`<button type="button" class="date-day${i === d ? ' on' : ''}" data-day="${i}" tabindex="${i === d ? 0 : -1}" aria-label="${i} ${MONTHS[m - 1]} năm ${y}"${i === d ? html` aria-selected="true"` : ''}>${i}</button>`,
+      );
+    setHtml(
+      cal,
+      html`<div class="date-cal-head"><button type="button" class="btn icon sm ghost" data-month="-1" aria-label="Tháng trước">‹</button><b>${MONTHS[m - 1]} / ${y}</b><button type="button" class="btn icon sm ghost" data-month="1" aria-label="Tháng sau">›</button></div><div class="date-cal-grid">${DAYS.map((x) => html`<span class="date-dow">${x}</span>`)}${cells}</div>`,
+    );
     cal.querySelector<HTMLElement>('.date-day.on')?.focus();
   };
   cal.addEventListener('click', (ev) => {

@@ -3,7 +3,7 @@
 // and the guard asks the user: stay, leave without saving, or save and go on.
 
 import { svg } from '../markup/icons';
-import { esc } from '../markup/html';
+import { html } from '../markup/html';
 import { modal } from './modal';
 
 export type LeaveChoice = 'stay' | 'leave' | 'save';
@@ -59,9 +59,9 @@ export function askUnsaved(what: string): Promise<LeaveChoice> {
       resolve(c);
     };
     const close = modal(
-      `<div class="dlg" data-role="unsaved">
+      html`<div class="dlg" data-role="unsaved">
   <div class="dlg-head"><div class="dlg-ic">${svg('warn', 22, 1.7)}</div><h2 class="dlg-title">Có thay đổi chưa lưu</h2></div>
-  <p class="dlg-text">${esc(what)} Bạn muốn làm gì?</p>
+  <p class="dlg-text">${what} Bạn muốn làm gì?</p>
   <div class="dlg-foot">
     <button type="button" class="btn ghost" data-leave="stay">Ở lại</button>
     <button type="button" class="btn" data-leave="leave">Rời đi, không lưu</button>

@@ -1,6 +1,7 @@
 // The network warning strip. The dismissed flag lives for this run of the
 // program only: it survives sign-outs and network changes.
 
+import { html, setHtml } from '../markup/html';
 import { svg } from '../markup/icons';
 import { S } from '../state/s';
 
@@ -34,7 +35,10 @@ export function initNetbar(): void {
   const el = strip();
   if (!el) return;
   el.setAttribute('role', 'alert');
-  el.innerHTML = `<div class="net-full">${svg('warn', 16, 1.8)}<span><b>Máy đang kết nối mạng.</b> Hãy ngắt mạng khi làm việc với dữ liệu nghiệp vụ. Phần mềm không gửi dữ liệu ra ngoài.</span><button type="button" class="net-x" data-act="netClose" aria-label="Tắt cảnh báo">${svg('x', 16, 2)}</button></div><div class="net-quiet" hidden><span class="net-dot"></span><span>Vẫn đang nối mạng · cảnh báo đã tắt cho phiên này</span><button type="button" class="net-show" data-act="netShow">Hiện lại</button></div>`;
+  setHtml(
+    el,
+    html`<div class="net-full">${svg('warn', 16, 1.8)}<span><b>Máy đang kết nối mạng.</b> Hãy ngắt mạng khi làm việc với dữ liệu nghiệp vụ. Phần mềm không gửi dữ liệu ra ngoài.</span><button type="button" class="net-x" data-act="netClose" aria-label="Tắt cảnh báo">${svg('x', 16, 2)}</button></div><div class="net-quiet" hidden><span class="net-dot"></span><span>Vẫn đang nối mạng · cảnh báo đã tắt cho phiên này</span><button type="button" class="net-show" data-act="netShow">Hiện lại</button></div>`,
+  );
   if (!ready) {
     ready = true;
     el.addEventListener('click', (ev) => {

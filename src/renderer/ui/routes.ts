@@ -5,7 +5,7 @@
 // The shell reads the table the app installs at start: the toolkit never
 // imports the screens.
 
-import { esc } from '../markup/html';
+import { html, setHtml } from '../markup/html';
 
 export const PAGE_ROUTES = [
   'tong-quan',
@@ -67,9 +67,12 @@ export function pick(route: string): { fn: ScreenFn | null; params: string[] } {
 
 /** What a route with no screen shows: an honest notice, no stand-in content. */
 export function fallbackScreen(el: HTMLElement, route = ''): void {
-  el.innerHTML = `<div class="empty">
+  setHtml(
+    el,
+    html`<div class="empty">
   <h2>Màn hình này chưa có sẵn</h2>
-  <p>Chức năng “${esc(route)}” chưa có trong phiên bản này của chương trình.</p>
+  <p>Chức năng “${route}” chưa có trong phiên bản này của chương trình.</p>
   <button type="button" class="btn ghost" data-act="goHome">Về Tổng quan</button>
-</div>`;
+</div>`,
+  );
 }

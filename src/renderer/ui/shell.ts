@@ -2,7 +2,7 @@
 // decides which screen is on view.
 
 import { S } from '../state/s';
-import { esc } from '../markup/html';
+import { html, setHtml } from '../markup/html';
 import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from './leave';
 import { openExternal } from './people';
 import { fallbackScreen, pick, type Route } from './routes';
@@ -44,7 +44,10 @@ export function renderShell(extra = ''): HTMLElement | null {
   const cls = ['shell', S.collapsed ? 'collapsed' : '', S.mode === 'thiet-lap' ? 'setup' : '']
     .filter(Boolean)
     .join(' ');
-  root.innerHTML = `<div class="${cls}"><aside class="sb" id="sb">${sidebarHtml()}</aside><main class="main" id="main"><div class="content${extra ? ` ${esc(extra)}` : ''}" id="content"></div></main></div>`;
+  setHtml(
+    root,
+    html`<div class="${cls}"><aside class="sb" id="sb">${sidebarHtml()}</aside><main class="main" id="main"><div class="content${extra ? ` ${extra}` : ''}" id="content"></div></main></div>`,
+  );
   wire(root.querySelector('#sb'), sidebarActions);
   return root.querySelector<HTMLElement>('#content');
 }
@@ -63,7 +66,7 @@ export function toggleNav(): void {
 
 function errorBox(el: HTMLElement, e: unknown): void {
   console.error(e);
-  el.innerHTML = `<div class="notice err" role="alert"><b>Màn hình gặp lỗi.</b> ${esc(errorText(e))}</div>`;
+  setHtml(el, html`<div class="notice err" role="alert"><b>Màn hình gặp lỗi.</b> ${errorText(e)}</div>`);
 }
 
 function extraFor(prefix: string): string {

@@ -2,10 +2,10 @@
 // current modules and groups.
 
 import { DEFAULT_MODULE_ICON } from '../../bridge/document';
-import type { Group, Module } from '../../bridge/document';
+import type { FrozenGroup as Group, FrozenModule as Module } from '../../bridge/document';
 import { logo, svg } from '../markup/icons';
 import { S } from '../state/s';
-import { esc } from '../markup/html';
+import { html, type SafeHtml } from '../markup/html';
 import { initials, shortGroup } from './people';
 import type { Route } from './routes';
 
@@ -20,27 +20,27 @@ export function groupIcon(g: Group): string {
   return PEOPLE.test(String(g.ten ?? '')) ? 'users' : 'list';
 }
 
-function item(route: Route, label: string, icon: string, active: boolean, extra = ''): string {
-  return `<a href="#" class="sb-item${active ? ' on' : ''}${extra}" data-act="nav" data-route="${esc(route)}" title="${esc(label)}"${active ? ' aria-current="page"' : ''}>${svg(icon, 18)}<span class="sb-label">${esc(label)}</span></a>`;
+function item(route: Route, label: string, icon: string, active: boolean, extra = ''): SafeHtml {
+  return html`<a href="#" class="sb-item${active ? ' on' : ''}${extra}" data-act="nav" data-route="${route}" title="${label}"${active ? html` aria-current="page"` : ''}>${svg(icon, 18)}<span class="sb-label">${label}</span></a>`;
 }
 
-function head(label: string): string {
-  return `<div class="sb-sec" role="presentation"><span class="sb-label">${esc(label)}</span></div>`;
+function head(label: string): SafeHtml {
+  return html`<div class="sb-sec" role="presentation"><span class="sb-label">${label}</span></div>`;
 }
 
-function modulesList(): Module[] {
+function modulesList(): readonly Module[] {
   const m = S.data?.cauHinh?.modules;
   return Array.isArray(m) ? m : [];
 }
 
-function normalItems(): string {
+function normalItems(): SafeHtml[] {
   const r = S.route;
   const parts = r.split(':');
-  const out: string[] = [item('tong-quan', 'Tổng quan', 'grid', r === 'tong-quan'), head('Dữ liệu nghiệp vụ')];
+  const out: SafeHtml[] = [item('tong-quan', 'Tổng quan', 'grid', r === 'tong-quan'), head('Dữ liệu nghiệp vụ')];
   const mods = modulesList();
   if (!mods.length) {
     out.push(
-      `<a href="#" class="sb-item sb-hint" data-act="setupModules" title="Tạo phân hệ đầu tiên">${svg('plus', 18)}<span class="sb-label">Tạo phân hệ đầu tiên</span></a>`,
+      html`<a href="#" class="sb-item sb-hint" data-act="setupModules" title="Tạo phân hệ đầu tiên">${svg('plus', 18)}<span class="sb-label">Tạo phân hệ đầu tiên</span></a>`,
     );
   }
   for (const m of mods) {
@@ -57,10 +57,10 @@ function normalItems(): string {
   out.push(item('lap-bao-cao', 'Lập báo cáo', 'report', r === 'lap-bao-cao'));
   out.push(item('nhap-du-lieu', 'Nhập từ bảng tính', 'upload', r === 'nhap-du-lieu'));
   out.push(item('cai-dat', 'Cài đặt', 'shield', r === 'cai-dat'));
-  return out.join('');
+  return out;
 }
 
-function setupItems(): string {
+function setupItems(): SafeHtml[] {
   const r = S.route;
   return [
     item('thiet-lap', 'Trung tâm thiết lập', 'gear', r === 'thiet-lap'),
@@ -74,22 +74,22 @@ function setupItems(): string {
     item('giao-dien', 'Giao diện', 'sun', r === 'giao-dien'),
     item('tro-ly', 'Trợ lý', 'help', r === 'tro-ly'),
     item('gioi-thieu', 'Giới thiệu', 'info', r === 'gioi-thieu'),
-  ].join('');
+  ];
 }
 
-export function sidebarHtml(): string {
+export function sidebarHtml(): SafeHtml {
   const setup = S.mode === 'thiet-lap';
   const acc = S.account;
   const name = acc?.tenHienThi || 'Người dùng';
   const unit = S.data?.cauHinh?.tuyBienDonVi ?? '';
-  return `<div class="sb-head">
-  <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${navToggleLabel(S.collapsed)}" aria-label="${navToggleLabel(S.collapsed)}" aria-expanded="${!S.collapsed}">${svg('menu', 18)}</button></div>
-  ${setup ? '<div class="sb-badge sb-label">Chế độ thiết lập</div>' : ''}
+  return html`<div class="sb-head">
+  <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${navToggleLabel(S.collapsed)}" aria-label="${navToggleLabel(S.collapsed)}" aria-expanded="${String(!S.collapsed)}">${svg('menu', 18)}</button></div>
+  ${setup ? html`<div class="sb-badge sb-label">Chế độ thiết lập</div>` : ''}
 </div>
 <nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems() : normalItems()}</nav>
 <div class="sb-foot">
   <button type="button" class="sb-mode" data-act="mode" title="${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}">${svg(setup ? 'back' : 'gear', 18)}<span class="sb-label">${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}</span></button>
-  <div class="sb-user" title="${esc(name)}"><span class="ava">${esc(initials(acc?.tenHienThi ?? ''))}</span><span class="sb-label sb-user-t"><b>${esc(name)}</b><small>${esc(acc?.taiKhoan ?? '')}</small></span></div>
-  ${unit ? `<div class="sb-unit sb-label">${esc(unit)}</div>` : ''}
+  <div class="sb-user" title="${name}"><span class="ava">${initials(acc?.tenHienThi ?? '')}</span><span class="sb-label sb-user-t"><b>${name}</b><small>${acc?.taiKhoan ?? ''}</small></span></div>
+  ${unit ? html`<div class="sb-unit sb-label">${unit}</div>` : ''}
 </div>`;
 }

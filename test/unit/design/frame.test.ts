@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyDocument } from '../../../src/bridge/document';
 import { currentModule, kindLabel, modulePicker } from '../../../src/renderer/screens/design/frame';
+import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
 function withModules(...ids: string[]): void {
   const d = emptyDocument();
   d.cauHinh.modules = ids.map((id) => ({ id, ten: `Phân hệ <${id}>`, truong: [], nhom: [] }));
-  S.data = d;
+  openDocument(d);
 }
 
 afterEach(() => {
-  S.data = null;
+  openDocument(null);
   S.designModule = undefined;
 });
 
@@ -30,7 +31,7 @@ describe('current module', () => {
   it('reads a document without a modules list as having none', () => {
     const d = emptyDocument();
     delete d.cauHinh.modules;
-    S.data = d;
+    openDocument(d);
     expect(currentModule()).toBeNull();
   });
 });

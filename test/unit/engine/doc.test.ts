@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DataDocument, Module } from '../../../src/bridge/document';
 import { ENGINE } from '../../../src/renderer/engine/index';
+import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 import { CONG_VAN, load, NHAN_SU, rec } from './fixture';
 
@@ -65,7 +66,7 @@ describe('partial documents', () => {
     ],
   ];
   it.each(partial)('%s reads as empty without failing', (_name, data) => {
-    S.data = data as DataDocument | null;
+    const live = openDocument(data as DataDocument | null);
     const m = ENGINE.getModule(S.data, 'm-a');
     const r = ENGINE.moduleRecords(S.data, 'm-a')[0];
     expect(() => {
@@ -76,7 +77,7 @@ describe('partial documents', () => {
       ENGINE.groupItems(S.data, 'm-a', 'nh');
       ENGINE.categoryUses(S.data, 'dm-a');
       ENGINE.categoryValueCount(S.data, 'dm-a', 'x');
-      ENGINE.renameCategoryValue(S.data, 'dm-a', 'x', 'y');
+      ENGINE.renameCategoryValue(live, 'dm-a', 'x', 'y');
       ENGINE.anchor(S.data, 'thang');
       ENGINE.series(S.data, 'm-a', ENGINE.period('thang').buckets);
       ENGINE.breakdownByField(S.data, 'm-a', 'f', null);

@@ -136,6 +136,33 @@ describe('what each edit reports', () => {
     expect(change.design).toEqual(['danhMuc']);
   });
 
+  it('an import planned before a reload updates the records of the document it is applied to', () => {
+    // the plan holds the records as they were when it was built; the document
+    // loaded since (a sign-in after a lock, a newer revision) has its own objects
+    const before = sample();
+    const planned = before.duLieu.banGhi;
+    const plan = {
+      add: [],
+      upd: [
+        { rec: planned[0]!, gt: { 'f-so': '1a' } },
+        { rec: planned[2]!, gt: { 'f-so': '3a' } },
+      ],
+      newCat: new Map<string, string[]>(),
+    };
+    const reloaded = structuredClone(before);
+    reloaded.duLieu.banGhi = reloaded.duLieu.banGhi.filter((r) => r.id !== 'r3');
+    const { value, change } = runEdit(reloaded, EDITS.importRows('m-cv', plan, 5, ids()));
+    const r1 = reloaded.duLieu.banGhi.find((r) => r.id === 'r1');
+    expect(r1?.giaTri?.['f-so']).toBe('1a');
+    expect(r1?.suaLuc).toBe(5);
+    // the record deleted meanwhile is neither brought back nor counted
+    expect(reloaded.duLieu.banGhi.map((r) => r.id)).toEqual(['r1', 'r2', 'r4']);
+    expect(value).toEqual({ added: 0, updated: 1, newValues: 0 });
+    expect(change.records).toEqual({ added: [], changed: ['r1'], removed: [] });
+    // and the document the plan was read from is left as it was
+    expect(planned[0]?.giaTri?.['f-so']).toBe('1');
+  });
+
   it('a template pack replaces the records and the design and names the data set', () => {
     const doc = sample();
     const built = structuredClone(doc);

@@ -1,6 +1,6 @@
-// Small documents for the engine tests, loaded into `S.data`.
+// Small documents for the engine tests, opened as the window's document (`S.data`).
 import type { DataDocument, DataRecord, Indicator, Module } from '../../../src/bridge/document';
-import { S } from '../../../src/renderer/state/s';
+import { openDocument } from '../../../src/renderer/state/live';
 
 export const CONG_VAN: Module = {
   id: 'm-cv',
@@ -58,8 +58,7 @@ export function load(
     thongTin: {},
   };
   // Design objects are shared between tests; copy so an in-place rename cannot leak.
-  S.data = structuredClone(doc);
-  return S.data;
+  return openDocument(structuredClone(doc));
 }
 
 /** Local noon of a calendar day, in milliseconds, for pinning the clock. */

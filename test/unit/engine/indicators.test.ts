@@ -4,6 +4,7 @@ import type { Indicator } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/clock';
 import { EXPR_MSG } from '../../../src/renderer/engine/expr';
 import { ENGINE } from '../../../src/renderer/engine/index';
+import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 import { load, noon, rec } from './fixture';
 
@@ -156,9 +157,9 @@ describe('computeIndicators', () => {
   });
 
   it('reads a partial document as having nothing', () => {
-    S.data = { cauHinh: {}, duLieu: { banGhi: [] }, nhatKy: [], thongTin: {} };
+    openDocument({ cauHinh: {}, duLieu: { banGhi: [] }, nhatKy: [], thongTin: {} });
     expect({ ...ENGINE.computeIndicators(S.data, MARCH) }).toEqual({});
-    S.data = null;
+    openDocument(null);
     expect({ ...ENGINE.computeIndicators(S.data) }).toEqual({});
     expect(ENGINE.countRecords(S.data, 'm-cv')).toBe(0);
   });

@@ -124,7 +124,7 @@ describe('categories', () => {
 
   it('renameCategoryValue rewrites holders only and leaves the category list alone', () => {
     const d = doc();
-    ENGINE.renameCategoryValue(S.data, 'dm-loai', 'Đến', 'Công văn đến');
+    ENGINE.renameCategoryValue(d, 'dm-loai', 'Đến', 'Công văn đến');
     const recs = d.duLieu.banGhi;
     expect(recs[0]!.giaTri!['f-loai']).toBe('Công văn đến');
     expect(recs[0]!.nhomLap!['nh-xl']!.map((it) => it['f-vt'])).toEqual(['Công văn đến', undefined, 'Đi']);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DataDocument, DataRecord } from '../../../src/bridge/document';
+import type { DataDocument, DataRecord, FrozenRecord } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/clock';
 import { ENGINE } from '../../../src/renderer/engine/index';
 import { CONG_VAN, NHAN_SU } from './fixture';
@@ -56,7 +56,7 @@ describe('record list order', () => {
 describe('record list page in one pass', () => {
   const docOf = (banGhi: (DataRecord | null)[]): DataDocument =>
     ({ cauHinh: { modules: [CONG_VAN, NHAN_SU] }, duLieu: { banGhi }, nhatKy: [], thongTin: {} }) as DataDocument;
-  const ids = (xs: readonly DataRecord[]) => xs.map((x) => x.id);
+  const ids = (xs: readonly FrozenRecord[]) => xs.map((x) => x.id);
 
   /** The page the list showed before: the module's records copied, filtered, all sorted, then sliced. */
   const oldPage = (
@@ -102,7 +102,7 @@ describe('record list page in one pass', () => {
                 } as DataRecord),
           );
           const mod = withNsModule ? NHAN_SU : CONG_VAN;
-          const keep = loai === null ? null : (x: DataRecord) => x.giaTri?.['f-loai'] === loai;
+          const keep = loai === null ? null : (x: FrozenRecord) => x.giaTri?.['f-loai'] === loai;
           const want = oldPage(mod, banGhi, keep ?? (() => true), page * size, size);
           const got = ENGINE.modulePage(docOf(banGhi), mod, keep, page * size, size);
           expect(ids(got.page)).toEqual(ids(want.page));

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataDocument } from '../../../src/bridge/document';
 import { EDITS } from '../../../src/renderer/engine/edits/index';
 import { commit, lastCommitted } from '../../../src/renderer/state/commit';
+import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
 let sent: { name: string; arg: unknown }[] = [];
@@ -45,7 +46,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  S.data = null;
+  openDocument(null);
 });
 
 const names = () => sent.map((s) => s.name);
@@ -67,13 +68,13 @@ describe('commit', () => {
       ['data.commit'],
     ],
   ])('%s', async (_what, edit, audit, want) => {
-    S.data = doc();
+    openDocument(doc());
     await commit(edit, audit);
     expect(names()).toEqual(want);
   });
 
   it('sends what the edit changed, not the document, and keeps what changed', async () => {
-    S.data = doc();
+    openDocument(doc());
     await commit(EDITS.removeRecord('r1'), { code: 'xoa-ban-ghi', detail: 'r1' });
     // only what changed travels, with the revision it was based on
     const arg = sent[0]?.arg as { goc: number } | undefined;
@@ -85,17 +86,17 @@ describe('commit', () => {
   });
 
   it('answers what the edit answers', async () => {
-    S.data = doc();
+    openDocument(doc());
     const m = await commit(EDITS.addModule('Nhân sự', 'users', (p) => `${p}-x`));
     expect(m.id).toBe('m-x');
-    expect(S.data.cauHinh.modules?.map((x) => x.ten)).toEqual(['Công văn', 'Nhân sự']);
+    expect(S.data?.cauHinh.modules?.map((x) => x.ten)).toEqual(['Công văn', 'Nhân sự']);
   });
 
   it('a refused save throws and leaves the change in memory for the next save', async () => {
-    S.data = doc();
+    openDocument(doc());
     refuseSave = true;
     await expect(commit(EDITS.setModuleIcon('m1', 'doc'))).rejects.toThrow('Ổ đĩa đầy.');
-    expect(S.data.cauHinh.modules?.[0]?.icon).toBe('doc');
+    expect(S.data?.cauHinh.modules?.[0]?.icon).toBe('doc');
   });
 
   it('with no document open it refuses before asking the host anything', async () => {

@@ -23,6 +23,7 @@ import {
   zoomIn,
   zoomOut,
 } from '../../../src/renderer/screens/statistics/report-content';
+import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
 function rec(id: string, mod: string, giaTri: Record<string, string>): DataRecord {
@@ -77,15 +78,18 @@ function doc(over: { chiTieu?: Indicator[]; dated?: boolean; cats?: number } = {
 const kinds = (s: Section[]) => s.map((x) => ('block' in x ? x.block : x.kind));
 const numbers = (s: Section[]) => s.flatMap((x) => ('no' in x ? [x.no] : []));
 
+/** The open document, as the test's own setup changes it. */
+let D: DataDocument | null = null;
+
 beforeEach(() => {
   setClock(new Date(2025, 5, 15, 9, 0).getTime());
   S.ky = 'thang';
-  S.data = doc();
+  D = openDocument(doc());
   S.account = { tenHienThi: 'Nguyễn Văn An' } as unknown as typeof S.account;
 });
 afterEach(() => {
   resetClock();
-  S.data = null;
+  D = openDocument(null);
   S.account = null;
 });
 
@@ -124,14 +128,14 @@ describe('report blocks', () => {
   });
 
   it('reads missing settings maps as empty without writing them, and the first toggle creates them', () => {
-    delete S.data?.cauHinh.baoCao;
+    delete D?.cauHinh.baoCao;
     expect(reportSettings()).toEqual({ an: {}, anCt: {} });
-    expect(S.data?.cauHinh.baoCao).toBeUndefined();
-    if (S.data) S.data.cauHinh.baoCao = { an: { tomTat: true } };
+    expect(D?.cauHinh.baoCao).toBeUndefined();
+    if (D) D.cauHinh.baoCao = { an: { tomTat: true } };
     expect(reportSettings()).toEqual({ an: { tomTat: true }, anCt: {} });
-    if (!S.data) throw new Error('no document');
-    const { change } = runEdit(S.data, EDITS.setReportIndicatorShown('ct-a', false));
-    expect(S.data.cauHinh.baoCao).toEqual({ an: { tomTat: true }, anCt: { 'ct-a': true } });
+    if (!D) throw new Error('no document');
+    const { change } = runEdit(D, EDITS.setReportIndicatorShown('ct-a', false));
+    expect(D.cauHinh.baoCao).toEqual({ an: { tomTat: true }, anCt: { 'ct-a': true } });
     expect(change.design).toEqual(['baoCao']);
   });
 
@@ -139,13 +143,13 @@ describe('report blocks', () => {
     [1, ['phanBo1']],
     [0, []],
   ])('a main module with %d category fields', (cats, expected) => {
-    S.data = doc({ cats });
+    D = openDocument(doc({ cats }));
     const r = buildReport(reportSettings());
     expect(kinds(r.sections).filter((k) => k.startsWith('phanBo'))).toEqual(expected);
   });
 
   it('without a date field: no chart, and breakdowns count every record', () => {
-    S.data = doc({ dated: false });
+    D = openDocument(doc({ dated: false }));
     const r = buildReport(reportSettings());
     expect(kinds(r.sections)).not.toContain('bieuDo');
     const pb1 = r.sections.find((s) => 'block' in s && s.block === 'phanBo1');
@@ -201,7 +205,7 @@ describe('report figures', () => {
   });
 
   it('no visible indicator drops the summary and the table', () => {
-    S.data = doc({ chiTieu: [] });
+    D = openDocument(doc({ chiTieu: [] }));
     const r = buildReport(reportSettings());
     expect(kinds(r.sections)).toEqual(['dauTrang', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang']);
   });
@@ -237,7 +241,7 @@ describe('report heading', () => {
     return s?.kind === 'dauTrang' ? s : null;
   };
   it('falls back from the heading text to the organisation text to a placeholder', () => {
-    const ch = S.data?.cauHinh;
+    const ch = D?.cauHinh;
     if (!ch) throw new Error('no doc');
     ch.tenDonVi = 'UBND xã Hoà Bình';
     ch.tuyBienDonVi = 'Văn phòng';
@@ -248,7 +252,7 @@ describe('report heading', () => {
     expect(head()?.org).toBe(ORG_PLACEHOLDER);
   });
   it('carries the data set name and the period', () => {
-    if (S.data) S.data.thongTin.tenBoDuLieu = 'Sổ công văn';
+    if (D) D.thongTin.tenBoDuLieu = 'Sổ công văn';
     expect(head()?.title).toBe('BÁO CÁO THỐNG KÊ Sổ công văn');
     expect(head()?.period).toMatch(/^Kỳ báo cáo: 07\/2024/);
   });
@@ -271,8 +275,8 @@ describe('administrative form', () => {
   });
 
   it('is the default: heading and foot from the office texts, upper-cased where the form wants it', () => {
-    const ch = S.data?.cauHinh;
-    if (!ch || !S.data) throw new Error('no doc');
+    const ch = D?.cauHinh;
+    if (!ch || !D) throw new Error('no doc');
     Object.assign(ch, {
       tenDonVi: 'UBND xã Hoà Bình',
       coQuanChuQuan: 'UBND huyện Tĩnh Gia',
@@ -282,7 +286,7 @@ describe('administrative form', () => {
       nguoiKy: 'Lê Thị Hoa',
       noiNhan: ['UBND huyện Tĩnh Gia', 'Đảng uỷ xã.'],
     });
-    S.data.thongTin.tenBoDuLieu = 'Sổ công văn';
+    D.thongTin.tenBoDuLieu = 'Sổ công văn';
     const r = buildReport(reportSettings());
     expect(r.admin).toBe(true);
     expect(head()).toMatchObject({
@@ -320,22 +324,22 @@ describe('administrative form', () => {
   });
 
   it('texts of the wrong kind count as unset', () => {
-    Object.assign(S.data?.cauHinh ?? {}, { diaDanh: 7, kyHieu: ['x'], noiNhan: 'Sở Nội vụ' });
+    Object.assign(D?.cauHinh ?? {}, { diaDanh: 7, kyHieu: ['x'], noiNhan: 'Sở Nội vụ' });
     expect(head()).toMatchObject({ admin: { number: 'Số: ……/BC-……', placeDate: '……, ngày 15 tháng 6 năm 2025' } });
     expect(foot()).toMatchObject({ admin: { recipients: ['- Như trên;', '- Lưu: VT.'] } });
   });
 
   it('switched off, the plain heading and foot of earlier reports come back, and the switch is stored', () => {
-    if (!S.data) throw new Error('no document');
-    runEdit(S.data, EDITS.setReportAdminForm(false));
-    expect(S.data?.cauHinh.baoCao?.thuong).toBe(true);
+    if (!D) throw new Error('no document');
+    runEdit(D, EDITS.setReportAdminForm(false));
+    expect(D?.cauHinh.baoCao?.thuong).toBe(true);
     const r = buildReport(reportSettings());
     expect(r.admin).toBe(false);
     expect(head()).not.toHaveProperty('admin');
     expect(foot()).toEqual({ kind: 'chanTrang', date: 'Ngày lập báo cáo: 15/06/2025', signer: 'Nguyễn Văn An' });
     expect(reportMarkup(r).value).not.toContain(NATION);
-    runEdit(S.data, EDITS.setReportAdminForm(true));
-    expect(S.data?.cauHinh.baoCao).not.toHaveProperty('thuong');
+    runEdit(D, EDITS.setReportAdminForm(true));
+    expect(D?.cauHinh.baoCao).not.toHaveProperty('thuong');
     const plain = { an: {}, anCt: {} };
     setAdminForm(plain, false);
     expect(plain).toEqual({ an: {}, anCt: {}, thuong: true });
@@ -344,7 +348,7 @@ describe('administrative form', () => {
 
 describe('report exports and zoom', () => {
   it('the document is standalone HTML with a byte-order mark and escaped values', () => {
-    if (S.data?.cauHinh.chiTieu?.[0]) S.data.cauHinh.chiTieu[0].ten = '<b>Tổng</b> & "số"';
+    if (D?.cauHinh.chiTieu?.[0]) D.cauHinh.chiTieu[0].ten = '<b>Tổng</b> & "số"';
     const f = docFile(buildReport(reportSettings()));
     expect(f.name).toBe('bao-cao-thong-ke-2025-06-15.doc');
     expect(f.text.charCodeAt(0)).toBe(0xfeff);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
 import { buildReport, reportSettings } from '../../../src/renderer/screens/statistics/report-content';
 import { docxBytes, PAGE, tableWidths } from '../../../src/renderer/screens/statistics/report-docx';
+import { liveDocument, openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
 const TOTAL = 9355;
@@ -37,7 +38,7 @@ describe('Word document', () => {
   beforeEach(() => {
     setClock(new Date(2025, 5, 15, 9, 0).getTime());
     S.ky = 'thang';
-    S.data = {
+    openDocument({
       cauHinh: {
         modules: [
           {
@@ -53,12 +54,12 @@ describe('Word document', () => {
       duLieu: { banGhi: [{ id: 'a', moduleId: 'm1', giaTri: { 'f-ngay': '2025-06-01' }, taoLuc: 1, suaLuc: 1 }] },
       nhatKy: [],
       thongTin: {},
-    };
+    });
     S.account = { tenHienThi: 'Nguyễn Văn An' } as unknown as typeof S.account;
   });
   afterEach(() => {
     resetClock();
-    S.data = null;
+    openDocument(null);
   });
 
   it('is A4 with the official margins, a first page without a number and the chart painted from the bars', async () => {
@@ -98,11 +99,12 @@ describe('Word document', () => {
 
   it('writes names holding markup or the document format’s own tags as text, read back exactly as typed', async () => {
     const typed = `<img src=x onerror=alert(1)> "' &amp; </w:t></w:r><w:r><w:t>Hoà`;
-    const ind = S.data?.cauHinh.chiTieu?.[0];
-    if (!S.data || !ind) throw new Error('no document');
+    const doc = liveDocument();
+    const ind = doc?.cauHinh.chiTieu?.[0];
+    if (!doc || !ind) throw new Error('no document');
     ind.ten = typed;
-    S.data.cauHinh.tenDonVi = typed;
-    S.data.cauHinh.baoCao = { an: {}, anCt: {}, thuong: true };
+    doc.cauHinh.tenDonVi = typed;
+    doc.cauHinh.baoCao = { an: {}, anCt: {}, thuong: true };
     const blob = await docxBytes(buildReport(reportSettings()), async () => new Uint8Array());
     const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
     const e = CFB.find(zip, '/word/document.xml');

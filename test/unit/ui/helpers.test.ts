@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DataDocument, Field } from '../../../src/bridge/document';
 import { CAT_COLORS, catValues, lower, valueBadge } from '../../../src/renderer/screens/helpers';
-import { S } from '../../../src/renderer/state/s';
+import { openDocument } from '../../../src/renderer/state/live';
 
 function doc(values: string[]): DataDocument {
   return {
@@ -14,27 +14,27 @@ function doc(values: string[]): DataDocument {
 const field: Field = { id: 'f1', ten: 'Mức độ', kieu: 'danhmuc', danhMuc: 'dm1' };
 
 afterEach(() => {
-  S.data = null;
+  openDocument(null);
 });
 
 describe('valueBadge', () => {
   it('shows badges in four tones for a category of at most four values', () => {
-    S.data = doc(['Thấp', 'Vừa', 'Cao', 'Rất cao']);
+    openDocument(doc(['Thấp', 'Vừa', 'Cao', 'Rất cao']));
     expect(valueBadge(field, 'Thấp')).toBe('<span class="badge">Thấp</span>');
     expect(valueBadge(field, 'Vừa')).toBe('<span class="badge t1">Vừa</span>');
     expect(valueBadge(field, 'Rất cao')).toBe('<span class="badge t3">Rất cao</span>');
   });
 
   it('shows plain text for a larger category and for a value not in it', () => {
-    S.data = doc(['a', 'b', 'c', 'd', 'e']);
+    openDocument(doc(['a', 'b', 'c', 'd', 'e']));
     expect(valueBadge(field, 'a')).toBe('a');
-    S.data = doc(['Thấp', 'Cao']);
+    openDocument(doc(['Thấp', 'Cao']));
     expect(valueBadge(field, 'thấp')).toBe('thấp');
     expect(valueBadge(field, '<x>')).toBe('&lt;x&gt;');
   });
 
   it('cuts plain text after 140 characters and keeps the whole as a tooltip', () => {
-    S.data = doc([]);
+    openDocument(doc([]));
     const t140 = 'ư'.repeat(140);
     expect(valueBadge(field, t140)).toBe(t140);
     const t141 = `${'a'.repeat(140)}<`;
@@ -43,14 +43,14 @@ describe('valueBadge', () => {
 
   it('gives a long badge its tooltip but does not cut it', () => {
     const long = 'Đ'.repeat(31);
-    S.data = doc([long]);
+    openDocument(doc([long]));
     expect(valueBadge(field, long)).toBe(`<span class="badge" title="${long}">${long}</span>`);
   });
 });
 
 describe('catValues and lower', () => {
   it('finds the category values, or none', () => {
-    S.data = doc(['x']);
+    openDocument(doc(['x']));
     expect(catValues(field)).toEqual(['x']);
     expect(catValues({ ...field, danhMuc: 'gone' })).toEqual([]);
     expect(catValues(null)).toEqual([]);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataDocument } from '../../../src/bridge/document';
 import { TRANSPORT_ERROR } from '../../../src/bridge/host';
 import { loadData, log, saveData, syncLog } from '../../../src/renderer/state/persist';
+import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
 type Answer = { ok: true; data: unknown } | { ok: false; error: string; code: string } | 'no-answer';
@@ -22,7 +23,7 @@ function doc(nhatKy: unknown[] = []): DataDocument {
 beforeEach(() => {
   sent = [];
   answers = {};
-  S.data = null;
+  openDocument(null);
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
@@ -36,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  S.data = null;
+  openDocument(null);
 });
 
 const names = () => sent.map((s) => s.name);
@@ -72,18 +73,17 @@ describe('saveData', () => {
     ['a stale save', { ok: false, error: 'Dữ liệu trên cửa sổ này đã cũ.', code: 'ban-cu' } as Answer, 'đã cũ'],
     ['no answer', 'no-answer' as Answer, TRANSPORT_ERROR],
   ])('%s throws the host text and keeps the change in memory for the next save', async (_what, a, text) => {
-    S.data = doc();
-    S.data.thongTin.tenBoDuLieu = 'đổi chưa lưu';
+    openDocument(doc()).thongTin.tenBoDuLieu = 'đổi chưa lưu';
     answers['data.save'] = a;
     await expect(saveData()).rejects.toThrow(text);
     expect(names()).toEqual(['data.save']);
-    expect(S.data.thongTin.tenBoDuLieu).toBe('đổi chưa lưu');
+    expect(S.data?.thongTin.tenBoDuLieu).toBe('đổi chưa lưu');
   });
 });
 
 describe('log', () => {
   it('sends the action with its save in one request; the entry the host wrote is what stays', async () => {
-    S.data = doc([entry('dang-nhap', 1)]);
+    openDocument(doc([entry('dang-nhap', 1)]));
     answers['data.save'] = { ok: true, data: { soBan: 1, nhatKy: [entry('nap-goi-mau', 2)] } };
     await log('nap-goi-mau', 'Công văn đi, đến');
     expect(names()).toEqual(['data.save']);
@@ -95,14 +95,14 @@ describe('log', () => {
   });
 
   it('an entry already in the log is not added twice', async () => {
-    S.data = doc([entry('dang-nhap', 1), entry('sua-ban-ghi', 2)]);
+    openDocument(doc([entry('dang-nhap', 1), entry('sua-ban-ghi', 2)]));
     answers['data.save'] = { ok: true, data: { soBan: 3, nhatKy: [entry('sua-ban-ghi', 2), entry('xoa-ban-ghi', 3)] } };
     await log('xoa-ban-ghi', 'bg1');
     expect(S.data?.nhatKy.map((e) => e.so)).toEqual([1, 2, 3]);
   });
 
   it('a request that gets no answer ends log with that error', async () => {
-    S.data = doc();
+    openDocument(doc());
     answers['data.save'] = 'no-answer';
     await expect(log('xoa-ban-ghi', 'bg1')).rejects.toThrow(TRANSPORT_ERROR);
     expect(names()).toEqual(['data.save']);
@@ -115,15 +115,15 @@ describe('syncLog and loadData', () => {
     ['no answer', 'no-answer' as Answer],
     ['an answer without a log array', { ok: true, data: { ...doc(), nhatKy: null } } as Answer],
   ])('syncLog swallows %s and leaves the log as it was', async (_what, a) => {
-    S.data = doc([entry('dang-nhap')]);
+    openDocument(doc([entry('dang-nhap')]));
     answers['data.get'] = a;
     await expect(syncLog()).resolves.toBeUndefined();
-    expect(S.data.nhatKy.map((e) => e.hanhDong)).toEqual(['dang-nhap']);
+    expect(S.data?.nhatKy.map((e) => e.hanhDong)).toEqual(['dang-nhap']);
   });
 
   it('a failed load throws the host text and leaves S.data as it was', async () => {
     const before = doc([entry('dang-nhap')]);
-    S.data = before;
+    openDocument(before);
     answers['data.get'] = { ok: false, error: 'Chưa đăng nhập.', code: 'chua-dang-nhap' };
     await expect(loadData()).rejects.toThrow('Chưa đăng nhập.');
     expect(S.data).toBe(before);

@@ -17,6 +17,12 @@ describe('tabs', () => {
     expect(out).toContain('<div class="tabs-right"><b>r</b></div>');
   });
 
+  it('says of every tab whether it is the chosen one, false included', () => {
+    const out = tabs(['Chung', 'Bảo mật'], 0).value;
+    expect(out).toMatch(/aria-selected="true" data-act="tab" data-i="0"/);
+    expect(out).toMatch(/aria-selected="false" data-act="tab" data-i="1"/);
+  });
+
   it('gives an empty bar for no items', () => {
     expect(tabs([], 0).value).not.toContain('data-act');
     expect(tabs(null, 0).value).not.toContain('data-act');

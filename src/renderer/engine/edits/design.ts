@@ -5,13 +5,17 @@
 // audit entry; the screen asks for the backup first). No DOM here.
 
 import type {
+  FrozenDocument,
+  FrozenField,
+  FrozenGroup,
+  FrozenIndicator,
+  FrozenModule,
   Category,
   DataDocument,
   DataRecord,
   Field,
   FieldKind,
   Group,
-  Indicator,
   Module,
   Value,
 } from '../../../bridge/document';
@@ -25,7 +29,8 @@ function held(v: Value): boolean {
   return !isEmpty(v);
 }
 
-function recordsOf(doc: DataDocument, moduleId: string): DataRecord[] {
+/** The module's records, as mutable as the document they come from. */
+function recordsOf<D extends FrozenDocument>(doc: D, moduleId: string): D['duLieu']['banGhi'][number][] {
   return doc.duLieu.banGhi.filter((r) => r.moduleId === moduleId);
 }
 
@@ -52,7 +57,7 @@ export function newModule(doc: DataDocument, ten: string, icon: string, uid: Mak
 }
 
 /** Number of records a module deletion removes. */
-export function moduleRecordCount(doc: DataDocument, moduleId: string): number {
+export function moduleRecordCount(doc: FrozenDocument, moduleId: string): number {
   return recordsOf(doc, moduleId).length;
 }
 
@@ -80,7 +85,7 @@ export function deleteModule(doc: DataDocument, moduleId: string, note?: ChangeN
 // ---------------------------------------------------------------- fields
 
 /** Records of the module that hold a value for the field, in `giaTri` or in any repeating item. */
-export function fieldHolderCount(doc: DataDocument, moduleId: string, fieldId: string): number {
+export function fieldHolderCount(doc: FrozenDocument, moduleId: string, fieldId: string): number {
   let n = 0;
   for (const r of recordsOf(doc, moduleId)) {
     if (held(r.giaTri?.[fieldId])) {
@@ -162,14 +167,14 @@ export function addField(
 }
 
 /** The first group of the module whose `truongIds` holds the field. */
-export function groupOfField(mod: Module, fieldId: string): Group | null {
+export function groupOfField(mod: FrozenModule, fieldId: string): FrozenGroup | null {
   return (mod.nhom ?? []).find((g) => (g.truongIds ?? []).includes(fieldId)) ?? null;
 }
 
 // ---------------------------------------------------------------- groups
 
 /** Fields of the module, in `truong` order, that stand in no group. */
-export function freeFields(mod: Module): Field[] {
+export function freeFields(mod: FrozenModule): FrozenField[] {
   const inGroups = new Set<string>();
   for (const g of mod.nhom ?? []) for (const id of g.truongIds ?? []) inGroups.add(id);
   return (mod.truong ?? []).filter((f) => !inGroups.has(f.id));
@@ -183,7 +188,7 @@ export function newGroup(mod: Module, ten: string, uid: MakeId): Group {
 }
 
 /** Items of a group over the module's records; only a repeating group has any. */
-export function groupItemCount(doc: DataDocument, mod: Module, group: Group): number {
+export function groupItemCount(doc: FrozenDocument, mod: FrozenModule, group: FrozenGroup): number {
   if (!group.lapLai) return 0;
   let n = 0;
   for (const r of recordsOf(doc, mod.id)) n += (r.nhomLap?.[group.id] ?? []).length;
@@ -229,7 +234,7 @@ export function takeOutOfGroup(group: Group, fieldId: string): void {
 }
 
 /** The condition-free item-count indicator of the group, if any. */
-export function findAutoIndicator(doc: DataDocument, moduleId: string, groupId: string): Indicator | null {
+export function findAutoIndicator(doc: FrozenDocument, moduleId: string, groupId: string): FrozenIndicator | null {
   return (
     (doc.cauHinh.chiTieu ?? []).find(
       (ct) =>
@@ -281,7 +286,7 @@ export function newCategory(doc: DataDocument, ten: string, uid: MakeId): Catego
 }
 
 /** Ids of every `danhmuc` field, in any module, that uses the category. */
-export function categoryFieldIds(doc: DataDocument, categoryId: string): Set<string> {
+export function categoryFieldIds(doc: FrozenDocument, categoryId: string): Set<string> {
   const ids = new Set<string>();
   for (const m of doc.cauHinh.modules ?? [])
     for (const f of m.truong ?? []) if (f.kieu === 'danhmuc' && f.danhMuc === categoryId) ids.add(f.id);

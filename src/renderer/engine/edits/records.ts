@@ -1,7 +1,7 @@
 // Changes of the records: the form's save and delete, a spreadsheet import,
 // a template pack taking the place of the design and the records.
 
-import type { DataDocument, DataRecord, Field, Module, ValueMap } from '../../../bridge/document';
+import type { DataDocument, DataRecord, Field, FrozenRecord, Module, ValueMap } from '../../../bridge/document';
 import type { ChangeNote, Edit } from './change';
 
 /**
@@ -11,11 +11,11 @@ import type { ChangeNote, Edit } from './change';
  * stored record was replaced.
  */
 export const putRecord =
-  (rec: DataRecord): Edit<boolean> =>
+  (rec: FrozenRecord): Edit<boolean> =>
   (doc, note) => {
     const list = doc.duLieu.banGhi;
     const at = list.findIndex((r) => r.id === rec.id);
-    const copy = structuredClone(rec);
+    const copy = structuredClone(rec) as DataRecord;
     if (at >= 0) {
       list[at] = copy;
       note.recordChanged(rec.id);
@@ -37,10 +37,14 @@ export const removeRecord =
     return true;
   };
 
-/** What an import writes: new rows, updates of existing records, category values met that were missing. */
+/**
+ * What an import writes: new rows, updates of existing records, category values
+ * met that were missing. An update names its record as the plan saw it; the
+ * write goes to the record of that id in the document the edit is given.
+ */
 export interface ImportPlan {
   add: readonly ValueMap[];
-  upd: readonly { rec: DataRecord; gt: ValueMap }[];
+  upd: readonly { rec: FrozenRecord; gt: ValueMap }[];
   /** field id → values to add to the field's category, in the order met */
   newCat: ReadonlyMap<string, readonly string[]>;
 }
@@ -83,13 +87,25 @@ export function applyPlan(
     doc.duLieu.banGhi.push({ id, moduleId: module.id, giaTri: gt, nhomLap: {}, taoLuc: now, suaLuc: now });
     note?.recordAdded(id);
   }
-  for (const { rec, gt } of plan.upd) {
-    rec.giaTri ??= {};
-    Object.assign(rec.giaTri, gt);
-    rec.suaLuc = now;
-    note?.recordChanged(rec.id);
+  // The plan was built from the document as it was then; a reload since (a
+  // sign-in after a lock, a newer stored revision) replaced its record objects,
+  // so each update is written to the record of its id in this document. One
+  // whose record is gone meanwhile is not counted.
+  let updated = 0;
+  if (plan.upd.length) {
+    const byId = new Map<string, DataRecord>();
+    for (const r of doc.duLieu.banGhi) if (r.moduleId === module.id) byId.set(r.id, r);
+    for (const { rec: planned, gt } of plan.upd) {
+      const rec = byId.get(planned.id);
+      if (!rec) continue;
+      rec.giaTri ??= {};
+      Object.assign(rec.giaTri, gt);
+      rec.suaLuc = now;
+      note?.recordChanged(rec.id);
+      updated++;
+    }
   }
-  return { added: plan.add.length, updated: plan.upd.length, newValues };
+  return { added: plan.add.length, updated, newValues };
 }
 
 export const importRows =

@@ -5,7 +5,7 @@
 import { svg } from '../../markup/icons';
 import { S } from '../../state/s';
 import { BAI_DAU, GUIDEBOOK, type Script } from '../book/index';
-import { esc } from '../../markup/html';
+import { html, setHtml } from '../../markup/html';
 import { ghiNhac, nhacBat, nutHien } from './prefs';
 import { applies } from './conditions';
 
@@ -110,7 +110,7 @@ export function build(): void {
   nut.type = 'button';
   nut.setAttribute('aria-expanded', 'false');
   nut.setAttribute('aria-controls', 'tl-bang');
-  nut.innerHTML = `${svg('help', 20)}<span>${esc(TEXT.button)}</span>`;
+  setHtml(nut, html`${svg('help', 20)}<span>${TEXT.button}</span>`);
   nut.addEventListener('click', () => (panelOpen() ? dong() : mo()));
 
   nhac = make('div', 'tl-nhac', 'tl-nhac');
@@ -122,13 +122,16 @@ export function build(): void {
   bang.setAttribute('role', 'dialog');
   bang.setAttribute('aria-label', TEXT.name);
   bang.hidden = true;
-  bang.innerHTML = `<header class="tl-dau"><span class="tl-dau-ic">${svg('help', 18)}</span><b>${esc(TEXT.name)}</b>
-<button type="button" class="tl-dong" aria-label="${esc(TEXT.close)}" title="${esc(TEXT.close)}">${svg('x', 16)}</button></header>
+  setHtml(
+    bang,
+    html`<header class="tl-dau"><span class="tl-dau-ic">${svg('help', 18)}</span><b>${TEXT.name}</b>
+<button type="button" class="tl-dong" aria-label="${TEXT.close}" title="${TEXT.close}">${svg('x', 16)}</button></header>
 <div class="tl-ds" role="log" aria-live="polite"></div>
 <div class="tl-goi"></div>
-<form class="tl-hoi" novalidate><input id="tl-q" type="text" maxlength="${QUESTION_MAX}" autocomplete="off" spellcheck="false" placeholder="${esc(TEXT.placeholder)}" aria-label="Câu hỏi cho trợ lý">
-<button type="submit" class="tl-gui" aria-label="${esc(TEXT.send)}" title="${esc(TEXT.send)}">${svg('arrow', 16)}</button></form>
-<div class="tl-chan">${esc(TEXT.foot)}</div>`;
+<form class="tl-hoi" novalidate><input id="tl-q" type="text" maxlength="${QUESTION_MAX}" autocomplete="off" spellcheck="false" placeholder="${TEXT.placeholder}" aria-label="Câu hỏi cho trợ lý">
+<button type="submit" class="tl-gui" aria-label="${TEXT.send}" title="${TEXT.send}">${svg('arrow', 16)}</button></form>
+<div class="tl-chan">${TEXT.foot}</div>`,
+  );
   dsEl = bang.querySelector('.tl-ds');
   goiEl = bang.querySelector('.tl-goi');
   oHoi = bang.querySelector('#tl-q');
@@ -228,26 +231,24 @@ export function clearHistoryIfContextChanged(): void {
 function drawMessages(): void {
   if (!dsEl) return;
   const last = history.length - 1;
-  dsEl.innerHTML = history
-    .map((m, i) => {
+  // The book's answers and the typed questions alike are plain text, drawn escaped: a line break
+  // starts a paragraph, and nothing in either is read as markup.
+  setHtml(
+    dsEl,
+    html`${history.map((m, i) => {
       const cls = `tl-tin ${m.ai === 'nguoi-dung' ? 'tl-nguoi' : 'tl-ai'}${m.tieuDe ? ' tl-xong' : ''}`;
-      const title = m.tieuDe ? `<div class="tl-tin-tieu">${svg('check', 16)}<b>${esc(m.tieuDe)}</b></div>` : '';
-      const paras = m.text
-        .split('\n')
-        .map((p) => `<p>${esc(p)}</p>`)
-        .join('');
+      const title = m.tieuDe ? html`<div class="tl-tin-tieu">${svg('check', 16)}<b>${m.tieuDe}</b></div>` : '';
+      const paras = m.text.split('\n').map((p) => html`<p>${p}</p>`);
       const btns =
         i === last && m.nut.length
-          ? `<div class="tl-tin-nut">${m.nut
-              .map(
-                (b, j) =>
-                  `<button type="button" class="btn sm${b.chinh ? ' primary' : ''}" data-tl-nut="${j}"${b.act ? ` data-tl-act="${esc(b.act)}"` : ''}${b.id ? ` data-tl-id="${esc(b.id)}"` : ''}>${b.icon ? svg(b.icon, 14) : ''}<span>${esc(b.nhan)}</span></button>`,
-              )
-              .join('')}</div>`
+          ? html`<div class="tl-tin-nut">${m.nut.map(
+              (b, j) =>
+                html`<button type="button" class="btn sm${b.chinh ? ' primary' : ''}" data-tl-nut="${j}"${b.act ? html` data-tl-act="${b.act}"` : ''}${b.id ? html` data-tl-id="${b.id}"` : ''}>${b.icon ? svg(b.icon, 14) : ''}<span>${b.nhan}</span></button>`,
+            )}</div>`
           : '';
-      return `<div class="${cls}">${title}${paras}${btns}</div>`;
-    })
-    .join('');
+      return html`<div class="${cls}">${title}${paras}${btns}</div>`;
+    })}`,
+  );
   const lastMsg = history[last];
   if (lastMsg) {
     for (const b of Array.from(dsEl.querySelectorAll<HTMLElement>('[data-tl-nut]'))) {
@@ -263,12 +264,15 @@ function drawSuggestions(): void {
   const c = context();
   const items = c === 'dang-nhap' ? GUIDEBOOK.goiY(S.route, 'dang-nhap') : GUIDEBOOK.goiY(S.route, '');
   if (!items.length) {
-    goiEl.innerHTML = '';
+    goiEl.replaceChildren();
     return;
   }
-  goiEl.innerHTML = `<div class="tl-goi-nhan">${esc(TEXT.suggest)}</div><div class="tl-goi-ds">${items
-    .map((s) => `<button type="button" class="tl-chip" data-tl-id="${esc(s.id)}">${esc(s.ten)}</button>`)
-    .join('')}</div>`;
+  setHtml(
+    goiEl,
+    html`<div class="tl-goi-nhan">${TEXT.suggest}</div><div class="tl-goi-ds">${items.map(
+      (s) => html`<button type="button" class="tl-chip" data-tl-id="${s.id}">${s.ten}</button>`,
+    )}</div>`,
+  );
   for (const b of Array.from(goiEl.querySelectorAll<HTMLElement>('[data-tl-id]'))) {
     const s = GUIDEBOOK.theoId(b.dataset.tlId);
     if (s) b.addEventListener('click', () => pickLesson(s));

@@ -5,7 +5,7 @@
 import { svg } from '../../markup/icons';
 import { S } from '../../state/s';
 import { GUIDEBOOK, type Script, type Step } from '../book/index';
-import { esc, setHtml } from '../../markup/html';
+import { html, setHtml } from '../../markup/html';
 import type { Route } from '../../ui/routes';
 import { go } from '../../ui/shell';
 import {
@@ -100,7 +100,9 @@ function buildOverlay(): void {
   overlay.id = 'tl-tour';
   overlay.className = 'tl-tour';
   overlay.hidden = true;
-  overlay.innerHTML = `<div class="tl-mask" data-m="tren"></div><div class="tl-mask" data-m="duoi"></div><div class="tl-mask" data-m="trai"></div><div class="tl-mask" data-m="phai"></div>
+  setHtml(
+    overlay,
+    html`<div class="tl-mask" data-m="tren"></div><div class="tl-mask" data-m="duoi"></div><div class="tl-mask" data-m="trai"></div><div class="tl-mask" data-m="phai"></div>
 <div class="tl-toi" aria-hidden="true"></div><div class="tl-vong"></div><div class="tl-chan-xem"></div>
 <div class="tl-bong" role="dialog" aria-modal="false" aria-labelledby="tl-bong-ten" tabindex="-1">
 <div class="tl-bong-dau"><b class="tl-bong-ten" id="tl-bong-ten"></b><span class="tl-dem"></span></div>
@@ -108,13 +110,14 @@ function buildOverlay(): void {
 <div class="tl-noi"></div>
 <p class="tl-goi-y" aria-live="polite"></p>
 <div class="tl-hang">
-<button type="button" class="btn sm ghost" data-tl="lui">${svg('back', 14)}<span>${esc(TOUR_TEXT.back)}</span></button>
+<button type="button" class="btn sm ghost" data-tl="lui">${svg('back', 14)}<span>${TOUR_TEXT.back}</span></button>
 <span class="spacer"></span>
-<button type="button" class="btn sm ghost" data-tl="bo">${svg('skip', 14)}<span>${esc(TOUR_TEXT.skip)}</span></button>
+<button type="button" class="btn sm ghost" data-tl="bo">${svg('skip', 14)}<span>${TOUR_TEXT.skip}</span></button>
 <button type="button" class="btn sm" data-tl="tiep"><span class="tl-tiep-ic"></span><span class="tl-tiep-nhan"></span></button>
-<button type="button" class="btn sm ghost tl-stop" data-tl="dung">${svg('stop', 14)}<span>${esc(TOUR_TEXT.stop)}</span></button>
+<button type="button" class="btn sm ghost tl-stop" data-tl="dung">${svg('stop', 14)}<span>${TOUR_TEXT.stop}</span></button>
 </div>
-<div class="tl-ghi muted">${esc(TOUR_TEXT.note)}</div></div>`;
+<div class="tl-ghi muted">${TOUR_TEXT.note}</div></div>`,
+  );
   masks = Array.from(overlay.querySelectorAll<HTMLElement>('.tl-mask'));
   ring = overlay.querySelector('.tl-vong');
   dim = overlay.querySelector('.tl-toi');
@@ -191,10 +194,7 @@ function setText(t: Tour, missing: boolean): void {
   const el = q('.tl-noi');
   if (!el || !step) return;
   const text = (missing ? TOUR_TEXT.missing : '') + step.noi;
-  el.innerHTML = text
-    .split('\n')
-    .map((p) => `<p>${esc(p)}</p>`)
-    .join('');
+  setHtml(el, html`${text.split('\n').map((p) => html`<p>${p}</p>`)}`);
 }
 
 // ---------------------------------------------------------------- steps

@@ -3,7 +3,7 @@
 // deleted; renaming a value rewrites every holder and the conditions on the
 // category's fields, so stored data and indicators stay consistent.
 
-import type { Category } from '../../../bridge/document';
+import type { FrozenCategory as Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { foldMarks } from '../../engine/loose-search';
 import { html, type SafeHtml } from '../../markup/html';
@@ -27,7 +27,7 @@ interface View {
   addNote: SafeHtml | '';
 }
 
-function categories(): Category[] {
+function categories(): readonly Category[] {
   return doc().cauHinh.danhMuc ?? [];
 }
 

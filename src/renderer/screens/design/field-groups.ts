@@ -2,7 +2,7 @@
 // which fields stand in them and in what order, whether a group repeats, and the
 // automatic item-count indicator of each repeating group.
 
-import type { Group, Module } from '../../../bridge/document';
+import type { FrozenGroup as Group, FrozenModule as Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -58,7 +58,6 @@ function draw(v: View): void {
     mountFrame(el, page, {});
     return;
   }
-  mod.nhom ??= [];
   const g = selected(v, mod);
   const unit = ENGINE.unitName(mod);
   const right = html`${modulePicker(mod)}
@@ -67,7 +66,7 @@ function draw(v: View): void {
   const head = UI.topbar(`${mod.ten} — nhóm trường`, `Mỗi nhóm là một phần của phiếu nhập ${unit}`, right);
   const tabs = UI.tabs(
     [
-      { ten: 'Các nhóm', n: mod.nhom.length },
+      { ten: 'Các nhóm', n: (mod.nhom ?? []).length },
       { ten: 'Trường của nhóm', n: g ? ENGINE.groupFields(mod, g).length : 0 },
       'Chỉ tiêu tự động',
     ],

@@ -2,7 +2,7 @@
 // and the module picker. Other screens of this area import these rather than
 // redrawing their own frame, so that the setup strip's controls work everywhere.
 
-import type { FieldKind, Module } from '../../../bridge/document';
+import type { FieldKind, FrozenModule as Module } from '../../../bridge/document';
 import { screenHelpers as helpers } from '../helpers';
 import { S } from '../../state/index';
 import { FIELD_KIND_ORDER, FIELD_KIND_TABLE, isFieldKind, kindLabel } from '../../engine/field-kinds';
@@ -53,7 +53,7 @@ export function mountFrame(el: HTMLElement, page: SafeHtml, acts: Acts = {}): vo
   helpers().mount(el, html`${strip}${page}`, { ...frameActions(), ...acts });
 }
 
-function allModules(): Module[] {
+function allModules(): readonly Module[] {
   return S.data?.cauHinh.modules ?? [];
 }
 

@@ -2,7 +2,7 @@
 // icon and counting word, and their fields. Every change is an edit committed
 // at once; deletions cascade (engine/edits/design.ts) after a backup.
 
-import type { Field, FieldKind, Module } from '../../../bridge/document';
+import type { FieldKind, FrozenField as Field, FrozenModule as Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';

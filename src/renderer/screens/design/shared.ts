@@ -2,7 +2,7 @@
 // the rename and removal dialogs, row controls, and the form preview beside the
 // module designer.
 
-import type { AuditCode, DataDocument, Module } from '../../../bridge/document';
+import type { AuditCode, FrozenDocument, FrozenModule as Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -12,7 +12,7 @@ import { UI } from '../../ui/index';
 import { AUDIT_LABELS } from '../settings/audit-labels';
 
 /** The open document: the design screens are only reached while one is open. */
-export function openDoc(): DataDocument {
+export function openDoc(): FrozenDocument {
   const d = S.data;
   if (!d) throw new Error('Chưa mở dữ liệu');
   return d;

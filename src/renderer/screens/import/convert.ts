@@ -1,5 +1,5 @@
 // Turning one imported cell into the value its field stores.
-import type { Field } from '../../../bridge/document';
+import type { FrozenField as Field } from '../../../bridge/document';
 import type { Cell } from '../../../bridge/contract';
 import { fieldKind } from '../../engine/field-kinds';
 

@@ -1,6 +1,6 @@
 // Columns of the file matched to the target module's fields.
 import type { Cell } from '../../../bridge/contract';
-import type { Field } from '../../../bridge/document';
+import type { FrozenField as Field } from '../../../bridge/document';
 import { nameKey } from './name-key';
 
 /** The word for a column named by its position when the file has no header row. */

@@ -2,7 +2,12 @@
 // anything is written. Built in slices so that a long file never holds the
 // window for more than a moment.
 import type { Cell } from '../../../bridge/contract';
-import type { DataRecord, Field, Module, ValueMap } from '../../../bridge/document';
+import type {
+  FrozenField as Field,
+  FrozenModule as Module,
+  FrozenRecord as DataRecord,
+  ValueMap,
+} from '../../../bridge/document';
 import { convertCell, MSG } from './convert';
 
 export type DupMode = 'boQua' | 'capNhat';

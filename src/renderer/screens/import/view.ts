@@ -1,6 +1,6 @@
 // Markup of the import screen, drawn whole from the wizard state and the plan.
 import type { Cell } from '../../../bridge/contract';
-import type { Field, Module } from '../../../bridge/document';
+import type { FrozenField as Field, FrozenModule as Module } from '../../../bridge/document';
 import { fmtNum } from '../../engine/format';
 import { svg } from '../../markup/icons';
 import { kindLabel } from '../../engine/field-kinds';

@@ -1,7 +1,15 @@
 // The record form's computations, free of markup: tabs, problems, progress,
 // tab status, item summaries, entered values and attachment sizes.
 
-import type { AuditEntry, DataRecord, Field, Group, Module, Value, ValueMap } from '../../../bridge/document';
+import type {
+  AuditEntry,
+  DataRecord,
+  FrozenField as Field,
+  FrozenGroup as Group,
+  FrozenModule as Module,
+  Value,
+  ValueMap,
+} from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { UI } from '../../ui/index';
 import { auditLabel } from '../settings/audit-labels';

@@ -4,7 +4,15 @@
 // reads the controls of the current tab (and of the open item) into the copy.
 
 import { DEFAULT_MODULE_ICON } from '../../../bridge/document';
-import type { DataRecord, Field, Group, Module, ValueMap } from '../../../bridge/document';
+import type {
+  DataRecord,
+  FrozenField as Field,
+  FrozenGroup as Group,
+  FrozenModule as Module,
+  FrozenRecord,
+  ValueMap,
+} from '../../../bridge/document';
+import { thaw } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
@@ -32,7 +40,9 @@ import {
 export interface FormCtx {
   el: HTMLElement;
   mod: Module;
-  stored: DataRecord | null;
+  /** the record as stored, read-only; null for a new one */
+  stored: FrozenRecord | null;
+  /** the form's own working copy: what the user types changes it, never the document */
   rec: DataRecord;
   tabs: Group[];
   tab: number;
@@ -44,10 +54,10 @@ export interface FormCtx {
   done?: boolean;
 }
 
-function workingCopy(mod: Module, stored: DataRecord | null): DataRecord {
+function workingCopy(mod: Module, stored: FrozenRecord | null): DataRecord {
   const now = Date.now();
   const rec: DataRecord = stored
-    ? structuredClone(stored)
+    ? thaw<DataRecord>(stored)
     : { id: ENGINE.uid('bg'), moduleId: mod.id, giaTri: {}, nhomLap: {}, taoLuc: now, suaLuc: now };
   rec.giaTri ??= {};
   rec.nhomLap ??= {};
@@ -451,7 +461,7 @@ export interface ImpactRow {
 }
 
 /** Delete impact: the module's records, and the items of each repeating group, before and after. */
-export function deleteImpact(mod: Module, rec: DataRecord): { rows: ImpactRow[]; named: string[] } {
+export function deleteImpact(mod: Module, rec: FrozenRecord): { rows: ImpactRow[]; named: string[] } {
   const unit = ENGINE.unitName(mod);
   const total = ENGINE.moduleRecords(S.data, mod.id).length;
   const rows: ImpactRow[] = [{ label: `Số ${unit}`, before: total, after: total - 1 }];

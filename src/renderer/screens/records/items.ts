@@ -2,7 +2,12 @@
 // (route `muc-lap:<moduleId>:<groupId>`). An item is known across records by
 // its key: the first field's value, trimmed and lower-cased.
 
-import type { Field, Group, Module, ValueMap } from '../../../bridge/document';
+import type {
+  FrozenField as Field,
+  FrozenGroup as Group,
+  FrozenModule as Module,
+  FrozenValueMap as ValueMap,
+} from '../../../bridge/document';
 import type { GroupItem } from '../../engine/index';
 import { ENGINE } from '../../engine/index';
 import { ICONS } from '../../markup/icons';

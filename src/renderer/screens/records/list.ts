@@ -2,7 +2,12 @@
 // filters, a date range, eight records a page newest first, CSV export.
 // The list state lives in this drawing's closure and is dropped with the route.
 
-import type { DataRecord, Field, Group, Module } from '../../../bridge/document';
+import type {
+  FrozenField as Field,
+  FrozenGroup as Group,
+  FrozenModule as Module,
+  FrozenRecord as DataRecord,
+} from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { ICONS } from '../../markup/icons';

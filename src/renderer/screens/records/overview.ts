@@ -2,7 +2,12 @@
 // records per period, a ring and a table of the main module's categories.
 // Nothing is kept between drawings; every visit recomputes from `S.data`.
 
-import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
+import {
+  changeTone,
+  type FrozenField as Field,
+  type FrozenIndicator as Indicator,
+  type FrozenModule as Module,
+} from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import type { SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';

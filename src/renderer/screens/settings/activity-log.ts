@@ -1,7 +1,7 @@
 // Activity log tab: the newest entries with readable action names, the
 // host's integrity check, and the whole log as CSV.
 
-import type { AuditEntry, DataRecord } from '../../../bridge/document';
+import type { FrozenAuditEntry as AuditEntry, FrozenRecord as DataRecord } from '../../../bridge/document';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';

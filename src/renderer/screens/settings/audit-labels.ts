@@ -1,7 +1,12 @@
 // The activity log's words and rows. Pure (no DOM, no bridge): the record
 // look-ups and the time format are handed in, so the rules run under Node.
 
-import type { AuditCode, AuditEntry, DataRecord, Module } from '../../../bridge/document';
+import type {
+  AuditCode,
+  FrozenAuditEntry as AuditEntry,
+  FrozenModule as Module,
+  FrozenRecord as DataRecord,
+} from '../../../bridge/document';
 
 /**
  * The Vietnamese label of every audit code. The labels of `sao-luu`,

@@ -1,7 +1,7 @@
 // The configuration file: how it is written and which files are accepted back.
 // Pure: no DOM, no bridge, so the rules run under Node in unit tests.
 
-import { type Design, type FieldKind, OFFICE_TEXT_KEYS } from '../../../bridge/document';
+import { type Design, type FieldKind, type FrozenDesign, OFFICE_TEXT_KEYS } from '../../../bridge/document';
 import { FIELD_KIND_ORDER } from '../../engine/field-kinds';
 import { CONFIG_LIMITS } from '../../../bridge/limits';
 import { fmtNum } from '../../engine/format';
@@ -17,11 +17,11 @@ export const FIELD_KINDS: readonly FieldKind[] = FIELD_KIND_ORDER;
 export interface ConfigFile {
   loai: typeof CONFIG_KIND;
   phienBan: typeof CONFIG_VERSION;
-  cauHinh: Design;
+  cauHinh: FrozenDesign;
 }
 
 /** The file text: `loai`, `phienBan`, `cauHinh` in this order, two-space JSON. */
-export function configFileText(cauHinh: Design): string {
+export function configFileText(cauHinh: FrozenDesign): string {
   const file: ConfigFile = { loai: CONFIG_KIND, phienBan: CONFIG_VERSION, cauHinh };
   return JSON.stringify(file, null, 2);
 }
@@ -47,7 +47,7 @@ function nonEmptyText(v: unknown): boolean {
 function listOrAbsent(v: unknown): boolean {
   return v === undefined || v === null || Array.isArray(v);
 }
-function asList(v: unknown): unknown[] {
+function asList(v: unknown): readonly unknown[] {
   return Array.isArray(v) ? v : [];
 }
 /** Present (an object) with a non-empty `id` and `ten`. */

@@ -3,7 +3,7 @@
 
 import { HOST } from '../../../bridge/host';
 import { logo, svg } from '../../markup/icons';
-import { esc } from '../../markup/html';
+import { html, type SafeHtml } from '../../markup/html';
 
 const BUILT_IN = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '';
 let version = BUILT_IN ? `Phiên bản ${BUILT_IN}` : 'Phiên bản thử nghiệm';
@@ -22,13 +22,13 @@ export function loadVersion(): void {
   });
 }
 
-export function authTop(subtitle: string): string {
-  return `<header class="auth-top">
+export function authTop(subtitle: string): SafeHtml {
+  return html`<header class="auth-top">
   ${logo(30, 'light')}
-  <div class="auth-top-t"><b>Tallyra</b><span>${esc(subtitle)}</span></div>
+  <div class="auth-top-t"><b>Tallyra</b><span>${subtitle}</span></div>
   <div class="spacer"></div>
   <span class="auth-cap">${svg('wifiOff', 16)}Chạy hoàn toàn trên máy này · không gửi dữ liệu ra ngoài</span>
-  <span class="auth-ver">${esc(version)}</span>
+  <span class="auth-ver">${version}</span>
 </header>`;
 }
 

@@ -12,7 +12,7 @@ import { packIcon } from '../records/template-packs';
 import { commit } from '../../state/commit';
 import { loadData } from '../../state/persist';
 import { S } from '../../state/s';
-import { esc } from '../../markup/html';
+import { html, type SafeHtml, setHtml } from '../../markup/html';
 import { download } from '../../ui/files';
 import { printArea } from '../../ui/print';
 import { go } from '../../ui/shell';
@@ -47,11 +47,11 @@ interface WizardState {
   packs: PackSummary[];
 }
 
-function errBox(st: WizardState): string {
-  return st.err ? `<div class="notice err" role="alert">${svg('warn', 18)}<span>${esc(st.err)}</span></div>` : '';
+function errBox(st: WizardState): SafeHtml {
+  return st.err ? html`<div class="notice err" role="alert">${svg('warn', 18)}<span>${st.err}</span></div>` : html``;
 }
 
-function step1(st: WizardState): string {
+function step1(st: WizardState): SafeHtml {
   const head = st.add ? 'Thêm một tài khoản trên máy này' : STEP_LABELS[0];
   const text = st.add
     ? 'Mỗi tài khoản có kho dữ liệu riêng, mật khẩu riêng và khoá khôi phục riêng.'
@@ -67,37 +67,37 @@ function step1(st: WizardState): string {
     ['report', 'Báo cáo in được', 'Soạn báo cáo A4 từ số liệu đã nhập.'],
     ['shieldOk', 'An toàn, ngoại tuyến', 'Dữ liệu mã hoá trên máy, không gửi ra ngoài.'],
   ];
-  return `<h1>${esc(head)}</h1><p class="wz-lead">${esc(text)}</p>
-<ul class="wz-bullets">${bullets.map((b) => `<li>${svg('check', 16)}<span>${esc(b)}</span></li>`).join('')}</ul>
-<div class="grid g2 wz-feats">${cards.map(([ic, t, d]) => `<div class="wz-feat"><span class="ic-tile">${svg(ic, 20)}</span><div><b>${esc(t)}</b><p>${esc(d)}</p></div></div>`).join('')}</div>`;
+  return html`<h1>${head}</h1><p class="wz-lead">${text}</p>
+<ul class="wz-bullets">${bullets.map((b) => html`<li>${svg('check', 16)}<span>${b}</span></li>`)}</ul>
+<div class="grid g2 wz-feats">${cards.map(([ic, t, d]) => html`<div class="wz-feat"><span class="ic-tile">${svg(ic, 20)}</span><div><b>${t}</b><p>${d}</p></div></div>`)}</div>`;
 }
 
-function step2(st: WizardState): string {
+function step2(st: WizardState): SafeHtml {
   const intro = st.add
     ? ''
-    : `<div class="notice info">${svg('info', 18)}<span>Đây là tài khoản đầu tiên trên máy. Tài khoản và dữ liệu chỉ nằm trên máy này.</span></div>`;
+    : html`<div class="notice info">${svg('info', 18)}<span>Đây là tài khoản đầu tiên trên máy. Tài khoản và dữ liệu chỉ nằm trên máy này.</span></div>`;
   const tips = [
     'Dùng ít nhất 12 ký tự, trộn chữ hoa, chữ thường, chữ số và ký hiệu.',
     'Không dùng lại mật khẩu của thư điện tử hay tài khoản khác.',
     'Không ghi mật khẩu cạnh máy; khoá khôi phục ở bước sau sẽ giúp khi quên.',
   ];
-  return `<h1>Thông tin tài khoản</h1>${intro}
+  return html`<h1>Thông tin tài khoản</h1>${intro}
 <div class="wz-cols"><div class="wz-form">
-  <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="off" value="${esc(st.name)}" placeholder="Ví dụ: Nguyễn Văn An"></div>
-  <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="off" spellcheck="false" value="${esc(st.user)}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
+  <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="off" value="${st.name}" placeholder="Ví dụ: Nguyễn Văn An"></div>
+  <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="off" spellcheck="false" value="${st.user}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
   <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
   <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password"></div>
   ${errBox(st)}
 </div>
-<aside class="wz-tips"><h3>${svg('key', 16)} Đặt mật khẩu an toàn</h3><ol>${tips.map((t) => `<li>${esc(t)}</li>`).join('')}</ol></aside></div>`;
+<aside class="wz-tips"><h3>${svg('key', 16)} Đặt mật khẩu an toàn</h3><ol>${tips.map((t) => html`<li>${t}</li>`)}</ol></aside></div>`;
 }
 
-function step3(st: WizardState): string {
+function step3(st: WizardState): SafeHtml {
   const words = st.recovery ?? [];
-  return `<h1>Khoá khôi phục</h1><p class="wz-lead">Đây là cách duy nhất để vào lại tài khoản khi quên mật khẩu. Khoá chỉ hiện một lần, ngay bây giờ.</p>
+  return html`<h1>Khoá khôi phục</h1><p class="wz-lead">Đây là cách duy nhất để vào lại tài khoản khi quên mật khẩu. Khoá chỉ hiện một lần, ngay bây giờ.</p>
 <div class="key-sheet" id="key-sheet">
-  <div class="key-head"><b>Khoá khôi phục Tallyra</b><span>Tài khoản: ${esc(st.user)}</span></div>
-  <ol class="key-words">${words.map((w) => `<li><span>${esc(w)}</span></li>`).join('')}</ol>
+  <div class="key-head"><b>Khoá khôi phục Tallyra</b><span>Tài khoản: ${st.user}</span></div>
+  <ol class="key-words">${words.map((w) => html`<li><span>${w}</span></li>`)}</ol>
 </div>
 <div class="btn-row">
   <button type="button" class="btn" data-act="copy">${svg('copy', 16)}<span>Chép</span></button>
@@ -109,38 +109,36 @@ ${errBox(st)}
 <p class="wz-warn">${svg('warn', 20)}<span>Chương trình không lưu khoá này. Mất cả mật khẩu lẫn khoá khôi phục thì không ai mở lại được dữ liệu.</span></p>`;
 }
 
-function step4(st: WizardState): string {
-  const cards = st.packs
-    .map(
-      (p, i) =>
-        `<button type="button" class="pack-card${i === st.pack ? ' on' : ''}" data-act="pack" data-i="${i}" aria-pressed="${i === st.pack}"><span class="ic-tile">${svg(packIcon(p.id), 22)}</span><span class="pack-t"><b>${esc(p.ten)}</b><small>${esc(p.mo)}</small></span>${i === st.pack ? `<span class="pack-on">${svg('check', 16, 2)}</span>` : ''}</button>`,
-    )
-    .join('');
-  return `<h1>Nội dung ban đầu</h1><p class="wz-lead">Chọn một gói mẫu để có sẵn phân hệ, danh mục và chỉ tiêu. Bạn vẫn sửa được mọi thứ về sau.</p>
+function step4(st: WizardState): SafeHtml {
+  const cards = st.packs.map(
+    (p, i) =>
+      html`<button type="button" class="pack-card${i === st.pack ? ' on' : ''}" data-act="pack" data-i="${i}" aria-pressed="${String(i === st.pack)}"><span class="ic-tile">${svg(packIcon(p.id), 22)}</span><span class="pack-t"><b>${p.ten}</b><small>${p.mo}</small></span>${i === st.pack ? html`<span class="pack-on">${svg('check', 16, 2)}</span>` : ''}</button>`,
+  );
+  return html`<h1>Nội dung ban đầu</h1><p class="wz-lead">Chọn một gói mẫu để có sẵn phân hệ, danh mục và chỉ tiêu. Bạn vẫn sửa được mọi thứ về sau.</p>
 <div class="pack-grid">${cards}</div>
 <label class="check"><input type="checkbox" id="wz-samples"${st.withSamples ? ' checked' : ''}><span>Kèm một số hồ sơ mẫu để xem thử</span></label>
 <div class="wz-office"><h3>Đơn vị của bạn <span class="muted">(không bắt buộc)</span></h3>
 <p class="muted">Dùng cho tiêu đề báo cáo theo thể thức văn bản hành chính. Có thể bỏ qua và điền sau ở Thiết lập › Giao diện.</p>
 <div class="wz-office-row">
-  <div class="form-row"><label for="wz-org">Tên cơ quan, đơn vị</label><input id="wz-org" autocomplete="off" value="${esc(st.org)}" placeholder="Ví dụ: UBND xã Bình Minh"></div>
-  <div class="form-row"><label for="wz-place">Địa danh</label><input id="wz-place" autocomplete="off" value="${esc(st.place)}" placeholder="Ví dụ: Bình Minh"></div>
+  <div class="form-row"><label for="wz-org">Tên cơ quan, đơn vị</label><input id="wz-org" autocomplete="off" value="${st.org}" placeholder="Ví dụ: UBND xã Bình Minh"></div>
+  <div class="form-row"><label for="wz-place">Địa danh</label><input id="wz-place" autocomplete="off" value="${st.place}" placeholder="Ví dụ: Bình Minh"></div>
 </div></div>
 ${errBox(st)}`;
 }
 
-function step5(st: WizardState): string {
+function step5(st: WizardState): SafeHtml {
   const pack = st.packs[st.pack];
-  return `<div class="wz-done"><span class="wz-done-ic">${svg('check', 34, 2)}</span>
+  return html`<div class="wz-done"><span class="wz-done-ic">${svg('check', 34, 2)}</span>
 <h1>Đã sẵn sàng</h1>
-<p>Tài khoản <b>${esc(st.name || st.user)}</b> đã được tạo.</p>
-<p class="muted">Nội dung ban đầu: ${esc(pack ? pack.ten : WIZARD_TEXT.noPack)}</p>
+<p>Tài khoản <b>${st.name || st.user}</b> đã được tạo.</p>
+<p class="muted">Nội dung ban đầu: ${pack ? pack.ten : WIZARD_TEXT.noPack}</p>
 <div class="btn-row wz-finish">
   <button type="button" class="btn primary" data-act="finish">${svg('grid', 16)}<span>Vào Tổng quan</span></button>
   <button type="button" class="btn" data-act="finishSetup">${svg('gear', 16)}<span>Vào thiết lập cấu trúc</span></button>
 </div></div>`;
 }
 
-function body(st: WizardState): string {
+function body(st: WizardState): SafeHtml {
   switch (st.step) {
     case 1:
       return step1(st);
@@ -155,17 +153,17 @@ function body(st: WizardState): string {
   }
 }
 
-function footer(st: WizardState): string {
-  let left = '';
+function footer(st: WizardState): SafeHtml {
+  let left = html``;
   if (st.step === 2)
-    left = `<button type="button" class="btn ghost" data-act="back">${svg('back', 16)}<span>Quay lại</span></button>`;
-  else if (st.step === 1 && st.add) left = `<button type="button" class="btn ghost" data-act="cancel">Huỷ</button>`;
+    left = html`<button type="button" class="btn ghost" data-act="back">${svg('back', 16)}<span>Quay lại</span></button>`;
+  else if (st.step === 1 && st.add) left = html`<button type="button" class="btn ghost" data-act="cancel">Huỷ</button>`;
   const label = NEXT_LABELS[st.step - 1];
   const right =
     st.step <= 4 && label
-      ? `<button type="button" class="btn primary" data-act="next"><span>${esc(label)}</span>${svg('arrow', 16)}</button>`
+      ? html`<button type="button" class="btn primary" data-act="next"><span>${label}</span>${svg('arrow', 16)}</button>`
       : '';
-  return `<footer class="wz-foot"><span class="muted">Bước ${st.step}/5</span><div class="spacer"></div>${left}${right}</footer>`;
+  return html`<footer class="wz-foot"><span class="muted">Bước ${st.step}/5</span><div class="spacer"></div>${left}${right}</footer>`;
 }
 
 function readFields(root: HTMLElement, st: WizardState): void {
@@ -188,11 +186,14 @@ function readFields(root: HTMLElement, st: WizardState): void {
 
 function draw(root: HTMLElement, st: WizardState): void {
   const items = STEP_LABELS.map((l, i) => [l, i + 1 === st.step ? 'on' : i + 1 < st.step ? 'done' : ''] as const);
-  root.innerHTML = `<div class="auth wizard">
+  setHtml(
+    root,
+    html`<div class="auth wizard">
 ${authTop(st.add ? 'Thêm tài khoản' : 'Tạo tài khoản đầu tiên')}
 <div class="wz-wrap">${steps(items, 'wiz')}
 <section class="card wz-card" data-step="${st.step}">${body(st)}${footer(st)}</section></div>
-</div>`;
+</div>`,
+  );
   // passwords are refilled through the property, so they never sit in the markup
   const p1 = root.querySelector<HTMLInputElement>('#wz-pass');
   const p2 = root.querySelector<HTMLInputElement>('#wz-pass2');
@@ -308,11 +309,11 @@ function wireWizard(root: HTMLElement, st: WizardState): void {
     // the host's work takes a moment (the key is derived from the password): the button says
     // so and cannot be pressed again, and an error from before leaves the screen at once
     const btn = root.querySelector<HTMLButtonElement>('[data-act="next"]');
-    const label = btn?.innerHTML ?? '';
+    const label = btn ? Array.from(btn.childNodes) : [];
     if (btn) {
       btn.disabled = true;
       btn.setAttribute('aria-busy', 'true');
-      btn.innerHTML = `<span class="spin" aria-hidden="true"></span><span>${esc(WORKING_TEXT)}</span>`;
+      setHtml(btn, html`<span class="spin" aria-hidden="true"></span><span>${WORKING_TEXT}</span>`);
     }
     for (const old of Array.from(root.querySelectorAll('.notice.err[role="alert"]'))) old.remove();
     try {
@@ -322,7 +323,7 @@ function wireWizard(root: HTMLElement, st: WizardState): void {
       if (btn?.isConnected) {
         btn.disabled = false;
         btn.removeAttribute('aria-busy');
-        btn.innerHTML = label;
+        btn.replaceChildren(...label);
       }
     }
   };
@@ -357,8 +358,8 @@ function wireWizard(root: HTMLElement, st: WizardState): void {
     runGuarded(() => once(() => next(root, st)));
   });
   const pass = root.querySelector<HTMLInputElement>('#wz-pass');
-  const meter = root.querySelector<HTMLElement>('#wz-meter');
-  if (pass && meter) pass.addEventListener('input', () => (meter.innerHTML = String(strengthMeter(pass.value))));
+  const box = root.querySelector<HTMLElement>('#wz-meter');
+  if (pass && box) pass.addEventListener('input', () => setHtml(box, strengthMeter(pass.value)));
 }
 
 export async function wizardScreen(root: HTMLElement, add?: boolean | string): Promise<void> {

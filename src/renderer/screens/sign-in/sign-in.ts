@@ -10,7 +10,7 @@ import { logo, svg } from '../../markup/icons';
 import { PREFS } from '../../state/prefs';
 import { S } from '../../state/s';
 import { tuyBienDonVi } from '../../state/persist';
-import { esc } from '../../markup/html';
+import { html, type SafeHtml, setHtml } from '../../markup/html';
 import { dialog } from '../../ui/modal';
 import { initials, openExternal } from '../../ui/people';
 import { toast } from '../../ui/toast';
@@ -46,49 +46,47 @@ function timeText(ms: number | undefined): string {
   return t ? SIGNIN_TEXT.lastSignIn + t : SIGNIN_TEXT.never;
 }
 
-function accountRow(a: AccountSummary, i: number, cls: string, extra = ''): string {
-  return `<div class="acc-row ${cls}"${extra}><span class="ava c${i % 6}">${esc(initials(a.tenHienThi))}</span><span class="acc-t"><b>${esc(a.tenHienThi || a.taiKhoan)}</b><small>${esc(a.taiKhoan)}</small></span></div>`;
+function accountRow(a: AccountSummary, i: number, cls: string): SafeHtml {
+  return html`<div class="acc-row ${cls}"><span class="ava c${i % 6}">${initials(a.tenHienThi)}</span><span class="acc-t"><b>${a.tenHienThi || a.taiKhoan}</b><small>${a.taiKhoan}</small></span></div>`;
 }
 
-function features(): string {
+function features(): SafeHtml[] {
   const lines: [string, string][] = [
     ['shieldOk', 'Dữ liệu mã hoá, chỉ mở được bằng mật khẩu của bạn'],
     ['wifiOff', 'Làm việc không cần mạng, không gửi gì ra ngoài'],
     ['bars', 'Sổ sách, chỉ tiêu và báo cáo do chính đơn vị thiết kế'],
   ];
-  return lines.map(([ic, t]) => `<li>${svg(ic, 18)}<span>${esc(t)}</span></li>`).join('');
+  return lines.map(([ic, t]) => html`<li>${svg(ic, 18)}<span>${t}</span></li>`);
 }
 
 function draw(root: HTMLElement, st: SignInState): void {
   const a = st.accounts[st.selected] ?? st.accounts[0];
   if (!a) return;
   const list = st.open
-    ? `<div class="acc-list" role="listbox">${st.accounts
-        .map(
-          (x, i) =>
-            `<button type="button" class="acc-pick${i === st.selected ? ' on' : ''}" data-act="pick" data-i="${i}" role="option" aria-selected="${i === st.selected}">${accountRow(x, i, '')}</button>`,
-        )
-        .join(
-          '',
-        )}<button type="button" class="acc-pick acc-new" data-act="new">${svg('plus', 16)}<span>Tạo tài khoản khác</span></button></div>`
+    ? html`<div class="acc-list" role="listbox">${st.accounts.map(
+        (x, i) =>
+          html`<button type="button" class="acc-pick${i === st.selected ? ' on' : ''}" data-act="pick" data-i="${i}" role="option" aria-selected="${String(i === st.selected)}">${accountRow(x, i, '')}</button>`,
+      )}<button type="button" class="acc-pick acc-new" data-act="new">${svg('plus', 16)}<span>Tạo tài khoản khác</span></button></div>`
     : '';
   const status = st.message
-    ? `<p class="signin-status err" role="alert">${esc(st.message)}</p>`
-    : `<p class="signin-status">${esc(timeText(a.dangNhapLuc))}</p>`;
+    ? html`<p class="signin-status err" role="alert">${st.message}</p>`
+    : html`<p class="signin-status">${timeText(a.dangNhapLuc)}</p>`;
   const unit = tuyBienDonVi();
-  root.innerHTML = `<div class="auth">
+  setHtml(
+    root,
+    html`<div class="auth">
 ${authTop('Đăng nhập')}
 <div class="auth-body">
   <aside class="auth-side">
     ${logo(42, 'dark')}
     <h2>Sổ sách và thống kê của đơn vị, ngay trên máy của bạn</h2>
     <ul class="auth-feats">${features()}</ul>
-    ${unit ? `<div class="auth-unit">${esc(unit)}</div>` : ''}
+    ${unit ? html`<div class="auth-unit">${unit}</div>` : ''}
   </aside>
   <main class="auth-main">
     <section class="card signin-card" aria-label="Đăng nhập">
       <h1>Đăng nhập</h1>
-      <div class="acc-sel">${accountRow(a, st.selected, 'cur')}<button type="button" class="btn icon ghost" data-act="toggleList" aria-expanded="${st.open}" aria-label="Chọn tài khoản khác" title="Chọn tài khoản khác">${svg(st.open ? 'chevronDown' : 'chevron', 18)}</button></div>
+      <div class="acc-sel">${accountRow(a, st.selected, 'cur')}<button type="button" class="btn icon ghost" data-act="toggleList" aria-expanded="${String(st.open)}" aria-label="Chọn tài khoản khác" title="Chọn tài khoản khác">${svg(st.open ? 'chevronDown' : 'chevron', 18)}</button></div>
       ${list}
       ${status}
       <div class="form-row">
@@ -101,12 +99,13 @@ ${authTop('Đăng nhập')}
         <button type="button" class="btn primary" data-act="login">${svg('key', 16)}<span>Đăng nhập</span></button>
         <button type="button" class="btn link" data-act="recover">Quên mật khẩu? Đăng nhập bằng khoá khôi phục</button>
       </div>
-      <div class="signin-foot"><span>${esc(a.taiKhoan)}</span><span>${esc(a.suaLuc ? `Cập nhật: ${fmtTime(a.suaLuc)}` : SIGNIN_TEXT.never)}</span></div>
+      <div class="signin-foot"><span>${a.taiKhoan}</span><span>${a.suaLuc ? `Cập nhật: ${fmtTime(a.suaLuc)}` : SIGNIN_TEXT.never}</span></div>
     </section>
     <button type="button" class="btn link site-link" data-act="site">${svg('info', 16)}<span>Trang giới thiệu phần mềm</span></button>
   </main>
 </div>
-</div>`;
+</div>`,
+  );
   wireSignIn(root, st);
   // the redraw replaced the control that had the focus: an open list takes it on its chosen row,
   // so that the keyboard can go on choosing
@@ -132,8 +131,8 @@ function secondStep(st: SignInState): void {
   const close = dialog({
     icon: 'shieldOk',
     title: 'Xác thực hai lớp',
-    text: `Nhập mã 6 chữ số trong ứng dụng xác thực của <b>${esc(a?.tenHienThi ?? '')}</b>.`,
-    body: `<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>`,
+    text: html`Nhập mã 6 chữ số trong ứng dụng xác thực của <b>${a?.tenHienThi ?? ''}</b>.`,
+    body: html`<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>`,
     ok: 'Xác nhận',
     cancel: 'Quay lại',
     onOk: async (box) => {
@@ -185,8 +184,8 @@ function recovery(st: SignInState): void {
   const close = dialog({
     icon: 'key',
     title: 'Đăng nhập bằng khoá khôi phục',
-    text: `Nhập khoá khôi phục của <b>${esc(a?.tenHienThi ?? '')}</b> (các từ cách nhau bằng dấu cách). Có thể đặt luôn mật khẩu mới.`,
-    body: `<div class="form-row"><label for="rk">Khoá khôi phục</label><textarea id="rk" rows="3" spellcheck="false" autocomplete="off"></textarea></div>
+    text: html`Nhập khoá khôi phục của <b>${a?.tenHienThi ?? ''}</b> (các từ cách nhau bằng dấu cách). Có thể đặt luôn mật khẩu mới.`,
+    body: html`<div class="form-row"><label for="rk">Khoá khôi phục</label><textarea id="rk" rows="3" spellcheck="false" autocomplete="off"></textarea></div>
 <div class="form-row"><label for="rk-pw">Mật khẩu mới (không bắt buộc)</label><input id="rk-pw" type="password" autocomplete="new-password"><span class="hint">Để trống nếu muốn giữ mật khẩu cũ. Ít nhất 8 ký tự.</span></div>
 <p class="dlg-msg" id="rk-msg" role="alert"></p>`,
     ok: 'Đăng nhập',

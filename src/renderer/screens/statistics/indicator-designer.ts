@@ -3,7 +3,7 @@
 // right. All editing happens on a draft; the stored list changes only through
 // Add, Save, Duplicate and Delete, each of which saves the whole document.
 
-import type { Indicator, Module } from '../../../bridge/document';
+import type { FrozenIndicator, FrozenModule as Module, Indicator } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe, setHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -34,13 +34,13 @@ const TAB_LABELS = ['Chung', 'Bộ lọc', 'Phân tách & so sánh', 'Biểu th�
 interface View {
   el: HTMLElement;
   /** the stored indicators, read afresh from the document on every use */
-  readonly list: Indicator[];
+  readonly list: readonly FrozenIndicator[];
   mods: Module[];
   tab: number;
   draft: Indicator | null;
 }
 
-function indicatorList(): Indicator[] {
+function indicatorList(): readonly FrozenIndicator[] {
   const list = S.data?.cauHinh?.chiTieu;
   return Array.isArray(list) ? list : [];
 }
@@ -54,7 +54,7 @@ function catFields(m: Module | null): ReturnType<typeof ENGINE.recordFields> {
   return m ? ENGINE.recordFields(m).filter((f) => f.kieu === 'danhmuc') : [];
 }
 
-function describe(ind: Indicator): string {
+function describe(ind: FrozenIndicator): string {
   if (ind.kieu === 'bieu-thuc') return 'Tính từ các chỉ tiêu khác';
   const mod = ind.moduleId ? ENGINE.getModule(S.data, ind.moduleId) : null;
   let what: string;
@@ -453,7 +453,7 @@ function draftDirty(v: View): boolean {
 }
 
 /** An indicator as the editor would show it: the defaults its controls read back are filled in. */
-function comparable(ind: Indicator): string {
+function comparable(ind: FrozenIndicator): string {
   const c: Record<string, unknown> = { ...copyIndicator(ind) };
   if (c.kieu !== 'bieu-thuc') c.phanTheo ??= 'ky';
   c.hienSoSanh ??= true;

@@ -2,7 +2,7 @@
 // period, the previous window with the change badge, and the breakdown bars.
 // Drawn again with every redraw of the designer, so unsaved edits show at once.
 
-import { changeTone, type Indicator } from '../../../bridge/document';
+import { changeTone, type FrozenIndicator, type Indicator } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -13,7 +13,7 @@ import { changeBadge, topBars } from './preview-compute';
 export const DIV0_WARNING = 'Có phép chia cho 0; phép chia đó được tính bằng 0.';
 export const ERROR_PREFIX = 'Lỗi biểu thức: ';
 
-export function previewPanel(draft: Indicator, list: readonly Indicator[]): SafeHtml {
+export function previewPanel(draft: Indicator, list: readonly FrozenIndicator[]): SafeHtml {
   const p = ENGINE.currentPeriod(S.data, S.ky);
   const range = { from: p.from, to: p.to };
   const check = draft.kieu === 'bieu-thuc' ? ENGINE.checkExpression(S.data, draft, range, list) : null;

@@ -3,7 +3,12 @@
 // document export share. No DOM: the markup is built with `html`, which escapes
 // every value from the document.
 
-import { changeTone, type Field, type Indicator, type Module } from '../../../bridge/document';
+import {
+  changeTone,
+  type FrozenField as Field,
+  type FrozenIndicator as Indicator,
+  type FrozenModule as Module,
+} from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { S } from '../../state/s';
@@ -174,7 +179,7 @@ export interface Report {
   period: ReturnType<typeof ENGINE.currentPeriod>;
   cur: Record<string, number>;
   prev: Record<string, number>;
-  indicators: Indicator[];
+  indicators: readonly Indicator[];
   visible: Indicator[];
   main: Module | null;
   catFields: Field[];

@@ -2,7 +2,14 @@
 // conditions, the readable form of an expression and the quick builder. No DOM,
 // no engine: the screen hands in what it read from its controls.
 
-import { type Condition, type Indicator, RISE_MEANINGS, type RiseMeaning } from '../../../bridge/document';
+import {
+  type Condition,
+  type FrozenIndicator,
+  type Indicator,
+  RISE_MEANINGS,
+  type RiseMeaning,
+  thaw,
+} from '../../../bridge/document';
 
 /**
  * What the editor's controls held when an action started. A key is absent when
@@ -61,8 +68,8 @@ export function readForm(draft: Indicator, form: FormValues, firstModuleId: stri
 }
 
 /** A deep copy, with `loc` made a list when missing. */
-export function copyIndicator(ind: Indicator): Indicator {
-  const c = structuredClone(ind);
+export function copyIndicator(ind: FrozenIndicator): Indicator {
+  const c = thaw<Indicator>(ind);
   if (!Array.isArray(c.loc)) c.loc = [];
   return c;
 }
@@ -110,7 +117,7 @@ export function splitPair(expr: string | undefined): { a: string; op: string; b:
  * The readable form: names in place of the ids of a simple pair, else the raw
  * text; null when there is no expression (the screen shows a placeholder).
  */
-export function readableExpr(expr: string | undefined, list: readonly Indicator[]): string | null {
+export function readableExpr(expr: string | undefined, list: readonly FrozenIndicator[]): string | null {
   const pair = splitPair(expr);
   if (pair) {
     const name = (id: string) => list.find((i) => i.id === id)?.ten ?? id;
@@ -125,10 +132,10 @@ export function quickExpr(a: string, op: string, b: string): string {
 }
 
 /** The expression indicators whose text holds the id anywhere. */
-export function usersOf(id: string, list: readonly Indicator[]): Indicator[] {
+export function usersOf(id: string, list: readonly FrozenIndicator[]): FrozenIndicator[] {
   return list.filter((i) => i.kieu === 'bieu-thuc' && i.id !== id && (i.bieuThuc ?? '').includes(id));
 }
 
-export function isCounting(ind: Indicator | null | undefined): boolean {
+export function isCounting(ind: FrozenIndicator | null | undefined): boolean {
   return !!ind && (ind.kieu === 'dem-ban-ghi' || ind.kieu === 'dem-muc-lap');
 }
