@@ -3,6 +3,7 @@
 
 import type { Account } from '../../bridge/contract';
 import { HOST, setRefusalWatch, WINDOW_ID } from '../../bridge/host';
+import { html } from '../markup/html';
 import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
 import { lockNow, startAutoLock } from '../ui/lock';
@@ -82,7 +83,7 @@ async function offerDraft(): Promise<void> {
   dialog({
     icon: 'file',
     title: 'Tiếp tục phần đang nhập dở?',
-    text: 'Lần trước kho tự khoá khi một biểu mẫu còn dữ liệu chưa lưu. Dữ liệu đó đã được giữ lại, mã hoá trong kho. Mở lại biểu mẫu để nhập tiếp và lưu?',
+    text: html`Lần trước kho tự khoá khi một biểu mẫu còn dữ liệu chưa lưu. Dữ liệu đó đã được giữ lại, mã hoá trong kho. Mở lại biểu mẫu để nhập tiếp và lưu?`,
     ok: 'Mở lại biểu mẫu',
     cancel: 'Bỏ phần nhập dở',
     onOk: () => {

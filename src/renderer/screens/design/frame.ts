@@ -9,7 +9,7 @@ import { FIELD_KIND_ORDER, FIELD_KIND_TABLE, isFieldKind, kindLabel } from '../.
 import { UI } from '../../ui/index';
 import type { Route } from '../../ui/routes';
 import type { Actions as Acts } from '../../ui/wire';
-import { html, type Markup, type SafeHtml, safe } from '../../markup/html';
+import { html, type SafeHtml, safe } from '../../markup/html';
 
 /** A handler bound by `UI.wire`: the pressed element and its event. */
 export type { Actions as Acts, Handler as Act } from '../../ui/wire';
@@ -48,9 +48,8 @@ export function frameActions(): Acts {
  * Mounts a page of this area: the setup strip first while in setup mode, then
  * the page; the page's own actions take precedence over the shared ones.
  */
-export function mountFrame(el: HTMLElement, pageHtml: Markup, acts: Acts = {}): void {
+export function mountFrame(el: HTMLElement, page: SafeHtml, acts: Acts = {}): void {
   const strip = S.mode === 'thiet-lap' ? UI.setupStrip() : '';
-  const page = typeof pageHtml === 'string' ? safe(pageHtml) : pageHtml;
   helpers().mount(el, html`${strip}${page}`, { ...frameActions(), ...acts });
 }
 
@@ -70,20 +69,19 @@ export function currentModule(): Module | null {
   return m;
 }
 
+const SELECTED = safe(' selected');
+
 /**
- * The module selector carrying `pickMod`, or the empty text with fewer than two
+ * The module selector carrying `pickMod`, or no markup with fewer than two
  * modules. The handler reads the selector's value (`el.value`).
  */
-export function modulePicker(current: Module | null): string {
+export function modulePicker(current: Module | null): SafeHtml {
   const mods = allModules();
-  if (mods.length < 2) return '';
-  const opts = mods
-    .map(
-      (m) =>
-        `<option value="${UI.esc(m.id)}"${current && m.id === current.id ? ' selected' : ''}>${UI.esc(m.ten)}</option>`,
-    )
-    .join('');
-  return `<select class="dz-picker" data-act="pickMod" data-on="change" aria-label="Chọn phân hệ">${opts}</select>`;
+  if (mods.length < 2) return html``;
+  const opts = mods.map(
+    (m) => html`<option value="${m.id}"${current && m.id === current.id ? SELECTED : ''}>${m.ten}</option>`,
+  );
+  return html`<select class="dz-picker" data-act="pickMod" data-on="change" aria-label="Chọn phân hệ">${opts}</select>`;
 }
 
 /** The value of the picker that fired `pickMod`. */
@@ -107,9 +105,9 @@ export const FIELD_KINDS: ReadonlyArray<{ kieu: FieldKind; ten: string; mo: stri
 export { kindLabel };
 
 /** The kind badge of a field row; category and date kinds are coloured. */
-export function kindBadge(kieu: string): string {
+export function kindBadge(kieu: string): SafeHtml {
   const tone = isFieldKind(kieu) ? FIELD_KIND_TABLE[kieu].tone : '';
-  return `<span class="badge${tone ? ` ${tone}` : ''}">${UI.esc(kindLabel(kieu))}</span>`;
+  return html`<span class="badge${tone ? ` ${tone}` : ''}">${kindLabel(kieu)}</span>`;
 }
 
 export { DEFAULT_MODULE_ICON, MODULE_ICONS } from '../../../bridge/document';
