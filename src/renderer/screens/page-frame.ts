@@ -2,7 +2,7 @@
 // while in setup mode, and the three controls the strip (or any page in this
 // frame) may carry, so that they work on every page that shows it.
 
-import { html, type Markup, safe } from '../markup/html';
+import { html, type SafeHtml } from '../markup/html';
 import { S } from '../state/s';
 import { UI } from '../ui/index';
 import type { Route } from '../ui/routes';
@@ -42,8 +42,7 @@ export function frameActions(): Acts {
  * Mounts a page in the frame: the setup strip first while in setup mode, then
  * the page; the page's own actions take precedence over the shared ones.
  */
-export function mountFrame(el: HTMLElement, pageHtml: Markup, acts: Acts = {}): void {
+export function mountFrame(el: HTMLElement, page: SafeHtml, acts: Acts = {}): void {
   const strip = S.mode === 'thiet-lap' ? UI.setupStrip() : '';
-  const page = typeof pageHtml === 'string' ? safe(pageHtml) : pageHtml;
   helpers().mount(el, html`${strip}${page}`, { ...frameActions(), ...acts });
 }

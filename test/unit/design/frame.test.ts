@@ -40,10 +40,10 @@ describe('current module', () => {
 describe('module picker', () => {
   it('is absent with one module and lists every module, escaped, with the current one selected', () => {
     withModules('m1');
-    expect(modulePicker(currentModule())).toBe('');
+    expect(modulePicker(currentModule()).value).toBe('');
     withModules('m1', 'm2');
     chooseModule('m2');
-    const html = modulePicker(currentModule());
+    const html = modulePicker(currentModule()).value;
     expect(html).toContain('data-act="pickMod"');
     expect(html.match(/<option/g)).toHaveLength(2);
     expect(html).toContain('<option value="m2" selected>Phân hệ &lt;m2&gt;</option>');

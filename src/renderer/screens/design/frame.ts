@@ -6,7 +6,7 @@ import { S } from '../../state/index';
 import { FIELD_KIND_ORDER, FIELD_KIND_TABLE, isFieldKind, kindLabel } from '../../engine/field-kinds';
 import { UI } from '../../ui/index';
 import { screenMemory } from '../../ui/screen-state';
-import type { SafeHtml } from '../../markup/html';
+import { html, type SafeHtml, safe } from '../../markup/html';
 
 export { FRAME_ACTS, frameActions, mountFrame, type Acts, type Act } from '../page-frame';
 
@@ -36,20 +36,19 @@ export function chooseModule(id: string | undefined): void {
   memory.module = id;
 }
 
+const SELECTED = safe(' selected');
+
 /**
- * The module selector carrying `pickMod`, or the empty text with fewer than two
+ * The module selector carrying `pickMod`, or no markup with fewer than two
  * modules. The handler reads the selector's value (`el.value`).
  */
-export function modulePicker(current: Module | null): string {
+export function modulePicker(current: Module | null): SafeHtml {
   const mods = allModules();
-  if (mods.length < 2) return '';
-  const opts = mods
-    .map(
-      (m) =>
-        `<option value="${UI.esc(m.id)}"${current && m.id === current.id ? ' selected' : ''}>${UI.esc(m.ten)}</option>`,
-    )
-    .join('');
-  return `<select class="dz-picker" data-act="pickMod" data-on="change" aria-label="Chọn phân hệ">${opts}</select>`;
+  if (mods.length < 2) return html``;
+  const opts = mods.map(
+    (m) => html`<option value="${m.id}"${current && m.id === current.id ? SELECTED : ''}>${m.ten}</option>`,
+  );
+  return html`<select class="dz-picker" data-act="pickMod" data-on="change" aria-label="Chọn phân hệ">${opts}</select>`;
 }
 
 /** The value of the picker that fired `pickMod`. */
@@ -73,9 +72,9 @@ export const FIELD_KINDS: ReadonlyArray<{ kieu: FieldKind; ten: string; mo: stri
 export { kindLabel };
 
 /** The kind badge of a field row; category and date kinds are coloured. */
-export function kindBadge(kieu: string): string {
+export function kindBadge(kieu: string): SafeHtml {
   const tone = isFieldKind(kieu) ? FIELD_KIND_TABLE[kieu].tone : '';
-  return `<span class="badge${tone ? ` ${tone}` : ''}">${UI.esc(kindLabel(kieu))}</span>`;
+  return html`<span class="badge${tone ? ` ${tone}` : ''}">${kindLabel(kieu)}</span>`;
 }
 
 export { DEFAULT_MODULE_ICON, MODULE_ICONS } from '../../../bridge/document';

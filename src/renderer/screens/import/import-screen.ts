@@ -13,6 +13,7 @@ import { autoMap, columnNames, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
 import { focusedKey, refocus } from '../focus';
 import { IMPORT_LIMITS } from '../../../bridge/limits';
+import { setHtml } from '../../markup/html';
 import { decodeText, fileKind, fileTooLarge, firstLineRefusal, looksLikeText, tableRefusal } from './read-file';
 import { ACCEPT, type Derived, importView, type ViewState } from './view';
 
@@ -144,7 +145,7 @@ function draw(W: Wizard, el: HTMLElement): void {
     W.busy = { kind: 'plan', text: CHECKING, pct: 0 };
   }
   const focus = focusedKey(el);
-  el.innerHTML = importView(W, d);
+  setHtml(el, importView(W, d));
   // widths go through the style object: the page's policy forbids inline style attributes
   for (const seg of UI.$$('.nhap-seg', el)) (seg as HTMLElement).style.width = `${seg.getAttribute('data-w') ?? '0'}%`;
   UI.wire(el, actions(W, el));

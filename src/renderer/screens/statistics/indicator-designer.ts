@@ -54,7 +54,7 @@ function select(v: View, id: string | null): void {
 }
 
 function catFields(m: Module | null): ReturnType<typeof ENGINE.recordFields> {
-  return m ? ENGINE.recordFields(m).filter((f) => f.kieu === 'danhmuc') : [];
+  return m ? ENGINE.categoryFields(m) : [];
 }
 
 function describe(ind: FrozenIndicator): string {
