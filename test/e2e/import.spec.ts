@@ -65,9 +65,8 @@ async function signIn(app: AppHandle, page: Page): Promise<void> {
 
 async function openImport(page: Page, target?: string): Promise<void> {
   await page.evaluate((t) => {
-    const w = window as unknown as { STATE: { S: { importTarget?: string } }; UI: { go(r: string): void } };
-    if (t) w.STATE.S.importTarget = t;
-    w.UI.go('nhap-du-lieu');
+    const w = window as unknown as { UI: { go(r: string, handOff?: { moduleId: string }): void } };
+    w.UI.go('nhap-du-lieu', t ? { moduleId: t } : undefined);
   }, target ?? '');
   await expect(page.locator('.nhap .page-title')).toHaveText('Nhập dữ liệu từ bảng tính');
 }

@@ -6,12 +6,13 @@ import type { FrozenGroup as Group, FrozenModule as Module } from '../../../brid
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
-import { S, STATE } from '../../state/index';
+import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { autoIndicatorName, findAutoIndicator, freeFields, groupItemCount } from '../../engine/edits/design';
 import { EDITS } from '../../engine/edits/index';
 import {
   type Acts,
+  chooseModule,
   currentModule,
   designSteps,
   FRAME_ACTS,
@@ -173,7 +174,7 @@ function actions(v: View): Acts {
       redraw(v);
     },
     pickMod: (el) => {
-      S.designModule = pickedValue(el);
+      chooseModule(pickedValue(el));
       v.selId = null;
       redraw(v);
     },

@@ -12,6 +12,7 @@ import { fieldHolderCount, groupOfField, moduleRecordCount } from '../../engine/
 import { EDITS } from '../../engine/edits/index';
 import {
   type Acts,
+  chooseModule,
   currentModule,
   DEFAULT_MODULE_ICON,
   designSteps,
@@ -180,7 +181,7 @@ function actions(v: View): Acts {
       redraw(v);
     },
     pickMod: (el) => {
-      S.designModule = pickedValue(el);
+      chooseModule(pickedValue(el));
       redraw(v);
     },
     newMod: () => newMod(v),
@@ -237,7 +238,7 @@ function newMod(v: View): void {
         code: 'tao-module',
         detail: `Tạo phân hệ ${ten}`,
       });
-      S.designModule = m.id;
+      chooseModule(m.id);
       v.tab = 2;
       redraw(v);
       return true;
@@ -269,7 +270,7 @@ function delMod(): void {
     backup: true,
     remove: async () => {
       const removed = moduleRecordCount(doc(), mod.id);
-      S.designModule = undefined;
+      chooseModule(undefined);
       await STATE.commit(EDITS.removeModule(mod.id), {
         code: 'xoa-module',
         detail: `Xoá phân hệ ${mod.ten} (${removed} hồ sơ)`,
@@ -343,7 +344,6 @@ async function addF(v: View): Promise<void> {
 }
 
 export function openModuleDesigner(el: HTMLElement): void {
-  const v: View = { el, tab: S.designerTab ?? 0, kind: 'text' };
-  S.designerTab = 0;
+  const v: View = { el, tab: 0, kind: 'text' };
   draw(v);
 }

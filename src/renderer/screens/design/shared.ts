@@ -10,7 +10,7 @@ import { ICONS } from '../../markup/icons';
 import { safetyBackup } from '../helpers';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { AUDIT_LABELS } from '../settings/audit-labels';
+import { AUDIT_LABELS } from '../audit-labels';
 
 /** The open document: the design screens are only reached while one is open. */
 export function openDoc(): FrozenDocument {

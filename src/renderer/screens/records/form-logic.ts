@@ -12,7 +12,7 @@ import type {
 } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { UI } from '../../ui/index';
-import { auditLabel } from '../settings/audit-labels';
+import { auditLabel } from '../audit-labels';
 import { isPresent } from './common';
 
 /** Ids of the form's own groups; a designed group id always starts with `nh`. */

@@ -489,8 +489,7 @@ export function openForm(el: HTMLElement, moduleId?: string, recordId?: string):
   const ctx: FormCtx = { el, mod, stored, rec, tabs: formTabs(mod), tab: 0, open: 0, showErr: false };
   ctx.openedAs = contentKey(rec);
   // the input kept across a lock comes back into the form it was typed in
-  const back = S.draftBack;
-  S.draftBack = undefined;
+  const back = UI.takeHandOff('phieu');
   if (back && back.route === S.route) {
     try {
       const kept = JSON.parse(back.noiDung) as { rec?: DataRecord; tab?: number };

@@ -78,8 +78,7 @@ export function listView(mod: Module): ListView {
  * filter is cleared whichever module the list shows.
  */
 export function takeListFilter(v: ListView, st: ListState): void {
-  const lf = S.listFilter;
-  S.listFilter = null;
+  const lf = UI.takeHandOff('ds');
   if (!lf || lf.moduleId !== v.mod.id) return;
   const fid = lf.fieldId ?? '';
   const f = fid ? ENGINE.getField(v.mod, fid) : null;
@@ -176,7 +175,7 @@ function cell(f: Field, r: DataRecord, first: boolean): SafeHtml {
 export function drawList(el: HTMLElement, moduleId?: string): void {
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
-    S.listFilter = null;
+    UI.takeHandOff('ds');
     H().mount(el, html`<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
     return;
   }
@@ -276,8 +275,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       open: (b) => UI.go(`phieu:${mod.id}:${b.dataset.id ?? ''}`),
       add: () => UI.go(`phieu:${mod.id}`),
       import: () => {
-        S.importTarget = mod.id;
-        UI.go('nhap-du-lieu');
+        UI.go('nhap-du-lieu', { moduleId: mod.id });
       },
       export: () => {
         const list = filterRecords(v, st);

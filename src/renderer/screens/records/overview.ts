@@ -192,10 +192,9 @@ function tableHtml(m: Model): SafeHtml | '' {
   return html`<section class="card ov-block ov-table">${head}<table class="tbl"><thead><tr><th>${m.tableField.ten}</th><th class="num">Số ${m.unitName}</th>${g ? html`<th class="num">Số ${g}</th><th class="num">Trung bình mỗi ${m.unitName}</th>` : ''}<th>Tỉ lệ</th></tr></thead><tbody>${rows}</tbody></table></section>`;
 }
 
-/** The chip or switch that redrew the overview, focused again once it is drawn. */
-let refocus: string | null = null;
-
 export function drawOverview(el: HTMLElement): void | Promise<void> {
+  // the chip or switch that redrew the overview, focused again once it is drawn
+  const refocus = UI.takeHandOff('tong-quan')?.focus ?? null;
   if (ENGINE.modules(S.data).length === 0) return drawPackChoice(el);
   const m = overviewModel();
   const view = html`${topbar(m)}<div class="ov">${cardsHtml(m)}${seriesHtml(m)}<div class="ov-pair">${ringHtml(m)}${tableHtml(m)}</div></div>`;
@@ -203,13 +202,11 @@ export function drawOverview(el: HTMLElement): void | Promise<void> {
     ky: (b) => {
       const u = ENGINE.UNIT_ORDER.find((k) => k === b.dataset.unit);
       if (u) S.ky = u;
-      refocus = focusKey(b);
-      UI.go('tong-quan');
+      UI.go('tong-quan', { focus: focusKey(b) });
     },
     ss: (b) => {
       S.soSanh = !S.soSanh;
-      refocus = focusKey(b);
-      UI.go('tong-quan');
+      UI.go('tong-quan', { focus: focusKey(b) });
     },
     all: () => {
       if (m.main) UI.go(`ds:${m.main.id}`);
@@ -217,18 +214,16 @@ export function drawOverview(el: HTMLElement): void | Promise<void> {
     report: () => UI.go('lap-bao-cao'),
     slice: (b) => {
       if (!m.main || !m.ringField) return;
-      S.listFilter = {
+      UI.go(`ds:${m.main.id}`, {
         moduleId: m.main.id,
         fieldId: m.ringField.id,
         value: b.dataset.ten ?? '',
         from: m.dateField ? m.range.from : '',
         to: m.dateField ? m.range.to : '',
-      };
-      UI.go(`ds:${m.main.id}`);
+      });
     },
   });
   restoreFocus(el, refocus);
-  refocus = null;
   // SVG circles are not buttons: let Enter and Space choose a focused slice too.
   for (const seg of Array.from(el.querySelectorAll<SVGElement>('.ring-seg'))) {
     seg.addEventListener('keydown', (ev) => {

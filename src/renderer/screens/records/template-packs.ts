@@ -9,6 +9,7 @@ import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { H } from './common';
+import { packIcon } from '../pack-icons';
 
 // the merge rule lives with the other edits; the account wizard imports it from here
 export { mergePack } from '../../engine/edits/records';
@@ -21,18 +22,6 @@ export function keptPacks(list: readonly PackSummary[] | null | undefined): Pack
 const MINI_CHART = safe(
   '<svg class="gm-mini" viewBox="0 0 120 64" width="120" height="64" aria-hidden="true"><rect x="6" y="34" width="14" height="26" rx="3"/><rect x="26" y="22" width="14" height="38" rx="3"/><rect x="46" y="40" width="14" height="20" rx="3"/><rect x="66" y="12" width="14" height="48" rx="3"/><rect x="86" y="28" width="14" height="32" rx="3"/><polyline points="13,30 33,18 53,36 73,8 93,24 112,14" fill="none" stroke-width="2.5"/></svg>',
 );
-
-const PACK_ICONS: Readonly<Record<string, string>> = {
-  'an-ninh-trat-tu': 'shield',
-  'nhan-su': 'users',
-  'cong-van': 'doc',
-  trong: 'plus',
-};
-
-/** A pack's icon, here and in the account wizard; a pack the program does not know shows a folder. */
-export function packIcon(id: string): string {
-  return PACK_ICONS[id] ?? 'folder';
-}
 
 export async function drawPackChoice(el: HTMLElement): Promise<void> {
   const r = await HOST.call('packs.list');
