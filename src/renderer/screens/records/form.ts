@@ -479,6 +479,8 @@ function confirmDelete(ctx: FormCtx): void {
 }
 
 export function openForm(el: HTMLElement, moduleId?: string, recordId?: string): void {
+  // the input kept across a lock comes back into the form it was typed in, and into no other
+  const back = UI.takeHandOff('phieu');
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
     H().mount(el, html`<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
@@ -488,8 +490,6 @@ export function openForm(el: HTMLElement, moduleId?: string, recordId?: string):
   const rec = workingCopy(mod, stored);
   const ctx: FormCtx = { el, mod, stored, rec, tabs: formTabs(mod), tab: 0, open: 0, showErr: false };
   ctx.openedAs = contentKey(rec);
-  // the input kept across a lock comes back into the form it was typed in
-  const back = UI.takeHandOff('phieu');
   if (back && back.route === S.route) {
     try {
       const kept = JSON.parse(back.noiDung) as { rec?: DataRecord; tab?: number };
