@@ -5,6 +5,7 @@
 // same text.
 import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../src/bridge/document';
+import type { Engine } from '../../src/renderer/engine/index';
 import { expect, test } from './fixtures';
 import { createAndLogin, go, noErrors, seedDocument, stored, takeUp } from './helpers';
 
@@ -19,13 +20,16 @@ async function noInjected(page: Page): Promise<void> {
   await expect(page.locator('.lo, img[src="x"]')).toHaveCount(0);
 }
 
-function localToday(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** Today as the window counts it (its own time zone), so that the record falls in the overview's period. */
+function windowToday(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { ENGINE: Engine }).ENGINE.today());
 }
 
-function hostileDoc(d: DataDocument, attachment: NonNullable<DataDocument['duLieu']['banGhi'][number]['dinhKem']>) {
+function hostileDoc(
+  d: DataDocument,
+  attachment: NonNullable<DataDocument['duLieu']['banGhi'][number]['dinhKem']>,
+  today: string,
+) {
   d.cauHinh.danhMuc = [
     { id: 'dm-nho', ten: H, giaTri: ['Thường', H] },
     { id: 'dm-lon', ten: `Lớn ${H}`, giaTri: ['a', 'b', 'c', 'd', H] },
@@ -59,7 +63,7 @@ function hostileDoc(d: DataDocument, attachment: NonNullable<DataDocument['duLie
       moduleId: MOD,
       giaTri: {
         'f-ten': H,
-        'f-ngay': localToday(),
+        'f-ngay': today,
         'f-muc': H,
         'f-linh': H,
         // a number field holding text that is no number keeps it
@@ -86,7 +90,8 @@ test('names, values and attachments holding markup show as typed on the record s
   const account = await createAndLogin(app, USER);
   const att = await app.host('data.attachAdd', { ten: H, kieu: 'text/plain', bytes: new TextEncoder().encode('tệp') });
   if (!att.ok) throw new Error(att.error);
-  await seedDocument(app, (d) => hostileDoc(d, [att.data]));
+  const today = await windowToday(page);
+  await seedDocument(app, (d) => hostileDoc(d, [att.data], today));
   await takeUp(page, account);
   await expect(page.locator('.sb-item[data-route="tong-quan"]')).toBeVisible();
 
@@ -155,7 +160,7 @@ test('names, values and attachments holding markup show as typed on the record s
   const saved = (await stored(app)).duLieu.banGhi.find((r) => r.id === 'bg-la');
   expect(saved?.giaTri).toEqual({
     'f-ten': H,
-    'f-ngay': localToday(),
+    'f-ngay': today,
     'f-muc': H,
     'f-linh': H,
     'f-so': H,
