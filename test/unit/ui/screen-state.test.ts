@@ -1,10 +1,17 @@
 // What a screen keeps beyond one drawing: hand-offs reach the one screen they
 // name, once; memories last across openings; both end with the session.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { endSession } from '../../../src/renderer/state/commit';
 import { S } from '../../../src/renderer/state/s';
 import { setLeaveGuard } from '../../../src/renderer/ui/leave';
-import { handOff, screenMemory, takeHandOff } from '../../../src/renderer/ui/screen-state';
+import type { Draft } from '../../../src/bridge/contract';
+import {
+  type HandOffFor,
+  handOff,
+  type ListFilter,
+  screenMemory,
+  takeHandOff,
+} from '../../../src/renderer/ui/screen-state';
 import { go } from '../../../src/renderer/ui/shell';
 
 const FILTER = { moduleId: 'm1', fieldId: 'f1', value: 'Khẩn', from: '', to: '' };
@@ -48,6 +55,20 @@ describe('hand-offs', () => {
     endSession();
     handOff('dang-nhap', { store: 'kho-b' });
     expect(takeHandOff('dang-nhap')).toEqual({ store: 'kho-b' });
+  });
+});
+
+describe('hand-off types (checked by the compiler)', () => {
+  it('give each route the hand-off of its screen, and none to a screen that takes none', () => {
+    expectTypeOf<HandOffFor<'ds:m1'>>().toEqualTypeOf<ListFilter>();
+    expectTypeOf<HandOffFor<'phieu:m1'>>().toEqualTypeOf<Draft>();
+    expectTypeOf<HandOffFor<'phieu:m1:r1'>>().toEqualTypeOf<Draft>();
+    expectTypeOf<HandOffFor<'cai-dat'>>().toEqualTypeOf<{ tab: number }>();
+    expectTypeOf<HandOffFor<'kho'>>().toBeNever();
+    expectTypeOf<HandOffFor<'muc-lap:m1:g1'>>().toBeNever();
+    expectTypeOf(go<'cai-dat'>)
+      .parameter(1)
+      .toEqualTypeOf<{ tab: number } | undefined>();
   });
 });
 
