@@ -53,10 +53,12 @@ test('the wizard and the sign-in screen show a typed name as typed, in text and 
   await expect(page.locator('#wz-org')).toHaveValue(HOSTILE);
   await expect(page.locator('#wz-place')).toHaveValue(HOSTILE);
   await noInjected(page);
+  await shoot(page, 'text-as-typed-wizard-4');
   await next(page);
   await expect(step(page, 5)).toBeVisible();
   await expect(page.locator('.wz-done b')).toHaveText(HOSTILE);
   await noInjected(page);
+  await shoot(page, 'text-as-typed-wizard-5');
   await page.locator('[data-act="finish"]').click();
   await expect(page.locator('.shell')).toBeVisible();
 

@@ -3,12 +3,14 @@
 
 import type { Account } from '../../bridge/contract';
 import { HOST, setRefusalWatch, WINDOW_ID } from '../../bridge/host';
+import { html } from '../markup/html';
 import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
 import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
 import { GUIDE } from '../guide/panel/index';
 import { type Route, screens } from '../ui/routes';
+import { handOff } from '../ui/screen-state';
 import { go } from '../ui/shell';
 import { wireDateEntries } from '../ui/date-entry';
 import { dialog } from '../ui/modal';
@@ -82,12 +84,13 @@ async function offerDraft(): Promise<void> {
   dialog({
     icon: 'file',
     title: 'Tiếp tục phần đang nhập dở?',
-    text: 'Lần trước kho tự khoá khi một biểu mẫu còn dữ liệu chưa lưu. Dữ liệu đó đã được giữ lại, mã hoá trong kho. Mở lại biểu mẫu để nhập tiếp và lưu?',
+    text: html`Lần trước kho tự khoá khi một biểu mẫu còn dữ liệu chưa lưu. Dữ liệu đó đã được giữ lại, mã hoá trong kho. Mở lại biểu mẫu để nhập tiếp và lưu?`,
     ok: 'Mở lại biểu mẫu',
     cancel: 'Bỏ phần nhập dở',
     onOk: () => {
-      S.draftBack = draft;
-      void go(draft.route as Parameters<typeof go>[0]);
+      // the form takes it only when it opens on the route the draft was typed in
+      handOff('phieu', draft);
+      void go(draft.route as Route);
     },
   });
 }

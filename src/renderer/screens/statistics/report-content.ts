@@ -208,7 +208,7 @@ export function buildReport(settings: Frozen<ReportSettings>): Report {
   const indicators = S.data?.cauHinh?.chiTieu ?? [];
   const visible = indicators.filter((i) => !settings.anCt[i.id]);
   const main = mainModule();
-  const catFields = main ? ENGINE.recordFields(main).filter((f) => f.kieu === 'danhmuc') : [];
+  const catFields = main ? ENGINE.categoryFields(main) : [];
   const unit = main ? ENGINE.unitName(main) : '';
   const lower = (t: unknown) => String(t ?? '').toLowerCase();
   const shown = (id: BlockId) => !settings.an[id];
