@@ -13,7 +13,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const src = join(root, 'src');
+// another source tree to check may be named (the rules' own tests check small trees of their faults)
+const src = process.argv[2] ? resolve(process.argv[2]) : join(root, 'src');
 const files = [];
 (function walk(d) {
   for (const n of readdirSync(d)) {
