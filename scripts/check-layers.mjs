@@ -4,13 +4,19 @@
 //   src/renderer/engine/**                 itself, bridge/contract, bridge/document; no state, no DOM globals
 //   src/renderer/**                        never src/main, never node:; inside, one layer
 //                                          imports only layers below it (LAYERS)
+//   src/renderer/screens/<area>/**         its own area and the shared files directly in
+//                                          screens/, never another area; a shared file
+//                                          imports no area (screens/index.ts, the table, excepted)
+//   src/renderer/state/live.ts             the mutable document: imported only by the state
+//                                          module's writers (S.data is its read-only view)
 //   src/main/**                            never src/renderer, never bridge/host.ts
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const src = join(root, 'src');
+// another source tree to check may be named (the rules' own tests check small trees of their faults)
+const src = process.argv[2] ? resolve(process.argv[2]) : join(root, 'src');
 const files = [];
 (function walk(d) {
   for (const n of readdirSync(d)) {
@@ -28,6 +34,11 @@ const LAYERS = ['markup', 'engine', 'state', 'ui', 'screens', 'guide', 'app'];
 function layerOf(path) {
   const m = /^renderer\/([^/]+)\//.exec(path);
   return m && LAYERS.includes(m[1]) ? m[1] : null;
+}
+/** The screen area of a path (`renderer/screens/<area>/…`); null for a shared file directly in screens/. */
+function areaOf(path) {
+  const m = /^renderer\/screens\/([^/]+)\//.exec(path);
+  return m ? m[1] : null;
 }
 const problems = [];
 /** The text with its comments blanked out, line breaks kept so that line numbers stay. */
@@ -57,6 +68,16 @@ for (const file of files) {
       const to = target ? layerOf(target) : null;
       if (from !== null && to !== null && LAYERS.indexOf(to) > LAYERS.indexOf(from))
         bad(`${from} sits below ${to}: an import may only point down ${LAYERS.join(' → ')}`);
+      if (from === 'screens' && to === 'screens') {
+        const own = areaOf(rel);
+        const other = areaOf(target);
+        if (own !== null && other !== null && own !== other)
+          bad(
+            `the ${own} screens never import the ${other} screens: move what both use into a shared file of screens/`,
+          );
+        if (own === null && other !== null && rel !== 'renderer/screens/index.ts')
+          bad('a shared file of screens/ imports no screen area');
+      }
     } else if (rel.startsWith('main/')) {
       if (target?.startsWith('renderer/')) bad('the host never imports the window');
       if (target === 'bridge/host') bad("bridge/host.ts is the window's client");

@@ -539,6 +539,119 @@ test.describe('category editor', () => {
   });
 });
 
+test.describe('text from the document', () => {
+  // a name that would make an element if drawn as markup, and one that would lose its quotes or entity
+  const IMG = '<img src=x onerror=alert(1)>';
+  const QUOTE = `"' &amp;`;
+
+  function seedHostile(d: DataDocument): void {
+    d.cauHinh.modules = [
+      {
+        id: 'm-x',
+        ten: IMG,
+        donViTinh: QUOTE,
+        truong: [
+          { id: 'f-a', ten: IMG, kieu: 'text', batBuoc: true },
+          { id: 'f-b', ten: QUOTE, kieu: 'danhmuc', danhMuc: 'c-x' },
+          { id: 'f-r', ten: QUOTE, kieu: 'number' },
+          { id: 'f-free', ten: `${IMG} tự do`, kieu: 'text' },
+        ],
+        nhom: [
+          { id: 'g-a', ten: IMG, truongIds: ['f-a', 'f-b'], lapLai: false },
+          { id: 'g-r', ten: QUOTE, truongIds: ['f-r'], lapLai: true },
+        ],
+      },
+      { id: 'm-y', ten: QUOTE, truong: [], nhom: [] },
+    ];
+    d.cauHinh.danhMuc = [{ id: 'c-x', ten: QUOTE, giaTri: [IMG, QUOTE] }];
+    d.cauHinh.chiTieu = [{ id: 'ct-r', ten: IMG, kieu: 'dem-muc-lap', moduleId: 'm-x', nhomId: 'g-r', loc: [] }];
+  }
+
+  /** No element was made from the document's text, in the page or in an open dialog. */
+  async function noElementMade(page: Page): Promise<void> {
+    await expect(page.locator('img')).toHaveCount(0);
+  }
+
+  test('shows as typed on every design screen and in their dialogs, and makes no element', async ({ app, page }) => {
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await open(app, page, 'thiet-ke-module', seedHostile);
+
+    // module designer: head, picker, entries, hint and the form preview
+    await expect(page.locator('.dz-page .page-title')).toHaveText(IMG);
+    await expect(page.locator('.dz-picker option')).toHaveText([IMG, QUOTE]);
+    await expect(page.locator('#dz-ten')).toHaveValue(IMG);
+    await expect(page.locator('#dz-dvt')).toHaveValue(QUOTE);
+    await expect(page.locator('.dz-card .hint').first()).toHaveText(`Hiện đang đếm là “${QUOTE}”, ví dụ: 12 ${QUOTE}.`);
+    await expect(page.locator('.dz-pv-lbl').first()).toHaveText(`${IMG}*`);
+    await expect(page.locator('.dz-pv-group b')).toHaveText(QUOTE);
+    await expect(page.locator('.dz-pv-group div')).toHaveText(QUOTE);
+    await noElementMade(page);
+
+    await page.locator('.tab', { hasText: 'Danh sách trường' }).click();
+    await expect(page.locator('.dz-row[data-field="f-a"] .dz-row-name')).toHaveText(`${IMG} Văn bản ngắn`);
+    await expect(page.locator('.dz-row[data-field="f-b"] .dz-row-sub')).toHaveText(`Danh mục: ${QUOTE} · Nhóm: ${IMG}`);
+    await noElementMade(page);
+    await page.locator('.dz-row[data-field="f-a"] [data-act="renF"]').click();
+    await expect(page.locator('#dz-rename')).toHaveValue(IMG);
+    await page.locator('[data-dlg="cancel"]').click();
+    await page.locator('.dz-row[data-field="f-b"] [data-act="delF"]').click();
+    await expect(page.locator('.modal .dlg-title')).toHaveText(`Xoá trường “${QUOTE}”?`);
+    await noElementMade(page);
+    await page.locator('[data-dlg="cancel"]').click();
+
+    await page.locator('.tab', { hasText: 'Thêm trường' }).click();
+    await page.locator('[data-act="kieu"][data-kieu="danhmuc"]').click();
+    await expect(page.locator('#dz-fcat option').nth(1)).toHaveText(`${QUOTE} (2)`);
+    await noElementMade(page);
+
+    // group designer: list, overview, one group, the automatic indicators
+    await page.locator('.sb-item[data-route="nhom-truong"]').click();
+    await expect(page.locator('.dz-page .page-title')).toHaveText(`${IMG} — nhóm trường`);
+    await expect(page.locator('.dz-sel .dz-row-name')).toHaveText([IMG, `${QUOTE} Lặp`]);
+    await expect(page.locator('.dz-warn span')).toHaveText(`Chưa thuộc nhóm: ${IMG} tự do`);
+    await expect(page.locator('.dz-ov-h')).toHaveText([IMG, `${QUOTE} Lặp`]);
+    await expect(page.locator('.dz-ov li').first()).toHaveText(IMG);
+    await noElementMade(page);
+    await page.locator('[data-act="selG"][data-id="g-a"]').click();
+    await expect(page.locator('#dz-gten')).toHaveValue(IMG);
+    await expect(page.locator('#dz-free option').nth(1)).toHaveText(`${IMG} tự do`);
+    await expect(page.locator('.dz-main .dz-row-name')).toHaveText([`${IMG} Văn bản ngắn`, `${QUOTE} Danh mục`]);
+    await noElementMade(page);
+    await page.locator('.tab', { hasText: 'Chỉ tiêu tự động' }).click();
+    await expect(page.locator('.dz-main .dz-row-name')).toHaveText(QUOTE);
+    await expect(page.locator('.dz-main .dz-row-sub')).toHaveText(`Chỉ tiêu: ${IMG}`);
+    await noElementMade(page);
+
+    // category editor: list, head, uses, values and their data, the note, the search entry
+    await page.locator('.sb-item[data-route="danh-muc"]').click();
+    await expect(page.locator('.dz-sel .dz-row-name')).toHaveText(QUOTE);
+    await expect(page.locator('.dz-cat-name')).toHaveText(QUOTE);
+    await expect(page.locator('.dz-cat-h .dz-row-sub')).toHaveText(`Dùng ở: ${IMG} › ${QUOTE}`);
+    await expect(page.locator('.dz-row[data-value] .dz-row-name')).toHaveText([IMG, QUOTE]);
+    expect(
+      await page.locator('.dz-row[data-value]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.value)),
+    ).toEqual([IMG, QUOTE]);
+    await page.locator('[data-act="renV"]').first().click();
+    await expect(page.locator('#dz-renv')).toHaveValue(IMG);
+    await page.locator('[data-dlg="cancel"]').click();
+    await page.locator('#dz-newv').fill(`"' &AMP;`);
+    await page.locator('[data-act="addV"]').click();
+    await expect(page.locator('.dz-similar span')).toContainText(
+      `Đã thêm “"' &AMP;”. Lưu ý: danh mục đã có “${QUOTE}”, chỉ khác chữ hoa hoặc dấu.`,
+    );
+    await noElementMade(page);
+    await page.locator('#q').fill(IMG);
+    await expect(page.locator('.dz-list .dz-none')).toHaveText('Không có danh mục nào khớp.');
+    await expect(page.locator('#q')).toHaveValue(IMG);
+    await noElementMade(page);
+    expect(alerts).toEqual([]);
+  });
+});
+
 test.describe('screenshots', () => {
   for (const [w, h] of [
     [1366, 768],

@@ -42,9 +42,8 @@ test('Enter adds a category value, the value is confirmed, and a near twin is po
 test('the import shows sample dates day/month/year', async ({ app, page }) => {
   await openPackStore(app, page);
   await page.evaluate(() => {
-    const w = window as unknown as { STATE: { S: { importTarget?: string } }; UI: { go(r: string): void } };
-    w.STATE.S.importTarget = 'm-cv-den';
-    w.UI.go('nhap-du-lieu');
+    const w = window as unknown as { UI: { go(r: string, handOff: { moduleId: string }): void } };
+    w.UI.go('nhap-du-lieu', { moduleId: 'm-cv-den' });
   });
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-act="pick"]').click();

@@ -65,9 +65,8 @@ async function signIn(app: AppHandle, page: Page): Promise<void> {
 
 async function openImport(page: Page, target?: string): Promise<void> {
   await page.evaluate((t) => {
-    const w = window as unknown as { STATE: { S: { importTarget?: string } }; UI: { go(r: string): void } };
-    if (t) w.STATE.S.importTarget = t;
-    w.UI.go('nhap-du-lieu');
+    const w = window as unknown as { UI: { go(r: string, handOff?: { moduleId: string }): void } };
+    w.UI.go('nhap-du-lieu', t ? { moduleId: t } : undefined);
   }, target ?? '');
   await expect(page.locator('.nhap .page-title')).toHaveText('Nhập dữ liệu từ bảng tính');
 }
@@ -332,4 +331,57 @@ test('an import whose result would pass the size limit is refused before anythin
   expect(saves).toEqual([]);
   expect((await stored(app)).duLieu.banGhi).toHaveLength(1);
   expect(await app.host('data.backups')).toEqual(backupsBefore);
+});
+
+test('text from the file and the document shows as typed and makes no element', async ({ app, page }) => {
+  // a name that would make an element if drawn as markup, and one that would lose its quotes or entity
+  const IMG = '<img src=x onerror=alert(1)>';
+  const QUOTE = `"' &amp;`;
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  await signInWith(app, page, USER, (d) => {
+    d.cauHinh.modules = [
+      {
+        id: 'm-x',
+        ten: IMG,
+        truong: [
+          { id: 'f-t', ten: IMG, kieu: 'text' },
+          { id: 'f-n', ten: QUOTE, kieu: 'number' },
+        ],
+        nhom: [],
+      },
+      { id: 'm-y', ten: QUOTE, truong: [], nhom: [] },
+    ];
+  });
+  await openImport(page, 'm-x');
+  await expect(page.locator('.nhap .page-sub')).toHaveText(`Nhập vào phân hệ “${IMG}”`);
+  await expect(page.locator('select[name="module"] option')).toHaveText([IMG, QUOTE]);
+  await expect(page.locator('img')).toHaveCount(0);
+
+  const cell = (v: string) => `"${v.replace(/"/g, '""')}"`;
+  const csv = [`${cell(IMG)},${cell(QUOTE)}`, `${cell(IMG)},${cell(IMG)}`, `${cell(QUOTE)},5`].join('\n');
+  const name = `${IMG} ${QUOTE}.csv`;
+  await choose(page, name, Buffer.from(csv, 'utf8'));
+  await expect(page.locator('.nhap-file-name')).toHaveText(name);
+  await page.locator('tr[data-col="0"] select').selectOption('f-t');
+  await page.locator('tr[data-col="1"] select').selectOption('f-n');
+  await expect(page.locator('.nhap-col-name')).toHaveText([IMG, QUOTE]);
+  await expect(page.locator('.nhap-sample')).toHaveText([IMG, IMG]);
+  await expect(page.locator('tr[data-col="0"] select')).toHaveAttribute('aria-label', `Trường cho cột ${IMG}`);
+  await expect(page.locator('tr[data-col="1"] select')).toHaveAttribute('aria-label', `Trường cho cột ${QUOTE}`);
+  await expect(page.locator('tr[data-col="1"] select option')).toHaveText([
+    '— Bỏ qua cột này —',
+    `${IMG} (văn bản ngắn)`,
+    `${QUOTE} (số)`,
+  ]);
+  await expect(page.locator('select[name="key"] option')).toHaveText(['Không dùng khoá', IMG, QUOTE]);
+  // the number column's value in the first row is refused and shown in the error list as it was
+  const errCells = page.locator('.nhap-errs tbody tr').first().locator('td');
+  await expect(errCells.nth(1)).toHaveText(QUOTE);
+  await expect(errCells.nth(2)).toHaveText(IMG);
+  await expect(page.locator('img')).toHaveCount(0);
+  expect(alerts).toEqual([]);
 });

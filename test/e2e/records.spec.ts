@@ -653,8 +653,8 @@ test.describe('record list edge cases', () => {
   }) => {
     await signIn(app, page, smallDoc);
     const blank = await page.evaluate(() => {
-      const w = window as unknown as { ENGINE: Engine; STATE: { S: { listFilter: unknown } } };
-      w.STATE.S.listFilter = { moduleId: 'm-hs', fieldId: 'f-muc', value: w.ENGINE.BLANK_LABEL, from: '', to: '' };
+      const w = window as unknown as { ENGINE: Engine; UI: { handOff(screen: string, filter: unknown): void } };
+      w.UI.handOff('ds', { moduleId: 'm-hs', fieldId: 'f-muc', value: w.ENGINE.BLANK_LABEL, from: '', to: '' });
       return w.ENGINE.BLANK_LABEL;
     });
     await go(page, `ds:${MOD}`);

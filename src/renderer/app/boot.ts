@@ -10,6 +10,7 @@ import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
 import { GUIDE } from '../guide/panel/index';
 import { type Route, screens } from '../ui/routes';
+import { handOff } from '../ui/screen-state';
 import { go } from '../ui/shell';
 import { wireDateEntries } from '../ui/date-entry';
 import { dialog } from '../ui/modal';
@@ -87,8 +88,9 @@ async function offerDraft(): Promise<void> {
     ok: 'Mở lại biểu mẫu',
     cancel: 'Bỏ phần nhập dở',
     onOk: () => {
-      S.draftBack = draft;
-      void go(draft.route as Parameters<typeof go>[0]);
+      // the form takes it only when it opens on the route the draft was typed in
+      handOff('phieu', draft);
+      void go(draft.route as Route);
     },
   });
 }

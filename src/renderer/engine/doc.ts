@@ -10,7 +10,7 @@ import type {
   FrozenModule,
   FrozenValueMap,
 } from '../../bridge/document';
-import { fieldKind } from './field-kinds';
+import { type CategoryField, fieldKind, isCategoryField } from './field-kinds';
 import type { GroupItem } from './types';
 
 type Maybe<T> = T | null | undefined;
@@ -92,6 +92,11 @@ export function repeatFieldIds(mod: Maybe<FrozenModule>): Set<string> {
 export function recordFields(mod: Maybe<FrozenModule>): FrozenField[] {
   const inRepeat = repeatFieldIds(mod);
   return fieldsOf(mod).filter((f) => f && !inRepeat.has(f.id));
+}
+
+/** The record-level fields whose values come from a category, in design order. */
+export function categoryFields(mod: Maybe<FrozenModule>): CategoryField<FrozenField>[] {
+  return recordFields(mod).filter(isCategoryField);
 }
 
 export function groupFields(mod: Maybe<FrozenModule>, group: Maybe<FrozenGroup>): FrozenField[] {

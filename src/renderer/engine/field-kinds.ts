@@ -1,8 +1,9 @@
 // The five field kinds in one table: what each is called, how its values are
-// shown, read from a spreadsheet cell and searched. Adding a kind is one entry
-// here, and the compiler lists what the entry must say.
+// shown, entered, read from a spreadsheet cell and written to one. Adding a kind
+// is one entry here and one in the window's table of input controls
+// (ui/field-inputs.ts), and the compiler lists what each entry must say.
 
-import type { FieldKind, Value } from '../../bridge/document';
+import type { Field, FieldKind, Value } from '../../bridge/document';
 import { fmtDate, isEmpty } from './format';
 
 /** A spreadsheet cell as the import hands it over: a number cell stays a number. */
@@ -20,6 +21,19 @@ export interface FieldKindInfo {
   figure: boolean;
   /** whether a value is a calendar date (the first such field dates a record) */
   dated: boolean;
+  /** values are chosen from a category (`Field.danhMuc`): filters, breakdowns, badges */
+  category: boolean;
+  /** values run over several lines: the form gives them a wide box, the designer a tall one */
+  multiline: boolean;
+  /** how an exported workbook types a stored value that fits the kind (anything else goes as text) */
+  sheet: 'number' | 'date' | 'text';
+  /** the designer's picture of an empty control: its text, and whether that text is only a hint */
+  example: { text: string; hint: boolean };
+  /**
+   * A form control's text as stored. Nothing is trimmed, and text that does not
+   * fit the kind is kept as typed, so that a save never drops what was entered.
+   */
+  parse(raw: string): Value;
   /** a stored value as every list and title shows it */
   show(value: Value | unknown): string;
   /**
@@ -35,12 +49,17 @@ export interface FieldKindInfo {
 }
 
 const asText = (v: unknown): string => (isEmpty(v) ? '' : String(v));
-const plain: Pick<FieldKindInfo, 'show' | 'read' | 'figure' | 'dated'> = {
+const plain = {
   show: asText,
   read: (cell) => ({ ok: true, value: cell }),
+  parse: (raw) => raw,
   figure: false,
   dated: false,
-};
+  category: false,
+  multiline: false,
+  sheet: 'text',
+  example: { text: '', hint: false },
+} as const satisfies Partial<FieldKindInfo>;
 
 export const FIELD_KIND_TABLE = {
   number: {
@@ -50,6 +69,13 @@ export const FIELD_KIND_TABLE = {
     tone: '',
     ...plain,
     figure: true,
+    sheet: 'number',
+    example: { text: '0', hint: false },
+    parse: (raw) => {
+      if (raw.trim() === '') return raw;
+      const n = Number(raw);
+      return Number.isFinite(n) ? n : raw;
+    },
     // a workbook number cell is already a number: reading its decimal text again
     // would take 0.125 or 1.234 for dotted thousands
     read: (cell, raw, _d, parseNumber) => {
@@ -59,7 +85,14 @@ export const FIELD_KIND_TABLE = {
     },
   },
   text: { ten: 'Văn bản ngắn', mo: 'Một dòng chữ: họ tên, số hiệu, địa chỉ…', icon: 'text', tone: '', ...plain },
-  textarea: { ten: 'Văn bản dài', mo: 'Nhiều dòng: nội dung, ghi chú…', icon: 'longtext', tone: '', ...plain },
+  textarea: {
+    ten: 'Văn bản dài',
+    mo: 'Nhiều dòng: nội dung, ghi chú…',
+    icon: 'longtext',
+    tone: '',
+    ...plain,
+    multiline: true,
+  },
   date: {
     ten: 'Ngày',
     mo: 'Ngày tháng năm; dùng để chia kỳ thống kê',
@@ -68,13 +101,23 @@ export const FIELD_KIND_TABLE = {
     ...plain,
     figure: true,
     dated: true,
+    sheet: 'date',
+    example: { text: 'ngày/tháng/năm', hint: true },
     show: (v) => (isEmpty(v) ? '' : fmtDate(v)),
     read: (cell, _raw, parseDate) => {
       const d = parseDate(cell);
       return d ? { ok: true, value: d } : { ok: false, reason: 'badDate' };
     },
   },
-  danhmuc: { ten: 'Danh mục', mo: 'Chọn một giá trị trong danh sách cho sẵn', icon: 'choice', tone: 't1', ...plain },
+  danhmuc: {
+    ten: 'Danh mục',
+    mo: 'Chọn một giá trị trong danh sách cho sẵn',
+    icon: 'choice',
+    tone: 't1',
+    ...plain,
+    category: true,
+    example: { text: '— Chọn một giá trị —', hint: true },
+  },
 } as const satisfies Record<FieldKind, FieldKindInfo>;
 
 /** The kinds in the order of the designer's kind cards. */
@@ -92,4 +135,21 @@ export function fieldKind(kieu: unknown): FieldKindInfo {
 /** A kind's name; an unknown kind shows as itself. */
 export function kindLabel(kieu: string): string {
   return isFieldKind(kieu) ? FIELD_KIND_TABLE[kieu].ten : kieu;
+}
+
+/** The kinds whose values are chosen from a category. */
+export type CategoryKind = {
+  [K in FieldKind]: (typeof FIELD_KIND_TABLE)[K]['category'] extends true ? K : never;
+}[FieldKind];
+
+/** A field whose values come from a category (the one named by its `danhMuc`, when it names one). */
+export type CategoryField<F extends Pick<Field, 'kieu'> = Field> = F & { readonly kieu: CategoryKind };
+
+export function isCategoryField<F extends Pick<Field, 'kieu'>>(f: F | null | undefined): f is CategoryField<F> {
+  return !!f && fieldKind(f.kieu).category;
+}
+
+/** A control's text as the field stores it (see `FieldKindInfo.parse`). */
+export function parseEntered(f: Pick<Field, 'kieu'>, raw: string): Value {
+  return fieldKind(f.kieu).parse(raw);
 }

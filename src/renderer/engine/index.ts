@@ -4,6 +4,7 @@
 import { resetClock, setClock } from './clock';
 import { parseCsv, toCsv } from './csv';
 import {
+  categoryFields,
   firstDateField,
   firstRepeatGroup,
   getCategory,
@@ -19,6 +20,7 @@ import {
   repeatGroups,
 } from './doc';
 import { EXPR_MSG, evalExpr, evalInfo } from './expr';
+import { isCategoryField, parseEntered } from './field-kinds';
 import { fmtDate, fmtNum, fmtTime, parseDateAny } from './format';
 import {
   BLANK_LABEL,
@@ -111,12 +113,15 @@ export const ENGINE = {
   moduleRecords,
   repeatGroups,
   recordFields,
+  categoryFields,
   groupFields,
   isRepeat,
   groupItems,
   // presentation and search
   unitName,
   show,
+  parseEntered,
+  isCategoryField,
   recTitle,
   searchText,
   searchPlan,

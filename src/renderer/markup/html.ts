@@ -26,22 +26,54 @@ export function safe(markup: string): SafeHtml {
   return new SafeHtml(markup);
 }
 
-function part(v: unknown): string {
+function part(v: unknown, inValue: boolean): string {
   if (v instanceof SafeHtml) return v.value;
-  if (Array.isArray(v)) return v.map(part).join('');
-  if (v === false) return '';
+  if (Array.isArray(v)) return v.map((x) => part(x, inValue)).join('');
+  // `${on && html`…`}` draws nothing when off; inside an attribute's value a
+  // boolean is that value (aria-pressed="false"), never an empty one
+  if (v === false && !inValue) return '';
   return esc(v);
 }
 
 /**
+ * For each hole of a template, whether it sits inside a quoted attribute
+ * value. Worked out once per template: a tagged template's strings are the
+ * same array on every call from one place in the code.
+ */
+const holesInValue = new WeakMap<TemplateStringsArray, boolean[]>();
+function valueHoles(strings: TemplateStringsArray): boolean[] {
+  let known = holesInValue.get(strings);
+  if (known) return known;
+  known = [];
+  let quote = '';
+  let inTag = false;
+  for (let i = 0; i < strings.length - 1; i++) {
+    const text = strings[i] ?? '';
+    for (let j = 0; j < text.length; j++) {
+      const c = text[j];
+      if (quote) {
+        if (c === quote) quote = '';
+      } else if (c === '<') inTag = true;
+      else if (c === '>') inTag = false;
+      else if (inTag && (c === '"' || c === "'") && text[j - 1] === '=') quote = c;
+    }
+    known.push(quote !== '');
+  }
+  holesInValue.set(strings, known);
+  return known;
+}
+
+/**
  * html`<b>${name}</b>` escapes `name`; arrays are joined, `false`, null and
- * undefined draw nothing, and `safe(...)` or a nested html`` passes unchanged.
+ * undefined draw nothing (inside an attribute's quotes `false` is written
+ * out), and `safe(...)` or a nested html`` passes unchanged.
  * The result is marked safe, so that it nests without being escaped twice;
  * `String(...)` (or `.value`) gives the markup text where a string is expected.
  */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  const inValue = valueHoles(strings);
   let out = strings[0] ?? '';
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
+  for (let i = 0; i < values.length; i++) out += part(values[i], inValue[i] === true) + (strings[i + 1] ?? '');
   return new SafeHtml(out);
 }
 

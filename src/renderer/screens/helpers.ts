@@ -4,7 +4,7 @@
 import type { Field } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import { S } from '../state/s';
-import { esc, type SafeHtml } from '../markup/html';
+import { html, type SafeHtml, safe, setHtml } from '../markup/html';
 import { type Actions, wire } from '../ui/wire';
 
 /** Chart slices and their legend, in this order (position modulo 8). */
@@ -21,8 +21,18 @@ export const CAT_COLORS: readonly string[] = [
 
 export function mount(el: HTMLElement | null | undefined, content: SafeHtml | string, actions?: Actions): void {
   if (!el) return;
-  el.innerHTML = String(content);
+  setHtml(el, typeof content === 'string' ? safe(content) : content);
   if (actions) wire(el, actions);
+}
+
+/**
+ * Puts markup in the place of one element (nothing, for ''): a part of a view
+ * redrawn alone, while the rest of the view and its focus stay.
+ */
+export function replaceWith(el: Element, content: SafeHtml | ''): void {
+  const t = document.createElement('template');
+  if (content) setHtml(t, content);
+  el.replaceWith(t.content);
 }
 
 /** Asks the host for a backup now, named in the window's own time zone as the lists show times. */
@@ -64,17 +74,17 @@ export function catValues(f: Field | null | undefined): readonly string[] {
 const PLAIN_MAX = 140;
 const BADGE_TIP = 30;
 
-export function valueBadge(f: Field, v: unknown): string {
+export function valueBadge(f: Field, v: unknown): SafeHtml {
   const text = v === null || v === undefined ? '' : String(v);
   const values = catValues(f);
   const pos = values.indexOf(text);
   if (values.length > 4 || pos < 0) {
-    if (text.length > PLAIN_MAX) return `<span title="${esc(text)}">${esc(text.slice(0, PLAIN_MAX))}…</span>`;
-    return esc(text);
+    if (text.length > PLAIN_MAX) return html`<span title="${text}">${text.slice(0, PLAIN_MAX)}…</span>`;
+    return html`${text}`;
   }
   const tone = pos % 4;
-  const tip = text.length > BADGE_TIP ? ` title="${esc(text)}"` : '';
-  return `<span class="badge${tone ? ` t${tone}` : ''}"${tip}>${esc(text)}</span>`;
+  const tip = text.length > BADGE_TIP ? html` title="${text}"` : '';
+  return html`<span class="badge${tone ? ` t${tone}` : ''}"${tip}>${text}</span>`;
 }
 
 /** The shared screen helpers `SCREENS._h`. */
@@ -82,7 +92,7 @@ export interface ScreenHelpers {
   mount(el: HTMLElement, html: SafeHtml | string, actions?: Actions): void;
   lower(v: unknown): string;
   catValues(f: Field | null | undefined): readonly string[];
-  valueBadge(f: Field, v: unknown): string;
+  valueBadge(f: Field, v: unknown): SafeHtml;
   CAT_COLORS: readonly string[];
 }
 

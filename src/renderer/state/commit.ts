@@ -41,8 +41,16 @@ export async function commit<T>(edit: Edit<T>, audit?: Audit): Promise<Frozen<T>
   return value as Frozen<T>;
 }
 
-/** Forgets the signed-in account and its document (a lock or a sign-out). */
+const sessionEnds: (() => void)[] = [];
+
+/** Runs `forget` at every end of a session: what the screens remember of it goes with it. */
+export function onSessionEnd(forget: () => void): void {
+  sessionEnds.push(forget);
+}
+
+/** Forgets the signed-in account, its document and what the screens kept of it (a lock or a sign-out). */
 export function endSession(): void {
   openDocument(null);
   S.account = null;
+  for (const forget of sessionEnds) forget();
 }

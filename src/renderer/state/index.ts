@@ -10,7 +10,7 @@ import { applyPalette, applyTheme, getTheme, markPalette, setTheme, watchSystemT
 
 export type { Audit } from './commit';
 export type { Palette } from './palettes';
-export type { AppState, ListFilter, PeriodUnit } from './s';
+export type { AppState, PeriodUnit } from './s';
 export {
   applyPalette,
   applyTheme,

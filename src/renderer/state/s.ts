@@ -9,14 +9,7 @@ import { liveDocument } from './live';
 
 export type PeriodUnit = 'tuan' | 'thang' | 'quy' | 'nam';
 
-export interface ListFilter {
-  moduleId: string;
-  fieldId?: string;
-  value?: string;
-  from?: string;
-  to?: string;
-}
-
+/** Only what the whole window shares; a screen keeps its own state itself (ui/screen-state.ts). */
 export interface AppState {
   /** the open document, or none (nobody signed in) */
   readonly data: FrozenDocument | null;
@@ -27,20 +20,8 @@ export interface AppState {
   route: string;
   ky: PeriodUnit;
   soSanh: boolean;
-  listFilter: ListFilter | null;
   autoLockMs: number;
   lockNotice: string;
-  // Fields that single screens keep for themselves, in memory only.
-  designModule?: string;
-  designerTab?: number;
-  settingsTab?: number;
-  importTarget?: string;
-  filterFieldId?: string;
-  reportZoom?: number;
-  /** one-shot: the store the next sign-in screen offers first (set by a switch of stores) */
-  signInPick?: string;
-  /** one-shot: the draft the user chose to take back after a sign-in, for the form of its route */
-  draftBack?: { route: string; noiDung: string };
 }
 
 export const S: AppState = {
@@ -54,7 +35,6 @@ export const S: AppState = {
   route: 'tong-quan',
   ky: 'thang',
   soSanh: true,
-  listFilter: null,
   autoLockMs: 600_000,
   lockNotice: '',
 };

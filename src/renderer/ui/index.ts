@@ -8,6 +8,7 @@ import { closeAllModals, dialog, modal } from './modal';
 import { initNetbar, setNet } from './netbar';
 import { avaColor, initials, openExternal, shortGroup } from './people';
 import { printArea } from './print';
+import { handOff, takeHandOff } from './screen-state';
 import { go, renderShell, toggleNav } from './shell';
 import { steps, tabs } from './tabs';
 import { toast } from './toast';
@@ -15,6 +16,7 @@ import { setupStrip, topbar } from './topbar';
 import { ERROR_PREFIX, reportError, wire } from './wire';
 
 export type { PickedFile } from './files';
+export type { HandOffs, ListFilter } from './screen-state';
 export type { DialogOptions } from './modal';
 export type { StepItem, TabItem } from './tabs';
 export type { Actions, Handler } from './wire';
@@ -43,6 +45,8 @@ export const UI = {
   avaColor,
   shortGroup,
   go,
+  handOff,
+  takeHandOff,
   renderShell,
   topbar,
   toggleNav,

@@ -6,6 +6,7 @@ import { html, setHtml } from '../markup/html';
 import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from './leave';
 import { openExternal } from './people';
 import { fallbackScreen, pick, type Route } from './routes';
+import { type HandOffFor, type HandOffKey, type HandOffs, handOff as leaveHandOff, handOffKey } from './screen-state';
 import { navToggleLabel, sidebarHtml } from './sidebar';
 import { type Actions, errorText, wire } from './wire';
 
@@ -75,7 +76,11 @@ function extraFor(prefix: string): string {
   return '';
 }
 
-export async function go(route: Route): Promise<void> {
+/**
+ * Shows the screen of `route`. A `handOff` reaches that screen's next opening
+ * only once the screen on view has let go: a refusal to leave drops it.
+ */
+export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>): Promise<void> {
   const r: string = String(route || 'tong-quan');
   // a screen with unsaved input is asked first; without one, the drawing stays synchronous
   const guard = takeLeaveGuard();
@@ -85,6 +90,7 @@ export async function go(route: Route): Promise<void> {
     setDraftSource(source);
     return;
   }
+  if (handOff !== undefined) leaveHandOff(handOffKey(r) as HandOffKey, handOff as HandOffs[HandOffKey]);
   S.route = r;
   const parts = r.split(':');
   // Scrolled back before the shell is replaced, while the layout is still

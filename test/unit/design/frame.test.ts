@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyDocument } from '../../../src/bridge/document';
-import { currentModule, kindLabel, modulePicker } from '../../../src/renderer/screens/design/frame';
+import { chooseModule, currentModule, kindLabel, modulePicker } from '../../../src/renderer/screens/design/frame';
 import { openDocument } from '../../../src/renderer/state/live';
-import { S } from '../../../src/renderer/state/s';
 
 function withModules(...ids: string[]): void {
   const d = emptyDocument();
@@ -12,7 +11,7 @@ function withModules(...ids: string[]): void {
 
 afterEach(() => {
   openDocument(null);
-  S.designModule = undefined;
+  chooseModule(undefined);
 });
 
 describe('current module', () => {
@@ -21,11 +20,13 @@ describe('current module', () => {
     ['the first module when the name matches none', ['m1', 'm2'], 'gone', 'm1'],
     ['the first module when none is named', ['m1', 'm2'], undefined, 'm1'],
     ['none without modules', [], 'm1', undefined],
-  ] as const)('is %s, and S.designModule follows', (_label, ids, named, expected) => {
+  ] as const)('is %s, and that answer is remembered', (_label, ids, named, expected) => {
     withModules(...ids);
-    S.designModule = named;
+    chooseModule(named);
     expect(currentModule()?.id).toBe(expected);
-    expect(S.designModule).toBe(expected);
+    // the modules in another order: the remembered answer still holds, and with none the first one now shows
+    withModules('m2', 'm1');
+    expect(currentModule()?.id).toBe(expected ?? 'm2');
   });
 
   it('reads a document without a modules list as having none', () => {
@@ -39,10 +40,10 @@ describe('current module', () => {
 describe('module picker', () => {
   it('is absent with one module and lists every module, escaped, with the current one selected', () => {
     withModules('m1');
-    expect(modulePicker(currentModule())).toBe('');
+    expect(modulePicker(currentModule()).value).toBe('');
     withModules('m1', 'm2');
-    S.designModule = 'm2';
-    const html = modulePicker(currentModule());
+    chooseModule('m2');
+    const html = modulePicker(currentModule()).value;
     expect(html).toContain('data-act="pickMod"');
     expect(html.match(/<option/g)).toHaveLength(2);
     expect(html).toContain('<option value="m2" selected>Phân hệ &lt;m2&gt;</option>');

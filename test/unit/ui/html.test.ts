@@ -33,6 +33,30 @@ describe('html template', () => {
   });
 
   it.each([
+    [
+      'a value in double quotes',
+      (on: boolean) => html`<button aria-pressed="${on}">x</button>`,
+      'aria-pressed="false"',
+    ],
+    [
+      'a value in single quotes',
+      (on: boolean) => html`<button aria-pressed='${on}'>x</button>`,
+      "aria-pressed='false'",
+    ],
+    [
+      'the second hole of one value',
+      (on: boolean) => html`<i class="a ${'b'} ${on}" title="${'t'}">${on}</i>`,
+      '<i class="a b false" title="t"></i>',
+    ],
+    ['text between tags, after a quote', (on: boolean) => html`<p>"${on}"</p>`, '<p>""</p>'],
+    ['a text mentioning =', (on: boolean) => html`<p>a ="${on}</p>`, '<p>a ="</p>'],
+  ])('false inside an attribute value is written out, outside it draws nothing: %s', (_l, make, want) => {
+    expect(String(make(false))).toContain(want);
+    // the same template a second time answers the same (its holes are remembered)
+    expect(String(make(false))).toContain(want);
+  });
+
+  it.each([
     ['one level', (v: string) => html`<li>${html`<b>${v}</b>`}</li>`, '<li><b>&lt;img onerror=x&gt; Đức</b></li>'],
     [
       'a list of nested results',

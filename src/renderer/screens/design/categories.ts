@@ -6,6 +6,7 @@
 import type { FrozenCategory as Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { foldMarks } from '../../engine/loose-search';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -23,7 +24,7 @@ interface View {
   query: string;
   valuesShown: number;
   /** the note under the value box about the value just added: shown once, gone at the next drawing */
-  addNote: string;
+  addNote: SafeHtml | '';
 }
 
 function categories(): readonly Category[] {
@@ -50,28 +51,26 @@ function draw(v: View): void {
   const q = lower(v.query);
   const shown = q ? list.filter((c) => lower(c.ten).includes(q)) : list;
   const rows = shown.length
-    ? shown
-        .map(
-          (c) => `<button class="dz-row dz-sel${c === cur ? ' on' : ''}" data-act="sel" data-id="${UI.esc(c.id)}">
-          <span class="dz-row-main"><span class="dz-row-name">${UI.esc(c.ten)}</span>
+    ? shown.map(
+        (c) => html`<button class="dz-row dz-sel${c === cur ? ' on' : ''}" data-act="sel" data-id="${c.id}">
+          <span class="dz-row-main"><span class="dz-row-name">${c.ten}</span>
           <span class="dz-row-sub">${num((c.giaTri ?? []).length)} giá trị</span></span></button>`,
-        )
-        .join('')
-    : `<div class="dz-none muted">${list.length ? 'Không có danh mục nào khớp.' : 'Chưa có danh mục nào.'}</div>`;
+      )
+    : html`<div class="dz-none muted">${list.length ? 'Không có danh mục nào khớp.' : 'Chưa có danh mục nào.'}</div>`;
   const head = UI.topbar(
     'Danh mục',
     'Các danh sách giá trị dùng chung cho những trường kiểu danh mục',
-    `<button class="btn primary" data-act="newC">${ICONS.svg('plus', 16)} Danh mục mới</button>`,
+    html`<button class="btn primary" data-act="newC">${ICONS.svg('plus', 16)} Danh mục mới</button>`,
   );
-  const html = `<div class="dz-page">${head}
+  const page = html`<div class="dz-page">${head}
     <div class="dz-split dz-cats">
       <div class="card dz-card dz-catlist">
-        <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${UI.esc(v.query)}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
+        <div class="dz-search">${ICONS.svg('search', 16)}<input class="input" id="q" type="search" data-act="q" data-on="input" value="${v.query}" placeholder="Tìm danh mục" aria-label="Tìm danh mục"></div>
         <div class="dz-list">${rows}</div>
       </div>
-      <div class="dz-main">${cur ? detail(v, cur) : '<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>'}</div>
+      <div class="dz-main">${cur ? detail(v, cur) : html`<div class="empty sm">Chưa có danh mục nào. Bấm “Danh mục mới” để tạo.</div>`}</div>
     </div></div>`;
-  mountFrame(el, html, actions(v));
+  mountFrame(el, page, actions(v));
   // Enter in the value box adds the value, as the button beside it does
   inputOf(el, '#dz-newv')?.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter' || ev.isComposing) return;
@@ -86,40 +85,39 @@ export function similarValues(values: readonly string[], v: string): string[] {
   return values.filter((x) => x !== v && foldMarks(x.trim()) === key);
 }
 
-function detail(v: View, c: Category): string {
+function detail(v: View, c: Category): SafeHtml {
   const note = v.addNote;
   v.addNote = '';
   const uses = ENGINE.categoryUses(S.data, c.id);
   const usedBy = uses.length
-    ? `Dùng ở: ${uses.map((u) => `${UI.esc(u.mod.ten)} › ${UI.esc(u.f.ten)}`).join(' · ')}`
+    ? `Dùng ở: ${uses.map((u) => `${u.mod.ten} › ${u.f.ten}`).join(' · ')}`
     : 'Chưa trường nào dùng danh mục này.';
   const values = c.giaTri ?? [];
   const counts = values.length ? ENGINE.categoryValueCounts(S.data, c.id) : new Map<unknown, number>();
   const rows = values.length
-    ? values
-        .slice(0, v.valuesShown)
-        .map((v, i) => {
-          const n = counts.get(v) ?? 0;
-          const count = n > 0 ? `${num(n)} lượt dùng` : 'Chưa hồ sơ nào dùng';
-          const del =
-            n > 0
-              ? `<span class="dz-inuse" title="Giá trị đang được dùng, không xoá được">${ICONS.svg('check', 14)} Đang dùng</span>`
-              : `<button class="btn icon sm danger" data-act="delV" data-i="${i}" title="Xoá giá trị" aria-label="Xoá giá trị">${ICONS.svg('trash', 16)}</button>`;
-          return `<div class="dz-row" data-value="${UI.esc(v)}"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(v)}</div>
+    ? values.slice(0, v.valuesShown).map((v, i) => {
+        const n = counts.get(v) ?? 0;
+        const count = n > 0 ? `${num(n)} lượt dùng` : 'Chưa hồ sơ nào dùng';
+        const del =
+          n > 0
+            ? html`<span class="dz-inuse" title="Giá trị đang được dùng, không xoá được">${ICONS.svg('check', 14)} Đang dùng</span>`
+            : html`<button class="btn icon sm danger" data-act="delV" data-i="${i}" title="Xoá giá trị" aria-label="Xoá giá trị">${ICONS.svg('trash', 16)}</button>`;
+        return html`<div class="dz-row" data-value="${v}"><div class="dz-row-main"><div class="dz-row-name">${v}</div>
             <div class="dz-row-sub">${count}</div></div>
             <button class="btn icon sm" data-act="renV" data-i="${i}" title="Đổi giá trị" aria-label="Đổi giá trị">${ICONS.svg('edit', 16)}</button>${del}</div>`;
-        })
-        .join('')
-    : '<div class="dz-none muted">Danh mục chưa có giá trị nào.</div>';
+      })
+    : html`<div class="dz-none muted">Danh mục chưa có giá trị nào.</div>`;
   const hidden = values.length - v.valuesShown;
   const more =
     hidden > 0
-      ? `<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(v.valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
+      ? html`<div class="dz-inline dz-morev"><span class="muted small">Đang hiện ${num(v.valuesShown)} trong số ${num(values.length)} giá trị.</span><button class="btn sm" data-act="moreV">Hiện thêm ${num(Math.min(VALUES_PAGE, hidden))} giá trị</button></div>`
       : '';
-  return `<div class="card dz-card">
-    <div class="dz-cat-h"><div><h2 class="dz-cat-name">${UI.esc(c.ten)}</h2><div class="dz-row-sub">${usedBy}</div></div>
+  return html`<div class="card dz-card">
+    <div class="dz-cat-h"><div><h2 class="dz-cat-name">${c.ten}</h2><div class="dz-row-sub">${usedBy}</div></div>
       <div class="btn-row"><button class="btn" data-act="renC">${ICONS.svg('edit', 16)} Đổi tên</button>${
-        uses.length ? '' : `<button class="btn danger" data-act="delC">${ICONS.svg('trash', 16)} Xoá danh mục</button>`
+        uses.length
+          ? ''
+          : html`<button class="btn danger" data-act="delC">${ICONS.svg('trash', 16)} Xoá danh mục</button>`
       }</div></div>
     <div class="dz-list">${rows}</div>${more}
     <div class="dz-inline dz-addv"><input class="input" id="dz-newv" maxlength="200" placeholder="Giá trị mới" aria-label="Giá trị mới">
@@ -164,7 +162,7 @@ function newC(v: View): void {
     icon: 'choice',
     title: 'Tạo danh mục mới',
     ok: 'Tạo danh mục',
-    body: '<div class="form-row"><label for="dz-newc">Tên danh mục</label><input class="input" id="dz-newc" maxlength="120"></div>',
+    body: html`<div class="form-row"><label for="dz-newc">Tên danh mục</label><input class="input" id="dz-newc" maxlength="120"></div>`,
     onOk: async (box) => {
       const ten = boxValue(box, '#dz-newc');
       if (!ten) return false;
@@ -200,7 +198,7 @@ function delC(v: View): void {
   confirmRemoval({
     title: `Xoá danh mục ${curly(c.ten)}?`,
     ok: 'Xoá danh mục',
-    text: `Danh mục và ${num(n)} giá trị của nó sẽ bị xoá. Không trường nào đang dùng danh mục này.`,
+    text: html`Danh mục và ${num(n)} giá trị của nó sẽ bị xoá. Không trường nào đang dùng danh mục này.`,
     backup: false,
     remove: async () => {
       // re-checked here: a field may have been added to it since the page was drawn
@@ -235,8 +233,8 @@ async function addV(v: View): Promise<void> {
   // a value added past the drawn page is not in view: say where it went
   const where = (c.giaTri ?? []).length > v.valuesShown ? ' vào cuối danh mục' : '';
   v.addNote = near.length
-    ? `<div class="notice warn dz-similar" role="status">${ICONS.svg('warn', 16)}<span>Đã thêm ${UI.esc(curly(added))}. Lưu ý: danh mục đã có ${near.map((x) => UI.esc(curly(x))).join(', ')}, chỉ khác chữ hoa hoặc dấu. Các giá trị được so khớp đúng từng chữ nên đây là hai giá trị riêng.</span></div>`
-    : `<div class="notice ok dz-similar" role="status">${ICONS.svg('check', 16)}<span>Đã thêm ${UI.esc(curly(added))}${where}.</span></div>`;
+    ? html`<div class="notice warn dz-similar" role="status">${ICONS.svg('warn', 16)}<span>Đã thêm ${curly(added)}. Lưu ý: danh mục đã có ${near.map((x) => curly(x)).join(', ')}, chỉ khác chữ hoa hoặc dấu. Các giá trị được so khớp đúng từng chữ nên đây là hai giá trị riêng.</span></div>`
+    : html`<div class="notice ok dz-similar" role="status">${ICONS.svg('check', 16)}<span>Đã thêm ${curly(added)}${where}.</span></div>`;
   UI.toast(`Đã thêm giá trị ${curly(added)}${where}.`);
   redraw(v);
   inputOf(v.el, '#dz-newv')?.focus();
@@ -255,7 +253,7 @@ function renV(v: View, el: HTMLElement): void {
     id: 'dz-renv',
     value: old,
     max: 200,
-    ...(n > 0 ? { text: `${num(n)} lượt dùng trong hồ sơ sẽ được đổi theo.` } : {}),
+    ...(n > 0 ? { text: html`${num(n)} lượt dùng trong hồ sơ sẽ được đổi theo.` } : {}),
     apply: async (next) => {
       if (next === old) return true;
       if ((c.giaTri ?? []).includes(next)) {

@@ -4,13 +4,15 @@
 
 import type { FrozenGroup as Group, FrozenModule as Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
-import { S, STATE } from '../../state/index';
+import { STATE } from '../../state/index';
 import { UI } from '../../ui/index';
 import { autoIndicatorName, findAutoIndicator, freeFields, groupItemCount } from '../../engine/edits/design';
 import { EDITS } from '../../engine/edits/index';
 import {
   type Acts,
+  chooseModule,
   currentModule,
   designSteps,
   FRAME_ACTS,
@@ -24,6 +26,8 @@ import { actLabel, confirmRemoval, curly, inputOf, moveButtons, num, openDoc as 
 
 const ROUTE = 'nhom-truong';
 const OVERVIEW_FIELDS = 4;
+const CHECKED = safe(' checked');
+const REPEAT_BADGE = safe(' <span class="badge t1">Lặp</span>');
 
 /** What the group designer keeps while it is open: made when the screen opens. */
 interface View {
@@ -48,16 +52,16 @@ function draw(v: View): void {
   const el = v.el;
   const mod = currentModule();
   if (!mod) {
-    const html = `<div class="dz-page">${UI.topbar('Nhóm trường', 'Sắp xếp trường của phân hệ thành các nhóm')}
+    const page = html`<div class="dz-page">${UI.topbar('Nhóm trường', 'Sắp xếp trường của phân hệ thành các nhóm')}
       <div class="empty dz-empty">${ICONS.svg('table', 40, 1.4)}<h2>Chưa có phân hệ</h2>
       <p>Hãy tạo một phân hệ và thêm trường cho nó trước khi chia nhóm.</p>
       <button class="btn primary" data-act="${FRAME_ACTS.goRoute}" data-route="thiet-ke-module">${ICONS.svg('layers', 16)} Thiết kế phân hệ</button></div></div>`;
-    mountFrame(el, html, {});
+    mountFrame(el, page, {});
     return;
   }
   const g = selected(v, mod);
   const unit = ENGINE.unitName(mod);
-  const right = `${modulePicker(mod)}
+  const right = html`${modulePicker(mod)}
     <button class="btn" data-act="back">${ICONS.svg('back', 16)} Trường</button>
     <button class="btn primary" data-act="done">${ICONS.svg('check', 16)} Xong</button>`;
   const head = UI.topbar(`${mod.ten} — nhóm trường`, `Mỗi nhóm là một phần của phiếu nhập ${unit}`, right);
@@ -70,103 +74,95 @@ function draw(v: View): void {
     v.tab,
   );
   const body = v.tab === 0 ? listTab(mod, g, unit) : v.tab === 1 ? groupTab(mod, g, unit) : autoTab(mod, unit);
-  const html = `<div class="dz-page">${head}${designSteps(2)}${tabs}
+  const page = html`<div class="dz-page">${head}${designSteps(2)}${tabs}
     <div class="dz-split"><div class="dz-main">${body}</div>${overview(mod, g)}</div></div>`;
-  mountFrame(el, html, actions(v));
+  mountFrame(el, page, actions(v));
 }
 
-function listTab(mod: Module, sel: Group | null, unit: string): string {
+function listTab(mod: Module, sel: Group | null, unit: string): SafeHtml {
   const groups = mod.nhom ?? [];
   const rows = groups.length
-    ? groups
-        .map((g) => {
-          const n = ENGINE.groupFields(mod, g).length;
-          const how = UI.esc(g.lapLai ? `lặp lại nhiều lần trong mỗi ${unit}` : `điền một lần cho mỗi ${unit}`);
-          return `<button class="dz-row dz-sel${g === sel ? ' on' : ''}" data-act="selG" data-id="${UI.esc(g.id)}">
-            <span class="dz-row-main"><span class="dz-row-name">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge t1">Lặp</span>' : ''}</span>
+    ? groups.map((g) => {
+        const n = ENGINE.groupFields(mod, g).length;
+        const how = g.lapLai ? `lặp lại nhiều lần trong mỗi ${unit}` : `điền một lần cho mỗi ${unit}`;
+        return html`<button class="dz-row dz-sel${g === sel ? ' on' : ''}" data-act="selG" data-id="${g.id}">
+            <span class="dz-row-main"><span class="dz-row-name">${g.ten}${g.lapLai ? REPEAT_BADGE : ''}</span>
             <span class="dz-row-sub">${num(n)} trường · ${how}</span></span>${ICONS.svg('chevron', 16)}</button>`;
-        })
-        .join('')
-    : '<div class="dz-none muted">Phân hệ chưa có nhóm nào.</div>';
-  return `<div class="card dz-card dz-list">${rows}</div>
+      })
+    : html`<div class="dz-none muted">Phân hệ chưa có nhóm nào.</div>`;
+  return html`<div class="card dz-card dz-list">${rows}</div>
     <div class="card dz-card"><label class="dz-lbl" for="dz-gname">Nhóm mới</label>
     <div class="dz-inline"><input class="input" id="dz-gname" maxlength="120" placeholder="Ví dụ: Thông tin người liên quan">
     <button class="btn primary" data-act="addG">${ICONS.svg('plus', 16)} Thêm nhóm</button></div></div>`;
 }
 
-function groupTab(mod: Module, g: Group | null, unit: string): string {
-  if (!g) return '<div class="empty sm">Chưa chọn nhóm nào. Hãy tạo một nhóm ở thẻ “Các nhóm”.</div>';
+function groupTab(mod: Module, g: Group | null, unit: string): SafeHtml {
+  if (!g) return html`<div class="empty sm">Chưa chọn nhóm nào. Hãy tạo một nhóm ở thẻ “Các nhóm”.</div>`;
   const fields = ENGINE.groupFields(mod, g);
   const ids = g.truongIds ?? [];
   const rows = fields.length
-    ? fields
-        .map((f, i) => {
-          // positions refer to `truongIds`, which may hold ids of missing fields
-          const pos = ids.indexOf(f.id);
-          return `<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div></div>
+    ? fields.map((f, i) => {
+        // positions refer to `truongIds`, which may hold ids of missing fields
+        const pos = ids.indexOf(f.id);
+        return html`<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${f.ten} ${kindBadge(f.kieu)}</div></div>
           ${moveButtons('gUp', 'gDown', pos, i === 0, i === fields.length - 1)}
-          <button class="btn" data-act="out" data-id="${UI.esc(f.id)}">${ICONS.svg('x', 16)} Bỏ khỏi nhóm</button></div>`;
-        })
-        .join('')
-    : '<div class="dz-none muted">Nhóm chưa có trường nào.</div>';
+          <button class="btn" data-act="out" data-id="${f.id}">${ICONS.svg('x', 16)} Bỏ khỏi nhóm</button></div>`;
+      })
+    : html`<div class="dz-none muted">Nhóm chưa có trường nào.</div>`;
   const free = freeFields(mod);
   const add = free.length
-    ? `<div class="dz-inline"><select id="dz-free" aria-label="Trường chưa thuộc nhóm"><option value="">— Chọn trường —</option>${free
-        .map((f) => `<option value="${UI.esc(f.id)}">${UI.esc(f.ten)}</option>`)
-        .join('')}</select><button class="btn" data-act="inG">${ICONS.svg('plus', 16)} Đưa vào nhóm</button></div>`
-    : '<div class="hint">Mọi trường đều đã thuộc một nhóm.</div>';
-  return `<div class="card dz-card">
+    ? html`<div class="dz-inline"><select id="dz-free" aria-label="Trường chưa thuộc nhóm"><option value="">— Chọn trường —</option>${free.map(
+        (f) => html`<option value="${f.id}">${f.ten}</option>`,
+      )}</select><button class="btn" data-act="inG">${ICONS.svg('plus', 16)} Đưa vào nhóm</button></div>`
+    : html`<div class="hint">Mọi trường đều đã thuộc một nhóm.</div>`;
+  return html`<div class="card dz-card">
     <label class="dz-lbl" for="dz-gten">Tên nhóm</label>
-    <div class="dz-inline"><input class="input" id="dz-gten" maxlength="120" value="${UI.esc(g.ten)}">
+    <div class="dz-inline"><input class="input" id="dz-gten" maxlength="120" value="${g.ten}">
     <button class="btn" data-act="saveG">${ICONS.svg('check', 16)} Lưu tên</button></div>
-    <label class="check"><input type="checkbox" data-act="lap" data-on="change"${g.lapLai ? ' checked' : ''}><span>Nhóm lặp lại</span></label>
-    <div class="hint">Bật khi mỗi ${UI.esc(unit)} có thể có nhiều mục của nhóm này, ví dụ nhiều người liên quan.</div>
-    <div class="btn-row"><button class="btn danger" data-act="delG">${ICONS.svg('trash', 16)} ${UI.esc(actLabel('xoa-nhom'))}</button></div>
+    <label class="check"><input type="checkbox" data-act="lap" data-on="change"${g.lapLai ? CHECKED : ''}><span>Nhóm lặp lại</span></label>
+    <div class="hint">Bật khi mỗi ${unit} có thể có nhiều mục của nhóm này, ví dụ nhiều người liên quan.</div>
+    <div class="btn-row"><button class="btn danger" data-act="delG">${ICONS.svg('trash', 16)} ${actLabel('xoa-nhom')}</button></div>
   </div>
   <div class="card dz-card dz-list">${rows}</div>
-  <div class="card dz-card">${add}${g.lapLai ? '<div class="hint dz-note">Giá trị của các trường trong nhóm lặp được nhập theo từng mục; đưa trường vào hay bỏ ra không chuyển các giá trị đã nhập.</div>' : ''}</div>`;
+  <div class="card dz-card">${add}${g.lapLai ? html`<div class="hint dz-note">Giá trị của các trường trong nhóm lặp được nhập theo từng mục; đưa trường vào hay bỏ ra không chuyển các giá trị đã nhập.</div>` : ''}</div>`;
 }
 
-function autoTab(mod: Module, unit: string): string {
+function autoTab(mod: Module, unit: string): SafeHtml {
   const d = doc();
-  const rows = ENGINE.repeatGroups(mod)
-    .map((g) => {
-      const ct = findAutoIndicator(d, mod.id, g.id);
-      const short = helpers().lower(UI.shortGroup(g));
-      return `<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${UI.esc(g.ten)}</div>
-        <label class="check"><input type="checkbox" data-act="auto" data-on="change" data-id="${UI.esc(g.id)}"${ct ? ' checked' : ''}><span>Tự tạo chỉ tiêu đếm số ${UI.esc(short)}</span></label>
-        <div class="dz-row-sub">${ct ? `Chỉ tiêu: ${UI.esc(ct.ten)}` : 'Chưa có chỉ tiêu tự động'}</div></div></div>`;
-    })
-    .join('');
-  return `<div class="card dz-card dz-list">${rows || '<div class="dz-none muted">Phân hệ chưa có nhóm lặp lại nào.</div>'}</div>
-    <div class="hint">Chỉ tiêu tự động đếm mọi mục của nhóm trên các ${UI.esc(unit)} trong kỳ; điều kiện lọc thêm ở màn hình Chỉ tiêu.</div>`;
+  const rows = ENGINE.repeatGroups(mod).map((g) => {
+    const ct = findAutoIndicator(d, mod.id, g.id);
+    const short = helpers().lower(UI.shortGroup(g));
+    return html`<div class="dz-row"><div class="dz-row-main"><div class="dz-row-name">${g.ten}</div>
+        <label class="check"><input type="checkbox" data-act="auto" data-on="change" data-id="${g.id}"${ct ? CHECKED : ''}><span>Tự tạo chỉ tiêu đếm số ${short}</span></label>
+        <div class="dz-row-sub">${ct ? `Chỉ tiêu: ${ct.ten}` : 'Chưa có chỉ tiêu tự động'}</div></div></div>`;
+  });
+  return html`<div class="card dz-card dz-list">${rows.length ? rows : html`<div class="dz-none muted">Phân hệ chưa có nhóm lặp lại nào.</div>`}</div>
+    <div class="hint">Chỉ tiêu tự động đếm mọi mục của nhóm trên các ${unit} trong kỳ; điều kiện lọc thêm ở màn hình Chỉ tiêu.</div>`;
 }
 
-function overview(mod: Module, sel: Group | null): string {
+function overview(mod: Module, sel: Group | null): SafeHtml {
   const free = freeFields(mod);
   const groups = mod.nhom ?? [];
-  let html = free.length
-    ? `<div class="notice warn dz-warn">${ICONS.svg('warn', 16)}<span>Chưa thuộc nhóm: ${free.map((f) => UI.esc(f.ten)).join(', ')}</span></div>`
+  const warn = free.length
+    ? html`<div class="notice warn dz-warn">${ICONS.svg('warn', 16)}<span>Chưa thuộc nhóm: ${free.map((f) => f.ten).join(', ')}</span></div>`
     : '';
-  html += groups
-    .map((g) => {
-      const fs = ENGINE.groupFields(mod, g);
-      const names = fs.length
-        ? fs
-            .slice(0, OVERVIEW_FIELDS)
-            .map((f) => `<li>${UI.esc(f.ten)}</li>`)
-            .join('')
-        : '<li class="dz-none muted">Chưa có trường</li>';
-      const more =
-        fs.length > OVERVIEW_FIELDS
-          ? `<div class="dz-pv-more">và ${num(fs.length - OVERVIEW_FIELDS)} trường khác</div>`
-          : '';
-      return `<div class="dz-ov${g === sel ? ' on' : ''}"><div class="dz-ov-h">${UI.esc(g.ten)}${g.lapLai ? ' <span class="badge t1">Lặp</span>' : ''}</div>
-        <ul>${names}</ul>${more}${g.lapLai ? '<div class="hint dz-note">Nhập được nhiều mục</div>' : ''}</div>`;
-    })
-    .join('');
-  if (!groups.length && !free.length) html = '<div class="dz-none muted">Chưa có trường và nhóm nào.</div>';
-  return `<aside class="card dz-side" aria-label="Tổng quan nhóm"><div class="dz-side-h">Tổng quan phiếu nhập</div>${html}</aside>`;
+  const cards = groups.map((g) => {
+    const fs = ENGINE.groupFields(mod, g);
+    const names = fs.length
+      ? fs.slice(0, OVERVIEW_FIELDS).map((f) => html`<li>${f.ten}</li>`)
+      : html`<li class="dz-none muted">Chưa có trường</li>`;
+    const more =
+      fs.length > OVERVIEW_FIELDS
+        ? html`<div class="dz-pv-more">và ${num(fs.length - OVERVIEW_FIELDS)} trường khác</div>`
+        : '';
+    return html`<div class="dz-ov${g === sel ? ' on' : ''}"><div class="dz-ov-h">${g.ten}${g.lapLai ? REPEAT_BADGE : ''}</div>
+        <ul>${names}</ul>${more}${g.lapLai ? html`<div class="hint dz-note">Nhập được nhiều mục</div>` : ''}</div>`;
+  });
+  const content =
+    !groups.length && !free.length
+      ? html`<div class="dz-none muted">Chưa có trường và nhóm nào.</div>`
+      : html`${warn}${cards}`;
+  return html`<aside class="card dz-side" aria-label="Tổng quan nhóm"><div class="dz-side-h">Tổng quan phiếu nhập</div>${content}</aside>`;
 }
 
 // ---------------------------------------------------------------- actions
@@ -178,7 +174,7 @@ function actions(v: View): Acts {
       redraw(v);
     },
     pickMod: (el) => {
-      S.designModule = pickedValue(el);
+      chooseModule(pickedValue(el));
       v.selId = null;
       redraw(v);
     },
@@ -273,7 +269,7 @@ function delG(v: View): void {
   confirmRemoval({
     title: `Xoá nhóm ${curly(g.ten)}?`,
     ok: actLabel('xoa-nhom'),
-    text: `Các trường của nhóm vẫn ở lại phân hệ, thành trường chưa thuộc nhóm.${
+    text: html`Các trường của nhóm vẫn ở lại phân hệ, thành trường chưa thuộc nhóm.${
       n > 0 ? ` ${num(n)} mục đã nhập của nhóm sẽ bị xoá khỏi các hồ sơ; một bản sao lưu được tạo trước khi xoá.` : ''
     }`,
     backup: n > 0,

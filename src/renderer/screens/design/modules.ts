@@ -4,6 +4,7 @@
 
 import type { FieldKind, FrozenField as Field, FrozenModule as Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S, STATE } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -11,6 +12,7 @@ import { fieldHolderCount, groupOfField, moduleRecordCount } from '../../engine/
 import { EDITS } from '../../engine/edits/index';
 import {
   type Acts,
+  chooseModule,
   currentModule,
   DEFAULT_MODULE_ICON,
   designSteps,
@@ -37,6 +39,7 @@ import {
 } from './shared';
 
 const ROUTE = 'thiet-ke-module';
+const CHECKED = safe(' checked');
 
 /** What the designer keeps while it is open: made when the screen opens, dropped when another opens. */
 interface View {
@@ -61,24 +64,24 @@ function draw(v: View): void {
   const head = UI.topbar(
     mod.ten,
     'Đặt tên, biểu tượng và các trường của phân hệ',
-    `${modulePicker(mod)}<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`,
+    html`${modulePicker(mod)}<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`,
   );
   const tabs = UI.tabs(['Thông tin phân hệ', { ten: 'Danh sách trường', n: fields.length }, 'Thêm trường'], v.tab);
   const body = v.tab === 0 ? infoTab(mod) : v.tab === 1 ? fieldsTab(mod) : addTab(v);
-  const html = `<div class="dz-page">${head}${designSteps(v.tab === 0 ? 1 : 2)}${tabs}
+  const page = html`<div class="dz-page">${head}${designSteps(v.tab === 0 ? 1 : 2)}${tabs}
     <div class="dz-split"><div class="dz-main">${body}</div>${previewColumn(mod)}</div></div>`;
-  mountFrame(el, html, actions(v));
+  mountFrame(el, page, actions(v));
 }
 
 function drawEmpty(v: View): void {
-  const newBtn = `<button class="btn primary" data-act="newMod">${ICONS.svg('plus', 16)} Tạo phân hệ</button>`;
-  const html = `<div class="dz-page">${UI.topbar('Thiết kế phân hệ', 'Chưa có phân hệ nào', `<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`)}
+  const newBtn = html`<button class="btn primary" data-act="newMod">${ICONS.svg('plus', 16)} Tạo phân hệ</button>`;
+  const page = html`<div class="dz-page">${UI.topbar('Thiết kế phân hệ', 'Chưa có phân hệ nào', html`<button class="btn" data-act="newMod">${ICONS.svg('plus', 16)} Phân hệ mới</button>`)}
     ${designSteps(1)}
     <div class="empty dz-empty">${ICONS.svg('layers', 40, 1.4)}
       <h2>Chưa có phân hệ</h2>
       <p>Phân hệ là một loại hồ sơ cần quản lý, chẳng hạn công văn đến hoặc nhân sự. Hãy tạo phân hệ đầu tiên rồi thêm các trường cho nó.</p>
       ${newBtn}</div></div>`;
-  mountFrame(v.el, html, { newMod: () => newMod(v) });
+  mountFrame(v.el, page, { newMod: () => newMod(v) });
 }
 
 /** What each icon choice is called to the user (tooltip and accessible name); the ids stay internal. */
@@ -93,72 +96,73 @@ const ICON_LABELS: Record<(typeof MODULE_ICONS)[number], string> = {
   report: 'Báo cáo',
 };
 
-function infoTab(mod: Module): string {
+function infoTab(mod: Module): SafeHtml {
   const chosen = mod.icon || DEFAULT_MODULE_ICON;
   const icons = MODULE_ICONS.map(
     (n) =>
-      `<button class="dz-icon${n === chosen ? ' on' : ''}" data-act="icon" data-icon="${UI.esc(n)}" aria-pressed="${n === chosen}" title="${UI.esc(ICON_LABELS[n])}">${ICONS.svg(n, 18)}</button>`,
-  ).join('');
+      html`<button class="dz-icon${n === chosen ? ' on' : ''}" data-act="icon" data-icon="${n}" aria-pressed="${String(n === chosen)}" title="${ICON_LABELS[n]}">${ICONS.svg(n, 18)}</button>`,
+  );
   const nRec = ENGINE.moduleRecords(S.data, mod.id).length;
-  return `<div class="card dz-card">
+  return html`<div class="card dz-card">
     <div class="form-row"><label for="dz-ten">Tên phân hệ</label>
-      <input class="input" id="dz-ten" value="${UI.esc(mod.ten)}" maxlength="120"></div>
+      <input class="input" id="dz-ten" value="${mod.ten}" maxlength="120"></div>
     <div class="form-row"><label for="dz-dvt">Từ dùng khi đếm hồ sơ</label>
-      <input class="input" id="dz-dvt" value="${UI.esc(mod.donViTinh ?? '')}" placeholder="${UI.esc(helpers().lower(mod.ten))}" maxlength="60">
-      <div class="hint">Hiện đang đếm là “${UI.esc(ENGINE.unitName(mod))}”, ví dụ: 12 ${UI.esc(ENGINE.unitName(mod))}.</div></div>
+      <input class="input" id="dz-dvt" value="${mod.donViTinh ?? ''}" placeholder="${helpers().lower(mod.ten)}" maxlength="60">
+      <div class="hint">Hiện đang đếm là “${ENGINE.unitName(mod)}”, ví dụ: 12 ${ENGINE.unitName(mod)}.</div></div>
     <div class="form-row"><span class="label">Biểu tượng</span><div class="dz-icons">${icons}</div></div>
     <div class="dz-summary muted">${num(nRec)} hồ sơ · ${num((mod.truong ?? []).length)} trường · ${num((mod.nhom ?? []).length)} nhóm</div>
     <div class="btn-row">
       <button class="btn primary" data-act="saveInfo">${ICONS.svg('check', 16)} Lưu thông tin</button>
-      <button class="btn danger" data-act="delMod">${ICONS.svg('trash', 16)} ${UI.esc(actLabel('xoa-module'))}</button>
+      <button class="btn danger" data-act="delMod">${ICONS.svg('trash', 16)} ${actLabel('xoa-module')}</button>
       <span class="spacer"></span>
       <button class="btn" data-act="next">Tiếp: nhóm trường ${ICONS.svg('arrow', 16)}</button>
     </div></div>`;
 }
 
-function fieldsTab(mod: Module): string {
+function fieldsTab(mod: Module): SafeHtml {
   const fields = mod.truong ?? [];
   if (!fields.length) {
-    return `<div class="empty sm">Phân hệ chưa có trường nào. Hãy mở thẻ “Thêm trường”.</div>`;
+    return html`<div class="empty sm">Phân hệ chưa có trường nào. Hãy mở thẻ “Thêm trường”.</div>`;
   }
-  const rows = fields.map((f, i) => fieldRow(mod, f, i, fields.length)).join('');
-  return `<div class="card dz-card dz-list">${rows}</div>`;
+  const rows = fields.map((f, i) => fieldRow(mod, f, i, fields.length));
+  return html`<div class="card dz-card dz-list">${rows}</div>`;
 }
 
-function fieldRow(mod: Module, f: Field, i: number, n: number): string {
-  const cat = f.kieu === 'danhmuc' && f.danhMuc ? ENGINE.getCategory(S.data, f.danhMuc) : null;
+function fieldRow(mod: Module, f: Field, i: number, n: number): SafeHtml {
+  const cat = ENGINE.isCategoryField(f) && f.danhMuc ? ENGINE.getCategory(S.data, f.danhMuc) : null;
   const g = groupOfField(mod, f.id);
-  const where = [cat ? `Danh mục: ${UI.esc(cat.ten)}` : '', g ? `Nhóm: ${UI.esc(g.ten)}` : 'Chưa thuộc nhóm nào']
+  // plain text, escaped as a whole where it is drawn
+  const where = [cat ? `Danh mục: ${cat.ten}` : '', g ? `Nhóm: ${g.ten}` : 'Chưa thuộc nhóm nào']
     .filter(Boolean)
     .join(' · ');
-  const fid = UI.esc(f.id);
-  return `<div class="dz-row" data-field="${fid}">
-    <div class="dz-row-main"><div class="dz-row-name">${UI.esc(f.ten)} ${kindBadge(f.kieu)}</div>
+  const fid = f.id;
+  return html`<div class="dz-row" data-field="${fid}">
+    <div class="dz-row-main"><div class="dz-row-name">${f.ten} ${kindBadge(f.kieu)}</div>
       <div class="dz-row-sub">${where}</div></div>
-    <label class="check"><input type="checkbox" data-act="req" data-on="change" data-id="${fid}"${f.batBuoc ? ' checked' : ''}><span>Bắt buộc</span></label>
+    <label class="check"><input type="checkbox" data-act="req" data-on="change" data-id="${fid}"${f.batBuoc ? CHECKED : ''}><span>Bắt buộc</span></label>
     ${moveButtons('up', 'down', i, i === 0, i === n - 1)}
     <button class="btn icon sm" data-act="renF" data-id="${fid}" title="Đổi tên" aria-label="Đổi tên">${ICONS.svg('edit', 16)}</button>
     <button class="btn icon sm danger" data-act="delF" data-id="${fid}" title="Xoá trường" aria-label="Xoá trường">${ICONS.svg('trash', 16)}</button>
   </div>`;
 }
 
-function addTab(v: View): string {
+function addTab(v: View): SafeHtml {
   const cards = FIELD_KINDS.map(
     (
       k,
-    ) => `<button class="dz-kind${k.kieu === v.kind ? ' on' : ''}" data-act="kieu" data-kieu="${k.kieu}" aria-pressed="${k.kieu === v.kind}">
-      <span class="dz-kind-ic">${ICONS.svg(k.icon, 20)}</span><b>${UI.esc(k.ten)}</b><small>${UI.esc(k.mo)}</small></button>`,
-  ).join('');
-  let cat = '';
+    ) => html`<button class="dz-kind${k.kieu === v.kind ? ' on' : ''}" data-act="kieu" data-kieu="${k.kieu}" aria-pressed="${String(k.kieu === v.kind)}">
+      <span class="dz-kind-ic">${ICONS.svg(k.icon, 20)}</span><b>${k.ten}</b><small>${k.mo}</small></button>`,
+  );
+  let cat: SafeHtml | '' = '';
   if (v.kind === 'danhmuc') {
-    const opts = (S.data?.cauHinh.danhMuc ?? [])
-      .map((c) => `<option value="${UI.esc(c.id)}">${UI.esc(c.ten)} (${num((c.giaTri ?? []).length)})</option>`)
-      .join('');
-    cat = `<div class="form-row"><label for="dz-fcat">Danh mục giá trị</label>
+    const opts = (S.data?.cauHinh.danhMuc ?? []).map(
+      (c) => html`<option value="${c.id}">${c.ten} (${num((c.giaTri ?? []).length)})</option>`,
+    );
+    cat = html`<div class="form-row"><label for="dz-fcat">Danh mục giá trị</label>
       <select id="dz-fcat"><option value="">— Tạo danh mục mới cùng tên trường —</option>${opts}</select>
       <div class="hint">Để trống thì một danh mục mới mang tên trường được tạo.</div></div>`;
   }
-  return `<div class="card dz-card">
+  return html`<div class="card dz-card">
     <div class="form-row"><span class="label">Kiểu trường</span><div class="dz-kinds">${cards}</div></div>
     <div class="form-row"><label for="dz-fname">Tên trường</label>
       <input class="input" id="dz-fname" maxlength="120" placeholder="Ví dụ: Số hiệu văn bản"></div>
@@ -177,7 +181,7 @@ function actions(v: View): Acts {
       redraw(v);
     },
     pickMod: (el) => {
-      S.designModule = pickedValue(el);
+      chooseModule(pickedValue(el));
       redraw(v);
     },
     newMod: () => newMod(v),
@@ -223,7 +227,7 @@ function newMod(v: View): void {
     icon: 'layers',
     title: 'Tạo phân hệ mới',
     ok: actLabel('tao-module'),
-    body: `<div class="form-row"><label for="dz-newmod">Tên phân hệ</label><input class="input" id="dz-newmod" maxlength="120" placeholder="Ví dụ: Công văn đến"></div>`,
+    body: html`<div class="form-row"><label for="dz-newmod">Tên phân hệ</label><input class="input" id="dz-newmod" maxlength="120" placeholder="Ví dụ: Công văn đến"></div>`,
     onOk: async (box) => {
       const ten = boxValue(box, '#dz-newmod');
       if (!ten) {
@@ -234,7 +238,7 @@ function newMod(v: View): void {
         code: 'tao-module',
         detail: `Tạo phân hệ ${ten}`,
       });
-      S.designModule = m.id;
+      chooseModule(m.id);
       v.tab = 2;
       redraw(v);
       return true;
@@ -261,12 +265,12 @@ function delMod(): void {
     title: `Xoá phân hệ ${curly(mod.ten)}?`,
     ok: actLabel('xoa-module'),
     text: n
-      ? `${num(n)} hồ sơ của phân hệ này, cùng các chỉ tiêu đếm nó, sẽ bị xoá vĩnh viễn. Một bản sao lưu được tạo trước khi xoá.`
-      : 'Phân hệ chưa có hồ sơ nào (0 hồ sơ). Các chỉ tiêu đếm phân hệ này cũng bị xoá.',
+      ? html`${num(n)} hồ sơ của phân hệ này, cùng các chỉ tiêu đếm nó, sẽ bị xoá vĩnh viễn. Một bản sao lưu được tạo trước khi xoá.`
+      : html`Phân hệ chưa có hồ sơ nào (0 hồ sơ). Các chỉ tiêu đếm phân hệ này cũng bị xoá.`,
     backup: true,
     remove: async () => {
       const removed = moduleRecordCount(doc(), mod.id);
-      S.designModule = undefined;
+      chooseModule(undefined);
       await STATE.commit(EDITS.removeModule(mod.id), {
         code: 'xoa-module',
         detail: `Xoá phân hệ ${mod.ten} (${removed} hồ sơ)`,
@@ -309,8 +313,8 @@ function delF(v: View, el: HTMLElement): void {
     title: `Xoá trường ${curly(f.ten)}?`,
     ok: actLabel('xoa-truong'),
     text: n
-      ? `${num(n)} hồ sơ đang có giá trị ở trường này; các giá trị đó sẽ bị xoá. Một bản sao lưu được tạo trước khi xoá.`
-      : 'Chưa hồ sơ nào có giá trị ở trường này.',
+      ? html`${num(n)} hồ sơ đang có giá trị ở trường này; các giá trị đó sẽ bị xoá. Một bản sao lưu được tạo trước khi xoá.`
+      : html`Chưa hồ sơ nào có giá trị ở trường này.`,
     backup: n > 0,
     remove: async () => {
       await STATE.commit(EDITS.removeField(mod.id, f.id), {
@@ -340,7 +344,6 @@ async function addF(v: View): Promise<void> {
 }
 
 export function openModuleDesigner(el: HTMLElement): void {
-  const v: View = { el, tab: S.designerTab ?? 0, kind: 'text' };
-  S.designerTab = 0;
+  const v: View = { el, tab: 0, kind: 'text' };
   draw(v);
 }

@@ -4,11 +4,13 @@
 
 import type { AuditCode, FrozenDocument, FrozenModule as Module } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { fieldKind } from '../../engine/field-kinds';
+import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { safetyBackup } from '../helpers';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { AUDIT_LABELS } from '../settings/audit-labels';
+import { AUDIT_LABELS } from '../audit-labels';
 
 /** The open document: the design screens are only reached while one is open. */
 export function openDoc(): FrozenDocument {
@@ -57,8 +59,8 @@ export interface RenameOptions {
   ok?: string;
   label?: string;
   max?: number;
-  /** markup shown above the entry; the caller escapes it */
-  text?: string;
+  /** shown above the entry */
+  text?: SafeHtml;
   /** takes the trimmed, non-empty new name; false keeps the dialog open */
   apply(next: string): Promise<boolean>;
 }
@@ -70,7 +72,7 @@ export function renameDialog(o: RenameOptions): void {
     title: o.title,
     ok: o.ok ?? 'Đổi tên',
     ...(o.text ? { text: o.text } : {}),
-    body: `<div class="form-row"><label for="${o.id}">${UI.esc(o.label ?? 'Tên mới')}</label><input class="input" id="${o.id}" maxlength="${o.max ?? 120}" value="${UI.esc(o.value)}"></div>`,
+    body: html`<div class="form-row"><label for="${o.id}">${o.label ?? 'Tên mới'}</label><input class="input" id="${o.id}" maxlength="${o.max ?? 120}" value="${o.value}"></div>`,
     onOk: async (box) => {
       const next = boxValue(box, `#${o.id}`);
       if (!next) return false;
@@ -82,8 +84,7 @@ export function renameDialog(o: RenameOptions): void {
 export interface RemovalOptions {
   title: string;
   ok: string;
-  /** markup; the caller escapes names in it */
-  text: string;
+  text: SafeHtml;
   /** entered values go with it: ask the host for a safety backup first */
   backup: boolean;
   remove(): Promise<void>;
@@ -105,49 +106,41 @@ export function confirmRemoval(o: RemovalOptions): void {
   });
 }
 
+const DISABLED = safe(' disabled');
+
 /** The up and down buttons of a row; `pos` is what the handlers move. */
-export function moveButtons(up: string, down: string, pos: number, first: boolean, last: boolean): string {
-  return `<button class="btn icon sm dz-flip" data-act="${up}" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${first ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>
-    <button class="btn icon sm" data-act="${down}" data-i="${pos}" title="Xuống dưới" aria-label="Xuống dưới"${last ? ' disabled' : ''}>${ICONS.svg('chevronDown', 16)}</button>`;
+export function moveButtons(up: string, down: string, pos: number, first: boolean, last: boolean): SafeHtml {
+  return html`<button class="btn icon sm dz-flip" data-act="${up}" data-i="${pos}" title="Lên trên" aria-label="Lên trên"${first ? DISABLED : ''}>${ICONS.svg('chevronDown', 16)}</button>
+    <button class="btn icon sm" data-act="${down}" data-i="${pos}" title="Xuống dưới" aria-label="Xuống dưới"${last ? DISABLED : ''}>${ICONS.svg('chevronDown', 16)}</button>`;
 }
 
 const PREVIEW_MAX = 7;
 
-function previewBox(kieu: string): string {
-  switch (kieu) {
-    case 'number':
-      return '<div class="dz-pv-box">0</div>';
-    case 'textarea':
-      return '<div class="dz-pv-box tall"></div>';
-    case 'date':
-      return '<div class="dz-pv-box muted">ngày/tháng/năm</div>';
-    case 'danhmuc':
-      return '<div class="dz-pv-box muted">— Chọn một giá trị —</div>';
-    default:
-      return '<div class="dz-pv-box"></div>';
-  }
+/** An empty control as the kind's entry pictures it: a hint is set muted, a multi-line box tall. */
+function previewBox(kieu: string): SafeHtml {
+  const k = fieldKind(kieu);
+  return html`<div class="dz-pv-box${k.multiline ? ' tall' : ''}${k.example.hint ? ' muted' : ''}">${k.example.text}</div>`;
 }
 
 /** The record form as it will look: the first fields held once per record, then the repeating groups. */
-export function previewColumn(mod: Module): string {
+export function previewColumn(mod: Module): SafeHtml {
   const fields = ENGINE.recordFields(mod);
   const shown = fields.slice(0, PREVIEW_MAX);
-  let body = shown
-    .map(
-      (f) =>
-        `<div class="dz-pv-field"><div class="dz-pv-lbl">${UI.esc(f.ten)}${f.batBuoc ? '<span class="req" title="Bắt buộc">*</span>' : ''}</div>${previewBox(f.kieu)}</div>`,
-    )
-    .join('');
-  if (fields.length > PREVIEW_MAX)
-    body += `<div class="dz-pv-more">và ${num(fields.length - PREVIEW_MAX)} trường khác…</div>`;
-  if (!fields.length) body = '<div class="muted small">Chưa có trường nào để xem trước.</div>';
-  const groups = ENGINE.repeatGroups(mod)
-    .map(
-      (g) =>
-        `<div class="dz-pv-group"><b>${UI.esc(g.ten)}</b><div>${ENGINE.groupFields(mod, g)
-          .map((f) => UI.esc(f.ten))
-          .join(' · ')}</div></div>`,
-    )
-    .join('');
-  return `<aside class="card dz-side" aria-label="Xem trước biểu mẫu"><h3 class="dz-side-h">Xem trước biểu mẫu</h3>${body}${groups}</aside>`;
+  const more =
+    fields.length > PREVIEW_MAX
+      ? html`<div class="dz-pv-more">và ${num(fields.length - PREVIEW_MAX)} trường khác…</div>`
+      : '';
+  const body = fields.length
+    ? html`${shown.map(
+        (f) =>
+          html`<div class="dz-pv-field"><div class="dz-pv-lbl">${f.ten}${f.batBuoc ? html`<span class="req" title="Bắt buộc">*</span>` : ''}</div>${previewBox(f.kieu)}</div>`,
+      )}${more}`
+    : html`<div class="muted small">Chưa có trường nào để xem trước.</div>`;
+  const groups = ENGINE.repeatGroups(mod).map(
+    (g) =>
+      html`<div class="dz-pv-group"><b>${g.ten}</b><div>${ENGINE.groupFields(mod, g)
+        .map((f) => f.ten)
+        .join(' · ')}</div></div>`,
+  );
+  return html`<aside class="card dz-side" aria-label="Xem trước biểu mẫu"><h3 class="dz-side-h">Xem trước biểu mẫu</h3>${body}${groups}</aside>`;
 }

@@ -13,6 +13,7 @@ import { autoMap, columnNames, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
 import { focusedKey, refocus } from '../focus';
 import { IMPORT_LIMITS } from '../../../bridge/limits';
+import { setHtml } from '../../markup/html';
 import { decodeText, fileKind, fileTooLarge, firstLineRefusal, looksLikeText, tableRefusal } from './read-file';
 import { ACCEPT, type Derived, importView, type ViewState } from './view';
 
@@ -28,16 +29,16 @@ interface Wizard extends ViewState {
   plan: Plan | null;
   planVersion: number;
   planning: boolean;
-  el: HTMLElement | null;
+  el: HTMLElement;
 }
 
-let W: Wizard = fresh();
+// Every function below takes `W`, the wizard of one opening of the screen: a
+// reading or a check still running when the screen is left or opened again
+// finishes into the wizard it began in, and draws nothing.
 
-function fresh(): Wizard {
-  const target = S.importTarget;
+function fresh(el: HTMLElement, target: string | undefined): Wizard {
   const mods = ENGINE.modules(S.data);
   const modId = target && ENGINE.getModule(S.data, target) ? target : (mods[0]?.id ?? '');
-  S.importTarget = undefined;
   return {
     modId,
     name: '',
@@ -55,7 +56,7 @@ function fresh(): Wizard {
     plan: null,
     planVersion: -1,
     planning: false,
-    el: null,
+    el,
   };
 }
 
@@ -77,7 +78,7 @@ function yieldNow(): Promise<void> {
   });
 }
 
-function derived(): Derived {
+function derived(W: Wizard): Derived {
   const module = ENGINE.getModule(S.data, W.modId);
   const fields = module ? ENGINE.recordFields(module) : [];
   const columns = W.rows.length ? columnNames(W.rows, W.header) : [];
@@ -92,7 +93,7 @@ function derived(): Derived {
   };
 }
 
-function planInput(d: Derived): PlanInput | null {
+function planInput(W: Wizard, d: Derived): PlanInput | null {
   if (!d.module) return null;
   return {
     module: d.module,
@@ -109,29 +110,29 @@ function planInput(d: Derived): PlanInput | null {
   };
 }
 
-function onScreen(el: HTMLElement): boolean {
+function onScreen(W: Wizard, el: HTMLElement): boolean {
   return W.el === el && el.isConnected && S.route === ROUTE;
 }
 
 /** Every change: a new version of the state, whose plan is built at the drawing. */
-function changed(): void {
+function changed(W: Wizard): void {
   W.version += 1;
 }
 
-function runAutoMapping(): void {
-  const d = derived();
+function runAutoMapping(W: Wizard): void {
+  const d = derived(W);
   const m = autoMap(d.columns, d.fields);
   W.map = m.map;
   W.auto = m.auto;
   W.key = m.key;
 }
 
-function draw(el: HTMLElement): void {
-  if (!onScreen(el)) return;
-  const d = derived();
+function draw(W: Wizard, el: HTMLElement): void {
+  if (!onScreen(W, el)) return;
+  const d = derived(W);
   const needPlan = W.rows.length > 0 && d.module !== null && W.planVersion !== W.version;
   if (needPlan && d.dataCount <= SLICE) {
-    const input = planInput(d);
+    const input = planInput(W, d);
     if (input) {
       W.plan = buildPlan(input);
       W.planVersion = W.version;
@@ -144,19 +145,19 @@ function draw(el: HTMLElement): void {
     W.busy = { kind: 'plan', text: CHECKING, pct: 0 };
   }
   const focus = focusedKey(el);
-  el.innerHTML = importView(W, d);
+  setHtml(el, importView(W, d));
   // widths go through the style object: the page's policy forbids inline style attributes
   for (const seg of UI.$$('.nhap-seg', el)) (seg as HTMLElement).style.width = `${seg.getAttribute('data-w') ?? '0'}%`;
-  UI.wire(el, actions(el));
+  UI.wire(el, actions(W, el));
   refocus(el, focus);
-  if (startPlan) void planInSlices(el);
+  if (startPlan) void planInSlices(W, el);
 }
 
 /** A long file is checked in slices, with the share done shown between them. */
-async function planInSlices(el: HTMLElement): Promise<void> {
+async function planInSlices(W: Wizard, el: HTMLElement): Promise<void> {
   const version = W.version;
   try {
-    const input = planInput(derived());
+    const input = planInput(W, derived(W));
     if (!input) return;
     const plan = await buildPlanInSlices(
       input,
@@ -166,7 +167,7 @@ async function planInSlices(el: HTMLElement): Promise<void> {
         if (line) line.textContent = `${CHECKING} ${Math.floor((done / total) * 100)}%`;
         await yieldNow();
       },
-      () => W.version !== version || !onScreen(el),
+      () => W.version !== version || !onScreen(W, el),
       SLICE,
     );
     if (plan && W.version === version) {
@@ -177,22 +178,29 @@ async function planInSlices(el: HTMLElement): Promise<void> {
     W.planning = false;
     W.busy = null;
   }
-  draw(el);
+  draw(W, el);
 }
 
-function loadRows(rows: Cell[][], name: string, sheets: string[], sheet: number, bytes: Uint8Array | null): void {
+function loadRows(
+  W: Wizard,
+  rows: Cell[][],
+  name: string,
+  sheets: string[],
+  sheet: number,
+  bytes: Uint8Array | null,
+): void {
   W.rows = rows;
   W.name = name;
   W.sheets = sheets;
   W.sheet = sheet;
   W.bytes = bytes;
-  changed();
-  runAutoMapping();
+  changed(W);
+  runAutoMapping(W);
 }
 
-async function readSheet(el: HTMLElement, bytes: Uint8Array, s: number, name: string): Promise<void> {
+async function readSheet(W: Wizard, el: HTMLElement, bytes: Uint8Array, s: number, name: string): Promise<void> {
   W.busy = { kind: 'read', text: 'Đang đọc bảng tính…' };
-  draw(el);
+  draw(W, el);
   try {
     const r = await HOST.call('data.readXlsx', { bytes, sheet: s });
     if (!r.ok) {
@@ -213,16 +221,16 @@ async function readSheet(el: HTMLElement, bytes: Uint8Array, s: number, name: st
       UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
       return;
     }
-    loadRows(res.rows, name, res.sheets, res.sheet, bytes);
+    loadRows(W, res.rows, name, res.sheets, res.sheet, bytes);
   } finally {
     W.busy = null;
-    draw(el);
+    draw(W, el);
   }
 }
 
-async function readText(el: HTMLElement, bytes: Uint8Array, name: string): Promise<void> {
+async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: string): Promise<void> {
   W.busy = { kind: 'read', text: 'Đang đọc tệp…' };
-  draw(el);
+  draw(W, el);
   await nextTick();
   try {
     const text = decodeText(bytes);
@@ -246,14 +254,14 @@ async function readText(el: HTMLElement, bytes: Uint8Array, name: string): Promi
       UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
       return;
     }
-    loadRows(rows, name, [], 0, null);
+    loadRows(W, rows, name, [], 0, null);
   } finally {
     W.busy = null;
-    draw(el);
+    draw(W, el);
   }
 }
 
-async function fileChosen(el: HTMLElement, content: string | Uint8Array, name: string): Promise<void> {
+async function fileChosen(W: Wizard, el: HTMLElement, content: string | Uint8Array, name: string): Promise<void> {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
   const kind = fileKind(name);
   if (kind === 'xls') {
@@ -263,12 +271,12 @@ async function fileChosen(el: HTMLElement, content: string | Uint8Array, name: s
     );
     return;
   }
-  if (kind === 'xlsx') await readSheet(el, bytes, 0, name);
-  else await readText(el, bytes, name);
+  if (kind === 'xlsx') await readSheet(W, el, bytes, 0, name);
+  else await readText(W, el, bytes, name);
 }
 
-async function doImport(el: HTMLElement): Promise<void> {
-  const d = derived();
+async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
+  const d = derived(W);
   const plan = d.plan;
   if (!plan || !d.module || !S.data || (!plan.add.length && !plan.upd.length)) {
     UI.toast('Không có dòng nào để nhập.');
@@ -283,7 +291,7 @@ async function doImport(el: HTMLElement): Promise<void> {
     return;
   }
   W.busy = { kind: 'import', text: 'Đang nhập dữ liệu…' };
-  draw(el);
+  draw(W, el);
   try {
     await safetyBackup();
     const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);
@@ -299,19 +307,18 @@ async function doImport(el: HTMLElement): Promise<void> {
       `Đã nhập ${ENGINE.fmtNum(res.added + res.updated)} dòng${res.updated ? `, trong đó cập nhật ${ENGINE.fmtNum(res.updated)} bản ghi` : ''}.`,
       'ok',
     );
-    W = fresh();
     await UI.go(`ds:${module.id}`);
   } finally {
     W.busy = null;
-    draw(el);
+    draw(W, el);
   }
 }
 
-function actions(el: HTMLElement) {
+function actions(W: Wizard, el: HTMLElement) {
   const value = (x: HTMLElement) => (x as HTMLInputElement | HTMLSelectElement).value;
   return {
     pick: () =>
-      UI.pickFile(ACCEPT, (content, file) => fileChosen(el, content, file.name), true, {
+      UI.pickFile(ACCEPT, (content, file) => fileChosen(W, el, content, file.name), true, {
         bytes: IMPORT_LIMITS.textBytes,
         refusal: fileTooLarge,
       }),
@@ -321,53 +328,52 @@ function actions(el: HTMLElement) {
       W.sheets = [];
       W.sheet = 0;
       W.bytes = null;
-      changed();
-      draw(el);
+      changed(W);
+      draw(W, el);
     },
     sheet: (x: HTMLElement) => {
       if (!W.bytes) return;
-      return readSheet(el, W.bytes, Number(value(x)) || 0, W.name);
+      return readSheet(W, el, W.bytes, Number(value(x)) || 0, W.name);
     },
     header: (x: HTMLElement) => {
       W.header = (x as HTMLInputElement).checked;
-      changed();
-      runAutoMapping();
-      draw(el);
+      changed(W);
+      runAutoMapping(W);
+      draw(W, el);
     },
     module: (x: HTMLElement) => {
       W.modId = value(x);
-      changed();
-      if (W.rows.length) runAutoMapping();
-      draw(el);
+      changed(W);
+      if (W.rows.length) runAutoMapping(W);
+      draw(W, el);
     },
     map: (x: HTMLElement) => {
       const i = Number(x.getAttribute('data-i'));
       const next = setColumn(W.map, W.key, i, value(x));
       W.map = next.map;
       W.key = next.key;
-      changed();
-      draw(el);
+      changed(W);
+      draw(W, el);
     },
     key: (x: HTMLElement) => {
       W.key = value(x);
-      changed();
-      draw(el);
+      changed(W);
+      draw(W, el);
     },
     dup: (x: HTMLElement) => {
       W.dup = value(x) === 'capNhat' ? 'capNhat' : ('boQua' satisfies DupMode);
-      changed();
-      draw(el);
+      changed(W);
+      draw(W, el);
     },
-    import: () => doImport(el),
+    import: () => doImport(W, el),
     exportErrors: () => {
-      const errs = derived().plan?.errs ?? [];
+      const errs = derived(W).plan?.errs ?? [];
       UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');
     },
   };
 }
 
 export function drawImport(el: HTMLElement): void {
-  W = fresh();
-  W.el = el;
-  draw(el);
+  // a record list opens the import with its own module chosen
+  draw(fresh(el, UI.takeHandOff('nhap-du-lieu')?.moduleId), el);
 }

@@ -1,7 +1,9 @@
 // The overview's two charts as SVG markup. Geometry is computed apart from the
 // markup so that its numbers (dash lengths, bar heights) can be checked alone.
-// Every text passes through `esc`; colours come from the caller or from CSS
-// variables so that both themes read well.
+// Every text and number is set through `html`; colours come from the caller or
+// from CSS variables so that both themes read well.
+
+import { html, type SafeHtml } from '../../markup/html';
 
 export const RING_R = 52;
 export const RING_C = 2 * Math.PI * RING_R;
@@ -42,19 +44,15 @@ export function ringSlices(rows: readonly RingRow[], colors: readonly string[]):
   });
 }
 
-type Esc = (v: unknown) => string;
-
 /** The ring: one circle per slice, each choosable through the action `slice` and titled "ten: so". */
-export function ringSvg(slices: readonly RingSlice[], esc: Esc, caption: string, total: string): string {
+export function ringSvg(slices: readonly RingSlice[], caption: string, total: string): SafeHtml {
   const size = 2 * RING_R + 28;
   const c = size / 2;
-  const segs = slices
-    .map(
-      (s) =>
-        `<circle class="ring-seg" data-act="slice" data-ten="${esc(s.ten)}" tabindex="0" role="button" aria-label="${esc(`${s.ten}: ${s.so}`)}" cx="${c}" cy="${c}" r="${RING_R}" fill="none" stroke="${esc(s.color)}" stroke-width="22" stroke-dasharray="${s.dash} ${s.gap}" stroke-dashoffset="${s.offset}" transform="rotate(-90 ${c} ${c})"><title>${esc(`${s.ten}: ${s.so}`)}</title></circle>`,
-    )
-    .join('');
-  return `<svg class="ring-svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}" role="group" aria-label="${esc(caption)}"><circle cx="${c}" cy="${c}" r="${RING_R}" fill="none" class="ring-track" stroke-width="22"/>${segs}<text x="${c}" y="${c - 2}" text-anchor="middle" class="ring-total">${esc(total)}</text><text x="${c}" y="${c + 16}" text-anchor="middle" class="ring-cap"${capFit(caption)}>${esc(ringCaption(caption))}</text></svg>`;
+  const segs = slices.map(
+    (s) =>
+      html`<circle class="ring-seg" data-act="slice" data-ten="${s.ten}" tabindex="0" role="button" aria-label="${`${s.ten}: ${s.so}`}" cx="${c}" cy="${c}" r="${RING_R}" fill="none" stroke="${s.color}" stroke-width="22" stroke-dasharray="${s.dash} ${s.gap}" stroke-dashoffset="${s.offset}" transform="rotate(-90 ${c} ${c})"><title>${`${s.ten}: ${s.so}`}</title></circle>`,
+  );
+  return html`<svg class="ring-svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}" role="group" aria-label="${caption}"><circle cx="${c}" cy="${c}" r="${RING_R}" fill="none" class="ring-track" stroke-width="22"/>${segs}<text x="${c}" y="${c - 2}" text-anchor="middle" class="ring-total">${total}</text><text x="${c}" y="${c + 16}" text-anchor="middle" class="ring-cap"${capFit(caption)}>${ringCaption(caption)}</text></svg>`;
 }
 
 // The caption sits in the ring's hole (82 px across): a long counting word is cut with an
@@ -63,8 +61,8 @@ const CAPTION_MAX = 14;
 function ringCaption(caption: string): string {
   return caption.length > CAPTION_MAX ? `${caption.slice(0, CAPTION_MAX - 1).trimEnd()}…` : caption;
 }
-function capFit(caption: string): string {
-  return ringCaption(caption).length >= 11 ? ' textLength="74" lengthAdjust="spacingAndGlyphs"' : '';
+function capFit(caption: string): SafeHtml | '' {
+  return ringCaption(caption).length >= 11 ? html` textLength="74" lengthAdjust="spacingAndGlyphs"` : '';
 }
 
 export interface BarRow {
@@ -97,7 +95,7 @@ export function barCols(rows: readonly BarRow[], unit: string, groupName: string
  * the chart fills its block at any window size while heights stay in pixels.
  * Each column carries its tooltip as an SVG title.
  */
-export function barsSvg(cols: readonly BarCol[], esc: Esc): string {
+export function barsSvg(cols: readonly BarCol[]): SafeHtml {
   const n = Math.max(1, cols.length);
   const colW = 100 / n;
   const hTop = BAR_MAX + 4;
@@ -109,27 +107,26 @@ export function barsSvg(cols: readonly BarCol[], esc: Esc): string {
     const bw = Math.min(colW * (two ? 0.3 : 0.5), two ? 3.2 : 4.5);
     const gap = two ? bw * 0.15 : 0;
     const x1 = x + (colW - (two ? bw * 2 + gap : bw)) / 2;
-    const bars = [
-      `<rect class="bar bar-1" x="${pct(x1)}" y="${hTop - col.h1}" width="${pct(bw)}" height="${col.h1}" rx="3"/>`,
+    const bars = html`<rect class="bar bar-1" x="${pct(x1)}" y="${hTop - col.h1}" width="${pct(bw)}" height="${col.h1}" rx="3"/>${
       two
-        ? `<rect class="bar bar-2" x="${pct(x1 + bw + gap)}" y="${hTop - (col.h2 ?? 0)}" width="${pct(bw)}" height="${col.h2}" rx="3"/>`
-        : '',
-    ].join('');
-    return `<g class="bar-col" tabindex="0" aria-label="${esc(col.tip)}"><title>${esc(col.tip)}</title><rect class="bar-hit" x="${pct(x)}" y="0" width="${pct(colW)}" height="${height}" fill="transparent"/>${bars}<text class="bar-label" x="${pct(x + colW / 2)}" y="${height - 6}" text-anchor="middle">${esc(col.label)}</text></g>`;
+        ? html`<rect class="bar bar-2" x="${pct(x1 + bw + gap)}" y="${hTop - (col.h2 ?? 0)}" width="${pct(bw)}" height="${col.h2}" rx="3"/>`
+        : ''
+    }`;
+    return html`<g class="bar-col" tabindex="0" aria-label="${col.tip}"><title>${col.tip}</title><rect class="bar-hit" x="${pct(x)}" y="0" width="${pct(colW)}" height="${height}" fill="transparent"/>${bars}<text class="bar-label" x="${pct(x + colW / 2)}" y="${height - 6}" text-anchor="middle">${col.label}</text></g>`;
   });
-  return `<svg class="bars-svg" width="100%" height="${height}" role="group"><line class="bar-base" x1="0" x2="100%" y1="${hTop}" y2="${hTop}"/>${parts.join('')}</svg>`;
+  return html`<svg class="bars-svg" width="100%" height="${height}" role="group"><line class="bar-base" x1="0" x2="100%" y1="${hTop}" y2="${hTop}"/>${parts}</svg>`;
 }
 
 // The page's security policy refuses inline style attributes, so widths and
 // colours that vary by row are drawn as SVG presentation attributes.
 
 /** A horizontal bar filled to `pct` per cent. */
-export function meter(pct: number, cls: string): string {
+export function meter(pct: number, cls: string): SafeHtml {
   const w = Math.max(0, Math.min(100, pct));
-  return `<svg class="meter ${cls}" viewBox="0 0 100 8" preserveAspectRatio="none" aria-hidden="true"><rect class="meter-track" width="100" height="8" rx="4"/><rect class="meter-fill" width="${w}" height="8" rx="${w >= 8 ? 4 : 0}"/></svg>`;
+  return html`<svg class="meter ${cls}" viewBox="0 0 100 8" preserveAspectRatio="none" aria-hidden="true"><rect class="meter-track" width="100" height="8" rx="4"/><rect class="meter-fill" width="${w}" height="8" rx="${w >= 8 ? 4 : 0}"/></svg>`;
 }
 
 /** A small colour square for a legend entry. */
-export function swatch(color: string, esc: Esc): string {
-  return `<svg class="sw" viewBox="0 0 10 10" width="10" height="10" aria-hidden="true"><rect width="10" height="10" rx="3" fill="${esc(color)}"/></svg>`;
+export function swatch(color: string): SafeHtml {
+  return html`<svg class="sw" viewBox="0 0 10 10" width="10" height="10" aria-hidden="true"><rect width="10" height="10" rx="3" fill="${color}"/></svg>`;
 }

@@ -4,6 +4,7 @@
 import type { Field, Value } from '../../../bridge/document';
 import { fieldKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { UI } from '../../ui/index';
 import { dateCell, downloadWorkbook, num, text, type XCell } from '../../ui/workbook';
@@ -48,8 +49,8 @@ export function footerRange(w: PageWindow): string {
 }
 
 /** The pager at the foot of a paged list. */
-export function pager(w: PageWindow): string {
-  return `<span class="pager"><button type="button" class="btn sm" data-act="prev"${w.page === 0 ? ' disabled' : ''}>${ICONS.svg('back', 14)}Trước</button><span class="muted">Trang ${w.page + 1}/${w.pages}</span><button type="button" class="btn sm" data-act="next"${w.page >= w.pages - 1 ? ' disabled' : ''}>Sau ${ICONS.svg('chevron', 14)}</button></span>`;
+export function pager(w: PageWindow): SafeHtml {
+  return html`<span class="pager"><button type="button" class="btn sm" data-act="prev"${w.page === 0 ? ' disabled' : ''}>${ICONS.svg('back', 14)}Trước</button><span class="muted">Trang ${w.page + 1}/${w.pages}</span><button type="button" class="btn sm" data-act="next"${w.page >= w.pages - 1 ? ' disabled' : ''}>Sau ${ICONS.svg('chevron', 14)}</button></span>`;
 }
 
 /** The pager's two actions: move one page within the drawn window, then redraw. */
@@ -70,20 +71,15 @@ export function pageActions(st: { page: number }, w: PageWindow, draw: () => voi
  * The category filter drop-downs (`data-sel` carries the field id), "Tất cả"
  * first; a chosen value no longer in the category stays offered and chosen.
  */
-export function filterSelects(filters: readonly Field[], sel: Record<string, string>): string {
-  const esc = UI.esc;
-  return filters
-    .map((f) => {
-      const chosen = sel[f.id] ?? '';
-      const vals = H().catValues(f);
-      const opts = [`<option value="">Tất cả</option>`]
-        .concat(vals.map((x) => `<option value="${esc(x)}"${x === chosen ? ' selected' : ''}>${esc(x)}</option>`))
-        .concat(
-          chosen && !vals.includes(chosen) ? [`<option value="${esc(chosen)}" selected>${esc(chosen)}</option>`] : [],
-        );
-      return `<label class="fb-field"><span>${esc(f.ten)}</span><select data-sel="${esc(f.id)}">${opts.join('')}</select></label>`;
-    })
-    .join('');
+export function filterSelects(filters: readonly Field[], sel: Record<string, string>): SafeHtml {
+  return html`${filters.map((f) => {
+    const chosen = sel[f.id] ?? '';
+    const vals = H().catValues(f);
+    const kept = chosen && !vals.includes(chosen) ? html`<option value="${chosen}" selected>${chosen}</option>` : '';
+    return html`<label class="fb-field"><span>${f.ten}</span><select data-sel="${f.id}"><option value="">Tất cả</option>${vals.map(
+      (x) => html`<option value="${x}"${x === chosen ? ' selected' : ''}>${x}</option>`,
+    )}${kept}</select></label>`;
+  })}`;
 }
 
 /**
@@ -93,8 +89,9 @@ export function filterSelects(filters: readonly Field[], sel: Record<string, str
  */
 export function typedCell(f: Field, x: Value): XCell {
   if (isEmpty(x)) return null;
-  if (f.kieu === 'number' && typeof x === 'number') return num(x);
-  if (f.kieu === 'date') {
+  const sheet = fieldKind(f.kieu).sheet;
+  if (sheet === 'number' && typeof x === 'number') return num(x);
+  if (sheet === 'date') {
     const d = dateCell(x);
     if (d?.t === 'd') return d;
   }

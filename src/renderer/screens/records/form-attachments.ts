@@ -3,21 +3,19 @@
 // an entry drops the reference only, the bytes stay with the host.
 
 import { HOST } from '../../../bridge/host';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { UI } from '../../ui/index';
 import type { FormCtx } from './form';
 import { attachRefusal, sizeText } from './form-logic';
 
-export function attachmentsPanel(ctx: FormCtx): string {
-  const esc = UI.esc;
+export function attachmentsPanel(ctx: FormCtx): SafeHtml {
   const list = ctx.rec.dinhKem ?? [];
-  const rows = list
-    .map(
-      (a, i) =>
-        `<li class="att"><span class="att-ico">${ICONS.svg('file', 16)}</span><span class="att-name" title="${esc(a.ten)}">${esc(a.ten)}</span><span class="muted att-size">${esc(sizeText(a.kichThuoc))}</span><button type="button" class="btn sm ghost" data-act="attGet" data-i="${i}" aria-label="${esc(`Tải xuống ${a.ten}`)}" title="Tải xuống">${ICONS.svg('download', 14)}</button><button type="button" class="btn sm ghost danger" data-act="attDel" data-i="${i}" aria-label="${esc(`Gỡ ${a.ten}`)}" title="Gỡ tệp">${ICONS.svg('x', 14)}</button></li>`,
-    )
-    .join('');
-  return `<section class="card side-block"><h4>Tệp đính kèm <span class="badge">${list.length}</span></h4>${rows ? `<ul class="att-list">${rows}</ul>` : ''}<button type="button" class="btn sm" data-act="attAdd">${ICONS.svg('upload', 14)}Đính kèm tệp</button><div class="muted att-hint">Tối đa 10 MB mỗi tệp.</div></section>`;
+  const rows = list.map(
+    (a, i) =>
+      html`<li class="att"><span class="att-ico">${ICONS.svg('file', 16)}</span><span class="att-name" title="${a.ten}">${a.ten}</span><span class="muted att-size">${sizeText(a.kichThuoc)}</span><button type="button" class="btn sm ghost" data-act="attGet" data-i="${i}" aria-label="${`Tải xuống ${a.ten}`}" title="Tải xuống">${ICONS.svg('download', 14)}</button><button type="button" class="btn sm ghost danger" data-act="attDel" data-i="${i}" aria-label="${`Gỡ ${a.ten}`}" title="Gỡ tệp">${ICONS.svg('x', 14)}</button></li>`,
+  );
+  return html`<section class="card side-block"><h4>Tệp đính kèm <span class="badge">${list.length}</span></h4>${rows.length ? html`<ul class="att-list">${rows}</ul>` : ''}<button type="button" class="btn sm" data-act="attAdd">${ICONS.svg('upload', 14)}Đính kèm tệp</button><div class="muted att-hint">Tối đa 10 MB mỗi tệp.</div></section>`;
 }
 
 interface PickedFile {

@@ -1,5 +1,6 @@
 // The record form's computations, free of markup: tabs, problems, progress,
-// tab status, item summaries, entered values and attachment sizes.
+// tab status, item summaries and attachment sizes (a control's text becomes a
+// stored value by its field kind: ENGINE.parseEntered).
 
 import type {
   AuditEntry,
@@ -7,12 +8,11 @@ import type {
   FrozenField as Field,
   FrozenGroup as Group,
   FrozenModule as Module,
-  Value,
   ValueMap,
 } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { UI } from '../../ui/index';
-import { auditLabel } from '../settings/audit-labels';
+import { auditLabel } from '../audit-labels';
 import { isPresent } from './common';
 
 /** Ids of the form's own groups; a designed group id always starts with `nh`. */
@@ -111,15 +111,6 @@ export function itemSummary(fields: readonly Field[], it: ValueMap | undefined, 
     .filter((t) => t !== '')
     .slice(0, 2);
   return [head || `${name} ${idx + 1}`, ...more].join(' · ');
-}
-
-/** A control's text as stored: numbers become numbers when they read as one; nothing is trimmed. */
-export function entered(f: Field, raw: string): Value {
-  if (f.kieu === 'number' && raw.trim() !== '') {
-    const n = Number(raw);
-    if (Number.isFinite(n)) return n;
-  }
-  return raw;
 }
 
 /** Attachment size in B, KB or MB, one decimal, Vietnamese notation. */

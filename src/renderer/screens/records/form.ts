@@ -14,16 +14,19 @@ import type {
 } from '../../../bridge/document';
 import { thaw } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { fieldKind } from '../../engine/field-kinds';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { dateEntry, dateEntryValue } from '../../ui/date-entry';
+import { dateEntryValue } from '../../ui/date-entry';
+import { fieldInput } from '../../ui/field-inputs';
 import { meter } from './charts';
 import { focusIn, H, isPresent, restoreFocus } from './common';
+import { replaceWith } from '../helpers';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './form-attachments';
 import {
-  entered,
   formTabs,
   historyLabel,
   itemSummary,
@@ -65,49 +68,21 @@ function workingCopy(mod: Module, stored: FrozenRecord | null): DataRecord {
   return rec;
 }
 
-const ISO_DAY = /^\d{4}-\d{2}-\d{2}/;
-
 function controlId(f: Field, idx: number | null): string {
   return idx === null ? `f-${f.id}` : `f-${f.id}-${idx}`;
 }
 
-function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: number | null): string {
-  const esc = UI.esc;
+function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: number | null): SafeHtml {
   const v = values?.[f.id];
   const err = ctx.showErr && f.batBuoc && !isPresent(v);
   const id = controlId(f, idx);
-  const bind = `data-f="${esc(f.id)}"${idx === null ? '' : ` data-i="${idx}"`}`;
-  const label = `<label for="${esc(id)}">${esc(f.ten)}${f.batBuoc ? '<span class="req" aria-label="bắt buộc">*</span>' : ''}</label>`;
+  const bind = html`data-f="${f.id}"${idx === null ? '' : html` data-i="${idx}"`}`;
+  const label = html`<label for="${id}">${f.ten}${f.batBuoc ? html`<span class="req" aria-label="bắt buộc">*</span>` : ''}</label>`;
   const cur = v === undefined || v === null ? '' : String(v);
-  const vals = f.kieu === 'danhmuc' ? H().catValues(f) : [];
-  let control: string;
-  if (f.kieu === 'danhmuc' && vals.length >= 1 && vals.length <= 4) {
-    control = `<div class="chips choice" role="radiogroup" id="${esc(id)}" aria-label="${esc(f.ten)}">${vals
-      .map(
-        (x) =>
-          `<button type="button" class="chip${x === cur ? ' on' : ''}" role="radio" aria-checked="${x === cur}" data-act="pill" data-pill="${esc(x)}" ${bind}>${esc(x)}</button>`,
-      )
-      .join('')}</div>`;
-  } else if (f.kieu === 'textarea') {
-    control = `<textarea id="${esc(id)}" rows="3" ${bind}>${esc(cur)}</textarea>`;
-  } else if (f.kieu === 'danhmuc') {
-    const opts = ['<option value=""></option>']
-      .concat(vals.map((x) => `<option value="${esc(x)}"${x === cur ? ' selected' : ''}>${esc(x)}</option>`))
-      .concat(cur && !vals.includes(cur) ? [`<option value="${esc(cur)}" selected>${esc(cur)}</option>`] : []);
-    control = `<select id="${esc(id)}" ${bind}>${opts.join('')}</select>`;
-  } else if (f.kieu === 'date' && (cur === '' || ISO_DAY.test(cur))) {
-    control = dateEntry(cur.slice(0, 10), `id="${esc(id)}" ${bind}`, f.ten).value;
-  } else {
-    // Number fields keep what was typed when it is not a number, and a date
-    // field holding something that is not a date keeps it visible: a native
-    // number or date box would show such a value empty and the next save would
-    // wipe it.
-    const extra = f.kieu === 'number' ? ' inputmode="decimal" class="num"' : '';
-    control = `<input id="${esc(id)}" type="text"${extra} value="${esc(cur)}" ${bind}>`;
-  }
-  const wide = f.kieu === 'textarea' ? ' wide' : '';
-  if (err) control = control.replace(/^<(input|select|textarea) /, '<$1 aria-invalid="true" ');
-  return `<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? `<div class="field-err">${REQUIRED_LINE}</div>` : ''}</div>`;
+  const choices = ENGINE.isCategoryField(f) ? H().catValues(f) : [];
+  const control = fieldInput(f.kieu)({ id, bind, label: f.ten, cur, values: choices, invalid: Boolean(err) });
+  const wide = fieldKind(f.kieu).multiline ? ' wide' : '';
+  return html`<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? html`<div class="field-err">${REQUIRED_LINE}</div>` : ''}</div>`;
 }
 
 /** Copies the current tab's controls into the working copy; unchosen pills are skipped. */
@@ -124,7 +99,7 @@ function readControls(ctx: FormCtx): void {
       raw = c.dataset.pill;
     } else if (c.hasAttribute('data-date-entry')) raw = dateEntryValue(c as HTMLInputElement);
     else raw = (c as HTMLInputElement).value ?? '';
-    const value = entered(f, raw);
+    const value = ENGINE.parseEntered(f, raw);
     if (c.dataset.i === undefined) {
       (ctx.rec.giaTri ??= {})[f.id] = value;
     } else {
@@ -136,8 +111,8 @@ function readControls(ctx: FormCtx): void {
   }
 }
 
-function catHeading(ctx: FormCtx): { heading: string; badge: string } {
-  const cats = ENGINE.recordFields(ctx.mod).filter((f) => f.kieu === 'danhmuc');
+function catHeading(ctx: FormCtx): { heading: string; badge: SafeHtml | '' } {
+  const cats = ENGINE.categoryFields(ctx.mod);
   const v = ctx.rec.giaTri ?? {};
   const big = cats
     .filter((f) => H().catValues(f).length > 4 && isPresent(v[f.id]))
@@ -149,61 +124,55 @@ function catHeading(ctx: FormCtx): { heading: string; badge: string } {
   return { heading, badge: small ? H().valueBadge(small, v[small.id]) : '' };
 }
 
-function tabBody(ctx: FormCtx): string {
-  const esc = UI.esc;
+function tabBody(ctx: FormCtx): SafeHtml | '' {
   const g = ctx.tabs[ctx.tab];
   if (!g) return '';
   const fields = tabFields(ctx.mod, g);
   if (!g.lapLai) {
-    if (fields.length === 0) return `<div class="empty">Nhóm này chưa có trường nào.</div>`;
-    return `<div class="fgrid">${fields.map((f) => fieldRow(ctx, f, ctx.rec.giaTri, null)).join('')}</div>`;
+    if (fields.length === 0) return html`<div class="empty">Nhóm này chưa có trường nào.</div>`;
+    return html`<div class="fgrid">${fields.map((f) => fieldRow(ctx, f, ctx.rec.giaTri, null))}</div>`;
   }
   const items = itemsOf(ctx.rec, g);
   const name = UI.shortGroup(g);
   const lname = H().lower(name);
   const firstBad = items.findIndex((it) => missingFields(fields, it).length > 0);
-  let summary: string;
+  let summary: SafeHtml;
   if (firstBad >= 0) {
     const mf = missingFields(fields, items[firstBad])[0];
-    summary = `<div class="ml-summary warn">${ICONS.svg('warn', 14)}${esc(`${name} ${firstBad + 1} chưa có ${mf?.ten ?? ''}`)}</div>`;
+    summary = html`<div class="ml-summary warn">${ICONS.svg('warn', 14)}${`${name} ${firstBad + 1} chưa có ${mf?.ten ?? ''}`}</div>`;
   } else
-    summary = `<div class="ml-summary">${esc(`${items.length} ${lname} trong ${ENGINE.unitName(ctx.mod)} này`)}</div>`;
+    summary = html`<div class="ml-summary">${`${items.length} ${lname} trong ${ENGINE.unitName(ctx.mod)} này`}</div>`;
   const fold = items.length
-    ? `<button type="button" class="btn sm ghost" data-act="fold">${ctx.open >= 0 ? 'Thu gọn tất cả' : esc(`Mở ${lname} 1`)}</button>`
+    ? html`<button type="button" class="btn sm ghost" data-act="fold">${ctx.open >= 0 ? 'Thu gọn tất cả' : `Mở ${lname} 1`}</button>`
     : '';
-  const list = items
-    .map((it, i) => {
-      const sum = esc(itemSummary(fields, it, name, i));
-      if (i === ctx.open) {
-        return `<div class="ml-item open" data-item="${i}"><div class="ml-item-head"><span class="ml-num">${i + 1}</span><span class="ml-sum">${sum}</span><button type="button" class="btn sm ghost" data-act="dupItem" data-i="${i}">${ICONS.svg('copy', 14)}Nhân bản</button><button type="button" class="btn sm ghost danger" data-act="delItem" data-i="${i}">${ICONS.svg('trash', 14)}Xoá</button></div><div class="fgrid">${fields.map((f) => fieldRow(ctx, f, it, i)).join('')}</div></div>`;
-      }
-      const miss = missingFields(fields, it)[0];
-      const status = miss
-        ? `<span class="ml-status warn">${esc(`Thiếu ${miss.ten}`)}</span>`
-        : `<span class="ml-status ok">Đủ</span>`;
-      return `<div class="ml-item" data-item="${i}"><div class="ml-item-head"><span class="ml-num">${i + 1}</span><span class="ml-sum">${sum}</span>${status}<button type="button" class="btn sm ghost" data-act="openItem" data-i="${i}">Mở ${ICONS.svg('chevronDown', 14)}</button></div></div>`;
-    })
-    .join('');
-  return `<div class="ml-head">${summary}${fold}</div><div class="ml-list">${list}</div><button type="button" class="btn ml-add" data-act="addItem">${ICONS.svg('plus', 16)}${esc(`Thêm ${lname}`)}</button>`;
+  const list = items.map((it, i) => {
+    const sum = itemSummary(fields, it, name, i);
+    if (i === ctx.open) {
+      return html`<div class="ml-item open" data-item="${i}"><div class="ml-item-head"><span class="ml-num">${i + 1}</span><span class="ml-sum">${sum}</span><button type="button" class="btn sm ghost" data-act="dupItem" data-i="${i}">${ICONS.svg('copy', 14)}Nhân bản</button><button type="button" class="btn sm ghost danger" data-act="delItem" data-i="${i}">${ICONS.svg('trash', 14)}Xoá</button></div><div class="fgrid">${fields.map((f) => fieldRow(ctx, f, it, i))}</div></div>`;
+    }
+    const miss = missingFields(fields, it)[0];
+    const status = miss
+      ? html`<span class="ml-status warn">${`Thiếu ${miss.ten}`}</span>`
+      : html`<span class="ml-status ok">Đủ</span>`;
+    return html`<div class="ml-item" data-item="${i}"><div class="ml-item-head"><span class="ml-num">${i + 1}</span><span class="ml-sum">${sum}</span>${status}<button type="button" class="btn sm ghost" data-act="openItem" data-i="${i}">Mở ${ICONS.svg('chevronDown', 14)}</button></div></div>`;
+  });
+  return html`<div class="ml-head">${summary}${fold}</div><div class="ml-list">${list}</div><button type="button" class="btn ml-add" data-act="addItem">${ICONS.svg('plus', 16)}${`Thêm ${lname}`}</button>`;
 }
 
 /** The side panel's list of what is still missing, or the all-filled note. */
-function problemsHtml(problems: readonly Problem[]): string {
-  const esc = UI.esc;
+function problemsHtml(problems: readonly Problem[]): SafeHtml {
   return problems.length
-    ? `<div class="side-prob warn">${ICONS.svg('warn', 14)}<span>${esc(
-        problems
-          .slice(0, 3)
-          .map((p) => p.msg)
-          .join(' '),
-      )}${problems.length > 3 ? esc(` Và ${problems.length - 3} chỗ khác.`) : ''}</span></div>`
-    : `<div class="side-prob ok">${ICONS.svg('check', 14)}<span>Đã điền đủ các trường bắt buộc.</span></div>`;
+    ? html`<div class="side-prob warn">${ICONS.svg('warn', 14)}<span>${problems
+        .slice(0, 3)
+        .map((p) => p.msg)
+        .join(' ')}${problems.length > 3 ? ` Và ${problems.length - 3} chỗ khác.` : ''}</span></div>`
+    : html`<div class="side-prob ok">${ICONS.svg('check', 14)}<span>Đã điền đủ các trường bắt buộc.</span></div>`;
 }
 
-function progressHtml(prog: { done: number; total: number }): string {
+function progressHtml(prog: { done: number; total: number }): SafeHtml | '' {
   const pct = prog.total > 0 ? Math.round((prog.done / prog.total) * 100) : 0;
   return prog.total > 0
-    ? `<span class="pf-prog" title="Đã điền ${prog.done}/${prog.total} trường bắt buộc"><span>${prog.done}/${prog.total}</span>${meter(pct, 'pf-prog-bar')}</span>`
+    ? html`<span class="pf-prog" title="Đã điền ${prog.done}/${prog.total} trường bắt buộc"><span>${prog.done}/${prog.total}</span>${meter(pct, 'pf-prog-bar')}</span>`
     : '';
 }
 
@@ -230,16 +199,21 @@ function followInput(ctx: FormCtx): void {
     const err = ctx.showErr && Boolean(f.batBuoc) && !isPresent(values?.[f.id]);
     row.classList.toggle('err', err);
     const line = row.querySelector('.field-err');
-    if (err && !line) row.insertAdjacentHTML('beforeend', `<div class="field-err">${REQUIRED_LINE}</div>`);
+    if (err && !line) {
+      const note = document.createElement('div');
+      note.className = 'field-err';
+      note.textContent = REQUIRED_LINE;
+      row.append(note);
+    }
     if (!err) line?.remove();
     for (const x of Array.from(row.querySelectorAll('input, select, textarea')))
       if (err) x.setAttribute('aria-invalid', 'true');
       else x.removeAttribute('aria-invalid');
   }
   const progEl = ctx.el.querySelector('.pf-prog');
-  if (progEl) progEl.outerHTML = progressHtml(prog);
+  if (progEl) replaceWith(progEl, progressHtml(prog));
   const probEl = ctx.el.querySelector('.side-prob');
-  if (probEl) probEl.outerHTML = problemsHtml(problems);
+  if (probEl) replaceWith(probEl, problemsHtml(problems));
   ctx.tabs.forEach((tg, i) => {
     const b = ctx.el.querySelector<HTMLElement>(`.pf-tabbar [data-act="tab"][data-i="${i}"]`);
     if (!b) return;
@@ -249,32 +223,33 @@ function followInput(ctx: FormCtx): void {
     const n = b.querySelector('.tab-n');
     if (info.n === null) n?.remove();
     else if (n) n.textContent = String(info.n);
-    else b.insertAdjacentHTML('beforeend', `<span class="tab-n">${info.n}</span>`);
+    else {
+      const count = document.createElement('span');
+      count.className = 'tab-n';
+      count.textContent = String(info.n);
+      b.append(count);
+    }
   });
 }
 
-function sidePanel(ctx: FormCtx, problems: readonly Problem[]): string {
-  const esc = UI.esc;
+function sidePanel(ctx: FormCtx, problems: readonly Problem[]): SafeHtml {
   const prob = problemsHtml(problems);
   const t = (ms: number) => {
     const s = ENGINE.fmtTime(ms);
     return `${s.slice(0, 5)} ${s.slice(11, 16)}`;
   };
-  const hist = recordHistory(S.data?.nhatKy, ctx.rec.id)
-    .map(
-      (e) =>
-        `<li><b>${esc(historyLabel(e.hanhDong))}</b><span class="muted">${esc(`${ENGINE.fmtTime(e.luc)} · ${e.nguoi}`)}</span></li>`,
-    )
-    .join('');
-  return `<aside class="pf-side">
+  const hist = recordHistory(S.data?.nhatKy, ctx.rec.id).map(
+    (e) =>
+      html`<li><b>${historyLabel(e.hanhDong)}</b><span class="muted">${`${ENGINE.fmtTime(e.luc)} · ${e.nguoi}`}</span></li>`,
+  );
+  return html`<aside class="pf-side">
 <section class="card side-block">${prob}</section>
-<section class="card side-block"><div class="side-row"><span class="muted">Người nhập</span><b>${esc(S.account?.tenHienThi ?? '')}</b></div><div class="side-row"><span class="muted">Tạo lúc</span><span>${esc(t(ctx.rec.taoLuc))}</span></div><div class="side-row"><span class="muted">Lưu lần cuối</span><span>${ctx.stored ? esc(t(ctx.rec.suaLuc)) : 'Chưa lưu'}</span></div>${hist ? `<h4>Lịch sử</h4><ul class="side-hist">${hist}</ul>` : ''}</section>
+<section class="card side-block"><div class="side-row"><span class="muted">Người nhập</span><b>${S.account?.tenHienThi ?? ''}</b></div><div class="side-row"><span class="muted">Tạo lúc</span><span>${t(ctx.rec.taoLuc)}</span></div><div class="side-row"><span class="muted">Lưu lần cuối</span><span>${ctx.stored ? t(ctx.rec.suaLuc) : 'Chưa lưu'}</span></div>${hist.length ? html`<h4>Lịch sử</h4><ul class="side-hist">${hist}</ul>` : ''}</section>
 ${attachmentsPanel(ctx)}
 </aside>`;
 }
 
 export function drawForm(ctx: FormCtx): void {
-  const esc = UI.esc;
   const focused = focusIn(ctx.el);
   const { mod } = ctx;
   const problems = problemList(mod, ctx.tabs, ctx.rec);
@@ -292,9 +267,9 @@ export function drawForm(ctx: FormCtx): void {
     return { ten: g.ten, n: info.n === null ? '' : String(info.n), dot: info.dot };
   });
   const progHtml = progressHtml(prog);
-  const head = `<header class="pf-head"><div class="pf-title"><span class="pf-ico">${ICONS.svg(mod.icon || DEFAULT_MODULE_ICON, 18)}</span><div><div class="muted pf-mod">${esc(mod.ten)}</div><div class="muted pf-second">${esc(second)}</div><h1>${esc(heading)} ${badge}</h1><div class="muted pf-saved">${esc(saved)}</div></div></div>
-<div class="pf-actions"><button type="button" class="btn ghost" data-act="nav" title="Ẩn/hiện thanh bên" aria-label="Ẩn/hiện thanh bên">${ICONS.svg('menu', 16)}</button><button type="button" class="btn" data-act="back">${ICONS.svg('back', 16)}Quay lại</button>${ctx.stored ? `<button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}Xoá</button>` : ''}<button type="button" class="btn" data-act="saveNew">${ICONS.svg('plus', 16)}Lưu và thêm mới</button><button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}Lưu</button></div></header>`;
-  const html = `<div class="pf">${head}<div class="pf-main"><div class="pf-body card"><div class="pf-tabs">${UI.tabs(tabItems, ctx.tab, 'pf-tabbar')}${progHtml}</div><div class="pf-tab-body">${tabBody(ctx)}</div></div>${sidePanel(ctx, problems)}</div></div>`;
+  const head = html`<header class="pf-head"><div class="pf-title"><span class="pf-ico">${ICONS.svg(mod.icon || DEFAULT_MODULE_ICON, 18)}</span><div><div class="muted pf-mod">${mod.ten}</div><div class="muted pf-second">${second}</div><h1>${heading} ${badge}</h1><div class="muted pf-saved">${saved}</div></div></div>
+<div class="pf-actions"><button type="button" class="btn ghost" data-act="nav" title="Ẩn/hiện thanh bên" aria-label="Ẩn/hiện thanh bên">${ICONS.svg('menu', 16)}</button><button type="button" class="btn" data-act="back">${ICONS.svg('back', 16)}Quay lại</button>${ctx.stored ? html`<button type="button" class="btn danger" data-act="del">${ICONS.svg('trash', 16)}Xoá</button>` : ''}<button type="button" class="btn" data-act="saveNew">${ICONS.svg('plus', 16)}Lưu và thêm mới</button><button type="button" class="btn primary" data-act="save">${ICONS.svg('check', 16)}Lưu</button></div></header>`;
+  const view = html`<div class="pf">${head}<div class="pf-main"><div class="pf-body card"><div class="pf-tabs">${UI.tabs(tabItems, ctx.tab, 'pf-tabbar')}${progHtml}</div><div class="pf-tab-body">${tabBody(ctx)}</div></div>${sidePanel(ctx, problems)}</div></div>`;
 
   const redraw = (change?: () => void) => () => {
     readControls(ctx);
@@ -309,7 +284,7 @@ export function drawForm(ctx: FormCtx): void {
     map[g.id] ??= [];
     return map[g.id] ?? [];
   };
-  H().mount(ctx.el, html, {
+  H().mount(ctx.el, view, {
     tab: (b) => {
       readControls(ctx);
       const i = Number(b.dataset.i ?? -1);
@@ -479,17 +454,16 @@ export function deleteImpact(mod: Module, rec: FrozenRecord): { rows: ImpactRow[
 function confirmDelete(ctx: FormCtx): void {
   const stored = ctx.stored;
   if (!stored) return;
-  const esc = UI.esc;
   const { mod } = ctx;
   const title = ENGINE.recTitle(mod, stored);
   const { rows, named } = deleteImpact(mod, stored);
-  const body = `<table class="tbl impact"><thead><tr><th></th><th class="num">Hiện có</th><th class="num">Sau khi xoá</th></tr></thead><tbody>${rows
-    .map((r) => `<tr><td>${esc(r.label)}</td><td class="num">${r.before}</td><td class="num">${r.after}</td></tr>`)
-    .join('')}</tbody></table>`;
+  const body = html`<table class="tbl impact"><thead><tr><th></th><th class="num">Hiện có</th><th class="num">Sau khi xoá</th></tr></thead><tbody>${rows.map(
+    (r) => html`<tr><td>${r.label}</td><td class="num">${r.before}</td><td class="num">${r.after}</td></tr>`,
+  )}</tbody></table>`;
   UI.dialog({
     icon: 'trash',
     title: `Xoá ${ENGINE.unitName(mod)} ${title}?`,
-    text: `Bản ghi “${esc(title)}”${named.length ? ` cùng ${esc(named.join(', '))}` : ''} sẽ bị xoá khỏi dữ liệu. Thao tác này không thể hoàn tác.`,
+    text: html`Bản ghi “${title}”${named.length ? ` cùng ${named.join(', ')}` : ''} sẽ bị xoá khỏi dữ liệu. Thao tác này không thể hoàn tác.`,
     body,
     red: true,
     ok: 'Xoá vĩnh viễn',
@@ -505,18 +479,17 @@ function confirmDelete(ctx: FormCtx): void {
 }
 
 export function openForm(el: HTMLElement, moduleId?: string, recordId?: string): void {
+  // the input kept across a lock comes back into the form it was typed in, and into no other
+  const back = UI.takeHandOff('phieu');
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
-    H().mount(el, `<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
+    H().mount(el, html`<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
     return;
   }
   const stored = recordId ? (ENGINE.moduleRecords(S.data, mod.id).find((r) => r.id === recordId) ?? null) : null;
   const rec = workingCopy(mod, stored);
   const ctx: FormCtx = { el, mod, stored, rec, tabs: formTabs(mod), tab: 0, open: 0, showErr: false };
   ctx.openedAs = contentKey(rec);
-  // the input kept across a lock comes back into the form it was typed in
-  const back = S.draftBack;
-  S.draftBack = undefined;
   if (back && back.route === S.route) {
     try {
       const kept = JSON.parse(back.noiDung) as { rec?: DataRecord; tab?: number };

@@ -10,6 +10,7 @@ import type {
 } from '../../../bridge/document';
 import type { GroupItem } from '../../engine/index';
 import { ENGINE } from '../../engine/index';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -67,7 +68,7 @@ export function groupView(mod: Module, group: Group): GroupView {
     shown: fields.slice(0, 6),
     check: req.length ? req : fields,
     hasRequired: req.length > 0,
-    filters: fields.filter((f) => f.kieu === 'danhmuc').slice(0, 2),
+    filters: fields.filter(ENGINE.isCategoryField).slice(0, 2),
     short: UI.shortGroup(group),
     unit: ENGINE.unitName(mod),
   };
@@ -192,16 +193,17 @@ export function exportItemCells(
   return { head, rows };
 }
 
-function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): string {
-  const esc = UI.esc;
+function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): SafeHtml {
   const x = it[f.id];
   if (isEmpty(x))
     return f.batBuoc || col === 0
-      ? `<td><span class="mark-missing" title="Chưa có giá trị">Thiếu</span></td>`
-      : `<td><span class="mark-dash">—</span></td>`;
-  if (f.kieu === 'danhmuc') return `<td>${H().valueBadge(f, x)}</td>`;
-  const text = esc(ENGINE.show(f, x));
-  return col === 0 ? `<td class="strong">${text}</td>` : `<td${figureCol(f) ? ' class="num"' : ''}>${text}</td>`;
+      ? html`<td><span class="mark-missing" title="Chưa có giá trị">Thiếu</span></td>`
+      : html`<td><span class="mark-dash">—</span></td>`;
+  if (ENGINE.isCategoryField(f)) return html`<td>${H().valueBadge(f, x)}</td>`;
+  const text = ENGINE.show(f, x);
+  return col === 0
+    ? html`<td class="strong">${text}</td>`
+    : html`<td${figureCol(f) ? html` class="num"` : ''}>${text}</td>`;
 }
 
 export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string): void {
@@ -210,13 +212,12 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
   if (!mod || !group) {
     H().mount(
       el,
-      `<div class="empty"><h2>Không tìm thấy nhóm mục lặp này</h2><p>Nhóm có thể đã bị xoá hoặc không thuộc phân hệ này.</p></div>`,
+      html`<div class="empty"><h2>Không tìm thấy nhóm mục lặp này</h2><p>Nhóm có thể đã bị xoá hoặc không thuộc phân hệ này.</p></div>`,
     );
     return;
   }
   const v = groupView(mod, group);
   const st: ItemState = { q: '', sel: {}, quick: 'all', view: 'flat', page: 0 };
-  const esc = UI.esc;
   const lshort = H().lower(v.short);
 
   const readControls = () => {
@@ -233,28 +234,26 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
     const w = pageWindow(pos.length, st.page);
     st.page = w.page;
     const sub = `${m.all.length} mục trong ${m.recordCount} ${v.unit}, nhóm ${group.ten} thuộc ${mod.ten}`;
-    const right = `<button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="exportXlsx">${ICONS.svg('table', 16)}Xuất Excel</button><button type="button" class="btn" data-act="list">${ICONS.svg('list', 16)}Danh sách ${esc(v.unit)}</button>`;
-    const cards = `<div class="ml-cards">${figures(v, m)
-      .map(
-        (c) =>
-          `<div class="card ml-fig"><div class="ml-fig-label">${esc(c.label)}</div><div class="ml-fig-value">${esc(c.value)}</div><div class="muted ml-fig-line">${esc(c.line)}</div></div>`,
-      )
-      .join('')}</div>`;
+    const right = html`<button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="exportXlsx">${ICONS.svg('table', 16)}Xuất Excel</button><button type="button" class="btn" data-act="list">${ICONS.svg('list', 16)}Danh sách ${v.unit}</button>`;
+    const cards = html`<div class="ml-cards">${figures(v, m).map(
+      (c) =>
+        html`<div class="card ml-fig"><div class="ml-fig-label">${c.label}</div><div class="ml-fig-value">${c.value}</div><div class="muted ml-fig-line">${c.line}</div></div>`,
+    )}</div>`;
     const selects = filterSelects(v.filters, st.sel);
     const ph = `${v.shown
       .slice(0, 3)
       .map((f) => f.ten)
       .join(', ')}…`;
     const chip = (val: Quick, label: string) =>
-      `<button type="button" class="chip${st.quick === val ? ' on' : ''}" data-act="quick" data-v="${val}" aria-pressed="${st.quick === val}">${esc(label)}</button>`;
+      html`<button type="button" class="chip${st.quick === val ? ' on' : ''}" data-act="quick" data-v="${val}" aria-pressed="${String(st.quick === val)}">${label}</button>`;
     const viewBtn = (val: ViewMode, label: string) =>
-      `<button type="button" class="chip${st.view === val ? ' on' : ''}" data-act="view" data-v="${val}" aria-pressed="${st.view === val}">${esc(label)}</button>`;
-    const bar = `<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${esc(st.q)}" placeholder="${esc(ph)}" aria-label="Tìm kiếm"></label>${selects}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>
+      html`<button type="button" class="chip${st.view === val ? ' on' : ''}" data-act="view" data-v="${val}" aria-pressed="${String(st.view === val)}">${label}</button>`;
+    const bar = html`<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${st.q}" placeholder="${ph}" aria-label="Tìm kiếm"></label>${selects}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>
 <div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
 
     const span = v.shown.length + 3;
-    const head = `<tr>${v.shown.map((f, c) => `<th${c > 0 && figureCol(f) ? ' class="num"' : ''} title="${esc(f.ten)}">${esc(f.ten)}</th>`).join('')}<th>Thuộc ${esc(v.unit)}</th><th class="num">Số ${esc(v.unit)} chung</th><th></th></tr>`;
-    const body: string[] = [];
+    const head = html`<tr>${v.shown.map((f, c) => html`<th${c > 0 && figureCol(f) ? html` class="num"` : ''} title="${f.ten}">${f.ten}</th>`)}<th>Thuộc ${v.unit}</th><th class="num">Số ${v.unit} chung</th><th></th></tr>`;
+    const body: SafeHtml[] = [];
     let lastRec = '';
     for (const i of pos.slice(w.start, w.end)) {
       const x = m.all[i];
@@ -262,24 +261,24 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
       if (st.view === 'byRecord' && x.rec.id !== lastRec) {
         const d = ENGINE.recDate(x.rec, mod);
         body.push(
-          `<tr class="ml-rec-row"><td colspan="${span}">${esc(ENGINE.recTitle(mod, x.rec))}${d ? ` · ${esc(ENGINE.fmtDate(d))}` : ''}</td></tr>`,
+          html`<tr class="ml-rec-row"><td colspan="${span}">${ENGINE.recTitle(mod, x.rec)}${d ? ` · ${ENGINE.fmtDate(d)}` : ''}</td></tr>`,
         );
       }
       lastRec = x.rec.id;
       const share = m.sharing[i] ?? 1;
       const title = ENGINE.recTitle(mod, x.rec);
       body.push(
-        `<tr>${v.shown.map((f, c) => fieldCell(v, f, x.it, c)).join('')}<td><button type="button" class="btn link" data-act="open" data-id="${esc(x.rec.id)}">${esc(title)}</button></td><td class="num">${share > 1 ? `<span class="badge t2">${share} ${esc(v.unit)}</span>` : `<span class="muted">Chỉ 1 ${esc(v.unit)}</span>`}</td><td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${esc(x.rec.id)}">Mở ${esc(v.unit)}</button></td></tr>`,
+        html`<tr>${v.shown.map((f, c) => fieldCell(v, f, x.it, c))}<td><button type="button" class="btn link" data-act="open" data-id="${x.rec.id}">${title}</button></td><td class="num">${share > 1 ? html`<span class="badge t2">${share} ${v.unit}</span>` : html`<span class="muted">Chỉ 1 ${v.unit}</span>`}</td><td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${x.rec.id}">Mở ${v.unit}</button></td></tr>`,
       );
     }
     if (body.length === 0)
       body.push(
-        `<tr><td colspan="${span}" class="empty">${m.all.length ? 'Không có mục nào khớp với bộ lọc.' : `Chưa có ${esc(lshort)} nào trong các ${esc(v.unit)}.`}</td></tr>`,
+        html`<tr><td colspan="${span}" class="empty">${m.all.length ? 'Không có mục nào khớp với bộ lọc.' : `Chưa có ${lshort} nào trong các ${v.unit}.`}</td></tr>`,
       );
-    const table = `<div class="card tbl-wrap"><table class="tbl ml-table"><thead>${head}</thead><tbody>${body.join('')}</tbody></table>
-<div class="tbl-foot"><span class="ml-count">${footerRange(w)} trong ${pos.length} ${esc(lshort)} được chọn</span>${pager(w)}</div></div>`;
+    const table = html`<div class="card tbl-wrap"><table class="tbl ml-table"><thead>${head}</thead><tbody>${body}</tbody></table>
+<div class="tbl-foot"><span class="ml-count">${footerRange(w)} trong ${pos.length} ${lshort} được chọn</span>${pager(w)}</div></div>`;
 
-    H().mount(el, `${UI.topbar(v.short, sub, right)}${cards}${bar}${table}`, {
+    H().mount(el, html`${UI.topbar(v.short, sub, right)}${cards}${bar}${table}`, {
       filter: () => {
         readControls();
         draw();

@@ -10,6 +10,7 @@ import type {
 } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -67,7 +68,7 @@ export function listView(mod: Module): ListView {
     unit: ENGINE.unitName(mod),
     recFields,
     shown: recFields.slice(0, 5),
-    filters: recFields.filter((f) => f.kieu === 'danhmuc').slice(0, 2),
+    filters: ENGINE.categoryFields(mod).slice(0, 2),
     dateField: ENGINE.firstDateField(mod),
   };
 }
@@ -77,8 +78,7 @@ export function listView(mod: Module): ListView {
  * filter is cleared whichever module the list shows.
  */
 export function takeListFilter(v: ListView, st: ListState): void {
-  const lf = S.listFilter;
-  S.listFilter = null;
+  const lf = UI.takeHandOff('ds');
   if (!lf || lf.moduleId !== v.mod.id) return;
   const fid = lf.fieldId ?? '';
   const f = fid ? ENGINE.getField(v.mod, fid) : null;
@@ -157,27 +157,26 @@ export function exportCells(v: ListView, recs: readonly DataRecord[]): { head: s
   return { head, rows };
 }
 
-function cell(f: Field, r: DataRecord, first: boolean): string {
-  const esc = UI.esc;
+function cell(f: Field, r: DataRecord, first: boolean): SafeHtml {
   const x = r.giaTri?.[f.id];
   // the marks of an empty cell stand where the column's values stand: figures to the right
-  const td = figureCol(f) ? '<td class="num">' : '<td>';
+  const td = figureCol(f) ? html`<td class="num">` : html`<td>`;
   if (isEmpty(x))
     return f.batBuoc
-      ? `${td}<span class="mark-missing" title="Thiếu giá trị bắt buộc">Thiếu</span></td>`
-      : `${td}<span class="mark-dash">—</span></td>`;
-  if (f.kieu === 'danhmuc') return `<td>${H().valueBadge(f, x)}</td>`;
+      ? html`${td}<span class="mark-missing" title="Thiếu giá trị bắt buộc">Thiếu</span></td>`
+      : html`${td}<span class="mark-dash">—</span></td>`;
+  if (ENGINE.isCategoryField(f)) return html`<td>${H().valueBadge(f, x)}</td>`;
   const text = ENGINE.show(f, x);
   const c = cut(text, 140);
   const cls = [first ? 'strong' : '', figureCol(f) ? 'num' : ''].filter(Boolean).join(' ');
-  return `<td${cls ? ` class="${cls}"` : ''}${c.cut ? ` title="${esc(text)}"` : ''}>${esc(c.text)}</td>`;
+  return html`<td${cls ? html` class="${cls}"` : ''}${c.cut ? html` title="${text}"` : ''}>${c.text}</td>`;
 }
 
 export function drawList(el: HTMLElement, moduleId?: string): void {
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
-    S.listFilter = null;
-    H().mount(el, `<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
+    UI.takeHandOff('ds');
+    H().mount(el, html`<div class="empty"><h2>Không tìm thấy phân hệ này</h2><p>Phân hệ có thể đã bị xoá.</p></div>`);
     return;
   }
   const v = listView(mod);
@@ -211,7 +210,6 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
 
   const draw = (): void => {
     const focused = focusIn(el);
-    const esc = UI.esc;
     const match = recordMatcher(v, st);
     let items = 0;
     const counting = sub === '' && v.group !== null;
@@ -236,35 +234,33 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     }
     st.page = w.page;
 
-    const right = `<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="exportXlsx">${ICONS.svg('table', 16)}Xuất Excel</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${esc(v.unit)}</button>`;
+    const right = html`<button type="button" class="btn" data-act="import">${ICONS.svg('upload', 16)}Nhập từ tệp</button><button type="button" class="btn" data-act="export">${ICONS.svg('download', 16)}Xuất CSV</button><button type="button" class="btn" data-act="exportXlsx">${ICONS.svg('table', 16)}Xuất Excel</button><button type="button" class="btn primary" data-act="add">${ICONS.svg('plus', 16)}Thêm ${v.unit}</button>`;
 
     const ph = v.shown.slice(0, 2).map((f) => f.ten);
     if (v.group) ph.push(H().lower(UI.shortGroup(v.group)));
     const selects = filterSelects(v.filters, st.sel);
     const dates = v.dateField
-      ? `<label class="fb-field"><span>Từ ngày</span>${dateEntry(st.from, 'id="ds-from"', 'ngày bắt đầu')}</label><label class="fb-field"><span>Đến ngày</span>${dateEntry(st.to, 'id="ds-to"', 'ngày kết thúc')}</label>`
+      ? html`<label class="fb-field"><span>Từ ngày</span>${dateEntry(st.from, html`id="ds-from"`, 'ngày bắt đầu')}</label><label class="fb-field"><span>Đến ngày</span>${dateEntry(st.to, html`id="ds-to"`, 'ngày kết thúc')}</label>`
       : '';
-    const bar = `<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${esc(st.q)}" placeholder="${esc(`${ph.join(', ')}…`)}" aria-label="Tìm kiếm"></label>${selects}${dates}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>`;
+    const bar = html`<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${st.q}" placeholder="${`${ph.join(', ')}…`}" aria-label="Tìm kiếm"></label>${selects}${dates}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>`;
 
-    const headCells = v.shown
-      .map((f) => `<th${figureCol(f) ? ' class="num"' : ''} title="${esc(f.ten)}">${esc(f.ten)}</th>`)
-      .join('');
-    const groupHead = v.group ? `<th class="num">${esc(UI.shortGroup(v.group))}</th>` : '';
-    const rows = found.page
-      .map(
-        (r) =>
-          `<tr>${v.shown.map((f, i) => cell(f, r, i === 0)).join('')}${v.group ? `<td class="num">${itemCount(r, v.group)}</td>` : ''}<td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${esc(r.id)}" aria-label="Mở ${esc(v.unit)}">Mở ${ICONS.svg('chevron', 14)}</button></td></tr>`,
-      )
-      .join('');
+    const headCells = v.shown.map(
+      (f) => html`<th${figureCol(f) ? html` class="num"` : ''} title="${f.ten}">${f.ten}</th>`,
+    );
+    const groupHead = v.group ? html`<th class="num">${UI.shortGroup(v.group)}</th>` : '';
+    const rows = found.page.map(
+      (r) =>
+        html`<tr>${v.shown.map((f, i) => cell(f, r, i === 0))}${v.group ? html`<td class="num">${itemCount(r, v.group)}</td>` : ''}<td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${r.id}" aria-label="Mở ${v.unit}">Mở ${ICONS.svg('chevron', 14)}</button></td></tr>`,
+    );
     const emptyRow =
       w.end === 0
-        ? `<tr><td colspan="${v.shown.length + 2}" class="empty">${total ? 'Không có bản ghi nào khớp với bộ lọc.' : `Chưa có “${esc(v.unit)}” nào. Hãy thêm bản ghi đầu tiên.`}</td></tr>`
+        ? html`<tr><td colspan="${v.shown.length + 2}" class="empty">${total ? 'Không có bản ghi nào khớp với bộ lọc.' : `Chưa có “${v.unit}” nào. Hãy thêm bản ghi đầu tiên.`}</td></tr>`
         : '';
     const offer = looseOffer(v, st, found.matched);
-    const table = `${offer}<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
+    const table = html`${offer}<div class="card tbl-wrap"><table class="tbl ds-table"><thead><tr>${headCells}${groupHead}<th></th></tr></thead><tbody>${rows}${emptyRow}</tbody></table>
 <div class="tbl-foot"><span class="ds-count">${footerRange(w)} trong ${found.matched}</span>${pager(w)}</div></div>`;
 
-    H().mount(el, `${UI.topbar(mod.ten, sub, right)}${bar}${table}`, {
+    H().mount(el, html`${UI.topbar(mod.ten, sub, right)}${bar}${table}`, {
       filter: () => {
         readControls();
         draw();
@@ -279,8 +275,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       open: (b) => UI.go(`phieu:${mod.id}:${b.dataset.id ?? ''}`),
       add: () => UI.go(`phieu:${mod.id}`),
       import: () => {
-        S.importTarget = mod.id;
-        UI.go('nhap-du-lieu');
+        UI.go('nhap-du-lieu', { moduleId: mod.id });
       },
       export: () => {
         const list = filterRecords(v, st);
@@ -303,14 +298,13 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
  * back to the exact one; else, when a query typed without marks found little,
  * the same search ignoring marks in one click, with what it would find.
  */
-function looseOffer(v: ListView, st: ListState, matched: number): string {
-  const esc = UI.esc;
+function looseOffer(v: ListView, st: ListState, matched: number): SafeHtml | '' {
   const q = st.q.trim();
   if (!q) return '';
   if (st.loose)
-    return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Đang tìm “${esc(q)}” không phân biệt dấu.</span><button type="button" class="btn sm" data-act="loose">Chỉ tìm đúng như đã gõ</button></div>`;
+    return html`<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Đang tìm “${q}” không phân biệt dấu.</span><button type="button" class="btn sm" data-act="loose">Chỉ tìm đúng như đã gõ</button></div>`;
   if (matched > LOOSE_OFFER_MAX || !typedWithoutMarks(q)) return '';
   const more = matchRecords(v, { ...st, loose: true }).length;
   if (more <= matched) return '';
-  return `<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${esc(q)}” khi không phân biệt dấu.</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
+  return html`<div class="notice info ds-loose" role="status">${ICONS.svg('search', 16)}<span>Có ${more} bản ghi khớp với “${q}” khi không phân biệt dấu.</span><button type="button" class="btn sm primary" data-act="loose">Tìm không phân biệt dấu</button></div>`;
 }

@@ -9,7 +9,7 @@ import {
   type FrozenModule as Module,
 } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
-import type { SafeHtml } from '../../markup/html';
+import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
@@ -97,7 +97,7 @@ export function overviewModel() {
   const groupName = group ? H().lower(UI.shortGroup(group)) : null;
   const unitName = main ? ENGINE.unitName(main) : '';
   const series = main && dateField ? ENGINE.series(S.data, main.id, p.buckets) : [];
-  const catFields: Field[] = main ? ENGINE.recordFields(main).filter((f: Field) => f.kieu === 'danhmuc') : [];
+  const catFields: Field[] = main ? ENGINE.categoryFields(main) : [];
   const tableField = catFields[0] ?? null;
   const ringField = catFields[1] ?? catFields[0] ?? null;
   const ringRows = main && ringField ? ENGINE.breakdownByField(S.data, main.id, ringField.id, range) : [];
@@ -133,94 +133,80 @@ type Model = ReturnType<typeof overviewModel>;
 const PLACEHOLDER_NAMES = new Set(['']);
 
 function topbar(m: Model): SafeHtml {
-  const esc = UI.esc;
   const u = ENGINE.UNITS[m.unit];
   const name = S.data?.thongTin?.tenBoDuLieu?.trim() ?? '';
   const sub = `${name && !PLACEHOLDER_NAMES.has(name) ? `${name} · ` : ''}Khoảng thời gian: ${m.p.label}`;
   const chips = ENGINE.UNIT_ORDER.map(
     (k) =>
-      `<button type="button" class="chip${k === m.unit ? ' on' : ''}" data-act="ky" data-unit="${k}" aria-pressed="${k === m.unit}">${esc(ENGINE.UNITS[k].nhan)}</button>`,
-  ).join('');
-  const sw = `<button type="button" class="ov-switch${S.soSanh ? '' : ' off'}" data-act="ss" aria-pressed="${S.soSanh}"><span class="ov-knob"></span>${S.soSanh ? 'So sánh' : 'Không so sánh'} · ${esc(`${u.n} ${u.ten}`)}</button>`;
-  const rep = `<button type="button" class="btn" data-act="report">${ICONS.svg('download', 16)}Báo cáo</button>`;
-  return UI.topbar('Tổng quan', sub, `<div class="ov-chips" role="group">${chips}</div>${sw}${rep}`);
+      html`<button type="button" class="chip${k === m.unit ? ' on' : ''}" data-act="ky" data-unit="${k}" aria-pressed="${String(k === m.unit)}">${ENGINE.UNITS[k].nhan}</button>`,
+  );
+  const sw = html`<button type="button" class="ov-switch${S.soSanh ? '' : ' off'}" data-act="ss" aria-pressed="${String(S.soSanh)}"><span class="ov-knob"></span>${S.soSanh ? 'So sánh' : 'Không so sánh'} · ${`${u.n} ${u.ten}`}</button>`;
+  const rep = html`<button type="button" class="btn" data-act="report">${ICONS.svg('download', 16)}Báo cáo</button>`;
+  return UI.topbar('Tổng quan', sub, html`<div class="ov-chips" role="group">${chips}</div>${sw}${rep}`);
 }
 
-function cardsHtml(m: Model): string {
-  const esc = UI.esc;
-  return `<div class="ov-cards">${m.cards
-    .map(
-      (c) =>
-        `<div class="card ov-card"><div class="ov-card-label" title="${esc(c.label)}">${esc(c.label)}</div><div class="ov-card-value">${esc(c.value)}</div><div class="ov-change ${c.change.cls}${c.change.tone ? ` ${c.change.tone}` : ''}">${esc(c.change.text)}</div></div>`,
-    )
-    .join('')}</div>`;
+function cardsHtml(m: Model): SafeHtml {
+  return html`<div class="ov-cards">${m.cards.map(
+    (c) =>
+      html`<div class="card ov-card"><div class="ov-card-label" title="${c.label}">${c.label}</div><div class="ov-card-value">${c.value}</div><div class="ov-change ${c.change.cls}${c.change.tone ? ` ${c.change.tone}` : ''}">${c.change.text}</div></div>`,
+  )}</div>`;
 }
 
-function seriesHtml(m: Model): string {
-  const esc = UI.esc;
+function seriesHtml(m: Model): SafeHtml | '' {
   if (!m.main) return '';
   const u = ENGINE.UNITS[m.unit];
   const head = `${m.main.ten}${m.groupName ? ` · ${m.groupName}` : ''} · ${u.ten}`;
-  const legend = `<span class="lg"><i class="sw sw-1"></i>Số ${esc(m.unitName)}</span>${m.groupName ? `<span class="lg"><i class="sw sw-2"></i>Số ${esc(m.groupName)}</span>` : ''}`;
+  const legend = html`<span class="lg"><i class="sw sw-1"></i>Số ${m.unitName}</span>${m.groupName ? html`<span class="lg"><i class="sw sw-2"></i>Số ${m.groupName}</span>` : ''}`;
   const body =
     m.dateField && m.series.length > 0
-      ? barsSvg(barCols(m.series, m.unitName, m.groupName), esc)
-      : `<div class="empty">Chưa có dữ liệu theo thời gian để vẽ biểu đồ.</div>`;
-  return `<section class="card ov-block ov-series"><div class="ov-block-head"><h3>${esc(head)}</h3><div class="ov-legend">${legend}</div><button type="button" class="btn sm" data-act="all">Xem tất cả ${esc(m.unitName)}</button></div>${body}</section>`;
+      ? barsSvg(barCols(m.series, m.unitName, m.groupName))
+      : html`<div class="empty">Chưa có dữ liệu theo thời gian để vẽ biểu đồ.</div>`;
+  return html`<section class="card ov-block ov-series"><div class="ov-block-head"><h3>${head}</h3><div class="ov-legend">${legend}</div><button type="button" class="btn sm" data-act="all">Xem tất cả ${m.unitName}</button></div>${body}</section>`;
 }
 
-function ringHtml(m: Model): string {
-  const esc = UI.esc;
+function ringHtml(m: Model): SafeHtml | '' {
   if (!m.ringField) return '';
   const total = m.ringRows.reduce((s, r) => s + r.so, 0);
-  const head = `<div class="ov-block-head"><h3>Theo ${esc(H().lower(m.ringField.ten))}</h3><span class="muted">${esc(m.unitName)}</span></div>`;
+  const head = html`<div class="ov-block-head"><h3>Theo ${H().lower(m.ringField.ten)}</h3><span class="muted">${m.unitName}</span></div>`;
   if (total === 0)
-    return `<section class="card ov-block ov-ring">${head}<div class="empty">Chưa có ${esc(m.unitName)} nào trong khoảng này.</div></section>`;
+    return html`<section class="card ov-block ov-ring">${head}<div class="empty">Chưa có ${m.unitName} nào trong khoảng này.</div></section>`;
   const slices = ringSlices(m.ringRows, H().CAT_COLORS);
-  const legend = slices
-    .map(
-      (s) =>
-        `<button type="button" class="ov-lg-item" data-act="slice" data-ten="${esc(s.ten)}" title="${esc(`${s.ten}: ${s.so}`)}">${swatch(s.color, esc)}<span class="ov-lg-name">${esc(s.ten)}</span><b>${esc(s.so)}</b></button>`,
-    )
-    .join('');
-  return `<section class="card ov-block ov-ring">${head}<div class="ov-ring-body">${ringSvg(slices, esc, m.unitName, String(total))}<div class="ov-ring-legend">${legend}</div></div></section>`;
+  const legend = slices.map(
+    (s) =>
+      html`<button type="button" class="ov-lg-item" data-act="slice" data-ten="${s.ten}" title="${`${s.ten}: ${s.so}`}">${swatch(s.color)}<span class="ov-lg-name">${s.ten}</span><b>${s.so}</b></button>`,
+  );
+  return html`<section class="card ov-block ov-ring">${head}<div class="ov-ring-body">${ringSvg(slices, m.unitName, String(total))}<div class="ov-ring-legend">${legend}</div></div></section>`;
 }
 
-function tableHtml(m: Model): string {
-  const esc = UI.esc;
+function tableHtml(m: Model): SafeHtml | '' {
   if (!m.tableField) return '';
-  const head = `<div class="ov-block-head"><h3>Phân bố theo ${esc(H().lower(m.tableField.ten))}</h3></div>`;
+  const head = html`<div class="ov-block-head"><h3>Phân bố theo ${H().lower(m.tableField.ten)}</h3></div>`;
   if (m.tableRows.length === 0)
-    return `<section class="card ov-block ov-table">${head}<div class="empty">Chưa có ${esc(m.unitName)} nào trong khoảng này.</div></section>`;
+    return html`<section class="card ov-block ov-table">${head}<div class="empty">Chưa có ${m.unitName} nào trong khoảng này.</div></section>`;
   const g = m.groupName;
-  const rows = m.tableRows
-    .map((r, i) => {
-      const share = m.shares[i] ?? 0;
-      const avg = r.so ? r.items / r.so : 0;
-      return `<tr><td>${esc(r.ten)}</td><td class="num">${esc(ENGINE.fmtNum(r.so))}</td>${g ? `<td class="num">${esc(ENGINE.fmtNum(r.items))}</td><td class="num">${esc(ENGINE.fmtNum(avg))}</td>` : ''}<td class="ov-share">${meter(share, 'ov-share-bar')}<span class="num">${share}%</span></td></tr>`;
-    })
-    .join('');
-  return `<section class="card ov-block ov-table">${head}<table class="tbl"><thead><tr><th>${esc(m.tableField.ten)}</th><th class="num">Số ${esc(m.unitName)}</th>${g ? `<th class="num">Số ${esc(g)}</th><th class="num">Trung bình mỗi ${esc(m.unitName)}</th>` : ''}<th>Tỉ lệ</th></tr></thead><tbody>${rows}</tbody></table></section>`;
+  const rows = m.tableRows.map((r, i) => {
+    const share = m.shares[i] ?? 0;
+    const avg = r.so ? r.items / r.so : 0;
+    return html`<tr><td>${r.ten}</td><td class="num">${ENGINE.fmtNum(r.so)}</td>${g ? html`<td class="num">${ENGINE.fmtNum(r.items)}</td><td class="num">${ENGINE.fmtNum(avg)}</td>` : ''}<td class="ov-share">${meter(share, 'ov-share-bar')}<span class="num">${share}%</span></td></tr>`;
+  });
+  return html`<section class="card ov-block ov-table">${head}<table class="tbl"><thead><tr><th>${m.tableField.ten}</th><th class="num">Số ${m.unitName}</th>${g ? html`<th class="num">Số ${g}</th><th class="num">Trung bình mỗi ${m.unitName}</th>` : ''}<th>Tỉ lệ</th></tr></thead><tbody>${rows}</tbody></table></section>`;
 }
-
-/** The chip or switch that redrew the overview, focused again once it is drawn. */
-let refocus: string | null = null;
 
 export function drawOverview(el: HTMLElement): void | Promise<void> {
+  // the chip or switch that redrew the overview, focused again once it is drawn
+  const refocus = UI.takeHandOff('tong-quan')?.focus ?? null;
   if (ENGINE.modules(S.data).length === 0) return drawPackChoice(el);
   const m = overviewModel();
-  const html = `${topbar(m)}<div class="ov">${cardsHtml(m)}${seriesHtml(m)}<div class="ov-pair">${ringHtml(m)}${tableHtml(m)}</div></div>`;
-  H().mount(el, html, {
+  const view = html`${topbar(m)}<div class="ov">${cardsHtml(m)}${seriesHtml(m)}<div class="ov-pair">${ringHtml(m)}${tableHtml(m)}</div></div>`;
+  H().mount(el, view, {
     ky: (b) => {
       const u = ENGINE.UNIT_ORDER.find((k) => k === b.dataset.unit);
       if (u) S.ky = u;
-      refocus = focusKey(b);
-      UI.go('tong-quan');
+      UI.go('tong-quan', { focus: focusKey(b) });
     },
     ss: (b) => {
       S.soSanh = !S.soSanh;
-      refocus = focusKey(b);
-      UI.go('tong-quan');
+      UI.go('tong-quan', { focus: focusKey(b) });
     },
     all: () => {
       if (m.main) UI.go(`ds:${m.main.id}`);
@@ -228,18 +214,16 @@ export function drawOverview(el: HTMLElement): void | Promise<void> {
     report: () => UI.go('lap-bao-cao'),
     slice: (b) => {
       if (!m.main || !m.ringField) return;
-      S.listFilter = {
+      UI.go(`ds:${m.main.id}`, {
         moduleId: m.main.id,
         fieldId: m.ringField.id,
         value: b.dataset.ten ?? '',
         from: m.dateField ? m.range.from : '',
         to: m.dateField ? m.range.to : '',
-      };
-      UI.go(`ds:${m.main.id}`);
+      });
     },
   });
   restoreFocus(el, refocus);
-  refocus = null;
   // SVG circles are not buttons: let Enter and Space choose a focused slice too.
   for (const seg of Array.from(el.querySelectorAll<SVGElement>('.ring-seg'))) {
     seg.addEventListener('keydown', (ev) => {

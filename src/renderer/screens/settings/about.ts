@@ -4,7 +4,7 @@ import { HOST } from '../../../bridge/host';
 import { html } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { UI } from '../../ui/index';
-import { mountFrame } from '../design/frame';
+import { mountFrame } from '../page-frame';
 
 /** The version this window was built with, for when the host does not say. */
 export const BUILT_VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '0.0.0';

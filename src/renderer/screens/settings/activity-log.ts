@@ -9,7 +9,7 @@ import { ICONS } from '../../markup/icons';
 import { S, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import { downloadWorkbook, text, type XSheet } from '../../ui/workbook';
-import type { Acts } from '../design/frame';
+import type { Acts } from '../page-frame';
 import type { SettingsCtx, SettingsState } from './view';
 import { actionText, LOG_CSV_HEAD, LOG_VIEW_MAX, logCsvRows, newestFirst, type RecordLookup } from './audit-labels';
 

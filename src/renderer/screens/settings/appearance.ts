@@ -8,7 +8,7 @@ import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, getTheme, markPalette, PALETTES, S, setTheme, THEMES } from '../../state/index';
 import { UI } from '../../ui/index';
-import { mountFrame } from '../design/frame';
+import { mountFrame } from '../page-frame';
 import { DEFAULT_PALETTE } from './config-file';
 
 interface LookState {

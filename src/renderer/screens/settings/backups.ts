@@ -9,7 +9,7 @@ import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S, loadData, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
-import type { Acts } from '../design/frame';
+import type { Acts } from '../page-frame';
 import { OFF_TEXT } from './security';
 import { backupTimeText, fileNameOf, sizeText } from './texts';
 import type { SettingsCtx, SettingsState } from './view';
@@ -135,9 +135,8 @@ export function backupsActs(ctx: SettingsCtx): Acts {
             UI.toast(`Đã khôi phục nhưng không đọc lại được dữ liệu: ${e instanceof Error ? e.message : String(e)}`);
             return true;
           }
-          S.settingsTab = 1;
           UI.toast(`Đã khôi phục bản sao lưu. Dữ liệu ngay trước đó đã được sao lưu vào “${r.data.saoLuuTruoc}”.`);
-          UI.go('cai-dat');
+          UI.go('cai-dat', { tab: 1 });
           return true;
         },
       });

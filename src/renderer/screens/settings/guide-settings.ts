@@ -8,7 +8,7 @@ import { ICONS } from '../../markup/icons';
 import { PREFS, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { LINKS } from '../../ui/links';
-import { mountFrame } from '../design/frame';
+import { mountFrame } from '../page-frame';
 
 interface Lesson {
   id: string;

@@ -8,7 +8,7 @@ import { html, type SafeHtml, setHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
-import type { Acts } from '../design/frame';
+import type { Acts } from '../page-frame';
 import { MIN_PASSWORD, groupSecret } from './texts';
 import { PASSWORD_MISMATCH, strengthMeter } from './shared';
 import type { SettingsCtx, SettingsState } from './view';

@@ -5,7 +5,7 @@ import { HOST } from '../../../bridge/host';
 import { html, type SafeHtml } from '../../markup/html';
 import { S, syncLog } from '../../state/index';
 import { UI } from '../../ui/index';
-import { mountFrame } from '../design/frame';
+import { mountFrame } from '../page-frame';
 import { securityActs, securityHtml } from './security';
 import type { SettingsCtx, SettingsState } from './view';
 import { logActs, logHtml } from './activity-log';
@@ -39,8 +39,7 @@ ${tabs}
 }
 
 export async function openSettings(el: HTMLElement): Promise<void> {
-  const tab = typeof S.settingsTab === 'number' ? S.settingsTab : 0;
-  S.settingsTab = 0;
+  const tab = UI.takeHandOff('cai-dat')?.tab ?? 0;
   const st: SettingsState = {
     tab: tab >= 0 && tab <= 2 ? tab : 0,
     accounts: [],

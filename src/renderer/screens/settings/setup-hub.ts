@@ -9,7 +9,7 @@ import { ICONS } from '../../markup/icons';
 import { PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import type { Route } from '../../ui/routes';
-import { mountFrame } from '../design/frame';
+import { mountFrame } from '../page-frame';
 import { exportConfig, importConfig } from './config-transfer';
 
 interface Tile {
@@ -108,7 +108,6 @@ export async function openHub(el: HTMLElement): Promise<void> {
     nav: (b) => {
       // each tile carries a route of the closed set (TILES below)
       const route = (b.dataset.route ?? 'thiet-lap') as Route;
-      if (route === 'thiet-ke-module' && !(S.data?.cauHinh.modules ?? []).length) S.designModule = undefined;
       UI.go(route);
     },
     exp: () => exportConfig(),

@@ -10,7 +10,7 @@ import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, endSession, S, syncLog, tuyBienDonVi } from '../../state/index';
 import { UI } from '../../ui/index';
-import { mountFrame } from '../design/frame';
+import { mountFrame } from '../page-frame';
 import { fileNameOf, MIN_PASSWORD } from './texts';
 import {
   DEFAULT_PACK,
@@ -126,7 +126,7 @@ function showKey(user: string, words: string[]): void {
 async function signOut(next?: string): Promise<void> {
   await HOST.call('auth.logout', {});
   endSession();
-  S.signInPick = next;
+  if (next) UI.handOff('dang-nhap', { store: next });
   await showSignIn();
 }
 
@@ -204,8 +204,7 @@ ${csvPanel()}</div>`;
       UI.toast(BACKUP_DONE + fileNameOf(r.data));
     },
     chpw: () => {
-      S.settingsTab = 0;
-      UI.go('cai-dat');
+      UI.go('cai-dat', { tab: 0 });
     },
     logout: () => signOut(),
     switch: (b: HTMLElement) => {

@@ -1,8 +1,8 @@
 // What the settings screen holds while it is open. Loaded anew each time the
-// route opens; nothing here outlives the screen but `S.settingsTab`.
+// route opens; nothing here outlives the screen (the tab it opens on is a hand-off).
 
 import type { AccountSummary, BackupEntry, Schedule, TwofaSetup, TwofaStatus } from '../../../bridge/contract';
-import type { Acts } from '../design/frame';
+import type { Acts } from '../page-frame';
 
 export type VerifyState = 'chua' | 'nguyen-ven' | 'hong';
 

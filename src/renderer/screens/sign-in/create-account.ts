@@ -8,7 +8,7 @@ import { LINKS } from '../../ui/links';
 import { screens } from '../../ui/routes';
 import { svg } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
-import { packIcon } from '../records/template-packs';
+import { packIcon } from '../pack-icons';
 import { commit } from '../../state/commit';
 import { loadData } from '../../state/persist';
 import { S } from '../../state/s';

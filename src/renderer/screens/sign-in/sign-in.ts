@@ -14,6 +14,7 @@ import { html, type SafeHtml, setHtml } from '../../markup/html';
 import { dialog } from '../../ui/modal';
 import { initials, openExternal } from '../../ui/people';
 import { toast } from '../../ui/toast';
+import { takeHandOff } from '../../ui/screen-state';
 import { runGuarded, wire } from '../../ui/wire';
 import { authTop, loadVersion } from './common';
 
@@ -284,15 +285,14 @@ function closeGuidePanel(): void {
 export async function signInScreen(root: HTMLElement): Promise<void> {
   loadVersion();
   closeGuidePanel();
+  // a switch from the stores screen names the store to open next; otherwise the remembered one
+  const pick = takeHandOff('dang-nhap')?.store;
   const r = await HOST.call('accounts.list');
   const accounts = r.ok && Array.isArray(r.data) ? r.data : [];
   if (!accounts.length) {
     await openWizard(root, false);
     return;
   }
-  // a switch from the stores screen names the store to open next; otherwise the remembered one
-  const pick = S.signInPick;
-  S.signInPick = undefined;
   const last = pick || PREFS.get(LAST_ACCOUNT_KEY);
   let idx = last ? accounts.findIndex((a) => a.taiKhoan === last) : -1;
   if (idx < 0 && pick) idx = accounts.findIndex((a) => a.taiKhoan === PREFS.get(LAST_ACCOUNT_KEY));

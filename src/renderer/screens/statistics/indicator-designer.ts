@@ -10,6 +10,7 @@ import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
+import { screenMemory } from '../../ui/screen-state';
 import { type Acts, H } from './screen-helpers';
 import {
   addCondition,
@@ -30,6 +31,8 @@ import { applyBars, DIV0_WARNING, ERROR_PREFIX, previewPanel } from './preview';
 export const DEFAULT_NAME = 'Chỉ tiêu mới';
 export const COPY_SUFFIX = ' (bản sao)';
 const TAB_LABELS = ['Chung', 'Bộ lọc', 'Phân tách & so sánh', 'Biểu thức'];
+/** The category field the filter tab last offered values of, kept across openings. */
+const memory = screenMemory<{ filterField?: string }>(() => ({}));
 
 interface View {
   el: HTMLElement;
@@ -51,7 +54,7 @@ function select(v: View, id: string | null): void {
 }
 
 function catFields(m: Module | null): ReturnType<typeof ENGINE.recordFields> {
-  return m ? ENGINE.recordFields(m).filter((f) => f.kieu === 'danhmuc') : [];
+  return m ? ENGINE.categoryFields(m) : [];
 }
 
 function describe(ind: FrozenIndicator): string {
@@ -173,7 +176,7 @@ function tabFilters(_v: View, d: Indicator): SafeHtml {
     : html`<p class="tk-note">Chưa có điều kiện: mọi bản ghi đều được đếm.</p>`;
   const fields = catFields(mod);
   if (!fields.length) return conds;
-  const chosen = fields.find((f) => f.id === S.filterFieldId) ?? fields[0];
+  const chosen = fields.find((f) => f.id === memory.filterField) ?? fields[0];
   const values = chosen ? H().catValues(chosen) : [];
   const field = html`<select id="ct-loc-truong" data-act="pickFilterField" data-on="change">${fields.map((f) => option(f.id, f.ten, f === chosen))}</select>`;
   const value = html`<select id="ct-loc-gia-tri">${values.map((x) => option(x, x, false))}</select>`;
@@ -396,7 +399,7 @@ function actions_(v: View): Acts {
     },
     pickFilterField: (el) => {
       readIntoDraft(v);
-      S.filterFieldId = (el as HTMLSelectElement).value;
+      memory.filterField = (el as HTMLSelectElement).value;
       redraw();
     },
     addCond: () => {

@@ -8,6 +8,7 @@ import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
+import { screenMemory } from '../../ui/screen-state';
 import {
   adminForm,
   BLOCKS,
@@ -28,13 +29,15 @@ import { type Acts, H } from './screen-helpers';
 interface View {
   el: HTMLElement;
   tab: number;
+  /** the zoom that fits the sheet's width into the preview, while the user has chosen none */
+  fitZoom: number | null;
 }
 
-/** The zoom that fits the sheet's width into the preview, while the user has chosen none. */
-let fitZoom: number | null = null;
+/** The zoom the user chose, kept for the next opening of the report. */
+const memory = screenMemory<{ zoom?: number }>(() => ({}));
 /** Below this window width the sheet at its natural size is cut on the right. */
 const NARROW_WINDOW = 1280;
-const zoomNow = (): number => (typeof S.reportZoom === 'number' ? S.reportZoom : (fitZoom ?? 100));
+const zoomNow = (v: View): number => memory.zoom ?? v.fitZoom ?? 100;
 
 function sidePanel(v: View, r: Report): SafeHtml {
   const st = reportSettings();
@@ -81,8 +84,8 @@ function sidePanel(v: View, r: Report): SafeHtml {
 
 function draw(v: View): void {
   const r = buildReport(reportSettings());
-  if (window.innerWidth >= NARROW_WINDOW) fitZoom = null;
-  const zoom = zoomNow();
+  if (window.innerWidth >= NARROW_WINDOW) v.fitZoom = null;
+  const zoom = zoomNow(v);
   const zoomBar = html`<div class="bc-zoom"><button type="button" class="btn sm" data-act="zoomOut" aria-label="Thu nhỏ"${zoom <= ZOOM_MIN ? safe(' disabled') : ''}>−</button><span class="bc-zoom-val" data-role="zoom">${zoom}%</span><button type="button" class="btn sm" data-act="zoomIn" aria-label="Phóng to"${zoom >= ZOOM_MAX ? safe(' disabled') : ''}>+</button></div>`;
   const button = (act: string, icon: string, label: string, title?: string, cls = '') =>
     html`<button type="button" class="btn${cls}" data-act="${act}"${title ? html` title="${title}"` : ''}>${ICONS.svg(icon, 16)}<span>${label}</span></button>`;
@@ -102,7 +105,7 @@ function draw(v: View): void {
   const sheet = v.el.querySelector<HTMLElement>('#bc-sheet');
   if (sheet) {
     let z = zoom;
-    if (typeof S.reportZoom !== 'number' && window.innerWidth < NARROW_WINDOW) {
+    if (memory.zoom === undefined && window.innerWidth < NARROW_WINDOW) {
       // until the user zooms, the whole width of the page shows: a narrow window scales it down
       const stage = v.el.querySelector<HTMLElement>('.bc-stage');
       sheet.style.setProperty('zoom', '1');
@@ -111,7 +114,7 @@ function draw(v: View): void {
         const cs = getComputedStyle(stage);
         const room = stage.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
         z = Math.max(40, Math.min(100, Math.floor((room / natural) * 100)));
-        fitZoom = z;
+        v.fitZoom = z;
         const label = v.el.querySelector<HTMLElement>('[data-role="zoom"]');
         if (label) label.textContent = `${z}%`;
         const out = v.el.querySelector<HTMLButtonElement>('[data-act="zoomOut"]');
@@ -153,11 +156,11 @@ function acts(v: View): Acts {
       redraw();
     },
     zoomOut: () => {
-      S.reportZoom = zoomOut(zoomNow());
+      memory.zoom = zoomOut(zoomNow(v));
       redraw();
     },
     zoomIn: () => {
-      S.reportZoom = zoomIn(zoomNow());
+      memory.zoom = zoomIn(zoomNow(v));
       redraw();
     },
     print: () => {
@@ -172,6 +175,6 @@ function acts(v: View): Acts {
 }
 
 export function lapBaoCao(el: HTMLElement): void {
-  const v: View = { el, tab: 0 };
+  const v: View = { el, tab: 0, fitZoom: null };
   draw(v);
 }

@@ -1,0 +1,122 @@
+// The import rules between screen areas, run on small source trees that hold
+// one fault each: every faulty import is one line naming the file and the rule.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const SCRIPT = join(__dirname, '../../../scripts/check-layers.mjs');
+let dirs: string[] = [];
+
+/** Writes the files into a fresh source tree and checks it: the exit code and each line of the report. */
+function check(files: Record<string, string>): { code: number | null; lines: string[] } {
+  const src = mkdtempSync(join(tmpdir(), 'layers-'));
+  dirs.push(src);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(src, path)), { recursive: true });
+    writeFileSync(join(src, path), text);
+  }
+  const r = spawnSync(process.execPath, [SCRIPT, src], { encoding: 'utf8' });
+  const out = r.status === 0 ? r.stdout : r.stderr;
+  return { code: r.status, lines: out.trim().split('\n').filter(Boolean) };
+}
+
+const SHARED = { 'renderer/screens/helpers.ts': 'export const mount = 1;\n' };
+
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+describe('screen areas', () => {
+  it('may import their own files, the shared files of screens/ and the layers below', () => {
+    const r = check({
+      ...SHARED,
+      'renderer/ui/index.ts': 'export const UI = 1;\n',
+      'renderer/screens/records/common.ts': 'export const H = 1;\n',
+      'renderer/screens/records/list.ts':
+        "import { H } from './common';\nimport { mount } from '../helpers';\nimport { UI } from '../../ui/index';\n",
+      'renderer/screens/index.ts': "import { H } from './records/common';\n",
+    });
+    expect(r.lines).toEqual(['layers: 5 files checked']);
+    expect(r.code).toBe(0);
+  });
+
+  it.each([
+    [
+      'a static import',
+      "import { currentModule } from '../design/frame';\n",
+      "renderer/screens/settings/view.ts: imports '../design/frame' (the settings screens never import the design screens: move what both use into a shared file of screens/)",
+    ],
+    [
+      'a type import',
+      "import type { Acts } from '../design/frame';\n",
+      "renderer/screens/settings/view.ts: imports '../design/frame' (the settings screens never import the design screens: move what both use into a shared file of screens/)",
+    ],
+    [
+      'a re-export',
+      "export { currentModule } from '../design/frame';\n",
+      "renderer/screens/settings/view.ts: imports '../design/frame' (the settings screens never import the design screens: move what both use into a shared file of screens/)",
+    ],
+    [
+      'a dynamic import',
+      "export const later = () => import('../design/frame');\n",
+      "renderer/screens/settings/view.ts: imports '../design/frame' (the settings screens never import the design screens: move what both use into a shared file of screens/)",
+    ],
+  ])('refuse another area through %s, in one line', (_how, text, line) => {
+    const r = check({
+      'renderer/screens/design/frame.ts': 'export const currentModule = 1;\n',
+      'renderer/screens/settings/view.ts': text,
+    });
+    expect(r.code).toBe(1);
+    expect(r.lines).toEqual([line]);
+  });
+
+  it('give one line per faulty import, and none for the screen table', () => {
+    const r = check({
+      ...SHARED,
+      'renderer/screens/records/form.ts': 'export const f = 1;\n',
+      'renderer/screens/settings/audit.ts': 'export const a = 1;\n',
+      'renderer/screens/records/list.ts':
+        "import { a } from '../settings/audit';\nimport { mount } from '../helpers';\n",
+      'renderer/screens/sign-in/wizard.ts':
+        "import { f } from '../records/form';\nimport { a } from '../settings/audit';\n",
+      'renderer/screens/helpers.ts': "import { f } from './records/form';\nexport const mount = 1;\n",
+      'renderer/screens/index.ts': "import { f } from './records/form';\nimport { a } from './settings/audit';\n",
+    });
+    expect(r.code).toBe(1);
+    expect([...r.lines].sort()).toEqual([
+      "renderer/screens/helpers.ts: imports './records/form' (a shared file of screens/ imports no screen area)",
+      "renderer/screens/records/list.ts: imports '../settings/audit' (the records screens never import the settings screens: move what both use into a shared file of screens/)",
+      "renderer/screens/sign-in/wizard.ts: imports '../records/form' (the sign-in screens never import the records screens: move what both use into a shared file of screens/)",
+      "renderer/screens/sign-in/wizard.ts: imports '../settings/audit' (the sign-in screens never import the settings screens: move what both use into a shared file of screens/)",
+    ]);
+  });
+});
+
+describe('the mutable document', () => {
+  const LIVE = { 'renderer/state/live.ts': 'export const liveDocument = () => null;\n' };
+
+  it('is imported by the state module’s writers', () => {
+    const r = check({
+      ...LIVE,
+      'renderer/state/commit.ts': "import { liveDocument } from './live';\n",
+      'renderer/state/persist.ts': "import { liveDocument } from './live';\n",
+    });
+    expect(r.lines).toEqual(['layers: 3 files checked']);
+    expect(r.code).toBe(0);
+  });
+
+  it.each([
+    ['a screen', 'renderer/screens/records/form.ts', '../../state/live'],
+    ['the toolkit', 'renderer/ui/shell.ts', '../state/live'],
+    ['another file of the state module', 'renderer/state/prefs.ts', './live'],
+  ])('is refused to %s, in one line', (_who, file, spec) => {
+    const r = check({ ...LIVE, [file]: `import { liveDocument } from '${spec}';\n` });
+    expect(r.code).toBe(1);
+    expect(r.lines).toEqual([
+      `${file}: imports '${spec}' (the mutable document is the state module's own; read S.data, change it through STATE.commit)`,
+    ]);
+  });
+});
