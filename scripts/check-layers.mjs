@@ -7,6 +7,8 @@
 //   src/renderer/screens/<area>/**         its own area and the shared files directly in
 //                                          screens/, never another area; a shared file
 //                                          imports no area (screens/index.ts, the table, excepted)
+//   src/renderer/state/live.ts             the mutable document: imported only by the state
+//                                          module's writers (S.data is its read-only view)
 //   src/main/**                            never src/renderer, never bridge/host.ts
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';

@@ -511,6 +511,53 @@ test.describe('guided tours', () => {
     await highlighted(page);
   });
 
+  test('a step whose target waits on the host is not reported missing while the button that asked is at work', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.launch(page);
+    await expect(page.locator('.wz-card[data-step="1"]')).toBeVisible();
+    expect(await start(page, 'tao-tai-khoan')).toBe(true);
+    await page.clock.runFor(400);
+    await highlighted(page);
+    await page.locator('.wz-card [data-act="next"]').click();
+    await expect(page.locator('.wz-card[data-step="2"]')).toBeVisible();
+    await page.locator('#wz-name').fill('Lê Thị Hướng');
+    await page.locator('#wz-user').fill('huong.le');
+    await page.locator('#wz-pass').fill('Mat-khau-2026!');
+    await page.locator('#wz-pass2').fill('Mat-khau-2026!');
+    await page.clock.runFor(400);
+    const form = await running(page);
+    await nextButton(page).click();
+    if (form) await movedOn(page, form);
+    await page.clock.runFor(400);
+    await highlighted(page);
+    // the account is made only when the test lets the host's answer through, however long that is
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/api/accounts.create', async (r) => {
+      await held;
+      await r.continue();
+    });
+    const create = await running(page);
+    await page.locator('.wz-card [data-act="next"]').click();
+    await expect(page.locator('.wz-card [data-act="next"]')).toHaveAttribute('aria-busy', 'true');
+    await page.clock.runFor(400);
+    if (create) await movedOn(page, create);
+    await expect(overlay(page)).toHaveClass(/tl-cho/);
+    await page.clock.runFor(5000);
+    expect((await running(page))?.thieu).toBe(false);
+    await expect(overlay(page)).not.toHaveClass(/tl-thieu/);
+    release();
+    await expect(page.locator('#key-sheet')).toBeVisible();
+    await page.clock.runFor(400);
+    await highlighted(page);
+    expect((await running(page))?.thieu).toBe(false);
+  });
+
   test('a lesson with no step that applies completes at once and offers only lessons of this screen', async ({
     app,
     page,

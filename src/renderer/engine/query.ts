@@ -19,7 +19,7 @@ import {
   repeatGroupOf,
   repeatGroups,
 } from './doc';
-import { fieldKind } from './field-kinds';
+import { fieldKind, isCategoryField } from './field-kinds';
 import { fmtDate, isEmpty } from './format';
 import type { CategoryUse } from './types';
 
@@ -112,7 +112,7 @@ export function categoryUses(doc: Doc, categoryId: string | null | undefined): C
   if (categoryId == null) return out;
   for (const mod of modules(doc)) {
     if (!mod) continue;
-    for (const f of fieldsOf(mod)) if (f && f.kieu === 'danhmuc' && f.danhMuc === categoryId) out.push({ mod, f });
+    for (const f of fieldsOf(mod)) if (isCategoryField(f) && f.danhMuc === categoryId) out.push({ mod, f });
   }
   return out;
 }

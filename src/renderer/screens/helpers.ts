@@ -1,7 +1,7 @@
 // Shared screen helpers, published as SCREENS._h: filling a view, the safety
 // backup before removals, and showing category values.
 
-import type { Field } from '../../bridge/document';
+import type { FrozenField as Field } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import { S } from '../state/s';
 import { html, type SafeHtml, safe, setHtml } from '../markup/html';

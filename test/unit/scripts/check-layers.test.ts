@@ -94,3 +94,29 @@ describe('screen areas', () => {
     ]);
   });
 });
+
+describe('the mutable document', () => {
+  const LIVE = { 'renderer/state/live.ts': 'export const liveDocument = () => null;\n' };
+
+  it('is imported by the state module’s writers', () => {
+    const r = check({
+      ...LIVE,
+      'renderer/state/commit.ts': "import { liveDocument } from './live';\n",
+      'renderer/state/persist.ts': "import { liveDocument } from './live';\n",
+    });
+    expect(r.lines).toEqual(['layers: 3 files checked']);
+    expect(r.code).toBe(0);
+  });
+
+  it.each([
+    ['a screen', 'renderer/screens/records/form.ts', '../../state/live'],
+    ['the toolkit', 'renderer/ui/shell.ts', '../state/live'],
+    ['another file of the state module', 'renderer/state/prefs.ts', './live'],
+  ])('is refused to %s, in one line', (_who, file, spec) => {
+    const r = check({ ...LIVE, [file]: `import { liveDocument } from '${spec}';\n` });
+    expect(r.code).toBe(1);
+    expect(r.lines).toEqual([
+      `${file}: imports '${spec}' (the mutable document is the state module's own; read S.data, change it through STATE.commit)`,
+    ]);
+  });
+});

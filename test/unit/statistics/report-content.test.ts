@@ -1,6 +1,6 @@
 import { EDITS, runEdit } from '../../../src/renderer/engine/edits/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DataDocument, DataRecord, Indicator } from '../../../src/bridge/document';
+import { type DataDocument, type DataRecord, type Indicator, thaw } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
 import {
   adminDate,
@@ -15,6 +15,7 @@ import {
   NATION,
   ORG_PLACEHOLDER,
   reportMarkup,
+  type ReportSettings,
   reportSettings,
   type Section,
   SIGNER_ROLE_DEFAULT,
@@ -110,7 +111,7 @@ describe('report blocks', () => {
   });
 
   it('numbers follow what is shown', () => {
-    const st = reportSettings();
+    const st = thaw<ReportSettings>(reportSettings());
     st.an.bangChiTieu = true;
     const r = buildReport(st);
     expect(kinds(r.sections)).toEqual(['dauTrang', 'tomTat', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang']);
@@ -119,7 +120,7 @@ describe('report blocks', () => {
   });
 
   it('hiding every block leaves only the placeholder', () => {
-    const st = reportSettings();
+    const st = thaw<ReportSettings>(reportSettings());
     for (const id of BLOCK_IDS) st.an[id] = true;
     const r = buildReport(st);
     expect(r.sections).toEqual([]);
@@ -190,7 +191,7 @@ describe('report figures', () => {
   });
 
   it('with only expression indicators the summary has no change sentence', () => {
-    const st = reportSettings();
+    const st = thaw<ReportSettings>(reportSettings());
     st.anCt['ct-tong'] = true;
     st.anCt['ct-khan'] = true;
     const r = buildReport(st);

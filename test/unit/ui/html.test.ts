@@ -33,8 +33,16 @@ describe('html template', () => {
   });
 
   it.each([
-    ['a value in double quotes', (on: boolean) => html`<button aria-pressed="${on}">x</button>`, 'aria-pressed="false"'],
-    ['a value in single quotes', (on: boolean) => html`<button aria-pressed='${on}'>x</button>`, "aria-pressed='false'"],
+    [
+      'a value in double quotes',
+      (on: boolean) => html`<button aria-pressed="${on}">x</button>`,
+      'aria-pressed="false"',
+    ],
+    [
+      'a value in single quotes',
+      (on: boolean) => html`<button aria-pressed='${on}'>x</button>`,
+      "aria-pressed='false'",
+    ],
     [
       'the second hole of one value',
       (on: boolean) => html`<i class="a ${'b'} ${on}" title="${'t'}">${on}</i>`,

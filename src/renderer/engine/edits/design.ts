@@ -19,6 +19,7 @@ import type {
   Module,
   Value,
 } from '../../../bridge/document';
+import { isCategoryField } from '../field-kinds';
 import { isEmpty } from '../format';
 import type { ChangeNote, Edit } from './change';
 
@@ -147,7 +148,7 @@ export function addField(
 ): { field: Field; newCategory: Category | null } {
   const field: Field = { id: uid('f'), ten: spec.ten, kieu: spec.kieu, batBuoc: spec.batBuoc };
   let newCategory: Category | null = null;
-  if (spec.kieu === 'danhmuc') {
+  if (isCategoryField(spec)) {
     if (spec.danhMuc) field.danhMuc = spec.danhMuc;
     else {
       newCategory = { id: uid('dm'), ten: spec.ten, giaTri: [] };
@@ -289,7 +290,7 @@ export function newCategory(doc: DataDocument, ten: string, uid: MakeId): Catego
 export function categoryFieldIds(doc: FrozenDocument, categoryId: string): Set<string> {
   const ids = new Set<string>();
   for (const m of doc.cauHinh.modules ?? [])
-    for (const f of m.truong ?? []) if (f.kieu === 'danhmuc' && f.danhMuc === categoryId) ids.add(f.id);
+    for (const f of m.truong ?? []) if (isCategoryField(f) && f.danhMuc === categoryId) ids.add(f.id);
   return ids;
 }
 
@@ -348,7 +349,7 @@ export function renameValueInRecords(
   const fieldsByModule = new Map<string, { record: string[]; grouped: { group: string; field: string }[] }>();
   for (const m of doc.cauHinh.modules ?? []) {
     for (const f of m.truong ?? []) {
-      if (f.kieu !== 'danhmuc' || f.danhMuc !== categoryId) continue;
+      if (!isCategoryField(f) || f.danhMuc !== categoryId) continue;
       let slot = fieldsByModule.get(m.id);
       if (!slot) fieldsByModule.set(m.id, (slot = { record: [], grouped: [] }));
       const g = (m.nhom ?? []).find((x) => x.lapLai === true && (x.truongIds ?? []).includes(f.id));

@@ -333,6 +333,9 @@ function layout(): void {
   const found = findTargets(step);
   t.ketQua = found;
   if (!found.els.length) {
+    // A button still at work (an account being made, a sign-in) has yet to draw what the step
+    // points at, however long the host takes: the grace counts from when it is done.
+    if (document.querySelector('[aria-busy="true"]')) t.batDau = Date.now();
     if (Date.now() - t.batDau < GRACE_MS) return;
     if (!t.thieu) {
       t.thieu = true;

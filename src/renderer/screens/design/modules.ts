@@ -129,7 +129,7 @@ function fieldsTab(mod: Module): SafeHtml {
 }
 
 function fieldRow(mod: Module, f: Field, i: number, n: number): SafeHtml {
-  const cat = f.kieu === 'danhmuc' && f.danhMuc ? ENGINE.getCategory(S.data, f.danhMuc) : null;
+  const cat = ENGINE.isCategoryField(f) && f.danhMuc ? ENGINE.getCategory(S.data, f.danhMuc) : null;
   const g = groupOfField(mod, f.id);
   // plain text, escaped as a whole where it is drawn
   const where = [cat ? `Danh mục: ${cat.ten}` : '', g ? `Nhóm: ${g.ten}` : 'Chưa thuộc nhóm nào']

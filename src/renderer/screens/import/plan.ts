@@ -8,6 +8,7 @@ import type {
   FrozenRecord as DataRecord,
   ValueMap,
 } from '../../../bridge/document';
+import { isCategoryField } from '../../engine/field-kinds';
 import { convertCell, MSG } from './convert';
 
 export type DupMode = 'boQua' | 'capNhat';
@@ -102,7 +103,7 @@ export class Planner {
         }
         if (c.value === undefined) continue;
         vals[f.id] = c.value;
-        if (f.kieu === 'danhmuc') this.noteCategory(f, String(c.value));
+        if (isCategoryField(f)) this.noteCategory(f, String(c.value));
       }
       if (!err && this.missing) err = [this.missing.ten, MSG.noColumn, MSG.requiredNoColumn];
       if (err) {

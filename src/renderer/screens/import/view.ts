@@ -3,7 +3,7 @@ import type { Cell } from '../../../bridge/contract';
 import type { FrozenField as Field, FrozenModule as Module } from '../../../bridge/document';
 import { fmtNum } from '../../engine/format';
 import { svg } from '../../markup/icons';
-import { kindLabel } from '../../engine/field-kinds';
+import { isCategoryField, kindLabel } from '../../engine/field-kinds';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { steps } from '../../ui/tabs';
 import { topbar } from '../../ui/topbar';
@@ -96,7 +96,7 @@ function columnStatus(w: ViewState, d: Derived, i: number): SafeHtml {
   const fid = w.map[i] ?? '';
   if (!fid) return html`<span class="pill nhap-skip">Bỏ qua</span>`;
   const f = d.fields.find((x) => x.id === fid);
-  const n = f?.kieu === 'danhmuc' ? (d.plan?.newCat.get(fid)?.length ?? 0) : 0;
+  const n = isCategoryField(f) ? (d.plan?.newCat.get(fid)?.length ?? 0) : 0;
   if (n > 0) return html`<span class="pill warn">Sẽ thêm ${fmtNum(n)} giá trị mới vào danh mục</span>`;
   if (fid === (w.auto[i] ?? '')) return html`<span class="pill ok">Tự động khớp</span>`;
   return html`<span class="pill">Chọn tay</span>`;

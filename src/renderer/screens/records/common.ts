@@ -1,7 +1,7 @@
 // Small pieces the record screens share: typed access to the screen helpers,
 // value tests, and the paging, filters and CSV export of the two paged lists.
 
-import type { Field, Value } from '../../../bridge/document';
+import type { FrozenField as Field, Value } from '../../../bridge/document';
 import { fieldKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';

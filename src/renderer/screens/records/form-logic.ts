@@ -3,7 +3,7 @@
 // stored value by its field kind: ENGINE.parseEntered).
 
 import type {
-  AuditEntry,
+  FrozenAuditEntry as AuditEntry,
   DataRecord,
   FrozenField as Field,
   FrozenGroup as Group,

@@ -5,6 +5,7 @@
 
 import {
   changeTone,
+  type Frozen,
   type FrozenField as Field,
   type FrozenIndicator as Indicator,
   type FrozenModule as Module,
@@ -43,7 +44,7 @@ const DATASET_PLACEHOLDERS = new Set(['']);
 import type { ReportChoiceMaps as ReportSettings } from '../../engine/edits/settings';
 
 /** Whether the report takes the administrative form of official documents (the default). */
-export const adminForm = (st: ReportSettings): boolean => st.thuong !== true;
+export const adminForm = (st: Frozen<ReportSettings>): boolean => st.thuong !== true;
 
 export const NATION = 'CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM';
 export const MOTTO = 'Độc lập - Tự do - Hạnh phúc';
@@ -121,7 +122,7 @@ export type { ReportSettings };
  * The report's choices in `cauHinh.baoCao`, with a missing map read as empty.
  * Only read here: the choices change through the edits (engine/edits/settings.ts).
  */
-export function reportSettings(): ReportSettings {
+export function reportSettings(): Frozen<ReportSettings> {
   const b = S.data?.cauHinh?.baoCao;
   const an = b?.an && typeof b.an === 'object' ? b.an : {};
   const anCt = b?.anCt && typeof b.anCt === 'object' ? b.anCt : {};
@@ -199,7 +200,7 @@ export function mainModule(): Module | null {
   return mods.find((m) => ENGINE.firstDateField(m)) ?? mods[0] ?? null;
 }
 
-export function buildReport(settings: ReportSettings): Report {
+export function buildReport(settings: Frozen<ReportSettings>): Report {
   const p = ENGINE.currentPeriod(S.data, S.ky);
   const range = { from: p.from, to: p.to };
   const cur = ENGINE.computeIndicators(S.data, range) as Record<string, number>;
