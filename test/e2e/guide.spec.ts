@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { createAccount, FIRST } from './auth-pages';
 import { expect, test } from './fixtures';
+import { navTo } from './helpers';
 import {
   bubble,
   doneNotice,
@@ -312,6 +313,34 @@ test.describe('first greeting', () => {
     await walk(page);
     await expect(doneNotice(page)).toContainText('“Bắt đầu với kho dữ liệu trống”');
     expect((await settings(page)).daXong).toContain('bat-dau-trong');
+  });
+
+  test('a greeting that opens while the user is typing in a field leaves the field its focus', async ({
+    app,
+    page,
+  }) => {
+    await signedIn(app, page, false);
+    await expect(panel(page)).toBeVisible();
+    await lastAnswer(page).getByRole('button', { name: 'Để sau' }).click();
+    await expect(panel(page)).toBeHidden();
+    await navTo(page, 'cai-dat');
+    await expect(page.locator('#pw-new')).toBeVisible();
+    await page.clock.install();
+    // the greeting opens, and the user goes into a field before the panel would take the focus
+    await page.evaluate(() =>
+      (window as unknown as { GUIDE: { chaoLanDau(m: boolean, a?: boolean): boolean } }).GUIDE.chaoLanDau(false, true),
+    );
+    await page.locator('#pw-new').focus();
+    await page.clock.runFor(500);
+    await expect(panel(page)).toBeVisible();
+    await expect(page.locator('#pw-new')).toBeFocused();
+    await page.keyboard.type('Mat-khau-moi-3');
+    await expect(page.locator('#pw-new')).toHaveValue('Mat-khau-moi-3');
+    // opened by the user, the panel takes the focus as before
+    await page.locator('#tl-nut').click();
+    await page.locator('#tl-nut').click();
+    await page.clock.runFor(500);
+    await expect(page.locator('#tl-bang input, #tl-bang textarea').first()).toBeFocused();
   });
 
   test('turning reminders off stops the greeting unless asked again', async ({ app, page }) => {

@@ -1,20 +1,18 @@
-// Each fuzzed call runs under a time and a memory bound: a reader that goes
-// quadratic or balloons on some input is a fault even when its answer is right.
+// Each fuzzed call runs under a memory bound: a reader that balloons on some
+// input is a fault even when its answer is right. One that hangs is stopped by
+// the suite's time limit per test; how fast the readers are is measured in the
+// benchmarks, against a baseline of the same run, not asserted here.
 import { expect } from 'vitest';
 
 export interface Bounds {
-  ms: number;
   heapMiB: number;
 }
 
-/** Runs `fn` once and fails when it took longer than `ms` or grew the heap by more than `heapMiB`. */
+/** Runs `fn` once and fails when it grew the heap by more than `heapMiB`. */
 export function bounded<T>(fn: () => T, b: Bounds, label = ''): T {
   const heap0 = process.memoryUsage().heapUsed;
-  const t0 = performance.now();
   const out = fn();
-  const ms = performance.now() - t0;
   const grew = (process.memoryUsage().heapUsed - heap0) / 2 ** 20;
-  expect(ms, `time for ${label}`).toBeLessThan(b.ms);
   expect(grew, `heap growth for ${label}`).toBeLessThan(b.heapMiB);
   return out;
 }

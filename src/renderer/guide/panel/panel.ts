@@ -330,8 +330,15 @@ export function mo(quiet = false): void {
   nut?.setAttribute('aria-expanded', 'true');
   yeuCauNhac(false);
   if (dsEl) dsEl.scrollTop = dsEl.scrollHeight;
+  // a greeting the program opened by itself leaves alone a field the user has
+  // gone into meanwhile: what they type next must not land in the question box
+  const focusAtOpen = document.activeElement;
   setTimeout(() => {
-    if (panelOpen()) oHoi?.focus();
+    if (!panelOpen()) return;
+    const now = document.activeElement;
+    if (quiet && now !== focusAtOpen && now !== document.body && now instanceof HTMLElement && !bang?.contains(now))
+      return;
+    oHoi?.focus();
   }, FOCUS_DELAY_MS);
 }
 
