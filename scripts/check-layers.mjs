@@ -10,6 +10,7 @@
 //   src/renderer/state/live.ts             the mutable document: imported only by the state
 //                                          module's writers (S.data is its read-only view)
 //   src/main/**                            never src/renderer, never bridge/host.ts
+//   markup                                 enters the page through setHtml alone (markup/html.ts)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -135,6 +136,29 @@ for (const file of files) {
         `${rel}:${i + 1}: saves or logs beside STATE.commit; commit an edit (EDITS.noChange() for an audit entry alone)`,
       );
   });
+}
+
+// Markup enters the page only through setHtml (markup/html.ts), which takes
+// what the html template built: values escaped by construction. Elsewhere in
+// the window no markup string is written into the page, and safe() marks only
+// literal markup, never a template holding values.
+const MARKUP_HOME = 'renderer/markup/';
+const RAW_MARKUP = [
+  [/\.(?:innerHTML|outerHTML)\s*(?:\+?=)(?!=)/, 'writes markup into the page beside setHtml'],
+  [/\.insertAdjacentHTML\s*\(|\.createContextualFragment\s*\(|\bdocument\.write(?:ln)?\s*\(/, 'writes markup into the page beside setHtml'],
+  [/\bsafe\(\s*`[^`]*\$\{/, 'marks a template holding values as safe; build it with html``'],
+];
+for (const file of files) {
+  const rel = relative(src, file).replaceAll('\\', '/');
+  if (!rel.startsWith('renderer/') || rel.startsWith(MARKUP_HOME)) continue;
+  const text = withoutComments(readFileSync(file, 'utf8'));
+  for (const [re, why] of RAW_MARKUP) {
+    const all = new RegExp(re.source, 'g');
+    for (const m of text.matchAll(all)) {
+      const line = text.slice(0, m.index).split('\n').length;
+      problems.push(`${rel}:${line}: ${why}`);
+    }
+  }
 }
 
 if (problems.length) {

@@ -16,12 +16,6 @@ export class SafeHtml {
   }
 }
 
-/**
- * What the toolkit's markup parameters take while screens move to `html`:
- * built markup, or a string the caller escaped itself.
- */
-export type Markup = SafeHtml | string;
-
 export function safe(markup: string): SafeHtml {
   return new SafeHtml(markup);
 }

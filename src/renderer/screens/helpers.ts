@@ -19,9 +19,9 @@ export const CAT_COLORS: readonly string[] = [
   '#8C8C8C',
 ];
 
-export function mount(el: HTMLElement | null | undefined, content: SafeHtml | string, actions?: Actions): void {
+export function mount(el: HTMLElement | null | undefined, content: SafeHtml, actions?: Actions): void {
   if (!el) return;
-  setHtml(el, typeof content === 'string' ? safe(content) : content);
+  setHtml(el, content);
   if (actions) wire(el, actions);
 }
 
@@ -89,7 +89,7 @@ export function valueBadge(f: Field, v: unknown): SafeHtml {
 
 /** The shared screen helpers `SCREENS._h`. */
 export interface ScreenHelpers {
-  mount(el: HTMLElement, html: SafeHtml | string, actions?: Actions): void;
+  mount(el: HTMLElement, html: SafeHtml, actions?: Actions): void;
   lower(v: unknown): string;
   catValues(f: Field | null | undefined): readonly string[];
   valueBadge(f: Field, v: unknown): SafeHtml;

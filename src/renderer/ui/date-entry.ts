@@ -6,7 +6,7 @@
 // Escape closes.
 
 import { svg } from '../markup/icons';
-import { html, type Markup, type SafeHtml, safe, setHtml } from '../markup/html';
+import { html, type SafeHtml, setHtml } from '../markup/html';
 
 const MONTHS = [
   'Tháng 1',
@@ -50,8 +50,8 @@ export function dmyToIso(text: string): string | null {
 }
 
 /** The markup of a date entry; `attrs` go on the text box (its id, bindings). */
-export function dateEntry(iso: string, attrs: Markup, label: string): SafeHtml {
-  return html`<span class="date-entry"><input type="text" inputmode="numeric" autocomplete="off" data-date-entry placeholder="ngày/tháng/năm" value="${isoToDmy(iso)}" ${typeof attrs === 'string' ? safe(attrs) : attrs}><button type="button" class="btn icon sm ghost date-pick" data-date-pick tabindex="-1" aria-label="${`Chọn ${label} trên lịch`}" title="Chọn trên lịch">${svg('calendar', 16)}</button></span>`;
+export function dateEntry(iso: string, attrs: SafeHtml, label: string): SafeHtml {
+  return html`<span class="date-entry"><input type="text" inputmode="numeric" autocomplete="off" data-date-entry placeholder="ngày/tháng/năm" value="${isoToDmy(iso)}" ${attrs}><button type="button" class="btn icon sm ghost date-pick" data-date-pick tabindex="-1" aria-label="${`Chọn ${label} trên lịch`}" title="Chọn trên lịch">${svg('calendar', 16)}</button></span>`;
 }
 
 /** The ISO value of a date entry's box; a text that is no date is answered as typed. */

@@ -1,17 +1,17 @@
 // Modal and dialog. Modals stack; Escape closes only the top one.
 
 import { svg } from '../markup/icons';
-import { html, type Markup, type SafeHtml, safe, setHtml } from '../markup/html';
+import { html, type SafeHtml, setHtml } from '../markup/html';
 import { runGuarded } from './wire';
 
 export interface DialogOptions {
   icon?: string;
   /** plain text: escaped here */
   title?: string;
-  /** markup: built with `html`, or a string whose every value the caller escaped */
-  text?: Markup;
+  /** plain text (escaped here), or markup built with `html` */
+  text?: SafeHtml | string;
   /** markup, as `text` */
-  body?: Markup;
+  body?: SafeHtml;
   red?: boolean;
   ok?: string;
   cancel?: string;
@@ -19,8 +19,6 @@ export interface DialogOptions {
 }
 
 type Close = () => void;
-
-const asSafe = (m: Markup): SafeHtml => (typeof m === 'string' ? safe(m) : m);
 const stack: { overlay: HTMLElement; close: Close }[] = [];
 
 function onKey(ev: KeyboardEvent): void {
@@ -58,14 +56,14 @@ function trapTab(box: HTMLElement, ev: KeyboardEvent): void {
   }
 }
 
-export function modal(markup: Markup, init?: (box: HTMLElement, close: Close) => unknown): Close {
+export function modal(markup: SafeHtml, init?: (box: HTMLElement, close: Close) => unknown): Close {
   const overlay = document.createElement('div');
   overlay.className = 'modal-bg';
   const box = document.createElement('div');
   box.className = 'modal';
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
-  setHtml(box, asSafe(markup));
+  setHtml(box, markup);
   overlay.appendChild(box);
   // the control that opened the dialog gets the focus back when it closes
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -111,8 +109,8 @@ export function dialog(o: DialogOptions): Close {
   const icon = o.icon || (o.red ? 'warn' : 'info');
   const markup = html`<div class="dlg${o.red ? ' dlg-red' : ''}">
   <div class="dlg-head"><div class="dlg-ic">${svg(icon, 22, 1.7)}</div><h2 class="dlg-title">${o.title}</h2></div>
-  ${o.text ? html`<p class="dlg-text">${asSafe(o.text)}</p>` : ''}
-  ${o.body ? html`<div class="dlg-body">${asSafe(o.body)}</div>` : ''}
+  ${o.text ? html`<p class="dlg-text">${o.text}</p>` : ''}
+  ${o.body ? html`<div class="dlg-body">${o.body}</div>` : ''}
   <div class="dlg-foot">
     <button type="button" class="btn ghost" data-dlg="cancel">${o.cancel || 'Huỷ'}</button>
     <button type="button" class="btn ${o.red ? 'danger' : 'primary'}" data-dlg="ok">${o.ok || 'Đồng ý'}</button>

@@ -1,15 +1,10 @@
-import { html, type Markup, type SafeHtml, safe } from '../markup/html';
+import { html, type SafeHtml, safe } from '../markup/html';
 
 export type TabItem = string | { ten: string; n?: number | string | null; dot?: 'ok' | 'warn' | string };
 export type StepItem = readonly [string, '' | 'on' | 'done' | string];
 
 /** A tab bar; each tab carries data-act="tab" and data-i; `right` is markup shown at the right end. */
-export function tabs(
-  items: readonly TabItem[] | null | undefined,
-  cur: number,
-  cls = '',
-  right: Markup = '',
-): SafeHtml {
+export function tabs(items: readonly TabItem[] | null | undefined, cur: number, cls = '', right?: SafeHtml): SafeHtml {
   const list = items ?? [];
   if (!list.length) return html`<div class="tabs ${cls}" role="tablist"></div>`;
   const body = list.map((t, i) => {
@@ -20,7 +15,7 @@ export function tabs(
     const on = i === cur;
     return html`<button type="button" class="tab${on ? ' on' : ''}" role="tab" aria-selected="${String(on)}" data-act="tab" data-i="${i}">${dot}${it.ten}${n}</button>`;
   });
-  const r = right ? html`<div class="tabs-right">${typeof right === 'string' ? safe(right) : right}</div>` : '';
+  const r = right ? html`<div class="tabs-right">${right}</div>` : '';
   return html`<div class="tabs ${cls}" role="tablist">${body}${r}</div>`;
 }
 

@@ -1,10 +1,10 @@
 import { svg } from '../markup/icons';
-import { html, type Markup, type SafeHtml, safe } from '../markup/html';
+import { html, type SafeHtml } from '../markup/html';
 
 /** A page head: escaped title and subtitle, and `right` markup at the right end. */
-export function topbar(title: unknown, sub?: unknown, right?: Markup): SafeHtml {
+export function topbar(title: unknown, sub?: unknown, right?: SafeHtml): SafeHtml {
   const s = sub !== undefined && sub !== null && sub !== '' ? html`<p class="page-sub">${sub}</p>` : '';
-  const r = right ? html`<div class="page-actions">${typeof right === 'string' ? safe(right) : right}</div>` : '';
+  const r = right ? html`<div class="page-actions">${right}</div>` : '';
   return html`<header class="page-head"><div class="page-titles"><h1 class="page-title">${title}</h1>${s}</div>${r}</header>`;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { steps, tabs } from '../../../src/renderer/ui/tabs';
+import { html } from '../../../src/renderer/markup/html';
 
 describe('tabs', () => {
   it('marks the current tab, shows counts and dots, escapes labels', () => {
@@ -7,7 +8,7 @@ describe('tabs', () => {
       ['Chung', { ten: '<Bảo mật>', n: 3, dot: 'ok' }, { ten: 'Nhật ký', n: '', dot: 'x' }],
       1,
       '',
-      '<b>r</b>',
+      html`<b>r</b>`,
     ).value;
     expect(out).toContain('data-act="tab" data-i="0"');
     expect(out).toMatch(/class="tab on"[^>]*data-i="1"/);

@@ -305,7 +305,7 @@ function draw(v: View): void {
     html`<button type="button" class="btn${cls}" data-act="${act}">${ICONS.svg(icon, 16)}<span>${label}</span></button>`;
   const actions = v.draft
     ? html`${button('dup', '', 'copy', 'Nhân bản')}${button('del', ' danger', 'trash', 'Xoá')}${button('save', ' primary', 'check', 'Lưu')}`
-    : '';
+    : undefined;
   const head = UI.topbar('Chỉ tiêu thống kê', 'Định nghĩa các con số theo dõi theo kỳ', actions);
   const page = html`<div class="tk-page">${head}<div class="tk-cols">${listColumn(v)}${editorColumn(v)}</div></div>`;
   const focus = focusedKey(v.el);
