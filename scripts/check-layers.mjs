@@ -145,7 +145,10 @@ for (const file of files) {
 const MARKUP_HOME = 'renderer/markup/';
 const RAW_MARKUP = [
   [/\.(?:innerHTML|outerHTML)\s*(?:\+?=)(?!=)/, 'writes markup into the page beside setHtml'],
-  [/\.insertAdjacentHTML\s*\(|\.createContextualFragment\s*\(|\bdocument\.write(?:ln)?\s*\(/, 'writes markup into the page beside setHtml'],
+  [
+    /\.insertAdjacentHTML\s*\(|\.createContextualFragment\s*\(|\bdocument\.write(?:ln)?\s*\(/,
+    'writes markup into the page beside setHtml',
+  ],
   [/\bsafe\(\s*`[^`]*\$\{/, 'marks a template holding values as safe; build it with html``'],
 ];
 for (const file of files) {

@@ -4,7 +4,7 @@
 import type { FrozenField as Field } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import { S } from '../state/s';
-import { html, type SafeHtml, safe, setHtml } from '../markup/html';
+import { html, type SafeHtml, setHtml } from '../markup/html';
 import { type Actions, wire } from '../ui/wire';
 
 /** Chart slices and their legend, in this order (position modulo 8). */

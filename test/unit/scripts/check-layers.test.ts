@@ -122,25 +122,29 @@ describe('the mutable document', () => {
 });
 
 describe('markup entering the page', () => {
+  // the source texts under check hold template holes: '$' and '{' apart keep them plain strings here
+  const hole = (name: string) => `$${'{'}${name}}`;
   it('goes through setHtml, whose home alone writes innerHTML, with safe() around literal markup', () => {
     const r = check({
       'renderer/markup/html.ts': 'export function setHtml(el, m) {\n  el.innerHTML = m.value;\n}\n',
       'renderer/ui/toast.ts':
-        "const ICON = safe('<b>!</b>');\n// a comment may say el.innerHTML = x\nif (el.innerHTML === '') setHtml(el, html`<i>${text}</i>`);\n",
+        "const ICON = safe('<b>!</b>');\n// a comment may say el.innerHTML = x\nif (el.innerHTML === '') setHtml(el, html`<i>" +
+        hole('text') +
+        '</i>`);\n',
     });
     expect(r.lines).toEqual(['layers: 2 files checked']);
     expect(r.code).toBe(0);
   });
 
   it.each([
-    ['an assignment', 'el.innerHTML = `<b>${name}</b>`;', 'writes markup into the page beside setHtml'],
+    ['an assignment', `el.innerHTML = \`<b>${hole('name')}</b>\`;`, 'writes markup into the page beside setHtml'],
     ['an appending assignment', 'el.innerHTML += row;', 'writes markup into the page beside setHtml'],
     ['outerHTML', 'el.outerHTML = part;', 'writes markup into the page beside setHtml'],
     ['insertAdjacentHTML', "el.insertAdjacentHTML('beforeend', part);", 'writes markup into the page beside setHtml'],
     ['a fragment from a string', 'range.createContextualFragment(part);', 'writes markup into the page beside setHtml'],
     [
       'safe() around a template with values',
-      'const x = safe(`<b>${name}</b>`);',
+      `const x = safe(\`<b>${hole('name')}</b>\`);`,
       'marks a template holding values as safe; build it with html``',
     ],
   ])('is refused when it is %s, naming the line', (_what, code, why) => {
