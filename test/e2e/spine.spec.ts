@@ -9,6 +9,7 @@ type Win = {
     wire(el: Element, a: Record<string, () => unknown>): void;
     dialog(o: Record<string, unknown>): () => void;
     toast(t: string): void;
+    safe(markup: string): unknown;
   };
   STATE: {
     S: { route: string; collapsed: boolean; data: unknown; account: unknown; mode: string };
@@ -263,7 +264,7 @@ test.describe('shell', () => {
     await page.evaluate(() =>
       (window as unknown as Win).UI.dialog({
         title: 'Đổi tên',
-        body: '<input id="dlg-name">',
+        body: (window as unknown as Win).UI.safe('<input id="dlg-name">'),
         onOk: (box: HTMLElement) => {
           const v = (box.querySelector('#dlg-name') as HTMLInputElement).value;
           return v === 'đúng' ? undefined : false;
@@ -286,7 +287,9 @@ test.describe('shell', () => {
     await createAccount(page, FIRST);
     // input inside a dialog counts as activity
     await page.clock.fastForward('09:00');
-    await page.evaluate(() => (window as unknown as Win).UI.dialog({ title: 'x', body: '<input id="t">' }));
+    await page.evaluate(() =>
+      (window as unknown as Win).UI.dialog({ title: 'x', body: (window as unknown as Win).UI.safe('<input id="t">') }),
+    );
     await page.locator('#t').pressSequentially('abc');
     await page.clock.fastForward('09:00');
     await expect(page.locator('.modal-bg')).toHaveCount(1);

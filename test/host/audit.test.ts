@@ -72,7 +72,11 @@ describe('the audit chain', () => {
   });
 
   it('writes no secret or readable detail in the log file', async () => {
+    // a three-letter detail such as bg1 turns up by chance in base64 now and then: the detail
+    // looked for is long, and holds a hyphen, which base64 never writes
+    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'ho-so-cua-ong-tran-van-binh' }));
     const text = await readFile(logPath(), 'utf8');
-    for (const plain of ['bg1', 'them-ban-ghi', 'nguyen.van.a', 'mat-khau']) expect(text).not.toContain(plain);
+    for (const plain of ['ho-so-cua-ong-tran-van-binh', 'them-ban-ghi', 'nguyen.van.a', 'mat-khau'])
+      expect(text).not.toContain(plain);
   });
 });
