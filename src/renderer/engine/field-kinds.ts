@@ -48,6 +48,9 @@ export interface FieldKindInfo {
   ): ReadCell;
 }
 
+/** A number written with a decimal comma, its thousands grouped by dots or not. */
+const DECIMAL_COMMA = /^[+-]?(?:\d{1,3}(?:\.\d{3})+|\d+),\d+$/;
+
 const asText = (v: unknown): string => (isEmpty(v) ? '' : String(v));
 const plain = {
   show: asText,
@@ -71,9 +74,13 @@ export const FIELD_KIND_TABLE = {
     figure: true,
     sheet: 'number',
     example: { text: '0', hint: false },
+    // a decimal comma, as the office writes numbers (12,5 or 1.234,5), reads as
+    // the number; so does a plain number (12.5, 1e21). A text with dots alone
+    // (1.234) keeps its plain reading, as a stored 1.234 is drawn into the box.
     parse: (raw) => {
-      if (raw.trim() === '') return raw;
-      const n = Number(raw);
+      const t = raw.trim();
+      if (t === '') return raw;
+      const n = Number(DECIMAL_COMMA.test(t) ? t.replaceAll('.', '').replace(',', '.') : t);
       return Number.isFinite(n) ? n : raw;
     },
     // a workbook number cell is already a number: reading its decimal text again

@@ -37,6 +37,12 @@ const CASES: Record<FieldKind, [typed: string, stored: Value, shown: string][]> 
     ['   ', '   ', '   '],
     ['mười hai', 'mười hai', 'mười hai'],
     ['1e400', '1e400', '1e400'],
+    ['12,5', 12.5, '12.5'],
+    ['-0,75', -0.75, '-0.75'],
+    ['1.234,5', 1234.5, '1234.5'],
+    ['1.234', 1.234, '1.234'],
+    ['12,5 kg', '12,5 kg', '12,5 kg'],
+    ['1.23,4', '1.23,4', '1.23,4'],
   ],
   text: [
     ['Nguyễn Văn Ánh', 'Nguyễn Văn Ánh', 'Nguyễn Văn Ánh'],
