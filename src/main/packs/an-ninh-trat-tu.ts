@@ -1,7 +1,7 @@
 // Public-order pack: incidents with the people involved and the items seized,
 // and the patrol log with the members of each patrol.
 import type { Category, ValueMap } from '../../bridge/document';
-import type { PackDef, PackDesign } from './index';
+import type { PackDef, PackDesign } from './types';
 import {
   address,
   field,

@@ -1,7 +1,7 @@
 // Official correspondence pack: the register of incoming documents with their
 // routing for handling, and the register of outgoing documents with their recipients.
 import type { Category, ValueMap } from '../../bridge/document';
-import type { PackDef, PackDesign } from './index';
+import type { PackDef, PackDesign } from './types';
 import { addDays, field, group, isoDate, itemCount, personName, type RecordMaker, type Rng, recentDate } from './mau';
 
 const M_DEN = 'm-cv-den';

@@ -1,34 +1,19 @@
 // Template packs: ready-made starting content for a data document, built by
 // the host and merged into an account's document by the window.
 import type { PackSummary } from '../../bridge/contract';
-import type { Category, DataDocument, Indicator, Module } from '../../bridge/document';
+import type { DataDocument } from '../../bridge/document';
 import { emptyDocument } from '../../bridge/document';
 import { HostError } from '../server/errors';
 import { AN_NINH_TRAT_TU } from './an-ninh-trat-tu';
 import { CONG_VAN } from './cong-van';
-import { RecordMaker, Rng } from './mau';
 import { NHAN_SU } from './nhan-su';
+import { RecordMaker, Rng } from './mau';
 import { TRONG } from './trong';
+import type { PackDef } from './types';
 
 export { MODULE_ICONS } from '../../bridge/document';
 
-export interface PackDesign {
-  modules: Module[];
-  danhMuc: Category[];
-  chiTieu: Indicator[];
-}
-
-export interface PackDef {
-  id: string;
-  ten: string;
-  mo: string;
-  /** the data set's display name, copied into `thongTin.tenBoDuLieu`; none for the empty pack */
-  tenBoDuLieu?: string;
-  /** the design; `buildPack` copies it, so it may share its lists with later builds */
-  design(): PackDesign;
-  /** adds the sample records, dated back from `now` */
-  samples(rng: Rng, now: Date, out: RecordMaker): void;
-}
+export type { PackDef, PackDesign } from './types';
 
 /** In display order; the empty pack last. */
 const PACKS: readonly PackDef[] = [NHAN_SU, CONG_VAN, AN_NINH_TRAT_TU, TRONG];

@@ -1,7 +1,7 @@
 // Staff pack: staff files with training history and family, commendations
 // and disciplinary decisions, and leave taken.
 import type { Category, ValueMap } from '../../bridge/document';
-import type { PackDef, PackDesign } from './index';
+import type { PackDef, PackDesign } from './types';
 import {
   addDays,
   field,

@@ -1,5 +1,5 @@
 // The empty pack: no module, no category, no indicator; the user designs everything.
-import type { PackDef } from './index';
+import type { PackDef } from './types';
 
 export const TRONG: PackDef = {
   id: 'trong',

@@ -6,7 +6,7 @@ import { HOST } from '../../../bridge/host';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { UI } from '../../ui/index';
-import type { FormCtx } from './form';
+import type { FormCtx } from './form-context';
 import { attachRefusal, sizeText } from './form-logic';
 
 export function attachmentsPanel(ctx: FormCtx): SafeHtml {

@@ -7,7 +7,6 @@ import { DEFAULT_MODULE_ICON } from '../../../bridge/document';
 import type {
   DataRecord,
   FrozenField as Field,
-  FrozenGroup as Group,
   FrozenModule as Module,
   FrozenRecord,
   ValueMap,
@@ -26,6 +25,7 @@ import { meter } from './charts';
 import { focusIn, H, isPresent, restoreFocus } from './common';
 import { replaceWith } from '../helpers';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './form-attachments';
+import type { FormCtx } from './form-context';
 import {
   formTabs,
   historyLabel,
@@ -39,23 +39,6 @@ import {
   tabFields,
   tabInfo,
 } from './form-logic';
-
-export interface FormCtx {
-  el: HTMLElement;
-  mod: Module;
-  /** the record as stored, read-only; null for a new one */
-  stored: FrozenRecord | null;
-  /** the form's own working copy: what the user types changes it, never the document */
-  rec: DataRecord;
-  tabs: Group[];
-  tab: number;
-  open: number;
-  showErr: boolean;
-  /** the content as opened, to tell unsaved input */
-  openedAs?: string;
-  /** saved or deleted: leaving asks nothing any more */
-  done?: boolean;
-}
 
 function workingCopy(mod: Module, stored: FrozenRecord | null): DataRecord {
   const now = Date.now();
