@@ -1,6 +1,6 @@
 // UI: the toolkit every screen builds with, and the shell operations.
 import { $, $$ } from './dom';
-import { esc, html, SafeHtml, safe, setHtml } from '../markup/html';
+import { html, SafeHtml, safe, setHtml } from '../markup/html';
 import { download, pickFile } from './files';
 import { askUnsaved, setDraftSource, setLeaveGuard } from './leave';
 import { lockNow } from './lock';
@@ -20,10 +20,9 @@ export type { HandOffs, ListFilter } from './screen-state';
 export type { DialogOptions } from './modal';
 export type { StepItem, TabItem } from './tabs';
 export type { Actions, Handler } from './wire';
-export { esc, html, SafeHtml, safe, setHtml };
+export { html, SafeHtml, safe, setHtml };
 
 export const UI = {
-  esc,
   html,
   safe,
   $,
