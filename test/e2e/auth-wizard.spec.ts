@@ -231,6 +231,42 @@ test.describe('account creation wizard', () => {
     await noErrorToast(page);
   });
 
+  test('at 1366×768 the guide’s prompt stands in the margin beside the card, over none of it', async ({
+    app,
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await app.launch(page);
+    const prompt = page.locator('#tl-nhac');
+    const card = page.locator('.wz-card');
+    const apart = async (at: string) => {
+      await page.evaluate(() => (window as unknown as { GUIDE: { datNhac(v: boolean): void } }).GUIDE.datNhac(true));
+      await expect(prompt).toBeVisible();
+      const [p, c] = await Promise.all([prompt.boundingBox(), card.boundingBox()]);
+      expect(p && c, at).toBeTruthy();
+      const overlaps =
+        p!.x < c!.x + c!.width && c!.x < p!.x + p!.width && p!.y < c!.y + c!.height && c!.y < p!.y + p!.height;
+      expect(overlaps, `${at}: prompt ${JSON.stringify(p)} over the card ${JSON.stringify(c)}`).toBe(false);
+      // the prompt's text is whole inside its box
+      expect(await prompt.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight), at).toBe(
+        true,
+      );
+    };
+    await expect(step(page, 1)).toBeVisible();
+    await apart('step 1');
+    await next(page);
+    await expect(step(page, 2)).toBeVisible();
+    await apart('step 2');
+    await fillDetails(page, FIRST);
+    await expect(step(page, 3)).toBeVisible();
+    await apart('step 3');
+    await page.locator('#wz-ack').check();
+    await next(page);
+    await expect(step(page, 4)).toBeVisible();
+    await apart('step 4');
+    await noErrorToast(page);
+  });
+
   test('add mode: cancel goes back to sign-in; a taken name is refused', async ({ app, page }) => {
     await app.launch(page);
     await createAccount(page, FIRST);

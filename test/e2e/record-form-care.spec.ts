@@ -103,6 +103,14 @@ test('leaving a half-filled form asks: stay, leave without saving, or save and g
   await page.keyboard.press('Escape');
   await expect(page.locator('#f-f-den-so-ky-hieu')).toHaveValue('45/SYT-VP');
 
+  // the setup mode button asks too, and staying keeps the working sidebar
+  await page.locator('.sb-mode').click();
+  await expect(ask).toBeVisible();
+  await ask.locator('[data-leave="stay"]').click();
+  await expect(page.locator('.shell')).not.toHaveClass(/\bsetup\b/);
+  await expect(page.locator(`.sb-item[data-route="ds:${MOD}"]`)).toBeVisible();
+  await expect(page.locator('#f-f-den-so-ky-hieu')).toHaveValue('45/SYT-VP');
+
   // save and go on: refused while required values are missing, the form stays with its marks
   await page.locator('.sb-item[data-route="thong-ke"]').click();
   await ask.locator('[data-leave="save"]').click();

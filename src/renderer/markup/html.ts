@@ -31,7 +31,7 @@ function part(v: unknown, inValue: boolean): string {
 
 /**
  * For each hole of a template, whether it sits inside a quoted attribute
- * value. Worked out once per template: a tagged template's strings are the
+ * value; a hole that stands as an attribute's value without quotes is refused. Worked out once per template: a tagged template's strings are the
  * same array on every call from one place in the code.
  */
 const holesInValue = new WeakMap<TemplateStringsArray, boolean[]>();
@@ -51,6 +51,10 @@ function valueHoles(strings: TemplateStringsArray): boolean[] {
       else if (c === '>') inTag = false;
       else if (inTag && (c === '"' || c === "'") && text[j - 1] === '=') quote = c;
     }
+    // escaping keeps a value inside its quotes; an unquoted one could end at a
+    // blank and start an attribute of its own, so the template refuses it
+    if (!quote && inTag && /=\s*$/.test(text))
+      throw new Error(`html: giá trị thuộc tính phải nằm trong dấu nháy, sau “${text.slice(-40)}”`);
     known.push(quote !== '');
   }
   holesInValue.set(strings, known);

@@ -1,7 +1,7 @@
 // The frame around the screens and routing. `go` is the only place that
 // decides which screen is on view.
 
-import { S } from '../state/s';
+import { type AppState, S } from '../state/s';
 import { html, setHtml } from '../markup/html';
 import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from './leave';
 import { openExternal } from './people';
@@ -23,18 +23,13 @@ const sidebarActions: Actions = {
     return go((el.getAttribute('data-route') || 'tong-quan') as Route);
   },
   toggleNav: () => toggleNav(),
-  mode: () => {
-    if (S.mode === 'thiet-lap') {
-      S.mode = 'binh-thuong';
-      return go('tong-quan');
-    }
-    S.mode = 'thiet-lap';
-    return go('thiet-lap');
-  },
+  // the mode changes only once the screen on view lets go: a user who stays
+  // with unsaved input keeps the sidebar they were working in
+  mode: () =>
+    S.mode === 'thiet-lap' ? go('tong-quan', undefined, 'binh-thuong') : go('thiet-lap', undefined, 'thiet-lap'),
   setupModules: (_el, ev) => {
     ev.preventDefault();
-    S.mode = 'thiet-lap';
-    return go('thiet-ke-module');
+    return go('thiet-ke-module', undefined, 'thiet-lap');
   },
 };
 
@@ -77,10 +72,11 @@ function extraFor(prefix: string): string {
 }
 
 /**
- * Shows the screen of `route`. A `handOff` reaches that screen's next opening
- * only once the screen on view has let go: a refusal to leave drops it.
+ * Shows the screen of `route`. A `handOff` reaches that screen's next opening,
+ * and `mode` becomes the sidebar's, only once the screen on view has let go:
+ * a refusal to leave drops both.
  */
-export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>): Promise<void> {
+export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>, mode?: AppState['mode']): Promise<void> {
   const r: string = String(route || 'tong-quan');
   // a screen with unsaved input is asked first; without one, the drawing stays synchronous
   const guard = takeLeaveGuard();
@@ -91,6 +87,7 @@ export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>): Pr
     return;
   }
   if (handOff !== undefined) leaveHandOff(handOffKey(r) as HandOffKey, handOff as HandOffs[HandOffKey]);
+  if (mode) S.mode = mode;
   S.route = r;
   const parts = r.split(':');
   // Scrolled back before the shell is replaced, while the layout is still

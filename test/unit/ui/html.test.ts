@@ -56,6 +56,16 @@ describe('html template', () => {
     expect(String(make(false))).toContain(want);
   });
 
+  it('refuses a hole that stands as an attribute value without quotes, before anything is drawn', () => {
+    const v = 'x onmouseover=alert(1)';
+    expect(() => html`<p title=${v}>a</p>`).toThrow(/dấu nháy/);
+    expect(() => html`<p title = ${v}>a</p>`).toThrow(/dấu nháy/);
+    // quoted values, and a hole that is a whole attribute of built markup, are fine
+    expect(String(html`<p title="${v}" ${safe('hidden')}>a = ${v}</p>`)).toBe(
+      '<p title="x onmouseover=alert(1)" hidden>a = x onmouseover=alert(1)</p>',
+    );
+  });
+
   it.each([
     ['one level', (v: string) => html`<li>${html`<b>${v}</b>`}</li>`, '<li><b>&lt;img onerror=x&gt; Đức</b></li>'],
     [
