@@ -67,7 +67,8 @@ export interface Category {
   giaTri?: string[];
 }
 
-export type IndicatorKind = 'dem-ban-ghi' | 'dem-muc-lap' | 'bieu-thuc';
+export const INDICATOR_KINDS = ['dem-ban-ghi', 'dem-muc-lap', 'bieu-thuc'] as const;
+export type IndicatorKind = (typeof INDICATOR_KINDS)[number];
 
 export interface Condition {
   truongId: string;

@@ -159,7 +159,16 @@ export function setAnswerWatch(watch: AnswerWatch | null): void {
 
 const utf8 = new TextDecoder('utf-8');
 
-async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<HostResult<PayloadOf<K>>> {
+/**
+ * `after`: the request is built (its body serialised and checked) at once but
+ * sent only once `after` has settled, so that work overlaps a request still
+ * under way whose outcome must reach the host first.
+ */
+async function call<K extends RequestName>(
+  name: K,
+  arg?: ArgOf<K>,
+  after?: Promise<unknown>,
+): Promise<HostResult<PayloadOf<K>>> {
   try {
     const payload = hasBytes(arg) ? await encodeBytes(arg) : arg;
     let body: string;
@@ -172,6 +181,7 @@ async function call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Hos
     }
     const refused = bodyCheck?.(name, body.length);
     if (refused) return failure(refused, 'qua-lon');
+    if (after) await after.catch(() => {});
     const res = await fetch(API_PREFIX + name, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', [WINDOW_HEADER]: WINDOW_ID },
@@ -283,6 +293,8 @@ export interface HostClient {
     name: K,
     ...arg: ArgOf<K> extends undefined ? [arg?: ArgOf<K>] : [arg: ArgOf<K>]
   ): Promise<HostResult<PayloadOf<K>>>;
+  /** `call`, sent only once `after` has settled (see `call` below); the body is built before. */
+  callAfter<K extends RequestName>(after: Promise<unknown>, name: K, arg: ArgOf<K>): Promise<HostResult<PayloadOf<K>>>;
   onNetwork(cb: (connected: boolean) => void): () => void;
   onAutoBackup(cb: (name: string) => void): () => void;
   /** addition: another window took this window's session over; the text says why */
@@ -291,6 +303,7 @@ export interface HostClient {
 
 export const HOST: HostClient = {
   call: ((name: RequestName, arg?: unknown) => call(name, arg as never)) as HostClient['call'],
+  callAfter: (after, name, arg) => call(name, arg, after),
   onNetwork: (cb) => on('network', cb),
   onAutoBackup: (cb) => on('autoBackup', cb),
   onSession: (cb) => on('session', cb),

@@ -170,6 +170,38 @@ test('a UTF-16 file written by an office suite is read, matched, checked and imp
   expect(backupsAfter.data.length).toBe(backupsBefore.data.length + 1);
 });
 
+test('the safety backup is taken before the import reaches the store and restores the document as it was', async ({
+  app,
+  page,
+}) => {
+  await signIn(app, page);
+  const before = await stored(app);
+  await openImport(page, M_CV);
+  const csv = 'Số ký hiệu,Trích yếu\r\n12/UBND,Về việc tổng kết năm\r\n13/UBND,Về việc kế hoạch quý\r\n';
+  await choose(page, 'cong-van.csv', Buffer.from(csv, 'utf8'));
+  await expect(page.locator('.nhap-file-info')).toHaveText('2 dòng dữ liệu · 2 cột');
+  await page.locator('[data-act="import"]').click();
+  await expect(toast(page)).toHaveText('Đã nhập 2 dòng.');
+
+  const after = await stored(app);
+  expect(after.duLieu.banGhi.filter((r) => r.moduleId === M_CV).map((r) => r.giaTri?.['f-kh'])).toEqual([
+    '12/UBND',
+    '13/UBND',
+  ]);
+  // in the log the backup comes first: the store had finished it when the import arrived
+  const codes = after.nhatKy.map((e) => e.hanhDong);
+  const backedUp = codes.lastIndexOf('sao-luu');
+  expect(backedUp).toBeGreaterThanOrEqual(0);
+  expect(codes.indexOf('nhap-tep')).toBeGreaterThan(backedUp);
+  const ten = after.nhatKy[backedUp]!.chiTiet;
+
+  const restored = await app.host('data.restore', ten);
+  expect(restored.ok).toBe(true);
+  const back = await stored(app);
+  expect(back.duLieu.banGhi).toEqual(before.duLieu.banGhi);
+  expect(back.cauHinh).toEqual(before.cauHinh);
+});
+
 test('a workbook whose first sheet is empty opens on its first sheet with rows', async ({ app, page }) => {
   await signIn(app, page);
   await openImport(page, M_CV);

@@ -144,6 +144,35 @@ async function pick(page: Page, id: string) {
 const tab = (page: Page, i: number) => page.locator(`.tk-editor [data-act="tab"][data-i="${i}"]`).click();
 
 test.describe('indicator designer', () => {
+  test('an indicator being edited when the store locks comes back after the next sign-in, and is saved from there', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'thong-ke');
+    const id = INDICATORS[0]!.id;
+    await pick(page, id);
+    const renamed = 'Tổng công văn đến trong tháng (đang sửa)';
+    await page.locator('#ct-ten').fill(renamed);
+    await page.evaluate(() => (window as unknown as { UI: { lockNow(): Promise<void> } }).UI.lockNow());
+    await expect(page.locator('#pw')).toBeVisible();
+
+    await page.locator('#pw').fill(USER.password);
+    await page.locator('[data-act="login"]').click();
+    const offer = page.locator('.modal');
+    await expect(offer).toContainText('Tiếp tục phần đang nhập dở?');
+    await expect(offer).toContainText('chỉ tiêu');
+    await offer.locator('[data-dlg="ok"]').click();
+    await expect(page.locator('.tk-page')).toBeVisible();
+    await expect(page.locator('#ct-ten')).toHaveValue(renamed);
+    await expect(page.locator(`.tk-item.on[data-id="${id}"]`)).toBeVisible();
+    // nothing was saved by the lock: the change waited, sealed in the store
+    expect((await indicator(app, id))?.ten).not.toBe(renamed);
+    await saving(page, () => page.locator('.page-head [data-act="save"]').click());
+    expect((await indicator(app, id))?.ten).toBe(renamed);
+    // taken once: a later sign-in offers nothing
+    expect(await app.host('drafts.take')).toMatchObject({ ok: true, data: null });
+  });
+
   test('an emptied name keeps the stored one; a changed module starts again by counting records', async ({
     app,
     page,

@@ -56,6 +56,7 @@ describe('drafts', () => {
     expect(ok(await h.call('drafts.take'))).toBeNull();
     for (const [bad, code] of [
       [{ route: 'tong-quan', noiDung: '{}' }, 'sai-tham-so'],
+      [{ route: 'thong-ke:x', noiDung: '{}' }, 'sai-tham-so'],
       [{ route: 'phieu:../x', noiDung: '{}' }, 'sai-tham-so'],
       [{ route: 'phieu:m-1', noiDung: 'không phải JSON' }, 'sai-tham-so'],
       [{ route: 'phieu:m-1', noiDung: JSON.stringify('x'.repeat(512 * 1024)) }, 'qua-lon'],

@@ -37,7 +37,7 @@ import {
 import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
 import { MAX_PASSWORD } from '../security/accounts';
 import type { Changes } from '../storage/docmodel';
-import { checkDocument, saveFromBody, utf16Length } from '../storage/docs';
+import { checkDocument, commitFromBody, saveFromBody, utf16Length } from '../storage/docs';
 import { checkDraft, saveDraft, takeDraft } from '../storage/drafts';
 import { checkWebAddress } from '../desktop/opener';
 import { createShortcut, install } from '../desktop/shortcut';
@@ -221,25 +221,25 @@ export const HANDLERS: HandlerTable<Ctx> = {
   }),
   // A change sent as a change: made durable as one journal entry, applied to the document the host
   // holds; the whole document is written again only when the journal has grown past a share of it.
-  'data.commit': reg({ signIn: true, writes: true }, checkCommitArg, async (arg, app) => {
+  // Its body is checked by the byte reader (COMMIT_BODY_SHAPE keeps checkCommitArg's rules) and each
+  // record kept as the bytes that came: an import's records are never built as objects here.
+  'data.commit': reg({ signIn: true, writes: true, rawBody: true }, checkCommitArg, async (_arg, app, body) => {
     const s = app.current();
+    const arg = commitFromBody(body);
     const action =
       arg.hanhDong === undefined ? undefined : checkAction({ hanhDong: arg.hanhDong, chiTiet: arg.chiTiet });
     if (arg.goc !== s.rev) throw staleSave(s.rev);
     const model = s.ensureModel();
-    const json = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8');
-    const changes: Changes = {
-      records: (arg.banGhi ?? []).map((r) => ({ id: r.id, json: json(r) })),
-      removed: arg.xoa ?? [],
-    };
-    if (arg.cauHinh !== undefined) changes.cauHinh = json(arg.cauHinh);
-    if (arg.thongTin !== undefined) changes.thongTin = json(arg.thongTin);
+    const changes: Changes = { records: arg.records ?? [], removed: arg.removed ?? [] };
+    if (arg.cauHinh !== undefined) changes.cauHinh = arg.cauHinh;
+    if (arg.thongTin !== undefined) changes.thongTin = arg.thongTin;
     const limit = app.documentLimitChars;
-    if (model.sizeAfter(changes) + s.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
+    const size = model.sizeAfter(changes);
+    if (size + s.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
     const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
     if (!empty) {
       await s.journal.append(s.keys, s.id, s.rev + 1, changes);
-      model.apply(changes);
+      model.apply(changes, size);
       s.rev += 1;
     }
     if (action) await s.appendAudit(action.hanhDong, action.chiTiet, app.now());

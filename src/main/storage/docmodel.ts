@@ -4,13 +4,18 @@
 // large document as objects would take several times its size); a change
 // replaces the bytes of what it names, and the whole text is put together
 // again only to be sent or folded into document.bin.
-import { items, members, memberValue } from './jsonspan';
-import { utf16Length } from './docs';
+import { itemsWithMember, members, stringAt } from './jsonspan';
+import { MODEL_SHAPE, utf16Length } from './docs';
+import { type ScanResult, scan } from './jsonscan';
 
 /** What one commit changes, as the journal keeps it and the model applies it. */
 export interface Changes {
-  /** records added or changed: their whole JSON, by id */
-  records: { id: string; json: Buffer }[];
+  /**
+   * records added or changed: their whole JSON, by id, with the UTF-16 length
+   * of that JSON when the writer knows it (a JSON string's own length), so the
+   * size check need not count it again from the bytes
+   */
+  records: { id: string; json: Buffer; chars?: number }[];
   removed: string[];
   /** the whole configuration, when it changed */
   cauHinh?: Buffer;
@@ -33,8 +38,38 @@ export class DocModel {
   /** UTF-16 length of the document's text as put together (without its log) */
   private size = 0;
 
-  /** Splits stored document bytes (valid JSON of the document's shape). */
+  /**
+   * Splits stored document bytes (valid JSON of the document's shape): in one
+   * pass of the byte reader when they keep MODEL_SHAPE, as every document
+   * saved through the bridge does, else member by member.
+   */
   static from(bytes: Buffer): DocModel {
+    let read: ScanResult | undefined;
+    try {
+      read = scan(bytes, MODEL_SHAPE);
+    } catch {
+      return DocModel.walk(bytes);
+    }
+    const m = new DocModel();
+    for (const mem of read.lists.get('top') ?? []) {
+      const key = mem.name!;
+      if (key === 'nhatKy' || key === 'soBan') continue;
+      if (key !== 'duLieu') m.top.set(key, bytes.subarray(mem.from, mem.to));
+      else m.top.set('duLieu', OPEN);
+    }
+    for (const d of read.lists.get('duLieu') ?? [])
+      if (d.name !== 'banGhi') m.dataRest.push([d.name!, bytes.subarray(d.from, d.to)]);
+    for (const it of read.lists.get('banGhi') ?? []) {
+      const id = it.value ? stringAt(bytes, it.value.from, it.value.to) : undefined;
+      if (id !== undefined) m.records.set(id, bytes.subarray(it.from, it.to));
+    }
+    if (!m.top.has('duLieu')) m.top.set('duLieu', OPEN);
+    m.size = m.measure();
+    return m;
+  }
+
+  /** `from` for bytes that are JSON but not of MODEL_SHAPE: records without a text id are passed over. */
+  private static walk(bytes: Buffer): DocModel {
     const m = new DocModel();
     for (const mem of members(bytes, 0, bytes.length)) {
       if (mem.key === 'nhatKy' || mem.key === 'soBan') continue;
@@ -48,10 +83,9 @@ export class DocModel {
           m.dataRest.push([d.key, bytes.subarray(d.from, d.to)]);
           continue;
         }
-        for (const it of items(bytes, d.from, d.to)) {
-          const at = memberValue(bytes, it.from, it.to, 'id');
-          const id = at ? (JSON.parse(bytes.subarray(at.from, at.to).toString('utf8')) as unknown) : undefined;
-          if (typeof id !== 'string') continue;
+        for (const it of itemsWithMember(bytes, d.from, d.to, 'id')) {
+          const id = it.value ? stringAt(bytes, it.value.from, it.value.to) : undefined;
+          if (id === undefined) continue;
           m.records.set(id, bytes.subarray(it.from, it.to));
         }
       }
@@ -61,9 +95,21 @@ export class DocModel {
     return m;
   }
 
+  /** The UTF-16 length of what `parts()` puts together, counted piece by piece without building them. */
   private measure(): number {
-    let n = 0;
-    for (const p of this.parts()) n += units(p);
+    // the braces around the whole, and each member's `"name":` with the comma before all but the first
+    let n = this.top.size ? 1 : 2;
+    for (const [k, v] of this.top) {
+      n += JSON.stringify(k).length + 2;
+      if (k !== 'duLieu') {
+        n += units(v);
+        continue;
+      }
+      // {"banGhi":[ … ]} with a comma between records
+      n += 13 + Math.max(0, this.records.size - 1);
+      for (const r of this.records.values()) n += units(r);
+      for (const [dk, dv] of this.dataRest) n += JSON.stringify(dk).length + 2 + units(dv);
+    }
     return n;
   }
 
@@ -79,21 +125,36 @@ export class DocModel {
   /** The size the document would have after `c`, without applying it. */
   sizeAfter(c: Changes): number {
     let n = this.size;
-    for (const r of c.records) {
-      const old = this.records.get(r.id);
-      n += units(r.json) - (old ? units(old) : -1);
-    }
+    // as `apply` goes: the removals first, then each record set in turn (one id twice: the last counts)
+    const gone = new Set<string>();
     for (const id of c.removed) {
       const old = this.records.get(id);
-      if (old) n -= units(old) + 1;
+      if (old && !gone.has(id)) {
+        n -= units(old);
+        gone.add(id);
+      }
     }
+    const set = new Map<string, number>();
+    let count = this.records.size - gone.size;
+    for (const r of c.records) {
+      const was = set.get(r.id);
+      const old = was === undefined && !gone.has(r.id) ? this.records.get(r.id) : undefined;
+      const before = was ?? (old ? units(old) : undefined);
+      const now = r.chars ?? units(r.json);
+      if (before === undefined) count++;
+      n += now - (before ?? 0);
+      set.set(r.id, now);
+    }
+    // one comma between two records
+    n += Math.max(0, count - 1) - Math.max(0, this.records.size - 1);
     if (c.cauHinh) n += units(c.cauHinh) - units(this.top.get('cauHinh') ?? Buffer.alloc(0));
     if (c.thongTin) n += units(c.thongTin) - units(this.top.get('thongTin') ?? Buffer.alloc(0));
     return n;
   }
 
-  apply(c: Changes): void {
-    this.size = this.sizeAfter(c);
+  /** Applies `c`; `size` is what `sizeAfter(c)` answered, when the caller has just asked it. */
+  apply(c: Changes, size = this.sizeAfter(c)): void {
+    this.size = size;
     for (const id of c.removed) this.records.delete(id);
     // a changed record keeps its place; an added one goes last, as the window pushes it
     for (const r of c.records) this.records.set(r.id, r.json);

@@ -2,8 +2,9 @@
 // document's shape, or nothing is written. The log inside a saved document is
 // never taken: the host owns the log.
 import type { DataDocument } from '../../bridge/document';
-import { bad, isPlainObject } from '../server/check';
+import { bad, int, isPlainObject } from '../server/check';
 import { type ScanResult, type Shape, scan, WrongShape } from './jsonscan';
+import { stringAt } from './jsonspan';
 
 const LISTS_OF_DESIGN = ['modules', 'danhMuc', 'chiTieu'] as const;
 
@@ -174,3 +175,102 @@ export function utf16Length(parts: readonly Buffer[], atMost: number): number {
     }
   return units;
 }
+
+/** The design's shape rules, for a commit that carries the design alone. */
+const DESIGN_SHAPE = DOCUMENT_SHAPE.t === 'object' ? DOCUMENT_SHAPE.members!.cauHinh! : { t: 'object' as const };
+
+/**
+ * A commit's request body `{"arg": {"goc", "banGhi"?, "xoa"?, "cauHinh"?,
+ * "thongTin"?, "hanhDong"?, "chiTiet"?}}`: the records keep the rules a whole
+ * document's records keep (RECORD), the design the design's.
+ */
+export const COMMIT_BODY_SHAPE: Shape = {
+  t: 'object',
+  only: true,
+  required: ['arg'],
+  members: {
+    arg: {
+      t: 'object',
+      closed: true,
+      required: ['goc'],
+      members: {
+        goc: { t: 'any', mark: 'goc' },
+        banGhi: { t: 'array', items: { ...RECORD, key: 'id' }, list: 'banGhi' },
+        xoa: { t: 'array', items: { t: 'string' }, mark: 'xoa' },
+        cauHinh: { ...DESIGN_SHAPE, mark: 'cauHinh' },
+        thongTin: { t: 'object', mark: 'thongTin' },
+        hanhDong: { t: 'string', mark: 'hanhDong' },
+        chiTiet: { t: 'string', mark: 'chiTiet' },
+      },
+    },
+  },
+};
+
+export interface CommitBody {
+  goc: number;
+  /** each record's JSON bytes as they came (a view of the body), by its id */
+  records?: { id: string; json: Buffer }[];
+  removed?: string[];
+  /** the design's and the details' JSON bytes as they came */
+  cauHinh?: Buffer;
+  thongTin?: Buffer;
+  hanhDong?: string;
+  chiTiet?: string;
+}
+
+/**
+ * Checks a commit request's raw body against COMMIT_BODY_SHAPE and cuts out
+ * what it carries, without building the records as objects: a large import
+ * sends tens of megabytes of records that are stored as they came. Throws
+ * NotJson for a body that is not JSON, a `sai-tham-so` refusal otherwise.
+ */
+export function commitFromBody(body: Buffer): CommitBody {
+  let read: ScanResult;
+  try {
+    read = scan(body, COMMIT_BODY_SHAPE);
+  } catch (err) {
+    if (err instanceof WrongShape) bad(`thay đổi không đúng cấu trúc (${err.path || 'gốc'})`);
+    throw err;
+  }
+  const { marks } = read;
+  const out: CommitBody = { goc: int(small(body, marks.get('goc')), 'Bản gốc', 0, Number.MAX_SAFE_INTEGER) };
+  const list = read.lists.get('banGhi');
+  if (list) {
+    out.records = list.map((it, i) => {
+      const id = it.value ? stringAt(body, it.value.from, it.value.to) : undefined;
+      if (id === undefined) bad(`bản ghi thứ ${i + 1} thiếu mã hoặc mô-đun`);
+      return { id, json: body.subarray(it.from, it.to) };
+    });
+  }
+  const xoa = marks.get('xoa');
+  if (xoa) out.removed = small(body, xoa) as string[];
+  const cauHinh = marks.get('cauHinh');
+  if (cauHinh) out.cauHinh = body.subarray(cauHinh.from, cauHinh.to);
+  const thongTin = marks.get('thongTin');
+  if (thongTin) out.thongTin = body.subarray(thongTin.from, thongTin.to);
+  const hanhDong = small(body, marks.get('hanhDong'));
+  const chiTiet = small(body, marks.get('chiTiet'));
+  if (typeof hanhDong === 'string') out.hanhDong = hanhDong;
+  if (typeof chiTiet === 'string') out.chiTiet = chiTiet;
+  return out;
+}
+
+/**
+ * DOCUMENT_SHAPE that also keeps where each top-level member, each member of
+ * `duLieu` and each record (with its id) sits: the host splits a stored
+ * document by record with it in one pass.
+ */
+export const MODEL_SHAPE: Shape = {
+  t: 'object',
+  required: ['cauHinh', 'duLieu'],
+  spans: 'top',
+  members: {
+    ...(DOCUMENT_SHAPE as { members: Record<string, Shape> }).members,
+    duLieu: {
+      t: 'object',
+      required: ['banGhi'],
+      spans: 'duLieu',
+      members: { banGhi: { t: 'array', items: { ...RECORD, key: 'id' }, list: 'banGhi' } },
+    },
+  },
+};

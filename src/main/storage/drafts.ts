@@ -26,7 +26,8 @@ function ad(session: Session): Buffer {
 export function checkDraft(raw: unknown): Draft {
   const o = obj(raw, ['route', 'noiDung']);
   const route = text(o.route, 'Màn hình', 200, 1);
-  if (!/^phieu:[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?$/.test(route)) bad('màn hình của bản nháp không hợp lệ');
+  // a record form, or the indicator designer
+  if (!/^(?:phieu:[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?|thong-ke)$/.test(route)) bad('màn hình của bản nháp không hợp lệ');
   const noiDung = text(o.noiDung, 'Nội dung nháp', MAX_DRAFT_CHARS, 2);
   try {
     JSON.parse(noiDung);

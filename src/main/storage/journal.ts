@@ -41,22 +41,45 @@ interface Stored {
 }
 
 function encode(c: Changes): Buffer {
-  const parts: Buffer[] = [Buffer.from('{"r":[')];
+  // the lengths first, then one buffer written in place: no small buffer per record to join afterwards
+  const heads = c.records.map((r, i) => `${i ? ',' : ''}{"id":${JSON.stringify(r.id)},"j":`);
+  const open = '{"r":[';
+  const mid = `],"x":${JSON.stringify(c.removed)}`;
+  let total = open.length + Buffer.byteLength(mid) + 1;
   c.records.forEach((r, i) => {
-    parts.push(Buffer.from(`${i ? ',' : ''}{"id":${JSON.stringify(r.id)},"j":`), r.json, Buffer.from('}'));
+    total += Buffer.byteLength(heads[i]!) + r.json.length + 1;
   });
-  parts.push(Buffer.from(`],"x":${JSON.stringify(c.removed)}`));
-  if (c.cauHinh) parts.push(Buffer.from(',"c":'), c.cauHinh);
-  if (c.thongTin) parts.push(Buffer.from(',"t":'), c.thongTin);
-  parts.push(Buffer.from('}'));
-  return Buffer.concat(parts);
+  if (c.cauHinh) total += 5 + c.cauHinh.length;
+  if (c.thongTin) total += 5 + c.thongTin.length;
+  const out = Buffer.allocUnsafe(total);
+  let at = out.write(open, 0, 'latin1');
+  c.records.forEach((r, i) => {
+    at += out.write(heads[i]!, at, 'utf8');
+    at += r.json.copy(out, at);
+    out[at++] = 0x7d;
+  });
+  at += out.write(mid, at, 'utf8');
+  if (c.cauHinh) {
+    at += out.write(',"c":', at, 'latin1');
+    at += c.cauHinh.copy(out, at);
+  }
+  if (c.thongTin) {
+    at += out.write(',"t":', at, 'latin1');
+    at += c.thongTin.copy(out, at);
+  }
+  out[at++] = 0x7d;
+  if (at !== total) throw new Error('journal entry length mismatch');
+  return out;
 }
 
 function decode(plain: Buffer): Changes {
   const s = JSON.parse(plain.toString('utf8')) as Stored;
   const json = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8');
   const c: Changes = {
-    records: (s.r ?? []).map((r) => ({ id: r.id, json: json(r.j) })),
+    records: (s.r ?? []).map((r) => {
+      const text = JSON.stringify(r.j);
+      return { id: r.id, json: Buffer.from(text, 'utf8'), chars: text.length };
+    }),
     removed: s.x ?? [],
   };
   if (s.c !== undefined) c.cauHinh = json(s.c);

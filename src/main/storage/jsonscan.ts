@@ -10,16 +10,48 @@ import { isUtf8 } from 'node:buffer';
 export type Shape = (
   | { t: 'any' }
   | { t: 'string' }
-  | { t: 'array'; items: Shape }
-  | { t: 'object'; members?: Record<string, Shape>; required?: string[]; only?: boolean }
+  | {
+      t: 'array';
+      items: Shape;
+      /** record where every item sits, in order, under this name (with its `key` member's value, see below) */
+      list?: string;
+    }
+  | {
+      t: 'object';
+      members?: Record<string, Shape>;
+      required?: string[];
+      /** a member outside `members` makes the body not JSON of a request at all (NotJson) */
+      only?: boolean;
+      /** a member outside `members` is a wrong shape (WrongShape naming it) */
+      closed?: boolean;
+      /** as an item of a listed array: the member whose (last) value's place the list keeps beside the item */
+      key?: string;
+      /** record every member of this object, its name and where its value sits, in order, under this name */
+      spans?: string;
+    }
 ) & {
   /** record where the (last) value of this member sits, under this name */
   mark?: string;
 };
 
+export interface Span {
+  from: number;
+  to: number;
+}
+
+/** An item of a listed array, or a member of an object whose members are recorded. */
+export interface Placed extends Span {
+  /** an item's `key` member's value */
+  value?: Span;
+  /** a member's name */
+  name?: string;
+}
+
 export interface ScanResult {
   /** spans of the last value of each member marked by `mark`, by mark name */
-  marks: Map<string, { from: number; to: number }>;
+  marks: Map<string, Span>;
+  /** the items of arrays shaped with `list`, and the members of objects shaped with `spans`, by that name */
+  lists: Map<string, Placed[]>;
 }
 
 /** Not JSON at all (a transport fault): the bridge answers 400. */
@@ -40,6 +72,11 @@ interface Compiled {
   mark?: string;
   items?: Compiled;
   only?: boolean;
+  closed?: boolean;
+  list?: string;
+  spans?: string;
+  /** the index of the `key` member */
+  keyIndex?: number;
   /** member names as bytes, with their shapes */
   names?: Buffer[];
   shapes?: Compiled[];
@@ -55,11 +92,16 @@ function compile(s: Shape): Compiled {
   if (done) return done;
   const c: Compiled = { t: s.t, requiredMask: 0, requiredNames: [] };
   if (s.mark) c.mark = s.mark;
-  if (s.t === 'array') c.items = compile(s.items);
+  if (s.t === 'array') {
+    c.items = compile(s.items);
+    if (s.list) c.list = s.list;
+  }
   if (s.t === 'object') {
     if (s.only) c.only = true;
+    if (s.closed) c.closed = true;
     const entries = Object.entries(s.members ?? {});
     for (const r of s.required ?? []) if (!entries.some(([k]) => k === r)) entries.push([r, ANY]);
+    if (s.key !== undefined && !entries.some(([k]) => k === s.key)) entries.push([s.key, ANY]);
     if (entries.length > 30) throw new Error('too many members');
     c.names = entries.map(([k]) => Buffer.from(k, 'utf8'));
     c.shapes = entries.map(([, v]) => compile(v));
@@ -67,6 +109,8 @@ function compile(s: Shape): Compiled {
       c.requiredMask |= 1 << entries.findIndex(([k]) => k === r);
       c.requiredNames.push(r);
     }
+    if (s.spans) c.spans = s.spans;
+    if (s.key !== undefined) c.keyIndex = entries.findIndex(([k]) => k === s.key);
   }
   compiled.set(s, c);
   return c;
@@ -87,6 +131,17 @@ let B: Buffer = Buffer.alloc(0);
 let N = 0;
 let I = 0;
 let MARKS = new Map<string, { from: number; to: number }>();
+let LISTS = new Map<string, Placed[]>();
+/** the list the array about to be read fills, set by `value` for `arr` */
+let LIST_OF: Placed[] | undefined;
+/** the `key` member's value of the object just read, for the listed array it is an item of */
+let KEY: Span | undefined;
+
+function listNamed(name: string): Placed[] {
+  let l = LISTS.get(name);
+  if (!l) LISTS.set(name, (l = []));
+  return l;
+}
 
 function ws(): void {
   const b = B;
@@ -184,6 +239,7 @@ function value(shape: Compiled, depth: number): string {
     obj(shape.t === 'object' ? shape : undefined, depth);
     type = 'object';
   } else if (c === 0x5b) {
+    if (shape.list) LIST_OF = listNamed(shape.list);
     arr(shape.t === 'array' ? shape.items! : ANY_C, depth);
     type = 'array';
   } else if (c === 0x22) {
@@ -213,8 +269,12 @@ function arr(items: Compiled, depth: number): void {
     I++;
     return;
   }
+  const list = LIST_OF;
+  LIST_OF = undefined;
   for (let n = 0; ; n++) {
     ws();
+    const from = I;
+    KEY = undefined;
     if (items.t === 'any') value(items, depth + 1);
     else {
       try {
@@ -225,6 +285,8 @@ function arr(items: Compiled, depth: number): void {
         throw err;
       }
     }
+    if (list) list.push(KEY ? { from, to: I, value: KEY } : { from, to: I });
+    KEY = undefined;
     ws();
     const c = B[I];
     I++;
@@ -237,6 +299,8 @@ function obj(shape: Compiled | undefined, depth: number): void {
   I++;
   ws();
   let present = 0;
+  const spans = shape?.spans ? listNamed(shape.spans) : undefined;
+  let key: Span | undefined;
   if (B[I] === 0x7d) {
     I++;
   } else {
@@ -245,6 +309,7 @@ function obj(shape: Compiled | undefined, depth: number): void {
       if (B[I] !== 0x22) notJson();
       const start = I + 1;
       const escaped = str();
+      const keyEnd = I;
       const m = shape?.names ? memberIndex(shape, start, I - 1, escaped) : -1;
       ws();
       if (B[I] !== 0x3a) notJson();
@@ -252,10 +317,14 @@ function obj(shape: Compiled | undefined, depth: number): void {
       ws();
       // a member outside a closed set (the request envelope) makes the body not a request at all
       if (m < 0 && shape?.only) notJson();
+      if (m < 0 && shape?.closed) {
+        const raw = B.toString('utf8', start - 1, keyEnd);
+        throw new WrongShape((JSON.parse(raw) as string).slice(0, 40));
+      }
+      const from = I;
       if (m < 0) value(ANY_C, depth + 1);
       else {
         const inner = shape!.shapes![m]!;
-        const from = I;
         try {
           value(inner, depth + 1);
         } catch (err) {
@@ -266,7 +335,12 @@ function obj(shape: Compiled | undefined, depth: number): void {
           throw err;
         }
         if (inner.mark) MARKS.set(inner.mark, { from, to: I });
+        if (m === shape!.keyIndex) key = { from, to: I };
         present |= 1 << m;
+      }
+      if (spans) {
+        const raw = B.toString('utf8', start - 1, keyEnd);
+        spans.push({ from, to: I, name: escaped ? (JSON.parse(raw) as string) : raw.slice(1, -1) });
       }
       ws();
       const c = B[I];
@@ -275,6 +349,8 @@ function obj(shape: Compiled | undefined, depth: number): void {
       if (c !== 0x2c) notJson();
     }
   }
+  // set last, after the members' own values: an item's key is never one of a nested object's
+  if (key) KEY = key;
   if (shape && (present & shape.requiredMask) !== shape.requiredMask) {
     const names = shape.names!.map((n) => n.toString('utf8'));
     const missing = shape.requiredNames.find((r) => (present & (1 << names.indexOf(r))) === 0);
@@ -289,13 +365,16 @@ export function scan(bytes: Buffer, shape: Shape): ScanResult {
   N = bytes.length;
   I = 0;
   MARKS = new Map();
+  LISTS = new Map();
+  LIST_OF = undefined;
+  KEY = undefined;
   try {
     ws();
     if (I >= N) notJson();
     value(compile(shape), 0);
     ws();
     if (I !== N) notJson();
-    return { marks: MARKS };
+    return { marks: MARKS, lists: LISTS };
   } finally {
     B = Buffer.alloc(0);
   }

@@ -127,3 +127,92 @@ export function items(buf: Buffer, start: number, end: number): Span[] {
   }
   return out;
 }
+
+/** Whether the member name at buf[k0, k1) (quotes included) is `key` (`want` is its JSON); a name written with escapes is decoded. */
+function sameKey(buf: Buffer, k0: number, k1: number, want: Buffer, key: string): boolean {
+  if (k1 - k0 === want.length && buf.compare(want, 0, want.length, k0, k1) === 0) return true;
+  if (k1 - k0 <= want.length) return false;
+  for (let i = k0 + 1; i < k1 - 1; i++)
+    if (buf[i] === BACKSLASH) return JSON.parse(buf.toString('utf8', k0, k1)) === key;
+  return false;
+}
+
+/** An item of an array, with where the value of one of its members sits when it is an object that has it. */
+export interface KeyedItem extends Span {
+  value?: Span;
+}
+
+/**
+ * The items of the array in buf[start, end), each with the span of the value
+ * of its last top-level member named `key` (as JSON.parse keeps the last):
+ * one walk over the bytes, where `items` then `memberValue` on each item
+ * would walk every item twice.
+ */
+export function itemsWithMember(buf: Buffer, start: number, end: number, key: string): KeyedItem[] {
+  const want = Buffer.from(JSON.stringify(key), 'utf8');
+  const out: KeyedItem[] = [];
+  let i = start;
+  while (i < end && isWs(buf[i])) i++;
+  if (buf[i] !== 0x5b) return out;
+  i++;
+  while (i < end) {
+    while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
+    if (i >= end || buf[i] === 0x5d) return out;
+    const from = i;
+    if (buf[i] !== 0x7b) {
+      out.push({ from, to: (i = skipValue(buf, i, end)) });
+      continue;
+    }
+    i++;
+    let value: Span | undefined;
+    for (;;) {
+      while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
+      if (i >= end) break;
+      if (buf[i] === 0x7d) {
+        i++;
+        break;
+      }
+      if (buf[i] !== QUOTE) {
+        // not an object as JSON writes one: its end the plain way, and no member
+        value = undefined;
+        i = skipValue(buf, from, end);
+        break;
+      }
+      const k0 = i;
+      i = skipString(buf, i, end);
+      const k1 = i;
+      while (i < end && isWs(buf[i])) i++;
+      if (buf[i] !== 0x3a) {
+        value = undefined;
+        i = skipValue(buf, from, end);
+        break;
+      }
+      i++;
+      while (i < end && isWs(buf[i])) i++;
+      const v0 = i;
+      i = skipValue(buf, i, end);
+      if (sameKey(buf, k0, k1, want, key)) value = { from: v0, to: i };
+    }
+    out.push(value ? { from, to: i, value } : { from, to: i });
+  }
+  return out;
+}
+
+/**
+ * The text of the JSON string at buf[from, to) (its quotes included): without
+ * a backslash it is its UTF-8 bytes as they stand, else JSON.parse decodes it.
+ * Not a string: undefined.
+ */
+export function stringAt(buf: Buffer, from: number, to: number): string | undefined {
+  if (to - from < 2 || buf[from] !== QUOTE || buf[to - 1] !== QUOTE) return undefined;
+  // a scan of the string alone: indexOf would run on to the end of the whole buffer
+  let plain = true;
+  for (let i = from + 1; i < to - 1; i++)
+    if (buf[i] === BACKSLASH) {
+      plain = false;
+      break;
+    }
+  if (plain) return buf.toString('utf8', from + 1, to - 1);
+  const v = JSON.parse(buf.toString('utf8', from, to)) as unknown;
+  return typeof v === 'string' ? v : undefined;
+}

@@ -3,7 +3,6 @@
 
 import type { Account } from '../../bridge/contract';
 import { HOST, setRefusalWatch, WINDOW_ID } from '../../bridge/host';
-import { html } from '../markup/html';
 import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
 import { lockNow, startAutoLock } from '../ui/lock';
@@ -81,14 +80,22 @@ async function offerDraft(): Promise<void> {
   }
   const draft = r.ok ? r.data : null;
   if (!draft || !S.data) return;
+  const designer = draft.route === 'thong-ke';
   dialog({
     icon: 'file',
     title: 'Tiếp tục phần đang nhập dở?',
-    text: html`Lần trước kho tự khoá khi một biểu mẫu còn dữ liệu chưa lưu. Dữ liệu đó đã được giữ lại, mã hoá trong kho. Mở lại biểu mẫu để nhập tiếp và lưu?`,
-    ok: 'Mở lại biểu mẫu',
+    text: designer
+      ? 'Lần trước kho tự khoá khi một chỉ tiêu đang sửa còn thay đổi chưa lưu. Thay đổi đó đã được giữ lại, mã hoá trong kho. Mở lại chỉ tiêu để sửa tiếp và lưu?'
+      : 'Lần trước kho tự khoá khi một biểu mẫu còn dữ liệu chưa lưu. Dữ liệu đó đã được giữ lại, mã hoá trong kho. Mở lại biểu mẫu để nhập tiếp và lưu?',
+    ok: designer ? 'Mở lại chỉ tiêu' : 'Mở lại biểu mẫu',
     cancel: 'Bỏ phần nhập dở',
     onOk: () => {
-      // the form takes it only when it opens on the route the draft was typed in
+      // the screen takes it only when it opens on the route the draft was typed in
+      if (designer) {
+        handOff('thong-ke', draft);
+        void go('thong-ke');
+        return;
+      }
       handOff('phieu', draft);
       void go(draft.route as Route);
     },

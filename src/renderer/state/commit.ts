@@ -15,6 +15,15 @@ export interface Audit {
   detail: string;
 }
 
+export interface CommitOptions {
+  /**
+   * A request under way (a safety backup) that the host must have finished
+   * before this change reaches it: the edit is applied and its request built
+   * meanwhile, and sent once `after` has settled. Audited changes only.
+   */
+  after?: Promise<unknown>;
+}
+
 /** The last change committed; the persistence tests and the bench read it. */
 let lastChange: ChangeSummary | null = null;
 export function lastCommitted(): ChangeSummary | null {
@@ -29,14 +38,14 @@ export function lastCommitted(): ChangeSummary | null {
  * answers may be a part of the document (a new module, say): the caller gets
  * it read-only, like everything else it reads there.
  */
-export async function commit<T>(edit: Edit<T>, audit?: Audit): Promise<Frozen<T>> {
+export async function commit<T>(edit: Edit<T>, audit?: Audit, opts?: CommitOptions): Promise<Frozen<T>> {
   const doc = liveDocument();
   if (!doc) throw new Error('Chưa mở dữ liệu.');
   const note = new ChangeNote();
   const value = edit(doc, note);
   const change = note.summary();
   lastChange = change;
-  if (audit) await log(audit.code, audit.detail, change);
+  if (audit) await log(audit.code, audit.detail, change, opts?.after);
   else if (!isEmptyChange(change)) await saveData(change);
   return value as Frozen<T>;
 }

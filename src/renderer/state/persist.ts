@@ -83,11 +83,17 @@ function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong
  * `change`, when the caller knows it (see commit.ts), travels alone as a
  * commit; without it the whole document is saved.
  */
-async function save(action?: { hanhDong: string; chiTiet: string }, change?: ChangeSummary): Promise<void> {
+async function save(
+  action?: { hanhDong: string; chiTiet: string },
+  change?: ChangeSummary,
+  after?: Promise<unknown>,
+): Promise<void> {
   const doc = liveDocument();
   if (!doc) return;
-  const r = change
-    ? await HOST.call('data.commit', commitArg(doc, change, action))
+  const arg = change ? commitArg(doc, change, action) : null;
+  if (after && !arg) await after.catch(() => {});
+  const r = arg
+    ? await (after ? HOST.callAfter(after, 'data.commit', arg) : HOST.call('data.commit', arg))
     : await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
   if (!r.ok) {
     if (r.code === 'ban-cu') showStale(r.error, reload);
@@ -104,9 +110,17 @@ export function saveData(change?: ChangeSummary): Promise<void> {
   return save(undefined, change);
 }
 
-/** An audited change: the entry and the document travel in one request; the host writes the document first. */
-export async function log(hanhDong: string, chiTiet: string, change?: ChangeSummary): Promise<void> {
-  await save({ hanhDong, chiTiet: String(chiTiet ?? '') }, change);
+/**
+ * An audited change: the entry and the document travel in one request; the
+ * host writes the document first. `after`: see `commit`.
+ */
+export async function log(
+  hanhDong: string,
+  chiTiet: string,
+  change?: ChangeSummary,
+  after?: Promise<unknown>,
+): Promise<void> {
+  await save({ hanhDong, chiTiet: String(chiTiet ?? '') }, change, after);
 }
 
 /** Takes the stored document as it is now, dropping what this window had not saved, and redraws. */

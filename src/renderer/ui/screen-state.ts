@@ -30,6 +30,8 @@ export interface HandOffs {
   ds: ListFilter;
   /** input kept across a lock, taken back in the form of the same route */
   phieu: Draft;
+  /** an indicator being edited when the store locked, taken back by the designer */
+  'thong-ke': Draft;
   /** the module the import preselects when a record list opens it */
   'nhap-du-lieu': { moduleId: string };
   /** the tab settings opens on (the backups after a restore) */

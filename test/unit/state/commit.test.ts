@@ -99,6 +99,32 @@ describe('commit', () => {
     expect(S.data?.cauHinh.modules?.[0]?.icon).toBe('doc');
   });
 
+  it('after a request under way: the edit is applied at once, the change sent only once that request is done', async () => {
+    openDocument(doc());
+    let finish: (v: string) => void = () => {};
+    const under = new Promise<string>((res) => {
+      finish = res;
+    });
+    const done = commit(EDITS.removeRecord('r1'), { code: 'xoa-ban-ghi', detail: 'r1' }, { after: under });
+    await vi.waitFor(() => expect(S.data?.duLieu.banGhi).toEqual([]));
+    // a few turns of the event loop: still nothing sent
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(names()).toEqual([]);
+    finish('xong');
+    await done;
+    expect(names()).toEqual(['data.commit']);
+  });
+
+  it('a request under way that fails still lets the change go', async () => {
+    openDocument(doc());
+    await commit(
+      EDITS.removeRecord('r1'),
+      { code: 'xoa-ban-ghi', detail: 'r1' },
+      { after: Promise.reject(new Error('x')) },
+    );
+    expect(names()).toEqual(['data.commit']);
+  });
+
   it('with no document open it refuses before asking the host anything', async () => {
     await expect(commit(EDITS.noChange(), { code: 'xuat-csv', detail: '' })).rejects.toThrow();
     expect(sent).toEqual([]);

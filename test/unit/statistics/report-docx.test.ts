@@ -97,6 +97,34 @@ describe('Word document', () => {
     expect(part('word/styles.xml')).toContain('w:ascii="Times New Roman"');
   });
 
+  it('colours the change column as the printed sheet does: good news green, bad news red, neither plain', async () => {
+    const doc = liveDocument();
+    if (!doc) throw new Error('no document');
+    // one record this month and none the month before: every count rises by one
+    doc.cauHinh.chiTieu = [
+      { id: 'ct-tot', ten: 'Việc xong', kieu: 'dem-ban-ghi', moduleId: 'm1', loc: [], tangLa: 'tot' },
+      { id: 'ct-xau', ten: 'Khiếu nại', kieu: 'dem-ban-ghi', moduleId: 'm1', loc: [], tangLa: 'xau' },
+      { id: 'ct-tt', ten: 'Văn bản', kieu: 'dem-ban-ghi', moduleId: 'm1', loc: [] },
+    ];
+    doc.cauHinh.baoCao = { an: {}, anCt: {}, thuong: true };
+    const blob = await docxBytes(buildReport(reportSettings()), async () => new Uint8Array());
+    const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
+    const e = CFB.find(zip, '/word/document.xml');
+    const xml = e ? new TextDecoder().decode(e.content as Uint8Array) : '';
+    // the row of each indicator, from its name to the end of its table row
+    const row = (name: string) => {
+      const at = xml.indexOf(`>${name}</w:t>`);
+      return at < 0 ? '' : xml.slice(at, xml.indexOf('</w:tr>', at));
+    };
+    const change = (name: string) =>
+      /<w:color w:val="([0-9A-F]{6})"\/>(?:(?!<w:tc>).)*?<w:t[^>]*>\+1<\/w:t>/s.exec(row(name))?.[1];
+    expect(row('Việc xong')).toContain('>+1</w:t>');
+    expect(change('Việc xong')).toBe('166534');
+    expect(change('Khiếu nại')).toBe('B91C1C');
+    expect(row('Văn bản')).toContain('>+1</w:t>');
+    expect(row('Văn bản')).not.toContain('<w:color');
+  });
+
   it('writes names holding markup or the document format’s own tags as text, read back exactly as typed', async () => {
     const typed = `<img src=x onerror=alert(1)> "' &amp; </w:t></w:r><w:r><w:t>Hoà`;
     const doc = liveDocument();

@@ -293,7 +293,8 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
   W.busy = { kind: 'import', text: 'Đang nhập dữ liệu…' };
   draw(W, el);
   try {
-    await safetyBackup();
+    // the host takes the backup while the window builds the import; the import is sent once the backup is done
+    const backup = safetyBackup();
     const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);
     const applied = await commit(
       EDITS.importRows(module.id, plan, Date.now(), (p) => ENGINE.uid(p)),
@@ -301,7 +302,9 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
         code: 'nhap-tep',
         detail,
       },
+      { after: backup },
     );
+    await backup;
     const res = applied ?? { added: 0, updated: 0, newValues: 0 };
     UI.toast(
       `Đã nhập ${ENGINE.fmtNum(res.added + res.updated)} dòng${res.updated ? `, trong đó cập nhật ${ENGINE.fmtNum(res.updated)} bản ghi` : ''}.`,

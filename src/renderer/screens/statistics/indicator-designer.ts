@@ -3,7 +3,12 @@
 // right. All editing happens on a draft; the stored list changes only through
 // Add, Save, Duplicate and Delete, each of which saves the whole document.
 
-import type { FrozenIndicator, FrozenModule as Module, Indicator } from '../../../bridge/document';
+import {
+  type FrozenIndicator,
+  type FrozenModule as Module,
+  INDICATOR_KINDS,
+  type Indicator,
+} from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe, setHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -516,6 +521,28 @@ export function thietKeChiTieu(el: HTMLElement): void {
     draft: null,
   };
   select(v, v.list[0]?.id ?? null);
+  const back = UI.takeHandOff('thong-ke');
+  if (back) takeBack(v, back.noiDung);
   draw(v);
   UI.setLeaveGuard(() => mayLeaveDraft(v));
+  UI.setDraftSource(() =>
+    draftDirty(v) && v.draft ? { route: 'thong-ke', noiDung: JSON.stringify({ draft: v.draft, tab: v.tab }) } : null,
+  );
+}
+
+/**
+ * The indicator that was being edited when the store locked, taken back as the
+ * draft: the same stored indicator, or a new one not stored meanwhile.
+ */
+function takeBack(v: View, noiDung: string): void {
+  try {
+    const kept = JSON.parse(noiDung) as { draft?: Indicator; tab?: number };
+    const d = kept.draft;
+    if (!d || typeof d !== 'object' || typeof d.id !== 'string' || typeof d.ten !== 'string') return;
+    if (!(INDICATOR_KINDS as readonly string[]).includes(d.kieu)) return;
+    v.draft = d;
+    if (typeof kept.tab === 'number' && kept.tab >= 0 && kept.tab < TAB_LABELS.length) v.tab = kept.tab;
+  } catch {
+    /* a draft that does not read is left aside */
+  }
 }

@@ -70,6 +70,8 @@ interface RunStyle {
   underline?: boolean;
   /** points */
   size?: number;
+  /** the text colour, six hex digits */
+  color?: string;
 }
 
 const run = (text: string, st: RunStyle = {}): TextRun =>
@@ -79,6 +81,7 @@ const run = (text: string, st: RunStyle = {}): TextRun =>
     italics: st.italics,
     size: st.size ? st.size * 2 : undefined,
     ...(st.underline ? { underline: {} } : {}),
+    ...(st.color ? { color: st.color } : {}),
   });
 
 interface ParaStyle extends RunStyle {
@@ -170,18 +173,38 @@ export function tableWidths(head: string[], rows: string[][], total = TEXT_WIDTH
   return out;
 }
 
-function dataTable(head: string[], rows: string[][], noData?: string): Table {
+/** The colours of a change that is good or bad news, as the printed sheet shows them. */
+const TONE_COLOR = { good: '166534', bad: 'B91C1C' } as const;
+
+/** `lastColor`: per row, the colour of its last cell (the change column), if any. */
+function dataTable(
+  head: string[],
+  rows: string[][],
+  noData?: string,
+  lastColor: readonly (string | undefined)[] = [],
+): Table {
   const widths = tableWidths(head, rows);
-  const line = (cells: string[], header: boolean) =>
+  const line = (cells: string[], header: boolean, color?: string) =>
     new TableRow({
       tableHeader: header,
       cantSplit: true,
       children: cells.map((t, i) =>
-        cell([para(t, { bold: header, size: 12, align: i === 0 ? 'left' : 'right' })], widths[i] ?? 0, { header }),
+        cell(
+          [
+            para(t, {
+              bold: header,
+              size: 12,
+              align: i === 0 ? 'left' : 'right',
+              ...(color && i === cells.length - 1 ? { color } : {}),
+            }),
+          ],
+          widths[i] ?? 0,
+          { header },
+        ),
       ),
     });
   const body = rows.length
-    ? rows.map((r) => line(r, false))
+    ? rows.map((r, i) => line(r, false, lastColor[i]))
     : [
         new TableRow({
           children: [
@@ -251,6 +274,8 @@ async function sectionBlocks(s: Section, chart: ChartPainter): Promise<(Paragrap
         dataTable(
           ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
           s.rows.map((r) => [r.ten, r.cur, r.prev, r.diff]),
+          undefined,
+          s.rows.map((r) => (r.tone === 'good' || r.tone === 'bad' ? TONE_COLOR[r.tone] : undefined)),
         ),
       ];
     case 'phanBo':

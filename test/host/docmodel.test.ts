@@ -1,0 +1,151 @@
+// The host's document split by record, and a commit's body cut into records,
+// both read from bytes without parsing them: what they keep must be what
+// JSON.parse reads from the same bytes, written in any way JSON allows, and a
+// commit's body must be refused exactly where the object form was.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { HostError } from '../../src/main/server/errors';
+import { DocModel } from '../../src/main/storage/docmodel';
+import { commitFromBody } from '../../src/main/storage/docs';
+import { NotJson } from '../../src/main/storage/jsonscan';
+
+type Obj = Record<string, unknown>;
+
+/** What the model should hold: the document as JSON.parse reads it, without its log and revision, records with a text id only. */
+function expected(text: string): Obj {
+  const { nhatKy: _l, soBan: _s, ...rest } = JSON.parse(text) as Obj;
+  const duLieu = rest.duLieu as Obj;
+  const byId = new Map<string, unknown>();
+  for (const r of duLieu.banGhi as Obj[]) if (typeof r?.id === 'string') byId.set(r.id, r);
+  return { ...rest, duLieu: { ...duLieu, banGhi: [...byId.values()] } };
+}
+
+function modelText(m: DocModel): string {
+  return Buffer.concat(m.parts()).toString('utf8');
+}
+
+const rec = (id: unknown, extra: Obj = {}) => ({
+  id,
+  moduleId: 'm1',
+  giaTri: { f1: `giá trị ${String(id)}` },
+  ...extra,
+});
+
+const design = { modules: [{ id: 'm1', ten: 'Công văn đến', truong: [] }] };
+
+describe('the document split by record', () => {
+  it.each([
+    ['as a save writes it', JSON.stringify({ cauHinh: design, duLieu: { banGhi: [rec('a'), rec('b')] }, nhatKy: [] })],
+    [
+      'pretty-printed, with members beside the records and after them',
+      JSON.stringify(
+        { thongTin: { ten: 'Sổ 2026' }, cauHinh: design, duLieu: { banGhi: [rec('a')], ghiChu: 'x' }, khac: [1] },
+        null,
+        2,
+      ),
+    ],
+    [
+      'ids and names written with escapes, braces and quotes inside texts',
+      '{"cauHinh":{},"duLieu":{"banGhi":[{"i\\u0064":"b\\u00e0\\"1","moduleId":"m1","giaTri":{"f1":"{\\"}[]\\\\"}},' +
+        '{"id":"x","moduleId":"m1","id":"y","giaTri":{"id":"không phải mã"}}]},"soBan":7,"nhatKy":[{"so":1}]}',
+    ],
+    [
+      'a record without a text id, which the byte reader refuses, by the member walk',
+      JSON.stringify({ cauHinh: design, duLieu: { banGhi: [rec('a'), rec(5), { moduleId: 'm1' }, rec('c')] } }),
+    ],
+    ['no records at all', '{"cauHinh":{},"duLieu":{"banGhi":[]}}'],
+  ])('%s', (_label, text) => {
+    const m = DocModel.from(Buffer.from(text, 'utf8'));
+    const out = modelText(m);
+    expect(JSON.parse(out)).toEqual(expected(text));
+    expect(m.chars).toBe(out.length);
+  });
+
+  it('any records, written compactly or spaced out, read as JSON.parse reads them; sizes stay exact through changes', () => {
+    const record = fc.record({
+      id: fc.string({ unit: 'grapheme', maxLength: 6 }),
+      moduleId: fc.constantFrom('m1', 'm2'),
+      giaTri: fc.dictionary(fc.string({ maxLength: 4 }), fc.jsonValue({ maxDepth: 2 })),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 12 }), fc.constantFrom(undefined, 1, '\t'), (records, space) => {
+        const text = JSON.stringify({ cauHinh: design, duLieu: { banGhi: records } }, null, space);
+        const m = DocModel.from(Buffer.from(text, 'utf8'));
+        expect(JSON.parse(modelText(m))).toEqual(expected(text));
+        expect(m.chars).toBe(modelText(m).length);
+        // a change with its length given, one without: the size follows the text either way
+        const changed = JSON.stringify(rec('mới', { giaTri: { f1: 'Đã sửa “ngoặc”' } }));
+        const c = {
+          records: [
+            { id: 'mới', json: Buffer.from(changed), chars: changed.length },
+            ...(records[0] ? [{ id: records[0].id, json: Buffer.from(JSON.stringify(rec(records[0].id))) }] : []),
+          ],
+          removed: records.slice(1, 2).map((r) => r.id),
+        };
+        const size = m.sizeAfter(c);
+        m.apply(c, size);
+        expect(m.chars).toBe(modelText(m).length);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+const body = (arg: unknown) => Buffer.from(JSON.stringify({ arg }), 'utf8');
+
+describe("a commit's body", () => {
+  it('keeps each record as the bytes that came, by its id as JSON.parse reads it', () => {
+    const text =
+      '{"arg":{"goc":3,"banGhi":[ {"id":"a","moduleId":"m1","giaTri":{"f1":"x"}} ,\n' +
+      '{"i\\u0064":"b\\u00e1","moduleId":"m1"}],"xoa":["c"],"cauHinh":{"modules":[]},"thongTin":{"ten":"Sổ"},' +
+      '"hanhDong":"nhap-tep","chiTiet":"Nhập 2 dòng"}}';
+    const b = Buffer.from(text, 'utf8');
+    const c = commitFromBody(b);
+    const parsed = (JSON.parse(text) as { arg: { banGhi: Obj[] } }).arg;
+    expect(c.goc).toBe(3);
+    expect(c.records?.map((r) => r.id)).toEqual(['a', 'bá']);
+    expect(c.records?.map((r) => JSON.parse(r.json.toString('utf8')))).toEqual(parsed.banGhi);
+    expect(c.records?.[0]?.json.toString('utf8')).toBe('{"id":"a","moduleId":"m1","giaTri":{"f1":"x"}}');
+    expect(c.removed).toEqual(['c']);
+    expect(JSON.parse(c.cauHinh!.toString('utf8'))).toEqual({ modules: [] });
+    expect(JSON.parse(c.thongTin!.toString('utf8'))).toEqual({ ten: 'Sổ' });
+    expect([c.hanhDong, c.chiTiet]).toEqual(['nhap-tep', 'Nhập 2 dòng']);
+  });
+
+  it('a commit of nothing but its revision carries nothing', () => {
+    expect(commitFromBody(body({ goc: 0 }))).toEqual({ goc: 0 });
+  });
+
+  it.each([
+    ['a record that is not an object', { goc: 1, banGhi: ['bg7'] }],
+    ['a record without an id', { goc: 1, banGhi: [{ moduleId: 'm1', giaTri: {} }] }],
+    ['a record whose id is a number', { goc: 1, banGhi: [{ id: 7, moduleId: 'm1' }] }],
+    ['a record without its module', { goc: 1, banGhi: [{ id: 'a' }] }],
+    ['values that are not an object', { goc: 1, banGhi: [{ id: 'a', moduleId: 'm1', giaTri: [] }] }],
+    ['removals that are not ids', { goc: 1, xoa: [{ id: 'bg1' }] }],
+    ['a design that is not an object', { goc: 1, cauHinh: null }],
+    ['a design list item without an id', { goc: 1, cauHinh: { modules: [{ ten: 'x' }] } }],
+    ['details that are not an object', { goc: 1, thongTin: 'x' }],
+    ['an action that is not text', { goc: 1, hanhDong: 5 }],
+    ['a member the request does not have', { goc: 1, taiLieu: {} }],
+    ['no revision', { banGhi: [] }],
+    ['a revision below zero', { goc: -1 }],
+    ['a revision that is not a whole number', { goc: 1.5 }],
+  ])('%s is refused as a wrong request', (_label, arg) => {
+    let err: unknown;
+    try {
+      commitFromBody(body(arg));
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(HostError);
+    expect((err as HostError).code).toBe('sai-tham-so');
+  });
+
+  it.each([
+    ['not JSON', '{"arg":{"goc":1,'],
+    ['a member beside the argument', '{"arg":{"goc":1},"x":1}'],
+  ])('%s is not a request at all', (_label, text) => {
+    expect(() => commitFromBody(Buffer.from(text))).toThrow(NotJson);
+  });
+});
