@@ -14,6 +14,7 @@ const LONG = {
   module: 'Sổ theo dõi công văn đến của Ủy ban nhân dân xã về lĩnh vực đất đai, xây dựng và bảo vệ môi trường',
   group: 'Thông tin luân chuyển, chỉ đạo và phối hợp xử lý giữa các phòng, ban chuyên môn thuộc Ủy ban nhân dân huyện',
   field: 'Ý kiến chỉ đạo của Chủ tịch Ủy ban nhân dân về việc giải quyết hồ sơ, đơn thư của công dân',
+  code: 'Số, ký hiệu văn bản đến theo sổ đăng ký của văn thư cơ quan tiếp nhận',
   value: 'Phòng Tài nguyên và Môi trường kiêm nhiệm công tác quản lý đất đai, xây dựng, đô thị và giao thông vận tải',
   title:
     'Về việc đề nghị hướng dẫn thủ tục cấp giấy chứng nhận quyền sử dụng đất, quyền sở hữu nhà ở và tài sản khác gắn liền với đất',
@@ -36,6 +37,8 @@ function lengthen(d: DataDocument): void {
   g.ten = LONG.group;
   const last = m.truong?.find((f) => f.id === g.truongIds?.at(-1));
   if (last) last.ten = LONG.field;
+  const code = m.truong?.find((f) => f.kieu === 'text');
+  if (code) code.ten = LONG.code;
   const cat = d.cauHinh.danhMuc?.[0];
   if (cat) cat.giaTri = [LONG.value, ...(cat.giaTri ?? [])];
   const rec = d.duLieu.banGhi.find((r) => r.moduleId === M);
@@ -155,6 +158,51 @@ test('with the long names no screen scrolls sideways at 1366×768', async ({ app
     await expect.poll(() => shownRoute(page)).toBe(route);
     await expect(page.locator('#main .page-head, #main .pf').first()).toBeVisible();
     await expect.poll(() => sideways(page), route).toBe(0);
+  }
+  await noErrors(page, app);
+});
+
+/** How many lines the text of an element takes. */
+const linesOf = (el: Element) => {
+  const r = document.createRange();
+  r.selectNodeContents(el);
+  return new Set(Array.from(r.getClientRects()).map((x) => Math.round(x.top))).size;
+};
+
+test('a long name wraps in its column heading instead of widening its column and breaking the others a word to a line', async ({
+  app,
+  page,
+}) => {
+  await openLongStore(app, page);
+  const words = LONG.value.split(' ').length;
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    for (const [route, table, heads] of [
+      [`muc-lap:${M}:${G}`, '.ml-table', [LONG.field]],
+      [`ds:${M}`, '.ds-table', [LONG.code, /^luân chuyển, chỉ đạo và phối hợp/i]],
+    ] as const) {
+      await go(page, route);
+      await expect(page.locator(table)).toBeVisible();
+      await page.evaluate(() => document.fonts.ready.then(() => true));
+      const at = `${size.width}×${size.height} ${route}`;
+      for (const name of heads) {
+        const head = page.locator(`${table} thead th`, { hasText: name });
+        await expect(head, at).toHaveCount(1);
+        expect(await head.evaluate(linesOf), `${at}: the heading ${name} wraps`).toBeGreaterThan(1);
+      }
+      if (table === '.ml-table') {
+        // the long category value sits under the group's first field, beside the long-named column
+        const lines = await page.locator(`${table} tbody td`, { hasText: LONG.value }).evaluateAll((tds) =>
+          tds.map((td) => {
+            const r = document.createRange();
+            r.selectNodeContents(td);
+            return new Set(Array.from(r.getClientRects()).map((x) => Math.round(x.top))).size;
+          }),
+        );
+        expect(lines.length, at).toBeGreaterThan(0);
+        expect(Math.max(...lines), `${at}: lines of a ${words}-word value`).toBeLessThanOrEqual(words / 2);
+      }
+    }
   }
   await noErrors(page, app);
 });

@@ -129,3 +129,33 @@ test('the guide button has a band of its own and covers nothing of the screen, w
   }
   await noErrors(page, app);
 });
+
+test('the whole report preview, its scroll bars included, is in view without scrolling the page', async ({
+  app,
+  page,
+}) => {
+  await openPackStore(app, page);
+  await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+  await expect(page.locator('#bc-sheet')).toBeVisible();
+  for (const size of [
+    { width: 1366, height: 768 },
+    { width: 1920, height: 1080 },
+  ]) {
+    await page.setViewportSize(size);
+    const at = `${size.width}×${size.height}`;
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const main = document.getElementById('main')!;
+            main.scrollTo(0, 0);
+            const m = main.getBoundingClientRect();
+            const s = document.querySelector('.bc-stage')!.getBoundingClientRect();
+            return Math.round(Math.max(0, s.bottom - m.bottom));
+          }),
+        `${at}: how far the preview reaches below the visible page`,
+      )
+      .toBe(0);
+  }
+  await noErrors(page, app);
+});

@@ -144,6 +144,19 @@ export function figureCol(f: Field): boolean {
   return fieldKind(f.kieu).figure;
 }
 
+/** Beyond this many characters a field's name wraps in its column heading. */
+export const LONG_HEADING = 30;
+
+/**
+ * A column heading for a field. A long name is let wrap: kept on one line it
+ * would widen its column past the table's share and break every other
+ * column's values a word to a line.
+ */
+export function fieldHeading(f: Field, figure = figureCol(f)): SafeHtml {
+  const cls = [figure ? 'num' : '', f.ten.length > LONG_HEADING ? 'th-wrap' : ''].filter(Boolean).join(' ');
+  return html`<th${cls ? html` class="${cls}"` : ''} title="${f.ten}">${f.ten}</th>`;
+}
+
 /** Text cut to `max` characters followed by "…"; the caller puts the whole text in a tooltip. */
 export function cut(text: string, max: number): { text: string; cut: boolean } {
   return text.length > max ? { text: `${text.slice(0, max)}…`, cut: true } : { text, cut: false };

@@ -17,6 +17,7 @@ import { UI } from '../../ui/index';
 import {
   exportCsv,
   exportXlsx,
+  fieldHeading,
   figureCol,
   filterSelects,
   focusIn,
@@ -252,7 +253,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
 <div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
 
     const span = v.shown.length + 3;
-    const head = html`<tr>${v.shown.map((f, c) => html`<th${c > 0 && figureCol(f) ? html` class="num"` : ''} title="${f.ten}">${f.ten}</th>`)}<th>Thuộc ${v.unit}</th><th class="num">Số ${v.unit} chung</th><th></th></tr>`;
+    const head = html`<tr>${v.shown.map((f, c) => fieldHeading(f, c > 0 && figureCol(f)))}<th>Thuộc ${v.unit}</th><th class="num">Số ${v.unit} chung</th><th></th></tr>`;
     const body: SafeHtml[] = [];
     let lastRec = '';
     for (const i of pos.slice(w.start, w.end)) {

@@ -20,6 +20,8 @@ import {
   cut,
   figureCol,
   exportCsv,
+  fieldHeading,
+  LONG_HEADING,
   exportXlsx,
   filterSelects,
   focusIn,
@@ -244,10 +246,11 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
       : '';
     const bar = html`<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${st.q}" placeholder="${`${ph.join(', ')}…`}" aria-label="Tìm kiếm"></label>${selects}${dates}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>`;
 
-    const headCells = v.shown.map(
-      (f) => html`<th${figureCol(f) ? html` class="num"` : ''} title="${f.ten}">${f.ten}</th>`,
-    );
-    const groupHead = v.group ? html`<th class="num">${UI.shortGroup(v.group)}</th>` : '';
+    const headCells = v.shown.map((f) => fieldHeading(f));
+    const groupName = v.group ? UI.shortGroup(v.group) : '';
+    const groupHead = v.group
+      ? html`<th class="num${groupName.length > LONG_HEADING ? ' th-wrap' : ''}">${groupName}</th>`
+      : '';
     const rows = found.page.map(
       (r) =>
         html`<tr>${v.shown.map((f, i) => cell(f, r, i === 0))}${v.group ? html`<td class="num">${itemCount(r, v.group)}</td>` : ''}<td class="act"><button type="button" class="btn sm ghost" data-act="open" data-id="${r.id}" aria-label="Mở ${v.unit}">Mở ${ICONS.svg('chevron', 14)}</button></td></tr>`,
