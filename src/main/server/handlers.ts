@@ -45,7 +45,7 @@ import { listPacks, buildPack } from '../packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
 import { HostError } from './errors';
 import { type HandlerTable, RawJson, reg } from './registry';
-import { MAX_ACTION, MAX_DETAIL } from '../security/session';
+import { MAX_ACTION, MAX_DETAIL, type Session } from '../security/session';
 import { Store } from '../storage/store';
 
 declare const __TALLYRA_VERSION__: string;
@@ -105,6 +105,19 @@ function checkCommitArg(raw: unknown): CommitArg {
   if (o.hanhDong !== undefined) out.hanhDong = o.hanhDong as string;
   if (o.chiTiet !== undefined) out.chiTiet = o.chiTiet as string;
   return out;
+}
+
+/**
+ * Queues `task` in the store's queue at once (what waits for the queue waits
+ * for it) but starts it only after a turn of the event loop: a handler that
+ * queues work of its own gets its answer written first, where the queue's
+ * next task would otherwise begin before the answer left.
+ */
+function afterAnswer(s: Session, task: () => Promise<void>): Promise<void> {
+  return s.store.queue.run(async () => {
+    await new Promise<void>((res) => setImmediate(res));
+    await task();
+  });
 }
 
 /** A save based on an older revision than the stored one: nothing is written. */
@@ -245,11 +258,9 @@ export const HANDLERS: HandlerTable<Ctx> = {
     if (action) await s.appendAudit(action.hanhDong, action.chiTiet, app.now());
     if (s.journal.bytes > Math.max(FOLD_MIN_BYTES, model.chars * FOLD_SHARE)) {
       // after this answer, in the store's queue: the commit that crosses the share does not wait for the fold
-      void s.store.queue
-        .run(() => s.fold())
-        .catch((err: unknown) =>
-          console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
-        );
+      void afterAnswer(s, () => s.fold()).catch((err: unknown) =>
+        console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
+      );
     }
     return { soBan: s.rev, nhatKy: s.takeNewEntries(), kichThuoc: model.chars + s.logChars() };
   }),
@@ -271,13 +282,9 @@ export const HANDLERS: HandlerTable<Ctx> = {
     // The window asks for a backup before a large change (an import, a design change) and builds that
     // change meanwhile: the document is split by record now, in the queue once this answer has gone,
     // rather than when the change arrives. Its failure is the change's to meet again.
-    setImmediate(() => {
-      void s.store.queue
-        .run(async () => {
-          if (!s.isWiped) s.ensureModel();
-        })
-        .catch(() => {});
-    });
+    void afterAnswer(s, async () => {
+      if (!s.isWiped) s.ensureModel();
+    }).catch(() => {});
     return path;
   }),
   'data.backups': reg({ signIn: true }, noArg, (_a, app) => listBackups(app.dataDir, app.current().store.file)),
