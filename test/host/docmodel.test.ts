@@ -112,6 +112,23 @@ describe("a commit's body", () => {
     expect([c.hanhDong, c.chiTiet]).toEqual(['nhap-tep', 'Nhập 2 dòng']);
   });
 
+  it("any records come out as JSON.parse reads them, each with its text's UTF-16 length", () => {
+    const record = fc.record({
+      id: fc.string({ unit: 'grapheme', maxLength: 6 }),
+      moduleId: fc.constant('m1'),
+      giaTri: fc.dictionary(fc.string({ unit: 'grapheme', maxLength: 4 }), fc.jsonValue({ maxDepth: 2 })),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 10 }), fc.constantFrom(undefined, 2), (records, space) => {
+        const c = commitFromBody(Buffer.from(JSON.stringify({ arg: { goc: 1, banGhi: records } }, null, space)));
+        expect(c.records?.map((r) => r.id)).toEqual(records.map((r) => r.id));
+        expect(c.records?.map((r) => JSON.parse(r.json.toString('utf8')))).toEqual(records);
+        for (const r of c.records ?? []) expect(r.chars).toBe(r.json.toString('utf8').length);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it('a commit of nothing but its revision carries nothing', () => {
     expect(commitFromBody(body({ goc: 0 }))).toEqual({ goc: 0 });
   });

@@ -188,6 +188,24 @@ describe('the journal damaged', () => {
 });
 
 describe('backups and restore with the journal', () => {
+  it('after a backup the document is split by record ahead of the change: a commit or a sign-out right after it is exact', async () => {
+    await createAndSignIn(h);
+    ok(await h.save(base(50)));
+    ok(await h.call('data.backup'));
+    // asked at once, while the split the backup left queued may still be waiting or running
+    const got = ok(await h.call('data.get'));
+    expect(texts(got)).toEqual(texts(base(50)));
+    ok(await h.call('data.commit', { goc: got.soBan!, banGhi: [rec('bg50', 'mới sau sao lưu')] }));
+    const now = texts(ok(await h.call('data.get')));
+    expect(now).toHaveLength(51);
+    expect(now[50]).toBe('bg50:mới sau sao lưu');
+    ok(await h.call('data.backup'));
+    ok(await h.call('auth.logout'));
+    ok(await h.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
+    expect(texts(ok(await h.call('data.get')))).toEqual(now);
+    expect(ok(await h.call('data.auditVerify')).ok).toBe(true);
+  });
+
   it('a backup holds the committed changes; a restore replaces them and the journal does not come back', async () => {
     await createAndSignIn(h);
     ok(await h.save(base(3)));

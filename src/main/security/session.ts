@@ -23,6 +23,8 @@ export class Session {
   window = '';
   /** the stored document's JSON bytes around the place of its log: head ‖ log ‖ tail */
   private doc: { head: Buffer[]; tail: Buffer[] } | undefined;
+  /** the stored document as read, when head and tail are views of it: split by record without a copy */
+  private whole: Buffer | undefined;
   /** the document split by record, once changes arrive as changes (or the journal had some at sign-in) */
   model: DocModel | undefined;
   /** the changes made durable since document.bin was last written */
@@ -54,6 +56,7 @@ export class Session {
   setDocument(parts: readonly Buffer[], log?: Span | null): void {
     this.model = undefined;
     const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+    this.whole = bytes;
     // null: known to have no log member
     const at = log === null ? undefined : (log ?? memberValue(bytes, 0, bytes.length, 'nhatKy'));
     if (at) {
@@ -69,6 +72,7 @@ export class Session {
   /** Sets the document from a save's parts; `logPart` is the part that holds its (emptied) log, if any. */
   setSaved(parts: readonly Buffer[], logPart?: number): void {
     this.model = undefined;
+    this.whole = undefined;
     if (logPart !== undefined) this.doc = { head: parts.slice(0, logPart), tail: parts.slice(logPart + 1) };
     else this.setDocument(parts, null);
   }
@@ -101,9 +105,11 @@ export class Session {
   ensureModel(): DocModel {
     if (this.model) return this.model;
     if (!this.doc) throw new Error('no document');
-    const whole = Buffer.concat([...this.doc.head, Buffer.from('[]'), ...this.doc.tail]);
+    // the log's value in the stored bytes is passed over by the split, like the '[]' put in its place
+    const whole = this.whole ?? Buffer.concat([...this.doc.head, Buffer.from('[]'), ...this.doc.tail]);
     this.model = DocModel.from(whole);
     this.doc = undefined;
+    this.whole = undefined;
     return this.model;
   }
 
@@ -149,6 +155,7 @@ export class Session {
     wipeKeys(this.keys);
     this.setupSecret = undefined;
     this.doc = undefined;
+    this.whole = undefined;
     this.model = undefined;
     this.log = [];
   }

@@ -266,7 +266,18 @@ export const HANDLERS: HandlerTable<Ctx> = {
   }),
   'data.backup': reg({ signIn: true, writes: true }, checkBackupArg, async (a, app) => {
     if (a?.muiGio) app.windowZone = a.muiGio;
-    const { path } = await makeBackup(app.dataDir, app.current(), app.now(), false, '', app.windowZone);
+    const s = app.current();
+    const { path } = await makeBackup(app.dataDir, s, app.now(), false, '', app.windowZone);
+    // The window asks for a backup before a large change (an import, a design change) and builds that
+    // change meanwhile: the document is split by record now, in the queue once this answer has gone,
+    // rather than when the change arrives. Its failure is the change's to meet again.
+    setImmediate(() => {
+      void s.store.queue
+        .run(async () => {
+          if (!s.isWiped) s.ensureModel();
+        })
+        .catch(() => {});
+    });
     return path;
   }),
   'data.backups': reg({ signIn: true }, noArg, (_a, app) => listBackups(app.dataDir, app.current().store.file)),

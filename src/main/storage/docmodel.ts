@@ -59,12 +59,18 @@ export class DocModel {
     }
     for (const d of read.lists.get('duLieu') ?? [])
       if (d.name !== 'banGhi') m.dataRest.push([d.name!, bytes.subarray(d.from, d.to)]);
+    // the records' length as the reader counted it: one id twice keeps the last, as JSON.parse does
+    let recordChars = 0;
     for (const it of read.lists.get('banGhi') ?? []) {
       const id = it.value ? stringAt(bytes, it.value.from, it.value.to) : undefined;
-      if (id !== undefined) m.records.set(id, bytes.subarray(it.from, it.to));
+      if (id === undefined) continue;
+      const old = m.records.get(id);
+      if (old) recordChars -= units(old);
+      m.records.set(id, bytes.subarray(it.from, it.to));
+      recordChars += it.chars!;
     }
     if (!m.top.has('duLieu')) m.top.set('duLieu', OPEN);
-    m.size = m.measure();
+    m.size = m.measure(recordChars);
     return m;
   }
 
@@ -95,8 +101,11 @@ export class DocModel {
     return m;
   }
 
-  /** The UTF-16 length of what `parts()` puts together, counted piece by piece without building them. */
-  private measure(): number {
+  /**
+   * The UTF-16 length of what `parts()` puts together, counted piece by piece
+   * without building them; `recordChars`, when known, is the records' own.
+   */
+  private measure(recordChars?: number): number {
     // the braces around the whole, and each member's `"name":` with the comma before all but the first
     let n = this.top.size ? 1 : 2;
     for (const [k, v] of this.top) {
@@ -107,7 +116,8 @@ export class DocModel {
       }
       // {"banGhi":[ … ]} with a comma between records
       n += 13 + Math.max(0, this.records.size - 1);
-      for (const r of this.records.values()) n += units(r);
+      if (recordChars !== undefined) n += recordChars;
+      else for (const r of this.records.values()) n += units(r);
       for (const [dk, dv] of this.dataRest) n += JSON.stringify(dk).length + 2 + units(dv);
     }
     return n;

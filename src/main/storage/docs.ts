@@ -208,8 +208,8 @@ export const COMMIT_BODY_SHAPE: Shape = {
 
 export interface CommitBody {
   goc: number;
-  /** each record's JSON bytes as they came (a view of the body), by its id */
-  records?: { id: string; json: Buffer }[];
+  /** each record's JSON bytes as they came (a view of the body), by its id, with their UTF-16 length */
+  records?: { id: string; json: Buffer; chars: number }[];
   removed?: string[];
   /** the design's and the details' JSON bytes as they came */
   cauHinh?: Buffer;
@@ -239,7 +239,7 @@ export function commitFromBody(body: Buffer): CommitBody {
     out.records = list.map((it, i) => {
       const id = it.value ? stringAt(body, it.value.from, it.value.to) : undefined;
       if (id === undefined) bad(`bản ghi thứ ${i + 1} thiếu mã hoặc mô-đun`);
-      return { id, json: body.subarray(it.from, it.to) };
+      return { id, json: body.subarray(it.from, it.to), chars: it.chars! };
     });
   }
   const xoa = marks.get('xoa');

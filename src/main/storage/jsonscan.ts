@@ -45,6 +45,8 @@ export interface Placed extends Span {
   value?: Span;
   /** a member's name */
   name?: string;
+  /** an item's UTF-16 length as text */
+  chars?: number;
 }
 
 export interface ScanResult {
@@ -136,6 +138,8 @@ let LISTS = new Map<string, Placed[]>();
 let LIST_OF: Placed[] | undefined;
 /** the `key` member's value of the object just read, for the listed array it is an item of */
 let KEY: Span | undefined;
+/** bytes read so far that are no UTF-16 unit of their own (continuations) less the 4-byte leads (two units) */
+let ADJ = 0;
 
 function listNamed(name: string): Placed[] {
   let l = LISTS.get(name);
@@ -165,6 +169,11 @@ function str(): boolean {
     const c = b[i]!;
     if (c === 0x22) break;
     if (c < 0x20) notJson();
+    // UTF-8 past ASCII sits only in strings: counted here, a span's UTF-16 length comes free
+    if (c >= 0x80) {
+      if (c < 0xc0) ADJ++;
+      else if (c >= 0xf0) ADJ--;
+    }
     if (c === 0x5c) {
       escaped = true;
       const e = b[i + 1];
@@ -274,6 +283,7 @@ function arr(items: Compiled, depth: number): void {
   for (let n = 0; ; n++) {
     ws();
     const from = I;
+    const adj = ADJ;
     KEY = undefined;
     if (items.t === 'any') value(items, depth + 1);
     else {
@@ -285,7 +295,10 @@ function arr(items: Compiled, depth: number): void {
         throw err;
       }
     }
-    if (list) list.push(KEY ? { from, to: I, value: KEY } : { from, to: I });
+    if (list) {
+      const chars = I - from - (ADJ - adj);
+      list.push(KEY ? { from, to: I, value: KEY, chars } : { from, to: I, chars });
+    }
     KEY = undefined;
     ws();
     const c = B[I];
@@ -368,6 +381,7 @@ export function scan(bytes: Buffer, shape: Shape): ScanResult {
   LISTS = new Map();
   LIST_OF = undefined;
   KEY = undefined;
+  ADJ = 0;
   try {
     ws();
     if (I >= N) notJson();

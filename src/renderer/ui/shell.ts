@@ -7,7 +7,7 @@ import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from '
 import { openExternal } from './people';
 import { fallbackScreen, pick, type Route } from './routes';
 import { type HandOffFor, type HandOffKey, type HandOffs, handOff as leaveHandOff, handOffKey } from './screen-state';
-import { navToggleLabel, sidebarHtml } from './sidebar';
+import { markCurrent, navToggleLabel, sidebarHtml } from './sidebar';
 import { type Actions, errorText, wire } from './wire';
 
 function app(): HTMLElement | null {
@@ -33,13 +33,31 @@ const sidebarActions: Actions = {
   },
 };
 
-/** Draws the sidebar and an empty content area; answers the content element. */
+/** The sidebar's markup as last drawn, with no item marked as the current one. */
+let drawnSidebar = '';
+
+/**
+ * Draws the sidebar and an empty content area; answers the content element.
+ * A sidebar that would show the same items stays, with the current item
+ * marked anew: drawing it again costs the navigation its parsing and layout.
+ */
 export function renderShell(extra = ''): HTMLElement | null {
   const root = app();
   if (!root) return null;
   const cls = ['shell', S.collapsed ? 'collapsed' : '', S.mode === 'thiet-lap' ? 'setup' : '']
     .filter(Boolean)
     .join(' ');
+  const bare = sidebarHtml('').toString();
+  const shell = root.firstElementChild;
+  const sb = shell?.querySelector('#sb');
+  const main = shell?.querySelector('#main');
+  if (bare === drawnSidebar && shell?.classList.contains('shell') && sb && main && root.childElementCount === 1) {
+    shell.className = cls;
+    markCurrent(sb, S.route);
+    setHtml(main as HTMLElement, html`<div class="content${extra ? ` ${extra}` : ''}" id="content"></div>`);
+    return main.querySelector<HTMLElement>('#content');
+  }
+  drawnSidebar = bare;
   setHtml(
     root,
     html`<div class="${cls}"><aside class="sb" id="sb">${sidebarHtml()}</aside><main class="main" id="main"><div class="content${extra ? ` ${extra}` : ''}" id="content"></div></main></div>`,

@@ -1,5 +1,6 @@
-// The sidebar, rebuilt on every navigation so it always reflects the
-// current modules and groups.
+// The sidebar, drawn afresh whenever what it shows (modules, groups, mode,
+// account) has changed, so it always reflects the current modules and groups;
+// a navigation that changes only the current item marks that item in place.
 
 import { DEFAULT_MODULE_ICON } from '../../bridge/document';
 import type { FrozenGroup as Group, FrozenModule as Module } from '../../bridge/document';
@@ -33,8 +34,7 @@ function modulesList(): readonly Module[] {
   return Array.isArray(m) ? m : [];
 }
 
-function normalItems(): SafeHtml[] {
-  const r = S.route;
+function normalItems(r: string): SafeHtml[] {
   const parts = r.split(':');
   const out: SafeHtml[] = [item('tong-quan', 'Tổng quan', 'grid', r === 'tong-quan'), head('Dữ liệu nghiệp vụ')];
   const mods = modulesList();
@@ -60,8 +60,7 @@ function normalItems(): SafeHtml[] {
   return out;
 }
 
-function setupItems(): SafeHtml[] {
-  const r = S.route;
+function setupItems(r: string): SafeHtml[] {
   return [
     item('thiet-lap', 'Trung tâm thiết lập', 'gear', r === 'thiet-lap'),
     head('Cấu trúc dữ liệu'),
@@ -77,7 +76,8 @@ function setupItems(): SafeHtml[] {
   ];
 }
 
-export function sidebarHtml(): SafeHtml {
+/** The sidebar with the item of `route` marked as the current one ('' marks none). */
+export function sidebarHtml(route: string = S.route): SafeHtml {
   const setup = S.mode === 'thiet-lap';
   const acc = S.account;
   const name = acc?.tenHienThi || 'Người dùng';
@@ -86,10 +86,29 @@ export function sidebarHtml(): SafeHtml {
   <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${navToggleLabel(S.collapsed)}" aria-label="${navToggleLabel(S.collapsed)}" aria-expanded="${String(!S.collapsed)}">${svg('menu', 18)}</button></div>
   ${setup ? html`<div class="sb-badge sb-label">Chế độ thiết lập</div>` : ''}
 </div>
-<nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems() : normalItems()}</nav>
+<nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems(route) : normalItems(route)}</nav>
 <div class="sb-foot">
   <button type="button" class="sb-mode" data-act="mode" title="${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}">${svg(setup ? 'back' : 'gear', 18)}<span class="sb-label">${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}</span></button>
   <div class="sb-user" title="${name}"><span class="ava">${initials(acc?.tenHienThi ?? '')}</span><span class="sb-label sb-user-t"><b>${name}</b><small>${acc?.taiKhoan ?? ''}</small></span></div>
   ${unit ? html`<div class="sb-unit sb-label">${unit}</div>` : ''}
 </div>`;
+}
+
+/** The route of the sidebar item that stands for `route`: a module's list and its records are one item. */
+export function currentItem(route: string): string {
+  const [a, b, c] = route.split(':');
+  if (a === 'ds' || a === 'phieu') return `ds:${b}`;
+  if (a === 'muc-lap') return `muc-lap:${b}:${c}`;
+  return route;
+}
+
+/** Marks the item of `route` as the current one in a drawn sidebar, as `sidebarHtml(route)` would have. */
+export function markCurrent(sb: Element, route: string): void {
+  const want = currentItem(route);
+  for (const el of sb.querySelectorAll('.sb-item[data-route]')) {
+    const on = el.getAttribute('data-route') === want;
+    el.classList.toggle('on', on);
+    if (on) el.setAttribute('aria-current', 'page');
+    else el.removeAttribute('aria-current');
+  }
 }
