@@ -37,7 +37,11 @@ test('every palette keeps its primary buttons and the guide button readable in b
         const [fg, bg] = await page
           .locator(sel)
           .first()
-          .evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]);
+          .evaluate(async (e) => {
+            // the colours fade into the new theme: read them once the fade is over
+            await Promise.all(e.getAnimations().map((a) => a.finished));
+            return [getComputedStyle(e).color, getComputedStyle(e).backgroundColor];
+          });
         const r = contrast(fg, bg);
         if (r < 4.5) low.push(`${id} ${theme} ${sel}: ${r.toFixed(2)}`);
       }
