@@ -151,7 +151,8 @@ export async function shoot(page: Page, name: string) {
     for (const s of SIZES) {
       await page.setViewportSize(s);
       await page.evaluate(() => document.fonts.ready.then(() => true));
-      await page.screenshot({ path: `.tmp/screenshots/${name}-${theme}-${s.width}.png` });
+      // transitions finished: a theme just switched would otherwise show buttons halfway between colours
+      await page.screenshot({ path: `.tmp/screenshots/${name}-${theme}-${s.width}.png`, animations: 'disabled' });
     }
   }
   await setTheme(page, 'sang');

@@ -37,7 +37,11 @@ test('every palette keeps its primary buttons and the guide button readable in b
         const [fg, bg] = await page
           .locator(sel)
           .first()
-          .evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]);
+          .evaluate(async (e) => {
+            // the colours fade into the new theme: read them once the fade is over
+            await Promise.all(e.getAnimations().map((a) => a.finished));
+            return [getComputedStyle(e).color, getComputedStyle(e).backgroundColor];
+          });
         const r = contrast(fg, bg);
         if (r < 4.5) low.push(`${id} ${theme} ${sel}: ${r.toFixed(2)}`);
       }
@@ -157,5 +161,28 @@ test('the whole report preview, its scroll bars included, is in view without scr
       )
       .toBe(0);
   }
+  await noErrors(page, app);
+});
+
+test('at 1366×768 the report page shows whole at 100 %, beside a panel whose tabs fit in it', async ({ app, page }) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await openPackStore(app, page);
+  await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+  await expect(page.locator('#bc-sheet')).toBeVisible();
+  await expect(page.locator('[data-role="zoom"]')).toHaveText('100%');
+  const fit = await page.evaluate(() => {
+    const stage = document.querySelector<HTMLElement>('.bc-stage')!;
+    const sheet = document.getElementById('bc-sheet')!.getBoundingClientRect();
+    const s = stage.getBoundingClientRect();
+    const tabs = document.querySelector<HTMLElement>('.bc-side .tabs')!;
+    const side = document.querySelector<HTMLElement>('.bc-side')!.getBoundingClientRect();
+    const lastTab = tabs.lastElementChild!.getBoundingClientRect();
+    return {
+      pageInside: sheet.left >= s.left && sheet.right <= s.right,
+      stageScrollsSideways: stage.scrollWidth > stage.clientWidth,
+      tabsInside: tabs.scrollWidth <= tabs.clientWidth && lastTab.right <= side.right,
+    };
+  });
+  expect(fit).toEqual({ pageInside: true, stageScrollsSideways: false, tabsInside: true });
   await noErrors(page, app);
 });
