@@ -122,7 +122,8 @@ describe("a commit's body", () => {
       fc.property(fc.array(record, { maxLength: 10 }), fc.constantFrom(undefined, 2), (records, space) => {
         const c = commitFromBody(Buffer.from(JSON.stringify({ arg: { goc: 1, banGhi: records } }, null, space)));
         expect(c.records?.map((r) => r.id)).toEqual(records.map((r) => r.id));
-        expect(c.records?.map((r) => JSON.parse(r.json.toString('utf8')))).toEqual(records);
+        // as JSON carries them (a -0 among the values travels as 0)
+        expect(c.records?.map((r) => JSON.parse(r.json.toString('utf8')))).toEqual(JSON.parse(JSON.stringify(records)));
         for (const r of c.records ?? []) expect(r.chars).toBe(r.json.toString('utf8').length);
       }),
       { numRuns: 200 },
