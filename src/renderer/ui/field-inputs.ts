@@ -40,7 +40,7 @@ function choice(a: InputArgs): SafeHtml {
   if (vals.length >= 1 && vals.length <= 4)
     return html`<div class="chips choice" role="radiogroup" id="${a.id}" aria-label="${a.label}">${vals.map(
       (x) =>
-        html`<button type="button" class="chip${x === a.cur ? ' on' : ''}" role="radio" aria-checked="${String(x === a.cur)}" data-act="pill" data-pill="${x}" ${a.bind}>${x}</button>`,
+        html`<button type="button" class="chip${x === a.cur ? ' on' : ''}" role="radio" aria-checked="${x === a.cur}" data-act="pill" data-pill="${x}" ${a.bind}>${x}</button>`,
     )}</div>`;
   const kept = a.cur && !vals.includes(a.cur) ? html`<option value="${a.cur}" selected>${a.cur}</option>` : '';
   return html`<select${invalidMark(a)} id="${a.id}" ${a.bind}><option value=""></option>${vals.map(

@@ -83,7 +83,7 @@ export function sidebarHtml(route: string = S.route): SafeHtml {
   const name = acc?.tenHienThi || 'Người dùng';
   const unit = S.data?.cauHinh?.tuyBienDonVi ?? '';
   return html`<div class="sb-head">
-  <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${navToggleLabel(S.collapsed)}" aria-label="${navToggleLabel(S.collapsed)}" aria-expanded="${String(!S.collapsed)}">${svg('menu', 18)}</button></div>
+  <div class="sb-brand">${logo(32, 'dark')}<span class="sb-name sb-label">Tallyra</span><button type="button" class="sb-toggle" data-act="toggleNav" title="${navToggleLabel(S.collapsed)}" aria-label="${navToggleLabel(S.collapsed)}" aria-expanded="${!S.collapsed}">${svg('menu', 18)}</button></div>
   ${setup ? html`<div class="sb-badge sb-label">Chế độ thiết lập</div>` : ''}
 </div>
 <nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems(route) : normalItems(route)}</nav>

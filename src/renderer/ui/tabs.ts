@@ -13,7 +13,7 @@ export function tabs(items: readonly TabItem[] | null | undefined, cur: number, 
       it.dot !== undefined ? html`<span class="dot ${it.dot === 'ok' || it.dot === 'warn' ? it.dot : ''}"></span>` : '';
     const n = it.n !== undefined && it.n !== null && it.n !== '' ? html`<span class="tab-n">${it.n}</span>` : '';
     const on = i === cur;
-    return html`<button type="button" class="tab${on ? ' on' : ''}" role="tab" aria-selected="${String(on)}" data-act="tab" data-i="${i}">${dot}${it.ten}${n}</button>`;
+    return html`<button type="button" class="tab${on ? ' on' : ''}" role="tab" aria-selected="${on}" data-act="tab" data-i="${i}">${dot}${it.ten}${n}</button>`;
   });
   const r = right ? html`<div class="tabs-right">${right}</div>` : '';
   return html`<div class="tabs ${cls}" role="tablist">${body}${r}</div>`;

@@ -100,7 +100,7 @@ function infoTab(mod: Module): SafeHtml {
   const chosen = mod.icon || DEFAULT_MODULE_ICON;
   const icons = MODULE_ICONS.map(
     (n) =>
-      html`<button class="dz-icon${n === chosen ? ' on' : ''}" data-act="icon" data-icon="${n}" aria-pressed="${String(n === chosen)}" title="${ICON_LABELS[n]}">${ICONS.svg(n, 18)}</button>`,
+      html`<button class="dz-icon${n === chosen ? ' on' : ''}" data-act="icon" data-icon="${n}" aria-pressed="${n === chosen}" title="${ICON_LABELS[n]}">${ICONS.svg(n, 18)}</button>`,
   );
   const nRec = ENGINE.moduleRecords(S.data, mod.id).length;
   return html`<div class="card dz-card">
@@ -150,7 +150,7 @@ function addTab(v: View): SafeHtml {
   const cards = FIELD_KINDS.map(
     (
       k,
-    ) => html`<button class="dz-kind${k.kieu === v.kind ? ' on' : ''}" data-act="kieu" data-kieu="${k.kieu}" aria-pressed="${String(k.kieu === v.kind)}">
+    ) => html`<button class="dz-kind${k.kieu === v.kind ? ' on' : ''}" data-act="kieu" data-kieu="${k.kieu}" aria-pressed="${k.kieu === v.kind}">
       <span class="dz-kind-ic">${ICONS.svg(k.icon, 20)}</span><b>${k.ten}</b><small>${k.mo}</small></button>`,
   );
   let cat: SafeHtml | '' = '';

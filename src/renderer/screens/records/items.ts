@@ -246,9 +246,9 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
       .map((f) => f.ten)
       .join(', ')}…`;
     const chip = (val: Quick, label: string) =>
-      html`<button type="button" class="chip${st.quick === val ? ' on' : ''}" data-act="quick" data-v="${val}" aria-pressed="${String(st.quick === val)}">${label}</button>`;
+      html`<button type="button" class="chip${st.quick === val ? ' on' : ''}" data-act="quick" data-v="${val}" aria-pressed="${st.quick === val}">${label}</button>`;
     const viewBtn = (val: ViewMode, label: string) =>
-      html`<button type="button" class="chip${st.view === val ? ' on' : ''}" data-act="view" data-v="${val}" aria-pressed="${String(st.view === val)}">${label}</button>`;
+      html`<button type="button" class="chip${st.view === val ? ' on' : ''}" data-act="view" data-v="${val}" aria-pressed="${st.view === val}">${label}</button>`;
     const bar = html`<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${st.q}" placeholder="${ph}" aria-label="Tìm kiếm"></label>${selects}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>
 <div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
 

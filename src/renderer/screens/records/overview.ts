@@ -138,9 +138,9 @@ function topbar(m: Model): SafeHtml {
   const sub = `${name && !PLACEHOLDER_NAMES.has(name) ? `${name} · ` : ''}Khoảng thời gian: ${m.p.label}`;
   const chips = ENGINE.UNIT_ORDER.map(
     (k) =>
-      html`<button type="button" class="chip${k === m.unit ? ' on' : ''}" data-act="ky" data-unit="${k}" aria-pressed="${String(k === m.unit)}">${ENGINE.UNITS[k].nhan}</button>`,
+      html`<button type="button" class="chip${k === m.unit ? ' on' : ''}" data-act="ky" data-unit="${k}" aria-pressed="${k === m.unit}">${ENGINE.UNITS[k].nhan}</button>`,
   );
-  const sw = html`<button type="button" class="ov-switch${S.soSanh ? '' : ' off'}" data-act="ss" aria-pressed="${String(S.soSanh)}"><span class="ov-knob"></span>${S.soSanh ? 'So sánh' : 'Không so sánh'} · ${`${u.n} ${u.ten}`}</button>`;
+  const sw = html`<button type="button" class="ov-switch${S.soSanh ? '' : ' off'}" data-act="ss" aria-pressed="${S.soSanh}"><span class="ov-knob"></span>${S.soSanh ? 'So sánh' : 'Không so sánh'} · ${`${u.n} ${u.ten}`}</button>`;
   const rep = html`<button type="button" class="btn" data-act="report">${ICONS.svg('download', 16)}Báo cáo</button>`;
   return UI.topbar('Tổng quan', sub, html`<div class="ov-chips" role="group">${chips}</div>${sw}${rep}`);
 }

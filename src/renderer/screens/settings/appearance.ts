@@ -77,11 +77,11 @@ function lookTab(st: LookState): SafeHtml {
   const theme = getTheme();
   const themes = THEMES.map(
     ([id, ten]) =>
-      html`<button type="button" class="chip${id === theme ? ' on' : ''}" data-act="theme" data-theme="${id}" aria-pressed="${String(id === theme)}">${ten}</button>`,
+      html`<button type="button" class="chip${id === theme ? ' on' : ''}" data-act="theme" data-theme="${id}" aria-pressed="${id === theme}">${ten}</button>`,
   );
   const cards = PALETTES.map((p) => {
     const on = p.id === st.preview;
-    return html`<button type="button" class="card sd-pal${on ? ' on' : ''}" data-act="pal" data-pal="${p.id}" aria-pressed="${String(on)}">
+    return html`<button type="button" class="card sd-pal${on ? ' on' : ''}" data-act="pal" data-pal="${p.id}" aria-pressed="${on}">
 <span class="sd-sw"><i data-bg="${p.sidebar}"></i><i data-bg="${p.accent}"></i><i data-bg="${p.soft}"></i></span>
 <span class="sd-pal-t">${p.ten}${on ? html` <span class="sd-chosen">${ICONS.svg('check', 14)}Đang chọn</span>` : ''}</span>
 <span class="muted">${p.mo}</span></button>`;

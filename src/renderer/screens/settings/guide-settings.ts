@@ -63,7 +63,7 @@ function setPref(key: string, on: boolean): void {
 function switchRow(title: string, desc: string, act: string, on: boolean): SafeHtml {
   const btn = (v: 1 | 0, label: string) => {
     const cur = (v === 1) === on;
-    return html`<button type="button" class="chip${cur ? ' on' : ''}" data-act="${act}" data-v="${v}" aria-pressed="${String(cur)}">${label}</button>`;
+    return html`<button type="button" class="chip${cur ? ' on' : ''}" data-act="${act}" data-v="${v}" aria-pressed="${cur}">${label}</button>`;
   };
   return html`<div class="sd-set-row"><div><div class="sd-set-t">${title}</div><div class="muted">${desc}</div></div>
 <div class="chips">${btn(1, 'Bật')}${btn(0, 'Tắt')}</div></div>`;

@@ -112,7 +112,7 @@ ${errBox(st)}
 function step4(st: WizardState): SafeHtml {
   const cards = st.packs.map(
     (p, i) =>
-      html`<button type="button" class="pack-card${i === st.pack ? ' on' : ''}" data-act="pack" data-i="${i}" aria-pressed="${String(i === st.pack)}"><span class="ic-tile">${svg(packIcon(p.id), 22)}</span><span class="pack-t"><b>${p.ten}</b><small>${p.mo}</small></span>${i === st.pack ? html`<span class="pack-on">${svg('check', 16, 2)}</span>` : ''}</button>`,
+      html`<button type="button" class="pack-card${i === st.pack ? ' on' : ''}" data-act="pack" data-i="${i}" aria-pressed="${i === st.pack}"><span class="ic-tile">${svg(packIcon(p.id), 22)}</span><span class="pack-t"><b>${p.ten}</b><small>${p.mo}</small></span>${i === st.pack ? html`<span class="pack-on">${svg('check', 16, 2)}</span>` : ''}</button>`,
   );
   return html`<h1>Nội dung ban đầu</h1><p class="wz-lead">Chọn một gói mẫu để có sẵn phân hệ, danh mục và chỉ tiêu. Bạn vẫn sửa được mọi thứ về sau.</p>
 <div class="pack-grid">${cards}</div>

@@ -66,7 +66,7 @@ function draw(root: HTMLElement, st: SignInState): void {
   const list = st.open
     ? html`<div class="acc-list" role="listbox">${st.accounts.map(
         (x, i) =>
-          html`<button type="button" class="acc-pick${i === st.selected ? ' on' : ''}" data-act="pick" data-i="${i}" role="option" aria-selected="${String(i === st.selected)}">${accountRow(x, i, '')}</button>`,
+          html`<button type="button" class="acc-pick${i === st.selected ? ' on' : ''}" data-act="pick" data-i="${i}" role="option" aria-selected="${i === st.selected}">${accountRow(x, i, '')}</button>`,
       )}<button type="button" class="acc-pick acc-new" data-act="new">${svg('plus', 16)}<span>Tạo tài khoản khác</span></button></div>`
     : '';
   const status = st.message
@@ -87,7 +87,7 @@ ${authTop('Đăng nhập')}
   <main class="auth-main">
     <section class="card signin-card" aria-label="Đăng nhập">
       <h1>Đăng nhập</h1>
-      <div class="acc-sel">${accountRow(a, st.selected, 'cur')}<button type="button" class="btn icon ghost" data-act="toggleList" aria-expanded="${String(st.open)}" aria-label="Chọn tài khoản khác" title="Chọn tài khoản khác">${svg(st.open ? 'chevronDown' : 'chevron', 18)}</button></div>
+      <div class="acc-sel">${accountRow(a, st.selected, 'cur')}<button type="button" class="btn icon ghost" data-act="toggleList" aria-expanded="${st.open}" aria-label="Chọn tài khoản khác" title="Chọn tài khoản khác">${svg(st.open ? 'chevronDown' : 'chevron', 18)}</button></div>
       ${list}
       ${status}
       <div class="form-row">
