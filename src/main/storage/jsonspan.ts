@@ -111,23 +111,6 @@ export function members(buf: Buffer, start: number, end: number): Member[] {
   return out;
 }
 
-/** The items of the array in buf[start, end), in order. */
-export function items(buf: Buffer, start: number, end: number): Span[] {
-  const out: Span[] = [];
-  let i = start;
-  while (i < end && isWs(buf[i])) i++;
-  if (buf[i] !== 0x5b) return out;
-  i++;
-  while (i < end) {
-    while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
-    if (i >= end || buf[i] === 0x5d) return out;
-    const from = i;
-    i = skipValue(buf, i, end);
-    out.push({ from, to: i });
-  }
-  return out;
-}
-
 /** Whether the member name at buf[k0, k1) (quotes included) is `key` (`want` is its JSON); a name written with escapes is decoded. */
 function sameKey(buf: Buffer, k0: number, k1: number, want: Buffer, key: string): boolean {
   if (k1 - k0 === want.length && buf.compare(want, 0, want.length, k0, k1) === 0) return true;
@@ -144,9 +127,9 @@ export interface KeyedItem extends Span {
 
 /**
  * The items of the array in buf[start, end), each with the span of the value
- * of its last top-level member named `key` (as JSON.parse keeps the last):
- * one walk over the bytes, where `items` then `memberValue` on each item
- * would walk every item twice.
+ * of its last top-level member named `key` (as JSON.parse keeps the last),
+ * in one walk over the bytes: a walk over the items and then over each item
+ * for its member would read every item twice.
  */
 export function itemsWithMember(buf: Buffer, start: number, end: number, key: string): KeyedItem[] {
   const want = Buffer.from(JSON.stringify(key), 'utf8');
