@@ -182,7 +182,7 @@ describe('the document', () => {
   });
 
   it('wipes the keys when the window’s event stream has been gone for the grace time', async () => {
-    const { HostApp } = await import('../../src/main/app');
+    const { HostApp } = await import('../../src/main/server/app');
     const { HANDLERS } = await import('../../src/main/server/handlers');
     await createAndSignIn(h);
     ok(await h.call('auth.logout'));

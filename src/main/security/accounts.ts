@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { Account, AccountSummary, CreateAccountArg } from '../../bridge/contract';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { commitTemp, fsyncDir, isTempName, TEMP_MARK, WriteQueue } from '../storage/fsutil';
 import type { LockClock } from './lockout';
 import type { StoreMeta } from '../storage/meta';
@@ -12,18 +12,8 @@ import { META_VERSION } from '../storage/meta';
 import { OpenStore } from '../storage/open-store';
 import type { Session } from './session';
 import { Store, StoreDamaged } from '../storage/store';
-import {
-  kdfPolicy,
-  newRecoveryKey,
-  open,
-  parseRecoveryKey,
-  passwordKek,
-  randomKey,
-  recoveryKek,
-  seal,
-  subKeys,
-  associated,
-} from './vault';
+import { associated, open, randomKey, seal, subKeys } from '../storage/seal';
+import { kdfPolicy, newRecoveryKey, parseRecoveryKey, passwordKek, recoveryKek } from './vault';
 
 export const MIN_PASSWORD = 8;
 export const MAX_PASSWORD = 1024;

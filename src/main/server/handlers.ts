@@ -8,7 +8,7 @@ import {
   SCHEDULE_KEEP,
   type ScheduleCycle,
 } from '../../bridge/contract';
-import type { HostApp } from '../app';
+import type { HostApp } from './app';
 import { addAttachment, checkAttachArg, checkAttachmentId, getAttachment } from '../storage/attachments';
 import {
   changePassword,
@@ -24,7 +24,7 @@ import {
   twofaDisable,
   twofaEnable,
   twofaStatus,
-} from '../security/auth';
+} from './auth';
 import {
   backupsDir,
   knownZone,
@@ -34,16 +34,15 @@ import {
   restoreBackup,
   scheduleOf,
 } from '../storage/backups';
-import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
+import { bad, bool, bytes, checkWebAddress, int, noArg, obj, optText, otpCode, text, userName } from '../common/check';
 import { MAX_PASSWORD } from '../security/accounts';
 import type { Changes } from '../storage/docmodel';
 import { checkDocument, commitFromBody, saveFromBody } from '../storage/docs';
 import { checkDraft, saveDraft, takeDraft } from '../storage/drafts';
-import { checkWebAddress } from '../desktop/opener';
-import { createShortcut, install } from '../desktop/shortcut';
 import { listPacks, buildPack } from '../packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
-import { type HandlerTable, RawJson, reg } from './registry';
+import { RawJson } from '../common/raw-json';
+import { type HandlerTable, reg } from './registry';
 import type { Session } from '../security/session';
 import { MAX_ACTION, MAX_DETAIL } from '../storage/open-store';
 
@@ -128,8 +127,8 @@ function checkBackupArg(raw: unknown): { muiGio?: string } | undefined {
 }
 
 export const HANDLERS: HandlerTable<Ctx> = {
-  'app.info': reg({}, noArg, () => ({ phienBan: VERSION, ten: 'Tallyra', loiTat: install() !== undefined })),
-  'app.createShortcut': reg({ signIn: true }, noArg, () => createShortcut()),
+  'app.info': reg({}, noArg, (_a, app) => ({ phienBan: VERSION, ten: 'Tallyra', loiTat: app.shortcuts.available() })),
+  'app.createShortcut': reg({ signIn: true }, noArg, (_a, app) => app.shortcuts.create()),
   'app.openExternal': reg(
     {},
     (raw) => text(raw, 'Địa chỉ', 2048, 1),

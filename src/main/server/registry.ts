@@ -4,7 +4,8 @@
 // sits on its registration line and is applied by the dispatcher, not by
 // each handler.
 import type { ArgOf, PayloadOf, RequestName } from '../../bridge/contract';
-import type { Check } from './check';
+import type { Check } from '../common/check';
+import type { RawJson } from '../common/raw-json';
 
 export interface Policy {
   /** refused with `chua-dang-nhap` unless an account is fully signed in */
@@ -15,12 +16,6 @@ export interface Policy {
   bytes?: boolean;
   /** the handler reads the raw body itself (a whole document: building objects from it would double the cost) */
   rawBody?: boolean;
-}
-
-/** A payload already serialised as JSON bytes, sent as is without another stringify. */
-export class RawJson<T> {
-  declare readonly _payload?: T;
-  constructor(readonly parts: readonly Buffer[]) {}
 }
 
 export interface Registration<K extends RequestName, C> {

@@ -7,12 +7,12 @@ import { createHash, createHmac } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { BackupEntry, Schedule, ScheduleCycle } from '../../bridge/contract';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeTempDurable } from './fsutil';
 import type { OpenStore } from './open-store';
 import type { StoreMeta } from './meta';
 import { ATTACHMENT_ID_RE, Store } from './store';
-import { sameBytes } from '../security/vault';
+import { sameBytes } from './seal';
 
 const MAGIC = Buffer.from('TLYB', 'latin1');
 export const BACKUP_VERSION = 1;

@@ -6,9 +6,9 @@ import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { Draft } from '../../bridge/contract';
 import type { OpenStore } from './open-store';
-import { associated, open, seal } from '../security/vault';
-import { HostError } from '../server/errors';
-import { bad, obj, text } from '../server/check';
+import { associated, open, seal } from './seal';
+import { HostError } from '../common/errors';
+import { bad, obj, text } from '../common/check';
 import { writeFileAtomic } from './fsutil';
 
 const DRAFT_VERSION = 1;

@@ -15,7 +15,7 @@
 import { createHash } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
-import { associated, open, type SubKeys, seal } from '../security/vault';
+import { associated, open, type SubKeys, seal } from './seal';
 import type { Changes } from './docmodel';
 import { asWriteError, fsyncDir } from './fsutil';
 

@@ -1,8 +1,31 @@
 // store.json: the plain part of a store. It holds nothing secret: salts, KDF
 // parameters, wrapped key slots, the lock-out counter, the two-step state
 // (its secret sealed under DK), the backup schedule and the audit anchor.
-import { isPlainObject } from '../server/check';
-import { kdfParamsOk, type KdfParams } from '../security/vault';
+import { isPlainObject } from '../common/check';
+
+export interface KdfParams {
+  log2N: number;
+  r: number;
+  p: number;
+}
+
+/** Bounds applied to parameters read from disk, before anything is allocated. */
+export function kdfParamsOk(v: unknown): v is KdfParams {
+  const o = v as Partial<KdfParams> | null;
+  return (
+    !!o &&
+    Number.isInteger(o.log2N) &&
+    o.log2N! >= 10 &&
+    o.log2N! <= 20 &&
+    Number.isInteger(o.r) &&
+    o.r! >= 1 &&
+    o.r! <= 16 &&
+    Number.isInteger(o.p) &&
+    o.p! >= 1 &&
+    o.p! <= 4 &&
+    128 * o.r! * o.p! * 2 ** o.log2N! <= 512 * 1024 * 1024
+  );
+}
 
 export const META_VERSION = 1;
 /** 2: the header carries the document's revision, authenticated with it */

@@ -13,8 +13,8 @@
 // not on disk, and a document older than the log shows as damage at sign-in.
 import { promises as fsp } from 'node:fs';
 import type { AuditEntry } from '../../bridge/document';
-import { HostError } from '../server/errors';
-import type { SubKeys } from '../security/vault';
+import { HostError } from '../common/errors';
+import type { SubKeys } from './seal';
 import type { Changes } from './docmodel';
 import { DocModel } from './docmodel';
 import { utf16Length } from './docs';

@@ -10,29 +10,46 @@ import {
   type Events,
   REQUEST_NAMES,
   type RequestName,
-} from '../bridge/contract';
-import { Accounts, accountOf } from './security/accounts';
-import { isDue, makeBackup, pruneBackups } from './storage/backups';
-import { isPlainObject } from './server/check';
-import { HostError } from './server/errors';
-import { EventHub } from './server/events';
-import { NotJson } from './storage/jsonscan';
-import { LockClock } from './security/lockout';
-import type { StoreMeta } from './storage/meta';
-import { type Opener, systemOpener } from './desktop/opener';
-import { Prefs } from './storage/prefs';
-import { type HandlerTable, RawJson } from './server/registry';
-import type { BridgeBackend } from './server/server';
-import { Session } from './security/session';
-import { OpenStore } from './storage/open-store';
-import type { Store } from './storage/store';
-import { subKeys, wipeKeys } from './security/vault';
-import { fromWire, toWire } from './server/wire';
-import { type ReaderOptions, WorkbookReader } from './workbooks/thread';
+} from '../../bridge/contract';
+import { Accounts, accountOf } from '../security/accounts';
+import { isDue, makeBackup, pruneBackups } from '../storage/backups';
+import { isPlainObject } from '../common/check';
+import { HostError } from '../common/errors';
+import { EventHub } from './events';
+import { NotJson } from '../storage/jsonscan';
+import { LockClock } from '../security/lockout';
+import type { StoreMeta } from '../storage/meta';
+import { Prefs } from '../storage/prefs';
+import { RawJson } from '../common/raw-json';
+import type { HandlerTable } from './registry';
+import type { BridgeBackend } from './server';
+import { Session } from '../security/session';
+import { OpenStore } from '../storage/open-store';
+import type { Store } from '../storage/store';
+import { subKeys, wipeKeys } from '../storage/seal';
+import { fromWire, toWire } from './wire';
+import { type ReaderOptions, WorkbookReader } from '../workbooks/thread';
+
+/** Hands an address or a folder to the system's default handler: the desktop's to do, given at start. */
+export type Opener = (target: string) => void;
+
+/** The desktop shortcut of a packaged program: the desktop's to make, given at start. */
+export interface Shortcuts {
+  /** whether this program can have one (it runs from a packaged install) */
+  available(): boolean;
+  /** makes it; answers where it is */
+  create(): Promise<string>;
+}
+
+const NO_DESKTOP_TEXT = 'Chức năng này cần chương trình chạy trên máy tính để bàn.';
+const NO_SHORTCUT_TEXT = 'Lối tắt chỉ tạo được khi chạy bản đã đóng gói của chương trình.';
 
 export interface AppOptions {
   dataDir: string;
+  /** the system opener; without one, nothing is opened and the request is refused */
   opener?: Opener;
+  /** the desktop shortcut; without it, none can be made */
+  shortcuts?: Shortcuts;
   /** the clock of lock-outs, two-step codes, stamps and the schedule (tests pin it) */
   now?: () => number;
   /** how long the window's event stream may be gone before the keys are wiped */
@@ -70,6 +87,7 @@ export class HostApp implements BridgeBackend {
   readonly prefs: Prefs;
   readonly events = new EventHub();
   readonly opener: Opener;
+  readonly shortcuts: Shortcuts;
   readonly clock: LockClock;
   readonly accounts: Accounts;
   readonly workbooks: WorkbookReader;
@@ -88,7 +106,15 @@ export class HostApp implements BridgeBackend {
   constructor(opts: AppOptions) {
     this.dataDir = opts.dataDir;
     this.prefs = new Prefs(opts.dataDir);
-    this.opener = opts.opener ?? systemOpener;
+    this.opener =
+      opts.opener ??
+      (() => {
+        throw new HostError('khong-ho-tro', NO_DESKTOP_TEXT);
+      });
+    this.shortcuts = opts.shortcuts ?? {
+      available: () => false,
+      create: () => Promise.reject(new HostError('khong-ho-tro', NO_SHORTCUT_TEXT)),
+    };
     this.clock = new LockClock(opts.now ?? Date.now);
     this.accounts = new Accounts(opts.dataDir, this.clock);
     this.workbooks = new WorkbookReader(opts.workbooks);

@@ -2,15 +2,16 @@
 import type { Account, CreateAccountArg, TwofaSetup, TwofaStatus } from '../../bridge/contract';
 import type { DataDocument } from '../../bridge/document';
 import { emptyDocument } from '../../bridge/document';
-import { MAX_PASSWORD, MIN_PASSWORD } from './accounts';
-import type { HostApp } from '../app';
-import { bad, obj, optBool, optText, otpCode, text, userName } from '../server/check';
+import { MAX_PASSWORD, MIN_PASSWORD } from '../security/accounts';
+import type { HostApp } from './app';
+import { bad, obj, optBool, optText, otpCode, text, userName } from '../common/check';
 import { documentText } from '../storage/docs';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { buildPack } from '../packs/index';
-import type { Session } from './session';
-import { acceptStep, newSecret, otpauthUri, qrSvg } from './twofa';
-import { associated, kdfPolicy, open, seal } from './vault';
+import type { Session } from '../security/session';
+import { acceptStep, newSecret, otpauthUri, qrSvg } from '../security/twofa';
+import { kdfPolicy } from '../security/vault';
+import { associated, open, seal } from '../storage/seal';
 
 export function password(v: unknown, label = 'Mật khẩu'): string {
   const s = text(v, label, MAX_PASSWORD);
