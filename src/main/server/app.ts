@@ -354,7 +354,7 @@ export class HostApp implements BridgeBackend {
     if (!table) throw new Error('handler table missing');
     const entry = table[name];
     let parsed: Record<string, unknown> = {};
-    if (!entry.policy.rawBody) {
+    if (!entry.rawBody) {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       let v: unknown = {};
       if (text.trim() !== '') {
@@ -371,16 +371,15 @@ export class HostApp implements BridgeBackend {
       try {
         if (entry.policy.signIn) this.currentFor(win);
         const raw = entry.policy.bytes ? fromWire(parsed.arg) : parsed.arg;
-        // one handler type per name; the table's mapped type guarantees the pairing
-        const run = entry.run as (arg: unknown, ctx: HostApp, body: Buffer, win: string) => unknown;
-        const arg = entry.policy.rawBody ? undefined : (entry.check as (raw: unknown) => unknown)(raw);
-        const data = entry.policy.writes
+        // the registration's one check, before the handler and before the queue
+        const run = entry.accept(raw, bytes);
+        const data: unknown = entry.policy.writes
           ? await this.currentFor(win).store.queue.run(async () => {
               // another window may have signed in while this request waited its turn
               this.currentFor(win);
-              return run(arg, this, bytes, win);
+              return run(this, win);
             })
-          : await run(arg, this, bytes, win);
+          : await run(this, win);
         if (data instanceof RawJson) return [Buffer.from('{"ok":true,"data":'), ...data.parts, Buffer.from('}')];
         return JSON.stringify({ ok: true, data: entry.policy.bytes ? toWire(data) : (data ?? null) });
       } catch (err) {

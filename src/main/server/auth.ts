@@ -2,9 +2,8 @@
 import type { Account, CreateAccountArg, TwofaSetup, TwofaStatus } from '../../bridge/contract';
 import type { DataDocument } from '../../bridge/document';
 import { emptyDocument } from '../../bridge/document';
-import { MAX_PASSWORD, MIN_PASSWORD } from '../security/accounts';
 import type { HostApp } from './app';
-import { bad, obj, optBool, optText, otpCode, text, userName } from '../common/check';
+import { otpCode } from '../common/check';
 import { documentText } from '../storage/docs';
 import { HostError } from '../common/errors';
 import { buildPack } from '../packs/index';
@@ -12,26 +11,6 @@ import type { Session } from '../security/session';
 import { acceptStep, newSecret, otpauthUri, qrSvg } from '../security/twofa';
 import { kdfPolicy } from '../security/vault';
 import { associated, open, seal } from '../storage/seal';
-
-export function password(v: unknown, label = 'Mật khẩu'): string {
-  const s = text(v, label, MAX_PASSWORD);
-  if (s.length < MIN_PASSWORD) throw new HostError('sai-tham-so', `${label} cần ít nhất ${MIN_PASSWORD} ký tự.`);
-  return s;
-}
-
-export function checkCreate(raw: unknown): CreateAccountArg {
-  const o = obj(raw, ['taiKhoan', 'tenHienThi', 'password', 'seedPack', 'withSamples', 'tuyBienDonVi']);
-  const tenHienThi = text(o.tenHienThi, 'Tên hiển thị', 100).trim();
-  if (!tenHienThi) bad('tên hiển thị không được để trống');
-  const out: CreateAccountArg = { taiKhoan: userName(o.taiKhoan), tenHienThi, password: password(o.password) };
-  const seed = optText(o.seedPack, 'Gói mẫu', 64);
-  if (seed !== undefined && seed !== '') out.seedPack = seed;
-  const samples = optBool(o.withSamples, 'Dữ liệu mẫu');
-  if (samples !== undefined) out.withSamples = samples;
-  const tb = optText(o.tuyBienDonVi, 'Thông tin đơn vị', 20_000);
-  if (tb !== undefined) out.tuyBienDonVi = tb;
-  return out;
-}
 
 export async function createAccount(
   app: HostApp,
@@ -42,12 +21,6 @@ export async function createAccount(
   if (arg.tuyBienDonVi !== undefined) doc.cauHinh.tuyBienDonVi = arg.tuyBienDonVi;
   const made = await app.accounts.create(arg, documentText(doc));
   return { khoaKhoiPhuc: made.khoaKhoiPhuc, file: made.file };
-}
-
-export function checkLogin(raw: unknown): { taiKhoan: string; password: string } {
-  const o = obj(raw, ['taiKhoan', 'password']);
-  // the length rule is not applied here: an old password of any length must still be refusable as wrong
-  return { taiKhoan: userName(o.taiKhoan), password: text(o.password, 'Mật khẩu', MAX_PASSWORD, 1) };
 }
 
 // A sign-in ends the open session only once it succeeds: a wrong password typed in a second window
@@ -181,12 +154,12 @@ export async function twofaBegin(app: HostApp): Promise<TwofaSetup> {
   return { maBiMat: secret, uri, qrSvg: await qrSvg(uri) };
 }
 
-export async function twofaEnable(app: HostApp, rawCode: string): Promise<null> {
+/** `code`: six digits, as the request's check left them. */
+export async function twofaEnable(app: HostApp, code: string): Promise<null> {
   const s = app.current();
   if (s.store.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đã được bật.');
   const secret = s.setupSecret;
   if (!secret) throw new HostError('khong-ho-tro', 'Hãy bắt đầu lại việc bật xác thực hai lớp để nhận mã bí mật mới.');
-  const code = otpCode(rawCode);
   const step = acceptStep(secret, code, app.now(), undefined);
   if (step === undefined) throw new HostError('sai-ma', WRONG_CODE);
   const now = app.now();
@@ -197,10 +170,10 @@ export async function twofaEnable(app: HostApp, rawCode: string): Promise<null> 
   return null;
 }
 
-export async function twofaDisable(app: HostApp, rawCode: string): Promise<null> {
+/** `code`: six digits, as the request's check left them. */
+export async function twofaDisable(app: HostApp, code: string): Promise<null> {
   const s = app.current();
   if (!s.store.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đang tắt.');
-  const code = otpCode(rawCode);
   const secret = totpSecret(s);
   const locked = app.clock.refusal(s.id, s.store.meta.khoaTam);
   if (locked) throw locked;

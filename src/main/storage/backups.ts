@@ -305,11 +305,11 @@ export function scheduleNote(chuKy: ScheduleCycle, last: number | undefined, now
 }
 
 export function scheduleOf(meta: StoreMeta, now: number): Schedule {
-  const chuKy = meta.lich.chuKy as ScheduleCycle;
+  const { chuKy } = meta.lich;
   return { chuKy, giu: meta.lich.giu, ghiChu: scheduleNote(chuKy, meta.saoLuuLuc, now) };
 }
 
 export function isDue(meta: StoreMeta, now: number): boolean {
-  const due = nextDue(meta.lich.chuKy as ScheduleCycle, meta.saoLuuLuc);
+  const due = nextDue(meta.lich.chuKy, meta.saoLuuLuc);
   return due !== undefined && due <= now;
 }

@@ -8,7 +8,6 @@ import type { Draft } from '../../bridge/contract';
 import type { OpenStore } from './open-store';
 import { associated, open, seal } from './seal';
 import { HostError } from '../common/errors';
-import { bad, obj, text } from '../common/check';
 import { writeFileAtomic } from './fsutil';
 
 const DRAFT_VERSION = 1;
@@ -21,20 +20,6 @@ function draftPath(store: OpenStore): string {
 
 function ad(store: OpenStore): Buffer {
   return associated(store.id, 'nhap-do', DRAFT_VERSION);
-}
-
-export function checkDraft(raw: unknown): Draft {
-  const o = obj(raw, ['route', 'noiDung']);
-  const route = text(o.route, 'Màn hình', 200, 1);
-  // a record form, or the indicator designer
-  if (!/^(?:phieu:[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?|thong-ke)$/.test(route)) bad('màn hình của bản nháp không hợp lệ');
-  const noiDung = text(o.noiDung, 'Nội dung nháp', MAX_DRAFT_CHARS, 2);
-  try {
-    JSON.parse(noiDung);
-  } catch {
-    bad('nội dung nháp không phải JSON');
-  }
-  return { route, noiDung };
 }
 
 export async function saveDraft(store: OpenStore, draft: Draft): Promise<null> {

@@ -1,6 +1,7 @@
 // store.json: the plain part of a store. It holds nothing secret: salts, KDF
 // parameters, wrapped key slots, the lock-out counter, the two-step state
 // (its secret sealed under DK), the backup schedule and the audit anchor.
+import { isScheduleCycle, type ScheduleCycle } from '../../bridge/contract';
 import { isPlainObject } from '../common/check';
 
 export interface KdfParams {
@@ -66,7 +67,7 @@ export interface TwofaState {
 }
 
 export interface ScheduleState {
-  chuKy: string;
+  chuKy: ScheduleCycle;
   giu: number;
 }
 
@@ -131,7 +132,7 @@ export function metaProblem(v: unknown): string | undefined {
   if (!isPlainObject(tf) || typeof tf.bat !== 'boolean' || (tf.bat && !b64(tf.biMat, 40, 400)))
     return 'trạng thái xác thực hai lớp hỏng';
   const lc = v.lich as Partial<ScheduleState> | undefined;
-  if (!isPlainObject(lc) || typeof lc.chuKy !== 'string' || !num(lc.giu)) return 'lịch sao lưu hỏng';
+  if (!isPlainObject(lc) || !isScheduleCycle(lc.chuKy) || !num(lc.giu)) return 'lịch sao lưu hỏng';
   const neo = v.neo as Partial<AuditAnchor> | undefined;
   if (!isPlainObject(neo) || !Number.isInteger(neo.so) || typeof neo.maBam !== 'string') return 'mốc nhật ký hỏng';
   return undefined;
