@@ -50,12 +50,16 @@ export interface Group {
 
 /** The eight icons a module may take, as the module designer offers them; the first is the default. */
 export const MODULE_ICONS = ['folder', 'doc', 'users', 'shield', 'file', 'layers', 'table', 'report'] as const;
+export type ModuleIcon = (typeof MODULE_ICONS)[number];
 export const DEFAULT_MODULE_ICON = MODULE_ICONS[0];
+export function isModuleIcon(v: unknown): v is ModuleIcon {
+  return (MODULE_ICONS as readonly unknown[]).includes(v);
+}
 
 export interface Module {
   id: string;
   ten: string;
-  icon?: string;
+  icon?: ModuleIcon;
   truong?: Field[];
   nhom?: Group[];
   donViTinh?: string;
@@ -165,7 +169,7 @@ export interface AuditEntry {
   so?: number;
   luc: number;
   nguoi: string;
-  hanhDong: string;
+  hanhDong: AuditCode;
   chiTiet: string;
   maBam: string;
   /** the document's revision when the entry was written (binds the document to the log) */
@@ -221,6 +225,16 @@ export type HostAuditCode = { [K in AuditCode]: (typeof AUDIT_TABLE)[K]['host'] 
 /** The codes of the actions the window records through `data.logAction`. */
 export type WindowAuditCode = Exclude<AuditCode, HostAuditCode>;
 export const HOST_AUDIT_CODES = AUDIT_CODES.filter((c) => AUDIT_TABLE[c].host) as readonly HostAuditCode[];
+export const WINDOW_AUDIT_CODES = AUDIT_CODES.filter((c) => !AUDIT_TABLE[c].host) as readonly WindowAuditCode[];
+
+export function isAuditCode(v: unknown): v is AuditCode {
+  return typeof v === 'string' && Object.hasOwn(AUDIT_TABLE, v);
+}
+
+/** A code the window may ask the host to write: in the set, and not one the host alone writes. */
+export function isWindowAuditCode(v: unknown): v is WindowAuditCode {
+  return isAuditCode(v) && !AUDIT_TABLE[v].host;
+}
 
 /** A fresh empty document, as a new account without a pack starts. */
 export function emptyDocument(): DataDocument {

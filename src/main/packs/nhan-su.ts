@@ -75,7 +75,7 @@ function design(): PackDesign {
   const canBo = {
     id: M_CB,
     ten: 'Hồ sơ cán bộ',
-    icon: 'users',
+    icon: 'users' as const,
     donViTinh: 'cán bộ',
     truong: [
       field('f-ns-ho-ten', 'Họ và tên', 'text', { req: true }),
@@ -133,7 +133,7 @@ function design(): PackDesign {
   const khenThuong = {
     id: M_KT,
     ten: 'Khen thưởng, kỷ luật',
-    icon: 'report',
+    icon: 'report' as const,
     donViTinh: 'quyết định',
     truong: [
       field('f-kt-so-qd', 'Số quyết định', 'text', { req: true }),
@@ -165,7 +165,7 @@ function design(): PackDesign {
   const nghiPhep = {
     id: M_NP,
     ten: 'Nghỉ phép',
-    icon: 'doc',
+    icon: 'doc' as const,
     donViTinh: 'lượt nghỉ',
     truong: [
       field('f-np-can-bo', 'Cán bộ', 'text', { req: true }),

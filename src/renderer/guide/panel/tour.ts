@@ -231,7 +231,7 @@ function navigate(step: Step): void {
   if (route === undefined && modeOk) return;
   if (to.mode) S.mode = to.mode;
   try {
-    void go(route ?? (S.route as Route)).catch(() => undefined);
+    void go(route ?? S.route).catch(() => undefined);
   } catch {
     // a failed navigation leaves the screen as it is
   }
