@@ -15,9 +15,6 @@ import { Store, StoreDamaged } from '../storage/store';
 import { associated, open, randomKey, seal, subKeys } from '../storage/seal';
 import { kdfPolicy, newRecoveryKey, parseRecoveryKey, passwordKek, recoveryKek } from './vault';
 
-export const MIN_PASSWORD = 8;
-export const MAX_PASSWORD = 1024;
-
 const WINDOWS_RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
 const WRONG_PASSWORD = 'Mật khẩu không đúng.';

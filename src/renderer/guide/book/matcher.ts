@@ -2,6 +2,7 @@
 // best script, the near list and the suggestions of a screen. Every operation
 // takes the book it works on, so the rules can be checked on small books.
 
+import { foldMarks } from '../../engine/loose-search';
 import type { Found, RouteEntry, Script } from './types';
 
 const MAX_INPUT = 400;
@@ -20,16 +21,9 @@ const SCREEN_BONUS = 0.8;
 export function chuan(input: unknown): string {
   const text = input === undefined || input === null ? '' : String(input);
   const head = Array.from(text).slice(0, MAX_INPUT).join('');
-  const decomposed = head.toLowerCase().normalize('NFD');
-  let out = '';
-  for (const ch of decomposed) {
-    const c = ch.codePointAt(0) ?? 0;
-    if (c >= 0x300 && c <= 0x36f) continue;
-    if (ch === 'đ') out += 'd';
-    else if ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a)) out += ch;
-    else out += ' ';
-  }
-  return out.replace(/ +/g, ' ').trim();
+  return foldMarks(head)
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
 }
 
 interface Keyword {

@@ -510,7 +510,7 @@ async function saveDraft(v: View): Promise<boolean> {
   return true;
 }
 
-export function thietKeChiTieu(el: HTMLElement): void {
+export function openIndicatorDesigner(el: HTMLElement): void {
   const v: View = {
     el,
     get list() {

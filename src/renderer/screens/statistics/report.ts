@@ -174,7 +174,7 @@ function acts(v: View): Acts {
   };
 }
 
-export function lapBaoCao(el: HTMLElement): void {
+export function openReportComposer(el: HTMLElement): void {
   const v: View = { el, tab: 0, fitZoom: null };
   draw(v);
 }
