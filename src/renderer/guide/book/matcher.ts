@@ -95,6 +95,8 @@ const SYNONYMS: readonly (readonly [string, string])[] = [
   ['vao so', 'them'],
   ['bo sung', 'them'],
   ['them o', 'them truong'],
+  ['xem lai', 'tra cuu'],
+  ['coi', 'tra cuu'],
   ['khong dung', 'sai'],
   ['khong khop', 'sai'],
 ];
@@ -154,7 +156,7 @@ function hearMarks(q: unknown): string {
 const INWARD: readonly RegExp[] = [
   /\btu (file|tep|excel|csv|bang tinh|so cu|may cu|word|danh sach cu)\b/,
   /\b(dua|nap|chep|keo|lay|nhap|chuyen) .*\bvao\b/,
-  /\bvao (phan mem|chuong trinh|may|he thong|kho|day)\b/,
+  /\b(vao|len) (phan mem|chuong trinh|may|he thong|kho|day)\b/,
   /\bnhap (danh sach|du lieu|so lieu|tep|file)\b/,
   /\b(sang|qua|ve) (day|phan mem|chuong trinh)\b/,
   /\bchuyen (so cu|du lieu cu|so sach cu)\b/,
@@ -281,7 +283,13 @@ export function matcher(book: Book): Matcher {
   const tim = (q: unknown, where?: Where): Found => {
     const marked = hearMarks(q);
     const heard = where?.store ? hear(marked, where.store) : { text: marked, named: {} };
-    const norm = addSynonyms(heard.text.split(' ').map(spell).join(' '));
+    const ownWords = where?.store?.vocab;
+    const norm = addSynonyms(
+      heard.text
+        .split(' ')
+        .map((w) => (ownWords?.has(w) ? w : spell(w)))
+        .join(' '),
+    );
     const way = direction(heard.text) ?? direction(norm);
     const padded = ` ${norm} `;
     // the question without its empty words, so "lọc những hồ sơ" holds the phrase "lọc hồ sơ"

@@ -30,6 +30,8 @@ export interface StoreWords {
   byKey: ReadonlyMap<string, readonly Noun[]>;
   /** each module by its id, for what a field, group or indicator belongs to */
   modules: ReadonlyMap<string, Noun>;
+  /** every word of the store's names: never taken for a typo of a book word */
+  vocab: ReadonlySet<string>;
 }
 
 /** What the book calls each kind of thing, put in place of the store's name for it. */
@@ -59,7 +61,7 @@ function usable(key: string, kind: NounKind): boolean {
 }
 
 const cache = new WeakMap<object, StoreWords>();
-const NONE: StoreWords = { keys: [], byKey: new Map(), modules: new Map() };
+const NONE: StoreWords = { keys: [], byKey: new Map(), modules: new Map(), vocab: new Set() };
 
 /** The store's words, prepared once per design (the design object changes with every edit). */
 export function storeWords(doc: FrozenDocument | null | undefined): StoreWords {
@@ -94,14 +96,15 @@ export function storeWords(doc: FrozenDocument | null | undefined): StoreWords {
   for (const list of byKey.values())
     for (const n of list) if (n.kind === 'module' && !modules.has(n.id)) modules.set(n.id, n);
   const keys = [...byKey.keys()].sort((a, b) => b.split(' ').length - a.split(' ').length || b.length - a.length);
-  const words = { keys, byKey, modules };
+  const vocab = new Set(keys.flatMap((k) => k.split(' ')));
+  const words = { keys, byKey, modules, vocab };
   cache.set(cfg, words);
   return words;
 }
 
 /** Words that make a named indicator the subject of the question rather than its records. */
 const ABOUT_FIGURES =
-  /\b(chi tieu|so lieu|con so|bao nhieu|tai sao|vi sao|sao chi|sao lai|sao bang|tang|giam|bang 0|bang khong)\b/;
+  /(^sao )|\b(chi tieu|so lieu|con so|bao nhieu|tai sao|vi sao|sao chi|sao lai|sao bang|tang|giam|bang 0|bang khong|(it|thap|cao|nhieu) (the|vay|qua))\b/;
 
 export interface Heard {
   /** the question in the book's words */
@@ -130,7 +133,8 @@ export function hear(norm: string, words: StoreWords): Heard {
       const owner = n.moduleId ? words.modules.get(n.moduleId) : undefined;
       if (owner && !named.module) named.module = owner;
     }
-    const first = things[0];
+    // a name shared by a module and its indicator ("Công văn đi") is the indicator in a question about figures
+    const first = (aboutFigures && things.find((n) => n.kind === 'indicator')) || things[0];
     if (!first || first.kind === 'value') continue;
     // an indicator named like its records ("Quyết định khen thưởng") is about
     // the records unless the question is about figures

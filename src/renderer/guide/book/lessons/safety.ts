@@ -88,6 +88,7 @@ export const layLai: Script = {
     '!lấy lại',
     '!hoàn tác',
     'lỡ xoá',
+    'lỡ tay',
     'xoá mất',
     'bị xoá',
     'phục hồi',
