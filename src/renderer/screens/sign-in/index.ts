@@ -3,8 +3,4 @@
 export { STRENGTH_LABELS, strengthLabel, strengthMeter, strengthScore } from './common';
 export { LAST_ACCOUNT_KEY, SIGNIN_TEXT, openSignIn } from './sign-in';
 export { keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT, openAccountWizard } from './create-account';
-
-import { loadVersion } from './common';
-
-// the version is asked once, when the accounts module loads, before any screen shows
-loadVersion();
+export { loadVersion } from './common';
