@@ -7,7 +7,7 @@ import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
 import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
-import { GUIDE } from '../guide/panel/index';
+import { LINKS } from '../ui/links';
 import { screens } from '../ui/routes';
 import { handOff } from '../ui/screen-state';
 import { go } from '../ui/shell';
@@ -62,7 +62,7 @@ export async function afterLogin(account?: Account | null): Promise<void> {
     setTimeout(() => {
       if (!S.data) return;
       try {
-        GUIDE.chaoLanDau(!isNewDocument());
+        LINKS.guide?.chaoLanDau(!isNewDocument());
       } catch (e) {
         console.error(e);
       }

@@ -16,8 +16,10 @@ import { forgetAtSessionEnd } from '../ui/screen-state';
 import { loadVersion } from '../screens/sign-in/index';
 import { SCREENS } from '../screens/index';
 import { GUIDEBOOK } from '../guide/book/index';
-import { GUIDE } from '../guide/panel/index';
+import { createGuide } from '../guide/panel/index';
 import { TALLYRABOOT } from './boot';
+
+const GUIDE = createGuide();
 
 // the theme the system asks for until the preferences say otherwise, so the first paint is in it
 applyTheme();
@@ -26,6 +28,7 @@ installScreens(SCREENS);
 link({ afterLogin: TALLYRABOOT.afterLogin, accountsStep: TALLYRABOOT.accountsStep, guide: GUIDE });
 watchSaveSizes();
 forgetAtSessionEnd();
+GUIDE.start();
 // the version is asked once, before any screen shows
 loadVersion();
 
