@@ -878,7 +878,7 @@ test.describe('report composer', () => {
         expect(y('TM.'), `${what}: the authority above the position`).toBeLessThan(y('TỊCH'));
         // a negative figure stays whole, in the summary and in the table
         const texts = words.map((w) => w.text);
-        for (const figure of ['-10;', '-10', '-17,5', '-15', '-0,67'])
+        for (const figure of ['-10;', '-10', '-17,5', '-15', '-0,67', '67%', '33%'])
           expect(texts, `${what}: ${figure}`).toContain(figure);
         expectMargins(words, f === pdf ? info.pages : printed.pages);
         expectHeadingForm(f, 'UBND XÃ HOÀ BÌNH', subject);

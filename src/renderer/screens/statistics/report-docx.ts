@@ -136,11 +136,14 @@ export function textTwips(text: string, pt: number, bold = false): number {
   let em = 0;
   for (const ch of text.normalize('NFC')) {
     if (/\s/.test(ch)) em += 0.25;
+    else if (ch === '%') em += 0.85;
+    else if (/[+=<>]/.test(ch)) em += 0.57;
     else if (/[.,:;!'’()\-–]/.test(ch)) em += 0.3;
     else if (/\p{Lu}/u.test(ch)) em += 0.72;
     else em += 0.5;
   }
-  return Math.round(em * pt * 20 * (bold ? 1.04 : 1));
+  // a little over the face's advances, so that what is sized by it is never too short
+  return Math.round(em * pt * 20 * (bold ? 1.08 : 1.04));
 }
 
 /**
@@ -186,21 +189,19 @@ function columns(cols: { width: number; children: Paragraph[] }[]): Table {
   });
 }
 
-// Rough advance of a character of the 12 pt face, in twips, with the cell's inner margins:
-// enough for a figure or a heading word never to wrap.
-const CHAR = 125;
-const PAD = 260;
+// The cell's inner margins and a little air, in twips.
+const PAD = 300;
 
 /**
- * Widths of a data table: each figure column as wide as its longest figure or heading, the first
- * column takes the rest, so that a long name wraps inside its cell and a figure never does.
+ * Widths of a data table: each figure column as wide as its longest figure or the longest word
+ * of its head, the first column takes the rest, so that a long name wraps inside its cell, a
+ * head wraps between its words and a figure never wraps.
  */
 export function tableWidths(head: string[], rows: string[][], total = TEXT_WIDTH): number[] {
   const figures = head.slice(1).map((h, i) => {
-    // a head may wrap between its words; a figure never wraps
-    const word = Math.max(...h.split(/\s+/).map((x) => x.length));
-    const longest = Math.max(word, ...rows.map((r) => (r[i + 1] ?? '').length));
-    return longest * CHAR + PAD;
+    const word = Math.max(...h.split(/\s+/).map((x) => textTwips(x, 12, true)));
+    const longest = Math.max(word, ...rows.map((r) => textTwips(r[i + 1] ?? '', 12)));
+    return longest + PAD;
   });
   const rest = total - figures.reduce((a, b) => a + b, 0);
   const first = Math.max(Math.round(total * 0.4), rest);
