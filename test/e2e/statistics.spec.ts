@@ -731,6 +731,7 @@ test.describe('report composer', () => {
     await expect(page.locator('.tk-item[data-id="ct-tong"] .tk-item-desc')).toContainText('số hiện có');
     // every letter dated up to the window's end (30 June 2025) exists then
     await expect(page.locator('[data-role="preview-value"]')).toHaveText('8');
+    await expect(page.locator('[data-role="preview-label"]')).toHaveText('Số hiện có tính đến ngày 30/06/2025');
     // a module without a date field offers no choice: it always counts all
     await pick(page, 'ct-ns');
     await expect(page.locator('[data-role="cach-dem"]')).toHaveCount(0);
