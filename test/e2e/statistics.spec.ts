@@ -775,7 +775,9 @@ test.describe('report composer', () => {
     const csvDl = page.waitForEvent('download');
     await page.locator('[data-act="csv"]').click();
     const csv = await csvDl;
-    await expect(toast(page)).toContainText('Đã xuất bảng chỉ tiêu ra tệp “chi-tieu-bao-cao.csv”');
+    await expect(toast(page)).toContainText(
+      'Đã xuất bảng chỉ tiêu ra tệp CSV “chi-tieu-bao-cao.csv”, trong thư mục Tải xuống.',
+    );
     const dir = mkdtempSync(join(tmpdir(), 'tk-bc-'));
     try {
       const csvPath = join(dir, csv.suggestedFilename());
@@ -798,7 +800,7 @@ test.describe('report composer', () => {
       await logged;
       expect(web.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.html');
       await expect(toast(page)).toContainText(
-        'Đã xuất báo cáo dạng trang web ra tệp “bao-cao-thong-ke-2025-06-15.html”',
+        'Đã xuất báo cáo ra trang web “bao-cao-thong-ke-2025-06-15.html”, trong thư mục Tải xuống.',
       );
       await expect.poll(exports).toEqual(['Xuất báo cáo quý II/2025']);
       const text = readFileSync(await web.path(), 'utf8');
@@ -841,7 +843,9 @@ test.describe('report composer', () => {
       const file = await dl;
       await logged;
       expect(file.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.docx');
-      await expect(toast(page)).toContainText('Đã xuất báo cáo ra tệp “bao-cao-thong-ke-2025-06-15.docx”');
+      await expect(toast(page)).toContainText(
+        'Đã xuất báo cáo ra tệp Word “bao-cao-thong-ke-2025-06-15.docx”, trong thư mục Tải xuống.',
+      );
       await expect.poll(exports).toEqual(['Xuất báo cáo quý II/2025']);
       const docx = join(dir, 'bao-cao.docx');
       await file.saveAs(docx);
