@@ -705,6 +705,8 @@ test.describe('report composer', () => {
       'Ngày bắt đầu phải trước hoặc trùng ngày kết thúc.',
     );
     await expect(page.locator('.page-sub')).toContainText(span);
+    // what was typed stays, to be corrected
+    await expect(page.locator('#bc-ky-tu')).toHaveValue('11/06/2025');
     await page.locator('#bc-ky-tu').fill('31/02/2025');
     await page.locator('[data-act="periodRange"]').click();
     await expect(page.locator('[data-role="period-error"]')).toContainText('ngày/tháng/năm');
