@@ -53,9 +53,14 @@ export type BlockId = (typeof BLOCK_IDS)[number];
 export const BLOCKS: readonly { id: BlockId; ten: string; mo: string; icon: string }[] = [
   { id: 'dauTrang', ten: 'Tiêu đề', mo: 'Tên đơn vị, tên báo cáo và kỳ báo cáo', icon: 'doc' },
   { id: 'tomTat', ten: 'Tóm tắt', mo: 'Câu tóm tắt giá trị các chỉ tiêu và mức thay đổi', icon: 'text' },
-  { id: 'bangChiTieu', ten: 'Bảng chỉ tiêu', mo: 'Kỳ này, kỳ trước và chênh lệch', icon: 'table' },
+  {
+    id: 'bangChiTieu',
+    ten: 'Bảng chỉ tiêu',
+    mo: 'Kỳ báo cáo, kỳ trước, cùng kỳ năm trước và chênh lệch',
+    icon: 'table',
+  },
   { id: 'phanBo2', ten: 'Phân bố theo danh mục thứ hai', mo: 'Cơ cấu theo trường danh mục thứ hai', icon: 'layers' },
-  { id: 'bieuDo', ten: 'Biểu đồ theo kỳ', mo: 'Số bản ghi của từng kỳ trong cửa sổ', icon: 'bars' },
+  { id: 'bieuDo', ten: 'Biểu đồ theo kỳ', mo: 'Số bản ghi từng tháng (hoặc từng tuần) trong kỳ báo cáo', icon: 'bars' },
   { id: 'phanBo1', ten: 'Phân bố theo danh mục thứ nhất', mo: 'Cơ cấu theo trường danh mục thứ nhất', icon: 'list' },
   { id: 'chanTrang', ten: 'Chân trang', mo: 'Ngày lập báo cáo và người lập', icon: 'sign' },
 ];
