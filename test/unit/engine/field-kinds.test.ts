@@ -31,16 +31,19 @@ const args = (cur: string, values: readonly string[] = [], invalid = false): Inp
 const CASES: Record<FieldKind, [typed: string, stored: Value, shown: string][]> = {
   number: [
     ['12', 12, '12'],
-    ['-3.5', -3.5, '-3.5'],
+    ['-3.5', '-3.5', '-3.5'],
     ['0', 0, '0'],
     ['', '', ''],
     ['   ', '   ', '   '],
     ['mười hai', 'mười hai', 'mười hai'],
     ['1e400', '1e400', '1e400'],
-    ['12,5', 12.5, '12.5'],
-    ['-0,75', -0.75, '-0.75'],
-    ['1.234,5', 1234.5, '1234.5'],
-    ['1.234', 1.234, '1.234'],
+    ['12,5', 12.5, '12,5'],
+    ['-0,75', -0.75, '-0,75'],
+    ['1.234,5', 1234.5, '1.234,5'],
+    ['1.234', 1234, '1.234'],
+    ['1.500.000', 1_500_000, '1.500.000'],
+    ['-12.000', -12_000, '-12.000'],
+    ['1.5', '1.5', '1.5'],
     ['12,5 kg', '12,5 kg', '12,5 kg'],
     ['1.23,4', '1.23,4', '1.23,4'],
   ],
@@ -87,8 +90,8 @@ describe('the field kinds in their tables', () => {
       const value = parseEntered(f, typed);
       expect(value).toStrictEqual(stored);
       expect(ENGINE.show(f, value)).toBe(shown);
-      // drawn again into its control as text (a date entry shows day/month/year) and read back
-      const drawn = String(value);
+      // drawn again into its control (a date entry shows day/month/year) and read back
+      const drawn = fieldKind(k).entry(value);
       const readBack = k === 'date' && dmyToIso(isoToDmy(drawn)) !== null ? (dmyToIso(isoToDmy(drawn)) ?? '') : drawn;
       expect(parseEntered(f, readBack)).toStrictEqual(value);
       const control = FIELD_INPUTS[k](args(drawn, k === 'danhmuc' ? ['Thấp', 'Cao'] : []));

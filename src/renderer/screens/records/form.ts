@@ -61,7 +61,7 @@ function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: num
   const id = controlId(f, idx);
   const bind = html`data-f="${f.id}"${idx === null ? '' : html` data-i="${idx}"`}`;
   const label = html`<label for="${id}">${f.ten}${f.batBuoc ? html`<span class="req" aria-label="bắt buộc">*</span>` : ''}</label>`;
-  const cur = v === undefined || v === null ? '' : String(v);
+  const cur = fieldKind(f.kieu).entry(v);
   const choices = ENGINE.isCategoryField(f) ? H().catValues(f) : [];
   const control = fieldInput(f.kieu)({ id, bind, label: f.ten, cur, values: choices, invalid: Boolean(err) });
   const wide = fieldKind(f.kieu).multiline ? ' wide' : '';
