@@ -52,11 +52,9 @@ export const FIELD_INPUTS = {
   text: (a) => textBox(a),
   textarea: (a) => html`<textarea${invalidMark(a)} id="${a.id}" rows="3" ${a.bind}>${a.cur}</textarea>`,
   number: (a) => textBox(a, html` inputmode="decimal" class="num"`),
-  // the date entry only for a calendar date (or nothing): any other text stays visible as typed
-  date: (a) =>
-    a.cur === '' || ISO_DAY.test(a.cur)
-      ? dateEntry(a.cur.slice(0, 10), html`id="${a.id}" ${a.bind}`, a.label)
-      : textBox(a),
+  // a calendar date shows day/month/year; any other text stays in the box as typed, and a
+  // correction typed over it is read as a date again
+  date: (a) => dateEntry(ISO_DAY.test(a.cur) ? a.cur.slice(0, 10) : a.cur, html`id="${a.id}" ${a.bind}`, a.label),
   danhmuc: choice,
 } satisfies Record<FieldKind, InputKind>;
 

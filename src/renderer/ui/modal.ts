@@ -16,6 +16,8 @@ export interface DialogOptions {
   ok?: string;
   cancel?: string;
   onOk?: (box: HTMLElement) => unknown;
+  /** the dialog closed without its OK: the cancel button, Escape or a click beside it */
+  onCancel?: () => void;
 }
 
 type Close = () => void;
@@ -56,7 +58,11 @@ function trapTab(box: HTMLElement, ev: KeyboardEvent): void {
   }
 }
 
-export function modal(markup: SafeHtml, init?: (box: HTMLElement, close: Close) => unknown): Close {
+export function modal(
+  markup: SafeHtml,
+  init?: (box: HTMLElement, close: Close) => unknown,
+  onClose?: () => void,
+): Close {
   const overlay = document.createElement('div');
   overlay.className = 'modal-bg';
   const box = document.createElement('div');
@@ -77,6 +83,7 @@ export function modal(markup: SafeHtml, init?: (box: HTMLElement, close: Close) 
     const i = stack.findIndex((m) => m.overlay === overlay);
     if (i >= 0) stack.splice(i, 1);
     if (!stack.length) document.removeEventListener('keydown', onKey, true);
+    if (onClose) runGuarded(onClose);
     if (!hadFocus || stack.length) return;
     if (opener && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true });
     else {
@@ -116,37 +123,51 @@ export function dialog(o: DialogOptions): Close {
     <button type="button" class="btn ${o.red ? 'danger' : 'primary'}" data-dlg="ok">${o.ok || 'Đồng ý'}</button>
   </div>
 </div>`;
-  return modal(markup, (box, close) => {
-    let busy = false;
-    const confirm = (): void => {
-      if (busy) return;
-      if (!o.onOk) {
-        close();
-        return;
+  let confirmed = false;
+  const closed = o.onCancel
+    ? () => {
+        if (!confirmed) o.onCancel?.();
       }
-      busy = true;
-      const onOk = o.onOk;
-      runGuarded(async () => {
-        try {
-          const r = await onOk(box);
-          if (r !== false) close();
-        } finally {
-          busy = false;
+    : undefined;
+  return modal(
+    markup,
+    (box, close) => {
+      let busy = false;
+      const confirm = (): void => {
+        if (busy) return;
+        if (!o.onOk) {
+          confirmed = true;
+          close();
+          return;
+        }
+        busy = true;
+        const onOk = o.onOk;
+        runGuarded(async () => {
+          try {
+            const r = await onOk(box);
+            if (r !== false) {
+              confirmed = true;
+              close();
+            }
+          } finally {
+            busy = false;
+          }
+        });
+      };
+      box.querySelector('[data-dlg="cancel"]')?.addEventListener('click', () => close());
+      box.querySelector('[data-dlg="ok"]')?.addEventListener('click', confirm);
+      box.addEventListener('keydown', (ev) => {
+        const t = ev.target as HTMLElement;
+        if (
+          ev.key === 'Enter' &&
+          t instanceof HTMLInputElement &&
+          !['checkbox', 'radio', 'button', 'file'].includes(t.type)
+        ) {
+          ev.preventDefault();
+          confirm();
         }
       });
-    };
-    box.querySelector('[data-dlg="cancel"]')?.addEventListener('click', () => close());
-    box.querySelector('[data-dlg="ok"]')?.addEventListener('click', confirm);
-    box.addEventListener('keydown', (ev) => {
-      const t = ev.target as HTMLElement;
-      if (
-        ev.key === 'Enter' &&
-        t instanceof HTMLInputElement &&
-        !['checkbox', 'radio', 'button', 'file'].includes(t.type)
-      ) {
-        ev.preventDefault();
-        confirm();
-      }
-    });
-  });
+    },
+    closed,
+  );
 }

@@ -127,10 +127,10 @@ describe('the input control of each kind', () => {
     ],
     ['the date entry for no date', 'date', args(''), [/data-date-entry/, /value=""/]],
     [
-      'a text box for a date field holding other text',
+      'the date entry keeping other text as typed',
       'date',
       args('quý 3'),
-      [/^<input id="f-f1" type="text" value="quý 3" data-f="f1">$/],
+      [/^<span class="date-entry"><input [^>]*data-date-entry[^>]*value="quý 3" id="f-f1" data-f="f1">/],
     ],
     [
       'chips for one to four values, the stored one on',

@@ -26,6 +26,7 @@ import { focusIn, H, isPresent, restoreFocus } from './common';
 import { replaceWith } from '../helpers';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './form-attachments';
 import type { FormCtx } from './form-context';
+import { askDoubts, checkOnLeave, controlId, entryDoubts, rowNote } from './form-entries';
 import {
   formTabs,
   historyLabel,
@@ -51,10 +52,6 @@ function workingCopy(mod: Module, stored: FrozenRecord | null): DataRecord {
   return rec;
 }
 
-function controlId(f: Field, idx: number | null): string {
-  return idx === null ? `f-${f.id}` : `f-${f.id}-${idx}`;
-}
-
 function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: number | null): SafeHtml {
   const v = values?.[f.id];
   const err = ctx.showErr && f.batBuoc && !isPresent(v);
@@ -65,7 +62,7 @@ function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: num
   const choices = ENGINE.isCategoryField(f) ? H().catValues(f) : [];
   const control = fieldInput(f.kieu)({ id, bind, label: f.ten, cur, values: choices, invalid: Boolean(err) });
   const wide = fieldKind(f.kieu).multiline ? ' wide' : '';
-  return html`<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? html`<div class="field-err">${REQUIRED_LINE}</div>` : ''}</div>`;
+  return html`<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? html`<div class="field-err">${REQUIRED_LINE}</div>` : ''}${rowNote(ctx, f, values, idx)}</div>`;
 }
 
 /** Copies the current tab's controls into the working copy; unchosen pills are skipped. */
@@ -82,7 +79,8 @@ function readControls(ctx: FormCtx): void {
       raw = c.dataset.pill;
     } else if (c.hasAttribute('data-date-entry')) raw = dateEntryValue(c as HTMLInputElement);
     else raw = (c as HTMLInputElement).value ?? '';
-    const value = ENGINE.parseEntered(f, raw);
+    // text decomposed by some keyboards is stored composed, as every other text
+    const value = ENGINE.parseEntered(f, raw.normalize('NFC'));
     if (c.dataset.i === undefined) {
       (ctx.rec.giaTri ??= {})[f.id] = value;
     } else {
@@ -339,6 +337,21 @@ export function drawForm(ctx: FormCtx): void {
     if (!(ev as InputEvent).isComposing) followInput(ctx);
   });
   body?.addEventListener('change', () => followInput(ctx));
+  // a reading picked under a box: the box takes it as if typed (the notes come and go without a redraw)
+  body?.addEventListener('click', (ev) => {
+    const b = (ev.target as HTMLElement).closest<HTMLElement>('[data-pick-for]');
+    const id = b?.dataset.pickFor;
+    const box = id ? ctx.el.querySelector<HTMLInputElement>(`#${CSS.escape(id)}`) : null;
+    if (!b || !box || !id) return;
+    box.value = b.dataset.pick ?? '';
+    readControls(ctx);
+    drawForm(ctx);
+    ctx.el.querySelector<HTMLElement>(`#${CSS.escape(id)}`)?.focus({ preventScroll: true });
+  });
+  body?.addEventListener('focusout', (ev) => {
+    const t = ev.target as HTMLElement;
+    if (t.dataset.f !== undefined) checkOnLeave(ctx, t);
+  });
   restoreFocus(ctx.el, focused);
 }
 
@@ -397,6 +410,16 @@ async function saveRecord(ctx: FormCtx): Promise<boolean> {
     UI.toast(
       `Chưa lưu được: ${first.msg}${problems.length > 1 ? ` Còn ${problems.length - 1} chỗ khác cần điền.` : ''}`,
     );
+    return false;
+  }
+  const doubts = entryDoubts(ctx);
+  const doubt = doubts[0];
+  if (doubt && !(await askDoubts(doubts))) {
+    // back to the first of them, to correct it
+    ctx.tab = doubt.tab;
+    if (doubt.idx !== null) ctx.open = doubt.idx;
+    drawForm(ctx);
+    ctx.el.querySelector<HTMLElement>(`#${CSS.escape(controlId(doubt.f, doubt.idx))}`)?.focus();
     return false;
   }
   const rec = ctx.rec;

@@ -1,0 +1,116 @@
+// Numbers and dates typed into the record form as an office writes them: what
+// the host stores, what the form and the list show back, and that a value that
+// is no number or no date is never stored without the user being told.
+import type { Page } from '@playwright/test';
+import type { DataDocument, Value } from '../../src/bridge/document';
+import { expect, test } from './fixtures';
+import { go, noErrors, signInWith, stored } from './helpers';
+
+const MOD = 'm-so';
+const USER = { taiKhoan: 'thu.so', tenHienThi: 'Lê Thu Số', password: 'Mat-khau-so-2026' };
+
+/** Typed into a number box → stored → shown again in the box and in the list. */
+const NUMBERS: [typed: string, value: number, shown: string][] = [
+  ['1.500', 1500, '1.500'],
+  ['1.500.000', 1_500_000, '1.500.000'],
+  ['-12.000', -12_000, '-12.000'],
+  ['2,5', 2.5, '2,5'],
+  ['1.234,5', 1234.5, '1.234,5'],
+];
+
+function seed(d: DataDocument): void {
+  d.cauHinh.danhMuc = [{ id: 'dm-gt', ten: 'Giới tính', giaTri: ['Nam', 'Nữ'] }];
+  d.cauHinh.chiTieu = [];
+  d.cauHinh.modules = [
+    {
+      id: MOD,
+      ten: 'Hộ nghèo',
+      icon: 'folder',
+      donViTinh: 'hộ',
+      truong: [
+        { id: 'f-ten', ten: 'Chủ hộ', kieu: 'text', batBuoc: true },
+        { id: 'f-ngay', ten: 'Ngày sinh', kieu: 'date' },
+        ...NUMBERS.map((_, i) => ({ id: `f-n${i}`, ten: `Số ${i + 1}`, kieu: 'number' as const })),
+        { id: 'f-gt', ten: 'Giới tính', kieu: 'danhmuc', danhMuc: 'dm-gt' },
+      ],
+      nhom: [],
+    },
+  ];
+  d.duLieu.banGhi = [];
+}
+
+async function newForm(page: Page): Promise<void> {
+  await go(page, `phieu:${MOD}`);
+  await expect(page.locator('.pf')).toBeVisible();
+  await page.locator('#f-f-ten').fill('Nguyễn Văn An');
+}
+
+async function onlyRecord(app: Parameters<typeof stored>[0]): Promise<Record<string, Value>> {
+  const recs = (await stored(app)).duLieu.banGhi;
+  expect(recs).toHaveLength(1);
+  return (recs[0]?.giaTri ?? {}) as Record<string, Value>;
+}
+
+test.describe('typed numbers and dates', () => {
+  test('numbers typed the office way are stored as numbers and shown back the same way; an unchanged save keeps them', async ({
+    app,
+    page,
+  }) => {
+    await signInWith(app, page, USER, seed);
+    await newForm(page);
+    for (const [i, [typed]] of NUMBERS.entries()) await page.locator(`#f-f-n${i}`).fill(typed);
+    await page.locator('#f-f-ngay').fill('5/3/1985');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    const first = await onlyRecord(app);
+    for (const [i, [typed, value]] of NUMBERS.entries()) expect(first[`f-n${i}`], typed).toBe(value);
+    expect(first['f-ngay']).toBe('1985-03-05');
+
+    // the list shows them the office way (its first five fields: name, date, three numbers)
+    const cells = page.locator('.ds-table tbody tr').first().locator('td');
+    await expect(cells.nth(1)).toHaveText('05/03/1985');
+    for (const i of [0, 1, 2]) await expect(cells.nth(2 + i)).toHaveText(NUMBERS[i]![2]);
+    // a search by the shown form finds the record
+    await page.locator('#q').fill('1.500.000');
+    await page.locator('#q').press('Enter');
+    await expect(page.locator('.ds-count')).toHaveText('1–1 trong 1');
+
+    // the form shows them back as they were typed, and an unchanged save changes nothing
+    await page.locator('[data-act="open"]').click();
+    await expect(page.locator('.pf')).toBeVisible();
+    for (const [i, [, , shown]] of NUMBERS.entries()) await expect(page.locator(`#f-f-n${i}`)).toHaveValue(shown);
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    const again = await onlyRecord(app);
+    for (const [i, [typed, value]] of NUMBERS.entries()) expect(again[`f-n${i}`], typed).toBe(value);
+    await noErrors(page, app);
+  });
+
+  test('a number that could be read two ways is asked about at the field and at the save', async ({ app, page }) => {
+    await signInWith(app, page, USER, seed);
+    await newForm(page);
+    const box = page.locator('#f-f-n0');
+    await box.fill('1.5');
+    await box.press('Tab');
+    const note = page.locator('.form-row:has(#f-f-n0) .field-note');
+    await expect(note).toContainText('Chưa rõ “1.5” là 1,5 hay 15');
+    await note.getByRole('button', { name: 'Là 15' }).click();
+    await expect(box).toHaveValue('15');
+    await expect(note).toHaveCount(0);
+
+    // one left unanswered at the field is asked about once more at the save
+    await page.locator('#f-f-n1').fill('2.25');
+    await page.locator('[data-act="save"]').click();
+    const dlg = page.locator('.modal');
+    await expect(dlg.locator('.dlg-title')).toHaveText('Một giá trị chưa đúng dạng');
+    await expect(dlg.locator('.doubt')).toContainText('Số 2: “2.25”');
+    await expect(dlg.getByRole('radio', { name: 'Giữ nguyên chữ “2.25”' })).toBeChecked();
+    await dlg.getByRole('radio', { name: 'Lưu là 2,25' }).check();
+    await dlg.locator('[data-dlg="ok"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    const rec = await onlyRecord(app);
+    expect(rec['f-n0']).toBe(15);
+    expect(rec['f-n1']).toBe(2.25);
+    await noErrors(page, app);
+  });
+});
