@@ -1,6 +1,6 @@
-// Searching without tone marks: the exact search stays as it is, and when a
-// query typed without any mark finds little, the list offers the same search
-// ignoring marks ("đ" included) in one click.
+// Searching without tone marks: a query typed without any mark ignores marks
+// ("đ" included) from the start, with a way back to the exact search in one
+// click; a query with marks is exact.
 import type { DataDocument } from '../../src/bridge/document';
 import { expect, test } from './fixtures';
 import { go, noErrors, signInWith } from './helpers';
@@ -26,7 +26,7 @@ function seed(d: DataDocument): void {
   }));
 }
 
-test('a query without marks that finds nothing offers the search ignoring marks', async ({ app, page }) => {
+test('a query without marks ignores marks at once, and the exact search is one click away', async ({ app, page }) => {
   await signInWith(app, page, USER, seed);
   await go(page, 'ds:m-den');
   const rows = page.locator('.ds-table tbody tr td:first-child');
@@ -42,15 +42,15 @@ test('a query without marks that finds nothing offers the search ignoring marks'
   ];
   for (const [q, exact, loose] of cases) {
     await search(q);
+    await expect(page.locator('.ds-count')).toHaveText(`1–${loose.length} trong ${loose.length}`);
+    expect((await rows.allTextContents()).sort()).toEqual([...loose].sort());
+    await expect(offer).toContainText('không phân biệt dấu');
+    // the exact search, and back: what the list offers when the exact one finds little
+    await offer.locator('[data-act="loose"]').click();
     await expect(page.locator('.ds-count')).toHaveText(`0–0 trong ${exact}`);
     await expect(offer).toContainText(`Có ${loose.length} bản ghi`);
     await offer.locator('[data-act="loose"]').click();
     await expect(page.locator('.ds-count')).toHaveText(`1–${loose.length} trong ${loose.length}`);
-    expect((await rows.allTextContents()).sort()).toEqual([...loose].sort());
-    await expect(offer).toContainText('không phân biệt dấu');
-    // and back to the exact search
-    await offer.locator('[data-act="loose"]').click();
-    await expect(page.locator('.ds-count')).toHaveText(`0–0 trong ${exact}`);
   }
 
   // a query with marks, or one that already finds enough, is left as it is

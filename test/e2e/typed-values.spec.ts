@@ -114,3 +114,101 @@ test.describe('typed numbers and dates', () => {
     await noErrors(page, app);
   });
 });
+
+/** What is typed into a box, and what the box says as it is left. */
+const WRONG: [box: string, typed: string, said: string, pick?: string][] = [
+  ['#f-f-ngay', '31/02/1990', 'Tháng 2 năm 1990 chỉ có 28 ngày, không có ngày 31.'],
+  ['#f-f-ngay', 'hôm qua', 'Không đọc được “hôm qua” là một ngày. Hãy gõ ngày/tháng/năm'],
+  ['#f-f-ngay', '7/13/2024', 'Không có tháng 13: tháng chỉ từ 1 đến 12. Nếu là ngày 13 tháng 7', 'Là 13/07/2024'],
+  ['#f-f-n0', 'khoảng 5', '“khoảng 5” không phải là một số.'],
+  ['#f-f-n0', '1,2,3', '“1,2,3” không phải là một số.'],
+];
+
+test.describe('values that do not fit their field', () => {
+  test('each is told at the field as it is left', async ({ app, page }) => {
+    await signInWith(app, page, USER, seed);
+    await newForm(page);
+    for (const [box, typed, said, pick] of WRONG) {
+      await page.locator(box).fill(typed);
+      await page.locator(box).press('Tab');
+      const note = page.locator(`.form-row:has(${box}) .field-note`);
+      await expect(note, typed).toContainText(said);
+      if (pick) await expect(note.getByRole('button', { name: pick })).toBeVisible();
+    }
+    // the offered reading of a date typed month first corrects it
+    await page.locator('#f-f-ngay').fill('7/13/2024');
+    await page.locator('#f-f-ngay').press('Tab');
+    await page.getByRole('button', { name: 'Là 13/07/2024' }).click();
+    await expect(page.locator('#f-f-ngay')).toHaveValue('13/07/2024');
+    await expect(page.locator('.form-row:has(#f-f-ngay) .field-note')).toHaveCount(0);
+
+    // a two-digit year is read by the stated rule, and the box says how
+    await page.locator('#f-f-ngay').fill('7/12/92');
+    await page.locator('#f-f-ngay').press('Tab');
+    await expect(page.locator('#f-f-ngay')).toHaveValue('07/12/1992');
+    await expect(page.locator('.form-row:has(#f-f-ngay) .field-note')).toContainText('Đã hiểu năm “92” là 1992');
+    await expect(page.locator('#f-f-ngay')).toHaveAttribute('title', /năm gõ hai chữ số: 00–\d\d là/);
+    await page.locator('#f-f-n0').fill('');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    expect((await onlyRecord(app))['f-ngay']).toBe('1992-12-07');
+    await noErrors(page, app);
+  });
+
+  test('the save asks once; text kept as typed is stored as typed, marked in the list and found by its filter', async ({
+    app,
+    page,
+  }) => {
+    await signInWith(app, page, USER, seed);
+    // a record whose values are fine, beside the one with text kept as typed
+    await newForm(page);
+    await page.locator('#f-f-ten').fill('Trần Thị Bình');
+    await page.locator('#f-f-n0').fill('3');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    await expect(page.locator('[data-act="offKind"]')).toHaveCount(0);
+
+    await newForm(page);
+    await page.locator('#f-f-ngay').fill('31/02/1990');
+    await page.locator('#f-f-n0').fill('khoảng 5');
+    await page.locator('[data-act="save"]').click();
+    const dlg = page.locator('.modal');
+    await expect(dlg.locator('.dlg-title')).toHaveText('2 giá trị chưa đúng dạng');
+    await expect(dlg.locator('.doubt')).toHaveText([/Ngày sinh: “31\/02\/1990”.*chỉ có 28 ngày/, /Số 1: “khoảng 5”/]);
+    // "correct it" goes back to the first of them, nothing stored
+    await dlg.locator('[data-dlg="cancel"]').click();
+    await expect(dlg).toHaveCount(0);
+    await expect(page.locator('#f-f-ngay')).toBeFocused();
+    expect((await stored(app)).duLieu.banGhi).toHaveLength(1);
+
+    // kept as typed
+    await page.locator('[data-act="save"]').click();
+    await dlg.locator('[data-dlg="ok"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    const recs = (await stored(app)).duLieu.banGhi;
+    expect(recs).toHaveLength(2);
+    const kept = recs.find((r) => r.giaTri?.['f-ten'] === 'Nguyễn Văn An');
+    expect(kept?.giaTri?.['f-ngay']).toBe('31/02/1990');
+    expect(kept?.giaTri?.['f-n0']).toBe('khoảng 5');
+
+    // marked in the list, and found by the filter
+    const row = page.locator('.ds-table tbody tr', { hasText: 'Nguyễn Văn An' });
+    await expect(row.locator('.mark-text')).toHaveText(['Chưa đúng dạng: 31/02/1990', 'Chưa đúng dạng: khoảng 5']);
+    const odd = page.locator('[data-act="offKind"]');
+    await expect(odd).toHaveText('Giá trị chưa đúng dạng (1)');
+    await odd.click();
+    await expect(page.locator('.ds-count')).toHaveText('1–1 trong 1');
+    await expect(page.locator('.ds-table tbody tr').first()).toContainText('Nguyễn Văn An');
+    await expect(page.locator('[data-act="offKind"]')).toHaveAttribute('aria-pressed', 'true');
+
+    // the form keeps the kept text in view and does not ask again for an unchanged save
+    await page.locator('[data-act="open"]').first().click();
+    await expect(page.locator('.form-row:has(#f-f-n0) .field-note')).toContainText(
+      'Đang lưu nguyên chữ đã gõ, không được tính như số hay ngày.',
+    );
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    await expect(page.locator('.modal')).toHaveCount(0);
+    await noErrors(page, app);
+  });
+});

@@ -56,7 +56,7 @@ export function rowNote(ctx: FormCtx, f: Field, values: ValueMap | undefined, id
   const v = values?.[f.id];
   if (!isOffKind(f, v)) return '';
   const n = noteFor(f, String(v));
-  if (!n || n.tone !== 'warn') return '';
+  if (!n || n.tone === 'info') return '';
   const g = ctx.tabs[ctx.tab];
   const kept = ctx.stored !== null && storedValue(ctx, f, idx, g?.id ?? '') === v;
   return noteHtml(f, idx, n, kept);

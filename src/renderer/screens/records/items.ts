@@ -10,11 +10,13 @@ import type {
 } from '../../../bridge/document';
 import type { GroupItem } from '../../engine/index';
 import { ENGINE } from '../../engine/index';
+import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {
+  cellText,
   exportCsv,
   exportXlsx,
   fieldHeading,
@@ -119,6 +121,8 @@ export function itemsModel(v: GroupView): ItemsModel {
 /** Positions (into `all`) of the items that pass the filters, in list order. */
 export function filterItems(v: GroupView, m: ItemsModel, st: ItemState): number[] {
   const q = st.q.trim().toLowerCase();
+  // a query typed without any mark finds the marked words too
+  const loose = q && typedWithoutMarks(q) ? looseMatcher(q) : null;
   const sels = Object.entries(st.sel).filter(([, x]) => x !== '');
   const out: number[] = [];
   m.all.forEach((x, i) => {
@@ -133,7 +137,7 @@ export function filterItems(v: GroupView, m: ItemsModel, st: ItemState): number[
         .map((f) => ENGINE.show(f, x.it[f.id]))
         .join('\n')
         .toLowerCase();
-      if (!text.includes(q)) return;
+      if (loose ? !loose(text) : !text.includes(q)) return;
     }
     out.push(i);
   });
@@ -201,7 +205,7 @@ function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): SafeHtml
       ? html`<td><span class="mark-missing" title="Chưa có giá trị">Thiếu</span></td>`
       : html`<td><span class="mark-dash">—</span></td>`;
   if (ENGINE.isCategoryField(f)) return html`<td>${H().valueBadge(f, x)}</td>`;
-  const text = ENGINE.show(f, x);
+  const text = cellText(f, x, ENGINE.show(f, x));
   return col === 0
     ? html`<td class="strong">${text}</td>`
     : html`<td${figureCol(f) ? html` class="num"` : ''}>${text}</td>`;
