@@ -12,6 +12,7 @@ import type {
   ValueMap,
 } from '../../../bridge/document';
 import { thaw } from '../../../bridge/document';
+import { matchCategoryValue } from '../../engine/category-match';
 import { ENGINE } from '../../engine/index';
 import { fieldKind } from '../../engine/field-kinds';
 import { html, type SafeHtml } from '../../markup/html';
@@ -49,7 +50,29 @@ function workingCopy(mod: Module, stored: FrozenRecord | null): DataRecord {
   rec.giaTri ??= {};
   rec.nhomLap ??= {};
   rec.dinhKem = stored?.dinhKem ? stored.dinhKem.map((a) => ({ ...a })) : [];
+  ownSpelling(mod, rec);
   return rec;
+}
+
+/**
+ * A category value held in another spelling ("NỮ", "Nữ " or a decomposed "Nữ"
+ * for "Nữ") is that value: the form shows it chosen and saves the category's
+ * own spelling.
+ */
+function ownSpelling(mod: Module, rec: DataRecord): void {
+  for (const f of mod.truong ?? []) {
+    if (!ENGINE.isCategoryField(f)) continue;
+    const values = H().catValues(f);
+    const fix = (m: ValueMap | undefined) => {
+      const v = m?.[f.id];
+      if (!m || typeof v !== 'string' || values.includes(v)) return;
+      const own = matchCategoryValue(values, v);
+      if (own !== null) m[f.id] = own;
+    };
+    const g = ENGINE.repeatGroupOf(mod, f.id);
+    if (g) for (const it of rec.nhomLap?.[g.id] ?? []) fix(it);
+    else fix(rec.giaTri);
+  }
 }
 
 function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: number | null): SafeHtml {
