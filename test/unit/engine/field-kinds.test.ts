@@ -5,6 +5,7 @@ import {
   FIELD_KIND_TABLE,
   fieldKind,
   isCategoryField,
+  isOffKind,
   parseEntered,
 } from '../../../src/renderer/engine/field-kinds';
 import { ENGINE } from '../../../src/renderer/engine/index';
@@ -177,6 +178,40 @@ describe('the input control of each kind', () => {
       expect(out).not.toContain('<img');
       expect(out).toContain('&quot;&gt;&lt;img src=x onerror=alert(1)&gt; &amp;amp;');
     }
+  });
+});
+
+describe('a stored value that does not fit its kind', () => {
+  it.each<[FieldKind, unknown, boolean]>([
+    ['number', 12, false],
+    ['number', 'khoảng 5', true],
+    ['number', '1.5', true],
+    ['number', '', false],
+    ['number', '  ', false],
+    ['number', null, false],
+    ['date', '2024-03-05', false],
+    ['date', '2024-03-05T08:00', false],
+    ['date', '31/02/1990', true],
+    ['date', '2024-02-30', true],
+    ['date', 'hôm qua', true],
+    ['text', 'khoảng 5', false],
+    ['danhmuc', 'Nữ', false],
+  ])('%s holding %j: %s', (k, v, off) => {
+    expect(isOffKind(field(k), v)).toBe(off);
+  });
+
+  it.each<[FieldKind, string, boolean, number]>([
+    ['number', '1.500', true, 0],
+    ['number', '1.5', false, 2],
+    ['number', 'khoảng 5', false, 0],
+    ['date', '05/03/2024', true, 0],
+    ['date', '7/13/2024', false, 1],
+    ['date', 'hôm qua', false, 0],
+    ['text', 'bất kỳ', true, 0],
+  ])('%s: the entry %j checks %s, with %d readings offered', (k, raw, ok, n) => {
+    const c = fieldKind(k).check(raw, 2027);
+    expect(c.ok).toBe(ok);
+    expect(c.ok ? 0 : c.choices.length).toBe(n);
   });
 });
 
