@@ -61,3 +61,42 @@ test('a query without marks ignores marks at once, and the exact search is one c
   await expect(offer).toHaveCount(0);
   await noErrors(page, app);
 });
+
+test('the item list finds items by a query typed without marks', async ({ app, page }) => {
+  await signInWith(app, page, USER, (d) => {
+    d.cauHinh.modules = [
+      {
+        id: 'm-hs',
+        ten: 'Hồ sơ',
+        truong: [
+          { id: 'f-so', ten: 'Số hồ sơ', kieu: 'text' },
+          { id: 'f-nguoi', ten: 'Người liên quan', kieu: 'text' },
+        ],
+        nhom: [{ id: 'nh-nguoi', ten: 'Người liên quan', truongIds: ['f-nguoi'], lapLai: true }],
+      },
+    ];
+    d.duLieu.banGhi = [
+      {
+        id: 'bg-1',
+        moduleId: 'm-hs',
+        taoLuc: 1,
+        suaLuc: 1,
+        giaTri: { 'f-so': '01' },
+        nhomLap: { 'nh-nguoi': [{ 'f-nguoi': 'Đặng Thị Hồng' }, { 'f-nguoi': 'Lê Văn Dũng' }] },
+      },
+    ];
+  });
+  await go(page, 'muc-lap:m-hs:nh-nguoi');
+  const cases: [string, string[]][] = [
+    ['dang thi hong', ['Đặng Thị Hồng']],
+    ['DUNG', ['Lê Văn Dũng']],
+    ['Hồng', ['Đặng Thị Hồng']],
+    ['hông', []],
+  ];
+  for (const [q, found] of cases) {
+    await page.locator('#q').fill(q);
+    await page.locator('#q').press('Enter');
+    await expect(page.locator('.ml-table tbody td.strong'), q).toHaveText(found);
+  }
+  await noErrors(page, app);
+});

@@ -1,7 +1,9 @@
 // Numbers and dates typed into the record form as an office writes them: what
 // the host stores, what the form and the list show back, and that a value that
 // is no number or no date is never stored without the user being told.
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 import type { DataDocument, Value } from '../../src/bridge/document';
 import { expect, test } from './fixtures';
 import { go, noErrors, signInWith, stored } from './helpers';
@@ -74,6 +76,12 @@ test.describe('typed numbers and dates', () => {
     await page.locator('#q').fill('1.500.000');
     await page.locator('#q').press('Enter');
     await expect(page.locator('.ds-count')).toHaveText('1–1 trong 1');
+
+    // the CSV for people writes them the same way
+    const dl = page.waitForEvent('download');
+    await page.locator('[data-act="export"]').click();
+    const rows = parse(await readFile((await (await dl).path()) as string, 'utf8'), { bom: true }) as string[][];
+    expect(rows[1]).toEqual(['Nguyễn Văn An', '05/03/1985', ...NUMBERS.map(([, , shown]) => shown), '']);
 
     // the form shows them back as they were typed, and an unchanged save changes nothing
     await page.locator('[data-act="open"]').click();
