@@ -219,4 +219,15 @@ test.describe('values that do not fit their field', () => {
     await expect(page.locator('.modal')).toHaveCount(0);
     await noErrors(page, app);
   });
+
+  test('a date range box that holds no date filters nothing, and says why', async ({ app, page }) => {
+    await signInWith(app, page, USER, seed);
+    await go(page, `ds:${MOD}`);
+    await page.locator('#ds-from').fill('31/02/2024');
+    await page.locator('[data-act="filter"]').click();
+    await expect(page.locator('#toast.show')).toHaveText(
+      'Chưa lọc theo ngày. Từ ngày: Tháng 2 năm 2024 chỉ có 29 ngày, không có ngày 31.',
+    );
+    await noErrors(page, app);
+  });
 });

@@ -8,8 +8,7 @@
 const TEXT_TYPES = new Set(['text', 'search', 'email', 'tel', 'url', '']);
 
 function compose(t: EventTarget | null): void {
-  const box =
-    t instanceof HTMLTextAreaElement || (t instanceof HTMLInputElement && TEXT_TYPES.has(t.type)) ? t : null;
+  const box = t instanceof HTMLTextAreaElement || (t instanceof HTMLInputElement && TEXT_TYPES.has(t.type)) ? t : null;
   if (!box) return;
   const v = box.value;
   const n = v.normalize('NFC');

@@ -11,11 +11,12 @@ import type {
 import { fieldKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
 import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
+import { readTypedDate } from '../../engine/typed-date';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { dateEntry, dmyToIso } from '../../ui/date-entry';
+import { dateEntry, dmyToIso, thisYear } from '../../ui/date-entry';
 import {
   blankLabel,
   cellText,
@@ -206,10 +207,20 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     st.q = q;
     st.sel = { ...st.sel, ...readSelects(el) };
     if (v.dateField) {
-      // a box that holds no date filters nothing, as an empty one
-      const day = (id: string) => dmyToIso(el.querySelector<HTMLInputElement>(id)?.value ?? '') ?? '';
-      st.from = day('#ds-from');
-      st.to = day('#ds-to');
+      // a box that holds no date filters nothing, as an empty one, and the user is told
+      const wrong: string[] = [];
+      const day = (id: string, name: string) => {
+        const text = el.querySelector<HTMLInputElement>(id)?.value ?? '';
+        const iso = dmyToIso(text);
+        if (iso === null) {
+          const r = readTypedDate(text, thisYear());
+          wrong.push(`${name}: ${r.ok ? '' : r.msg}`);
+        }
+        return iso ?? '';
+      };
+      st.from = day('#ds-from', 'Từ ngày');
+      st.to = day('#ds-to', 'Đến ngày');
+      if (wrong.length) UI.toast(`Chưa lọc theo ngày. ${wrong.join(' ')}`);
     }
     st.page = 0;
   };
