@@ -105,11 +105,8 @@ export const FIELD_KIND_TABLE = {
       if (r.sure !== null) return FINE;
       if (r.maybe.length > 0) {
         const choices = r.maybe.map(numberText);
-        return {
-          ok: false,
-          msg: `Chưa rõ “${t}” là ${choices.join(' hay ')}: dấu chấm ngăn hàng nghìn, dấu phẩy đứng trước phần thập phân.`,
-          choices,
-        };
+        const meant = choices.length > 1 ? `Chưa rõ “${t}” là ${choices.join(' hay ')}` : `Có phải “${t}” là ${choices[0]}?`;
+        return { ok: false, msg: `${meant} Số viết dấu chấm ngăn hàng nghìn, dấu phẩy trước phần thập phân.`, choices };
       }
       return {
         ok: false,
