@@ -143,6 +143,13 @@ test.describe('values that do not fit their field', () => {
       await expect(note, typed).toContainText(said);
       if (pick) await expect(note.getByRole('button', { name: pick })).toBeVisible();
     }
+    // a click on a control below a box just left lands, though the box's note moves it down
+    await page.locator('#f-f-n2').fill('khoảng 7');
+    await page.locator('#f-f-gt .chip', { hasText: 'Nữ' }).click();
+    await expect(page.locator('#f-f-gt .chip.on')).toHaveText('Nữ');
+    await expect(page.locator('.form-row:has(#f-f-n2) .field-note')).toContainText('“khoảng 7” không phải là một số.');
+    await page.locator('#f-f-n2').fill('');
+
     // the offered reading of a date typed month first corrects it
     await page.locator('#f-f-ngay').fill('7/13/2024');
     await page.locator('#f-f-ngay').press('Tab');

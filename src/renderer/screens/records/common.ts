@@ -140,7 +140,8 @@ export function searchOnEnter(el: HTMLElement, readControls: () => void, draw: (
 }
 
 /** The title of the mark on a text kept as typed in a number or date field. */
-export const OFF_KIND_TITLE = 'Giữ nguyên chữ đã gõ: không đọc được là số hay ngày, nên không được tính';
+export const OFF_KIND_TITLE =
+  'Đang lưu nguyên chữ đã gõ, không phải số hay ngày: không được tính vào tổng, bộ lọc ngày hay kỳ thống kê';
 
 /**
  * A list cell's text for a stored value: a text kept as typed in a number or

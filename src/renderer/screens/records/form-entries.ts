@@ -62,8 +62,37 @@ export function rowNote(ctx: FormCtx, f: Field, values: ValueMap | undefined, id
   return noteHtml(f, idx, n, kept);
 }
 
+let pressed = false;
+let tracking = false;
+
+/** Follows whether a pointer is pressed anywhere in the window; bound once, when a form first opens. */
+export function trackPresses(): void {
+  if (tracking) return;
+  tracking = true;
+  document.addEventListener('pointerdown', () => (pressed = true), true);
+  document.addEventListener('pointerup', () => (pressed = false), true);
+  document.addEventListener('pointercancel', () => (pressed = false), true);
+}
+
+/**
+ * Runs `fn` once no pointer is pressed: a note put in while a button is pressed
+ * would move the button from under the pointer, and the click would be lost.
+ */
+function whenReleased(fn: () => void): void {
+  if (!pressed) {
+    fn();
+    return;
+  }
+  // after the click the release makes, whatever it does
+  document.addEventListener('pointerup', () => setTimeout(fn), { once: true, capture: true });
+}
+
 /** Checks a number or date control as the user leaves it and puts its note in place, without a redraw. */
 export function checkOnLeave(ctx: FormCtx, box: HTMLElement): void {
+  whenReleased(() => placeNote(ctx, box));
+}
+
+function placeNote(ctx: FormCtx, box: HTMLElement): void {
   if (!box.isConnected || !(box instanceof HTMLInputElement)) return;
   const g = ctx.tabs[ctx.tab];
   const f = g ? tabFields(ctx.mod, g).find((x) => x.id === box.dataset.f) : undefined;

@@ -27,7 +27,7 @@ import { focusIn, H, isPresent, restoreFocus } from './common';
 import { replaceWith } from '../helpers';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './form-attachments';
 import type { FormCtx } from './form-context';
-import { askDoubts, checkOnLeave, controlId, entryDoubts, rowNote } from './form-entries';
+import { askDoubts, checkOnLeave, controlId, entryDoubts, rowNote, trackPresses } from './form-entries';
 import {
   formTabs,
   historyLabel,
@@ -537,6 +537,7 @@ export function openForm(el: HTMLElement, moduleId?: string, recordId?: string):
       /* a draft that does not read is left aside */
     }
   }
+  trackPresses();
   drawForm(ctx);
   UI.setLeaveGuard(leaveGuard(ctx));
   UI.setDraftSource(() =>
