@@ -237,4 +237,50 @@ test.describe('values that do not fit their field', () => {
     );
     await noErrors(page, app);
   });
+
+  test('the item list marks an item holding text kept as typed and finds it by its quick filter', async ({
+    app,
+    page,
+  }) => {
+    await signInWith(app, page, USER, (d) => {
+      d.cauHinh.danhMuc = [];
+      d.cauHinh.chiTieu = [];
+      d.cauHinh.modules = [
+        {
+          id: 'm-hs',
+          ten: 'Hồ sơ',
+          truong: [
+            { id: 'f-so', ten: 'Số hồ sơ', kieu: 'text' },
+            { id: 'f-nguoi', ten: 'Người nộp', kieu: 'text' },
+            { id: 'f-sinh', ten: 'Ngày sinh', kieu: 'date' },
+            { id: 'f-tien', ten: 'Lệ phí', kieu: 'number' },
+          ],
+          nhom: [{ id: 'nh-nop', ten: 'Người nộp', truongIds: ['f-nguoi', 'f-sinh', 'f-tien'], lapLai: true }],
+        },
+      ];
+      d.duLieu.banGhi = [
+        {
+          id: 'bg-1',
+          moduleId: 'm-hs',
+          taoLuc: 1,
+          suaLuc: 1,
+          giaTri: { 'f-so': '01' },
+          nhomLap: {
+            'nh-nop': [
+              { 'f-nguoi': 'Hà Văn Tư', 'f-sinh': '1980-05-01', 'f-tien': 150_000 },
+              { 'f-nguoi': 'Lò Thị Sáu', 'f-sinh': 'năm 1975', 'f-tien': 50_000 },
+            ],
+          },
+        },
+      ];
+    });
+    await go(page, 'muc-lap:m-hs:nh-nop');
+    const rows = page.locator('.ml-table tbody tr');
+    await expect(rows.nth(0)).toContainText('150.000');
+    await expect(rows.nth(1).locator('.mark-text')).toHaveText('Chưa đúng dạng: năm 1975');
+    await page.locator('[data-act="quick"][data-v="odd"]').click();
+    await expect(page.locator('.ml-table tbody td.strong')).toHaveText(['Lò Thị Sáu']);
+    await expect(page.locator('[data-act="quick"][data-v="odd"]')).toHaveText('Chưa đúng dạng (1)');
+    await noErrors(page, app);
+  });
 });

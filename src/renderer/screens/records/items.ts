@@ -9,6 +9,7 @@ import type {
   FrozenValueMap as ValueMap,
 } from '../../../bridge/document';
 import type { GroupItem } from '../../engine/index';
+import { isOffKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
 import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { html, type SafeHtml } from '../../markup/html';
@@ -36,7 +37,7 @@ import {
 } from './common';
 import { text, type XCell } from '../../ui/workbook';
 
-export type Quick = 'all' | 'incomplete' | 'shared';
+export type Quick = 'all' | 'incomplete' | 'shared' | 'odd';
 export type ViewMode = 'flat' | 'byRecord';
 
 export interface GroupView {
@@ -93,6 +94,8 @@ export interface ItemsModel {
   /** records sharing each item, by position in `all` */
   sharing: number[];
   incomplete: boolean[];
+  /** per item: it holds a text kept as typed in a number or date field */
+  odd: boolean[];
   sharedKeys: number;
   maxPerRecord: number;
 }
@@ -115,7 +118,16 @@ export function itemsModel(v: GroupView): ItemsModel {
   for (const x of all) perRec.set(x.rec.id, (perRec.get(x.rec.id) ?? 0) + 1);
   let maxPerRecord = 0;
   for (const n of perRec.values()) maxPerRecord = Math.max(maxPerRecord, n);
-  return { all, recordCount, sharing, incomplete: all.map((x) => isIncomplete(v, x.it)), sharedKeys, maxPerRecord };
+  const odd = all.map((x) => v.fields.some((f) => isOffKind(f, x.it[f.id])));
+  return {
+    all,
+    recordCount,
+    sharing,
+    incomplete: all.map((x) => isIncomplete(v, x.it)),
+    odd,
+    sharedKeys,
+    maxPerRecord,
+  };
 }
 
 /** Positions (into `all`) of the items that pass the filters, in list order. */
@@ -132,6 +144,7 @@ export function filterItems(v: GroupView, m: ItemsModel, st: ItemState): number[
     }
     if (st.quick === 'incomplete' && !m.incomplete[i]) return;
     if (st.quick === 'shared' && (m.sharing[i] ?? 1) < 2) return;
+    if (st.quick === 'odd' && !m.odd[i]) return;
     if (q) {
       const text = v.fields
         .map((f) => ENGINE.show(f, x.it[f.id]))
@@ -233,6 +246,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
 
   // nothing on this screen changes the document: the items are gathered once per visit
   const m = itemsModel(v);
+  const oddCount = m.odd.filter(Boolean).length;
   const draw = (): void => {
     const focused = focusIn(el);
     const pos = filterItems(v, m, st);
@@ -254,7 +268,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
     const viewBtn = (val: ViewMode, label: string) =>
       html`<button type="button" class="chip${st.view === val ? ' on' : ''}" data-act="view" data-v="${val}" aria-pressed="${st.view === val}">${label}</button>`;
     const bar = html`<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${st.q}" placeholder="${ph}" aria-label="Tìm kiếm"></label>${selects}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>
-<div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
+<div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}${oddCount || st.quick === 'odd' ? chip('odd', `Chưa đúng dạng (${oddCount})`) : ''}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
 
     const span = v.shown.length + 3;
     const head = html`<tr>${v.shown.map((f, c) => fieldHeading(f, c > 0 && figureCol(f)))}<th>Thuộc ${v.unit}</th><th class="num">Số ${v.unit} chung</th><th></th></tr>`;
