@@ -83,6 +83,11 @@ test('text typed in decomposed form is stored composed: a record value, a new ca
   await expect(page.locator('.ds-table')).toBeVisible();
   const rec = (await stored(app)).duLieu.banGhi.find((r) => !HELD.some(([id]) => id === r.id));
   expect(rec?.giaTri?.['f-ten']).toBe(name.normalize('NFC'));
+  // a query typed decomposed is composed as Enter is pressed, and finds the composed text
+  await page.locator('#q').fill('Hương'.normalize('NFD'));
+  await page.locator('#q').press('Enter');
+  await expect(page.locator('#q')).toHaveValue('Hương'.normalize('NFC'));
+  await expect(page.locator('.ds-count')).toHaveText('1–1 trong 1');
 
   await page.locator('[data-act="mode"]').click();
   await page.locator('.sb-item[data-route="danh-muc"]').click();
