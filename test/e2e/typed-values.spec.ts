@@ -101,7 +101,7 @@ test.describe('typed numbers and dates', () => {
     await box.fill('1.5');
     await box.press('Tab');
     const note = page.locator('.form-row:has(#f-f-n0) .field-note');
-    await expect(note).toContainText('Chưa rõ “1.5” là 1,5 hay 15');
+    await expect(note).toContainText('Chưa rõ “1.5” là 1,5 hay 15.');
     await note.getByRole('button', { name: 'Là 15' }).click();
     await expect(box).toHaveValue('15');
     await expect(note).toHaveCount(0);

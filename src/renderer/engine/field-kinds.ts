@@ -106,7 +106,7 @@ export const FIELD_KIND_TABLE = {
       if (r.maybe.length > 0) {
         const choices = r.maybe.map(numberText);
         const meant =
-          choices.length > 1 ? `Chưa rõ “${t}” là ${choices.join(' hay ')}` : `Có phải “${t}” là ${choices[0]}?`;
+          choices.length > 1 ? `Chưa rõ “${t}” là ${choices.join(' hay ')}.` : `Có phải “${t}” là ${choices[0]}?`;
         return { ok: false, msg: `${meant} Số viết dấu chấm ngăn hàng nghìn, dấu phẩy trước phần thập phân.`, choices };
       }
       return {

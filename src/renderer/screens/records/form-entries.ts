@@ -45,7 +45,7 @@ function noteHtml(f: Field, idx: number | null, n: Note, kept: boolean): SafeHtm
     (c) =>
       html`<button type="button" class="btn sm" data-pick-for="${controlId(f, idx)}" data-pick="${c}">Là ${c}</button>`,
   );
-  return html`<div class="field-note ${n.tone}" role="status" data-note="${n.msg}">${ICONS.svg(n.tone === 'warn' ? 'warn' : 'info', 14)}<span>${lead}${n.msg}</span>${picks}</div>`;
+  return html`<div class="field-note ${n.tone}" role="status" data-note="${n.msg}">${ICONS.svg(n.tone === 'warn' ? 'warn' : 'info', 14)}<span>${lead}${n.msg}</span>${picks.length ? html`<div class="field-note-picks">${picks}</div>` : ''}</div>`;
 }
 
 /**
