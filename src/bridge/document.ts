@@ -88,7 +88,21 @@ export interface Indicator {
   hienSoSanh?: boolean;
   /** what a rise of the value means, for the colour of its change; absent: neutral */
   tangLa?: RiseMeaning;
+  /** what a counting indicator counts over a period; absent: `phat-sinh` */
+  cachDem?: CountBasis;
 }
+
+/**
+ * `phat-sinh`: the records dated in the period (letters received, leave taken);
+ * `hien-co`: what exists at the period's end, every record dated up to that day
+ * and every undated one (staff, households, pending files).
+ */
+export type CountBasis = 'phat-sinh' | 'hien-co';
+export const COUNT_BASES: readonly CountBasis[] = ['phat-sinh', 'hien-co'];
+
+/** Whether an indicator counts what exists at the period's end (a headcount). */
+export const isHeadcount = (ind: Pick<Indicator, 'kieu' | 'cachDem'> | null | undefined): boolean =>
+  !!ind && ind.cachDem === 'hien-co' && (ind.kieu === 'dem-ban-ghi' || ind.kieu === 'dem-muc-lap');
 
 /** `tot`: a rise is good news (green), `xau`: bad news (red), `trung-tinh`: neither. */
 export type RiseMeaning = 'tot' | 'xau' | 'trung-tinh';
@@ -129,15 +143,27 @@ export interface Design {
   diaDanh?: string;
   /** the office's symbol in the number line ("Số: …/BC-<kyHieu>") */
   kyHieu?: string;
+  /** the addressee of the report ("Kính gửi: …"); without one the recipients hold no "Như trên" */
+  kinhGui?: string;
+  /** the authority the signer signs with, above the position ("TM. ỦY BAN NHÂN DÂN") */
+  thamQuyenKy?: string;
   /** the signer's position and name at the report's foot; the name defaults to the account's */
   chucVuNguoiKy?: string;
   nguoiKy?: string;
-  /** recipients added between "Như trên" and "Lưu: VT" */
+  /** recipients, after "Như trên" (when there is an addressee) and before "Lưu: VT" */
   noiNhan?: string[];
 }
 
 /** The optional office texts of the report, in the order the appearance screen edits them. */
-export const OFFICE_TEXT_KEYS = ['coQuanChuQuan', 'diaDanh', 'kyHieu', 'chucVuNguoiKy', 'nguoiKy'] as const;
+export const OFFICE_TEXT_KEYS = [
+  'coQuanChuQuan',
+  'diaDanh',
+  'kyHieu',
+  'kinhGui',
+  'thamQuyenKy',
+  'chucVuNguoiKy',
+  'nguoiKy',
+] as const;
 
 /** A stored value: text, a number (kind `number`), or empty. */
 export type Value = string | number | null | undefined;
