@@ -10,7 +10,7 @@ import { CEILING } from '../../state/ceiling';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { auditDetail, ERROR_FILE, errorRows, planGrowth } from './apply';
-import { autoMap, columnFills, setColumn } from './mapping';
+import { autoMap, columnFills, oneValuePerRow, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput, planBlocked } from './plan';
 import { looksTcvn3, latin1, tcvn3ToUnicode } from './encodings';
 import type { PointMeaning } from './office-values';
@@ -184,7 +184,12 @@ function changed(W: Wizard): void {
 
 function runAutoMapping(W: Wizard): void {
   const d = derived(W);
-  const m = autoMap(d.columns, d.fields, W.headerAt >= 0 ? d.table?.groups : undefined);
+  const t = d.table;
+  const headings =
+    t?.twoRows && W.headerAt >= 0
+      ? { groups: t.groups, subs: t.subs, oneValue: oneValuePerRow(W.rows, t.data) }
+      : undefined;
+  const m = autoMap(d.columns, d.fields, headings);
   W.map = m.map;
   W.auto = m.auto;
   W.key = m.key;

@@ -25,37 +25,68 @@ export interface AutoMapping {
   key: string;
 }
 
+/** How the columns under the headings of a two-row header are matched. */
+export interface Headings {
+  /** the heading over each column ('' for a column of its own) */
+  groups: readonly string[];
+  /** each column's own lower name ('' otherwise) */
+  subs: readonly string[];
+  /** whether the rows hold at most one value among these columns, as one field's columns must */
+  oneValue: (cols: readonly number[]) => boolean;
+}
+
 /**
  * Each column takes the first field of the same name key not taken by an
- * earlier column. Under a two-row header (`groups`, the heading over each
- * column), the columns under one heading whose own names match no field all
- * take the field named like the heading ("Ngày sinh – Nam", "Ngày sinh – Nữ").
+ * earlier column. Under a two-row header a column is matched by its whole
+ * name ("Địa chỉ – Thôn"), else by its lower name ("Thôn"); the columns under
+ * one heading that none of this matched, and that never both hold a value in
+ * a row, all take the field named like the heading ("Ngày sinh – Nam" and
+ * "Ngày sinh – Nữ" fill "Ngày sinh").
  */
-export function autoMap(columns: readonly string[], fields: readonly Field[], groups?: readonly string[]): AutoMapping {
+export function autoMap(columns: readonly string[], fields: readonly Field[], headings?: Headings): AutoMapping {
   const taken = new Set<string>();
   const keys = fields.map((f) => nameKey(f.ten));
-  const byGroup = new Map<string, string>();
-  const map = columns.map((name, c) => {
+  const take = (name: string): string => {
     const k = nameKey(name);
+    if (k === '') return '';
     const pos = fields.findIndex((f, i) => !taken.has(f.id) && keys[i] === k);
     const f = pos >= 0 ? fields[pos] : undefined;
-    if (f) {
-      taken.add(f.id);
-      return f.id;
+    if (!f) return '';
+    taken.add(f.id);
+    return f.id;
+  };
+  const map = columns.map((name, c) => take(name) || take(headings?.subs[c] ?? ''));
+  if (headings) {
+    const byGroup = new Map<string, number[]>();
+    headings.groups.forEach((g, c) => {
+      if (g === '' || map[c]) return;
+      const list = byGroup.get(g);
+      if (list) list.push(c);
+      else byGroup.set(g, [c]);
+    });
+    for (const [g, cols] of byGroup) {
+      if (cols.length < 2 || !headings.oneValue(cols)) continue;
+      const id = take(g);
+      if (id) for (const c of cols) map[c] = id;
     }
-    const g = groups?.[c] ?? '';
-    if (g === '') return '';
-    const gk = nameKey(g);
-    const had = byGroup.get(gk);
-    if (had !== undefined) return had;
-    const gpos = fields.findIndex((x, i) => !taken.has(x.id) && keys[i] === gk);
-    const gf = gpos >= 0 ? fields[gpos] : undefined;
-    if (!gf) return '';
-    taken.add(gf.id);
-    byGroup.set(gk, gf.id);
-    return gf.id;
-  });
+  }
   return { map, auto: [...map], key: firstTextKey(map, fields) };
+}
+
+/** Whether no data row holds a value in more than one of the columns. */
+export function oneValuePerRow(
+  rows: readonly (readonly Cell[])[],
+  data: readonly number[],
+): (cols: readonly number[]) => boolean {
+  return (cols) =>
+    data.every((i) => {
+      let n = 0;
+      for (const c of cols) {
+        const v = rows[i]?.[c];
+        if (v !== undefined && v !== null && String(v).trim() !== '' && ++n > 1) return false;
+      }
+      return true;
+    });
 }
 
 /**
