@@ -11,6 +11,7 @@ import type {
 import { matchCategoryValue, valueKey } from '../../engine/category-match';
 import { fieldKind, isCategoryField } from '../../engine/field-kinds';
 import { cellText, MSG, parseNumberCell } from './convert';
+import { nameKey } from './name-key';
 import {
   DATE_FORMS,
   notationOf,
@@ -108,6 +109,8 @@ export interface PlanInput {
   thisYear?: number;
 }
 
+const ROW_NUMBERS = new Set(['stt', 'tt', 'sothutu']);
+
 const keyText = (v: unknown): string => (v === null || v === undefined ? '' : String(v)).trim();
 
 /** A plan built step by step: `step(n)` handles up to n more rows and answers whether rows remain. */
@@ -160,7 +163,9 @@ export class Planner {
       }
     });
     const width = Math.max(input.columns.length, map.length);
-    for (let i = 0; i < width; i++) if (!map[i]) this.unmapped.push(i);
+    // a column numbering the rows (STT) holds data no field needs
+    for (let i = 0; i < width; i++)
+      if (!map[i] && !ROW_NUMBERS.has(nameKey(input.columns[i] ?? ''))) this.unmapped.push(i);
     const mapped = new Set(this.cols.map((c) => c.f.id));
     for (const fill of input.fills ?? []) {
       const f = byId.get(fill.field);
@@ -209,8 +214,9 @@ export class Planner {
     const k = valueKey(cell);
     let nv = c.met.get(k);
     if (!nv) {
+      // merged into a listed value, or into another new value (which is then added)
       const chosen = this.input.merge?.[f.id]?.[k] ?? '';
-      nv = { value: cell, spellings: [cell], count: 0, into: chosen && c.values.includes(chosen) ? chosen : '' };
+      nv = { value: cell, spellings: [cell], count: 0, into: valueKey(chosen) === k ? '' : chosen };
       c.met.set(k, nv);
       const all = this.plan.newValues.get(f.id);
       if (all) all.push(nv);
@@ -338,6 +344,16 @@ export class Planner {
   }
 
   private finish(): void {
+    // a value merged into another new value brings that value into the category even if no row holds it as written
+    for (const [fid, values] of this.plan.newValues) {
+      const listed = this.catSets.get(fid)?.values ?? [];
+      for (const v of values) {
+        if (!v.into || listed.includes(v.into)) continue;
+        const list = this.plan.newCat.get(fid) ?? [];
+        if (!list.includes(v.into)) list.push(v.into);
+        this.plan.newCat.set(fid, list);
+      }
+    }
     this.plan.mixed = [];
     for (const [i, n] of this.notation)
       if (n.decimal.length && n.thousands.length)

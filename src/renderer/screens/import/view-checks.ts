@@ -131,9 +131,11 @@ function categoriesPanel(w: ViewState, d: Derived): SafeHtml | '' {
     const lines = values.map((v) => {
       const k = valueKey(v.value);
       const chosen = w.merge[fid]?.[k] ?? '';
+      // into a listed value, or into another new value that is added
+      const targets = [...existing, ...values.filter((o) => o !== v && !o.into).map((o) => o.value)];
       const opts = [
         html`<option value=""${sel(!chosen)}>Thêm vào danh mục</option>`,
-        ...existing.map((e) => html`<option value="${e}"${sel(chosen === e)}>Gộp vào “${e}”</option>`),
+        ...targets.map((e) => html`<option value="${e}"${sel(chosen === e)}>Gộp vào “${e}”</option>`),
       ];
       const also = v.spellings.length > 1 ? ` (ghi là ${v.spellings.map((x) => `“${x}”`).join(', ')})` : '';
       return html`<li data-new="${v.value}"><b>“${v.value}”</b>${also} — ${fmtNum(v.count)} dòng <select data-act="merge" data-on="change" data-f="${fid}" data-k="${k}" aria-label="Giá trị “${v.value}” của trường ${f.ten}">${opts}</select></li>`;
