@@ -12,6 +12,8 @@ export const MSG = {
   requiredNoColumn: 'Trường bắt buộc chưa được ghép với cột nào',
   badDate: 'Ngày không hợp lệ',
   badNumber: 'Số không hợp lệ',
+  emptied: 'Ô không đọc được nên để trống',
+  twoValues: 'Có giá trị ở hơn một cột cho cùng một trường',
 } as const;
 
 const FORMULA_GUARD = /^'[=+\-@]/;
