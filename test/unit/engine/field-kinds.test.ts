@@ -128,6 +128,12 @@ describe('the input control of each kind', () => {
     ],
     ['the date entry for no date', 'date', args(''), [/data-date-entry/, /value=""/]],
     [
+      'the date entry keeping a year-first text that is no day as it is stored',
+      'date',
+      args('2024-02-30'),
+      [/^<span class="date-entry"><input [^>]*data-date-entry[^>]*value="2024-02-30" id="f-f1" data-f="f1">/],
+    ],
+    [
       'the date entry keeping other text as typed',
       'date',
       args('quý 3'),
