@@ -5,6 +5,7 @@
 // calendar the arrows move a day or a week, Page Up/Down a month, Enter picks,
 // Escape closes.
 
+import { isIsoDate } from '../engine/dates';
 import { today } from '../engine/periods';
 import { readTypedDate, twoDigitRule } from '../engine/typed-date';
 import { svg } from '../markup/icons';
@@ -28,10 +29,13 @@ const DAYS = ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** ISO year-month-day as the box shows it: day/month/year. Anything else is shown as it is. */
+/**
+ * ISO year-month-day as the box shows it: day/month/year. Anything else, a
+ * year-first text that names no day included, is shown as it is.
+ */
 export function isoToDmy(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
+  return m && isIsoDate(iso) ? `${m[3]}/${m[2]}/${m[1]}` : iso;
 }
 
 /** This year, by the engine's clock: it places a two-digit year. */
