@@ -1,7 +1,9 @@
 // Numbers and dates typed into the record form as an office writes them: what
 // the host stores, what the form and the list show back, and that a value that
 // is no number or no date is never stored without the user being told.
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import type { DataDocument, Value } from '../../src/bridge/document';
@@ -9,6 +11,7 @@ import { expect, test } from './fixtures';
 import { go, noErrors, signInWith, stored } from './helpers';
 
 const MOD = 'm-so';
+const AXE = join(import.meta.dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js');
 const USER = { taiKhoan: 'thu.so', tenHienThi: 'Lê Thu Số', password: 'Mat-khau-so-2026' };
 
 /** Typed into a number box → stored → shown again in the box and in the list. */
@@ -281,6 +284,31 @@ test.describe('values that do not fit their field', () => {
     await page.locator('[data-act="quick"][data-v="odd"]').click();
     await expect(page.locator('.ml-table tbody td.strong')).toHaveText(['Lò Thị Sáu']);
     await expect(page.locator('[data-act="quick"][data-v="odd"]')).toHaveText('Chưa đúng dạng (1)');
+    await noErrors(page, app);
+  });
+
+  test('the notes at the fields and the question at the save pass axe', async ({ app, page }) => {
+    await signInWith(app, page, USER, seed);
+    await page.evaluate(readFileSync(AXE, 'utf8'));
+    const serious = () =>
+      page.evaluate(async () => {
+        const axe = (
+          window as unknown as { axe: { run(n: Element): Promise<{ violations: { id: string; impact: string }[] }> } }
+        ).axe;
+        const r = await axe.run(document.body);
+        return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+      });
+    await newForm(page);
+    await page.locator('#f-f-n0').fill('1.5');
+    await page.locator('#f-f-ngay').fill('7/13/2024');
+    await page.locator('#f-f-n1').fill('khoảng 5');
+    await page.locator('#f-f-n1').press('Tab');
+    await expect(page.locator('.field-note')).toHaveCount(3);
+    expect(await serious()).toEqual([]);
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.modal .doubt')).toHaveCount(3);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    expect(await serious()).toEqual([]);
     await noErrors(page, app);
   });
 });

@@ -21,6 +21,7 @@ export interface DialogOptions {
 }
 
 type Close = () => void;
+let titles = 0;
 const stack: { overlay: HTMLElement; close: Close }[] = [];
 
 function onKey(ev: KeyboardEvent): void {
@@ -70,6 +71,12 @@ export function modal(
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   setHtml(box, markup);
+  // the dialog is named by its heading, as a screen reader announces it
+  const heading = box.querySelector<HTMLElement>('.dlg-title, h2');
+  if (heading && !box.hasAttribute('aria-label')) {
+    heading.id ||= `dlg-title-${++titles}`;
+    box.setAttribute('aria-labelledby', heading.id);
+  }
   overlay.appendChild(box);
   // the control that opened the dialog gets the focus back when it closes
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
