@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { Field } from '../../../src/bridge/document';
+import { parseEntered } from '../../../src/renderer/engine/field-kinds';
 import { numberText, parseNumberText, readNumber } from '../../../src/renderer/engine/numbers';
+import { convertCell } from '../../../src/renderer/screens/import/convert';
 
 describe('a number as an office writes it', () => {
   it.each<[string, number]>([
@@ -87,4 +90,19 @@ describe('a stored number written back', () => {
   it('every digit comes back: no rounding to hundredths', () => {
     for (const n of [0.1 + 0.2, 1 / 3, 2 ** 53, -9876.54321, 12.005]) expect(readNumber(numberText(n)).sure).toBe(n);
   });
+});
+
+describe('one reader for the form and the import', () => {
+  const number: Field = { id: 'n', ten: 'Số', kieu: 'number' };
+  it.each(['1.500', '1.500.000', '-12.000', '2,5', '1.234,5', '1,500', '1.5', '0.125', '1,234,567', 'khoảng 5'])(
+    '%j: the form stores what the import stores, or asks where the import has a reading of its own',
+    (text) => {
+      const cell = convertCell(number, text, () => null);
+      const typed = parseEntered(number, text);
+      const r = readNumber(text);
+      expect(cell.ok ? cell.value : null).toBe(r.cell);
+      if (r.sure !== null) expect(typed).toBe(cell.ok ? cell.value : undefined);
+      else expect(typed).toBe(text);
+    },
+  );
 });
