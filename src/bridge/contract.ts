@@ -117,6 +117,8 @@ export type Cell = string | number;
 
 export interface XlsxResult {
   rows: Cell[][];
+  /** each row's own number in the sheet, counted from 1 (rows without any value are left out of `rows`) */
+  at: number[];
   sheets: string[];
   sheet: number;
 }

@@ -822,6 +822,9 @@ test.describe('record form edge cases', () => {
     await page.locator('#f-f-a').fill('Ghi nhận');
     await page.locator('#f-f-b').fill('12,5 tấn');
     await page.locator('[data-act="save"]').click();
+    // a number entry that is not a number is asked about, and kept as typed when the user says so
+    await expect(page.locator('.modal .doubt')).toContainText('Số lượng: “12,5 tấn”');
+    await page.locator('.modal [data-dlg="ok"]').click();
     await expect(page.locator('.page-sub')).toContainText('1 bản ghi');
     const got = await app.host('data.get');
     if (!got.ok) throw new Error(got.error);

@@ -11,6 +11,7 @@ import { LINKS } from '../ui/links';
 import { screens } from '../ui/routes';
 import { handOff } from '../ui/screen-state';
 import { go } from '../ui/shell';
+import { wireComposedText } from '../ui/composed-text';
 import { wireDateEntries } from '../ui/date-entry';
 import { dialog } from '../ui/modal';
 import { toast } from '../ui/toast';
@@ -108,6 +109,7 @@ export async function start(): Promise<void> {
   started = true;
   initNetbar();
   wireDateEntries();
+  wireComposedText();
   HOST.onNetwork((on) => setNet(on));
   HOST.onAutoBackup((name) => {
     if (!S.data) return;

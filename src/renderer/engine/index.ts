@@ -2,7 +2,7 @@
 // each function takes the document it works on, keeps no cache and touches no
 // DOM or I/O; it imports nothing of the window's state.
 import { resetClock, setClock } from './clock';
-import { parseCsv, toCsv } from './csv';
+import { parseCsv, parseCsvRows, toCsv } from './csv';
 import {
   categoryFields,
   firstDateField,
@@ -138,6 +138,7 @@ export const ENGINE = {
   // CSV and identifiers
   toCsv,
   parseCsv,
+  parseCsvRows,
   uid,
   // fixed texts the screens show beside the engine's results
   BLANK_LABEL,

@@ -23,13 +23,22 @@ describe('show and recTitle', () => {
     [date, '2025-03-04', '04/03/2025'],
     [date, 'không rõ', 'không rõ'],
     [num, 12, '12'],
+    [num, 1500, '1.500'],
+    [num, -1234.5, '-1.234,5'],
+    [num, 0.125, '0,125'],
     [num, 'mười hai', 'mười hai'],
+    [num, '1.5', '1.5'],
     [num, 0, '0'],
     [num, '', ''],
     [num, null, ''],
     [null, 'x', 'x'],
   ])('show(%j, %j) = %j', (f, v, want) => {
     expect(ENGINE.show(f, v)).toBe(want);
+  });
+
+  it('titles a record by a number the office way', () => {
+    const counted: Module = { id: 'm', ten: 'M', truong: [num, date] };
+    expect(ENGINE.recTitle(counted, rec('m', { n: 1_500_000 }))).toBe('1.500.000');
   });
 
   it('titles a record by its first record-level field', () => {
@@ -72,6 +81,16 @@ describe('searchText', () => {
     ['không thuộc', false],
   ])('searchRecords finds %j: %s', (q, found) => {
     expect(ENGINE.searchRecords(CONG_VAN, [r], q)).toHaveLength(found ? 1 : 0);
+  });
+
+  it('finds a number by its stored digits and by the office notation', () => {
+    const counted: Module = { id: 'm', ten: 'M', truong: [{ id: 'n', ten: 'Số tiền', kieu: 'number' }] };
+    const paid = rec('m', { n: 1_500_000.5 });
+    expect(ENGINE.searchText(counted, paid)).toBe('1500000.5\n1.500.000,5');
+    for (const q of ['1.500.000', '1500000', '000,5'])
+      expect(ENGINE.searchRecords(counted, [paid], q), q).toHaveLength(1);
+    // a text kept as typed is searched as typed
+    expect(ENGINE.searchText(counted, rec('m', { n: 'khoảng 5' }))).toBe('khoảng 5');
   });
 
   it('an empty query keeps every record', () => {

@@ -31,8 +31,8 @@ describe('decodeText', () => {
     expect(decodeText(bytes)).toBe(TEXT);
   });
 
-  it('turns invalid UTF-8 into replacement characters', () => {
-    expect(decodeText(new Uint8Array([0x41, 0xc3, 0x28, 0x42]))).toBe('A\uFFFD(B');
+  it('reads bytes that are not UTF-8 as Windows-1258', () => {
+    expect(decodeText(new Uint8Array([0x41, 0xc3, 0x28, 0x42]))).toBe('AĂ(B');
   });
 });
 
@@ -56,10 +56,13 @@ describe('looksLikeText', () => {
 
 describe('fileKind', () => {
   it.each([
-    ['so-lieu.xlsx', 'xlsx'],
-    ['SO LIEU.XLSX', 'xlsx'],
-    ['cu.xls', 'xls'],
-    ['Cu.XLS', 'xls'],
+    ['so-lieu.xlsx', 'workbook'],
+    ['SO LIEU.XLSX', 'workbook'],
+    ['bang.ods', 'workbook'],
+    ['BANG.ODS', 'workbook'],
+    ['cu.xls', 'workbook'],
+    ['Cu.XLS', 'workbook'],
+    ['so.ods.csv', 'text'],
     ['du-lieu.csv', 'text'],
     ['bang.tsv', 'text'],
     ['ghi-chu.txt', 'text'],

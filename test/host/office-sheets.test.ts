@@ -1,0 +1,82 @@
+// Workbooks laid out as offices keep them, saved as .xlsx by the workbook
+// library and again as .ods and .xls by LibreOffice (test/fixtures/office/make.mjs):
+// the host reads each format to the same rows, each with its own sheet row number.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Cell } from '../../src/bridge/contract';
+import { readXlsx, workbookFormat } from '../../src/main/workbooks/xlsx';
+
+const DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'office');
+const file = (name: string) => readFileSync(join(DIR, name));
+
+describe('office workbooks in each format', () => {
+  it.each<[string, number, string, number, [number, Cell][]]>([
+    [
+      'ho-ngheo',
+      0,
+      'Danh sách',
+      15,
+      [
+        [6, 'STT'],
+        [11, 3],
+        [14, ''],
+        [20, ''],
+      ],
+    ],
+    [
+      'hoc-sinh',
+      0,
+      'Lớp 1A',
+      9,
+      [
+        [5, ''],
+        [7, 2],
+        [10, 'Tổng số: 4 học sinh (Nữ: 2)'],
+      ],
+    ],
+    [
+      'theo-thang',
+      2,
+      'Tháng 2',
+      3,
+      [
+        [1, 'Số ký hiệu'],
+        [2, '05/UBND'],
+        [3, '01/UBND'],
+      ],
+    ],
+  ])('%s, sheet %i (“%s”): %i rows', (name, sheet, title, count, probes) => {
+    const read = (['xlsx', 'ods', 'xls'] as const).map((ext) => {
+      const bytes = file(`${name}.${ext}`);
+      expect(workbookFormat(bytes)).toBe(ext);
+      return readXlsx(bytes, sheet);
+    });
+    const [xlsx, ods, xls] = read;
+    expect(xlsx?.sheets[sheet]).toBe(title);
+    expect(xlsx?.rows).toHaveLength(count);
+    // the three formats hold the same cells, and number them the same
+    expect(ods).toEqual(xlsx);
+    expect(xls).toEqual(xlsx);
+    for (const [at, first] of probes) {
+      const i = xlsx?.at.indexOf(at) ?? -1;
+      expect(i, `row ${at}`).toBeGreaterThanOrEqual(0);
+      expect(xlsx?.rows[i]?.[0]).toBe(first);
+    }
+  });
+
+  it('gives the rows of the poor-household list their sheet numbers, blank rows skipped', () => {
+    const r = readXlsx(file('ho-ngheo.ods'), 0);
+    expect(r.at).toEqual([1, 2, 4, 6, 7, 8, 9, 11, 12, 13, 14, 16, 17, 18, 20]);
+    expect(r.rows[7]).toEqual([3, 'Lê Văn Cường', 'Thôn  2', 5, 30, 900000, 45357, 'Hộ cận nghèo', 'Mới thoát nghèo']);
+  });
+
+  it('reads all sheet names of a workbook with a cover sheet, and the cover as its lines', () => {
+    for (const ext of ['xlsx', 'ods', 'xls']) {
+      const r = readXlsx(file(`theo-thang.${ext}`), 0);
+      expect(r.sheets).toEqual(['Bìa', 'Tháng 1', 'Tháng 2', 'Ghi chú']);
+      expect(r.rows).toEqual([['UBND PHƯỜNG AN BÌNH'], ['SỔ THEO DÕI CÔNG VĂN ĐẾN'], ['Năm 2024']]);
+    }
+  });
+});
