@@ -7,6 +7,7 @@ import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
 import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
+import { keepWindowPlace } from '../ui/window-place';
 import { GUIDE } from '../guide/panel/index';
 import { type Route, screens } from '../ui/routes';
 import { handOff } from '../ui/screen-state';
@@ -107,6 +108,7 @@ export async function start(): Promise<void> {
   if (started) return;
   started = true;
   initNetbar();
+  keepWindowPlace();
   wireDateEntries();
   HOST.onNetwork((on) => setNet(on));
   HOST.onAutoBackup((name) => {
