@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -272,8 +273,36 @@ describe('key cost outside tests', () => {
     const { kdfPolicy } = await import('../../src/main/security/vault');
     expect(kdfPolicy({ NODE_ENV: 'production', TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
     expect(kdfPolicy({ TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
+    // the suites' own stand-in reads the knob under NODE_ENV=test, and only a value in range
     expect(kdfPolicy({ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '10' }).log2N).toBe(10);
+    expect(kdfPolicy({ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '4' }).log2N).toBe(17);
   });
+
+  it('the program’s own module reads no knob, even under NODE_ENV=test', async () => {
+    const own = await import('../../src/main/security/test-knobs');
+    for (const env of [{ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '10' }, { TALLYRA_TEST_SCRYPT_LOG2: '12' }, {}])
+      expect(own.testScryptLog2(env), JSON.stringify(env)).toBeUndefined();
+  });
+
+  it('neither the program’s build nor its release build holds a test knob', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'tallyra-build-'));
+    try {
+      for (const flags of [[], ['--release']]) {
+        const to = join(out, flags.join('') || 'dev');
+        execFileSync(process.execPath, [
+          join(import.meta.dirname, '..', '..', 'scripts', 'build.mjs'),
+          ...flags,
+          '--out',
+          to,
+        ]);
+        const host = await readFile(join(to, 'main', 'index.js'), 'utf8');
+        expect(host.length, flags.join(' ')).toBeGreaterThan(10_000);
+        for (const knob of ['TALLYRA_TEST_', 'NODE_ENV']) expect(host.includes(knob), `${knob} in ${to}`).toBe(false);
+      }
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe('the desktop shortcut', () => {

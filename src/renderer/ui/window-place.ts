@@ -27,7 +27,7 @@ function current(): Place {
 }
 
 /** Brings a window larger than the screen's work area within it. */
-function fit(): void {
+function fitWorkArea(): void {
   const s = window.screen as Screen & { availLeft?: number; availTop?: number };
   const w = Math.min(window.outerWidth, s.availWidth);
   const h = Math.min(window.outerHeight, s.availHeight);
@@ -50,7 +50,7 @@ let watching = false;
 export function keepWindowPlace(): void {
   if (watching) return;
   watching = true;
-  fit();
+  fitWorkArea();
   keep();
   let timer: ReturnType<typeof setTimeout> | null = null;
   window.addEventListener('resize', () => {
