@@ -176,3 +176,47 @@ test('input left in a form at the automatic lock comes back, sealed in the store
   expect((await allFiles(app.dataDir)).some((f) => f.path.endsWith('draft.bin'))).toBe(false);
   await noErrors(page, app);
 });
+
+test('the lock on view on every everyday screen, and Ctrl+Shift+L, close the store with a form’s input kept', async ({
+  app,
+  page,
+}) => {
+  const user = { taiKhoan: 'lan.tran', tenHienThi: 'Trần Thị Lan', password: 'Mat-khau-thu-2026!' };
+  await openPackStore(app, page, 'cong-van', user);
+  const lock = page.locator('#sb [data-act="lockNow"]');
+  // on view on every screen of the everyday sidebar, the collapsed one too
+  for (const route of ['tong-quan', `ds:${MOD}`, 'thong-ke', 'lap-bao-cao', 'nhap-du-lieu', 'cai-dat']) {
+    await page.locator(`.sb-item[data-route="${route}"]`).click();
+    await expect(lock, route).toBeInViewport();
+  }
+  await page.locator('#sb [data-act="toggleNav"]').click();
+  await expect(lock).toBeInViewport();
+  await expect(lock).toHaveAccessibleName('Khoá chương trình');
+  await page.locator('#sb [data-act="toggleNav"]').click();
+
+  // by the button: input in a form is kept sealed in the store, and offered back after the sign-in
+  await page.locator(`.sb-item[data-route="ds:${MOD}"]`).click();
+  await page.locator('.page-head [data-act="add"]').click();
+  const typed = 'Sở Tài chính tỉnh Bắc Ninh';
+  await page.locator('#f-f-den-co-quan').fill(typed);
+  await lock.click();
+  await expect(page.locator('#pw')).toBeVisible();
+  await expect(page.locator('#toast.show')).toContainText('Đã khoá chương trình');
+  // the store is closed on the host too, not only hidden
+  expect(await app.host('data.get')).toMatchObject({ ok: false, code: 'chua-dang-nhap' });
+  expect((await allFiles(app.dataDir)).some((f) => f.path.endsWith('draft.bin'))).toBe(true);
+  await page.locator('#pw').fill(user.password);
+  await page.locator('[data-act="login"]').click();
+  const offer = page.locator('.modal');
+  await expect(offer).toContainText('Tiếp tục phần đang nhập dở?');
+  await offer.locator('[data-dlg="ok"]').click();
+  await expect(page.locator('#f-f-den-co-quan')).toHaveValue(typed);
+
+  // by the keys, from inside a text box
+  await page.locator('#f-f-den-co-quan').press('Control+Shift+L');
+  await expect(page.locator('#pw')).toBeVisible();
+  // on the sign-in screen the keys do nothing and the box takes no letter
+  await page.locator('#pw').press('Control+Shift+L');
+  await expect(page.locator('#pw')).toHaveValue('');
+  await noErrors(page, app);
+});
