@@ -2,6 +2,7 @@
 // recovery key. Listed in the screen table as 'dang-nhap'; draws over the whole window.
 
 import type { Account, AccountSummary } from '../../../bridge/contract';
+import { keyProblem } from './recovery-words';
 import { HOST } from '../../../bridge/host';
 import { LINKS } from '../../ui/links';
 import { screens } from '../../ui/routes';
@@ -199,6 +200,9 @@ function recovery(st: SignInState): void {
         return false;
       };
       if (!key) return say(SIGNIN_TEXT.askKey);
+      // a word not in the list is a slip to mend, not a wrong key: nothing goes to the host
+      const problem = keyProblem(key);
+      if (problem) return say(problem);
       if (np && np.length < 8) return say(SIGNIN_TEXT.shortPassword);
       if (!a) return false;
       const r = await HOST.call('auth.loginRecovery', { taiKhoan: a.taiKhoan, code: key });
