@@ -44,6 +44,7 @@ function lookup(): RecordLookup {
     record: (id) => byId.get(id),
     module: (id) => ENGINE.getModule(S.data, id) ?? undefined,
     title: (m, r) => ENGINE.recTitle(m, r),
+    unit: (m) => ENGINE.unitName(m),
   };
 }
 
