@@ -73,6 +73,12 @@ test.describe('account creation wizard', () => {
       await expect(page.locator('#wz-pass')).toHaveValue(c.pass);
     }
     expect(creates, 'no host call before the local checks pass').toEqual([]);
+    // the advice beside the form and the hint under the box name the rule the check applies
+    await expect(page.locator('#wz-pass-rule')).toHaveText('Ít nhất 8 ký tự; nên từ 12 ký tự trở lên.');
+    await expect(page.locator('.wz-tips li').first()).toContainText('Mật khẩu cần ít nhất 8 ký tự.');
+    expect(await page.locator('.wz-tips, .wz-form .hint').allInnerTexts()).not.toContainEqual(
+      expect.stringMatching(/ít nhất 12/i),
+    );
 
     // Back and Next again keep the values too
     await page.locator('[data-act="back"]').click();

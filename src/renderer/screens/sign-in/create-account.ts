@@ -77,7 +77,7 @@ function step2(st: WizardState): SafeHtml {
     ? ''
     : html`<div class="notice info">${svg('info', 18)}<span>Đây là tài khoản đầu tiên trên máy. Tài khoản và dữ liệu chỉ nằm trên máy này.</span></div>`;
   const tips = [
-    'Dùng ít nhất 12 ký tự, trộn chữ hoa, chữ thường, chữ số và ký hiệu.',
+    'Mật khẩu cần ít nhất 8 ký tự. Nên dùng từ 12 ký tự trở lên, trộn chữ hoa, chữ thường, chữ số và ký hiệu: mỗi ký tự thêm làm mật khẩu khó đoán hơn nhiều.',
     'Không dùng lại mật khẩu của thư điện tử hay tài khoản khác.',
     'Không ghi mật khẩu cạnh máy; khoá khôi phục ở bước sau sẽ giúp khi quên.',
   ];
@@ -85,7 +85,7 @@ function step2(st: WizardState): SafeHtml {
 <div class="wz-cols"><div class="wz-form">
   <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="off" value="${st.name}" placeholder="Ví dụ: Nguyễn Văn An"></div>
   <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="off" spellcheck="false" value="${st.user}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
-  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
+  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password" aria-describedby="wz-pass-rule"><span class="hint" id="wz-pass-rule">Ít nhất 8 ký tự; nên từ 12 ký tự trở lên.</span><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
   <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password"></div>
   ${errBox(st)}
 </div>

@@ -134,7 +134,8 @@ function secondStep(st: SignInState): void {
     icon: 'shieldOk',
     title: 'Xác thực hai lớp',
     text: html`Nhập mã 6 chữ số trong ứng dụng xác thực của <b>${a?.tenHienThi ?? ''}</b>.`,
-    body: html`<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>`,
+    body: html`<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>
+<p class="dlg-aside">Mất hoặc đổi điện thoại, không lấy được mã? Khoá khôi phục in lúc tạo tài khoản thay được cho mã này. <button type="button" class="btn link" id="code2-lost">Đăng nhập bằng khoá khôi phục</button></p>`,
     ok: 'Xác nhận',
     cancel: 'Quay lại',
     onOk: async (box) => {
@@ -154,6 +155,11 @@ function secondStep(st: SignInState): void {
       await complete(st, r.data);
       return true;
     },
+  });
+  // a lost phone: the recovery key signs in instead (the half-done sign-in is left behind)
+  document.getElementById('code2-lost')?.addEventListener('click', () => {
+    close();
+    recovery(st);
   });
 }
 
