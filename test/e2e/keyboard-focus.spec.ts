@@ -133,7 +133,7 @@ test('every control of the overview reached by Tab shows that it has the focus',
     await page.keyboard.press('Tab');
     const id = await page.evaluate(() => {
       const a = document.activeElement as HTMLElement | SVGElement | null;
-      if (!a || !a.closest('#content')) return '';
+      if (!a?.closest('#content')) return '';
       a.setAttribute('data-probe', '1');
       return `${a.tagName.toLowerCase()}.${a.getAttribute('class') ?? ''} ${a.getAttribute('aria-label') ?? a.textContent?.trim().slice(0, 30) ?? ''}`;
     });

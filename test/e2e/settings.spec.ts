@@ -428,8 +428,9 @@ test.describe('activity log tab', () => {
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
     const first = page.locator('.sd-log tbody tr').first();
-    const mod = d.cauHinh.modules?.find((m) => m.id === rec.moduleId)!;
-    const unit = (mod.donViTinh?.trim() || mod.ten).toLowerCase();
+    const mod = (d.cauHinh.modules ?? []).find((m) => m.id === rec.moduleId);
+    const unit = (mod?.donViTinh?.trim() || mod?.ten || '').toLowerCase();
+    expect(unit).not.toBe('');
     // the module's own word for a record ("Sửa công văn: …"), not "bản ghi" for every module
     await expect(first).toContainText(`Sửa ${unit}: `);
     await expect(first).not.toContainText(rec.id);

@@ -58,7 +58,7 @@ export function recName(mod: FrozenModule | null | undefined, rec: FrozenRecord 
   if (!rec) return '';
   const inRepeat = repeatFieldIds(mod);
   for (const f of fieldsOf(mod)) {
-    if (!f || f.kieu !== 'text' || inRepeat.has(f.id)) continue;
+    if (f?.kieu !== 'text' || inRepeat.has(f.id)) continue;
     const v = rec.giaTri?.[f.id];
     if (!isEmpty(v) && String(v).trim()) return fieldKind(f.kieu).show(v);
   }
