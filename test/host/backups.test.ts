@@ -82,6 +82,29 @@ describe('backups', () => {
     }
   });
 
+  it('marks the backup taken before an import as such, in its name and in the list', async () => {
+    await createAndSignIn(h);
+    h.clock.t = Date.UTC(2026, 11, 29, 1, 0, 0);
+    const plain = ok(await h.call('data.backup', { muiGio: 'Asia/Ho_Chi_Minh' }));
+    h.clock.t += 1000;
+    const before = ok(await h.call('data.backup', { muiGio: 'Asia/Ho_Chi_Minh', lyDo: 'truoc-nhap' }));
+    expect(before.split(/[\\/]/).pop()).toBe('nguyen_van_a_2026-12-29_08-00-01_truoc-nhap.tlbk');
+    h.clock.t += 1000;
+    ok(await h.call('data.backup', { lyDo: 'truoc-nhap' }));
+    const list = ok(await h.call('data.backups'));
+    expect(list.map((b) => [b.ten, b.truocNhap === true])).toEqual([
+      ['nguyen_van_a_2026-12-29_08-00-02_truoc-nhap.tlbk', true],
+      ['nguyen_van_a_2026-12-29_08-00-01_truoc-nhap.tlbk', true],
+      [plain.split(/[\\/]/).pop(), false],
+    ]);
+    // it restores like any other
+    ok(await h.call('data.restore', list[1]!.ten));
+    for (const bad of [{ lyDo: 'khac' }, { lyDo: 1 }, { lyDo: 'truoc-khoi-phuc' }]) {
+      const r = await h.call('data.backup', bad as never);
+      expect(r.ok === false && r.code, JSON.stringify(bad)).toBe('sai-tham-so');
+    }
+  });
+
   it('takes a safety backup of the document it replaces, named so, before restoring; it restores back', async () => {
     await createAndSignIn(h);
     ok(await h.save(doc('cũ', 2)));

@@ -29,6 +29,7 @@ import {
   backupsDir,
   knownZone,
   listBackups,
+  BEFORE_IMPORT_MARK,
   makeBackup,
   pruneBackups,
   restoreBackup,
@@ -134,13 +135,15 @@ function codeArg(raw: unknown): { code: string } {
 }
 
 /** `data.backup`: nothing, or the window's time zone as an IANA name the runtime knows. */
-function checkBackupArg(raw: unknown): { muiGio?: string } | undefined {
+function checkBackupArg(raw: unknown): { muiGio?: string; lyDo?: 'truoc-nhap' } | undefined {
   if (raw === undefined || raw === null) return undefined;
-  const o = obj(raw, ['muiGio']);
-  if (o.muiGio === undefined) return {};
+  const o = obj(raw, ['muiGio', 'lyDo']);
+  if (o.lyDo !== undefined && o.lyDo !== 'truoc-nhap') bad('lý do sao lưu không rõ');
+  const why = o.lyDo === 'truoc-nhap' ? { lyDo: 'truoc-nhap' as const } : {};
+  if (o.muiGio === undefined) return why;
   const zone = text(o.muiGio, 'Múi giờ', 64, 1);
   if (!/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(zone) || !knownZone(zone)) bad('múi giờ không hợp lệ');
-  return { muiGio: zone };
+  return { ...why, muiGio: zone };
 }
 
 export const HANDLERS: HandlerTable<Ctx> = {
@@ -278,7 +281,8 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'data.backup': reg({ signIn: true, writes: true }, checkBackupArg, async (a, app) => {
     if (a?.muiGio) app.windowZone = a.muiGio;
     const s = app.current();
-    const { path } = await makeBackup(app.dataDir, s, app.now(), false, '', app.windowZone);
+    const mark = a?.lyDo === 'truoc-nhap' ? BEFORE_IMPORT_MARK : '';
+    const { path } = await makeBackup(app.dataDir, s, app.now(), false, mark, app.windowZone);
     // The window asks for a backup before a large change (an import, a design change) and builds that
     // change meanwhile: the document is split by record now, in the queue once this answer has gone,
     // rather than when the change arrives. Its failure is the change's to meet again.

@@ -17,9 +17,11 @@ const MAGIC = Buffer.from('TLYB', 'latin1');
 export const BACKUP_VERSION = 1;
 export const BACKUP_EXT = '.tlbk';
 export const BACKUP_NAME_RE =
-  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong|_truoc-khoi-phuc)?(?:_\d{1,3})?\.tlbk$/;
+  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong|_truoc-khoi-phuc|_truoc-nhap)?(?:_\d{1,3})?\.tlbk$/;
 /** The name's mark of the safety backup a restore takes of the document it replaces. */
 export const BEFORE_RESTORE_MARK = '_truoc-khoi-phuc';
+/** The name's mark of the safety backup the window asks for before an import. */
+export const BEFORE_IMPORT_MARK = '_truoc-nhap';
 const MAX_HEADER = 4 * 1024 * 1024;
 
 interface Part {
@@ -122,6 +124,7 @@ export async function listBackups(dataDir: string, file: string): Promise<Backup
     if (!h) continue;
     const e: BackupEntry = { ten, luc: h.header.luc, tuDong: h.header.tuDong === true, kichThuoc: h.size };
     if (ten.includes(BEFORE_RESTORE_MARK)) e.truocKhoiPhuc = true;
+    if (ten.includes(BEFORE_IMPORT_MARK)) e.truocNhap = true;
     out.push(e);
   }
   return out.sort((a, b) => b.luc - a.luc || b.ten.localeCompare(a.ten));

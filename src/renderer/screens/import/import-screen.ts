@@ -294,7 +294,7 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
   draw(W, el);
   try {
     // the host takes the backup while the window builds the import; the import is sent once the backup is done
-    const backup = safetyBackup();
+    const backup = safetyBackup('truoc-nhap');
     const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);
     const applied = await commit(
       EDITS.importRows(module.id, plan, Date.now(), (p) => ENGINE.uid(p)),
