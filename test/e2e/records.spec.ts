@@ -449,7 +449,10 @@ test.describe('repeating-item list', () => {
       ['Họ tên', 'Vai trò', 'Ngày sinh', 'Thuộc hồ sơ'],
       ...[1, 5, 9, 13, 17].map((n) => [' nguyễn văn a ', 'Nhân chứng', '', `Hồ sơ số ${n}`]),
     ]);
-    await expect(toast(page)).toHaveText('Đã xuất 5 mục ra tệp CSV.');
+    // the notice names the file written
+    await expect(toast(page)).toHaveText(
+      `Đã xuất 5 mục ra tệp CSV “${file.suggestedFilename()}”, trong thư mục Tải xuống.`,
+    );
     await expect(page.locator('.ml-table tbody tr').first().locator('td').nth(4)).toHaveText('8 hồ sơ');
     await noErrors(page, app);
   });

@@ -414,6 +414,10 @@ test.describe('activity log tab', () => {
     expect(csv.slice(1).map((r) => r[2])).toEqual(log.map((e) => e.hanhDong));
     expect(csv.slice(1).map((r) => r[4])).toEqual(log.map((e) => e.maBam));
     expect(csv.at(-1)?.[3]).toBe('Lần 249');
+    // the notice says how much went out and names the file
+    await expect(toast(page)).toHaveText(
+      `Đã xuất ${log.length} mục nhật ký ra tệp CSV “${file.name}”, trong thư mục Tải xuống.`,
+    );
     expect((await doc(app)).nhatKy.length).toBe(log.length);
   });
 
@@ -612,7 +616,7 @@ test.describe('configuration transfer', () => {
     await openStore(app, page);
     await nav(page, 'thiet-lap');
     const file = await downloadText(page, () => page.locator('[data-act="exp"]').click());
-    await expect(toast(page)).toHaveText('Đã xuất tệp cấu hình.');
+    await expect(toast(page)).toHaveText(`Đã xuất tệp cấu hình “${file.name}”, trong thư mục Tải xuống.`);
     const parsed = JSON.parse(file.text);
     expect(Object.keys(parsed)).toEqual(['loai', 'phienBan', 'cauHinh']);
     expect(file.text).toBe(JSON.stringify(parsed, null, 2));

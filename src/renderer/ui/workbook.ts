@@ -84,8 +84,8 @@ export function sheetName(wanted: string, taken: readonly string[] = []): string
   return name;
 }
 
-/** Offers a one-sheet workbook for download under `name` + ".xlsx". */
-export async function downloadWorkbook(name: string, sheet: XSheet): Promise<void> {
+/** Offers a one-sheet workbook for download under `name` + ".xlsx"; answers the file's name. */
+export async function downloadWorkbook(name: string, sheet: XSheet): Promise<string> {
   const { workbookBytes } = await import('./workbook-writer');
-  download(`${name}.xlsx`, workbookBytes([sheet]), XLSX_TYPE);
+  return download(`${name}.xlsx`, workbookBytes([sheet]), XLSX_TYPE);
 }

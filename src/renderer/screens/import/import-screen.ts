@@ -371,7 +371,8 @@ function actions(W: Wizard, el: HTMLElement) {
     import: () => doImport(W, el),
     exportErrors: () => {
       const errs = derived(W).plan?.errs ?? [];
-      UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');
+      const file = UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');
+      UI.toast(UI.exportedNotice(`Đã xuất ${errs.length} dòng lỗi ra tệp CSV`, file));
     },
   };
 }

@@ -20,8 +20,8 @@ import {
 
 export function exportCsv(): void {
   const r = buildReport(reportSettings());
-  UI.download(CSV_NAME, ENGINE.toCsv(csvRows(r)), 'text/csv;charset=utf-8');
-  UI.toast('Đã xuất bảng chỉ tiêu ra tệp CSV.');
+  const file = UI.download(CSV_NAME, ENGINE.toCsv(csvRows(r)), 'text/csv;charset=utf-8');
+  UI.toast(UI.exportedNotice('Đã xuất bảng chỉ tiêu ra tệp CSV', file));
 }
 
 /** The indicator table as a workbook: the sheet's four columns, the figures as numbers. */
@@ -32,20 +32,20 @@ export async function exportXlsx(): Promise<void> {
     const p = valueIn(r.prev, i.id);
     return [text(i.ten), num(c), num(p), num(Math.round((c - p) * 100) / 100)];
   });
-  await downloadWorkbook(XLSX_NAME, {
+  const file = await downloadWorkbook(XLSX_NAME, {
     name: 'Chỉ tiêu báo cáo',
     head: ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
     rows,
   });
-  UI.toast('Đã xuất bảng chỉ tiêu ra tệp Excel.');
+  UI.toast(UI.exportedNotice('Đã xuất bảng chỉ tiêu ra tệp Excel', file));
 }
 
 export async function exportDoc(): Promise<void> {
   const r = buildReport(reportSettings());
   const f = docFile(r);
-  UI.download(f.name, f.text, f.type);
+  const file = UI.download(f.name, f.text, f.type);
   await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
-  UI.toast('Đã xuất báo cáo ra tệp văn bản.');
+  UI.toast(UI.exportedNotice('Đã xuất báo cáo ra tệp văn bản', file));
 }
 
 /**
@@ -96,7 +96,7 @@ export async function exportDocx(): Promise<void> {
   // the Word writer is loaded on first use, so that starting the window does not pay for it
   const word = await import('./report-docx');
   const blob = await word.docxBytes(r, (s) => chartPng(s, word.CHART_PX));
-  UI.download(word.docxName(), new Blob([blob], { type: word.DOCX_TYPE }));
+  const file = UI.download(word.docxName(), new Blob([blob], { type: word.DOCX_TYPE }));
   await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
-  UI.toast('Đã xuất báo cáo ra tệp Word.');
+  UI.toast(UI.exportedNotice('Đã xuất báo cáo ra tệp Word', file));
 }
