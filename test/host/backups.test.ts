@@ -255,6 +255,22 @@ describe('the schedule', () => {
     expect((await readdir(join(h.dataDir, 'backups', 'nguyen_van_a'))).sort()).toEqual(list.map((b) => b.ten).sort());
   });
 
+  it('backs up a store never backed up a cycle after it was made, not at once', async () => {
+    await createAndSignIn(h);
+    const s = ok(await h.call('data.setSchedule', { chuKy: 'hang-tuan', giu: 5 }));
+    expect(s.ghiChu).toMatch(/^Bản sao lưu tự động tiếp theo: \d{2}\/\d{2}\/\d{4}/);
+    ok(await h.call('auth.logout'));
+    h.clock.t += 6 * DAY;
+    expect(
+      ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD })).saoLuuTuDong,
+    ).toBeUndefined();
+    ok(await h.call('auth.logout'));
+    h.clock.t += DAY;
+    expect(ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD })).saoLuuTuDong).toMatch(
+      /_tu-dong\.tlbk$/,
+    );
+  });
+
   it('makes a due backup while signed in, with the event', async () => {
     const { HostApp } = await import('../../src/main/app');
     const { HANDLERS } = await import('../../src/main/server/handlers');

@@ -322,12 +322,21 @@ export function scheduleNote(chuKy: ScheduleCycle, last: number | undefined, now
   return `Bản sao lưu tự động tiếp theo: ${when(due)} (hoặc lần đăng nhập đầu tiên sau thời điểm đó).`;
 }
 
+/**
+ * What the next automatic backup counts from: the last backup, or for a store never backed up the
+ * store's making, so that a store just made (whose wizard switched the schedule on) is first backed
+ * up a cycle later rather than at once, empty.
+ */
+function lastBackup(session: Session): number | undefined {
+  return session.meta.saoLuuLuc ?? session.meta.taoLuc;
+}
+
 export function scheduleOf(session: Session, now: number): Schedule {
   const chuKy = session.meta.lich.chuKy as ScheduleCycle;
-  return { chuKy, giu: session.meta.lich.giu, ghiChu: scheduleNote(chuKy, session.meta.saoLuuLuc, now) };
+  return { chuKy, giu: session.meta.lich.giu, ghiChu: scheduleNote(chuKy, lastBackup(session), now) };
 }
 
 export function isDue(session: Session, now: number): boolean {
-  const due = nextDue(session.meta.lich.chuKy as ScheduleCycle, session.meta.saoLuuLuc);
+  const due = nextDue(session.meta.lich.chuKy as ScheduleCycle, lastBackup(session));
   return due !== undefined && due <= now;
 }
