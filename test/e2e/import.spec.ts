@@ -197,7 +197,7 @@ test('the safety backup is taken before the import reaches the store and restore
   // and in the list of backups it says what it was taken for
   await page.locator('.sb-item[data-route="cai-dat"]').click();
   await page.locator('.tab[data-i="1"]').click();
-  const row = page.locator('.sd-bk-row', { hasText: 'Trước khi nhập dữ liệu' });
+  const row = page.locator('.sd-bk-row', { hasText: 'Trước khi nhập' });
   await expect(row).toHaveCount(1);
   const listed = await app.host('data.backups');
   expect(listed.ok && listed.data.filter((b) => b.truocNhap).map((b) => b.ten)).toEqual([ten]);
