@@ -47,7 +47,9 @@ async function until<T>(what: string, probe: () => T | undefined, ms = 30_000): 
 }
 
 async function display(procs: ChildProcess[]): Promise<string> {
-  const n = 300 + (process.pid % 400) + Math.floor(Math.random() * 200);
+  // a display number no other server on this machine holds
+  let n = 300 + (process.pid % 400) + Math.floor(Math.random() * 200);
+  while (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) n++;
   const xvfb = spawn('Xvfb', [`:${n}`, '-nolisten', 'tcp', '-screen', '0', `${SCREEN.w}x${SCREEN.h}x24`], {
     stdio: 'ignore',
   });
