@@ -98,6 +98,8 @@ export interface BackupEntry {
   kichThuoc: number;
   /** addition: set on the safety backup a restore took of the document it replaced */
   truocKhoiPhuc?: true;
+  /** addition: set on the safety backup taken before an import */
+  truocNhap?: true;
 }
 
 export const SCHEDULE_CYCLES = ['tat', 'hang-ngay', 'hang-tuan', 'hang-thang'] as const;
@@ -203,7 +205,8 @@ export interface Requests {
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
   /** `muiGio`: the window's time zone, in which the backup's name is written */
-  'data.backup': [{ muiGio?: string } | undefined, string];
+  /** `lyDo` 'truoc-nhap': the safety backup before an import, marked as such in the list */
+  'data.backup': [{ muiGio?: string; lyDo?: 'truoc-nhap' } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
   /** change: answers the name of the safety backup of the replaced document, taken first */
   'drafts.save': [Draft, null];

@@ -201,6 +201,13 @@ test('the safety backup is taken before the import reaches the store and restore
   expect(backedUp).toBeGreaterThanOrEqual(0);
   expect(codes.indexOf('nhap-tep')).toBeGreaterThan(backedUp);
   const ten = after.nhatKy[backedUp]!.chiTiet;
+  // and in the list of backups it says what it was taken for
+  await page.locator('.sb-item[data-route="cai-dat"]').click();
+  await page.locator('.tab[data-i="1"]').click();
+  const row = page.locator('.sd-bk-row', { hasText: 'Trước khi nhập' });
+  await expect(row).toHaveCount(1);
+  const listed = await app.host('data.backups');
+  expect(listed.ok && listed.data.filter((b) => b.truocNhap).map((b) => b.ten)).toEqual([ten]);
 
   const restored = await app.host('data.restore', ten);
   expect(restored.ok).toBe(true);

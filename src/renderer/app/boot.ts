@@ -9,6 +9,7 @@ import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
 import { LINKS } from '../ui/links';
 import { screens } from '../ui/routes';
+import { keepWindowPlace } from '../ui/window-place';
 import { handOff } from '../ui/screen-state';
 import { go } from '../ui/shell';
 import { wireComposedText } from '../ui/composed-text';
@@ -108,6 +109,7 @@ export async function start(): Promise<void> {
   if (started) return;
   started = true;
   initNetbar();
+  keepWindowPlace();
   wireDateEntries();
   wireComposedText();
   HOST.onNetwork((on) => setNet(on));

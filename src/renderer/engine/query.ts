@@ -50,6 +50,22 @@ export function recTitle(mod: FrozenModule | null | undefined, rec: FrozenRecord
   return fieldKind(f.kieu).show(v);
 }
 
+/**
+ * A record's name as a person reads it: the value of its first one-line text field outside the
+ * repeating groups that holds one (a person's name, a letter's reference), or '' when none does.
+ * Category values say what kind of record it is, not which one, so they never stand for its name.
+ */
+export function recName(mod: FrozenModule | null | undefined, rec: FrozenRecord | null | undefined): string {
+  if (!rec) return '';
+  const inRepeat = repeatFieldIds(mod);
+  for (const f of fieldsOf(mod)) {
+    if (f?.kieu !== 'text' || inRepeat.has(f.id)) continue;
+    const v = rec.giaTri?.[f.id];
+    if (!isEmpty(v) && String(v).trim()) return fieldKind(f.kieu).show(v);
+  }
+  return '';
+}
+
 /** The fields a record's search text is made of, worked out once per module. */
 export interface SearchPlan {
   record: { id: string; date: boolean; number: boolean }[];

@@ -57,6 +57,42 @@ describe('show and recTitle', () => {
   });
 });
 
+describe('recName', () => {
+  const staff: Module = {
+    id: 'm',
+    ten: 'Cán bộ',
+    truong: [
+      { id: 'pb', ten: 'Phòng', kieu: 'danhmuc' },
+      { id: 'ns', ten: 'Ngày sinh', kieu: 'date' },
+      { id: 'gc', ten: 'Ghi chú', kieu: 'textarea' },
+      { id: 'con', ten: 'Tên con', kieu: 'text' },
+      { id: 'ten', ten: 'Họ tên', kieu: 'text' },
+    ],
+    nhom: [{ id: 'g', ten: 'Con', truongIds: ['con'], lapLai: true }],
+  };
+  it.each([
+    ['the first one-line text field outside a repeating group', { pb: 'Văn phòng', ten: 'Lê Văn Tám' }, 'Lê Văn Tám'],
+    ['never a category, a date or a long text', { pb: 'Văn phòng', ns: '1985-03-05', gc: 'ghi chú' }, ''],
+    ['a blank text is no name', { ten: '   ' }, ''],
+    ['nothing entered', {}, ''],
+  ])('%s', (_name, values, want) => {
+    expect(ENGINE.recName(staff, rec('m', values))).toBe(want);
+  });
+  it('takes the first text field in the module’s order that holds a value', () => {
+    const two: Module = {
+      id: 'm',
+      ten: 'M',
+      truong: [
+        { id: 'a', ten: 'A', kieu: 'text' },
+        { id: 'b', ten: 'B', kieu: 'text' },
+      ],
+    };
+    expect(ENGINE.recName(two, rec('m', { a: '', b: 'Bê' }))).toBe('Bê');
+    expect(ENGINE.recName(two, rec('m', { a: 'A1', b: 'Bê' }))).toBe('A1');
+    expect(ENGINE.recName(two, null)).toBe('');
+  });
+});
+
 describe('searchText', () => {
   const r = rec(
     'm-cv',

@@ -420,7 +420,7 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
   draw(W, el);
   try {
     // the host takes the backup while the window builds the import; the import is sent once the backup is done
-    const backup = safetyBackup();
+    const backup = safetyBackup('truoc-nhap');
     const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);
     const applied = await commit(
       EDITS.importRows(module.id, plan, Date.now(), (p) => ENGINE.uid(p)),
@@ -576,7 +576,8 @@ function actions(W: Wizard, el: HTMLElement) {
     import: () => doImport(W, el),
     exportErrors: () => {
       const errs = derived(W).plan?.errs ?? [];
-      UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');
+      const file = UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');
+      UI.toast(UI.exportedNotice(`Đã xuất ${errs.length} dòng lỗi ra tệp CSV`, file));
     },
   };
 }

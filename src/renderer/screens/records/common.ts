@@ -100,14 +100,12 @@ export function typedCell(f: Field, x: Value): XCell {
 
 /** Downloads a one-sheet workbook named after `name` and tells the user how much went out. */
 export async function exportXlsx(name: string, head: string[], rows: XCell[][], notice: string): Promise<void> {
-  await downloadWorkbook(name, { name, head, rows });
-  UI.toast(notice);
+  UI.toast(UI.exportedNotice(notice, await downloadWorkbook(name, { name, head, rows })));
 }
 
 /** Downloads rows as a CSV file named after `name` and tells the user how much went out. */
 export function exportCsv(name: string, rows: (string | number)[][], notice: string): void {
-  UI.download(csvName(name), ENGINE.toCsv(rows), 'text/csv;charset=utf-8');
-  UI.toast(notice);
+  UI.toast(UI.exportedNotice(notice, UI.download(csvName(name), ENGINE.toCsv(rows), 'text/csv;charset=utf-8')));
 }
 
 /** Reads the chosen value of every filter drop-down of a screen (`data-sel` carries the field id). */

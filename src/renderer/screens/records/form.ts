@@ -116,15 +116,13 @@ function readControls(ctx: FormCtx): void {
   }
 }
 
+/** The form's big heading: the record's name from its text fields, with a short category's value as a badge. */
 function catHeading(ctx: FormCtx): { heading: string; badge: SafeHtml | '' } {
   const cats = ENGINE.categoryFields(ctx.mod);
   const v = ctx.rec.giaTri ?? {};
-  const big = cats
-    .filter((f) => H().catValues(f).length > 4 && isPresent(v[f.id]))
-    .slice(0, 2)
-    .map((f) => String(v[f.id]));
-  let heading = big.join(' · ');
-  if (!heading) heading = ctx.stored ? ENGINE.recTitle(ctx.mod, ctx.rec) : `Thêm ${ENGINE.unitName(ctx.mod)}`;
+  const heading =
+    ENGINE.recName(ctx.mod, ctx.rec) ||
+    (ctx.stored ? ENGINE.recTitle(ctx.mod, ctx.rec) : `Thêm ${ENGINE.unitName(ctx.mod)}`);
   const small = cats.find((f) => H().catValues(f).length <= 4 && isPresent(v[f.id]));
   return { heading, badge: small ? H().valueBadge(small, v[small.id]) : '' };
 }
