@@ -141,7 +141,8 @@ class Refused extends Error {
 const refuse = (ma: FileRefusal, lyDo: string): never => {
   throw new Refused(ma, lyDo);
 };
-const shape = (what: string): never => refuse('sai-dinh-dang', `Tệp không đúng định dạng tệp số liệu báo cáo: ${what}.`);
+const shape = (what: string): never =>
+  refuse('sai-dinh-dang', `Tệp không đúng định dạng tệp số liệu báo cáo: ${what}.`);
 
 function isObj(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
@@ -223,8 +224,7 @@ function checkIndicator(v: unknown, i: number): FileIndicator {
 /** The checks of the format and its limits, on a value JSON.parse gave. */
 export function checkReportShape(raw: unknown, signed = true): asserts raw is ReportFile {
   const top = ['dinhDang', 'phienBan', 'meta', 'donVi', 'ky', 'data', 'phanTo'];
-  if (isObj(raw) && raw.dinhDang !== REPORT_FILE_FORMAT)
-    shape('đây không phải tệp số liệu báo cáo của chương trình');
+  if (isObj(raw) && raw.dinhDang !== REPORT_FILE_FORMAT) shape('đây không phải tệp số liệu báo cáo của chương trình');
   if (isObj(raw) && typeof raw.phienBan === 'number' && raw.phienBan > REPORT_FILE_VERSION)
     refuse(
       'phien-ban-moi',
@@ -350,7 +350,10 @@ const fatalUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 export function readReportFile(bytes: Uint8Array): FileRead {
   try {
     if (bytes.byteLength > REPORT_FILE_LIMITS.bytes)
-      refuse('qua-lon', `Tệp quá lớn: tệp số liệu báo cáo không vượt quá ${REPORT_FILE_LIMITS.bytes / 1024 / 1024} MB.`);
+      refuse(
+        'qua-lon',
+        `Tệp quá lớn: tệp số liệu báo cáo không vượt quá ${REPORT_FILE_LIMITS.bytes / 1024 / 1024} MB.`,
+      );
     let text: string;
     try {
       text = fatalUtf8.decode(bytes);
@@ -407,7 +410,7 @@ export function filePeriodText(p: FilePeriod): string {
   const m = Number(p.tu.slice(5, 7));
   switch (p.kieu) {
     case 'thang':
-      return `tháng ${p.tu.slice(5, 7)}/${y}`;
+      return `tháng ${m}/${y}`;
     case 'quy':
       return `quý ${ROMAN[Math.floor((m - 1) / 3)] ?? '?'}/${y}`;
     case 'sau-thang':
@@ -417,7 +420,7 @@ export function filePeriodText(p: FilePeriod): string {
     case 'nam':
       return `năm ${y}`;
     default:
-      return `từ ${dmy(p.tu)} đến ${dmy(p.den)}`;
+      return p.tu === p.den ? `ngày ${dmy(p.tu)}` : `từ ngày ${dmy(p.tu)} đến ngày ${dmy(p.den)}`;
   }
 }
 

@@ -2,7 +2,15 @@
 // a report data file. The public key sits in store.json in the clear; the
 // private key exists on disk only sealed under DK's signing sub-key, and in
 // memory only for the moment of a signature. It never crosses the bridge.
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject, sign, verify } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type KeyObject,
+  sign,
+  verify,
+} from 'node:crypto';
 import type { SigningState } from '../storage/meta';
 import { associated, open, seal } from './vault';
 import type { Session } from './session';

@@ -99,7 +99,9 @@ export function stateFor(kept: RollupKept, ky: FilePeriod): RollupState {
     donVi: kept.donVi,
     khoa,
     anhXa: kept.anhXa,
-    tep: kept.tep.filter((t) => samePeriodOf(t.ky, ky)).map((t) => ({ donVi: t.donVi, nhanLuc: t.nhanLuc, noiDung: t.noiDung })),
+    tep: kept.tep
+      .filter((t) => samePeriodOf(t.ky, ky))
+      .map((t) => ({ donVi: t.donVi, nhanLuc: t.nhanLuc, noiDung: t.noiDung })),
   };
 }
 
