@@ -88,7 +88,21 @@ export interface Indicator {
   hienSoSanh?: boolean;
   /** what a rise of the value means, for the colour of its change; absent: neutral */
   tangLa?: RiseMeaning;
+  /** what a counting indicator counts over a period; absent: `phat-sinh` */
+  cachDem?: CountBasis;
 }
+
+/**
+ * `phat-sinh`: the records dated in the period (letters received, leave taken);
+ * `hien-co`: what exists at the period's end, every record dated up to that day
+ * and every undated one (staff, households, pending files).
+ */
+export type CountBasis = 'phat-sinh' | 'hien-co';
+export const COUNT_BASES: readonly CountBasis[] = ['phat-sinh', 'hien-co'];
+
+/** Whether an indicator counts what exists at the period's end (a headcount). */
+export const isHeadcount = (ind: Pick<Indicator, 'kieu' | 'cachDem'> | null | undefined): boolean =>
+  !!ind && ind.cachDem === 'hien-co' && (ind.kieu === 'dem-ban-ghi' || ind.kieu === 'dem-muc-lap');
 
 /** `tot`: a rise is good news (green), `xau`: bad news (red), `trung-tinh`: neither. */
 export type RiseMeaning = 'tot' | 'xau' | 'trung-tinh';

@@ -157,6 +157,7 @@ function design(): PackDesign {
       },
       {
         id: 'ct-cv-den-ton',
+        cachDem: 'hien-co',
         ten: 'Công văn đến chưa xử lý xong',
         tangLa: 'xau',
         kieu: 'dem-ban-ghi',
