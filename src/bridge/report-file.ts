@@ -55,6 +55,8 @@ export interface FileIndicator {
   donViDem: string;
   /** true: a count, whose figures add up across units; false: computed again from its parts */
   cong: boolean;
+  /** for a count: `phat-sinh`, what happened in the period; `hien-co`, what exists at its end (a headcount) */
+  cachDem?: 'phat-sinh' | 'hien-co';
   /** for an expression: its text and the indicators of this file it is made of */
   bieuThuc?: string;
   thanhPhan?: string[];
@@ -201,7 +203,7 @@ const ID_RE = /^[A-Za-z0-9_-]{1,80}$/;
 
 function checkIndicator(v: unknown, i: number): FileIndicator {
   const where = `chỉ tiêu thứ ${i + 1}`;
-  const o = members(v, where, ['id', 'name', 'kieu', 'donViDem', 'cong'], ['bieuThuc', 'thanhPhan']);
+  const o = members(v, where, ['id', 'name', 'kieu', 'donViDem', 'cong'], ['bieuThuc', 'thanhPhan', 'cachDem']);
   const id = str(o.id, `mã của ${where}`, 80, 1);
   if (!ID_RE.test(id)) shape(`mã của ${where} chỉ gồm chữ không dấu, số và gạch ngang`);
   str(o.name, `tên của ${where}`, REPORT_FILE_LIMITS.text, 1);
@@ -215,8 +217,10 @@ function checkIndicator(v: unknown, i: number): FileIndicator {
     parts.forEach((p, k) => {
       if (typeof p !== 'string' || !ID_RE.test(p)) shape(`thành phần thứ ${k + 1} của ${where} không hợp lệ`);
     });
-  } else if (o.bieuThuc !== undefined || o.thanhPhan !== undefined) {
-    shape(`${where} là chỉ tiêu đếm nên không có biểu thức`);
+    if (o.cachDem !== undefined) shape(`${where} là biểu thức nên không có cách đếm`);
+  } else {
+    if (o.bieuThuc !== undefined || o.thanhPhan !== undefined) shape(`${where} là chỉ tiêu đếm nên không có biểu thức`);
+    if (o.cachDem !== undefined) oneOf(o.cachDem, `cách đếm của ${where}`, ['phat-sinh', 'hien-co'] as const);
   }
   return o as unknown as FileIndicator;
 }

@@ -4,7 +4,7 @@
 // summed figures they are made of, never summed or averaged. Pure: the files
 // come in already checked (their format by the shared reader, their signature
 // and key by the host).
-import type { FrozenIndicator as Indicator } from '../../bridge/document';
+import { type FrozenIndicator as Indicator, isHeadcount } from '../../bridge/document';
 import {
   type FileBreakdown,
   type FileIndicator,
@@ -47,7 +47,7 @@ function countWord(doc: Doc, ind: Indicator): string {
 
 function descriptor(doc: Doc, ind: Indicator, known: ReadonlySet<string>): FileIndicator {
   const base = { id: ind.id, name: ind.ten.normalize('NFC'), kieu: ind.kieu, donViDem: countWord(doc, ind) };
-  if (ind.kieu !== 'bieu-thuc') return { ...base, cong: true };
+  if (ind.kieu !== 'bieu-thuc') return { ...base, cong: true, cachDem: isHeadcount(ind) ? 'hien-co' : 'phat-sinh' };
   const expr = (ind.bieuThuc ?? '').trim();
   return { ...base, cong: false, bieuThuc: expr, thanhPhan: partsOf(expr).filter((id) => known.has(id)) };
 }
@@ -377,7 +377,7 @@ export function buildCombinedFile(
             bieuThuc: (ind.bieuThuc ?? '').trim(),
             thanhPhan: partsOf(ind.bieuThuc).filter((id) => known.has(id)),
           }
-        : { ...base, donViDem: word, cong: true },
+        : { ...base, donViDem: word, cong: true, cachDem: isHeadcount(ind) ? 'hien-co' : 'phat-sinh' },
     );
     const t = c.total[ind.id] ?? [null, null, null];
     t.forEach((v, k) => {
