@@ -23,6 +23,7 @@ import { wizardScreen } from './sign-in/create-account';
 import { signInScreen } from './sign-in/sign-in';
 import { thietKeChiTieu } from './statistics/indicator-designer';
 import { lapBaoCao } from './statistics/report';
+import { tongHop } from './statistics/rollup';
 
 const table = {
   'tong-quan': drawOverview,
@@ -32,6 +33,7 @@ const table = {
   'goi-mau': drawPackChoice,
   'thong-ke': thietKeChiTieu,
   'lap-bao-cao': lapBaoCao,
+  'tong-hop': tongHop,
   'nhap-du-lieu': drawImport,
   'cai-dat': openSettings,
   'thiet-lap': openHub,

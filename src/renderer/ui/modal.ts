@@ -16,6 +16,8 @@ export interface DialogOptions {
   ok?: string;
   cancel?: string;
   onOk?: (box: HTMLElement) => unknown;
+  /** called once when the dialog closes other than by its confirmed OK (cancel, Escape, a click beside it) */
+  onCancel?: () => void;
 }
 
 type Close = () => void;
@@ -56,7 +58,11 @@ function trapTab(box: HTMLElement, ev: KeyboardEvent): void {
   }
 }
 
-export function modal(markup: SafeHtml, init?: (box: HTMLElement, close: Close) => unknown): Close {
+export function modal(
+  markup: SafeHtml,
+  init?: (box: HTMLElement, close: Close) => unknown,
+  onClosed?: () => void,
+): Close {
   const overlay = document.createElement('div');
   overlay.className = 'modal-bg';
   const box = document.createElement('div');
@@ -72,6 +78,7 @@ export function modal(markup: SafeHtml, init?: (box: HTMLElement, close: Close) 
   const close: Close = () => {
     if (closed) return;
     closed = true;
+    onClosed?.();
     const hadFocus = box.contains(document.activeElement) || document.activeElement === document.body;
     overlay.remove();
     const i = stack.findIndex((m) => m.overlay === overlay);
@@ -116,37 +123,47 @@ export function dialog(o: DialogOptions): Close {
     <button type="button" class="btn ${o.red ? 'danger' : 'primary'}" data-dlg="ok">${o.ok || 'Đồng ý'}</button>
   </div>
 </div>`;
-  return modal(markup, (box, close) => {
-    let busy = false;
-    const confirm = (): void => {
-      if (busy) return;
-      if (!o.onOk) {
-        close();
-        return;
-      }
-      busy = true;
-      const onOk = o.onOk;
-      runGuarded(async () => {
-        try {
-          const r = await onOk(box);
-          if (r !== false) close();
-        } finally {
-          busy = false;
+  let accepted = false;
+  const cancelled = o.onCancel ? () => accepted || o.onCancel?.() : undefined;
+  return modal(
+    markup,
+    (box, close) => {
+      let busy = false;
+      const confirm = (): void => {
+        if (busy) return;
+        if (!o.onOk) {
+          accepted = true;
+          close();
+          return;
+        }
+        busy = true;
+        const onOk = o.onOk;
+        runGuarded(async () => {
+          try {
+            const r = await onOk(box);
+            if (r !== false) {
+              accepted = true;
+              close();
+            }
+          } finally {
+            busy = false;
+          }
+        });
+      };
+      box.querySelector('[data-dlg="cancel"]')?.addEventListener('click', () => close());
+      box.querySelector('[data-dlg="ok"]')?.addEventListener('click', confirm);
+      box.addEventListener('keydown', (ev) => {
+        const t = ev.target as HTMLElement;
+        if (
+          ev.key === 'Enter' &&
+          t instanceof HTMLInputElement &&
+          !['checkbox', 'radio', 'button', 'file'].includes(t.type)
+        ) {
+          ev.preventDefault();
+          confirm();
         }
       });
-    };
-    box.querySelector('[data-dlg="cancel"]')?.addEventListener('click', () => close());
-    box.querySelector('[data-dlg="ok"]')?.addEventListener('click', confirm);
-    box.addEventListener('keydown', (ev) => {
-      const t = ev.target as HTMLElement;
-      if (
-        ev.key === 'Enter' &&
-        t instanceof HTMLInputElement &&
-        !['checkbox', 'radio', 'button', 'file'].includes(t.type)
-      ) {
-        ev.preventDefault();
-        confirm();
-      }
-    });
-  });
+    },
+    cancelled,
+  );
 }

@@ -13,6 +13,7 @@ import {
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { S } from '../../state/s';
+import { knownFingerprint } from './signing-key';
 
 export const BLOCK_IDS = ['dauTrang', 'tomTat', 'bangChiTieu', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang'] as const;
 export type BlockId = (typeof BLOCK_IDS)[number];
@@ -174,7 +175,24 @@ export type Section =
       bars: { label: string; records: number; h: number }[];
       caption: string;
     }
-  | { kind: 'chanTrang'; date: string; signer: string; admin?: AdminFoot };
+  | {
+      /** a numbered table of its own: the combined report's tables by unit and of the units missing */
+      kind: 'bang';
+      block: string;
+      no: number;
+      title: string;
+      head: string[];
+      rows: string[][];
+      noData?: string;
+    }
+  | {
+      kind: 'chanTrang';
+      date: string;
+      signer: string;
+      admin?: AdminFoot;
+      /** the short fingerprint of the store's signing key, for the office above to check a data file by */
+      vanTay?: string;
+    };
 
 export interface Report {
   period: ReturnType<typeof ENGINE.currentPeriod>;
@@ -306,8 +324,10 @@ export function buildReport(settings: Frozen<ReportSettings>): Report {
       sections.push(breakdown('phanBo1', catFields[0]));
     } else if (id === 'chanTrang') {
       const signer = admin ? office.nguoiKy || accountName : accountName;
+      const vanTay = knownFingerprint();
       sections.push({
         kind: 'chanTrang',
+        ...(vanTay ? { vanTay } : {}),
         date: `Ngày lập báo cáo: ${ENGINE.fmtDate(ENGINE.today())}`,
         signer,
         ...(admin
@@ -411,9 +431,23 @@ function sectionMarkup(s: Section): SafeHtml | '' {
     }
     case 'bieuDo':
       return html`<div class="bc-sec" data-block="bieuDo"><h2 class="bc-h2">${s.no}. Diễn biến theo ${s.unitTen}</h2>${chartSvg(s)}<p class="bc-caption">${s.caption}</p></div>`;
-    case 'chanTrang':
-      if (s.admin) return adminFootMarkup(s.admin);
-      return html`<div class="bc-foot" data-block="chanTrang"><div class="bc-date">${s.date}</div><div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${s.signer}</div></div></div>`;
+    case 'bang': {
+      const head = s.head.map((h, i) => html`<th${i ? safe(' class="num"') : ''}>${h}</th>`);
+      const rows = s.rows.length
+        ? s.rows.map((r) => html`<tr>${r.map((c, i) => html`<td${i ? safe(' class="num"') : ''}>${c}</td>`)}</tr>`)
+        : html`<tr><td colspan="${s.head.length}" class="bc-nodata">${s.noData ?? ''}</td></tr>`;
+      const first = Math.max(30, 100 - (s.head.length - 1) * 14);
+      const rest = s.head.length > 1 ? (100 - first) / (s.head.length - 1) : 0;
+      const widths = s.head.map((_h, i) => (i ? Math.floor(rest) : first));
+      return html`<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. ${s.title}</h2>${figuresTable(widths, html`${head}`, rows)}</div>`;
+    }
+    case 'chanTrang': {
+      const key = s.vanTay
+        ? html`<p class="bc-key">Mã khoá ký tệp số liệu: <span class="bc-key-code">${s.vanTay}</span></p>`
+        : '';
+      if (s.admin) return html`${adminFootMarkup(s.admin)}${key}`;
+      return html`<div class="bc-foot" data-block="chanTrang"><div class="bc-date">${s.date}</div><div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${s.signer}</div></div></div>${key}`;
+    }
     default:
       return '';
   }

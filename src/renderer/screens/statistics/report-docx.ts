@@ -307,12 +307,16 @@ async function sectionBlocks(s: Section, chart: ChartPainter): Promise<(Paragrap
         para(s.caption, { size: 12, align: 'justify', firstLine: true, before: 4 }),
       ];
     }
+    case 'bang':
+      return [sectionHeading(`${s.no}. ${s.title}`), dataTable(s.head, s.rows, s.noData)];
     case 'chanTrang': {
+      const key = s.vanTay ? [para(`Mã khoá ký tệp số liệu: ${s.vanTay}`, { size: 11, before: 12 })] : [];
       if (!s.admin) {
         return [
           para(s.date, { italics: true, before: 22 }),
           para('Người lập báo cáo', { bold: true, align: 'right', before: 8 }),
           para(s.signer, { bold: true, align: 'right', before: 36 }),
+          ...key,
         ];
       }
       const f = s.admin;
@@ -336,6 +340,7 @@ async function sectionBlocks(s: Section, chart: ChartPainter): Promise<(Paragrap
             ],
           },
         ]),
+        ...key,
       ];
     }
     default:
@@ -344,7 +349,7 @@ async function sectionBlocks(s: Section, chart: ChartPainter): Promise<(Paragrap
 }
 
 /** The whole document: one A4 section, page numbers centred at the top from the second page on. */
-export async function reportDocument(r: Report, chart: ChartPainter): Promise<Document> {
+export async function reportDocument(r: Pick<Report, 'sections'>, chart: ChartPainter): Promise<Document> {
   const children: (Paragraph | Table)[] = [];
   for (const s of r.sections) children.push(...(await sectionBlocks(s, chart)));
   if (!children.length) children.push(para(EMPTY_SHEET, { italics: true, align: 'center' }));
@@ -397,6 +402,6 @@ export function docxName(): string {
 }
 
 /** The document's bytes. */
-export async function docxBytes(r: Report, chart: ChartPainter): Promise<Blob> {
+export async function docxBytes(r: Pick<Report, 'sections'>, chart: ChartPainter): Promise<Blob> {
   return Packer.toBlob(await reportDocument(r, chart));
 }

@@ -23,6 +23,8 @@ import {
   zoomOut,
 } from './report-content';
 import { exportCsv, exportDoc, exportDocx, exportXlsx } from './report-export';
+import { saveDataFile } from './data-file';
+import { loadFingerprint } from './signing-key';
 import { focusedKey, refocus } from '../focus';
 import { type Acts, H } from './screen-helpers';
 
@@ -95,6 +97,7 @@ function draw(v: View): void {
     button('xlsx', 'table', 'Excel'),
     button('doc', 'doc', 'Xuất văn bản', 'Văn bản cho trình soạn thảo (.doc)'),
     button('docx', 'doc', 'Word', 'Tệp Word (.docx)', ' primary'),
+    button('dataFile', 'download', 'Tệp số liệu', 'Tệp số liệu có chữ ký, gửi cơ quan cấp trên tổng hợp'),
   ]}`;
   const head = UI.topbar('Lập báo cáo', `Kỳ ${r.period.label} · ${r.shownBlocks} khối`, actions);
   const paper = html`<div class="bc-sheet keep-light${r.admin ? ' bc-form-admin' : ''}" id="bc-sheet">${reportMarkup(r)}</div>`;
@@ -171,10 +174,15 @@ function acts(v: View): Acts {
     xlsx: () => exportXlsx(),
     doc: () => exportDoc(),
     docx: () => exportDocx(),
+    dataFile: () => saveDataFile(redraw),
   };
 }
 
 export function lapBaoCao(el: HTMLElement): void {
   const v: View = { el, tab: 0, fitZoom: null };
   draw(v);
+  // the printed report carries the signing key's fingerprint once the host has told it
+  void loadFingerprint().then((learnt) => {
+    if (learnt && v.el.isConnected && S.route === 'lap-bao-cao') draw(v);
+  });
 }
