@@ -187,6 +187,14 @@ export interface RollupReceipt {
   trongDanhSach: boolean;
 }
 
+/** What a receipt answers: the check's result, the file as now kept, the unit's key and the log's new entries. */
+export interface RollupReceived {
+  receipt: RollupReceipt;
+  tep: RollupState['tep'][number];
+  khoa: RollupKey;
+  nhatKy: AuditEntry[];
+}
+
 /** Every request: name → [argument, payload]. `undefined` means no argument. */
 export interface Requests {
   'app.info': [undefined, AppInfo];
@@ -252,8 +260,11 @@ export interface Requests {
   'rollup.state': [{ ky: FilePeriod }, RollupState];
   /** checks a file (format, limits, signature, period, key) without keeping anything */
   'rollup.check': [{ bytes: Uint8Array; ky: FilePeriod }, RollupReceipt];
-  /** keeps a checked file; a new or changed key needs `vanTay`, the fingerprint the user confirmed */
-  'rollup.receive': [{ bytes: Uint8Array; ky: FilePeriod; vanTay?: string }, RollupState & { receipt: RollupReceipt }];
+  /**
+   * keeps a checked file; a new or changed key needs `vanTay`, the fingerprint the user confirmed.
+   * Answers the file as kept and the unit's key, not the whole state: a receipt costs one file, however many came before
+   */
+  'rollup.receive': [{ bytes: Uint8Array; ky: FilePeriod; vanTay?: string }, RollupReceived];
   'rollup.setUnits': [{ donVi: FileUnit[]; ky: FilePeriod }, RollupState];
   'rollup.setMapping': [{ donVi: string; tu: string; den: string; ky: FilePeriod }, RollupState];
 }

@@ -192,10 +192,22 @@ function isoDay(v: unknown, where: string): string {
 }
 
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
-/** base64 of exactly `n` bytes */
+/**
+ * The last character before padding carries bits the bytes do not use; a reader
+ * ignores them, so they must be zero, or one key or signature would have
+ * several spellings and a changed character would pass unseen.
+ */
+const LAST_OF_TWO = /[AEIMQUYcgkosw048]=$/;
+const LAST_OF_ONE = /[AQgw]==$/;
+
+/** base64 of exactly `n` bytes, in its one canonical spelling */
 function b64(v: unknown, where: string, n: number): string {
   const s = str(v, where, 200);
-  if (s.length !== Math.ceil(n / 3) * 4 || !B64.test(s)) shape(`${where} không phải khoá hay chữ ký hợp lệ`);
+  const bad = () => shape(`${where} không phải khoá hay chữ ký hợp lệ`);
+  if (s.length !== Math.ceil(n / 3) * 4 || !B64.test(s)) bad();
+  const pad = (3 - (n % 3)) % 3;
+  if ((pad === 1 && !LAST_OF_TWO.test(s)) || (pad === 2 && !LAST_OF_ONE.test(s)) || (pad === 0 && s.endsWith('=')))
+    bad();
   return s;
 }
 

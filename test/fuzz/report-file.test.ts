@@ -89,3 +89,27 @@ describe('a signed report data file', () => {
     }
   });
 });
+
+describe('keys and signatures in base64', () => {
+  it('have one spelling: a last character whose unused bits are set is refused, not read as the same bytes', () => {
+    const text = FILE.toString('utf8');
+    const file = JSON.parse(text) as { chuKy: string; khoa: string };
+    const spare = (b64: string, pad: number) => {
+      const i = b64.length - pad - 1;
+      const c = b64[i]!;
+      const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+      // the same decoded bytes, with the lowest unused bit set
+      const next = alphabet[alphabet.indexOf(c) + 1]!;
+      return b64.slice(0, i) + next + b64.slice(i + 1);
+    };
+    for (const [member, pad] of [
+      ['chuKy', 2],
+      ['khoa', 1],
+    ] as const) {
+      const twin = spare(file[member], pad);
+      expect(Buffer.from(twin, 'base64')).toEqual(Buffer.from(file[member], 'base64'));
+      const b = Buffer.from(text.replace(file[member], twin), 'utf8');
+      expect(refusal(b), member).toMatch(VIETNAMESE);
+    }
+  });
+});

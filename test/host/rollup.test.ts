@@ -50,7 +50,8 @@ async function signIn(user: string): Promise<void> {
 /** Receives a file the way the screen does: checked first, its key confirmed when new or changed. */
 async function receive(bytes: Uint8Array, p: ReportPeriod = DEC): Promise<RollupState> {
   const receipt = ok(await h.call('rollup.check', { bytes, ky: ky(p) }));
-  return ok(await h.call('rollup.receive', { bytes, ky: ky(p), vanTay: receipt.vanTay }));
+  ok(await h.call('rollup.receive', { bytes, ky: ky(p), vanTay: receipt.vanTay }));
+  return ok(await h.call('rollup.state', { ky: ky(p) }));
 }
 
 function merged(state: RollupState) {
@@ -124,8 +125,9 @@ describe('report data files between stores', () => {
     await receive(first);
     const again = ok(await h.call('rollup.check', { bytes: second, ky: ky(DEC) }));
     expect(again).toMatchObject({ khoa: 'khop', thayThe: true });
-    const state = ok(await h.call('rollup.receive', { bytes: second, ky: ky(DEC) }));
-    expect(state.receipt.thayThe).toBe(true);
+    const got = ok(await h.call('rollup.receive', { bytes: second, ky: ky(DEC) }));
+    expect(got.receipt.thayThe).toBe(true);
+    const state = ok(await h.call('rollup.state', { ky: ky(DEC) }));
     expect(state.tep).toHaveLength(1);
     expect(merged(state).total['ct-tiep-nhan']?.[0]).toBe(12);
     const log = ok(await h.call('data.get')).nhatKy.map((e) => e.hanhDong);
@@ -141,10 +143,19 @@ describe('report data files between stores', () => {
     expect(kept.tep).toHaveLength(1);
     const stores = join(h.dataDir, 'stores');
     const { readdir } = await import('node:fs/promises');
+    let sealed = 0;
     for (const dir of await readdir(stores)) {
-      const bin = await readFile(join(stores, dir, 'tong-hop.bin')).catch(() => null);
-      if (bin) expect(bin.includes(Buffer.from('An Bình'))).toBe(false);
+      const objects = await readdir(join(stores, dir, 'tong-hop')).catch(() => [] as string[]);
+      // the replaced file's object is gone: one object for the one file kept
+      if (objects.length) expect(objects).toHaveLength(1);
+      for (const name of [...objects.map((n) => join('tong-hop', n)), 'tong-hop.bin']) {
+        const bin = await readFile(join(stores, dir, name)).catch(() => null);
+        if (!bin) continue;
+        sealed++;
+        expect(bin.includes(Buffer.from('An Bình'))).toBe(false);
+      }
     }
+    expect(sealed).toBeGreaterThanOrEqual(2);
   });
 
   it('a changed key is told plainly and asked again; a file of another period is refused', async () => {
@@ -174,9 +185,30 @@ describe('report data files between stores', () => {
     // nothing of the refused files was kept
     const before = ok(await h.call('rollup.state', { ky: ky(DEC) }));
     expect(merged(before).total['ct-tiep-nhan']?.[0]).toBe(3);
-    const after = ok(await h.call('rollup.receive', { bytes: other, ky: ky(DEC), vanTay: changed.vanTay }));
+    const got = ok(await h.call('rollup.receive', { bytes: other, ky: ky(DEC), vanTay: changed.vanTay }));
+    expect(got.khoa.vanTay).toBe(changed.vanTay);
+    const after = ok(await h.call('rollup.state', { ky: ky(DEC) }));
     expect(merged(after).total['ct-tiep-nhan']?.[0]).toBe(4);
     expect(after.khoa[changed.donVi]?.vanTay).toBe(changed.vanTay);
+  });
+
+  it('a backup holds the received files and a restore puts back exactly those', async () => {
+    const a = await unitFile('xa.an.binh', AN_BINH, { '2026-12': { nhan: 2, dungHan: 1 } });
+    const b = await unitFile('xa.binh.minh', BINH_MINH, { '2026-12': { nhan: 5, dungHan: 5 } });
+    await createAndSignIn(h, 'huyen.dong.son');
+    await receive(a);
+    const path = ok(await h.call('data.backup'));
+    expect((await receive(b)).tep).toHaveLength(2);
+    ok(await h.call('data.restore', path.split('/').pop()!));
+    const back = ok(await h.call('rollup.state', { ky: ky(DEC) }));
+    expect(back.tep.map((t) => JSON.parse(t.noiDung).donVi.ten)).toEqual([AN_BINH.ten]);
+    expect(Object.keys(back.khoa)).toHaveLength(1);
+    const { readdir } = await import('node:fs/promises');
+    const dirs = await readdir(join(h.dataDir, 'stores'));
+    const objects = (
+      await Promise.all(dirs.map((d) => readdir(join(h.dataDir, 'stores', d, 'tong-hop')).catch(() => [])))
+    ).flat();
+    expect(objects).toHaveLength(1);
   });
 
   it('an existing store gets its signing key on first use, sealed, and keeps it across restarts', async () => {

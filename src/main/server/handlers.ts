@@ -58,7 +58,6 @@ import {
   signedText,
   type UnsignedReportFile,
 } from '../../bridge/report-file';
-import type { RollupState } from '../../bridge/contract';
 import { ensureSigningKey, fingerprint, signWith } from '../security/signing';
 import { checkFile, MAX_UNITS, readKept, receiveFile, setMapping, setUnits, stateFor } from '../storage/rollup';
 
@@ -183,10 +182,6 @@ function unsignedArg(raw: unknown): { tep: UnsignedReportFile } {
   const problem = shapeProblem(o.tep, false);
   if (problem) throw new HostError('tep-khong-hop-le', problem.lyDo);
   return { tep: o.tep as UnsignedReportFile };
-}
-
-function withLog(state: RollupState, s: Session): RollupState {
-  return { ...state, nhatKy: s.takeNewEntries() };
 }
 
 export const HANDLERS: HandlerTable<Ctx> = {
@@ -411,7 +406,10 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'rollup.state': reg(
     { signIn: true },
     (raw) => ({ ky: periodArg(obj(raw, ['ky']).ky) }),
-    async ({ ky }, app) => stateFor(await readKept(app.current()), ky),
+    async ({ ky }, app) => {
+      const s = app.current();
+      return stateFor(s, await readKept(s), ky);
+    },
   ),
   'rollup.check': reg(
     { signIn: true, bytes: true },
@@ -431,9 +429,15 @@ export const HANDLERS: HandlerTable<Ctx> = {
     async (a, app) => {
       const s = app.current();
       const buf = Buffer.from(a.bytes);
-      const { kept, entries, receipt } = await receiveFile(s, buf, a.ky, a.vanTay, app.now());
+      const { kept, entries, receipt, text: noiDung } = await receiveFile(s, buf, a.ky, a.vanTay, app.now());
       for (const [code, detail] of entries) await s.appendAudit(code, detail, app.now());
-      return { ...withLog(stateFor(kept, a.ky), s), receipt };
+      const key = kept.khoa[receipt.donVi]!;
+      return {
+        receipt,
+        tep: { donVi: receipt.donVi, nhanLuc: app.now(), noiDung },
+        khoa: { vanTay: key.vanTay, xacNhanLuc: key.xacNhanLuc },
+        nhatKy: s.takeNewEntries(),
+      };
     },
   ),
   'rollup.setUnits': reg(
@@ -444,7 +448,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
       if (o.donVi.length > MAX_UNITS) throw new HostError('qua-lon', `Danh sách đơn vị có quá ${MAX_UNITS} đơn vị.`);
       return { donVi: o.donVi.map(unitArg), ky: periodArg(o.ky) };
     },
-    async (a, app) => stateFor(await setUnits(app.current(), a.donVi), a.ky),
+    async (a, app) => stateFor(app.current(), await setUnits(app.current(), a.donVi), a.ky),
   ),
   'rollup.setMapping': reg(
     { signIn: true, writes: true },
@@ -456,7 +460,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
       if (!/^[A-Za-z0-9_-]{1,80}$/.test(tu)) bad('mã chỉ tiêu không hợp lệ');
       return { donVi: text(o.donVi, 'Đơn vị', 2 * REPORT_FILE_LIMITS.text + 1, 1), tu, den, ky: periodArg(o.ky) };
     },
-    async (a, app) => stateFor(await setMapping(app.current(), a.donVi, a.tu, a.den), a.ky),
+    async (a, app) => stateFor(app.current(), await setMapping(app.current(), a.donVi, a.tu, a.den), a.ky),
   ),
 
   'prefs.get': reg({}, noArg, (_a, app) => app.prefs.all()),

@@ -3,7 +3,7 @@
 // each part with its hash and is authenticated under DK. A backup counts only
 // once it has been read back and checked. Restore replaces the document and
 // the attachments; the audit log (which only grows) and the key slots stay.
-import { keptBytes, restoreKept, ROLLUP_FILE } from './rollup';
+import { keptParts, restoreKept } from './rollup';
 import { createHash, createHmac } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
@@ -202,8 +202,7 @@ export async function makeBackup(
   for (const id of await store.listAttachmentIds())
     files.push([`attachments/${id}.bin`, await fsp.readFile(store.attachmentPath(id))]);
   // the report data files received from units, sealed as they are kept
-  const kept = await keptBytes(session);
-  if (kept) files.push([ROLLUP_FILE, kept]);
+  files.push(...(await keptParts(session)));
   const header: Header = {
     dinhDang: BACKUP_VERSION,
     storeId: session.id,
@@ -276,7 +275,7 @@ export async function restoreBackup(
   await session.journal.reset().catch(() => {
     /* entries older than the document are passed over at the next sign-in */
   });
-  await restoreKept(session, opened.parts.get(ROLLUP_FILE));
+  await restoreKept(session, opened.parts);
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
   await fsyncDir(store.attachmentsDir);

@@ -1,10 +1,14 @@
 // What an office keeps of its units' report data files: its list of expected
 // units, each unit's key once confirmed, the indicator mappings, and the files
-// received, per unit and period. Kept as one object of its own (tong-hop.bin)
-// sealed under DK's roll-up sub-key, never inside the data document: the host
-// verifies the signatures and decides which key a unit is known by, so the
-// window can neither plant a key nor a file that was not checked; and the
-// received figures do not travel with every load and save of the document.
+// received, per unit and period. The list, keys and mappings are one small
+// object (tong-hop.bin); each received file is an object of its own
+// (tong-hop/<id>.bin), so that a receipt writes one file and the index, never
+// every file received before. Both are sealed under DK's roll-up sub-key and
+// kept apart from the data document: the host verifies the signatures and
+// decides which key a unit is known by, so the window can neither plant a key
+// nor a file that was not checked, and the received figures do not travel
+// with every load and save of the document.
+import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { RollupKey, RollupReceipt, RollupState } from '../../bridge/contract';
@@ -22,19 +26,24 @@ import type { Session } from '../security/session';
 import { fingerprint, verifySignature } from '../security/signing';
 import { associated, open, seal } from '../security/vault';
 import { HostError } from '../server/errors';
-import { writeFileAtomic } from './fsutil';
+import { asWriteError, fsyncDir, writeFileAtomic } from './fsutil';
 
 const ROLLUP_VERSION = 1;
 export const ROLLUP_FILE = 'tong-hop.bin';
+export const ROLLUP_DIR = 'tong-hop';
 /** What one store keeps of received files, all periods together, in UTF-16 units of their texts. */
-export const MAX_KEPT_CHARS = 256 * 1024 * 1024;
+export const MAX_KEPT_CHARS = 1024 * 1024 * 1024;
 export const MAX_UNITS = 5000;
+const OBJECT_ID_RE = /^[0-9a-f]{24}$/;
 
 interface KeptFile {
   donVi: string;
   ky: FilePeriod;
   nhanLuc: number;
-  noiDung: string;
+  /** the id of the sealed object holding the file's text */
+  ma: string;
+  /** the text's length, for the store's bound */
+  dai: number;
 }
 
 export interface RollupKept {
@@ -47,18 +56,30 @@ export interface RollupKept {
 
 const empty = (): RollupKept => ({ phienBan: ROLLUP_VERSION, donVi: [], khoa: {}, anhXa: {}, tep: [] });
 
-function path(session: Session): string {
-  return join(session.store.dir, ROLLUP_FILE);
-}
+const indexPath = (session: Session) => join(session.store.dir, ROLLUP_FILE);
+const objectsDir = (session: Session) => join(session.store.dir, ROLLUP_DIR);
+/** The part name of a received file in the store's folder and in a backup. */
+export const objectName = (ma: string) => `${ROLLUP_DIR}/${ma}.bin`;
 
 function ad(session: Session): Buffer {
   return associated(session.id, 'tong-hop', ROLLUP_VERSION);
 }
 
+/** A file's object is bound to its id: one cannot be put in another's place. */
+function objectAd(session: Session, ma: string): Buffer {
+  return associated(session.id, `tong-hop-tep|${ma}`, ROLLUP_VERSION);
+}
+
+const damaged = () =>
+  new HostError(
+    'kho-hong',
+    'Dữ liệu tổng hợp báo cáo của kho (thư mục tong-hop) bị hỏng hoặc bị sửa; các tệp đã nhận cần được nhận lại.',
+  );
+
 export async function readKept(session: Session): Promise<RollupKept> {
   let bytes: Buffer;
   try {
-    bytes = await fsp.readFile(path(session));
+    bytes = await fsp.readFile(indexPath(session));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return empty();
     throw new HostError('loi-ghi', 'Không đọc được dữ liệu tổng hợp báo cáo của kho.');
@@ -68,41 +89,75 @@ export async function readKept(session: Session): Promise<RollupKept> {
     if (kept.phienBan !== ROLLUP_VERSION || !Array.isArray(kept.tep)) throw new Error('shape');
     return kept;
   } catch {
-    throw new HostError(
-      'kho-hong',
-      'Dữ liệu tổng hợp báo cáo của kho (tong-hop.bin) bị hỏng hoặc bị sửa; các tệp đã nhận cần được nhận lại.',
-    );
+    throw damaged();
   }
 }
 
 async function writeKept(session: Session, kept: RollupKept): Promise<void> {
   const plain = Buffer.from(JSON.stringify(kept), 'utf8');
-  await writeFileAtomic(path(session), seal(session.keys.rollup, plain, ad(session)));
+  await writeFileAtomic(indexPath(session), seal(session.keys.rollup, plain, ad(session)));
 }
 
-/** The sealed object as stored, for a backup; undefined when the store keeps none. */
-export async function keptBytes(session: Session): Promise<Buffer | undefined> {
-  return fsp.readFile(path(session)).catch(() => undefined);
+async function readObject(session: Session, ma: string): Promise<string> {
+  if (!OBJECT_ID_RE.test(ma)) throw damaged();
+  try {
+    const bytes = await fsp.readFile(join(session.store.dir, objectName(ma)));
+    return open(session.keys.rollup, bytes, objectAd(session, ma)).toString('utf8');
+  } catch {
+    throw damaged();
+  }
 }
 
-/** Puts back what a backup held (already proved by the backup's hashes and opened by its key). */
-export async function restoreKept(session: Session, bytes: Buffer | undefined): Promise<void> {
-  if (bytes) await writeFileAtomic(path(session), bytes);
-  else await fsp.rm(path(session), { force: true });
+async function writeObject(session: Session, text: string): Promise<string> {
+  const ma = randomBytes(12).toString('hex');
+  await fsp.mkdir(objectsDir(session), { recursive: true, mode: 0o700 }).catch((err: unknown) => {
+    const w = asWriteError(err);
+    throw w instanceof HostError ? w : new HostError('loi-ghi', 'Không ghi được tệp số liệu vào thư mục dữ liệu.');
+  });
+  await writeFileAtomic(
+    join(session.store.dir, objectName(ma)),
+    seal(session.keys.rollup, Buffer.from(text, 'utf8'), objectAd(session, ma)),
+  );
+  return ma;
+}
+
+/** The sealed index and objects as stored, by part name, for a backup. */
+export async function keptParts(session: Session): Promise<[string, Buffer][]> {
+  const index = await fsp.readFile(indexPath(session)).catch(() => undefined);
+  if (!index) return [];
+  const kept = await readKept(session);
+  const out: [string, Buffer][] = [[ROLLUP_FILE, index]];
+  for (const t of kept.tep) out.push([objectName(t.ma), await fsp.readFile(join(session.store.dir, objectName(t.ma)))]);
+  return out;
+}
+
+/** Puts back what a backup held (already proved by the backup's hashes), dropping objects it did not hold. */
+export async function restoreKept(session: Session, parts: ReadonlyMap<string, Buffer>): Promise<void> {
+  const keep = new Set<string>();
+  for (const [name, bytes] of parts) {
+    const m = /^tong-hop\/([0-9a-f]{24})\.bin$/.exec(name);
+    if (!m) continue;
+    await fsp.mkdir(objectsDir(session), { recursive: true, mode: 0o700 });
+    await writeFileAtomic(join(session.store.dir, name), bytes);
+    keep.add(`${m[1]}.bin`);
+  }
+  const index = parts.get(ROLLUP_FILE);
+  if (index) await writeFileAtomic(indexPath(session), index);
+  else await fsp.rm(indexPath(session), { force: true });
+  const names = await fsp.readdir(objectsDir(session)).catch(() => [] as string[]);
+  for (const n of names) if (!keep.has(n)) await fsp.rm(join(objectsDir(session), n), { force: true });
+  if (names.length) await fsyncDir(objectsDir(session));
 }
 
 /** The state the screen shows for one period: the units, the keys, the mappings and that period's files. */
-export function stateFor(kept: RollupKept, ky: FilePeriod): RollupState {
+export async function stateFor(session: Session, kept: RollupKept, ky: FilePeriod): Promise<RollupState> {
   const khoa: Record<string, RollupKey> = {};
   for (const [k, v] of Object.entries(kept.khoa)) khoa[k] = { vanTay: v.vanTay, xacNhanLuc: v.xacNhanLuc };
-  return {
-    donVi: kept.donVi,
-    khoa,
-    anhXa: kept.anhXa,
-    tep: kept.tep
-      .filter((t) => samePeriodOf(t.ky, ky))
-      .map((t) => ({ donVi: t.donVi, nhanLuc: t.nhanLuc, noiDung: t.noiDung })),
-  };
+  const tep: RollupState['tep'] = [];
+  for (const t of kept.tep)
+    if (samePeriodOf(t.ky, ky))
+      tep.push({ donVi: t.donVi, nhanLuc: t.nhanLuc, noiDung: await readObject(session, t.ma) });
+  return { donVi: kept.donVi, khoa, anhXa: kept.anhXa, tep };
 }
 
 const refused = (why: string) => new HostError('tep-khong-hop-le', why);
@@ -159,7 +214,7 @@ export async function receiveFile(
   ky: FilePeriod,
   confirmed: string | undefined,
   now: number,
-): Promise<{ kept: RollupKept; entries: [string, string][]; receipt: RollupReceipt }> {
+): Promise<{ kept: RollupKept; entries: [string, string][]; receipt: RollupReceipt; text: string }> {
   const kept = await readKept(session);
   const c = checkFile(kept, bytes, ky);
   const r = c.receipt;
@@ -181,13 +236,18 @@ export async function receiveFile(
         : `${r.ten}: khoá ký ${r.vanTay}`,
     ]);
   }
+  const at = kept.tep.findIndex((t) => t.donVi === c.key && samePeriodOf(t.ky, ky));
   let total = c.text.length;
-  for (const t of kept.tep) if (!(t.donVi === c.key && samePeriodOf(t.ky, ky))) total += t.noiDung.length;
+  kept.tep.forEach((t, i) => {
+    if (i !== at) total += t.dai;
+  });
   if (total > MAX_KEPT_CHARS)
     throw new HostError('qua-lon', 'Kho đã giữ quá nhiều tệp số liệu; không nhận thêm được tệp này.');
-  const at = kept.tep.findIndex((t) => t.donVi === c.key && samePeriodOf(t.ky, ky));
-  const item: KeptFile = { donVi: c.key, ky, nhanLuc: now, noiDung: c.text };
-  if (at >= 0) {
+  // the file's object first, then the index that names it: a crash between leaves an object nobody names
+  const ma = await writeObject(session, c.text);
+  const item: KeptFile = { donVi: c.key, ky, nhanLuc: now, ma, dai: c.text.length };
+  const replaced = at >= 0 ? kept.tep[at] : undefined;
+  if (replaced) {
     kept.tep[at] = item;
     entries.push(['thay-tep-so-lieu', `${r.ten}, ${period}: tệp mới thay tệp đã nhận trước`]);
   } else {
@@ -195,7 +255,9 @@ export async function receiveFile(
     entries.push(['nhan-tep-so-lieu', `${r.ten}, ${period}`]);
   }
   await writeKept(session, kept);
-  return { kept, entries, receipt: r };
+  if (replaced && OBJECT_ID_RE.test(replaced.ma))
+    await fsp.rm(join(session.store.dir, objectName(replaced.ma)), { force: true }).catch(() => {});
+  return { kept, entries, receipt: r, text: c.text };
 }
 
 export async function setUnits(session: Session, units: FileUnit[]): Promise<RollupKept> {

@@ -4,7 +4,7 @@
 // unit's key the first time it is seen or when it changes, maps an indicator
 // that does not match its own once, and reads, prints, exports and signs the
 // combined report as its own.
-import type { RollupReceipt, RollupState } from '../../../bridge/contract';
+import type { RollupReceipt, RollupReceived, RollupState } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { type FileUnit, readReportFile, REPORT_FILE_EXT, REPORT_FILE_LIMITS } from '../../../bridge/report-file';
 import { EDITS } from '../../engine/edits/index';
@@ -41,15 +41,28 @@ const memory = screenMemory<{ period?: string }>(() => ({}));
 
 const ownIndicators = () => S.data?.cauHinh?.chiTieu ?? [];
 
+function parsedOne(state: RollupState, t: RollupState['tep'][number]): Received | null {
+  const read = readReportFile(new TextEncoder().encode(t.noiDung));
+  // the host checked it on receipt; a file it cannot read again is left out of the sums
+  return read.ok
+    ? { key: t.donVi, file: read.file, nhanLuc: t.nhanLuc, vanTay: state.khoa[t.donVi]?.vanTay ?? '' }
+    : null;
+}
+
 function parsed(state: RollupState): Received[] {
-  const out: Received[] = [];
-  for (const t of state.tep) {
-    const read = readReportFile(new TextEncoder().encode(t.noiDung));
-    // what the host keeps it checked on receipt; a file it cannot read again is left out of the sums
-    if (read.ok)
-      out.push({ key: t.donVi, file: read.file, nhanLuc: t.nhanLuc, vanTay: state.khoa[t.donVi]?.vanTay ?? '' });
-  }
-  return out;
+  return state.tep.map((t) => parsedOne(state, t)).filter((r): r is Received => r !== null);
+}
+
+/** A receipt's answer into the view: that one file is read, the others stay as they were. */
+function addReceived(v: View, got: RollupReceived): void {
+  takeEntries(got.nhatKy);
+  const state = v.state ?? { donVi: [], khoa: {}, anhXa: {}, tep: [] };
+  const key = got.tep.donVi;
+  state.khoa = { ...state.khoa, [key]: got.khoa };
+  state.tep = [...state.tep.filter((t) => t.donVi !== key), got.tep];
+  v.state = state;
+  const one = parsedOne(state, got.tep);
+  v.received = [...v.received.filter((r) => r.key !== key), ...(one ? [one] : [])];
 }
 
 function setState(v: View, state: RollupState): void {
@@ -180,7 +193,7 @@ async function receiveOne(v: View, name: string, bytes: Uint8Array): Promise<voi
     v.notes.push({ tone: 'warn', text: `Không nhận tệp “${name}”: ${got.error}` });
     return;
   }
-  setState(v, got.data);
+  addReceived(v, got.data);
   v.notes.push(
     got.data.receipt.thayThe
       ? { tone: 'ok', text: `Đã nhận tệp mới của ${r.ten}; tệp này thay cho tệp đã nhận trước của cùng kỳ.` }
