@@ -7,7 +7,7 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import type { Indicator } from '../../src/bridge/document';
 import { canonicalText, readReportFile, signedText, unitKey } from '../../src/bridge/report-file';
-import { fingerprint, rawPublicKey } from '../../src/main/security/signing';
+import { fingerprint, rawPublicKey } from '../../src/main/storage/signing';
 import { checkFile, type RollupKept } from '../../src/main/storage/rollup';
 import { buildUnitFile, mergeFiles, type Received } from '../../src/renderer/engine/rollup';
 import { reportPeriod } from '../../src/renderer/engine/report-period';

@@ -143,15 +143,27 @@ export interface Design {
   diaDanh?: string;
   /** the office's symbol in the number line ("Số: …/BC-<kyHieu>") */
   kyHieu?: string;
+  /** the addressee of the report ("Kính gửi: …"); without one the recipients hold no "Như trên" */
+  kinhGui?: string;
+  /** the authority the signer signs with, above the position ("TM. ỦY BAN NHÂN DÂN") */
+  thamQuyenKy?: string;
   /** the signer's position and name at the report's foot; the name defaults to the account's */
   chucVuNguoiKy?: string;
   nguoiKy?: string;
-  /** recipients added between "Như trên" and "Lưu: VT" */
+  /** recipients, after "Như trên" (when there is an addressee) and before "Lưu: VT" */
   noiNhan?: string[];
 }
 
 /** The optional office texts of the report, in the order the appearance screen edits them. */
-export const OFFICE_TEXT_KEYS = ['coQuanChuQuan', 'diaDanh', 'kyHieu', 'chucVuNguoiKy', 'nguoiKy'] as const;
+export const OFFICE_TEXT_KEYS = [
+  'coQuanChuQuan',
+  'diaDanh',
+  'kyHieu',
+  'kinhGui',
+  'thamQuyenKy',
+  'chucVuNguoiKy',
+  'nguoiKy',
+] as const;
 
 /** A stored value: text, a number (kind `number`), or empty. */
 export type Value = string | number | null | undefined;

@@ -11,7 +11,7 @@ import type { DataDocument } from '../../src/bridge/document';
 import { readReportFile } from '../../src/bridge/report-file';
 import { type Months, unitDocument } from '../report-files';
 import { type AppHandle, expect, test } from './fixtures';
-import { createAndLogin, noErrors, seedDocument, stored, takeUp } from './helpers';
+import { chooseReportPeriod, createAndLogin, noErrors, seedDocument, stored, takeUp } from './helpers';
 
 const NOW = new Date('2027-01-05T09:00:00+07:00');
 const PASSWORD = 'Mat-khau-de-nho-2027';
@@ -51,29 +51,23 @@ async function enter(app: AppHandle, page: Page, o: Office): Promise<void> {
   await expect(page.locator('.sb-item[data-route="tong-quan"]')).toBeVisible();
 }
 
-/** From the report composer: the fingerprint the printed report shows, and the saved data file's path. */
-async function saveUnitFile(
-  page: Page,
-  dir: string,
-  o: Office,
-  period = 'Tháng 12/2026',
-): Promise<{ key: string; file: string }> {
+/** From the report composer, for its chosen month: the fingerprint the printed report shows, and the saved file's path. */
+async function saveUnitFile(page: Page, dir: string, o: Office, month = 12): Promise<{ key: string; file: string }> {
   await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
   const key = page.locator('#bc-sheet .bc-key-code');
   await expect(key).toHaveText(/^[0-9A-F]{4}(-[0-9A-F]{4}){4}$/);
-  await page.locator('[data-act="dataFile"]').click();
-  const dlg = page.locator('.modal .dlg');
-  await expect(dlg.locator('.dlg-title')).toHaveText('Lưu tệp số liệu báo cáo');
-  // the last complete month first; a period chosen once is offered again in the same session
-  if (period === 'Tháng 12/2026') await expect(dlg.locator('#tep-ky option:checked')).toHaveText(period);
-  await dlg.locator('#tep-ky').selectOption({ label: period });
+  // the last complete month unless another is chosen
+  if (month !== 12) await chooseReportPeriod(page, 'thang', { thang: month, nam: 2026 }, `tháng ${month}/2026`);
+  await expect(page.locator('.page-sub')).toContainText(`Kỳ báo cáo: tháng ${month}/2026`);
   const download = page.waitForEvent('download');
-  await dlg.locator('[data-dlg="ok"]').click();
+  await page.locator('[data-act="dataFile"]').click();
   const dl = await download;
-  expect(dl.suggestedFilename()).toMatch(/^so-lieu-ubnd-xa-.*\.tlsl\.json$/);
-  const file = join(dir, `${o.taiKhoan}-${dl.suggestedFilename()}`);
+  expect(dl.suggestedFilename()).toBe(
+    `so-lieu-${o.ten === AN_BINH.ten ? 'ubnd-xa-an-binh' : 'ubnd-xa-binh-minh'}-2026-${month}.tlsl.json`,
+  );
+  const file = join(dir, `${o.taiKhoan}-${month}-${dl.suggestedFilename()}`);
   await dl.saveAs(file);
-  await expect(page.locator('#toast')).toContainText('Đã lưu tệp số liệu');
+  await expect(page.locator('#toast')).toContainText(`Đã lưu tệp số liệu tháng ${month}/2026`);
   return { key: (await key.textContent()) ?? '', file };
 }
 
@@ -88,7 +82,7 @@ test('a district combines its communes’ signed files and saves its own for the
 
   await enter(app, page, AN_BINH);
   const a = await saveUnitFile(page, dir, AN_BINH);
-  const aNov = await saveUnitFile(page, dir, { ...AN_BINH, taiKhoan: 'xa.an.binh-t11' }, 'Tháng 11/2026');
+  const aNov = await saveUnitFile(page, dir, AN_BINH, 11);
   await noErrors(page, app);
   await enter(app, page, BINH_MINH);
   const b = await saveUnitFile(page, dir, BINH_MINH);

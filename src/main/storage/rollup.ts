@@ -22,10 +22,10 @@ import {
   signedText,
   unitKey,
 } from '../../bridge/report-file';
-import type { Session } from '../security/session';
-import { fingerprint, verifySignature } from '../security/signing';
-import { associated, open, seal } from '../security/vault';
-import { HostError } from '../server/errors';
+import type { OpenStore } from './open-store';
+import { fingerprint, verifySignature } from './signing';
+import { associated, open, seal } from './seal';
+import { HostError } from '../common/errors';
 import { asWriteError, fsyncDir, writeFileAtomic } from './fsutil';
 
 const ROLLUP_VERSION = 1;
@@ -56,18 +56,18 @@ export interface RollupKept {
 
 const empty = (): RollupKept => ({ phienBan: ROLLUP_VERSION, donVi: [], khoa: {}, anhXa: {}, tep: [] });
 
-const indexPath = (session: Session) => join(session.store.dir, ROLLUP_FILE);
-const objectsDir = (session: Session) => join(session.store.dir, ROLLUP_DIR);
+const indexPath = (store: OpenStore) => join(store.dir, ROLLUP_FILE);
+const objectsDir = (store: OpenStore) => join(store.dir, ROLLUP_DIR);
 /** The part name of a received file in the store's folder and in a backup. */
 export const objectName = (ma: string) => `${ROLLUP_DIR}/${ma}.bin`;
 
-function ad(session: Session): Buffer {
-  return associated(session.id, 'tong-hop', ROLLUP_VERSION);
+function ad(store: OpenStore): Buffer {
+  return associated(store.id, 'tong-hop', ROLLUP_VERSION);
 }
 
 /** A file's object is bound to its id: one cannot be put in another's place. */
-function objectAd(session: Session, ma: string): Buffer {
-  return associated(session.id, `tong-hop-tep|${ma}`, ROLLUP_VERSION);
+function objectAd(store: OpenStore, ma: string): Buffer {
+  return associated(store.id, `tong-hop-tep|${ma}`, ROLLUP_VERSION);
 }
 
 const damaged = () =>
@@ -76,16 +76,16 @@ const damaged = () =>
     'Dữ liệu tổng hợp báo cáo của kho (thư mục tong-hop) bị hỏng hoặc bị sửa; các tệp đã nhận cần được nhận lại.',
   );
 
-export async function readKept(session: Session): Promise<RollupKept> {
+export async function readKept(store: OpenStore): Promise<RollupKept> {
   let bytes: Buffer;
   try {
-    bytes = await fsp.readFile(indexPath(session));
+    bytes = await fsp.readFile(indexPath(store));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return empty();
     throw new HostError('loi-ghi', 'Không đọc được dữ liệu tổng hợp báo cáo của kho.');
   }
   try {
-    const kept = JSON.parse(open(session.keys.rollup, bytes, ad(session)).toString('utf8')) as RollupKept;
+    const kept = JSON.parse(open(store.keys.rollup, bytes, ad(store)).toString('utf8')) as RollupKept;
     if (kept.phienBan !== ROLLUP_VERSION || !Array.isArray(kept.tep)) throw new Error('shape');
     return kept;
   } catch {
@@ -93,70 +93,70 @@ export async function readKept(session: Session): Promise<RollupKept> {
   }
 }
 
-async function writeKept(session: Session, kept: RollupKept): Promise<void> {
+async function writeKept(store: OpenStore, kept: RollupKept): Promise<void> {
   const plain = Buffer.from(JSON.stringify(kept), 'utf8');
-  await writeFileAtomic(indexPath(session), seal(session.keys.rollup, plain, ad(session)));
+  await writeFileAtomic(indexPath(store), seal(store.keys.rollup, plain, ad(store)));
 }
 
-async function readObject(session: Session, ma: string): Promise<string> {
+async function readObject(store: OpenStore, ma: string): Promise<string> {
   if (!OBJECT_ID_RE.test(ma)) throw damaged();
   try {
-    const bytes = await fsp.readFile(join(session.store.dir, objectName(ma)));
-    return open(session.keys.rollup, bytes, objectAd(session, ma)).toString('utf8');
+    const bytes = await fsp.readFile(join(store.dir, objectName(ma)));
+    return open(store.keys.rollup, bytes, objectAd(store, ma)).toString('utf8');
   } catch {
     throw damaged();
   }
 }
 
-async function writeObject(session: Session, text: string): Promise<string> {
+async function writeObject(store: OpenStore, text: string): Promise<string> {
   const ma = randomBytes(12).toString('hex');
-  await fsp.mkdir(objectsDir(session), { recursive: true, mode: 0o700 }).catch((err: unknown) => {
+  await fsp.mkdir(objectsDir(store), { recursive: true, mode: 0o700 }).catch((err: unknown) => {
     const w = asWriteError(err);
     throw w instanceof HostError ? w : new HostError('loi-ghi', 'Không ghi được tệp số liệu vào thư mục dữ liệu.');
   });
   await writeFileAtomic(
-    join(session.store.dir, objectName(ma)),
-    seal(session.keys.rollup, Buffer.from(text, 'utf8'), objectAd(session, ma)),
+    join(store.dir, objectName(ma)),
+    seal(store.keys.rollup, Buffer.from(text, 'utf8'), objectAd(store, ma)),
   );
   return ma;
 }
 
 /** The sealed index and objects as stored, by part name, for a backup. */
-export async function keptParts(session: Session): Promise<[string, Buffer][]> {
-  const index = await fsp.readFile(indexPath(session)).catch(() => undefined);
+export async function keptParts(store: OpenStore): Promise<[string, Buffer][]> {
+  const index = await fsp.readFile(indexPath(store)).catch(() => undefined);
   if (!index) return [];
-  const kept = await readKept(session);
+  const kept = await readKept(store);
   const out: [string, Buffer][] = [[ROLLUP_FILE, index]];
-  for (const t of kept.tep) out.push([objectName(t.ma), await fsp.readFile(join(session.store.dir, objectName(t.ma)))]);
+  for (const t of kept.tep) out.push([objectName(t.ma), await fsp.readFile(join(store.dir, objectName(t.ma)))]);
   return out;
 }
 
 /** Puts back what a backup held (already proved by the backup's hashes), dropping objects it did not hold. */
-export async function restoreKept(session: Session, parts: ReadonlyMap<string, Buffer>): Promise<void> {
+export async function restoreKept(store: OpenStore, parts: ReadonlyMap<string, Buffer>): Promise<void> {
   const keep = new Set<string>();
   for (const [name, bytes] of parts) {
     const m = /^tong-hop\/([0-9a-f]{24})\.bin$/.exec(name);
     if (!m) continue;
-    await fsp.mkdir(objectsDir(session), { recursive: true, mode: 0o700 });
-    await writeFileAtomic(join(session.store.dir, name), bytes);
+    await fsp.mkdir(objectsDir(store), { recursive: true, mode: 0o700 });
+    await writeFileAtomic(join(store.dir, name), bytes);
     keep.add(`${m[1]}.bin`);
   }
   const index = parts.get(ROLLUP_FILE);
-  if (index) await writeFileAtomic(indexPath(session), index);
-  else await fsp.rm(indexPath(session), { force: true });
-  const names = await fsp.readdir(objectsDir(session)).catch(() => [] as string[]);
-  for (const n of names) if (!keep.has(n)) await fsp.rm(join(objectsDir(session), n), { force: true });
-  if (names.length) await fsyncDir(objectsDir(session));
+  if (index) await writeFileAtomic(indexPath(store), index);
+  else await fsp.rm(indexPath(store), { force: true });
+  const names = await fsp.readdir(objectsDir(store)).catch(() => [] as string[]);
+  for (const n of names) if (!keep.has(n)) await fsp.rm(join(objectsDir(store), n), { force: true });
+  if (names.length) await fsyncDir(objectsDir(store));
 }
 
 /** The state the screen shows for one period: the units, the keys, the mappings and that period's files. */
-export async function stateFor(session: Session, kept: RollupKept, ky: FilePeriod): Promise<RollupState> {
+export async function stateFor(store: OpenStore, kept: RollupKept, ky: FilePeriod): Promise<RollupState> {
   const khoa: Record<string, RollupKey> = {};
   for (const [k, v] of Object.entries(kept.khoa)) khoa[k] = { vanTay: v.vanTay, xacNhanLuc: v.xacNhanLuc };
   const tep: RollupState['tep'] = [];
   for (const t of kept.tep)
     if (samePeriodOf(t.ky, ky))
-      tep.push({ donVi: t.donVi, nhanLuc: t.nhanLuc, noiDung: await readObject(session, t.ma) });
+      tep.push({ donVi: t.donVi, nhanLuc: t.nhanLuc, noiDung: await readObject(store, t.ma) });
   return { donVi: kept.donVi, khoa, anhXa: kept.anhXa, tep };
 }
 
@@ -209,13 +209,13 @@ export function checkFile(kept: RollupKept, bytes: Buffer, ky: FilePeriod): Chec
  * write, in order. Run in the store's queue.
  */
 export async function receiveFile(
-  session: Session,
+  store: OpenStore,
   bytes: Buffer,
   ky: FilePeriod,
   confirmed: string | undefined,
   now: number,
 ): Promise<{ kept: RollupKept; entries: [string, string][]; receipt: RollupReceipt; text: string }> {
-  const kept = await readKept(session);
+  const kept = await readKept(store);
   const c = checkFile(kept, bytes, ky);
   const r = c.receipt;
   const period = filePeriodText(ky);
@@ -244,7 +244,7 @@ export async function receiveFile(
   if (total > MAX_KEPT_CHARS)
     throw new HostError('qua-lon', 'Kho đã giữ quá nhiều tệp số liệu; không nhận thêm được tệp này.');
   // the file's object first, then the index that names it: a crash between leaves an object nobody names
-  const ma = await writeObject(session, c.text);
+  const ma = await writeObject(store, c.text);
   const item: KeptFile = { donVi: c.key, ky, nhanLuc: now, ma, dai: c.text.length };
   const replaced = at >= 0 ? kept.tep[at] : undefined;
   if (replaced) {
@@ -254,14 +254,14 @@ export async function receiveFile(
     kept.tep.push(item);
     entries.push(['nhan-tep-so-lieu', `${r.ten}, ${period}`]);
   }
-  await writeKept(session, kept);
+  await writeKept(store, kept);
   if (replaced && OBJECT_ID_RE.test(replaced.ma))
-    await fsp.rm(join(session.store.dir, objectName(replaced.ma)), { force: true }).catch(() => {});
+    await fsp.rm(join(store.dir, objectName(replaced.ma)), { force: true }).catch(() => {});
   return { kept, entries, receipt: r, text: c.text };
 }
 
-export async function setUnits(session: Session, units: FileUnit[]): Promise<RollupKept> {
-  const kept = await readKept(session);
+export async function setUnits(store: OpenStore, units: FileUnit[]): Promise<RollupKept> {
+  const kept = await readKept(store);
   const seen = new Set<string>();
   kept.donVi = [];
   for (const u of units) {
@@ -270,16 +270,16 @@ export async function setUnits(session: Session, units: FileUnit[]): Promise<Rol
     seen.add(k);
     kept.donVi.push({ ten: u.ten.normalize('NFC').trim(), diaDanh: u.diaDanh.normalize('NFC').trim() });
   }
-  await writeKept(session, kept);
+  await writeKept(store, kept);
   return kept;
 }
 
 /** Remembers that indicator `from` of a unit's files is the office's `to` ('' : left out of the totals). */
-export async function setMapping(session: Session, unit: string, from: string, to: string): Promise<RollupKept> {
-  const kept = await readKept(session);
+export async function setMapping(store: OpenStore, unit: string, from: string, to: string): Promise<RollupKept> {
+  const kept = await readKept(store);
   const own = kept.anhXa[unit] ?? {};
   own[from] = to;
   kept.anhXa[unit] = own;
-  await writeKept(session, kept);
+  await writeKept(store, kept);
   return kept;
 }

@@ -6,19 +6,13 @@
 import { HOST } from '../../../bridge/host';
 import { REPORT_FILE_EXT, type UnsignedReportFile } from '../../../bridge/report-file';
 import { now } from '../../engine/clock';
-import { ENGINE } from '../../engine/index';
 import { type FileStamp, buildUnitFile } from '../../engine/rollup';
-import type { ReportPeriod } from '../../engine/report-period';
-import { html } from '../../markup/html';
+import { periodWords, type ReportPeriod } from '../../engine/report-period';
 import { takeEntries } from '../../state/index';
 import { S } from '../../state/s';
 import { UI } from '../../ui/index';
-import { screenMemory } from '../../ui/screen-state';
-import { choiceOf, periodSelect } from './period-choice';
 import { ORG_PLACEHOLDER, officeTexts, orgName, reportSettings } from './report-content';
 import { knownFingerprint, rememberFingerprint } from './signing-key';
-
-const memory = screenMemory<{ period?: string }>(() => ({}));
 
 /** A file name of plain letters: "so-lieu-ubnd-xa-an-binh-2026-12.tlsl.json". */
 export function dataFileName(unit: string, p: ReportPeriod): string {
@@ -55,8 +49,8 @@ export async function signAndSave(tep: UnsignedReportFile, name: string): Promis
 
 export { stamp as newStamp };
 
-/** The composer's action: choose the period, then save the report's figures as a signed file. */
-export function saveDataFile(after: () => void): void {
+/** The composer's action: the report's figures for its chosen period, saved as a signed file. */
+export async function saveDataFile(period: ReportPeriod): Promise<void> {
   const org = orgName();
   if (org === ORG_PLACEHOLDER) {
     UI.toast(
@@ -65,24 +59,9 @@ export function saveDataFile(after: () => void): void {
     );
     return;
   }
-  const today = ENGINE.today();
-  const current = choiceOf(memory.period, today);
-  UI.dialog({
-    icon: 'download',
-    title: 'Lưu tệp số liệu báo cáo',
-    body: html`<p class="dlg-text">Tệp chỉ chứa các số liệu tổng hợp của báo cáo (không có bản ghi, tên người hay tệp đính kèm), được ký bằng khoá của kho này để cơ quan cấp trên tổng hợp.</p><div class="form-row"><label for="tep-ky">Kỳ báo cáo</label>${periodSelect(current, today, { id: 'tep-ky' })}</div>`,
-    ok: 'Lưu tệp',
-    onOk: async (box) => {
-      const value = box.querySelector<HTMLSelectElement>('#tep-ky')?.value;
-      const picked = choiceOf(value, today);
-      memory.period = picked.value;
-      const unit = { ten: org, diaDanh: officeTexts().diaDanh };
-      const tep = buildUnitFile(S.data, picked.period, unit, stamp(), reportSettings().anCt);
-      const saved = await signAndSave(tep, dataFileName(org, picked.period));
-      if (!saved) return false;
-      UI.toast(`Đã lưu tệp số liệu ${picked.label.toLocaleLowerCase('vi')}. Mã khoá ký: ${knownFingerprint() ?? ''}.`);
-      after();
-      return true;
-    },
-  });
+  const unit = { ten: org, diaDanh: officeTexts().diaDanh };
+  const tep = buildUnitFile(S.data, period, unit, stamp(), reportSettings().anCt);
+  const name = dataFileName(org, period);
+  if (!(await signAndSave(tep, name))) return;
+  UI.toast(`Đã lưu tệp số liệu ${periodWords(period)} (${name}). Mã khoá ký: ${knownFingerprint() ?? ''}.`);
 }

@@ -8,27 +8,13 @@ import { ENGINE } from '../../engine/index';
 import type { Combined, Triple } from '../../engine/rollup';
 import type { ReportPeriod } from '../../engine/report-period';
 import { periodWords } from '../../engine/report-period';
-import { S } from '../../state/s';
-import {
-  adminDate,
-  BLANK,
-  MANAGING_PLACEHOLDER,
-  officeTexts,
-  orgName,
-  RECIPIENTS_FIRST,
-  RECIPIENTS_LAST,
-  type Section,
-  SIGNER_ROLE_DEFAULT,
-  upper,
-} from './report-content';
+import { buildReport, PERIOD_WORD, type Section } from './report-content';
 
 export const NO_FIGURE = '—';
 export const TOTAL_ROW = 'Tổng cộng';
 
 export const figure = (v: number | null | undefined): string =>
   v === null || v === undefined ? NO_FIGURE : ENGINE.fmtNum(v);
-
-const recipient = (t: string): string => `- ${/[;.,:]$/.test(t) ? t : `${t};`}`;
 
 /** The indicator's name, with how many units the total lacks when some sent no figure for it. */
 function nameWithGap(c: Combined, ind: Indicator): string {
@@ -49,28 +35,28 @@ export function unitTable(c: Combined): { head: string[]; rows: string[][] } {
   };
 }
 
-export function combinedSections(c: Combined, p: ReportPeriod, vanTay: string | undefined): Section[] {
-  const office = officeTexts();
-  const org = orgName();
+/**
+ * The heading and the foot are the composer's own for the period, in the
+ * administrative form, so that the combined report reads as the office's
+ * report; only its subject says what it is.
+ */
+export function combinedSections(c: Combined, p: ReportPeriod): Section[] {
   const words = periodWords(p);
-  const period = `Kỳ báo cáo: ${words}`;
+  const base = buildReport({ an: {}, anCt: {} }, p).sections;
+  const head = base.find((x) => x.kind === 'dauTrang');
+  const foot = base.find((x) => x.kind === 'chanTrang');
   const received = c.units.length;
   const expected = received + c.missing.length;
-  const sections: Section[] = [
-    {
-      kind: 'dauTrang',
-      org,
+  const sections: Section[] = [];
+  if (head?.kind === 'dauTrang')
+    sections.push({
+      ...head,
       title: 'BÁO CÁO TỔNG HỢP SỐ LIỆU THỐNG KÊ',
-      period,
-      admin: {
-        managing: upper(office.coQuanChuQuan || MANAGING_PLACEHOLDER),
-        office: upper(org),
-        number: `Số: ${BLANK}/BC-${office.kyHieu || BLANK}`,
-        placeDate: `${office.diaDanh || BLANK}, ${adminDate(ENGINE.today())}`,
-        subject: ['Tổng hợp số liệu thống kê của các đơn vị', period],
-      },
-    },
-  ];
+      period: `${PERIOD_WORD} ${words}`,
+      ...(head.admin
+        ? { admin: { ...head.admin, subject: [`Tổng hợp số liệu thống kê của các đơn vị ${words}`] } }
+        : {}),
+    });
   const missing = c.missing.map((u) => u.ten).join(', ');
   sections.push({
     kind: 'tomTat',
@@ -122,18 +108,6 @@ export function combinedSections(c: Combined, p: ReportPeriod, vanTay: string | 
       rows: b.dong.map((r, i) => ({ ten: r.ten, so: ENGINE.fmtNum(r.so), share: `${shares[i] ?? 0}%` })),
     });
   });
-  const acc = S.account as { tenHienThi?: unknown } | null;
-  const signer = office.nguoiKy || (typeof acc?.tenHienThi === 'string' ? acc.tenHienThi : '');
-  sections.push({
-    kind: 'chanTrang',
-    date: `Ngày lập báo cáo: ${ENGINE.fmtDate(ENGINE.today())}`,
-    signer,
-    admin: {
-      recipients: [recipient(RECIPIENTS_FIRST), ...office.noiNhan.map(recipient), `- ${RECIPIENTS_LAST}`],
-      role: upper(office.chucVuNguoiKy || SIGNER_ROLE_DEFAULT),
-      signer,
-    },
-    ...(vanTay ? { vanTay } : {}),
-  });
+  if (foot) sections.push(foot);
   return sections;
 }

@@ -23,7 +23,7 @@ import { choiceOf, filePeriod, type PeriodChoice, periodSelect } from './period-
 import { officeTexts, orgName, ORG_PLACEHOLDER, reportMarkup } from './report-content';
 import { combinedSections, unitTable } from './rollup-content';
 import { type Acts, H } from './screen-helpers';
-import { knownFingerprint, loadFingerprint } from './signing-key';
+import { loadFingerprint } from './signing-key';
 
 const ROUTE = 'tong-hop';
 
@@ -146,8 +146,8 @@ function draw(v: View): void {
   const notes = [...(v.loadError ? [{ tone: 'warn' as const, text: v.loadError }] : []), ...v.notes].map(
     (n) => html`<div class="notice th-note ${n.tone}" role="status">${n.text}</div>`,
   );
-  const sections = combinedSections(c, v.choice.period, knownFingerprint());
-  const sheet = html`<div class="bc-stage th-stage" tabindex="0" role="region" aria-label="Báo cáo tổng hợp"><div class="bc-sheet keep-light bc-form-admin" id="bc-sheet">${reportMarkup({ sections } as never)}</div></div>`;
+  const sections = combinedSections(c, v.choice.period);
+  const sheet = html`<div class="bc-stage th-stage" tabindex="0" role="region" aria-label="Báo cáo tổng hợp"><div class="bc-sheet keep-light bc-form-admin" id="bc-sheet">${reportMarkup({ sections })}</div></div>`;
   const page = html`<div class="bc-page">${head}<div class="th-notes">${notes}</div>${mismatchPanel(c)}<div class="bc-cols">${sheet}${unitsPanel(v, c)}</div></div>`;
   H().mount(v.el, page, acts(v));
 }
@@ -285,8 +285,8 @@ function acts(v: View): Acts {
     docx: async () => {
       const c = combined(v);
       const word = await import('./report-docx');
-      const sections = combinedSections(c, v.choice.period, knownFingerprint());
-      const blob = await word.docxBytes({ sections }, (s) => chartPng(s, word.CHART_PX));
+      const sections = combinedSections(c, v.choice.period);
+      const blob = await word.docxBytes({ sections, admin: true }, (s) => chartPng(s, word.CHART_PX));
       UI.download(
         `bao-cao-tong-hop-${v.choice.period.from.slice(0, 7)}.docx`,
         new Blob([blob], { type: word.DOCX_TYPE }),

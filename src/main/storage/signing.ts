@@ -11,9 +11,9 @@ import {
   sign,
   verify,
 } from 'node:crypto';
-import type { SigningState } from '../storage/meta';
-import { associated, open, seal } from './vault';
-import type { Session } from './session';
+import type { SigningState } from './meta';
+import type { OpenStore } from './open-store';
+import { associated, open, seal } from './seal';
 
 const SIGNING_VERSION = 1;
 /** The DER prefix of an Ed25519 SubjectPublicKeyInfo; the 32 key bytes follow it. */
@@ -43,23 +43,23 @@ export function fingerprint(rawKey: Uint8Array): string {
 }
 
 /** The store's signing state, made and written into store.json the first time. Run in the store's queue. */
-export async function ensureSigningKey(session: Session, now: number): Promise<SigningState> {
-  if (session.meta.khoaKy) return session.meta.khoaKy;
+export async function ensureSigningKey(store: OpenStore, now: number): Promise<SigningState> {
+  if (store.meta.khoaKy) return store.meta.khoaKy;
   const { publicKey, privateKey } = generateKeyPairSync('ed25519');
   const der = privateKey.export({ format: 'der', type: 'pkcs8' });
   const state: SigningState = {
     cong: rawPublicKey(publicKey).toString('base64'),
-    boc: seal(session.keys.signing, der, ad(session.id)).toString('base64'),
+    boc: seal(store.keys.signing, der, ad(store.id)).toString('base64'),
     taoLuc: now,
   };
   der.fill(0);
-  await session.saveMeta((m) => ({ ...m, khoaKy: state }));
+  await store.saveMeta((m) => ({ ...m, khoaKy: state }));
   return state;
 }
 
 /** Signs `message` with the store's private key, opened for this one signature. */
-export function signWith(session: Session, state: SigningState, message: Buffer): Buffer {
-  const der = open(session.keys.signing, Buffer.from(state.boc, 'base64'), ad(session.id));
+export function signWith(store: OpenStore, state: SigningState, message: Buffer): Buffer {
+  const der = open(store.keys.signing, Buffer.from(state.boc, 'base64'), ad(store.id));
   try {
     const key = createPrivateKey({ key: der, format: 'der', type: 'pkcs8' });
     return sign(null, message, key);
