@@ -7,10 +7,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { DataDocument } from '../../src/bridge/document';
+import type { DataDocument, Indicator } from '../../src/bridge/document';
 import { readReportFile } from '../../src/bridge/report-file';
-import { type Months, unitDocument } from '../report-files';
+import { INDICATORS, type Months, unitDocument } from '../report-files';
 import { type AppHandle, expect, test } from './fixtures';
+import { convert, htmlTables, htmlText, readWorkbook } from './office';
 import { chooseReportPeriod, createAndLogin, noErrors, seedDocument, stored, takeUp } from './helpers';
 
 const NOW = new Date('2027-01-05T09:00:00+07:00');
@@ -21,6 +22,8 @@ interface Office {
   ten: string;
   diaDanh: string;
   months: Months;
+  /** its own indicators, when they are not the template's */
+  indicators?: Indicator[];
 }
 
 const AN_BINH: Office = {
@@ -29,11 +32,17 @@ const AN_BINH: Office = {
   diaDanh: 'An Bình',
   months: { '2026-12': { nhan: 10, dungHan: 9 }, '2026-11': { nhan: 2, dungHan: 2 } },
 };
+// Bình Minh renamed its count of files received: the district maps it once
 const BINH_MINH: Office = {
   taiKhoan: 'xa.binh.minh',
   ten: 'UBND xã Bình Minh',
   diaDanh: 'Bình Minh',
   months: { '2026-12': { nhan: 30, dungHan: 15 } },
+  indicators: [
+    { ...INDICATORS[0]!, id: 'ct-nhan', ten: 'Số hồ sơ nhận' },
+    INDICATORS[1]!,
+    { ...INDICATORS[2]!, bieuThuc: 'ct-dung-han / ct-nhan * 100' },
+  ],
 };
 const HUYEN: Office = { taiKhoan: 'huyen.dong.son', ten: 'UBND huyện Đông Sơn', diaDanh: 'Đông Sơn', months: {} };
 
@@ -43,7 +52,7 @@ async function enter(app: AppHandle, page: Page, o: Office): Promise<void> {
   await page.evaluate(() => (window as unknown as { STATE: { endSession(): void } }).STATE.endSession());
   const account = await createAndLogin(app, { taiKhoan: o.taiKhoan, tenHienThi: o.ten, password: PASSWORD });
   await seedDocument(app, (d: DataDocument) => {
-    const u = unitDocument(o.months);
+    const u = unitDocument(o.months, o.indicators);
     d.cauHinh = { ...u.cauHinh, tenDonVi: o.ten, diaDanh: o.diaDanh };
     d.duLieu = u.duLieu;
   });
@@ -124,8 +133,22 @@ test('a district combines its communes’ signed files and saves its own for the
   await expect(notes.nth(2)).toContainText(`Đã nhận tệp của ${AN_BINH.ten}`);
   await expect(notes.nth(3)).toContainText(`Đã nhận tệp của ${BINH_MINH.ten}`);
 
-  // totals are the sums, the ratio is computed again from them (24 of 40), the missing commune is listed
+  // Bình Minh's renamed count matches none of the district's: shown, and its total says a unit is lacking
+  const mismatch = page.locator('.th-mismatch .th-map');
+  await expect(mismatch).toHaveCount(1);
+  await expect(mismatch).toContainText(`${BINH_MINH.ten}: chỉ tiêu “Số hồ sơ nhận” (mã ct-nhan)`);
   const totals = page.locator('#bc-sheet [data-block="tongHop"] tbody tr');
+  await expect(totals.nth(0).locator('td')).toHaveText([
+    'Hồ sơ tiếp nhận (thiếu số liệu của 1 đơn vị)',
+    '10',
+    '2',
+    '0',
+  ]);
+  await mismatch.locator('select').selectOption({ label: 'Hồ sơ tiếp nhận' });
+  await mismatch.locator('[data-act="mapIndicator"]').click();
+  await expect(page.locator('.th-mismatch')).toHaveCount(0);
+
+  // totals are the sums, the ratio is computed again from them (24 of 40), the missing commune is listed
   await expect(totals.nth(0).locator('td')).toHaveText(['Hồ sơ tiếp nhận', '40', '2', '0']);
   await expect(totals.nth(1).locator('td')).toHaveText(['Hồ sơ giải quyết đúng hạn', '24', '2', '0']);
   await expect(totals.nth(2).locator('td').nth(1)).toHaveText('60');
@@ -137,6 +160,32 @@ test('a district combines its communes’ signed files and saves its own for the
   await expect(page.locator('#bc-sheet [data-block="chuaGui"] tbody tr td').first()).toHaveText('UBND xã Cát Tiên');
   await expect(page.locator('.th-unit', { hasText: 'Cát Tiên' })).toContainText('Chưa gửi');
   await expect(page.locator('.th-unit', { hasText: AN_BINH.ten })).toContainText(a.key);
+
+  // the mapping is remembered: the screen opened again reads the same totals, with nothing to map
+  await page.locator('.sb-item[data-route="tong-quan"]').click();
+  await page.locator('.sb-item[data-route="tong-hop"]').click();
+  await expect(byUnit.nth(2).locator('td')).toHaveText(['Tổng cộng', '40', '24', '60']);
+  await expect(page.locator('.th-mismatch')).toHaveCount(0);
+
+  // the combined report as Word and as a workbook, each with the totals
+  const word = page.waitForEvent('download');
+  await page.locator('[data-act="docx"]').click();
+  const docx = join(dir, 'tong-hop.docx');
+  await (await word).saveAs(docx);
+  const tables = htmlTables(convert(docx, dir, 'html'));
+  expect(tables.some((t) => t.some((r) => r.join('|') === 'Tổng cộng|40|24|60'))).toBe(true);
+  expect(htmlText(join(dir, 'tong-hop.html'))).toContain('Tổng hợp số liệu thống kê của các đơn vị tháng 12/2026');
+  const excel = page.waitForEvent('download');
+  await page.locator('[data-act="xlsx"]').click();
+  const xlsx = join(dir, 'tong-hop.xlsx');
+  await (await excel).saveAs(xlsx);
+  const sheet = readWorkbook(xlsx, dir)[0]!;
+  const total = sheet.rows.find((r) => r[0]?.shown === 'Tổng cộng');
+  expect(total?.slice(1).map((c) => [c.type, c.value])).toEqual([
+    ['float', '40'],
+    ['float', '24'],
+    ['float', '60'],
+  ]);
 
   // the district's own file, signed by its store, names the communes it sums
   const download = page.waitForEvent('download');
@@ -156,5 +205,6 @@ test('a district combines its communes’ signed files and saves its own for the
   expect(codes.filter((c) => c === 'xac-nhan-khoa')).toHaveLength(2);
   expect(codes.filter((c) => c === 'nhan-tep-so-lieu')).toHaveLength(2);
   expect(codes).toContain('ky-tep-so-lieu');
+  expect(codes.filter((c) => c === 'gop-bao-cao')).toHaveLength(2);
   await noErrors(page, app);
 });
