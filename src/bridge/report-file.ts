@@ -211,7 +211,9 @@ function b64(v: unknown, where: string, n: number): string {
   return s;
 }
 
-const ID_RE = /^[A-Za-z0-9_-]{1,80}$/;
+/** An indicator's id: a letter or digit first, so that no id can name an object's own machinery (`__proto__`). */
+export const FILE_ID_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,79}$/;
+const ID_RE = FILE_ID_RE;
 
 function checkIndicator(v: unknown, i: number): FileIndicator {
   const where = `chỉ tiêu thứ ${i + 1}`;

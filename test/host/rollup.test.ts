@@ -252,6 +252,14 @@ describe('report data files between stores', () => {
       expect(r.ok).toBe(false);
       if (!r.ok) expect(r.code).toBe('tep-khong-hop-le');
     }
+    // a mapping names a unit the office has heard from, by ids that name no object machinery
+    for (const [donVi, tu, code] of [
+      ['ubnd xã lạ|lạ', 'ct-a', 'khong-tim-thay'],
+      ['ubnd xã lạ|lạ', '__proto__', 'sai-tham-so'],
+    ] as const) {
+      const r = await h.call('rollup.setMapping', { donVi, tu, den: '', ky: ky(DEC) });
+      expect(r.ok || r.code).toBe(code);
+    }
     for (const code of ['nhan-tep-so-lieu', 'thay-tep-so-lieu', 'xac-nhan-khoa', 'ky-tep-so-lieu']) {
       const r = await h.call('data.logAction', { hanhDong: code, chiTiet: 'giả' });
       expect(r.ok).toBe(false);

@@ -277,7 +277,10 @@ export async function setUnits(store: OpenStore, units: FileUnit[]): Promise<Rol
 /** Remembers that indicator `from` of a unit's files is the office's `to` ('' : left out of the totals). */
 export async function setMapping(store: OpenStore, unit: string, from: string, to: string): Promise<RollupKept> {
   const kept = await readKept(store);
-  const own = kept.anhXa[unit] ?? {};
+  // only for a unit whose key the office has confirmed: a mapping names a unit it has heard from
+  if (!Object.hasOwn(kept.khoa, unit))
+    throw new HostError('khong-tim-thay', 'Chưa nhận tệp nào của đơn vị này nên chưa thể ghi nhớ cách tính chỉ tiêu.');
+  const own = Object.hasOwn(kept.anhXa, unit) ? kept.anhXa[unit]! : {};
   own[from] = to;
   kept.anhXa[unit] = own;
   await writeKept(store, kept);

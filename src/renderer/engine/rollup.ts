@@ -175,7 +175,11 @@ export interface Match {
   how: MatchHow;
   /** for one not yet matched: the office's indicator that shares its id or its name */
   suggestion?: string;
+  /** not matched although id and name agree: one counts what happened in the period, the other what exists at its end */
+  basisDiffers?: true;
 }
+
+const basisOf = (i: FileIndicator): 'phat-sinh' | 'hien-co' => i.cachDem ?? 'phat-sinh';
 
 /**
  * The office's counting indicator each counting indicator of a unit's file
@@ -204,7 +208,12 @@ export function matchIndicators(
     }
     const same = byId.get(theirs.id);
     if (same && norm(same.ten) === norm(theirs.name)) {
-      out.push({ theirs, own: same.id, how: 'khop' });
+      // the same name counting another thing (a headcount against what happened) would sum unlike figures
+      if ((isHeadcount(same) ? 'hien-co' : 'phat-sinh') === basisOf(theirs)) {
+        out.push({ theirs, own: same.id, how: 'khop' });
+        continue;
+      }
+      out.push({ theirs, own: '', how: 'chua-khop', suggestion: same.id, basisDiffers: true });
       continue;
     }
     const suggestion = same?.id ?? counting.find((i) => norm(i.ten) === norm(theirs.name))?.id;

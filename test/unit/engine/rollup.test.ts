@@ -99,10 +99,29 @@ describe('matching and merging', () => {
     ['another id, mapped once', renamed, { 'ct-tiep-nhan': 'ct-nhan' }, 'anh-xa', 'ct-nhan'],
     ['left out on purpose', INDICATORS, { 'ct-tiep-nhan': '' }, 'bo-qua', ''],
     ['mapped to an indicator since deleted', INDICATORS, { 'ct-tiep-nhan': 'ct-khong-con' }, 'khop', 'ct-tiep-nhan'],
+    [
+      'same id and name, but the office counts what exists at the end',
+      [{ ...INDICATORS[0]!, cachDem: 'hien-co' }],
+      undefined,
+      'chua-khop',
+      '',
+    ],
+    [
+      'that difference mapped on purpose',
+      [{ ...INDICATORS[0]!, cachDem: 'hien-co' }],
+      { 'ct-tiep-nhan': 'ct-tiep-nhan' },
+      'anh-xa',
+      'ct-tiep-nhan',
+    ],
   ] as const)('%s', (_what, own, mapping, how, to) => {
     const m = matchIndicators(own, file({}), mapping)[0];
     expect(m?.how).toBe(how);
     expect(m?.own).toBe(to);
+  });
+
+  it('says when only the way of counting differs', () => {
+    const m = matchIndicators([{ ...INDICATORS[0]!, cachDem: 'hien-co' }], file({}), undefined)[0];
+    expect(m).toMatchObject({ how: 'chua-khop', suggestion: 'ct-tiep-nhan', basisDiffers: true });
   });
 
   it('suggests the indicator that shares a name when the ids differ, and never matches expressions', () => {

@@ -4,6 +4,7 @@ import {
   type FilePeriod,
   type FileUnit,
   canonicalText,
+  FILE_ID_RE,
   filePeriodText,
   PERIOD_KINDS,
   REPORT_FILE_LIMITS,
@@ -113,9 +114,9 @@ export const ROLLUP_HANDLERS = {
     (raw) => {
       const o = obj(raw, ['donVi', 'tu', 'den', 'ky']);
       const den = text(o.den, 'Chỉ tiêu của cơ quan', 80);
-      if (den !== '' && !/^[A-Za-z0-9_-]{1,80}$/.test(den)) bad('mã chỉ tiêu không hợp lệ');
+      if (den !== '' && !FILE_ID_RE.test(den)) bad('mã chỉ tiêu không hợp lệ');
       const tu = text(o.tu, 'Chỉ tiêu của đơn vị', 80, 1);
-      if (!/^[A-Za-z0-9_-]{1,80}$/.test(tu)) bad('mã chỉ tiêu không hợp lệ');
+      if (!FILE_ID_RE.test(tu)) bad('mã chỉ tiêu không hợp lệ');
       return { donVi: text(o.donVi, 'Đơn vị', 2 * REPORT_FILE_LIMITS.text + 1, 1), tu, den, ky: periodArg(o.ky) };
     },
     async (a, app) => stateFor(app.current().store, await setMapping(app.current().store, a.donVi, a.tu, a.den), a.ky),

@@ -6,7 +6,13 @@
 // combined report as its own.
 import type { RollupReceipt, RollupReceived, RollupState } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
-import { type FileUnit, readReportFile, REPORT_FILE_EXT, REPORT_FILE_LIMITS } from '../../../bridge/report-file';
+import {
+  type FileUnit,
+  readReportFile,
+  REPORT_FILE_EXT,
+  REPORT_FILE_LIMITS,
+  unitKey,
+} from '../../../bridge/report-file';
 import { EDITS } from '../../engine/edits/index';
 import { ENGINE } from '../../engine/index';
 import { buildCombinedFile, type Combined, mergeFiles, type Received } from '../../engine/rollup';
@@ -26,6 +32,8 @@ import { type Acts, H } from './screen-helpers';
 import { loadFingerprint } from './signing-key';
 
 const ROUTE = 'tong-hop';
+
+const BASIS_WORDS = { 'phat-sinh': 'số phát sinh trong kỳ', 'hien-co': 'số hiện có cuối kỳ' } as const;
 
 interface View {
   el: HTMLElement;
@@ -86,10 +94,8 @@ function combined(v: View): Combined {
 function unitsPanel(v: View, c: Combined): SafeHtml {
   const units = v.state?.donVi ?? [];
   const byKey = new Map(c.units.map((u) => [u.key, u]));
-  const keyOf = (u: FileUnit) =>
-    `${u.ten}|${u.diaDanh}`.normalize('NFC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('vi');
   const rows = units.map((u, i) => {
-    const got = byKey.get(keyOf(u));
+    const got = byKey.get(unitKey(u));
     const when = got ? v.received.find((r) => r.key === got.key)?.nhanLuc : undefined;
     const status = got
       ? html`<span class="th-got">Đã nhận ${when ? ENGINE.fmtTime(when) : ''}</span><span class="th-key mono">${got.vanTay}</span>`
@@ -118,7 +124,7 @@ function mismatchPanel(c: Combined): SafeHtml {
         const options = counting.map(
           (i) => html`<option value="${i.id}"${i.id === m.suggestion ? safe(' selected') : ''}>${i.ten}</option>`,
         );
-        return html`<li class="th-map"><div><b>${u.ten}</b>: chỉ tiêu “${m.theirs.name}” (mã ${m.theirs.id}) không khớp chỉ tiêu nào của cơ quan.</div><div class="th-map-row"><label class="sr-only" for="${`map-${u.key}-${m.theirs.id}`}">Tính vào chỉ tiêu</label><select class="input" id="${`map-${u.key}-${m.theirs.id}`}" data-map-unit="${u.key}" data-map-from="${m.theirs.id}"><option value="">Không tính vào tổng hợp</option>${options}</select><button type="button" class="btn sm primary" data-act="mapIndicator" data-unit="${u.key}" data-from="${m.theirs.id}">Ghi nhớ</button></div></li>`;
+        return html`<li class="th-map"><div><b>${u.ten}</b>: chỉ tiêu “${m.theirs.name}” (mã ${m.theirs.id}) ${m.basisDiffers ? `đếm ${BASIS_WORDS[m.theirs.cachDem ?? 'phat-sinh']}, khác cách đếm của chỉ tiêu cùng tên của cơ quan.` : 'không khớp chỉ tiêu nào của cơ quan.'}</div><div class="th-map-row"><label class="sr-only" for="${`map-${u.key}-${m.theirs.id}`}">Tính vào chỉ tiêu</label><select class="input" id="${`map-${u.key}-${m.theirs.id}`}" data-map-unit="${u.key}" data-map-from="${m.theirs.id}"><option value="">Không tính vào tổng hợp</option>${options}</select><button type="button" class="btn sm primary" data-act="mapIndicator" data-unit="${u.key}" data-from="${m.theirs.id}">Ghi nhớ</button></div></li>`;
       }),
   );
   if (!items.length) return html``;
