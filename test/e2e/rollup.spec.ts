@@ -12,7 +12,15 @@ import { readReportFile } from '../../src/bridge/report-file';
 import { INDICATORS, type Months, unitDocument } from '../report-files';
 import { type AppHandle, expect, test } from './fixtures';
 import { convert, htmlTables, htmlText, readWorkbook } from './office';
-import { chooseReportPeriod, createAndLogin, noErrors, seedDocument, stored, takeUp } from './helpers';
+import {
+  chooseReportPeriod,
+  createAndLogin,
+  noErrors,
+  seedDocument,
+  seriousAxeFindings,
+  stored,
+  takeUp,
+} from './helpers';
 
 const NOW = new Date('2027-01-05T09:00:00+07:00');
 const PASSWORD = 'Mat-khau-de-nho-2027';
@@ -123,6 +131,7 @@ test('a district combines its communes’ signed files and saves its own for the
     const dlg = page.locator('.modal .dlg');
     await expect(dlg.locator('.dlg-title')).toHaveText(`Lần đầu nhận tệp của ${o.ten}`);
     await expect(dlg.locator('.th-fingerprint')).toHaveText(key);
+    if (o === AN_BINH) expect(await seriousAxeFindings(page)).toEqual([]);
     await dlg.locator('[data-dlg="ok"]').click();
   }
   const notes = page.locator('.th-note');
@@ -144,6 +153,7 @@ test('a district combines its communes’ signed files and saves its own for the
     '2',
     '0',
   ]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
   await mismatch.locator('select').selectOption({ label: 'Hồ sơ tiếp nhận' });
   await mismatch.locator('[data-act="mapIndicator"]').click();
   await expect(page.locator('.th-mismatch')).toHaveCount(0);

@@ -21,6 +21,7 @@ export interface DialogOptions {
 }
 
 type Close = () => void;
+let titles = 0;
 const stack: { overlay: HTMLElement; close: Close }[] = [];
 
 function onKey(ev: KeyboardEvent): void {
@@ -70,6 +71,12 @@ export function modal(
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   setHtml(box, markup);
+  // a dialog is announced by its title
+  const title = box.querySelector<HTMLElement>('.dlg-title, h2');
+  if (title) {
+    if (!title.id) title.id = `dlg-tieu-de-${++titles}`;
+    box.setAttribute('aria-labelledby', title.id);
+  }
   overlay.appendChild(box);
   // the control that opened the dialog gets the focus back when it closes
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
