@@ -43,6 +43,8 @@ interface View {
   /** what this opening has to tell: files refused, files that replaced earlier ones */
   notes: { tone: 'warn' | 'ok'; text: string }[];
   loadError: string;
+  /** kept files this program no longer reads, told rather than left out in silence */
+  unreadable: string;
 }
 
 const memory = screenMemory<{ period?: string }>(() => ({}));
@@ -77,6 +79,10 @@ function setState(v: View, state: RollupState): void {
   if (state.nhatKy) takeEntries(state.nhatKy);
   v.state = state;
   v.received = parsed(state);
+  const lost = state.tep.length - v.received.length;
+  v.unreadable = lost
+    ? `${lost} tệp đã nhận của kỳ này không đọc lại được nên không được tính vào tổng hợp; hãy nhận lại tệp của các đơn vị đó.`
+    : '';
 }
 
 async function load(v: View): Promise<void> {
@@ -132,6 +138,8 @@ function mismatchPanel(c: Combined): SafeHtml {
 }
 
 function draw(v: View): void {
+  // an answer that comes after the user has gone elsewhere draws nothing over the other screen
+  if (S.route !== ROUTE || !v.el.isConnected) return;
   const c = combined(v);
   const today = ENGINE.today();
   const expected = c.units.length + c.missing.length;
@@ -252,6 +260,10 @@ function acts(v: View): Acts {
         UI.toast('Hãy nhập tên đơn vị.', 'err');
         return;
       }
+      if (units().some((u) => unitKey(u) === unitKey({ ten, diaDanh }))) {
+        UI.toast(`${ten} đã có trong danh sách đơn vị.`, 'err');
+        return;
+      }
       await setUnits([...units(), { ten, diaDanh }]);
       redraw();
     },
@@ -349,8 +361,8 @@ export async function tongHop(el: HTMLElement): Promise<void> {
     received: [],
     notes: [],
     loadError: '',
+    unreadable: '',
   };
   await Promise.all([load(v), loadFingerprint()]);
-  if (S.route !== ROUTE) return;
   draw(v);
 }
