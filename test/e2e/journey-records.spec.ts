@@ -54,7 +54,8 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   const done0 = await num(page, 'Công văn đến đã xử lý');
   const open0 = await num(page, 'Công văn đến chưa xử lý xong');
   expect(total0).toBeGreaterThan(0);
-  expect(done0 + open0).toBe(total0);
+  // the letters still open are a backlog, counted up to the window's end: those of the window are among them
+  expect(open0).toBeGreaterThanOrEqual(total0 - done0);
 
   // the record to edit: one still waiting, inside the overview's window
   const win = await windowOf(page);
