@@ -24,8 +24,26 @@ export function dataFileName(unit: string, p: ReportPeriod): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
-  const span = p.kind === 'thang' ? p.from.slice(0, 7) : `${p.from}_${p.to}`;
-  return `so-lieu-${slug || 'don-vi'}-${span}${REPORT_FILE_EXT}`;
+  return `so-lieu-${slug || 'don-vi'}-${periodSlug(p)}${REPORT_FILE_EXT}`;
+}
+
+/** A period in a file name: "2026-12", "2026-quy-4", "2026-6-thang", "2026-9-thang", "2026", or its two days. */
+export function periodSlug(p: ReportPeriod): string {
+  const y = p.from.slice(0, 4);
+  switch (p.kind) {
+    case 'thang':
+      return p.from.slice(0, 7);
+    case 'quy':
+      return `${y}-quy-${Math.ceil(Number(p.from.slice(5, 7)) / 3)}`;
+    case 'sau-thang':
+      return `${y}-6-thang`;
+    case 'chin-thang':
+      return `${y}-9-thang`;
+    case 'nam':
+      return y;
+    default:
+      return `${p.from}_${p.to}`;
+  }
 }
 
 function stamp(): FileStamp {
@@ -34,8 +52,11 @@ function stamp(): FileStamp {
   return { id, prepared: new Date(now()).toISOString() };
 }
 
-/** Signs `tep` on the host and offers it as a download; answers the text saved. */
-export async function signAndSave(tep: UnsignedReportFile, name: string): Promise<string | null> {
+/** Signs `tep` on the host and offers it as a download; answers the file's name and text. */
+export async function signAndSave(
+  tep: UnsignedReportFile,
+  name: string,
+): Promise<{ name: string; text: string } | null> {
   const r = await HOST.call('report.sign', { tep });
   if (!r.ok) {
     UI.toast(`${UI.ERROR_PREFIX}${r.error}`, 'err');
@@ -43,8 +64,7 @@ export async function signAndSave(tep: UnsignedReportFile, name: string): Promis
   }
   rememberFingerprint(r.data.vanTay);
   takeEntries(r.data.nhatKy);
-  UI.download(name, r.data.noiDung, 'application/json');
-  return r.data.noiDung;
+  return { name: UI.download(name, r.data.noiDung, 'application/json'), text: r.data.noiDung };
 }
 
 export { stamp as newStamp };
@@ -63,5 +83,7 @@ export async function saveDataFile(period: ReportPeriod): Promise<void> {
   const tep = buildUnitFile(S.data, period, unit, stamp(), reportSettings().anCt);
   const name = dataFileName(org, period);
   if (!(await signAndSave(tep, name))) return;
-  UI.toast(`Đã lưu tệp số liệu ${periodWords(period)} (${name}). Mã khoá ký: ${knownFingerprint() ?? ''}.`);
+  UI.toast(
+    `${UI.exportedNotice(`Đã lưu tệp số liệu ${periodWords(period)}`, name)} Mã khoá ký: ${knownFingerprint() ?? ''}.`,
+  );
 }

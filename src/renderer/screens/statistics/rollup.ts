@@ -24,7 +24,7 @@ import { UI } from '../../ui/index';
 import { screenMemory } from '../../ui/screen-state';
 import { downloadWorkbook, num, text } from '../../ui/workbook';
 import { chartPng } from './report-export';
-import { dataFileName, newStamp, signAndSave } from './data-file';
+import { dataFileName, newStamp, periodSlug, signAndSave } from './data-file';
 import { choiceOf, filePeriod, type PeriodChoice, periodSelect } from './period-choice';
 import { officeTexts, orgName, ORG_PLACEHOLDER, reportMarkup } from './report-content';
 import { combinedSections, unitTable } from './rollup-content';
@@ -305,12 +305,12 @@ function acts(v: View): Acts {
       const word = await import('./report-docx');
       const sections = combinedSections(c, v.choice.period);
       const blob = await word.docxBytes({ sections, admin: true }, (s) => chartPng(s, word.CHART_PX));
-      UI.download(
-        `bao-cao-tong-hop-${v.choice.period.from.slice(0, 7)}.docx`,
+      const file = UI.download(
+        `bao-cao-tong-hop-${periodSlug(v.choice.period)}.docx`,
         new Blob([blob], { type: word.DOCX_TYPE }),
       );
       await logCombined(v, 'Xuất Word');
-      UI.toast('Đã xuất báo cáo tổng hợp ra tệp Word.');
+      UI.toast(UI.exportedNotice('Đã xuất báo cáo tổng hợp ra tệp Word', file));
     },
     xlsx: async () => {
       const c = combined(v);
@@ -325,13 +325,13 @@ function acts(v: View): Acts {
           }),
         ];
       });
-      await downloadWorkbook(`tong-hop-${v.choice.period.from.slice(0, 7)}`, {
+      const file = await downloadWorkbook(`tong-hop-${periodSlug(v.choice.period)}`, {
         name: 'Tổng hợp theo đơn vị',
         head: t.head,
         rows,
       });
       await logCombined(v, 'Xuất Excel');
-      UI.toast('Đã xuất bảng tổng hợp theo đơn vị ra tệp Excel.');
+      UI.toast(UI.exportedNotice('Đã xuất bảng tổng hợp theo đơn vị ra tệp Excel', file));
     },
     saveCombined: async () => {
       const org = orgName();
@@ -347,7 +347,12 @@ function acts(v: View): Acts {
       const tep = buildCombinedFile(c, v.choice.period, { ten: org, diaDanh: officeTexts().diaDanh }, newStamp());
       const saved = await signAndSave(tep, dataFileName(org, v.choice.period));
       if (!saved) return;
-      UI.toast(`Đã lưu tệp số liệu tổng hợp của ${c.units.length} đơn vị, có chữ ký của cơ quan.`);
+      UI.toast(
+        UI.exportedNotice(
+          `Đã lưu tệp số liệu tổng hợp của ${c.units.length} đơn vị, có chữ ký của cơ quan`,
+          saved.name,
+        ),
+      );
       redraw();
     },
   };
