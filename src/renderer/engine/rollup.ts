@@ -118,7 +118,8 @@ function shell(
 /**
  * A unit's report for one period as a file: its indicators, each figure for
  * the period, the one before and the same period a year earlier, and the
- * breakdowns of the report's main module by its first two category fields.
+ * breakdowns of the report's main module by its first two category fields
+ * (each unless the report hides its block).
  * Aggregates only: no record, name or attachment goes in.
  */
 export function buildUnitFile(
@@ -127,6 +128,7 @@ export function buildUnitFile(
   unit: FileUnit,
   stamp: FileStamp,
   hidden: Readonly<Record<string, boolean>> = {},
+  hiddenBlocks: Readonly<Record<string, boolean>> = {},
 ): UnsignedReportFile {
   const list = fileIndicatorsOf(doc, hidden);
   const known = new Set(list.map((i) => i.id));
@@ -143,6 +145,8 @@ export function buildUnitFile(
   const phanTo: FileBreakdown[] = main
     ? categoryFields(main)
         .slice(0, 2)
+        // the breakdowns the report shows: the first field's block, then the second's
+        .filter((_f, i) => !hiddenBlocks[i === 0 ? 'phanBo1' : 'phanBo2'])
         .map((f) => ({
           truong: f.ten.normalize('NFC'),
           donViDem: unitName(main),

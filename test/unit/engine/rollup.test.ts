@@ -69,6 +69,19 @@ describe('a unit file', () => {
     expect(only.data.structure.dimensions.observation[0].values.map((v) => v.id)).toEqual(['ct-dung-han']);
   });
 
+  it('carries the breakdowns whose blocks the report shows', () => {
+    const doc = unitDocument({ '2026-12': { nhan: 3, dungHan: 2 } });
+    const fields = (an: Record<string, boolean>) =>
+      buildUnitFile(doc, DEC, A, STAMP, {}, an).phanTo.map((b) => b.truong);
+    expect(fields({})).toEqual(['Kết quả', 'Lĩnh vực']);
+    expect(fields({ phanBo1: true })).toEqual(['Lĩnh vực']);
+    expect(fields({ phanBo1: true, phanBo2: true })).toEqual([]);
+    expect(buildUnitFile(doc, DEC, A, STAMP).phanTo[0]?.dong).toEqual([
+      { ten: 'Đúng hạn', so: 2 },
+      { ten: 'Trễ hạn', so: 1 },
+    ]);
+  });
+
   it('is read back only as its own canonical text', () => {
     const f = file({ '2026-12': { nhan: 1, dungHan: 1 } });
     const exact = new TextEncoder().encode(canonicalText(f));

@@ -58,6 +58,12 @@ export const ROLLUP_HANDLERS = {
     const withKey = { ...tep, khoa: state.cong };
     const signature = signWith(s, state, Buffer.from(signedText(withKey), 'utf8'));
     const noiDung = canonicalText({ ...withKey, chuKy: signature.toString('base64') });
+    // a file the office above would refuse for its size is not made at all
+    if (Buffer.byteLength(noiDung, 'utf8') > REPORT_FILE_LIMITS.bytes)
+      throw new HostError(
+        'qua-lon',
+        'Báo cáo có quá nhiều số liệu cho một tệp số liệu (tối đa 2 MB); hãy bớt chỉ tiêu.',
+      );
     const gom = tep.gom ? `, tổng hợp ${tep.gom.length} đơn vị` : '';
     await s.appendAudit('ky-tep-so-lieu', `${tep.donVi.ten}, ${filePeriodText(tep.ky)}${gom}`, app.now());
     return { noiDung, vanTay: fingerprint(Buffer.from(state.cong, 'base64')), nhatKy: s.takeNewEntries() };

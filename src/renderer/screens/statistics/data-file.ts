@@ -80,7 +80,8 @@ export async function saveDataFile(period: ReportPeriod): Promise<void> {
     return;
   }
   const unit = { ten: org, diaDanh: officeTexts().diaDanh };
-  const tep = buildUnitFile(S.data, period, unit, stamp(), reportSettings().anCt);
+  const settings = reportSettings();
+  const tep = buildUnitFile(S.data, period, unit, stamp(), settings.anCt, settings.an);
   const name = dataFileName(org, period);
   if (!(await signAndSave(tep, name))) return;
   UI.toast(
