@@ -4,7 +4,14 @@
 // canonical bytes, the Ed25519 signature, the period, the unit's key) and then
 // merged (counts summed, expressions computed again). Rows: figure, value
 // (ms), baseline (ms), ratio. The baseline is JSON.parse of the same bytes.
+// Then the real host (the built dist/, production key cost) receives 100 of
+// them one by one over the bridge, as the combining screen sends them, beside
+// two durable writes of each file's bytes in this process (its sealed object
+// and the index are two writes).
 import { generateKeyPairSync, sign } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { durableWrite, join, startHost } from '../bridge/host';
 import type { Indicator } from '../../src/bridge/document';
 import { canonicalText, readReportFile, signedText, unitKey } from '../../src/bridge/report-file';
 import { fingerprint, rawPublicKey } from '../../src/main/storage/signing';
@@ -105,3 +112,45 @@ row(`${UNITS} files: the window's reading (format, canonical bytes) and the merg
 console.log(
   `goal: ${UNITS} files merged in under ${GOAL_MS} ms: ${whole < GOAL_MS ? 'met' : 'NOT met'} (${whole.toFixed(0)} ms)`,
 );
+
+// ---- receiving through the real host ------------------------------------------
+
+const RECEIVED = 100;
+const USER = { taiKhoan: 'huyen.do.kiem', tenHienThi: 'Huyện đo kiểm', password: 'mat-khau-do-kiem-2027' };
+const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-bench-rollup-'));
+const host = await startHost(dataDir);
+try {
+  if (!(await host.call('accounts.create', USER)).ok) throw new Error('create');
+  if (!(await host.call('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password })).ok)
+    throw new Error('login');
+  const perFile: number[] = [];
+  const writes: number[] = [];
+  for (let i = 0; i < RECEIVED; i++) {
+    const bytes = { $bytes: files[i]!.toString('base64') };
+    const t = performance.now();
+    const checked = (await host.call('rollup.check', { bytes, ky: KY })) as { ok: boolean; data?: { vanTay: string } };
+    if (!checked.ok || !checked.data) throw new Error('check');
+    const got = await host.call('rollup.receive', { bytes, ky: KY, vanTay: checked.data.vanTay });
+    if (!got.ok) throw new Error(got.error);
+    perFile.push(performance.now() - t);
+    const w = performance.now();
+    durableWrite(join(dataDir, 'tep.bin'), files[i]!);
+    durableWrite(join(dataDir, 'chi-muc.bin'), files[i]!.subarray(0, 512));
+    writes.push(performance.now() - w);
+  }
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  const mid = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
+  row(`receiving one file through the host (check, confirm, keep), median of ${RECEIVED}`, mid(perFile), mid(writes));
+  // the last receipts cost what the first did: a receipt writes its own file and the index, never those before it
+  const first = mid(perFile.slice(0, 20));
+  const last = mid(perFile.slice(-20));
+  row(`receiving: the last 20 files beside the first 20`, last, first);
+  const t = performance.now();
+  const state = (await host.call('rollup.state', { ky: KY })) as { ok: boolean; data?: { tep: unknown[] } };
+  const loaded = performance.now() - t;
+  if (!state.ok || state.data?.tep.length !== RECEIVED) throw new Error('state');
+  row(`opening the combining screen's ${RECEIVED} kept files (rollup.state)`, loaded, mid(writes));
+} finally {
+  await host.stop();
+  await rm(dataDir, { recursive: true, force: true });
+}
