@@ -350,6 +350,12 @@ export function mergeFiles(
     const n = units.filter((u) => u.values[ind.id]?.[0] === null).length;
     if (n) lacking[ind.id] = n;
   }
+  // an expression computed from a total that lacks units lacks them too (in list order, as it is computed)
+  for (const ind of own) {
+    if (ind.kieu !== 'bieu-thuc') continue;
+    const n = Math.max(0, ...partsOf(ind.bieuThuc).map((id) => lacking[id] ?? 0));
+    if (n) lacking[ind.id] = n;
+  }
   const got = new Set(received.map((r) => r.key));
   const listed = new Set(expected.map(unitKey));
   return {

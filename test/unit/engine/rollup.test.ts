@@ -154,7 +154,8 @@ describe('matching and merging', () => {
     );
     expect(c.total['ct-tiep-nhan']?.[0]).toBe(14);
     expect(c.total['ct-dung-han']?.[0]).toBe(4);
-    expect(c.lacking).toEqual({ 'ct-dung-han': 1 });
+    // the ratio made of it lacks the same unit
+    expect(c.lacking).toEqual({ 'ct-dung-han': 1, 'ct-ty-le': 1 });
     expect(c.units[1]?.values['ct-ty-le']).toEqual([null, null, null]);
     expect(c.offList).toEqual(['a', 'b']);
   });
