@@ -104,6 +104,11 @@ test('a district combines its communes’ signed files and saves its own for the
   await enter(app, page, BINH_MINH);
   const b = await saveUnitFile(page, dir, BINH_MINH);
   expect(b.key).not.toBe(a.key);
+  // the same commune from a store made afresh: another key
+  const fresh = { ...BINH_MINH, taiKhoan: 'xa.binh.minh.moi' };
+  await enter(app, page, fresh);
+  const bNew = await saveUnitFile(page, dir, fresh);
+  expect(bNew.key).not.toBe(b.key);
   // a copy of An Bình's file with one figure changed by hand
   const tampered = join(dir, 'an-binh-sua.tlsl.json');
   writeFileSync(tampered, readFileSync(a.file, 'utf8').replace('"0:0": [\n            10', '"0:0": [\n            19'));
@@ -184,7 +189,12 @@ test('a district combines its communes’ signed files and saves its own for the
   await (await word).saveAs(docx);
   const tables = htmlTables(convert(docx, dir, 'html'));
   expect(tables.some((t) => t.some((r) => r.join('|') === 'Tổng cộng|40|24|60'))).toBe(true);
-  expect(htmlText(join(dir, 'tong-hop.html'))).toContain('Tổng hợp số liệu thống kê của các đơn vị tháng 12/2026');
+  const words = htmlText(join(dir, 'tong-hop.html'));
+  expect(words).toContain('Tổng hợp số liệu thống kê của các đơn vị tháng 12/2026');
+  // the district's own key, for the province to check its file by
+  const districtKey = (await page.locator('#bc-sheet .bc-key-code').textContent()) ?? '';
+  expect(districtKey).toMatch(/^[0-9A-F]{4}(-[0-9A-F]{4}){4}$/);
+  expect(words).toContain(`Mã khoá ký tệp số liệu: ${districtKey}`);
   const excel = page.waitForEvent('download');
   await page.locator('[data-act="xlsx"]').click();
   const xlsx = join(dir, 'tong-hop.xlsx');
@@ -211,6 +221,21 @@ test('a district combines its communes’ signed files and saves its own for the
       [BINH_MINH.ten, b.key],
     ]);
   }
+  // a known commune's file signed with another key: told plainly, and not taken when the user declines
+  const again = page.waitForEvent('filechooser');
+  await page.locator('[data-act="receive"]').click();
+  await (await again).setFiles([bNew.file]);
+  const red = page.locator('.modal .dlg.dlg-red');
+  await expect(red.locator('.dlg-title')).toHaveText(`Khoá ký của ${BINH_MINH.ten} đã thay đổi`);
+  await expect(red).toContainText(b.key);
+  await expect(red.locator('.th-fingerprint')).toHaveText(bNew.key);
+  await red.locator('[data-dlg="cancel"]').click();
+  await expect(page.locator('.th-note')).toHaveText([
+    `Chưa nhận tệp của ${BINH_MINH.ten}: mã khoá ký chưa được xác nhận.`,
+  ]);
+  await expect(page.locator('.th-unit', { hasText: BINH_MINH.ten })).toContainText(b.key);
+  await expect(byUnit.nth(2).locator('td')).toHaveText(['Tổng cộng', '40', '24', '60']);
+
   const codes = (await stored(app)).nhatKy.map((e) => e.hanhDong);
   expect(codes.filter((c) => c === 'xac-nhan-khoa')).toHaveLength(2);
   expect(codes.filter((c) => c === 'nhan-tep-so-lieu')).toHaveLength(2);
