@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DataDocument, DataRecord, Indicator } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
-import { chooseReportPeriod, signInWith, stored } from './helpers';
+import { chooseReportPeriod, noErrors, openPackStore, signInWith, stored } from './helpers';
 import { convert, htmlTables, pdfImages, pdfInfo, pdfRules, pdfWords, type Word } from './office';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
@@ -749,6 +749,37 @@ test.describe('report composer', () => {
     await expect(sheet.locator('.bc-table-note')).toContainText(
       'Số hiện có (tổng công văn) tính đến ngày cuối của mỗi kỳ.',
     );
+  });
+
+  test('the staff pack’s headcount counts every member of staff up to the period’s end, not those recruited in it', async ({
+    app,
+    page,
+  }) => {
+    await openPackStore(app, page, 'nhan-su');
+    await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+    // the last complete month of the window's own clock
+    const [y, m] = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(0);
+      return [d.getFullYear(), d.getMonth() + 1];
+    });
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const last = new Date(y, m, 0).getDate();
+    const end = `${y}-${pad(m)}-${pad(last)}`;
+    await expect(page.locator('.page-sub')).toContainText(`Kỳ báo cáo: tháng ${m}/${y} ·`);
+    const staff = (await stored(app)).duLieu.banGhi.filter((r) => r.moduleId === 'm-ns-can-bo');
+    const recruited = (r: (typeof staff)[number]) => String(r.giaTri?.['f-ns-ngay-tuyen-dung'] ?? '');
+    const onStaff = staff.filter((r) => recruited(r) === '' || recruited(r) <= end).length;
+    const inMonth = staff.filter((r) => recruited(r).startsWith(`${y}-${pad(m)}`)).length;
+    expect(onStaff).toBeGreaterThan(inMonth);
+    const sheet = page.locator('#bc-sheet');
+    await expect(
+      sheet.locator('[data-block="bangChiTieu"] tr', { hasText: 'Tổng số cán bộ' }).locator('td').nth(1),
+    ).toHaveText(String(onStaff));
+    await expect(sheet.locator('.bc-summary')).toContainText(
+      `Tính đến ngày ${pad(last)}/${pad(m)}/${y}, tổng số cán bộ là ${onStaff};`,
+    );
+    await noErrors(page, app);
   });
 
   test('exports: the CSV with both changes, the web page with one audit entry, each notice naming its file', async ({
