@@ -104,7 +104,7 @@ function unitsPanel(v: View, c: Combined): SafeHtml {
     const got = byKey.get(unitKey(u));
     const when = got ? v.received.find((r) => r.key === got.key)?.nhanLuc : undefined;
     const status = got
-      ? html`<span class="th-got">Đã nhận ${when ? ENGINE.fmtTime(when) : ''}</span><span class="th-key mono">${got.vanTay}</span>`
+      ? html`<span class="th-got">Đã nhận ${when ? ENGINE.fmtTime(when) : ''}</span>${got.gom ? html`<span class="th-gom">tổng hợp ${got.gom} đơn vị</span>` : ''}<span class="th-key mono">${got.vanTay}</span>`
       : html`<span class="th-missing">Chưa gửi</span>`;
     return html`<li class="th-unit" data-unit="${u.ten}"><div class="th-unit-name"><b>${u.ten}</b>${u.diaDanh ? html` <span class="muted">· ${u.diaDanh}</span>` : ''}</div><div class="th-unit-status">${status}</div><button type="button" class="btn sm ghost" data-act="removeUnit" data-i="${i}" aria-label="${`Bỏ ${u.ten} khỏi danh sách`}">${ICONS.svg('x', 14)}</button></li>`;
   });
