@@ -48,8 +48,11 @@ function unsignedArg(raw: unknown): { tep: UnsignedReportFile } {
 }
 
 export const ROLLUP_HANDLERS = {
-  'report.signingKey': reg({ signIn: true, writes: true }, noArg, async (_a, app) => {
-    const state = await ensureSigningKey(app.current().store, app.now());
+  // Read outside the store's queue: the report composer asks it at every first opening, and must not wait
+  // behind a long write (a fold after an import). Only making the key, the first time, is a write.
+  'report.signingKey': reg({ signIn: true }, noArg, async (_a, app) => {
+    const store = app.current().store;
+    const state = store.meta.khoaKy ?? (await store.queue.run(() => ensureSigningKey(store, app.now())));
     return { vanTay: fingerprint(Buffer.from(state.cong, 'base64')) };
   }),
   'report.sign': reg({ signIn: true, writes: true }, unsignedArg, async ({ tep }, app) => {
