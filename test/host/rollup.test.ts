@@ -211,6 +211,33 @@ describe('report data files between stores', () => {
     expect(objects).toHaveLength(1);
   });
 
+  it('a damaged index or received file is told as damage, not read as something else', async () => {
+    const a = await unitFile('xa.an.binh', AN_BINH, { '2026-12': { nhan: 2, dungHan: 1 } });
+    await createAndSignIn(h, 'huyen.dong.son');
+    await receive(a);
+    const { readdir, writeFile } = await import('node:fs/promises');
+    const dirs = await readdir(join(h.dataDir, 'stores'));
+    let dir = '';
+    for (const d of dirs) if ((await readdir(join(h.dataDir, 'stores', d))).includes('tong-hop.bin')) dir = d;
+    const storeDir = join(h.dataDir, 'stores', dir);
+    const [object] = await readdir(join(storeDir, 'tong-hop'));
+    for (const name of [join('tong-hop', object!), 'tong-hop.bin']) {
+      const path = join(storeDir, name);
+      const good = await readFile(path);
+      const bad = Buffer.from(good);
+      bad[bad.length >> 1] = bad[bad.length >> 1]! ^ 0x01;
+      await writeFile(path, bad);
+      const r = await h.call('rollup.state', { ky: ky(DEC) });
+      expect(r.ok).toBe(false);
+      if (!r.ok) {
+        expect(r.code).toBe('kho-hong');
+        expect(r.error).toContain('bị hỏng hoặc bị sửa');
+      }
+      await writeFile(path, good);
+    }
+    expect(ok(await h.call('rollup.state', { ky: ky(DEC) })).tep).toHaveLength(1);
+  });
+
   it('an existing store gets its signing key on first use, sealed, and keeps it across restarts', async () => {
     await createAndSignIn(h, 'xa.an.binh');
     const metaPath = async () => {
