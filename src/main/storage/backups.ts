@@ -12,6 +12,7 @@ import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeT
 import type { OpenStore } from './open-store';
 import type { StoreMeta } from './meta';
 import { ATTACHMENT_ID_RE, Store } from './store';
+import { keptParts, restoreKept } from './rollup';
 import { sameBytes } from './seal';
 
 const MAGIC = Buffer.from('TLYB', 'latin1');
@@ -194,6 +195,8 @@ export async function makeBackup(
         );
   });
   const files = await open.committedFiles();
+  // the report data files received from units, sealed as they are kept
+  files.push(...(await keptParts(open)));
   const header: Header = {
     dinhDang: BACKUP_VERSION,
     storeId: open.id,
@@ -260,6 +263,7 @@ export async function restoreBackup(
     await writeFileAtomic(store.attachmentPath(m[1]!), bytes);
   }
   await open.replaceDocument(opened.document);
+  await restoreKept(open, opened.parts);
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
   await fsyncDir(store.attachmentsDir);

@@ -85,6 +85,7 @@ export function modal(
   const close: Close = () => {
     if (closed) return;
     closed = true;
+    onClose?.();
     const hadFocus = box.contains(document.activeElement) || document.activeElement === document.body;
     overlay.remove();
     const i = stack.findIndex((m) => m.overlay === overlay);

@@ -59,6 +59,7 @@ function normalItems(r: string): SafeHtml[] {
   out.push(head('Thống kê & báo cáo'));
   out.push(item('thong-ke', 'Chỉ tiêu thống kê', 'target', r === 'thong-ke'));
   out.push(item('lap-bao-cao', 'Lập báo cáo', 'report', r === 'lap-bao-cao'));
+  out.push(item('tong-hop', 'Tổng hợp đơn vị', 'layers', r === 'tong-hop'));
   out.push(item('nhap-du-lieu', 'Nhập từ bảng tính', 'upload', r === 'nhap-du-lieu'));
   out.push(item('cai-dat', 'Cài đặt', 'shield', r === 'cai-dat'));
   return out;
