@@ -116,8 +116,9 @@ export function notationOf(text: string): Notation {
 function readNumberText(s: string, point: PointMeaning | undefined): number | null {
   if (point === 'thapPhan' && POINT_DECIMAL.test(s)) return Number(s);
   if (point === 'nghin' && POINT_DECIMAL.test(s) && !DOTTED.test(s)) return null;
-  if (SPACED_THOUSANDS.test(s)) return parseNumberCell(s.replace(/[\s\u00a0\u202f]/g, ''));
-  return parseNumberCell(s);
+  const n = parseNumberCell(s);
+  if (n !== null) return n;
+  return SPACED_THOUSANDS.test(s) ? parseNumberCell(s.replace(/[\s\u00a0\u202f]/g, '')) : null;
 }
 
 /** A number cell; the unit after it is read off with a note. */

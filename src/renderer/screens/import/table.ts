@@ -71,12 +71,16 @@ const NOT_TOTAL = /^cộng (?:đồng|tác|hòa|hoà|sản|sự)/u;
 export function isTotalRow(row: readonly Cell[]): boolean {
   const first = row.find((c) => !isBlank(c));
   if (first === undefined || typeof first === 'number') return false;
-  const k = valueKey(first);
+  // the words sit at the start: a short head is all that needs reading, and only after a T or a C
+  const head = first.trimStart();
+  const c0 = head.charCodeAt(0) | 0x20;
+  if (c0 !== 0x74 && c0 !== 0x63) return false;
+  const k = valueKey(head.slice(0, 24));
   return TOTAL.test(k) && !NOT_TOTAL.test(k);
 }
 
-// The lines of a signature block or of the place and date above it.
-const SIGNATURE = [
+// The lines of a signature block or of the place and date above it, tested as one pattern.
+const SIGNATURE_LINES = [
   /^người lập/u,
   /^người (?:ghi|kiểm tra|duyệt)/u,
   /^thủ trưởng/u,
@@ -86,15 +90,23 @@ const SIGNATURE = [
   /^ghi chú\s*:/u,
   /^[\p{L} .]+,\s*ngày\b.*\btháng\b.*\bnăm\b/u,
 ];
+const SIGNATURE = new RegExp(SIGNATURE_LINES.map((re) => `(?:${re.source})`).join('|'), 'u');
 
-/** A row of the signature block: every filled cell a signature line, or a title, name and date under it. */
-export function isSignatureRow(row: readonly Cell[]): boolean {
-  const cells = row.filter((c) => !isBlank(c));
-  if (!cells.length || cells.some((c) => typeof c === 'number')) return false;
-  return cells.some((c) => {
-    const k = valueKey(String(c));
-    return SIGNATURE.some((re) => re.test(k));
-  });
+/**
+ * A row of the signature block: a few text cells, one of them a signature line
+ * ("Người lập biểu", "TM. UBND XÃ", "(Ký, ghi rõ họ tên)") or the place and date
+ * above it. A row of data fills most of the table's `width`; it is never one.
+ */
+export function isSignatureRow(row: readonly Cell[], width = row.length): boolean {
+  let n = 0;
+  for (const c of row) {
+    if (isBlank(c)) continue;
+    if (typeof c === 'number') return false;
+    n++;
+  }
+  if (n === 0 || n > Math.max(3, Math.floor(width / 2))) return false;
+  for (const c of row) if (!isBlank(c) && SIGNATURE.test(valueKey(String(c).trimStart().slice(0, 80)))) return true;
+  return false;
 }
 
 function filled(row: readonly Cell[] | undefined): number {
@@ -223,7 +235,7 @@ export function readTable(rows: readonly (readonly Cell[])[], headerAt: number):
       left.push({ i, why: 'cuoi' });
       continue;
     }
-    if (isSignatureRow(row)) {
+    if (isSignatureRow(row, width)) {
       ended = true;
       left.push({ i, why: 'cuoi' });
       continue;
@@ -232,7 +244,7 @@ export function readTable(rows: readonly (readonly Cell[])[], headerAt: number):
       left.push({ i, why: 'tong' });
       // a subtotal has rows of data after it; a grand total only notes and signatures
       let more = false;
-      for (let k = i + 1; k < rows.length && !isSignatureRow(rows[k]!); k++)
+      for (let k = i + 1; k < rows.length && !isSignatureRow(rows[k]!, width); k++)
         if (filled(rows[k]) >= dataLike && !isTotalRow(rows[k]!)) {
           more = true;
           break;
