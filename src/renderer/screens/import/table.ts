@@ -64,7 +64,8 @@ export function isColumnNumberRow(row: readonly Cell[]): boolean {
   return n >= 3;
 }
 
-const TOTAL = /^(?:tổng cộng|tổng số|tổng|cộng)(?:$|[\s:.,(-])/u;
+// "Tổng" alone only before a colon or a figure: "Tổng hợp ý kiến" is a value
+const TOTAL = /^(?:(?:tổng cộng|tổng số|cộng)(?:$|[\s:.,(-])|tổng(?:$|\s*[:(\d]))/u;
 const NOT_TOTAL = /^cộng (?:đồng|tác|hòa|hoà|sản|sự)/u;
 
 /** A total row: its first filled cell begins "Tổng cộng", "Tổng số", "Tổng" or "Cộng". */
@@ -232,7 +233,7 @@ export function readTable(rows: readonly (readonly Cell[])[], headerAt: number):
   for (; i < rows.length; i++) {
     const row = rows[i]!;
     if (ended) {
-      left.push({ i, why: 'cuoi' });
+      left.push({ i, why: isTotalRow(row) ? 'tong' : 'cuoi' });
       continue;
     }
     if (isSignatureRow(row, width)) {
