@@ -290,21 +290,23 @@ const CASES: Case[] = [
     ],
     categories: { 'dm-gt': ['Nam', 'Nữ'] },
   },
-  {
-    file: 'ds-tcvn3.csv',
-    module: 'm-ds',
-    steps: async (page) => {
-      await expect(page.locator('[data-tcvn3="offer"]')).toContainText('TCVN3');
-      await page.locator('[data-act="tcvn3"]').click();
-      await expect(page.locator('[data-tcvn3="done"]')).toBeVisible();
-      await expect(page.locator('.nhap-col-name')).toHaveText(['Họ và tên', 'Giới tính', 'Ngày sinh']);
-    },
-    records: [
-      { 'f-ht': 'Nguyễn Văn An', 'f-gt': 'Nam', 'f-ns': '1990-03-05' },
-      { 'f-ht': 'Trần Thị Bình', 'f-gt': 'Nữ', 'f-ns': '1985-01-01' },
-    ],
-    categories: { 'dm-gt': ['Nam', 'Nữ'] },
-  },
+  ...['csv', 'xlsx'].map(
+    (ext): Case => ({
+      file: `ds-tcvn3.${ext}`,
+      module: 'm-ds',
+      steps: async (page) => {
+        await expect(page.locator('[data-tcvn3="offer"]')).toContainText('TCVN3');
+        await page.locator('[data-act="tcvn3"]').click();
+        await expect(page.locator('[data-tcvn3="done"]')).toBeVisible();
+        await expect(page.locator('.nhap-col-name')).toHaveText(['Họ và tên', 'Giới tính', 'Ngày sinh']);
+      },
+      records: [
+        { 'f-ht': 'Nguyễn Văn An', 'f-gt': 'Nam', 'f-ns': '1990-03-05' },
+        { 'f-ht': 'Trần Thị Bình', 'f-gt': 'Nữ', 'f-ns': '1985-01-01' },
+      ],
+      categories: { 'dm-gt': ['Nam', 'Nữ'] },
+    }),
+  ),
   {
     file: 'so-tien-lan.csv',
     module: 'm-st',
@@ -364,5 +366,16 @@ test('the clerk names the row holding the column names; the columns keep the wid
   await header.selectOption('3');
   await expect(header.locator('option:checked')).toHaveText(/^Dòng 6: STT/);
   await expect(page.locator('[data-n="add"] b')).toHaveText('4');
+  await noErrors(page, app);
+});
+
+test('the file dialog offers every format the import reads', async ({ app, page }) => {
+  await signInWith(app, page, USER, design);
+  await openImport(page, 'm-ds');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-act="pick"]').click();
+  const accept = ((await (await chooser).element().getAttribute('accept')) ?? '').split(',');
+  expect(accept).toEqual(expect.arrayContaining(['.xlsx', '.xls', '.ods', '.csv', '.tsv', '.txt']));
+  await expect(page.locator('.nhap-help')).toContainText('tự tìm dòng tên cột');
   await noErrors(page, app);
 });
