@@ -253,7 +253,7 @@ const CASES: Case[] = [
         await page.locator('.nhap-sheets input[type="checkbox"]').check();
         await expect(page.locator('.nhap-file-info')).toHaveText('4 dòng dữ liệu · 3 cột · trang tính “Tháng 1”');
         await expect(page.locator('.nhap-dups li')).toHaveText([
-          'Dòng Tháng 2 · 3 trùng dòng Tháng 1 · 2 (Số ký hiệu: “01/UBND”)',
+          'Dòng 3 trang “Tháng 2” trùng dòng 2 trang “Tháng 1” (Số ký hiệu: “01/UBND”)',
         ]);
       },
       records: [

@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import type { Cell } from '../../../src/bridge/contract';
 import type { Field, Module } from '../../../src/bridge/document';
 import { parseDateAny } from '../../../src/renderer/engine/format';
-import { applyPlan } from '../../../src/renderer/screens/import/apply';
+import { applyPlan, errorRows } from '../../../src/renderer/screens/import/apply';
 import { MSG } from '../../../src/renderer/screens/import/convert';
 import { autoMap, columnFills, oneValuePerRow, setColumn } from '../../../src/renderer/screens/import/mapping';
-import { buildPlan, type PlanInput, planBlocked } from '../../../src/renderer/screens/import/plan';
+import { buildPlan, type ErrorRow, type PlanInput, planBlocked } from '../../../src/renderer/screens/import/plan';
 import { readTable } from '../../../src/renderer/screens/import/table';
 
 const MOD: Module = {
@@ -183,5 +183,34 @@ describe('a number column mixing notations', () => {
       0,
     );
     expect(plan.mixed).toEqual([]);
+  });
+});
+
+describe('the error and note files', () => {
+  it.each<[string, ErrorRow[], string | undefined, (string | number)[][]]>([
+    [
+      'one sheet',
+      [[13, 'Họ và tên', '(ô trống)', 'Trường bắt buộc nhưng ô để trống']],
+      undefined,
+      [
+        ['Dòng', 'Cột', 'Giá trị', 'Lý do'],
+        [13, 'Họ và tên', '(ô trống)', 'Trường bắt buộc nhưng ô để trống'],
+      ],
+    ],
+    [
+      'rows of several sheets, notes',
+      [
+        [2, 'Ngày đến', '05/03/24', 'Đọc “05/03/24” là 05/03/2024', 'Tháng 1'],
+        [3, 'Ngày đến', '2024', 'Chỉ có năm 2024: lưu là 01/01/2024', 'Tháng 2'],
+      ],
+      'Đã đọc',
+      [
+        ['Dòng', 'Trang tính', 'Cột', 'Giá trị', 'Đã đọc'],
+        [2, 'Tháng 1', 'Ngày đến', '05/03/24', 'Đọc “05/03/24” là 05/03/2024'],
+        [3, 'Tháng 2', 'Ngày đến', '2024', 'Chỉ có năm 2024: lưu là 01/01/2024'],
+      ],
+    ],
+  ])('%s', (_what, entries, last, want) => {
+    expect(errorRows(entries, last)).toEqual(want);
   });
 });

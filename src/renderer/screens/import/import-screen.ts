@@ -9,7 +9,7 @@ import { EDITS } from '../../engine/edits/index';
 import { CEILING } from '../../state/ceiling';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { auditDetail, ERROR_FILE, errorRows, planGrowth } from './apply';
+import { auditDetail, ERROR_FILE, errorRows, NOTES_FILE, planGrowth } from './apply';
 import { autoMap, columnFills, oneValuePerRow, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput, planBlocked } from './plan';
 import { looksTcvn3, latin1, tcvn3ToUnicode } from './encodings';
@@ -99,8 +99,19 @@ function tableOf(W: Wizard): SheetTable {
   return t;
 }
 
+type Combined = { rows: Cell[][]; data: number[]; at: number[]; sheetOf?: string[] };
+const combinedMemo = new WeakMap<SheetTable, { others: OtherSheet[] | null; all: Combined }>();
+
 /** The rows imported: the sheet's data rows, then those of the other sheets chosen, each with its number and sheet. */
-function combined(W: Wizard, t: SheetTable): { rows: Cell[][]; data: number[]; at: number[]; sheetOf?: string[] } {
+function combined(W: Wizard, t: SheetTable): Combined {
+  const memo = combinedMemo.get(t);
+  if (memo && memo.others === W.others) return memo.all;
+  const all = combine(W, t);
+  combinedMemo.set(t, { others: W.others, all });
+  return all;
+}
+
+function combine(W: Wizard, t: SheetTable): Combined {
   const chosen = (W.others ?? []).filter((o) => o.on);
   if (!chosen.length) return { rows: W.rows, data: t.data, at: W.at };
   const main = W.sheets[W.sheet] ?? '';
@@ -574,6 +585,10 @@ function actions(W: Wizard, el: HTMLElement) {
       draw(W, el);
     },
     import: () => doImport(W, el),
+    exportNotes: () => {
+      const notes = derived(W).plan?.notes ?? [];
+      UI.download(NOTES_FILE, ENGINE.toCsv(errorRows(notes, 'Đã đọc')), 'text/csv;charset=utf-8');
+    },
     exportErrors: () => {
       const errs = derived(W).plan?.errs ?? [];
       UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');

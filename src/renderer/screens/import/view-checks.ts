@@ -113,7 +113,7 @@ function warningsPanel(w: ViewState, d: Derived): SafeHtml | '' {
         ? html`<p class="muted nhap-more">Còn ${fmtNum(p.notes.length - SHOWN)} ô khác được đọc như vậy.</p>`
         : '';
     parts.push(
-      html`<h3>${fmtNum(p.notes.length)} ô được đọc có ghi chú</h3><div class="tbl-wrap"><table class="tbl nhap-notes"><thead><tr><th>Dòng</th><th>Cột</th><th>Giá trị</th><th>Đã đọc</th></tr></thead><tbody>${rows}</tbody></table></div>${more}`,
+      html`<div class="card-head"><h3>${fmtNum(p.notes.length)} ô được đọc có ghi chú</h3><button type="button" class="btn ghost sm" data-act="exportNotes">${svg('download', 16)}Xuất danh sách ghi chú</button></div><div class="tbl-wrap"><table class="tbl nhap-notes"><thead><tr><th>Dòng</th><th>Cột</th><th>Giá trị</th><th>Đã đọc</th></tr></thead><tbody>${rows}</tbody></table></div>${more}`,
     );
   }
   if (!parts.length) return '';
@@ -157,9 +157,10 @@ function duplicatesPanel(d: Derived): SafeHtml | '' {
   const p = d.plan;
   if (!p?.dups.length) return '';
   const key = d.fields.find((f) => f.id === (d.keyField ?? ''))?.ten ?? 'khoá';
+  const where = (row: number, sheet?: string) => `${fmtNum(row)}${sheet === undefined ? '' : ` trang “${sheet}”`}`;
   const items = p.dups.slice(0, SHOWN).map((x) => {
-    const of = x.of === null ? 'một bản ghi đã có' : `dòng ${rowLabel(x.of, x.ofSheet)}`;
-    return html`<li>Dòng ${rowLabel(x.row, x.sheet)} trùng ${of} (${key}: “${x.key}”)</li>`;
+    const of = x.of === null ? 'một bản ghi đã có' : `dòng ${where(x.of, x.ofSheet)}`;
+    return html`<li>Dòng ${where(x.row, x.sheet)} trùng ${of} (${key}: “${x.key}”)</li>`;
   });
   const more =
     p.dups.length > SHOWN
