@@ -3,7 +3,6 @@
 import type { Cell } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
-import { valueKey } from '../../engine/category-match';
 import { catValues, safetyBackup } from '../helpers';
 import { EDITS } from '../../engine/edits/index';
 import { CEILING } from '../../state/ceiling';
@@ -12,7 +11,8 @@ import { UI } from '../../ui/index';
 import { auditDetail, ERROR_FILE, errorRows, NOTES_FILE, planGrowth } from './apply';
 import { autoMap, columnFills, oneValuePerRow, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput, planBlocked } from './plan';
-import { looksTcvn3, latin1, tcvn3ToUnicode } from './encodings';
+import { latin1, looksTcvn3 } from './encodings';
+import { combinedRows, convertRows, namesKey, rowsLookTcvn3 } from './rows-in';
 import type { PointMeaning } from './office-values';
 import { findHeader, holdsTable, readTable, type SheetTable } from './table';
 import { focusedKey, refocus } from '../focus';
@@ -99,39 +99,6 @@ function tableOf(W: Wizard): SheetTable {
   return t;
 }
 
-type Combined = { rows: Cell[][]; data: number[]; at: number[]; sheetOf?: string[] };
-const combinedMemo = new WeakMap<SheetTable, { others: OtherSheet[] | null; all: Combined }>();
-
-/** The rows imported: the sheet's data rows, then those of the other sheets chosen, each with its number and sheet. */
-function combined(W: Wizard, t: SheetTable): Combined {
-  const memo = combinedMemo.get(t);
-  if (memo && memo.others === W.others) return memo.all;
-  const all = combine(W, t);
-  combinedMemo.set(t, { others: W.others, all });
-  return all;
-}
-
-function combine(W: Wizard, t: SheetTable): Combined {
-  const chosen = (W.others ?? []).filter((o) => o.on);
-  if (!chosen.length) return { rows: W.rows, data: t.data, at: W.at };
-  const main = W.sheets[W.sheet] ?? '';
-  const rows: Cell[][] = [];
-  const at: number[] = [];
-  const sheetOf: string[] = [];
-  const data: number[] = [];
-  const take = (src: Cell[][], nums: number[], idx: readonly number[], name: string) => {
-    for (const i of idx) {
-      data.push(rows.length);
-      rows.push(src[i] ?? []);
-      at.push(nums[i] ?? i + 1);
-      sheetOf.push(name);
-    }
-  };
-  take(W.rows, W.at, t.data, main);
-  for (const o of chosen) take(o.rows, o.at, o.data, o.name);
-  return { rows, data, at, sheetOf };
-}
-
 function derived(W: Wizard): Derived {
   const module = ENGINE.getModule(S.data, W.modId);
   const fields = module ? ENGINE.recordFields(module) : [];
@@ -143,7 +110,7 @@ function derived(W: Wizard): Derived {
       ? table.columns
       : Array.from({ length: width }, (_v, i) => `${COLUMN_WORD} ${i + 1}`)
     : [];
-  const all = table ? combined(W, table) : null;
+  const all = table ? combinedRows(W.rows, W.at, table, W.sheets[W.sheet] ?? '', W.others) : null;
   const fills = table && module ? columnFills(W.map, table.groups, table.subs, fields, (f) => catValues(f)) : [];
   return {
     modules: ENGINE.modules(S.data),
@@ -270,14 +237,6 @@ async function planInSlices(W: Wizard, el: HTMLElement): Promise<void> {
   draw(W, el);
 }
 
-/** Whether any text of the first rows looks typed in TCVN3. */
-function rowsLookTcvn3(rows: readonly (readonly Cell[])[]): boolean {
-  function* texts() {
-    for (let r = 0; r < rows.length && r < 2000; r++) for (const c of rows[r]!) if (typeof c === 'string') yield c;
-  }
-  return looksTcvn3(texts());
-}
-
 function loadRows(
   W: Wizard,
   rows: Cell[][],
@@ -298,10 +257,6 @@ function loadRows(
   if (W.tcvn3 === 'done') W.rows = convertRows(rows);
   changed(W);
   findNames(W);
-}
-
-function convertRows(rows: Cell[][]): Cell[][] {
-  return rows.map((r) => r.map((c) => (typeof c === 'string' ? tcvn3ToUnicode(c) : c)));
 }
 
 async function readOne(bytes: Uint8Array, s: number) {
@@ -453,12 +408,6 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
     draw(W, el);
   }
 }
-
-const namesKey = (names: readonly string[]): string => {
-  const keys = names.map((n) => valueKey(n));
-  while (keys.length && keys[keys.length - 1] === '') keys.pop();
-  return keys.join('\u0000');
-};
 
 /** The workbook's other sheets whose tables carry the same column names, offered to import with this one. */
 async function findSheets(W: Wizard, el: HTMLElement): Promise<void> {
