@@ -379,3 +379,35 @@ test('the file dialog offers every format the import reads', async ({ app, page 
   await expect(page.locator('.nhap-help')).toContainText('tự tìm dòng tên cột');
   await noErrors(page, app);
 });
+
+test('the check of an office sheet passes axe with every panel shown', async ({ app, page }) => {
+  await signInWith(app, page, USER, design);
+  await page.evaluate(
+    await readFile(
+      join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'node_modules', 'axe-core', 'axe.min.js'),
+      'utf8',
+    ),
+  );
+  for (const [file, mod] of [
+    ['ho-ngheo.xls', 'm-hn'],
+    ['hoc-sinh.xlsx', 'm-hs'],
+    ['so-tien-lan.csv', 'm-st'],
+    ['ds-tcvn3.csv', 'm-ds'],
+  ] as const) {
+    await openImport(page, mod);
+    await choose(page, file);
+    await expect(page.locator('[data-n="add"]')).toBeVisible();
+    const found = await page.evaluate(async () => {
+      type Violation = { id: string; impact: string; nodes: { target: string[] }[] };
+      const axe = (window as unknown as { axe: { run(n: Element, o: object): Promise<{ violations: Violation[] }> } })
+        .axe;
+      const r = await axe.run(document.querySelector('.nhap') ?? document.body, { resultTypes: ['violations'] });
+      return r.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    });
+    expect(found, file).toEqual([]);
+    await page.locator('[data-act="again"]').click();
+  }
+  await noErrors(page, app);
+});
