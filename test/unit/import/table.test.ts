@@ -147,10 +147,27 @@ describe('the header of a sheet', () => {
     expect(findHeader([['Sổ theo dõi'], ['Mã', 'Tên', 'Loại'], ['1', 'a', 'b']], FIELDS)).toBe(1);
   });
 
-  it('tells a row of names under merged headings from a data row', () => {
-    expect(isSubHeader(TWO_ROWS[1]!, TWO_ROWS[2])).toBe(true);
-    expect(isSubHeader(TWO_ROWS[1]!, TWO_ROWS[3])).toBe(false);
-    expect(isSubHeader(TITLE[2]!, TITLE[3])).toBe(false);
+  it.each<[string, Cell[], Cell[], boolean]>([
+    ['names under merged headings', TWO_ROWS[1]!, TWO_ROWS[2]!, true],
+    ['a data row under them', TWO_ROWS[1]!, TWO_ROWS[3]!, false],
+    ['a column-number row', TITLE[2]!, TITLE[3]!, false],
+    ['years kept as numbers under "Dân số"', ['STT', 'Xã', 'Dân số', ''], ['', '', 2023, 2024], true],
+    ['a data row under a short header', ['Họ và tên'], ['An', 'Thôn 1', 4], false],
+    ['a value under a heading of its own', ['STT', 'Ngày sinh', ''], [1, 'Nam', 'Nữ'], false],
+  ])('%s: a row of names under headings is %s', (_what, upper, lower, want) => {
+    expect(isSubHeader(upper, lower)).toBe(want);
+  });
+
+  it('finds a header whose lower names are years', () => {
+    const rows: Cell[][] = [
+      ['BÁO CÁO DÂN SỐ'],
+      ['STT', 'Thôn', 'Số nhân khẩu', ''],
+      ['', '', 2023, 2024],
+      [1, 'Thôn 1', 420, 431],
+    ];
+    expect(findHeader(rows, FIELDS)).toBe(1);
+    expect(readTable(rows, 1).columns).toEqual(['STT', 'Thôn', 'Số nhân khẩu – 2023', 'Số nhân khẩu – 2024']);
+    expect(readTable(rows, 1).data).toEqual([3]);
   });
 
   it.each<[string, Cell[][], boolean]>([

@@ -129,18 +129,31 @@ function fieldMatches(names: readonly string[], fieldKeys: ReadonlySet<string>):
 /**
  * Whether `lower` names the columns under merged headings of `upper`: below
  * some blank heading cell (the rest of a merged cell) it names a column, the
- * heading's own column is named too, and it holds no numbers.
+ * heading's own column is named too, and it is blank under every column that
+ * has a heading of its own (a "STT" or "Họ và tên" merged down over both rows),
+ * where a row of data holds values. Its names may be numbers (years under "Dân số")
+ * when such a column shows it is no row of data.
  */
 export function isSubHeader(upper: readonly Cell[], lower: readonly Cell[] | undefined): boolean {
-  if (!lower || lower.some((c) => typeof c === 'number') || isColumnNumberRow(lower)) return false;
-  for (let c = 1; c < lower.length; c++) {
-    if (isBlank(upper[c]) && !isBlank(lower[c])) {
+  if (!lower || isColumnNumberRow(lower)) return false;
+  const width = Math.max(upper.length, lower.length);
+  let merged = false;
+  let ownBlank = 0;
+  for (let c = 0; c < width; c++) {
+    if (isBlank(upper[c])) {
+      if (isBlank(lower[c]) || c === 0) continue;
       let h = c - 1;
       while (h >= 0 && isBlank(upper[h])) h--;
-      if (h >= 0 && !isBlank(lower[h])) return true;
+      if (h >= 0 && !isBlank(lower[h])) merged = true;
+      continue;
     }
+    // a heading over nothing to its right is a column of its own: nothing may stand under it
+    const own = c + 1 >= width || !isBlank(upper[c + 1]) || isBlank(lower[c + 1]);
+    if (own && !isBlank(lower[c])) return false;
+    if (own) ownBlank++;
   }
-  return false;
+  // with no column of its own beside the headings, only names, never figures, tell it from data
+  return merged && (ownBlank > 0 || !lower.some((c) => typeof c === 'number'));
 }
 
 /** The names of the columns of a header at `at`, one row or two. */
@@ -195,7 +208,10 @@ export function findHeader(rows: readonly (readonly Cell[])[], fields: readonly 
   const last = Math.min(rows.length, HEADER_SEARCH);
   for (let i = 0; i < last; i++) {
     const row = rows[i]!;
-    if (row.some((c) => typeof c === 'number')) continue;
+    // a row mostly of numbers is data; a heading may hold a year or two
+    let numbers = 0;
+    for (const c of row) if (typeof c === 'number') numbers++;
+    if (numbers * 2 > filled(row)) continue;
     let score = fieldMatches(row.map(text), keys);
     if (isSubHeader(row, rows[i + 1])) {
       const h = headerNames(rows, i, true, width);
