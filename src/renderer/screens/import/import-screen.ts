@@ -18,7 +18,15 @@ import { findHeader, holdsTable, readTable, type SheetTable } from './table';
 import { focusedKey, refocus } from '../focus';
 import { IMPORT_LIMITS } from '../../../bridge/limits';
 import { setHtml } from '../../markup/html';
-import { decodeTable, fileKind, fileTooLarge, firstLineRefusal, looksLikeText, tableRefusal } from './read-file';
+import {
+  decodeTable,
+  fileKind,
+  type TextEncoding,
+  fileTooLarge,
+  firstLineRefusal,
+  looksLikeText,
+  tableRefusal,
+} from './read-file';
 import { ACCEPT, COLUMN_WORD, type Derived, importView, type OtherSheet, type ViewState } from './view';
 
 const ROUTE = 'nhap-du-lieu';
@@ -317,14 +325,13 @@ async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: str
   try {
     const decoded = decodeTable(bytes);
     let text = decoded.text;
-    W.encoding = decoded.encoding;
-    W.tcvn3 = null;
+    let encoding: TextEncoding | null = decoded.encoding;
     // a TCVN3 file is no UTF-8: its bytes stand for themselves until it is converted
     if (decoded.encoding === 'windows-1258') {
       const raw = latin1(bytes.subarray(0, 1 << 20));
       if (looksTcvn3([raw])) {
         text = bytes.length <= 1 << 20 ? raw : latin1(bytes);
-        W.encoding = null;
+        encoding = null;
       }
     }
     if (!looksLikeText(text)) {
@@ -347,6 +354,8 @@ async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: str
       UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
       return;
     }
+    W.encoding = encoding;
+    W.tcvn3 = null;
     loadRows(W, rows, at, name, [], 0, null);
   } finally {
     W.busy = null;
