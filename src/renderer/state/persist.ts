@@ -5,7 +5,7 @@
 // never fetches the document back. The host alone appends to the log.
 
 import type { CommitArg } from '../../bridge/contract';
-import type { AuditEntry, DataDocument, DataRecord } from '../../bridge/document';
+import type { AuditEntry, DataDocument, DataRecord, WindowAuditCode } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
 import { noteStoredChars } from './ceiling';
@@ -69,7 +69,7 @@ function recordsNamed(doc: DataDocument, ids: readonly string[]): DataRecord[] {
 }
 
 /** A change sent as a change: what it names, with the revision it was based on. */
-function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: string; chiTiet: string }) {
+function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: WindowAuditCode; chiTiet: string }) {
   const arg: CommitArg = { goc: base, ...action };
   const { added, changed, removed } = change.records;
   if (added.length || changed.length) arg.banGhi = recordsNamed(doc, [...changed, ...added]);
@@ -84,7 +84,7 @@ function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong
  * commit; without it the whole document is saved.
  */
 async function save(
-  action?: { hanhDong: string; chiTiet: string },
+  action?: { hanhDong: WindowAuditCode; chiTiet: string },
   change?: ChangeSummary,
   after?: Promise<unknown>,
 ): Promise<void> {
@@ -115,7 +115,7 @@ export function saveData(change?: ChangeSummary): Promise<void> {
  * host writes the document first. `after`: see `commit`.
  */
 export async function log(
-  hanhDong: string,
+  hanhDong: WindowAuditCode,
   chiTiet: string,
   change?: ChangeSummary,
   after?: Promise<unknown>,

@@ -96,7 +96,7 @@ export const viSaoSoLieu: Script = {
     'đếm sai',
     'chỉ tiêu bằng 0',
   ],
-  tra: 'Một chỉ tiêu đếm hồ sơ của một phân hệ (hoặc mục của một nhóm lặp) thoả các điều kiện lọc, và chỉ những hồ sơ có ngày rơi vào kỳ đang xem; hồ sơ chưa có ngày hay ngày nhập sai thì không được đếm. Con số nhỏ hơn mong đợi thường do điều kiện lọc, do kỳ đang chọn, hoặc do ngày của hồ sơ. Mở mục “Chỉ tiêu thống kê”, chọn chỉ tiêu để xem phân hệ, bộ lọc và con số xem trước ngay khi sửa.',
+  tra: 'Một chỉ tiêu đếm hồ sơ của một phân hệ (hoặc mục của một nhóm lặp) thoả các điều kiện lọc: hoặc những hồ sơ có ngày rơi vào kỳ đang xem (hồ sơ chưa có ngày hay ngày nhập sai thì không được đếm), hoặc mọi hồ sơ hiện có đến cuối kỳ, như tổng số cán bộ. Con số nhỏ hơn mong đợi thường do điều kiện lọc, do kỳ đang chọn, hoặc do ngày của hồ sơ. Mở mục “Chỉ tiêu thống kê”, chọn chỉ tiêu để xem phân hệ, bộ lọc và con số xem trước ngay khi sửa.',
   tiepTheo: ['chi-tieu', 'bao-cao', 'tim-xuat'],
   buoc: [
     veLamViec(),
@@ -134,7 +134,7 @@ export const baoCao: Script = {
     'kỳ báo cáo',
     'in ấn',
   ],
-  tra: 'Trang Tổng quan tóm tắt số liệu của kỳ đang chọn (tuần, tháng, quý, năm) so với kỳ trước, kèm biểu đồ. Nút Báo cáo mở màn hình “Lập báo cáo”: chọn các khối, chỉ tiêu và kỳ, xem trang A4, rồi In, xuất văn bản hoặc xuất bảng chỉ tiêu ra CSV.',
+  tra: 'Trang Tổng quan tóm tắt số liệu của kỳ đang chọn (tuần, tháng, quý, năm) so với kỳ trước, kèm biểu đồ. Nút Báo cáo mở màn hình “Lập báo cáo”: chọn kỳ báo cáo (tháng, quý, 6 tháng, 9 tháng, năm hoặc từ ngày đến ngày), các khối và chỉ tiêu, xem trang A4, rồi In, xuất Word hoặc xuất bảng chỉ tiêu ra CSV, Excel.',
   tiepTheo: ['chi-tieu', 'tim-xuat', 'an-toan'],
   buoc: [
     veLamViec(),
@@ -168,7 +168,7 @@ export const baoCao: Script = {
       toi: REPORT,
       sel: '.bc-side',
       xong: 'bam-tiep',
-      noi: 'Ở đây bật hoặc tắt từng khối, chọn chỉ tiêu đưa vào và kỳ của báo cáo.',
+      noi: 'Ở đây bật hoặc tắt từng khối, chọn chỉ tiêu đưa vào và kỳ báo cáo: mặc định là tháng vừa kết thúc.',
     },
     {
       toi: REPORT,
@@ -179,10 +179,10 @@ export const baoCao: Script = {
     },
     {
       toi: REPORT,
-      sel: ['[data-act="print"]', '[data-act="csv"]', '[data-act="xlsx"]', '[data-act="doc"]', '[data-act="docx"]'],
+      sel: ['[data-act="print"]', '[data-act="csv"]', '[data-act="xlsx"]', '[data-act="page"]', '[data-act="docx"]'],
       gop: true,
       xong: 'bam-tiep',
-      noi: 'Bấm In để in, “Word” để lưu tệp Word theo thể thức văn bản hành chính, “Xuất văn bản” để lưu tệp mở bằng trình soạn thảo, hoặc CSV, Excel để lấy bảng chỉ tiêu.',
+      noi: 'Bấm In để in, “Word” để lưu tệp Word theo thể thức văn bản hành chính, “Trang web” để lưu bản mở bằng trình duyệt, hoặc CSV, Excel để lấy bảng chỉ tiêu.',
     },
   ],
 };
