@@ -145,12 +145,12 @@ async function poorHouseholds(page: Page): Promise<void> {
   await expect(page.locator('.nhap-file-info')).toHaveText('5 dòng dữ liệu · 9 cột · trang tính “Danh sách”');
   await expect(page.locator('.nhap-left li')).toHaveText([
     'Dòng 1–4: phần tiêu đề phía trên tên cột',
-    'Dòng 7 (dòng đánh số cột): (1) · (2) · (3) · (4) · (5) · (6) · (7) · (8) · (9)',
-    'Dòng 14 (dòng tổng cộng, không phải một bản ghi): Tổng cộng · 14 · 5 hộ',
-    'Dòng 16 (sau bảng (ký tên, ghi chú)): An Bình, ngày 10 tháng 3 năm 2024',
-    'Dòng 17 (sau bảng (ký tên, ghi chú)): Người lập biểu · TM. UBND XÃ',
-    'Dòng 18 (sau bảng (ký tên, ghi chú)): (Ký, ghi rõ họ tên) · CHỦ TỊCH',
-    'Dòng 20 (sau bảng (ký tên, ghi chú)): Nguyễn Thị Hoa · Trần Văn Nam',
+    'Dòng 7 (dòng đánh số cột): (1) · (2) · (3) · (4) · (5) · (6) · (7) · (8) · (9) Vẫn nhập dòng này',
+    'Dòng 14 (dòng tổng cộng, không phải một bản ghi): Tổng cộng · 14 · 5 hộ Vẫn nhập dòng này',
+    'Dòng 16 (sau bảng (ký tên, ghi chú)): An Bình, ngày 10 tháng 3 năm 2024 Vẫn nhập dòng này',
+    'Dòng 17 (sau bảng (ký tên, ghi chú)): Người lập biểu · TM. UBND XÃ Vẫn nhập dòng này',
+    'Dòng 18 (sau bảng (ký tên, ghi chú)): (Ký, ghi rõ họ tên) · CHỦ TỊCH Vẫn nhập dòng này',
+    'Dòng 20 (sau bảng (ký tên, ghi chú)): Nguyễn Thị Hoa · Trần Văn Nam Vẫn nhập dòng này',
   ]);
   await expect(page.locator('.nhap-sample').nth(5)).toHaveText('360.000 đ');
   // the sheet's own row number: the empty name is on row 13, past a blank row 10
@@ -192,7 +192,7 @@ const CASES: Case[] = [
         await expect(page.locator('tr[data-col="4"] select')).toHaveValue('f-thon');
         await expect(page.locator('.nhap-left li')).toHaveText([
           'Dòng 1–2: phần tiêu đề phía trên tên cột',
-          'Dòng 10 (dòng tổng cộng, không phải một bản ghi): Tổng số: 4 học sinh (Nữ: 2)',
+          'Dòng 10 (dòng tổng cộng, không phải một bản ghi): Tổng số: 4 học sinh (Nữ: 2) Vẫn nhập dòng này',
         ]);
         await expect(page.locator('.nhap-notes tbody tr')).toHaveText([
           '8Ngày sinh – Nữ2017Chỉ có năm 2017: lưu là 01/01/2017',
@@ -365,6 +365,13 @@ test('the clerk names the row holding the column names; the columns keep the wid
   await expect(page.locator('[data-n="errs"] b')).not.toHaveText('0');
   await header.selectOption('3');
   await expect(header.locator('option:checked')).toHaveText(/^Dòng 6: STT/);
+  await expect(page.locator('[data-n="add"] b')).toHaveText('4');
+  // a row taken for the signature block that the clerk knows to be data is taken back, and given up again
+  const keep = page.locator('.nhap-left li[data-left="cuoi"]').last().locator('input[data-act="keep"]');
+  await keep.check();
+  await expect(page.locator('[data-n="add"] b')).toHaveText('5');
+  await expect(page.locator('.nhap-file-info')).toHaveText('6 dòng dữ liệu · 9 cột · trang tính “Danh sách”');
+  await page.locator('.nhap-left li[data-left="cuoi"]').last().locator('input[data-act="keep"]').uncheck();
   await expect(page.locator('[data-n="add"] b')).toHaveText('4');
   await noErrors(page, app);
 });

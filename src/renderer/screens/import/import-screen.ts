@@ -65,6 +65,7 @@ function fresh(el: HTMLElement, target: string | undefined): Wizard {
     point: {},
     merge: {},
     others: null,
+    keep: [],
     table: null,
     map: [],
     auto: [],
@@ -118,7 +119,7 @@ function derived(W: Wizard): Derived {
       ? table.columns
       : Array.from({ length: width }, (_v, i) => `${COLUMN_WORD} ${i + 1}`)
     : [];
-  const all = table ? combinedRows(W.rows, W.at, table, W.sheets[W.sheet] ?? '', W.others) : null;
+  const all = table ? combinedRows(W.rows, W.at, table, W.sheets[W.sheet] ?? '', W.others, W.keep) : null;
   const fills = table && module ? columnFills(W.map, table.groups, table.subs, fields, (f) => catValues(f)) : [];
   return {
     modules: ENGINE.modules(S.data),
@@ -188,6 +189,7 @@ function findNames(W: Wizard): void {
   W.headerAt = findHeader(W.rows, d.fields);
   W.header = W.headerAt >= 0;
   W.others = null;
+  W.keep = [];
   runAutoMapping(W);
 }
 
@@ -477,6 +479,7 @@ function actions(W: Wizard, el: HTMLElement) {
       W.headerAt = Number.isInteger(n) && n >= -1 && n < W.rows.length ? n : -1;
       W.header = W.headerAt >= 0;
       W.others = null;
+      W.keep = [];
       changed(W);
       runAutoMapping(W);
       draw(W, el);
@@ -512,6 +515,16 @@ function actions(W: Wizard, el: HTMLElement) {
       draw(W, el);
     },
     findSheets: () => findSheets(W, el),
+    keep: (x: HTMLElement) => {
+      // a row the table's end or a total was taken for, which the clerk knows to be data
+      const i = Number(x.getAttribute('data-i'));
+      const left = tableOf(W).left.some((l) => l.i === i);
+      if (!left) return;
+      const on = (x as HTMLInputElement).checked;
+      W.keep = on ? [...W.keep.filter((k) => k !== i), i] : W.keep.filter((k) => k !== i);
+      changed(W);
+      draw(W, el);
+    },
     other: (x: HTMLElement) => {
       const i = Number(x.getAttribute('data-i'));
       W.others = (W.others ?? []).map((o, j) => (j === i ? { ...o, on: (x as HTMLInputElement).checked } : o));

@@ -9,11 +9,15 @@ import type { OtherSheet } from './view';
 /** The rows imported, with each one's number in its sheet and, when several sheets are taken, its sheet. */
 export type Combined = { rows: Cell[][]; data: number[]; at: number[]; sheetOf?: string[] };
 
-const memo = new WeakMap<SheetTable, { others: readonly OtherSheet[] | null; all: Combined }>();
+const memo = new WeakMap<
+  SheetTable,
+  { others: readonly OtherSheet[] | null; keep: readonly number[]; all: Combined }
+>();
 
 /**
- * The data rows of the sheet read (`rows`, numbered `at`, its table `t`), then
- * those of the other sheets chosen; the list is built once per table and choice.
+ * The data rows of the sheet read (`rows`, numbered `at`, its table `t`), with
+ * the rows left out that the clerk took back (`keep`, in sheet order among
+ * them), then those of the other sheets chosen; built once per table and choice.
  */
 export function combinedRows(
   rows: Cell[][],
@@ -21,11 +25,13 @@ export function combinedRows(
   t: SheetTable,
   main: string,
   others: readonly OtherSheet[] | null,
+  keep: readonly number[] = [],
 ): Combined {
   const had = memo.get(t);
-  if (had && had.others === others) return had.all;
-  const all = combine(rows, at, t, main, others);
-  memo.set(t, { others, all });
+  if (had && had.others === others && had.keep === keep) return had.all;
+  const taken = keep.length ? { ...t, data: [...t.data, ...keep].sort((a, b) => a - b) } : t;
+  const all = combine(rows, at, taken, main, others);
+  memo.set(t, { others, keep, all });
   return all;
 }
 

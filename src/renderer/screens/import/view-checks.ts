@@ -64,10 +64,13 @@ function leftOutPanel(w: ViewState, d: Derived): SafeHtml | '' {
     tong: 'dòng tổng cộng, không phải một bản ghi',
     cuoi: 'sau bảng (ký tên, ghi chú)',
   };
-  for (const l of t.left)
+  for (const l of t.left) {
+    const n = fmtNum(w.at[l.i] ?? l.i + 1);
+    const kept = w.keep.includes(l.i);
     items.push(
-      html`<li data-left="${l.why}">Dòng ${fmtNum(w.at[l.i] ?? l.i + 1)} (${why[l.why]}): <span class="muted">${rowText(w.rows[l.i])}</span></li>`,
+      html`<li data-left="${l.why}">Dòng ${n} (${why[l.why]}): <span class="muted">${rowText(w.rows[l.i])}</span> <label class="check nhap-keep"><input type="checkbox" data-act="keep" data-on="change" data-i="${l.i}" aria-label="Dòng ${n} là dữ liệu, nhập cả dòng này"${kept ? safe(' checked') : ''}> Vẫn nhập dòng này</label></li>`,
     );
+  }
   if (!items.length) return '';
   return html`<section class="card flat nhap-left"><div class="card-head"><h2>Những dòng không nhập</h2></div><ul class="nhap-list">${items}</ul></section>`;
 }
