@@ -115,8 +115,12 @@ function warningsPanel(w: ViewState, d: Derived): SafeHtml | '' {
       p.notes.length > SHOWN
         ? html`<p class="muted nhap-more">Còn ${fmtNum(p.notes.length - SHOWN)} ô khác được đọc như vậy.</p>`
         : '';
+    // a long file's notes, counted by column before the first few are listed
+    const byColumn = new Map<string, number>();
+    for (const n of p.notes) byColumn.set(n[1], (byColumn.get(n[1]) ?? 0) + 1);
+    const counts = [...byColumn].map(([col, k]) => `“${col}”: ${fmtNum(k)} ô`).join('; ');
     parts.push(
-      html`<div class="card-head"><h3>${fmtNum(p.notes.length)} ô được đọc có ghi chú</h3><button type="button" class="btn ghost sm" data-act="exportNotes">${svg('download', 16)}Xuất danh sách ghi chú</button></div><div class="tbl-wrap"><table class="tbl nhap-notes"><thead><tr><th>Dòng</th><th>Cột</th><th>Giá trị</th><th>Đã đọc</th></tr></thead><tbody>${rows}</tbody></table></div>${more}`,
+      html`<div class="card-head"><h3>${fmtNum(p.notes.length)} ô được đọc có ghi chú</h3><button type="button" class="btn ghost sm" data-act="exportNotes">${svg('download', 16)}Xuất danh sách ghi chú</button></div><p class="muted small nhap-note-counts">${counts}</p><div class="tbl-wrap"><table class="tbl nhap-notes"><thead><tr><th>Dòng</th><th>Cột</th><th>Giá trị</th><th>Đã đọc</th></tr></thead><tbody>${rows}</tbody></table></div>${more}`,
     );
   }
   if (!parts.length) return '';
