@@ -172,12 +172,17 @@ async function poorHouseholds(page: Page): Promise<void> {
 }
 
 const CASES: Case[] = [
-  ...['xlsx', 'ods', 'xls'].map(
-    (ext): Case => ({ file: `ho-ngheo.${ext}`, module: 'm-hn', steps: poorHouseholds, records: HO_NGHEO }),
-  ),
-  ...['xlsx', 'ods', 'xls'].map(
+  ...['xlsx', 'ods', 'xls', '-lo.xlsx'].map(
     (ext): Case => ({
-      file: `hoc-sinh.${ext}`,
+      file: `ho-ngheo${ext.startsWith('-') ? ext : `.${ext}`}`,
+      module: 'm-hn',
+      steps: poorHouseholds,
+      records: HO_NGHEO,
+    }),
+  ),
+  ...['xlsx', 'ods', 'xls', '-lo.xlsx'].map(
+    (ext): Case => ({
+      file: `hoc-sinh${ext.startsWith('-') ? ext : `.${ext}`}`,
       module: 'm-hs',
       steps: async (page) => {
         await expect(page.locator('.nhap-col-name')).toHaveText([

@@ -60,6 +60,8 @@ describe('office workbooks in each format', () => {
     // the three formats hold the same cells, and number them the same
     expect(ods).toEqual(xlsx);
     expect(xls).toEqual(xlsx);
+    // LibreOffice's own .xlsx of the two sheets it saved again
+    if (name !== 'theo-thang') expect(readXlsx(file(`${name}-lo.xlsx`), sheet)).toEqual(xlsx);
     for (const [at, first] of probes) {
       const i = xlsx?.at.indexOf(at) ?? -1;
       expect(i, `row ${at}`).toBeGreaterThanOrEqual(0);
