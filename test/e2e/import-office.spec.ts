@@ -145,12 +145,12 @@ async function poorHouseholds(page: Page): Promise<void> {
   await expect(page.locator('.nhap-file-info')).toHaveText('5 dòng dữ liệu · 9 cột · trang tính “Danh sách”');
   await expect(page.locator('.nhap-left li')).toHaveText([
     'Dòng 1–4: phần tiêu đề phía trên tên cột',
-    'Dòng 7 (dòng đánh số cột): (1) · (2) · (3) · (4) · (5) · (6) · (7) · (8) · (9)',
-    'Dòng 14 (dòng tổng cộng, không phải một bản ghi): Tổng cộng · 14 · 5 hộ',
-    'Dòng 16 (sau bảng (ký tên, ghi chú)): An Bình, ngày 10 tháng 3 năm 2024',
-    'Dòng 17 (sau bảng (ký tên, ghi chú)): Người lập biểu · TM. UBND XÃ',
-    'Dòng 18 (sau bảng (ký tên, ghi chú)): (Ký, ghi rõ họ tên) · CHỦ TỊCH',
-    'Dòng 20 (sau bảng (ký tên, ghi chú)): Nguyễn Thị Hoa · Trần Văn Nam',
+    'Dòng 7 (dòng đánh số cột): (1) · (2) · (3) · (4) · (5) · (6) · (7) · (8) · (9) Vẫn nhập dòng này',
+    'Dòng 14 (dòng tổng cộng, không phải một bản ghi): Tổng cộng · 14 · 5 hộ Vẫn nhập dòng này',
+    'Dòng 16 (sau bảng (ký tên, ghi chú)): An Bình, ngày 10 tháng 3 năm 2024 Vẫn nhập dòng này',
+    'Dòng 17 (sau bảng (ký tên, ghi chú)): Người lập biểu · TM. UBND XÃ Vẫn nhập dòng này',
+    'Dòng 18 (sau bảng (ký tên, ghi chú)): (Ký, ghi rõ họ tên) · CHỦ TỊCH Vẫn nhập dòng này',
+    'Dòng 20 (sau bảng (ký tên, ghi chú)): Nguyễn Thị Hoa · Trần Văn Nam Vẫn nhập dòng này',
   ]);
   await expect(page.locator('.nhap-sample').nth(5)).toHaveText('360.000 đ');
   // the sheet's own row number: the empty name is on row 13, past a blank row 10
@@ -163,18 +163,26 @@ async function poorHouseholds(page: Page): Promise<void> {
   const notes = page.locator('.nhap-notes tbody tr');
   await expect(notes.first()).toHaveText('8Diện tích nhà15 m2Bỏ đơn vị “m2” sau số');
   await expect(page.locator('.nhap-warn h3')).toHaveText('8 ô được đọc có ghi chú');
+  await expect(page.locator('.nhap-note-counts')).toHaveText(
+    '“Diện tích nhà”: 1 ô; “Thu nhập bình quân”: 2 ô; “Ngày rà soát”: 4 ô; “Số nhân khẩu”: 1 ô',
+  );
   await expect(notes).toContainText([/^8Ngày rà soát05\/03\/24Đọc “05\/03\/24” là 05\/03\/2024 \(năm ghi 2 chữ số/]);
   await expect(page.locator('.nhap-cats')).toHaveCount(0);
   await expect(page.locator('[data-n="add"] b')).toHaveText('4');
 }
 
 const CASES: Case[] = [
-  ...['xlsx', 'ods', 'xls'].map(
-    (ext): Case => ({ file: `ho-ngheo.${ext}`, module: 'm-hn', steps: poorHouseholds, records: HO_NGHEO }),
-  ),
-  ...['xlsx', 'ods', 'xls'].map(
+  ...['xlsx', 'ods', 'xls', '-lo.xlsx'].map(
     (ext): Case => ({
-      file: `hoc-sinh.${ext}`,
+      file: `ho-ngheo${ext.startsWith('-') ? ext : `.${ext}`}`,
+      module: 'm-hn',
+      steps: poorHouseholds,
+      records: HO_NGHEO,
+    }),
+  ),
+  ...['xlsx', 'ods', 'xls', '-lo.xlsx'].map(
+    (ext): Case => ({
+      file: `hoc-sinh${ext.startsWith('-') ? ext : `.${ext}`}`,
       module: 'm-hs',
       steps: async (page) => {
         await expect(page.locator('.nhap-col-name')).toHaveText([
@@ -192,7 +200,7 @@ const CASES: Case[] = [
         await expect(page.locator('tr[data-col="4"] select')).toHaveValue('f-thon');
         await expect(page.locator('.nhap-left li')).toHaveText([
           'Dòng 1–2: phần tiêu đề phía trên tên cột',
-          'Dòng 10 (dòng tổng cộng, không phải một bản ghi): Tổng số: 4 học sinh (Nữ: 2)',
+          'Dòng 10 (dòng tổng cộng, không phải một bản ghi): Tổng số: 4 học sinh (Nữ: 2) Vẫn nhập dòng này',
         ]);
         await expect(page.locator('.nhap-notes tbody tr')).toHaveText([
           '8Ngày sinh – Nữ2017Chỉ có năm 2017: lưu là 01/01/2017',
@@ -253,7 +261,7 @@ const CASES: Case[] = [
         await page.locator('.nhap-sheets input[type="checkbox"]').check();
         await expect(page.locator('.nhap-file-info')).toHaveText('4 dòng dữ liệu · 3 cột · trang tính “Tháng 1”');
         await expect(page.locator('.nhap-dups li')).toHaveText([
-          'Dòng Tháng 2 · 3 trùng dòng Tháng 1 · 2 (Số ký hiệu: “01/UBND”)',
+          'Dòng 3 trang “Tháng 2” trùng dòng 2 trang “Tháng 1” (Số ký hiệu: “01/UBND”)',
         ]);
       },
       records: [
@@ -290,21 +298,23 @@ const CASES: Case[] = [
     ],
     categories: { 'dm-gt': ['Nam', 'Nữ'] },
   },
-  {
-    file: 'ds-tcvn3.csv',
-    module: 'm-ds',
-    steps: async (page) => {
-      await expect(page.locator('[data-tcvn3="offer"]')).toContainText('TCVN3');
-      await page.locator('[data-act="tcvn3"]').click();
-      await expect(page.locator('[data-tcvn3="done"]')).toBeVisible();
-      await expect(page.locator('.nhap-col-name')).toHaveText(['Họ và tên', 'Giới tính', 'Ngày sinh']);
-    },
-    records: [
-      { 'f-ht': 'Nguyễn Văn An', 'f-gt': 'Nam', 'f-ns': '1990-03-05' },
-      { 'f-ht': 'Trần Thị Bình', 'f-gt': 'Nữ', 'f-ns': '1985-01-01' },
-    ],
-    categories: { 'dm-gt': ['Nam', 'Nữ'] },
-  },
+  ...['csv', 'xlsx'].map(
+    (ext): Case => ({
+      file: `ds-tcvn3.${ext}`,
+      module: 'm-ds',
+      steps: async (page) => {
+        await expect(page.locator('[data-tcvn3="offer"]')).toContainText('TCVN3');
+        await page.locator('[data-act="tcvn3"]').click();
+        await expect(page.locator('[data-tcvn3="done"]')).toBeVisible();
+        await expect(page.locator('.nhap-col-name')).toHaveText(['Họ và tên', 'Giới tính', 'Ngày sinh']);
+      },
+      records: [
+        { 'f-ht': 'Nguyễn Văn An', 'f-gt': 'Nam', 'f-ns': '1990-03-05' },
+        { 'f-ht': 'Trần Thị Bình', 'f-gt': 'Nữ', 'f-ns': '1985-01-01' },
+      ],
+      categories: { 'dm-gt': ['Nam', 'Nữ'] },
+    }),
+  ),
   {
     file: 'so-tien-lan.csv',
     module: 'm-st',
@@ -364,5 +374,55 @@ test('the clerk names the row holding the column names; the columns keep the wid
   await header.selectOption('3');
   await expect(header.locator('option:checked')).toHaveText(/^Dòng 6: STT/);
   await expect(page.locator('[data-n="add"] b')).toHaveText('4');
+  // a row taken for the signature block that the clerk knows to be data is taken back, and given up again
+  const keep = page.locator('.nhap-left li[data-left="cuoi"]').last().locator('input[data-act="keep"]');
+  await keep.check();
+  await expect(page.locator('[data-n="add"] b')).toHaveText('5');
+  await expect(page.locator('.nhap-file-info')).toHaveText('6 dòng dữ liệu · 9 cột · trang tính “Danh sách”');
+  await page.locator('.nhap-left li[data-left="cuoi"]').last().locator('input[data-act="keep"]').uncheck();
+  await expect(page.locator('[data-n="add"] b')).toHaveText('4');
+  await noErrors(page, app);
+});
+
+test('the file dialog offers every format the import reads', async ({ app, page }) => {
+  await signInWith(app, page, USER, design);
+  await openImport(page, 'm-ds');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-act="pick"]').click();
+  const accept = ((await (await chooser).element().getAttribute('accept')) ?? '').split(',');
+  expect(accept).toEqual(expect.arrayContaining(['.xlsx', '.xls', '.ods', '.csv', '.tsv', '.txt']));
+  await expect(page.locator('.nhap-help')).toContainText('tự tìm dòng tên cột');
+  await noErrors(page, app);
+});
+
+test('the check of an office sheet passes axe with every panel shown', async ({ app, page }) => {
+  await signInWith(app, page, USER, design);
+  await page.evaluate(
+    await readFile(
+      join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'node_modules', 'axe-core', 'axe.min.js'),
+      'utf8',
+    ),
+  );
+  for (const [file, mod] of [
+    ['ho-ngheo.xls', 'm-hn'],
+    ['hoc-sinh.xlsx', 'm-hs'],
+    ['so-tien-lan.csv', 'm-st'],
+    ['ds-tcvn3.csv', 'm-ds'],
+  ] as const) {
+    await openImport(page, mod);
+    await choose(page, file);
+    await expect(page.locator('[data-n="add"]')).toBeVisible();
+    const found = await page.evaluate(async () => {
+      type Violation = { id: string; impact: string; nodes: { target: string[] }[] };
+      const axe = (window as unknown as { axe: { run(n: Element, o: object): Promise<{ violations: Violation[] }> } })
+        .axe;
+      const r = await axe.run(document.querySelector('.nhap') ?? document.body, { resultTypes: ['violations'] });
+      return r.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    });
+    expect(found, file).toEqual([]);
+    await page.locator('[data-act="again"]').click();
+  }
   await noErrors(page, app);
 });

@@ -339,6 +339,42 @@ function odsSheets(bytes: Buffer, entries: ZipEntry[]): { count: number; part: Z
   return { count, part };
 }
 
+const ROW_OPEN = /<table:table-row\b([^>]*?)(\/?)>/g;
+const VALUED_CELL = /<table:table-cell\b([^>]*?)\/?>/g;
+const repeated = (attrs: string, name: string): number => {
+  const m = new RegExp(`table:${name}\\s*=\\s*["'](\\d+)["']`).exec(attrs);
+  return m ? Number(m[1]) : 1;
+};
+
+/**
+ * What an OpenDocument sheet expands to: a row or cell element may stand for
+ * thousands ("number-rows-repeated"). Empty repeats (the sheet's blank tail) cost
+ * nothing; repeated rows and cells holding a value count as many times as they
+ * repeat, so a small file that expands to millions of values is refused unread.
+ */
+export function odsTooLarge(xml: Buffer): 'rows' | 'cells' | null {
+  const text = xml.toString('latin1');
+  let rows = 0;
+  let cells = 0;
+  ROW_OPEN.lastIndex = 0;
+  for (let m = ROW_OPEN.exec(text); m; m = ROW_OPEN.exec(text)) {
+    if (m[2] === '/') continue;
+    const end = text.indexOf('</table:table-row>', ROW_OPEN.lastIndex);
+    const body = text.slice(ROW_OPEN.lastIndex, end < 0 ? text.length : end);
+    let valued = 0;
+    VALUED_CELL.lastIndex = 0;
+    for (let c = VALUED_CELL.exec(body); c; c = VALUED_CELL.exec(body))
+      if (/office:value-type\s*=/.test(c[1] ?? '')) valued += repeated(c[1] ?? '', 'number-columns-repeated');
+    if (valued === 0) continue;
+    const times = repeated(m[1] ?? '', 'number-rows-repeated');
+    rows += times;
+    cells += times * valued;
+    if (rows > IMPORT_LIMITS.rows) return 'rows';
+    if (cells > IMPORT_LIMITS.cells) return 'cells';
+  }
+  return null;
+}
+
 /** The sheet's size, from its own XML, before the parser sees it. */
 function checkSheet(bytes: Buffer, sheet: number): void {
   if (workbookFormat(bytes) === 'xls') return;
@@ -353,7 +389,7 @@ function checkSheet(bytes: Buffer, sheet: number): void {
     );
   if (count > 0 && sheet >= count) throw noSuchSheet(sheet, count);
   const xml = part ? unpackPart(bytes, part) : null;
-  const over = xml ? sheetTooLarge(xml) : null;
+  const over = xml ? (workbookFormat(bytes) === 'ods' ? odsTooLarge(xml) : sheetTooLarge(xml)) : null;
   if (over === 'rows') throw new HostError('qua-lon', TOO_MANY_ROWS);
   if (over === 'cells') throw new HostError('qua-lon', TOO_MANY_CELLS);
 }

@@ -44,3 +44,30 @@ export function matchCategoryValue(
   }
   return found;
 }
+
+/**
+ * `matchCategoryValue` over one list, its keys computed once: what an import
+ * uses to match every cell of a long column against the same category.
+ */
+export function categoryMatcher(
+  values: readonly string[],
+): (text: string, opts?: { ignoreMarks?: boolean }) => string | null {
+  const exact = new Map<string, string>();
+  // bare key → the one value it stands for, or null when several values share it
+  const bare = new Map<string, string | null>();
+  for (const v of values) {
+    const k = valueKey(v);
+    if (!exact.has(k)) exact.set(k, v);
+    const b = bareKey(k);
+    const had = bare.get(b);
+    if (had === undefined) bare.set(b, v);
+    else if (had !== null && valueKey(had) !== k) bare.set(b, null);
+  }
+  return (text, opts) => {
+    const key = valueKey(text);
+    if (key === '') return null;
+    const hit = exact.get(key);
+    if (hit !== undefined) return hit;
+    return opts?.ignoreMarks ? (bare.get(bareKey(key)) ?? null) : null;
+  };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchCategoryValue, valueKey } from '../../../src/renderer/engine/category-match';
+import { categoryMatcher, matchCategoryValue, valueKey } from '../../../src/renderer/engine/category-match';
 
 const DECOMPOSED_NU = 'Nu\u031B\u0303'; // "Nữ" typed as base letters and combining marks
 
@@ -57,5 +57,25 @@ describe('matchCategoryValue', () => {
 
   it('treats two spellings of one value in the category as one candidate', () => {
     expect(matchCategoryValue(['Nữ', 'nữ '], 'nu', { ignoreMarks: true })).toBe('Nữ');
+  });
+});
+
+describe('categoryMatcher', () => {
+  it('answers as matchCategoryValue does for every case of one list', () => {
+    const lists = [
+      ['Nam', 'Nữ'],
+      ['Hà', 'Hạ', 'Kinh', 'Tày - Nùng', 'Đảng viên'],
+      ['Nu', 'Nữ'],
+      ['Nữ', 'nữ '],
+    ];
+    const texts = ['Nam', 'NAM', 'nu', 'Nu', 'NỮ', 'Nứ', 'Ha', 'hạ', 'dang vien', 'tày—nùng', 'Khác', '', ' '];
+    for (const values of lists) {
+      const m = categoryMatcher(values);
+      for (const text of texts)
+        for (const ignoreMarks of [false, true])
+          expect(m(text, { ignoreMarks }), `${values} / ${text} / ${ignoreMarks}`).toBe(
+            matchCategoryValue(values, text, { ignoreMarks }),
+          );
+    }
   });
 });

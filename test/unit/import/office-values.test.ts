@@ -16,10 +16,10 @@ describe('dates as offices write them', () => {
     ['a year-first date', '2024-03-05', '2024-03-05', null],
     ['words', 'ngày 05 tháng 3 năm 2024', '2024-03-05', /là 05\/03\/2024/],
     ['words in capitals, spaced', 'Ngày 5  tháng 03 năm 2024', '2024-03-05', /05\/03\/2024/],
-    ['a two-digit year of this century', '05/03/24', '2024-03-05', /00–26 là 2000–2026/],
-    ['a two-digit year of the last century', '05/03/85', '1985-03-05', /27–99 là 1927–1999/],
-    ['the rule at its edge', '01/01/26', '2026-01-01', null],
-    ['one past the edge', '01/01/27', '1927-01-01', null],
+    ['a two-digit year of this century', '05/03/24', '2024-03-05', /00–36 là 2000–2036/],
+    ['a two-digit year of the last century', '05/03/85', '1985-03-05', /37–99 là 1937–1999/],
+    ['the rule at its edge', '01/01/36', '2036-01-01', null],
+    ['one past the edge', '01/01/37', '1937-01-01', null],
     ['a month and year', '03/2024', '2024-03-01', /tháng và năm/],
     ['a year alone', '1990', '1990-01-01', /Chỉ có năm 1990: lưu là 01\/01\/1990/],
     ['"năm" and a year', 'năm 1990', '1990-01-01', /01\/01\/1990/],
@@ -46,10 +46,11 @@ describe('dates as offices write them', () => {
 
   it.each([
     [0, 2026, 2000],
-    [26, 2026, 2026],
-    [27, 2026, 1927],
+    [36, 2026, 2036],
+    [37, 2026, 1937],
     [99, 2026, 1999],
-    [5, 2105, 2105],
+    [5, 2095, 2105],
+    [6, 2095, 2006],
   ])('two-digit year %i in %i is %i', (yy, now, want) => {
     expect(fullYear(yy, now)).toBe(want);
   });

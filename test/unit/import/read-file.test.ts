@@ -44,8 +44,16 @@ describe('looksLikeText', () => {
     ['a NUL character', 'a;b\u0000c', false],
     ['a ZIP file read as text', 'PK\u0003\u0004xl/workbook.xml', false],
     ['"PK" only further on', 'Mã;PK\nA;B', true],
+    ['three control characters', 'a\u0001;b\u0002\nc\u001f', true],
+    ['four control characters', '\u0001\u0002;\u0003\u0004', false],
+    ['tabs and line ends', 'a\tb\r\nc\td\r\n', true],
   ])('%s: %s', (_what, text, ok) => {
     expect(looksLikeText(text)).toBe(ok);
+  });
+
+  it('refuses a binary file without a NUL, which Windows-1258 would read as letters', () => {
+    const bin = new Uint8Array(256).map((_v, i) => 1 + ((i * 37) % 255));
+    expect(looksLikeText(decodeText(bin))).toBe(false);
   });
 
   it('refuses a binary file given a text name once decoded', () => {

@@ -3,22 +3,30 @@
 import type { Cell } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
-import { valueKey } from '../../engine/category-match';
 import { catValues, safetyBackup } from '../helpers';
 import { EDITS } from '../../engine/edits/index';
 import { CEILING } from '../../state/ceiling';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { auditDetail, ERROR_FILE, errorRows, planGrowth } from './apply';
+import { auditDetail, ERROR_FILE, errorRows, NOTES_FILE, planGrowth } from './apply';
 import { autoMap, columnFills, oneValuePerRow, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput, planBlocked } from './plan';
-import { looksTcvn3, latin1, tcvn3ToUnicode } from './encodings';
+import { latin1, looksTcvn3 } from './encodings';
+import { combinedRows, convertRows, namesKey, rowsLookTcvn3 } from './rows-in';
 import type { PointMeaning } from './office-values';
 import { findHeader, holdsTable, readTable, type SheetTable } from './table';
 import { focusedKey, refocus } from '../focus';
 import { IMPORT_LIMITS } from '../../../bridge/limits';
 import { setHtml } from '../../markup/html';
-import { decodeTable, fileKind, fileTooLarge, firstLineRefusal, looksLikeText, tableRefusal } from './read-file';
+import {
+  decodeTable,
+  fileKind,
+  type TextEncoding,
+  fileTooLarge,
+  firstLineRefusal,
+  looksLikeText,
+  tableRefusal,
+} from './read-file';
 import { ACCEPT, COLUMN_WORD, type Derived, importView, type OtherSheet, type ViewState } from './view';
 
 const ROUTE = 'nhap-du-lieu';
@@ -57,6 +65,7 @@ function fresh(el: HTMLElement, target: string | undefined): Wizard {
     point: {},
     merge: {},
     others: null,
+    keep: [],
     table: null,
     map: [],
     auto: [],
@@ -99,28 +108,6 @@ function tableOf(W: Wizard): SheetTable {
   return t;
 }
 
-/** The rows imported: the sheet's data rows, then those of the other sheets chosen, each with its number and sheet. */
-function combined(W: Wizard, t: SheetTable): { rows: Cell[][]; data: number[]; at: number[]; sheetOf?: string[] } {
-  const chosen = (W.others ?? []).filter((o) => o.on);
-  if (!chosen.length) return { rows: W.rows, data: t.data, at: W.at };
-  const main = W.sheets[W.sheet] ?? '';
-  const rows: Cell[][] = [];
-  const at: number[] = [];
-  const sheetOf: string[] = [];
-  const data: number[] = [];
-  const take = (src: Cell[][], nums: number[], idx: readonly number[], name: string) => {
-    for (const i of idx) {
-      data.push(rows.length);
-      rows.push(src[i] ?? []);
-      at.push(nums[i] ?? i + 1);
-      sheetOf.push(name);
-    }
-  };
-  take(W.rows, W.at, t.data, main);
-  for (const o of chosen) take(o.rows, o.at, o.data, o.name);
-  return { rows, data, at, sheetOf };
-}
-
 function derived(W: Wizard): Derived {
   const module = ENGINE.getModule(S.data, W.modId);
   const fields = module ? ENGINE.recordFields(module) : [];
@@ -132,7 +119,7 @@ function derived(W: Wizard): Derived {
       ? table.columns
       : Array.from({ length: width }, (_v, i) => `${COLUMN_WORD} ${i + 1}`)
     : [];
-  const all = table ? combined(W, table) : null;
+  const all = table ? combinedRows(W.rows, W.at, table, W.sheets[W.sheet] ?? '', W.others, W.keep) : null;
   const fills = table && module ? columnFills(W.map, table.groups, table.subs, fields, (f) => catValues(f)) : [];
   return {
     modules: ENGINE.modules(S.data),
@@ -202,6 +189,7 @@ function findNames(W: Wizard): void {
   W.headerAt = findHeader(W.rows, d.fields);
   W.header = W.headerAt >= 0;
   W.others = null;
+  W.keep = [];
   runAutoMapping(W);
 }
 
@@ -259,14 +247,6 @@ async function planInSlices(W: Wizard, el: HTMLElement): Promise<void> {
   draw(W, el);
 }
 
-/** Whether any text of the first rows looks typed in TCVN3. */
-function rowsLookTcvn3(rows: readonly (readonly Cell[])[]): boolean {
-  function* texts() {
-    for (let r = 0; r < rows.length && r < 2000; r++) for (const c of rows[r]!) if (typeof c === 'string') yield c;
-  }
-  return looksTcvn3(texts());
-}
-
 function loadRows(
   W: Wizard,
   rows: Cell[][],
@@ -287,10 +267,6 @@ function loadRows(
   if (W.tcvn3 === 'done') W.rows = convertRows(rows);
   changed(W);
   findNames(W);
-}
-
-function convertRows(rows: Cell[][]): Cell[][] {
-  return rows.map((r) => r.map((c) => (typeof c === 'string' ? tcvn3ToUnicode(c) : c)));
 }
 
 async function readOne(bytes: Uint8Array, s: number) {
@@ -351,14 +327,13 @@ async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: str
   try {
     const decoded = decodeTable(bytes);
     let text = decoded.text;
-    W.encoding = decoded.encoding;
-    W.tcvn3 = null;
+    let encoding: TextEncoding | null = decoded.encoding;
     // a TCVN3 file is no UTF-8: its bytes stand for themselves until it is converted
     if (decoded.encoding === 'windows-1258') {
       const raw = latin1(bytes.subarray(0, 1 << 20));
       if (looksTcvn3([raw])) {
         text = bytes.length <= 1 << 20 ? raw : latin1(bytes);
-        W.encoding = null;
+        encoding = null;
       }
     }
     if (!looksLikeText(text)) {
@@ -381,6 +356,8 @@ async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: str
       UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
       return;
     }
+    W.encoding = encoding;
+    W.tcvn3 = null;
     loadRows(W, rows, at, name, [], 0, null);
   } finally {
     W.busy = null;
@@ -443,12 +420,6 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
   }
 }
 
-const namesKey = (names: readonly string[]): string => {
-  const keys = names.map((n) => valueKey(n));
-  while (keys.length && keys[keys.length - 1] === '') keys.pop();
-  return keys.join('\u0000');
-};
-
 /** The workbook's other sheets whose tables carry the same column names, offered to import with this one. */
 async function findSheets(W: Wizard, el: HTMLElement): Promise<void> {
   const bytes = W.bytes;
@@ -508,6 +479,7 @@ function actions(W: Wizard, el: HTMLElement) {
       W.headerAt = Number.isInteger(n) && n >= -1 && n < W.rows.length ? n : -1;
       W.header = W.headerAt >= 0;
       W.others = null;
+      W.keep = [];
       changed(W);
       runAutoMapping(W);
       draw(W, el);
@@ -543,6 +515,16 @@ function actions(W: Wizard, el: HTMLElement) {
       draw(W, el);
     },
     findSheets: () => findSheets(W, el),
+    keep: (x: HTMLElement) => {
+      // a row the table's end or a total was taken for, which the clerk knows to be data
+      const i = Number(x.getAttribute('data-i'));
+      const left = tableOf(W).left.some((l) => l.i === i);
+      if (!left) return;
+      const on = (x as HTMLInputElement).checked;
+      W.keep = on ? [...W.keep.filter((k) => k !== i), i] : W.keep.filter((k) => k !== i);
+      changed(W);
+      draw(W, el);
+    },
     other: (x: HTMLElement) => {
       const i = Number(x.getAttribute('data-i'));
       W.others = (W.others ?? []).map((o, j) => (j === i ? { ...o, on: (x as HTMLInputElement).checked } : o));
@@ -574,6 +556,10 @@ function actions(W: Wizard, el: HTMLElement) {
       draw(W, el);
     },
     import: () => doImport(W, el),
+    exportNotes: () => {
+      const notes = derived(W).plan?.notes ?? [];
+      UI.download(NOTES_FILE, ENGINE.toCsv(errorRows(notes, 'Đã đọc')), 'text/csv;charset=utf-8');
+    },
     exportErrors: () => {
       const errs = derived(W).plan?.errs ?? [];
       const file = UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');

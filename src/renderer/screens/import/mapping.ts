@@ -73,20 +73,30 @@ export function autoMap(columns: readonly string[], fields: readonly Field[], he
   return { map, auto: [...map], key: firstTextKey(map, fields) };
 }
 
-/** Whether no data row holds a value in more than one of the columns. */
+/**
+ * Whether the columns hold one value a row, as one field's columns do: fewer
+ * than a quarter of the rows with a value hold more than one. Those few are
+ * mistakes the check refuses; columns that all hold values side by side
+ * ("Thôn" and "Xã" under "Địa chỉ") are two fields.
+ */
 export function oneValuePerRow(
   rows: readonly (readonly Cell[])[],
   data: readonly number[],
 ): (cols: readonly number[]) => boolean {
-  return (cols) =>
-    data.every((i) => {
+  return (cols) => {
+    let one = 0;
+    let more = 0;
+    for (const i of data) {
       let n = 0;
       for (const c of cols) {
         const v = rows[i]?.[c];
-        if (v !== undefined && v !== null && String(v).trim() !== '' && ++n > 1) return false;
+        if (v !== undefined && v !== null && String(v).trim() !== '') n++;
       }
-      return true;
-    });
+      if (n === 1) one++;
+      else if (n > 1) more++;
+    }
+    return one > 0 && more * 3 < one;
+  };
 }
 
 /**

@@ -14,20 +14,24 @@ export type OfficeRead = { ok: true; value: string | number; note?: string } | {
 export const DATE_FORMS =
   'Nhận các dạng: 05/03/2024, 5/3/24, 2024-03-05, ngày 05 tháng 3 năm 2024, 03/2024, năm 2024 hoặc số ngày của Excel.';
 
+/** How many years ahead of this year a two-digit year may still reach, as the record form reads one. */
+export const YEARS_AHEAD = 10;
+
 /**
- * A two-digit year: up to the current year's last two digits it is this
- * century, past them the last one (in 2026, "24" is 2024 and "31" is 1931).
+ * A two-digit year: the one of the hundred years ending `YEARS_AHEAD` years
+ * after this year. In 2026, "24" is 2024, "36" is 2036 and "37" is 1937.
  */
 export function fullYear(yy: number, thisYear: number): number {
-  const century = Math.floor(thisYear / 100) * 100;
-  return yy <= thisYear % 100 ? century + yy : century - 100 + yy;
+  const last = thisYear + YEARS_AHEAD;
+  return last - ((((last - yy) % 100) + 100) % 100);
 }
 
 export function twoDigitRule(thisYear: number): string {
-  const cut = thisYear % 100;
-  const c = Math.floor(thisYear / 100) * 100;
+  const last = thisYear + YEARS_AHEAD;
+  const edge = last % 100;
+  const c = Math.floor(last / 100) * 100;
   const two = (n: number) => String(n).padStart(2, '0');
-  return `năm ghi 2 chữ số: 00–${two(cut)} là ${c}–${c + cut}, ${two(cut + 1)}–99 là ${c - 100 + cut + 1}–${c - 1}`;
+  return `năm ghi 2 chữ số: 00–${two(edge)} là ${c}–${c + edge}, ${two(edge + 1)}–99 là ${c - 100 + edge + 1}–${c - 1}`;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -116,8 +120,9 @@ export function notationOf(text: string): Notation {
 function readNumberText(s: string, point: PointMeaning | undefined): number | null {
   if (point === 'thapPhan' && POINT_DECIMAL.test(s)) return Number(s);
   if (point === 'nghin' && POINT_DECIMAL.test(s) && !DOTTED.test(s)) return null;
-  if (SPACED_THOUSANDS.test(s)) return parseNumberCell(s.replace(/[\s\u00a0\u202f]/g, ''));
-  return parseNumberCell(s);
+  const n = parseNumberCell(s);
+  if (n !== null) return n;
+  return SPACED_THOUSANDS.test(s) ? parseNumberCell(s.replace(/[\s\u00a0\u202f]/g, '')) : null;
 }
 
 /** A number cell; the unit after it is read off with a note. */

@@ -8,7 +8,7 @@ import type {
   FrozenRecord as DataRecord,
   ValueMap,
 } from '../../../bridge/document';
-import { matchCategoryValue, valueKey } from '../../engine/category-match';
+import { categoryMatcher, valueKey } from '../../engine/category-match';
 import { fieldKind, isCategoryField } from '../../engine/field-kinds';
 import { cellText, MSG, parseNumberCell } from './convert';
 import { nameKey } from './name-key';
@@ -135,7 +135,15 @@ export class Planner {
   /** the mapped fields in column order, each with its columns */
   private readonly cols: { f: Field; cols: number[] }[] = [];
   private readonly missing: Field | undefined;
-  private readonly catSets = new Map<string, { values: readonly string[]; met: Map<string, NewValue> }>();
+  private readonly catSets = new Map<
+    string,
+    {
+      values: readonly string[];
+      match: (t: string) => string | null;
+      seen: Map<string, string | NewValue>;
+      met: Map<string, NewValue>;
+    }
+  >();
   private readonly data: readonly number[];
   private readonly fills = new Map<number, { f: Field; value: string }>();
   private readonly notation = new Map<number, { decimal: string[]; thousands: string[] }>();
@@ -199,39 +207,61 @@ export class Planner {
   private categoryValue(f: Field, cell: string): string {
     let c = this.catSets.get(f.id);
     if (!c) {
-      c = { values: this.input.catValues(f), met: new Map() };
+      const values = this.input.catValues(f);
+      const m = categoryMatcher(values);
+      c = { values, match: (t) => m(t, { ignoreMarks: true }), seen: new Map(), met: new Map() };
       this.catSets.set(f.id, c);
     }
-    const known = matchCategoryValue(c.values, cell, { ignoreMarks: true });
+    // a column repeats few values: each text is matched once
+    let hit = c.seen.get(cell);
+    if (hit === undefined) {
+      hit = this.matchOnce(f, c, cell);
+      c.seen.set(cell, hit);
+    }
+    if (typeof hit === 'string') return hit;
+    hit.count++;
+    return hit.into || hit.value;
+  }
+
+  /** A text's first meeting: the listed value it is, or the new value it joins (named once per spelling). */
+  private matchOnce(
+    f: Field,
+    c: { values: readonly string[]; match: (t: string) => string | null; met: Map<string, NewValue> },
+    cell: string,
+  ): string | NewValue {
+    const known = c.match(cell);
+    const k = valueKey(cell);
     if (known !== null) {
-      if (valueKey(known) !== valueKey(cell)) {
+      if (valueKey(known) !== k) {
         let loose = this.plan.loose.get(f.id);
         if (!loose) this.plan.loose.set(f.id, (loose = new Map()));
         loose.set(cell, known);
       }
       return known;
     }
-    const k = valueKey(cell);
-    let nv = c.met.get(k);
-    if (!nv) {
-      // merged into a listed value, or into another new value (which is then added)
-      const chosen = this.input.merge?.[f.id]?.[k] ?? '';
-      nv = { value: cell, spellings: [cell], count: 0, into: valueKey(chosen) === k ? '' : chosen };
-      c.met.set(k, nv);
-      const all = this.plan.newValues.get(f.id);
-      if (all) all.push(nv);
-      else this.plan.newValues.set(f.id, [nv]);
-      if (!nv.into) {
-        const list = this.plan.newCat.get(f.id);
-        if (list) list.push(nv.value);
-        else this.plan.newCat.set(f.id, [nv.value]);
-      }
-    } else if (!nv.spellings.includes(cell)) nv.spellings.push(cell);
-    nv.count++;
-    return nv.into || nv.value;
+    const nv = c.met.get(k);
+    if (nv) {
+      nv.spellings.push(cell);
+      return nv;
+    }
+    // merged into a listed value, or into another new value (which is then added)
+    const chosen = this.input.merge?.[f.id]?.[k] ?? '';
+    const made: NewValue = { value: cell, spellings: [cell], count: 0, into: valueKey(chosen) === k ? '' : chosen };
+    c.met.set(k, made);
+    const all = this.plan.newValues.get(f.id);
+    if (all) all.push(made);
+    else this.plan.newValues.set(f.id, [made]);
+    if (!made.into) {
+      const list = this.plan.newCat.get(f.id);
+      if (list) list.push(made.value);
+      else this.plan.newCat.set(f.id, [made.value]);
+    }
+    return made;
   }
 
   private noteNotation(i: number, cell: string): void {
+    // only a point can be read two ways
+    if (!cell.includes('.')) return;
     const kind = notationOf(cell.replace(/\s*(?:\p{L}|₫)[\p{L}\d²³/.]*$/u, ''));
     if (!kind) return;
     let n = this.notation.get(i);

@@ -47,12 +47,23 @@ export function decodeText(bytes: Uint8Array): string {
   return decodeTable(bytes).text;
 }
 
-/** Whether decoded text can be a table: no NUL, fewer than four U+FFFD, not a ZIP file. */
+// control characters no table holds (tab, line feed and carriage return aside)
+const CONTROL = /[\u0001-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/**
+ * Whether decoded text can be a table: no NUL, fewer than four U+FFFD and
+ * fewer than four control characters, not a ZIP file. Bytes that are not UTF-8
+ * read as Windows-1258, where almost every byte is a letter: a binary file
+ * shows itself by its control bytes.
+ */
 export function looksLikeText(text: string): boolean {
   if (text.startsWith('PK')) return false;
   if (text.includes('\u0000')) return false;
   let bad = 0;
   for (let i = text.indexOf('\uFFFD'); i >= 0; i = text.indexOf('\uFFFD', i + 1)) if (++bad >= 4) return false;
+  CONTROL.lastIndex = 0;
+  let controls = 0;
+  while (CONTROL.exec(text)) if (++controls >= 4) return false;
   return true;
 }
 

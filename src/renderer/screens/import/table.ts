@@ -64,19 +64,24 @@ export function isColumnNumberRow(row: readonly Cell[]): boolean {
   return n >= 3;
 }
 
-const TOTAL = /^(?:tổng cộng|tổng số|tổng|cộng)(?:$|[\s:.,(-])/u;
+// "Tổng" alone only before a colon or a figure: "Tổng hợp ý kiến" is a value
+const TOTAL = /^(?:(?:tổng cộng|tổng số|cộng)(?:$|[\s:.,(-])|tổng(?:$|\s*[:(\d]))/u;
 const NOT_TOTAL = /^cộng (?:đồng|tác|hòa|hoà|sản|sự)/u;
 
 /** A total row: its first filled cell begins "Tổng cộng", "Tổng số", "Tổng" or "Cộng". */
 export function isTotalRow(row: readonly Cell[]): boolean {
   const first = row.find((c) => !isBlank(c));
   if (first === undefined || typeof first === 'number') return false;
-  const k = valueKey(first);
+  // the words sit at the start: a short head is all that needs reading, and only after a T or a C
+  const head = first.trimStart();
+  const c0 = head.charCodeAt(0) | 0x20;
+  if (c0 !== 0x74 && c0 !== 0x63) return false;
+  const k = valueKey(head.slice(0, 24));
   return TOTAL.test(k) && !NOT_TOTAL.test(k);
 }
 
-// The lines of a signature block or of the place and date above it.
-const SIGNATURE = [
+// The lines of a signature block or of the place and date above it, tested as one pattern.
+const SIGNATURE_LINES = [
   /^người lập/u,
   /^người (?:ghi|kiểm tra|duyệt)/u,
   /^thủ trưởng/u,
@@ -86,15 +91,23 @@ const SIGNATURE = [
   /^ghi chú\s*:/u,
   /^[\p{L} .]+,\s*ngày\b.*\btháng\b.*\bnăm\b/u,
 ];
+const SIGNATURE = new RegExp(SIGNATURE_LINES.map((re) => `(?:${re.source})`).join('|'), 'u');
 
-/** A row of the signature block: every filled cell a signature line, or a title, name and date under it. */
-export function isSignatureRow(row: readonly Cell[]): boolean {
-  const cells = row.filter((c) => !isBlank(c));
-  if (!cells.length || cells.some((c) => typeof c === 'number')) return false;
-  return cells.some((c) => {
-    const k = valueKey(String(c));
-    return SIGNATURE.some((re) => re.test(k));
-  });
+/**
+ * A row of the signature block: a few text cells, one of them a signature line
+ * ("Người lập biểu", "TM. UBND XÃ", "(Ký, ghi rõ họ tên)") or the place and date
+ * above it. A row of data fills most of the table's `width`; it is never one.
+ */
+export function isSignatureRow(row: readonly Cell[], width = row.length): boolean {
+  let n = 0;
+  for (const c of row) {
+    if (isBlank(c)) continue;
+    if (typeof c === 'number') return false;
+    n++;
+  }
+  if (n === 0 || n > Math.max(3, Math.floor(width / 2))) return false;
+  for (const c of row) if (!isBlank(c) && SIGNATURE.test(valueKey(String(c).trimStart().slice(0, 80)))) return true;
+  return false;
 }
 
 function filled(row: readonly Cell[] | undefined): number {
@@ -116,18 +129,31 @@ function fieldMatches(names: readonly string[], fieldKeys: ReadonlySet<string>):
 /**
  * Whether `lower` names the columns under merged headings of `upper`: below
  * some blank heading cell (the rest of a merged cell) it names a column, the
- * heading's own column is named too, and it holds no numbers.
+ * heading's own column is named too, and it is blank under every column that
+ * has a heading of its own (a "STT" or "Họ và tên" merged down over both rows),
+ * where a row of data holds values. Its names may be numbers (years under "Dân số")
+ * when such a column shows it is no row of data.
  */
 export function isSubHeader(upper: readonly Cell[], lower: readonly Cell[] | undefined): boolean {
-  if (!lower || lower.some((c) => typeof c === 'number') || isColumnNumberRow(lower)) return false;
-  for (let c = 1; c < lower.length; c++) {
-    if (isBlank(upper[c]) && !isBlank(lower[c])) {
+  if (!lower || isColumnNumberRow(lower)) return false;
+  const width = Math.max(upper.length, lower.length);
+  let merged = false;
+  let ownBlank = 0;
+  for (let c = 0; c < width; c++) {
+    if (isBlank(upper[c])) {
+      if (isBlank(lower[c]) || c === 0) continue;
       let h = c - 1;
       while (h >= 0 && isBlank(upper[h])) h--;
-      if (h >= 0 && !isBlank(lower[h])) return true;
+      if (h >= 0 && !isBlank(lower[h])) merged = true;
+      continue;
     }
+    // a heading over nothing to its right is a column of its own: nothing may stand under it
+    const own = c + 1 >= width || !isBlank(upper[c + 1]) || isBlank(lower[c + 1]);
+    if (own && !isBlank(lower[c])) return false;
+    if (own) ownBlank++;
   }
-  return false;
+  // with no column of its own beside the headings, only names, never figures, tell it from data
+  return merged && (ownBlank > 0 || !lower.some((c) => typeof c === 'number'));
 }
 
 /** The names of the columns of a header at `at`, one row or two. */
@@ -182,7 +208,10 @@ export function findHeader(rows: readonly (readonly Cell[])[], fields: readonly 
   const last = Math.min(rows.length, HEADER_SEARCH);
   for (let i = 0; i < last; i++) {
     const row = rows[i]!;
-    if (row.some((c) => typeof c === 'number')) continue;
+    // a row mostly of numbers is data; a heading may hold a year or two
+    let numbers = 0;
+    for (const c of row) if (typeof c === 'number') numbers++;
+    if (numbers * 2 > filled(row)) continue;
     let score = fieldMatches(row.map(text), keys);
     if (isSubHeader(row, rows[i + 1])) {
       const h = headerNames(rows, i, true, width);
@@ -220,10 +249,10 @@ export function readTable(rows: readonly (readonly Cell[])[], headerAt: number):
   for (; i < rows.length; i++) {
     const row = rows[i]!;
     if (ended) {
-      left.push({ i, why: 'cuoi' });
+      left.push({ i, why: isTotalRow(row) ? 'tong' : 'cuoi' });
       continue;
     }
-    if (isSignatureRow(row)) {
+    if (isSignatureRow(row, width)) {
       ended = true;
       left.push({ i, why: 'cuoi' });
       continue;
@@ -232,7 +261,7 @@ export function readTable(rows: readonly (readonly Cell[])[], headerAt: number):
       left.push({ i, why: 'tong' });
       // a subtotal has rows of data after it; a grand total only notes and signatures
       let more = false;
-      for (let k = i + 1; k < rows.length && !isSignatureRow(rows[k]!); k++)
+      for (let k = i + 1; k < rows.length && !isSignatureRow(rows[k]!, width); k++)
         if (filled(rows[k]) >= dataLike && !isTotalRow(rows[k]!)) {
           more = true;
           break;

@@ -64,10 +64,13 @@ function leftOutPanel(w: ViewState, d: Derived): SafeHtml | '' {
     tong: 'dòng tổng cộng, không phải một bản ghi',
     cuoi: 'sau bảng (ký tên, ghi chú)',
   };
-  for (const l of t.left)
+  for (const l of t.left) {
+    const n = fmtNum(w.at[l.i] ?? l.i + 1);
+    const kept = w.keep.includes(l.i);
     items.push(
-      html`<li data-left="${l.why}">Dòng ${fmtNum(w.at[l.i] ?? l.i + 1)} (${why[l.why]}): <span class="muted">${rowText(w.rows[l.i])}</span></li>`,
+      html`<li data-left="${l.why}">Dòng ${n} (${why[l.why]}): <span class="muted">${rowText(w.rows[l.i])}</span> <label class="check nhap-keep"><input type="checkbox" data-act="keep" data-on="change" data-i="${l.i}" aria-label="Dòng ${n} là dữ liệu, nhập cả dòng này"${kept ? safe(' checked') : ''}> Vẫn nhập dòng này</label></li>`,
     );
+  }
   if (!items.length) return '';
   return html`<section class="card flat nhap-left"><div class="card-head"><h2>Những dòng không nhập</h2></div><ul class="nhap-list">${items}</ul></section>`;
 }
@@ -112,8 +115,12 @@ function warningsPanel(w: ViewState, d: Derived): SafeHtml | '' {
       p.notes.length > SHOWN
         ? html`<p class="muted nhap-more">Còn ${fmtNum(p.notes.length - SHOWN)} ô khác được đọc như vậy.</p>`
         : '';
+    // a long file's notes, counted by column before the first few are listed
+    const byColumn = new Map<string, number>();
+    for (const n of p.notes) byColumn.set(n[1], (byColumn.get(n[1]) ?? 0) + 1);
+    const counts = [...byColumn].map(([col, k]) => `“${col}”: ${fmtNum(k)} ô`).join('; ');
     parts.push(
-      html`<h3>${fmtNum(p.notes.length)} ô được đọc có ghi chú</h3><div class="tbl-wrap"><table class="tbl nhap-notes"><thead><tr><th>Dòng</th><th>Cột</th><th>Giá trị</th><th>Đã đọc</th></tr></thead><tbody>${rows}</tbody></table></div>${more}`,
+      html`<div class="card-head"><h3>${fmtNum(p.notes.length)} ô được đọc có ghi chú</h3><button type="button" class="btn ghost sm" data-act="exportNotes">${svg('download', 16)}Xuất danh sách ghi chú</button></div><p class="muted small nhap-note-counts">${counts}</p><div class="tbl-wrap"><table class="tbl nhap-notes"><thead><tr><th>Dòng</th><th>Cột</th><th>Giá trị</th><th>Đã đọc</th></tr></thead><tbody>${rows}</tbody></table></div>${more}`,
     );
   }
   if (!parts.length) return '';
@@ -157,9 +164,10 @@ function duplicatesPanel(d: Derived): SafeHtml | '' {
   const p = d.plan;
   if (!p?.dups.length) return '';
   const key = d.fields.find((f) => f.id === (d.keyField ?? ''))?.ten ?? 'khoá';
+  const where = (row: number, sheet?: string) => `${fmtNum(row)}${sheet === undefined ? '' : ` trang “${sheet}”`}`;
   const items = p.dups.slice(0, SHOWN).map((x) => {
-    const of = x.of === null ? 'một bản ghi đã có' : `dòng ${rowLabel(x.of, x.ofSheet)}`;
-    return html`<li>Dòng ${rowLabel(x.row, x.sheet)} trùng ${of} (${key}: “${x.key}”)</li>`;
+    const of = x.of === null ? 'một bản ghi đã có' : `dòng ${where(x.of, x.ofSheet)}`;
+    return html`<li>Dòng ${where(x.row, x.sheet)} trùng ${of} (${key}: “${x.key}”)</li>`;
   });
   const more =
     p.dups.length > SHOWN

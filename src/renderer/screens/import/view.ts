@@ -52,6 +52,8 @@ export interface ViewState {
   merge: Record<string, Record<string, string>>;
   /** other sheets with the same names, once looked for */
   others: OtherSheet[] | null;
+  /** rows left out of the table that the clerk takes back as data */
+  keep: number[];
   map: string[];
   auto: string[];
   key: string;
