@@ -166,7 +166,7 @@ async function poorHouseholds(page: Page): Promise<void> {
   await expect(page.locator('.nhap-note-counts')).toHaveText(
     '“Diện tích nhà”: 1 ô; “Thu nhập bình quân”: 2 ô; “Ngày rà soát”: 4 ô; “Số nhân khẩu”: 1 ô',
   );
-  await expect(notes).toContainText([/^8Ngày rà soát05\/03\/24Đọc “05\/03\/24” là 05\/03\/2024 \(năm ghi 2 chữ số/]);
+  await expect(notes).toContainText([/^8Ngày rà soát05\/03\/24Đọc “05\/03\/24” là 05\/03\/2024 \(năm ghi hai chữ số/]);
   await expect(page.locator('.nhap-cats')).toHaveCount(0);
   await expect(page.locator('[data-n="add"] b')).toHaveText('4');
 }

@@ -18,12 +18,12 @@ export function fullYear(yy: number, thisYear: number): number {
 }
 
 /** The two-digit year rule in words, for a field's hint and its note. */
-export function twoDigitRule(thisYear: number): string {
+export function twoDigitRule(thisYear: number, verb = 'gõ'): string {
   const edge = (thisYear + YEARS_AHEAD) % 100;
   const lo = String(edge).padStart(2, '0');
   const hi = String((edge + 1) % 100).padStart(2, '0');
   const c = Math.floor((thisYear + YEARS_AHEAD) / 100);
-  return `năm gõ hai chữ số: 00–${lo} là ${c}00–${c}${lo}, ${hi}–99 là ${c - 1}${hi}–${c - 1}99`;
+  return `năm ${verb} hai chữ số: 00–${lo} là ${c}00–${c}${lo}, ${hi}–99 là ${c - 1}${hi}–${c - 1}99`;
 }
 
 export type TypedDate = { ok: true; iso: string; note?: string } | { ok: false; msg: string; swapped?: string };

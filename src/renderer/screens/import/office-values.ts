@@ -2,6 +2,7 @@
 // năm 2024", "05/03/24", a year alone or the workbook's day serial; a number
 // with its unit or currency after it ("15 m2", "360.000 đ"). Each reading that
 // is not the plain form comes with a note, so the check shows what was read.
+import { fullYear, twoDigitRule as typedRule } from '../../engine/typed-date';
 import { daysInMonth, isoOf } from '../../engine/dates';
 import { parseNumberCell } from './convert';
 
@@ -14,24 +15,11 @@ export type OfficeRead = { ok: true; value: string | number; note?: string } | {
 export const DATE_FORMS =
   'Nhận các dạng: 05/03/2024, 5/3/24, 2024-03-05, ngày 05 tháng 3 năm 2024, 03/2024, năm 2024 hoặc số ngày của Excel.';
 
-/** How many years ahead of this year a two-digit year may still reach, as the record form reads one. */
-export const YEARS_AHEAD = 10;
-
-/**
- * A two-digit year: the one of the hundred years ending `YEARS_AHEAD` years
- * after this year. In 2026, "24" is 2024, "36" is 2036 and "37" is 1937.
- */
-export function fullYear(yy: number, thisYear: number): number {
-  const last = thisYear + YEARS_AHEAD;
-  return last - ((((last - yy) % 100) + 100) % 100);
-}
+/** A cell's two-digit year is read by the record form's rule; only the words differ (a cell is written, not typed). */
+export { fullYear, YEARS_AHEAD } from '../../engine/typed-date';
 
 export function twoDigitRule(thisYear: number): string {
-  const last = thisYear + YEARS_AHEAD;
-  const edge = last % 100;
-  const c = Math.floor(last / 100) * 100;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `năm ghi 2 chữ số: 00–${two(edge)} là ${c}–${c + edge}, ${two(edge + 1)}–99 là ${c - 100 + edge + 1}–${c - 1}`;
+  return typedRule(thisYear, 'ghi');
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
