@@ -646,8 +646,15 @@ test.describe('overview edge cases', () => {
     app,
     page,
   }) => {
+    // on 15 June 2026 the month window runs from July 2025 to June 2026; the records are counted here
+    await page.clock.setFixedTime(new Date('2026-06-15T10:00:00+07:00'));
+    let dated = 0;
     await signIn(app, page, (d) => {
       smallDoc(d);
+      dated = d.duLieu.banGhi.filter((r) => {
+        const day = String(r.giaTri?.['f-ngay'] ?? '');
+        return r.moduleId === MOD && day >= '2025-07-01' && day <= '2026-06-30';
+      }).length;
       d.cauHinh.modules?.push({
         id: 'm-dv',
         ten: 'Đơn vị',
@@ -655,12 +662,8 @@ test.describe('overview edge cases', () => {
       });
       d.duLieu.banGhi.push({ id: 'bg-dv', moduleId: 'm-dv', giaTri: { 'f-dv': 'Phòng A' }, taoLuc: 1, suaLuc: 1 });
     });
-    const want = await page.evaluate(() => {
-      const E = (window as unknown as { ENGINE: Engine }).ENGINE;
-      const D = (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data;
-      const p = E.period('thang', E.anchor(D, 'thang'));
-      return String(E.countRecords(D, 'm-hs', [], { from: p.from, to: p.to }));
-    });
+    expect(dated).toBe(20);
+    const want = String(dated);
     await expect(page.locator('.ov-card-label')).toHaveText(['Số hồ sơ', 'Số đơn vị']);
     await expect(page.locator('.ov-card-value')).toHaveText([want, '1']);
     await expect(page.locator('.ov-change').nth(1)).toHaveText('Không có kỳ so sánh');
