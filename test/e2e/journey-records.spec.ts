@@ -216,8 +216,10 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await nav(page, 'cai-dat');
   await page.locator('.tab[data-i="2"]').click();
   const log = page.locator('.sd-log tbody tr');
+  // the record added is still there and is named with the module's own word for one; the record
+  // edited and then removed is gone, and its entries keep their labels alone
   await expect(log.nth(0)).toContainText('Xoá bản ghi');
-  await expect(log.nth(1)).toContainText('Thêm bản ghi');
+  await expect(log.nth(1)).toContainText('Thêm văn bản đến: ');
   await expect(log.nth(2)).toContainText('Sửa bản ghi');
   await expect(page.locator('.sd-log')).not.toContainText(/them-ban-ghi|sua-ban-ghi|xoa-ban-ghi/);
   await page.locator('[data-act="verify"]').click();

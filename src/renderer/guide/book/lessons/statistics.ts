@@ -205,7 +205,7 @@ export const nhapBangTinh: Script = {
     'nhập hàng loạt',
     'trường khoá',
   ],
-  tra: 'Màn hình “Nhập từ bảng tính” đọc tệp Excel (.xlsx) hoặc CSV, ghép cột với trường theo tên, cho biết số dòng mới, dòng trùng và dòng lỗi trước khi nhập; trường khoá giúp nhận ra dòng đã có. Các dòng lỗi có thể xuất ra để sửa.',
+  tra: 'Màn hình “Nhập từ bảng tính” đọc tệp Excel (.xlsx, .xls), OpenDocument (.ods) hoặc CSV, tự tìm bảng trong trang tính (bỏ phần tiêu đề, dòng tổng cộng và phần ký tên), ghép cột với trường theo tên, cho biết số dòng mới, dòng trùng và dòng lỗi trước khi nhập; trường khoá giúp nhận ra dòng đã có. Các dòng lỗi có thể xuất ra để sửa.',
   tiepTheo: ['tim-xuat', 'danh-muc', 'an-toan'],
   buoc: [
     veLamViec(),
@@ -215,7 +215,7 @@ export const nhapBangTinh: Script = {
       sel: '.nhap-help',
       chiXem: true,
       xong: 'bam-tiep',
-      noi: 'Dòng đầu của bảng nên là tên cột trùng với tên trường; chữ hoa và dấu không quan trọng.',
+      noi: 'Chương trình tự tìm dòng tên cột trùng với tên trường (chữ hoa và dấu không quan trọng); nếu tìm sai, bạn chọn lại dòng tên cột.',
     },
     {
       toi: IMPORT,
