@@ -98,6 +98,7 @@ const SYNONYMS: readonly (readonly [string, string])[] = [
   ['bo sung', 'them'],
   ['them o', 'them truong'],
   ['xem lai', 'tra cuu'],
+  ['gan vao', 'dinh kem'],
   ['coi', 'tra cuu'],
   ['khong dung', 'sai'],
   ['khong khop', 'sai'],
@@ -229,7 +230,8 @@ export function direction(norm: string): 'vao' | 'ra' | null {
 const COMMON = new Set(
   (
     'lam sao the nao cach muon can toi minh cho nhu nhung cac mot hai duoc khong nay kia giup gium voi vao tren duoi roi thi neu khi ' +
-    'sang tai tu cua cung dang bao nhieu dau gi hay hoac cai chi xem biet phai nen thuong ban anh chi em moi chuong trinh chep'
+    'sang tai tu cua cung dang bao nhieu dau gi hay hoac cai chi xem biet phai nen thuong ban anh chi em moi chuong trinh chep ' +
+    'thang quy tuan ngay hom qua truoc sau cong'
   ).split(' '),
 );
 
