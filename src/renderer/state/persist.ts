@@ -29,7 +29,12 @@ export function setRedraw(fn: () => unknown): void {
   redraw = fn;
 }
 
-export async function loadData(): Promise<DataDocument> {
+export function loadData(): Promise<DataDocument> {
+  return load(true);
+}
+
+/** `tell`: warn when the document is nearly full (a refused save has its own notice). */
+async function load(tell: boolean): Promise<DataDocument> {
   const r = await HOST.call('data.get');
   if (!r.ok || !r.data) throw new Error(r.error || 'Không đọc được dữ liệu.');
   const doc = r.data;
@@ -38,7 +43,7 @@ export async function loadData(): Promise<DataDocument> {
   delete doc.soBan;
   openDocument(doc);
   applyPalette(doc.cauHinh?.bangMau);
-  afterLoad(doc);
+  if (tell) afterLoad(doc);
   return doc;
 }
 
@@ -118,7 +123,7 @@ async function save(
  */
 async function takeBack(): Promise<void> {
   try {
-    await loadData();
+    await load(false);
   } catch {
     /* the refusal itself is what the caller shows */
   }
