@@ -95,6 +95,9 @@ export interface BackupEntry {
 
 export const SCHEDULE_CYCLES = ['tat', 'hang-ngay', 'hang-tuan', 'hang-thang'] as const;
 export type ScheduleCycle = (typeof SCHEDULE_CYCLES)[number];
+export function isScheduleCycle(v: unknown): v is ScheduleCycle {
+  return (SCHEDULE_CYCLES as readonly unknown[]).includes(v);
+}
 export const SCHEDULE_KEEP = [3, 5, 7, 14, 30] as const;
 
 export interface Schedule {
@@ -199,7 +202,7 @@ export interface Requests {
   'data.restore': [string, { saoLuuTruoc: string }];
   'data.openBackupFolder': [undefined, null];
   'data.getSchedule': [undefined, Schedule];
-  'data.setSchedule': [{ chuKy: string; giu: number }, Schedule];
+  'data.setSchedule': [{ chuKy: ScheduleCycle; giu: number }, Schedule];
   'data.readXlsx': [{ bytes: Uint8Array; sheet: number }, XlsxResult];
   'data.attachAdd': [{ ten: string; kieu: string; bytes: Uint8Array }, AttachmentEntry];
   'data.attachGet': [string, AttachmentContent];

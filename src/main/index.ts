@@ -6,12 +6,12 @@ import { mkdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HostApp } from './app';
+import { HostApp } from './server/app';
 import { removeTempFiles } from './storage/fsutil';
 import { HANDLERS } from './server/handlers';
 import { askReopen, InstanceLock } from './desktop/instance-lock';
 import { tellUser } from './desktop/notice';
-import { installOf, setInstall } from './desktop/shortcut';
+import { createShortcut, install, installOf, setInstall } from './desktop/shortcut';
 import { watchNetwork } from './desktop/network';
 import { systemOpener } from './desktop/opener';
 import { parseOptions } from './desktop/options';
@@ -72,7 +72,11 @@ async function main(): Promise<void> {
   const stopBeat = lock.beat();
   await removeTempFiles(opts.dataDir);
 
-  const app = new HostApp({ dataDir: opts.dataDir });
+  const app = new HostApp({
+    dataDir: opts.dataDir,
+    opener: systemOpener,
+    shortcuts: { available: () => install() !== undefined, create: () => createShortcut() },
+  });
   app.setHandlers(HANDLERS);
   await app.start();
 

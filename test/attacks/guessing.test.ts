@@ -10,7 +10,7 @@ import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import * as OTPAuth from 'otpauth';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostApp } from '../../src/main/app';
+import { HostApp } from '../../src/main/server/app';
 import { HANDLERS } from '../../src/main/server/handlers';
 import { LoopbackServer } from '../../src/main/server/server';
 import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from '../host/harness';

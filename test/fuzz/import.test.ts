@@ -7,7 +7,7 @@ import * as XLSX from '@e965/xlsx';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HostError } from '../../src/main/server/errors';
+import { HostError } from '../../src/main/common/errors';
 import { readXlsx } from '../../src/main/workbooks/xlsx';
 import { checkConfigText, configFileText } from '../../src/renderer/screens/settings/config-file';
 import { ROOT } from '../faults/proc';

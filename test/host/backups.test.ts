@@ -233,7 +233,7 @@ describe('the schedule', () => {
   });
 
   it('makes a due backup while signed in, with the event', async () => {
-    const { HostApp } = await import('../../src/main/app');
+    const { HostApp } = await import('../../src/main/server/app');
     const { HANDLERS } = await import('../../src/main/server/handlers');
     await createAndSignIn(h);
     ok(await h.call('data.setSchedule', { chuKy: 'hang-tuan', giu: 3 }));

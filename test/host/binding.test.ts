@@ -5,7 +5,7 @@ import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyDocument } from '../../src/bridge/document';
-import { associated, seal, subKeys } from '../../src/main/security/vault';
+import { associated, seal, subKeys } from '../../src/main/storage/seal';
 import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
 
 let h: Harness;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { revisionTracker } from '../faults/proc';
-import { HostApp } from '../../src/main/app';
+import { HostApp } from '../../src/main/server/app';
 import { HANDLERS } from '../../src/main/server/handlers';
 import { LoopbackServer } from '../../src/main/server/server';
 import type { ReaderOptions } from '../../src/main/workbooks/thread';

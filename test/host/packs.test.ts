@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DataDocument, DataRecord, Field, Indicator, Module, Value } from '../../src/bridge/document';
-import { HostError } from '../../src/main/server/errors';
+import { HostError } from '../../src/main/common/errors';
 import { buildPack, listPacks, MODULE_ICONS } from '../../src/main/packs/index';
 
 // A pinned moment; another one to see that sample dates follow it.

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { XlsxResult } from '../../src/bridge/contract';
 import { IMPORT_LIMITS } from '../../src/bridge/limits';
-import { HostError } from '../../src/main/server/errors';
+import { HostError } from '../../src/main/common/errors';
 import { WorkbookReader } from '../../src/main/workbooks/thread';
 import { createAndSignIn, type Harness, ok, startHarness } from './harness';
 import { hostScript } from './thread-script';

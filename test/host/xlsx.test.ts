@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import type { Cell } from '../../src/bridge/contract';
-import { HostError } from '../../src/main/server/errors';
+import { HostError } from '../../src/main/common/errors';
 import { declaredUnpackedSize, readXlsx, sheetTooLarge } from '../../src/main/workbooks/xlsx';
 
 const fixture = (name: string): Buffer => readFileSync(join(__dirname, '..', 'fixtures', name));

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 
 export interface Install {
   /** the unpacked program folder */

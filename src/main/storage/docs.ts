@@ -2,7 +2,7 @@
 // document's shape, or nothing is written. The log inside a saved document is
 // never taken: the host owns the log.
 import type { DataDocument } from '../../bridge/document';
-import { bad, int, isPlainObject } from '../server/check';
+import { bad, int, isPlainObject } from '../common/check';
 import { type ScanResult, type Shape, scan, WrongShape } from './jsonscan';
 import { stringAt } from './jsonspan';
 

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { constants, promises as fsp } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 
 /** Temporary files carry this marker so that a start after a crash can remove them. */
 export const TEMP_MARK = '.tmp-';

@@ -1,8 +1,32 @@
 // store.json: the plain part of a store. It holds nothing secret: salts, KDF
 // parameters, wrapped key slots, the lock-out counter, the two-step state
 // (its secret sealed under DK), the backup schedule and the audit anchor.
-import { isPlainObject } from '../server/check';
-import { kdfParamsOk, type KdfParams } from '../security/vault';
+import { isScheduleCycle, type ScheduleCycle } from '../../bridge/contract';
+import { isPlainObject } from '../common/check';
+
+export interface KdfParams {
+  log2N: number;
+  r: number;
+  p: number;
+}
+
+/** Bounds applied to parameters read from disk, before anything is allocated. */
+export function kdfParamsOk(v: unknown): v is KdfParams {
+  const o = v as Partial<KdfParams> | null;
+  return (
+    !!o &&
+    Number.isInteger(o.log2N) &&
+    o.log2N! >= 10 &&
+    o.log2N! <= 20 &&
+    Number.isInteger(o.r) &&
+    o.r! >= 1 &&
+    o.r! <= 16 &&
+    Number.isInteger(o.p) &&
+    o.p! >= 1 &&
+    o.p! <= 4 &&
+    128 * o.r! * o.p! * 2 ** o.log2N! <= 512 * 1024 * 1024
+  );
+}
 
 export const META_VERSION = 1;
 /** 2: the header carries the document's revision, authenticated with it */
@@ -43,7 +67,7 @@ export interface TwofaState {
 }
 
 export interface ScheduleState {
-  chuKy: string;
+  chuKy: ScheduleCycle;
   giu: number;
 }
 
@@ -108,7 +132,7 @@ export function metaProblem(v: unknown): string | undefined {
   if (!isPlainObject(tf) || typeof tf.bat !== 'boolean' || (tf.bat && !b64(tf.biMat, 40, 400)))
     return 'trạng thái xác thực hai lớp hỏng';
   const lc = v.lich as Partial<ScheduleState> | undefined;
-  if (!isPlainObject(lc) || typeof lc.chuKy !== 'string' || !num(lc.giu)) return 'lịch sao lưu hỏng';
+  if (!isPlainObject(lc) || !isScheduleCycle(lc.chuKy) || !num(lc.giu)) return 'lịch sao lưu hỏng';
   const neo = v.neo as Partial<AuditAnchor> | undefined;
   if (!isPlainObject(neo) || !Number.isInteger(neo.so) || typeof neo.maBam !== 'string') return 'mốc nhật ký hỏng';
   return undefined;

@@ -4,7 +4,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { constants, promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { AuditEntry } from '../../bridge/document';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { asWriteError, fsyncDir, WriteQueue, writeFileAtomic } from './fsutil';
 import {
   ATTACHMENT_VERSION,
@@ -15,7 +15,7 @@ import {
   metaProblem,
   type StoreMeta,
 } from './meta';
-import { associated, open, type SubKeys, seal } from '../security/vault';
+import { associated, open, type SubKeys, seal } from './seal';
 
 const DOC_MAGIC = Buffer.from('TLYD', 'latin1');
 const ATT_MAGIC = Buffer.from('TLYA', 'latin1');

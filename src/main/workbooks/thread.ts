@@ -8,8 +8,8 @@
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { ErrorCode, XlsxResult } from '../../bridge/contract';
-import { HostError } from '../server/errors';
-import { RawJson } from '../server/registry';
+import { HostError } from '../common/errors';
+import { RawJson } from '../common/raw-json';
 import { precheckWorkbook, readXlsx } from './xlsx';
 
 const ROLE = 'tallyra-doc-bang-tinh';

@@ -6,7 +6,7 @@ import { crc32, inflateRawSync } from 'node:zlib';
 import * as XLSX from '@e965/xlsx';
 import type { Cell, XlsxResult } from '../../bridge/contract';
 import { IMPORT_LIMITS } from '../../bridge/limits';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 
 /** Largest workbook file accepted, matching what the bridge lets through. */
 export const MAX_XLSX_BYTES = 50 * 1024 * 1024;

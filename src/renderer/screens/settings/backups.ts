@@ -2,7 +2,7 @@
 // folder and the automatic schedule. The host makes, prunes and restores
 // backups and writes their audit entries; the tab asks and shows.
 
-import { SCHEDULE_KEEP } from '../../../bridge/contract';
+import { isScheduleCycle, SCHEDULE_KEEP } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';
@@ -97,7 +97,8 @@ export function backupsActs(ctx: SettingsCtx): Acts {
       ctx.redraw();
     },
     saveLich: async () => {
-      const chuKy = ctx.root.querySelector<HTMLSelectElement>('#lich-chu-ky')?.value ?? 'tat';
+      const picked = ctx.root.querySelector<HTMLSelectElement>('#lich-chu-ky')?.value;
+      const chuKy = isScheduleCycle(picked) ? picked : 'tat';
       const giu = Number.parseInt(ctx.root.querySelector<HTMLSelectElement>('#lich-giu')?.value ?? '', 10);
       const r = await HOST.call('data.setSchedule', { chuKy, giu });
       if (!r.ok || !r.data) return UI.toast(`Không lưu được lịch sao lưu: ${r.error}`);

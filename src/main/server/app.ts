@@ -10,28 +10,46 @@ import {
   type Events,
   REQUEST_NAMES,
   type RequestName,
-} from '../bridge/contract';
-import { Accounts, accountOf } from './security/accounts';
-import { isDue, makeBackup, pruneBackups } from './storage/backups';
-import { isPlainObject } from './server/check';
-import { HostError } from './server/errors';
-import { EventHub } from './server/events';
-import { NotJson } from './storage/jsonscan';
-import { LockClock } from './security/lockout';
-import type { StoreMeta } from './storage/meta';
-import { type Opener, systemOpener } from './desktop/opener';
-import { Prefs } from './storage/prefs';
-import { type HandlerTable, RawJson } from './server/registry';
-import type { BridgeBackend } from './server/server';
-import { Session } from './security/session';
-import { bindingProblem, damagedText, Store, StoreDamaged } from './storage/store';
-import { subKeys } from './security/vault';
-import { fromWire, toWire } from './server/wire';
-import { type ReaderOptions, WorkbookReader } from './workbooks/thread';
+} from '../../bridge/contract';
+import { Accounts, accountOf } from '../security/accounts';
+import { isDue, makeBackup, pruneBackups } from '../storage/backups';
+import { isPlainObject } from '../common/check';
+import { HostError } from '../common/errors';
+import { EventHub } from './events';
+import { NotJson } from '../storage/jsonscan';
+import { LockClock } from '../security/lockout';
+import type { StoreMeta } from '../storage/meta';
+import { Prefs } from '../storage/prefs';
+import { RawJson } from '../common/raw-json';
+import type { HandlerTable } from './registry';
+import type { BridgeBackend } from './server';
+import { Session } from '../security/session';
+import { OpenStore } from '../storage/open-store';
+import type { Store } from '../storage/store';
+import { subKeys, wipeKeys } from '../storage/seal';
+import { fromWire, toWire } from './wire';
+import { type ReaderOptions, WorkbookReader } from '../workbooks/thread';
+
+/** Hands an address or a folder to the system's default handler: the desktop's to do, given at start. */
+export type Opener = (target: string) => void;
+
+/** The desktop shortcut of a packaged program: the desktop's to make, given at start. */
+export interface Shortcuts {
+  /** whether this program can have one (it runs from a packaged install) */
+  available(): boolean;
+  /** makes it; answers where it is */
+  create(): Promise<string>;
+}
+
+const NO_DESKTOP_TEXT = 'Chức năng này cần chương trình chạy trên máy tính để bàn.';
+const NO_SHORTCUT_TEXT = 'Lối tắt chỉ tạo được khi chạy bản đã đóng gói của chương trình.';
 
 export interface AppOptions {
   dataDir: string;
+  /** the system opener; without one, nothing is opened and the request is refused */
   opener?: Opener;
+  /** the desktop shortcut; without it, none can be made */
+  shortcuts?: Shortcuts;
   /** the clock of lock-outs, two-step codes, stamps and the schedule (tests pin it) */
   now?: () => number;
   /** how long the window's event stream may be gone before the keys are wiped */
@@ -69,6 +87,7 @@ export class HostApp implements BridgeBackend {
   readonly prefs: Prefs;
   readonly events = new EventHub();
   readonly opener: Opener;
+  readonly shortcuts: Shortcuts;
   readonly clock: LockClock;
   readonly accounts: Accounts;
   readonly workbooks: WorkbookReader;
@@ -87,7 +106,15 @@ export class HostApp implements BridgeBackend {
   constructor(opts: AppOptions) {
     this.dataDir = opts.dataDir;
     this.prefs = new Prefs(opts.dataDir);
-    this.opener = opts.opener ?? systemOpener;
+    this.opener =
+      opts.opener ??
+      (() => {
+        throw new HostError('khong-ho-tro', NO_DESKTOP_TEXT);
+      });
+    this.shortcuts = opts.shortcuts ?? {
+      available: () => false,
+      create: () => Promise.reject(new HostError('khong-ho-tro', NO_SHORTCUT_TEXT)),
+    };
     this.clock = new LockClock(opts.now ?? Date.now);
     this.accounts = new Accounts(opts.dataDir, this.clock);
     this.workbooks = new WorkbookReader(opts.workbooks);
@@ -151,7 +178,7 @@ export class HostApp implements BridgeBackend {
   }
 
   private claimOf(s: Session): WindowClaim {
-    return { file: s.store.file, ten: s.meta.tenHienThi || s.meta.taiKhoan };
+    return { file: s.store.file, ten: s.store.meta.tenHienThi || s.store.meta.taiKhoan };
   }
 
   pending(win = ''): Session {
@@ -182,7 +209,7 @@ export class HostApp implements BridgeBackend {
     if (!s) return Promise.resolve();
     return s.store.queue.run(async () => {
       // the journal folded into document.bin, so the next sign-in reads one file; if the disk refuses, it is replayed then
-      await s
+      await s.store
         .fold()
         .catch((err: unknown) =>
           console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
@@ -214,36 +241,16 @@ export class HostApp implements BridgeBackend {
     }
     void this.endSession();
     const keys = subKeys(dk, meta.id);
-    const session = new Session(store, meta, dk, keys, complete, this.now());
-    session.window = win;
+    let opened: OpenStore;
     try {
-      const read = Store.checkAudit(keys, meta.id, await store.readAuditText(), meta.neo);
-      session.log = read.entries;
-      session.auditBytes = read.goodBytes;
-      if (!read.problem && read.entries.length > meta.neo.so) {
-        // a crash came between flushing the line and moving the anchor: the entry is genuine
-        const last = read.entries[read.entries.length - 1]!;
-        await store.queue.run(() => session.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
-      }
-      const { json, rev } = await store.readDocument(keys, meta.id);
-      session.setDocument([json]);
-      session.rev = rev;
-      // the changes made durable since document.bin was last written, applied in order
-      const journal = await session.journal.read(keys, meta.id, rev);
-      if (journal.problem) throw new StoreDamaged(damagedText(store.file, journal.problem));
-      session.journal.bytes = journal.goodBytes;
-      if (journal.entries.length) {
-        const model = session.ensureModel();
-        for (const e of journal.entries) model.apply(e.changes);
-        session.rev = journal.entries[journal.entries.length - 1]!.rev;
-        session.journal.count = journal.entries.length;
-      }
-      const older = bindingProblem(store.file, session.rev, read.entries);
-      if (older) throw new StoreDamaged(older);
+      opened = await OpenStore.open(store, meta, keys, this.documentLimitChars);
     } catch (err) {
-      session.wipe();
+      dk.fill(0);
+      wipeKeys(keys);
       throw err;
     }
+    const session = new Session(opened, dk, keys, complete, this.now());
+    session.window = win;
     this.session = session;
     this.windows.set(win, this.claimOf(session));
     this.streamsChanged();
@@ -257,14 +264,14 @@ export class HostApp implements BridgeBackend {
     change: (m: StoreMeta) => StoreMeta = (m) => m,
   ): Promise<Account> {
     const now = this.now();
-    const account: Account = accountOf(session.meta, session.store.file);
+    const account: Account = accountOf(session.store.meta, session.store.file);
     await session.store.queue.run(async () => {
-      await session.saveMeta((m) => {
+      await session.store.saveMeta((m) => {
         this.clock.succeed(m.id, m.khoaTam);
         return change({ ...m, dangNhapLuc: now });
       });
       session.complete = true;
-      await session.appendAudit(
+      await session.store.appendAudit(
         code,
         code === 'dang-nhap' ? 'Đăng nhập bằng mật khẩu' : 'Đăng nhập bằng khoá khôi phục',
         now,
@@ -294,11 +301,12 @@ export class HostApp implements BridgeBackend {
 
   /** Makes the scheduled backup when one is due; answers its name. */
   async autoBackupIfDue(session: Session): Promise<string | undefined> {
-    if (!isDue(session, this.now())) return undefined;
-    const made = await session.store.queue.run(async () => {
-      if (session.isWiped || !isDue(session, this.now())) return undefined;
-      const { ten } = await makeBackup(this.dataDir, session, this.now(), true, '', this.windowZone);
-      await pruneBackups(this.dataDir, session.store.file, session.meta.lich.giu);
+    const open = session.store;
+    if (!isDue(open.meta, this.now())) return undefined;
+    const made = await open.queue.run(async () => {
+      if (session.isWiped || !isDue(open.meta, this.now())) return undefined;
+      const { ten } = await makeBackup(this.dataDir, open, this.now(), true, '', this.windowZone);
+      await pruneBackups(this.dataDir, open.file, open.meta.lich.giu);
       return ten;
     });
     if (made) this.events.emit('autoBackup', made);
@@ -346,7 +354,7 @@ export class HostApp implements BridgeBackend {
     if (!table) throw new Error('handler table missing');
     const entry = table[name];
     let parsed: Record<string, unknown> = {};
-    if (!entry.policy.rawBody) {
+    if (!entry.rawBody) {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       let v: unknown = {};
       if (text.trim() !== '') {
@@ -363,16 +371,15 @@ export class HostApp implements BridgeBackend {
       try {
         if (entry.policy.signIn) this.currentFor(win);
         const raw = entry.policy.bytes ? fromWire(parsed.arg) : parsed.arg;
-        // one handler type per name; the table's mapped type guarantees the pairing
-        const run = entry.run as (arg: unknown, ctx: HostApp, body: Buffer, win: string) => unknown;
-        const arg = entry.policy.rawBody ? undefined : (entry.check as (raw: unknown) => unknown)(raw);
-        const data = entry.policy.writes
+        // the registration's one check, before the handler and before the queue
+        const run = entry.accept(raw, bytes);
+        const data: unknown = entry.policy.writes
           ? await this.currentFor(win).store.queue.run(async () => {
               // another window may have signed in while this request waited its turn
               this.currentFor(win);
-              return run(arg, this, bytes, win);
+              return run(this, win);
             })
-          : await run(arg, this, bytes, win);
+          : await run(this, win);
         if (data instanceof RawJson) return [Buffer.from('{"ok":true,"data":'), ...data.parts, Buffer.from('}')];
         return JSON.stringify({ ok: true, data: entry.policy.bytes ? toWire(data) : (data ?? null) });
       } catch (err) {

@@ -71,3 +71,16 @@ export function otpCode(v: unknown): string {
   if (!/^\d{6}$/.test(s)) throw new HostError('sai-ma', 'Mã xác thực gồm đúng 6 chữ số.');
   return s;
 }
+
+/** Only web addresses leave the program; anything else (file:, javascript:, a program path) is refused. */
+export function checkWebAddress(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new HostError('khong-ho-tro', 'Địa chỉ không hợp lệ.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new HostError('khong-ho-tro', 'Chỉ mở được địa chỉ trang web (http hoặc https).');
+  return url.href;
+}

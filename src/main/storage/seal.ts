@@ -1,0 +1,97 @@
+// Sealing. Everything DK protects is sealed with its own HKDF sub-key of DK, a
+// fresh nonce, a full 16-byte tag and associated data that binds the sealed
+// bytes to their store, kind and format version. The keys come from the
+// signed-in session (security/vault.ts unwraps DK); storage only uses them.
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export const KEY_BYTES = 32;
+export const NONCE_BYTES = 12;
+export const TAG_BYTES = 16;
+
+export function hkdf(ikm: Buffer, info: string, salt: Buffer = Buffer.alloc(0)): Buffer {
+  return Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from(info, 'utf8'), KEY_BYTES));
+}
+
+/** Sub-keys of DK, one per kind of object. */
+export interface SubKeys {
+  document: Buffer;
+  auditEnc: Buffer;
+  auditMac: Buffer;
+  attachment: Buffer;
+  totp: Buffer;
+  backup: Buffer;
+}
+
+export function subKeys(dk: Buffer, storeId: string): SubKeys {
+  const k = (kind: string) => hkdf(dk, `tallyra/${kind}/${storeId}`);
+  return {
+    document: k('tai-lieu'),
+    auditEnc: k('nhat-ky-ma-hoa'),
+    auditMac: k('nhat-ky-ma-bam'),
+    attachment: k('dinh-kem'),
+    totp: k('hai-lop'),
+    backup: k('sao-luu'),
+  };
+}
+
+export function wipeKeys(keys: SubKeys | undefined): void {
+  if (!keys) return;
+  for (const b of Object.values(keys)) b.fill(0);
+}
+
+export function associated(storeId: string, kind: string, version: number): Buffer {
+  return Buffer.from(`tallyra|${storeId}|${kind}|v${version}`, 'utf8');
+}
+
+const CHUNK = 1024 * 1024;
+
+/** AES-256-GCM: nonce ‖ ciphertext ‖ tag. Large inputs go through in 1 MiB steps into one buffer. */
+export function seal(key: Buffer, plain: Uint8Array | readonly Uint8Array[], ad: Buffer): Buffer {
+  const parts = plain instanceof Uint8Array ? [plain] : plain;
+  const total = parts.reduce((n, p) => n + p.byteLength, 0);
+  const nonce = randomBytes(NONCE_BYTES);
+  const c = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+  c.setAAD(ad);
+  const out = Buffer.allocUnsafe(NONCE_BYTES + total + TAG_BYTES);
+  nonce.copy(out, 0);
+  let off = NONCE_BYTES;
+  for (const p of parts) {
+    for (let i = 0; i < p.byteLength; i += CHUNK) {
+      const part = c.update(p.subarray(i, Math.min(i + CHUNK, p.byteLength)));
+      part.copy(out, off);
+      off += part.length;
+    }
+  }
+  off += c.final().copy(out, off);
+  c.getAuthTag().copy(out, off);
+  return out;
+}
+
+/** Opens what `seal` made; throws when anything (key, bytes, tag, associated data) does not match. */
+export function open(key: Buffer, sealed: Uint8Array, ad: Buffer): Buffer {
+  if (sealed.byteLength < NONCE_BYTES + TAG_BYTES) throw new Error('sealed data too short');
+  const buf = Buffer.from(sealed.buffer, sealed.byteOffset, sealed.byteLength);
+  const nonce = buf.subarray(0, NONCE_BYTES);
+  const tag = buf.subarray(buf.length - TAG_BYTES);
+  const body = buf.subarray(NONCE_BYTES, buf.length - TAG_BYTES);
+  const d = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+  d.setAAD(ad);
+  d.setAuthTag(tag);
+  const out = Buffer.allocUnsafe(body.length);
+  let off = 0;
+  for (let i = 0; i < body.length; i += CHUNK) {
+    const part = d.update(body.subarray(i, Math.min(i + CHUNK, body.length)));
+    part.copy(out, off);
+    off += part.length;
+  }
+  off += d.final().copy(out, off);
+  return off === out.length ? out : out.subarray(0, off);
+}
+
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.byteLength === b.byteLength && timingSafeEqual(a, b);
+}
+
+export function randomKey(): Buffer {
+  return randomBytes(KEY_BYTES);
+}
