@@ -74,6 +74,15 @@ export interface ScheduleState {
 export interface AuditAnchor {
   so: number;
   maBam: string;
+  /**
+   * The newest acknowledged revision of the document with its journal: a
+   * document or journal found older at sign-in lost an acknowledged change,
+   * and one newer by more than the single write a crash may leave
+   * unacknowledged sits beside an older store.json (stores made before it have none).
+   */
+  ban?: number;
+  /** when that revision is a journal entry: the entry's tag, so that another entry of that number does not pass */
+  the?: string;
 }
 
 export interface StoreMeta {
@@ -135,5 +144,8 @@ export function metaProblem(v: unknown): string | undefined {
   if (!isPlainObject(lc) || !isScheduleCycle(lc.chuKy) || !num(lc.giu)) return 'lịch sao lưu hỏng';
   const neo = v.neo as Partial<AuditAnchor> | undefined;
   if (!isPlainObject(neo) || !Number.isInteger(neo.so) || typeof neo.maBam !== 'string') return 'mốc nhật ký hỏng';
+  if (neo.ban !== undefined && !(Number.isSafeInteger(neo.ban) && neo.ban >= 0)) return 'mốc bản lưu hỏng';
+  if (neo.the !== undefined && !(typeof neo.the === 'string' && /^(?:[0-9a-f]{32})?$/.test(neo.the)))
+    return 'mốc nhật ký thay đổi hỏng';
   return undefined;
 }
