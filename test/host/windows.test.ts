@@ -136,6 +136,25 @@ describe('two windows', () => {
     a.close();
   });
 
+  it('a window’s name counts only with its own cookie: another launch’s cookie naming it reaches nothing', async () => {
+    const name = 'c'.repeat(32);
+    const owner = await h.window(await launchCookie(h.server), name);
+    ok(await owner.call('accounts.create', { taiKhoan: 'kho.rieng', tenHienThi: 'Kho riêng', password: PASSWORD }));
+    ok(await owner.call('auth.login', { taiKhoan: 'kho.rieng', password: PASSWORD }));
+    const seen = ok(await owner.call('data.get'));
+    const other = await h.window(await launchCookie(h.server), name);
+    for (const req of ['data.get', 'data.backups', 'twofa.status'] as const) {
+      const r = await other.call(req);
+      expect(r.ok === false && r.code, req).toBe('chua-dang-nhap');
+    }
+    const write = await other.save(withRecord(seen, 'bg-la'));
+    expect(write.ok === false && write.code).toBe('chua-dang-nhap');
+    // the owner's session is untouched
+    expect(ids(ok(await owner.call('data.get')))).toEqual(ids(seen));
+    owner.close();
+    other.close();
+  });
+
   it('a window that never signed in gets the plain refusal', async () => {
     await createAndSignIn(h);
     const r = await w2.call('data.get');

@@ -309,7 +309,8 @@ export class HostApp implements BridgeBackend {
       await pruneBackups(this.dataDir, open.file, open.meta.lich.giu);
       return ten;
     });
-    if (made) this.events.emit('autoBackup', made);
+    // to the store's own window only: another window's stream may belong to another store, or to none
+    if (made) this.events.emitTo(session.window, 'autoBackup', made);
     return made;
   }
 

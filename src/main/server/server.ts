@@ -176,7 +176,8 @@ export class LoopbackServer {
     const key = hashKey(c);
     if (!this.sessions.has(key)) return undefined;
     const named = req.headers[WINDOW_HEADER] ?? url.searchParams.get('w') ?? undefined;
-    return typeof named === 'string' && WINDOW_ID_RE.test(named) ? `w:${named}` : `c:${key}`;
+    // the name counts only with the cookie it came with: another launch's cookie naming this window is another window
+    return typeof named === 'string' && WINDOW_ID_RE.test(named) ? `w:${key}:${named}` : `c:${key}`;
   }
 
   private sameOrigin(req: IncomingMessage): boolean {
