@@ -46,6 +46,27 @@ describe('drafts', () => {
     expect(await draftFiles()).toEqual([]);
   });
 
+  it('a draft taken, its file put back by hand, is not offered again; the next one saved is', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('drafts.save', DRAFT));
+    const [file] = await draftFiles();
+    const copy = await readFile(file!);
+    expect(ok(await h.call('drafts.take'))).toEqual(DRAFT);
+    await writeFile(file!, copy);
+    expect(ok(await h.call('drafts.take'))).toBeNull();
+    expect(await draftFiles()).toEqual([]);
+    // across a restart too: the mark is in store.json
+    await writeFile(file!, copy);
+    await h.restart();
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    expect(ok(await h.call('drafts.take'))).toBeNull();
+    // a new draft, even with the clock set back, comes after the one taken
+    h.clock.t -= 86_400_000;
+    const next = { ...DRAFT, noiDung: JSON.stringify({ rec: { id: 'bg-2' } }) };
+    ok(await h.call('drafts.save', next));
+    expect(ok(await h.call('drafts.take'))).toEqual(next);
+  });
+
   it('drops a damaged draft instead of failing, and refuses what is not a form draft', async () => {
     await createAndSignIn(h);
     ok(await h.call('drafts.save', DRAFT));

@@ -99,6 +99,8 @@ export interface StoreMeta {
   haiLop: TwofaState;
   lich: ScheduleState;
   neo: AuditAnchor;
+  /** the number of the last draft handed out (drafts.ts): one put back by hand is not offered again */
+  nhapDoDung?: number;
 }
 
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -144,6 +146,8 @@ export function metaProblem(v: unknown): string | undefined {
   if (!isPlainObject(lc) || !isScheduleCycle(lc.chuKy) || !num(lc.giu)) return 'lịch sao lưu hỏng';
   const neo = v.neo as Partial<AuditAnchor> | undefined;
   if (!isPlainObject(neo) || !Number.isInteger(neo.so) || typeof neo.maBam !== 'string') return 'mốc nhật ký hỏng';
+  if (v.nhapDoDung !== undefined && !(Number.isSafeInteger(v.nhapDoDung) && (v.nhapDoDung as number) >= 0))
+    return 'số bản nháp hỏng';
   if (neo.ban !== undefined && !(Number.isSafeInteger(neo.ban) && neo.ban >= 0)) return 'mốc bản lưu hỏng';
   if (neo.the !== undefined && !(typeof neo.the === 'string' && /^(?:[0-9a-f]{32})?$/.test(neo.the)))
     return 'mốc nhật ký thay đổi hỏng';
