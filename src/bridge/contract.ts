@@ -154,6 +154,33 @@ export interface CommitArg {
   chiTiet?: string;
 }
 
+/**
+ * A store refused as damaged (`kho-hong`) after its password was proved
+ * right, as the window that signed in sees it: why, whether the second step
+ * is still due, and (once it is not) the backups that can take its place.
+ */
+export interface RepairStatus {
+  file: string;
+  tenHienThi: string;
+  /** the host's reason, as the sign-in's refusal said it */
+  lyDo: string;
+  canHaiLop: boolean;
+  /** the store's backups, newest first; empty until the sign-in is complete */
+  saoLuu: BackupEntry[];
+  /** the audit log is damaged too: a restore replaces it by the backup's */
+  nhatKyHong: boolean;
+}
+
+/** What a restore from the sign-in screen did, with the account now signed in. */
+export interface RepairResult {
+  account: Account;
+  /** the backup put in place */
+  ten: string;
+  /** the folder beside the backups that keeps the damaged files as they were */
+  banHong: string;
+  nhatKyThay: boolean;
+}
+
 /** Every request: name → [argument, payload]. `undefined` means no argument. */
 export interface Requests {
   'app.info': [undefined, AppInfo];
@@ -171,6 +198,10 @@ export interface Requests {
   'auth.login': [{ taiKhoan: string; password: string }, Account];
   'auth.login2': [{ code: string }, Account];
   'auth.loginRecovery': [{ taiKhoan: string; code: string }, Account];
+  /** addition: the way back from a damaged store, for the window whose password sign-in found it so */
+  'repair.status': [undefined, RepairStatus];
+  'repair.login2': [{ code: string }, RepairStatus];
+  'repair.restore': [string, RepairResult];
   /** addition: `lyDo` 'tu-khoa' from the automatic lock makes the host write `tu-khoa` first */
   'auth.logout': [{ lyDo?: 'tu-khoa' } | undefined, null];
   /**
@@ -233,6 +264,9 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'auth.loginRecovery': true,
   'auth.logout': true,
   'auth.changePassword': true,
+  'repair.status': true,
+  'repair.login2': true,
+  'repair.restore': true,
   'twofa.status': true,
   'twofa.begin': true,
   'twofa.enable': true,

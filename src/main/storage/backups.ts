@@ -12,7 +12,7 @@ import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeT
 import type { OpenStore } from './open-store';
 import type { StoreMeta } from './meta';
 import { ATTACHMENT_ID_RE, Store } from './store';
-import { sameBytes } from './seal';
+import { sameBytes, type SubKeys } from './seal';
 
 const MAGIC = Buffer.from('TLYB', 'latin1');
 export const BACKUP_VERSION = 1;
@@ -128,14 +128,21 @@ export async function listBackups(dataDir: string, file: string): Promise<Backup
   return out.sort((a, b) => b.luc - a.luc || b.ten.localeCompare(a.ten));
 }
 
-interface Opened {
+export interface Opened {
   header: Header;
   parts: Map<string, Buffer>;
   document: Buffer;
 }
 
-/** Reads and checks a whole backup of this open store; throws a clear refusal otherwise. */
-async function openBackup(open: OpenStore, path: string): Promise<Opened> {
+/** Whose backup is opened: the store's id, its keys and its folder name (an open store, or one refused as damaged). */
+export interface BackupOwner {
+  readonly id: string;
+  readonly keys: SubKeys;
+  readonly file: string;
+}
+
+/** Reads and checks a whole backup of this store; throws a clear refusal otherwise. */
+export async function openBackup(open: BackupOwner, path: string): Promise<Opened> {
   const refused = (why: string) =>
     new HostError('kho-hong', `Bản sao lưu không dùng được (${why}). Dữ liệu hiện tại không bị thay đổi.`);
   const h = await readHeader(path);
