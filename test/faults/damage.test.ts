@@ -55,6 +55,13 @@ async function attempt(damage: () => void): Promise<Outcome> {
   damage();
   const right = await h.call('auth.login', { taiKhoan: A, password: PASSWORD });
   const out: Outcome = { right, wrong: right };
+  if (!right.ok && right.code === 'kho-hong') {
+    // damage met after the password was proved leaves the way back open, and says the password was right;
+    // damage met before it (store.json) can offer none
+    const proved = /^Mật khẩu đúng/.test(right.error ?? '');
+    expect(right.error).not.toMatch(proved ? /chưa được kiểm tra/ : /^Mật khẩu đúng/);
+    expect((await h.call('repair.status')).ok, right.error).toBe(proved);
+  }
   if (right.ok) {
     out.doc = (ok(await h.call('data.get')) as { thongTin: { tenBoDuLieu?: string } }).thongTin;
     out.verify = ok(await h.call('data.auditVerify'));
@@ -65,6 +72,8 @@ async function attempt(damage: () => void): Promise<Outcome> {
   damage();
   out.wrong = await h.call('auth.login', { taiKhoan: A, password: WRONG });
   if (out.wrong.ok) await signOut();
+  // a wrong password holds nothing open
+  expect((await h.call('repair.status')).ok).toBe(false);
   // the host is still up and answering
   ok(await h.call('app.info'));
   return out;

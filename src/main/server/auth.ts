@@ -27,6 +27,8 @@ export async function createAccount(
 // A sign-in ends the open session only once it succeeds: a wrong password typed in a second window
 // must not close the first window's store.
 export async function login(app: HostApp, user: string, pw: string, win = ''): Promise<Account> {
+  // a new attempt starts afresh: the way back a damaged store left is only for the sign-in that found it
+  app.dropRepair(win);
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithPassword(store, pw);
   const twoStep = meta.haiLop.bat;
@@ -89,6 +91,7 @@ export async function login2(app: HostApp, rawCode: string, win = ''): Promise<A
 }
 
 export async function loginRecovery(app: HostApp, user: string, words: string, win = ''): Promise<Account> {
+  app.dropRepair(win);
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithRecovery(store, words);
   // the recovery key is a full proof: a store found damaged may be restored from a backup straight away
