@@ -44,6 +44,8 @@ export interface Account {
   canHaiLop?: boolean;
   /** the name of the backup made at this sign-in because one was due */
   saoLuuTuDong?: string;
+  /** addition: the store's newest backup holds a newer state than the store (its folder was put back older) */
+  saoLuuMoiHon?: { ten: string; luc: number };
 }
 
 export interface CreateAccountArg {

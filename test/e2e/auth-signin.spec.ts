@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -299,4 +299,41 @@ test.describe('a damaged store at sign-in', () => {
     expect(readFileSync(join(folder, copy!, 'document.bin')).equals(bytes)).toBe(true);
     await noErrorToast(page);
   });
+});
+
+test('a store folder put back older than its newest backup is told at sign-in, and the backup restores it', async ({
+  app,
+  page,
+}) => {
+  await app.launch(page);
+  await createAccount(page, FIRST);
+  const name = async (tenBoDuLieu: string) => {
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    expect((await app.host('data.commit', { goc: got.data.soBan ?? 0, thongTin: { tenBoDuLieu } })).ok).toBe(true);
+  };
+  await name('Sổ cũ');
+  await signOut(page);
+  const folder = join(app.dataDir, 'stores', FIRST.user.replace('.', '_'));
+  const old = `${app.dataDir}-cu`;
+  cpSync(folder, old, { recursive: true });
+  await signIn(page, FIRST.pass);
+  await expect(page.locator('.shell')).toBeVisible();
+  await name('Sổ mới');
+  expect((await app.host('data.backup')).ok).toBe(true);
+  await signOut(page);
+  rmSync(folder, { recursive: true });
+  cpSync(old, folder, { recursive: true });
+  rmSync(old, { recursive: true });
+
+  await signIn(page, FIRST.pass);
+  const dlg = page.locator('.modal');
+  await expect(dlg.locator('.dlg-title')).toHaveText('Kho cũ hơn bản sao lưu mới nhất của nó');
+  const before = await app.host('data.get');
+  expect(before.ok && before.data.thongTin.tenBoDuLieu).toBe('Sổ cũ');
+  await dlg.locator('[data-dlg="ok"]').click();
+  await expect(page.locator('#toast')).toContainText('Đã khôi phục bản sao lưu');
+  const after = await app.host('data.get');
+  expect(after.ok && after.data.thongTin.tenBoDuLieu).toBe('Sổ mới');
+  await noErrorToast(page);
 });

@@ -175,3 +175,49 @@ describe('changes without an audited action, bound to the anchor', () => {
     expect(after.neo.ban).toBe(await rev());
   });
 });
+
+describe('a whole store folder put back older', () => {
+  it('is told at sign-in by its newest backup, not backed up over, and the backup restores it', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('data.setSchedule', { chuKy: 'hang-ngay', giu: 7 }));
+    ok(await h.save(design('một')));
+    const old = await mkdtemp(join(tmpdir(), 'tallyra-old-folder-'));
+    await cp(dir(), old, { recursive: true });
+    ok(await h.save(design('hai')));
+    await commitDesign('ba');
+    const newest = String(ok(await h.call('data.backup')))
+      .split(/[\\/]/)
+      .pop()!;
+    ok(await h.call('auth.logout'));
+    // nothing inside the folder shows it: every file is as it was, together
+    await rm(dir(), { recursive: true });
+    await cp(old, dir(), { recursive: true });
+    await rm(old, { recursive: true });
+    h.clock.t += 2 * 86_400_000;
+    const acc = ok(await login(h));
+    expect(acc.saoLuuMoiHon?.ten).toBe(newest);
+    expect(acc.saoLuuTuDong).toBeUndefined();
+    expect(ok(await h.call('data.get')).cauHinh.tenDonVi).toBe('một');
+    ok(await h.call('data.restore', newest));
+    expect(ok(await h.call('data.get')).cauHinh.tenDonVi).toBe('ba');
+    ok(await h.call('auth.logout'));
+    expect(ok(await login(h)).saoLuuMoiHon).toBeUndefined();
+  });
+
+  it('says nothing for a store newer than its backups, or one just restored from an older backup', async () => {
+    await createAndSignIn(h);
+    ok(await h.save(design('một')));
+    const older = String(ok(await h.call('data.backup')))
+      .split(/[\\/]/)
+      .pop()!;
+    ok(await h.save(design('hai')));
+    ok(await h.call('data.backup'));
+    await commitDesign('ba');
+    ok(await h.call('auth.logout'));
+    expect(ok(await login(h)).saoLuuMoiHon).toBeUndefined();
+    ok(await h.call('data.restore', older));
+    ok(await h.call('auth.logout'));
+    expect(ok(await login(h)).saoLuuMoiHon).toBeUndefined();
+    expect(ok(await h.call('data.get')).cauHinh.tenDonVi).toBe('một');
+  });
+});

@@ -12,7 +12,7 @@ import {
   type RequestName,
 } from '../../bridge/contract';
 import { Accounts, accountOf } from '../security/accounts';
-import { isDue, makeBackup, pruneBackups } from '../storage/backups';
+import { isDue, makeBackup, newerBackup, pruneBackups } from '../storage/backups';
 import { isPlainObject } from '../common/check';
 import { HostError } from '../common/errors';
 import { EventHub } from './events';
@@ -356,11 +356,17 @@ export class HostApp implements BridgeBackend {
         now,
       );
     });
+    // a store older than its own newest backup (the whole folder put back) is told, and not backed up over:
+    // a backup of the old state would become the newest and hide what happened
+    const newer = await newerBackup(this.dataDir, session.store).catch(() => undefined);
+    if (newer) account.saoLuuMoiHon = { ten: newer.ten, luc: newer.luc };
     // a backup that cannot be made (a full disk, say) does not keep the user out; the next check tries again
-    const auto = await this.autoBackupIfDue(session).catch((err: unknown) => {
-      console.error('Sao lưu tự động không thành công:', err instanceof Error ? err.message : String(err));
-      return undefined;
-    });
+    const auto = newer
+      ? undefined
+      : await this.autoBackupIfDue(session).catch((err: unknown) => {
+          console.error('Sao lưu tự động không thành công:', err instanceof Error ? err.message : String(err));
+          return undefined;
+        });
     if (auto) account.saoLuuTuDong = auto;
     this.startSchedule();
     return account;

@@ -271,6 +271,53 @@ export async function restoreBackup(
   return safety.ten;
 }
 
+/**
+ * The store's newest backup when it holds a newer state than the store
+ * itself: the whole store folder was put back as it was earlier (from inside
+ * the folder that cannot be seen). A backup's store.json, which carries the
+ * anchor as it stood, is read from the file without the document's key; the
+ * header that lists it is checked under the backup key, so that a file put
+ * there by hand names nothing.
+ */
+export async function newerBackup(dataDir: string, open: OpenStore): Promise<BackupEntry | undefined> {
+  const newest = (await listBackups(dataDir, open.file))[0];
+  if (!newest) return undefined;
+  const path = join(backupsDir(dataDir, open.file), newest.ten);
+  const h = await readHeader(path);
+  if (!h || h.header.storeId !== open.id || typeof h.header.mac !== 'string') return undefined;
+  if (!sameBytes(Buffer.from(h.header.mac), Buffer.from(headerMac(open.keys.backup, h.header)))) return undefined;
+  let off = h.offset;
+  let meta: Buffer | undefined;
+  for (const p of h.header.parts) {
+    if (p.ten === 'store.json') {
+      const fh = await fsp.open(path, 'r');
+      try {
+        meta = Buffer.alloc(p.len);
+        await fh.read(meta, 0, p.len, off);
+      } finally {
+        await fh.close();
+      }
+      if (sha(meta) !== p.sha) return undefined;
+      break;
+    }
+    off += p.len;
+  }
+  if (!meta) return undefined;
+  let neo: StoreMeta['neo'] | undefined;
+  try {
+    neo = (JSON.parse(meta.toString('utf8')) as StoreMeta).neo;
+  } catch {
+    return undefined;
+  }
+  const mine = open.meta.neo;
+  // the revisions when both name one (a restore moves the store's on past every backup's), else the log's length
+  const newer =
+    typeof neo?.ban === 'number' && typeof mine.ban === 'number'
+      ? neo.ban > open.revision
+      : typeof neo?.so === 'number' && neo.so > mine.so;
+  return newer ? newest : undefined;
+}
+
 /** Removes automatic backups beyond `giu`, never a manual one and never the newest of all. */
 export async function pruneBackups(dataDir: string, file: string, giu: number): Promise<string[]> {
   const list = await listBackups(dataDir, file);
