@@ -35,7 +35,7 @@ export class StoreDamaged extends HostError {
  */
 export function damagedText(file: string, why: string, checked = false): string {
   if (checked)
-    return `Mật khẩu đúng, nhưng kho dữ liệu “${file}” bị hỏng (${why}). Chương trình không mở kho và không ghi đè gì lên các tệp của nó; hãy khôi phục kho từ một bản sao lưu.`;
+    return `Mật khẩu đúng, nhưng kho dữ liệu “${file}” bị hỏng (${why}). Chương trình không mở kho và không ghi đè gì lên các tệp của nó; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`;
   return `Kho dữ liệu “${file}” bị hỏng (${why}). Mật khẩu chưa được kiểm tra và không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`;
 }
 
@@ -180,7 +180,7 @@ export class Store {
       return { json, rev };
     } catch {
       throw new StoreDamaged(
-        `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`,
+        `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`,
       );
     }
   }
