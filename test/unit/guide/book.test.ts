@@ -26,12 +26,12 @@ function conditions(): Condition[] {
 }
 
 describe('the script book', () => {
-  it('holds 14 scripts: two for the sign-in screens, eleven for the program, one for anywhere', () => {
-    expect(kichBan).toHaveLength(14);
+  it('holds 16 scripts: two for the sign-in screens, thirteen for the program, one for anywhere', () => {
+    expect(kichBan).toHaveLength(16);
     expect(kichBan.filter((s) => s.can === 'dang-nhap')).toHaveLength(2);
-    expect(kichBan.filter((s) => s.can === 'ung-dung')).toHaveLength(11);
+    expect(kichBan.filter((s) => s.can === 'ung-dung')).toHaveLength(13);
     expect(kichBan.filter((s) => s.can === undefined)).toHaveLength(1);
-    expect(new Set(kichBan.map((s) => s.id)).size).toBe(14);
+    expect(new Set(kichBan.map((s) => s.id)).size).toBe(16);
   });
 
   it.each(kichBan.map((s) => [s.id, s] as const))(

@@ -81,9 +81,19 @@ function openDialog(): HTMLElement | null {
   return boxes[boxes.length - 1] ?? null;
 }
 
+/** The module a tour works in when the question named one; the book's steps name the first module's items. */
+let inModule: string | null = null;
+
+export function tourModule(id: string | null): void {
+  inModule = id;
+}
+
+const FIRST_MODULE_ITEM = '[data-route^="ds:"]';
+
 export function findTargets(step: Step): Targets {
   const els: HTMLElement[] = [];
-  for (const sel of list<string>(step.sel)) {
+  for (const raw of list<string>(step.sel)) {
+    const sel = inModule ? raw.replace(FIRST_MODULE_ITEM, `[data-route="ds:${CSS.escape(inModule)}"]`) : raw;
     const found = visibleMatches(sel);
     if (!found.length) continue;
     if (step.gop) {

@@ -4,7 +4,11 @@
 
 import { svg } from '../../markup/icons';
 import { S } from '../../state/s';
-import { BAI_DAU, GUIDEBOOK, type Script } from '../book/index';
+import { BAI_DAU, GUIDEBOOK, type Found, type Script } from '../book/index';
+import { storeWords } from '../book/store-words';
+import { explainIndicator, understood } from '../book/understood';
+import { currentPeriod } from '../../engine/indicators';
+import { go } from '../../ui/shell';
 import { html, setHtml } from '../../markup/html';
 import { ghiNhac, nhacBat, nutHien } from './prefs';
 import { applies } from './conditions';
@@ -80,8 +84,8 @@ let promptTimer: ReturnType<typeof setTimeout> | null = null;
 /** Where the keyboard was when the panel opened, to go back to when it closes. */
 let focusBefore: HTMLElement | null = null;
 
-/** What the tours lend the panel: starting a lesson and whether one runs. */
-export const noiTour: { chay: (id: string) => boolean; dangChay: () => boolean } = {
+/** What the tours lend the panel: starting a lesson (in a module, when one was named) and whether one runs. */
+export const noiTour: { chay: (id: string, moduleId?: string) => boolean; dangChay: () => boolean } = {
   chay: () => false,
   dangChay: () => false,
 };
@@ -289,7 +293,7 @@ function pickLesson(s: Script): void {
   showLesson(s);
 }
 
-function showLesson(s: Script): void {
+function showLesson(s: Script, hieu: Found['hieu'] = {}): void {
   const c = context();
   if (s.can === 'ung-dung' && c === 'dang-nhap') {
     addMessage('tro-ly', `${s.tra}\n${TEXT.afterSignIn}`);
@@ -299,18 +303,39 @@ function showLesson(s: Script): void {
     addMessage('tro-ly', `${s.tra}\n${TEXT.onSignIn}`);
     return;
   }
+  // a question in the store's own words: say what was understood, answer from the store, offer to go there
+  const doc = c === 'ung-dung' ? S.data : null;
+  const seen = understood(doc, s, hieu);
+  let tra = s.tra;
+  if (doc && s.id === 'vi-sao-so-lieu' && hieu.indicator) {
+    const p = currentPeriod(doc, S.ky);
+    const why = explainIndicator(doc, hieu.indicator.id, { from: p.from, to: p.to, ten: `kỳ ${p.label}` });
+    if (why) tra = why;
+  }
   const n = s.buoc.filter(applies).length;
-  addMessage('tro-ly', `${s.tra}\n${stepsText(n)}`, [
-    { nhan: TEXT.start, icon: 'play', chinh: true, act: 'chay', id: s.id, lam: () => void noiTour.chay(s.id) },
-    { nhan: TEXT.later, act: 'deSau', lam: () => addMessage('tro-ly', TEXT.laterReply) },
-  ]);
+  const nut: Button[] = [
+    {
+      nhan: TEXT.start,
+      icon: 'play',
+      chinh: true,
+      act: 'chay',
+      id: s.id,
+      lam: () => void noiTour.chay(s.id, seen?.moduleId),
+    },
+  ];
+  const place = seen?.toi;
+  if (place) nut.push({ nhan: place.nhan, act: 'denNoi', lam: () => void go(place.route, undefined, place.mode) });
+  nut.push({ nhan: TEXT.later, act: 'deSau', lam: () => addMessage('tro-ly', TEXT.laterReply) });
+  addMessage('tro-ly', `${seen ? `${seen.loi}\n` : ''}${tra}\n${stepsText(n)}`, nut);
 }
 
 function ask(q: string): void {
   const text = q.slice(0, QUESTION_MAX);
   addMessage('nguoi-dung', text);
-  const r = GUIDEBOOK.tim(text, { context: context(), route: S.route });
-  if (r.khop) showLesson(r.khop);
+  const c = context();
+  const store = c === 'ung-dung' ? storeWords(S.data) : undefined;
+  const r = GUIDEBOOK.tim(text, { context: c, route: S.route, ...(store ? { store } : {}) });
+  if (r.khop) showLesson(r.khop, r.hieu);
   else addMessage('tro-ly', TEXT.notUnderstood, lessonButtons(r.ganNhat));
 }
 

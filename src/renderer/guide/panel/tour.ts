@@ -21,7 +21,7 @@ import {
   yeuCauNhac,
 } from './panel';
 import { themXong } from './prefs';
-import { applies, findTargets, holds, type Targets } from './conditions';
+import { applies, findTargets, holds, type Targets, tourModule } from './conditions';
 
 const TICK_MS = 180;
 const PAUSE_MS = 320;
@@ -77,6 +77,7 @@ interface Tour {
   khung: Rect | null;
   thu: number;
   tong: number;
+  moduleId: string | null;
 }
 
 let tour: Tour | null = null;
@@ -207,9 +208,13 @@ function firstApplying(from: number, k: Script): number {
   return -1;
 }
 
+/** The module the tour works in: the one the question named while it exists, else the first. */
 function firstModuleId(): string | null {
   const m = S.data?.cauHinh?.modules;
-  return Array.isArray(m) && m[0] ? m[0].id : null;
+  if (!Array.isArray(m)) return null;
+  const named = tour?.moduleId;
+  if (named && m.some((x) => x.id === named)) return named;
+  return m[0] ? m[0].id : null;
 }
 
 function navigate(step: Step): void {
@@ -222,7 +227,11 @@ function navigate(step: Step): void {
     const id = firstModuleId();
     if (!id) return;
     const prefix = wanted === 'ds-dau' ? 'ds' : 'phieu';
-    if (S.route.startsWith(`${prefix}:`) && modeOk) return;
+    // in the named module's screens already (or any module's, when none was named)
+    const here = tour?.moduleId
+      ? S.route === `${prefix}:${id}` || S.route.startsWith(`${prefix}:${id}:`)
+      : S.route.startsWith(`${prefix}:`);
+    if (here && modeOk) return;
     route = `${prefix}:${id}`;
   } else {
     route = wanted;
@@ -495,7 +504,7 @@ function guard(ev: MouseEvent): void {
 
 // ---------------------------------------------------------------- start and end
 
-export function chay(id: string): boolean {
+export function chay(id: string, moduleId?: string): boolean {
   const k = GUIDEBOOK.theoId(id);
   if (!k || tour) return false;
   buildOverlay();
@@ -516,8 +525,10 @@ export function chay(id: string): boolean {
     khung: null,
     thu: 1,
     tong: 1,
+    moduleId: moduleId && S.data?.cauHinh.modules?.some((m) => m.id === moduleId) ? moduleId : null,
   };
   tour = t;
+  tourModule(t.moduleId);
   if (overlay) overlay.hidden = false;
   document.body.classList.add('tl-dang-tour');
   const first = firstApplying(0, k);
@@ -549,6 +560,7 @@ function end(completed: boolean): void {
   const thu = t.thu;
   if (t.timer) clearInterval(t.timer);
   tour = null;
+  tourModule(null);
   if (overlay) {
     overlay.hidden = true;
     overlay.classList.remove('tl-cho', 'tl-thieu');

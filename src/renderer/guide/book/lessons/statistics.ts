@@ -76,10 +76,51 @@ export const chiTieu: Script = {
   ],
 };
 
+/** "Why is this figure only 1?": what an indicator counts and where to change it. */
+export const viSaoSoLieu: Script = {
+  id: 'vi-sao-so-lieu',
+  ten: 'Vì sao chỉ tiêu ra con số này',
+  can: 'ung-dung',
+  tuKhoa: [
+    'số liệu sai',
+    'sao chỉ tiêu',
+    'sao chỉ có',
+    'sao lại bằng',
+    'sao bằng 0',
+    'sao thấp',
+    'bằng không',
+    'số liệu không đúng',
+    'số liệu không khớp',
+    'con số không đúng',
+    '!đếm thiếu',
+    'đếm sai',
+    'chỉ tiêu bằng 0',
+  ],
+  tra: 'Một chỉ tiêu đếm hồ sơ của một phân hệ (hoặc mục của một nhóm lặp) thoả các điều kiện lọc, và chỉ những hồ sơ có ngày rơi vào kỳ đang xem; hồ sơ chưa có ngày hay ngày nhập sai thì không được đếm. Con số nhỏ hơn mong đợi thường do điều kiện lọc, do kỳ đang chọn, hoặc do ngày của hồ sơ. Mở mục “Chỉ tiêu thống kê”, chọn chỉ tiêu để xem phân hệ, bộ lọc và con số xem trước ngay khi sửa.',
+  tiepTheo: ['chi-tieu', 'bao-cao', 'tim-xuat'],
+  buoc: [
+    veLamViec(),
+    mucLamViec('thong-ke', 'Mở mục “Chỉ tiêu thống kê”.'),
+    {
+      toi: IND,
+      sel: '.tk-page',
+      chiXem: true,
+      xong: 'bam-tiep',
+      noi: 'Chọn chỉ tiêu trong danh sách để xem nó đếm phân hệ nào và với điều kiện gì. Bấm Tiếp để xem tiếp.',
+    },
+    {
+      khi: { co: '.tk-editor .tab[data-i="1"]' },
+      sel: '.tk-editor .tab[data-i="1"]',
+      noi: 'Thẻ “Bộ lọc” cho biết những điều kiện đang thu hẹp phép đếm; bỏ bớt điều kiện nếu con số thiếu.',
+    },
+  ],
+};
+
 export const baoCao: Script = {
   id: 'bao-cao',
   ten: 'Đọc tổng quan, lập và in báo cáo',
   can: 'ung-dung',
+  huong: 'ra',
   tuKhoa: [
     '!báo cáo',
     '!in báo cáo',
@@ -150,6 +191,7 @@ export const nhapBangTinh: Script = {
   id: 'nhap-bang-tinh',
   ten: 'Nhập hồ sơ từ bảng tính',
   can: 'ung-dung',
+  huong: 'vao',
   tuKhoa: [
     '!nhập từ excel',
     '!nhập bảng tính',
