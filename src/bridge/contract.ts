@@ -3,7 +3,7 @@
 // window's HOST client takes its names and argument types from it.
 // No DOM and no Node here: both sides import this file.
 
-import type { AttachmentEntry, AuditEntry, DataDocument, DataRecord, Design } from './document';
+import type { AttachmentEntry, AuditEntry, DataDocument, DataRecord, Design, WindowAuditCode } from './document';
 
 export interface AppInfo {
   /** the program version (package.json) */
@@ -73,8 +73,15 @@ export interface TwofaSetup {
 }
 
 /** Unsaved input of a form kept across an automatic lock: the form's route and its working copy as JSON. */
+/** The screens whose input a draft keeps: a record form, or the indicator designer. */
+export type DraftRoute = 'thong-ke' | `phieu:${string}` | `phieu:${string}:${string}`;
+const DRAFT_ROUTE = /^(?:phieu:[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?|thong-ke)$/;
+export function isDraftRoute(v: string): v is DraftRoute {
+  return DRAFT_ROUTE.test(v);
+}
+
 export interface Draft {
-  route: string;
+  route: DraftRoute;
   noiDung: string;
 }
 
@@ -129,7 +136,7 @@ export interface AttachmentContent extends AttachmentEntry {
 export interface SaveArg {
   goc: number;
   taiLieu: DataDocument;
-  hanhDong?: string;
+  hanhDong?: WindowAuditCode;
   chiTiet?: string;
 }
 
@@ -152,7 +159,7 @@ export interface CommitArg {
   xoa?: string[];
   cauHinh?: Design;
   thongTin?: DataDocument['thongTin'];
-  hanhDong?: string;
+  hanhDong?: WindowAuditCode;
   chiTiet?: string;
 }
 
@@ -223,7 +230,7 @@ export interface Requests {
   'data.save': [SaveArg, SaveResult];
   /** addition: a change sent as a change, made durable in the store's journal */
   'data.commit': [CommitArg, SaveResult];
-  'data.logAction': [{ hanhDong: string; chiTiet: string }, null];
+  'data.logAction': [{ hanhDong: WindowAuditCode; chiTiet: string }, null];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
   /** `muiGio`: the window's time zone, in which the backup's name is written */

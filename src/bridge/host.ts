@@ -251,16 +251,6 @@ function connect(): void {
   es.addEventListener('network', (ev) => dispatch('network', (ev as MessageEvent<string>).data));
   es.addEventListener('autoBackup', (ev) => dispatch('autoBackup', (ev as MessageEvent<string>).data));
   es.addEventListener('session', (ev) => dispatch('session', (ev as MessageEvent<string>).data));
-  // a host that sends unnamed messages as {"type"|"name", "value"|"data"}
-  es.onmessage = (ev: MessageEvent<string>) => {
-    try {
-      const m = JSON.parse(ev.data) as { type?: unknown; name?: unknown; value?: unknown; data?: unknown };
-      const n = m.type ?? m.name;
-      if (n === 'network' || n === 'autoBackup') dispatch(n, JSON.stringify(m.value ?? m.data));
-    } catch {
-      /* not ours */
-    }
-  };
   es.onerror = () => {
     // EventSource retries by itself while the stream is only interrupted;
     // once it gives up (CLOSED, e.g. after a refusal) open a new one.

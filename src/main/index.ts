@@ -7,7 +7,7 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HostApp } from './server/app';
-import { removeTempFiles } from './storage/fsutil';
+import { FULL_CODES, removeTempFiles, WRITE_CODES } from './storage/fsutil';
 import { HANDLERS } from './server/handlers';
 import { askReopen, InstanceLock } from './desktop/instance-lock';
 import { tellUser } from './desktop/notice';
@@ -22,7 +22,8 @@ import { isWorkbookThread, serveWorkbookThread } from './workbooks/thread';
 /** A start that cannot go on, with the text the user is shown. */
 class CannotStart extends Error {}
 
-const WRITE_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'ENOTDIR', 'EEXIST', 'EISDIR', 'EDQUOT']);
+/** A data folder that cannot be written: the disk refused, or a file stands where a folder should. */
+const START_CODES = new Set([...WRITE_CODES, 'ENOTDIR', 'EEXIST', 'EISDIR']);
 
 /** A data folder that is a link to nowhere (a drive not attached, a folder moved): what it points to, if so. */
 function danglingLink(dir: string): string | undefined {
@@ -42,12 +43,13 @@ function unwritable(dir: string, err: unknown): Error {
     return new CannotStart(
       `Thư mục dữ liệu của Tallyra là một liên kết trỏ tới nơi không còn tồn tại:\n${dir}\n→ ${target}\nCó thể ổ đĩa chứa dữ liệu chưa được cắm hoặc thư mục đã bị chuyển đi. Hãy cắm lại ổ đĩa hoặc trả thư mục về chỗ cũ rồi mở lại chương trình; hoặc mở chương trình với tuỳ chọn --data-dir kèm thư mục dữ liệu ở chỗ mới. Chương trình không tạo thư mục mới ở đó, để dữ liệu cũ không bị bỏ quên.`,
     );
-  if (!code || !WRITE_CODES.has(code)) return err as Error;
-  const why =
-    code === 'ENOSPC' || code === 'EDQUOT'
-      ? 'ổ đĩa đã đầy'
-      : code === 'EROFS'
-        ? 'ổ đĩa chỉ cho đọc'
+  if (!code || !START_CODES.has(code)) return err as Error;
+  const why = FULL_CODES.has(code)
+    ? 'ổ đĩa đã đầy'
+    : code === 'EROFS'
+      ? 'ổ đĩa chỉ cho đọc'
+      : code === 'EIO'
+        ? 'ổ đĩa báo lỗi khi ghi'
         : 'không có quyền ghi hoặc đường dẫn không phải thư mục';
   return new CannotStart(
     `Không ghi được vào thư mục dữ liệu của Tallyra:\n${dir}\n(${why}).\nHãy giải phóng chỗ trống hoặc nhờ người quản trị máy cấp quyền ghi cho thư mục này, rồi mở lại chương trình.`,

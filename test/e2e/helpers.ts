@@ -124,3 +124,20 @@ export async function navTo(page: Page, route: string): Promise<void> {
   if (!(await item.isVisible())) await page.locator('.sb-mode').click();
   await item.click();
 }
+
+/**
+ * Chooses the report composer's period on its Period tab, as a clerk does: the kind of period,
+ * then its month, quarter or year; answers once the page's subtitle names the period in `words`.
+ */
+export async function chooseReportPeriod(
+  page: Page,
+  kind: 'thang' | 'quy' | 'sau-thang' | 'chin-thang' | 'nam' | 'khoang',
+  picks: { thang?: number; quy?: number; nam?: number },
+  words: string,
+): Promise<void> {
+  await page.locator('.bc-side [data-act="tab"][data-i="2"]').click();
+  const box = page.locator('#bc-ky-loai');
+  if ((await box.inputValue()) !== kind) await box.selectOption(kind);
+  for (const [k, v] of Object.entries(picks)) await page.locator(`#bc-ky-${k}`).selectOption(String(v));
+  await expect(page.locator('.page-sub')).toContainText(`Kỳ báo cáo: ${words} ·`);
+}

@@ -307,7 +307,6 @@ describe('absurd key parameters written as the program would', () => {
     ['a text', { log2N: '17', r: 8, p: 1 }],
     ['missing', undefined],
   ])('%s: refused before any derivation', async (_name, params) => {
-    const t0 = performance.now();
     const o = await attempt(() =>
       craftMeta((m) => {
         (m.matKhau as Record<string, unknown>).params = params;
@@ -315,8 +314,8 @@ describe('absurd key parameters written as the program would', () => {
     );
     expect(saysDamaged(o.right), o.right.error).toBe(true);
     expect(saysDamaged(o.wrong), o.wrong.error).toBe(true);
-    // both attempts together stay far from what a 2^40 derivation would take
-    expect(performance.now() - t0).toBeLessThan(20_000);
+    // refused by the reading of store.json, which comes before any key is derived from the password
+    for (const a of [o.right, o.wrong]) expect(a.ok === false && a.error).toContain('store.json: ');
     tally.refused++;
   });
 

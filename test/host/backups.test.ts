@@ -1,6 +1,7 @@
+import { promises as fsp } from 'node:fs';
 import { copyFile, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_ATTACHMENT_BYTES, SCHEDULE_CYCLES } from '../../src/bridge/contract';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
 import { answerJson, createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
@@ -168,6 +169,61 @@ describe('backups', () => {
     expect(acc.saoLuuTuDong).toBeUndefined();
     await rm(join(h.dataDir, 'backups'));
     ok(await h.call('data.backup'));
+  });
+});
+
+describe('a backup the disk does not keep as written', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /**
+   * From now on the disk keeps the `which`-th write to a backup file (lead, header, then
+   * store.json, document.bin, the log, one write each) with the middle byte changed.
+   */
+  function damageBackupWrite(which: number): void {
+    const realOpen = fsp.open.bind(fsp);
+    vi.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const fh = await realOpen(...args);
+      if (!String(args[0]).includes('.tlbk')) return fh;
+      const real = fh.write.bind(fh) as (...a: unknown[]) => Promise<{ bytesWritten: number; buffer: unknown }>;
+      let n = 0;
+      Object.assign(fh, {
+        async write(buf: Uint8Array, off = 0, len = buf.byteLength - off, pos?: number | null) {
+          if (n++ !== which) return real(buf, off, len, pos);
+          const copy = Buffer.from(buf.subarray(off, off + len));
+          const i = Math.floor(len / 2);
+          copy[i] = (copy[i] ?? 0) ^ 0x01;
+          const r = await real(copy, 0, len, pos);
+          return { ...r, buffer: buf };
+        },
+      });
+      return fh;
+    });
+  }
+
+  it.each([
+    ['in its header', 1],
+    ['in the document it holds', 3],
+  ])('is read back, found damaged %s, and never counts', async (_where, which) => {
+    await createAndSignIn(h);
+    ok(await h.save(doc('nguyên vẹn', 2)));
+    const before = ok(await h.call('data.get')).nhatKy.length;
+    damageBackupWrite(which);
+    const r = await h.call('data.backup');
+    vi.restoreAllMocks();
+    expect(r.ok === false && r.code).toBe('loi-ghi');
+    expect(r.ok === false && r.error).toMatch(/Bản sao lưu vừa ghi không kiểm tra được/);
+    // nothing is listed, no file is left, no entry says a backup was made
+    expect(ok(await h.call('data.backups'))).toEqual([]);
+    const folder = join(h.dataDir, 'backups', 'nguyen_van_a');
+    expect((await readdir(folder)).filter((n) => n.includes('.tlbk'))).toEqual([]);
+    const after = ok(await h.call('data.get'));
+    expect(after.nhatKy.length).toBe(before);
+    expect(after.thongTin.tenBoDuLieu).toBe('nguyên vẹn');
+    // the next backup, on a disk that keeps what it is given, counts
+    ok(await h.call('data.backup'));
+    expect(ok(await h.call('data.backups'))).toHaveLength(1);
   });
 });
 

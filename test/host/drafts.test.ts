@@ -1,6 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Draft } from '../../src/bridge/contract';
 import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
 
 let h: Harness;
@@ -24,7 +25,7 @@ async function draftFiles(): Promise<string[]> {
   return out;
 }
 
-const DRAFT = {
+const DRAFT: Draft = {
   route: 'phieu:m-1',
   noiDung: JSON.stringify({ rec: { id: 'bg-1', giaTri: { ten: 'Tờ trình bí mật' } } }),
 };

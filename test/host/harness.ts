@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
-import type { DataDocument } from '../../src/bridge/document';
+import type { DataDocument, WindowAuditCode } from '../../src/bridge/document';
 import { revisionTracker } from '../faults/proc';
 import { HostApp } from '../../src/main/server/app';
 import { HANDLERS } from '../../src/main/server/handlers';
@@ -21,7 +21,10 @@ process.env.TALLYRA_TEST_SCRYPT_LOG2 ??= '10';
 export interface Window {
   cookie: string;
   call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Answer<PayloadOf<K>>>;
-  save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }): Promise<Answer<PayloadOf<'data.save'>>>;
+  save(
+    doc: DataDocument,
+    action?: { hanhDong: WindowAuditCode; chiTiet: string },
+  ): Promise<Answer<PayloadOf<'data.save'>>>;
   /** the events its stream has received, as [name, data] */
   events: [string, unknown][];
   /** opens its event stream; answers once the host has it */
@@ -44,7 +47,10 @@ export interface Harness {
   main: Window;
   call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Answer<PayloadOf<K>>>;
   /** a whole save based on the revision last answered (read from the host when none is known yet) */
-  save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }): Promise<Answer<PayloadOf<'data.save'>>>;
+  save(
+    doc: DataDocument,
+    action?: { hanhDong: WindowAuditCode; chiTiet: string },
+  ): Promise<Answer<PayloadOf<'data.save'>>>;
   /** a second window: its own launch and cookie, on the same host; or, given a cookie, a window of that browser profile naming itself */
   window(cookie?: string, name?: string): Promise<Window>;
   raw(path: string, init?: RequestInit & { headers?: Record<string, string> }): Promise<Response>;
@@ -173,7 +179,7 @@ export async function startHarness(
     async call(name: RequestName, arg?: unknown) {
       return h.main.call(name, arg as never);
     },
-    save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }) {
+    save(doc: DataDocument, action?: { hanhDong: WindowAuditCode; chiTiet: string }) {
       return h.main.save(doc, action);
     },
     window(cookie?: string, name?: string) {

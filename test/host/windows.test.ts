@@ -1,7 +1,7 @@
 // Two windows on one host: a window's session belongs to the store it signed
 // in to, and every save names the revision it was based on.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DataDocument, emptyDocument } from '../../src/bridge/document';
+import { type DataDocument, emptyDocument, type WindowAuditCode } from '../../src/bridge/document';
 import { createAndSignIn, type Harness, launchCookie, ok, PASSWORD, startHarness, type Window } from './harness';
 
 let h: Harness;
@@ -196,12 +196,23 @@ describe('one trip per save', () => {
     expect(back.soBan).toBe(doc.soBan! + 1);
   });
 
-  it('refuses a save whose action the window may not write, before anything is stored', async () => {
+  it.each([
+    ['one only the host writes', 'khoi-phuc', 'chỉ chương trình tự ghi'],
+    ['one outside the set of codes', 'sua-tat-ca', 'không có trong danh mục nhật ký'],
+    ['a near miss of a window code', 'them-ban-ghi ', 'không có trong danh mục nhật ký'],
+  ])('refuses a save whose action is %s, before anything is stored', async (_what, code, why) => {
     await createAndSignIn(h);
     const doc = ok(await w1.call('data.get'));
-    const r = await w1.call('data.save', { goc: doc.soBan!, taiLieu: withRecord(doc, 'x'), hanhDong: 'khoi-phuc' });
+    // sent as the window's type never allows: the host checks it again at its edge
+    const hanhDong = code as WindowAuditCode;
+    const r = await w1.call('data.save', { goc: doc.soBan!, taiLieu: withRecord(doc, 'x'), hanhDong });
     expect(r.ok === false && r.code).toBe('sai-tham-so');
-    expect(ok(await w1.call('data.get')).soBan).toBe(doc.soBan);
+    expect(r.ok === false && r.error).toContain(why);
+    const c = await w1.call('data.commit', { goc: doc.soBan!, xoa: [], hanhDong });
+    expect(c.ok === false && c.code).toBe('sai-tham-so');
+    const back = ok(await w1.call('data.get'));
+    expect(back.soBan).toBe(doc.soBan);
+    expect(back.nhatKy).toHaveLength(doc.nhatKy.length);
   });
 });
 

@@ -4,7 +4,7 @@ import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import type { Cell } from '../../src/bridge/contract';
 import { HostError } from '../../src/main/common/errors';
-import { declaredUnpackedSize, readXlsx, sheetTooLarge } from '../../src/main/workbooks/xlsx';
+import { declaredUnpackedSize, precheckWorkbook, readXlsx, sheetTooLarge } from '../../src/main/workbooks/xlsx';
 
 const fixture = (name: string): Buffer => readFileSync(join(__dirname, '..', 'fixtures', name));
 
@@ -177,5 +177,47 @@ describe('sheetTooLarge counts the row and cell elements of sheet XML', () => {
     ['row breaks', '<rowBreaks/>'.repeat(300_000), null],
   ])('%s', (_name, xml, want) => {
     expect(sheetTooLarge(Buffer.from(xml))).toBe(want);
+  });
+});
+
+/**
+ * A ZIP of one part whose central directory declares `size` bytes unpacked from
+ * a hundredth of that packed: only the directory is real, which is all the
+ * first checks read.
+ */
+function declaredZip(size: number): Buffer {
+  const name = Buffer.from('xl/workbook.xml');
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(Math.ceil(size / 100), 20);
+  central.writeUInt32LE(size, 24);
+  central.writeUInt16LE(name.length, 28);
+  const eocd = Buffer.alloc(22);
+  eocd.writeUInt32LE(0x06054b50, 0);
+  eocd.writeUInt16LE(1, 8);
+  eocd.writeUInt16LE(1, 10);
+  eocd.writeUInt32LE(central.length + name.length, 12);
+  eocd.writeUInt32LE(local.length + name.length, 16);
+  return Buffer.concat([local, name, central, name, eocd]);
+}
+
+describe('the unpacked-size ceiling of a workbook', () => {
+  const MiB = 1024 * 1024;
+  // the figure the program declares (320 MB), written here rather than read from the code under test
+  it.each([
+    ['well under it', 100 * MiB, true],
+    ['exactly at it', 320 * MiB, true],
+    ['one byte past it', 320 * MiB + 1, false],
+    ['a few times past it', 1280 * MiB, false],
+  ])('a workbook declaring %s unpacked is let through only up to 320 MB', (_what, size, passes) => {
+    const zip = declaredZip(size);
+    expect(declaredUnpackedSize(zip)).toBe(size);
+    const run = () => precheckWorkbook(zip);
+    if (passes) expect(run).not.toThrow();
+    else expect(run).toThrow(/quá lớn khi giải nén \(tối đa 320 MB\)/);
   });
 });

@@ -1,5 +1,6 @@
 // Argument checks at the bridge's edge: every request's argument is checked
 // again here, whatever the window promised, before a handler sees it.
+import { USER_RE } from '../../bridge/limits';
 import { HostError } from './errors';
 
 export type Check<T> = (raw: unknown) => T;
@@ -56,8 +57,6 @@ export function bytes(v: unknown, label: string): Buffer {
   if (!(v instanceof Uint8Array)) bad(`${label} phải là dữ liệu nhị phân`);
   return Buffer.isBuffer(v) ? v : Buffer.from(v.buffer, v.byteOffset, v.byteLength);
 }
-
-export const USER_RE = /^[a-z0-9._-]{3,32}$/;
 
 export function userName(v: unknown): string {
   const s = text(v, 'Tên đăng nhập', 64);

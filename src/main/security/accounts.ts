@@ -9,14 +9,11 @@ import { commitTemp, fsyncDir, isTempName, TEMP_MARK, WriteQueue } from '../stor
 import type { LockClock } from './lockout';
 import type { StoreMeta } from '../storage/meta';
 import { META_VERSION } from '../storage/meta';
-import { OpenStore } from '../storage/open-store';
+import { type AuditAction, OpenStore } from '../storage/open-store';
 import type { Session } from './session';
 import { Store, StoreDamaged } from '../storage/store';
 import { associated, open, randomKey, seal, subKeys } from '../storage/seal';
 import { kdfPolicy, newRecoveryKey, parseRecoveryKey, passwordKek, recoveryKek } from './vault';
-
-export const MIN_PASSWORD = 8;
-export const MAX_PASSWORD = 1024;
 
 const WINDOWS_RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
@@ -224,7 +221,7 @@ export class Accounts {
         const tmpDir = join(this.storesDir, `${file}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
         await fsp.mkdir(tmpDir, { mode: 0o700 });
         try {
-          const action = { hanhDong: 'tao-kho', chiTiet: `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})` };
+          const action: AuditAction = { hanhDong: 'tao-kho', chiTiet: `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})` };
           await OpenStore.create(new Store(tmpDir, file), meta, keys, Buffer.from(docText, 'utf8'), action, now);
           await fsyncDir(tmpDir);
           await commitTemp(tmpDir, join(this.storesDir, file)).catch((err: unknown) => {

@@ -12,7 +12,7 @@
 // durable at that moment; the log therefore never names a revision that is
 // not on disk, and a document older than the log shows as damage at sign-in.
 import { promises as fsp } from 'node:fs';
-import type { AuditEntry } from '../../bridge/document';
+import type { AuditCode, AuditEntry } from '../../bridge/document';
 import { HostError } from '../common/errors';
 import type { SubKeys } from './seal';
 import type { Changes } from './docmodel';
@@ -43,7 +43,7 @@ export function staleSave(rev: number): HostError {
 
 /** An audit entry to write: its code and its detail. */
 export interface AuditAction {
-  hanhDong: string;
+  hanhDong: AuditCode;
   chiTiet: string;
 }
 
@@ -357,7 +357,7 @@ export class OpenStore {
   // ---- the audit log and store.json --------------------------------------
 
   /** Appends one stamped entry: the line is flushed first, then the anchor in store.json. */
-  async appendAudit(hanhDong: string, chiTiet: string, luc: number): Promise<AuditEntry> {
+  async appendAudit(hanhDong: AuditCode, chiTiet: string, luc: number): Promise<AuditEntry> {
     const prev = this.log.length ? this.log[this.log.length - 1]!.maBam : genesis(this.keys.auditMac, this.id);
     // after a log found cut short, numbering goes on from the anchor, so the gap stays visible to verification
     const base = {

@@ -7,8 +7,8 @@ import { loadData, setRedraw, syncLog } from '../state/persist';
 import { S } from '../state/s';
 import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
-import { GUIDE } from '../guide/panel/index';
-import { type Route, screens } from '../ui/routes';
+import { LINKS } from '../ui/links';
+import { screens } from '../ui/routes';
 import { handOff } from '../ui/screen-state';
 import { go } from '../ui/shell';
 import { wireDateEntries } from '../ui/date-entry';
@@ -67,7 +67,7 @@ export async function afterLogin(account?: Account | null): Promise<void> {
     setTimeout(() => {
       if (!S.data) return;
       try {
-        GUIDE.chaoLanDau(!isNewDocument());
+        LINKS.guide?.chaoLanDau(!isNewDocument());
       } catch (e) {
         console.error(e);
       }
@@ -130,7 +130,7 @@ async function offerDraft(): Promise<void> {
         return;
       }
       handOff('phieu', draft);
-      void go(draft.route as Route);
+      void go(draft.route);
     },
   });
 }
@@ -155,7 +155,7 @@ export async function start(): Promise<void> {
   setRefusalWatch((_name, code, error) => {
     if (code === 'cua-so-khac') takenOver(error);
   });
-  setRedraw(() => go(S.route as Route));
+  setRedraw(() => go(S.route));
   startAutoLock();
   await accountsStep();
 }

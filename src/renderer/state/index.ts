@@ -7,6 +7,7 @@ import { PALETTES, THEMES } from './palettes';
 import { PREFS } from './prefs';
 import { S } from './s';
 import { applyPalette, applyTheme, getTheme, markPalette, setTheme, watchSystemTheme } from './theme';
+import { watchSaveSizes } from './ceiling';
 
 export type { Audit } from './commit';
 export type { Palette } from './palettes';
@@ -28,6 +29,8 @@ export {
   syncLog,
   THEMES,
   tuyBienDonVi,
+  watchSaveSizes,
+  watchSystemTheme,
 };
 
 export const STATE = {
@@ -48,6 +51,3 @@ export const STATE = {
   tuyBienDonVi,
   CEILING,
 };
-
-applyTheme();
-watchSystemTheme();

@@ -6,7 +6,7 @@
 // refused save takes the window's document back to what the store holds.
 
 import type { CommitArg } from '../../bridge/contract';
-import type { AuditEntry, DataDocument, DataRecord } from '../../bridge/document';
+import type { AuditEntry, DataDocument, DataRecord, WindowAuditCode } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
 import { noteStoredChars } from './ceiling';
@@ -75,7 +75,7 @@ function recordsNamed(doc: DataDocument, ids: readonly string[]): DataRecord[] {
 }
 
 /** A change sent as a change: what it names, with the revision it was based on. */
-function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: string; chiTiet: string }) {
+function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: WindowAuditCode; chiTiet: string }) {
   const arg: CommitArg = { goc: base, ...action };
   const { added, changed, removed } = change.records;
   if (added.length || changed.length) arg.banGhi = recordsNamed(doc, [...changed, ...added]);
@@ -90,7 +90,7 @@ function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong
  * commit; without it the whole document is saved.
  */
 async function save(
-  action?: { hanhDong: string; chiTiet: string },
+  action?: { hanhDong: WindowAuditCode; chiTiet: string },
   change?: ChangeSummary,
   after?: Promise<unknown>,
 ): Promise<void> {
@@ -138,7 +138,7 @@ export function saveData(change?: ChangeSummary): Promise<void> {
  * host writes the document first. `after`: see `commit`.
  */
 export async function log(
-  hanhDong: string,
+  hanhDong: WindowAuditCode,
   chiTiet: string,
   change?: ChangeSummary,
   after?: Promise<unknown>,

@@ -24,6 +24,14 @@ export function download(name: string, content: string | Uint8Array | Blob, type
   }, 500);
 }
 
+/**
+ * The notice after an export: what was exported and the name of the file written, which the
+ * browser puts in its download folder.
+ */
+export function exportedNotice(what: string, fileName: string): string {
+  return `Đã xuất ${what} ra tệp “${fileName}” (trong thư mục tải xuống).`;
+}
+
 export interface PickedFile {
   name: string;
   type: string;

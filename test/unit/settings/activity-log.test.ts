@@ -35,7 +35,7 @@ describe('action text', () => {
     module: (id) => (id === mod.id ? mod : undefined),
     title: (_m, r) => `Văn bản ${r.id.toUpperCase()}`,
   };
-  it.each<[string, Partial<AuditEntry>, string]>([
+  it.each<[string, { hanhDong?: string; chiTiet?: string }, string]>([
     [
       'a record action names the record by its title',
       { hanhDong: 'sua-ban-ghi', chiTiet: 'bg1' },

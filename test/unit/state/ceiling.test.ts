@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HOST } from '../../../src/bridge/host';
 import {
   CeilingWatch,
@@ -13,7 +13,11 @@ import {
   setTestLimit,
   stepOf,
   warningText,
+  watchSaveSizes,
 } from '../../../src/renderer/state/ceiling';
+
+// as the app wires it at start
+beforeAll(() => watchSaveSizes());
 
 afterEach(() => setTestLimit(null));
 

@@ -2,7 +2,7 @@
 import type { CreateAccountArg } from '../../../bridge/contract';
 import { bad, noArg, obj, optBool, optText, otpCode, text, userName } from '../../common/check';
 import { HostError } from '../../common/errors';
-import { MAX_PASSWORD, MIN_PASSWORD } from '../../security/accounts';
+import { MAX_PASSWORD, MIN_PASSWORD } from '../../../bridge/limits';
 import type { HostApp } from '../app';
 import {
   changePassword,

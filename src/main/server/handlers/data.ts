@@ -1,7 +1,7 @@
 // The document and its audit log: loading, a whole save, a commit of changes,
 // an entry alone, and the log's verification. A save's and a commit's body is
 // stored as the bytes that came: its one check is the byte reader's.
-import { HOST_AUDIT_CODES } from '../../../bridge/document';
+import { isAuditCode, isWindowAuditCode, type WindowAuditCode } from '../../../bridge/document';
 import { bad, noArg, obj, text } from '../../common/check';
 import { RawJson } from '../../common/raw-json';
 import type { Session } from '../../security/session';
@@ -11,15 +11,16 @@ import { type AuditAction, MAX_ACTION, MAX_DETAIL } from '../../storage/open-sto
 import type { HostApp } from '../app';
 import { type HandlerTable, reg, regBody } from '../registry';
 
-// Entries only the host writes: the window cannot forge a sign-in, a backup or a key change.
-const HOST_CODES = new Set<string>(HOST_AUDIT_CODES);
-
-/** An audited action from the window: its own codes only, never one the host alone writes. */
-function checkAction(raw: unknown): AuditAction {
+/**
+ * An audited action from the window: one of its own codes, never one the host
+ * alone writes (the window cannot forge a sign-in, a backup or a key change),
+ * and never a code outside the set.
+ */
+function checkAction(raw: unknown): { hanhDong: WindowAuditCode; chiTiet: string } {
   const o = obj(raw, ['hanhDong', 'chiTiet']);
   const hanhDong = text(o.hanhDong, 'Mã hành động', MAX_ACTION, 1);
-  if (!/^[a-z0-9][a-z0-9-]*$/.test(hanhDong)) bad('mã hành động chỉ gồm chữ thường không dấu, số và gạch ngang');
-  if (HOST_CODES.has(hanhDong)) bad('mục nhật ký này chỉ chương trình tự ghi');
+  if (isAuditCode(hanhDong) && !isWindowAuditCode(hanhDong)) bad('mục nhật ký này chỉ chương trình tự ghi');
+  if (!isWindowAuditCode(hanhDong)) bad('mã hành động không có trong danh mục nhật ký');
   return { hanhDong, chiTiet: text(o.chiTiet ?? '', 'Chi tiết', MAX_DETAIL) };
 }
 

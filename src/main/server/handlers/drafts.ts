@@ -1,5 +1,5 @@
 // A form's input kept through the automatic lock, for the next sign-in.
-import type { Draft } from '../../../bridge/contract';
+import { type Draft, isDraftRoute } from '../../../bridge/contract';
 import { bad, noArg, obj, text } from '../../common/check';
 import { MAX_DRAFT_CHARS, saveDraft, takeDraft } from '../../storage/drafts';
 import type { HostApp } from '../app';
@@ -8,8 +8,7 @@ import { type HandlerTable, reg } from '../registry';
 function checkDraft(raw: unknown): Draft {
   const o = obj(raw, ['route', 'noiDung']);
   const route = text(o.route, 'Màn hình', 200, 1);
-  // a record form, or the indicator designer
-  if (!/^(?:phieu:[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?|thong-ke)$/.test(route)) bad('màn hình của bản nháp không hợp lệ');
+  if (!isDraftRoute(route)) bad('màn hình của bản nháp không hợp lệ');
   const noiDung = text(o.noiDung, 'Nội dung nháp', MAX_DRAFT_CHARS, 2);
   try {
     JSON.parse(noiDung);

@@ -17,6 +17,7 @@ import type {
   FieldKind,
   Group,
   Module,
+  ModuleIcon,
   Value,
 } from '../../../bridge/document';
 import { isCategoryField } from '../field-kinds';
@@ -50,7 +51,7 @@ export function moveAt<T>(list: T[], i: number, dir: -1 | 1): boolean {
 
 // ---------------------------------------------------------------- modules
 
-export function newModule(doc: DataDocument, ten: string, icon: string, uid: MakeId): Module {
+export function newModule(doc: DataDocument, ten: string, icon: ModuleIcon, uid: MakeId): Module {
   const m: Module = { id: uid('m'), ten, icon, truong: [], nhom: [] };
   doc.cauHinh.modules ??= [];
   doc.cauHinh.modules.push(m);
@@ -409,13 +410,13 @@ function categoryIn(doc: DataDocument, categoryId: string): Category | null {
 /** The design screens' edits. Each finds its objects by id in the document it is given. */
 export const DESIGN_EDITS = {
   addModule:
-    (ten: string, icon: string, uid: MakeId): Edit<Module> =>
+    (ten: string, icon: ModuleIcon, uid: MakeId): Edit<Module> =>
     (doc, note) => {
       note.design('modules');
       return newModule(doc, ten, icon, uid);
     },
   setModuleIcon:
-    (moduleId: string, icon: string): Edit =>
+    (moduleId: string, icon: ModuleIcon): Edit =>
     (doc, note) => {
       const mod = moduleIn(doc, moduleId);
       if (!mod || !icon) return;

@@ -1,4 +1,5 @@
 // Questions and names compared as the guide hears them: without marks.
+import { foldMarks } from '../../engine/loose-search';
 
 const MAX_INPUT = 400;
 
@@ -6,14 +7,7 @@ const MAX_INPUT = 400;
 export function chuan(input: unknown): string {
   const text = input === undefined || input === null ? '' : String(input);
   const head = Array.from(text).slice(0, MAX_INPUT).join('');
-  const decomposed = head.toLowerCase().normalize('NFD');
-  let out = '';
-  for (const ch of decomposed) {
-    const c = ch.codePointAt(0) ?? 0;
-    if (c >= 0x300 && c <= 0x36f) continue;
-    if (ch === 'đ') out += 'd';
-    else if ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a)) out += ch;
-    else out += ' ';
-  }
-  return out.replace(/ +/g, ' ').trim();
+  return foldMarks(head)
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
 }

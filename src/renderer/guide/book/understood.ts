@@ -2,7 +2,7 @@
 // where it offers to go, and why an indicator shows the figure it shows.
 // Pure: the document and the period are given.
 
-import type { FrozenDocument, FrozenIndicator } from '../../../bridge/document';
+import { type FrozenDocument, type FrozenIndicator, isHeadcount } from '../../../bridge/document';
 import type { Route } from '../../ui/routes';
 import { getCategory, getModule, moduleRecords, firstDateField } from '../../engine/doc';
 import { indicatorValue } from '../../engine/indicators';
@@ -140,18 +140,27 @@ export function explainIndicator(doc: FrozenDocument, indicatorId: string, win: 
   const recs = moduleRecords(doc, mod.id);
   let noDate = 0;
   let outside = 0;
+  let after = 0;
   for (const r of recs) {
     const d = df ? dateText(r.giaTri?.[df.id]) : null;
     if (!d || !/^\d{4}-\d{2}-\d{2}$/.test(d)) noDate += 1;
-    else if (d < win.from || d > win.to) outside += 1;
+    else if (d < win.from || d > win.to) {
+      outside += 1;
+      if (d > win.to) after += 1;
+    }
   }
   const lines = [head, `Nó đếm ${what}, ${conditionsText(doc, ind)}.`];
-  if (df) {
+  const all = `Phân hệ có ${fmtNum(recs.length)} ${unit}`;
+  if (!df) {
+    lines.push(`${all} và không có trường ngày, nên kỳ không thu hẹp phép đếm.`);
+  } else if (isHeadcount(ind)) {
     lines.push(
-      `Một ${unit} chỉ được đếm khi “${df.ten}” của nó nằm trong kỳ. Phân hệ có ${fmtNum(recs.length)} ${unit}: ${fmtNum(outside)} có ngày ngoài kỳ, ${fmtNum(noDate)} chưa có ngày hoặc ngày không đọc được.`,
+      `Đây là số hiện có: mọi ${unit} có “${df.ten}” đến hết ngày ${fmtDate(win.to)}, hoặc chưa ghi ngày này, đều được tính. ${all}, trong đó ${fmtNum(after)} có ngày sau ${fmtDate(win.to)} nên chưa được tính.`,
     );
   } else {
-    lines.push(`Phân hệ có ${fmtNum(recs.length)} ${unit} và không có trường ngày, nên kỳ không thu hẹp phép đếm.`);
+    lines.push(
+      `Một ${unit} chỉ được đếm khi “${df.ten}” của nó nằm trong kỳ. ${all}: ${fmtNum(outside)} có ngày ngoài kỳ, ${fmtNum(noDate)} chưa có ngày hoặc ngày không đọc được. Nếu chỉ tiêu này là số hiện có (như tổng số cán bộ), hãy chọn cách đếm số hiện có đến cuối kỳ trong “Chỉ tiêu thống kê”.`,
+    );
   }
   lines.push(
     'Muốn đổi điều kiện, mở “Chỉ tiêu thống kê” và chọn chỉ tiêu này; muốn xem kỳ khác, đổi kỳ ở trang Tổng quan.',

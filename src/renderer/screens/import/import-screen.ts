@@ -376,7 +376,7 @@ function actions(W: Wizard, el: HTMLElement) {
   };
 }
 
-export function drawImport(el: HTMLElement): void {
+export function openImport(el: HTMLElement): void {
   // a record list opens the import with its own module chosen
   draw(fresh(el, UI.takeHandOff('nhap-du-lieu')?.moduleId), el);
 }

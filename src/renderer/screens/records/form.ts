@@ -3,6 +3,7 @@
 // The whole view is redrawn after every action, and every action but Back first
 // reads the controls of the current tab (and of the open item) into the copy.
 
+import { isDraftRoute } from '../../../bridge/contract';
 import { DEFAULT_MODULE_ICON } from '../../../bridge/document';
 import type {
   DataRecord,
@@ -493,7 +494,10 @@ export function openForm(el: HTMLElement, moduleId?: string, recordId?: string):
   }
   drawForm(ctx);
   UI.setLeaveGuard(leaveGuard(ctx));
-  UI.setDraftSource(() =>
-    formDirty(ctx) ? { route: S.route, noiDung: JSON.stringify({ rec: ctx.rec, tab: ctx.tab }) } : null,
-  );
+  UI.setDraftSource(() => {
+    const route = S.route;
+    return formDirty(ctx) && isDraftRoute(route)
+      ? { route, noiDung: JSON.stringify({ rec: ctx.rec, tab: ctx.tab }) }
+      : null;
+  });
 }

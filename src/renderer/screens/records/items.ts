@@ -207,7 +207,7 @@ function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): SafeHtml
     : html`<td${figureCol(f) ? html` class="num"` : ''}>${text}</td>`;
 }
 
-export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string): void {
+export function openItems(el: HTMLElement, moduleId?: string, groupId?: string): void {
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   const group = mod?.nhom?.find((g) => g.id === groupId) ?? null;
   if (!mod || !group) {

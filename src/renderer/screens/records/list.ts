@@ -174,7 +174,7 @@ function cell(f: Field, r: DataRecord, first: boolean): SafeHtml {
   return html`<td${cls ? html` class="${cls}"` : ''}${c.cut ? html` title="${text}"` : ''}>${c.text}</td>`;
 }
 
-export function drawList(el: HTMLElement, moduleId?: string): void {
+export function openList(el: HTMLElement, moduleId?: string): void {
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
     UI.takeHandOff('ds');

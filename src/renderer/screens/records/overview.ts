@@ -13,7 +13,7 @@ import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { drawPackChoice } from './template-packs';
+import { openPackChoice } from './template-packs';
 import { barCols, barsSvg, meter, ringSlices, ringSvg, swatch } from './charts';
 import { focusKey, H, restoreFocus } from './common';
 
@@ -192,10 +192,10 @@ function tableHtml(m: Model): SafeHtml | '' {
   return html`<section class="card ov-block ov-table">${head}<table class="tbl"><thead><tr><th>${m.tableField.ten}</th><th class="num">Số ${m.unitName}</th>${g ? html`<th class="num">Số ${g}</th><th class="num">Trung bình mỗi ${m.unitName}</th>` : ''}<th>Tỉ lệ</th></tr></thead><tbody>${rows}</tbody></table></section>`;
 }
 
-export function drawOverview(el: HTMLElement): void | Promise<void> {
+export function openOverview(el: HTMLElement): void | Promise<void> {
   // the chip or switch that redrew the overview, focused again once it is drawn
   const refocus = UI.takeHandOff('tong-quan')?.focus ?? null;
-  if (ENGINE.modules(S.data).length === 0) return drawPackChoice(el);
+  if (ENGINE.modules(S.data).length === 0) return openPackChoice(el);
   const m = overviewModel();
   const view = html`${topbar(m)}<div class="ov">${cardsHtml(m)}${seriesHtml(m)}<div class="ov-pair">${ringHtml(m)}${tableHtml(m)}</div></div>`;
   H().mount(el, view, {

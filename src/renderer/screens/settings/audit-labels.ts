@@ -28,9 +28,10 @@ function text(v: unknown): string {
 
 /**
  * The action column. Record actions name the record by its title, never by its
- * id; when the record or its module is gone only the label remains.
+ * id; when the record or its module is gone only the label remains. A code
+ * outside the set (written by a newer version of the program) is shown as it is.
  */
-export function actionText(e: Partial<AuditEntry>, look: RecordLookup): string {
+export function actionText(e: { hanhDong?: string; chiTiet?: string }, look: RecordLookup): string {
   const label = auditLabel(e.hanhDong);
   const detail = text(e.chiTiet);
   if (typeof e.hanhDong === 'string' && e.hanhDong.endsWith('-ban-ghi')) {

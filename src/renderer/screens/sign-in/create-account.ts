@@ -362,7 +362,7 @@ function wireWizard(root: HTMLElement, st: WizardState): void {
   if (pass && box) pass.addEventListener('input', () => setHtml(box, strengthMeter(pass.value)));
 }
 
-export async function wizardScreen(root: HTMLElement, add?: boolean | string): Promise<void> {
+export async function openAccountWizard(root: HTMLElement, add?: boolean | string): Promise<void> {
   loadVersion();
   const r = await HOST.call('packs.list');
   const st: WizardState = {

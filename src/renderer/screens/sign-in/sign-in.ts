@@ -394,7 +394,7 @@ function closeGuidePanel(): void {
   LINKS.guide?.dong();
 }
 
-export async function signInScreen(root: HTMLElement): Promise<void> {
+export async function openSignIn(root: HTMLElement): Promise<void> {
   loadVersion();
   closeGuidePanel();
   // a switch from the stores screen names the store to open next; otherwise the remembered one

@@ -9,8 +9,28 @@ import {
   type FrozenField as Field,
   type FrozenIndicator as Indicator,
   type FrozenModule as Module,
+  isHeadcount,
 } from '../../../bridge/document';
+import {
+  addMonths,
+  dayNumber,
+  daysInMonth,
+  fromDayNumber,
+  isoOf,
+  pad2,
+  parseIso,
+  weekdayMon0,
+} from '../../engine/dates';
 import { ENGINE } from '../../engine/index';
+import {
+  lastCompleteMonth,
+  periodWords,
+  previousPeriod,
+  type ReportPeriod,
+  sameLastYear,
+  untilWords,
+} from '../../engine/report-period';
+import type { Bucket } from '../../engine/types';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { S } from '../../state/s';
 
@@ -51,13 +71,27 @@ export const MOTTO = 'Độc lập - Tự do - Hạnh phúc';
 export const DOC_KIND = 'BÁO CÁO';
 /** What stands where an office text is not set yet: visible on paper, to be filled by hand or in settings. */
 export const BLANK = '……';
-export const MANAGING_PLACEHOLDER = 'CƠ QUAN CHỦ QUẢN';
-export const SIGNER_ROLE_DEFAULT = 'NGƯỜI LẬP BÁO CÁO';
 export const RECIPIENTS_FIRST = 'Như trên';
 export const RECIPIENTS_LAST = 'Lưu: VT.';
+/** The table's column heads: the indicator, then each period's figure and the change to it. */
+export const TABLE_HEAD = ['Chỉ tiêu', 'Kỳ báo cáo', 'Kỳ trước', 'Chênh lệch', 'Cùng kỳ năm trước', 'Chênh lệch'];
 
 /** Upper case as Vietnamese writes it (the dotted i stays plain). */
 export const upper = (t: string): string => t.toLocaleUpperCase('vi');
+
+/**
+ * A name inside a sentence: its first letter in lower case, unless its first word is written
+ * in capitals (an abbreviation such as "UBND"); the capitals of proper names further on stay.
+ */
+export function inSentence(name: string): string {
+  const t = name.trim();
+  const first = t.split(/\s+/, 1)[0] ?? '';
+  const letters = first.replace(/[^\p{L}]/gu, '');
+  if (letters.length > 1 && letters === upper(letters)) return t;
+  return t.charAt(0).toLocaleLowerCase('vi') + t.slice(1);
+}
+
+const capital = (t: string): string => t.charAt(0).toLocaleUpperCase('vi') + t.slice(1);
 
 /**
  * "ngày 05 tháng 01 năm 2027": days below 10 and the months January and
@@ -77,6 +111,8 @@ export interface OfficeTexts {
   coQuanChuQuan: string;
   diaDanh: string;
   kyHieu: string;
+  kinhGui: string;
+  thamQuyenKy: string;
   chucVuNguoiKy: string;
   nguoiKy: string;
   noiNhan: string[];
@@ -93,6 +129,8 @@ export function officeTexts(): OfficeTexts {
     coQuanChuQuan: t('coQuanChuQuan'),
     diaDanh: t('diaDanh'),
     kyHieu: t('kyHieu'),
+    kinhGui: t('kinhGui'),
+    thamQuyenKy: t('thamQuyenKy'),
     chucVuNguoiKy: t('chucVuNguoiKy'),
     nguoiKy: t('nguoiKy'),
     noiNhan: list,
@@ -103,15 +141,21 @@ export function officeTexts(): OfficeTexts {
 const recipientLine = (t: string): string => `- ${/[;.,:]$/.test(t) ? t : `${t};`}`;
 
 export interface AdminHead {
+  /** the managing body; '' prints no line, and the issuing body stands alone */
   managing: string;
   office: string;
   number: string;
   placeDate: string;
   subject: string[];
+  /** "Kính gửi: …", or '' for none */
+  addressee: string;
 }
 
 export interface AdminFoot {
   recipients: string[];
+  /** the authority line above the position ("TM. ỦY BAN NHÂN DÂN"), or '' */
+  authority: string;
+  /** the signer's position, or '' for none */
   role: string;
   signer: string;
 }
@@ -131,9 +175,12 @@ export function reportSettings(): Frozen<ReportSettings> {
 
 export { setAdminForm, setIndicatorShown, toggleBlock } from '../../engine/edits/settings';
 
+/** A change rounded to hundredths, so that 0,1 + 0,2 against 0,3 is no change. */
+export const change = (current: number, previous: number): number => Math.round((current - previous) * 100) / 100;
+
 /** Difference rounded to hundredths, "+" in front when positive. */
 export function diffText(current: number, previous: number): string {
-  const d = Math.round((current - previous) * 100) / 100;
+  const d = change(current, previous);
   return (d > 0 ? '+' : '') + ENGINE.fmtNum(d);
 }
 
@@ -151,14 +198,24 @@ export function datasetName(): string {
   return typeof n === 'string' && !DATASET_PLACEHOLDERS.has(n.trim()) ? n.trim() : '';
 }
 
+export type Tone = 'good' | 'bad';
+
+export interface IndicatorRow {
+  ten: string;
+  cur: string;
+  prev: string;
+  diff: string;
+  lastYear: string;
+  diffLastYear: string;
+  /** the colour of each change on screen; none when neutral */
+  tone?: Tone;
+  toneLastYear?: Tone;
+}
+
 export type Section =
   | { kind: 'dauTrang'; org: string; title: string; period: string; admin?: AdminHead }
   | { kind: 'tomTat'; text: string }
-  | {
-      kind: 'bangChiTieu';
-      no: number;
-      rows: { ten: string; cur: string; prev: string; diff: string; tone?: 'good' | 'bad' | 'neutral' }[];
-    }
+  | { kind: 'bangChiTieu'; no: number; note: string; rows: IndicatorRow[] }
   | {
       kind: 'phanBo';
       block: 'phanBo1' | 'phanBo2';
@@ -176,10 +233,34 @@ export type Section =
     }
   | { kind: 'chanTrang'; date: string; signer: string; admin?: AdminFoot };
 
+/** The period a report covers, the two it is compared with, and each in the report's words. */
+export interface ReportPeriods {
+  cur: ReportPeriod;
+  prev: ReportPeriod;
+  lastYear: ReportPeriod;
+  words: { cur: string; prev: string; lastYear: string };
+}
+
+export function reportPeriods(p: ReportPeriod): ReportPeriods {
+  const prev = previousPeriod(p);
+  const lastYear = sameLastYear(p);
+  return {
+    cur: p,
+    prev,
+    lastYear,
+    words: { cur: periodWords(p), prev: periodWords(prev), lastYear: periodWords(lastYear) },
+  };
+}
+
+/** The period a report opens with: the last month that has ended. */
+export const defaultPeriod = (): ReportPeriod => lastCompleteMonth(ENGINE.today());
+
 export interface Report {
-  period: ReturnType<typeof ENGINE.currentPeriod>;
+  period: ReportPeriod;
+  periods: ReportPeriods;
   cur: Record<string, number>;
   prev: Record<string, number>;
+  lastYear: Record<string, number>;
   indicators: readonly Indicator[];
   visible: Indicator[];
   main: Module | null;
@@ -200,17 +281,93 @@ export function mainModule(): Module | null {
   return mods.find((m) => ENGINE.firstDateField(m)) ?? mods[0] ?? null;
 }
 
-export function buildReport(settings: Frozen<ReportSettings>): Report {
-  const p = ENGINE.currentPeriod(S.data, S.ky);
-  const range = { from: p.from, to: p.to };
+const rangeOf = (p: ReportPeriod) => ({ from: p.from, to: p.to });
+
+/** "Trong tháng 12/2026", "Từ ngày 01/03/2026 đến ngày 15/04/2026": how a sentence opens on a period. */
+export function duringWords(p: ReportPeriod): string {
+  const w = periodWords(p);
+  return /^(từ|ngày) /.test(w) ? capital(w) : `Trong ${w}`;
+}
+
+/** How a sentence names the period compared with: a span of days is called the period before. */
+const againstWords = (words: string): string => (/^(từ|ngày) /.test(words) ? `kỳ trước (${words})` : words);
+
+const movement = (d: number): string =>
+  d > 0 ? `tăng ${ENGINE.fmtNum(d)}` : d < 0 ? `giảm ${ENGINE.fmtNum(-d)}` : 'không thay đổi';
+
+/**
+ * The summary: what happened in the period, then what exists at its end (dated at that day),
+ * then the change of the first counting indicator against the period before and a year earlier.
+ * Every figure is joined by "là", which reads for a count, a total or a ratio alike.
+ */
+function summaryText(r: Pick<Report, 'periods' | 'visible' | 'cur' | 'prev' | 'lastYear'>): string {
+  const { periods, visible, cur } = r;
+  const item = (i: Indicator) => `${inSentence(i.ten)} là ${ENGINE.fmtNum(val(cur, i.id))}`;
+  const flows = visible.filter((i) => !isHeadcount(i));
+  const stocks = visible.filter((i) => isHeadcount(i));
+  const parts: string[] = [];
+  if (flows.length) parts.push(`${duringWords(periods.cur)}, ${flows.map(item).join('; ')}.`);
+  if (stocks.length) parts.push(`${capital(untilWords(periods.cur))}, ${stocks.map(item).join('; ')}.`);
+  const first = visible.find((i) => i.kieu === 'dem-ban-ghi' || i.kieu === 'dem-muc-lap');
+  if (first) {
+    const c = val(cur, first.id);
+    const vsPrev = movement(change(c, val(r.prev, first.id)));
+    const vsYear = movement(change(c, val(r.lastYear, first.id)));
+    parts.push(
+      `So với ${againstWords(periods.words.prev)}, ${inSentence(first.ten)} ${vsPrev}; so với cùng kỳ năm trước (${periods.words.lastYear}), ${vsYear}.`,
+    );
+  }
+  parts.push('Số liệu được tổng hợp tự động từ dữ liệu đã nhập.');
+  return parts.join(' ');
+}
+
+/**
+ * The chart's bars inside the period: one a month when it spans two months or more, else one
+ * a week; a bar at either end covers only the period's own days.
+ */
+export function chartBuckets(p: ReportPeriod): { unitTen: string; buckets: Bucket[] } {
+  const a = parseIso(p.from)!;
+  const b = parseIso(p.to)!;
+  const months = (b.y - a.y) * 12 + (b.m - a.m) + 1;
+  const clip = (from: string, to: string) => ({ from: from < p.from ? p.from : from, to: to > p.to ? p.to : to });
+  const buckets: Bucket[] = [];
+  if (months >= 2) {
+    const years = a.y !== b.y;
+    for (let k = 0; k < months; k++) {
+      const m = addMonths(a.y, a.m, k);
+      const span = clip(isoOf(m.y, m.m, 1), isoOf(m.y, m.m, daysInMonth(m.y, m.m)));
+      buckets.push({ ...span, label: years ? `T${m.m}/${String(m.y).slice(-2)}` : `T${m.m}` });
+    }
+    return { unitTen: 'tháng', buckets };
+  }
+  const start = dayNumber(a.y, a.m, a.d);
+  const end = dayNumber(b.y, b.m, b.d);
+  for (let n = start - weekdayMon0(start); n <= end; n += 7) {
+    const s = fromDayNumber(n);
+    const e = fromDayNumber(n + 6);
+    const span = clip(isoOf(s.y, s.m, s.d), isoOf(e.y, e.m, e.d));
+    const first = parseIso(span.from)!;
+    buckets.push({ ...span, label: `${pad2(first.d)}/${pad2(first.m)}` });
+  }
+  return { unitTen: 'tuần', buckets };
+}
+
+const toneOf = (i: Indicator, d: number): Tone | undefined => {
+  const t = changeTone(i, d);
+  return t === 'neutral' ? undefined : t;
+};
+
+export function buildReport(settings: Frozen<ReportSettings>, period: ReportPeriod = defaultPeriod()): Report {
+  const periods = reportPeriods(period);
+  const range = rangeOf(period);
   const cur = ENGINE.computeIndicators(S.data, range) as Record<string, number>;
-  const prev = ENGINE.computeIndicators(S.data, p.prev) as Record<string, number>;
+  const prev = ENGINE.computeIndicators(S.data, rangeOf(periods.prev)) as Record<string, number>;
+  const lastYear = ENGINE.computeIndicators(S.data, rangeOf(periods.lastYear)) as Record<string, number>;
   const indicators = S.data?.cauHinh?.chiTieu ?? [];
   const visible = indicators.filter((i) => !settings.anCt[i.id]);
   const main = mainModule();
   const catFields = main ? ENGINE.categoryFields(main) : [];
   const unit = main ? ENGINE.unitName(main) : '';
-  const lower = (t: unknown) => String(t ?? '').toLowerCase();
   const shown = (id: BlockId) => !settings.an[id];
   const admin = adminForm(settings);
   const office = officeTexts();
@@ -237,60 +394,63 @@ export function buildReport(settings: Frozen<ReportSettings>): Report {
     if (id === 'dauTrang') {
       const ds = datasetName();
       const org = orgName();
-      const period = `${PERIOD_WORD} ${p.label}`;
+      const periodLine = `${PERIOD_WORD} ${periods.words.cur}`;
       sections.push({
         kind: 'dauTrang',
         org,
         title: ds ? `${REPORT_TITLE} ${ds}` : REPORT_TITLE,
-        period,
+        period: periodLine,
         ...(admin
           ? {
               admin: {
-                managing: upper(office.coQuanChuQuan || MANAGING_PLACEHOLDER),
+                managing: upper(office.coQuanChuQuan),
                 office: upper(org),
                 number: `Số: ${BLANK}/BC-${office.kyHieu || BLANK}`,
                 placeDate: `${office.diaDanh || BLANK}, ${adminDate(ENGINE.today())}`,
-                subject: [ds ? `Thống kê ${ds}` : 'Thống kê số liệu', period],
+                subject: [`Số liệu thống kê ${ds ? inSentence(ds) : 'của đơn vị'} ${periods.words.cur}`],
+                addressee: office.kinhGui ? `Kính gửi: ${office.kinhGui}` : '',
               },
             }
           : {}),
       });
     } else if (id === 'tomTat' && visible.length) {
-      const items = visible.map((i) => `${lower(i.ten)} đạt ${ENGINE.fmtNum(val(cur, i.id))}`);
-      let text = `Trong kỳ báo cáo, ${items.join('; ')}.`;
-      const first = visible.find((i) => i.kieu === 'dem-ban-ghi' || i.kieu === 'dem-muc-lap');
-      if (first) {
-        const d = val(cur, first.id) - val(prev, first.id);
-        const how = d > 0 ? `tăng ${ENGINE.fmtNum(d)}` : d < 0 ? `giảm ${ENGINE.fmtNum(-d)}` : 'không thay đổi';
-        text += ` So với kỳ trước, ${lower(first.ten)} ${how}.`;
-      }
-      text += ' Số liệu được tổng hợp tự động từ dữ liệu đã nhập.';
-      sections.push({ kind: 'tomTat', text });
+      sections.push({ kind: 'tomTat', text: summaryText({ periods, visible, cur, prev, lastYear }) });
     } else if (id === 'bangChiTieu' && visible.length) {
+      const stocks = visible.filter((i) => isHeadcount(i)).map((i) => inSentence(i.ten));
+      const w = periods.words;
+      const note =
+        `Kỳ báo cáo: ${w.cur}; kỳ trước: ${w.prev}; cùng kỳ năm trước: ${w.lastYear}.` +
+        (stocks.length ? ` Số hiện có (${stocks.join(', ')}) tính đến ngày cuối của mỗi kỳ.` : '');
       sections.push({
         kind: 'bangChiTieu',
         no: ++no,
+        note,
         rows: visible.map((i) => {
           const c = val(cur, i.id);
           const pv = val(prev, i.id);
-          const tone = changeTone(i, Math.round((c - pv) * 100) / 100);
+          const ly = val(lastYear, i.id);
+          const tone = toneOf(i, change(c, pv));
+          const toneLastYear = toneOf(i, change(c, ly));
           // a neutral change carries no tone at all: the table reads as before
           return {
             ten: i.ten,
             cur: ENGINE.fmtNum(c),
             prev: ENGINE.fmtNum(pv),
             diff: diffText(c, pv),
-            ...(tone === 'neutral' ? {} : { tone }),
+            lastYear: ENGINE.fmtNum(ly),
+            diffLastYear: diffText(c, ly),
+            ...(tone ? { tone } : {}),
+            ...(toneLastYear ? { toneLastYear } : {}),
           };
         }),
       });
     } else if (id === 'phanBo2' && catFields[1]) {
       sections.push(breakdown('phanBo2', catFields[1]));
     } else if (id === 'bieuDo' && main && ENGINE.firstDateField(main)) {
-      const rows = ENGINE.series(S.data, main.id, p.buckets);
+      const { unitTen, buckets } = chartBuckets(period);
+      const rows = ENGINE.series(S.data, main.id, buckets);
       let max = 1;
       for (const r of rows) if (r.records > max) max = r.records;
-      const unitTen = ENGINE.UNITS[p.unit].ten;
       sections.push({
         kind: 'bieuDo',
         no: ++no,
@@ -314,11 +474,12 @@ export function buildReport(settings: Frozen<ReportSettings>): Report {
           ? {
               admin: {
                 recipients: [
-                  recipientLine(RECIPIENTS_FIRST),
+                  ...(office.kinhGui ? [recipientLine(RECIPIENTS_FIRST)] : []),
                   ...office.noiNhan.map(recipientLine),
                   `- ${RECIPIENTS_LAST}`,
                 ],
-                role: upper(office.chucVuNguoiKy || SIGNER_ROLE_DEFAULT),
+                authority: upper(office.thamQuyenKy),
+                role: upper(office.chucVuNguoiKy),
                 signer,
               },
             }
@@ -327,16 +488,39 @@ export function buildReport(settings: Frozen<ReportSettings>): Report {
     }
   }
   const shownBlocks = BLOCK_IDS.filter(shown).length;
-  return { period: p, cur, prev, indicators, visible, main, catFields, shownBlocks, sections, admin };
+  return {
+    period,
+    periods,
+    cur,
+    prev,
+    lastYear,
+    indicators,
+    visible,
+    main,
+    catFields,
+    shownBlocks,
+    sections,
+    admin,
+  };
 }
 
 /** Value of an indicator in a computed map; a missing one counts as 0. */
 export const valueIn = val;
 
+/**
+ * The indicator table as CSV rows. The file keeps the comma as its separator: a computer set to
+ * Vietnamese takes the comma as its list separator too, so the file opens in columns there, and
+ * a figure with a decimal comma is quoted (the CSV writer quotes every field holding a comma).
+ */
 export function csvRows(r: Report): string[][] {
   return [
-    ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước'],
-    ...r.visible.map((i) => [i.ten, ENGINE.fmtNum(val(r.cur, i.id)), ENGINE.fmtNum(val(r.prev, i.id))]),
+    [...TABLE_HEAD],
+    ...r.visible.map((i) => {
+      const c = val(r.cur, i.id);
+      const p = val(r.prev, i.id);
+      const ly = val(r.lastYear, i.id);
+      return [i.ten, ENGINE.fmtNum(c), ENGINE.fmtNum(p), diffText(c, p), ENGINE.fmtNum(ly), diffText(c, ly)];
+    }),
   ];
 }
 
@@ -362,17 +546,43 @@ const LAYOUT = safe(
   '<table class="bc-layout" width="100%" border="0" cellspacing="0" cellpadding="0" role="presentation">',
 );
 
+/**
+ * A text with a short rule centred under it, as long as a share of the text's own width (the
+ * issuing body's and the subject's rules), or as the whole text (the motto's).
+ */
+const ruled = (cls: string, text: string | SafeHtml, rule: 'short' | 'full'): SafeHtml =>
+  html`<span class="bc-ruled ${cls}">${text}<span class="bc-rule bc-rule-${rule}"></span></span>`;
+
+/**
+ * The heading as rows, so that the number line always stands level with the place and date:
+ * the managing body (when there is one) beside the nation's name, the issuing body with its rule
+ * beside the motto with its rule, then the number beside the place and date.
+ */
 function adminHeadMarkup(h: AdminHead): SafeHtml {
-  const left = html`<td class="bc-hl" width="40%"><div class="bc-managing">${h.managing}</div><div class="bc-org bc-office">${h.office}</div><div class="bc-rule bc-rule-short"></div><div class="bc-number">${h.number}</div></td>`;
-  const right = html`<td class="bc-hr" width="60%"><div class="bc-nation">${NATION}</div><div class="bc-motto"><span class="bc-motto-text">${MOTTO}</span></div><div class="bc-place">${h.placeDate}</div></td>`;
+  const office = html`<div class="bc-org bc-office">${ruled('bc-office-text', h.office, 'short')}</div>`;
+  const left = h.managing ? [html`<div class="bc-managing">${h.managing}</div>`, office] : [office, html``];
+  const right = [
+    html`<div class="bc-nation">${NATION}</div>`,
+    html`<div class="bc-motto">${ruled('bc-motto-text', MOTTO, 'full')}</div>`,
+  ];
+  const row = (l: SafeHtml, r: SafeHtml, cls: string) =>
+    html`<tr class="${cls}"><td class="bc-hl" width="40%">${l}</td><td class="bc-hr" width="60%">${r}</td></tr>`;
+  const rows = [
+    row(left[0] ?? html``, right[0] ?? html``, 'bc-hrow-1'),
+    row(left[1] ?? html``, right[1] ?? html``, 'bc-hrow-2'),
+    row(html`<div class="bc-number">${h.number}</div>`, html`<div class="bc-place">${h.placeDate}</div>`, 'bc-hrow-3'),
+  ];
   const subject = h.subject.map((line) => html`<div class="bc-subject">${line}</div>`);
-  return html`<div class="bc-head bc-admin-head" data-block="dauTrang">${LAYOUT}<tr>${left}${right}</tr></table><div class="bc-kind">${DOC_KIND}</div>${subject}</div>`;
+  const addressee = h.addressee ? html`<div class="bc-addressee">${h.addressee}</div>` : '';
+  return html`<div class="bc-head bc-admin-head" data-block="dauTrang">${LAYOUT}${rows}</table><div class="bc-kind">${DOC_KIND}</div><div class="bc-subject-box">${ruled('bc-subject-text', html`${subject}`, 'short')}</div>${addressee}</div>`;
 }
 
 function adminFootMarkup(f: AdminFoot): SafeHtml {
   const recipients = f.recipients.map((line) => html`<div class="bc-recv">${line}</div>`);
   const left = html`<td class="bc-fl" width="50%"><div class="bc-recv-head">Nơi nhận:</div>${recipients}</td>`;
-  const right = html`<td class="bc-fr" width="50%"><div class="bc-sign-role">${f.role}</div><div class="bc-sign-space"></div><div class="bc-signer">${f.signer}</div></td>`;
+  const authority = f.authority ? html`<div class="bc-sign-authority">${f.authority}</div>` : '';
+  const role = f.role ? html`<div class="bc-sign-role">${f.role}</div>` : '';
+  const right = html`<td class="bc-fr" width="50%">${authority}${role}<div class="bc-sign-space"></div><div class="bc-signer">${f.signer}</div></td>`;
   return html`<div class="bc-foot bc-admin-foot" data-block="chanTrang">${LAYOUT}<tr>${left}${right}</tr></table></div>`;
 }
 
@@ -382,9 +592,13 @@ function figuresTable(widths: readonly number[], head: SafeHtml, rows: SafeHtml 
   return html`${TABLE}<colgroup>${cols}</colgroup><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
 }
 
-const INDICATOR_HEAD = safe(
-  '<th>Chỉ tiêu</th><th class="num">Kỳ này</th><th class="num">Kỳ trước</th><th class="num">Chênh lệch</th>',
-);
+const INDICATOR_HEAD = html`${TABLE_HEAD.map((t, i) => (i ? html`<th class="num">${t}</th>` : html`<th>${t}</th>`))}`;
+
+/** A figure in running text never breaks at its minus sign. */
+export function proseMarkup(text: string): SafeHtml {
+  const parts = text.split(/(-\d+(?:[.,]\d+)*)/);
+  return html`${parts.map((t, i) => (i % 2 ? html`<span class="bc-fig">${t}</span>` : t))}`;
+}
 
 function sectionMarkup(s: Section): SafeHtml | '' {
   switch (s.kind) {
@@ -392,13 +606,14 @@ function sectionMarkup(s: Section): SafeHtml | '' {
       if (s.admin) return adminHeadMarkup(s.admin);
       return html`<div class="bc-head" data-block="dauTrang"><div class="bc-org">${s.org}</div><h1 class="bc-title">${s.title}</h1><div class="bc-period">${s.period}</div></div>`;
     case 'tomTat':
-      return html`<p class="bc-summary" data-block="tomTat">${s.text}</p>`;
+      return html`<p class="bc-summary" data-block="tomTat">${proseMarkup(s.text)}</p>`;
     case 'bangChiTieu': {
-      const rows = s.rows.map((row) => {
-        const tone = row.tone && row.tone !== 'neutral' ? ` bc-${row.tone}` : '';
-        return html`<tr><td>${row.ten}</td><td class="num">${row.cur}</td><td class="num">${row.prev}</td><td class="num${tone}">${row.diff}</td></tr>`;
-      });
-      return html`<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2>${figuresTable([52, 16, 16, 16], INDICATOR_HEAD, rows)}</div>`;
+      const tone = (t?: Tone) => (t ? ` bc-${t}` : '');
+      const rows = s.rows.map(
+        (row) =>
+          html`<tr><td>${row.ten}</td><td class="num">${row.cur}</td><td class="num">${row.prev}</td><td class="num${tone(row.tone)}">${row.diff}</td><td class="num">${row.lastYear}</td><td class="num${tone(row.toneLastYear)}">${row.diffLastYear}</td></tr>`,
+      );
+      return html`<div class="bc-sec" data-block="bangChiTieu"><h2 class="bc-h2">${s.no}. Các chỉ tiêu thống kê</h2><p class="bc-table-note">${s.note}</p>${figuresTable([30, 14, 14, 13, 16, 13], INDICATOR_HEAD, rows)}</div>`;
     }
     case 'phanBo': {
       const head = html`<th>${s.field}</th><th class="num">${s.countHead}</th><th class="num">Tỷ lệ</th>`;
@@ -449,25 +664,37 @@ body { font-family: 'Times New Roman', 'Liberation Serif', serif; font-size: 13p
 .bc-empty { color: #555; font-style: italic; }
 .bc-layout td { vertical-align: top; text-align: center; border: 0; }
 .bc-managing { font-size: 12pt; }
-.bc-rule { border-top: 1px solid #000; width: 32%; margin: 2pt auto 6pt; }
+.bc-ruled { display: inline-block; }
+.bc-rule { display: block; border-top: 1px solid #000; margin: 1pt auto 0; }
+.bc-rule-short { width: 40%; }
+.bc-rule-full { width: 100%; }
 .bc-nation { font-weight: bold; font-size: 12pt; }
 .bc-motto { font-weight: bold; font-size: 13pt; }
-.bc-motto-text { border-bottom: 1px solid #000; }
-.bc-place { font-style: italic; margin-top: 8pt; }
+.bc-place { font-style: italic; }
 .bc-kind { text-align: center; font-weight: bold; font-size: 14pt; margin-top: 18pt; }
+.bc-subject-box { text-align: center; }
 .bc-subject { text-align: center; font-weight: bold; }
+.bc-addressee { text-align: center; margin-top: 6pt; }
+.bc-fig { white-space: nowrap; }
+.bc-table-note { font-style: italic; font-size: 12pt; margin: 0 0 4pt; }
 td.bc-fl { text-align: left; }
 .bc-recv-head { font-weight: bold; font-style: italic; font-size: 12pt; }
 .bc-recv { font-size: 11pt; }
+.bc-sign-authority, .bc-sign-role { font-weight: bold; }
 .bc-sign-space { height: 20mm; }
 .bc-signer { font-weight: bold; }
+body.bc-form-admin, body.bc-form-admin * { color: #000 !important; }
 `;
 
+/** The report as a web page, to be opened in a browser: the sheet's markup with its own style sheet. */
 export function docFile(r: Report): { name: string; text: string; type: string } {
-  // Some word processors swallow the body's first line when printing web documents; the
-  // leading break keeps the organisation line.
-  const page = html`<!DOCTYPE html><html lang="vi"><head><meta charset="utf-8"><title>${REPORT_TITLE}</title><style>${safe(DOC_STYLE)}</style></head><body><br>${reportMarkup(r)}</body></html>`;
-  return { name: `bao-cao-thong-ke-${ENGINE.today()}.doc`, text: `\uFEFF${page.value}`, type: 'application/msword' };
+  const body = r.admin ? safe('<body class="bc-form-admin">') : safe('<body>');
+  const page = html`<!DOCTYPE html><html lang="vi"><head><meta charset="utf-8"><title>${REPORT_TITLE}</title><style>${safe(DOC_STYLE)}</style></head>${body}${reportMarkup(r)}</body></html>`;
+  return {
+    name: `bao-cao-thong-ke-${ENGINE.today()}.html`,
+    text: `\uFEFF${page.value}`,
+    type: 'text/html;charset=utf-8',
+  };
 }
 
 export const CSV_NAME = 'chi-tieu-bao-cao.csv';

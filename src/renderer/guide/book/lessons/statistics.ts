@@ -96,7 +96,7 @@ export const viSaoSoLieu: Script = {
     'đếm sai',
     'chỉ tiêu bằng 0',
   ],
-  tra: 'Một chỉ tiêu đếm hồ sơ của một phân hệ (hoặc mục của một nhóm lặp) thoả các điều kiện lọc, và chỉ những hồ sơ có ngày rơi vào kỳ đang xem; hồ sơ chưa có ngày hay ngày nhập sai thì không được đếm. Con số nhỏ hơn mong đợi thường do điều kiện lọc, do kỳ đang chọn, hoặc do ngày của hồ sơ. Mở mục “Chỉ tiêu thống kê”, chọn chỉ tiêu để xem phân hệ, bộ lọc và con số xem trước ngay khi sửa.',
+  tra: 'Một chỉ tiêu đếm hồ sơ của một phân hệ (hoặc mục của một nhóm lặp) thoả các điều kiện lọc: hoặc những hồ sơ có ngày rơi vào kỳ đang xem (hồ sơ chưa có ngày hay ngày nhập sai thì không được đếm), hoặc mọi hồ sơ hiện có đến cuối kỳ, như tổng số cán bộ. Con số nhỏ hơn mong đợi thường do điều kiện lọc, do kỳ đang chọn, hoặc do ngày của hồ sơ. Mở mục “Chỉ tiêu thống kê”, chọn chỉ tiêu để xem phân hệ, bộ lọc và con số xem trước ngay khi sửa.',
   tiepTheo: ['chi-tieu', 'bao-cao', 'tim-xuat'],
   buoc: [
     veLamViec(),
