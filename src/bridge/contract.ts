@@ -230,7 +230,6 @@ export interface Requests {
   'data.save': [SaveArg, SaveResult];
   /** addition: a change sent as a change, made durable in the store's journal */
   'data.commit': [CommitArg, SaveResult];
-  'data.logAction': [{ hanhDong: WindowAuditCode; chiTiet: string }, null];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
   /** `muiGio`: the window's time zone, in which the backup's name is written */
@@ -283,7 +282,6 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'data.get': true,
   'data.save': true,
   'data.commit': true,
-  'data.logAction': true,
   'data.auditVerify': true,
   'data.backup': true,
   'data.backups': true,

@@ -236,7 +236,7 @@ describe('who may talk to the host', () => {
 
 describe('what a request may carry', () => {
   it('bodies over the limit are refused by declared length and by streamed length', async () => {
-    for (const name of ['app.info', 'data.logAction', 'prefs.set', 'data.attachAdd'] as const) {
+    for (const name of ['app.info', 'data.setSchedule', 'prefs.set', 'data.attachAdd'] as const) {
       const limit = BODY_LIMITS[name] ?? DEFAULT_BODY_BYTES;
       const declared = await http('POST', `/api/${name}`, { ...good(), 'content-length': String(limit + 1) });
       count('oversized bodies', declared.status === 413 || declared.status === -1);
@@ -270,7 +270,7 @@ describe('what a request may carry', () => {
       ['text/plain (what a form can send)', '{"arg":null}', { 'content-type': 'text/plain' }],
       ['no content type', '{"arg":null}', { 'content-type': '' }],
     ];
-    for (const name of ['data.save', 'data.logAction', 'accounts.create', 'prefs.set', 'data.restore']) {
+    for (const name of ['data.save', 'data.commit', 'accounts.create', 'prefs.set', 'data.restore']) {
       for (const [label, body, extra] of bodies) {
         const r = await http('POST', `/api/${name}`, { ...good(), ...extra }, body);
         let refused = r.status >= 400;
@@ -282,9 +282,9 @@ describe('what a request may carry', () => {
     const typed: [string, unknown][] = [
       ['data.save', { goc: 1, taiLieu: { cauHinh: 1 } }],
       ['data.save', { goc: 1, taiLieu: { cauHinh: {}, duLieu: { banGhi: [{ id: 1 }] } } }],
-      ['data.logAction', { hanhDong: 'dang-nhap', chiTiet: 'giả mạo' }],
-      ['data.logAction', { hanhDong: 'A B', chiTiet: '' }],
-      ['data.logAction', { hanhDong: 'sua', chiTiet: 'x'.repeat(100_000) }],
+      ['data.commit', { goc: 0, hanhDong: 'dang-nhap', chiTiet: 'giả mạo' }],
+      ['data.commit', { goc: 0, hanhDong: 'A B', chiTiet: '' }],
+      ['data.commit', { goc: 0, hanhDong: 'sua', chiTiet: 'x'.repeat(100_000) }],
       ['prefs.set', { key: '../../store', value: 'x' }],
       ['accounts.create', { taiKhoan: '../evil', tenHienThi: 'x', password: 'mat-khau-dai' }],
       ['accounts.create', { taiKhoan: 'con', tenHienThi: 'x', password: 'ngan' }],

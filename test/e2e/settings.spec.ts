@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import type { Account } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
+import { logEntry } from './helpers';
 
 const USER = 'an.nguyen';
 const PASSWORD = 'Mat-khau-1';
@@ -392,8 +393,7 @@ test.describe('activity log tab', () => {
   }) => {
     await openStore(app, page);
     for (let i = 0; i < 250; i++) {
-      const r = await app.host('data.logAction', { hanhDong: 'xuat-bao-cao', chiTiet: `Lần ${i}` });
-      expect(r.ok).toBe(true);
+      await logEntry(app, 'xuat-bao-cao', `Lần ${i}`);
     }
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
@@ -424,7 +424,7 @@ test.describe('activity log tab', () => {
     const acc = await openStore(app, page);
     const d = await doc(app);
     const rec = d.duLieu.banGhi[0]!;
-    await app.host('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: rec.id });
+    await logEntry(app, 'sua-ban-ghi', rec.id);
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
     const first = page.locator('.sd-log tbody tr').first();

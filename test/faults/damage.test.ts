@@ -100,7 +100,7 @@ beforeAll(async () => {
     ok(await h.call('auth.login', { taiKhoan: user, password: PASSWORD }));
     const doc = { cauHinh: { modules: [] }, duLieu: { banGhi: [] }, nhatKy: [], thongTin: { tenBoDuLieu: user } };
     ok(await h.save(doc));
-    for (let i = 0; i < 3; i++) ok(await h.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: `lần ${i}` }));
+    for (let i = 0; i < 3; i++) ok(await h.commit({ hanhDong: 'sua-ban-ghi', chiTiet: `lần ${i}` }));
     if (user === A)
       attachmentId = (
         ok(

@@ -48,7 +48,7 @@ describe('backups', () => {
     h.clock.t += 1000;
     ok(await h.save(doc('sau', 7)));
     const added = ok(await h.call('data.attachAdd', { ten: 'mới.txt', kieu: 'text/plain', bytes: bytesOf('mới') }));
-    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg6' }));
+    ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'bg6' }));
     const logBefore = ok(await h.call('data.get')).nhatKy;
 
     ok(await h.call('data.restore', ten));

@@ -118,7 +118,7 @@ describe('the document', () => {
   it('stamps logged actions and bounds them; host-only entries cannot be forged', async () => {
     await createAndSignIn(h);
     h.clock.t += 5000;
-    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }));
+    ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }));
     const log = ok(await h.call('data.get')).nhatKy;
     expect(log.at(-1)).toMatchObject({
       so: 3,
@@ -136,7 +136,7 @@ describe('the document', () => {
       ['detail too long', { hanhDong: 'them-ban-ghi', chiTiet: 'x'.repeat(4001) }],
       ['detail not text', { hanhDong: 'them-ban-ghi', chiTiet: 5 }],
     ];
-    for (const [label, arg] of refused) expect((await h.call('data.logAction', arg as never)).ok, label).toBe(false);
+    for (const [label, arg] of refused) expect((await h.commit(arg as never)).ok, label).toBe(false);
     expect(ok(await h.call('data.get')).nhatKy).toHaveLength(3);
   });
 
@@ -174,7 +174,11 @@ describe('the document', () => {
     });
     const pending = [
       h.app.call('data.backup', body(), windowId(h.cookie)),
-      h.app.call('data.logAction', body({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }), windowId(h.cookie)),
+      h.app.call(
+        'data.commit',
+        body({ goc: h.app.current().store.revision, hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }),
+        windowId(h.cookie),
+      ),
     ];
     await midway;
     void h.app.endSession();

@@ -78,10 +78,6 @@ export const DATA_HANDLERS = {
     }
     return done;
   }),
-  'data.logAction': reg({ signIn: true, writes: true }, checkAction, async ({ hanhDong, chiTiet }, app) => {
-    await app.current().store.appendAudit(hanhDong, chiTiet, app.now());
-    return null;
-  }),
   'data.auditVerify': reg({ signIn: true }, noArg, async (_a, app) => {
     const { soMuc, loi } = await app.current().store.verifyAudit();
     return loi === undefined ? { ok: true, soMuc } : { ok: false, soMuc, loi };
