@@ -350,6 +350,13 @@ export const EVENTS_PATH = '/api/events';
  */
 export const WINDOW_HEADER = 'x-tallyra-window';
 export const WINDOW_ID_RE = /^[0-9a-f]{32}$/;
+/**
+ * The window's proof of its name (and its event stream's `?p=`): random, made
+ * with the name, never shown. A name counts with the cookie it first came
+ * with; a request that names it with another cookie (a second launch in the
+ * same browser profile replaced the profile's cookie) counts only with the proof.
+ */
+export const WINDOW_PROOF_HEADER = 'x-tallyra-window-proof';
 /** Largest request body the host reads, by request; others get DEFAULT_BODY_BYTES. */
 export const DEFAULT_BODY_BYTES = 1024 * 1024;
 /** V8's longest string, in UTF-16 code units: the window reads a whole document as one text. */

@@ -155,6 +155,37 @@ describe('two windows', () => {
     other.close();
   });
 
+  it('a window that proves its name goes on after a second launch replaced its profile’s cookie; a wrong proof does not', async () => {
+    const name = 'd'.repeat(32);
+    const proof = 'e'.repeat(32);
+    const call = async (cookie: string, req: string, headers: Record<string, string>, arg?: unknown) => {
+      const res = await fetch(`${h.origin}/api/${req}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json', 'x-tallyra-window': name, ...headers },
+        body: JSON.stringify(arg === undefined ? {} : { arg }),
+      });
+      return (await res.json()) as { ok: boolean; code?: string };
+    };
+    const first = await launchCookie(h.server);
+    const mine = { 'x-tallyra-window-proof': proof };
+    expect(
+      (await call(first, 'accounts.create', mine, { taiKhoan: 'kho.mot', tenHienThi: 'Kho một', password: PASSWORD }))
+        .ok,
+    ).toBe(true);
+    expect((await call(first, 'auth.login', mine, { taiKhoan: 'kho.mot', password: PASSWORD })).ok).toBe(true);
+    const second = await launchCookie(h.server);
+    for (const [label, headers, want] of [
+      ['no proof', {}, false],
+      ['a wrong proof', { 'x-tallyra-window-proof': 'f'.repeat(32) }, false],
+      ['its own proof', mine, true],
+    ] as const) {
+      const r = await call(second, 'data.get', headers);
+      expect(r.ok, label).toBe(want);
+    }
+    // the first cookie, with the proof, still names the same window
+    expect((await call(first, 'data.get', mine)).ok).toBe(true);
+  });
+
   it('a window that never signed in gets the plain refusal', async () => {
     await createAndSignIn(h);
     const r = await w2.call('data.get');
