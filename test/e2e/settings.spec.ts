@@ -730,10 +730,16 @@ test.describe('appearance, hub and about', () => {
     await openStore(app, page);
     await nav(page, 'giao-dien');
     await page.locator('.tab[data-i="1"]').click();
+    // the hint says which empty lines print nothing and which print dots
+    await expect(page.locator('[data-role="office-hint"]')).toContainText(
+      'Để trống cơ quan chủ quản, kính gửi, thẩm quyền ký hoặc chức vụ thì dòng đó không được in',
+    );
     const boxes: [string, string][] = [
       ['#gd-coQuanChuQuan', ' UBND huyện Tĩnh Gia '],
       ['#gd-diaDanh', 'Hoà Bình'],
       ['#gd-kyHieu', 'UBND'],
+      ['#gd-kinhGui', 'UBND huyện Tĩnh Gia'],
+      ['#gd-thamQuyenKy', 'TM. Ủy ban nhân dân'],
       ['#gd-chucVuNguoiKy', 'Chủ tịch'],
       ['#gd-nguoiKy', ''],
     ];
@@ -742,10 +748,12 @@ test.describe('appearance, hub and about', () => {
     await page.locator('[data-act="apply"]').click();
     await expect(toast(page)).toHaveText('Đã lưu giao diện.');
     const c = (await doc(app)).cauHinh;
-    expect([c.coQuanChuQuan, c.diaDanh, c.kyHieu, c.chucVuNguoiKy, c.noiNhan]).toEqual([
+    expect([c.coQuanChuQuan, c.diaDanh, c.kyHieu, c.kinhGui, c.thamQuyenKy, c.chucVuNguoiKy, c.noiNhan]).toEqual([
       'UBND huyện Tĩnh Gia',
       'Hoà Bình',
       'UBND',
+      'UBND huyện Tĩnh Gia',
+      'TM. Ủy ban nhân dân',
       'Chủ tịch',
       ['UBND huyện Tĩnh Gia;', 'Đảng uỷ xã'],
     ]);
@@ -764,7 +772,21 @@ test.describe('appearance, hub and about', () => {
       '- Đảng uỷ xã;',
       '- Lưu: VT.',
     ]);
+    await expect(sheet.locator('.bc-addressee')).toHaveText('Kính gửi: UBND huyện Tĩnh Gia');
+    await expect(sheet.locator('.bc-sign-authority')).toHaveText('TM. ỦY BAN NHÂN DÂN');
     await expect(sheet.locator('.bc-sign-role')).toHaveText('CHỦ TỊCH');
+
+    // emptied, the managing body, the addressee with its "Như trên" and the position print nothing
+    await nav(page, 'giao-dien');
+    await page.locator('.tab[data-i="1"]').click();
+    for (const id of ['#gd-coQuanChuQuan', '#gd-kinhGui', '#gd-thamQuyenKy', '#gd-chucVuNguoiKy'])
+      await page.locator(id).fill('');
+    await page.locator('[data-act="apply"]').click();
+    await expect.poll(async () => 'kinhGui' in (await doc(app)).cauHinh).toBe(false);
+    await nav(page, 'lap-bao-cao');
+    await expect(sheet.locator('.bc-number')).toHaveText('Số: ……/BC-UBND');
+    await expect(sheet.locator('.bc-managing, .bc-addressee, .bc-sign-authority, .bc-sign-role')).toHaveCount(0);
+    await expect(sheet.locator('.bc-recv')).toHaveText(['- UBND huyện Tĩnh Gia;', '- Đảng uỷ xã;', '- Lưu: VT.']);
   });
 
   test('the hub sums up the design and leads to each screen; about shows the host version', async ({ app, page }) => {

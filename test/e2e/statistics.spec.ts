@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DataDocument, DataRecord, Indicator } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
-import { chooseReportPeriod, signInWith, stored } from './helpers';
+import { chooseReportPeriod, noErrors, openPackStore, signInWith, stored } from './helpers';
 import { convert, htmlTables, pdfImages, pdfInfo, pdfRules, pdfWords, type Word } from './office';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
@@ -705,6 +705,8 @@ test.describe('report composer', () => {
       'Ngày bắt đầu phải trước hoặc trùng ngày kết thúc.',
     );
     await expect(page.locator('.page-sub')).toContainText(span);
+    // what was typed stays, to be corrected
+    await expect(page.locator('#bc-ky-tu')).toHaveValue('11/06/2025');
     await page.locator('#bc-ky-tu').fill('31/02/2025');
     await page.locator('[data-act="periodRange"]').click();
     await expect(page.locator('[data-role="period-error"]')).toContainText('ngày/tháng/năm');
@@ -731,6 +733,7 @@ test.describe('report composer', () => {
     await expect(page.locator('.tk-item[data-id="ct-tong"] .tk-item-desc')).toContainText('số hiện có');
     // every letter dated up to the window's end (30 June 2025) exists then
     await expect(page.locator('[data-role="preview-value"]')).toHaveText('8');
+    await expect(page.locator('[data-role="preview-label"]')).toHaveText('Số hiện có tính đến ngày 30/06/2025');
     // a module without a date field offers no choice: it always counts all
     await pick(page, 'ct-ns');
     await expect(page.locator('[data-role="cach-dem"]')).toHaveCount(0);
@@ -746,6 +749,37 @@ test.describe('report composer', () => {
     await expect(sheet.locator('.bc-table-note')).toContainText(
       'Số hiện có (tổng công văn) tính đến ngày cuối của mỗi kỳ.',
     );
+  });
+
+  test('the staff pack’s headcount counts every member of staff up to the period’s end, not those recruited in it', async ({
+    app,
+    page,
+  }) => {
+    await openPackStore(app, page, 'nhan-su');
+    await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+    // the last complete month of the window's own clock
+    const [y, m] = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(0);
+      return [d.getFullYear(), d.getMonth() + 1];
+    });
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const last = new Date(y, m, 0).getDate();
+    const end = `${y}-${pad(m)}-${pad(last)}`;
+    await expect(page.locator('.page-sub')).toContainText(`Kỳ báo cáo: tháng ${m}/${y} ·`);
+    const staff = (await stored(app)).duLieu.banGhi.filter((r) => r.moduleId === 'm-ns-can-bo');
+    const recruited = (r: (typeof staff)[number]) => String(r.giaTri?.['f-ns-ngay-tuyen-dung'] ?? '');
+    const onStaff = staff.filter((r) => recruited(r) === '' || recruited(r) <= end).length;
+    const inMonth = staff.filter((r) => recruited(r).startsWith(`${y}-${pad(m)}`)).length;
+    expect(onStaff).toBeGreaterThan(inMonth);
+    const sheet = page.locator('#bc-sheet');
+    await expect(
+      sheet.locator('[data-block="bangChiTieu"] tr', { hasText: 'Tổng số cán bộ' }).locator('td').nth(1),
+    ).toHaveText(String(onStaff));
+    await expect(sheet.locator('.bc-summary')).toContainText(
+      `Tính đến ngày ${pad(last)}/${pad(m)}/${y}, tổng số cán bộ là ${onStaff};`,
+    );
+    await noErrors(page, app);
   });
 
   test('exports: the CSV with both changes, the web page with one audit entry, each notice naming its file', async ({
@@ -774,7 +808,9 @@ test.describe('report composer', () => {
     const csvDl = page.waitForEvent('download');
     await page.locator('[data-act="csv"]').click();
     const csv = await csvDl;
-    await expect(toast(page)).toContainText('Đã xuất bảng chỉ tiêu ra tệp “chi-tieu-bao-cao.csv”');
+    await expect(toast(page)).toContainText(
+      'Đã xuất bảng chỉ tiêu ra tệp CSV “chi-tieu-bao-cao.csv”, trong thư mục Tải xuống.',
+    );
     const dir = mkdtempSync(join(tmpdir(), 'tk-bc-'));
     try {
       const csvPath = join(dir, csv.suggestedFilename());
@@ -797,7 +833,7 @@ test.describe('report composer', () => {
       await logged;
       expect(web.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.html');
       await expect(toast(page)).toContainText(
-        'Đã xuất báo cáo dạng trang web ra tệp “bao-cao-thong-ke-2025-06-15.html”',
+        'Đã xuất báo cáo ra trang web “bao-cao-thong-ke-2025-06-15.html”, trong thư mục Tải xuống.',
       );
       await expect.poll(exports).toEqual(['Xuất báo cáo quý II/2025']);
       const text = readFileSync(await web.path(), 'utf8');
@@ -840,7 +876,9 @@ test.describe('report composer', () => {
       const file = await dl;
       await logged;
       expect(file.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.docx');
-      await expect(toast(page)).toContainText('Đã xuất báo cáo ra tệp “bao-cao-thong-ke-2025-06-15.docx”');
+      await expect(toast(page)).toContainText(
+        'Đã xuất báo cáo ra tệp Word “bao-cao-thong-ke-2025-06-15.docx”, trong thư mục Tải xuống.',
+      );
       await expect.poll(exports).toEqual(['Xuất báo cáo quý II/2025']);
       const docx = join(dir, 'bao-cao.docx');
       await file.saveAs(docx);
@@ -878,7 +916,7 @@ test.describe('report composer', () => {
         expect(y('TM.'), `${what}: the authority above the position`).toBeLessThan(y('TỊCH'));
         // a negative figure stays whole, in the summary and in the table
         const texts = words.map((w) => w.text);
-        for (const figure of ['-10;', '-10', '-17,5', '-15', '-0,67'])
+        for (const figure of ['-10;', '-10', '-17,5', '-15', '-0,67', '67%', '33%'])
           expect(texts, `${what}: ${figure}`).toContain(figure);
         expectMargins(words, f === pdf ? info.pages : printed.pages);
         expectHeadingForm(f, 'UBND XÃ HOÀ BÌNH', subject);

@@ -3,7 +3,16 @@
 import { toast } from './toast';
 import { runGuarded } from './wire';
 
-export function download(name: string, content: string | Uint8Array | Blob, type = 'text/plain;charset=utf-8'): void {
+/**
+ * What an export tells the user: what went out and the name of the file written, in the
+ * browser's download folder (the window's profile never asks where to save).
+ */
+export function exportedNotice(what: string, file: string): string {
+  return `${what.replace(/\.$/, '')} “${file}”, trong thư mục Tải xuống.`;
+}
+
+/** Offers `content` for download under `name`; answers the name offered. */
+export function download(name: string, content: string | Uint8Array | Blob, type = 'text/plain;charset=utf-8'): string {
   let blob: Blob;
   if (content instanceof Blob) blob = content;
   else if (content instanceof Uint8Array) {
@@ -22,14 +31,7 @@ export function download(name: string, content: string | Uint8Array | Blob, type
     URL.revokeObjectURL(url);
     a.remove();
   }, 500);
-}
-
-/**
- * The notice after an export: what was exported and the name of the file written, which the
- * browser puts in its download folder.
- */
-export function exportedNotice(what: string, fileName: string): string {
-  return `Đã xuất ${what} ra tệp “${fileName}” (trong thư mục tải xuống).`;
+  return name;
 }
 
 export interface PickedFile {

@@ -1,7 +1,7 @@
 // UI: the toolkit every screen builds with, and the shell operations.
 import { $, $$ } from './dom';
 import { html, SafeHtml, safe, setHtml } from '../markup/html';
-import { download, pickFile } from './files';
+import { download, exportedNotice, pickFile } from './files';
 import { askUnsaved, setDraftSource, setLeaveGuard } from './leave';
 import { lockNow } from './lock';
 import { closeAllModals, dialog, modal } from './modal';
@@ -37,6 +37,7 @@ export const UI = {
   tabs,
   steps,
   download,
+  exportedNotice,
   pickFile,
   printArea,
   openExternal,

@@ -103,7 +103,5 @@ export function sheetName(wanted: string, taken: readonly string[] = []): string
 /** Offers a one-sheet workbook for download under `name` + ".xlsx"; answers the file's name. */
 export async function downloadWorkbook(name: string, sheet: XSheet): Promise<string> {
   const { workbookBytes } = await import('./workbook-writer');
-  const file = `${name}.xlsx`;
-  download(file, workbookBytes([sheet]), XLSX_TYPE);
-  return file;
+  return download(`${name}.xlsx`, workbookBytes([sheet]), XLSX_TYPE);
 }

@@ -21,11 +21,18 @@ describe('column widths of the document’s tables', () => {
   ])('%s: each figure column holds its longest text, the first takes the rest', (_, head, rows) => {
     const w = tableWidths(head, rows, TOTAL);
     expect(w.reduce((a, b) => a + b, 0)).toBe(TOTAL);
+    // the face's digits are half an em wide, "%" about 0.83 em, a bold capital about 0.72 em: at 12 pt,
+    // 120, 200 and 173 twips; a cell's inner margins take 200 more
+    const advance = (t: string, bold: boolean) =>
+      Array.from(t).reduce(
+        (a, c) => a + (c === '%' ? 200 : /\p{Lu}/u.test(c) ? 173 : /[\d\p{L}]/u.test(c) ? 120 : 60),
+        0,
+      ) * (bold ? 1.05 : 1);
     for (let i = 1; i < head.length; i++) {
       // a head may wrap between its words, a figure never
-      const word = Math.max(...(head[i] ?? '').split(' ').map((x) => x.length));
-      const longest = Math.max(word, ...rows.map((r) => r[i]?.length ?? 0));
-      expect(w[i]).toBeGreaterThanOrEqual(longest * 125);
+      const word = Math.max(...(head[i] ?? '').split(' ').map((x) => advance(x, true)));
+      const longest = Math.max(word, ...rows.map((r) => advance(r[i] ?? '', false)));
+      expect(w[i]).toBeGreaterThanOrEqual(longest + 200);
     }
     expect(w[0]).toBeGreaterThanOrEqual(TOTAL * 0.4);
   });

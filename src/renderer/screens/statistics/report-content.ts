@@ -33,6 +33,19 @@ import {
 import type { Bucket } from '../../engine/types';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { S } from '../../state/s';
+import {
+  type AdminFoot,
+  type AdminHead,
+  adminDate,
+  adminFootMarkup,
+  adminHeadMarkup,
+  BLANK,
+  officeTexts,
+  RECIPIENTS_FIRST,
+  RECIPIENTS_LAST,
+  recipientLine,
+  upper,
+} from './report-admin';
 
 export const BLOCK_IDS = ['dauTrang', 'tomTat', 'bangChiTieu', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang'] as const;
 export type BlockId = (typeof BLOCK_IDS)[number];
@@ -40,9 +53,14 @@ export type BlockId = (typeof BLOCK_IDS)[number];
 export const BLOCKS: readonly { id: BlockId; ten: string; mo: string; icon: string }[] = [
   { id: 'dauTrang', ten: 'Tiêu đề', mo: 'Tên đơn vị, tên báo cáo và kỳ báo cáo', icon: 'doc' },
   { id: 'tomTat', ten: 'Tóm tắt', mo: 'Câu tóm tắt giá trị các chỉ tiêu và mức thay đổi', icon: 'text' },
-  { id: 'bangChiTieu', ten: 'Bảng chỉ tiêu', mo: 'Kỳ này, kỳ trước và chênh lệch', icon: 'table' },
+  {
+    id: 'bangChiTieu',
+    ten: 'Bảng chỉ tiêu',
+    mo: 'Kỳ báo cáo, kỳ trước, cùng kỳ năm trước và chênh lệch',
+    icon: 'table',
+  },
   { id: 'phanBo2', ten: 'Phân bố theo danh mục thứ hai', mo: 'Cơ cấu theo trường danh mục thứ hai', icon: 'layers' },
-  { id: 'bieuDo', ten: 'Biểu đồ theo kỳ', mo: 'Số bản ghi của từng kỳ trong cửa sổ', icon: 'bars' },
+  { id: 'bieuDo', ten: 'Biểu đồ theo kỳ', mo: 'Số bản ghi từng tháng (hoặc từng tuần) trong kỳ báo cáo', icon: 'bars' },
   { id: 'phanBo1', ten: 'Phân bố theo danh mục thứ nhất', mo: 'Cơ cấu theo trường danh mục thứ nhất', icon: 'list' },
   { id: 'chanTrang', ten: 'Chân trang', mo: 'Ngày lập báo cáo và người lập', icon: 'sign' },
 ];
@@ -66,18 +84,23 @@ import type { ReportChoiceMaps as ReportSettings } from '../../engine/edits/sett
 /** Whether the report takes the administrative form of official documents (the default). */
 export const adminForm = (st: Frozen<ReportSettings>): boolean => st.thuong !== true;
 
-export const NATION = 'CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM';
-export const MOTTO = 'Độc lập - Tự do - Hạnh phúc';
-export const DOC_KIND = 'BÁO CÁO';
-/** What stands where an office text is not set yet: visible on paper, to be filled by hand or in settings. */
-export const BLANK = '……';
-export const RECIPIENTS_FIRST = 'Như trên';
-export const RECIPIENTS_LAST = 'Lưu: VT.';
+export {
+  type AdminFoot,
+  type AdminHead,
+  adminDate,
+  BLANK,
+  DOC_KIND,
+  MOTTO,
+  NATION,
+  type OfficeTexts,
+  officeTexts,
+  RECIPIENTS_FIRST,
+  RECIPIENTS_LAST,
+  upper,
+} from './report-admin';
+
 /** The table's column heads: the indicator, then each period's figure and the change to it. */
 export const TABLE_HEAD = ['Chỉ tiêu', 'Kỳ báo cáo', 'Kỳ trước', 'Chênh lệch', 'Cùng kỳ năm trước', 'Chênh lệch'];
-
-/** Upper case as Vietnamese writes it (the dotted i stays plain). */
-export const upper = (t: string): string => t.toLocaleUpperCase('vi');
 
 /**
  * A name inside a sentence: its first letter in lower case, unless its first word is written
@@ -92,73 +115,6 @@ export function inSentence(name: string): string {
 }
 
 const capital = (t: string): string => t.charAt(0).toLocaleUpperCase('vi') + t.slice(1);
-
-/**
- * "ngày 05 tháng 01 năm 2027": days below 10 and the months January and
- * February take a leading zero, as official documents write them.
- */
-export function adminDate(iso: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  if (!m) return 'ngày … tháng … năm …';
-  const day = Number(m[3]);
-  const month = Number(m[2]);
-  const dd = day < 10 ? `0${day}` : String(day);
-  const mm = month < 3 ? `0${month}` : String(month);
-  return `ngày ${dd} tháng ${mm} năm ${m[1]}`;
-}
-
-export interface OfficeTexts {
-  coQuanChuQuan: string;
-  diaDanh: string;
-  kyHieu: string;
-  kinhGui: string;
-  thamQuyenKy: string;
-  chucVuNguoiKy: string;
-  nguoiKy: string;
-  noiNhan: string[];
-}
-
-/** The office texts of the configuration, each '' (or no recipient) when unset or not a text. */
-export function officeTexts(): OfficeTexts {
-  const c = (S.data?.cauHinh ?? {}) as Record<string, unknown>;
-  const t = (k: string) => (typeof c[k] === 'string' ? (c[k] as string).trim() : '');
-  const list = Array.isArray(c.noiNhan)
-    ? c.noiNhan.filter((x): x is string => typeof x === 'string' && x.trim() !== '').map((x) => x.trim())
-    : [];
-  return {
-    coQuanChuQuan: t('coQuanChuQuan'),
-    diaDanh: t('diaDanh'),
-    kyHieu: t('kyHieu'),
-    kinhGui: t('kinhGui'),
-    thamQuyenKy: t('thamQuyenKy'),
-    chucVuNguoiKy: t('chucVuNguoiKy'),
-    nguoiKy: t('nguoiKy'),
-    noiNhan: list,
-  };
-}
-
-/** A recipient line ends with ";" unless the user already ended it with punctuation. */
-const recipientLine = (t: string): string => `- ${/[;.,:]$/.test(t) ? t : `${t};`}`;
-
-export interface AdminHead {
-  /** the managing body; '' prints no line, and the issuing body stands alone */
-  managing: string;
-  office: string;
-  number: string;
-  placeDate: string;
-  subject: string[];
-  /** "Kính gửi: …", or '' for none */
-  addressee: string;
-}
-
-export interface AdminFoot {
-  recipients: string[];
-  /** the authority line above the position ("TM. ỦY BAN NHÂN DÂN"), or '' */
-  authority: string;
-  /** the signer's position, or '' for none */
-  role: string;
-  signer: string;
-}
 
 export type { ReportSettings };
 
@@ -538,52 +494,6 @@ function chartSvg(s: Extract<Section, { kind: 'bieuDo' }>): SafeHtml {
     return html`${bar}<text class="bc-bar-label" x="${x + (slot - 16) / 2}" y="90" text-anchor="middle" font-size="9" fill="#374151">${b.label}</text>`;
   });
   return html`<svg class="bc-chart" viewBox="0 0 ${w} 96" width="100%" role="img" aria-label="${s.caption}"><line x1="0" y1="76.5" x2="${w}" y2="76.5" stroke="#9ca3af" stroke-width="1"/>${bars}</svg>`;
-}
-
-// The heading and the foot of the administrative form are borderless two-column tables, so that
-// word processors reading the exported document keep the columns side by side.
-const LAYOUT = safe(
-  '<table class="bc-layout" width="100%" border="0" cellspacing="0" cellpadding="0" role="presentation">',
-);
-
-/**
- * A text with a short rule centred under it, as long as a share of the text's own width (the
- * issuing body's and the subject's rules), or as the whole text (the motto's).
- */
-const ruled = (cls: string, text: string | SafeHtml, rule: 'short' | 'full'): SafeHtml =>
-  html`<span class="bc-ruled ${cls}">${text}<span class="bc-rule bc-rule-${rule}"></span></span>`;
-
-/**
- * The heading as rows, so that the number line always stands level with the place and date:
- * the managing body (when there is one) beside the nation's name, the issuing body with its rule
- * beside the motto with its rule, then the number beside the place and date.
- */
-function adminHeadMarkup(h: AdminHead): SafeHtml {
-  const office = html`<div class="bc-org bc-office">${ruled('bc-office-text', h.office, 'short')}</div>`;
-  const left = h.managing ? [html`<div class="bc-managing">${h.managing}</div>`, office] : [office, html``];
-  const right = [
-    html`<div class="bc-nation">${NATION}</div>`,
-    html`<div class="bc-motto">${ruled('bc-motto-text', MOTTO, 'full')}</div>`,
-  ];
-  const row = (l: SafeHtml, r: SafeHtml, cls: string) =>
-    html`<tr class="${cls}"><td class="bc-hl" width="40%">${l}</td><td class="bc-hr" width="60%">${r}</td></tr>`;
-  const rows = [
-    row(left[0] ?? html``, right[0] ?? html``, 'bc-hrow-1'),
-    row(left[1] ?? html``, right[1] ?? html``, 'bc-hrow-2'),
-    row(html`<div class="bc-number">${h.number}</div>`, html`<div class="bc-place">${h.placeDate}</div>`, 'bc-hrow-3'),
-  ];
-  const subject = h.subject.map((line) => html`<div class="bc-subject">${line}</div>`);
-  const addressee = h.addressee ? html`<div class="bc-addressee">${h.addressee}</div>` : '';
-  return html`<div class="bc-head bc-admin-head" data-block="dauTrang">${LAYOUT}${rows}</table><div class="bc-kind">${DOC_KIND}</div><div class="bc-subject-box">${ruled('bc-subject-text', html`${subject}`, 'short')}</div>${addressee}</div>`;
-}
-
-function adminFootMarkup(f: AdminFoot): SafeHtml {
-  const recipients = f.recipients.map((line) => html`<div class="bc-recv">${line}</div>`);
-  const left = html`<td class="bc-fl" width="50%"><div class="bc-recv-head">Nơi nhận:</div>${recipients}</td>`;
-  const authority = f.authority ? html`<div class="bc-sign-authority">${f.authority}</div>` : '';
-  const role = f.role ? html`<div class="bc-sign-role">${f.role}</div>` : '';
-  const right = html`<td class="bc-fr" width="50%">${authority}${role}<div class="bc-sign-space"></div><div class="bc-signer">${f.signer}</div></td>`;
-  return html`<div class="bc-foot bc-admin-foot" data-block="chanTrang">${LAYOUT}<tr>${left}${right}</tr></table></div>`;
 }
 
 /** A table of figures: its column widths in percent, the heading cells and the body rows. */

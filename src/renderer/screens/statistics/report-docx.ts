@@ -136,11 +136,14 @@ export function textTwips(text: string, pt: number, bold = false): number {
   let em = 0;
   for (const ch of text.normalize('NFC')) {
     if (/\s/.test(ch)) em += 0.25;
+    else if (ch === '%') em += 0.85;
+    else if (/[+=<>]/.test(ch)) em += 0.57;
     else if (/[.,:;!'’()\-–]/.test(ch)) em += 0.3;
     else if (/\p{Lu}/u.test(ch)) em += 0.72;
     else em += 0.5;
   }
-  return Math.round(em * pt * 20 * (bold ? 1.04 : 1));
+  // a little over the face's advances, so that what is sized by it is never too short
+  return Math.round(em * pt * 20 * (bold ? 1.08 : 1.04));
 }
 
 /**
@@ -186,28 +189,31 @@ function columns(cols: { width: number; children: Paragraph[] }[]): Table {
   });
 }
 
-// Rough advance of a character of the 12 pt face, in twips, with the cell's inner margins:
-// enough for a figure or a heading word never to wrap.
-const CHAR = 125;
-const PAD = 260;
+// The cell's inner margins and a little air, in twips.
+const PAD = 300;
 
 /**
- * Widths of a data table: each figure column as wide as its longest figure or heading, the first
- * column takes the rest, so that a long name wraps inside its cell and a figure never does.
+ * Widths of a data table. Each figure column needs its longest figure and the longest word of
+ * its head; it would like room for its head on two lines. The first column takes the rest, and
+ * at least 40 %: the figure columns get what they would like as far as that leaves room, what
+ * they need in any case, so that a long name wraps inside its cell, a head between its words,
+ * and a figure never.
  */
 export function tableWidths(head: string[], rows: string[][], total = TEXT_WIDTH): number[] {
-  const figures = head.slice(1).map((h, i) => {
-    // a head may wrap between its words; a figure never wraps
-    const word = Math.max(...h.split(/\s+/).map((x) => x.length));
-    const longest = Math.max(word, ...rows.map((r) => (r[i + 1] ?? '').length));
-    return longest * CHAR + PAD;
+  const need = head.slice(1).map((h, i) => {
+    const word = Math.max(...h.split(/\s+/).map((x) => textTwips(x, 12, true)));
+    return Math.max(word, ...rows.map((r) => textTwips(r[i + 1] ?? '', 12))) + PAD;
   });
-  const rest = total - figures.reduce((a, b) => a + b, 0);
-  const first = Math.max(Math.round(total * 0.4), rest);
-  const scale = first === rest ? 1 : (total - first) / (total - rest);
-  const out = [first, ...figures.map((w) => Math.floor(w * scale))];
-  out[0] = total - out.slice(1).reduce((a, b) => a + b, 0);
-  return out;
+  const want = head.slice(1).map((h, i) => Math.max(need[i] ?? 0, Math.ceil(textTwips(h, 12, true) / 2) + PAD));
+  const room = total - Math.round(total * 0.4);
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  let figures: number[];
+  if (sum(want) <= room) figures = want;
+  else if (sum(need) <= room) {
+    const k = (room - sum(need)) / (sum(want) - sum(need));
+    figures = need.map((n, i) => Math.floor(n + ((want[i] ?? n) - n) * k));
+  } else figures = need.map((n) => Math.floor((n * room) / sum(need)));
+  return [total - sum(figures), ...figures];
 }
 
 /** The colours of a change that is good or bad news, as the printed sheet shows them. */

@@ -6,7 +6,6 @@ import { EDITS } from '../../engine/edits/index';
 import { ENGINE } from '../../engine/index';
 import { STATE } from '../../state/index';
 import type { ReportPeriod } from '../../engine/report-period';
-import { exportedNotice } from '../../ui/files';
 import { UI } from '../../ui/index';
 import { downloadWorkbook } from '../../ui/workbook';
 import { buildReport, CSV_NAME, csvRows, docFile, reportSettings, type Section, XLSX_NAME } from './report-content';
@@ -14,15 +13,15 @@ import { reportSheet } from './report-workbook';
 
 export function exportCsv(period: ReportPeriod): void {
   const r = buildReport(reportSettings(), period);
-  UI.download(CSV_NAME, ENGINE.toCsv(csvRows(r)), 'text/csv;charset=utf-8');
-  UI.toast(exportedNotice('bảng chỉ tiêu', CSV_NAME));
+  const file = UI.download(CSV_NAME, ENGINE.toCsv(csvRows(r)), 'text/csv;charset=utf-8');
+  UI.toast(UI.exportedNotice('Đã xuất bảng chỉ tiêu ra tệp CSV', file));
 }
 
 /** The indicator table as a workbook: office, title and period above it, the figures as formatted numbers. */
 export async function exportXlsx(period: ReportPeriod): Promise<void> {
   const r = buildReport(reportSettings(), period);
-  const name = await downloadWorkbook(XLSX_NAME, reportSheet(r));
-  UI.toast(exportedNotice('bảng chỉ tiêu', name));
+  const file = await downloadWorkbook(XLSX_NAME, reportSheet(r));
+  UI.toast(UI.exportedNotice('Đã xuất bảng chỉ tiêu ra tệp Excel', file));
 }
 
 const auditDetail = (r: ReturnType<typeof buildReport>) => `Xuất báo cáo ${r.periods.words.cur}`;
@@ -30,9 +29,9 @@ const auditDetail = (r: ReturnType<typeof buildReport>) => `Xuất báo cáo ${r
 export async function exportPage(period: ReportPeriod): Promise<void> {
   const r = buildReport(reportSettings(), period);
   const f = docFile(r);
-  UI.download(f.name, f.text, f.type);
+  const file = UI.download(f.name, f.text, f.type);
   await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: auditDetail(r) });
-  UI.toast(exportedNotice('báo cáo dạng trang web', f.name));
+  UI.toast(UI.exportedNotice('Đã xuất báo cáo ra trang web', file));
 }
 
 /**
@@ -85,8 +84,7 @@ export async function exportDocx(period: ReportPeriod): Promise<void> {
   // the Word writer is loaded on first use, so that starting the window does not pay for it
   const word = await import('./report-docx');
   const blob = await word.docxBytes(r, (s) => chartPng(s, word.CHART_PX, r.admin));
-  const name = word.docxName();
-  UI.download(name, new Blob([blob], { type: word.DOCX_TYPE }));
+  const file = UI.download(word.docxName(), new Blob([blob], { type: word.DOCX_TYPE }));
   await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: auditDetail(r) });
-  UI.toast(exportedNotice('báo cáo', name));
+  UI.toast(UI.exportedNotice('Đã xuất báo cáo ra tệp Word', file));
 }

@@ -45,6 +45,8 @@ interface View {
   fitZoom: number | null;
   /** why the span typed on the Period tab was not taken, shown under it */
   periodError: string;
+  /** the two days as typed when they were not taken, shown again in their boxes */
+  typed: { from: string; to: string } | null;
 }
 
 /** The zoom and the period the user chose, kept for the next opening of the report. */
@@ -68,11 +70,14 @@ function periodTab(v: View, r: Report): SafeHtml {
   ];
   if (p.kind === 'khoang') {
     const err = v.periodError
-      ? html`<p class="tk-note warn" role="alert" data-role="period-error">${v.periodError}</p>`
+      ? html`<p class="bc-period-error" role="alert" data-role="period-error">${v.periodError}</p>`
       : '';
+    // a refused span stays in its boxes as typed, to be corrected rather than typed again
+    const from = v.typed?.from ?? p.from;
+    const to = v.typed?.to ?? p.to;
     controls.push(
-      html`<label class="form-row"><span class="label">Từ ngày</span>${dateEntry(p.from, html`id="bc-ky-tu"`, 'ngày bắt đầu')}</label>`,
-      html`<label class="form-row"><span class="label">Đến ngày</span>${dateEntry(p.to, html`id="bc-ky-den"`, 'ngày kết thúc')}</label>`,
+      html`<label class="form-row"><span class="label">Từ ngày</span>${dateEntry(from, html`id="bc-ky-tu"`, 'ngày bắt đầu')}</label>`,
+      html`<label class="form-row"><span class="label">Đến ngày</span>${dateEntry(to, html`id="bc-ky-den"`, 'ngày kết thúc')}</label>`,
       html`<button type="button" class="btn" data-act="periodRange">Áp dụng khoảng ngày</button>${err}`,
     );
   } else {
@@ -230,6 +235,7 @@ function acts(v: View): Acts {
       const kind = REPORT_PERIOD_KINDS.find((k) => k === (el as HTMLSelectElement).value);
       if (!kind) return;
       v.periodError = '';
+      v.typed = null;
       memory.period = pickedPeriod(v.el, kind, periodNow());
       redraw();
     },
@@ -238,13 +244,19 @@ function acts(v: View): Acts {
       redraw();
     },
     periodRange: () => {
-      const from = dmyToIso(v.el.querySelector<HTMLInputElement>('#bc-ky-tu')?.value ?? '');
-      const to = dmyToIso(v.el.querySelector<HTMLInputElement>('#bc-ky-den')?.value ?? '');
+      const typed = {
+        from: v.el.querySelector<HTMLInputElement>('#bc-ky-tu')?.value ?? '',
+        to: v.el.querySelector<HTMLInputElement>('#bc-ky-den')?.value ?? '',
+      };
+      const from = dmyToIso(typed.from);
+      const to = dmyToIso(typed.to);
       // a span that is no span is said so, and the report keeps the period it had
+      v.typed = typed;
       if (!from || !to) v.periodError = 'Hãy nhập đủ hai ngày theo dạng ngày/tháng/năm, ví dụ 01/03/2026.';
       else if (from > to) v.periodError = 'Ngày bắt đầu phải trước hoặc trùng ngày kết thúc.';
       else {
         v.periodError = '';
+        v.typed = null;
         memory.period = rangePeriod(from, to);
       }
       redraw();
@@ -269,6 +281,6 @@ function acts(v: View): Acts {
 }
 
 export function openReportComposer(el: HTMLElement): void {
-  const v: View = { el, tab: 0, fitZoom: null, periodError: '' };
+  const v: View = { el, tab: 0, fitZoom: null, periodError: '', typed: null };
   draw(v);
 }

@@ -134,7 +134,7 @@ export const baoCao: Script = {
     'kỳ báo cáo',
     'in ấn',
   ],
-  tra: 'Trang Tổng quan tóm tắt số liệu của kỳ đang chọn (tuần, tháng, quý, năm) so với kỳ trước, kèm biểu đồ. Nút Báo cáo mở màn hình “Lập báo cáo”: chọn các khối, chỉ tiêu và kỳ, xem trang A4, rồi In, xuất văn bản hoặc xuất bảng chỉ tiêu ra CSV.',
+  tra: 'Trang Tổng quan tóm tắt số liệu của kỳ đang chọn (tuần, tháng, quý, năm) so với kỳ trước, kèm biểu đồ. Nút Báo cáo mở màn hình “Lập báo cáo”: chọn kỳ báo cáo (tháng, quý, 6 tháng, 9 tháng, năm hoặc từ ngày đến ngày), các khối và chỉ tiêu, xem trang A4, rồi In, xuất Word hoặc xuất bảng chỉ tiêu ra CSV, Excel.',
   tiepTheo: ['chi-tieu', 'tim-xuat', 'an-toan'],
   buoc: [
     veLamViec(),
@@ -168,7 +168,7 @@ export const baoCao: Script = {
       toi: REPORT,
       sel: '.bc-side',
       xong: 'bam-tiep',
-      noi: 'Ở đây bật hoặc tắt từng khối, chọn chỉ tiêu đưa vào và kỳ của báo cáo.',
+      noi: 'Ở đây bật hoặc tắt từng khối, chọn chỉ tiêu đưa vào và kỳ báo cáo: mặc định là tháng vừa kết thúc.',
     },
     {
       toi: REPORT,
@@ -179,10 +179,10 @@ export const baoCao: Script = {
     },
     {
       toi: REPORT,
-      sel: ['[data-act="print"]', '[data-act="csv"]', '[data-act="xlsx"]', '[data-act="doc"]', '[data-act="docx"]'],
+      sel: ['[data-act="print"]', '[data-act="csv"]', '[data-act="xlsx"]', '[data-act="page"]', '[data-act="docx"]'],
       gop: true,
       xong: 'bam-tiep',
-      noi: 'Bấm In để in, “Word” để lưu tệp Word theo thể thức văn bản hành chính, “Xuất văn bản” để lưu tệp mở bằng trình soạn thảo, hoặc CSV, Excel để lấy bảng chỉ tiêu.',
+      noi: 'Bấm In để in, “Word” để lưu tệp Word theo thể thức văn bản hành chính, “Trang web” để lưu bản mở bằng trình duyệt, hoặc CSV, Excel để lấy bảng chỉ tiêu.',
     },
   ],
 };
