@@ -4,7 +4,7 @@
 // driven in Chromium, which shares the site and so sends the cookie), the
 // event stream, bodies too big or malformed, unknown names and path
 // characters. Every attempt must be refused and change nothing.
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMITS, DEFAULT_BODY_BYTES, REQUEST_NAMES } from '../../src/bridge/contract';
 import { type HostProc, ok, startHost, wireBytes } from '../faults/proc';
+import { type Raw, rawHttp } from '../raw-http';
 
 const PASSWORD = 'mat-khau-tan-cong';
 let h: HostProc;
@@ -27,35 +28,8 @@ function count(group: string, refused: boolean): void {
   figures.set(group, f);
 }
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** A request with exactly these headers, Host included. */
 function http(method: string, path: string, headers: Record<string, string>, body?: string | Buffer): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers, setHost: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => {
-        chunks.push(c);
-        // an event stream never ends by itself: its first bytes are enough
-        if (String(res.headers['content-type']).startsWith('text/event-stream')) res.destroy();
-      });
-      const done = () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') });
-      res.on('end', done);
-      res.on('close', done);
-    });
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      // the host may close the connection once it has refused a body that is too large
-      if (err.code === 'EPIPE' || err.code === 'ECONNRESET') resolve({ status: -1, headers: {}, body: '' });
-      else reject(err);
-    });
-    if (body !== undefined) req.end(body);
-    else req.end();
-  });
+  return rawHttp(port, method, path, headers, body);
 }
 
 function good(): Record<string, string> {
