@@ -2,6 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Draft } from '../../src/bridge/contract';
+import { associated, seal, subKeys } from '../../src/main/storage/seal';
 import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
 
 let h: Harness;
@@ -88,6 +89,22 @@ describe('drafts', () => {
       expect(r.ok === false && r.code, JSON.stringify(bad).slice(0, 60)).toBe(code);
     }
     expect(await draftFiles()).toEqual([]);
+  });
+
+  it('a draft kept before drafts were numbered is offered once, while none has been taken since', async () => {
+    await createAndSignIn(h);
+    ok(await h.call('auth.logout'));
+    // the earlier format: the draft alone, sealed under the document key
+    const { dk, meta } = await h.app.accounts.unlockWithPassword(await h.app.accounts.find('nguyen.van.a'), PASSWORD);
+    const keys = subKeys(dk, meta.id);
+    const sealed = seal(keys.document, Buffer.from(JSON.stringify(DRAFT), 'utf8'), associated(meta.id, 'nhap-do', 1));
+    const path = join(h.dataDir, 'stores', 'nguyen_van_a', 'draft.bin');
+    await writeFile(path, sealed);
+    ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+    expect(ok(await h.call('drafts.take'))).toEqual(DRAFT);
+    // put back by hand, it is not offered again
+    await writeFile(path, sealed);
+    expect(ok(await h.call('drafts.take'))).toBeNull();
   });
 
   it('needs a signed-in store', async () => {
