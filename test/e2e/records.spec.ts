@@ -1081,6 +1081,81 @@ test.describe('record form failures', () => {
   });
 });
 
+test.describe('a refused save', () => {
+  const REFUSED = 'Không ghi được vào thư mục dữ liệu (ổ đĩa đầy). Dữ liệu cũ vẫn nguyên vẹn.';
+  /** The host refuses the next commit as a full disk does: nothing written. */
+  async function refuseNextCommit(page: Page): Promise<void> {
+    let once = true;
+    await page.route('**/api/data.commit', async (route) => {
+      if (!once) return route.continue();
+      once = false;
+      await route.fulfill({ json: { ok: false, error: REFUSED, code: 'loi-ghi' } });
+    });
+  }
+  const inWindow = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data.duLieu.banGhi.map(
+        (r) => r.giaTri?.['f-ten'],
+      ),
+    );
+  async function storedTitles(app: AppHandle): Promise<unknown[]> {
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    return got.data.duLieu.banGhi.map((r) => r.giaTri?.['f-ten']);
+  }
+
+  test('a new record refused, then left without saving, is not in the list, and the next save stores only its own', async ({
+    app,
+    page,
+  }) => {
+    app.allowErrorToasts(/ổ đĩa đầy/);
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}`);
+    await refuseNextCommit(page);
+    await page.locator('#f-f-ten').fill('Hồ sơ bị từ chối');
+    await page.locator('[data-act="save"]').click();
+    await expect(toast(page)).toContainText('ổ đĩa đầy');
+    // the form keeps what was typed; the window's document is what the store holds
+    await expect(page.locator('#f-f-ten')).toHaveValue('Hồ sơ bị từ chối');
+    await expect.poll(async () => (await inWindow(page)).length).toBe(20);
+    // the navigation waits on the question the form asks
+    const leaving = go(page, `ds:${MOD}`);
+    await page.locator('[data-role="unsaved"] [data-leave="leave"]').click();
+    await leaving;
+    await expect(page.locator('.page-sub')).toContainText('20 bản ghi');
+    await expect(page.locator('.ds-table')).not.toContainText('Hồ sơ bị từ chối');
+    await go(page, `phieu:${MOD}`);
+    await page.locator('#f-f-ten').fill('Hồ sơ lưu được');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.page-sub')).toContainText('21 bản ghi');
+    const stored = await storedTitles(app);
+    expect(stored).toHaveLength(21);
+    expect(stored).not.toContain('Hồ sơ bị từ chối');
+    expect(await inWindow(page)).toEqual(stored);
+    await noErrors(page, app);
+  });
+
+  test('a refused edit is not shown as the new value, and Save tries again with what was typed', async ({
+    app,
+    page,
+  }) => {
+    app.allowErrorToasts(/ổ đĩa đầy/);
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}:bg-t2`);
+    await refuseNextCommit(page);
+    await page.locator('#f-f-ten').fill('Tên mới bị từ chối');
+    await page.locator('[data-act="save"]').click();
+    await expect(toast(page)).toContainText('ổ đĩa đầy');
+    await expect.poll(async () => (await inWindow(page))[2]).toBe('Hồ sơ số 3');
+    await expect(page.locator('#f-f-ten')).toHaveValue('Tên mới bị từ chối');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    expect((await storedTitles(app))[2]).toBe('Tên mới bị từ chối');
+    expect(await inWindow(page)).toEqual(await storedTitles(app));
+    await noErrors(page, app);
+  });
+});
+
 test('routes naming a missing module or a group of another module show the not-found text', async ({ app, page }) => {
   await signIn(app, page, (d) => {
     smallDoc(d);

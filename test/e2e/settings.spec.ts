@@ -502,6 +502,9 @@ test.describe('stores', () => {
     expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
     await expect(page.locator('.print-area')).toHaveCount(1);
     await expect(page.locator('.print-area')).toHaveId('kn-key');
+    // the program's own print mode ends a turn after print() returns: only then is it entered again by hand,
+    // or its clean-up would take the class away before the print rules are looked at
+    await expect(page.locator('html')).not.toHaveClass(/\bprinting\b/);
     // in print mode the key sheet is all that shows
     await page.evaluate(() => document.documentElement.classList.add('printing'));
     await page.emulateMedia({ media: 'print' });

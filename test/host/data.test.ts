@@ -56,10 +56,6 @@ describe('the document', () => {
       ['log last', JSON.stringify({ cauHinh, duLieu, thongTin, nhatKy: log })],
       ['no log', JSON.stringify({ cauHinh, duLieu, thongTin })],
       ['spaced out', JSON.stringify({ cauHinh, duLieu, nhatKy: log, thongTin }, null, 2)],
-      [
-        'the log twice (the last counts)',
-        `{"nhatKy":[],"cauHinh":${JSON.stringify(cauHinh)},"duLieu":${JSON.stringify(duLieu)},"thongTin":{},"nhatKy":${JSON.stringify(log)}}`,
-      ],
     ];
     let rev = ok(await h.call('data.get')).soBan!;
     for (const [label, doc] of bodies) {
@@ -78,6 +74,19 @@ describe('the document', () => {
         label,
       ).toEqual(['tao-kho', 'dang-nhap']);
     }
+    // a member given twice (JSON keeps the last, a reader of the bytes might keep the first) is refused
+    const twice = `{"nhatKy":[],"cauHinh":${JSON.stringify(cauHinh)},"duLieu":${JSON.stringify(duLieu)},"thongTin":{},"nhatKy":${JSON.stringify(log)}}`;
+    const res = await h.raw('/api/data.save', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"arg":{"goc":${rev},"taiLieu":${twice}}}`,
+    });
+    expect(await res.json()).toMatchObject({
+      ok: false,
+      code: 'sai-tham-so',
+      error: expect.stringMatching(/nhatKy: có hai lần/),
+    });
+    expect(ok(await h.call('data.get')).soBan).toBe(rev);
     await h.restart();
     ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
     const back = ok(await h.call('data.get'));

@@ -20,7 +20,7 @@ import { DocModel } from './docmodel';
 import { utf16Length } from './docs';
 import { Journal } from './journal';
 import { memberValue, type Span } from './jsonspan';
-import type { StoreMeta } from './meta';
+import type { AuditAnchor, StoreMeta } from './meta';
 import { bindingProblem, damagedText, entryMac, genesis, Store, StoreDamaged } from './store';
 
 export const MAX_ACTION = 64;
@@ -59,6 +59,34 @@ export interface Written {
   nhatKy: AuditEntry[];
 }
 
+/**
+ * Checks the revision a sign-in reached (the document's, then the journal's
+ * entries) against the anchor in store.json; answers the fault in Vietnamese.
+ * One write beyond the anchor is what a crash between the write and its
+ * anchor leaves; more means store.json is older than the data beside it.
+ */
+export function anchorProblem(
+  anchor: AuditAnchor,
+  docRev: number,
+  entries: readonly { rev: number; tag: string }[],
+  reached: number,
+): string | undefined {
+  const ban = anchor.ban;
+  if (ban === undefined) return undefined;
+  if (reached < ban)
+    return `thiếu thay đổi đã lưu: kho đã ghi nhận bản số ${ban}, nhưng tệp dữ liệu (document.bin) cùng tệp nhật ký thay đổi (journal.bin) chỉ đến bản số ${reached}; có thể journal.bin đã bị xoá, bị thay bằng một bản cũ hoặc bị hỏng, hoặc một bản cũ của document.bin đã bị chép đè`;
+  if (reached > ban + 1)
+    return `tệp store.json cũ hơn dữ liệu: kho chỉ ghi nhận đến bản số ${ban}, nhưng dữ liệu đã ở bản số ${reached}; có thể một bản cũ của store.json và audit.log đã bị chép đè lên bản mới`;
+  if (docRev < ban) {
+    const made = entries.find((e) => e.rev === ban);
+    if (!anchor.the)
+      return `tệp document.bin cũ hơn bản số ${ban} mà kho đã ghi nhận; có thể một bản cũ của tệp đã bị chép đè`;
+    if (!made || made.tag !== anchor.the)
+      return `thay đổi số ${ban} trong journal.bin không phải thay đổi mà kho đã ghi nhận; có thể tệp được chép từ một bản khác của kho`;
+  }
+  return undefined;
+}
+
 export class OpenStore {
   /** the revision of the durable document; every write of it moves it on by one */
   private rev = 0;
@@ -78,6 +106,10 @@ export class OpenStore {
   private model: DocModel | undefined;
   /** the changes made durable since document.bin was last written */
   private readonly journal: Journal;
+  /** the tag of the journal entry that made `rev`; empty when a whole document did */
+  private lastTag = '';
+  /** the revision store.json's anchor names: `rev` once each write is acknowledged */
+  private anchored = 0;
   private closed = false;
 
   private constructor(
@@ -104,24 +136,36 @@ export class OpenStore {
       const read = Store.checkAudit(keys, meta.id, await disk.readAuditText(), meta.neo);
       s.log = read.entries;
       s.auditBytes = read.goodBytes;
+      let neo = meta.neo;
       if (!read.problem && read.entries.length > meta.neo.so) {
         // a crash came between flushing the line and moving the anchor: the entry is genuine
         const last = read.entries[read.entries.length - 1]!;
-        await disk.queue.run(() => s.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
+        neo = { ...neo, so: last.so!, maBam: last.maBam };
       }
       const { json, rev } = await disk.readDocument(keys, meta.id);
       s.setDocument([json]);
       s.rev = rev;
       // the changes made durable since document.bin was last written, applied in order
       const journal = await s.journal.read(keys, meta.id, rev);
-      if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem));
-      if (journal.entries.length) {
+      if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem, true));
+      const lastEntry = journal.entries[journal.entries.length - 1];
+      if (lastEntry) {
         const model = s.ensureModel();
         for (const e of journal.entries) model.apply(e.changes);
-        s.rev = journal.entries[journal.entries.length - 1]!.rev;
+        s.rev = lastEntry.rev;
+        s.lastTag = lastEntry.tag;
       }
       const older = bindingProblem(disk.file, s.rev, read.entries);
       if (older) throw new StoreDamaged(older);
+      const unbound = anchorProblem(meta.neo, rev, journal.entries, s.rev);
+      if (unbound) throw new StoreDamaged(damagedText(disk.file, unbound, true));
+      s.anchored = meta.neo.ban ?? -1;
+      // the anchor catches up: a store made before it, or the one write a crash left unacknowledged
+      if (neo !== meta.neo || s.anchored !== s.rev || (meta.neo.the ?? '') !== s.lastTag) {
+        const fixed = neo;
+        await disk.queue.run(() => s.saveMeta((m) => ({ ...m, neo: { ...fixed, ban: s.rev, the: s.lastTag } })));
+        s.anchored = s.rev;
+      }
     } catch (err) {
       s.close();
       throw err;
@@ -208,17 +252,21 @@ export class OpenStore {
    */
   async save(goc: number, doc: WholeDocument, action: AuditAction | undefined, now: number): Promise<Written> {
     if (goc !== this.rev) throw staleSave(this.rev);
+    await this.catchUp();
     const limit = this.limitChars;
     if (utf16Length(doc.parts, limit) + this.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
     await this.disk.writeDocument(this.keys, this.id, doc.parts, this.rev + 1);
     this.rev += 1;
+    this.lastTag = '';
     this.setSaved(doc.parts, doc.logPart);
     // the document holds everything now: entries left in the journal are older than it
     await this.journal.reset().catch(() => {
       /* entries older than the document are passed over at the next sign-in */
     });
-    // the entry follows the document it describes: the log never names a revision that is not durable
+    // the entry follows the document it describes: the log never names a revision that is not durable;
+    // it moves the anchor on too, which a save without one does by itself
     if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+    else await this.writeAnchor();
     return { soBan: this.rev, nhatKy: this.takeNewEntries() };
   }
 
@@ -235,16 +283,19 @@ export class OpenStore {
     now: number,
   ): Promise<Written & { kichThuoc: number }> {
     if (goc !== this.rev) throw staleSave(this.rev);
+    await this.catchUp();
     const model = this.ensureModel();
     const size = model.sizeAfter(changes);
     if (size + this.logChars() + 64 > this.limitChars) throw new HostError('qua-lon', TOO_LARGE);
     const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
     if (!empty) {
-      await this.journal.append(this.keys, this.id, this.rev + 1, changes);
+      const tag = await this.journal.append(this.keys, this.id, this.rev + 1, changes);
       model.apply(changes, size);
       this.rev += 1;
+      this.lastTag = tag;
     }
     if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+    else if (!empty) await this.writeAnchor();
     return { soBan: this.rev, nhatKy: this.takeNewEntries(), kichThuoc: model.chars + this.logChars() };
   }
 
@@ -278,6 +329,7 @@ export class OpenStore {
   async replaceDocument(json: Buffer): Promise<void> {
     await this.disk.writeDocument(this.keys, this.id, json, this.rev + 1);
     this.rev += 1;
+    this.lastTag = '';
     this.setDocument([json]);
     await this.journal.reset().catch(() => {
       /* entries older than the document are passed over at the next sign-in */
@@ -319,7 +371,7 @@ export class OpenStore {
     const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl: this.rev };
     const before = this.auditBytes;
     const after = await this.disk.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), before);
-    const meta = { ...this.current, neo: { so: entry.so!, maBam: entry.maBam } };
+    const meta = { ...this.current, neo: { so: entry.so!, maBam: entry.maBam, ban: this.rev, the: this.lastTag } };
     try {
       await this.disk.writeMeta(meta);
     } catch (err) {
@@ -328,6 +380,7 @@ export class OpenStore {
       throw err;
     }
     this.auditBytes = after;
+    this.anchored = this.rev;
     this.log.push(entry);
     if (this.logLength >= 0) this.logLength += JSON.stringify(entry).length + 1;
     this.current = meta;
@@ -343,6 +396,23 @@ export class OpenStore {
       (await this.disk.readMeta()).neo,
     );
     return read.problem ? { soMuc: read.entries.length, loi: read.problem } : { soMuc: read.entries.length };
+  }
+
+  /** Names the current revision (and the entry that made it) in store.json's anchor: the change is acknowledged. */
+  private async writeAnchor(): Promise<void> {
+    const rev = this.rev;
+    const the = this.lastTag;
+    await this.saveMeta((m) => ({ ...m, neo: { ...m.neo, ban: rev, the } }));
+    this.anchored = rev;
+  }
+
+  /**
+   * A write whose anchor the disk refused is durable but unacknowledged: the
+   * anchor is brought up to it before anything else is written, so that never
+   * more than one write stands beyond it.
+   */
+  private async catchUp(): Promise<void> {
+    if (this.anchored !== this.rev) await this.writeAnchor();
   }
 
   /** Writes store.json changed by `change` (given a copy), by one atomic replacement. */
