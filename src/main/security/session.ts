@@ -132,6 +132,22 @@ export class Session {
     return fresh;
   }
 
+  /**
+   * The entries numbered after `so`, oldest first; from now on the window has the whole log.
+   * Numbers rise along the log (a gap after a log found cut short included), so the search halves.
+   */
+  entriesAfter(so: number): AuditEntry[] {
+    let lo = 0;
+    let hi = this.log.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((this.log[mid]!.so ?? 0) > so) hi = mid;
+      else lo = mid + 1;
+    }
+    this.logSent = this.log.length;
+    return this.log.slice(lo);
+  }
+
   private logLength = -1;
 
   /** UTF-16 length of the current log as a load sends it (the size limit counts it with the document). */

@@ -268,6 +268,11 @@ export const HANDLERS: HandlerTable<Ctx> = {
     await app.current().appendAudit(hanhDong, chiTiet, app.now());
     return null;
   }),
+  'data.logSince': reg(
+    { signIn: true },
+    (raw) => ({ sau: int(obj(raw, ['sau']).sau, 'Số mục nhật ký', 0, Number.MAX_SAFE_INTEGER) }),
+    ({ sau }, app) => app.current().entriesAfter(sau),
+  ),
   'data.auditVerify': reg({ signIn: true }, noArg, async (_a, app) => {
     const s = app.current();
     const read = Store.checkAudit(s.keys, s.id, await s.store.readAuditText(), (await s.store.readMeta()).neo);

@@ -2,7 +2,7 @@
 // the persistence road to the host.
 import { CEILING } from './ceiling';
 import { commit, endSession } from './commit';
-import { loadData, log, saveData, syncLog, tuyBienDonVi } from './persist';
+import { loadData, log, saveData, refreshLog, tuyBienDonVi } from './persist';
 import { PALETTES, THEMES } from './palettes';
 import { PREFS } from './prefs';
 import { S } from './s';
@@ -25,7 +25,7 @@ export {
   S,
   saveData,
   setTheme,
-  syncLog,
+  refreshLog,
   THEMES,
   tuyBienDonVi,
 };
@@ -41,7 +41,7 @@ export const STATE = {
   applyTheme,
   loadData,
   saveData,
-  syncLog,
+  refreshLog,
   log,
   commit,
   endSession,

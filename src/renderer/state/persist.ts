@@ -2,7 +2,8 @@
 // trip: it names the revision the window's document was based on, carries an
 // audited action with it when there is one, and its answer brings the new
 // revision and the log entries the host appended or stamped, so the window
-// never fetches the document back. The host alone appends to the log.
+// never fetches the document back; entries the host appends by itself are
+// asked for as the ones after the window's last. The host alone appends to the log.
 
 import type { CommitArg } from '../../bridge/contract';
 import type { AuditEntry, DataDocument, DataRecord } from '../../bridge/document';
@@ -51,11 +52,20 @@ function takeEntries(entries: readonly AuditEntry[]): void {
   for (const e of entries) if ((e.so ?? 0) > last) log.push(e);
 }
 
-export async function syncLog(): Promise<void> {
+/**
+ * Takes the entries the host appended by itself (a backup, a password or
+ * two-step change, a schedule) since the window's last one: only those travel,
+ * never the document. Every failure is swallowed; the log stays as it was.
+ */
+export async function refreshLog(): Promise<void> {
+  const doc = liveDocument();
+  if (!doc) return;
+  const log = Array.isArray(doc.nhatKy) ? doc.nhatKy : [];
+  const sau = log.length ? (log[log.length - 1]!.so ?? 0) : 0;
   try {
-    const r = await HOST.call('data.get');
-    const doc = liveDocument();
-    if (r.ok && r.data && Array.isArray(r.data.nhatKy) && doc) doc.nhatKy = r.data.nhatKy;
+    const r = await HOST.call('data.logSince', { sau });
+    // the document may have been replaced meanwhile (a lock, another store, a restore)
+    if (r.ok && Array.isArray(r.data) && liveDocument() === doc) takeEntries(r.data);
   } catch {
     /* every failure is swallowed */
   }
