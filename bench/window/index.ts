@@ -9,19 +9,29 @@
 //   beside one hand-written pass over the records keeping the 8 newest of
 //   the module, run in the same page right after each click; the screen's
 //   own computing of that page (ENGINE.modulePage) is shown beside it too;
+// - the first save of the session (a record's form, a field changed, the
+//   click on save → the saved notice), then later saves, each beside one
+//   durable append of the record's JSON to a file (write, fsync), the floor
+//   of a change sent as a change; a save should take under 100 ms at any size;
+// - Settings opened from the sidebar, beside the small requests it makes
+//   (accounts, backups, schedule, two-step status) sent from this process:
+//   nothing about it should grow with the records;
 // - an import of IMPORT_ROWS CSV rows (default 100k) into a module, file
 //   chosen → done, beside scanning the same CSV text, building one record
 //   per row, serialising those records and writing them durably.
 // Peak memory of the window's renderer and of the host closes the output
-// (VmHWM, reset between phases): the first sign-in, the record list, signing
-// in again after a reload, the import; with the window's JS heap once the
-// document is loaded. The host is started afresh after the store is seeded.
+// (VmHWM, reset between phases): the first sign-in with its saves, the record
+// list and Settings, signing in again after a reload, the import; the peak of
+// the whole session is the largest of them. With the window's JS heap once
+// the document is loaded. The host is started afresh after the store is seeded.
 // Rows: figure, value (ms), baseline (ms), ratio.
 import { randomBytes, scrypt } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { API_PREFIX, WINDOW_HEADER } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { toCsv } from '../../src/renderer/engine/csv';
+import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { durableWrite, median } from '../bridge/host';
 import { generateDocument } from '../engine/gen';
 import { openProgram, peakRss, resetPeak, USER } from './driver';
@@ -48,6 +58,16 @@ async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
   gc();
   const t = performance.now();
   await fn();
+  return performance.now() - t;
+}
+
+function durableAppend(path: string, bytes: Buffer): number {
+  gc();
+  const t = performance.now();
+  const fd = openSync(path, 'a', 0o600);
+  writeSync(fd, bytes);
+  fsyncSync(fd);
+  closeSync(fd);
   return performance.now() - t;
 }
 
@@ -161,6 +181,39 @@ try {
   );
   const heapUsed = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 
+  // a store past half of the limit shows the size notice at sign-in; the user closes it before working
+  if (await w.evaluate<boolean>("!!document.querySelector('#ceiling-notice button')")) {
+    await w.click('#ceiling-notice button');
+    await w.waitFor("!document.querySelector('#ceiling-notice')");
+  }
+  // saves: the first of the session, then later ones, each from its form's save button to the notice
+  const textField = main.truong!.find((f) => f.kieu === 'text' || f.kieu === 'textarea')!;
+  const target = doc.duLieu.banGhi.find((r) => r.moduleId === main.id)!;
+  const appendLog = join(w.dataDir, 'baseline.log');
+  const saveOnce = async (i: number) => {
+    await w.run(
+      (route: string) => (window as unknown as { UI: { go(r: string): void } }).UI.go(route),
+      `phieu:${main.id}:${target.id}`,
+    );
+    await w.waitFor(`!!document.querySelector('#f-${textField.id}')`);
+    await w.type(`#f-${textField.id}`, `Sửa lần ${i} — ${Date.now()}`);
+    return w.timeClick(
+      '[data-act="save"]',
+      `(() => { const t = document.getElementById('toast'); return !!t && t.classList.contains('show') && t.textContent === 'Đã lưu bản ghi.'; })()`,
+      120_000,
+    );
+  };
+  const appendBase: number[] = [];
+  const recordBytes = () => Buffer.from(JSON.stringify(target), 'utf8');
+  appendBase.push(durableAppend(appendLog, recordBytes()));
+  const firstSave = await saveOnce(0);
+  const firstBase = appendBase[0]!;
+  const saves: number[] = [];
+  for (let i = 1; i <= RUNS; i++) {
+    appendBase.push(durableAppend(appendLog, recordBytes()));
+    saves.push(await saveOnce(i));
+  }
+
   const signPeaks = peaks();
 
   // the record list's first page, from the sidebar; back to the overview between two.
@@ -244,6 +297,39 @@ try {
     }
   }
   const topK = median(topKs);
+
+  // Settings from the sidebar, beside the requests it makes, sent from the page as the window sends them
+  await w.evaluate(`(() => {
+    const send = window.fetch;
+    window.fetch = (url, init) => {
+      const id = init && init.headers && init.headers['${WINDOW_HEADER}'];
+      if (id) window.__benchWindowId = id;
+      return send(url, init);
+    };
+    window.__benchRequests = async () => {
+      const t = performance.now();
+      for (const name of ['accounts.list', 'data.backups', 'data.getSchedule', 'twofa.status']) {
+        const res = await send('${API_PREFIX}' + name, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', '${WINDOW_HEADER}': window.__benchWindowId },
+          credentials: 'same-origin',
+          body: '{}',
+        });
+        const a = JSON.parse(await res.text());
+        if (!a.ok) throw new Error(name + ': ' + a.error);
+      }
+      return performance.now() - t;
+    };
+    return true;
+  })()`);
+  const settings: number[] = [];
+  const settingsBase: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await w.click('[data-route="tong-quan"]');
+    await w.waitFor(`document.querySelector('.ov-cards')`);
+    settings.push(await w.timeClick('[data-route="cai-dat"]', `document.querySelector('.sd-page .sd-body')`));
+    settingsBase.push(await w.evaluate<number>('window.__benchRequests()'));
+  }
   const listPeaks = peaks();
   for (let i = 1; i < RUNS; i++) await signInOnce(true);
   const againPeaks = peaks();
@@ -304,23 +390,30 @@ try {
   row('sign-in → overview drawn (vs JSON.parse + one scrypt)', median(signIn), signB);
   row('record list page 1 drawn (vs one top-8 pass)', median(list), topK);
   row('record list page 1, its computing alone (vs one top-8 pass)', median(computing), topK);
+  row('first save of the session, click → notice (vs one durable append)', firstSave, firstBase);
+  row('record saved, later saves, click → notice (vs one durable append)', median(saves), median(appendBase));
+  row('Settings opened from the sidebar (vs its four small requests)', median(settings), median(settingsBase));
   row(`import of ${rows}, file → done (vs scan + build + stringify + write)`, planMs + applyMs, ib);
   row(`import of ${rows}: plan, file → counts shown (same baseline)`, planMs, ib);
   row(`import of ${rows}: apply, click → list shown (same baseline)`, applyMs, ib);
   const mb = (n: number) => (n / 1048576).toFixed(0);
+  // the whole session's peak: the largest of its phases' peaks
+  const phases = [signPeaks, listPeaks, againPeaks, importPeaks];
   const at = {
-    renderer: Math.max(signPeaks.renderer, listPeaks.renderer),
-    host: Math.max(signPeaks.host, listPeaks.host),
+    renderer: Math.max(...phases.map((p) => p.renderer)),
+    host: Math.max(...phases.map((p) => p.host)),
   };
   for (const [name, p] of [
-    ['the first sign-in', signPeaks],
-    ['the record list', listPeaks],
+    ['the first sign-in and the saves', signPeaks],
+    ['the record list and Settings', listPeaks],
     ['signing in again after a reload', againPeaks],
     ['import', importPeaks],
   ] as const)
     console.log(`# memory peak during ${name}: renderer ${mb(p.renderer)} MiB, host ${mb(p.host)} MiB`);
   console.log(`# window JS heap after sign-in: ${mb(heapUsed)} MiB`);
-  console.log(`# memory at ${k(RECORDS)} records: renderer ${mb(at.renderer)} MiB, host ${mb(at.host)} MiB`);
+  console.log(
+    `# memory over the whole session at ${k(RECORDS)} records: renderer ${mb(at.renderer)} MiB, host ${mb(at.host)} MiB`,
+  );
 } finally {
   await w.close();
 }
