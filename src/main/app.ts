@@ -24,8 +24,9 @@ import { Prefs } from './storage/prefs';
 import { type HandlerTable, RawJson } from './server/registry';
 import type { BridgeBackend } from './server/server';
 import { Session } from './security/session';
-import { bindingProblem, damagedText, Store, StoreDamaged } from './storage/store';
-import { subKeys } from './security/vault';
+import { OpenStore } from './storage/open-store';
+import type { Store } from './storage/store';
+import { subKeys, wipeKeys } from './security/vault';
 import { fromWire, toWire } from './server/wire';
 import { type ReaderOptions, WorkbookReader } from './workbooks/thread';
 
@@ -151,7 +152,7 @@ export class HostApp implements BridgeBackend {
   }
 
   private claimOf(s: Session): WindowClaim {
-    return { file: s.store.file, ten: s.meta.tenHienThi || s.meta.taiKhoan };
+    return { file: s.store.file, ten: s.store.meta.tenHienThi || s.store.meta.taiKhoan };
   }
 
   pending(win = ''): Session {
@@ -182,7 +183,7 @@ export class HostApp implements BridgeBackend {
     if (!s) return Promise.resolve();
     return s.store.queue.run(async () => {
       // the journal folded into document.bin, so the next sign-in reads one file; if the disk refuses, it is replayed then
-      await s
+      await s.store
         .fold()
         .catch((err: unknown) =>
           console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
@@ -214,36 +215,16 @@ export class HostApp implements BridgeBackend {
     }
     void this.endSession();
     const keys = subKeys(dk, meta.id);
-    const session = new Session(store, meta, dk, keys, complete, this.now());
-    session.window = win;
+    let opened: OpenStore;
     try {
-      const read = Store.checkAudit(keys, meta.id, await store.readAuditText(), meta.neo);
-      session.log = read.entries;
-      session.auditBytes = read.goodBytes;
-      if (!read.problem && read.entries.length > meta.neo.so) {
-        // a crash came between flushing the line and moving the anchor: the entry is genuine
-        const last = read.entries[read.entries.length - 1]!;
-        await store.queue.run(() => session.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
-      }
-      const { json, rev } = await store.readDocument(keys, meta.id);
-      session.setDocument([json]);
-      session.rev = rev;
-      // the changes made durable since document.bin was last written, applied in order
-      const journal = await session.journal.read(keys, meta.id, rev);
-      if (journal.problem) throw new StoreDamaged(damagedText(store.file, journal.problem));
-      session.journal.bytes = journal.goodBytes;
-      if (journal.entries.length) {
-        const model = session.ensureModel();
-        for (const e of journal.entries) model.apply(e.changes);
-        session.rev = journal.entries[journal.entries.length - 1]!.rev;
-        session.journal.count = journal.entries.length;
-      }
-      const older = bindingProblem(store.file, session.rev, read.entries);
-      if (older) throw new StoreDamaged(older);
+      opened = await OpenStore.open(store, meta, keys, this.documentLimitChars);
     } catch (err) {
-      session.wipe();
+      dk.fill(0);
+      wipeKeys(keys);
       throw err;
     }
+    const session = new Session(opened, dk, keys, complete, this.now());
+    session.window = win;
     this.session = session;
     this.windows.set(win, this.claimOf(session));
     this.streamsChanged();
@@ -257,14 +238,14 @@ export class HostApp implements BridgeBackend {
     change: (m: StoreMeta) => StoreMeta = (m) => m,
   ): Promise<Account> {
     const now = this.now();
-    const account: Account = accountOf(session.meta, session.store.file);
+    const account: Account = accountOf(session.store.meta, session.store.file);
     await session.store.queue.run(async () => {
-      await session.saveMeta((m) => {
+      await session.store.saveMeta((m) => {
         this.clock.succeed(m.id, m.khoaTam);
         return change({ ...m, dangNhapLuc: now });
       });
       session.complete = true;
-      await session.appendAudit(
+      await session.store.appendAudit(
         code,
         code === 'dang-nhap' ? 'Đăng nhập bằng mật khẩu' : 'Đăng nhập bằng khoá khôi phục',
         now,
@@ -294,11 +275,12 @@ export class HostApp implements BridgeBackend {
 
   /** Makes the scheduled backup when one is due; answers its name. */
   async autoBackupIfDue(session: Session): Promise<string | undefined> {
-    if (!isDue(session, this.now())) return undefined;
-    const made = await session.store.queue.run(async () => {
-      if (session.isWiped || !isDue(session, this.now())) return undefined;
-      const { ten } = await makeBackup(this.dataDir, session, this.now(), true, '', this.windowZone);
-      await pruneBackups(this.dataDir, session.store.file, session.meta.lich.giu);
+    const open = session.store;
+    if (!isDue(open.meta, this.now())) return undefined;
+    const made = await open.queue.run(async () => {
+      if (session.isWiped || !isDue(open.meta, this.now())) return undefined;
+      const { ten } = await makeBackup(this.dataDir, open, this.now(), true, '', this.windowZone);
+      await pruneBackups(this.dataDir, open.file, open.meta.lich.giu);
       return ten;
     });
     if (made) this.events.emit('autoBackup', made);

@@ -186,7 +186,7 @@ describe('the document', () => {
     // called in-process so that the session ends while the backup is half-way through its reads
     const body = (arg?: unknown) => JSON.stringify(arg === undefined ? {} : { arg });
     // the session ends once the backup has got as far as listing the attachments
-    const store = h.app.current().store;
+    const store = h.app.current().store.disk;
     const list = store.listAttachmentIds.bind(store);
     let reached: () => void = () => {};
     const midway = new Promise<void>((r) => {

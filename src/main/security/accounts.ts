@@ -9,7 +9,8 @@ import { commitTemp, fsyncDir, isTempName, TEMP_MARK, WriteQueue } from '../stor
 import type { LockClock } from './lockout';
 import type { StoreMeta } from '../storage/meta';
 import { META_VERSION } from '../storage/meta';
-import { Session } from './session';
+import { OpenStore } from '../storage/open-store';
+import type { Session } from './session';
 import { Store, StoreDamaged } from '../storage/store';
 import {
   kdfPolicy,
@@ -233,11 +234,8 @@ export class Accounts {
         const tmpDir = join(this.storesDir, `${file}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
         await fsp.mkdir(tmpDir, { mode: 0o700 });
         try {
-          const tmpStore = new Store(tmpDir, file);
-          const session = new Session(tmpStore, meta, Buffer.from(dk), subKeys(dk, id), true, now);
-          await tmpStore.writeDocument(keys, id, Buffer.from(docText, 'utf8'), 0);
-          await session.appendAudit('tao-kho', `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})`, now);
-          session.wipe();
+          const action = { hanhDong: 'tao-kho', chiTiet: `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})` };
+          await OpenStore.create(new Store(tmpDir, file), meta, keys, Buffer.from(docText, 'utf8'), action, now);
           await fsyncDir(tmpDir);
           await commitTemp(tmpDir, join(this.storesDir, file)).catch((err: unknown) => {
             // a folder of that name appeared meanwhile (another program on the same data folder)
@@ -341,7 +339,7 @@ export class Accounts {
     const kek = await passwordKek(password, salt, params, session.id);
     const boc = seal(kek, session.dk, slotAd(session.id, 'mat-khau')).toString('base64');
     kek.fill(0);
-    await session.saveMeta((m) => {
+    await session.store.saveMeta((m) => {
       if (proven) this.clock.succeed(m.id, m.khoaTam);
       return { ...m, matKhau: { kdf: 'scrypt', params, salt: salt.toString('base64'), boc } };
     });

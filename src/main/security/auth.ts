@@ -72,7 +72,7 @@ export async function login(app: HostApp, user: string, pw: string, win = ''): P
 }
 
 function totpSecret(session: Session): string {
-  const sealed = session.meta.haiLop.biMat;
+  const sealed = session.store.meta.haiLop.biMat;
   if (!sealed) throw new HostError('kho-hong', 'Trạng thái xác thực hai lớp của kho bị hỏng.');
   try {
     return open(session.keys.totp, Buffer.from(sealed, 'base64'), associated(session.id, 'hai-lop', 1)).toString(
@@ -90,15 +90,19 @@ export async function login2(app: HostApp, rawCode: string, win = ''): Promise<A
   const code = otpCode(rawCode);
   const secret = totpSecret(session);
   await app.accounts.guard(
-    session.store,
+    session.store.disk,
     async (meta) => {
       const step = acceptStep(secret, code, app.now(), meta.haiLop.buocCuoi);
       if (step === undefined) return undefined;
       // The step is recorded before the queue moves on: a request with the same code that
       // arrived at the same moment waits behind this one and then finds the step used.
-      meta.haiLop = { ...meta.haiLop, buocCuoi: step, daDungMa: true };
-      await session.store.writeMeta(meta);
-      session.meta = { ...session.meta, haiLop: meta.haiLop };
+      // the failures counted meanwhile (as read here) stay with the step
+      const { khoaTam } = meta;
+      await session.store.saveMeta((m) => ({
+        ...m,
+        haiLop: { ...meta.haiLop, buocCuoi: step, daDungMa: true },
+        khoaTam,
+      }));
       return true;
     },
     new HostError('sai-ma', WRONG_CODE),
@@ -120,7 +124,9 @@ export async function loginRecovery(app: HostApp, user: string, words: string, w
 export async function logout(app: HostApp, lyDo: 'tu-khoa' | undefined, win = ''): Promise<null> {
   const s = app.signedIn() ? app.current() : undefined;
   if (s && s.window === win && lyDo === 'tu-khoa') {
-    await s.store.queue.run(() => s.appendAudit('tu-khoa', 'Tự khoá sau một thời gian không thao tác', app.now()));
+    await s.store.queue.run(() =>
+      s.store.appendAudit('tu-khoa', 'Tự khoá sau một thời gian không thao tác', app.now()),
+    );
   }
   await app.signOut(win);
   return null;
@@ -139,11 +145,11 @@ export async function changePassword(app: HostApp, newPassword: string, current:
   const s = app.current();
   if (!s.recovered) {
     if (!current) throw new HostError('sai-tham-so', CURRENT_NEEDED);
-    const locked = app.clock.refusal(s.id, s.meta.khoaTam);
+    const locked = app.clock.refusal(s.id, s.store.meta.khoaTam);
     if (locked) throw locked;
-    if (!(await app.accounts.passwordOpens(s.meta, current))) {
+    if (!(await app.accounts.passwordOpens(s.store.meta, current))) {
       let lock: HostError | undefined;
-      await s.saveMeta((m) => {
+      await s.store.saveMeta((m) => {
         lock = app.clock.fail(m.id, m.khoaTam);
         return m;
       });
@@ -152,14 +158,14 @@ export async function changePassword(app: HostApp, newPassword: string, current:
   }
   await app.accounts.rewrapPassword(s, newPassword, true);
   s.recovered = false;
-  await s.appendAudit('doi-mat-khau', 'Mật khẩu đăng nhập đã được thay', app.now());
+  await s.store.appendAudit('doi-mat-khau', 'Mật khẩu đăng nhập đã được thay', app.now());
   return null;
 }
 
 // ---- two-step ------------------------------------------------------------
 
 export function twofaStatus(app: HostApp): TwofaStatus {
-  const h = app.current().meta.haiLop;
+  const h = app.current().store.meta.haiLop;
   const out: TwofaStatus = { bat: h.bat, daDungMa: h.bat && h.daDungMa === true };
   if (h.bat && h.batLuc !== undefined) out.batLuc = h.batLuc;
   return out;
@@ -167,16 +173,16 @@ export function twofaStatus(app: HostApp): TwofaStatus {
 
 export async function twofaBegin(app: HostApp): Promise<TwofaSetup> {
   const s = app.current();
-  if (s.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đã được bật.');
+  if (s.store.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đã được bật.');
   const secret = newSecret();
   s.setupSecret = secret;
-  const uri = otpauthUri(secret, s.meta.taiKhoan);
+  const uri = otpauthUri(secret, s.store.meta.taiKhoan);
   return { maBiMat: secret, uri, qrSvg: await qrSvg(uri) };
 }
 
 export async function twofaEnable(app: HostApp, rawCode: string): Promise<null> {
   const s = app.current();
-  if (s.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đã được bật.');
+  if (s.store.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đã được bật.');
   const secret = s.setupSecret;
   if (!secret) throw new HostError('khong-ho-tro', 'Hãy bắt đầu lại việc bật xác thực hai lớp để nhận mã bí mật mới.');
   const code = otpCode(rawCode);
@@ -184,30 +190,30 @@ export async function twofaEnable(app: HostApp, rawCode: string): Promise<null> 
   if (step === undefined) throw new HostError('sai-ma', WRONG_CODE);
   const now = app.now();
   const biMat = seal(s.keys.totp, Buffer.from(secret, 'utf8'), associated(s.id, 'hai-lop', 1)).toString('base64');
-  await s.saveMeta((m) => ({ ...m, haiLop: { bat: true, batLuc: now, biMat, buocCuoi: step, daDungMa: false } }));
+  await s.store.saveMeta((m) => ({ ...m, haiLop: { bat: true, batLuc: now, biMat, buocCuoi: step, daDungMa: false } }));
   s.setupSecret = undefined;
-  await s.appendAudit('bat-hai-lop', 'Đăng nhập cần thêm mã 6 số từ ứng dụng xác thực', now);
+  await s.store.appendAudit('bat-hai-lop', 'Đăng nhập cần thêm mã 6 số từ ứng dụng xác thực', now);
   return null;
 }
 
 export async function twofaDisable(app: HostApp, rawCode: string): Promise<null> {
   const s = app.current();
-  if (!s.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đang tắt.');
+  if (!s.store.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đang tắt.');
   const code = otpCode(rawCode);
   const secret = totpSecret(s);
-  const locked = app.clock.refusal(s.id, s.meta.khoaTam);
+  const locked = app.clock.refusal(s.id, s.store.meta.khoaTam);
   if (locked) throw locked;
-  const step = acceptStep(secret, code, app.now(), s.meta.haiLop.buocCuoi);
+  const step = acceptStep(secret, code, app.now(), s.store.meta.haiLop.buocCuoi);
   if (step === undefined) {
     // a wrong code here counts like one at sign-in: the switch must not be a way to guess codes
     let lock: HostError | undefined;
-    await s.saveMeta((m) => {
+    await s.store.saveMeta((m) => {
       lock = app.clock.fail(m.id, m.khoaTam);
       return m;
     });
     throw lock ?? new HostError('sai-ma', WRONG_CODE);
   }
-  await s.saveMeta((m) => ({ ...m, haiLop: { bat: false }, khoaTam: { ...m.khoaTam, sai: 0, den: 0 } }));
-  await s.appendAudit('tat-hai-lop', 'Đăng nhập chỉ cần mật khẩu', app.now());
+  await s.store.saveMeta((m) => ({ ...m, haiLop: { bat: false }, khoaTam: { ...m.khoaTam, sai: 0, den: 0 } }));
+  await s.store.appendAudit('tat-hai-lop', 'Đăng nhập chỉ cần mật khẩu', app.now());
   return null;
 }

@@ -37,16 +37,15 @@ import {
 import { bad, bool, bytes, int, noArg, obj, optText, otpCode, text, userName } from './check';
 import { MAX_PASSWORD } from '../security/accounts';
 import type { Changes } from '../storage/docmodel';
-import { checkDocument, commitFromBody, saveFromBody, utf16Length } from '../storage/docs';
+import { checkDocument, commitFromBody, saveFromBody } from '../storage/docs';
 import { checkDraft, saveDraft, takeDraft } from '../storage/drafts';
 import { checkWebAddress } from '../desktop/opener';
 import { createShortcut, install } from '../desktop/shortcut';
 import { listPacks, buildPack } from '../packs/index';
 import { MAX_PREF_VALUE, PREF_KEY_RE } from '../storage/prefs';
-import { HostError } from './errors';
 import { type HandlerTable, RawJson, reg } from './registry';
-import { MAX_ACTION, MAX_DETAIL, type Session } from '../security/session';
-import { Store } from '../storage/store';
+import type { Session } from '../security/session';
+import { MAX_ACTION, MAX_DETAIL } from '../storage/open-store';
 
 declare const __TALLYRA_VERSION__: string;
 const VERSION = typeof __TALLYRA_VERSION__ === 'string' ? __TALLYRA_VERSION__ : '0.0.0-dev';
@@ -76,13 +75,6 @@ function checkSaveArg(raw: unknown): SaveArg {
   const o = obj(raw, ['goc', 'taiLieu', 'hanhDong', 'chiTiet']);
   return { ...o, goc: int(o.goc, 'Bản gốc', 0, Number.MAX_SAFE_INTEGER), taiLieu: checkDocument(o.taiLieu) };
 }
-
-export const TOO_LARGE =
-  'Thay đổi vừa rồi chưa được lưu: dữ liệu sau thay đổi vượt quá dung lượng tối đa mà một kho có thể chứa và mở lại được. Dữ liệu đã lưu trước đó vẫn nguyên vẹn. Hãy chuyển các bản ghi cũ sang một kho dữ liệu khác, hoặc xuất chúng ra tệp CSV rồi xoá khỏi kho này.';
-
-/** The journal is folded into document.bin once it passes this share of the document (and this many bytes). */
-export const FOLD_SHARE = 0.25;
-export const FOLD_MIN_BYTES = 256 * 1024;
 
 /** A commit's argument: its records, removals and design keep the document's shape rules. */
 function checkCommitArg(raw: unknown): CommitArg {
@@ -118,14 +110,6 @@ function afterAnswer(s: Session, task: () => Promise<void>): Promise<void> {
     await new Promise<void>((res) => setImmediate(res));
     await task();
   });
-}
-
-/** A save based on an older revision than the stored one: nothing is written. */
-export function staleSave(rev: number): HostError {
-  return new HostError(
-    'ban-cu',
-    `Thay đổi vừa rồi chưa được lưu: dữ liệu trên cửa sổ này đã cũ, vì kho đã được lưu thành bản số ${rev} sau lần cửa sổ này tải dữ liệu. Không có gì bị ghi đè. Hãy tải lại dữ liệu để xem bản mới nhất rồi làm lại thay đổi.`,
-  );
 }
 
 function codeArg(raw: unknown): { code: string } {
@@ -208,29 +192,16 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'twofa.enable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaEnable(app, code)),
   'twofa.disable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaDisable(app, code)),
 
-  'data.get': reg({ signIn: true }, noArg, (_a, app) => new RawJson(app.current().documentWithLog())),
+  'data.get': reg({ signIn: true }, noArg, (_a, app) => new RawJson(app.current().store.document())),
   // The document is stored as the bytes that came, once the byte reader has proved them a document
   // (DOCUMENT_SHAPE applies checkDocument's rules to the bytes), with the log that came inside it
   // emptied: parsing and re-serialising a large document would triple the cost of a save. The answer
   // carries the log's new entries, so the window never fetches the document back to refresh its log.
-  'data.save': reg({ signIn: true, writes: true, rawBody: true }, checkSaveArg, async (_arg, app, body) => {
-    const s = app.current();
+  'data.save': reg({ signIn: true, writes: true, rawBody: true }, checkSaveArg, (_arg, app, body) => {
     const save = saveFromBody(body);
     const action =
       save.hanhDong === undefined ? undefined : checkAction({ hanhDong: save.hanhDong, chiTiet: save.chiTiet });
-    if (save.goc !== s.rev) throw staleSave(s.rev);
-    const limit = app.documentLimitChars;
-    if (utf16Length(save.parts, limit) + s.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
-    await s.store.writeDocument(s.keys, s.id, save.parts, s.rev + 1);
-    s.rev += 1;
-    s.setSaved(save.parts, save.logPart);
-    // the document holds everything now: entries left in the journal are older than it
-    await s.journal.reset().catch(() => {
-      /* entries older than the document are passed over at the next sign-in */
-    });
-    // the entry follows the document it describes: the log never names a revision that is not durable
-    if (action) await s.appendAudit(action.hanhDong, action.chiTiet, app.now());
-    return { soBan: s.rev, nhatKy: s.takeNewEntries() };
+    return app.current().store.save(save.goc, save, action, app.now());
   }),
   // A change sent as a change: made durable as one journal entry, applied to the document the host
   // holds; the whole document is written again only when the journal has grown past a share of it.
@@ -241,55 +212,39 @@ export const HANDLERS: HandlerTable<Ctx> = {
     const arg = commitFromBody(body);
     const action =
       arg.hanhDong === undefined ? undefined : checkAction({ hanhDong: arg.hanhDong, chiTiet: arg.chiTiet });
-    if (arg.goc !== s.rev) throw staleSave(s.rev);
-    const model = s.ensureModel();
     const changes: Changes = { records: arg.records ?? [], removed: arg.removed ?? [] };
     if (arg.cauHinh !== undefined) changes.cauHinh = arg.cauHinh;
     if (arg.thongTin !== undefined) changes.thongTin = arg.thongTin;
-    const limit = app.documentLimitChars;
-    const size = model.sizeAfter(changes);
-    if (size + s.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
-    const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
-    if (!empty) {
-      await s.journal.append(s.keys, s.id, s.rev + 1, changes);
-      model.apply(changes, size);
-      s.rev += 1;
-    }
-    if (action) await s.appendAudit(action.hanhDong, action.chiTiet, app.now());
-    if (s.journal.bytes > Math.max(FOLD_MIN_BYTES, model.chars * FOLD_SHARE)) {
+    const done = await s.store.commit(arg.goc, changes, action, app.now());
+    if (s.store.foldDue) {
       // after this answer, in the store's queue: the commit that crosses the share does not wait for the fold
-      void afterAnswer(s, () => s.fold()).catch((err: unknown) =>
+      void afterAnswer(s, () => s.store.fold()).catch((err: unknown) =>
         console.error('Không gộp được nhật ký thay đổi:', err instanceof Error ? err.message : String(err)),
       );
     }
-    return { soBan: s.rev, nhatKy: s.takeNewEntries(), kichThuoc: model.chars + s.logChars() };
+    return done;
   }),
   'data.logAction': reg({ signIn: true, writes: true }, checkAction, async ({ hanhDong, chiTiet }, app) => {
-    await app.current().appendAudit(hanhDong, chiTiet, app.now());
+    await app.current().store.appendAudit(hanhDong, chiTiet, app.now());
     return null;
   }),
   'data.logSince': reg(
     { signIn: true },
     (raw) => ({ sau: int(obj(raw, ['sau']).sau, 'Số mục nhật ký', 0, Number.MAX_SAFE_INTEGER) }),
-    ({ sau }, app) => app.current().entriesAfter(sau),
+    ({ sau }, app) => app.current().store.entriesAfter(sau),
   ),
   'data.auditVerify': reg({ signIn: true }, noArg, async (_a, app) => {
-    const s = app.current();
-    const read = Store.checkAudit(s.keys, s.id, await s.store.readAuditText(), (await s.store.readMeta()).neo);
-    return read.problem
-      ? { ok: false, soMuc: read.entries.length, loi: read.problem }
-      : { ok: true, soMuc: read.entries.length };
+    const { soMuc, loi } = await app.current().store.verifyAudit();
+    return loi === undefined ? { ok: true, soMuc } : { ok: false, soMuc, loi };
   }),
   'data.backup': reg({ signIn: true, writes: true }, checkBackupArg, async (a, app) => {
     if (a?.muiGio) app.windowZone = a.muiGio;
     const s = app.current();
-    const { path } = await makeBackup(app.dataDir, s, app.now(), false, '', app.windowZone);
+    const { path } = await makeBackup(app.dataDir, s.store, app.now(), false, '', app.windowZone);
     // The window asks for a backup before a large change (an import, a design change) and builds that
     // change meanwhile: the document is split by record now, in the queue once this answer has gone,
     // rather than when the change arrives. Its failure is the change's to meet again.
-    void afterAnswer(s, async () => {
-      if (!s.isWiped) s.ensureModel();
-    }).catch(() => {});
+    void afterAnswer(s, async () => s.store.prepareChanges()).catch(() => {});
     return path;
   }),
   'data.backups': reg({ signIn: true }, noArg, (_a, app) => listBackups(app.dataDir, app.current().store.file)),
@@ -297,7 +252,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
     { signIn: true, writes: true },
     (raw) => text(raw, 'Tên bản sao lưu', 200, 1),
     async (ten, app) => ({
-      saoLuuTruoc: await restoreBackup(app.dataDir, app.current(), ten, app.now(), app.windowZone),
+      saoLuuTruoc: await restoreBackup(app.dataDir, app.current().store, ten, app.now(), app.windowZone),
     }),
   ),
   'data.openBackupFolder': reg({ signIn: true }, noArg, async (_a, app) => {
@@ -306,7 +261,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
     app.opener(dir);
     return null;
   }),
-  'data.getSchedule': reg({ signIn: true }, noArg, (_a, app) => scheduleOf(app.current(), app.now())),
+  'data.getSchedule': reg({ signIn: true }, noArg, (_a, app) => scheduleOf(app.current().store.meta, app.now())),
   'data.setSchedule': reg(
     { signIn: true, writes: true },
     (raw) => {
@@ -320,7 +275,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
     async ({ chuKy, giu }, app) => {
       const s = app.current();
       const cycle = chuKy as ScheduleCycle;
-      await s.saveMeta((m) => ({ ...m, lich: { chuKy: cycle, giu } }));
+      await s.store.saveMeta((m) => ({ ...m, lich: { chuKy: cycle, giu } }));
       await pruneBackups(app.dataDir, s.store.file, giu);
       const labels: Record<ScheduleCycle, string> = {
         tat: 'tắt',
@@ -328,8 +283,8 @@ export const HANDLERS: HandlerTable<Ctx> = {
         'hang-tuan': 'hằng tuần',
         'hang-thang': 'hằng tháng',
       };
-      await s.appendAudit('dat-lich-sao-luu', `Sao lưu tự động: ${labels[cycle]}, giữ ${giu} bản`, app.now());
-      return scheduleOf(s, app.now());
+      await s.store.appendAudit('dat-lich-sao-luu', `Sao lưu tự động: ${labels[cycle]}, giữ ${giu} bản`, app.now());
+      return scheduleOf(s.store.meta, app.now());
     },
   ),
   'data.readXlsx': reg(
@@ -341,16 +296,16 @@ export const HANDLERS: HandlerTable<Ctx> = {
     ({ bytes: b, sheet }, app) => app.workbooks.read(Buffer.from(b.buffer, b.byteOffset, b.byteLength), sheet),
   ),
   'data.attachAdd': reg({ signIn: true, writes: true, bytes: true }, checkAttachArg, (a, app) =>
-    addAttachment(app.current(), {
+    addAttachment(app.current().store, {
       ten: a.ten,
       kieu: a.kieu,
       bytes: Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength),
     }),
   ),
-  'drafts.save': reg({ signIn: true, writes: true }, checkDraft, (d, app) => saveDraft(app.current(), d)),
-  'drafts.take': reg({ signIn: true, writes: true }, noArg, (_a, app) => takeDraft(app.current())),
+  'drafts.save': reg({ signIn: true, writes: true }, checkDraft, (d, app) => saveDraft(app.current().store, d)),
+  'drafts.take': reg({ signIn: true, writes: true }, noArg, (_a, app) => takeDraft(app.current().store)),
   'data.attachGet': reg({ signIn: true, bytes: true }, checkAttachmentId, (id, app) =>
-    getAttachment(app.current(), id),
+    getAttachment(app.current().store, id),
   ),
 
   'prefs.get': reg({}, noArg, (_a, app) => app.prefs.all()),

@@ -8,7 +8,7 @@ import type { AttachmentEntry } from '../../bridge/document';
 import { bad, bytes, obj, text } from '../server/check';
 import { HostError } from '../server/errors';
 import { writeFileAtomic } from './fsutil';
-import type { Session } from '../security/session';
+import type { OpenStore } from './open-store';
 import { ATTACHMENT_ID_RE, Store } from './store';
 
 export interface AttachArg {
@@ -35,27 +35,24 @@ export function checkAttachmentId(raw: unknown): string {
 }
 
 /** Stores one attachment. Run in the store's write queue. */
-export async function addAttachment(session: Session, a: AttachArg): Promise<AttachmentEntry> {
+export async function addAttachment(open: OpenStore, a: AttachArg): Promise<AttachmentEntry> {
   const id = `dk${randomBytes(12).toString('hex')}`;
   const entry: AttachmentEntry = { id, ten: a.ten, kieu: a.kieu, kichThuoc: a.bytes.length };
-  await session.store.ensureAttachmentsDir();
-  await writeFileAtomic(
-    session.store.attachmentPath(id),
-    Store.sealAttachment(session.keys, session.id, id, entry, a.bytes),
-  );
+  await open.disk.ensureAttachmentsDir();
+  await writeFileAtomic(open.disk.attachmentPath(id), Store.sealAttachment(open.keys, open.id, id, entry, a.bytes));
   return entry;
 }
 
-export async function getAttachment(session: Session, id: string): Promise<AttachmentEntry & { noiDung: Buffer }> {
+export async function getAttachment(open: OpenStore, id: string): Promise<AttachmentEntry & { noiDung: Buffer }> {
   let raw: Buffer;
   try {
-    raw = await fsp.readFile(session.store.attachmentPath(id));
+    raw = await fsp.readFile(open.disk.attachmentPath(id));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT')
       throw new HostError('khong-tim-thay', 'Không tìm thấy tệp đính kèm này trong kho.');
     throw err;
   }
-  const { head, content } = Store.openAttachment(session.keys, session.id, id, raw);
+  const { head, content } = Store.openAttachment(open.keys, open.id, id, raw);
   return {
     id,
     ten: typeof head.ten === 'string' ? head.ten : id,

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import type { BackupEntry, Schedule, ScheduleCycle } from '../../bridge/contract';
 import { HostError } from '../server/errors';
 import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeTempDurable } from './fsutil';
-import type { Session } from '../security/session';
+import type { OpenStore } from './open-store';
+import type { StoreMeta } from './meta';
 import { ATTACHMENT_ID_RE, Store } from './store';
 import { sameBytes } from '../security/vault';
 
@@ -133,17 +134,17 @@ interface Opened {
   document: Buffer;
 }
 
-/** Reads and checks a whole backup of this session's store; throws a clear refusal otherwise. */
-async function openBackup(session: Session, path: string): Promise<Opened> {
+/** Reads and checks a whole backup of this open store; throws a clear refusal otherwise. */
+async function openBackup(open: OpenStore, path: string): Promise<Opened> {
   const refused = (why: string) =>
     new HostError('kho-hong', `Bản sao lưu không dùng được (${why}). Dữ liệu hiện tại không bị thay đổi.`);
   const h = await readHeader(path);
   if (!h) throw refused('tệp hỏng hoặc không đúng định dạng');
   const { header } = h;
-  if (header.storeId !== session.id) throw refused('đây không phải bản sao lưu của kho này');
+  if (header.storeId !== open.id) throw refused('đây không phải bản sao lưu của kho này');
   if (
     typeof header.mac !== 'string' ||
-    !sameBytes(Buffer.from(header.mac), Buffer.from(headerMac(session.keys.backup, header)))
+    !sameBytes(Buffer.from(header.mac), Buffer.from(headerMac(open.keys.backup, header)))
   )
     throw refused('phần đầu tệp bị sửa hoặc được tạo bằng khoá khác');
   const bytes = await fsp.readFile(path);
@@ -162,7 +163,7 @@ async function openBackup(session: Session, path: string): Promise<Opened> {
   let document: Buffer;
   try {
     // the tag proves these are the bytes this store sealed: no need to parse them again
-    document = Store.openDocument(session.keys, session.id, doc, session.store.file);
+    document = Store.openDocument(open.keys, open.id, doc, open.file);
   } catch {
     throw refused('dữ liệu trong bản sao lưu không giải mã được');
   }
@@ -172,14 +173,13 @@ async function openBackup(session: Session, path: string): Promise<Opened> {
 /** Makes one verified backup of the signed-in store. Run in the store's write queue. */
 export async function makeBackup(
   dataDir: string,
-  session: Session,
+  open: OpenStore,
   now: number,
   tuDong: boolean,
   mark = '',
   zone?: string,
 ): Promise<{ ten: string; path: string }> {
-  const store = session.store;
-  const dir = backupsDir(dataDir, store.file);
+  const dir = backupsDir(dataDir, open.file);
   await fsp.mkdir(dir, { recursive: true, mode: 0o700 }).catch((err: unknown) => {
     // a read-only folder answers ENOENT to a recursive mkdir on Linux: the user's text must not depend on which
     const w = asWriteError(err);
@@ -190,39 +190,30 @@ export async function makeBackup(
           'Không ghi được vào thư mục dữ liệu (không tạo được thư mục sao lưu). Dữ liệu cũ vẫn nguyên vẹn.',
         );
   });
-  // the changes still in the journal go into document.bin first: a backup is the document and its files
-  await session.fold();
-  const files: [string, Buffer][] = [
-    ['store.json', await fsp.readFile(store.metaPath)],
-    ['document.bin', await fsp.readFile(store.documentPath)],
-    // the log up to its last committed line
-    ['audit.log', (await fsp.readFile(store.auditPath).catch(() => Buffer.alloc(0))).subarray(0, session.auditBytes)],
-  ];
-  for (const id of await store.listAttachmentIds())
-    files.push([`attachments/${id}.bin`, await fsp.readFile(store.attachmentPath(id))]);
+  const files = await open.committedFiles();
   const header: Header = {
     dinhDang: BACKUP_VERSION,
-    storeId: session.id,
-    taiKhoan: session.meta.taiKhoan,
+    storeId: open.id,
+    taiKhoan: open.meta.taiKhoan,
     luc: now,
     tuDong,
     parts: files.map(([ten, b]) => ({ ten, len: b.length, sha: sha(b) })),
   };
-  header.mac = headerMac(session.keys.backup, header);
+  header.mac = headerMac(open.keys.backup, header);
   const hb = Buffer.from(JSON.stringify(header), 'utf8');
   const lead = Buffer.alloc(9);
   MAGIC.copy(lead, 0);
   lead[4] = BACKUP_VERSION;
   lead.writeUInt32BE(hb.length, 5);
 
-  const base = `${store.file}_${stamp(now, zone)}${tuDong ? '_tu-dong' : mark}`;
+  const base = `${open.file}_${stamp(now, zone)}${tuDong ? '_tu-dong' : mark}`;
   const taken = new Set(await fsp.readdir(dir));
   let ten = `${base}${BACKUP_EXT}`;
   for (let i = 2; taken.has(ten); i++) ten = `${base}_${i}${BACKUP_EXT}`;
   const path = join(dir, ten);
   const tmp = await writeTempDurable(path, [lead, hb, ...files.map(([, b]) => b)]);
   try {
-    await openBackup(session, tmp);
+    await openBackup(open, tmp);
   } catch (err) {
     await fsp.rm(tmp, { force: true }).catch(() => {});
     throw err instanceof HostError
@@ -230,8 +221,8 @@ export async function makeBackup(
       : err;
   }
   await commitTemp(tmp, path);
-  await session.saveMeta((m) => ({ ...m, saoLuuLuc: now }));
-  await session.appendAudit(tuDong ? 'sao-luu-tu-dong' : 'sao-luu', ten, now);
+  await open.saveMeta((m) => ({ ...m, saoLuuLuc: now }));
+  await open.appendAudit(tuDong ? 'sao-luu-tu-dong' : 'sao-luu', ten, now);
   return { ten, path };
 }
 
@@ -242,21 +233,21 @@ export async function makeBackup(
  */
 export async function restoreBackup(
   dataDir: string,
-  session: Session,
+  open: OpenStore,
   ten: string,
   now: number,
   zone?: string,
 ): Promise<string> {
   const missing = new HostError('khong-tim-thay', 'Không có bản sao lưu này trong danh sách sao lưu của kho.');
   if (typeof ten !== 'string' || !BACKUP_NAME_RE.test(ten)) throw missing;
-  const list = await listBackups(dataDir, session.store.file);
+  const list = await listBackups(dataDir, open.file);
   // only a name exactly as listed: nothing a request sends becomes a path of its own
   const entry = list.find((b) => b.ten === ten);
   if (!entry) throw missing;
-  const opened = await openBackup(session, join(backupsDir(dataDir, session.store.file), entry.ten));
+  const opened = await openBackup(open, join(backupsDir(dataDir, open.file), entry.ten));
   // the way back: nothing is replaced unless the state just before it is kept
-  const safety = await makeBackup(dataDir, session, now, false, BEFORE_RESTORE_MARK, zone);
-  const store = session.store;
+  const safety = await makeBackup(dataDir, open, now, false, BEFORE_RESTORE_MARK, zone);
+  const store = open.disk;
   const keep = new Set<string>();
   await store.ensureAttachmentsDir();
   for (const [name, bytes] of opened.parts) {
@@ -265,17 +256,11 @@ export async function restoreBackup(
     keep.add(m[1]!);
     await writeFileAtomic(store.attachmentPath(m[1]!), bytes);
   }
-  // sealed afresh at the next revision: the log has seen the current one, and an older number would read as a rollback
-  await store.writeDocument(session.keys, session.id, opened.document, session.rev + 1);
-  session.rev += 1;
-  session.setDocument([opened.document]);
-  await session.journal.reset().catch(() => {
-    /* entries older than the document are passed over at the next sign-in */
-  });
+  await open.replaceDocument(opened.document);
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
   await fsyncDir(store.attachmentsDir);
-  await session.appendAudit('khoi-phuc', `Khôi phục từ ${entry.ten}; dữ liệu ngay trước đó ở ${safety.ten}`, now);
+  await open.appendAudit('khoi-phuc', `Khôi phục từ ${entry.ten}; dữ liệu ngay trước đó ở ${safety.ten}`, now);
   return safety.ten;
 }
 
@@ -319,12 +304,12 @@ export function scheduleNote(chuKy: ScheduleCycle, last: number | undefined, now
   return `Bản sao lưu tự động tiếp theo: ${when(due)} (hoặc lần đăng nhập đầu tiên sau thời điểm đó).`;
 }
 
-export function scheduleOf(session: Session, now: number): Schedule {
-  const chuKy = session.meta.lich.chuKy as ScheduleCycle;
-  return { chuKy, giu: session.meta.lich.giu, ghiChu: scheduleNote(chuKy, session.meta.saoLuuLuc, now) };
+export function scheduleOf(meta: StoreMeta, now: number): Schedule {
+  const chuKy = meta.lich.chuKy as ScheduleCycle;
+  return { chuKy, giu: meta.lich.giu, ghiChu: scheduleNote(chuKy, meta.saoLuuLuc, now) };
 }
 
-export function isDue(session: Session, now: number): boolean {
-  const due = nextDue(session.meta.lich.chuKy as ScheduleCycle, session.meta.saoLuuLuc);
+export function isDue(meta: StoreMeta, now: number): boolean {
+  const due = nextDue(meta.lich.chuKy as ScheduleCycle, meta.saoLuuLuc);
   return due !== undefined && due <= now;
 }

@@ -5,7 +5,7 @@
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { Draft } from '../../bridge/contract';
-import type { Session } from '../security/session';
+import type { OpenStore } from './open-store';
 import { associated, open, seal } from '../security/vault';
 import { HostError } from '../server/errors';
 import { bad, obj, text } from '../server/check';
@@ -15,12 +15,12 @@ const DRAFT_VERSION = 1;
 /** A form's working copy is small; this bounds what a page can make the host keep. */
 export const MAX_DRAFT_CHARS = 512 * 1024;
 
-function draftPath(session: Session): string {
-  return join(session.store.dir, 'draft.bin');
+function draftPath(store: OpenStore): string {
+  return join(store.dir, 'draft.bin');
 }
 
-function ad(session: Session): Buffer {
-  return associated(session.id, 'nhap-do', DRAFT_VERSION);
+function ad(store: OpenStore): Buffer {
+  return associated(store.id, 'nhap-do', DRAFT_VERSION);
 }
 
 export function checkDraft(raw: unknown): Draft {
@@ -37,15 +37,15 @@ export function checkDraft(raw: unknown): Draft {
   return { route, noiDung };
 }
 
-export async function saveDraft(session: Session, draft: Draft): Promise<null> {
+export async function saveDraft(store: OpenStore, draft: Draft): Promise<null> {
   const plain = Buffer.from(JSON.stringify(draft), 'utf8');
-  await writeFileAtomic(draftPath(session), seal(session.keys.document, plain, ad(session)));
+  await writeFileAtomic(draftPath(store), seal(store.keys.document, plain, ad(store)));
   return null;
 }
 
 /** The store's draft, removed as it is handed out; null when there is none or it cannot be opened. */
-export async function takeDraft(session: Session): Promise<Draft | null> {
-  const path = draftPath(session);
+export async function takeDraft(store: OpenStore): Promise<Draft | null> {
+  const path = draftPath(store);
   let bytes: Buffer;
   try {
     bytes = await fsp.readFile(path);
@@ -55,7 +55,7 @@ export async function takeDraft(session: Session): Promise<Draft | null> {
   }
   await fsp.rm(path, { force: true });
   try {
-    const d = JSON.parse(open(session.keys.document, bytes, ad(session)).toString('utf8')) as Draft;
+    const d = JSON.parse(open(store.keys.document, bytes, ad(store)).toString('utf8')) as Draft;
     return typeof d?.route === 'string' && typeof d?.noiDung === 'string' ? d : null;
   } catch {
     // a damaged draft is dropped: it is a convenience, never the only copy of saved data

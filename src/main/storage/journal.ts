@@ -97,10 +97,8 @@ export interface JournalRead {
 }
 
 export class Journal {
-  /** bytes of whole entries in the file */
-  bytes = 0;
-  /** entries since the document was last written */
-  count = 0;
+  private size = 0;
+  private entries = 0;
 
   constructor(private readonly dir: string) {}
 
@@ -108,8 +106,28 @@ export class Journal {
     return join(this.dir, 'journal.bin');
   }
 
-  /** Reads the entries that follow document revision `docRev`. */
+  /** Bytes of whole entries in the file. */
+  get bytes(): number {
+    return this.size;
+  }
+
+  /** Entries since the document was last written. */
+  get count(): number {
+    return this.entries;
+  }
+
+  /**
+   * Reads the entries that follow document revision `docRev`; appends go on
+   * from the end of the last whole entry read.
+   */
   async read(keys: SubKeys, storeId: string, docRev: number): Promise<JournalRead> {
+    const read = await this.readFile(keys, storeId, docRev);
+    this.size = read.goodBytes;
+    this.entries = read.entries.length;
+    return read;
+  }
+
+  private async readFile(keys: SubKeys, storeId: string, docRev: number): Promise<JournalRead> {
     let buf: Buffer;
     try {
       buf = await fsp.readFile(this.path);
@@ -170,12 +188,12 @@ export class Journal {
     head.writeUInt32BE(sealed.length, 13);
     headCheck(head).copy(head, 17);
     let fh: fsp.FileHandle | undefined;
-    const fresh = this.bytes === 0;
+    const fresh = this.size === 0;
     try {
       fh = await fsp.open(this.path, 'a+', 0o600);
-      const { size } = await fh.stat();
-      if (size !== this.bytes) await fh.truncate(this.bytes);
-      let pos = this.bytes;
+      const { size: onDisk } = await fh.stat();
+      if (onDisk !== this.size) await fh.truncate(this.size);
+      let pos = this.size;
       for (const part of [head, sealed]) {
         let off = 0;
         while (off < part.length) {
@@ -187,25 +205,25 @@ export class Journal {
       await fh.sync();
     } catch (err) {
       // the entry does not count: the next append cuts what it left
-      await fh?.truncate(this.bytes).catch(() => {});
+      await fh?.truncate(this.size).catch(() => {});
       throw asWriteError(err);
     } finally {
       await fh?.close().catch(() => {});
     }
     if (fresh) await fsyncDir(this.dir);
-    this.bytes += HEAD + sealed.length;
-    this.count++;
+    this.size += HEAD + sealed.length;
+    this.entries++;
   }
 
   /** Empties the journal once the document holds all of it. */
   async reset(): Promise<void> {
-    if (this.bytes === 0 && this.count === 0) {
+    if (this.size === 0 && this.entries === 0) {
       await fsp.rm(this.path, { force: true });
       return;
     }
     await fsp.rm(this.path, { force: true });
     await fsyncDir(this.dir);
-    this.bytes = 0;
-    this.count = 0;
+    this.size = 0;
+    this.entries = 0;
   }
 }

@@ -1,0 +1,434 @@
+// The open store: the one owner of writing the signed-in account's store
+// durably. It holds the document as last made durable, its revision, the
+// audit log as read and the journal of changes since document.bin was last
+// written, and it alone changes them: a whole save, a commit as changes, the
+// journal's replay at sign-in and its fold into document.bin, a restore's new
+// document, the files a backup takes, every audit entry and every change of
+// store.json. Every write here runs in the store's queue (the caller's), one
+// at a time.
+//
+// The order of a write is fixed here: the document (or its journal entry)
+// first, then the audit entry that describes it, which records the revision
+// durable at that moment; the log therefore never names a revision that is
+// not on disk, and a document older than the log shows as damage at sign-in.
+import { promises as fsp } from 'node:fs';
+import type { AuditEntry } from '../../bridge/document';
+import { HostError } from '../server/errors';
+import type { SubKeys } from '../security/vault';
+import type { Changes } from './docmodel';
+import { DocModel } from './docmodel';
+import { utf16Length } from './docs';
+import { Journal } from './journal';
+import { memberValue, type Span } from './jsonspan';
+import type { StoreMeta } from './meta';
+import { bindingProblem, damagedText, entryMac, genesis, Store, StoreDamaged } from './store';
+
+export const MAX_ACTION = 64;
+export const MAX_DETAIL = 4000;
+
+/** The journal is folded into document.bin once it passes this share of the document (and this many bytes). */
+export const FOLD_SHARE = 0.25;
+export const FOLD_MIN_BYTES = 256 * 1024;
+
+export const TOO_LARGE =
+  'Thay đổi vừa rồi chưa được lưu: dữ liệu sau thay đổi vượt quá dung lượng tối đa mà một kho có thể chứa và mở lại được. Dữ liệu đã lưu trước đó vẫn nguyên vẹn. Hãy chuyển các bản ghi cũ sang một kho dữ liệu khác, hoặc xuất chúng ra tệp CSV rồi xoá khỏi kho này.';
+
+/** A save based on an older revision than the stored one: nothing is written. */
+export function staleSave(rev: number): HostError {
+  return new HostError(
+    'ban-cu',
+    `Thay đổi vừa rồi chưa được lưu: dữ liệu trên cửa sổ này đã cũ, vì kho đã được lưu thành bản số ${rev} sau lần cửa sổ này tải dữ liệu. Không có gì bị ghi đè. Hãy tải lại dữ liệu để xem bản mới nhất rồi làm lại thay đổi.`,
+  );
+}
+
+/** An audit entry to write: its code and its detail. */
+export interface AuditAction {
+  hanhDong: string;
+  chiTiet: string;
+}
+
+/** A whole document to store: its JSON bytes as parts, and which part is its (emptied) log, if any. */
+export interface WholeDocument {
+  parts: readonly Buffer[];
+  logPart?: number | undefined;
+}
+
+/** What a save or a commit answers: the revision made and the log's entries the window does not have yet. */
+export interface Written {
+  soBan: number;
+  nhatKy: AuditEntry[];
+}
+
+export class OpenStore {
+  /** the revision of the durable document; every write of it moves it on by one */
+  private rev = 0;
+  private log: AuditEntry[] = [];
+  /** bytes of audit.log up to the end of its last committed line */
+  private auditBytes = 0;
+  /** how many log entries the window has been given (by a load or a save's answer) */
+  private logSent = 0;
+  /** UTF-16 length of the log as a load sends it, once counted */
+  private logLength = -1;
+  private current: StoreMeta;
+  /** the stored document's JSON bytes around the place of its log: head ‖ log ‖ tail */
+  private doc: { head: Buffer[]; tail: Buffer[] } | undefined;
+  /** the stored document as read, when head and tail are views of it: split by record without a copy */
+  private whole: Buffer | undefined;
+  /** the document split by record, once changes arrive as changes (or the journal had some at sign-in) */
+  private model: DocModel | undefined;
+  /** the changes made durable since document.bin was last written */
+  private readonly journal: Journal;
+  private closed = false;
+
+  private constructor(
+    readonly disk: Store,
+    meta: StoreMeta,
+    /** the session's sub-keys: wiped by the session, never copied here */
+    readonly keys: SubKeys,
+    /** the one size limit of a document with its log, in UTF-16 units */
+    private readonly limitChars: number,
+  ) {
+    this.current = meta;
+    this.journal = new Journal(disk.dir);
+  }
+
+  /**
+   * Opens a store at sign-in: reads and checks the log (moving the anchor on
+   * to an entry a crash left flushed but unanchored), the document, and the
+   * journal's changes, applied in order. A damaged document, journal, or a
+   * document older than the log refuses with `kho-hong`.
+   */
+  static async open(disk: Store, meta: StoreMeta, keys: SubKeys, limitChars: number): Promise<OpenStore> {
+    const s = new OpenStore(disk, meta, keys, limitChars);
+    try {
+      const read = Store.checkAudit(keys, meta.id, await disk.readAuditText(), meta.neo);
+      s.log = read.entries;
+      s.auditBytes = read.goodBytes;
+      if (!read.problem && read.entries.length > meta.neo.so) {
+        // a crash came between flushing the line and moving the anchor: the entry is genuine
+        const last = read.entries[read.entries.length - 1]!;
+        await disk.queue.run(() => s.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
+      }
+      const { json, rev } = await disk.readDocument(keys, meta.id);
+      s.setDocument([json]);
+      s.rev = rev;
+      // the changes made durable since document.bin was last written, applied in order
+      const journal = await s.journal.read(keys, meta.id, rev);
+      if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem));
+      if (journal.entries.length) {
+        const model = s.ensureModel();
+        for (const e of journal.entries) model.apply(e.changes);
+        s.rev = journal.entries[journal.entries.length - 1]!.rev;
+      }
+      const older = bindingProblem(disk.file, s.rev, read.entries);
+      if (older) throw new StoreDamaged(older);
+    } catch (err) {
+      s.close();
+      throw err;
+    }
+    return s;
+  }
+
+  /**
+   * A new store's first document (revision 0) and first entry, in a folder
+   * nobody else sees yet; nothing is kept open.
+   */
+  static async create(
+    disk: Store,
+    meta: StoreMeta,
+    keys: SubKeys,
+    json: Buffer,
+    action: AuditAction,
+    now: number,
+  ): Promise<void> {
+    const s = new OpenStore(disk, meta, keys, Number.MAX_SAFE_INTEGER);
+    await disk.writeDocument(keys, meta.id, json, 0);
+    await s.appendAudit(action.hanhDong, action.chiTiet, now);
+    s.close();
+  }
+
+  get meta(): StoreMeta {
+    return this.current;
+  }
+
+  get id(): string {
+    return this.current.id;
+  }
+
+  get file(): string {
+    return this.disk.file;
+  }
+
+  get dir(): string {
+    return this.disk.dir;
+  }
+
+  get queue(): Store['queue'] {
+    return this.disk.queue;
+  }
+
+  /** The revision of the durable document. */
+  get revision(): number {
+    return this.rev;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  // ---- the document ------------------------------------------------------
+
+  /**
+   * The document with the current log and revision in it, as parts of JSON
+   * bytes; from now on the window has the whole log. The revision goes last,
+   * so that it is the member a reader keeps.
+   */
+  document(): Buffer[] {
+    if (this.model) {
+      this.logSent = this.log.length;
+      return this.model.parts(Buffer.from(JSON.stringify(this.log), 'utf8'), this.rev);
+    }
+    if (!this.doc) throw new Error('no document');
+    const tail = [...this.doc.tail];
+    const last = tail.pop() ?? Buffer.alloc(0);
+    const close = last.lastIndexOf(0x7d);
+    this.logSent = this.log.length;
+    return [
+      ...this.doc.head,
+      Buffer.from(JSON.stringify(this.log), 'utf8'),
+      ...tail,
+      last.subarray(0, close),
+      Buffer.from(`,"soBan":${this.rev}}`),
+    ];
+  }
+
+  /**
+   * Stores a whole document based on revision `goc` at the next revision, then
+   * its entry. The document holds everything: the journal is emptied.
+   */
+  async save(goc: number, doc: WholeDocument, action: AuditAction | undefined, now: number): Promise<Written> {
+    if (goc !== this.rev) throw staleSave(this.rev);
+    const limit = this.limitChars;
+    if (utf16Length(doc.parts, limit) + this.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
+    await this.disk.writeDocument(this.keys, this.id, doc.parts, this.rev + 1);
+    this.rev += 1;
+    this.setSaved(doc.parts, doc.logPart);
+    // the document holds everything now: entries left in the journal are older than it
+    await this.journal.reset().catch(() => {
+      /* entries older than the document are passed over at the next sign-in */
+    });
+    // the entry follows the document it describes: the log never names a revision that is not durable
+    if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+    return { soBan: this.rev, nhatKy: this.takeNewEntries() };
+  }
+
+  /**
+   * A change based on revision `goc`, made durable as one journal entry and
+   * applied to the document held here; answers, with the revision, the size
+   * the document and log now have. `foldDue` then says whether the journal has
+   * grown past its share.
+   */
+  async commit(
+    goc: number,
+    changes: Changes,
+    action: AuditAction | undefined,
+    now: number,
+  ): Promise<Written & { kichThuoc: number }> {
+    if (goc !== this.rev) throw staleSave(this.rev);
+    const model = this.ensureModel();
+    const size = model.sizeAfter(changes);
+    if (size + this.logChars() + 64 > this.limitChars) throw new HostError('qua-lon', TOO_LARGE);
+    const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
+    if (!empty) {
+      await this.journal.append(this.keys, this.id, this.rev + 1, changes);
+      model.apply(changes, size);
+      this.rev += 1;
+    }
+    if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+    return { soBan: this.rev, nhatKy: this.takeNewEntries(), kichThuoc: model.chars + this.logChars() };
+  }
+
+  /** Whether the journal has grown past the share of the document at which it is folded. */
+  get foldDue(): boolean {
+    return !!this.model && this.journal.bytes > Math.max(FOLD_MIN_BYTES, this.model.chars * FOLD_SHARE);
+  }
+
+  /**
+   * Writes the whole document at the current revision and empties the
+   * journal. A crash between the two leaves entries the document already
+   * holds, which the next sign-in passes over.
+   */
+  async fold(): Promise<void> {
+    if (!this.model || this.closed) return;
+    if (this.journal.count === 0 && this.journal.bytes === 0) return;
+    await this.disk.writeDocument(this.keys, this.id, this.model.parts(Buffer.from('[]')), this.rev);
+    await this.journal.reset();
+  }
+
+  /** Splits the document by record now, ahead of a large change the window is building. */
+  prepareChanges(): void {
+    if (!this.closed) this.ensureModel();
+  }
+
+  /**
+   * Replaces the document by `json` (a backup's, already proved this store's)
+   * at the next revision: the log has seen the current one, and an older
+   * number would read as a rollback.
+   */
+  async replaceDocument(json: Buffer): Promise<void> {
+    await this.disk.writeDocument(this.keys, this.id, json, this.rev + 1);
+    this.rev += 1;
+    this.setDocument([json]);
+    await this.journal.reset().catch(() => {
+      /* entries older than the document are passed over at the next sign-in */
+    });
+  }
+
+  /**
+   * The committed files a backup copies, as they are on disk: the journal
+   * folded first (a backup is the document and its files), the log up to its
+   * last committed line.
+   */
+  async committedFiles(): Promise<[string, Buffer][]> {
+    await this.fold();
+    const d = this.disk;
+    const files: [string, Buffer][] = [
+      ['store.json', await fsp.readFile(d.metaPath)],
+      ['document.bin', await fsp.readFile(d.documentPath)],
+      ['audit.log', (await fsp.readFile(d.auditPath).catch(() => Buffer.alloc(0))).subarray(0, this.auditBytes)],
+    ];
+    for (const id of await d.listAttachmentIds())
+      files.push([`attachments/${id}.bin`, await fsp.readFile(d.attachmentPath(id))]);
+    return files;
+  }
+
+  // ---- the audit log and store.json --------------------------------------
+
+  /** Appends one stamped entry: the line is flushed first, then the anchor in store.json. */
+  async appendAudit(hanhDong: string, chiTiet: string, luc: number): Promise<AuditEntry> {
+    const prev = this.log.length ? this.log[this.log.length - 1]!.maBam : genesis(this.keys.auditMac, this.id);
+    // after a log found cut short, numbering goes on from the anchor, so the gap stays visible to verification
+    const base = {
+      so: Math.max(this.log.length, this.current.neo.so) + 1,
+      luc,
+      nguoi: this.current.taiKhoan,
+      hanhDong,
+      chiTiet,
+    };
+    // the revision durable at this moment: a document older than it, put back later, no longer matches the log
+    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl: this.rev };
+    const before = this.auditBytes;
+    const after = await this.disk.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), before);
+    const meta = { ...this.current, neo: { so: entry.so!, maBam: entry.maBam } };
+    try {
+      await this.disk.writeMeta(meta);
+    } catch (err) {
+      // a refused entry leaves nothing behind: the log ends again at the entry the anchor names
+      await this.disk.cutAudit(before);
+      throw err;
+    }
+    this.auditBytes = after;
+    this.log.push(entry);
+    if (this.logLength >= 0) this.logLength += JSON.stringify(entry).length + 1;
+    this.current = meta;
+    return entry;
+  }
+
+  /** Reads the log and the anchor from disk again and checks the whole chain. */
+  async verifyAudit(): Promise<{ soMuc: number; loi?: string }> {
+    const read = Store.checkAudit(
+      this.keys,
+      this.id,
+      await this.disk.readAuditText(),
+      (await this.disk.readMeta()).neo,
+    );
+    return read.problem ? { soMuc: read.entries.length, loi: read.problem } : { soMuc: read.entries.length };
+  }
+
+  /** Writes store.json changed by `change` (given a copy), by one atomic replacement. */
+  async saveMeta(change: (m: StoreMeta) => StoreMeta): Promise<void> {
+    const next = change(structuredClone(this.current));
+    await this.disk.writeMeta(next);
+    this.current = next;
+  }
+
+  /** Drops the document and the log held here (at sign-out); the keys are the session's to wipe. */
+  close(): void {
+    this.closed = true;
+    this.doc = undefined;
+    this.whole = undefined;
+    this.model = undefined;
+    this.log = [];
+  }
+
+  // ---- held bytes ----------------------------------------------------------
+
+  /**
+   * Keeps the stored document's bytes (parts, not copied); `log` is where the
+   * value of its own `nhatKy` sits in them, which reading replaces by the current log.
+   */
+  private setDocument(parts: readonly Buffer[], log?: Span | null): void {
+    this.model = undefined;
+    const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+    this.whole = bytes;
+    // null: known to have no log member
+    const at = log === null ? undefined : (log ?? memberValue(bytes, 0, bytes.length, 'nhatKy'));
+    if (at) {
+      this.doc = { head: [bytes.subarray(0, at.from)], tail: [bytes.subarray(at.to)] };
+      return;
+    }
+    const open = bytes.indexOf(0x7b);
+    const rest = bytes.subarray(open + 1);
+    const empty = /^\s*\}/.test(rest.subarray(0, 64).toString('latin1'));
+    this.doc = { head: [Buffer.from('{"nhatKy":')], tail: empty ? [rest] : [Buffer.from(','), rest] };
+  }
+
+  /** Sets the document from a save's parts; `logPart` is the part that holds its (emptied) log, if any. */
+  private setSaved(parts: readonly Buffer[], logPart?: number): void {
+    this.model = undefined;
+    this.whole = undefined;
+    if (logPart !== undefined) this.doc = { head: parts.slice(0, logPart), tail: parts.slice(logPart + 1) };
+    else this.setDocument(parts, null);
+  }
+
+  /** The document split by record, built from the stored bytes the first time a change arrives as a change. */
+  private ensureModel(): DocModel {
+    if (this.model) return this.model;
+    if (!this.doc) throw new Error('no document');
+    // the log's value in the stored bytes is passed over by the split, like the '[]' put in its place
+    const whole = this.whole ?? Buffer.concat([...this.doc.head, Buffer.from('[]'), ...this.doc.tail]);
+    this.model = DocModel.from(whole);
+    this.doc = undefined;
+    this.whole = undefined;
+    return this.model;
+  }
+
+  /**
+   * The entries numbered after `so`, oldest first; from now on the window has the whole log.
+   * Numbers rise along the log (a gap after a log found cut short included), so the search halves.
+   */
+  entriesAfter(so: number): AuditEntry[] {
+    let lo = 0;
+    let hi = this.log.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((this.log[mid]!.so ?? 0) > so) hi = mid;
+      else lo = mid + 1;
+    }
+    this.logSent = this.log.length;
+    return this.log.slice(lo);
+  }
+
+  /** The entries appended since the window was last given the log; from now on it has them. */
+  private takeNewEntries(): AuditEntry[] {
+    const fresh = this.log.slice(this.logSent);
+    this.logSent = this.log.length;
+    return fresh;
+  }
+
+  /** UTF-16 length of the current log as a load sends it (the size limit counts it with the document). */
+  private logChars(): number {
+    if (this.logLength < 0) this.logLength = JSON.stringify(this.log).length;
+    return this.logLength;
+  }
+}
