@@ -76,6 +76,10 @@ export class OpenStore {
   private whole: Buffer | undefined;
   /** the document split by record, once changes arrive as changes (or the journal had some at sign-in) */
   private model: DocModel | undefined;
+  /** the split of the document under way, a slice at a time (see `startSplit`) */
+  private splitting: Promise<void> | undefined;
+  /** moves on whenever the held document is replaced or dropped: a split of the one before is not kept */
+  private generation = 0;
   /** the changes made durable since document.bin was last written */
   private readonly journal: Journal;
   private closed = false;
@@ -116,7 +120,7 @@ export class OpenStore {
       const journal = await s.journal.read(keys, meta.id, rev);
       if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem));
       if (journal.entries.length) {
-        const model = s.ensureModel();
+        const model = await s.modelReady();
         for (const e of journal.entries) model.apply(e.changes);
         s.rev = journal.entries[journal.entries.length - 1]!.rev;
       }
@@ -126,6 +130,9 @@ export class OpenStore {
       s.close();
       throw err;
     }
+    // the journal's first commit needs the document split by record: that is done now, in slices,
+    // while the window loads the document, so that the first save costs what any save costs
+    s.startSplit();
     return s;
   }
 
@@ -235,7 +242,7 @@ export class OpenStore {
     now: number,
   ): Promise<Written & { kichThuoc: number }> {
     if (goc !== this.rev) throw staleSave(this.rev);
-    const model = this.ensureModel();
+    const model = await this.modelReady();
     const size = model.sizeAfter(changes);
     if (size + this.logChars() + 64 > this.limitChars) throw new HostError('qua-lon', TOO_LARGE);
     const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
@@ -261,13 +268,14 @@ export class OpenStore {
   async fold(): Promise<void> {
     if (!this.model || this.closed) return;
     if (this.journal.count === 0 && this.journal.bytes === 0) return;
-    await this.disk.writeDocument(this.keys, this.id, this.model.parts(Buffer.from('[]')), this.rev);
+    // the records as the parts they are held as: the encryption gathers them, no whole copy is made first
+    await this.disk.writeDocument(this.keys, this.id, this.model.pieces(Buffer.from('[]')), this.rev);
     await this.journal.reset();
   }
 
-  /** Splits the document by record now, ahead of a large change the window is building. */
+  /** Splits the document by record now (in slices), ahead of a large change the window is building. */
   prepareChanges(): void {
-    if (!this.closed) this.ensureModel();
+    if (!this.closed) this.startSplit();
   }
 
   /**
@@ -355,6 +363,7 @@ export class OpenStore {
   /** Drops the document and the log held here (at sign-out); the keys are the session's to wipe. */
   close(): void {
     this.closed = true;
+    this.generation++;
     this.doc = undefined;
     this.whole = undefined;
     this.model = undefined;
@@ -369,6 +378,7 @@ export class OpenStore {
    */
   private setDocument(parts: readonly Buffer[], log?: Span | null): void {
     this.model = undefined;
+    this.generation++;
     const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
     this.whole = bytes;
     // null: known to have no log member
@@ -386,21 +396,50 @@ export class OpenStore {
   /** Sets the document from a save's parts; `logPart` is the part that holds its (emptied) log, if any. */
   private setSaved(parts: readonly Buffer[], logPart?: number): void {
     this.model = undefined;
+    this.generation++;
     this.whole = undefined;
     if (logPart !== undefined) this.doc = { head: parts.slice(0, logPart), tail: parts.slice(logPart + 1) };
     else this.setDocument(parts, null);
   }
 
-  /** The document split by record, built from the stored bytes the first time a change arrives as a change. */
-  private ensureModel(): DocModel {
-    if (this.model) return this.model;
-    if (!this.doc) throw new Error('no document');
+  /**
+   * Starts splitting the held document by record, a slice at a time after
+   * this turn (DocModel.split), unless it is split or being split. The split
+   * is kept only if the document it was made from is still the one held.
+   */
+  private startSplit(): void {
+    if (this.model || this.splitting || this.closed || !this.doc) return;
+    const gen = this.generation;
     // the log's value in the stored bytes is passed over by the split, like the '[]' put in its place
     const whole = this.whole ?? Buffer.concat([...this.doc.head, Buffer.from('[]'), ...this.doc.tail]);
-    this.model = DocModel.from(whole);
-    this.doc = undefined;
-    this.whole = undefined;
-    return this.model;
+    const run = (async () => {
+      await new Promise<void>((res) => setImmediate(res));
+      let model: DocModel;
+      try {
+        model = await DocModel.split(whole);
+      } catch {
+        // bytes the walk cannot follow: the one-pass reader, with its own fallback
+        model = DocModel.from(whole);
+      }
+      if (gen !== this.generation || this.model) return;
+      this.model = model;
+      this.doc = undefined;
+      this.whole = undefined;
+    })();
+    const done = run.finally(() => {
+      if (this.splitting === done) this.splitting = undefined;
+    });
+    this.splitting = done;
+  }
+
+  /** The document split by record: at once when it is, else once the split under way (or started now) ends. */
+  private async modelReady(): Promise<DocModel> {
+    for (;;) {
+      if (this.model) return this.model;
+      if (this.closed || !this.doc) throw new Error('no document');
+      this.startSplit();
+      await this.splitting;
+    }
   }
 
   /**
