@@ -106,9 +106,14 @@ export class DocModel {
    * that stops every `sliceMs` milliseconds and lets the event loop run, so
    * that a document of a million records is split while the host goes on
    * answering. The walk is the member walk's, which keeps what the byte
-   * reader keeps from a document of MODEL_SHAPE.
+   * reader keeps from a document of MODEL_SHAPE. `pause` is awaited between
+   * two slices (a turn of the event loop unless the caller waits longer).
    */
-  static async split(bytes: Buffer, sliceMs = 8): Promise<DocModel> {
+  static async split(
+    bytes: Buffer,
+    sliceMs = 8,
+    pause: () => Promise<void> = () => new Promise<void>((res) => setImmediate(res)),
+  ): Promise<DocModel> {
     const m = new DocModel();
     const steps = m.walkSteps(bytes);
     for (;;) {
@@ -116,7 +121,7 @@ export class DocModel {
       let step = steps.next();
       while (!step.done && performance.now() - t < sliceMs) step = steps.next();
       if (step.done) return m;
-      await new Promise<void>((res) => setImmediate(res));
+      await pause();
     }
   }
 

@@ -14,6 +14,7 @@
 import { promises as fsp } from 'node:fs';
 import type { AuditEntry } from '../../bridge/document';
 import { HostError } from '../server/errors';
+import { quiet } from '../server/quiet';
 import type { SubKeys } from '../security/vault';
 import type { Changes } from './docmodel';
 import { DocModel } from './docmodel';
@@ -78,6 +79,9 @@ export class OpenStore {
   private model: DocModel | undefined;
   /** the split of the document under way, a slice at a time (see `startSplit`) */
   private splitting: Promise<void> | undefined;
+  /** set once a change waits for the split under way: it then runs without waiting for the host to rest */
+  private hurry: (() => void) | undefined;
+  private hurried = false;
   /** moves on whenever the held document is replaced or dropped: a split of the one before is not kept */
   private generation = 0;
   /** the changes made durable since document.bin was last written */
@@ -412,11 +416,18 @@ export class OpenStore {
     const gen = this.generation;
     // the log's value in the stored bytes is passed over by the split, like the '[]' put in its place
     const whole = this.whole ?? Buffer.concat([...this.doc.head, Buffer.from('[]'), ...this.doc.tail]);
+    this.hurried = false;
+    const hurried = new Promise<void>((res) => {
+      this.hurry = res;
+    });
+    // the window's load of the document and the requests of its first screen go first, unless a change waits
+    const pause = () =>
+      this.hurried ? new Promise<void>((res) => setImmediate(res)) : Promise.race([quiet(), hurried]);
     const run = (async () => {
-      await new Promise<void>((res) => setImmediate(res));
+      await pause();
       let model: DocModel;
       try {
-        model = await DocModel.split(whole);
+        model = await DocModel.split(whole, 8, pause);
       } catch {
         // bytes the walk cannot follow: the one-pass reader, with its own fallback
         model = DocModel.from(whole);
@@ -438,6 +449,8 @@ export class OpenStore {
       if (this.model) return this.model;
       if (this.closed || !this.doc) throw new Error('no document');
       this.startSplit();
+      this.hurried = true;
+      this.hurry?.();
       await this.splitting;
     }
   }
