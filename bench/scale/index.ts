@@ -346,6 +346,12 @@ const goalLines = judgeGoals(
       text: 'a later record save < 100 ms at every size',
     },
     { bench: 'window', figure: 'Settings opened', maxMs: 100, text: 'Settings opened < 100 ms at every size' },
+    {
+      bench: 'window',
+      figure: 'app.info, the longest answer while',
+      maxMs: 100,
+      text: 'the host answers within 100 ms while the journal is folded',
+    },
   ],
 );
 // an import's cost follows its rows, not the store it goes into: the same 100k rows at every store size

@@ -16,6 +16,8 @@
 // - Settings opened from the sidebar, beside the small requests it makes
 //   (accounts, backups, schedule, two-step status) sent from this process:
 //   nothing about it should grow with the records;
+// - app.info answered while signing in again, which folds the journal of the
+//   session before into the document (the longest answer), beside app.info at rest;
 // - an import of IMPORT_ROWS CSV rows (default 100k) into a module, file
 //   chosen → done, beside scanning the same CSV text, building one record
 //   per row, serialising those records and writing them durably.
@@ -157,6 +159,7 @@ try {
   const salt = randomBytes(16);
   const signIn: number[] = [];
   const signBase: number[] = [];
+  const duringFold: number[] = [];
   const signInOnce = async (again: boolean) => {
     signBase.push(
       await timeAsync(async () => {
@@ -169,7 +172,20 @@ try {
       if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
       await w.reload();
     }
+    // Signing in again ends the session before (this process's sign-out was not the window's),
+    // whose journal is then folded into the document: the host is asked meanwhile.
+    // only the first time: the later sessions had no changes to fold, and the sign-in's figure stays unloaded
+    let over = !again || duringFold.length > 0;
+    const polling = (async () => {
+      while (!over) {
+        const t = performance.now();
+        await w.call('app.info');
+        duringFold.push(performance.now() - t);
+      }
+    })();
     signIn.push(await w.signIn());
+    over = true;
+    await polling;
   };
   await signInOnce(false);
   await w.cdp.send('Performance.enable', {}, w.session);
@@ -333,6 +349,8 @@ try {
   const listPeaks = peaks();
   for (let i = 1; i < RUNS; i++) await signInOnce(true);
   const againPeaks = peaks();
+  const atRest: number[] = [];
+  for (let i = 0; i < 20; i++) atRest.push(await timeAsync(() => w.call('app.info')));
 
   // the import: from the sidebar to the module's list, its import button, the file
   const csv = importCsv(doc, IMPORT_ROWS);
@@ -393,6 +411,11 @@ try {
   row('first save of the session, click → notice (vs one durable append)', firstSave, firstBase);
   row('record saved, later saves, click → notice (vs one durable append)', median(saves), median(appendBase));
   row('Settings opened from the sidebar (vs its four small requests)', median(settings), median(settingsBase));
+  row(
+    'app.info, the longest answer while signing in again folds the journal (vs app.info at rest)',
+    Math.max(0, ...duringFold),
+    median(atRest),
+  );
   row(`import of ${rows}, file → done (vs scan + build + stringify + write)`, planMs + applyMs, ib);
   row(`import of ${rows}: plan, file → counts shown (same baseline)`, planMs, ib);
   row(`import of ${rows}: apply, click → list shown (same baseline)`, applyMs, ib);
