@@ -2,7 +2,7 @@
 // the persistence road to the host.
 import { CEILING } from './ceiling';
 import { commit, endSession } from './commit';
-import { loadData, log, saveData, refreshLog, tuyBienDonVi } from './persist';
+import { documentVersion, loadData, log, refreshLog, saveData, tuyBienDonVi } from './persist';
 import { PALETTES, THEMES } from './palettes';
 import { PREFS } from './prefs';
 import { S } from './s';
@@ -15,6 +15,7 @@ export {
   applyPalette,
   applyTheme,
   commit,
+  documentVersion,
   endSession,
   getTheme,
   loadData,

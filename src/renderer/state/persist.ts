@@ -11,7 +11,9 @@ import { HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
 import { noteStoredChars } from './ceiling';
 import { afterLoad, afterSave as warnIfFull } from './ceiling-notice';
-import { liveDocument, openDocument } from './live';
+import { documentVersion, liveDocument, openDocument, touchDocument } from './live';
+
+export { documentVersion };
 import { S } from './s';
 import { showStale } from './stale-notice';
 import { applyPalette } from './theme';
@@ -100,6 +102,8 @@ async function save(
 ): Promise<void> {
   const doc = liveDocument();
   if (!doc) return;
+  // a whole save may carry changes made in place without an edit: what was computed from the document goes
+  if (!change) touchDocument();
   const arg = change ? commitArg(doc, change, action) : null;
   if (after && !arg) await after.catch(() => {});
   const r = arg

@@ -52,7 +52,7 @@ export function renderShell(extra = ''): HTMLElement | null {
   const sb = shell?.querySelector('#sb');
   const main = shell?.querySelector('#main');
   if (bare === drawnSidebar && shell?.classList.contains('shell') && sb && main && root.childElementCount === 1) {
-    shell.className = cls;
+    if (shell.className !== cls) shell.className = cls;
     markCurrent(sb, S.route);
     setHtml(main as HTMLElement, html`<div class="content${extra ? ` ${extra}` : ''}" id="content"></div>`);
     return main.querySelector<HTMLElement>('#content');
