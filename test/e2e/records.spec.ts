@@ -277,6 +277,26 @@ test.describe('record list', () => {
     await noErrors(page, app);
   });
 
+  test('a screen chosen while the form goes back to the list after a save stays on view', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}:bg-t0`);
+    await page.locator('#f-f-ten').fill('Hồ sơ số 1 (đã sửa)');
+    // the overview is chosen the moment the saved notice shows, while the form's way back is under way
+    await page.evaluate(() => {
+      const obs = new MutationObserver(() => {
+        if (document.getElementById('toast')?.textContent !== 'Đã lưu bản ghi.') return;
+        obs.disconnect();
+        void (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go('tong-quan');
+      });
+      obs.observe(document.body, { childList: true, characterData: true, subtree: true, attributes: true });
+    });
+    await page.locator('[data-act="save"]').click();
+    await expect(toast(page)).toHaveText('Đã lưu bản ghi.');
+    await expect(page.locator('.ov-cards')).toBeVisible();
+    await expect(page.locator('.ds-count')).toHaveCount(0);
+    await noErrors(page, app);
+  });
+
   test('search by a typed date and by a value inside an item; the export holds exactly the filtered records', async ({
     app,
     page,

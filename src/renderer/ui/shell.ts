@@ -89,6 +89,9 @@ function extraFor(prefix: string): string {
   return '';
 }
 
+/** Counts the navigations begun, so that one that waited can tell whether another began meanwhile. */
+let navigations = 0;
+
 /**
  * Shows the screen of `route`. A `handOff` reaches that screen's next opening,
  * and `mode` becomes the sidebar's, only once the screen on view has let go:
@@ -96,6 +99,7 @@ function extraFor(prefix: string): string {
  */
 export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>, mode?: AppState['mode']): Promise<void> {
   const r: string = String(route || 'tong-quan');
+  const ticket = ++navigations;
   // a screen with unsaved input is asked first; without one, the drawing stays synchronous
   const guard = takeLeaveGuard();
   const source = guard ? keepDraftSource() : null;
@@ -104,6 +108,8 @@ export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>, mod
     setDraftSource(source);
     return;
   }
+  // a navigation started while this one waited for its answer is the user's later choice: it stands
+  if (guard && ticket !== navigations) return;
   if (handOff !== undefined) leaveHandOff(handOffKey(r) as HandOffKey, handOff as HandOffs[HandOffKey]);
   if (mode) S.mode = mode;
   S.route = r;
