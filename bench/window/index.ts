@@ -213,11 +213,14 @@ try {
     );
     await w.waitFor(`!!document.querySelector('#f-${textField.id}')`);
     await w.type(`#f-${textField.id}`, `Sửa lần ${i} — ${Date.now()}`);
-    return w.timeClick(
+    const ms = await w.timeClick(
       '[data-act="save"]',
       `(() => { const t = document.getElementById('toast'); return !!t && t.classList.contains('show') && t.textContent === 'Đã lưu bản ghi.'; })()`,
       120_000,
     );
+    // the form goes back to the list, where the user is when they click next
+    await w.waitFor(`document.querySelector('.ds-count')`);
+    return ms;
   };
   const appendBase: number[] = [];
   const recordBytes = () => Buffer.from(JSON.stringify(target), 'utf8');
