@@ -80,6 +80,11 @@ describe('the document split by record', () => {
       expect(modelText(sliced)).toBe(modelText(one));
       expect(sliced.recordCount).toBe(2900);
       expect(sliced.chars).toBe(modelText(one).length);
+      // and put together again a few megabytes at a time, or record by record: the same text
+      const log = Buffer.from('[{"so":1}]');
+      const whole = Buffer.concat(one.parts(log, 4));
+      expect(Buffer.concat(await one.partsSliced(log, 4)).equals(whole)).toBe(true);
+      expect(Buffer.concat(one.pieces(log, 4)).equals(whole)).toBe(true);
     }
   });
 

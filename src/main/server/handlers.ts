@@ -192,7 +192,7 @@ export const HANDLERS: HandlerTable<Ctx> = {
   'twofa.enable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaEnable(app, code)),
   'twofa.disable': reg({ signIn: true, writes: true }, codeArg, ({ code }, app) => twofaDisable(app, code)),
 
-  'data.get': reg({ signIn: true }, noArg, (_a, app) => new RawJson(app.current().store.document())),
+  'data.get': reg({ signIn: true }, noArg, async (_a, app) => new RawJson(await app.current().store.document())),
   // The document is stored as the bytes that came, once the byte reader has proved them a document
   // (DOCUMENT_SHAPE applies checkDocument's rules to the bytes), with the log that came inside it
   // emptied: parsing and re-serialising a large document would triple the cost of a save. The answer

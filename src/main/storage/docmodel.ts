@@ -28,6 +28,8 @@ function units(b: Buffer): number {
 }
 
 const OPEN = Buffer.from('{');
+/** `partsSliced` joins the records into parts of about this size. */
+const JOIN_BYTES = 4 * 1024 * 1024;
 
 export class DocModel {
   private readonly records = new Map<string, Buffer>();
@@ -277,6 +279,33 @@ export class DocModel {
    */
   pieces(log?: Buffer, rev?: number): Buffer[] {
     return this.put(false, log, rev);
+  }
+
+  /**
+   * `parts`, with the records joined a few megabytes at a time and the event
+   * loop let run between, so that sending a large document does not hold the
+   * host for the whole copy.
+   */
+  async partsSliced(log?: Buffer, rev?: number): Promise<Buffer[]> {
+    const out: Buffer[] = [];
+    let run: Buffer[] = [];
+    let size = 0;
+    let sinceTurn = 0;
+    for (const p of this.pieces(log, rev)) {
+      run.push(p);
+      size += p.length;
+      if (size < JOIN_BYTES) continue;
+      out.push(Buffer.concat(run, size));
+      sinceTurn += size;
+      run = [];
+      size = 0;
+      if (sinceTurn >= 8 * JOIN_BYTES) {
+        sinceTurn = 0;
+        await new Promise<void>((res) => setImmediate(res));
+      }
+    }
+    if (run.length) out.push(Buffer.concat(run, size));
+    return out;
   }
 
   private put(join: boolean, log?: Buffer, rev?: number): Buffer[] {

@@ -31,6 +31,9 @@ export const MAX_DETAIL = 4000;
 export const FOLD_SHARE = 0.25;
 export const FOLD_MIN_BYTES = 256 * 1024;
 
+/** Past this size the stored document's own (emptied) log is not looked for: the current one is put last. */
+const FIND_LOG_MAX = 4 * 1024 * 1024;
+
 export const TOO_LARGE =
   'Thay đổi vừa rồi chưa được lưu: dữ liệu sau thay đổi vượt quá dung lượng tối đa mà một kho có thể chứa và mở lại được. Dữ liệu đã lưu trước đó vẫn nguyên vẹn. Hãy chuyển các bản ghi cũ sang một kho dữ liệu khác, hoặc xuất chúng ra tệp CSV rồi xoá khỏi kho này.';
 
@@ -194,10 +197,10 @@ export class OpenStore {
    * bytes; from now on the window has the whole log. The revision goes last,
    * so that it is the member a reader keeps.
    */
-  document(): Buffer[] {
+  async document(): Promise<Buffer[]> {
     if (this.model) {
       this.logSent = this.log.length;
-      return this.model.parts(Buffer.from(JSON.stringify(this.log), 'utf8'), this.rev);
+      return this.model.partsSliced(Buffer.from(JSON.stringify(this.log), 'utf8'), this.rev);
     }
     if (!this.doc) throw new Error('no document');
     const tail = [...this.doc.tail];
@@ -386,7 +389,10 @@ export class OpenStore {
     const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
     this.whole = bytes;
     // null: known to have no log member
-    const at = log === null ? undefined : (log ?? memberValue(bytes, 0, bytes.length, 'nhatKy'));
+    const at =
+      log === null
+        ? undefined
+        : (log ?? (bytes.length > FIND_LOG_MAX ? undefined : memberValue(bytes, 0, bytes.length, 'nhatKy')));
     if (at) {
       this.doc = { head: [bytes.subarray(0, at.from)], tail: [bytes.subarray(at.to)] };
       return;
@@ -394,6 +400,13 @@ export class OpenStore {
     const open = bytes.indexOf(0x7b);
     const rest = bytes.subarray(open + 1);
     const empty = /^\s*\}/.test(rest.subarray(0, 64).toString('latin1'));
+    if (!empty && log === undefined) {
+      // Finding the log's place in a large document walks all of it: the current log goes last instead, where
+      // it is the member a reader keeps (a document stored by a save or a fold holds an emptied log anyway).
+      const close = bytes.lastIndexOf(0x7d);
+      this.doc = { head: [bytes.subarray(0, close), Buffer.from(',"nhatKy":')], tail: [Buffer.from('}')] };
+      return;
+    }
     this.doc = { head: [Buffer.from('{"nhatKy":')], tail: empty ? [rest] : [Buffer.from(','), rest] };
   }
 
