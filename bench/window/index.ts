@@ -33,6 +33,7 @@ import { join } from 'node:path';
 import { API_PREFIX, WINDOW_HEADER } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { toCsv } from '../../src/renderer/engine/csv';
+import { spawn } from 'node:child_process';
 import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { durableWrite, median } from '../bridge/host';
 import { generateDocument } from '../engine/gen';
@@ -71,6 +72,43 @@ function durableAppend(path: string, bytes: Buffer): number {
   fsyncSync(fd);
   closeSync(fd);
   return performance.now() - t;
+}
+
+/**
+ * A process that asks the host for app.info one request after another until
+ * stopped; answers each answer's time. Its own heap is small, so its pauses
+ * are the host's.
+ */
+function pollHost(origin: string, cookie: string): { stop(): Promise<number[]> } {
+  const script = `
+    const http = require('node:http');
+    const times = [];
+    let over = false;
+    process.stdin.on('data', () => { over = true; });
+    const ask = () => new Promise((resolve, reject) => {
+      const req = http.request(process.argv[1] + '/api/app.info', { method: 'POST', agent: false,
+        headers: { cookie: process.argv[2], 'content-type': 'application/json', 'content-length': 2 } }, (res) => {
+        res.resume(); res.on('end', resolve); res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end('{}');
+    });
+    (async () => {
+      while (!over) { const t = performance.now(); await ask(); times.push(performance.now() - t); }
+      process.stdout.write(JSON.stringify(times));
+    })();`;
+  const child = spawn(process.execPath, ['-e', script, origin, cookie], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (d: string) => {
+    out += d;
+  });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve(out ? (JSON.parse(out) as number[]) : []));
+        child.stdin.end('stop');
+      }),
+  };
 }
 
 // ---- the import's file and its baseline -----------------------------------
@@ -173,19 +211,11 @@ try {
       await w.reload();
     }
     // Signing in again ends the session before (this process's sign-out was not the window's),
-    // whose journal is then folded into the document: the host is asked meanwhile.
-    // only the first time: the later sessions had no changes to fold, and the sign-in's figure stays unloaded
-    let over = !again || duringFold.length > 0;
-    const polling = (async () => {
-      while (!over) {
-        const t = performance.now();
-        await w.call('app.info');
-        duringFold.push(performance.now() - t);
-      }
-    })();
+    // whose journal is then folded into the document: the host is asked meanwhile, by a small
+    // process of its own, so that this one's collection of its large heap is not counted.
+    const poller = again && duringFold.length === 0 ? pollHost(w.origin, await w.cookie()) : null;
     signIn.push(await w.signIn());
-    over = true;
-    await polling;
+    if (poller) duringFold.push(...(await poller.stop()));
   };
   await signInOnce(false);
   await w.cdp.send('Performance.enable', {}, w.session);
