@@ -103,6 +103,28 @@ describe('the split after a sign-in', () => {
     expect((await records()).map((r) => r.id)).toEqual(['bg0', 'bg1', 'bg2', 'moi']);
   });
 
+  it('a sign-in in another window while the session before folds its journal opens the store with every change', async () => {
+    await createAndSignIn(h);
+    ok(await h.save(largeDoc(40_000)));
+    let goc = ok(await h.call('data.get')).soBan ?? 0;
+    for (let round = 0; round < 3; round++) {
+      const changed = { id: `bg${round}`, moduleId: 'm1', giaTri: { f1: `Lần ${round}` }, taoLuc: 1, suaLuc: 2 };
+      goc = ok(await h.call('data.commit', { goc, banGhi: [changed] })).soBan;
+      // the other window takes the store over: the session before is ended and its journal folded meanwhile
+      const other = await h.window();
+      ok(await other.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+      const doc = ok(await other.call('data.get'));
+      expect(doc.soBan, `round ${round}`).toBe(goc);
+      expect(doc.duLieu.banGhi.slice(0, round + 1).map((r) => r.giaTri?.f1)).toEqual(
+        Array.from({ length: round + 1 }, (_, i) => `Lần ${i}`),
+      );
+      other.close();
+      // and back to the first window, which signs in again the same way
+      ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+      expect(ok(await h.call('data.get')).soBan).toBe(goc);
+    }
+  });
+
   it('signing out while the split runs ends the session cleanly, and the store opens as it was', async () => {
     await createAndSignIn(h);
     ok(await h.save(largeDoc(40_000)));

@@ -111,6 +111,9 @@ export class OpenStore {
    */
   static async open(disk: Store, meta: StoreMeta, keys: SubKeys, limitChars: number): Promise<OpenStore> {
     const s = new OpenStore(disk, meta, keys, limitChars);
+    // the session before on this store may still be folding its journal into document.bin: its files are
+    // read once that is done, never between the new document's rename and the journal's reset
+    await disk.queue.idle();
     try {
       const read = Store.checkAudit(keys, meta.id, await disk.readAuditText(), meta.neo);
       s.log = read.entries;
