@@ -278,6 +278,11 @@ export interface Requests {
   'data.save': [SaveArg, SaveResult];
   /** addition: a change sent as a change, made durable in the store's journal */
   'data.commit': [CommitArg, SaveResult];
+  /**
+   * addition: the log entries numbered after `sau` (the `so` of the last entry the window has),
+   * oldest first: the window refreshes its log without fetching the document
+   */
+  'data.logSince': [{ sau: number }, AuditEntry[]];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
   /** `muiGio`: the window's time zone, in which the backup's name is written */
@@ -346,6 +351,7 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'data.get': true,
   'data.save': true,
   'data.commit': true,
+  'data.logSince': true,
   'data.auditVerify': true,
   'data.backup': true,
   'data.backups': true,

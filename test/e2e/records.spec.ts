@@ -308,6 +308,75 @@ test.describe('record list', () => {
     await noErrors(page, app);
   });
 
+  test('back on the list after a change elsewhere: the moved, added and removed records and the counts follow', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page, smallDoc);
+    const first = page.locator('.ds-table tbody tr').first().locator('td').first();
+    const open = async () => {
+      await go(page, 'tong-quan');
+      await expect(page.locator('.ov-cards')).toBeVisible();
+      await go(page, `ds:${MOD}`);
+      await expect(page.locator('.ds-count')).toBeVisible();
+    };
+    await open();
+    const newest = await first.textContent();
+    expect(newest).not.toBe('Hồ sơ số 1');
+    // nothing changed: the same page and counts again
+    await open();
+    await expect(first).toHaveText(newest ?? '');
+    await expect(page.locator('.page-sub')).toHaveText('20 bản ghi · 25 người liên quan · 2 nhóm trường');
+    // a record given the latest date comes first
+    await go(page, `phieu:${MOD}:bg-t0`);
+    await page.locator('#f-f-ngay').fill('31/12/2030');
+    await page.locator('[data-act="save"]').click();
+    await expect(toast(page)).toHaveText('Đã lưu bản ghi.');
+    // the form returns to the list, which shows the change at once and after a round trip
+    await expect(first).toHaveText('Hồ sơ số 1');
+    await open();
+    await expect(first).toHaveText('Hồ sơ số 1');
+    // a record added shows in the count; one removed leaves the page and the count
+    await go(page, `phieu:${MOD}`);
+    await page.locator('#f-f-ten').fill('Hồ sơ mới thêm');
+    await page.locator('#f-f-ngay').fill('01/01/2031');
+    await page.locator('[data-act="save"]').click();
+    await expect(toast(page)).toHaveText('Đã lưu bản ghi.');
+    await expect(first).toHaveText('Hồ sơ mới thêm');
+    await open();
+    await expect(first).toHaveText('Hồ sơ mới thêm');
+    await expect(page.locator('.page-sub')).toContainText('21 bản ghi');
+    await go(page, `phieu:${MOD}:bg-t0`);
+    await page.locator('[data-act="del"]').click();
+    await page.locator('.dlg').getByRole('button', { name: 'Xoá vĩnh viễn' }).click();
+    await expect(toast(page)).toHaveText('Đã xoá bản ghi.');
+    await expect(page.locator('.page-sub')).toContainText('20 bản ghi');
+    await open();
+    await expect(page.locator('.page-sub')).toHaveText('20 bản ghi · 23 người liên quan · 2 nhóm trường');
+    await expect(page.locator('.ds-table tbody tr').nth(1).locator('td').first()).toHaveText(newest ?? '');
+    await noErrors(page, app);
+  });
+
+  test('a screen chosen while the form goes back to the list after a save stays on view', async ({ app, page }) => {
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}:bg-t0`);
+    await page.locator('#f-f-ten').fill('Hồ sơ số 1 (đã sửa)');
+    // the overview is chosen the moment the saved notice shows, while the form's way back is under way
+    await page.evaluate(() => {
+      const obs = new MutationObserver(() => {
+        if (document.getElementById('toast')?.textContent !== 'Đã lưu bản ghi.') return;
+        obs.disconnect();
+        void (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go('tong-quan');
+      });
+      obs.observe(document.body, { childList: true, characterData: true, subtree: true, attributes: true });
+    });
+    await page.locator('[data-act="save"]').click();
+    await expect(toast(page)).toHaveText('Đã lưu bản ghi.');
+    await expect(page.locator('.ov-cards')).toBeVisible();
+    await expect(page.locator('.ds-count')).toHaveCount(0);
+    await noErrors(page, app);
+  });
+
   test('search by a typed date and by a value inside an item; the export holds exactly the filtered records', async ({
     app,
     page,

@@ -356,6 +356,34 @@ test.describe('backups tab', () => {
     await expect(page.locator('.modal')).toHaveCount(0);
   });
 
+  test('the entries the host writes itself reach the log tab without the document being fetched again', async ({
+    app,
+    page,
+  }) => {
+    await openStore(app, page);
+    const gets = countRequests(page, 'data.get');
+    const since = countRequests(page, 'data.logSince');
+    await nav(page, 'cai-dat');
+    await expect(page.locator('.tab[data-i="2"]')).toBeVisible();
+    await page.locator('.tab[data-i="1"]').click();
+    await page.locator('[data-act="backup"]').click();
+    await expect(toast(page)).toContainText('Đã sao lưu:');
+    await page.locator('#lich-chu-ky').selectOption('hang-ngay');
+    await page.locator('[data-act="saveLich"]').click();
+    await expect(toast(page)).toContainText('Đã lưu lịch sao lưu tự động');
+    await page.locator('.tab[data-i="2"]').click();
+    // newest first: the schedule, then the backup, above the sign-in
+    const actions = page.locator('.sd-log tbody tr td:nth-child(3)');
+    await expect(actions.nth(0)).toContainText('Đặt lịch sao lưu');
+    await expect(actions.nth(1)).toContainText('Sao lưu dữ liệu');
+    expect(since.n).toBeGreaterThanOrEqual(3);
+    expect(gets.n).toBe(0);
+    // the window's log is the host's, entry for entry
+    const host = (await doc(app)).nhatKy;
+    await expect(actions).toHaveCount(host.length);
+    await expect(page.locator('.tab[data-i="2"]')).toContainText(String(host.length));
+  });
+
   test('the schedule is saved with its notice and read back; off gives the off notice and a grey badge', async ({
     app,
     page,

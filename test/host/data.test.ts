@@ -140,6 +140,38 @@ describe('the document', () => {
     expect(ok(await h.call('data.get')).nhatKy).toHaveLength(3);
   });
 
+  it('answers the log entries after a given number, oldest first, and checks what it is given', async () => {
+    await createAndSignIn(h);
+    for (const id of ['bg1', 'bg2', 'bg3']) ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: id }));
+    const all = ok(await h.call('data.get')).nhatKy;
+    expect(all.map((e) => e.so)).toEqual([1, 2, 3, 4, 5]);
+    const cases: [number, number[]][] = [
+      [0, [1, 2, 3, 4, 5]],
+      [2, [3, 4, 5]],
+      [4, [5]],
+      [5, []],
+      [99, []],
+    ];
+    for (const [sau, want] of cases) {
+      const got = ok(await h.call('data.logSince', { sau }));
+      expect(
+        got.map((e) => e.so),
+        `after ${sau}`,
+      ).toEqual(want);
+      expect(got).toEqual(all.filter((e) => (e.so ?? 0) > sau));
+    }
+    // an entry the host writes by itself reaches the window this way, and a later commit does not send it again
+    ok(await h.call('data.setSchedule', { chuKy: 'hang-ngay', giu: 7 }));
+    expect(ok(await h.call('data.logSince', { sau: 5 })).map((e) => e.hanhDong)).toEqual(['dat-lich-sao-luu']);
+    const saved = ok(await h.call('data.commit', { goc: ok(await h.call('data.get')).soBan ?? 0, banGhi: [] }));
+    expect(saved.nhatKy).toEqual([]);
+    for (const arg of [{ sau: -1 }, { sau: 1.5 }, { sau: '3' }, {}, { sau: 1, them: 2 }])
+      expect((await h.call('data.logSince', arg as never)).ok, JSON.stringify(arg)).toBe(false);
+    ok(await h.call('auth.logout'));
+    const out = await h.call('data.logSince', { sau: 0 });
+    expect(out.ok === false && out.code).toBe('chua-dang-nhap');
+  });
+
   it('signing out wipes access; the automatic lock writes tu-khoa first', async () => {
     await createAndSignIn(h);
     ok(await h.call('auth.logout', { lyDo: 'tu-khoa' }));

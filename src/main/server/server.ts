@@ -8,6 +8,7 @@ import { promises as fsp } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { requestArrived } from '../common/quiet';
 import {
   API_PREFIX,
   EVENTS_PATH,
@@ -310,6 +311,7 @@ export class LoopbackServer {
 
   private async api(name: string, req: IncomingMessage, res: ServerResponse, win: string): Promise<void> {
     if (!this.backend.isRequest(name)) return refuse(res, 404, 'Not Found');
+    requestArrived(res);
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (type !== 'application/json') return refuse(res, 415, 'Unsupported Media Type');
     const limit = this.backend.bodyLimit(name);

@@ -14,6 +14,7 @@
 import { promises as fsp } from 'node:fs';
 import type { AuditCode, AuditEntry } from '../../bridge/document';
 import { HostError } from '../common/errors';
+import { quiet } from '../common/quiet';
 import type { SubKeys } from './seal';
 import type { Changes } from './docmodel';
 import { DocModel } from './docmodel';
@@ -29,6 +30,9 @@ export const MAX_DETAIL = 4000;
 /** The journal is folded into document.bin once it passes this share of the document (and this many bytes). */
 export const FOLD_SHARE = 0.25;
 export const FOLD_MIN_BYTES = 256 * 1024;
+
+/** Past this size the stored document's own (emptied) log is not looked for: the current one is put last. */
+const FIND_LOG_MAX = 4 * 1024 * 1024;
 
 export const TOO_LARGE =
   'Thay đổi vừa rồi chưa được lưu: dữ liệu sau thay đổi vượt quá dung lượng tối đa mà một kho có thể chứa và mở lại được. Dữ liệu đã lưu trước đó vẫn nguyên vẹn. Hãy chuyển các bản ghi cũ sang một kho dữ liệu khác, hoặc xuất chúng ra tệp CSV rồi xoá khỏi kho này.';
@@ -104,6 +108,13 @@ export class OpenStore {
   private whole: Buffer | undefined;
   /** the document split by record, once changes arrive as changes (or the journal had some at sign-in) */
   private model: DocModel | undefined;
+  /** the split of the document under way, a slice at a time (see `startSplit`) */
+  private splitting: Promise<void> | undefined;
+  /** set once a change waits for the split under way: it then runs without waiting for the host to rest */
+  private hurry: (() => void) | undefined;
+  private hurried = false;
+  /** moves on whenever the held document is replaced or dropped: a split of the one before is not kept */
+  private generation = 0;
   /** the changes made durable since document.bin was last written */
   private readonly journal: Journal;
   /** the tag of the journal entry that made `rev`; empty when a whole document did */
@@ -132,6 +143,9 @@ export class OpenStore {
    */
   static async open(disk: Store, meta: StoreMeta, keys: SubKeys, limitChars: number): Promise<OpenStore> {
     const s = new OpenStore(disk, meta, keys, limitChars);
+    // the session before on this store may still be folding its journal into document.bin: its files are
+    // read once that is done, never between the new document's rename and the journal's reset
+    await disk.queue.idle();
     try {
       const read = Store.checkAudit(keys, meta.id, await disk.readAuditText(), meta.neo);
       s.log = read.entries;
@@ -150,7 +164,7 @@ export class OpenStore {
       if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem, true));
       const lastEntry = journal.entries[journal.entries.length - 1];
       if (lastEntry) {
-        const model = s.ensureModel();
+        const model = await s.modelReady();
         for (const e of journal.entries) model.apply(e.changes);
         s.rev = lastEntry.rev;
         s.lastTag = lastEntry.tag;
@@ -170,6 +184,9 @@ export class OpenStore {
       s.close();
       throw err;
     }
+    // the journal's first commit needs the document split by record: that is done now, in slices,
+    // while the window loads the document, so that the first save costs what any save costs
+    s.startSplit();
     return s;
   }
 
@@ -227,10 +244,10 @@ export class OpenStore {
    * bytes; from now on the window has the whole log. The revision goes last,
    * so that it is the member a reader keeps.
    */
-  document(): Buffer[] {
+  async document(): Promise<Buffer[]> {
     if (this.model) {
       this.logSent = this.log.length;
-      return this.model.parts(Buffer.from(JSON.stringify(this.log), 'utf8'), this.rev);
+      return this.model.partsSliced(Buffer.from(JSON.stringify(this.log), 'utf8'), this.rev);
     }
     if (!this.doc) throw new Error('no document');
     const tail = [...this.doc.tail];
@@ -284,7 +301,7 @@ export class OpenStore {
   ): Promise<Written & { kichThuoc: number }> {
     if (goc !== this.rev) throw staleSave(this.rev);
     await this.catchUp();
-    const model = this.ensureModel();
+    const model = await this.modelReady();
     const size = model.sizeAfter(changes);
     if (size + this.logChars() + 64 > this.limitChars) throw new HostError('qua-lon', TOO_LARGE);
     const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
@@ -312,13 +329,14 @@ export class OpenStore {
   async fold(): Promise<void> {
     if (!this.model || this.closed) return;
     if (this.journal.count === 0 && this.journal.bytes === 0) return;
-    await this.disk.writeDocument(this.keys, this.id, this.model.parts(Buffer.from('[]')), this.rev);
+    // the records as the parts they are held as: the encryption gathers them, no whole copy is made first
+    await this.disk.writeDocument(this.keys, this.id, this.model.pieces(Buffer.from('[]')), this.rev);
     await this.journal.reset();
   }
 
-  /** Splits the document by record now, ahead of a large change the window is building. */
+  /** Splits the document by record now (in slices), ahead of a large change the window is building. */
   prepareChanges(): void {
-    if (!this.closed) this.ensureModel();
+    if (!this.closed) this.startSplit();
   }
 
   /**
@@ -425,6 +443,7 @@ export class OpenStore {
   /** Drops the document and the log held here (at sign-out); the keys are the session's to wipe. */
   close(): void {
     this.closed = true;
+    this.generation++;
     this.doc = undefined;
     this.whole = undefined;
     this.model = undefined;
@@ -439,10 +458,14 @@ export class OpenStore {
    */
   private setDocument(parts: readonly Buffer[], log?: Span | null): void {
     this.model = undefined;
+    this.generation++;
     const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
     this.whole = bytes;
     // null: known to have no log member
-    const at = log === null ? undefined : (log ?? memberValue(bytes, 0, bytes.length, 'nhatKy'));
+    const at =
+      log === null
+        ? undefined
+        : (log ?? (bytes.length > FIND_LOG_MAX ? undefined : memberValue(bytes, 0, bytes.length, 'nhatKy')));
     if (at) {
       this.doc = { head: [bytes.subarray(0, at.from)], tail: [bytes.subarray(at.to)] };
       return;
@@ -450,27 +473,88 @@ export class OpenStore {
     const open = bytes.indexOf(0x7b);
     const rest = bytes.subarray(open + 1);
     const empty = /^\s*\}/.test(rest.subarray(0, 64).toString('latin1'));
+    if (!empty && log === undefined) {
+      // Finding the log's place in a large document walks all of it: the current log goes last instead, where
+      // it is the member a reader keeps (a document stored by a save or a fold holds an emptied log anyway).
+      const close = bytes.lastIndexOf(0x7d);
+      this.doc = { head: [bytes.subarray(0, close), Buffer.from(',"nhatKy":')], tail: [Buffer.from('}')] };
+      return;
+    }
     this.doc = { head: [Buffer.from('{"nhatKy":')], tail: empty ? [rest] : [Buffer.from(','), rest] };
   }
 
   /** Sets the document from a save's parts; `logPart` is the part that holds its (emptied) log, if any. */
   private setSaved(parts: readonly Buffer[], logPart?: number): void {
     this.model = undefined;
+    this.generation++;
     this.whole = undefined;
     if (logPart !== undefined) this.doc = { head: parts.slice(0, logPart), tail: parts.slice(logPart + 1) };
     else this.setDocument(parts, null);
   }
 
-  /** The document split by record, built from the stored bytes the first time a change arrives as a change. */
-  private ensureModel(): DocModel {
-    if (this.model) return this.model;
-    if (!this.doc) throw new Error('no document');
+  /**
+   * Starts splitting the held document by record, a slice at a time after
+   * this turn (DocModel.split), unless it is split or being split. The split
+   * is kept only if the document it was made from is still the one held.
+   */
+  private startSplit(): void {
+    if (this.model || this.splitting || this.closed || !this.doc) return;
+    const gen = this.generation;
     // the log's value in the stored bytes is passed over by the split, like the '[]' put in its place
     const whole = this.whole ?? Buffer.concat([...this.doc.head, Buffer.from('[]'), ...this.doc.tail]);
-    this.model = DocModel.from(whole);
-    this.doc = undefined;
-    this.whole = undefined;
-    return this.model;
+    this.hurried = false;
+    const hurried = new Promise<void>((res) => {
+      this.hurry = res;
+    });
+    // the window's load of the document and the requests of its first screen go first, unless a change waits
+    const pause = () =>
+      this.hurried ? new Promise<void>((res) => setImmediate(res)) : Promise.race([quiet(), hurried]);
+    const run = (async () => {
+      await pause();
+      let model: DocModel;
+      try {
+        model = await DocModel.split(whole, 8, pause);
+      } catch {
+        // bytes the walk cannot follow: the one-pass reader, with its own fallback
+        model = DocModel.from(whole);
+      }
+      if (gen !== this.generation || this.model) return;
+      this.model = model;
+      this.doc = undefined;
+      this.whole = undefined;
+    })();
+    const done = run.finally(() => {
+      if (this.splitting === done) this.splitting = undefined;
+    });
+    this.splitting = done;
+  }
+
+  /** The document split by record: at once when it is, else once the split under way (or started now) ends. */
+  private async modelReady(): Promise<DocModel> {
+    for (;;) {
+      if (this.model) return this.model;
+      if (this.closed || !this.doc) throw new Error('no document');
+      this.startSplit();
+      this.hurried = true;
+      this.hurry?.();
+      await this.splitting;
+    }
+  }
+
+  /**
+   * The entries numbered after `so`, oldest first; from now on the window has the whole log.
+   * Numbers rise along the log (a gap after a log found cut short included), so the search halves.
+   */
+  entriesAfter(so: number): AuditEntry[] {
+    let lo = 0;
+    let hi = this.log.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((this.log[mid]!.so ?? 0) > so) hi = mid;
+      else lo = mid + 1;
+    }
+    this.logSent = this.log.length;
+    return this.log.slice(lo);
   }
 
   /** The entries appended since the window was last given the log; from now on it has them. */

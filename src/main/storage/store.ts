@@ -15,7 +15,7 @@ import {
   metaProblem,
   type StoreMeta,
 } from './meta';
-import { associated, open, type SubKeys, seal } from './seal';
+import { associated, open, openSliced, type SubKeys, seal, sealSliced } from './seal';
 
 const DOC_MAGIC = Buffer.from('TLYD', 'latin1');
 const ATT_MAGIC = Buffer.from('TLYA', 'latin1');
@@ -26,6 +26,11 @@ export class StoreDamaged extends HostError {
   constructor(what: string) {
     super('kho-hong', what);
   }
+}
+
+/** A document that the right key does not open. */
+function undecryptable(file: string): string {
+  return `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`;
 }
 
 /**
@@ -149,8 +154,14 @@ export class Store {
     return [head, seal(keys.document, json, documentAd(storeId, rev))];
   }
 
+  /** Writes the document sealed; a large one is encrypted a slice at a time, so the host answers meanwhile. */
   async writeDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number): Promise<void> {
-    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, json, rev));
+    const head = Buffer.alloc(13);
+    DOC_MAGIC.copy(head, 0);
+    head[4] = DOCUMENT_VERSION;
+    head.writeBigUInt64BE(BigInt(rev), 5);
+    const sealed = await sealSliced(keys.document, Buffer.isBuffer(json) ? [json] : json, documentAd(storeId, rev));
+    await writeFileAtomic(this.documentPath, [head, sealed]);
   }
 
   /** Decrypts document bytes (of this store or of one of its backups); answers the JSON bytes. */
@@ -180,9 +191,7 @@ export class Store {
           : open(keys.document, bytes.subarray(13), documentAd(storeId, rev));
       return { json, rev };
     } catch {
-      throw new StoreDamaged(
-        `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`,
-      );
+      throw new StoreDamaged(undecryptable(file));
     }
   }
 
@@ -194,6 +203,15 @@ export class Store {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT')
         throw new StoreDamaged(damagedText(this.file, 'thiếu tệp document.bin', true));
       throw err;
+    }
+    // the checks of openDocumentRev, with the decryption a slice at a time
+    if (bytes.length >= 13 && bytes.subarray(0, 4).equals(DOC_MAGIC) && bytes[4] === 2) {
+      const rev = Number(bytes.readBigUInt64BE(5));
+      try {
+        return { json: await openSliced(keys.document, bytes.subarray(13), documentAd(storeId, rev)), rev };
+      } catch {
+        throw new StoreDamaged(undecryptable(this.file));
+      }
     }
     return Store.openDocumentRev(keys, storeId, bytes, this.file);
   }

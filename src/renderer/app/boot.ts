@@ -3,7 +3,7 @@
 
 import type { Account } from '../../bridge/contract';
 import { HOST, setRefusalWatch, WINDOW_ID } from '../../bridge/host';
-import { loadData, setRedraw, syncLog } from '../state/persist';
+import { loadData, setRedraw, refreshLog } from '../state/persist';
 import { S } from '../state/s';
 import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
@@ -149,7 +149,7 @@ export async function start(): Promise<void> {
   HOST.onAutoBackup((name) => {
     if (!S.data) return;
     toast(AUTO_BACKUP_PREFIX + name);
-    void syncLog();
+    void refreshLog();
   });
   // a window whose store another window took over returns to the sign-in screen, saying why
   const takenOver = (text: string) => {

@@ -4,7 +4,7 @@
 
 import type { Frozen, WindowAuditCode } from '../../bridge/document';
 import { ChangeNote, type ChangeSummary, type Edit, isEmptyChange } from '../engine/edits/index';
-import { liveDocument, openDocument } from './live';
+import { liveDocument, openDocument, touchDocument } from './live';
 import { log, saveData } from './persist';
 import { S } from './s';
 
@@ -45,6 +45,7 @@ export async function commit<T>(edit: Edit<T>, audit?: Audit, opts?: CommitOptio
   const note = new ChangeNote();
   const value = edit(doc, note);
   const change = note.summary();
+  if (!isEmptyChange(change)) touchDocument();
   lastChange = change;
   if (audit) await log(audit.code, audit.detail, change, opts?.after);
   else if (!isEmptyChange(change)) await saveData(change);

@@ -2,8 +2,9 @@
 // trip: it names the revision the window's document was based on, carries an
 // audited action with it when there is one, and its answer brings the new
 // revision and the log entries the host appended or stamped, so the window
-// never fetches the document back. The host alone appends to the log. A
-// refused save takes the window's document back to what the store holds.
+// never fetches the document back; entries the host appends by itself are
+// asked for as the ones after the window's last. The host alone appends to the
+// log. A refused save takes the window's document back to what the store holds.
 
 import type { CommitArg } from '../../bridge/contract';
 import type { AuditEntry, DataDocument, DataRecord, WindowAuditCode } from '../../bridge/document';
@@ -11,7 +12,9 @@ import { HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
 import { noteStoredChars } from './ceiling';
 import { afterLoad, afterSave as warnIfFull } from './ceiling-notice';
-import { liveDocument, openDocument } from './live';
+import { documentVersion, liveDocument, openDocument, touchDocument } from './live';
+
+export { documentVersion };
 import { S } from './s';
 import { showStale } from './stale-notice';
 import { applyPalette } from './theme';
@@ -57,11 +60,20 @@ export function takeEntries(entries: readonly AuditEntry[]): void {
   for (const e of entries) if ((e.so ?? 0) > last) log.push(e);
 }
 
-export async function syncLog(): Promise<void> {
+/**
+ * Takes the entries the host appended by itself (a backup, a password or
+ * two-step change, a schedule) since the window's last one: only those travel,
+ * never the document. Every failure is swallowed; the log stays as it was.
+ */
+export async function refreshLog(): Promise<void> {
+  const doc = liveDocument();
+  if (!doc) return;
+  const log = Array.isArray(doc.nhatKy) ? doc.nhatKy : [];
+  const sau = log.length ? (log[log.length - 1]!.so ?? 0) : 0;
   try {
-    const r = await HOST.call('data.get');
-    const doc = liveDocument();
-    if (r.ok && r.data && Array.isArray(r.data.nhatKy) && doc) doc.nhatKy = r.data.nhatKy;
+    const r = await HOST.call('data.logSince', { sau });
+    // the document may have been replaced meanwhile (a lock, another store, a restore)
+    if (r.ok && Array.isArray(r.data) && liveDocument() === doc) takeEntries(r.data);
   } catch {
     /* every failure is swallowed */
   }
@@ -96,6 +108,8 @@ async function save(
 ): Promise<void> {
   const doc = liveDocument();
   if (!doc) return;
+  // a whole save may carry changes made in place without an edit: what was computed from the document goes
+  if (!change) touchDocument();
   const arg = change ? commitArg(doc, change, action) : null;
   if (after && !arg) await after.catch(() => {});
   const r = arg

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataDocument } from '../../../src/bridge/document';
 import { TRANSPORT_ERROR } from '../../../src/bridge/host';
-import { loadData, log, saveData, syncLog } from '../../../src/renderer/state/persist';
+import { loadData, log, refreshLog, saveData } from '../../../src/renderer/state/persist';
 import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
@@ -129,16 +129,39 @@ describe('log', () => {
   });
 });
 
-describe('syncLog and loadData', () => {
+describe('refreshLog and loadData', () => {
   it.each([
     ['a refusal', { ok: false, error: 'x', code: 'loi-he-thong' } as Answer],
     ['no answer', 'no-answer' as Answer],
-    ['an answer without a log array', { ok: true, data: { ...doc(), nhatKy: null } } as Answer],
-  ])('syncLog swallows %s and leaves the log as it was', async (_what, a) => {
+    ['an answer without a list', { ok: true, data: { nhatKy: [] } } as Answer],
+  ])('refreshLog swallows %s and leaves the log as it was', async (_what, a) => {
     openDocument(doc([entry('dang-nhap')]));
-    answers['data.get'] = a;
-    await expect(syncLog()).resolves.toBeUndefined();
+    answers['data.logSince'] = a;
+    await expect(refreshLog()).resolves.toBeUndefined();
     expect(S.data?.nhatKy.map((e) => e.hanhDong)).toEqual(['dang-nhap']);
+  });
+
+  it.each([
+    ['an empty log', [], 0],
+    ['a log whose last entry is 7 (numbering went on past a gap)', [entry('dang-nhap', 3), entry('sao-luu', 7)], 7],
+  ])('refreshLog asks only for the entries after the last one the window has: %s', async (_what, had, sau) => {
+    openDocument(doc([...had]));
+    answers['data.logSince'] = { ok: true, data: [entry('doi-mat-khau', sau + 1), entry('sao-luu', sau + 2)] };
+    await refreshLog();
+    expect(sent).toEqual([{ name: 'data.logSince', arg: { sau } }]);
+    expect(S.data?.nhatKy.map((e) => e.so)).toEqual([...had.map((e) => e.so), sau + 1, sau + 2]);
+  });
+
+  it('refreshLog keeps each entry once when an answer repeats one the window already took', async () => {
+    openDocument(doc([entry('dang-nhap', 1), entry('sao-luu', 2)]));
+    answers['data.logSince'] = { ok: true, data: [entry('sao-luu', 2), entry('doi-mat-khau', 3)] };
+    await refreshLog();
+    expect(S.data?.nhatKy.map((e) => e.so)).toEqual([1, 2, 3]);
+  });
+
+  it('refreshLog asks nothing while no document is loaded', async () => {
+    await refreshLog();
+    expect(sent).toEqual([]);
   });
 
   it('a failed load throws the host text and leaves S.data as it was', async () => {
