@@ -63,9 +63,14 @@ export function metaCheck(members: Record<string, unknown>): string {
 }
 
 /** The revision is part of what the tag authenticates: a header edited to a newer number does not open. */
-function documentAd(storeId: string, rev: number): Buffer {
-  return associated(storeId, `tai-lieu|ban-${rev}`, DOCUMENT_VERSION);
+function documentAd(storeId: string, rev: number, line?: Buffer): Buffer {
+  if (!line) return associated(storeId, `tai-lieu|ban-${rev}`, 2);
+  const entry = createHash('sha256').update(line).digest('hex');
+  return associated(storeId, `tai-lieu|ban-${rev}|muc-${entry}`, 3);
 }
+
+/** Most an audit entry's sealed line can take (its detail is bounded by the request's checks). */
+const MAX_LINE = 64 * 1024;
 
 /**
  * The document must be at least as new as every revision the log has seen:
@@ -140,17 +145,30 @@ export class Store {
     return writeFileAtomic(this.metaPath, JSON.stringify({ ...rest, kiemTra: metaCheck(rest) }, null, 1));
   }
 
-  /** Seals document JSON at revision `rev`: magic, version, the revision (8 bytes), then nonce ‖ ciphertext ‖ tag. */
-  sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number): Buffer[] {
-    const head = Buffer.alloc(13);
+  /**
+   * Seals document JSON at revision `rev`: magic, version, the revision (8
+   * bytes), then nonce ‖ ciphertext ‖ tag. With `line` (the sealed audit entry
+   * of the change, as audit.log gets it): version 3, its length (4 bytes) and
+   * the line after the revision, authenticated with the document.
+   */
+  sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number, line?: Buffer): Buffer[] {
+    const head = Buffer.alloc(line ? 17 : 13);
     DOC_MAGIC.copy(head, 0);
-    head[4] = DOCUMENT_VERSION;
+    head[4] = line ? 3 : 2;
     head.writeBigUInt64BE(BigInt(rev), 5);
-    return [head, seal(keys.document, json, documentAd(storeId, rev))];
+    if (!line) return [head, seal(keys.document, json, documentAd(storeId, rev))];
+    head.writeUInt32BE(line.length, 13);
+    return [head, line, seal(keys.document, json, documentAd(storeId, rev, line))];
   }
 
-  async writeDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number): Promise<void> {
-    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, json, rev));
+  async writeDocument(
+    keys: SubKeys,
+    storeId: string,
+    json: Buffer | readonly Buffer[],
+    rev: number,
+    line?: Buffer,
+  ): Promise<void> {
+    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, json, rev, line));
   }
 
   /** Decrypts document bytes (of this store or of one of its backups); answers the JSON bytes. */
@@ -159,7 +177,12 @@ export class Store {
   }
 
   /** Decrypts document bytes; answers the JSON bytes and the revision they were sealed at (0 before revisions). */
-  static openDocumentRev(keys: SubKeys, storeId: string, bytes: Buffer, file: string): { json: Buffer; rev: number } {
+  static openDocumentRev(
+    keys: SubKeys,
+    storeId: string,
+    bytes: Buffer,
+    file: string,
+  ): { json: Buffer; rev: number; line?: Buffer } {
     if (bytes.length < 5 || !bytes.subarray(0, 4).equals(DOC_MAGIC))
       throw new StoreDamaged(damagedText(file, 'tệp document.bin không đúng định dạng', true));
     const version = bytes[4]!;
@@ -167,18 +190,24 @@ export class Store {
       throw new StoreDamaged(
         damagedText(file, 'tệp dữ liệu được tạo bởi một phiên bản mới hơn của chương trình', true),
       );
-    if (version !== 1 && version !== 2)
+    if (version !== 1 && version !== 2 && version !== 3)
       throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ', true));
-    if (version === 2 && bytes.length < 13)
-      throw new StoreDamaged(damagedText(file, 'tệp document.bin bị cắt cụt', true));
+    const cut = () => new StoreDamaged(damagedText(file, 'tệp document.bin bị cắt cụt', true));
+    if (version >= 2 && bytes.length < (version === 3 ? 17 : 13)) throw cut();
     const rev = version === 1 ? 0 : Number(bytes.readBigUInt64BE(5));
+    let line: Buffer | undefined;
+    if (version === 3) {
+      const n = bytes.readUInt32BE(13);
+      if (n > MAX_LINE || 17 + n > bytes.length) throw cut();
+      line = bytes.subarray(17, 17 + n);
+    }
     try {
-      // version 1 (before revisions) opens as revision 0 and is written as version 2 at the next save
+      // version 1 (before revisions) opens as revision 0 and is written in the current format at the next save
       const json =
         version === 1
           ? open(keys.document, bytes.subarray(5), associated(storeId, 'tai-lieu', 1))
-          : open(keys.document, bytes.subarray(13), documentAd(storeId, rev));
-      return { json, rev };
+          : open(keys.document, bytes.subarray(line ? 17 + line.length : 13), documentAd(storeId, rev, line));
+      return line ? { json, rev, line } : { json, rev };
     } catch {
       throw new StoreDamaged(
         `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`,
@@ -186,7 +215,7 @@ export class Store {
     }
   }
 
-  async readDocument(keys: SubKeys, storeId: string): Promise<{ json: Buffer; rev: number }> {
+  async readDocument(keys: SubKeys, storeId: string): Promise<{ json: Buffer; rev: number; line?: Buffer }> {
     let bytes: Buffer;
     try {
       bytes = await fsp.readFile(this.documentPath);
@@ -206,6 +235,20 @@ export class Store {
       Buffer.from(JSON.stringify(e), 'utf8'),
       associated(storeId, 'nhat-ky', AUDIT_VERSION),
     ).toString('base64');
+  }
+
+  /** Opens one sealed line of the log; undefined when it does not open. */
+  static openEntry(keys: SubKeys, storeId: string, line: string): AuditEntry | undefined {
+    try {
+      const e = JSON.parse(
+        open(keys.auditEnc, Buffer.from(line, 'base64'), associated(storeId, 'nhat-ky', AUDIT_VERSION)).toString(
+          'utf8',
+        ),
+      ) as AuditEntry;
+      return typeof e === 'object' && e !== null ? e : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Reads and checks the whole chain against the anchor. Never throws for content faults. */
