@@ -36,8 +36,8 @@ export class StoreDamaged extends HostError {
 export function damagedText(file: string, why: string, checked = false): string {
   if (checked)
     return `Mật khẩu đúng, nhưng kho dữ liệu “${file}” bị hỏng (${why}). Chương trình không mở kho và không ghi đè gì lên các tệp của nó; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`;
-  // store.json holds the key slots: without it no password can be checked, so no backup can be opened from here
-  return `Kho dữ liệu “${file}” bị hỏng (${why}). Mật khẩu chưa được kiểm tra và không có gì bị ghi đè. Khi tệp này hỏng, chương trình không mở được kho để khôi phục: hãy giữ nguyên thư mục dữ liệu, không xoá tệp nào, và nhờ người phụ trách kỹ thuật; các bản sao lưu của kho nằm trong thư mục backups/${file} của thư mục dữ liệu.`;
+  // store.json holds the key slots: without it a password is checked only against a backup's copy of them
+  return `Kho dữ liệu “${file}” bị hỏng (${why}). Mật khẩu chưa được kiểm tra và không có gì bị ghi đè. Khi tệp này hỏng, mật khẩu chỉ kiểm tra được bằng một bản sao lưu của kho (thư mục backups/${file} trong thư mục dữ liệu); nếu không có bản nào, hãy giữ nguyên thư mục dữ liệu, không xoá tệp nào, và nhờ người phụ trách kỹ thuật.`;
 }
 
 export interface AuditRead {
