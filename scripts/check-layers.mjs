@@ -1,7 +1,8 @@
 // Import layering: which folder may import which. Run by `npm run lint`.
 //   src/bridge/contract.ts, document.ts  import only each other, no platform
 //   src/bridge/host.ts                     the window's client: contract + document only
-//   src/renderer/engine/**                 itself, bridge/contract, bridge/document; no state, no DOM globals
+//   src/renderer/engine/**                 itself, bridge/contract, bridge/document, bridge/report-file (the
+//                                          pure reader of report data files); no state, no DOM globals
 //   src/renderer/**                        never src/main, never node:; inside, one layer
 //                                          imports only layers below it (LAYERS)
 //   src/renderer/screens/<area>/**         its own area and the shared files directly in
@@ -83,7 +84,10 @@ for (const file of files) {
     } else if (rel.startsWith('renderer/engine/')) {
       const ok =
         target &&
-        (target.startsWith('renderer/engine/') || target === 'bridge/contract' || target === 'bridge/document');
+        (target.startsWith('renderer/engine/') ||
+          target === 'bridge/contract' ||
+          target === 'bridge/document' ||
+          target === 'bridge/report-file');
       if (!ok) bad('the engine is pure: it takes its document and imports only itself and the contract');
     } else if (rel.startsWith('renderer/')) {
       if (spec.startsWith('node:')) bad('the window has no Node');

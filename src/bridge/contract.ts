@@ -4,6 +4,7 @@
 // No DOM and no Node here: both sides import this file.
 
 import type { AttachmentEntry, AuditEntry, DataDocument, DataRecord, Design, WindowAuditCode } from './document';
+import type { FilePeriod, FileUnit, UnsignedReportFile } from './report-file';
 
 export interface AppInfo {
   /** the program version (package.json) */
@@ -100,6 +101,8 @@ export interface BackupEntry {
   kichThuoc: number;
   /** addition: set on the safety backup a restore took of the document it replaced */
   truocKhoiPhuc?: true;
+  /** addition: set on the safety backup taken before an import */
+  truocNhap?: true;
 }
 
 export const SCHEDULE_CYCLES = ['tat', 'hang-ngay', 'hang-tuan', 'hang-thang'] as const;
@@ -119,6 +122,8 @@ export type Cell = string | number;
 
 export interface XlsxResult {
   rows: Cell[][];
+  /** each row's own number in the sheet, counted from 1 (rows without any value are left out of `rows`) */
+  at: number[];
   sheets: string[];
   sheet: number;
 }
@@ -161,6 +166,49 @@ export interface CommitArg {
   thongTin?: DataDocument['thongTin'];
   hanhDong?: WindowAuditCode;
   chiTiet?: string;
+}
+
+/** A unit's key as the office remembers it once confirmed. */
+export interface RollupKey {
+  vanTay: string;
+  xacNhanLuc: number;
+}
+
+/** What the office keeps for one period: its units, their keys and mappings, and the files received. */
+export interface RollupState {
+  /** the units the office expects a file from */
+  donVi: FileUnit[];
+  /** by unit (`unitKey`) */
+  khoa: Record<string, RollupKey>;
+  /** by unit: a unit's indicator id → the office's own indicator id ('' : left out) */
+  anhXa: Record<string, Record<string, string>>;
+  /** the files of the period, as received (already checked and verified) */
+  tep: { donVi: string; nhanLuc: number; noiDung: string }[];
+  /** audit entries written by this request, for the window's log */
+  nhatKy?: AuditEntry[];
+}
+
+/** A checked file, before it is kept: who sent it and how its key compares with the one remembered. */
+export interface RollupReceipt {
+  donVi: string;
+  ten: string;
+  diaDanh: string;
+  vanTay: string;
+  /** `moi`: no key known for this unit yet; `khop`: the known key; `doi`: another key than the known one */
+  khoa: 'moi' | 'khop' | 'doi';
+  vanTayCu?: string;
+  /** a file of the same unit and period was received before: this one would replace it */
+  thayThe: boolean;
+  /** the unit is on the office's list */
+  trongDanhSach: boolean;
+}
+
+/** What a receipt answers: the check's result, the file as now kept, the unit's key and the log's new entries. */
+export interface RollupReceived {
+  receipt: RollupReceipt;
+  tep: RollupState['tep'][number];
+  khoa: RollupKey;
+  nhatKy: AuditEntry[];
 }
 
 /**
@@ -233,7 +281,8 @@ export interface Requests {
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
   /** `muiGio`: the window's time zone, in which the backup's name is written */
-  'data.backup': [{ muiGio?: string } | undefined, string];
+  /** `lyDo` 'truoc-nhap': the safety backup before an import, marked as such in the list */
+  'data.backup': [{ muiGio?: string; lyDo?: 'truoc-nhap' } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
   /** change: answers the name of the safety backup of the replaced document, taken first */
   'drafts.save': [Draft, null];
@@ -250,6 +299,21 @@ export interface Requests {
   'prefs.get': [undefined, Record<string, string>];
   'prefs.set': [{ key: string; value: string }, null];
   'prefs.remove': [string, null];
+
+  /** the short fingerprint of the store's signing key (made on first use); the private key stays on the host */
+  'report.signingKey': [undefined, { vanTay: string }];
+  /** signs a report data file: answers the file's whole text, the public key and signature in it */
+  'report.sign': [{ tep: UnsignedReportFile }, { noiDung: string; vanTay: string; nhatKy: AuditEntry[] }];
+  'rollup.state': [{ ky: FilePeriod }, RollupState];
+  /** checks a file (format, limits, signature, period, key) without keeping anything */
+  'rollup.check': [{ bytes: Uint8Array; ky: FilePeriod }, RollupReceipt];
+  /**
+   * keeps a checked file; a new or changed key needs `vanTay`, the fingerprint the user confirmed.
+   * Answers the file as kept and the unit's key, not the whole state: a receipt costs one file, however many came before
+   */
+  'rollup.receive': [{ bytes: Uint8Array; ky: FilePeriod; vanTay?: string }, RollupReceived];
+  'rollup.setUnits': [{ donVi: FileUnit[]; ky: FilePeriod }, RollupState];
+  'rollup.setMapping': [{ donVi: string; tu: string; den: string; ky: FilePeriod }, RollupState];
 }
 
 export type RequestName = keyof Requests;
@@ -297,6 +361,13 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'prefs.get': true,
   'prefs.set': true,
   'prefs.remove': true,
+  'report.signingKey': true,
+  'report.sign': true,
+  'rollup.state': true,
+  'rollup.check': true,
+  'rollup.receive': true,
+  'rollup.setUnits': true,
+  'rollup.setMapping': true,
 };
 
 export const REQUEST_NAMES = Object.keys(REQUEST_TABLE) as readonly RequestName[];
@@ -319,6 +390,8 @@ export const ERROR_CODES = [
   'loi-he-thong', // an unexpected fault; the cause is logged on the host
   'cua-so-khac', // the store this window signed in to is no longer the open one (another window signed in)
   'ban-cu', // a save based on an older revision than the stored one
+  'tep-khong-hop-le', // a report data file refused: format, limits, signature or period
+  'can-xac-nhan-khoa', // a unit's key seen for the first time, or changed: the user must confirm its fingerprint
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
@@ -376,5 +449,9 @@ export const BODY_LIMITS: Partial<Record<RequestName, number>> = {
   'data.commit': 3 * MAX_STRING_CHARS,
   'data.readXlsx': 72 * 1024 * 1024,
   'data.attachAdd': 15 * 1024 * 1024,
+  // a report data file of up to 2 MiB, as base64 or as JSON with its escapes
+  'report.sign': 8 * 1024 * 1024,
+  'rollup.check': 4 * 1024 * 1024,
+  'rollup.receive': 4 * 1024 * 1024,
 };
 export const MAX_ATTACHMENT_BYTES = 10_485_760;

@@ -242,6 +242,11 @@ export const AUDIT_TABLE = {
   'dat-lich-sao-luu': { host: true },
   'bat-hai-lop': { host: true },
   'tat-hai-lop': { host: true },
+  'ky-tep-so-lieu': { host: true },
+  'nhan-tep-so-lieu': { host: true },
+  'thay-tep-so-lieu': { host: true },
+  'xac-nhan-khoa': { host: true },
+  'gop-bao-cao': { host: false },
 } as const satisfies Record<string, { host: boolean }>;
 
 export type AuditCode = keyof typeof AUDIT_TABLE;

@@ -4,7 +4,7 @@
 // driven in Chromium, which shares the site and so sends the cookie), the
 // event stream, bodies too big or malformed, unknown names and path
 // characters. Every attempt must be refused and change nothing.
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -162,6 +162,29 @@ describe('who may talk to the host', () => {
         expect(r.body).not.toContain('bí mật');
       }
     }
+  });
+
+  it('asked to be a proxy (as the window’s browser is told it is), the host forwards nothing', async () => {
+    // a plain request in absolute form, with the cookie even: refused by its Host, never fetched
+    for (const [target, host] of [
+      ['http://example.org/', 'example.org'],
+      ['http://update.browser.example/check?x=1', 'update.browser.example'],
+      [`http://127.0.0.1:${port}/api/data.get`, 'example.org'],
+    ]) {
+      const r = await http('GET', target!, { ...good(), host: host! });
+      count('proxy request', r.status === 421);
+      expect(r.status, target).toBe(421);
+    }
+    // a tunnel (how https goes through a proxy) is closed without an answer
+    const tunnel = await new Promise<string>((resolve) => {
+      const req = request({ host: '127.0.0.1', port, method: 'CONNECT', path: 'example.org:443' });
+      req.on('connect', (res) => resolve(`connected ${res.statusCode}`));
+      req.on('response', (res) => resolve(`answered ${res.statusCode}`));
+      req.on('error', () => resolve('closed'));
+      req.end();
+    });
+    count('proxy tunnel', tunnel === 'closed');
+    expect(tunnel).toBe('closed');
   });
 
   it('foreign origins and cross-site fetch metadata are refused, for requests and for the event stream', async () => {

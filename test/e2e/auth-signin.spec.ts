@@ -181,6 +181,33 @@ test.describe('sign-in', () => {
     await noErrorToast(page);
   });
 
+  test('two-step sign-in with the phone lost: the prompt leads to the recovery key, which signs in', async ({
+    app,
+    page,
+  }) => {
+    await app.launch(page);
+    const { createToKey, finishWizard } = await import('./auth-pages');
+    const words = await createToKey(page, FIRST);
+    await finishWizard(page);
+    const begin = await app.host('twofa.begin');
+    const secret = begin.ok ? begin.data.maBiMat : '';
+    expect((await app.host('twofa.enable', { code: totp(secret) })).ok).toBe(true);
+    await signOut(page);
+
+    await signIn(page, FIRST.pass);
+    await expect(page.locator('#code2')).toBeVisible();
+    const lost = page.locator('.modal button', { hasText: 'Đăng nhập bằng khoá khôi phục' });
+    await expect(page.locator('.modal')).toContainText('Mất hoặc đổi điện thoại');
+    await lost.click();
+    await expect(page.locator('#code2')).toHaveCount(0);
+    await expect(page.locator('.modal .dlg-title')).toHaveText('Đăng nhập bằng khoá khôi phục');
+    await page.locator('#rk').fill(words.join(' '));
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('.shell')).toBeVisible();
+    expect(await signedInAs(page)).toBe(FIRST.user);
+    await noErrorToast(page);
+  });
+
   test('recovery sign-in: a short new password is refused, then the key signs in and sets it', async ({
     app,
     page,
@@ -204,6 +231,22 @@ test.describe('sign-in', () => {
     await page.locator('#rk-pw').fill('1234567');
     await page.locator('.modal [data-dlg="ok"]').click();
     await expect(page.locator('#rk-msg')).toHaveText('Mật khẩu mới cần ít nhất 8 ký tự.');
+    expect(calls).toEqual([]);
+
+    // a word mistyped: named with the nearest word of the list, and nothing is tried on the host
+    const slip = [...words];
+    const meant = slip[4]!;
+    // no word of the list ends in "qz": the slip is never another word of it
+    slip[4] = `${meant}qz`;
+    await page.locator('#rk').fill(slip.join(' '));
+    await page.locator('#rk-pw').fill('');
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('#rk-msg')).toContainText(`Từ thứ 5 “${slip[4]}” không có trong danh sách từ`);
+    await expect(page.locator('#rk-msg')).toContainText(`Có phải là “${meant}”?`);
+    // a word too few is said as such
+    await page.locator('#rk').fill(words.slice(0, 11).join(' '));
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('#rk-msg')).toContainText('Khoá khôi phục có 12 từ; ô này đang có 11 từ.');
     expect(calls).toEqual([]);
 
     // a wrong key: the fixed text, what was typed stays

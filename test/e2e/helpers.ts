@@ -1,6 +1,8 @@
 // Set-up the end-to-end specs share: an account made and signed in over the
 // bridge, its stored document read or seeded, and the window taking the
 // account up as it does after a sign-in on its own screen.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Account } from '../../src/bridge/contract';
 import type { DataDocument, WindowAuditCode } from '../../src/bridge/document';
@@ -150,4 +152,23 @@ export async function chooseReportPeriod(
   if ((await box.inputValue()) !== kind) await box.selectOption(kind);
   for (const [k, v] of Object.entries(picks)) await page.locator(`#bc-ky-${k}`).selectOption(String(v));
   await expect(page.locator('.page-sub')).toContainText(`Kỳ báo cáo: ${words} ·`);
+}
+
+const AXE_SCRIPT = readFileSync(
+  join(import.meta.dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js'),
+  'utf8',
+);
+
+/** axe-core over the page as it stands (a dialog open included): its serious and critical findings, by rule and target. */
+export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SCRIPT);
+  return page.evaluate(async () => {
+    type Violation = { id: string; impact: string; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(n: Element, o: object): Promise<{ violations: Violation[] }> } })
+      .axe;
+    const r = await axe.run(document.body, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
 }

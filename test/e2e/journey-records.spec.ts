@@ -41,11 +41,7 @@ async function windowOf(page: Page): Promise<{ from: string; to: string }> {
 const DONE = ['Đã xử lý', 'Lưu hồ sơ'];
 const OPEN = ['Chưa xử lý', 'Đang xử lý'];
 
-/**
- * The three incoming-document figures, counted here from the document the host
- * stores: the letters dated in the window and those of them done, and the
- * letters still pending at its end (a headcount: whatever is dated up to then).
- */
+/** The three incoming-document figures, counted here from the document the host stores. */
 async function figuresOf(app: Pick<AppHandle, 'host'>, win: { from: string; to: string }) {
   const stored = await app.host('data.get');
   if (!stored.ok) throw new Error(stored.error);
@@ -212,8 +208,10 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await nav(page, 'cai-dat');
   await page.locator('.tab[data-i="2"]').click();
   const log = page.locator('.sd-log tbody tr');
+  // the record added is still there and is named with the module's own word for one; the record
+  // edited and then removed is gone, and its entries keep their labels alone
   await expect(log.nth(0)).toContainText('Xoá bản ghi');
-  await expect(log.nth(1)).toContainText('Thêm bản ghi');
+  await expect(log.nth(1)).toContainText('Thêm văn bản đến: ');
   await expect(log.nth(2)).toContainText('Sửa bản ghi');
   await expect(page.locator('.sd-log')).not.toContainText(/them-ban-ghi|sua-ban-ghi|xoa-ban-ghi/);
   await page.locator('[data-act="verify"]').click();

@@ -251,7 +251,7 @@ test.describe('overview', () => {
     await expect(page.locator('[data-act="ss"]')).toHaveClass(/\boff\b/);
     const offTexts = await changes.allTextContents();
     expect(offTexts.some((t) => t === 'Đã tắt so sánh')).toBe(true);
-    expect(offTexts.every((t) => /Đã tắt so sánh|Không có kỳ so sánh|biểu thức|chia cho 0/.test(t))).toBe(true);
+    expect(offTexts.every((t) => /Đã tắt so sánh|Không có kỳ so sánh|biểu thức|Chưa có số liệu/.test(t))).toBe(true);
     await page.locator('[data-act="ss"]').click();
     await expect(page.locator('[data-act="ss"]')).not.toHaveClass(/\boff\b/);
     expect(await changes.allTextContents()).not.toContain('Đã tắt so sánh');
@@ -529,7 +529,10 @@ test.describe('repeating-item list', () => {
       ['Họ tên', 'Vai trò', 'Ngày sinh', 'Thuộc hồ sơ'],
       ...[1, 5, 9, 13, 17].map((n) => [' nguyễn văn a ', 'Nhân chứng', '', `Hồ sơ số ${n}`]),
     ]);
-    await expect(toast(page)).toHaveText('Đã xuất 5 mục ra tệp CSV.');
+    // the notice names the file written
+    await expect(toast(page)).toHaveText(
+      `Đã xuất 5 mục ra tệp CSV “${file.suggestedFilename()}”, trong thư mục Tải xuống.`,
+    );
     await expect(page.locator('.ml-table tbody tr').first().locator('td').nth(4)).toHaveText('8 hồ sơ');
     await noErrors(page, app);
   });
@@ -710,7 +713,8 @@ test.describe('overview edge cases', () => {
       }));
     });
     await expect(page.locator('.ov-card-value')).toHaveText(['3', '0', '0', '0']);
-    await expect(page.locator('.ov-change').nth(2)).toHaveText('Có phép chia cho 0');
+    // an empty divisor is said by what is missing, not as arithmetic
+    await expect(page.locator('.ov-change').nth(2)).toHaveText('Chưa có số liệu “Không đạt” trong kỳ này');
     await expect(page.locator('.ov-change').nth(3)).toHaveText('Lỗi biểu thức');
     await expect(page.locator('.ov-change.warn')).toHaveCount(2);
     const seg = page.locator('.ring-seg');
@@ -905,6 +909,9 @@ test.describe('record form edge cases', () => {
     await page.locator('#f-f-a').fill('Ghi nhận');
     await page.locator('#f-f-b').fill('12,5 tấn');
     await page.locator('[data-act="save"]').click();
+    // a number entry that is not a number is asked about, and kept as typed when the user says so
+    await expect(page.locator('.modal .doubt')).toContainText('Số lượng: “12,5 tấn”');
+    await page.locator('.modal [data-dlg="ok"]').click();
     await expect(page.locator('.page-sub')).toContainText('1 bản ghi');
     const got = await app.host('data.get');
     if (!got.ok) throw new Error(got.error);

@@ -58,7 +58,8 @@ test('names, unit texts and log entries holding markup show as typed on the sett
   await page.locator('.tab[data-i="2"]').click();
   const actions = page.locator('.sd-log tbody tr td:nth-child(3)');
   await expect(actions.nth(0)).toHaveText(`Xuất CSV — ${HOSTILE}`);
-  await expect(actions.nth(1)).toHaveText(`Sửa bản ghi: ${HOSTILE}`);
+  // the module's own word for a record, its name lower-cased when it has none
+  await expect(actions.nth(1)).toHaveText(`Sửa ${HOSTILE.toLowerCase()}: ${HOSTILE}`);
   await noInjected(page);
   await noErrors(page, app);
 });

@@ -414,6 +414,10 @@ test.describe('activity log tab', () => {
     expect(csv.slice(1).map((r) => r[2])).toEqual(log.map((e) => e.hanhDong));
     expect(csv.slice(1).map((r) => r[4])).toEqual(log.map((e) => e.maBam));
     expect(csv.at(-1)?.[3]).toBe('Lần 249');
+    // the notice says how much went out and names the file
+    await expect(toast(page)).toHaveText(
+      `Đã xuất ${log.length} mục nhật ký ra tệp CSV “${file.name}”, trong thư mục Tải xuống.`,
+    );
     expect((await doc(app)).nhatKy.length).toBe(log.length);
   });
 
@@ -428,7 +432,11 @@ test.describe('activity log tab', () => {
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
     const first = page.locator('.sd-log tbody tr').first();
-    await expect(first).toContainText('Sửa bản ghi: ');
+    const mod = (d.cauHinh.modules ?? []).find((m) => m.id === rec.moduleId);
+    const unit = (mod?.donViTinh?.trim() || mod?.ten || '').toLowerCase();
+    expect(unit).not.toBe('');
+    // the module's own word for a record ("Sửa công văn: …"), not "bản ghi" for every module
+    await expect(first).toContainText(`Sửa ${unit}: `);
     await expect(first).not.toContainText(rec.id);
     await expect(page.locator('.sd-verify')).toContainText('Chưa kiểm tra');
 
@@ -611,7 +619,7 @@ test.describe('configuration transfer', () => {
     await openStore(app, page);
     await nav(page, 'thiet-lap');
     const file = await downloadText(page, () => page.locator('[data-act="exp"]').click());
-    await expect(toast(page)).toHaveText('Đã xuất tệp cấu hình.');
+    await expect(toast(page)).toHaveText(`Đã xuất tệp cấu hình “${file.name}”, trong thư mục Tải xuống.`);
     const parsed = JSON.parse(file.text);
     expect(Object.keys(parsed)).toEqual(['loai', 'phienBan', 'cauHinh']);
     expect(file.text).toBe(JSON.stringify(parsed, null, 2));

@@ -83,6 +83,29 @@ describe('backups', () => {
     }
   });
 
+  it('marks the backup taken before an import as such, in its name and in the list', async () => {
+    await createAndSignIn(h);
+    h.clock.t = Date.UTC(2026, 11, 29, 1, 0, 0);
+    const plain = ok(await h.call('data.backup', { muiGio: 'Asia/Ho_Chi_Minh' }));
+    h.clock.t += 1000;
+    const before = ok(await h.call('data.backup', { muiGio: 'Asia/Ho_Chi_Minh', lyDo: 'truoc-nhap' }));
+    expect(before.split(/[\\/]/).pop()).toBe('nguyen_van_a_2026-12-29_08-00-01_truoc-nhap.tlbk');
+    h.clock.t += 1000;
+    ok(await h.call('data.backup', { lyDo: 'truoc-nhap' }));
+    const list = ok(await h.call('data.backups'));
+    expect(list.map((b) => [b.ten, b.truocNhap === true])).toEqual([
+      ['nguyen_van_a_2026-12-29_08-00-02_truoc-nhap.tlbk', true],
+      ['nguyen_van_a_2026-12-29_08-00-01_truoc-nhap.tlbk', true],
+      [plain.split(/[\\/]/).pop(), false],
+    ]);
+    // it restores like any other
+    ok(await h.call('data.restore', list[1]!.ten));
+    for (const bad of [{ lyDo: 'khac' }, { lyDo: 1 }, { lyDo: 'truoc-khoi-phuc' }]) {
+      const r = await h.call('data.backup', bad as never);
+      expect(r.ok === false && r.code, JSON.stringify(bad)).toBe('sai-tham-so');
+    }
+  });
+
   it('takes a safety backup of the document it replaces, named so, before restoring; it restores back', async () => {
     await createAndSignIn(h);
     ok(await h.save(doc('cũ', 2)));
@@ -289,6 +312,22 @@ describe('the schedule', () => {
     expect(list.filter((b) => !b.tuDong)).toHaveLength(1);
     expect(list.map((b) => b.luc)).toEqual([...list.map((b) => b.luc)].sort((a, b) => b - a));
     expect((await readdir(join(h.dataDir, 'backups', 'nguyen_van_a'))).sort()).toEqual(list.map((b) => b.ten).sort());
+  });
+
+  it('backs up a store never backed up a cycle after it was made, not at once', async () => {
+    await createAndSignIn(h);
+    const s = ok(await h.call('data.setSchedule', { chuKy: 'hang-tuan', giu: 5 }));
+    expect(s.ghiChu).toMatch(/^Bản sao lưu tự động tiếp theo: \d{2}\/\d{2}\/\d{4}/);
+    ok(await h.call('auth.logout'));
+    h.clock.t += 6 * DAY;
+    expect(
+      ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD })).saoLuuTuDong,
+    ).toBeUndefined();
+    ok(await h.call('auth.logout'));
+    h.clock.t += DAY;
+    expect(ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD })).saoLuuTuDong).toMatch(
+      /_tu-dong\.tlbk$/,
+    );
   });
 
   it('makes a due backup while signed in, with the event', async () => {

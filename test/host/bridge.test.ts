@@ -98,6 +98,26 @@ describe('the bridge over loopback', () => {
     expect((await fetch(`${h.origin}/`)).status).toBe(403);
   });
 
+  it('hands the cookie over on a page of its own when the launch comes from the launch page on disk', async () => {
+    let spent = 0;
+    const url = h.server.issueLaunch(() => spent++);
+    // a navigation from a file page is cross-site: a redirect would leave the strict cookie behind
+    const first = await fetch(url, { redirect: 'manual', headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(first.status).toBe(200);
+    expect(spent).toBe(1);
+    const cookie = first.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/^__Host-tallyra=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; Secure; SameSite=Strict$/);
+    const body = await first.text();
+    expect(body).toContain('<meta http-equiv="refresh" content="0;url=/">');
+    expect(body).not.toContain('<script');
+    expect(first.headers.get('content-security-policy')).toContain("default-src 'none'");
+    // spent like any other: the second time is refused, with no cookie
+    const again = await fetch(url, { redirect: 'manual', headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(again.status).toBe(403);
+    expect(again.headers.get('set-cookie')).toBeNull();
+    expect((await fetch(`${h.origin}/`, { headers: { cookie: cookie.split(';')[0]! } })).status).toBe(200);
+  });
+
   it('lets a token expire after two minutes', async () => {
     let now = 1_000_000;
     const { LoopbackServer } = await import('../../src/main/server/server');

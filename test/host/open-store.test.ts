@@ -48,15 +48,18 @@ const recordChange = (id: string, ten: string): Changes => {
   const text = JSON.stringify({ id, moduleId: 'm1', giaTri: { ten }, taoLuc: 1, suaLuc: 1 });
   return { records: [{ id, json: Buffer.from(text, 'utf8'), chars: text.length }], removed: [] };
 };
-const read = (open: OpenStore) =>
-  JSON.parse(Buffer.concat(open.document()).toString('utf8')) as ReturnType<typeof emptyDocument> & { soBan: number };
+/** The document as a load answers it (awaited, so that it reads the same whether the parts come at once or later). */
+const read = async (open: OpenStore) =>
+  JSON.parse(Buffer.concat(await open.document()).toString('utf8')) as ReturnType<typeof emptyDocument> & {
+    soBan: number;
+  };
 const action = { hanhDong: 'them-ban-ghi', chiTiet: 'bg1' } as const;
 
 describe('the open store', () => {
   it('opens a new store at revision 0 with its first entry, and moves the revision by one per change', async () => {
     const { open } = await openIt();
     expect(open.revision).toBe(0);
-    expect(read(open).nhatKy.map((e) => e.hanhDong)).toEqual(['tao-kho']);
+    expect((await read(open)).nhatKy.map((e) => e.hanhDong)).toEqual(['tao-kho']);
     const c = await open.commit(0, recordChange('bg1', 'Một'), action, NOW);
     expect(c.soBan).toBe(1);
     // the answer carries the entries the window has not had: the commit's own
@@ -72,7 +75,7 @@ describe('the open store', () => {
       NOW,
     );
     expect(s).toEqual({ soBan: 2, nhatKy: [] });
-    expect(read(open).soBan).toBe(2);
+    expect((await read(open)).soBan).toBe(2);
   });
 
   it.each([
@@ -94,13 +97,13 @@ describe('the open store', () => {
   ])('refuses %s and leaves the document, the log and the revision as they were', async (_what, write, code) => {
     const { open } = await openIt(2000);
     await open.commit(0, recordChange('bg1', 'Một'), action, NOW);
-    const before = read(open);
+    const before = await read(open);
     await expect(write(open)).rejects.toMatchObject({ code });
     expect(open.revision).toBe(1);
-    expect(read(open)).toEqual(before);
+    expect(await read(open)).toEqual(before);
     // and so does a sign-in that opens it afresh
     const again = (await openIt(2000)).open;
-    expect(read(again)).toEqual(before);
+    expect(await read(again)).toEqual(before);
   });
 
   it('replays the journal at the next opening, folds it into document.bin, and a reopening reads the same', async () => {
@@ -111,12 +114,12 @@ describe('the open store', () => {
     expect((await stat(journal)).size).toBeGreaterThan(0);
     const replayed = (await openIt()).open;
     expect(replayed.revision).toBe(2);
-    expect(read(replayed).duLieu.banGhi.map((r) => r.id)).toEqual(['bg1', 'bg2']);
+    expect((await read(replayed)).duLieu.banGhi.map((r) => r.id)).toEqual(['bg1', 'bg2']);
     await replayed.fold();
     await expect(stat(journal)).rejects.toMatchObject({ code: 'ENOENT' });
     const folded = (await openIt()).open;
     expect(folded.revision).toBe(2);
-    expect(read(folded)).toEqual(read(replayed));
+    expect(await read(folded)).toEqual(await read(replayed));
   });
 
   it('hands a backup the committed files, the journal folded first', async () => {
@@ -139,8 +142,8 @@ describe('the open store', () => {
     expect(open.revision).toBe(2);
     const again = (await openIt()).open;
     expect(again.revision).toBe(2);
-    expect(read(again).thongTin.tenBoDuLieu).toBe('từ bản sao lưu');
-    expect(read(again).duLieu.banGhi).toEqual([]);
+    expect((await read(again)).thongTin.tenBoDuLieu).toBe('từ bản sao lưu');
+    expect((await read(again)).duLieu.banGhi).toEqual([]);
   });
 
   it('verifies the log from disk, and a closed store writes nothing more', async () => {
@@ -149,6 +152,6 @@ describe('the open store', () => {
     open.close();
     expect(open.isClosed).toBe(true);
     await open.fold();
-    expect(() => open.document()).toThrow();
+    await expect(async () => open.document()).rejects.toThrow();
   });
 });

@@ -146,6 +146,7 @@ describe('a workbook is refused before it is parsed', () => {
         [2, 3],
         [4, 5],
       ],
+      at: [1, 2, 3],
       sheets: ['Trang 1'],
       sheet: 0,
     });

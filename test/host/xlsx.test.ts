@@ -112,6 +112,17 @@ describe('readXlsx of a workbook saved by an office suite', () => {
     expect(readXlsx(bytes, 0).rows).toEqual([]);
     expect(readXlsx(bytes, 2).rows).toEqual([['Trang thứ ba', 3]]);
   });
+
+  it('reads the same workbook saved in the old binary .xls format', () => {
+    const old = fixture('so-lieu.xls');
+    const r = readXlsx(old, 1);
+    expect(r.sheets).toEqual(readXlsx(bytes, 1).sheets);
+    expect(r.rows[0]).toEqual(['Số ký hiệu', 'Ngày đến', 'Kinh phí', 'Tỷ lệ hoàn thành', 'Trích yếu']);
+    expect(r.rows.slice(1, 3).map((row) => row.slice(0, 3))).toEqual([
+      ['123/UBND-VP', '2024-03-05', 1234567],
+      ['45/QĐ-UBND', '2023-12-31', -2500],
+    ]);
+  });
 });
 
 /** The workbook with the central directory's unpacked size of its first part raised to `size`. */
@@ -127,7 +138,12 @@ describe('readXlsx refusals', () => {
   const zipNotWorkbook = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(200, 0x20)]);
   const cases: [string, Buffer, number, string][] = [
     ['a delimited text file', Buffer.from('Họ và tên;Ngày\nAn;05/03/2024\n'), 0, 'khong-ho-tro'],
-    ['an old binary .xls workbook', fixture('so-lieu.xls'), 0, 'khong-ho-tro'],
+    [
+      'a compound file that holds no workbook',
+      Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(4096, 0x41)]),
+      0,
+      'khong-ho-tro',
+    ],
     ['a ZIP that holds no workbook', zipNotWorkbook, 0, 'khong-ho-tro'],
     ['an empty file', Buffer.alloc(0), 0, 'khong-ho-tro'],
     ['a damaged workbook', Buffer.concat([good.subarray(0, good.length >> 1)]), 0, 'khong-ho-tro'],

@@ -7,20 +7,18 @@ import { entropyToMnemonic, mnemonicToEntropy, validateMnemonic } from '@scure/b
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { KdfParams } from '../storage/meta';
 import { hkdf, KEY_BYTES } from '../storage/seal';
+import { testScryptLog2 } from './test-knobs';
 
 const PRODUCTION_KDF: KdfParams = { log2N: 17, r: 8, p: 1 };
 
 /**
- * The scrypt cost new slots get. Production always uses N = 2^17; only a test
- * run (NODE_ENV 'test') may lower it, so that suites creating many accounts
- * stay fast.
+ * The scrypt cost new slots get: N = 2^17. The program's builds read no
+ * environment for it; only a test build of the host may lower it (see
+ * ./test-knobs), so that suites creating many accounts stay fast.
  */
 export function kdfPolicy(env: NodeJS.ProcessEnv = process.env): KdfParams {
-  if (env.NODE_ENV === 'test' && env.TALLYRA_TEST_SCRYPT_LOG2) {
-    const n = Number(env.TALLYRA_TEST_SCRYPT_LOG2);
-    if (Number.isInteger(n) && n >= 10 && n <= 17) return { ...PRODUCTION_KDF, log2N: n };
-  }
-  return PRODUCTION_KDF;
+  const n = testScryptLog2(env);
+  return n === undefined ? PRODUCTION_KDF : { ...PRODUCTION_KDF, log2N: n };
 }
 
 // scrypt takes ~128 MiB and half a second: derivations run one at a time

@@ -12,15 +12,18 @@ import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeT
 import type { OpenStore } from './open-store';
 import type { StoreMeta } from './meta';
 import { ATTACHMENT_ID_RE, Store } from './store';
+import { keptParts, restoreKept } from './rollup';
 import { sameBytes, type SubKeys } from './seal';
 
 const MAGIC = Buffer.from('TLYB', 'latin1');
 export const BACKUP_VERSION = 1;
 export const BACKUP_EXT = '.tlbk';
 export const BACKUP_NAME_RE =
-  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong|_truoc-khoi-phuc)?(?:_\d{1,3})?\.tlbk$/;
+  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong|_truoc-khoi-phuc|_truoc-nhap)?(?:_\d{1,3})?\.tlbk$/;
 /** The name's mark of the safety backup a restore takes of the document it replaces. */
 export const BEFORE_RESTORE_MARK = '_truoc-khoi-phuc';
+/** The name's mark of the safety backup the window asks for before an import. */
+export const BEFORE_IMPORT_MARK = '_truoc-nhap';
 const MAX_HEADER = 4 * 1024 * 1024;
 
 interface Part {
@@ -123,6 +126,7 @@ export async function listBackups(dataDir: string, file: string): Promise<Backup
     if (!h) continue;
     const e: BackupEntry = { ten, luc: h.header.luc, tuDong: h.header.tuDong === true, kichThuoc: h.size };
     if (ten.includes(BEFORE_RESTORE_MARK)) e.truocKhoiPhuc = true;
+    if (ten.includes(BEFORE_IMPORT_MARK)) e.truocNhap = true;
     out.push(e);
   }
   return out.sort((a, b) => b.luc - a.luc || b.ten.localeCompare(a.ten));
@@ -198,6 +202,8 @@ export async function makeBackup(
         );
   });
   const files = await open.committedFiles();
+  // the report data files received from units, sealed as they are kept
+  files.push(...(await keptParts(open)));
   const header: Header = {
     dinhDang: BACKUP_VERSION,
     storeId: open.id,
@@ -264,6 +270,7 @@ export async function restoreBackup(
     await writeFileAtomic(store.attachmentPath(m[1]!), bytes);
   }
   await open.replaceDocument(opened.document);
+  await restoreKept(open, opened.parts);
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
   await fsyncDir(store.attachmentsDir);
@@ -379,12 +386,21 @@ export function scheduleNote(chuKy: ScheduleCycle, last: number | undefined, now
   return `Bản sao lưu tự động tiếp theo: ${when(due)} (hoặc lần đăng nhập đầu tiên sau thời điểm đó).`;
 }
 
+/**
+ * What the next automatic backup counts from: the last backup, or for a store never backed up the
+ * store's making, so that a store just made (whose wizard switched the schedule on) is first backed
+ * up a cycle later rather than at once, empty.
+ */
+function lastBackup(meta: StoreMeta): number | undefined {
+  return meta.saoLuuLuc ?? meta.taoLuc;
+}
+
 export function scheduleOf(meta: StoreMeta, now: number): Schedule {
   const { chuKy } = meta.lich;
-  return { chuKy, giu: meta.lich.giu, ghiChu: scheduleNote(chuKy, meta.saoLuuLuc, now) };
+  return { chuKy, giu: meta.lich.giu, ghiChu: scheduleNote(chuKy, lastBackup(meta), now) };
 }
 
 export function isDue(meta: StoreMeta, now: number): boolean {
-  const due = nextDue(meta.lich.chuKy, meta.saoLuuLuc);
+  const due = nextDue(meta.lich.chuKy, lastBackup(meta));
   return due !== undefined && due <= now;
 }

@@ -89,6 +89,15 @@ export interface AuditAnchor {
   the?: string;
 }
 
+/** The store's signing key pair: the public key in the clear, the private key sealed under DK's signing sub-key. */
+export interface SigningState {
+  /** the Ed25519 public key, 32 bytes, base64 */
+  cong: string;
+  /** the private key (PKCS#8 DER), sealed */
+  boc: string;
+  taoLuc: number;
+}
+
 export interface StoreMeta {
   dinhDang: number;
   id: string;
@@ -103,6 +112,8 @@ export interface StoreMeta {
   haiLop: TwofaState;
   lich: ScheduleState;
   neo: AuditAnchor;
+  /** made the first time the store signs a file; stores made before it have none */
+  khoaKy?: SigningState;
   /** the number of the last draft handed out (drafts.ts): one put back by hand is not offered again */
   nhapDoDung?: number;
 }
@@ -150,6 +161,9 @@ export function metaProblem(v: unknown): string | undefined {
   if (!isPlainObject(lc) || !isScheduleCycle(lc.chuKy) || !num(lc.giu)) return 'lịch sao lưu hỏng';
   const neo = v.neo as Partial<AuditAnchor> | undefined;
   if (!isPlainObject(neo) || !Number.isInteger(neo.so) || typeof neo.maBam !== 'string') return 'mốc nhật ký hỏng';
+  const ky = v.khoaKy as Partial<SigningState> | undefined;
+  if (ky !== undefined && (!isPlainObject(ky) || !b64(ky.cong, 44, 44) || !b64(ky.boc, 60, 400) || !num(ky.taoLuc)))
+    return 'khoá ký hỏng';
   if (v.nhapDoDung !== undefined && !(Number.isSafeInteger(v.nhapDoDung) && (v.nhapDoDung as number) >= 0))
     return 'số bản nháp hỏng';
   if (neo.ban !== undefined && !(Number.isSafeInteger(neo.ban) && neo.ban >= 0)) return 'mốc bản lưu hỏng';

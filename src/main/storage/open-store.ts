@@ -530,7 +530,7 @@ export class OpenStore {
   }
 
   /** The entries appended since the window was last given the log; from now on it has them. */
-  private takeNewEntries(): AuditEntry[] {
+  takeNewEntries(): AuditEntry[] {
     const fresh = this.log.slice(this.logSent);
     this.logSent = this.log.length;
     return fresh;

@@ -20,6 +20,10 @@ export interface SubKeys {
   attachment: Buffer;
   totp: Buffer;
   backup: Buffer;
+  /** wraps the store's Ed25519 private key, which signs its report data files */
+  signing: Buffer;
+  /** the received report data files and what the office remembers about its units */
+  rollup: Buffer;
 }
 
 export function subKeys(dk: Buffer, storeId: string): SubKeys {
@@ -31,6 +35,8 @@ export function subKeys(dk: Buffer, storeId: string): SubKeys {
     attachment: k('dinh-kem'),
     totp: k('hai-lop'),
     backup: k('sao-luu'),
+    signing: k('khoa-ky'),
+    rollup: k('tong-hop'),
   };
 }
 

@@ -44,7 +44,7 @@ export function serveWorkbookThread(): void {
   });
 }
 
-const UNREADABLE = 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx.';
+const UNREADABLE = 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx, .ods hay .xls.';
 const SPLIT = 'Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.';
 
 export interface ReaderOptions {

@@ -9,8 +9,10 @@ import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
 import { LINKS } from '../ui/links';
 import { screens } from '../ui/routes';
+import { keepWindowPlace } from '../ui/window-place';
 import { handOff } from '../ui/screen-state';
 import { go } from '../ui/shell';
+import { wireComposedText } from '../ui/composed-text';
 import { wireDateEntries } from '../ui/date-entry';
 import { dialog } from '../ui/modal';
 import { toast } from '../ui/toast';
@@ -140,7 +142,9 @@ export async function start(): Promise<void> {
   if (started) return;
   started = true;
   initNetbar();
+  keepWindowPlace();
   wireDateEntries();
+  wireComposedText();
   HOST.onNetwork((on) => setNet(on));
   HOST.onAutoBackup((name) => {
     if (!S.data) return;

@@ -23,6 +23,7 @@ import { openAccountWizard } from './sign-in/create-account';
 import { openSignIn } from './sign-in/sign-in';
 import { openIndicatorDesigner } from './statistics/indicator-designer';
 import { openReportComposer } from './statistics/report';
+import { openRollup } from './statistics/rollup';
 
 const table = {
   'tong-quan': openOverview,
@@ -32,6 +33,7 @@ const table = {
   'goi-mau': openPackChoice,
   'thong-ke': openIndicatorDesigner,
   'lap-bao-cao': openReportComposer,
+  'tong-hop': openRollup,
   'nhap-du-lieu': openImport,
   'cai-dat': openSettings,
   'thiet-lap': openHub,

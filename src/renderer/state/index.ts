@@ -2,7 +2,7 @@
 // the persistence road to the host.
 import { CEILING } from './ceiling';
 import { commit, endSession } from './commit';
-import { loadData, log, saveData, syncLog, tuyBienDonVi } from './persist';
+import { loadData, log, saveData, syncLog, takeEntries, tuyBienDonVi } from './persist';
 import { PALETTES, THEMES } from './palettes';
 import { PREFS } from './prefs';
 import { S } from './s';
@@ -27,6 +27,7 @@ export {
   saveData,
   setTheme,
   syncLog,
+  takeEntries,
   THEMES,
   tuyBienDonVi,
   watchSaveSizes,

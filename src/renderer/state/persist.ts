@@ -48,7 +48,7 @@ async function load(tell: boolean): Promise<DataDocument> {
 }
 
 /** Appends entries the window has not got yet (by sequence number) to the loaded document's log. */
-function takeEntries(entries: readonly AuditEntry[]): void {
+export function takeEntries(entries: readonly AuditEntry[]): void {
   const doc = liveDocument();
   if (!doc || !entries.length) return;
   if (!Array.isArray(doc.nhatKy)) doc.nhatKy = [];

@@ -5,6 +5,7 @@ export const PAGE_ROUTES = [
   'tong-quan',
   'thong-ke',
   'lap-bao-cao',
+  'tong-hop',
   'nhap-du-lieu',
   'cai-dat',
   'thiet-lap',

@@ -79,3 +79,38 @@ export function pickFile(
   });
   input.click();
 }
+
+/**
+ * Several files chosen at once, each read as bytes; a file over `limit` is
+ * refused by name before any of its bytes is read, and the others still come.
+ */
+export function pickFiles(
+  accept: string,
+  cb: (files: { name: string; bytes: Uint8Array }[]) => unknown,
+  limit: FileLimit,
+): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.multiple = true;
+  if (accept) input.accept = accept;
+  input.style.display = 'none';
+  input.setAttribute('data-pick', '1');
+  document.body.appendChild(input);
+  const drop = setTimeout(() => input.remove(), 60_000);
+  input.addEventListener('change', () => {
+    const list = Array.from(input.files ?? []);
+    clearTimeout(drop);
+    input.remove();
+    const fit = list.filter((f) => {
+      if (f.size <= limit.bytes) return true;
+      toast(limit.refusal(f.name), 'err');
+      return false;
+    });
+    if (!fit.length) return;
+    Promise.all(fit.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) }))).then(
+      (files) => runGuarded(() => cb(files)),
+      () => toast('Không đọc được tệp đã chọn.', 'err'),
+    );
+  });
+  input.click();
+}

@@ -1,7 +1,7 @@
 // UI: the toolkit every screen builds with, and the shell operations.
 import { $, $$ } from './dom';
 import { html, SafeHtml, safe, setHtml } from '../markup/html';
-import { download, exportedNotice, pickFile } from './files';
+import { download, exportedNotice, pickFile, pickFiles } from './files';
 import { askUnsaved, setDraftSource, setLeaveGuard } from './leave';
 import { lockNow } from './lock';
 import { closeAllModals, dialog, modal } from './modal';
@@ -39,6 +39,7 @@ export const UI = {
   download,
   exportedNotice,
   pickFile,
+  pickFiles,
   printArea,
   openExternal,
   initials,

@@ -3,6 +3,7 @@
 
 import { type AppState, S } from '../state/s';
 import { html, setHtml } from '../markup/html';
+import { lockByHand } from './lock';
 import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from './leave';
 import { openExternal } from './people';
 import { fallbackScreen, parseRoute, pick, type Route } from './routes';
@@ -23,6 +24,7 @@ const sidebarActions: Actions = {
     return go(parseRoute(el.getAttribute('data-route') ?? '') ?? 'tong-quan');
   },
   toggleNav: () => toggleNav(),
+  lockNow: () => lockByHand(),
   // the mode changes only once the screen on view lets go: a user who stays
   // with unsaved input keeps the sidebar they were working in
   mode: () =>

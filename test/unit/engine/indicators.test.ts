@@ -330,7 +330,7 @@ describe('currentPeriod, indicatorValue and checkExpression', () => {
     ['own id inside a longer expression', 'ct-x + ct-e * 2', { ok: false, value: 0, error: ENGINE.SELF_REF_MSG }],
     ['an id of no indicator', 'ct-x + ct-q', { ok: false, value: 0, error: EXPR_MSG.unknownRef('ct-q') }],
     ['another expression indicator is allowed', 'ct-x + ct-y', { ok: true, value: 4, div0: false }],
-    ['division by a zero indicator', 'ct-x / ct-y', { ok: true, value: 0, div0: true }],
+    ['division by a zero indicator', 'ct-x / ct-y', { ok: true, value: 0, div0: true, zeroRefs: ['ct-y'] }],
     ['empty', '', { ok: false, value: 0, error: EXPR_MSG.empty }],
     ['a longer id that starts with its own', 'ct-ex + 1', { ok: false, value: 0, error: EXPR_MSG.unknownRef('ct-ex') }],
   ])('checkExpression: %s', (_name, bieuThuc, want) => {

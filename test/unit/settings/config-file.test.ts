@@ -39,6 +39,11 @@ describe('configuration file text', () => {
     const back = checkConfigText(text);
     expect(back).toEqual({ ok: true, cauHinh: design() });
   });
+
+  it('takes names written decomposed in composed form', () => {
+    const back = checkConfigText(configFileText(design()).normalize('NFD'));
+    expect(back).toEqual({ ok: true, cauHinh: design() });
+  });
 });
 
 describe('configuration acceptance', () => {

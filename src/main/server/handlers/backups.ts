@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { isScheduleCycle, SCHEDULE_KEEP, type ScheduleCycle } from '../../../bridge/contract';
 import { bad, int, noArg, obj, text } from '../../common/check';
 import {
+  BEFORE_IMPORT_MARK,
   backupsDir,
   knownZone,
   listBackups,
@@ -15,14 +16,19 @@ import type { HostApp } from '../app';
 import { type HandlerTable, reg } from '../registry';
 import { afterAnswer } from './data';
 
-/** `data.backup`: nothing, or the window's time zone as an IANA name the runtime knows. */
-function checkBackupArg(raw: unknown): { muiGio?: string } | undefined {
+/**
+ * `data.backup`: nothing, or the window's time zone as an IANA name the runtime knows, and
+ * `lyDo` 'truoc-nhap' for the safety backup before an import (marked so in its name).
+ */
+function checkBackupArg(raw: unknown): { muiGio?: string; lyDo?: 'truoc-nhap' } | undefined {
   if (raw === undefined || raw === null) return undefined;
-  const o = obj(raw, ['muiGio']);
-  if (o.muiGio === undefined) return {};
+  const o = obj(raw, ['muiGio', 'lyDo']);
+  if (o.lyDo !== undefined && o.lyDo !== 'truoc-nhap') bad('lý do sao lưu không rõ');
+  const why = o.lyDo === 'truoc-nhap' ? { lyDo: 'truoc-nhap' as const } : {};
+  if (o.muiGio === undefined) return why;
   const zone = text(o.muiGio, 'Múi giờ', 64, 1);
   if (!/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(zone) || !knownZone(zone)) bad('múi giờ không hợp lệ');
-  return { muiGio: zone };
+  return { ...why, muiGio: zone };
 }
 
 function checkSchedule(raw: unknown): { chuKy: ScheduleCycle; giu: number } {
@@ -45,7 +51,8 @@ export const BACKUP_HANDLERS = {
   'data.backup': reg({ signIn: true, writes: true }, checkBackupArg, async (a, app) => {
     if (a?.muiGio) app.windowZone = a.muiGio;
     const s = app.current();
-    const { path } = await makeBackup(app.dataDir, s.store, app.now(), false, '', app.windowZone);
+    const mark = a?.lyDo === 'truoc-nhap' ? BEFORE_IMPORT_MARK : '';
+    const { path } = await makeBackup(app.dataDir, s.store, app.now(), false, mark, app.windowZone);
     // The window asks for a backup before a large change (an import, a design change) and builds that
     // change meanwhile: the document is split by record now, in the queue once this answer has gone,
     // rather than when the change arrives. Its failure is the change's to meet again.

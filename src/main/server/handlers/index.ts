@@ -11,6 +11,7 @@ import { DATA_HANDLERS } from './data';
 import { DRAFT_HANDLERS } from './drafts';
 import { FILE_HANDLERS } from './files';
 import { PREF_HANDLERS } from './prefs';
+import { ROLLUP_HANDLERS } from './rollup';
 
 export const HANDLERS: HandlerTable<HostApp> = {
   ...APP_HANDLERS,
@@ -20,4 +21,5 @@ export const HANDLERS: HandlerTable<HostApp> = {
   ...FILE_HANDLERS,
   ...DRAFT_HANDLERS,
   ...PREF_HANDLERS,
+  ...ROLLUP_HANDLERS,
 };

@@ -5,6 +5,7 @@
 // audit entry; the screen asks for the backup first). No DOM here.
 
 import type {
+  FrozenCategory,
   FrozenDocument,
   FrozenField,
   FrozenGroup,
@@ -20,6 +21,7 @@ import type {
   ModuleIcon,
   Value,
 } from '../../../bridge/document';
+import { matchCategoryValue } from '../category-match';
 import { isCategoryField } from '../field-kinds';
 import { isEmpty } from '../format';
 import type { ChangeNote, Edit } from './change';
@@ -297,14 +299,27 @@ export function categoryFieldIds(doc: FrozenDocument, categoryId: string): Set<s
 
 export type AddValueResult = 'ok' | 'empty' | 'exists';
 
-/** Adds a value (trimmed); values are compared exactly, letter case and accents included. */
+/**
+ * Adds a value (composed and trimmed). A text that differs from a value of the
+ * category only by letter case, spaces, dash form or Unicode form is that
+ * value, and nothing is added.
+ */
 export function addCategoryValue(cat: Category, raw: string): AddValueResult {
-  const v = raw.trim();
+  const v = raw.normalize('NFC').trim();
   if (!v) return 'empty';
   cat.giaTri ??= [];
-  if (cat.giaTri.includes(v)) return 'exists';
+  if (matchCategoryValue(cat.giaTri, v) !== null) return 'exists';
   cat.giaTri.push(v);
   return 'ok';
+}
+
+/** The value of the category, other than the one at `i`, that `text` would be; null when there is none. */
+export function otherValueLike(cat: Category | FrozenCategory, i: number, text: string): string | null {
+  const list = cat.giaTri ?? [];
+  return matchCategoryValue(
+    list.filter((_, j) => j !== i),
+    text,
+  );
 }
 
 /**
@@ -576,11 +591,13 @@ export const DESIGN_EDITS = {
     },
   /** The value at `i` becomes `next` in the list, in the records and in the conditions on its fields. */
   renameCategoryValue:
-    (categoryId: string, i: number, next: string): Edit =>
+    (categoryId: string, i: number, raw: string): Edit =>
     (doc, note) => {
       const c = categoryIn(doc, categoryId);
       const old = c?.giaTri?.[i];
-      if (!c || old === undefined) return;
+      const next = raw.normalize('NFC').trim();
+      // another value by another spelling is no new name: the editor refuses it before
+      if (!c || old === undefined || !next || next === old || otherValueLike(c, i, next) !== null) return;
       renameValueInRecords(doc, categoryId, old, next, note);
       renameValueInDesign(doc, c, i, next);
       note.design('danhMuc', 'chiTieu');

@@ -41,6 +41,16 @@ export function changeText(
   return { cls: 'flat', text: 'Không đổi so với kỳ trước' };
 }
 
+/**
+ * What an expression card lacks when its divisor came to 0 in the period: the indicators the divisor
+ * is made of, by name ("Chưa có số liệu “Công văn đến” trong kỳ này"), rather than the arithmetic.
+ */
+export function missingText(refs: readonly string[], list: readonly { id: string; ten: string }[]): string {
+  const names = refs.map((id) => list.find((c) => c.id === id)?.ten).filter((t): t is string => !!t);
+  if (names.length === 0) return 'Mẫu số bằng 0: chưa tính được trong kỳ này';
+  return `Chưa có số liệu ${names.map((n) => `“${n}”`).join(', ')} trong kỳ này`;
+}
+
 /** The first module (design order) with a date field, else the first module. */
 export function mainModule(): Module | null {
   const mods = ENGINE.modules(S.data);
@@ -70,7 +80,7 @@ export function overviewModel() {
       if (ct.kieu === 'bieu-thuc') {
         const info = ENGINE.evalInfo(ct.bieuThuc ?? '', cur, ids);
         if (!info.ok) change = { cls: 'warn', text: 'Lỗi biểu thức' };
-        else if (info.div0) change = { cls: 'warn', text: 'Có phép chia cho 0' };
+        else if (info.div0) change = { cls: 'warn', text: missingText(info.zeroRefs ?? [], list) };
         else change = { cls: 'expr', text: 'Tính theo biểu thức' };
       } else {
         const m = ct.moduleId ? ENGINE.getModule(S.data, ct.moduleId) : null;

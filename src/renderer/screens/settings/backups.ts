@@ -47,7 +47,7 @@ function listHtml(st: SettingsState): SafeHtml {
   }
   const rows = st.backups.map(
     (b, i) => html`<div class="sd-bk-row">
-<div class="sd-bk-main"><div class="sd-bk-time">${backupTimeText(b.luc, ENGINE.fmtTime)}${b.tuDong ? html` <span class="badge t1">Tự động</span>` : ''}${b.truocKhoiPhuc ? html` <span class="badge t2">Trước khi khôi phục</span>` : ''}</div>
+<div class="sd-bk-main"><div class="sd-bk-time">${backupTimeText(b.luc, ENGINE.fmtTime)}${b.tuDong ? html` <span class="badge t1">Tự động</span>` : ''}${b.truocKhoiPhuc ? html` <span class="badge t2">Trước khi khôi phục</span>` : ''}${b.truocNhap ? html` <span class="badge t3" title="Bản sao lưu chương trình tạo ngay trước khi nhập dữ liệu từ tệp">Trước khi nhập</span>` : ''}</div>
 <div class="muted sd-bk-name">${b.ten}</div></div>
 <div class="muted sd-bk-size">${sizeText(b.kichThuoc, ENGINE.fmtNum)}</div>
 <button class="btn sm" data-act="restore" data-i="${i}">${ICONS.svg('refresh', 14)}${AUDIT_LABELS['khoi-phuc']}</button>

@@ -122,7 +122,8 @@ export function checkConfigText(text: string): ConfigCheck {
     };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // names written decomposed by another program are taken in composed, as every text typed here
+    parsed = JSON.parse(text.normalize('NFC'));
   } catch {
     return { ok: false, why: 'khong-json' };
   }

@@ -2,6 +2,7 @@
 // recovery key. Listed in the screen table as 'dang-nhap'; draws over the whole window.
 
 import type { Account, AccountSummary, BackupEntry, RepairStatus } from '../../../bridge/contract';
+import { keyProblem } from './recovery-words';
 import { HOST } from '../../../bridge/host';
 import { LINKS } from '../../ui/links';
 import { screens } from '../../ui/routes';
@@ -133,13 +134,14 @@ async function complete(st: SignInState, account: Account): Promise<void> {
   await LINKS.afterLogin(account);
 }
 
-function secondStep(st: SignInState): void {
+function secondStep(root: HTMLElement, st: SignInState): void {
   const a = st.accounts[st.selected];
   const close = dialog({
     icon: 'shieldOk',
     title: 'Xác thực hai lớp',
     text: html`Nhập mã 6 chữ số trong ứng dụng xác thực của <b>${a?.tenHienThi ?? ''}</b>.`,
-    body: html`<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>`,
+    body: html`<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>
+<p class="dlg-aside">Mất hoặc đổi điện thoại, không lấy được mã? Khoá khôi phục in lúc tạo tài khoản thay được cho mã này. <button type="button" class="btn link" id="code2-lost">Đăng nhập bằng khoá khôi phục</button></p>`,
     ok: 'Xác nhận',
     cancel: 'Quay lại',
     onOk: async (box) => {
@@ -159,6 +161,11 @@ function secondStep(st: SignInState): void {
       await complete(st, r.data);
       return true;
     },
+  });
+  // a lost phone: the recovery key signs in instead (the half-done sign-in is left behind)
+  document.getElementById('code2-lost')?.addEventListener('click', () => {
+    close();
+    recovery(root, st);
   });
 }
 
@@ -187,7 +194,7 @@ async function passwordLogin(root: HTMLElement, st: SignInState): Promise<void> 
     await complete(st, r.data);
     return;
   }
-  secondStep(st);
+  secondStep(root, st);
 }
 
 /**
@@ -299,6 +306,9 @@ function recovery(root: HTMLElement, st: SignInState): void {
         return false;
       };
       if (!key) return say(SIGNIN_TEXT.askKey);
+      // a word not in the list is a slip to mend, not a wrong key: nothing goes to the host
+      const problem = keyProblem(key);
+      if (problem) return say(problem);
       if (np && np.length < 8) return say(SIGNIN_TEXT.shortPassword);
       if (!a) return false;
       const r = await HOST.call('auth.loginRecovery', { taiKhoan: a.taiKhoan, code: key });

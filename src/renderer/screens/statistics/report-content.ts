@@ -46,6 +46,7 @@ import {
   recipientLine,
   upper,
 } from './report-admin';
+import { knownFingerprint } from './signing-key';
 
 export const BLOCK_IDS = ['dauTrang', 'tomTat', 'bangChiTieu', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang'] as const;
 export type BlockId = (typeof BLOCK_IDS)[number];
@@ -187,7 +188,24 @@ export type Section =
       bars: { label: string; records: number; h: number }[];
       caption: string;
     }
-  | { kind: 'chanTrang'; date: string; signer: string; admin?: AdminFoot };
+  | {
+      /** a numbered table of its own: the combined report's tables by unit and of the units missing */
+      kind: 'bang';
+      block: string;
+      no: number;
+      title: string;
+      head: string[];
+      rows: string[][];
+      noData?: string;
+    }
+  | {
+      kind: 'chanTrang';
+      date: string;
+      signer: string;
+      admin?: AdminFoot;
+      /** the short fingerprint of the store's signing key, for the office above to check a data file by */
+      vanTay?: string;
+    };
 
 /** The period a report covers, the two it is compared with, and each in the report's words. */
 export interface ReportPeriods {
@@ -422,8 +440,10 @@ export function buildReport(settings: Frozen<ReportSettings>, period: ReportPeri
       sections.push(breakdown('phanBo1', catFields[0]));
     } else if (id === 'chanTrang') {
       const signer = admin ? office.nguoiKy || accountName : accountName;
+      const vanTay = knownFingerprint();
       sections.push({
         kind: 'chanTrang',
+        ...(vanTay ? { vanTay } : {}),
         date: `Ngày lập báo cáo: ${ENGINE.fmtDate(ENGINE.today())}`,
         signer,
         ...(admin
@@ -536,16 +556,30 @@ function sectionMarkup(s: Section): SafeHtml | '' {
     }
     case 'bieuDo':
       return html`<div class="bc-sec" data-block="bieuDo"><h2 class="bc-h2">${s.no}. Diễn biến theo ${s.unitTen}</h2>${chartSvg(s)}<p class="bc-caption">${s.caption}</p></div>`;
-    case 'chanTrang':
-      if (s.admin) return adminFootMarkup(s.admin);
-      return html`<div class="bc-foot" data-block="chanTrang"><div class="bc-date">${s.date}</div><div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${s.signer}</div></div></div>`;
+    case 'bang': {
+      const head = s.head.map((h, i) => html`<th${i ? safe(' class="num"') : ''}>${h}</th>`);
+      const rows = s.rows.length
+        ? s.rows.map((r) => html`<tr>${r.map((c, i) => html`<td${i ? safe(' class="num"') : ''}>${c}</td>`)}</tr>`)
+        : html`<tr><td colspan="${s.head.length}" class="bc-nodata">${s.noData ?? ''}</td></tr>`;
+      const first = Math.max(30, 100 - (s.head.length - 1) * 14);
+      const rest = s.head.length > 1 ? (100 - first) / (s.head.length - 1) : 0;
+      const widths = s.head.map((_h, i) => (i ? Math.floor(rest) : first));
+      return html`<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. ${s.title}</h2>${figuresTable(widths, html`${head}`, rows)}</div>`;
+    }
+    case 'chanTrang': {
+      const key = s.vanTay
+        ? html`<p class="bc-key">Mã khoá ký tệp số liệu: <span class="bc-key-code">${s.vanTay}</span></p>`
+        : '';
+      if (s.admin) return html`${adminFootMarkup(s.admin)}${key}`;
+      return html`<div class="bc-foot" data-block="chanTrang"><div class="bc-date">${s.date}</div><div class="bc-sign"><div class="bc-sign-role">Người lập báo cáo</div><div class="bc-signer">${s.signer}</div></div></div>${key}`;
+    }
     default:
       return '';
   }
 }
 
 /** Markup of the report's sections; the sheet and the exported document use the same. */
-export function reportMarkup(r: Report): SafeHtml {
+export function reportMarkup(r: Pick<Report, 'sections'>): SafeHtml {
   if (!r.sections.length) return html`<div class="bc-empty">${EMPTY_SHEET}</div>`;
   return html`${r.sections.map(sectionMarkup)}`;
 }

@@ -406,15 +406,19 @@ async function sectionBlocks(s: Section, chart: ChartPainter, admin: boolean): P
         para(s.caption, { size: 12, align: 'justify', firstLine: true, before: 4 }),
       ];
     }
+    case 'bang':
+      return [sectionHeading(`${s.no}. ${s.title}`), dataTable(s.head, s.rows, s.noData)];
     case 'chanTrang': {
+      const key = s.vanTay ? [para(`Mã khoá ký tệp số liệu: ${s.vanTay}`, { size: 11, before: 12 })] : [];
       if (!s.admin) {
         return [
           para(s.date, { italics: true, before: 22 }),
           para('Người lập báo cáo', { bold: true, align: 'right', before: 8 }),
           para(s.signer, { bold: true, align: 'right', before: 36 }),
+          ...key,
         ];
       }
-      return adminFoot(s.admin);
+      return [...adminFoot(s.admin), ...key];
     }
     default:
       return [];
@@ -422,7 +426,7 @@ async function sectionBlocks(s: Section, chart: ChartPainter, admin: boolean): P
 }
 
 /** The whole document: one A4 section, page numbers centred at the top from the second page on. */
-export async function reportDocument(r: Report, chart: ChartPainter): Promise<Document> {
+export async function reportDocument(r: Pick<Report, 'sections' | 'admin'>, chart: ChartPainter): Promise<Document> {
   const children: (Paragraph | Table)[] = [];
   for (const s of r.sections) children.push(...(await sectionBlocks(s, chart, r.admin)));
   if (!children.length) children.push(para(EMPTY_SHEET, { italics: true, align: 'center' }));
@@ -475,6 +479,6 @@ export function docxName(): string {
 }
 
 /** The document's bytes. */
-export async function docxBytes(r: Report, chart: ChartPainter): Promise<Blob> {
+export async function docxBytes(r: Pick<Report, 'sections' | 'admin'>, chart: ChartPainter): Promise<Blob> {
   return Packer.toBlob(await reportDocument(r, chart));
 }

@@ -7,7 +7,7 @@ import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
-import { commit } from '../../state/index';
+import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { screenMemory } from '../../ui/screen-state';
 import { parseIso } from '../../engine/dates';
@@ -35,6 +35,8 @@ import {
   zoomOut,
 } from './report-content';
 import { exportCsv, exportDocx, exportPage, exportXlsx } from './report-export';
+import { saveDataFile } from './data-file';
+import { loadFingerprint } from './signing-key';
 import { focusedKey, refocus } from '../focus';
 import { type Acts, H } from './screen-helpers';
 
@@ -176,6 +178,7 @@ function draw(v: View): void {
     button('xlsx', 'table', 'Excel'),
     button('page', 'file', 'Trang web', 'Báo cáo dạng trang web (.html), mở bằng trình duyệt'),
     button('docx', 'doc', 'Word', 'Tệp Word (.docx)', ' primary'),
+    button('dataFile', 'download', 'Tệp số liệu', 'Tệp số liệu có chữ ký, gửi cơ quan cấp trên tổng hợp'),
   ]}`;
   const head = UI.topbar('Lập báo cáo', `Kỳ báo cáo: ${r.periods.words.cur} · ${r.shownBlocks} khối`, actions);
   const paper = html`<div class="bc-sheet keep-light${r.admin ? ' bc-form-admin' : ''}" id="bc-sheet">${reportMarkup(r)}</div>`;
@@ -277,10 +280,13 @@ function acts(v: View): Acts {
     xlsx: () => exportXlsx(periodNow()),
     page: () => exportPage(periodNow()),
     docx: () => exportDocx(periodNow()),
+    dataFile: () => saveDataFile(periodNow()),
   };
 }
 
-export function openReportComposer(el: HTMLElement): void {
+export async function openReportComposer(el: HTMLElement): Promise<void> {
   const v: View = { el, tab: 0, fitZoom: null, periodError: '', typed: null };
-  draw(v);
+  // the printed report carries the signing key's fingerprint: asked of the host once a session, before the first drawing
+  await loadFingerprint();
+  if (S.route === 'lap-bao-cao') draw(v);
 }
