@@ -1,6 +1,8 @@
 // The scale report: the engine, bridge, import, screen and window
-// benchmarks run at 10k, 100k and 300k records (SCALE_SIZES overrides;
-// SCALE_BENCHES=window,bridge runs only those), each as its own
+// benchmarks run at 10k, 100k and 300k records, and the window benchmark
+// alone at 1M (SCALE_SIZES overrides; a size of a million or more runs the
+// window benchmark only, with an import of 20k rows so that the store stays
+// under its limit; SCALE_BENCHES=window,bridge runs only those), each as its own
 // process with its size setting, so that each figure keeps the baseline its
 // benchmark measures beside it in the same run. While each runs, the peak
 // memory of its processes is sampled from /proc (VmHWM): the benchmark
@@ -35,7 +37,7 @@ const root = process.cwd();
 const outDir = join(root, 'bench', 'out');
 const buildDir = join(root, '.tmp', 'bench', 'scale');
 // SCALE_SIZES=10000,50000 runs other sizes; SCALE_SIZES=none only the import loops
-const SIZES = (process.env.SCALE_SIZES ?? '10000,100000,300000')
+const SIZES = (process.env.SCALE_SIZES ?? '10000,100000,300000,1000000')
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
@@ -59,9 +61,13 @@ function sizeEnv(bench: Bench, n: number): Record<string, string> {
     case 'ui':
       return { UI_BENCH_RECORDS: String(n) };
     case 'window':
-      return { WINDOW_BENCH_RECORDS: String(n) };
+      return { WINDOW_BENCH_RECORDS: String(n), ...(n >= LARGE ? { IMPORT_ROWS: '20000' } : {}) };
   }
 }
+
+/** From this size on only the window benchmark runs: the others hold several copies of the document at once. */
+const LARGE = 1_000_000;
+const benchesAt = (n: number): readonly Bench[] => (n >= LARGE ? BENCHES.filter((b) => b === 'window') : BENCHES);
 
 async function bundle(name: string): Promise<string> {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -160,7 +166,7 @@ function run(file: string, env: Record<string, string>, label: string): Promise<
       console.log(`# ${label}: ${code === 0 ? 'done' : `exit ${code}`} in ${secs} s`);
       if (code !== 0) console.log(out);
       const heap = /# window heap peak: used ([\d.]+) MiB, total ([\d.]+) MiB/.exec(out);
-      const at = /# memory at \S+ records: renderer (\d+) MiB, host (\d+) MiB/.exec(out);
+      const at = /# memory over the whole session at \S+ records: renderer (\d+) MiB, host (\d+) MiB/.exec(out);
       resolve({
         rows: parseRows(out),
         peaks,
@@ -189,7 +195,7 @@ const failures: string[] = [];
 for (const n of SIZES) {
   const mem: Partial<Record<Bench, RunResult>> = {};
   memory.set(n, mem);
-  for (const b of BENCHES) {
+  for (const b of benchesAt(n)) {
     const r = await run(files[b], sizeEnv(b, n), `${b} at ${kLabel(n)}`);
     mem[b] = r;
     if (!r.ok) failures.push(`${b} at ${kLabel(n)} did not finish`);
@@ -278,7 +284,9 @@ say(
     [8, 12, 12, 12, 13, 17, 26, 16, 12],
   ),
 );
-say('(window: the peaks while signing in and opening the record list, before the import adds its rows)');
+say(
+  '(window: the peak over the whole session: sign-in, saves, the record list, Settings, signing in again, the import)',
+);
 say();
 
 // The goals, each judged on the figures above; a goal measured at no size says so.
@@ -303,25 +311,48 @@ const goalLines = judgeGoals(
     },
     {
       bench: 'window',
+      figure: 'record list page 1 drawn',
+      max: 2,
+      at: 300_000,
+      text: "record list's first page at 300k ≤ ×2 a top-8 pass",
+    },
+    {
+      bench: 'window',
       figure: 'import of 100,000 rows, file → done',
       max: 2,
       at: 100_000,
       text: 'import of 100,000 rows ≤ ×2 its baseline',
     },
-    {
-      bench: 'window',
-      figure: 'record saved',
-      max: 1.5,
-      at: 100_000,
-      text: 'one record saved at 100k ≤ ×1.5 its baseline',
-    },
   ],
   [
     { process: 'renderer', max: 500 * MIB, at: 100_000, text: 'window renderer peak at 100k records ≤ 500 MiB' },
     { process: 'host', max: 250 * MIB, at: 100_000, text: 'host peak at 100k records ≤ 250 MiB' },
+    { process: 'renderer', max: 1536 * MIB, at: LARGE, text: 'window renderer peak at 1M records ≤ 1.5 GiB' },
+    { process: 'host', max: 1536 * MIB, at: LARGE, text: 'host peak at 1M records ≤ 1.5 GiB' },
   ],
   (p, n) => (p === 'renderer' ? memory.get(n)?.window?.windowRenderer : memory.get(n)?.window?.windowHost),
   [...series.values()].filter((s) => s.bench === 'window').map((s) => ({ bench: s.bench, figure: s.figure })),
+  [
+    {
+      bench: 'window',
+      figure: 'first save of the session',
+      maxMs: 100,
+      text: 'first save of a session < 100 ms at every size',
+    },
+    {
+      bench: 'window',
+      figure: 'record saved, later saves',
+      maxMs: 100,
+      text: 'a later record save < 100 ms at every size',
+    },
+    { bench: 'window', figure: 'Settings opened', maxMs: 100, text: 'Settings opened < 100 ms at every size' },
+    {
+      bench: 'window',
+      figure: 'app.info, the longest answer while',
+      maxMs: 100,
+      text: 'the host answers within 100 ms while the journal is folded',
+    },
+  ],
 );
 // an import's cost follows its rows, not the store it goes into: the same 100k rows at every store size
 const importSeries = [...series.values()].find(

@@ -39,6 +39,7 @@ export function sizeless(figure: string, size: number): string {
 }
 
 export function kLabel(n: number): string {
+  if (n >= 1_000_000 && n % 1_000_000 === 0) return `${n / 1_000_000}M`;
   return n >= 1000 ? `${n % 1000 === 0 ? n / 1000 : (n / 1000).toFixed(1)}k` : String(n);
 }
 
@@ -131,6 +132,14 @@ export interface RatioGoal {
   text: string;
 }
 
+/** A time goal: a figure (found by the start of its name) under `maxMs` at every size it was measured at. */
+export interface TimeGoal {
+  bench: string;
+  figure: string;
+  maxMs: number;
+  text: string;
+}
+
 /** A memory goal: the peak of one process at one size. */
 export interface MemoryGoal {
   process: 'renderer' | 'host';
@@ -172,8 +181,23 @@ export function judgeGoals(
   memory: MemoryGoal[],
   peakOf: (process: 'renderer' | 'host', n: number) => number | undefined,
   linear: { bench: string; figure: string }[],
+  times: TimeGoal[] = [],
 ): GoalLine[] {
   const out: GoalLine[] = [];
+  for (const g of times) {
+    const s = findSeries(list, g.bench, g.figure);
+    const have = sizes.filter((n) => s?.at.has(n));
+    if (!s || !have.length) {
+      out.push({ text: g.text, met: null, detail: 'not measured' });
+      continue;
+    }
+    const worst = have.reduce((a, n) => (s.at.get(n)!.value > s.at.get(a)!.value ? n : a));
+    out.push({
+      text: g.text,
+      met: have.every((n) => s.at.get(n)!.value < g.maxMs),
+      detail: `${have.map((n) => `${kLabel(n)} ${s.at.get(n)!.value.toFixed(0)} ms`).join(', ')} (worst ${kLabel(worst)}; goal < ${g.maxMs} ms)`,
+    });
+  }
   for (const g of ratios) {
     const r = findSeries(list, g.bench, g.figure)?.at.get(g.at);
     if (!r) out.push({ text: g.text, met: null, detail: `not measured at ${kLabel(g.at)}` });

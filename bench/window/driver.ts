@@ -65,6 +65,8 @@ export interface Program {
    * expression) holds in the page, with the layout that the result forces.
    */
   timeClick(selector: string, done: string, timeoutMs?: number): Promise<number>;
+  /** the window's session cookie, for bridge calls made from another process */
+  cookie(): Promise<string>;
   /** a bridge call from this process with the window's session cookie (no Origin, as a local tool) */
   call(name: string, arg?: unknown): Promise<Answer>;
   /** a bridge call whose body the caller made */
@@ -361,6 +363,7 @@ export async function openProgram(): Promise<Program> {
       await cdp.send('DOM.setFileInputFiles', { nodeId, files: [path] }, session);
     },
     timeClick,
+    cookie: async () => cookie,
     call,
     post,
     async seed(doc) {
@@ -388,6 +391,8 @@ export async function openProgram(): Promise<Program> {
     },
     async signIn() {
       await waitFor(`document.querySelector('#pw')`);
+      // the screen is done drawing (its account list may draw it once more) before the user types
+      await program.settle();
       await program.type('#pw', USER.password);
       return timeClick('[data-act="login"]', `document.querySelector('.ov-cards')`);
     },

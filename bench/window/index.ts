@@ -9,19 +9,32 @@
 //   beside one hand-written pass over the records keeping the 8 newest of
 //   the module, run in the same page right after each click; the screen's
 //   own computing of that page (ENGINE.modulePage) is shown beside it too;
+// - the first save of the session (a record's form, a field changed, the
+//   click on save → the saved notice), then later saves, each beside one
+//   durable append of the record's JSON to a file (write, fsync), the floor
+//   of a change sent as a change; a save should take under 100 ms at any size;
+// - Settings opened from the sidebar, beside the small requests it makes
+//   (accounts, backups, schedule, two-step status) sent from this process:
+//   nothing about it should grow with the records;
+// - app.info answered while signing in again, which folds the journal of the
+//   session before into the document (the longest answer), beside app.info at rest;
 // - an import of IMPORT_ROWS CSV rows (default 100k) into a module, file
 //   chosen → done, beside scanning the same CSV text, building one record
 //   per row, serialising those records and writing them durably.
 // Peak memory of the window's renderer and of the host closes the output
-// (VmHWM, reset between phases): the first sign-in, the record list, signing
-// in again after a reload, the import; with the window's JS heap once the
-// document is loaded. The host is started afresh after the store is seeded.
+// (VmHWM, reset between phases): the first sign-in with its saves, the record
+// list and Settings, signing in again after a reload, the import; the peak of
+// the whole session is the largest of them. With the window's JS heap once
+// the document is loaded. The host is started afresh after the store is seeded.
 // Rows: figure, value (ms), baseline (ms), ratio.
 import { randomBytes, scrypt } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { API_PREFIX, WINDOW_HEADER } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { toCsv } from '../../src/renderer/engine/csv';
+import { spawn } from 'node:child_process';
+import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { durableWrite, median } from '../bridge/host';
 import { generateDocument } from '../engine/gen';
 import { openProgram, peakRss, resetPeak, USER } from './driver';
@@ -49,6 +62,53 @@ async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
   await fn();
   return performance.now() - t;
+}
+
+function durableAppend(path: string, bytes: Buffer): number {
+  gc();
+  const t = performance.now();
+  const fd = openSync(path, 'a', 0o600);
+  writeSync(fd, bytes);
+  fsyncSync(fd);
+  closeSync(fd);
+  return performance.now() - t;
+}
+
+/**
+ * A process that asks the host for app.info one request after another until
+ * stopped; answers each answer's time. Its own heap is small, so its pauses
+ * are the host's.
+ */
+function pollHost(origin: string, cookie: string): { stop(): Promise<number[]> } {
+  const script = `
+    const http = require('node:http');
+    const times = [];
+    let over = false;
+    process.stdin.on('data', () => { over = true; });
+    const ask = () => new Promise((resolve, reject) => {
+      const req = http.request(process.argv[1] + '/api/app.info', { method: 'POST', agent: false,
+        headers: { cookie: process.argv[2], 'content-type': 'application/json', 'content-length': 2 } }, (res) => {
+        res.resume(); res.on('end', resolve); res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end('{}');
+    });
+    (async () => {
+      while (!over) { const t = performance.now(); await ask(); times.push(performance.now() - t); }
+      process.stdout.write(JSON.stringify(times));
+    })();`;
+  const child = spawn(process.execPath, ['-e', script, origin, cookie], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (d: string) => {
+    out += d;
+  });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve(out ? (JSON.parse(out) as number[]) : []));
+        child.stdin.end('stop');
+      }),
+  };
 }
 
 // ---- the import's file and its baseline -----------------------------------
@@ -137,6 +197,7 @@ try {
   const salt = randomBytes(16);
   const signIn: number[] = [];
   const signBase: number[] = [];
+  const duringFold: number[] = [];
   const signInOnce = async (again: boolean) => {
     signBase.push(
       await timeAsync(async () => {
@@ -149,7 +210,12 @@ try {
       if (!out.ok) throw new Error(`auth.logout: ${out.error}`);
       await w.reload();
     }
+    // Signing in again ends the session before (this process's sign-out was not the window's),
+    // whose journal is then folded into the document: the host is asked meanwhile, by a small
+    // process of its own, so that this one's collection of its large heap is not counted.
+    const poller = again && duringFold.length === 0 ? pollHost(w.origin, await w.cookie()) : null;
     signIn.push(await w.signIn());
+    if (poller) duringFold.push(...(await poller.stop()));
   };
   await signInOnce(false);
   await w.cdp.send('Performance.enable', {}, w.session);
@@ -160,6 +226,42 @@ try {
     w.session,
   );
   const heapUsed = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+
+  // a store past half of the limit shows the size notice at sign-in; the user closes it before working
+  if (await w.evaluate<boolean>("!!document.querySelector('#ceiling-notice button')")) {
+    await w.click('#ceiling-notice button');
+    await w.waitFor("!document.querySelector('#ceiling-notice')");
+  }
+  // saves: the first of the session, then later ones, each from its form's save button to the notice
+  const textField = main.truong!.find((f) => f.kieu === 'text' || f.kieu === 'textarea')!;
+  const target = doc.duLieu.banGhi.find((r) => r.moduleId === main.id)!;
+  const appendLog = join(w.dataDir, 'baseline.log');
+  const saveOnce = async (i: number) => {
+    await w.run(
+      (route: string) => (window as unknown as { UI: { go(r: string): void } }).UI.go(route),
+      `phieu:${main.id}:${target.id}`,
+    );
+    await w.waitFor(`!!document.querySelector('#f-${textField.id}')`);
+    await w.type(`#f-${textField.id}`, `Sửa lần ${i} — ${Date.now()}`);
+    const ms = await w.timeClick(
+      '[data-act="save"]',
+      `(() => { const t = document.getElementById('toast'); return !!t && t.classList.contains('show') && t.textContent === 'Đã lưu bản ghi.'; })()`,
+      120_000,
+    );
+    // the form goes back to the list, where the user is when they click next
+    await w.waitFor(`document.querySelector('.ds-count')`);
+    return ms;
+  };
+  const appendBase: number[] = [];
+  const recordBytes = () => Buffer.from(JSON.stringify(target), 'utf8');
+  appendBase.push(durableAppend(appendLog, recordBytes()));
+  const firstSave = await saveOnce(0);
+  const firstBase = appendBase[0]!;
+  const saves: number[] = [];
+  for (let i = 1; i <= RUNS; i++) {
+    appendBase.push(durableAppend(appendLog, recordBytes()));
+    saves.push(await saveOnce(i));
+  }
 
   const signPeaks = peaks();
 
@@ -244,9 +346,44 @@ try {
     }
   }
   const topK = median(topKs);
+
+  // Settings from the sidebar, beside the requests it makes, sent from the page as the window sends them
+  await w.evaluate(`(() => {
+    const send = window.fetch;
+    window.fetch = (url, init) => {
+      const id = init && init.headers && init.headers['${WINDOW_HEADER}'];
+      if (id) window.__benchWindowId = id;
+      return send(url, init);
+    };
+    window.__benchRequests = async () => {
+      const t = performance.now();
+      for (const name of ['accounts.list', 'data.backups', 'data.getSchedule', 'twofa.status']) {
+        const res = await send('${API_PREFIX}' + name, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', '${WINDOW_HEADER}': window.__benchWindowId },
+          credentials: 'same-origin',
+          body: '{}',
+        });
+        const a = JSON.parse(await res.text());
+        if (!a.ok) throw new Error(name + ': ' + a.error);
+      }
+      return performance.now() - t;
+    };
+    return true;
+  })()`);
+  const settings: number[] = [];
+  const settingsBase: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await w.click('[data-route="tong-quan"]');
+    await w.waitFor(`document.querySelector('.ov-cards')`);
+    settings.push(await w.timeClick('[data-route="cai-dat"]', `document.querySelector('.sd-page .sd-body')`));
+    settingsBase.push(await w.evaluate<number>('window.__benchRequests()'));
+  }
   const listPeaks = peaks();
   for (let i = 1; i < RUNS; i++) await signInOnce(true);
   const againPeaks = peaks();
+  const atRest: number[] = [];
+  for (let i = 0; i < 20; i++) atRest.push(await timeAsync(() => w.call('app.info')));
 
   // the import: from the sidebar to the module's list, its import button, the file
   const csv = importCsv(doc, IMPORT_ROWS);
@@ -304,23 +441,35 @@ try {
   row('sign-in → overview drawn (vs JSON.parse + one scrypt)', median(signIn), signB);
   row('record list page 1 drawn (vs one top-8 pass)', median(list), topK);
   row('record list page 1, its computing alone (vs one top-8 pass)', median(computing), topK);
+  row('first save of the session, click → notice (vs one durable append)', firstSave, firstBase);
+  row('record saved, later saves, click → notice (vs one durable append)', median(saves), median(appendBase));
+  row('Settings opened from the sidebar (vs its four small requests)', median(settings), median(settingsBase));
+  row(
+    'app.info, the longest answer while signing in again folds the journal (vs app.info at rest)',
+    Math.max(0, ...duringFold),
+    median(atRest),
+  );
   row(`import of ${rows}, file → done (vs scan + build + stringify + write)`, planMs + applyMs, ib);
   row(`import of ${rows}: plan, file → counts shown (same baseline)`, planMs, ib);
   row(`import of ${rows}: apply, click → list shown (same baseline)`, applyMs, ib);
   const mb = (n: number) => (n / 1048576).toFixed(0);
+  // the whole session's peak: the largest of its phases' peaks
+  const phases = [signPeaks, listPeaks, againPeaks, importPeaks];
   const at = {
-    renderer: Math.max(signPeaks.renderer, listPeaks.renderer),
-    host: Math.max(signPeaks.host, listPeaks.host),
+    renderer: Math.max(...phases.map((p) => p.renderer)),
+    host: Math.max(...phases.map((p) => p.host)),
   };
   for (const [name, p] of [
-    ['the first sign-in', signPeaks],
-    ['the record list', listPeaks],
+    ['the first sign-in and the saves', signPeaks],
+    ['the record list and Settings', listPeaks],
     ['signing in again after a reload', againPeaks],
     ['import', importPeaks],
   ] as const)
     console.log(`# memory peak during ${name}: renderer ${mb(p.renderer)} MiB, host ${mb(p.host)} MiB`);
   console.log(`# window JS heap after sign-in: ${mb(heapUsed)} MiB`);
-  console.log(`# memory at ${k(RECORDS)} records: renderer ${mb(at.renderer)} MiB, host ${mb(at.host)} MiB`);
+  console.log(
+    `# memory over the whole session at ${k(RECORDS)} records: renderer ${mb(at.renderer)} MiB, host ${mb(at.host)} MiB`,
+  );
 } finally {
   await w.close();
 }

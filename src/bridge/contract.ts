@@ -45,6 +45,8 @@ export interface Account {
   canHaiLop?: boolean;
   /** the name of the backup made at this sign-in because one was due */
   saoLuuTuDong?: string;
+  /** addition: the store's newest backup holds a newer state than the store (its folder was put back older) */
+  saoLuuMoiHon?: { ten: string; luc: number };
 }
 
 export interface CreateAccountArg {
@@ -209,6 +211,33 @@ export interface RollupReceived {
   nhatKy: AuditEntry[];
 }
 
+/**
+ * A store refused as damaged (`kho-hong`) after its password was proved
+ * right, as the window that signed in sees it: why, whether the second step
+ * is still due, and (once it is not) the backups that can take its place.
+ */
+export interface RepairStatus {
+  file: string;
+  tenHienThi: string;
+  /** the host's reason, as the sign-in's refusal said it */
+  lyDo: string;
+  canHaiLop: boolean;
+  /** the store's backups, newest first; empty until the sign-in is complete */
+  saoLuu: BackupEntry[];
+  /** the audit log is damaged too: a restore replaces it by the backup's */
+  nhatKyHong: boolean;
+}
+
+/** What a restore from the sign-in screen did, with the account now signed in. */
+export interface RepairResult {
+  account: Account;
+  /** the backup put in place */
+  ten: string;
+  /** the folder beside the backups that keeps the damaged files as they were */
+  banHong: string;
+  nhatKyThay: boolean;
+}
+
 /** Every request: name → [argument, payload]. `undefined` means no argument. */
 export interface Requests {
   'app.info': [undefined, AppInfo];
@@ -226,6 +255,10 @@ export interface Requests {
   'auth.login': [{ taiKhoan: string; password: string }, Account];
   'auth.login2': [{ code: string }, Account];
   'auth.loginRecovery': [{ taiKhoan: string; code: string }, Account];
+  /** addition: the way back from a damaged store, for the window whose password sign-in found it so */
+  'repair.status': [undefined, RepairStatus];
+  'repair.login2': [{ code: string }, RepairStatus];
+  'repair.restore': [string, RepairResult];
   /** addition: `lyDo` 'tu-khoa' from the automatic lock makes the host write `tu-khoa` first */
   'auth.logout': [{ lyDo?: 'tu-khoa' } | undefined, null];
   /**
@@ -245,7 +278,11 @@ export interface Requests {
   'data.save': [SaveArg, SaveResult];
   /** addition: a change sent as a change, made durable in the store's journal */
   'data.commit': [CommitArg, SaveResult];
-  'data.logAction': [{ hanhDong: WindowAuditCode; chiTiet: string }, null];
+  /**
+   * addition: the log entries numbered after `sau` (the `so` of the last entry the window has),
+   * oldest first: the window refreshes its log without fetching the document
+   */
+  'data.logSince': [{ sau: number }, AuditEntry[]];
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
   /** `muiGio`: the window's time zone, in which the backup's name is written */
@@ -304,6 +341,9 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'auth.loginRecovery': true,
   'auth.logout': true,
   'auth.changePassword': true,
+  'repair.status': true,
+  'repair.login2': true,
+  'repair.restore': true,
   'twofa.status': true,
   'twofa.begin': true,
   'twofa.enable': true,
@@ -311,7 +351,7 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'data.get': true,
   'data.save': true,
   'data.commit': true,
-  'data.logAction': true,
+  'data.logSince': true,
   'data.auditVerify': true,
   'data.backup': true,
   'data.backups': true,
@@ -389,6 +429,13 @@ export const EVENTS_PATH = '/api/events';
  */
 export const WINDOW_HEADER = 'x-tallyra-window';
 export const WINDOW_ID_RE = /^[0-9a-f]{32}$/;
+/**
+ * The window's proof of its name (and its event stream's `?p=`): random, made
+ * with the name, never shown. A name counts with the cookie it first came
+ * with; a request that names it with another cookie (a second launch in the
+ * same browser profile replaced the profile's cookie) counts only with the proof.
+ */
+export const WINDOW_PROOF_HEADER = 'x-tallyra-window-proof';
 /** Largest request body the host reads, by request; others get DEFAULT_BODY_BYTES. */
 export const DEFAULT_BODY_BYTES = 1024 * 1024;
 /** V8's longest string, in UTF-16 code units: the window reads a whole document as one text. */

@@ -253,7 +253,7 @@ export type AuditCode = keyof typeof AUDIT_TABLE;
 export const AUDIT_CODES = Object.keys(AUDIT_TABLE) as readonly AuditCode[];
 /** The codes only the host writes. */
 export type HostAuditCode = { [K in AuditCode]: (typeof AUDIT_TABLE)[K]['host'] extends true ? K : never }[AuditCode];
-/** The codes of the actions the window records through `data.logAction`. */
+/** The codes of the actions the window records with its changes (an entry alone travels as an empty commit). */
 export type WindowAuditCode = Exclude<AuditCode, HostAuditCode>;
 export const HOST_AUDIT_CODES = AUDIT_CODES.filter((c) => AUDIT_TABLE[c].host) as readonly HostAuditCode[];
 export const WINDOW_AUDIT_CODES = AUDIT_CODES.filter((c) => !AUDIT_TABLE[c].host) as readonly WindowAuditCode[];

@@ -2,7 +2,7 @@
 // lock, starts the loopback server and opens the window (or, with
 // --no-window or when no browser is found, prints the launch address).
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readlinkSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -26,8 +26,24 @@ class CannotStart extends Error {}
 /** A data folder that cannot be written: the disk refused, or a file stands where a folder should. */
 const START_CODES = new Set([...WRITE_CODES, 'ENOTDIR', 'EEXIST', 'EISDIR']);
 
+/** A data folder that is a link to nowhere (a drive not attached, a folder moved): what it points to, if so. */
+function danglingLink(dir: string): string | undefined {
+  try {
+    if (!lstatSync(dir).isSymbolicLink()) return undefined;
+    const target = readlinkSync(dir);
+    return existsSync(dir) ? undefined : target;
+  } catch {
+    return undefined;
+  }
+}
+
 function unwritable(dir: string, err: unknown): Error {
   const code = (err as NodeJS.ErrnoException).code;
+  const target = code === 'ENOENT' || code === 'EEXIST' ? danglingLink(dir) : undefined;
+  if (target !== undefined)
+    return new CannotStart(
+      `Thư mục dữ liệu của Tallyra là một liên kết trỏ tới nơi không còn tồn tại:\n${dir}\n→ ${target}\nCó thể ổ đĩa chứa dữ liệu chưa được cắm hoặc thư mục đã bị chuyển đi. Hãy cắm lại ổ đĩa hoặc trả thư mục về chỗ cũ rồi mở lại chương trình; hoặc mở chương trình với tuỳ chọn --data-dir kèm thư mục dữ liệu ở chỗ mới. Chương trình không tạo thư mục mới ở đó, để dữ liệu cũ không bị bỏ quên.`,
+    );
   if (!code || !START_CODES.has(code)) return err as Error;
   const why = FULL_CODES.has(code)
     ? 'ổ đĩa đã đầy'

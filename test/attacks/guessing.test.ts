@@ -249,6 +249,53 @@ describe('second-step codes', () => {
   });
 });
 
+describe('the way back from a damaged store', () => {
+  it('1,000 wrong second-step codes before a restore: the same lock-out stops them, and no backup is offered', async () => {
+    h = await startHarness();
+    await createAndSignIn(h);
+    const setup = ok(await h.call('twofa.begin'));
+    const totp = new OTPAuth.TOTP({
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+      secret: OTPAuth.Secret.fromBase32(setup.maBiMat),
+    });
+    ok(await h.call('twofa.enable', { code: totp.generate({ timestamp: h.clock.t }) }));
+    ok(await h.call('data.backup'));
+    ok(await h.call('auth.logout'));
+    // document.bin damaged: the password is still proved, then the second step stands before any backup
+    const doc = join(h.dataDir, 'stores', 'nguyen_van_a', 'document.bin');
+    const bytes = readFileSync(doc);
+    bytes[bytes.length - 2] = bytes[bytes.length - 2]! ^ 1;
+    await writeFile(doc, bytes);
+    h.clock.t += 90_000;
+    const right = totp.generate({ timestamp: h.clock.t });
+    let accepted = 0;
+    let offered = 0;
+    for (let i = 0; i < 1000; i++) {
+      const guess = String((i * 7919 + 13) % 1_000_000).padStart(6, '0');
+      if (guess === right) continue;
+      const first = await h.call('auth.login', { taiKhoan: USER, password: PASSWORD });
+      if (!first.ok && first.code !== 'kho-hong') {
+        expect(first.code).toBe('tam-khoa');
+        continue;
+      }
+      const a = await h.call('repair.login2', { code: guess });
+      if (a.ok) accepted++;
+      else expect(['sai-ma', 'tam-khoa']).toContain(a.code);
+      const status = await h.call('repair.status');
+      if (status.ok && status.data.saoLuu.length) offered++;
+      const restore = await h.call('repair.restore', 'nguyen_van_a_2026-06-15_10-00-00.tlbk');
+      expect(restore.ok).toBe(false);
+    }
+    const checked = lockCounter(h).sai;
+    console.log(`1000 wrong second-step codes before a restore: ${checked} checked, ${accepted} accepted`);
+    expect(accepted).toBe(0);
+    expect(offered).toBe(0);
+    expect(checked).toBe(6);
+  });
+});
+
 describe('launch tokens', () => {
   it('a token shown after its two minutes is refused; one inside them works once', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-launch-'));

@@ -1,3 +1,5 @@
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
@@ -289,4 +291,92 @@ test.describe('sign-in', () => {
     await expect(page.locator('.shell')).toBeVisible();
     await noErrorToast(page);
   });
+});
+
+test.describe('a damaged store at sign-in', () => {
+  test('tells the host’s reason once the password is right, and a backup chosen there puts the store back', async ({
+    app,
+    page,
+  }) => {
+    await app.launch(page);
+    await createAccount(page, FIRST);
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    const kept = await app.host('data.commit', {
+      goc: got.data.soBan ?? 0,
+      thongTin: { tenBoDuLieu: 'Sổ đã sao lưu' },
+    });
+    expect(kept.ok).toBe(true);
+    expect((await app.host('data.backup')).ok).toBe(true);
+    await signOut(page);
+    // document.bin damaged behind the program's back
+    const doc = join(app.dataDir, 'stores', FIRST.user.replace('.', '_'), 'document.bin');
+    const bytes = readFileSync(doc);
+    bytes[bytes.length - 7] = bytes[bytes.length - 7]! ^ 1;
+    writeFileSync(doc, bytes);
+
+    // a wrong password says only that, and offers nothing
+    await signIn(page, 'Mat-khau-sai-1');
+    await expect(status(page)).toHaveText(WRONG);
+    await expect(page.locator('[data-act="repair"]')).toHaveCount(0);
+    // the right one: the host's reason and the way back
+    await signIn(page, FIRST.pass);
+    await expect(status(page)).toContainText('Mật khẩu đúng nhưng dữ liệu của kho');
+    await expect(status(page)).toContainText('khôi phục kho từ một bản sao lưu');
+    await page.locator('[data-act="repair"]').click();
+    const dlg = page.locator('.modal');
+    await expect(dlg.locator('input[name="repair-pick"]')).toHaveCount(1);
+    await expect(dlg.locator('input[name="repair-pick"]')).toBeChecked();
+    await expect(dlg).toContainText('chép nguyên trạng');
+    await dlg.locator('[data-dlg="ok"]').click();
+    await expect(page.locator('.shell')).toBeVisible();
+    await expect(page.locator('#toast')).toContainText('Đã khôi phục kho từ bản sao lưu');
+    expect(await signedInAs(page)).toBe(FIRST.user);
+    const back = await app.host('data.get');
+    expect(back.ok && back.data.thongTin.tenBoDuLieu).toBe('Sổ đã sao lưu');
+    expect(back.ok && back.data.nhatKy.map((e) => e.hanhDong).slice(-2)).toEqual(['khoi-phuc', 'dang-nhap']);
+    // the damaged files are kept beside the backups
+    const folder = join(app.dataDir, 'backups', FIRST.user.replace('.', '_'));
+    const copy = readdirSync(folder).find((n) => n.startsWith('ban-hong'));
+    expect(copy).toBeDefined();
+    expect(readFileSync(join(folder, copy!, 'document.bin')).equals(bytes)).toBe(true);
+    await noErrorToast(page);
+  });
+});
+
+test('a store folder put back older than its newest backup is told at sign-in, and the backup restores it', async ({
+  app,
+  page,
+}) => {
+  await app.launch(page);
+  await createAccount(page, FIRST);
+  const name = async (tenBoDuLieu: string) => {
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    expect((await app.host('data.commit', { goc: got.data.soBan ?? 0, thongTin: { tenBoDuLieu } })).ok).toBe(true);
+  };
+  await name('Sổ cũ');
+  await signOut(page);
+  const folder = join(app.dataDir, 'stores', FIRST.user.replace('.', '_'));
+  const old = `${app.dataDir}-cu`;
+  cpSync(folder, old, { recursive: true });
+  await signIn(page, FIRST.pass);
+  await expect(page.locator('.shell')).toBeVisible();
+  await name('Sổ mới');
+  expect((await app.host('data.backup')).ok).toBe(true);
+  await signOut(page);
+  rmSync(folder, { recursive: true });
+  cpSync(old, folder, { recursive: true });
+  rmSync(old, { recursive: true });
+
+  await signIn(page, FIRST.pass);
+  const dlg = page.locator('.modal');
+  await expect(dlg.locator('.dlg-title')).toHaveText('Kho cũ hơn bản sao lưu mới nhất của nó');
+  const before = await app.host('data.get');
+  expect(before.ok && before.data.thongTin.tenBoDuLieu).toBe('Sổ cũ');
+  await dlg.locator('[data-dlg="ok"]').click();
+  await expect(page.locator('#toast')).toContainText('Đã khôi phục bản sao lưu');
+  const after = await app.host('data.get');
+  expect(after.ok && after.data.thongTin.tenBoDuLieu).toBe('Sổ mới');
+  await noErrorToast(page);
 });

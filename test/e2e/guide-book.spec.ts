@@ -122,6 +122,8 @@ const CASES: Case[] = [
   },
   { id: 'vi-sao-so-lieu', where: 'seeded', shows: [1, 2, 3] },
   { id: 'vi-sao-so-lieu', where: 'seeded', shows: [0, 1, 2, 3], from: { route: 'kho', mode: 'thiet-lap' } },
+  { id: 'tong-hop', where: 'seeded', shows: [1, 2, 3, 4] },
+  { id: 'tong-hop', where: 'seeded', shows: [0, 1, 2, 3, 4], from: { route: 'kho', mode: 'thiet-lap' } },
   { id: 'kho-chuyen', where: 'seeded', shows: [2, 3, 4, 5, 6, 7] },
   { id: 'kho-chuyen', where: 'sign-in', shows: [0, 1] },
   { id: 'dang-nhap', where: 'sign-in', shows: [0, 1, 2, 3, 4, 5] },

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Account } from '../../src/bridge/contract';
-import type { DataDocument } from '../../src/bridge/document';
+import type { DataDocument, WindowAuditCode } from '../../src/bridge/document';
 import { type AppHandle, expect } from './fixtures';
 import type { Route } from '../../src/renderer/ui/routes';
 
@@ -13,6 +13,16 @@ export interface TestUser {
   taiKhoan: string;
   tenHienThi: string;
   password: string;
+}
+
+/**
+ * An audit entry alone, written as the window writes one (a commit that carries
+ * nothing else), based on the stored revision.
+ */
+export async function logEntry(app: AppHandle, hanhDong: WindowAuditCode, chiTiet: string) {
+  const r = await app.host('data.commit', { goc: (await stored(app)).soBan ?? 0, hanhDong, chiTiet });
+  if (!r.ok) throw new Error(`${r.error}\n${app.stderr()}`);
+  return r;
 }
 
 /** The stored document as the host returns it. */

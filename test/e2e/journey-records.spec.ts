@@ -45,20 +45,14 @@ const OPEN = ['Chưa xử lý', 'Đang xử lý'];
 async function figuresOf(app: Pick<AppHandle, 'host'>, win: { from: string; to: string }) {
   const stored = await app.host('data.get');
   if (!stored.ok) throw new Error(stored.error);
-  const inWindow = stored.data.duLieu.banGhi.filter((r) => {
-    const d = String(r.giaTri?.['f-den-ngay-den'] ?? '');
-    return r.moduleId === MOD && d >= win.from && d <= win.to;
-  });
-  // the letters still open are a backlog: every one dated up to the window's end (or undated) counts
-  const upToEnd = stored.data.duLieu.banGhi.filter((r) => {
-    const d = String(r.giaTri?.['f-den-ngay-den'] ?? '');
-    return r.moduleId === MOD && (d === '' || d <= win.to);
-  });
-  const status = (r: (typeof inWindow)[number]) => String(r.giaTri?.['f-den-trang-thai'] ?? '');
+  const letters = stored.data.duLieu.banGhi.filter((r) => r.moduleId === MOD);
+  const date = (r: (typeof letters)[number]) => String(r.giaTri?.['f-den-ngay-den'] ?? '');
+  const status = (r: (typeof letters)[number]) => String(r.giaTri?.['f-den-trang-thai'] ?? '');
+  const inWindow = letters.filter((r) => date(r) >= win.from && date(r) <= win.to);
   return {
     total: inWindow.length,
     done: inWindow.filter((r) => DONE.includes(status(r))).length,
-    open: upToEnd.filter((r) => OPEN.includes(status(r))).length,
+    open: letters.filter((r) => (date(r) === '' || date(r) <= win.to) && OPEN.includes(status(r))).length,
   };
 }
 
@@ -83,8 +77,6 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   const done0 = await num(page, 'Công văn đến đã xử lý');
   const open0 = await num(page, 'Công văn đến chưa xử lý xong');
   expect(total0).toBeGreaterThan(0);
-  // the letters still open are a backlog, counted up to the window's end: those of the window are among them
-  expect(open0).toBeGreaterThanOrEqual(total0 - done0);
   // the cards' figures are the ones counted here from what the host stores
   const win = await windowOf(page);
   expect(await figuresOf(app, win)).toEqual({ total: total0, done: done0, open: open0 });

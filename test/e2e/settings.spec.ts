@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import type { Account } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
+import { logEntry } from './helpers';
 
 const USER = 'an.nguyen';
 const PASSWORD = 'Mat-khau-1';
@@ -355,6 +356,34 @@ test.describe('backups tab', () => {
     await expect(page.locator('.modal')).toHaveCount(0);
   });
 
+  test('the entries the host writes itself reach the log tab without the document being fetched again', async ({
+    app,
+    page,
+  }) => {
+    await openStore(app, page);
+    const gets = countRequests(page, 'data.get');
+    const since = countRequests(page, 'data.logSince');
+    await nav(page, 'cai-dat');
+    await expect(page.locator('.tab[data-i="2"]')).toBeVisible();
+    await page.locator('.tab[data-i="1"]').click();
+    await page.locator('[data-act="backup"]').click();
+    await expect(toast(page)).toContainText('Đã sao lưu:');
+    await page.locator('#lich-chu-ky').selectOption('hang-ngay');
+    await page.locator('[data-act="saveLich"]').click();
+    await expect(toast(page)).toContainText('Đã lưu lịch sao lưu tự động');
+    await page.locator('.tab[data-i="2"]').click();
+    // newest first: the schedule, then the backup, above the sign-in
+    const actions = page.locator('.sd-log tbody tr td:nth-child(3)');
+    await expect(actions.nth(0)).toContainText('Đặt lịch sao lưu');
+    await expect(actions.nth(1)).toContainText('Sao lưu dữ liệu');
+    expect(since.n).toBeGreaterThanOrEqual(3);
+    expect(gets.n).toBe(0);
+    // the window's log is the host's, entry for entry
+    const host = (await doc(app)).nhatKy;
+    await expect(actions).toHaveCount(host.length);
+    await expect(page.locator('.tab[data-i="2"]')).toContainText(String(host.length));
+  });
+
   test('the schedule is saved with its notice and read back; off gives the off notice and a grey badge', async ({
     app,
     page,
@@ -392,8 +421,7 @@ test.describe('activity log tab', () => {
   }) => {
     await openStore(app, page);
     for (let i = 0; i < 250; i++) {
-      const r = await app.host('data.logAction', { hanhDong: 'xuat-bao-cao', chiTiet: `Lần ${i}` });
-      expect(r.ok).toBe(true);
+      await logEntry(app, 'xuat-bao-cao', `Lần ${i}`);
     }
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
@@ -428,7 +456,7 @@ test.describe('activity log tab', () => {
     const acc = await openStore(app, page);
     const d = await doc(app);
     const rec = d.duLieu.banGhi[0]!;
-    await app.host('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: rec.id });
+    await logEntry(app, 'sua-ban-ghi', rec.id);
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
     const first = page.locator('.sd-log tbody tr').first();
@@ -502,6 +530,9 @@ test.describe('stores', () => {
     expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
     await expect(page.locator('.print-area')).toHaveCount(1);
     await expect(page.locator('.print-area')).toHaveId('kn-key');
+    // the program's own print mode ends a turn after print() returns: only then is it entered again by hand,
+    // or its clean-up would take the class away before the print rules are looked at
+    await expect(page.locator('html')).not.toHaveClass(/\bprinting\b/);
     // in print mode the key sheet is all that shows
     await page.evaluate(() => document.documentElement.classList.add('printing'));
     await page.emulateMedia({ media: 'print' });

@@ -98,7 +98,7 @@ test.describe('shell', () => {
     await noErrorToast(page);
   });
 
-  test('an automatic-backup event is ignored while nobody is signed in, and shown and synced after', async ({
+  test('an automatic-backup event is ignored while nobody is signed in, and shown after, its log entry asked for alone', async ({
     app,
     page,
   }) => {
@@ -128,7 +128,7 @@ test.describe('shell', () => {
     // read at once, not awaited: a notice would vanish by itself; its text stays in the bar
     expect(await page.evaluate(() => document.getElementById('toast')?.textContent ?? '')).not.toContain('truoc.bak');
     await createAccount(page, FIRST);
-    const synced = page.waitForRequest((r) => r.url().endsWith('/api/data.get'));
+    const synced = page.waitForRequest((r) => r.url().endsWith('/api/data.logSince'));
     release();
     await expect(page.locator('#toast.show')).toHaveText('Đã tự động sao lưu: sau.bak');
     await synced;

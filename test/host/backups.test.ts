@@ -48,7 +48,7 @@ describe('backups', () => {
     h.clock.t += 1000;
     ok(await h.save(doc('sau', 7)));
     const added = ok(await h.call('data.attachAdd', { ten: 'mới.txt', kieu: 'text/plain', bytes: bytesOf('mới') }));
-    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg6' }));
+    ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'bg6' }));
     const logBefore = ok(await h.call('data.get')).nhatKy;
 
     ok(await h.call('data.restore', ten));
@@ -273,13 +273,14 @@ describe('the schedule', () => {
     expect(ok(await h.call('data.get')).nhatKy.filter((e) => e.hanhDong === 'dat-lich-sao-luu')).toHaveLength(4);
   });
 
-  it('makes a due backup at sign-in (payload, event, log) and prunes automatic ones beyond giu, never manual ones', async () => {
+  it('makes a due backup at sign-in (payload, event to its own window only, log) and prunes automatic ones beyond giu, never manual ones', async () => {
     await createAndSignIn(h);
     ok(await h.call('data.setSchedule', { chuKy: 'hang-ngay', giu: 30 }));
-    const events: string[] = [];
-    h.app.events.subscribe((event, data) => {
-      if (event === 'autoBackup') events.push(data as string);
-    });
+    await h.main.listen();
+    // a window that signed in to no store (a stale one, say) hears of no store's backups
+    const stale = await h.window();
+    await stale.listen();
+    const auto = (w: typeof stale) => w.events.filter(([e]) => e === 'autoBackup').map(([, d]) => d as string);
     ok(await h.call('auth.logout'));
     const names: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -298,7 +299,9 @@ describe('the schedule', () => {
       ).toBeUndefined();
       ok(await h.call('auth.logout'));
     }
-    expect(events).toEqual(names);
+    await expect.poll(() => auto(h.main)).toEqual(names);
+    expect(auto(stale)).toEqual([]);
+    stale.close();
     ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
     const log = ok(await h.call('data.get')).nhatKy;
     expect(log.filter((e) => e.hanhDong === 'sao-luu-tu-dong').map((e) => e.chiTiet)).toEqual(names);

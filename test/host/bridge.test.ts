@@ -1,7 +1,7 @@
-import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BODY_LIMITS, DEFAULT_BODY_BYTES } from '../../src/bridge/contract';
 import { createAndSignIn, type Harness, launchCookie, ok, startHarness } from './harness';
+import { type Raw, rawHttp } from '../raw-http';
 
 let h: Harness;
 beforeEach(async () => {
@@ -11,31 +11,8 @@ afterEach(async () => {
   await h.close();
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** A request with exactly the headers given (Host included), as any local process could send. */
 function http(method: string, path: string, headers: Record<string, string>, body?: string | Buffer): Promise<Raw> {
-  const port = new URL(h.origin).port;
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers, setHost: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      // the host may close the connection once it has refused a body that is too large
-      if (err.code === 'EPIPE' || err.code === 'ECONNRESET') resolve({ status: -1, headers: {}, body: '' });
-      else reject(err);
-    });
-    if (body !== undefined) req.end(body);
-    else req.end();
-  });
+  return rawHttp(new URL(h.origin).port, method, path, headers, body);
 }
 
 function good(): Record<string, string> {

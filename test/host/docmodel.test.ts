@@ -54,38 +54,72 @@ describe('the document split by record', () => {
       JSON.stringify({ cauHinh: design, duLieu: { banGhi: [rec('a'), rec(5), { moduleId: 'm1' }, rec('c')] } }),
     ],
     ['no records at all', '{"cauHinh":{},"duLieu":{"banGhi":[]}}'],
-  ])('%s', (_label, text) => {
+  ])('%s', async (_label, text) => {
     const m = DocModel.from(Buffer.from(text, 'utf8'));
     const out = modelText(m);
     expect(JSON.parse(out)).toEqual(expected(text));
     expect(m.chars).toBe(out.length);
+    // split a slice at a time (here a slice ends after every step): the same bytes and size
+    const sliced = await DocModel.split(Buffer.from(text, 'utf8'), 0);
+    expect(modelText(sliced)).toBe(out);
+    expect(sliced.chars).toBe(m.chars);
   });
 
-  it('any records, written compactly or spaced out, read as JSON.parse reads them; sizes stay exact through changes', () => {
+  it('split a slice at a time, a long list of records comes out as the one-pass split makes it', async () => {
+    const records = Array.from({ length: 3000 }, (_, i) => rec(`bg-${i % 2900}`, { so: i, ghi: i % 7 ? 'ữ' : '😀' }));
+    for (const space of [undefined, 1]) {
+      const bytes = Buffer.from(
+        JSON.stringify(
+          { cauHinh: design, duLieu: { banGhi: records, sau: [1] }, thongTin: {}, nhatKy: [] },
+          null,
+          space,
+        ),
+      );
+      const one = DocModel.from(bytes);
+      const sliced = await DocModel.split(bytes, 0);
+      expect(modelText(sliced)).toBe(modelText(one));
+      expect(sliced.recordCount).toBe(2900);
+      expect(sliced.chars).toBe(modelText(one).length);
+      // and put together again a few megabytes at a time, or record by record: the same text
+      const log = Buffer.from('[{"so":1}]');
+      const whole = Buffer.concat(one.parts(log, 4));
+      expect(Buffer.concat(await one.partsSliced(log, 4)).equals(whole)).toBe(true);
+      expect(Buffer.concat(one.pieces(log, 4)).equals(whole)).toBe(true);
+    }
+  });
+
+  it('any records, written compactly or spaced out, read as JSON.parse reads them; sizes stay exact through changes', async () => {
     const record = fc.record({
       id: fc.string({ unit: 'grapheme', maxLength: 6 }),
       moduleId: fc.constantFrom('m1', 'm2'),
       giaTri: fc.dictionary(fc.string({ maxLength: 4 }), fc.jsonValue({ maxDepth: 2 })),
     });
-    fc.assert(
-      fc.property(fc.array(record, { maxLength: 12 }), fc.constantFrom(undefined, 1, '\t'), (records, space) => {
-        const text = JSON.stringify({ cauHinh: design, duLieu: { banGhi: records } }, null, space);
-        const m = DocModel.from(Buffer.from(text, 'utf8'));
-        expect(JSON.parse(modelText(m))).toEqual(expected(text));
-        expect(m.chars).toBe(modelText(m).length);
-        // a change with its length given, one without: the size follows the text either way
-        const changed = JSON.stringify(rec('mới', { giaTri: { f1: 'Đã sửa “ngoặc”' } }));
-        const c = {
-          records: [
-            { id: 'mới', json: Buffer.from(changed), chars: changed.length },
-            ...(records[0] ? [{ id: records[0].id, json: Buffer.from(JSON.stringify(rec(records[0].id))) }] : []),
-          ],
-          removed: records.slice(1, 2).map((r) => r.id),
-        };
-        const size = m.sizeAfter(c);
-        m.apply(c, size);
-        expect(m.chars).toBe(modelText(m).length);
-      }),
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(record, { maxLength: 12 }),
+        fc.constantFrom(undefined, 1, '\t'),
+        async (records, space) => {
+          const text = JSON.stringify({ cauHinh: design, duLieu: { banGhi: records } }, null, space);
+          const m = DocModel.from(Buffer.from(text, 'utf8'));
+          const sliced = await DocModel.split(Buffer.from(text, 'utf8'), 0);
+          expect(modelText(sliced)).toBe(modelText(m));
+          expect(sliced.chars).toBe(m.chars);
+          expect(JSON.parse(modelText(m))).toEqual(expected(text));
+          expect(m.chars).toBe(modelText(m).length);
+          // a change with its length given, one without: the size follows the text either way
+          const changed = JSON.stringify(rec('mới', { giaTri: { f1: 'Đã sửa “ngoặc”' } }));
+          const c = {
+            records: [
+              { id: 'mới', json: Buffer.from(changed), chars: changed.length },
+              ...(records[0] ? [{ id: records[0].id, json: Buffer.from(JSON.stringify(rec(records[0].id))) }] : []),
+            ],
+            removed: records.slice(1, 2).map((r) => r.id),
+          };
+          const size = m.sizeAfter(c);
+          m.apply(c, size);
+          expect(m.chars).toBe(modelText(m).length);
+        },
+      ),
       { numRuns: 200 },
     );
   });

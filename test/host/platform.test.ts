@@ -40,6 +40,28 @@ describe('options', () => {
     expect(defaultDataDir({ XDG_DATA_HOME: '/x/share' }, 'linux')).toBe('/x/share/tallyra');
     expect(defaultDataDir({ APPDATA: 'C:\\Users\\a\\AppData\\Roaming' }, 'win32')).toMatch(/Tallyra$/);
     expect(defaultDataDir({}, 'darwin')).toMatch(/Library\/Application Support\/Tallyra$/);
+    expect(defaultDataDir({ HOME: '/home/an' }, 'linux')).toBe('/home/an/.local/share/tallyra');
+    // a relative XDG_DATA_HOME is ignored
+    expect(defaultDataDir({ HOME: '/home/an', XDG_DATA_HOME: 'share' }, 'linux')).toBe('/home/an/.local/share/tallyra');
+  });
+
+  it('refuses, in Vietnamese, a home that is empty or relative rather than use the working folder', () => {
+    const cases: [NodeJS.ProcessEnv, NodeJS.Platform, string][] = [
+      [{ HOME: '' }, 'linux', ''],
+      [{ HOME: '' }, 'linux', 'tmp/x'],
+      [{ HOME: 'tmp', XDG_DATA_HOME: '' }, 'linux', 'tmp'],
+      [{}, 'darwin', ''],
+      [{ APPDATA: '' }, 'win32', ''],
+      [{ APPDATA: 'Roaming' }, 'win32', 'Users\\an'],
+    ];
+    for (const [env, platform, home] of cases)
+      expect(() => defaultDataDir(env, platform, home), `${platform} ${JSON.stringify(env)}`).toThrow(
+        /Không xác định được thư mục dữ liệu mặc định.*--data-dir/,
+      );
+    expect(() => parseOptions([], { HOME: '' })).toThrow(/--data-dir/);
+    // named outright, the folder needs no home
+    expect(parseOptions(['--data-dir', '/srv/du-lieu'], { HOME: '' }).dataDir).toBe('/srv/du-lieu');
+    expect(parseOptions([], { HOME: '', TALLYRA_DATA_DIR: '/srv/kho' }).dataDir).toBe('/srv/kho');
   });
 });
 
@@ -321,6 +343,9 @@ describe('the desktop shortcut', () => {
       ['/tmp/a"b/tallyra', '"/tmp/a\\"b/tallyra"'],
       ['/tmp/$(rm -rf ~)/`x`/tallyra', '"/tmp/\\$(rm -rf ~)/\\`x\\`/tallyra"'],
       ['/tmp/a\\b/tallyra', '"/tmp/a\\\\b/tallyra"'],
+      // a field code of the launcher's own would put a file it was handed in place of the path
+      ['/home/an/a%f/tallyra', '"/home/an/a%%f/tallyra"'],
+      ['/home/an/100%/%%u/tallyra', '"/home/an/100%%/%%%%u/tallyra"'],
     ];
     for (const [path, want] of cases) expect(execQuote(path), path).toBe(want);
     const entry = desktopEntry({

@@ -288,9 +288,11 @@ describe('report data files between stores', () => {
       const r = await h.call('rollup.setMapping', { donVi, tu, den: '', ky: ky(DEC) });
       expect(r.ok || r.code).toBe(code);
     }
+    // the window cannot write the entries only the host writes, whatever it sends
+    const now = ok(await h.call('data.get'));
     for (const code of ['nhan-tep-so-lieu', 'thay-tep-so-lieu', 'xac-nhan-khoa', 'ky-tep-so-lieu']) {
-      const r = await h.call('data.logAction', { hanhDong: code as WindowAuditCode, chiTiet: 'giả' });
-      expect(r.ok).toBe(false);
+      const r = await h.call('data.commit', { goc: now.soBan!, xoa: [], hanhDong: code as WindowAuditCode });
+      expect(r.ok === false && r.code).toBe('sai-tham-so');
     }
   });
 });

@@ -136,6 +136,56 @@ describe('two windows', () => {
     a.close();
   });
 
+  it('a window’s name counts only with its own cookie: another launch’s cookie naming it reaches nothing', async () => {
+    const name = 'c'.repeat(32);
+    const owner = await h.window(await launchCookie(h.server), name);
+    ok(await owner.call('accounts.create', { taiKhoan: 'kho.rieng', tenHienThi: 'Kho riêng', password: PASSWORD }));
+    ok(await owner.call('auth.login', { taiKhoan: 'kho.rieng', password: PASSWORD }));
+    const seen = ok(await owner.call('data.get'));
+    const other = await h.window(await launchCookie(h.server), name);
+    for (const req of ['data.get', 'data.backups', 'twofa.status'] as const) {
+      const r = await other.call(req);
+      expect(r.ok === false && r.code, req).toBe('chua-dang-nhap');
+    }
+    const write = await other.save(withRecord(seen, 'bg-la'));
+    expect(write.ok === false && write.code).toBe('chua-dang-nhap');
+    // the owner's session is untouched
+    expect(ids(ok(await owner.call('data.get')))).toEqual(ids(seen));
+    owner.close();
+    other.close();
+  });
+
+  it('a window that proves its name goes on after a second launch replaced its profile’s cookie; a wrong proof does not', async () => {
+    const name = 'd'.repeat(32);
+    const proof = 'e'.repeat(32);
+    const call = async (cookie: string, req: string, headers: Record<string, string>, arg?: unknown) => {
+      const res = await fetch(`${h.origin}/api/${req}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json', 'x-tallyra-window': name, ...headers },
+        body: JSON.stringify(arg === undefined ? {} : { arg }),
+      });
+      return (await res.json()) as { ok: boolean; code?: string };
+    };
+    const first = await launchCookie(h.server);
+    const mine = { 'x-tallyra-window-proof': proof };
+    expect(
+      (await call(first, 'accounts.create', mine, { taiKhoan: 'kho.mot', tenHienThi: 'Kho một', password: PASSWORD }))
+        .ok,
+    ).toBe(true);
+    expect((await call(first, 'auth.login', mine, { taiKhoan: 'kho.mot', password: PASSWORD })).ok).toBe(true);
+    const second = await launchCookie(h.server);
+    for (const [label, headers, want] of [
+      ['no proof', {}, false],
+      ['a wrong proof', { 'x-tallyra-window-proof': 'f'.repeat(32) }, false],
+      ['its own proof', mine, true],
+    ] as const) {
+      const r = await call(second, 'data.get', headers);
+      expect(r.ok, label).toBe(want);
+    }
+    // the first cookie, with the proof, still names the same window
+    expect((await call(first, 'data.get', mine)).ok).toBe(true);
+  });
+
   it('a window that never signed in gets the plain refusal', async () => {
     await createAndSignIn(h);
     const r = await w2.call('data.get');

@@ -12,7 +12,7 @@ import {
   type RequestName,
 } from '../../bridge/contract';
 import { Accounts, accountOf } from '../security/accounts';
-import { isDue, makeBackup, pruneBackups } from '../storage/backups';
+import { isDue, makeBackup, newerBackup, pruneBackups } from '../storage/backups';
 import { isPlainObject } from '../common/check';
 import { HostError } from '../common/errors';
 import { EventHub } from './events';
@@ -25,8 +25,9 @@ import type { HandlerTable } from './registry';
 import type { BridgeBackend } from './server';
 import { Session } from '../security/session';
 import { OpenStore } from '../storage/open-store';
-import type { Store } from '../storage/store';
-import { subKeys, wipeKeys } from '../storage/seal';
+import type { DamagedStore } from '../storage/repair';
+import { type Store, StoreDamaged } from '../storage/store';
+import { type SubKeys, subKeys, wipeKeys } from '../storage/seal';
 import { fromWire, toWire } from './wire';
 import { type ReaderOptions, WorkbookReader } from '../workbooks/thread';
 
@@ -82,6 +83,23 @@ const GENERIC = 'Đã xảy ra lỗi không mong muốn. Hãy thử lại; nếu
 /** between the password and the second step */
 const PENDING_MS = 5 * 60_000;
 
+/**
+ * A store refused as damaged once its password was proved right: its keys are
+ * held, for the window that signed in and for a few minutes only, so that the
+ * user can finish the sign-in (the second step) and put a backup in its place.
+ */
+export interface Repair extends DamagedStore {
+  readonly dk: Buffer;
+  readonly window: string;
+  readonly since: number;
+  /** the password and, when it is on, the second step have been passed (or the recovery key given) */
+  complete: boolean;
+  /** the host's reason, as the refusal said it */
+  readonly reason: string;
+}
+
+const REPAIR_EXPIRED = 'Phiên đăng nhập đã hết hạn; hãy nhập lại mật khẩu.';
+
 export class HostApp implements BridgeBackend {
   readonly dataDir: string;
   readonly prefs: Prefs;
@@ -101,6 +119,8 @@ export class HostApp implements BridgeBackend {
   private readonly scheduleEveryMs: number;
   private readonly inFlight = new Set<Promise<unknown>>();
   private readonly windows = new Map<string, WindowClaim>();
+  private repair: Repair | undefined;
+  private repairTimer: NodeJS.Timeout | undefined;
   readonly documentLimitChars: number;
 
   constructor(opts: AppOptions) {
@@ -149,6 +169,7 @@ export class HostApp implements BridgeBackend {
     // a workbook being read is abandoned, not waited for
     await this.workbooks.close();
     await this.idle();
+    this.dropRepair();
     await this.endSession();
   }
 
@@ -224,6 +245,7 @@ export class HostApp implements BridgeBackend {
    */
   signOut(win: string): Promise<void> {
     this.windows.delete(win);
+    this.dropRepair(win);
     if (this.session && this.session.window !== win) return Promise.resolve();
     return this.endSession();
   }
@@ -233,20 +255,32 @@ export class HostApp implements BridgeBackend {
    * damaged document refuses the sign-in. The session it replaces ends, and
    * its window, if another, is told why.
    */
-  async openSession(store: Store, meta: StoreMeta, dk: Buffer, complete: boolean, win = ''): Promise<Session> {
+  async openSession(
+    store: Store,
+    meta: StoreMeta,
+    dk: Buffer,
+    complete: boolean,
+    win = '',
+    fullProof = complete,
+  ): Promise<Session> {
     const before = this.session;
     if (before && before.window !== win && !before.isWiped) {
       const theirs = this.windows.get(before.window) ?? this.claimOf(before);
       this.events.emitTo(before.window, 'session', takenOverText(theirs, { file: store.file, ten: meta.tenHienThi }));
     }
     void this.endSession();
+    this.dropRepair();
     const keys = subKeys(dk, meta.id);
     let opened: OpenStore;
     try {
       opened = await OpenStore.open(store, meta, keys, this.documentLimitChars);
     } catch (err) {
-      dk.fill(0);
-      wipeKeys(keys);
+      // damage met after the password was proved: the keys wait for the way back (a backup put in its place)
+      if (err instanceof StoreDamaged) this.holdRepair(store, meta, dk, keys, win, fullProof, err.message);
+      else {
+        dk.fill(0);
+        wipeKeys(keys);
+      }
       throw err;
     }
     const session = new Session(opened, dk, keys, complete, this.now());
@@ -255,6 +289,51 @@ export class HostApp implements BridgeBackend {
     this.windows.set(win, this.claimOf(session));
     this.streamsChanged();
     return session;
+  }
+
+  private holdRepair(
+    disk: Store,
+    meta: StoreMeta,
+    dk: Buffer,
+    keys: SubKeys,
+    window: string,
+    complete: boolean,
+    reason: string,
+  ): void {
+    this.dropRepair();
+    this.repair = { disk, meta, dk, keys, window, since: this.now(), complete, reason };
+    this.repairTimer = setTimeout(() => this.dropRepair(), PENDING_MS);
+    this.repairTimer.unref();
+  }
+
+  /** The damaged store this window proved its password for, while that proof is fresh. */
+  repairFor(win: string): Repair {
+    const r = this.repair;
+    const now = this.now();
+    if (!r || r.window !== win || now - r.since > PENDING_MS || now < r.since - PENDING_MS) {
+      if (r && r.window === win) this.dropRepair();
+      throw new HostError('chua-dang-nhap', REPAIR_EXPIRED);
+    }
+    return r;
+  }
+
+  /** Hands the held keys over (to the session a restore opens): they are no longer the repair's to wipe. */
+  takeRepair(r: Repair): void {
+    if (this.repair !== r) throw new HostError('chua-dang-nhap', REPAIR_EXPIRED);
+    this.repair = undefined;
+    if (this.repairTimer) clearTimeout(this.repairTimer);
+    this.repairTimer = undefined;
+  }
+
+  /** Forgets a damaged store's held keys, wiped. */
+  dropRepair(win?: string): void {
+    const r = this.repair;
+    if (!r || (win !== undefined && r.window !== win)) return;
+    this.repair = undefined;
+    if (this.repairTimer) clearTimeout(this.repairTimer);
+    this.repairTimer = undefined;
+    r.dk.fill(0);
+    wipeKeys(r.keys);
   }
 
   /** Completes a sign-in: resets the counter, stamps the card time, writes the entry, makes a due backup. */
@@ -277,11 +356,17 @@ export class HostApp implements BridgeBackend {
         now,
       );
     });
+    // a store older than its own newest backup (the whole folder put back) is told, and not backed up over:
+    // a backup of the old state would become the newest and hide what happened
+    const newer = await newerBackup(this.dataDir, session.store).catch(() => undefined);
+    if (newer) account.saoLuuMoiHon = { ten: newer.ten, luc: newer.luc };
     // a backup that cannot be made (a full disk, say) does not keep the user out; the next check tries again
-    const auto = await this.autoBackupIfDue(session).catch((err: unknown) => {
-      console.error('Sao lưu tự động không thành công:', err instanceof Error ? err.message : String(err));
-      return undefined;
-    });
+    const auto = newer
+      ? undefined
+      : await this.autoBackupIfDue(session).catch((err: unknown) => {
+          console.error('Sao lưu tự động không thành công:', err instanceof Error ? err.message : String(err));
+          return undefined;
+        });
     if (auto) account.saoLuuTuDong = auto;
     this.startSchedule();
     return account;
@@ -309,7 +394,8 @@ export class HostApp implements BridgeBackend {
       await pruneBackups(this.dataDir, open.file, open.meta.lich.giu);
       return ten;
     });
-    if (made) this.events.emit('autoBackup', made);
+    // to the store's own window only: another window's stream may belong to another store, or to none
+    if (made) this.events.emitTo(session.window, 'autoBackup', made);
     return made;
   }
 

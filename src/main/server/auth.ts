@@ -10,7 +10,8 @@ import { buildPack } from '../packs/index';
 import type { Session } from '../security/session';
 import { acceptStep, newSecret, otpauthUri, qrSvg } from '../security/twofa';
 import { kdfPolicy } from '../security/vault';
-import { associated, open, seal } from '../storage/seal';
+import type { StoreMeta } from '../storage/meta';
+import { associated, open, type SubKeys, seal } from '../storage/seal';
 
 export async function createAccount(
   app: HostApp,
@@ -26,6 +27,8 @@ export async function createAccount(
 // A sign-in ends the open session only once it succeeds: a wrong password typed in a second window
 // must not close the first window's store.
 export async function login(app: HostApp, user: string, pw: string, win = ''): Promise<Account> {
+  // a new attempt starts afresh: the way back a damaged store left is only for the sign-in that found it
+  app.dropRepair(win);
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithPassword(store, pw);
   const twoStep = meta.haiLop.bat;
@@ -46,18 +49,21 @@ export async function login(app: HostApp, user: string, pw: string, win = ''): P
 }
 
 function totpSecret(session: Session): string {
-  const sealed = session.store.meta.haiLop.biMat;
+  return sealedSecret(session.store.meta, session.keys);
+}
+
+/** The two-step secret of a store, opened under its keys (a signed-in session's, or a damaged store's held ones). */
+export function sealedSecret(meta: StoreMeta, keys: SubKeys): string {
+  const sealed = meta.haiLop.biMat;
   if (!sealed) throw new HostError('kho-hong', 'Trạng thái xác thực hai lớp của kho bị hỏng.');
   try {
-    return open(session.keys.totp, Buffer.from(sealed, 'base64'), associated(session.id, 'hai-lop', 1)).toString(
-      'utf8',
-    );
+    return open(keys.totp, Buffer.from(sealed, 'base64'), associated(meta.id, 'hai-lop', 1)).toString('utf8');
   } catch {
     throw new HostError('kho-hong', 'Mã bí mật xác thực hai lớp của kho không giải mã được.');
   }
 }
 
-const WRONG_CODE = 'Mã xác thực không đúng hoặc đã được dùng. Hãy nhập mã mới đang hiện trên ứng dụng xác thực.';
+export const WRONG_CODE = 'Mã xác thực không đúng hoặc đã được dùng. Hãy nhập mã mới đang hiện trên ứng dụng xác thực.';
 
 export async function login2(app: HostApp, rawCode: string, win = ''): Promise<Account> {
   const session = app.pending(win);
@@ -85,9 +91,11 @@ export async function login2(app: HostApp, rawCode: string, win = ''): Promise<A
 }
 
 export async function loginRecovery(app: HostApp, user: string, words: string, win = ''): Promise<Account> {
+  app.dropRepair(win);
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithRecovery(store, words);
-  const session = await app.openSession(store, meta, dk, false, win);
+  // the recovery key is a full proof: a store found damaged may be restored from a backup straight away
+  const session = await app.openSession(store, meta, dk, false, win, true);
   const account = await app.finishSignIn(session, 'dang-nhap-khoi-phuc');
   // the recovery key just given is the proof the next password change needs
   session.recovered = true;

@@ -8,6 +8,7 @@ import { promises as fsp } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { requestArrived } from '../common/quiet';
 import {
   API_PREFIX,
   EVENTS_PATH,
@@ -16,6 +17,7 @@ import {
   type RequestName,
   WINDOW_HEADER,
   WINDOW_ID_RE,
+  WINDOW_PROOF_HEADER,
 } from '../../bridge/contract';
 
 export const COOKIE_NAME = '__Host-tallyra';
@@ -100,6 +102,8 @@ export class LoopbackServer {
   private readonly tokens = new Map<string, { exp: number; spent?: () => void }>();
   /** session cookies (hashed): each launch is one window, and its cookie's hash names it to the backend */
   private readonly sessions = new Set<string>();
+  /** window names (w:…): the cookie (hashed) each counts with, and its proof (hashed) when it gave one */
+  private readonly named = new Map<string, { key: string; proof: string | undefined }>();
   private readonly streams = new Set<ServerResponse>();
   private readonly now: () => number;
 
@@ -177,7 +181,22 @@ export class LoopbackServer {
     const key = hashKey(c);
     if (!this.sessions.has(key)) return undefined;
     const named = req.headers[WINDOW_HEADER] ?? url.searchParams.get('w') ?? undefined;
-    return typeof named === 'string' && WINDOW_ID_RE.test(named) ? `w:${named}` : `c:${key}`;
+    if (typeof named !== 'string' || !WINDOW_ID_RE.test(named)) return `c:${key}`;
+    const given = req.headers[WINDOW_PROOF_HEADER] ?? url.searchParams.get('p') ?? undefined;
+    const proof = typeof given === 'string' && WINDOW_ID_RE.test(given) ? hashKey(given) : undefined;
+    const win = `w:${named}`;
+    const bound = this.named.get(win);
+    if (!bound) {
+      this.named.set(win, { key, proof });
+      return win;
+    }
+    if (bound.proof !== undefined && proof !== undefined && bound.proof !== proof) return `c:${key}`;
+    if (bound.key === key) return win;
+    // The name with another cookie: the window itself after a second launch replaced its profile's cookie
+    // (it proves it), or a request of another launch naming a window not its own (it reaches nothing).
+    if (bound.proof === undefined || bound.proof !== proof) return `c:${key}`;
+    bound.key = key;
+    return win;
   }
 
   private sameOrigin(req: IncomingMessage): boolean {
@@ -292,6 +311,7 @@ export class LoopbackServer {
 
   private async api(name: string, req: IncomingMessage, res: ServerResponse, win: string): Promise<void> {
     if (!this.backend.isRequest(name)) return refuse(res, 404, 'Not Found');
+    requestArrived(res);
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (type !== 'application/json') return refuse(res, 415, 'Unsupported Media Type');
     const limit = this.backend.bodyLimit(name);

@@ -13,7 +13,7 @@ import type { OpenStore } from './open-store';
 import type { StoreMeta } from './meta';
 import { ATTACHMENT_ID_RE, Store } from './store';
 import { keptParts, restoreKept } from './rollup';
-import { sameBytes } from './seal';
+import { sameBytes, type SubKeys } from './seal';
 
 const MAGIC = Buffer.from('TLYB', 'latin1');
 export const BACKUP_VERSION = 1;
@@ -132,14 +132,21 @@ export async function listBackups(dataDir: string, file: string): Promise<Backup
   return out.sort((a, b) => b.luc - a.luc || b.ten.localeCompare(a.ten));
 }
 
-interface Opened {
+export interface Opened {
   header: Header;
   parts: Map<string, Buffer>;
   document: Buffer;
 }
 
-/** Reads and checks a whole backup of this open store; throws a clear refusal otherwise. */
-async function openBackup(open: OpenStore, path: string): Promise<Opened> {
+/** Whose backup is opened: the store's id, its keys and its folder name (an open store, or one refused as damaged). */
+export interface BackupOwner {
+  readonly id: string;
+  readonly keys: SubKeys;
+  readonly file: string;
+}
+
+/** Reads and checks a whole backup of this store; throws a clear refusal otherwise. */
+export async function openBackup(open: BackupOwner, path: string): Promise<Opened> {
   const refused = (why: string) =>
     new HostError('kho-hong', `Bản sao lưu không dùng được (${why}). Dữ liệu hiện tại không bị thay đổi.`);
   const h = await readHeader(path);
@@ -269,6 +276,53 @@ export async function restoreBackup(
   await fsyncDir(store.attachmentsDir);
   await open.appendAudit('khoi-phuc', `Khôi phục từ ${entry.ten}; dữ liệu ngay trước đó ở ${safety.ten}`, now);
   return safety.ten;
+}
+
+/**
+ * The store's newest backup when it holds a newer state than the store
+ * itself: the whole store folder was put back as it was earlier (from inside
+ * the folder that cannot be seen). A backup's store.json, which carries the
+ * anchor as it stood, is read from the file without the document's key; the
+ * header that lists it is checked under the backup key, so that a file put
+ * there by hand names nothing.
+ */
+export async function newerBackup(dataDir: string, open: OpenStore): Promise<BackupEntry | undefined> {
+  const newest = (await listBackups(dataDir, open.file))[0];
+  if (!newest) return undefined;
+  const path = join(backupsDir(dataDir, open.file), newest.ten);
+  const h = await readHeader(path);
+  if (!h || h.header.storeId !== open.id || typeof h.header.mac !== 'string') return undefined;
+  if (!sameBytes(Buffer.from(h.header.mac), Buffer.from(headerMac(open.keys.backup, h.header)))) return undefined;
+  let off = h.offset;
+  let meta: Buffer | undefined;
+  for (const p of h.header.parts) {
+    if (p.ten === 'store.json') {
+      const fh = await fsp.open(path, 'r');
+      try {
+        meta = Buffer.alloc(p.len);
+        await fh.read(meta, 0, p.len, off);
+      } finally {
+        await fh.close();
+      }
+      if (sha(meta) !== p.sha) return undefined;
+      break;
+    }
+    off += p.len;
+  }
+  if (!meta) return undefined;
+  let neo: StoreMeta['neo'] | undefined;
+  try {
+    neo = (JSON.parse(meta.toString('utf8')) as StoreMeta).neo;
+  } catch {
+    return undefined;
+  }
+  const mine = open.meta.neo;
+  // the revisions when both name one (a restore moves the store's on past every backup's), else the log's length
+  const newer =
+    typeof neo?.ban === 'number' && typeof mine.ban === 'number'
+      ? neo.ban > open.revision
+      : typeof neo?.so === 'number' && neo.so > mine.so;
+  return newer ? newest : undefined;
 }
 
 /** Removes automatic backups beyond `giu`, never a manual one and never the newest of all. */

@@ -4,7 +4,7 @@
 // large document as objects would take several times its size); a change
 // replaces the bytes of what it names, and the whole text is put together
 // again only to be sent or folded into document.bin.
-import { itemsWithMember, members, stringAt } from './jsonspan';
+import { itemAt, itemsWithMember, memberAt, members, skipSpace, stringAt, valueEnd } from './jsonspan';
 import { MODEL_SHAPE, utf16Length } from './docs';
 import { type ScanResult, scan } from './jsonscan';
 
@@ -28,6 +28,8 @@ function units(b: Buffer): number {
 }
 
 const OPEN = Buffer.from('{');
+/** `partsSliced` joins the records into parts of about this size. */
+const JOIN_BYTES = 4 * 1024 * 1024;
 
 export class DocModel {
   private readonly records = new Map<string, Buffer>();
@@ -99,6 +101,95 @@ export class DocModel {
     if (!m.top.has('duLieu')) m.top.set('duLieu', OPEN);
     m.size = m.measure();
     return m;
+  }
+
+  /**
+   * `from` a slice at a time: the same model, built by a walk over the bytes
+   * that stops every `sliceMs` milliseconds and lets the event loop run, so
+   * that a document of a million records is split while the host goes on
+   * answering. The walk is the member walk's, which keeps what the byte
+   * reader keeps from a document of MODEL_SHAPE. `pause` is awaited between
+   * two slices (a turn of the event loop unless the caller waits longer).
+   */
+  static async split(
+    bytes: Buffer,
+    sliceMs = 8,
+    pause: () => Promise<void> = () => new Promise<void>((res) => setImmediate(res)),
+  ): Promise<DocModel> {
+    const m = new DocModel();
+    const steps = m.walkSteps(bytes);
+    for (;;) {
+      const t = performance.now();
+      let step = steps.next();
+      while (!step.done && performance.now() - t < sliceMs) step = steps.next();
+      if (step.done) return m;
+      await pause();
+    }
+  }
+
+  /** The member walk of `walk`, item by item: it yields every few hundred records. */
+  private *walkSteps(bytes: Buffer): Generator<void, void, void> {
+    const end = bytes.length;
+    const want = Buffer.from('"id"');
+    let recordChars = 0;
+    let n = 0;
+    // where the next member or item goes on, once a walk returned null at its container's end
+    const closeAt = (at: number) => skipSpace(bytes, at, end) + 1;
+    let i = skipSpace(bytes, 0, end);
+    if (bytes[i] === 0x7b) {
+      i++;
+      for (let mem = memberAt(bytes, i, end); mem; mem = memberAt(bytes, i, end)) {
+        if (mem.key !== 'duLieu') {
+          i = valueEnd(bytes, mem.from, end);
+          if (mem.key !== 'nhatKy' && mem.key !== 'soBan') this.top.set(mem.key, bytes.subarray(mem.from, i));
+          continue;
+        }
+        this.top.set('duLieu', OPEN);
+        let j = skipSpace(bytes, mem.from, end);
+        if (bytes[j] !== 0x7b) {
+          i = valueEnd(bytes, mem.from, end);
+          continue;
+        }
+        j++;
+        for (let d = memberAt(bytes, j, end); d; d = memberAt(bytes, j, end)) {
+          if (d.key !== 'banGhi') {
+            j = valueEnd(bytes, d.from, end);
+            this.dataRest.push([d.key, bytes.subarray(d.from, j)]);
+            continue;
+          }
+          let k = skipSpace(bytes, d.from, end);
+          if (bytes[k] !== 0x5b) {
+            j = valueEnd(bytes, d.from, end);
+            continue;
+          }
+          k++;
+          for (let at = itemAt(bytes, k, end, want, 'id'); at; at = itemAt(bytes, k, end, want, 'id')) {
+            k = at.next;
+            const it = at.item;
+            const id = it.value ? stringAt(bytes, it.value.from, it.value.to) : undefined;
+            if (id !== undefined) {
+              // one id twice keeps the last, as JSON.parse does
+              const old = this.records.get(id);
+              if (old) recordChars -= units(old);
+              const rec = bytes.subarray(it.from, it.to);
+              this.records.set(id, rec);
+              recordChars += units(rec);
+            }
+            if (++n % 256 === 0) yield;
+          }
+          // past the array's ']' (and any commas before it)
+          while (
+            k < end &&
+            (bytes[k] === 0x2c || bytes[k] === 0x20 || bytes[k] === 0x0a || bytes[k] === 0x0d || bytes[k] === 0x09)
+          )
+            k++;
+          j = k + 1;
+        }
+        i = closeAt(j);
+      }
+    }
+    if (!this.top.has('duLieu')) this.top.set('duLieu', OPEN);
+    this.size = this.measure(recordChars);
   }
 
   /**
@@ -178,6 +269,46 @@ export class DocModel {
    * gets a few large parts, not one per record.
    */
   parts(log?: Buffer, rev?: number): Buffer[] {
+    return this.put(true, log, rev);
+  }
+
+  /**
+   * `parts` without joining the records: one part per record, views of the
+   * bytes held, for a writer that takes many parts (the fold's encryption)
+   * and need not copy the whole document first.
+   */
+  pieces(log?: Buffer, rev?: number): Buffer[] {
+    return this.put(false, log, rev);
+  }
+
+  /**
+   * `parts`, with the records joined a few megabytes at a time and the event
+   * loop let run between, so that sending a large document does not hold the
+   * host for the whole copy.
+   */
+  async partsSliced(log?: Buffer, rev?: number): Promise<Buffer[]> {
+    const out: Buffer[] = [];
+    let run: Buffer[] = [];
+    let size = 0;
+    let sinceTurn = 0;
+    for (const p of this.pieces(log, rev)) {
+      run.push(p);
+      size += p.length;
+      if (size < JOIN_BYTES) continue;
+      out.push(Buffer.concat(run, size));
+      sinceTurn += size;
+      run = [];
+      size = 0;
+      if (sinceTurn >= 8 * JOIN_BYTES) {
+        sinceTurn = 0;
+        await new Promise<void>((res) => setImmediate(res));
+      }
+    }
+    if (run.length) out.push(Buffer.concat(run, size));
+    return out;
+  }
+
+  private put(join: boolean, log?: Buffer, rev?: number): Buffer[] {
     const out: Buffer[] = [];
     let first = true;
     const key = (k: string) => {
@@ -190,7 +321,8 @@ export class DocModel {
         out.push(v);
         continue;
       }
-      const list: Buffer[] = [Buffer.from('{"banGhi":[')];
+      const list: Buffer[] = join ? [] : out;
+      list.push(Buffer.from('{"banGhi":['));
       let n = 0;
       const comma = Buffer.from(',');
       for (const r of this.records.values()) {
@@ -200,7 +332,7 @@ export class DocModel {
       list.push(Buffer.from(']'));
       for (const [dk, dv] of this.dataRest) list.push(Buffer.from(`,${JSON.stringify(dk)}:`), dv);
       list.push(Buffer.from('}'));
-      out.push(Buffer.concat(list));
+      if (join) out.push(Buffer.concat(list));
     }
     if (log) {
       key('nhatKy');

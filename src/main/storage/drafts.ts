@@ -22,13 +22,27 @@ function ad(store: OpenStore): Buffer {
   return associated(store.id, 'nhap-do', DRAFT_VERSION);
 }
 
-export async function saveDraft(store: OpenStore, draft: Draft): Promise<null> {
-  const plain = Buffer.from(JSON.stringify(draft), 'utf8');
+/** What the sealed file holds: the draft and its number, which store.json remembers once it is taken. */
+interface Sealed extends Draft {
+  so?: number;
+}
+
+/**
+ * Keeps the draft, numbered past every draft taken so far (its time, never
+ * at or below the last taken one's number, whatever the clock did).
+ */
+export async function saveDraft(store: OpenStore, draft: Draft, now: number): Promise<null> {
+  const so = Math.max(Math.floor(now), (store.meta.nhapDoDung ?? 0) + 1);
+  const plain = Buffer.from(JSON.stringify({ ...draft, so } satisfies Sealed), 'utf8');
   await writeFileAtomic(draftPath(store), seal(store.keys.document, plain, ad(store)));
   return null;
 }
 
-/** The store's draft, removed as it is handed out; null when there is none or it cannot be opened. */
+/**
+ * The store's draft, removed as it is handed out; null when there is none,
+ * it cannot be opened, or it was handed out before (its file put back by
+ * hand): store.json keeps the number of the last one taken.
+ */
 export async function takeDraft(store: OpenStore): Promise<Draft | null> {
   const path = draftPath(store);
   let bytes: Buffer;
@@ -38,12 +52,23 @@ export async function takeDraft(store: OpenStore): Promise<Draft | null> {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw new HostError('loi-ghi', 'Không đọc được bản nháp đang lưu.');
   }
-  await fsp.rm(path, { force: true });
+  let d: Sealed;
   try {
-    const d = JSON.parse(open(store.keys.document, bytes, ad(store)).toString('utf8')) as Draft;
-    return typeof d?.route === 'string' && typeof d?.noiDung === 'string' ? d : null;
+    d = JSON.parse(open(store.keys.document, bytes, ad(store)).toString('utf8')) as Sealed;
   } catch {
     // a damaged draft is dropped: it is a convenience, never the only copy of saved data
+    await fsp.rm(path, { force: true });
     return null;
   }
+  const used = store.meta.nhapDoDung;
+  // a draft kept before drafts were numbered counts as new while none has been taken since
+  const so = typeof d?.so === 'number' && Number.isSafeInteger(d.so) ? d.so : used === undefined ? 1 : 0;
+  if (typeof d?.route !== 'string' || typeof d?.noiDung !== 'string' || so <= (used ?? 0)) {
+    await fsp.rm(path, { force: true });
+    return null;
+  }
+  // marked used before it is handed out: a copy of the file put back later is not offered again
+  await store.saveMeta((m) => ({ ...m, nhapDoDung: so }));
+  await fsp.rm(path, { force: true });
+  return { route: d.route, noiDung: d.noiDung };
 }

@@ -29,6 +29,11 @@ function headCheck(head: Buffer): Buffer {
   return createHash('sha256').update(head.subarray(0, 17)).digest().subarray(0, 4);
 }
 
+/** An entry's authentication tag (its last 16 bytes), which store.json's anchor names for the newest one. */
+function tagOf(sealed: Buffer): string {
+  return sealed.subarray(sealed.length - 16).toString('hex');
+}
+
 function ad(storeId: string, rev: number): Buffer {
   return associated(storeId, `thay-doi|ban-${rev}`, JOURNAL_VERSION);
 }
@@ -89,7 +94,7 @@ function decode(plain: Buffer): Changes {
 
 export interface JournalRead {
   /** entries that follow the document's revision, in order */
-  entries: { rev: number; changes: Changes }[];
+  entries: { rev: number; changes: Changes; tag: string }[];
   /** bytes up to the end of the last whole entry */
   goodBytes: number;
   /** the first fault, in Vietnamese, when the journal is damaged */
@@ -171,7 +176,7 @@ export class Journal {
           goodBytes: at,
           problem: `tệp journal.bin không nối tiếp tệp dữ liệu (cần bản số ${expect}, gặp bản số ${rev})`,
         };
-      entries.push({ rev, changes: decode(plain) });
+      entries.push({ rev, changes: decode(plain), tag: tagOf(buf.subarray(at + HEAD, end)) });
       expect++;
       at = end;
     }
@@ -179,7 +184,7 @@ export class Journal {
   }
 
   /** Appends one entry and flushes it; a torn tail beyond the last whole entry is cut first. */
-  async append(keys: SubKeys, storeId: string, rev: number, changes: Changes): Promise<void> {
+  async append(keys: SubKeys, storeId: string, rev: number, changes: Changes): Promise<string> {
     const sealed = seal(keys.document, encode(changes), ad(storeId, rev));
     const head = Buffer.alloc(HEAD);
     MAGIC.copy(head, 0);
@@ -213,6 +218,7 @@ export class Journal {
     if (fresh) await fsyncDir(this.dir);
     this.size += HEAD + sealed.length;
     this.entries++;
+    return tagOf(sealed);
   }
 
   /** Empties the journal once the document holds all of it. */

@@ -138,47 +138,91 @@ export function itemsWithMember(buf: Buffer, start: number, end: number, key: st
   while (i < end && isWs(buf[i])) i++;
   if (buf[i] !== 0x5b) return out;
   i++;
-  while (i < end) {
+  for (let at = itemAt(buf, i, end, want, key); at; at = itemAt(buf, at.next, end, want, key)) out.push(at.item);
+  return out;
+}
+
+/**
+ * One step of `itemsWithMember`: the item of an array at or after `i` (inside
+ * the array, past its '[' or a previous item), with where the walk goes on;
+ * null at the array's end. `want` is the JSON of `key`. A walk that can stop
+ * between any two items, so that a long array is read a slice at a time.
+ */
+export function itemAt(
+  buf: Buffer,
+  i: number,
+  end: number,
+  want: Buffer,
+  key: string,
+): { item: KeyedItem; next: number } | null {
+  while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
+  if (i >= end || buf[i] === 0x5d) return null;
+  const from = i;
+  if (buf[i] !== 0x7b) {
+    i = skipValue(buf, i, end);
+    return { item: { from, to: i }, next: i };
+  }
+  i++;
+  let value: Span | undefined;
+  for (;;) {
     while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
-    if (i >= end || buf[i] === 0x5d) return out;
-    const from = i;
-    if (buf[i] !== 0x7b) {
-      out.push({ from, to: (i = skipValue(buf, i, end)) });
-      continue;
+    if (i >= end) break;
+    if (buf[i] === 0x7d) {
+      i++;
+      break;
+    }
+    if (buf[i] !== QUOTE) {
+      // not an object as JSON writes one: its end the plain way, and no member
+      value = undefined;
+      i = skipValue(buf, from, end);
+      break;
+    }
+    const k0 = i;
+    i = skipString(buf, i, end);
+    const k1 = i;
+    while (i < end && isWs(buf[i])) i++;
+    if (buf[i] !== 0x3a) {
+      value = undefined;
+      i = skipValue(buf, from, end);
+      break;
     }
     i++;
-    let value: Span | undefined;
-    for (;;) {
-      while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
-      if (i >= end) break;
-      if (buf[i] === 0x7d) {
-        i++;
-        break;
-      }
-      if (buf[i] !== QUOTE) {
-        // not an object as JSON writes one: its end the plain way, and no member
-        value = undefined;
-        i = skipValue(buf, from, end);
-        break;
-      }
-      const k0 = i;
-      i = skipString(buf, i, end);
-      const k1 = i;
-      while (i < end && isWs(buf[i])) i++;
-      if (buf[i] !== 0x3a) {
-        value = undefined;
-        i = skipValue(buf, from, end);
-        break;
-      }
-      i++;
-      while (i < end && isWs(buf[i])) i++;
-      const v0 = i;
-      i = skipValue(buf, i, end);
-      if (sameKey(buf, k0, k1, want, key)) value = { from: v0, to: i };
-    }
-    out.push(value ? { from, to: i, value } : { from, to: i });
+    while (i < end && isWs(buf[i])) i++;
+    const v0 = i;
+    i = skipValue(buf, i, end);
+    if (sameKey(buf, k0, k1, want, key)) value = { from: v0, to: i };
   }
-  return out;
+  return { item: value ? { from, to: i, value } : { from, to: i }, next: i };
+}
+
+/**
+ * One step of `members`: the member of an object at or after `i` (inside the
+ * object, past its '{' or a previous member's value), its name decoded and
+ * where its value starts; null at the object's end. The caller passes over
+ * the value (with `valueEnd`, or item by item) and goes on from its end.
+ */
+export function memberAt(buf: Buffer, i: number, end: number): { key: string; from: number } | null {
+  while (i < end && (isWs(buf[i]) || buf[i] === 0x2c)) i++;
+  if (buf[i] !== QUOTE) return null;
+  const k0 = i;
+  i = skipString(buf, i, end);
+  const key = JSON.parse(buf.subarray(k0, i).toString('utf8')) as string;
+  while (i < end && isWs(buf[i])) i++;
+  if (buf[i] !== 0x3a) return null;
+  i++;
+  while (i < end && isWs(buf[i])) i++;
+  return { key, from: i };
+}
+
+/** Where the JSON value starting at `i` ends. */
+export function valueEnd(buf: Buffer, i: number, end: number): number {
+  return skipValue(buf, i, end);
+}
+
+/** Past the whitespace at `i`: where the next byte that is not whitespace sits. */
+export function skipSpace(buf: Buffer, i: number, end: number): number {
+  while (i < end && isWs(buf[i])) i++;
+  return i;
 }
 
 /**

@@ -74,6 +74,15 @@ export interface ScheduleState {
 export interface AuditAnchor {
   so: number;
   maBam: string;
+  /**
+   * The newest acknowledged revision of the document with its journal: a
+   * document or journal found older at sign-in lost an acknowledged change,
+   * and one newer by more than the single write a crash may leave
+   * unacknowledged sits beside an older store.json (stores made before it have none).
+   */
+  ban?: number;
+  /** when that revision is a journal entry: the entry's tag, so that another entry of that number does not pass */
+  the?: string;
 }
 
 /** The store's signing key pair: the public key in the clear, the private key sealed under DK's signing sub-key. */
@@ -101,6 +110,8 @@ export interface StoreMeta {
   neo: AuditAnchor;
   /** made the first time the store signs a file; stores made before it have none */
   khoaKy?: SigningState;
+  /** the number of the last draft handed out (drafts.ts): one put back by hand is not offered again */
+  nhapDoDung?: number;
 }
 
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -149,5 +160,10 @@ export function metaProblem(v: unknown): string | undefined {
   const ky = v.khoaKy as Partial<SigningState> | undefined;
   if (ky !== undefined && (!isPlainObject(ky) || !b64(ky.cong, 44, 44) || !b64(ky.boc, 60, 400) || !num(ky.taoLuc)))
     return 'khoá ký hỏng';
+  if (v.nhapDoDung !== undefined && !(Number.isSafeInteger(v.nhapDoDung) && (v.nhapDoDung as number) >= 0))
+    return 'số bản nháp hỏng';
+  if (neo.ban !== undefined && !(Number.isSafeInteger(neo.ban) && neo.ban >= 0)) return 'mốc bản lưu hỏng';
+  if (neo.the !== undefined && !(typeof neo.the === 'string' && /^(?:[0-9a-f]{32})?$/.test(neo.the)))
+    return 'mốc nhật ký thay đổi hỏng';
   return undefined;
 }

@@ -14,13 +14,14 @@
 import { promises as fsp } from 'node:fs';
 import type { AuditCode, AuditEntry } from '../../bridge/document';
 import { HostError } from '../common/errors';
+import { quiet } from '../common/quiet';
 import type { SubKeys } from './seal';
 import type { Changes } from './docmodel';
 import { DocModel } from './docmodel';
 import { utf16Length } from './docs';
 import { Journal } from './journal';
 import { memberValue, type Span } from './jsonspan';
-import type { StoreMeta } from './meta';
+import type { AuditAnchor, StoreMeta } from './meta';
 import { bindingProblem, damagedText, entryMac, genesis, Store, StoreDamaged } from './store';
 
 export const MAX_ACTION = 64;
@@ -29,6 +30,9 @@ export const MAX_DETAIL = 4000;
 /** The journal is folded into document.bin once it passes this share of the document (and this many bytes). */
 export const FOLD_SHARE = 0.25;
 export const FOLD_MIN_BYTES = 256 * 1024;
+
+/** Past this size the stored document's own (emptied) log is not looked for: the current one is put last. */
+const FIND_LOG_MAX = 4 * 1024 * 1024;
 
 export const TOO_LARGE =
   'Thay đổi vừa rồi chưa được lưu: dữ liệu sau thay đổi vượt quá dung lượng tối đa mà một kho có thể chứa và mở lại được. Dữ liệu đã lưu trước đó vẫn nguyên vẹn. Hãy chuyển các bản ghi cũ sang một kho dữ liệu khác, hoặc xuất chúng ra tệp CSV rồi xoá khỏi kho này.';
@@ -59,6 +63,34 @@ export interface Written {
   nhatKy: AuditEntry[];
 }
 
+/**
+ * Checks the revision a sign-in reached (the document's, then the journal's
+ * entries) against the anchor in store.json; answers the fault in Vietnamese.
+ * One write beyond the anchor is what a crash between the write and its
+ * anchor leaves; more means store.json is older than the data beside it.
+ */
+export function anchorProblem(
+  anchor: AuditAnchor,
+  docRev: number,
+  entries: readonly { rev: number; tag: string }[],
+  reached: number,
+): string | undefined {
+  const ban = anchor.ban;
+  if (ban === undefined) return undefined;
+  if (reached < ban)
+    return `thiếu thay đổi đã lưu: kho đã ghi nhận bản số ${ban}, nhưng tệp dữ liệu (document.bin) cùng tệp nhật ký thay đổi (journal.bin) chỉ đến bản số ${reached}; có thể journal.bin đã bị xoá, bị thay bằng một bản cũ hoặc bị hỏng, hoặc một bản cũ của document.bin đã bị chép đè`;
+  if (reached > ban + 1)
+    return `tệp store.json cũ hơn dữ liệu: kho chỉ ghi nhận đến bản số ${ban}, nhưng dữ liệu đã ở bản số ${reached}; có thể một bản cũ của store.json và audit.log đã bị chép đè lên bản mới`;
+  if (docRev < ban) {
+    const made = entries.find((e) => e.rev === ban);
+    if (!anchor.the)
+      return `tệp document.bin cũ hơn bản số ${ban} mà kho đã ghi nhận; có thể một bản cũ của tệp đã bị chép đè`;
+    if (!made || made.tag !== anchor.the)
+      return `thay đổi số ${ban} trong journal.bin không phải thay đổi mà kho đã ghi nhận; có thể tệp được chép từ một bản khác của kho`;
+  }
+  return undefined;
+}
+
 export class OpenStore {
   /** the revision of the durable document; every write of it moves it on by one */
   private rev = 0;
@@ -76,8 +108,19 @@ export class OpenStore {
   private whole: Buffer | undefined;
   /** the document split by record, once changes arrive as changes (or the journal had some at sign-in) */
   private model: DocModel | undefined;
+  /** the split of the document under way, a slice at a time (see `startSplit`) */
+  private splitting: Promise<void> | undefined;
+  /** set once a change waits for the split under way: it then runs without waiting for the host to rest */
+  private hurry: (() => void) | undefined;
+  private hurried = false;
+  /** moves on whenever the held document is replaced or dropped: a split of the one before is not kept */
+  private generation = 0;
   /** the changes made durable since document.bin was last written */
   private readonly journal: Journal;
+  /** the tag of the journal entry that made `rev`; empty when a whole document did */
+  private lastTag = '';
+  /** the revision store.json's anchor names: `rev` once each write is acknowledged */
+  private anchored = 0;
   private closed = false;
 
   private constructor(
@@ -100,32 +143,50 @@ export class OpenStore {
    */
   static async open(disk: Store, meta: StoreMeta, keys: SubKeys, limitChars: number): Promise<OpenStore> {
     const s = new OpenStore(disk, meta, keys, limitChars);
+    // the session before on this store may still be folding its journal into document.bin: its files are
+    // read once that is done, never between the new document's rename and the journal's reset
+    await disk.queue.idle();
     try {
       const read = Store.checkAudit(keys, meta.id, await disk.readAuditText(), meta.neo);
       s.log = read.entries;
       s.auditBytes = read.goodBytes;
+      let neo = meta.neo;
       if (!read.problem && read.entries.length > meta.neo.so) {
         // a crash came between flushing the line and moving the anchor: the entry is genuine
         const last = read.entries[read.entries.length - 1]!;
-        await disk.queue.run(() => s.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
+        neo = { ...neo, so: last.so!, maBam: last.maBam };
       }
       const { json, rev } = await disk.readDocument(keys, meta.id);
       s.setDocument([json]);
       s.rev = rev;
       // the changes made durable since document.bin was last written, applied in order
       const journal = await s.journal.read(keys, meta.id, rev);
-      if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem));
-      if (journal.entries.length) {
-        const model = s.ensureModel();
+      if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem, true));
+      const lastEntry = journal.entries[journal.entries.length - 1];
+      if (lastEntry) {
+        const model = await s.modelReady();
         for (const e of journal.entries) model.apply(e.changes);
-        s.rev = journal.entries[journal.entries.length - 1]!.rev;
+        s.rev = lastEntry.rev;
+        s.lastTag = lastEntry.tag;
       }
       const older = bindingProblem(disk.file, s.rev, read.entries);
       if (older) throw new StoreDamaged(older);
+      const unbound = anchorProblem(meta.neo, rev, journal.entries, s.rev);
+      if (unbound) throw new StoreDamaged(damagedText(disk.file, unbound, true));
+      s.anchored = meta.neo.ban ?? -1;
+      // the anchor catches up: a store made before it, or the one write a crash left unacknowledged
+      if (neo !== meta.neo || s.anchored !== s.rev || (meta.neo.the ?? '') !== s.lastTag) {
+        const fixed = neo;
+        await disk.queue.run(() => s.saveMeta((m) => ({ ...m, neo: { ...fixed, ban: s.rev, the: s.lastTag } })));
+        s.anchored = s.rev;
+      }
     } catch (err) {
       s.close();
       throw err;
     }
+    // the journal's first commit needs the document split by record: that is done now, in slices,
+    // while the window loads the document, so that the first save costs what any save costs
+    s.startSplit();
     return s;
   }
 
@@ -183,10 +244,10 @@ export class OpenStore {
    * bytes; from now on the window has the whole log. The revision goes last,
    * so that it is the member a reader keeps.
    */
-  document(): Buffer[] {
+  async document(): Promise<Buffer[]> {
     if (this.model) {
       this.logSent = this.log.length;
-      return this.model.parts(Buffer.from(JSON.stringify(this.log), 'utf8'), this.rev);
+      return this.model.partsSliced(Buffer.from(JSON.stringify(this.log), 'utf8'), this.rev);
     }
     if (!this.doc) throw new Error('no document');
     const tail = [...this.doc.tail];
@@ -208,17 +269,21 @@ export class OpenStore {
    */
   async save(goc: number, doc: WholeDocument, action: AuditAction | undefined, now: number): Promise<Written> {
     if (goc !== this.rev) throw staleSave(this.rev);
+    await this.catchUp();
     const limit = this.limitChars;
     if (utf16Length(doc.parts, limit) + this.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
     await this.disk.writeDocument(this.keys, this.id, doc.parts, this.rev + 1);
     this.rev += 1;
+    this.lastTag = '';
     this.setSaved(doc.parts, doc.logPart);
     // the document holds everything now: entries left in the journal are older than it
     await this.journal.reset().catch(() => {
       /* entries older than the document are passed over at the next sign-in */
     });
-    // the entry follows the document it describes: the log never names a revision that is not durable
+    // the entry follows the document it describes: the log never names a revision that is not durable;
+    // it moves the anchor on too, which a save without one does by itself
     if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+    else await this.writeAnchor();
     return { soBan: this.rev, nhatKy: this.takeNewEntries() };
   }
 
@@ -235,16 +300,19 @@ export class OpenStore {
     now: number,
   ): Promise<Written & { kichThuoc: number }> {
     if (goc !== this.rev) throw staleSave(this.rev);
-    const model = this.ensureModel();
+    await this.catchUp();
+    const model = await this.modelReady();
     const size = model.sizeAfter(changes);
     if (size + this.logChars() + 64 > this.limitChars) throw new HostError('qua-lon', TOO_LARGE);
     const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
     if (!empty) {
-      await this.journal.append(this.keys, this.id, this.rev + 1, changes);
+      const tag = await this.journal.append(this.keys, this.id, this.rev + 1, changes);
       model.apply(changes, size);
       this.rev += 1;
+      this.lastTag = tag;
     }
     if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+    else if (!empty) await this.writeAnchor();
     return { soBan: this.rev, nhatKy: this.takeNewEntries(), kichThuoc: model.chars + this.logChars() };
   }
 
@@ -261,13 +329,14 @@ export class OpenStore {
   async fold(): Promise<void> {
     if (!this.model || this.closed) return;
     if (this.journal.count === 0 && this.journal.bytes === 0) return;
-    await this.disk.writeDocument(this.keys, this.id, this.model.parts(Buffer.from('[]')), this.rev);
+    // the records as the parts they are held as: the encryption gathers them, no whole copy is made first
+    await this.disk.writeDocument(this.keys, this.id, this.model.pieces(Buffer.from('[]')), this.rev);
     await this.journal.reset();
   }
 
-  /** Splits the document by record now, ahead of a large change the window is building. */
+  /** Splits the document by record now (in slices), ahead of a large change the window is building. */
   prepareChanges(): void {
-    if (!this.closed) this.ensureModel();
+    if (!this.closed) this.startSplit();
   }
 
   /**
@@ -278,6 +347,7 @@ export class OpenStore {
   async replaceDocument(json: Buffer): Promise<void> {
     await this.disk.writeDocument(this.keys, this.id, json, this.rev + 1);
     this.rev += 1;
+    this.lastTag = '';
     this.setDocument([json]);
     await this.journal.reset().catch(() => {
       /* entries older than the document are passed over at the next sign-in */
@@ -319,7 +389,7 @@ export class OpenStore {
     const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl: this.rev };
     const before = this.auditBytes;
     const after = await this.disk.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), before);
-    const meta = { ...this.current, neo: { so: entry.so!, maBam: entry.maBam } };
+    const meta = { ...this.current, neo: { so: entry.so!, maBam: entry.maBam, ban: this.rev, the: this.lastTag } };
     try {
       await this.disk.writeMeta(meta);
     } catch (err) {
@@ -328,6 +398,7 @@ export class OpenStore {
       throw err;
     }
     this.auditBytes = after;
+    this.anchored = this.rev;
     this.log.push(entry);
     if (this.logLength >= 0) this.logLength += JSON.stringify(entry).length + 1;
     this.current = meta;
@@ -345,6 +416,23 @@ export class OpenStore {
     return read.problem ? { soMuc: read.entries.length, loi: read.problem } : { soMuc: read.entries.length };
   }
 
+  /** Names the current revision (and the entry that made it) in store.json's anchor: the change is acknowledged. */
+  private async writeAnchor(): Promise<void> {
+    const rev = this.rev;
+    const the = this.lastTag;
+    await this.saveMeta((m) => ({ ...m, neo: { ...m.neo, ban: rev, the } }));
+    this.anchored = rev;
+  }
+
+  /**
+   * A write whose anchor the disk refused is durable but unacknowledged: the
+   * anchor is brought up to it before anything else is written, so that never
+   * more than one write stands beyond it.
+   */
+  private async catchUp(): Promise<void> {
+    if (this.anchored !== this.rev) await this.writeAnchor();
+  }
+
   /** Writes store.json changed by `change` (given a copy), by one atomic replacement. */
   async saveMeta(change: (m: StoreMeta) => StoreMeta): Promise<void> {
     const next = change(structuredClone(this.current));
@@ -355,6 +443,7 @@ export class OpenStore {
   /** Drops the document and the log held here (at sign-out); the keys are the session's to wipe. */
   close(): void {
     this.closed = true;
+    this.generation++;
     this.doc = undefined;
     this.whole = undefined;
     this.model = undefined;
@@ -369,10 +458,14 @@ export class OpenStore {
    */
   private setDocument(parts: readonly Buffer[], log?: Span | null): void {
     this.model = undefined;
+    this.generation++;
     const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
     this.whole = bytes;
     // null: known to have no log member
-    const at = log === null ? undefined : (log ?? memberValue(bytes, 0, bytes.length, 'nhatKy'));
+    const at =
+      log === null
+        ? undefined
+        : (log ?? (bytes.length > FIND_LOG_MAX ? undefined : memberValue(bytes, 0, bytes.length, 'nhatKy')));
     if (at) {
       this.doc = { head: [bytes.subarray(0, at.from)], tail: [bytes.subarray(at.to)] };
       return;
@@ -380,27 +473,88 @@ export class OpenStore {
     const open = bytes.indexOf(0x7b);
     const rest = bytes.subarray(open + 1);
     const empty = /^\s*\}/.test(rest.subarray(0, 64).toString('latin1'));
+    if (!empty && log === undefined) {
+      // Finding the log's place in a large document walks all of it: the current log goes last instead, where
+      // it is the member a reader keeps (a document stored by a save or a fold holds an emptied log anyway).
+      const close = bytes.lastIndexOf(0x7d);
+      this.doc = { head: [bytes.subarray(0, close), Buffer.from(',"nhatKy":')], tail: [Buffer.from('}')] };
+      return;
+    }
     this.doc = { head: [Buffer.from('{"nhatKy":')], tail: empty ? [rest] : [Buffer.from(','), rest] };
   }
 
   /** Sets the document from a save's parts; `logPart` is the part that holds its (emptied) log, if any. */
   private setSaved(parts: readonly Buffer[], logPart?: number): void {
     this.model = undefined;
+    this.generation++;
     this.whole = undefined;
     if (logPart !== undefined) this.doc = { head: parts.slice(0, logPart), tail: parts.slice(logPart + 1) };
     else this.setDocument(parts, null);
   }
 
-  /** The document split by record, built from the stored bytes the first time a change arrives as a change. */
-  private ensureModel(): DocModel {
-    if (this.model) return this.model;
-    if (!this.doc) throw new Error('no document');
+  /**
+   * Starts splitting the held document by record, a slice at a time after
+   * this turn (DocModel.split), unless it is split or being split. The split
+   * is kept only if the document it was made from is still the one held.
+   */
+  private startSplit(): void {
+    if (this.model || this.splitting || this.closed || !this.doc) return;
+    const gen = this.generation;
     // the log's value in the stored bytes is passed over by the split, like the '[]' put in its place
     const whole = this.whole ?? Buffer.concat([...this.doc.head, Buffer.from('[]'), ...this.doc.tail]);
-    this.model = DocModel.from(whole);
-    this.doc = undefined;
-    this.whole = undefined;
-    return this.model;
+    this.hurried = false;
+    const hurried = new Promise<void>((res) => {
+      this.hurry = res;
+    });
+    // the window's load of the document and the requests of its first screen go first, unless a change waits
+    const pause = () =>
+      this.hurried ? new Promise<void>((res) => setImmediate(res)) : Promise.race([quiet(), hurried]);
+    const run = (async () => {
+      await pause();
+      let model: DocModel;
+      try {
+        model = await DocModel.split(whole, 8, pause);
+      } catch {
+        // bytes the walk cannot follow: the one-pass reader, with its own fallback
+        model = DocModel.from(whole);
+      }
+      if (gen !== this.generation || this.model) return;
+      this.model = model;
+      this.doc = undefined;
+      this.whole = undefined;
+    })();
+    const done = run.finally(() => {
+      if (this.splitting === done) this.splitting = undefined;
+    });
+    this.splitting = done;
+  }
+
+  /** The document split by record: at once when it is, else once the split under way (or started now) ends. */
+  private async modelReady(): Promise<DocModel> {
+    for (;;) {
+      if (this.model) return this.model;
+      if (this.closed || !this.doc) throw new Error('no document');
+      this.startSplit();
+      this.hurried = true;
+      this.hurry?.();
+      await this.splitting;
+    }
+  }
+
+  /**
+   * The entries numbered after `so`, oldest first; from now on the window has the whole log.
+   * Numbers rise along the log (a gap after a log found cut short included), so the search halves.
+   */
+  entriesAfter(so: number): AuditEntry[] {
+    let lo = 0;
+    let hi = this.log.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((this.log[mid]!.so ?? 0) > so) hi = mid;
+      else lo = mid + 1;
+    }
+    this.logSent = this.log.length;
+    return this.log.slice(lo);
   }
 
   /** The entries appended since the window was last given the log; from now on it has them. */

@@ -15,7 +15,7 @@ import {
   metaProblem,
   type StoreMeta,
 } from './meta';
-import { associated, open, type SubKeys, seal } from './seal';
+import { associated, open, openSliced, type SubKeys, seal, sealSliced } from './seal';
 
 const DOC_MAGIC = Buffer.from('TLYD', 'latin1');
 const ATT_MAGIC = Buffer.from('TLYA', 'latin1');
@@ -28,8 +28,21 @@ export class StoreDamaged extends HostError {
   }
 }
 
-export function damagedText(file: string, why: string): string {
-  return `Kho dữ liệu “${file}” bị hỏng (${why}). Mật khẩu chưa được kiểm tra và không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`;
+/** A document that the right key does not open. */
+function undecryptable(file: string): string {
+  return `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`;
+}
+
+/**
+ * Why a store is refused as damaged. `checked`: the password was proved right
+ * before the fault was met (the document, the journal, the log's binding);
+ * otherwise (store.json itself) it could not be checked at all.
+ */
+export function damagedText(file: string, why: string, checked = false): string {
+  if (checked)
+    return `Mật khẩu đúng, nhưng kho dữ liệu “${file}” bị hỏng (${why}). Chương trình không mở kho và không ghi đè gì lên các tệp của nó; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`;
+  // store.json holds the key slots: without it no password can be checked, so no backup can be opened from here
+  return `Kho dữ liệu “${file}” bị hỏng (${why}). Mật khẩu chưa được kiểm tra và không có gì bị ghi đè. Khi tệp này hỏng, chương trình không mở được kho để khôi phục: hãy giữ nguyên thư mục dữ liệu, không xoá tệp nào, và nhờ người phụ trách kỹ thuật; các bản sao lưu của kho nằm trong thư mục backups/${file} của thư mục dữ liệu.`;
 }
 
 export interface AuditRead {
@@ -68,7 +81,11 @@ export function bindingProblem(file: string, rev: number, entries: readonly Audi
   let seen = 0;
   for (const e of entries) if (typeof e.tl === 'number' && e.tl > seen) seen = e.tl;
   if (rev >= seen) return undefined;
-  return `Tệp dữ liệu (document.bin) của kho “${file}” cũ hơn nhật ký hoạt động: tệp mang bản lưu số ${rev}, trong khi nhật ký đã ghi nhận bản số ${seen}. Có thể một bản cũ của tệp đã bị chép đè lên bản mới. Chương trình không mở kho để không ghi gì lên dữ liệu này; hãy khôi phục kho từ bản sao lưu mới nhất.`;
+  return damagedText(
+    file,
+    `tệp dữ liệu (document.bin) cũ hơn nhật ký hoạt động: tệp mang bản lưu số ${rev}, trong khi nhật ký đã ghi nhận bản số ${seen}; có thể một bản cũ của tệp đã bị chép đè lên bản mới`,
+    true,
+  );
 }
 
 export class Store {
@@ -137,8 +154,14 @@ export class Store {
     return [head, seal(keys.document, json, documentAd(storeId, rev))];
   }
 
+  /** Writes the document sealed; a large one is encrypted a slice at a time, so the host answers meanwhile. */
   async writeDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number): Promise<void> {
-    await writeFileAtomic(this.documentPath, this.sealDocument(keys, storeId, json, rev));
+    const head = Buffer.alloc(13);
+    DOC_MAGIC.copy(head, 0);
+    head[4] = DOCUMENT_VERSION;
+    head.writeBigUInt64BE(BigInt(rev), 5);
+    const sealed = await sealSliced(keys.document, Buffer.isBuffer(json) ? [json] : json, documentAd(storeId, rev));
+    await writeFileAtomic(this.documentPath, [head, sealed]);
   }
 
   /** Decrypts document bytes (of this store or of one of its backups); answers the JSON bytes. */
@@ -149,12 +172,16 @@ export class Store {
   /** Decrypts document bytes; answers the JSON bytes and the revision they were sealed at (0 before revisions). */
   static openDocumentRev(keys: SubKeys, storeId: string, bytes: Buffer, file: string): { json: Buffer; rev: number } {
     if (bytes.length < 5 || !bytes.subarray(0, 4).equals(DOC_MAGIC))
-      throw new StoreDamaged(damagedText(file, 'tệp document.bin không đúng định dạng'));
+      throw new StoreDamaged(damagedText(file, 'tệp document.bin không đúng định dạng', true));
     const version = bytes[4]!;
     if (version > DOCUMENT_VERSION)
-      throw new StoreDamaged(damagedText(file, 'tệp dữ liệu được tạo bởi một phiên bản mới hơn của chương trình'));
-    if (version !== 1 && version !== 2) throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ'));
-    if (version === 2 && bytes.length < 13) throw new StoreDamaged(damagedText(file, 'tệp document.bin bị cắt cụt'));
+      throw new StoreDamaged(
+        damagedText(file, 'tệp dữ liệu được tạo bởi một phiên bản mới hơn của chương trình', true),
+      );
+    if (version !== 1 && version !== 2)
+      throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ', true));
+    if (version === 2 && bytes.length < 13)
+      throw new StoreDamaged(damagedText(file, 'tệp document.bin bị cắt cụt', true));
     const rev = version === 1 ? 0 : Number(bytes.readBigUInt64BE(5));
     try {
       // version 1 (before revisions) opens as revision 0 and is written as version 2 at the next save
@@ -164,9 +191,7 @@ export class Store {
           : open(keys.document, bytes.subarray(13), documentAd(storeId, rev));
       return { json, rev };
     } catch {
-      throw new StoreDamaged(
-        `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`,
-      );
+      throw new StoreDamaged(undecryptable(file));
     }
   }
 
@@ -176,8 +201,17 @@ export class Store {
       bytes = await fsp.readFile(this.documentPath);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT')
-        throw new StoreDamaged(damagedText(this.file, 'thiếu tệp document.bin'));
+        throw new StoreDamaged(damagedText(this.file, 'thiếu tệp document.bin', true));
       throw err;
+    }
+    // the checks of openDocumentRev, with the decryption a slice at a time
+    if (bytes.length >= 13 && bytes.subarray(0, 4).equals(DOC_MAGIC) && bytes[4] === 2) {
+      const rev = Number(bytes.readBigUInt64BE(5));
+      try {
+        return { json: await openSliced(keys.document, bytes.subarray(13), documentAd(storeId, rev)), rev };
+      } catch {
+        throw new StoreDamaged(undecryptable(this.file));
+      }
     }
     return Store.openDocumentRev(keys, storeId, bytes, this.file);
   }

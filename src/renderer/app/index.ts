@@ -32,15 +32,10 @@ GUIDE.start();
 // the version is asked once, before any screen shows
 loadVersion();
 
-const w = window as unknown as Record<string, unknown>;
-w.ICONS = ICONS;
-w.STATE = STATE;
-w.ENGINE = ENGINE;
-w.UI = UI;
-w.SCREENS = SCREENS;
-w.GUIDEBOOK = GUIDEBOOK;
-w.GUIDE = GUIDE;
-w.TALLYRABOOT = TALLYRABOOT;
+const published = { ICONS, STATE, ENGINE, UI, SCREENS, GUIDEBOOK, GUIDE, TALLYRABOOT };
+/** The tables the window publishes on `window` under their names, as the guide and the end-to-end tests see them. */
+export type Published = typeof published;
+Object.assign(window, published);
 
 async function boot(): Promise<void> {
   await PREFS.load();

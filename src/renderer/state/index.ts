@@ -2,7 +2,7 @@
 // the persistence road to the host.
 import { CEILING } from './ceiling';
 import { commit, endSession } from './commit';
-import { loadData, log, saveData, syncLog, takeEntries, tuyBienDonVi } from './persist';
+import { documentVersion, loadData, log, refreshLog, saveData, takeEntries, tuyBienDonVi } from './persist';
 import { PALETTES, THEMES } from './palettes';
 import { PREFS } from './prefs';
 import { S } from './s';
@@ -16,6 +16,7 @@ export {
   applyPalette,
   applyTheme,
   commit,
+  documentVersion,
   endSession,
   getTheme,
   loadData,
@@ -26,7 +27,7 @@ export {
   S,
   saveData,
   setTheme,
-  syncLog,
+  refreshLog,
   takeEntries,
   THEMES,
   tuyBienDonVi,
@@ -45,7 +46,7 @@ export const STATE = {
   applyTheme,
   loadData,
   saveData,
-  syncLog,
+  refreshLog,
   log,
   commit,
   endSession,

@@ -6,6 +6,21 @@
 import type { DataDocument } from '../../bridge/document';
 
 let live: DataDocument | null = null;
+/** Moves on at every change of the open document that a writer makes, and when another is opened. */
+let version = 0;
+
+/**
+ * The open document's version: the same number means the same document with
+ * nothing changed since, so a screen may keep what it computed from it.
+ */
+export function documentVersion(): number {
+  return version;
+}
+
+/** Marks the open document changed (an edit applied, a save of changes made in place). */
+export function touchDocument(): void {
+  version++;
+}
 
 export function liveDocument(): DataDocument | null {
   return live;
@@ -17,5 +32,6 @@ export function liveDocument(): DataDocument | null {
  */
 export function openDocument<D extends DataDocument | null>(doc: D): D {
   live = doc;
+  version++;
   return doc;
 }

@@ -2,7 +2,9 @@
 // trip: it names the revision the window's document was based on, carries an
 // audited action with it when there is one, and its answer brings the new
 // revision and the log entries the host appended or stamped, so the window
-// never fetches the document back. The host alone appends to the log.
+// never fetches the document back; entries the host appends by itself are
+// asked for as the ones after the window's last. The host alone appends to the
+// log. A refused save takes the window's document back to what the store holds.
 
 import type { CommitArg } from '../../bridge/contract';
 import type { AuditEntry, DataDocument, DataRecord, WindowAuditCode } from '../../bridge/document';
@@ -10,7 +12,9 @@ import { HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
 import { noteStoredChars } from './ceiling';
 import { afterLoad, afterSave as warnIfFull } from './ceiling-notice';
-import { liveDocument, openDocument } from './live';
+import { documentVersion, liveDocument, openDocument, touchDocument } from './live';
+
+export { documentVersion };
 import { S } from './s';
 import { showStale } from './stale-notice';
 import { applyPalette } from './theme';
@@ -28,7 +32,12 @@ export function setRedraw(fn: () => unknown): void {
   redraw = fn;
 }
 
-export async function loadData(): Promise<DataDocument> {
+export function loadData(): Promise<DataDocument> {
+  return load(true);
+}
+
+/** `tell`: warn when the document is nearly full (a refused save has its own notice). */
+async function load(tell: boolean): Promise<DataDocument> {
   const r = await HOST.call('data.get');
   if (!r.ok || !r.data) throw new Error(r.error || 'Không đọc được dữ liệu.');
   const doc = r.data;
@@ -37,7 +46,7 @@ export async function loadData(): Promise<DataDocument> {
   delete doc.soBan;
   openDocument(doc);
   applyPalette(doc.cauHinh?.bangMau);
-  afterLoad(doc);
+  if (tell) afterLoad(doc);
   return doc;
 }
 
@@ -51,11 +60,20 @@ export function takeEntries(entries: readonly AuditEntry[]): void {
   for (const e of entries) if ((e.so ?? 0) > last) log.push(e);
 }
 
-export async function syncLog(): Promise<void> {
+/**
+ * Takes the entries the host appended by itself (a backup, a password or
+ * two-step change, a schedule) since the window's last one: only those travel,
+ * never the document. Every failure is swallowed; the log stays as it was.
+ */
+export async function refreshLog(): Promise<void> {
+  const doc = liveDocument();
+  if (!doc) return;
+  const log = Array.isArray(doc.nhatKy) ? doc.nhatKy : [];
+  const sau = log.length ? (log[log.length - 1]!.so ?? 0) : 0;
   try {
-    const r = await HOST.call('data.get');
-    const doc = liveDocument();
-    if (r.ok && r.data && Array.isArray(r.data.nhatKy) && doc) doc.nhatKy = r.data.nhatKy;
+    const r = await HOST.call('data.logSince', { sau });
+    // the document may have been replaced meanwhile (a lock, another store, a restore)
+    if (r.ok && Array.isArray(r.data) && liveDocument() === doc) takeEntries(r.data);
   } catch {
     /* every failure is swallowed */
   }
@@ -90,6 +108,8 @@ async function save(
 ): Promise<void> {
   const doc = liveDocument();
   if (!doc) return;
+  // a whole save may carry changes made in place without an edit: what was computed from the document goes
+  if (!change) touchDocument();
   const arg = change ? commitArg(doc, change, action) : null;
   if (after && !arg) await after.catch(() => {});
   const r = arg
@@ -97,6 +117,7 @@ async function save(
     : await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
   if (!r.ok) {
     if (r.code === 'ban-cu') showStale(r.error, reload);
+    else if (liveDocument() === doc) await takeBack();
     throw new Error(r.error || 'Không lưu được dữ liệu.');
   }
   base = r.data.soBan;
@@ -104,6 +125,22 @@ async function save(
   // the document the save was made from may have been replaced meanwhile (a lock, another store)
   if (liveDocument() === doc) takeEntries(r.data.nhatKy);
   warnIfFull(doc);
+}
+
+/**
+ * A save the host refused wrote nothing: the window takes its document back
+ * as stored, so that a change that failed never shows as kept and is never
+ * sent by a later save the user meant only for itself. The screen is not
+ * redrawn: a form keeps what was typed, so that Save can try again. When even
+ * the stored document cannot be had, the window keeps its own and the
+ * refusal that goes to the user says the change was not saved.
+ */
+async function takeBack(): Promise<void> {
+  try {
+    await load(false);
+  } catch {
+    /* the refusal itself is what the caller shows */
+  }
 }
 
 export function saveData(change?: ChangeSummary): Promise<void> {

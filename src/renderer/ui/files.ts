@@ -46,23 +46,36 @@ export interface FileLimit {
   refusal: (name: string) => string;
 }
 
-export function pickFile(
-  accept: string,
-  cb: (content: string | Uint8Array, file: PickedFile) => unknown,
-  bytes = false,
-  limit?: FileLimit,
-): void {
+/**
+ * The system's file choice through a hidden input, dropped after a minute if
+ * nothing was chosen; `chosen` gets the files once the user has picked.
+ */
+function chooseFiles(accept: string, multiple: boolean, chosen: (files: File[]) => void): void {
   const input = document.createElement('input');
   input.type = 'file';
+  input.multiple = multiple;
   if (accept) input.accept = accept;
   input.style.display = 'none';
   input.setAttribute('data-pick', '1');
   document.body.appendChild(input);
   const drop = setTimeout(() => input.remove(), 60_000);
   input.addEventListener('change', () => {
-    const f = input.files?.[0];
+    const files = Array.from(input.files ?? []);
     clearTimeout(drop);
     input.remove();
+    chosen(files);
+  });
+  input.click();
+}
+
+export function pickFile(
+  accept: string,
+  cb: (content: string | Uint8Array, file: PickedFile) => unknown,
+  bytes = false,
+  limit?: FileLimit,
+): void {
+  chooseFiles(accept, false, (files) => {
+    const f = files[0];
     if (!f) return;
     if (limit && f.size > limit.bytes) {
       toast(limit.refusal(f.name), 'err');
@@ -77,7 +90,6 @@ export function pickFile(
       () => toast(`Không đọc được tệp ${f.name}.`, 'err'),
     );
   });
-  input.click();
 }
 
 /**
@@ -89,18 +101,7 @@ export function pickFiles(
   cb: (files: { name: string; bytes: Uint8Array }[]) => unknown,
   limit: FileLimit,
 ): void {
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.multiple = true;
-  if (accept) input.accept = accept;
-  input.style.display = 'none';
-  input.setAttribute('data-pick', '1');
-  document.body.appendChild(input);
-  const drop = setTimeout(() => input.remove(), 60_000);
-  input.addEventListener('change', () => {
-    const list = Array.from(input.files ?? []);
-    clearTimeout(drop);
-    input.remove();
+  chooseFiles(accept, true, (list) => {
     const fit = list.filter((f) => {
       if (f.size <= limit.bytes) return true;
       toast(limit.refusal(f.name), 'err');
@@ -112,5 +113,4 @@ export function pickFiles(
       () => toast('Không đọc được tệp đã chọn.', 'err'),
     );
   });
-  input.click();
 }

@@ -54,7 +54,7 @@ export function renderShell(extra = ''): HTMLElement | null {
   const sb = shell?.querySelector('#sb');
   const main = shell?.querySelector('#main');
   if (bare === drawnSidebar && shell?.classList.contains('shell') && sb && main && root.childElementCount === 1) {
-    shell.className = cls;
+    if (shell.className !== cls) shell.className = cls;
     markCurrent(sb, S.route);
     setHtml(main as HTMLElement, html`<div class="content${extra ? ` ${extra}` : ''}" id="content"></div>`);
     return main.querySelector<HTMLElement>('#content');
@@ -91,6 +91,9 @@ function extraFor(prefix: string): string {
   return '';
 }
 
+/** Counts the navigations begun, so that one that waited can tell whether another began meanwhile. */
+let navigations = 0;
+
 /**
  * Shows the screen of `route`. A `handOff` reaches that screen's next opening,
  * and `mode` becomes the sidebar's, only once the screen on view has let go:
@@ -98,6 +101,7 @@ function extraFor(prefix: string): string {
  */
 export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>, mode?: AppState['mode']): Promise<void> {
   const r: Route = route || 'tong-quan';
+  const ticket = ++navigations;
   // a screen with unsaved input is asked first; without one, the drawing stays synchronous
   const guard = takeLeaveGuard();
   const source = guard ? keepDraftSource() : null;
@@ -106,6 +110,8 @@ export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>, mod
     setDraftSource(source);
     return;
   }
+  // a navigation started while this one waited for its answer is the user's later choice: it stands
+  if (guard && ticket !== navigations) return;
   if (handOff !== undefined) leaveHandOff(handOffKey(r) as HandOffKey, handOff as HandOffs[HandOffKey]);
   if (mode) S.mode = mode;
   S.route = r;

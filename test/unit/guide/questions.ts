@@ -210,4 +210,14 @@ export const QUESTIONS: readonly Question[] = [
   { q: 'Hồ sơ bị xoá có phục hồi được không', id: 'lay-lai', o: 'tong-quan' },
   { q: 'mất hồ sơ sau khi bấm xoá', id: 'lay-lai', o: 'ds:m-1' },
   { q: 'undo thao tác xoá', id: 'lay-lai', o: 'phieu:m-1' },
+
+  // units' figures sent up and merged at the office above
+  { q: 'tổng hợp báo cáo của các xã gửi lên', id: 'tong-hop', o: 'tong-quan' },
+  { q: 'gửi số liệu lên huyện bằng tệp', id: 'tong-hop', o: 'lap-bao-cao' },
+  { q: 'nhận tệp số liệu của đơn vị cấp dưới', id: 'tong-hop', o: 'tong-hop' },
+  { q: 'mã khoá trên báo cáo để làm gì', id: 'tong-hop', o: 'lap-bao-cao' },
+  { q: 'gop bao cao cac don vi', id: 'tong-hop', o: 'tong-quan' },
+  { q: 'đơn vị nào chưa gửi báo cáo', id: 'tong-hop', o: 'tong-hop' },
+  { q: 'cộng số liệu của các phường thành báo cáo quận', id: 'tong-hop', o: 'tong-quan' },
+  { q: 'tệp số liệu có chữ ký là gì', id: 'tong-hop', o: 'lap-bao-cao' },
 ];

@@ -94,7 +94,7 @@ describe('checkBody', () => {
     // a refused body does not count as saved
     expect(lastSaveChars()).toBe(1000);
     expect(checkBody('data.save', null)).toBe(refusalText(null));
-    expect(checkBody('data.logAction', null)).toBeNull();
+    expect(checkBody('drafts.save', null)).toBeNull();
   });
 });
 

@@ -17,6 +17,7 @@ import {
   twofaStatus,
 } from '../auth';
 import { type HandlerTable, reg } from '../registry';
+import { repairLogin2, repairRestore, repairStatus } from '../repair';
 
 function password(v: unknown, label = 'Mật khẩu'): string {
   const s = text(v, label, MAX_PASSWORD);
@@ -87,6 +88,18 @@ export const AUTH_HANDLERS = {
       return { newPassword: password(o.newPassword, 'Mật khẩu mới'), ...(currentPassword ? { currentPassword } : {}) };
     },
     ({ newPassword, currentPassword }, app) => changePassword(app, newPassword, currentPassword),
+  ),
+
+  'repair.status': reg({}, noArg, (_a, app, win) => repairStatus(app, win)),
+  'repair.login2': reg(
+    {},
+    (raw) => ({ code: text(obj(raw, ['code']).code, 'Mã xác thực', 32) }),
+    ({ code }, app, win) => repairLogin2(app, code, win),
+  ),
+  'repair.restore': reg(
+    {},
+    (raw) => text(raw, 'Tên bản sao lưu', 200, 1),
+    (ten, app, win) => repairRestore(app, ten, win),
   ),
 
   'twofa.status': reg({ signIn: true }, noArg, (_a, app) => twofaStatus(app)),

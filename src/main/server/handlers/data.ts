@@ -2,7 +2,7 @@
 // an entry alone, and the log's verification. A save's and a commit's body is
 // stored as the bytes that came: its one check is the byte reader's.
 import { isAuditCode, isWindowAuditCode, type WindowAuditCode } from '../../../bridge/document';
-import { bad, noArg, obj, text } from '../../common/check';
+import { bad, int, noArg, obj, text } from '../../common/check';
 import { RawJson } from '../../common/raw-json';
 import type { Session } from '../../security/session';
 import type { Changes } from '../../storage/docmodel';
@@ -57,7 +57,7 @@ export function afterAnswer(s: Session, task: () => Promise<void>): Promise<void
 }
 
 export const DATA_HANDLERS = {
-  'data.get': reg({ signIn: true }, noArg, (_a, app) => new RawJson(app.current().store.document())),
+  'data.get': reg({ signIn: true }, noArg, async (_a, app) => new RawJson(await app.current().store.document())),
   // The document is stored as the bytes that came, with the log that came inside it emptied: parsing
   // and re-serialising a large document would triple the cost of a save. The answer carries the log's
   // new entries, so the window never fetches the document back to refresh its log.
@@ -78,10 +78,12 @@ export const DATA_HANDLERS = {
     }
     return done;
   }),
-  'data.logAction': reg({ signIn: true, writes: true }, checkAction, async ({ hanhDong, chiTiet }, app) => {
-    await app.current().store.appendAudit(hanhDong, chiTiet, app.now());
-    return null;
-  }),
+  // the log's entries after the last one the window has: nothing the user opens fetches the whole document again
+  'data.logSince': reg(
+    { signIn: true },
+    (raw) => ({ sau: int(obj(raw, ['sau']).sau, 'Số mục nhật ký', 0, Number.MAX_SAFE_INTEGER) }),
+    ({ sau }, app) => app.current().store.entriesAfter(sau),
+  ),
   'data.auditVerify': reg({ signIn: true }, noArg, async (_a, app) => {
     const { soMuc, loi } = await app.current().store.verifyAudit();
     return loi === undefined ? { ok: true, soMuc } : { ok: false, soMuc, loi };

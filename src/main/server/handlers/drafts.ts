@@ -19,6 +19,8 @@ function checkDraft(raw: unknown): Draft {
 }
 
 export const DRAFT_HANDLERS = {
-  'drafts.save': reg({ signIn: true, writes: true }, checkDraft, (d, app) => saveDraft(app.current().store, d)),
+  'drafts.save': reg({ signIn: true, writes: true }, checkDraft, (d, app) =>
+    saveDraft(app.current().store, d, app.now()),
+  ),
   'drafts.take': reg({ signIn: true, writes: true }, noArg, (_a, app) => takeDraft(app.current().store)),
 } satisfies Partial<HandlerTable<HostApp>>;

@@ -7,7 +7,7 @@ import { dangNhap, taoTaiKhoan } from './lessons/sign-in';
 import { nhapBanGhi, timXuat } from './lessons/records';
 import { khoChuyen } from './lessons/stores';
 import { danhMuc, nhomTruong, thietKeModule } from './lessons/design';
-import { baoCao, chiTieu, nhapBangTinh, viSaoSoLieu } from './lessons/statistics';
+import { baoCao, chiTieu, nhapBangTinh, tongHop, viSaoSoLieu } from './lessons/statistics';
 import type { RouteEntry, Script } from './types';
 
 export const kichBan: readonly Script[] = [
@@ -21,6 +21,7 @@ export const kichBan: readonly Script[] = [
   chiTieu,
   viSaoSoLieu,
   baoCao,
+  tongHop,
   nhapBangTinh,
   anToan,
   layLai,
@@ -39,7 +40,8 @@ export const bangRoute: readonly RouteEntry[] = [
   { route: 'phieu:', ids: ['nhap-ban-ghi', 'nhom-truong'] },
   { route: 'muc-lap:', ids: ['nhap-ban-ghi', 'nhom-truong', 'tim-xuat'] },
   { route: 'thong-ke', ids: ['chi-tieu', 'vi-sao-so-lieu', 'bao-cao'] },
-  { route: 'lap-bao-cao', ids: ['bao-cao', 'chi-tieu'] },
+  { route: 'lap-bao-cao', ids: ['bao-cao', 'tong-hop', 'chi-tieu'] },
+  { route: 'tong-hop', ids: ['tong-hop', 'bao-cao'] },
   { route: 'nhap-du-lieu', ids: ['nhap-bang-tinh', 'danh-muc'] },
   { route: 'cai-dat', ids: ['an-toan', 'lay-lai', 'kho-chuyen'] },
   { route: 'thiet-lap', ids: ['thiet-ke-module', 'kho-chuyen', 'danh-muc'] },

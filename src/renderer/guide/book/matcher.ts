@@ -60,6 +60,8 @@ const SYNONYMS: readonly (readonly [string, string])[] = [
   ['tai ve', 'xuat'],
   ['may tinh khac', 'may khac'],
   ['sang may', 'may khac'],
+  ['may cu', 'may khac'],
+  ['may moi', 'may khac'],
   ['phong khac', 'nhieu kho'],
   ['don vi khac', 'nhieu kho'],
   ['bo phan khac', 'nhieu kho'],
@@ -96,6 +98,7 @@ const SYNONYMS: readonly (readonly [string, string])[] = [
   ['bo sung', 'them'],
   ['them o', 'them truong'],
   ['xem lai', 'tra cuu'],
+  ['gan vao', 'dinh kem'],
   ['coi', 'tra cuu'],
   ['khong dung', 'sai'],
   ['khong khop', 'sai'],
@@ -129,6 +132,8 @@ const LOANWORDS: ReadonlyMap<string, string> = new Map([
   ['setting', 'cai dat'],
   ['settings', 'cai dat'],
   ['delete', 'xoa'],
+  ['log', 'nhat ky'],
+  ['otp', 'ma xac thuc'],
 ]);
 
 /**
@@ -154,7 +159,7 @@ function hearMarks(q: unknown): string {
  * "ra Excel", "xuất ra", "gửi sang Word" take it out.
  */
 const INWARD: readonly RegExp[] = [
-  /\btu (file|tep|excel|csv|bang tinh|so cu|may cu|word|danh sach cu)\b/,
+  /\btu (file|tep|excel|csv|bang tinh|so cu|word|danh sach cu)\b/,
   /\b(dua|nap|chep|keo|lay|nhap|chuyen) .*\bvao\b/,
   /\b(vao|len) (phan mem|chuong trinh|may|he thong|kho|day)\b/,
   /\bnhap (danh sach|du lieu|so lieu|tep|file)\b/,
@@ -170,6 +175,49 @@ const OUTWARD: readonly RegExp[] = [
   /\btai (ve|xuong)\b/,
 ];
 
+/**
+ * What some questions ask whatever thing they name: getting back something
+ * deleted ("xoá nhầm danh mục Địa bàn, giờ sao"), and why a figure is what it
+ * is ("tỷ lệ … tính kiểu gì mà ra thấp vậy"). The lesson of the intent gains
+ * over the lesson of the thing named.
+ */
+const DELETED = '(xoa|bi xoa|da xoa|xoa mat|xoa nham|xoa lon)';
+const BACK = '(lay lai|khoi phuc|phuc hoi|cuu|hoan tac|con khong|con duoc khong|gio sao)';
+const INTENTS: readonly { id: string; when: readonly RegExp[] }[] = [
+  {
+    id: 'lay-lai',
+    when: [
+      /\bxoa (nham|lon|mat)\b/,
+      /\b(lo|nho) (tay )?(bam )?xoa\b/,
+      new RegExp(`\\b${DELETED}\\b.*\\b${BACK}\\b`),
+      new RegExp(`\\b${BACK}\\b.*\\b${DELETED}\\b`),
+      /\b(thung rac|hoan tac)\b/,
+    ],
+  },
+  {
+    id: 'vi-sao-so-lieu',
+    when: [
+      /\b(tai sao|vi sao|sao lai|sao chi|sao so)\b/,
+      /^sao\b/,
+      /\b(tinh kieu gi|tinh the nao ma|lay tu dau|dem nhung gi|dem nhung cai gi|giai thich|bi sai|sai a|sai roi|khong giong|khong khop|khac voi)\b/,
+      /\b(tang|giam|it|nhieu|thap|cao|le) (vay|the|qua|hon thuc te)\b/,
+    ],
+  },
+];
+const INTENT_BONUS = 4;
+
+/** The lesson a question's intent asks for, when its words say so and it is about a figure where that matters. */
+function intent(norm: string, aboutFigure: boolean): string | null {
+  for (const i of INTENTS) {
+    if (i.id === 'vi-sao-so-lieu' && !aboutFigure) continue;
+    if (i.when.some((r) => r.test(norm))) return i.id;
+  }
+  return null;
+}
+
+/** Words that put a figure in question even when no indicator is named. */
+const FIGURE_WORDS = /\b(chi tieu|so lieu|con so|tong so|ty le|ti le|so luong|tong quan|bao cao)\b/;
+
 /** Which way the question moves data, when its words say so plainly. */
 export function direction(norm: string): 'vao' | 'ra' | null {
   const out = OUTWARD.some((r) => r.test(norm));
@@ -182,7 +230,8 @@ export function direction(norm: string): 'vao' | 'ra' | null {
 const COMMON = new Set(
   (
     'lam sao the nao cach muon can toi minh cho nhu nhung cac mot hai duoc khong nay kia giup gium voi vao tren duoi roi thi neu khi ' +
-    'sang tai tu cua cung dang bao nhieu dau gi hay hoac cai chi xem biet phai nen thuong ban anh chi em moi chuong trinh chep'
+    'sang tai tu cua cung dang bao nhieu dau gi hay hoac cai chi xem biet phai nen thuong ban anh chi em moi chuong trinh chep ' +
+    'thang quy tuan ngay hom qua truoc sau cong'
   ).split(' '),
 );
 
@@ -291,6 +340,7 @@ export function matcher(book: Book): Matcher {
         .join(' '),
     );
     const way = direction(heard.text) ?? direction(norm);
+    const asked = intent(heard.text, Boolean(heard.named.indicator) || FIGURE_WORDS.test(heard.text));
     const padded = ` ${norm} `;
     // the question without its empty words, so "lọc những hồ sơ" holds the phrase "lọc hồ sơ"
     const compact = ` ${norm
@@ -324,6 +374,7 @@ export function matcher(book: Book): Matcher {
       let total = sum + OVERLAP_WEIGHT * overlap;
       // the direction alone names the lesson ("chuyển sổ cũ sang đây"), and outweighs the words of the other way
       if (way && p.script.huong) total = p.script.huong === way ? total + WAY_BONUS : total * WAY_AGAINST;
+      if (asked === p.script.id) total += INTENT_BONUS;
       if (total > 0 && where) {
         // a lesson for the other side of the sign-in fits less; one the screen suggests fits more
         const side = where.context === 'dang-nhap' ? 'dang-nhap' : 'ung-dung';

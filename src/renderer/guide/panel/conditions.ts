@@ -81,16 +81,13 @@ function openDialog(): HTMLElement | null {
   return boxes[boxes.length - 1] ?? null;
 }
 
-/** The module a tour works in when the question named one; the book's steps name the first module's items. */
-let inModule: string | null = null;
-
-export function tourModule(id: string | null): void {
-  inModule = id;
-}
-
 const FIRST_MODULE_ITEM = '[data-route^="ds:"]';
 
-export function findTargets(step: Step): Targets {
+/**
+ * The step's targets on the screen. `inModule`: the module a tour works in when
+ * the question named one; the book's steps name the first module's items.
+ */
+export function findTargets(step: Step, inModule: string | null = null): Targets {
   const els: HTMLElement[] = [];
   for (const raw of list<string>(step.sel)) {
     const sel = inModule ? raw.replace(FIRST_MODULE_ITEM, `[data-route="ds:${CSS.escape(inModule)}"]`) : raw;

@@ -10,7 +10,7 @@ import type { Route } from '../../ui/routes';
 import { go } from '../../ui/shell';
 import { type Context, context, type GuidePanel } from './panel';
 import { themXong } from './prefs';
-import { applies, findTargets, holds, type Targets, tourModule } from './conditions';
+import { applies, findTargets, holds, type Targets } from './conditions';
 
 const TICK_MS = 180;
 const PAUSE_MS = 320;
@@ -336,7 +336,7 @@ export function createTour(panel: GuidePanel) {
     if (!step) return;
     const W = window.innerWidth;
     const H = window.innerHeight;
-    const found = findTargets(step);
+    const found = findTargets(step, t.moduleId);
     t.ketQua = found;
     if (!found.els.length) {
       // A button still at work (an account being made, a sign-in) has yet to draw what the step
@@ -525,7 +525,6 @@ export function createTour(panel: GuidePanel) {
       moduleId: moduleId && S.data?.cauHinh.modules?.some((m) => m.id === moduleId) ? moduleId : null,
     };
     tour = t;
-    tourModule(t.moduleId);
     if (overlay) overlay.hidden = false;
     document.body.classList.add('tl-dang-tour');
     const first = firstApplying(0, k);
@@ -557,7 +556,6 @@ export function createTour(panel: GuidePanel) {
     const thu = t.thu;
     if (t.timer) clearInterval(t.timer);
     tour = null;
-    tourModule(null);
     if (overlay) {
       overlay.hidden = true;
       overlay.classList.remove('tl-cho', 'tl-thieu');

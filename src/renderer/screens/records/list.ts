@@ -10,11 +10,12 @@ import type {
 } from '../../../bridge/document';
 import { fieldKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
+import type { ModulePage } from '../../engine/records';
 import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { readTypedDate } from '../../engine/typed-date';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
-import { S } from '../../state/index';
+import { documentVersion, S } from '../../state/index';
 import { UI } from '../../ui/index';
 import { dateEntry, dmyToIso, thisYear } from '../../ui/date-entry';
 import {
@@ -189,6 +190,13 @@ function cell(f: Field, r: DataRecord, first: boolean): SafeHtml {
   return html`<td${cls ? html` class="${cls}"` : ''}${c.cut ? html` title="${text}"` : ''}>${cellText(f, x, c.text)}</td>`;
 }
 
+/**
+ * The unfiltered first page of the module listed last, with its counts, and
+ * the document version it was computed at: going back to a list with nothing
+ * changed shows it without a pass over the records.
+ */
+let kept: { version: number; moduleId: string; found: ModulePage; items: number; odd: number } | null = null;
+
 export function openList(el: HTMLElement, moduleId?: string): void {
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
@@ -250,14 +258,25 @@ export function openList(el: HTMLElement, moduleId?: string): void {
           return !match || match(r);
         }
       : match;
+    // the unfiltered first page, as computed on an earlier visit while the document has not changed since
+    const version = documentVersion();
+    const firstPage = match === null && st.page === 0;
+    const hit = firstPage && kept?.version === version && kept.moduleId === mod.id ? kept : null;
     // the page is picked before the page number is known to be in range: a page past the end is picked again
     let at = pageWindow(Number.MAX_SAFE_INTEGER, st.page);
-    let found = ENGINE.modulePage(S.data, mod, keep, at.start, PAGE_SIZE);
+    let found = hit ? hit.found : ENGINE.modulePage(S.data, mod, keep, at.start, PAGE_SIZE);
+    if (hit) {
+      items = hit.items;
+      odd = hit.odd;
+    }
     const w = pageWindow(found.matched, st.page);
     if (w.start !== at.start) {
       at = w;
       found = ENGINE.modulePage(S.data, mod, match, w.start, PAGE_SIZE);
     }
+    // kept only when the pass counted what the totals need (items of a group, texts kept as typed)
+    const countsKnown = counting || (!v.group && !v.typed.length);
+    if (firstPage && !hit && countsKnown) kept = { version, moduleId: mod.id, found, items, odd };
     if (sub === '') {
       total = found.total;
       sub = subtitle(total, items);

@@ -6,7 +6,7 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
-import { S, syncLog } from '../../state/index';
+import { S, refreshLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import { downloadWorkbook, text, type XSheet } from '../../ui/workbook';
 import type { Acts } from '../page-frame';
@@ -95,7 +95,7 @@ export function logActs(ctx: SettingsCtx): Acts {
       st.verify = intact ? 'nguyen-ven' : 'hong';
       st.verifyCount = r.ok && typeof r.data?.soMuc === 'number' ? r.data.soMuc : (S.data?.nhatKy.length ?? 0);
       st.verifyErr = r.ok ? String(r.data?.loi ?? '') : r.error;
-      await syncLog();
+      await refreshLog();
       ctx.redraw();
       UI.toast(intact ? 'Nhật ký nguyên vẹn.' : 'Nhật ký không còn nguyên vẹn!');
     },

@@ -7,7 +7,7 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
-import { S, loadData, syncLog } from '../../state/index';
+import { S, loadData, refreshLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import type { Acts } from '../page-frame';
 import { OFF_TEXT } from './security';
@@ -91,7 +91,7 @@ export function backupsActs(ctx: SettingsCtx): Acts {
       if (!r.ok) return UI.toast(BACKUP_FAIL + r.error);
       await ctx.reloadAccounts();
       await ctx.reloadBackups();
-      await syncLog();
+      await refreshLog();
       UI.toast(BACKUP_DONE + fileNameOf(r.data));
       st.tab = 1;
       ctx.redraw();
@@ -105,7 +105,7 @@ export function backupsActs(ctx: SettingsCtx): Acts {
       st.schedule = { chuKy: r.data.chuKy, giu: r.data.giu };
       await ctx.reloadAccounts();
       await ctx.reloadBackups();
-      await syncLog();
+      await refreshLog();
       ctx.redraw();
       if (r.data.chuKy === 'tat') UI.toast('Đã tắt sao lưu tự động.');
       else UI.toast(`Đã lưu lịch sao lưu tự động${r.data.ghiChu ? ` · ${r.data.ghiChu}` : ''}`);

@@ -6,7 +6,7 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, setHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
-import { syncLog } from '../../state/index';
+import { refreshLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import type { Acts } from '../page-frame';
 import { MIN_PASSWORD, groupSecret } from './texts';
@@ -130,7 +130,7 @@ export function securityActs(ctx: SettingsCtx): Acts {
           r.code === 'sai-mat-khau' || r.code === 'tam-khoa' || (r.code === 'sai-tham-so' && !current);
         return say(ctx.root, 'pw-msg', `Không đổi được mật khẩu: ${r.error}`, aboutCurrent ? 'pw-cur' : 'pw-new');
       }
-      await syncLog();
+      await refreshLog();
       ctx.redraw();
       UI.toast('Đã đổi mật khẩu.');
     },
@@ -156,7 +156,7 @@ export function securityActs(ctx: SettingsCtx): Acts {
       if (!r.ok) return say(ctx.root, 'hl-msg', r.error || 'Mã không đúng. Hãy thử lại.', 'hl-code');
       st.setup = null;
       await readStatus(ctx);
-      await syncLog();
+      await refreshLog();
       ctx.redraw();
       UI.toast('Đã bật xác thực hai lớp.');
     },
@@ -169,7 +169,7 @@ export function securityActs(ctx: SettingsCtx): Acts {
       const r = await HOST.call('twofa.disable', { code: box ? box.value : '' });
       if (!r.ok) return say(ctx.root, 'hl-msg', r.error || 'Không tắt được xác thực hai lớp.', 'hl-code');
       await readStatus(ctx);
-      await syncLog();
+      await refreshLog();
       ctx.redraw();
       UI.toast('Đã tắt xác thực hai lớp.');
     },

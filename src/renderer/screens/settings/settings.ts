@@ -3,7 +3,7 @@
 
 import { HOST } from '../../../bridge/host';
 import { html, type SafeHtml } from '../../markup/html';
-import { S, syncLog } from '../../state/index';
+import { S, refreshLog } from '../../state/index';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../page-frame';
 import { securityActs, securityHtml } from './security';
@@ -53,7 +53,7 @@ export async function openSettings(el: HTMLElement): Promise<void> {
     verifyErr: '',
   };
   await loadAccounts(st, false);
-  await syncLog();
+  await refreshLog();
   await loadBackups(st);
   const sched = await HOST.call('data.getSchedule');
   if (sched.ok && sched.data) st.schedule = { chuKy: sched.data.chuKy, giu: sched.data.giu };

@@ -8,7 +8,7 @@ import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { EDITS } from '../../engine/edits/index';
-import { commit, endSession, S, syncLog, tuyBienDonVi } from '../../state/index';
+import { commit, endSession, S, refreshLog, tuyBienDonVi } from '../../state/index';
 import { UI } from '../../ui/index';
 import { mountFrame } from '../page-frame';
 import { fileNameOf, MIN_PASSWORD } from './texts';
@@ -198,7 +198,7 @@ ${csvPanel()}</div>`;
     backup: async () => {
       const r = await backupNow();
       if (!r.ok) return UI.toast(BACKUP_FAIL + r.error);
-      await syncLog();
+      await refreshLog();
       await load();
       draw();
       UI.toast(BACKUP_DONE + fileNameOf(r.data));

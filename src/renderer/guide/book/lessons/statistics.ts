@@ -8,6 +8,7 @@ const IND: Target = { route: 'thong-ke', mode: 'binh-thuong' };
 const OVERVIEW: Target = { route: 'tong-quan', mode: 'binh-thuong' };
 const REPORT: Target = { route: 'lap-bao-cao', mode: 'binh-thuong' };
 const IMPORT: Target = { route: 'nhap-du-lieu', mode: 'binh-thuong' };
+const ROLLUP: Target = { route: 'tong-hop', mode: 'binh-thuong' };
 
 export const chiTieu: Script = {
   id: 'chi-tieu',
@@ -241,6 +242,52 @@ export const nhapBangTinh: Script = {
       sel: '.nhap-sum',
       xong: 'bam-tiep',
       noi: 'Xem số dòng mới, dòng trùng và dòng lỗi. Chọn trường khoá để nhận ra hồ sơ đã có, rồi bấm Nhập.',
+    },
+  ],
+};
+
+/** Units send their figures as signed files; the office above merges them into its own report. */
+export const tongHop: Script = {
+  id: 'tong-hop',
+  ten: 'Gửi tệp số liệu và tổng hợp báo cáo các đơn vị',
+  can: 'ung-dung',
+  tuKhoa: [
+    '!tổng hợp đơn vị',
+    '!tệp số liệu',
+    'tổng hợp báo cáo',
+    'cộng số liệu',
+    'gộp báo cáo',
+    'báo cáo các xã',
+    'đơn vị trực thuộc',
+    'các đơn vị gửi',
+    'số liệu các đơn vị',
+    'mã khoá',
+    'khoá ký',
+    'nhận tệp',
+    'chưa gửi báo cáo',
+  ],
+  tra: 'Đơn vị cấp dưới mở “Lập báo cáo”, chọn kỳ rồi bấm “Tệp số liệu” để lưu tệp số liệu có chữ ký gửi kèm báo cáo in; báo cáo in ghi mã khoá ký để cấp trên đối chiếu. Cơ quan cấp trên mở “Tổng hợp đơn vị”, chọn cùng kỳ, nhập danh sách đơn vị một lần rồi bấm “Nhận tệp số liệu”: mỗi tệp được kiểm tra chữ ký, kỳ và mã khoá (lần đầu phải xác nhận mã khoá); các số đếm được cộng, tỷ lệ được tính lại từ các số đã cộng, đơn vị chưa gửi được liệt kê. Báo cáo tổng hợp in, xuất Word, Excel và lưu được thành tệp số liệu để gửi tiếp lên trên.',
+  tiepTheo: ['bao-cao', 'chi-tieu', 'an-toan'],
+  buoc: [
+    veLamViec(),
+    mucLamViec('tong-hop', 'Mở mục “Tổng hợp đơn vị”.'),
+    {
+      toi: ROLLUP,
+      sel: '#th-ky',
+      xong: 'bam-tiep',
+      noi: 'Chọn kỳ tổng hợp, cùng kỳ với báo cáo các đơn vị gửi lên. Bấm Tiếp khi đã chọn.',
+    },
+    {
+      toi: ROLLUP,
+      sel: ['#th-ten', '#th-dia', '[data-act="addUnit"]'],
+      gop: true,
+      xong: 'bam-tiep',
+      noi: 'Nhập tên và địa danh từng đơn vị phải gửi báo cáo rồi bấm “Thêm đơn vị”; danh sách được giữ cho các kỳ sau. Bấm Tiếp khi xong.',
+    },
+    {
+      toi: ROLLUP,
+      sel: '[data-act="receive"]',
+      noi: 'Bấm “Nhận tệp số liệu” và chọn các tệp các đơn vị gửi. Lần đầu gặp một đơn vị, hãy đối chiếu mã khoá với mã in trên báo cáo giấy hoặc hỏi qua điện thoại rồi mới xác nhận.',
     },
   ],
 };

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataDocument } from '../../../src/bridge/document';
 import { TRANSPORT_ERROR } from '../../../src/bridge/host';
-import { loadData, log, saveData, syncLog } from '../../../src/renderer/state/persist';
+import { loadData, log, refreshLog, saveData } from '../../../src/renderer/state/persist';
 import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
 
@@ -70,13 +70,32 @@ describe('saveData', () => {
 
   it.each([
     ['a refusal', { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' } as Answer, 'Ổ đĩa đầy.'],
-    ['a stale save', { ok: false, error: 'Dữ liệu trên cửa sổ này đã cũ.', code: 'ban-cu' } as Answer, 'đã cũ'],
     ['no answer', 'no-answer' as Answer, TRANSPORT_ERROR],
-  ])('%s throws the host text and keeps the change in memory for the next save', async (_what, a, text) => {
+  ])(
+    '%s throws the host text and takes the document back as stored, so no later save carries the change',
+    async (_what, a, text) => {
+      openDocument(doc()).thongTin.tenBoDuLieu = 'đổi chưa lưu';
+      answers['data.save'] = a;
+      answers['data.get'] = { ok: true, data: { ...doc(), thongTin: { tenBoDuLieu: 'như đã lưu' }, soBan: 3 } };
+      await expect(saveData()).rejects.toThrow(text);
+      expect(names()).toEqual(['data.save', 'data.get']);
+      expect(S.data?.thongTin.tenBoDuLieu).toBe('như đã lưu');
+    },
+  );
+
+  it('a stale save throws and keeps the change: the notice it shows offers the reload', async () => {
     openDocument(doc()).thongTin.tenBoDuLieu = 'đổi chưa lưu';
-    answers['data.save'] = a;
-    await expect(saveData()).rejects.toThrow(text);
+    answers['data.save'] = { ok: false, error: 'Dữ liệu trên cửa sổ này đã cũ.', code: 'ban-cu' };
+    await expect(saveData()).rejects.toThrow('đã cũ');
     expect(names()).toEqual(['data.save']);
+    expect(S.data?.thongTin.tenBoDuLieu).toBe('đổi chưa lưu');
+  });
+
+  it('a refusal whose stored document cannot be had either keeps the window’s and still throws', async () => {
+    openDocument(doc()).thongTin.tenBoDuLieu = 'đổi chưa lưu';
+    answers['data.save'] = { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' };
+    answers['data.get'] = 'no-answer';
+    await expect(saveData()).rejects.toThrow('Ổ đĩa đầy.');
     expect(S.data?.thongTin.tenBoDuLieu).toBe('đổi chưa lưu');
   });
 });
@@ -105,20 +124,44 @@ describe('log', () => {
     openDocument(doc());
     answers['data.save'] = 'no-answer';
     await expect(log('xoa-ban-ghi', 'bg1')).rejects.toThrow(TRANSPORT_ERROR);
-    expect(names()).toEqual(['data.save']);
+    // then the stored document is asked for, to show what the store holds
+    expect(names()).toEqual(['data.save', 'data.get']);
   });
 });
 
-describe('syncLog and loadData', () => {
+describe('refreshLog and loadData', () => {
   it.each([
     ['a refusal', { ok: false, error: 'x', code: 'loi-he-thong' } as Answer],
     ['no answer', 'no-answer' as Answer],
-    ['an answer without a log array', { ok: true, data: { ...doc(), nhatKy: null } } as Answer],
-  ])('syncLog swallows %s and leaves the log as it was', async (_what, a) => {
+    ['an answer without a list', { ok: true, data: { nhatKy: [] } } as Answer],
+  ])('refreshLog swallows %s and leaves the log as it was', async (_what, a) => {
     openDocument(doc([entry('dang-nhap')]));
-    answers['data.get'] = a;
-    await expect(syncLog()).resolves.toBeUndefined();
+    answers['data.logSince'] = a;
+    await expect(refreshLog()).resolves.toBeUndefined();
     expect(S.data?.nhatKy.map((e) => e.hanhDong)).toEqual(['dang-nhap']);
+  });
+
+  it.each([
+    ['an empty log', [], 0],
+    ['a log whose last entry is 7 (numbering went on past a gap)', [entry('dang-nhap', 3), entry('sao-luu', 7)], 7],
+  ])('refreshLog asks only for the entries after the last one the window has: %s', async (_what, had, sau) => {
+    openDocument(doc([...had]));
+    answers['data.logSince'] = { ok: true, data: [entry('doi-mat-khau', sau + 1), entry('sao-luu', sau + 2)] };
+    await refreshLog();
+    expect(sent).toEqual([{ name: 'data.logSince', arg: { sau } }]);
+    expect(S.data?.nhatKy.map((e) => e.so)).toEqual([...had.map((e) => e.so), sau + 1, sau + 2]);
+  });
+
+  it('refreshLog keeps each entry once when an answer repeats one the window already took', async () => {
+    openDocument(doc([entry('dang-nhap', 1), entry('sao-luu', 2)]));
+    answers['data.logSince'] = { ok: true, data: [entry('sao-luu', 2), entry('doi-mat-khau', 3)] };
+    await refreshLog();
+    expect(S.data?.nhatKy.map((e) => e.so)).toEqual([1, 2, 3]);
+  });
+
+  it('refreshLog asks nothing while no document is loaded', async () => {
+    await refreshLog();
+    expect(sent).toEqual([]);
   });
 
   it('a failed load throws the host text and leaves S.data as it was', async () => {
