@@ -296,6 +296,31 @@ describe('the way back from a damaged store', () => {
   });
 });
 
+describe('a store whose store.json cannot be read', () => {
+  it('1,000 wrong passwords against its backup’s key slot meet the same lock-out, counted in memory', async () => {
+    h = await startHarness();
+    await createAndSignIn(h);
+    ok(await h.call('data.backup'));
+    ok(await h.call('auth.logout'));
+    const meta = join(h.dataDir, 'stores', 'nguyen_van_a', 'store.json');
+    const bytes = readFileSync(meta);
+    bytes[40] = bytes[40]! ^ 1;
+    await writeFile(meta, bytes);
+    const answers = new Map<string, number>();
+    for (let i = 0; i < 1000; i++) {
+      const r = await h.call('auth.login', { taiKhoan: USER, password: `doan-mo-${i}` });
+      expect(r.ok).toBe(false);
+      const code = r.ok ? 'ok' : r.code;
+      answers.set(code, (answers.get(code) ?? 0) + 1);
+    }
+    console.log(`1000 wrong passwords on an unreadable store.json: ${JSON.stringify(Object.fromEntries(answers))}`);
+    // five free failures, the sixth starts the lock; every later guess is refused unchecked
+    expect(answers.get('sai-mat-khau')).toBe(5);
+    expect((answers.get('tam-khoa') ?? 0) + 5).toBe(1000);
+    expect((await h.call('repair.status')).ok).toBe(false);
+  });
+});
+
 describe('launch tokens', () => {
   it('a token shown after its two minutes is refused; one inside them works once', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-launch-'));

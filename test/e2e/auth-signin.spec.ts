@@ -380,3 +380,28 @@ test('a store folder put back older than its newest backup is told at sign-in, a
   expect(after.ok && after.data.thongTin.tenBoDuLieu).toBe('Sổ mới');
   await noErrorToast(page);
 });
+
+test('a store whose store.json cannot be read is checked against its backup and restored from the sign-in screen', async ({
+  app,
+  page,
+}) => {
+  await app.launch(page);
+  await createAccount(page, FIRST);
+  expect((await app.host('data.backup')).ok).toBe(true);
+  await signOut(page);
+  const meta = join(app.dataDir, 'stores', FIRST.user.replace('.', '_'), 'store.json');
+  const bytes = readFileSync(meta);
+  bytes[40] = bytes[40]! ^ 1;
+  writeFileSync(meta, bytes);
+  await page.reload();
+  await signIn(page, 'Mat-khau-sai-1');
+  await expect(status(page)).toHaveText(WRONG);
+  await signIn(page, FIRST.pass);
+  await expect(status(page)).toContainText('store.json');
+  await page.locator('[data-act="repair"]').click();
+  await page.locator('.modal [data-dlg="ok"]').click();
+  await expect(page.locator('.shell')).toBeVisible();
+  await expect(page.locator('#toast')).toContainText('Đã khôi phục kho từ bản sao lưu');
+  expect(await signedInAs(page)).toBe(FIRST.user);
+  await noErrorToast(page);
+});

@@ -221,3 +221,74 @@ describe('a whole store folder put back older', () => {
     expect(ok(await h.call('data.get')).cauHinh.tenDonVi).toBe('một');
   });
 });
+
+describe('the entry written with an audited change', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a commit',
+      async () =>
+        void ok(
+          await h.call('data.commit', {
+            goc: await rev(),
+            cauHinh: { tenDonVi: 'x' },
+            hanhDong: 'sua-ban-ghi',
+            chiTiet: 'ẩn đi',
+          }),
+        ),
+    ],
+    ['a whole save', async () => void ok(await h.save(design('x'), { hanhDong: 'sua-ban-ghi', chiTiet: 'ẩn đi' }))],
+    [
+      'a commit folded since',
+      async () => {
+        ok(
+          await h.call('data.commit', {
+            goc: await rev(),
+            cauHinh: { tenDonVi: 'x' },
+            hanhDong: 'sua-ban-ghi',
+            chiTiet: 'ẩn đi',
+          }),
+        );
+        ok(await h.call('auth.logout'));
+        ok(await login(h));
+      },
+    ],
+  ])(
+    'after %s, an older store.json and audit.log put back (or a crash before the entry) lose no entry: it is put back',
+    async (_what, change) => {
+      await createAndSignIn(h);
+      ok(await h.save(design('trước')));
+      const older = await take(['store.json', 'audit.log']);
+      await change();
+      const x = await copyNow();
+      await put(x, older);
+      ok(await login(x));
+      const log = ok(await x.call('data.get')).nhatKy;
+      expect(log.some((e) => e.hanhDong === 'sua-ban-ghi' && e.chiTiet === 'ẩn đi')).toBe(true);
+      expect(ok(await x.call('data.auditVerify')).ok).toBe(true);
+      // and the store goes on from there
+      ok(
+        await x.call('data.commit', {
+          goc: ok(await x.call('data.get')).soBan!,
+          cauHinh: { tenDonVi: 'sau' },
+          hanhDong: 'sua-ban-ghi',
+          chiTiet: 'sau',
+        }),
+      );
+      ok(await x.call('auth.logout'));
+      ok(await login(x));
+      expect(ok(await x.call('data.auditVerify')).ok).toBe(true);
+    },
+  );
+
+  it('a document written in the format before entries rode with it opens, and is written in the current one', async () => {
+    await createAndSignIn(h);
+    ok(await h.save(design('cũ')));
+    // a save without an audited action still writes the earlier header (version 2); one with an action, version 3
+    expect((await readFile(file('document.bin')))[4]).toBe(2);
+    ok(await h.save(design('mới'), { hanhDong: 'sua-ban-ghi', chiTiet: 'x' }));
+    expect((await readFile(file('document.bin')))[4]).toBe(3);
+    ok(await h.call('auth.logout'));
+    ok(await login(h));
+    expect(ok(await h.call('data.get')).cauHinh.tenDonVi).toBe('mới');
+  });
+});

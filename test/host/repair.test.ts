@@ -4,7 +4,7 @@
 // are kept as they were, the restored document opens at a revision above any
 // the store had seen, and a damaged log is replaced by the backup's.
 import { execFileSync } from 'node:child_process';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataDocument } from '../../src/bridge/document';
@@ -166,5 +166,67 @@ describe('a store refused as damaged at sign-in', () => {
     expect((await readdir(join(h.dataDir, 'backups', 'nguyen_van_a'))).some((n) => n.startsWith('ban-hong'))).toBe(
       false,
     );
+  });
+});
+
+describe('a store whose store.json cannot be read', () => {
+  const spoilMeta = async () => {
+    const b = await readFile(file('store.json'));
+    b[40] = b[40]! ^ 1;
+    await writeFile(file('store.json'), b);
+  };
+
+  it('checks the password against its newest backup, then restores that backup, store.json included', async () => {
+    await createAndSignIn(h);
+    ok(await h.save(named('trong bản sao lưu')));
+    const backup = String(ok(await h.call('data.backup')))
+      .split(/[\\/]/)
+      .pop()!;
+    ok(await h.save(named('sau')));
+    ok(await h.call('auth.logout'));
+    await spoilMeta();
+    const wrong = await login('mat-khau-sai-1');
+    expect(wrong.ok === false && wrong.code).toBe('sai-mat-khau');
+    expect((await h.call('repair.status')).ok).toBe(false);
+    const r = await login();
+    expect(r.ok === false && r.code).toBe('kho-hong');
+    expect(r.ok === false && r.error).toMatch(/^Mật khẩu đúng, nhưng kho dữ liệu .*store\.json.*bản sao lưu/);
+    const status = ok(await h.call('repair.status'));
+    expect(status.saoLuu.map((b) => b.ten)).toContain(backup);
+    const done = ok(await h.call('repair.restore', backup));
+    expect(done.account.taiKhoan).toBe(USER);
+    expect(ok(await h.call('data.get')).thongTin.tenBoDuLieu).toBe('trong bản sao lưu');
+    expect(ok(await h.call('data.auditVerify')).ok).toBe(true);
+    ok(await h.call('auth.logout'));
+    ok(await login());
+  });
+
+  it('with two-step sign-in, the code is asked and counted in memory; with no backup, nothing can be opened', async () => {
+    await createAndSignIn(h);
+    const setup = ok(await h.call('twofa.begin'));
+    ok(await h.call('twofa.enable', { code: oathtool(setup.maBiMat, h.clock.t) }));
+    const backup = String(ok(await h.call('data.backup')))
+      .split(/[\\/]/)
+      .pop()!;
+    ok(await h.call('auth.logout'));
+    await spoilMeta();
+    h.clock.t += 60_000;
+    expect((await login()).ok).toBe(false);
+    expect(ok(await h.call('repair.status')).canHaiLop).toBe(true);
+    const early = await h.call('repair.restore', backup);
+    expect(early.ok === false && early.code).toBe('can-ma-hai-lop');
+    const bad = await h.call('repair.login2', { code: '000000' });
+    expect(bad.ok === false && bad.code).toBe('sai-ma');
+    ok(await h.call('repair.login2', { code: oathtool(setup.maBiMat, h.clock.t) }));
+    ok(await h.call('repair.restore', backup));
+    expect(ok(await h.call('twofa.status')).bat).toBe(true);
+    ok(await h.call('auth.logout'));
+
+    // no backup left to check with: store.json's own refusal, and no way back held
+    await rm(join(h.dataDir, 'backups'), { recursive: true });
+    await spoilMeta();
+    const none = await login();
+    expect(none.ok === false && none.error).toMatch(/Mật khẩu chưa được kiểm tra/);
+    expect((await h.call('repair.status')).ok).toBe(false);
   });
 });

@@ -176,6 +176,26 @@ export class Accounts {
   }
 
   /** The store of a user name; a damaged store answers its `kho-hong` text. */
+  /** The store of `user` whose store.json cannot be read, found by the names it still shows or by its folder. */
+  async damagedStoreOf(user: string): Promise<Store | undefined> {
+    for (const e of await this.entries())
+      if (!e.meta && (e.taiKhoan === user || e.store.file === user || e.store.file === folderFor(user, new Set())))
+        return e.store;
+    return undefined;
+  }
+
+  /** Opens the password slot of `meta` (a backup's store.json): DK, or undefined for a wrong password. */
+  async openPasswordSlot(meta: StoreMeta, password: string): Promise<Buffer | undefined> {
+    const kek = await passwordKek(password, Buffer.from(meta.matKhau.salt, 'base64'), meta.matKhau.params, meta.id);
+    try {
+      return open(kek, Buffer.from(meta.matKhau.boc, 'base64'), slotAd(meta.id, 'mat-khau'));
+    } catch {
+      return undefined;
+    } finally {
+      kek.fill(0);
+    }
+  }
+
   async find(user: string): Promise<Store> {
     for (const e of await this.entries()) {
       if (e.meta?.taiKhoan === user) return e.store;

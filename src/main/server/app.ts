@@ -89,11 +89,14 @@ const PENDING_MS = 5 * 60_000;
  * user can finish the sign-in (the second step) and put a backup in its place.
  */
 export interface Repair extends DamagedStore {
+  meta: StoreMeta;
   readonly dk: Buffer;
   readonly window: string;
   readonly since: number;
   /** the password and, when it is on, the second step have been passed (or the recovery key given) */
   complete: boolean;
+  /** store.json could not be read: `meta` is a backup's, whose slot the password opened */
+  readonly fromBackup?: boolean;
   /** the host's reason, as the refusal said it */
   readonly reason: string;
 }
@@ -291,7 +294,7 @@ export class HostApp implements BridgeBackend {
     return session;
   }
 
-  private holdRepair(
+  holdRepair(
     disk: Store,
     meta: StoreMeta,
     dk: Buffer,
@@ -299,9 +302,10 @@ export class HostApp implements BridgeBackend {
     window: string,
     complete: boolean,
     reason: string,
+    fromBackup = false,
   ): void {
     this.dropRepair();
-    this.repair = { disk, meta, dk, keys, window, since: this.now(), complete, reason };
+    this.repair = { disk, meta, dk, keys, window, since: this.now(), complete, reason, fromBackup };
     this.repairTimer = setTimeout(() => this.dropRepair(), PENDING_MS);
     this.repairTimer.unref();
   }

@@ -11,6 +11,8 @@ import type { Session } from '../security/session';
 import { acceptStep, newSecret, otpauthUri, qrSvg } from '../security/twofa';
 import { kdfPolicy } from '../security/vault';
 import type { StoreMeta } from '../storage/meta';
+import { type Store, StoreDamaged } from '../storage/store';
+import { repairFromBackups } from './repair';
 import { associated, open, type SubKeys, seal } from '../storage/seal';
 
 export async function createAccount(
@@ -29,7 +31,15 @@ export async function createAccount(
 export async function login(app: HostApp, user: string, pw: string, win = ''): Promise<Account> {
   // a new attempt starts afresh: the way back a damaged store left is only for the sign-in that found it
   app.dropRepair(win);
-  const store = await app.accounts.find(user);
+  let store: Store;
+  try {
+    store = await app.accounts.find(user);
+  } catch (err) {
+    // store.json cannot be read: the password is checked against a backup's copy of it, for the way back
+    const damaged = err instanceof StoreDamaged ? await app.accounts.damagedStoreOf(user) : undefined;
+    if (!damaged) throw err;
+    return repairFromBackups(app, damaged, pw, win, (err as StoreDamaged).message);
+  }
   const { dk, meta } = await app.accounts.unlockWithPassword(store, pw);
   const twoStep = meta.haiLop.bat;
   const session = await app.openSession(store, meta, dk, !twoStep, win);

@@ -6,9 +6,12 @@ import type { RepairResult, RepairStatus } from '../../bridge/contract';
 import { otpCode } from '../common/check';
 import { HostError } from '../common/errors';
 import { acceptStep } from '../security/twofa';
-import { listBackups } from '../storage/backups';
+import type { LockState } from '../storage/meta';
+import { metaProblem } from '../storage/meta';
+import { backupMeta, listBackups } from '../storage/backups';
 import { logState, restoreDamaged } from '../storage/repair';
-import { wipeKeys } from '../storage/seal';
+import { subKeys, wipeKeys } from '../storage/seal';
+import { damagedText, type Store, StoreDamaged } from '../storage/store';
 import type { HostApp, Repair } from './app';
 import { sealedSecret, WRONG_CODE } from './auth';
 
@@ -26,9 +29,77 @@ export async function repairStatus(app: HostApp, win: string): Promise<RepairSta
   };
 }
 
+/**
+ * Failures against a store whose store.json cannot be read (its counter is in
+ * that file): counted here, in memory, under the same steps.
+ */
+const unreadable = new Map<string, LockState>();
+function counterOf(file: string): { id: string; state: LockState } {
+  let state = unreadable.get(file);
+  if (!state) unreadable.set(file, (state = { sai: 0, den: 0, moc: 0 }));
+  return { id: `kho-hong:${file}`, state };
+}
+
+/**
+ * A store whose store.json cannot be read holds no key slot to check a
+ * password with; its newest backups do (the data key never changes, a new
+ * password only wraps it again). The password is checked against the slot of
+ * the newest backup that has one, the backup proved this store's by its
+ * header; then the way back is held as for any damaged store, with that
+ * backup's store.json to be put in place. Throws the refusal to answer.
+ */
+export async function repairFromBackups(
+  app: HostApp,
+  disk: Store,
+  pw: string,
+  win: string,
+  damage: string,
+): Promise<never> {
+  const lock = counterOf(disk.file);
+  const locked = app.clock.refusal(lock.id, lock.state);
+  if (locked) throw locked;
+  for (const b of (await listBackups(app.dataDir, disk.file)).slice(0, 5)) {
+    const read = await backupMeta(app.dataDir, disk.file, b.ten);
+    if (!read || metaProblem(read.meta) !== undefined || read.meta.id !== read.storeId) continue;
+    const dk = await app.accounts.openPasswordSlot(read.meta, pw);
+    if (!dk) {
+      throw app.clock.fail(lock.id, lock.state) ?? new HostError('sai-mat-khau', 'Mật khẩu không đúng.');
+    }
+    const keys = subKeys(dk, read.meta.id);
+    if (!read.madeWith(keys)) {
+      dk.fill(0);
+      wipeKeys(keys);
+      continue;
+    }
+    app.clock.succeed(lock.id, lock.state);
+    const reason = damagedText(
+      disk.file,
+      `tệp store.json không đọc được; mật khẩu đã được kiểm tra bằng bản sao lưu ${b.ten}, bản sao lưu mới nhất còn giữ khoá`,
+      true,
+    );
+    app.holdRepair(disk, read.meta, dk, keys, win, !read.meta.haiLop.bat, reason, true);
+    throw new StoreDamaged(reason);
+  }
+  // no backup to check the password with: nothing can be opened
+  throw new StoreDamaged(damage);
+}
+
 /** The second step for a damaged store: the code counts toward the lock-out as at any sign-in. */
 export async function repairLogin2(app: HostApp, rawCode: string, win: string): Promise<RepairStatus> {
   const r = app.repairFor(win);
+  if (!r.complete && r.fromBackup) {
+    const code = otpCode(rawCode);
+    const secret = sealedSecret(r.meta, r.keys);
+    const lock = counterOf(r.disk.file);
+    const locked = app.clock.refusal(lock.id, lock.state);
+    if (locked) throw locked;
+    const step = acceptStep(secret, code, app.now(), r.meta.haiLop.buocCuoi);
+    if (step === undefined) throw app.clock.fail(lock.id, lock.state) ?? new HostError('sai-ma', WRONG_CODE);
+    app.clock.succeed(lock.id, lock.state);
+    // the step goes with the store.json the restore puts in place: the code is not accepted twice
+    r.meta = { ...r.meta, haiLop: { ...r.meta.haiLop, buocCuoi: step, daDungMa: true } };
+    r.complete = true;
+  }
   if (!r.complete) {
     const code = otpCode(rawCode);
     const secret = sealedSecret(r.meta, r.keys);

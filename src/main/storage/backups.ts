@@ -289,33 +289,9 @@ export async function restoreBackup(
 export async function newerBackup(dataDir: string, open: OpenStore): Promise<BackupEntry | undefined> {
   const newest = (await listBackups(dataDir, open.file))[0];
   if (!newest) return undefined;
-  const path = join(backupsDir(dataDir, open.file), newest.ten);
-  const h = await readHeader(path);
-  if (!h || h.header.storeId !== open.id || typeof h.header.mac !== 'string') return undefined;
-  if (!sameBytes(Buffer.from(h.header.mac), Buffer.from(headerMac(open.keys.backup, h.header)))) return undefined;
-  let off = h.offset;
-  let meta: Buffer | undefined;
-  for (const p of h.header.parts) {
-    if (p.ten === 'store.json') {
-      const fh = await fsp.open(path, 'r');
-      try {
-        meta = Buffer.alloc(p.len);
-        await fh.read(meta, 0, p.len, off);
-      } finally {
-        await fh.close();
-      }
-      if (sha(meta) !== p.sha) return undefined;
-      break;
-    }
-    off += p.len;
-  }
-  if (!meta) return undefined;
-  let neo: StoreMeta['neo'] | undefined;
-  try {
-    neo = (JSON.parse(meta.toString('utf8')) as StoreMeta).neo;
-  } catch {
-    return undefined;
-  }
+  const read = await backupMeta(dataDir, open.file, newest.ten);
+  if (!read || read.storeId !== open.id || !read.madeWith(open.keys)) return undefined;
+  const neo = read.meta.neo as Partial<StoreMeta['neo']> | undefined;
   const mine = open.meta.neo;
   // the revisions when both name one (a restore moves the store's on past every backup's), else the log's length
   const newer =
@@ -323,6 +299,51 @@ export async function newerBackup(dataDir: string, open: OpenStore): Promise<Bac
       ? neo.ban > open.revision
       : typeof neo?.so === 'number' && neo.so > mine.so;
   return newer ? newest : undefined;
+}
+
+/**
+ * The store.json a backup holds, read without any key (it holds nothing
+ * secret), as its header lists it; `madeWith` checks that header under a
+ * store's keys, so that a file put there by hand counts for nothing.
+ */
+export async function backupMeta(
+  dataDir: string,
+  file: string,
+  ten: string,
+): Promise<{ storeId: string; meta: StoreMeta; madeWith: (keys: SubKeys) => boolean } | undefined> {
+  const path = join(backupsDir(dataDir, file), ten);
+  const h = await readHeader(path);
+  if (!h || typeof h.header.mac !== 'string') return undefined;
+  let off = h.offset;
+  for (const p of h.header.parts) {
+    if (p.ten !== 'store.json') {
+      off += p.len;
+      continue;
+    }
+    if (!Number.isInteger(p.len) || p.len < 0 || p.len > MAX_HEADER) return undefined;
+    const bytes = Buffer.alloc(p.len);
+    const fh = await fsp.open(path, 'r');
+    try {
+      await fh.read(bytes, 0, p.len, off);
+    } finally {
+      await fh.close();
+    }
+    if (sha(bytes) !== p.sha) return undefined;
+    let meta: StoreMeta;
+    try {
+      meta = JSON.parse(bytes.toString('utf8')) as StoreMeta;
+    } catch {
+      return undefined;
+    }
+    const { header } = h;
+    const mac = header.mac!;
+    return {
+      storeId: header.storeId,
+      meta,
+      madeWith: (keys) => sameBytes(Buffer.from(mac), Buffer.from(headerMac(keys.backup, header))),
+    };
+  }
+  return undefined;
 }
 
 /** Removes automatic backups beyond `giu`, never a manual one and never the newest of all. */

@@ -29,8 +29,12 @@ export function kdfParamsOk(v: unknown): v is KdfParams {
 }
 
 export const META_VERSION = 1;
-/** 2: the header carries the document's revision, authenticated with it */
-export const DOCUMENT_VERSION = 2;
+/**
+ * 2: the header carries the document's revision, authenticated with it;
+ * 3: and the sealed audit entry written with it (an audited save), so that
+ * an entry a crash (or an older audit.log put back) left out is put back.
+ */
+export const DOCUMENT_VERSION = 3;
 export const AUDIT_VERSION = 1;
 export const ATTACHMENT_VERSION = 1;
 

@@ -119,6 +119,8 @@ export class OpenStore {
   private readonly journal: Journal;
   /** the tag of the journal entry that made `rev`; empty when a whole document did */
   private lastTag = '';
+  /** the sealed audit entry written with the change that made `rev`, when it had one: a fold keeps it */
+  private lastLine: string | undefined;
   /** the revision store.json's anchor names: `rev` once each write is acknowledged */
   private anchored = 0;
   private closed = false;
@@ -156,7 +158,7 @@ export class OpenStore {
         const last = read.entries[read.entries.length - 1]!;
         neo = { ...neo, so: last.so!, maBam: last.maBam };
       }
-      const { json, rev } = await disk.readDocument(keys, meta.id);
+      const { json, rev, line: docLine } = await disk.readDocument(keys, meta.id);
       s.setDocument([json]);
       s.rev = rev;
       // the changes made durable since document.bin was last written, applied in order
@@ -168,6 +170,11 @@ export class OpenStore {
         for (const e of journal.entries) model.apply(e.changes);
         s.rev = lastEntry.rev;
         s.lastTag = lastEntry.tag;
+      }
+      s.lastLine = lastEntry ? lastEntry.line : docLine?.toString('utf8');
+      if (s.lastLine && !read.problem) {
+        const back = await s.entryLeftOut(s.lastLine);
+        if (back) neo = { ...neo, so: back.so!, maBam: back.maBam };
       }
       const older = bindingProblem(disk.file, s.rev, read.entries);
       if (older) throw new StoreDamaged(older);
@@ -272,9 +279,18 @@ export class OpenStore {
     await this.catchUp();
     const limit = this.limitChars;
     if (utf16Length(doc.parts, limit) + this.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
-    await this.disk.writeDocument(this.keys, this.id, doc.parts, this.rev + 1);
+    // the entry goes inside the document too: should it never reach audit.log, the next sign-in puts it there
+    const entry = action ? this.prepareEntry(action.hanhDong, action.chiTiet, now, this.rev + 1) : undefined;
+    await this.disk.writeDocument(
+      this.keys,
+      this.id,
+      doc.parts,
+      this.rev + 1,
+      entry ? Buffer.from(entry.line, 'utf8') : undefined,
+    );
     this.rev += 1;
     this.lastTag = '';
+    this.lastLine = entry?.line;
     this.setSaved(doc.parts, doc.logPart);
     // the document holds everything now: entries left in the journal are older than it
     await this.journal.reset().catch(() => {
@@ -282,7 +298,7 @@ export class OpenStore {
     });
     // the entry follows the document it describes: the log never names a revision that is not durable;
     // it moves the anchor on too, which a save without one does by itself
-    if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+    if (entry) await this.recordEntry(entry);
     else await this.writeAnchor();
     return { soBan: this.rev, nhatKy: this.takeNewEntries() };
   }
@@ -306,13 +322,16 @@ export class OpenStore {
     if (size + this.logChars() + 64 > this.limitChars) throw new HostError('qua-lon', TOO_LARGE);
     const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
     if (!empty) {
-      const tag = await this.journal.append(this.keys, this.id, this.rev + 1, changes);
+      // the entry goes inside the journal's entry too: should it never reach audit.log, the next sign-in puts it there
+      const entry = action ? this.prepareEntry(action.hanhDong, action.chiTiet, now, this.rev + 1) : undefined;
+      const tag = await this.journal.append(this.keys, this.id, this.rev + 1, changes, entry?.line);
       model.apply(changes, size);
       this.rev += 1;
       this.lastTag = tag;
-    }
-    if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
-    else if (!empty) await this.writeAnchor();
+      this.lastLine = entry?.line;
+      if (entry) await this.recordEntry(entry);
+      else await this.writeAnchor();
+    } else if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
     return { soBan: this.rev, nhatKy: this.takeNewEntries(), kichThuoc: model.chars + this.logChars() };
   }
 
@@ -329,8 +348,9 @@ export class OpenStore {
   async fold(): Promise<void> {
     if (!this.model || this.closed) return;
     if (this.journal.count === 0 && this.journal.bytes === 0) return;
+    const line = this.lastLine ? Buffer.from(this.lastLine, 'utf8') : undefined;
     // the records as the parts they are held as: the encryption gathers them, no whole copy is made first
-    await this.disk.writeDocument(this.keys, this.id, this.model.pieces(Buffer.from('[]')), this.rev);
+    await this.disk.writeDocument(this.keys, this.id, this.model.pieces(Buffer.from('[]')), this.rev, line);
     await this.journal.reset();
   }
 
@@ -348,6 +368,7 @@ export class OpenStore {
     await this.disk.writeDocument(this.keys, this.id, json, this.rev + 1);
     this.rev += 1;
     this.lastTag = '';
+    this.lastLine = undefined;
     this.setDocument([json]);
     await this.journal.reset().catch(() => {
       /* entries older than the document are passed over at the next sign-in */
@@ -376,6 +397,19 @@ export class OpenStore {
 
   /** Appends one stamped entry: the line is flushed first, then the anchor in store.json. */
   async appendAudit(hanhDong: AuditCode, chiTiet: string, luc: number): Promise<AuditEntry> {
+    return this.recordEntry(this.prepareEntry(hanhDong, chiTiet, luc, this.rev));
+  }
+
+  /**
+   * The next entry of the log and its sealed line, chained to the last one;
+   * `tl` is the revision durable once the change it describes is written.
+   */
+  private prepareEntry(
+    hanhDong: AuditCode,
+    chiTiet: string,
+    luc: number,
+    tl: number,
+  ): { entry: AuditEntry; line: string } {
     const prev = this.log.length ? this.log[this.log.length - 1]!.maBam : genesis(this.keys.auditMac, this.id);
     // after a log found cut short, numbering goes on from the anchor, so the gap stays visible to verification
     const base = {
@@ -386,9 +420,14 @@ export class OpenStore {
       chiTiet,
     };
     // the revision durable at this moment: a document older than it, put back later, no longer matches the log
-    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl: this.rev };
+    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl };
+    return { entry, line: Store.sealEntry(this.keys, this.id, entry) };
+  }
+
+  /** Writes a prepared entry: the line is flushed first, then the anchor in store.json. */
+  private async recordEntry({ entry, line }: { entry: AuditEntry; line: string }): Promise<AuditEntry> {
     const before = this.auditBytes;
-    const after = await this.disk.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), before);
+    const after = await this.disk.appendAuditLine(line, before);
     const meta = { ...this.current, neo: { so: entry.so!, maBam: entry.maBam, ban: this.rev, the: this.lastTag } };
     try {
       await this.disk.writeMeta(meta);
@@ -403,6 +442,23 @@ export class OpenStore {
     if (this.logLength >= 0) this.logLength += JSON.stringify(entry).length + 1;
     this.current = meta;
     return entry;
+  }
+
+  /**
+   * The entry written with the newest change, when audit.log does not have it
+   * and it is the log's next one: a crash came between the change and its
+   * entry, or an older audit.log (with its store.json) was put back beside the
+   * newer document. It is appended now; answers it (undefined when the log has it).
+   */
+  private async entryLeftOut(line: string): Promise<AuditEntry | undefined> {
+    const e = Store.openEntry(this.keys, this.id, line);
+    if (!e || e.so !== this.log.length + 1) return undefined;
+    const last = this.log[this.log.length - 1];
+    const prev = last ? last.maBam : genesis(this.keys.auditMac, this.id);
+    if (entryMac(this.keys.auditMac, e, prev) !== e.maBam) return undefined;
+    this.auditBytes = await this.disk.queue.run(() => this.disk.appendAuditLine(line, this.auditBytes));
+    this.log.push(e);
+    return e;
   }
 
   /** Reads the log and the anchor from disk again and checks the whole chain. */

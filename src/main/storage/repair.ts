@@ -32,7 +32,7 @@ function safeRev(n: bigint): number {
 async function revisionsNamed(d: DamagedStore): Promise<number> {
   let seen = d.meta.neo.ban ?? 0;
   const doc = await fsp.readFile(d.disk.documentPath).catch(() => undefined);
-  if (doc && doc.length >= 13 && doc.subarray(0, 4).toString('latin1') === 'TLYD' && doc[4] === 2)
+  if (doc && doc.length >= 13 && doc.subarray(0, 4).toString('latin1') === 'TLYD' && (doc[4] === 2 || doc[4] === 3))
     seen = Math.max(seen, safeRev(doc.readBigUInt64BE(5)));
   const journal = await fsp.readFile(join(d.disk.dir, 'journal.bin')).catch(() => undefined);
   // the headers as they stand, read until the first that is not one: a damaged entry may still name its number

@@ -275,9 +275,12 @@ describe('groups', () => {
     });
   });
 
-  it('creates the indicator list when missing', () => {
+  it('creates the indicator list when missing, and only when an indicator goes into it', () => {
     const d = doc();
     delete d.cauHinh.chiTieu;
+    // switching off what is not there changes nothing, not even an empty list the host would never be sent
+    expect(setAutoIndicator(d, 'm1', 'nh-p', false, '', ids())).toBe(false);
+    expect(d.cauHinh).not.toHaveProperty('chiTieu');
     setAutoIndicator(d, 'm1', 'nh-p', true, autoIndicatorName('Người'), ids());
     expect(reread(d).chiTieu?.map((c) => c.ten)).toEqual(['Số người']);
   });

@@ -259,14 +259,14 @@ export function setAutoIndicator(
   ten: string,
   uid: MakeId,
 ): boolean {
-  doc.cauHinh.chiTieu ??= [];
+  // the list is made only when an indicator goes into it: an edit that changes nothing leaves the design as it was
   const found = findAutoIndicator(doc, moduleId, groupId);
   if (on && !found) {
-    doc.cauHinh.chiTieu.push({ id: uid('ct'), ten, kieu: 'dem-muc-lap', moduleId, nhomId: groupId, loc: [] });
+    (doc.cauHinh.chiTieu ??= []).push({ id: uid('ct'), ten, kieu: 'dem-muc-lap', moduleId, nhomId: groupId, loc: [] });
     return true;
   }
   if (!on && found) {
-    doc.cauHinh.chiTieu = doc.cauHinh.chiTieu.filter((ct) => ct !== found);
+    doc.cauHinh.chiTieu = (doc.cauHinh.chiTieu ?? []).filter((ct) => ct !== found);
     return true;
   }
   return false;
