@@ -138,6 +138,8 @@ const LOANWORDS: ReadonlyMap<string, string> = new Map([
   ['delete', 'xoa'],
   ['log', 'nhat ky'],
   ['otp', 'ma xac thuc'],
+  ['2fa', 'xac thuc hai lop'],
+  ['upload', 'dinh kem'],
 ]);
 
 /**
@@ -198,10 +200,19 @@ const INTENTS: readonly { id: string; bonus: number; when: readonly RegExp[] }[]
     bonus: 7,
     when: [
       /\bxoa (nham|lon|mat)\b/,
-      /\b(lo|nho) (tay )?(bam )?xoa\b/,
+      /\b(lo|nho|trot|bam nham) (tay )?(bam )?xoa\b/,
+      /\bmat\b.*\bxoa\b/,
       new RegExp(`\\b${DELETED}\\b.*\\b${BACK}\\b`),
       new RegExp(`\\b${BACK}\\b.*\\b${DELETED}\\b`),
       /\b(thung rac|hoan tac)\b/,
+    ],
+  },
+  {
+    // a design sent to or taken from another office or machine
+    id: 'kho-chuyen',
+    bonus: 4,
+    when: [
+      /\b(gui|chia se|chuyen|mang|nhan|dung lai)\b.*\b(thiet ke|cau hinh)\b.*\b(cho|tu|sang|qua|don vi|xa|phong|may)\b/,
     ],
   },
   {
@@ -213,6 +224,8 @@ const INTENTS: readonly { id: string; bonus: number; when: readonly RegExp[] }[]
       /\b(tinh kieu gi|tinh the nao ma|lay tu dau|dem nhung gi|dem nhung cai gi|giai thich|bi sai|sai a|sai roi|khong giong|khong khop|khac voi)\b/,
       /\b(tang|giam|it|nhieu|thap|cao|le) (vay|the|qua|hon thuc te)\b/,
       /\b(o dau ra|tu dau ra|dem tu dau|lay tu dau|lay so lieu tu|tinh ra sao|tinh sao|ra so la|dung khong|kiem tra kieu gi)\b/,
+      /\b(dem (co|duoc|tay|lai)|dua vao dau|la sao|nhieu hon|it hon|gom nhung)\b/,
+      /\b(ra|hien|bang) (0|khong)\b/,
     ],
   },
 ];
