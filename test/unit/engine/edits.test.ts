@@ -200,15 +200,28 @@ describe('ChangeNote', () => {
     ['the object told with a change is kept', (n, a) => n.recordChanged('a', a as never), 'first'],
     [
       'a later object replaces it',
-      (n, a, b) => (n.recordAdded('a', a as never), n.recordChanged('a', b as never)),
+      (n, a, b) => {
+        n.recordAdded('a', a as never);
+        n.recordChanged('a', b as never);
+      },
       'second',
     ],
     [
       'a later change told without one drops it',
-      (n, a) => (n.recordAdded('a', a as never), n.recordChanged('a')),
+      (n, a) => {
+        n.recordAdded('a', a as never);
+        n.recordChanged('a');
+      },
       null,
     ],
-    ['a removal drops it', (n, a) => (n.recordChanged('a', a as never), n.recordRemoved('a')), null],
+    [
+      'a removal drops it',
+      (n, a) => {
+        n.recordChanged('a', a as never);
+        n.recordRemoved('a');
+      },
+      null,
+    ],
     ['an object of another id is not kept', (n) => n.recordChanged('a', { id: 'b' } as never), null],
   ])('record objects: %s', (_what, steps, want) => {
     const n = new ChangeNote();
