@@ -1,7 +1,8 @@
 // Import layering: which folder may import which. Run by `npm run lint`.
 //   src/bridge/contract.ts, document.ts  import only each other, no platform
 //   src/bridge/host.ts                     the window's client: contract + document only
-//   src/renderer/engine/**                 itself, bridge/contract, bridge/document; no state, no DOM globals
+//   src/renderer/engine/**                 itself, bridge/contract, bridge/document, bridge/report-file (the
+//                                          pure reader of report data files); no state, no DOM globals
 //   src/renderer/**                        never src/main, never node:; inside, one layer
 //                                          imports only layers below it (LAYERS)
 //   src/renderer/screens/<area>/**         its own area and the shared files directly in
@@ -9,7 +10,9 @@
 //                                          imports no area (screens/index.ts, the table, excepted)
 //   src/renderer/state/live.ts             the mutable document: imported only by the state
 //                                          module's writers (S.data is its read-only view)
-//   src/main/**                            never src/renderer, never bridge/host.ts
+//   src/main/**                            never src/renderer, never bridge/host.ts; inside, one
+//                                          layer imports only layers below it (HOST_LAYERS), and
+//                                          every file but the entry lies in a folder of a layer
 //   markup                                 enters the page through setHtml alone (markup/html.ts)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -41,6 +44,27 @@ function areaOf(path) {
   const m = /^renderer\/screens\/([^/]+)\//.exec(path);
   return m ? m[1] : null;
 }
+// The host's layers, lowest first; folders named together sit side by side and
+// import neither each other. `index.ts`, directly in main/, is the entry.
+const HOST_LAYERS = [
+  ['common'],
+  ['storage'],
+  ['security'],
+  ['workbooks', 'packs'],
+  ['server'],
+  ['desktop'],
+  ['index.ts'],
+];
+const HOST_ORDER = HOST_LAYERS.map((l) => l.join(', ')).join(' → ');
+/** The host folder of a path (`main/<folder>/…`, or `index.ts` for the entry); null for a place of no layer. */
+function hostPartOf(path) {
+  if (path === 'main/index.ts' || path === 'main/index') return 'index.ts';
+  const m = /^main\/([^/]+)\//.exec(path);
+  return m && HOST_LAYERS.some((l) => l.includes(m[1])) ? m[1] : null;
+}
+function hostRank(part) {
+  return HOST_LAYERS.findIndex((l) => l.includes(part));
+}
 const problems = [];
 /** The text with its comments blanked out, line breaks kept so that line numbers stay. */
 function withoutComments(text) {
@@ -60,7 +84,10 @@ for (const file of files) {
     } else if (rel.startsWith('renderer/engine/')) {
       const ok =
         target &&
-        (target.startsWith('renderer/engine/') || target === 'bridge/contract' || target === 'bridge/document');
+        (target.startsWith('renderer/engine/') ||
+          target === 'bridge/contract' ||
+          target === 'bridge/document' ||
+          target === 'bridge/report-file');
       if (!ok) bad('the engine is pure: it takes its document and imports only itself and the contract');
     } else if (rel.startsWith('renderer/')) {
       if (spec.startsWith('node:')) bad('the window has no Node');
@@ -82,8 +109,16 @@ for (const file of files) {
     } else if (rel.startsWith('main/')) {
       if (target?.startsWith('renderer/')) bad('the host never imports the window');
       if (target === 'bridge/host') bad("bridge/host.ts is the window's client");
+      const from = hostPartOf(rel);
+      const to = target?.startsWith('main/') ? hostPartOf(target) : null;
+      if (from !== null && to !== null && from !== to) {
+        if (hostRank(to) > hostRank(from)) bad(`${from} sits below ${to}: an import may only point down ${HOST_ORDER}`);
+        else if (hostRank(to) === hostRank(from)) bad(`${from} and ${to} sit side by side: neither imports the other`);
+      }
     }
   }
+  if (rel.startsWith('main/') && hostPartOf(rel) === null)
+    problems.push(`${rel}: lies in no layer of the host (${HOST_ORDER}); put it in the folder of its layer`);
   if (
     rel.startsWith('renderer/engine/') &&
     /\b(document|window|localStorage|Date\.now\(\)|new Date\(\))\b/.test(withoutComments(text))

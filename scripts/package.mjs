@@ -198,7 +198,7 @@ async function makeExe(out, ico) {
 }
 
 // ---------- the read-me ----------
-function readme(platform) {
+export function readme(platform) {
   const win = platform === 'windows';
   const lines = [
     `Tallyra ${pkg.version}`,
@@ -207,23 +207,47 @@ function readme(platform) {
     'không cần mạng và không gửi dữ liệu ra ngoài.',
     '',
     'CÁCH MỞ',
-    win
-      ? '1. Giải nén cả thư mục này vào một nơi cố định, ví dụ thư mục Tài liệu (không cần quyền quản trị).'
-      : '1. Giải nén cả thư mục này vào một nơi cố định, ví dụ thư mục cá nhân.',
-    win
-      ? '2. Nhấp đúp vào Tallyra.exe. Cửa sổ chương trình mở bằng Microsoft Edge (hoặc Google Chrome).'
-      : '2. Chạy tệp tallyra (nhấp đúp hoặc gõ ./tallyra). Cần có Chromium, Google Chrome hoặc Microsoft Edge.',
+    ...(win
+      ? [
+          '1. Giải nén trước khi chạy: nhấp chuột phải vào tệp .zip → "Giải nén tất cả…" (Extract All…),',
+          '   chọn một nơi cố định, ví dụ thư mục Tài liệu (không cần quyền quản trị). Đừng mở Tallyra.exe',
+          '   ngay trong tệp .zip: chương trình cần các tệp bên cạnh nó và sẽ không chạy được.',
+          '2. Mở thư mục vừa giải nén và nhấp đúp vào Tallyra.exe. Cửa sổ chương trình mở bằng',
+          '   Microsoft Edge (hoặc Google Chrome) có sẵn trên máy.',
+        ]
+      : [
+          '1. Giải nén cả tệp nén vào một nơi cố định, ví dụ thư mục cá nhân (tar -xzf …).',
+          '2. Chạy tệp tallyra (nhấp đúp hoặc gõ ./tallyra). Cần có Chromium, Google Chrome hoặc Microsoft Edge.',
+        ]),
     '3. Lần đầu, chương trình hướng dẫn tạo tài khoản và chọn mẫu sổ. Hãy cất giữ khoá khôi phục.',
     '4. Muốn có biểu tượng ngoài màn hình nền: mở "Giới thiệu" trong chương trình và chọn',
     '   "Tạo lối tắt trên màn hình nền".',
     '',
     'Nếu chương trình đang chạy, mở thêm lần nữa chỉ đưa bạn về cửa sổ đang mở.',
     '',
+    ...(win
+      ? [
+          'NẾU WINDOWS HIỆN CẢNH BÁO',
+          'Tallyra chưa có chữ ký số, nên lần đầu mở, Windows có thể hiện khung màu xanh',
+          '"Windows đã bảo vệ PC của bạn" (Windows protected your PC). Hãy bấm "Thông tin thêm"',
+          '(More info) rồi bấm "Vẫn chạy" (Run anyway). Chỉ làm vậy với tệp nhận từ đúng nơi cấp phát',
+          'của cơ quan. Nếu máy không cho chạy, hãy nhờ người quản trị máy.',
+          'Nếu trước khi giải nén muốn tránh cảnh báo này: nhấp chuột phải vào tệp .zip → Properties,',
+          'đánh dấu "Unblock" (Bỏ chặn), bấm OK, rồi mới giải nén.',
+          '',
+        ]
+      : []),
     'DỮ LIỆU NẰM Ở ĐÂU',
     win
       ? 'Dữ liệu được lưu trong %APPDATA%\\Tallyra (thường là C:\\Users\\<tên>\\AppData\\Roaming\\Tallyra),'
       : 'Dữ liệu được lưu trong ~/.local/share/tallyra (hoặc $XDG_DATA_HOME/tallyra),',
     'không nằm trong thư mục chương trình. Xoá thư mục chương trình không xoá dữ liệu.',
+    ...(win
+      ? [
+          'Cách mở thư mục này: mở một cửa sổ thư mục (File Explorer), bấm vào thanh địa chỉ ở phía trên,',
+          'gõ %APPDATA%\\Tallyra rồi nhấn Enter. (Thư mục AppData bị ẩn nên không thấy khi tìm bằng chuột.)',
+        ]
+      : ['Thư mục bắt đầu bằng dấu chấm bị ẩn: trong cửa sổ thư mục, nhấn Ctrl+H để thấy nó.']),
     '',
     'CHUYỂN SANG MÁY MỚI',
     '1. Trên máy cũ: mở Cài đặt → Sao lưu, bấm "Sao lưu dữ liệu", rồi đóng chương trình.',
@@ -234,8 +258,6 @@ function readme(platform) {
     '',
     'GỠ BỎ',
     'Xoá thư mục chương trình (và lối tắt nếu đã tạo). Muốn xoá cả dữ liệu thì xoá thư mục dữ liệu nói trên.',
-    '',
-    `Bộ chạy kèm theo: Node.js ${NODE_VERSION}.`,
     '',
   ];
   const text = lines.join(win ? '\r\n' : '\n');

@@ -10,9 +10,10 @@ import { readXlsx } from '../../src/main/workbooks/xlsx';
 import { parseCsv, toCsv } from '../../src/renderer/engine/csv';
 import { parseDateAny } from '../../src/renderer/engine/format';
 import { applyPlan } from '../../src/renderer/screens/import/apply';
-import { autoMap, columnNames } from '../../src/renderer/screens/import/mapping';
+import { autoMap } from '../../src/renderer/screens/import/mapping';
 import { buildPlan, type Plan } from '../../src/renderer/screens/import/plan';
 import { decodeText } from '../../src/renderer/screens/import/read-file';
+import { findHeader, readTable } from '../../src/renderer/screens/import/table';
 
 // IMPORT_BENCH_ROWS and IMPORT_BENCH_RUNS measure other sizes
 const ROWS = Number(process.env.IMPORT_BENCH_ROWS ?? 100_000);
@@ -73,11 +74,12 @@ function freshDoc(): DataDocument {
   };
 }
 
+/** The plan as the screen builds it: the header row found, the table's end read, the columns matched, every row checked. */
 function plan(rows: Cell[][], doc: DataDocument): Plan {
   const module = doc.cauHinh.modules?.[0] as Module;
   const fields = module.truong ?? [];
-  const columns = columnNames(rows, true);
-  const m = autoMap(columns, fields);
+  const t = readTable(rows, findHeader(rows, fields));
+  const m = autoMap(t.columns, fields);
   const cats = new Map((doc.cauHinh.danhMuc ?? []).map((c) => [c.id, c.giaTri ?? []]));
   return buildPlan({
     module,
@@ -85,10 +87,12 @@ function plan(rows: Cell[][], doc: DataDocument): Plan {
     records: [],
     rows,
     header: true,
-    columns,
+    data: t.data,
+    columns: t.columns,
     map: m.map,
     key: m.key,
     dup: 'boQua',
+    thisYear: 2026,
     catValues: (f: Field) => cats.get(f.danhMuc ?? '') ?? [],
     parseDate: (s) => parseDateAny(s),
   });

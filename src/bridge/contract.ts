@@ -3,7 +3,8 @@
 // window's HOST client takes its names and argument types from it.
 // No DOM and no Node here: both sides import this file.
 
-import type { AttachmentEntry, AuditEntry, DataDocument, DataRecord, Design } from './document';
+import type { AttachmentEntry, AuditEntry, DataDocument, DataRecord, Design, WindowAuditCode } from './document';
+import type { FilePeriod, FileUnit, UnsignedReportFile } from './report-file';
 
 export interface AppInfo {
   /** the program version (package.json) */
@@ -44,6 +45,8 @@ export interface Account {
   canHaiLop?: boolean;
   /** the name of the backup made at this sign-in because one was due */
   saoLuuTuDong?: string;
+  /** addition: the store's newest backup holds a newer state than the store (its folder was put back older) */
+  saoLuuMoiHon?: { ten: string; luc: number };
 }
 
 export interface CreateAccountArg {
@@ -71,8 +74,15 @@ export interface TwofaSetup {
 }
 
 /** Unsaved input of a form kept across an automatic lock: the form's route and its working copy as JSON. */
+/** The screens whose input a draft keeps: a record form, or the indicator designer. */
+export type DraftRoute = 'thong-ke' | `phieu:${string}` | `phieu:${string}:${string}`;
+const DRAFT_ROUTE = /^(?:phieu:[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?|thong-ke)$/;
+export function isDraftRoute(v: string): v is DraftRoute {
+  return DRAFT_ROUTE.test(v);
+}
+
 export interface Draft {
-  route: string;
+  route: DraftRoute;
   noiDung: string;
 }
 
@@ -91,10 +101,15 @@ export interface BackupEntry {
   kichThuoc: number;
   /** addition: set on the safety backup a restore took of the document it replaced */
   truocKhoiPhuc?: true;
+  /** addition: set on the safety backup taken before an import */
+  truocNhap?: true;
 }
 
 export const SCHEDULE_CYCLES = ['tat', 'hang-ngay', 'hang-tuan', 'hang-thang'] as const;
 export type ScheduleCycle = (typeof SCHEDULE_CYCLES)[number];
+export function isScheduleCycle(v: unknown): v is ScheduleCycle {
+  return (SCHEDULE_CYCLES as readonly unknown[]).includes(v);
+}
 export const SCHEDULE_KEEP = [3, 5, 7, 14, 30] as const;
 
 export interface Schedule {
@@ -107,6 +122,8 @@ export type Cell = string | number;
 
 export interface XlsxResult {
   rows: Cell[][];
+  /** each row's own number in the sheet, counted from 1 (rows without any value are left out of `rows`) */
+  at: number[];
   sheets: string[];
   sheet: number;
 }
@@ -124,7 +141,7 @@ export interface AttachmentContent extends AttachmentEntry {
 export interface SaveArg {
   goc: number;
   taiLieu: DataDocument;
-  hanhDong?: string;
+  hanhDong?: WindowAuditCode;
   chiTiet?: string;
 }
 
@@ -147,8 +164,78 @@ export interface CommitArg {
   xoa?: string[];
   cauHinh?: Design;
   thongTin?: DataDocument['thongTin'];
-  hanhDong?: string;
+  hanhDong?: WindowAuditCode;
   chiTiet?: string;
+}
+
+/** A unit's key as the office remembers it once confirmed. */
+export interface RollupKey {
+  vanTay: string;
+  xacNhanLuc: number;
+}
+
+/** What the office keeps for one period: its units, their keys and mappings, and the files received. */
+export interface RollupState {
+  /** the units the office expects a file from */
+  donVi: FileUnit[];
+  /** by unit (`unitKey`) */
+  khoa: Record<string, RollupKey>;
+  /** by unit: a unit's indicator id → the office's own indicator id ('' : left out) */
+  anhXa: Record<string, Record<string, string>>;
+  /** the files of the period, as received (already checked and verified) */
+  tep: { donVi: string; nhanLuc: number; noiDung: string }[];
+  /** audit entries written by this request, for the window's log */
+  nhatKy?: AuditEntry[];
+}
+
+/** A checked file, before it is kept: who sent it and how its key compares with the one remembered. */
+export interface RollupReceipt {
+  donVi: string;
+  ten: string;
+  diaDanh: string;
+  vanTay: string;
+  /** `moi`: no key known for this unit yet; `khop`: the known key; `doi`: another key than the known one */
+  khoa: 'moi' | 'khop' | 'doi';
+  vanTayCu?: string;
+  /** a file of the same unit and period was received before: this one would replace it */
+  thayThe: boolean;
+  /** the unit is on the office's list */
+  trongDanhSach: boolean;
+}
+
+/** What a receipt answers: the check's result, the file as now kept, the unit's key and the log's new entries. */
+export interface RollupReceived {
+  receipt: RollupReceipt;
+  tep: RollupState['tep'][number];
+  khoa: RollupKey;
+  nhatKy: AuditEntry[];
+}
+
+/**
+ * A store refused as damaged (`kho-hong`) after its password was proved
+ * right, as the window that signed in sees it: why, whether the second step
+ * is still due, and (once it is not) the backups that can take its place.
+ */
+export interface RepairStatus {
+  file: string;
+  tenHienThi: string;
+  /** the host's reason, as the sign-in's refusal said it */
+  lyDo: string;
+  canHaiLop: boolean;
+  /** the store's backups, newest first; empty until the sign-in is complete */
+  saoLuu: BackupEntry[];
+  /** the audit log is damaged too: a restore replaces it by the backup's */
+  nhatKyHong: boolean;
+}
+
+/** What a restore from the sign-in screen did, with the account now signed in. */
+export interface RepairResult {
+  account: Account;
+  /** the backup put in place */
+  ten: string;
+  /** the folder beside the backups that keeps the damaged files as they were */
+  banHong: string;
+  nhatKyThay: boolean;
 }
 
 /** Every request: name → [argument, payload]. `undefined` means no argument. */
@@ -168,6 +255,10 @@ export interface Requests {
   'auth.login': [{ taiKhoan: string; password: string }, Account];
   'auth.login2': [{ code: string }, Account];
   'auth.loginRecovery': [{ taiKhoan: string; code: string }, Account];
+  /** addition: the way back from a damaged store, for the window whose password sign-in found it so */
+  'repair.status': [undefined, RepairStatus];
+  'repair.login2': [{ code: string }, RepairStatus];
+  'repair.restore': [string, RepairResult];
   /** addition: `lyDo` 'tu-khoa' from the automatic lock makes the host write `tu-khoa` first */
   'auth.logout': [{ lyDo?: 'tu-khoa' } | undefined, null];
   /**
@@ -187,7 +278,6 @@ export interface Requests {
   'data.save': [SaveArg, SaveResult];
   /** addition: a change sent as a change, made durable in the store's journal */
   'data.commit': [CommitArg, SaveResult];
-  'data.logAction': [{ hanhDong: string; chiTiet: string }, null];
   /**
    * addition: the log entries numbered after `sau` (the `so` of the last entry the window has),
    * oldest first: the window refreshes its log without fetching the document
@@ -196,7 +286,8 @@ export interface Requests {
   'data.auditVerify': [undefined, AuditVerifyResult];
   /** answers the new backup file's path */
   /** `muiGio`: the window's time zone, in which the backup's name is written */
-  'data.backup': [{ muiGio?: string } | undefined, string];
+  /** `lyDo` 'truoc-nhap': the safety backup before an import, marked as such in the list */
+  'data.backup': [{ muiGio?: string; lyDo?: 'truoc-nhap' } | undefined, string];
   'data.backups': [undefined, BackupEntry[]];
   /** change: answers the name of the safety backup of the replaced document, taken first */
   'drafts.save': [Draft, null];
@@ -204,7 +295,7 @@ export interface Requests {
   'data.restore': [string, { saoLuuTruoc: string }];
   'data.openBackupFolder': [undefined, null];
   'data.getSchedule': [undefined, Schedule];
-  'data.setSchedule': [{ chuKy: string; giu: number }, Schedule];
+  'data.setSchedule': [{ chuKy: ScheduleCycle; giu: number }, Schedule];
   'data.readXlsx': [{ bytes: Uint8Array; sheet: number }, XlsxResult];
   'data.attachAdd': [{ ten: string; kieu: string; bytes: Uint8Array }, AttachmentEntry];
   'data.attachGet': [string, AttachmentContent];
@@ -213,6 +304,21 @@ export interface Requests {
   'prefs.get': [undefined, Record<string, string>];
   'prefs.set': [{ key: string; value: string }, null];
   'prefs.remove': [string, null];
+
+  /** the short fingerprint of the store's signing key (made on first use); the private key stays on the host */
+  'report.signingKey': [undefined, { vanTay: string }];
+  /** signs a report data file: answers the file's whole text, the public key and signature in it */
+  'report.sign': [{ tep: UnsignedReportFile }, { noiDung: string; vanTay: string; nhatKy: AuditEntry[] }];
+  'rollup.state': [{ ky: FilePeriod }, RollupState];
+  /** checks a file (format, limits, signature, period, key) without keeping anything */
+  'rollup.check': [{ bytes: Uint8Array; ky: FilePeriod }, RollupReceipt];
+  /**
+   * keeps a checked file; a new or changed key needs `vanTay`, the fingerprint the user confirmed.
+   * Answers the file as kept and the unit's key, not the whole state: a receipt costs one file, however many came before
+   */
+  'rollup.receive': [{ bytes: Uint8Array; ky: FilePeriod; vanTay?: string }, RollupReceived];
+  'rollup.setUnits': [{ donVi: FileUnit[]; ky: FilePeriod }, RollupState];
+  'rollup.setMapping': [{ donVi: string; tu: string; den: string; ky: FilePeriod }, RollupState];
 }
 
 export type RequestName = keyof Requests;
@@ -235,6 +341,9 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'auth.loginRecovery': true,
   'auth.logout': true,
   'auth.changePassword': true,
+  'repair.status': true,
+  'repair.login2': true,
+  'repair.restore': true,
   'twofa.status': true,
   'twofa.begin': true,
   'twofa.enable': true,
@@ -242,7 +351,6 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'data.get': true,
   'data.save': true,
   'data.commit': true,
-  'data.logAction': true,
   'data.logSince': true,
   'data.auditVerify': true,
   'data.backup': true,
@@ -259,6 +367,13 @@ const REQUEST_TABLE: Record<RequestName, true> = {
   'prefs.get': true,
   'prefs.set': true,
   'prefs.remove': true,
+  'report.signingKey': true,
+  'report.sign': true,
+  'rollup.state': true,
+  'rollup.check': true,
+  'rollup.receive': true,
+  'rollup.setUnits': true,
+  'rollup.setMapping': true,
 };
 
 export const REQUEST_NAMES = Object.keys(REQUEST_TABLE) as readonly RequestName[];
@@ -281,6 +396,8 @@ export const ERROR_CODES = [
   'loi-he-thong', // an unexpected fault; the cause is logged on the host
   'cua-so-khac', // the store this window signed in to is no longer the open one (another window signed in)
   'ban-cu', // a save based on an older revision than the stored one
+  'tep-khong-hop-le', // a report data file refused: format, limits, signature or period
+  'can-xac-nhan-khoa', // a unit's key seen for the first time, or changed: the user must confirm its fingerprint
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
@@ -312,6 +429,13 @@ export const EVENTS_PATH = '/api/events';
  */
 export const WINDOW_HEADER = 'x-tallyra-window';
 export const WINDOW_ID_RE = /^[0-9a-f]{32}$/;
+/**
+ * The window's proof of its name (and its event stream's `?p=`): random, made
+ * with the name, never shown. A name counts with the cookie it first came
+ * with; a request that names it with another cookie (a second launch in the
+ * same browser profile replaced the profile's cookie) counts only with the proof.
+ */
+export const WINDOW_PROOF_HEADER = 'x-tallyra-window-proof';
 /** Largest request body the host reads, by request; others get DEFAULT_BODY_BYTES. */
 export const DEFAULT_BODY_BYTES = 1024 * 1024;
 /** V8's longest string, in UTF-16 code units: the window reads a whole document as one text. */
@@ -331,5 +455,9 @@ export const BODY_LIMITS: Partial<Record<RequestName, number>> = {
   'data.commit': 3 * MAX_STRING_CHARS,
   'data.readXlsx': 72 * 1024 * 1024,
   'data.attachAdd': 15 * 1024 * 1024,
+  // a report data file of up to 2 MiB, as base64 or as JSON with its escapes
+  'report.sign': 8 * 1024 * 1024,
+  'rollup.check': 4 * 1024 * 1024,
+  'rollup.receive': 4 * 1024 * 1024,
 };
 export const MAX_ATTACHMENT_BYTES = 10_485_760;

@@ -50,12 +50,16 @@ export interface Group {
 
 /** The eight icons a module may take, as the module designer offers them; the first is the default. */
 export const MODULE_ICONS = ['folder', 'doc', 'users', 'shield', 'file', 'layers', 'table', 'report'] as const;
+export type ModuleIcon = (typeof MODULE_ICONS)[number];
 export const DEFAULT_MODULE_ICON = MODULE_ICONS[0];
+export function isModuleIcon(v: unknown): v is ModuleIcon {
+  return (MODULE_ICONS as readonly unknown[]).includes(v);
+}
 
 export interface Module {
   id: string;
   ten: string;
-  icon?: string;
+  icon?: ModuleIcon;
   truong?: Field[];
   nhom?: Group[];
   donViTinh?: string;
@@ -88,7 +92,21 @@ export interface Indicator {
   hienSoSanh?: boolean;
   /** what a rise of the value means, for the colour of its change; absent: neutral */
   tangLa?: RiseMeaning;
+  /** what a counting indicator counts over a period; absent: `phat-sinh` */
+  cachDem?: CountBasis;
 }
+
+/**
+ * `phat-sinh`: the records dated in the period (letters received, leave taken);
+ * `hien-co`: what exists at the period's end, every record dated up to that day
+ * and every undated one (staff, households, pending files).
+ */
+export type CountBasis = 'phat-sinh' | 'hien-co';
+export const COUNT_BASES: readonly CountBasis[] = ['phat-sinh', 'hien-co'];
+
+/** Whether an indicator counts what exists at the period's end (a headcount). */
+export const isHeadcount = (ind: Pick<Indicator, 'kieu' | 'cachDem'> | null | undefined): boolean =>
+  !!ind && ind.cachDem === 'hien-co' && (ind.kieu === 'dem-ban-ghi' || ind.kieu === 'dem-muc-lap');
 
 /** `tot`: a rise is good news (green), `xau`: bad news (red), `trung-tinh`: neither. */
 export type RiseMeaning = 'tot' | 'xau' | 'trung-tinh';
@@ -129,15 +147,27 @@ export interface Design {
   diaDanh?: string;
   /** the office's symbol in the number line ("Số: …/BC-<kyHieu>") */
   kyHieu?: string;
+  /** the addressee of the report ("Kính gửi: …"); without one the recipients hold no "Như trên" */
+  kinhGui?: string;
+  /** the authority the signer signs with, above the position ("TM. ỦY BAN NHÂN DÂN") */
+  thamQuyenKy?: string;
   /** the signer's position and name at the report's foot; the name defaults to the account's */
   chucVuNguoiKy?: string;
   nguoiKy?: string;
-  /** recipients added between "Như trên" and "Lưu: VT" */
+  /** recipients, after "Như trên" (when there is an addressee) and before "Lưu: VT" */
   noiNhan?: string[];
 }
 
 /** The optional office texts of the report, in the order the appearance screen edits them. */
-export const OFFICE_TEXT_KEYS = ['coQuanChuQuan', 'diaDanh', 'kyHieu', 'chucVuNguoiKy', 'nguoiKy'] as const;
+export const OFFICE_TEXT_KEYS = [
+  'coQuanChuQuan',
+  'diaDanh',
+  'kyHieu',
+  'kinhGui',
+  'thamQuyenKy',
+  'chucVuNguoiKy',
+  'nguoiKy',
+] as const;
 
 /** A stored value: text, a number (kind `number`), or empty. */
 export type Value = string | number | null | undefined;
@@ -165,7 +195,7 @@ export interface AuditEntry {
   so?: number;
   luc: number;
   nguoi: string;
-  hanhDong: string;
+  hanhDong: AuditCode;
   chiTiet: string;
   maBam: string;
   /** the document's revision when the entry was written (binds the document to the log) */
@@ -212,15 +242,30 @@ export const AUDIT_TABLE = {
   'dat-lich-sao-luu': { host: true },
   'bat-hai-lop': { host: true },
   'tat-hai-lop': { host: true },
+  'ky-tep-so-lieu': { host: true },
+  'nhan-tep-so-lieu': { host: true },
+  'thay-tep-so-lieu': { host: true },
+  'xac-nhan-khoa': { host: true },
+  'gop-bao-cao': { host: false },
 } as const satisfies Record<string, { host: boolean }>;
 
 export type AuditCode = keyof typeof AUDIT_TABLE;
 export const AUDIT_CODES = Object.keys(AUDIT_TABLE) as readonly AuditCode[];
 /** The codes only the host writes. */
 export type HostAuditCode = { [K in AuditCode]: (typeof AUDIT_TABLE)[K]['host'] extends true ? K : never }[AuditCode];
-/** The codes of the actions the window records through `data.logAction`. */
+/** The codes of the actions the window records with its changes (an entry alone travels as an empty commit). */
 export type WindowAuditCode = Exclude<AuditCode, HostAuditCode>;
 export const HOST_AUDIT_CODES = AUDIT_CODES.filter((c) => AUDIT_TABLE[c].host) as readonly HostAuditCode[];
+export const WINDOW_AUDIT_CODES = AUDIT_CODES.filter((c) => !AUDIT_TABLE[c].host) as readonly WindowAuditCode[];
+
+export function isAuditCode(v: unknown): v is AuditCode {
+  return typeof v === 'string' && Object.hasOwn(AUDIT_TABLE, v);
+}
+
+/** A code the window may ask the host to write: in the set, and not one the host alone writes. */
+export function isWindowAuditCode(v: unknown): v is WindowAuditCode {
+  return isAuditCode(v) && !AUDIT_TABLE[v].host;
+}
 
 /** A fresh empty document, as a new account without a pack starts. */
 export function emptyDocument(): DataDocument {

@@ -15,15 +15,20 @@ import {
   type RequestName,
   type Requests,
   WINDOW_HEADER,
+  WINDOW_PROOF_HEADER,
   type WireBytes,
 } from './contract';
 
-/** This page's own name for the host (see WINDOW_HEADER): random, made once per page load. */
-export const WINDOW_ID: string = (() => {
+function randomHex(): string {
   const b = new Uint8Array(16);
   globalThis.crypto.getRandomValues(b);
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-})();
+}
+
+/** This page's own name for the host (see WINDOW_HEADER): random, made once per page load. */
+export const WINDOW_ID: string = randomHex();
+/** The proof that goes with the name (see WINDOW_PROOF_HEADER); kept in this page only. */
+const WINDOW_PROOF: string = randomHex();
 
 export interface HostResult<T> {
   ok: boolean;
@@ -184,7 +189,7 @@ async function call<K extends RequestName>(
     if (after) await after.catch(() => {});
     const res = await fetch(API_PREFIX + name, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', [WINDOW_HEADER]: WINDOW_ID },
+      headers: { 'Content-Type': 'application/json', [WINDOW_HEADER]: WINDOW_ID, [WINDOW_PROOF_HEADER]: WINDOW_PROOF },
       credentials: 'same-origin',
       body,
     });
@@ -246,21 +251,11 @@ function dispatch<E extends keyof Events>(name: E, raw: string): void {
 
 function connect(): void {
   if (source || typeof EventSource === 'undefined') return;
-  const es = new EventSource(`${EVENTS_PATH}?w=${WINDOW_ID}`, { withCredentials: true });
+  const es = new EventSource(`${EVENTS_PATH}?w=${WINDOW_ID}&p=${WINDOW_PROOF}`, { withCredentials: true });
   source = es;
   es.addEventListener('network', (ev) => dispatch('network', (ev as MessageEvent<string>).data));
   es.addEventListener('autoBackup', (ev) => dispatch('autoBackup', (ev as MessageEvent<string>).data));
   es.addEventListener('session', (ev) => dispatch('session', (ev as MessageEvent<string>).data));
-  // a host that sends unnamed messages as {"type"|"name", "value"|"data"}
-  es.onmessage = (ev: MessageEvent<string>) => {
-    try {
-      const m = JSON.parse(ev.data) as { type?: unknown; name?: unknown; value?: unknown; data?: unknown };
-      const n = m.type ?? m.name;
-      if (n === 'network' || n === 'autoBackup') dispatch(n, JSON.stringify(m.value ?? m.data));
-    } catch {
-      /* not ours */
-    }
-  };
   es.onerror = () => {
     // EventSource retries by itself while the stream is only interrupted;
     // once it gives up (CLOSED, e.g. after a refusal) open a new one.

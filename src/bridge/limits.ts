@@ -31,3 +31,10 @@ export const CONFIG_LIMITS = {
   valuesTotal: 50_000,
   indicators: 2000,
 } as const;
+
+/** A user name: 3 to 32 of a-z, 0-9, dot, underscore and hyphen (the host checks it again at its edge). */
+export const USER_RE = /^[a-z0-9._-]{3,32}$/;
+/** The shortest new password either end accepts; a sign-in still takes an older, shorter one. */
+export const MIN_PASSWORD = 8;
+/** The longest password either end takes. */
+export const MAX_PASSWORD = 1024;

@@ -84,6 +84,71 @@ describe('hostile commits', () => {
     await opensAs(now);
   });
 
+  describe('bodies JSON reads otherwise than the bytes say', () => {
+    const send = async (body: string) => {
+      const res = await h.raw('/api/data.commit', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: h.origin, 'sec-fetch-site': 'same-origin' },
+        body,
+      });
+      return (await res.json()) as { ok: boolean; code?: string; error?: string };
+    };
+    const record = (id: string, f1: string) =>
+      `{"id":"${id}","moduleId":"m1","giaTri":{"f1":${f1}},"nhomLap":{},"taoLuc":1,"suaLuc":2}`;
+    it.each([
+      [
+        'banGhi given twice',
+        (r: number) => `{"arg":{"goc":${r},"banGhi":[${record('bg5', '"a"')}],"banGhi":[${record('bg6', '"b"')}]}}`,
+        /banGhi: có hai lần/,
+      ],
+      ['xoa given twice', (r: number) => `{"arg":{"goc":${r},"xoa":["bg1"],"xoa":["bg2"]}}`, /xoa: có hai lần/],
+      ['goc given twice', (r: number) => `{"arg":{"goc":${r},"goc":${r},"xoa":["bg1"]}}`, /goc: có hai lần/],
+      [
+        'a record’s id given twice',
+        (r: number) => `{"arg":{"goc":${r},"banGhi":[{"id":"bg5","id":"bg1","moduleId":"m1"}]}}`,
+        /id: có hai lần/,
+      ],
+      [
+        'a number JSON reads as infinite',
+        (r: number) => `{"arg":{"goc":${r},"banGhi":[${record('bg5', '1e400')}]}}`,
+        /số vượt quá giới hạn/,
+      ],
+      [
+        'a negative one',
+        (r: number) => `{"arg":{"goc":${r},"banGhi":[${record('bg5', '-2E+999')}]}}`,
+        /số vượt quá giới hạn/,
+      ],
+      [
+        'a long one',
+        (r: number) => `{"arg":{"goc":${r},"banGhi":[${record('bg5', '9'.repeat(400))}]}}`,
+        /số vượt quá giới hạn/,
+      ],
+    ] as const)('%s is refused, nothing written', async (_label, body, why) => {
+      const r = await rev();
+      const answer = await send(body(r));
+      expect(answer).toMatchObject({ ok: false, code: 'sai-tham-so' });
+      expect(answer.error).toMatch(why);
+      expect(await rev()).toBe(r);
+      await opensAs(['bg1:một', 'bg2:hai']);
+    });
+
+    it('numbers JSON reads as they are written are kept, and served the same before and after a restart', async () => {
+      const r = await rev();
+      const values = ['1e300', '-0.5e-10', '12345678901234567890', '1.50'];
+      const body = `{"arg":{"goc":${r},"banGhi":[${values.map((v, i) => record(`so${i}`, v)).join(',')}]}}`;
+      expect((await send(body)).ok).toBe(true);
+      const read = async (x: Harness) =>
+        ok(await x.call('data.get'))
+          .duLieu.banGhi.filter((b) => b.id.startsWith('so'))
+          .map((b) => b.giaTri?.f1);
+      const before = await read(h);
+      expect(before).toEqual(values.map(Number));
+      await h.restart();
+      ok(await h.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
+      expect(await read(h)).toEqual(before);
+    });
+  });
+
   it.each([
     ['a revision from the future', (r: number) => ({ goc: r + 5, banGhi: [rec('bg7', 'x')] }), 'ban-cu'],
     ['a revision from the past', (r: number) => ({ goc: r - 1, banGhi: [rec('bg7', 'x')] }), 'ban-cu'],

@@ -10,7 +10,7 @@ import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import * as OTPAuth from 'otpauth';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostApp } from '../../src/main/app';
+import { HostApp } from '../../src/main/server/app';
 import { HANDLERS } from '../../src/main/server/handlers';
 import { LoopbackServer } from '../../src/main/server/server';
 import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from '../host/harness';
@@ -246,6 +246,78 @@ describe('second-step codes', () => {
     console.log(`1000 wrong second-step codes: ${checked} checked, ${accepted} accepted`);
     expect(accepted).toBe(0);
     expect(checked).toBe(6);
+  });
+});
+
+describe('the way back from a damaged store', () => {
+  it('1,000 wrong second-step codes before a restore: the same lock-out stops them, and no backup is offered', async () => {
+    h = await startHarness();
+    await createAndSignIn(h);
+    const setup = ok(await h.call('twofa.begin'));
+    const totp = new OTPAuth.TOTP({
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+      secret: OTPAuth.Secret.fromBase32(setup.maBiMat),
+    });
+    ok(await h.call('twofa.enable', { code: totp.generate({ timestamp: h.clock.t }) }));
+    ok(await h.call('data.backup'));
+    ok(await h.call('auth.logout'));
+    // document.bin damaged: the password is still proved, then the second step stands before any backup
+    const doc = join(h.dataDir, 'stores', 'nguyen_van_a', 'document.bin');
+    const bytes = readFileSync(doc);
+    bytes[bytes.length - 2] = bytes[bytes.length - 2]! ^ 1;
+    await writeFile(doc, bytes);
+    h.clock.t += 90_000;
+    const right = totp.generate({ timestamp: h.clock.t });
+    let accepted = 0;
+    let offered = 0;
+    for (let i = 0; i < 1000; i++) {
+      const guess = String((i * 7919 + 13) % 1_000_000).padStart(6, '0');
+      if (guess === right) continue;
+      const first = await h.call('auth.login', { taiKhoan: USER, password: PASSWORD });
+      if (!first.ok && first.code !== 'kho-hong') {
+        expect(first.code).toBe('tam-khoa');
+        continue;
+      }
+      const a = await h.call('repair.login2', { code: guess });
+      if (a.ok) accepted++;
+      else expect(['sai-ma', 'tam-khoa']).toContain(a.code);
+      const status = await h.call('repair.status');
+      if (status.ok && status.data.saoLuu.length) offered++;
+      const restore = await h.call('repair.restore', 'nguyen_van_a_2026-06-15_10-00-00.tlbk');
+      expect(restore.ok).toBe(false);
+    }
+    const checked = lockCounter(h).sai;
+    console.log(`1000 wrong second-step codes before a restore: ${checked} checked, ${accepted} accepted`);
+    expect(accepted).toBe(0);
+    expect(offered).toBe(0);
+    expect(checked).toBe(6);
+  });
+});
+
+describe('a store whose store.json cannot be read', () => {
+  it('1,000 wrong passwords against its backup’s key slot meet the same lock-out, counted in memory', async () => {
+    h = await startHarness();
+    await createAndSignIn(h);
+    ok(await h.call('data.backup'));
+    ok(await h.call('auth.logout'));
+    const meta = join(h.dataDir, 'stores', 'nguyen_van_a', 'store.json');
+    const bytes = readFileSync(meta);
+    bytes[40] = bytes[40]! ^ 1;
+    await writeFile(meta, bytes);
+    const answers = new Map<string, number>();
+    for (let i = 0; i < 1000; i++) {
+      const r = await h.call('auth.login', { taiKhoan: USER, password: `doan-mo-${i}` });
+      expect(r.ok).toBe(false);
+      const code = r.ok ? 'ok' : r.code;
+      answers.set(code, (answers.get(code) ?? 0) + 1);
+    }
+    console.log(`1000 wrong passwords on an unreadable store.json: ${JSON.stringify(Object.fromEntries(answers))}`);
+    // five free failures, the sixth starts the lock; every later guess is refused unchecked
+    expect(answers.get('sai-mat-khau')).toBe(5);
+    expect((answers.get('tam-khoa') ?? 0) + 5).toBe(1000);
+    expect((await h.call('repair.status')).ok).toBe(false);
   });
 });
 

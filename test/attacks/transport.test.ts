@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMITS, DEFAULT_BODY_BYTES, REQUEST_NAMES } from '../../src/bridge/contract';
 import { type HostProc, ok, startHost, wireBytes } from '../faults/proc';
+import { type Raw, rawHttp } from '../raw-http';
 
 const PASSWORD = 'mat-khau-tan-cong';
 let h: HostProc;
@@ -27,35 +28,8 @@ function count(group: string, refused: boolean): void {
   figures.set(group, f);
 }
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** A request with exactly these headers, Host included. */
 function http(method: string, path: string, headers: Record<string, string>, body?: string | Buffer): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers, setHost: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => {
-        chunks.push(c);
-        // an event stream never ends by itself: its first bytes are enough
-        if (String(res.headers['content-type']).startsWith('text/event-stream')) res.destroy();
-      });
-      const done = () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') });
-      res.on('end', done);
-      res.on('close', done);
-    });
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      // the host may close the connection once it has refused a body that is too large
-      if (err.code === 'EPIPE' || err.code === 'ECONNRESET') resolve({ status: -1, headers: {}, body: '' });
-      else reject(err);
-    });
-    if (body !== undefined) req.end(body);
-    else req.end();
-  });
+  return rawHttp(port, method, path, headers, body);
 }
 
 function good(): Record<string, string> {
@@ -190,6 +164,29 @@ describe('who may talk to the host', () => {
     }
   });
 
+  it('asked to be a proxy (as the window’s browser is told it is), the host forwards nothing', async () => {
+    // a plain request in absolute form, with the cookie even: refused by its Host, never fetched
+    for (const [target, host] of [
+      ['http://example.org/', 'example.org'],
+      ['http://update.browser.example/check?x=1', 'update.browser.example'],
+      [`http://127.0.0.1:${port}/api/data.get`, 'example.org'],
+    ]) {
+      const r = await http('GET', target!, { ...good(), host: host! });
+      count('proxy request', r.status === 421);
+      expect(r.status, target).toBe(421);
+    }
+    // a tunnel (how https goes through a proxy) is closed without an answer
+    const tunnel = await new Promise<string>((resolve) => {
+      const req = request({ host: '127.0.0.1', port, method: 'CONNECT', path: 'example.org:443' });
+      req.on('connect', (res) => resolve(`connected ${res.statusCode}`));
+      req.on('response', (res) => resolve(`answered ${res.statusCode}`));
+      req.on('error', () => resolve('closed'));
+      req.end();
+    });
+    count('proxy tunnel', tunnel === 'closed');
+    expect(tunnel).toBe('closed');
+  });
+
   it('foreign origins and cross-site fetch metadata are refused, for requests and for the event stream', async () => {
     const before = await snapshot();
     const foreign: Record<string, string>[] = [
@@ -236,7 +233,7 @@ describe('who may talk to the host', () => {
 
 describe('what a request may carry', () => {
   it('bodies over the limit are refused by declared length and by streamed length', async () => {
-    for (const name of ['app.info', 'data.logAction', 'prefs.set', 'data.attachAdd'] as const) {
+    for (const name of ['app.info', 'data.setSchedule', 'prefs.set', 'data.attachAdd'] as const) {
       const limit = BODY_LIMITS[name] ?? DEFAULT_BODY_BYTES;
       const declared = await http('POST', `/api/${name}`, { ...good(), 'content-length': String(limit + 1) });
       count('oversized bodies', declared.status === 413 || declared.status === -1);
@@ -270,7 +267,7 @@ describe('what a request may carry', () => {
       ['text/plain (what a form can send)', '{"arg":null}', { 'content-type': 'text/plain' }],
       ['no content type', '{"arg":null}', { 'content-type': '' }],
     ];
-    for (const name of ['data.save', 'data.logAction', 'accounts.create', 'prefs.set', 'data.restore']) {
+    for (const name of ['data.save', 'data.commit', 'accounts.create', 'prefs.set', 'data.restore']) {
       for (const [label, body, extra] of bodies) {
         const r = await http('POST', `/api/${name}`, { ...good(), ...extra }, body);
         let refused = r.status >= 400;
@@ -282,9 +279,9 @@ describe('what a request may carry', () => {
     const typed: [string, unknown][] = [
       ['data.save', { goc: 1, taiLieu: { cauHinh: 1 } }],
       ['data.save', { goc: 1, taiLieu: { cauHinh: {}, duLieu: { banGhi: [{ id: 1 }] } } }],
-      ['data.logAction', { hanhDong: 'dang-nhap', chiTiet: 'giả mạo' }],
-      ['data.logAction', { hanhDong: 'A B', chiTiet: '' }],
-      ['data.logAction', { hanhDong: 'sua', chiTiet: 'x'.repeat(100_000) }],
+      ['data.commit', { goc: 0, hanhDong: 'dang-nhap', chiTiet: 'giả mạo' }],
+      ['data.commit', { goc: 0, hanhDong: 'A B', chiTiet: '' }],
+      ['data.commit', { goc: 0, hanhDong: 'sua', chiTiet: 'x'.repeat(100_000) }],
       ['prefs.set', { key: '../../store', value: 'x' }],
       ['accounts.create', { taiKhoan: '../evil', tenHienThi: 'x', password: 'mat-khau-dai' }],
       ['accounts.create', { taiKhoan: 'con', tenHienThi: 'x', password: 'ngan' }],

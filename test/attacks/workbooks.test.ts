@@ -35,17 +35,20 @@ afterAll(async () => {
 const read = (bytes: Buffer): Promise<Answer> => h.call('data.readXlsx', { bytes: wireBytes(bytes), sheet: 0 });
 
 /** Runs `work` while asking app.info over and over; answers its result and how many app.info answers came meanwhile. */
-async function beside<T>(work: Promise<T>): Promise<{ result: T; answered: number }> {
+async function beside<T>(work: Promise<T>): Promise<{ result: T; answered: number; firstWhileReading: boolean }> {
   let done = false;
   const watched = work.finally(() => {
     done = true;
   });
   let answered = 0;
+  let firstWhileReading: boolean | undefined;
   while (!done) {
     const info = await h.call('app.info');
+    // on the host's own thread no answer could come before the read's: the first one tells, at any speed
+    firstWhileReading ??= !done;
     if (!done && info.ok) answered++;
   }
-  return { result: await watched, answered };
+  return { result: await watched, answered, firstWhileReading: firstWhileReading === true };
 }
 
 describe('hostile workbooks', () => {
@@ -73,13 +76,16 @@ describe('hostile workbooks', () => {
   });
 
   it('a burst of heavy reads: one runs, two wait, the rest are refused as busy, and app.info never stalls', async () => {
-    const { result, answered } = await beside(Promise.all([0, 1, 2, 3, 4, 5].map(() => read(heavy))));
+    const { result, answered, firstWhileReading } = await beside(
+      Promise.all([0, 1, 2, 3, 4, 5].map(() => read(heavy))),
+    );
     const done = result.filter((r) => r.ok);
     const busy = result.filter((r) => !r.ok && /Đang đọc một bảng tính khác/.test(r.error ?? ''));
     expect(done).toHaveLength(3);
     expect(busy).toHaveLength(3);
     expect((done[0]!.data as { rows: unknown[] }).rows).toHaveLength(120_000);
-    expect(answered).toBeGreaterThan(50);
+    expect(firstWhileReading).toBe(true);
+    expect(answered).toBeGreaterThan(0);
     // the host is whole afterwards
     expect(ok<{ ten: string }>(await h.call('app.info')).ten).toBe('Tallyra');
   });

@@ -52,7 +52,10 @@ export async function packIds(page: Page): Promise<string[]> {
 }
 
 /** From step 3: acknowledges the key, picks a pack, and finishes on step 5. */
-export async function finishWizard(page: Page, opts: { packId?: string; samples?: boolean; setup?: boolean } = {}) {
+export async function finishWizard(
+  page: Page,
+  opts: { packId?: string; samples?: boolean; setup?: boolean; autoBackup?: boolean } = {},
+) {
   await page.locator('#wz-ack').check();
   await next(page);
   await expect(step(page, 4)).toBeVisible();
@@ -63,6 +66,7 @@ export async function finishWizard(page: Page, opts: { packId?: string; samples?
     await expect(page.locator(`[data-act="pack"][data-i="${i}"]`)).toHaveClass(/\bon\b/);
   }
   if (opts.samples === false) await page.locator('#wz-samples').uncheck();
+  if (opts.autoBackup === false) await page.locator('#wz-auto').uncheck();
   await next(page);
   await expect(step(page, 5)).toBeVisible();
   await page.locator(opts.setup ? '[data-act="finishSetup"]' : '[data-act="finish"]').click();

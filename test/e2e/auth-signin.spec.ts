@@ -1,3 +1,5 @@
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
@@ -179,6 +181,33 @@ test.describe('sign-in', () => {
     await noErrorToast(page);
   });
 
+  test('two-step sign-in with the phone lost: the prompt leads to the recovery key, which signs in', async ({
+    app,
+    page,
+  }) => {
+    await app.launch(page);
+    const { createToKey, finishWizard } = await import('./auth-pages');
+    const words = await createToKey(page, FIRST);
+    await finishWizard(page);
+    const begin = await app.host('twofa.begin');
+    const secret = begin.ok ? begin.data.maBiMat : '';
+    expect((await app.host('twofa.enable', { code: totp(secret) })).ok).toBe(true);
+    await signOut(page);
+
+    await signIn(page, FIRST.pass);
+    await expect(page.locator('#code2')).toBeVisible();
+    const lost = page.locator('.modal button', { hasText: 'Đăng nhập bằng khoá khôi phục' });
+    await expect(page.locator('.modal')).toContainText('Mất hoặc đổi điện thoại');
+    await lost.click();
+    await expect(page.locator('#code2')).toHaveCount(0);
+    await expect(page.locator('.modal .dlg-title')).toHaveText('Đăng nhập bằng khoá khôi phục');
+    await page.locator('#rk').fill(words.join(' '));
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('.shell')).toBeVisible();
+    expect(await signedInAs(page)).toBe(FIRST.user);
+    await noErrorToast(page);
+  });
+
   test('recovery sign-in: a short new password is refused, then the key signs in and sets it', async ({
     app,
     page,
@@ -202,6 +231,22 @@ test.describe('sign-in', () => {
     await page.locator('#rk-pw').fill('1234567');
     await page.locator('.modal [data-dlg="ok"]').click();
     await expect(page.locator('#rk-msg')).toHaveText('Mật khẩu mới cần ít nhất 8 ký tự.');
+    expect(calls).toEqual([]);
+
+    // a word mistyped: named with the nearest word of the list, and nothing is tried on the host
+    const slip = [...words];
+    const meant = slip[4]!;
+    // no word of the list ends in "qz": the slip is never another word of it
+    slip[4] = `${meant}qz`;
+    await page.locator('#rk').fill(slip.join(' '));
+    await page.locator('#rk-pw').fill('');
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('#rk-msg')).toContainText(`Từ thứ 5 “${slip[4]}” không có trong danh sách từ`);
+    await expect(page.locator('#rk-msg')).toContainText(`Có phải là “${meant}”?`);
+    // a word too few is said as such
+    await page.locator('#rk').fill(words.slice(0, 11).join(' '));
+    await page.locator('.modal [data-dlg="ok"]').click();
+    await expect(page.locator('#rk-msg')).toContainText('Khoá khôi phục có 12 từ; ô này đang có 11 từ.');
     expect(calls).toEqual([]);
 
     // a wrong key: the fixed text, what was typed stays
@@ -246,4 +291,117 @@ test.describe('sign-in', () => {
     await expect(page.locator('.shell')).toBeVisible();
     await noErrorToast(page);
   });
+});
+
+test.describe('a damaged store at sign-in', () => {
+  test('tells the host’s reason once the password is right, and a backup chosen there puts the store back', async ({
+    app,
+    page,
+  }) => {
+    await app.launch(page);
+    await createAccount(page, FIRST);
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    const kept = await app.host('data.commit', {
+      goc: got.data.soBan ?? 0,
+      thongTin: { tenBoDuLieu: 'Sổ đã sao lưu' },
+    });
+    expect(kept.ok).toBe(true);
+    expect((await app.host('data.backup')).ok).toBe(true);
+    await signOut(page);
+    // document.bin damaged behind the program's back
+    const doc = join(app.dataDir, 'stores', FIRST.user.replace('.', '_'), 'document.bin');
+    const bytes = readFileSync(doc);
+    bytes[bytes.length - 7] = bytes[bytes.length - 7]! ^ 1;
+    writeFileSync(doc, bytes);
+
+    // a wrong password says only that, and offers nothing
+    await signIn(page, 'Mat-khau-sai-1');
+    await expect(status(page)).toHaveText(WRONG);
+    await expect(page.locator('[data-act="repair"]')).toHaveCount(0);
+    // the right one: the host's reason and the way back
+    await signIn(page, FIRST.pass);
+    await expect(status(page)).toContainText('Mật khẩu đúng nhưng dữ liệu của kho');
+    await expect(status(page)).toContainText('khôi phục kho từ một bản sao lưu');
+    await page.locator('[data-act="repair"]').click();
+    const dlg = page.locator('.modal');
+    await expect(dlg.locator('input[name="repair-pick"]')).toHaveCount(1);
+    await expect(dlg.locator('input[name="repair-pick"]')).toBeChecked();
+    await expect(dlg).toContainText('chép nguyên trạng');
+    await dlg.locator('[data-dlg="ok"]').click();
+    await expect(page.locator('.shell')).toBeVisible();
+    await expect(page.locator('#toast')).toContainText('Đã khôi phục kho từ bản sao lưu');
+    expect(await signedInAs(page)).toBe(FIRST.user);
+    const back = await app.host('data.get');
+    expect(back.ok && back.data.thongTin.tenBoDuLieu).toBe('Sổ đã sao lưu');
+    expect(back.ok && back.data.nhatKy.map((e) => e.hanhDong).slice(-2)).toEqual(['khoi-phuc', 'dang-nhap']);
+    // the damaged files are kept beside the backups
+    const folder = join(app.dataDir, 'backups', FIRST.user.replace('.', '_'));
+    const copy = readdirSync(folder).find((n) => n.startsWith('ban-hong'));
+    expect(copy).toBeDefined();
+    expect(readFileSync(join(folder, copy!, 'document.bin')).equals(bytes)).toBe(true);
+    await noErrorToast(page);
+  });
+});
+
+test('a store folder put back older than its newest backup is told at sign-in, and the backup restores it', async ({
+  app,
+  page,
+}) => {
+  await app.launch(page);
+  await createAccount(page, FIRST);
+  const name = async (tenBoDuLieu: string) => {
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    expect((await app.host('data.commit', { goc: got.data.soBan ?? 0, thongTin: { tenBoDuLieu } })).ok).toBe(true);
+  };
+  await name('Sổ cũ');
+  await signOut(page);
+  const folder = join(app.dataDir, 'stores', FIRST.user.replace('.', '_'));
+  const old = `${app.dataDir}-cu`;
+  cpSync(folder, old, { recursive: true });
+  await signIn(page, FIRST.pass);
+  await expect(page.locator('.shell')).toBeVisible();
+  await name('Sổ mới');
+  expect((await app.host('data.backup')).ok).toBe(true);
+  await signOut(page);
+  rmSync(folder, { recursive: true });
+  cpSync(old, folder, { recursive: true });
+  rmSync(old, { recursive: true });
+
+  await signIn(page, FIRST.pass);
+  const dlg = page.locator('.modal');
+  await expect(dlg.locator('.dlg-title')).toHaveText('Kho cũ hơn bản sao lưu mới nhất của nó');
+  const before = await app.host('data.get');
+  expect(before.ok && before.data.thongTin.tenBoDuLieu).toBe('Sổ cũ');
+  await dlg.locator('[data-dlg="ok"]').click();
+  await expect(page.locator('#toast')).toContainText('Đã khôi phục bản sao lưu');
+  const after = await app.host('data.get');
+  expect(after.ok && after.data.thongTin.tenBoDuLieu).toBe('Sổ mới');
+  await noErrorToast(page);
+});
+
+test('a store whose store.json cannot be read is checked against its backup and restored from the sign-in screen', async ({
+  app,
+  page,
+}) => {
+  await app.launch(page);
+  await createAccount(page, FIRST);
+  expect((await app.host('data.backup')).ok).toBe(true);
+  await signOut(page);
+  const meta = join(app.dataDir, 'stores', FIRST.user.replace('.', '_'), 'store.json');
+  const bytes = readFileSync(meta);
+  bytes[40] = bytes[40]! ^ 1;
+  writeFileSync(meta, bytes);
+  await page.reload();
+  await signIn(page, 'Mat-khau-sai-1');
+  await expect(status(page)).toHaveText(WRONG);
+  await signIn(page, FIRST.pass);
+  await expect(status(page)).toContainText('store.json');
+  await page.locator('[data-act="repair"]').click();
+  await page.locator('.modal [data-dlg="ok"]').click();
+  await expect(page.locator('.shell')).toBeVisible();
+  await expect(page.locator('#toast')).toContainText('Đã khôi phục kho từ bản sao lưu');
+  expect(await signedInAs(page)).toBe(FIRST.user);
+  await noErrorToast(page);
 });

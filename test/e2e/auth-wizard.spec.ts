@@ -73,6 +73,12 @@ test.describe('account creation wizard', () => {
       await expect(page.locator('#wz-pass')).toHaveValue(c.pass);
     }
     expect(creates, 'no host call before the local checks pass').toEqual([]);
+    // the advice beside the form and the hint under the box name the rule the check applies
+    await expect(page.locator('#wz-pass-rule')).toHaveText('Ít nhất 8 ký tự; nên từ 12 ký tự trở lên.');
+    await expect(page.locator('.wz-tips li').first()).toContainText('Mật khẩu cần ít nhất 8 ký tự.');
+    expect(await page.locator('.wz-tips, .wz-form .hint').allInnerTexts()).not.toContainEqual(
+      expect.stringMatching(/ít nhất 12/i),
+    );
 
     // Back and Next again keep the values too
     await page.locator('[data-act="back"]').click();
@@ -264,6 +270,34 @@ test.describe('account creation wizard', () => {
     await next(page);
     await expect(step(page, 4)).toBeVisible();
     await apart('step 4');
+    await noErrorToast(page);
+  });
+
+  test('step 4 offers weekly automatic backups, on unless the user says otherwise', async ({ app, page }) => {
+    await app.launch(page);
+    await createToKey(page, FIRST);
+    await page.locator('#wz-ack').check();
+    await next(page);
+    await expect(page.locator('#wz-auto')).toBeChecked();
+    await expect(page.locator('label.wz-auto')).toContainText('Tự động sao lưu mỗi tuần (giữ 5 bản gần nhất)');
+    await next(page);
+    await expect(step(page, 5)).toContainText('Sao lưu: tự động mỗi tuần, giữ 5 bản');
+    expect(await app.host('data.getSchedule')).toMatchObject({ ok: true, data: { chuKy: 'hang-tuan', giu: 5 } });
+    // the store was just made: its first automatic backup comes a week on, not now
+    expect(await app.host('data.backups')).toEqual({ ok: true, data: [] });
+    await page.locator('[data-act="finish"]').click();
+    await expect(page.locator('.shell')).toBeVisible();
+
+    // a second account whose user leaves it off
+    await signOut(page);
+    await page.locator('[data-act="toggleList"]').click();
+    await page.locator('[data-act="new"]').click();
+    await next(page);
+    await fillDetails(page, SECOND);
+    await expect(step(page, 3)).toBeVisible();
+    await finishWizard(page, { autoBackup: false });
+    expect(await signedInAs(page)).toBe(SECOND.user);
+    expect(await app.host('data.getSchedule')).toMatchObject({ ok: true, data: { chuKy: 'tat' } });
     await noErrorToast(page);
   });
 

@@ -123,7 +123,7 @@ test('past half of the limit the user is warned once per step, in Vietnamese, wi
   await expect(page.locator('#toast.err.show')).toHaveCount(0);
 });
 
-test('a save over the limit is refused before it leaves the window; the stored document stays, the change is kept until a save succeeds', async ({
+test('a save over the limit is refused before it leaves the window; the stored document stays, the form keeps the change until a save succeeds', async ({
   app,
   page,
 }) => {
@@ -145,12 +145,13 @@ test('a save over the limit is refused before it leaves the window; the stored d
   await expect(toast).toContainText(/cần 1\d\d(,\d)?% dung lượng tối đa/);
   expect(saves).toEqual([]);
   expect(await storedNumbers(app)).toEqual(['1/UBND']);
-  // the form stays open with what was typed; the document in memory holds the unsaved record
+  // the form stays open with what was typed; the window's document is the stored one, without the refused record
   await expect(page.locator('#f-f-so')).toHaveValue('2/UBND');
-  const inMemory = await page.evaluate(() =>
-    (window as unknown as Win).STATE.S.data?.duLieu.banGhi.map((b) => b.giaTri?.['f-so']),
-  );
-  expect(inMemory).toEqual(['1/UBND', '2/UBND']);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as Win).STATE.S.data?.duLieu.banGhi.map((b) => b.giaTri?.['f-so'])),
+    )
+    .toEqual(['1/UBND']);
 
   // once there is room (here: the real limit back), the same save goes through
   await setLimit(page, null);

@@ -458,7 +458,7 @@ test.describe('category editor', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('creates a category, adds values exactly, deletes an unused value and the unused category', async ({
+  test('creates a category, adds values once whatever their spelling, deletes an unused value and the unused category', async ({
     app,
     page,
   }) => {
@@ -468,18 +468,20 @@ test.describe('category editor', () => {
     await page.locator('.modal [data-dlg="ok"]').click();
     await expect(page.locator('.dz-cat-name')).toHaveText('Mức độ khẩn');
     await expect(page.locator('[data-act="delC"]')).toHaveCount(1);
-    for (const v of ['Khẩn', 'khẩn', 'Thường']) {
+    for (const v of ['Khẩn', 'Tối khẩn', 'Thường']) {
       await page.locator('#dz-newv').fill(v);
       await page.locator('[data-act="addV"]').click();
       await expect(page.locator(`.dz-row[data-value="${v}"]`)).toBeVisible();
       // the entry box keeps the focus for the next value
       await expect(page.locator('#dz-newv')).toBeFocused();
     }
-    await page.locator('#dz-newv').fill('Khẩn');
-    await page.locator('[data-act="addV"]').click();
-    await expect(toast(page)).toContainText('đã có');
-    await page.locator('.dz-row[data-value="khẩn"] [data-act="delV"]').click();
-    await expect(page.locator('.dz-row[data-value="khẩn"]')).toHaveCount(0);
+    for (const v of ['Khẩn', 'khẩn', ' KHẨN ']) {
+      await page.locator('#dz-newv').fill(v);
+      await page.locator('[data-act="addV"]').click();
+      await expect(toast(page)).toHaveText('Danh mục đã có giá trị “Khẩn”.');
+    }
+    await page.locator('.dz-row[data-value="Tối khẩn"] [data-act="delV"]').click();
+    await expect(page.locator('.dz-row[data-value="Tối khẩn"]')).toHaveCount(0);
     const mid = await stored(app);
     expect(mid.cauHinh.danhMuc?.at(-1)).toMatchObject({ ten: 'Mức độ khẩn', giaTri: ['Khẩn', 'Thường'] });
 
@@ -638,11 +640,11 @@ test.describe('text from the document', () => {
     await page.locator('[data-act="renV"]').first().click();
     await expect(page.locator('#dz-renv')).toHaveValue(IMG);
     await page.locator('[data-dlg="cancel"]').click();
+    // differing only in letter case, it is the value already there
     await page.locator('#dz-newv').fill(`"' &AMP;`);
     await page.locator('[data-act="addV"]').click();
-    await expect(page.locator('.dz-similar span')).toContainText(
-      `Đã thêm “"' &AMP;”. Lưu ý: danh mục đã có “${QUOTE}”, chỉ khác chữ hoa hoặc dấu.`,
-    );
+    await expect(page.locator('#toast.show')).toHaveText(`Danh mục đã có giá trị “${QUOTE}”.`);
+    await expect(page.locator('.dz-row[data-value] .dz-row-name')).toHaveText([IMG, QUOTE]);
     await noElementMade(page);
     await page.locator('#q').fill(IMG);
     await expect(page.locator('.dz-list .dz-none')).toHaveText('Không có danh mục nào khớp.');

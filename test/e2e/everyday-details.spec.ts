@@ -7,7 +7,10 @@ import { go, navTo, noErrors, openPackStore } from './helpers';
 
 const toast = (page: Page) => page.locator('#toast.show');
 
-test('Enter adds a category value, the value is confirmed, and a near twin is pointed out', async ({ app, page }) => {
+test('Enter adds a category value, the value is confirmed, the same value in another spelling is refused and a near twin is pointed out', async ({
+  app,
+  page,
+}) => {
   await openPackStore(app, page);
   await navTo(page, 'danh-muc');
   await page.locator('[data-act="sel"]', { hasText: 'Loại văn bản' }).click();
@@ -20,19 +23,27 @@ test('Enter adds a category value, the value is confirmed, and a near twin is po
   await expect(box).toBeFocused();
   await expect(box).toHaveValue('');
 
-  // differs from “Công văn” only in case and marks: kept exact, with a visible note
-  for (const typed of ['cong van', 'CÔNG VĂN']) {
+  // differing from “Công văn” only in case, spaces or Unicode form it is that value: nothing is added
+  for (const typed of ['CÔNG VĂN', ' công  văn ', 'Công văn'.normalize('NFD')]) {
     await box.fill(typed);
     await box.press('Enter');
-    const note = page.locator('.dz-similar');
-    await expect(note).toContainText(`Đã thêm “${typed}”.`);
-    await expect(note).toContainText('“Công văn”');
-    await expect(note).toContainText('chỉ khác chữ hoa hoặc dấu');
+    await expect(toast(page), typed).toHaveText('Danh mục đã có giá trị “Công văn”.');
   }
+  // differing in tone marks it is another word, added with a visible note
+  await box.fill('cong van');
+  await box.press('Enter');
+  const note = page.locator('.dz-similar');
+  await expect(note).toContainText('Đã thêm “cong van”.');
+  await expect(note).toContainText('“Công văn”');
+  await expect(note).toContainText('chỉ khác dấu thanh');
   const r = await app.host('data.get');
   if (!r.ok) throw new Error(r.error);
   const values = r.data.cauHinh.danhMuc?.find((c) => c.ten === 'Loại văn bản')?.giaTri ?? [];
-  expect(values).toEqual(expect.arrayContaining(['Công văn', 'cong van', 'CÔNG VĂN', 'Thông báo mời họp']));
+  expect(values.filter((v) => v.toLowerCase().startsWith('công văn') || v === 'cong van')).toEqual([
+    'Công văn',
+    'cong van',
+  ]);
+  expect(values).toContain('Thông báo mời họp');
   // the note belongs to the value just added: the next drawing drops it
   await page.locator('[data-act="sel"]', { hasText: 'Độ khẩn' }).click();
   await expect(page.locator('.dz-similar')).toHaveCount(0);

@@ -106,6 +106,24 @@ const CASES: Case[] = [
   { id: 'bao-cao', where: 'seeded', shows: [1, 2, 3, 4, 5, 6, 7], from: { route: 'cai-dat', mode: 'binh-thuong' } },
   { id: 'nhap-bang-tinh', where: 'seeded', shows: [0, 1, 2, 3, 4], from: { route: 'giao-dien', mode: 'thiet-lap' } },
   { id: 'an-toan', where: 'seeded', shows: [0, 1, 2, 3, 4, 5, 6, 7, 8] },
+  { id: 'lay-lai', where: 'seeded', shows: [0, 1, 3], note: 'no backup yet' },
+  {
+    id: 'lay-lai',
+    where: 'seeded',
+    shows: [1, 2, 3],
+    from: { route: 'cai-dat', mode: 'binh-thuong' },
+    before: async (page) => {
+      await page.locator('.sd-page .tab[data-i="1"]').click();
+      await page.locator('.sd-page [data-act="backup"]').click();
+      await page.locator('[data-act="restore"]').first().waitFor();
+      await page.locator('.sd-page .tab[data-i="0"]').click();
+    },
+    note: 'with a backup',
+  },
+  { id: 'vi-sao-so-lieu', where: 'seeded', shows: [1, 2, 3] },
+  { id: 'vi-sao-so-lieu', where: 'seeded', shows: [0, 1, 2, 3], from: { route: 'kho', mode: 'thiet-lap' } },
+  { id: 'tong-hop', where: 'seeded', shows: [1, 2, 3, 4] },
+  { id: 'tong-hop', where: 'seeded', shows: [0, 1, 2, 3, 4], from: { route: 'kho', mode: 'thiet-lap' } },
   { id: 'kho-chuyen', where: 'seeded', shows: [2, 3, 4, 5, 6, 7] },
   { id: 'kho-chuyen', where: 'sign-in', shows: [0, 1] },
   { id: 'dang-nhap', where: 'sign-in', shows: [0, 1, 2, 3, 4, 5] },

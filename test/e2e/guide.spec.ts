@@ -281,7 +281,7 @@ test.describe('prompt and settings', () => {
     await signedIn(app, page);
     await page.locator('[data-act="mode"]').click();
     await page.locator('.sb-item[data-route="tro-ly"]').click();
-    await expect(page.locator('.sd-lesson')).toHaveCount(14);
+    await expect(page.locator('.sd-lesson')).toHaveCount(17);
     await page.locator('[data-act="chayBai"][data-id="danh-muc"]').click();
     expect(await running(page)).toMatchObject({ id: 'danh-muc' });
     await highlighted(page);

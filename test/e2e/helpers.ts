@@ -1,9 +1,11 @@
 // Set-up the end-to-end specs share: an account made and signed in over the
 // bridge, its stored document read or seeded, and the window taking the
 // account up as it does after a sign-in on its own screen.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Account } from '../../src/bridge/contract';
-import type { DataDocument } from '../../src/bridge/document';
+import type { DataDocument, WindowAuditCode } from '../../src/bridge/document';
 import { type AppHandle, expect } from './fixtures';
 import type { Route } from '../../src/renderer/ui/routes';
 
@@ -11,6 +13,16 @@ export interface TestUser {
   taiKhoan: string;
   tenHienThi: string;
   password: string;
+}
+
+/**
+ * An audit entry alone, written as the window writes one (a commit that carries
+ * nothing else), based on the stored revision.
+ */
+export async function logEntry(app: AppHandle, hanhDong: WindowAuditCode, chiTiet: string) {
+  const r = await app.host('data.commit', { goc: (await stored(app)).soBan ?? 0, hanhDong, chiTiet });
+  if (!r.ok) throw new Error(`${r.error}\n${app.stderr()}`);
+  return r;
 }
 
 /** The stored document as the host returns it. */
@@ -123,4 +135,40 @@ export async function navTo(page: Page, route: string): Promise<void> {
   const item = page.locator(`.sb-item[data-route="${route}"]`);
   if (!(await item.isVisible())) await page.locator('.sb-mode').click();
   await item.click();
+}
+
+/**
+ * Chooses the report composer's period on its Period tab, as a clerk does: the kind of period,
+ * then its month, quarter or year; answers once the page's subtitle names the period in `words`.
+ */
+export async function chooseReportPeriod(
+  page: Page,
+  kind: 'thang' | 'quy' | 'sau-thang' | 'chin-thang' | 'nam' | 'khoang',
+  picks: { thang?: number; quy?: number; nam?: number },
+  words: string,
+): Promise<void> {
+  await page.locator('.bc-side [data-act="tab"][data-i="2"]').click();
+  const box = page.locator('#bc-ky-loai');
+  if ((await box.inputValue()) !== kind) await box.selectOption(kind);
+  for (const [k, v] of Object.entries(picks)) await page.locator(`#bc-ky-${k}`).selectOption(String(v));
+  await expect(page.locator('.page-sub')).toContainText(`Kỳ báo cáo: ${words} ·`);
+}
+
+const AXE_SCRIPT = readFileSync(
+  join(import.meta.dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js'),
+  'utf8',
+);
+
+/** axe-core over the page as it stands (a dialog open included): its serious and critical findings, by rule and target. */
+export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SCRIPT);
+  return page.evaluate(async () => {
+    type Violation = { id: string; impact: string; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(n: Element, o: object): Promise<{ violations: Violation[] }> } })
+      .axe;
+    const r = await axe.run(document.body, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
 }

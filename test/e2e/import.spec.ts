@@ -111,35 +111,41 @@ test('a UTF-16 file written by an office suite is read, matched, checked and imp
   ]);
   await expect(page.locator('tr[data-col="4"] select')).toHaveValue('f-tien');
   // a choice made from the keyboard keeps the focus on its control through the redraw
-  const header = page.locator('input[name="header"]');
+  const header = page.locator('select[name="headerAt"]');
+  await expect(header).toHaveValue('0');
   await header.focus();
-  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowUp');
   await expect(page.locator('.nhap-col-name').first()).toHaveText('Cột 1');
   await expect(header).toBeFocused();
-  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowDown');
   await expect(page.locator('.nhap-col-name').first()).toHaveText('Số hồ sơ');
   await expect(header).toBeFocused();
-  await expect(page.locator('tr[data-col="3"] .nhap-status')).toHaveText('Sẽ thêm 1 giá trị mới vào danh mục');
+  await expect(page.locator('tr[data-col="3"] .nhap-status')).toHaveText(
+    'Sẽ thêm 1 giá trị mới vào danh mục: “Kiến nghị mới”',
+  );
   await expect(page.locator('tr[data-col="0"] .nhap-status')).toHaveText('Tự động khớp');
-  // the existing HS-002 is a duplicate in skip mode; HS-003 has an invalid date
-  await expect(page.locator('[data-n="add"] b')).toHaveText('1');
+  // the existing HS-002 is a duplicate in skip mode; HS-003's date, optional, cannot be read and is left empty
+  await expect(page.locator('[data-n="add"] b')).toHaveText('2');
   await expect(page.locator('[data-n="dup"] b')).toHaveText('1');
-  await expect(page.locator('[data-n="errs"] b')).toHaveText('1');
-  await expect(page.locator('.nhap-errs tbody tr')).toHaveText(['4Ngày tiếp nhậnsai ngàyNgày không hợp lệ']);
+  await expect(page.locator('[data-n="errs"] b')).toHaveText('0');
+  await expect(page.locator('.nhap-dups li')).toHaveText(['Dòng 3 trùng một bản ghi đã có (Số hồ sơ: “HS-002”)']);
+  await expect(page.locator('.nhap-notes tbody tr')).toHaveText([
+    /^4Ngày tiếp nhậnsai ngàyÔ không đọc được nên để trống: Ngày không hợp lệ\. Nhận các dạng: 05\/03\/2024/,
+  ]);
 
   await page.locator('select[name="dup"]').selectOption('capNhat');
   await expect(page.locator('[data-n="upd"] b')).toHaveText('1');
-  await expect(page.locator('[data-act="import"]')).toHaveText('Nhập 2 dòng');
+  await expect(page.locator('[data-act="import"]')).toHaveText('Nhập 3 dòng');
 
   await page.locator('[data-act="import"]').click();
-  await expect(toast(page)).toHaveText('Đã nhập 2 dòng, trong đó cập nhật 1 bản ghi.');
+  await expect(toast(page)).toHaveText('Đã nhập 3 dòng, trong đó cập nhật 1 bản ghi.');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route))
     .toBe(`ds:${M_HS}`);
 
   const doc = await stored(app);
   const recs = doc.duLieu.banGhi.filter((r) => r.moduleId === M_HS);
-  expect(recs).toHaveLength(2);
+  expect(recs).toHaveLength(3);
   expect(recs[0]).toMatchObject({
     id: 'bg-cu',
     taoLuc: 1000,
@@ -160,6 +166,7 @@ test('a UTF-16 file written by an office suite is read, matched, checked and imp
     'f-loai': 'Đơn thư',
     'f-tien': 1234,
   });
+  expect(recs[2]?.giaTri).toEqual({ 'f-so': 'HS-003', 'f-ten': 'Lê Văn Tám', 'f-loai': 'Đơn thư', 'f-tien': 7 });
   expect(doc.cauHinh.danhMuc?.[0]?.giaTri).toEqual(['Đơn thư', 'Khiếu nại', 'Kiến nghị mới']);
   const entries = doc.nhatKy.filter((e) => e.hanhDong === 'nhap-tep');
   expect(entries).toHaveLength(1);
@@ -194,6 +201,13 @@ test('the safety backup is taken before the import reaches the store and restore
   expect(backedUp).toBeGreaterThanOrEqual(0);
   expect(codes.indexOf('nhap-tep')).toBeGreaterThan(backedUp);
   const ten = after.nhatKy[backedUp]!.chiTiet;
+  // and in the list of backups it says what it was taken for
+  await page.locator('.sb-item[data-route="cai-dat"]').click();
+  await page.locator('.tab[data-i="1"]').click();
+  const row = page.locator('.sd-bk-row', { hasText: 'Trước khi nhập' });
+  await expect(row).toHaveCount(1);
+  const listed = await app.host('data.backups');
+  expect(listed.ok && listed.data.filter((b) => b.truocNhap).map((b) => b.ten)).toEqual([ten]);
 
   const restored = await app.host('data.restore', ten);
   expect(restored.ok).toBe(true);
@@ -211,7 +225,8 @@ test('a workbook whose first sheet is empty opens on its first sheet with rows',
   await expect(sheet.locator('option')).toHaveText(['Bìa', 'Công văn đến', 'Ghi chú']);
   await expect(sheet).toHaveValue('1');
   await expect(page.locator('.nhap-status')).toHaveText(Array(5).fill('Tự động khớp'));
-  await expect(page.locator('.nhap-sample').nth(2)).toHaveText('1234567');
+  // a number is shown the way the office writes it
+  await expect(page.locator('.nhap-sample').nth(2)).toHaveText('1.234.567');
 
   // choosing the empty sheet again falls through to the same one
   await sheet.selectOption('2');
@@ -220,11 +235,11 @@ test('a workbook whose first sheet is empty opens on its first sheet with rows',
   await expect(page.locator('select[name="sheet"]')).toHaveValue('1');
 
   // without the header row the columns are named by position and match nothing
-  await page.locator('input[name="header"]').uncheck();
+  await page.locator('select[name="headerAt"]').selectOption('-1');
   await expect(page.locator('.nhap-col-name').first()).toHaveText('Cột 1');
   await expect(page.locator('.nhap-cols .card-head .muted')).toHaveText('Giá trị mẫu lấy từ dòng 1');
   await expect(page.locator('[data-act="import"]')).toBeDisabled();
-  await page.locator('input[name="header"]').check();
+  await page.locator('select[name="headerAt"]').selectOption('0');
 
   await page.locator('[data-act="import"]').click();
   await expect(toast(page)).toHaveText('Đã nhập 3 dòng.');
@@ -248,20 +263,23 @@ test('a workbook whose first sheet is empty opens on its first sheet with rows',
 test('eleven errors: eight listed, three more announced, all eleven exported', async ({ app, page }) => {
   await signIn(app, page);
   await openImport(page);
+  // the key is required: a row without it is refused; an amount that cannot be read is left empty with a note
   const lines = ['Số hồ sơ,Ngày tiếp nhận,Số tiền'];
-  for (let i = 1; i <= 11; i++) lines.push(`HS-${i},ngày ${i},${i}`);
+  for (let i = 1; i <= 11; i++) lines.push(`,0${(i % 9) + 1}/01/2025,${i}`);
   lines.push('HS-12,01/01/2025,"1.234,5"', 'HS-13,02/01/2025,"1,234.5"');
   await choose(page, 'loi.csv', Buffer.from(lines.join('\n'), 'utf8'));
-  await expect(page.locator('[data-n="errs"] b')).toHaveText('12');
-  await expect(page.locator('.nhap-errs tbody tr')).toHaveCount(8);
-  await expect(page.locator('.nhap-more')).toHaveText('Còn 4 lỗi khác.');
-  // drop the last row's problem by skipping the amount column: twelve errors become eleven
-  await page.locator('tr[data-col="2"] select').selectOption('');
-  await expect(page.locator('tr[data-col="2"] .nhap-status')).toHaveText('Bỏ qua');
   await expect(page.locator('[data-n="errs"] b')).toHaveText('11');
   await expect(page.locator('.nhap-errs h2')).toHaveText('11 dòng lỗi sẽ không được nhập');
   await expect(page.locator('.nhap-errs tbody tr')).toHaveCount(8);
-  await expect(page.locator('.nhap-more')).toHaveText('Còn 3 lỗi khác.');
+  await expect(page.locator('.nhap-errs .nhap-more')).toHaveText('Còn 3 lỗi khác.');
+  await expect(page.locator('.nhap-notes tbody tr')).toHaveText([
+    '14Số tiền1,234.5Ô không đọc được nên để trống: Số không hợp lệ',
+  ]);
+  // skipping the amount column leaves nothing to note
+  await page.locator('tr[data-col="2"] select').selectOption('');
+  await expect(page.locator('tr[data-col="2"] .nhap-status')).toHaveText('Bỏ qua — cột có dữ liệu');
+  await expect(page.locator('.nhap-notes')).toHaveCount(0);
+  await expect(page.locator('[data-unmapped]')).toContainText('“Số tiền”');
 
   const download = page.waitForEvent('download');
   await page.locator('[data-act="exportErrors"]').click();
@@ -270,20 +288,19 @@ test('eleven errors: eight listed, three more announced, all eleven exported', a
   const rows = parse(text.replace(/^\uFEFF/, '')) as string[][];
   expect(rows[0]).toEqual(['Dòng', 'Cột', 'Giá trị', 'Lý do']);
   expect(rows.slice(1)).toHaveLength(11);
-  expect(rows[11]).toEqual(['12', 'Ngày tiếp nhận', 'ngày 11', 'Ngày không hợp lệ']);
+  expect(rows[11]).toEqual(['12', 'Số hồ sơ', '(ô trống)', 'Trường bắt buộc nhưng ô để trống']);
   await expect(page.locator('[data-act="import"]')).toHaveText('Nhập 2 dòng');
 });
 
-test('an old workbook, a binary file named .csv and an empty file are refused, the screen unchanged', async ({
+test('a binary file named .csv, an empty file and a damaged workbook are refused, the screen unchanged', async ({
   app,
   page,
 }) => {
   // each refused file is named in an error notice
-  app.allowErrorToasts(/^(Tệp “(cu\.xls|anh\.csv|nen\.csv|trong\.csv)”|Không đọc được tệp “hong\.xlsx”)/);
+  app.allowErrorToasts(/^(Tệp “(anh\.csv|nen\.csv|trong\.csv)”|Không đọc được tệp “hong\.(xlsx|ods)”)/);
   await signIn(app, page);
   await openImport(page);
   const cases: [string, Buffer, string][] = [
-    ['cu.xls', await readFile(join(FIXTURES, 'so-lieu.xls')), 'Tệp “cu.xls” là bảng tính định dạng .xls cũ'],
     [
       'anh.csv',
       Buffer.from(Array.from({ length: 300 }, (_v, i) => (i * 53) & 0xff)),
@@ -294,8 +311,9 @@ test('an old workbook, a binary file named .csv and an empty file are refused, t
     [
       'hong.xlsx',
       Buffer.from('Họ và tên\nAn\n', 'utf8'),
-      'Không đọc được tệp “hong.xlsx”: Tệp này không phải bảng tính .xlsx.',
+      'Không đọc được tệp “hong.xlsx”: Tệp này không phải bảng tính .xlsx, .ods hay .xls.',
     ],
+    ['hong.ods', Buffer.from('Họ và tên\nAn\n', 'utf8'), 'Không đọc được tệp “hong.ods”: Tệp này không phải bảng tính'],
   ];
   for (const [name, bytes, message] of cases) {
     await choose(page, name, bytes);
@@ -317,7 +335,9 @@ test('a long file is checked in slices with the progress shown, then counted and
   await expect(page.locator('.nhap-busy-text')).toContainText('Đang kiểm tra dữ liệu…');
   await expect(page.locator('[data-n="add"] b')).toHaveText('100.000', { timeout: 30_000 });
   await expect(page.locator('.nhap-busy')).toHaveCount(0);
-  await expect(page.locator('tr[data-col="2"] .nhap-status')).toHaveText('Sẽ thêm 1 giá trị mới vào danh mục');
+  await expect(page.locator('tr[data-col="2"] .nhap-status')).toHaveText(
+    'Sẽ thêm 1 giá trị mới vào danh mục: “Tố cáo”',
+  );
   await page.locator('[data-act="import"]').click();
   await expect(toast(page)).toHaveText('Đã nhập 100.000 dòng.', { timeout: 30_000 });
   const doc = await stored(app);
@@ -410,8 +430,8 @@ test('text from the file and the document shows as typed and makes no element', 
     `${QUOTE} (số)`,
   ]);
   await expect(page.locator('select[name="key"] option')).toHaveText(['Không dùng khoá', IMG, QUOTE]);
-  // the number column's value in the first row is refused and shown in the error list as it was
-  const errCells = page.locator('.nhap-errs tbody tr').first().locator('td');
+  // the number column's value in the first row cannot be read and is shown in the notes as it was
+  const errCells = page.locator('.nhap-notes tbody tr').first().locator('td');
   await expect(errCells.nth(1)).toHaveText(QUOTE);
   await expect(errCells.nth(2)).toHaveText(IMG);
   await expect(page.locator('img')).toHaveCount(0);

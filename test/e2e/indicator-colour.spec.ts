@@ -78,12 +78,25 @@ test('a rise is coloured by what it means on the cards, the preview and the repo
     .poll(async () => (await stored(app)).cauHinh.chiTieu?.find((c) => c.id === 'ct-tong')?.tangLa)
     .toBe('xau');
 
+  // the report of the last ten days: three cases, none in the ten days before nor a year earlier
   await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
-  const row = (name: string) => page.locator('.bc-table tr', { hasText: name }).locator('td').last();
-  await expect(row('Vụ trộm cắp tài sản')).toHaveText('+2');
-  await expect(row('Vụ trộm cắp tài sản')).toHaveClass(/\bbc-bad\b/);
-  await expect(row('Vụ đã xử lý xong')).toHaveClass(/\bbc-good\b/);
-  await expect(row('Tổng số vụ việc')).toHaveClass(/\bbc-bad\b/);
+  await page.locator('.bc-side [data-act="tab"][data-i="2"]').click();
+  await page.locator('#bc-ky-loai').selectOption('khoang');
+  const dmy = (iso: string) => iso.split('-').reverse().join('/');
+  await page.locator('#bc-ky-tu').fill(dmy(isoDaysAgo(9)));
+  await page.locator('#bc-ky-den').fill(dmy(isoDaysAgo(0)));
+  await page.locator('[data-act="periodRange"]').click();
+  await expect(page.locator('.page-sub')).toContainText(`từ ngày ${dmy(isoDaysAgo(9))}`);
+  const changes = (name: string) =>
+    page.locator('.bc-table tr', { hasText: name }).locator('td:nth-child(4), td:nth-child(6)');
+  for (const [name, tone] of [
+    ['Vụ trộm cắp tài sản', /\bbc-bad\b/],
+    ['Vụ đã xử lý xong', /\bbc-good\b/],
+    ['Tổng số vụ việc', /\bbc-bad\b/],
+  ] as const) {
+    await expect(changes(name)).toHaveText(['+3', '+3']);
+    for (const cell of await changes(name).all()) await expect(cell).toHaveClass(tone);
+  }
 
   await go(page, 'tong-quan');
   await expect(card('Tổng số vụ việc')).toHaveClass(/\bbad\b/);

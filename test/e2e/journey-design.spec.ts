@@ -10,6 +10,7 @@ import { parse } from 'csv-parse/sync';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
 import { expect, test } from './fixtures';
 import { loadedDoc, nav, title, toast, watchErrorToasts } from './journey-common';
+import { chooseReportPeriod } from './helpers';
 
 const NOW = new Date('2026-11-20T09:30:00+07:00');
 
@@ -201,8 +202,10 @@ for (const size of SIZES) {
     await expect(page.locator('.ov-card .ov-card-value')).toHaveText(['2', '1', '50']);
     await snap('07b-overview-dark');
 
-    // the report composer lists them with this month's values
+    // the report composer, set to this month, lists them with this month's values
     await nav(page, 'lap-bao-cao');
+    const [month, year] = await page.evaluate(() => [new Date().getMonth() + 1, new Date().getFullYear()]);
+    await chooseReportPeriod(page, 'thang', { thang: month, nam: year }, `tháng ${month}/${year}`);
     const sheet = page.locator('#bc-sheet');
     const row = (name: string) => sheet.locator('[data-block="bangChiTieu"] tr', { hasText: name });
     await expect(row('Tổng lượt tiếp').locator('td').nth(1)).toHaveText('2');

@@ -57,20 +57,23 @@ test('a spreadsheet with faulty rows into a pack module, then the design carried
   await expect(page.locator('.nhap-file-name')).toHaveText('công văn đi tháng 11.csv');
   await expect(page.locator('.nhap-file-info')).toHaveText('5 dòng dữ liệu · 6 cột');
   await expect(page.locator('.nhap-status')).toHaveText(Array(6).fill(/Tự động khớp|giá trị mới/));
-  await expect(page.locator('[data-n="add"] b')).toHaveText('3');
-  await expect(page.locator('[data-n="errs"] b')).toHaveText('2');
-  await expect(page.locator('.nhap-errs tbody tr')).toHaveCount(2);
+  // the required date that is no day refuses its row; the optional count that is no number is left empty
+  await expect(page.locator('[data-n="add"] b')).toHaveText('4');
+  await expect(page.locator('[data-n="errs"] b')).toHaveText('1');
+  await expect(page.locator('.nhap-errs tbody tr')).toHaveCount(1);
   await expect(page.locator('.nhap-errs tbody tr').nth(0)).toContainText('Ngày ban hành');
-  await expect(page.locator('.nhap-errs tbody tr').nth(1)).toContainText('Số bản phát hành');
+  await expect(page.locator('.nhap-notes tbody tr')).toHaveText([
+    /^6Số bản phát hànhnhiềuÔ không đọc được nên để trống/,
+  ]);
   await snap('01-preview');
   await page.locator('[data-act="import"]').click();
-  await expect(toast(page)).toContainText('Đã nhập 3 dòng');
+  await expect(toast(page)).toContainText('Đã nhập 4 dòng');
   await expect(title(page)).toHaveText('Công văn đi');
-  await expect(page.locator('.page-sub')).toContainText('3 bản ghi');
+  await expect(page.locator('.page-sub')).toContainText('4 bản ghi');
   const rows = page.locator('.ds-table tbody tr');
-  await expect(rows).toHaveCount(3);
-  await expect(rows.nth(0)).toContainText('103/TB-UBND');
-  await expect(rows.nth(2)).toContainText('101/UBND-VP');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(0)).toContainText('105/UBND-VP');
+  await expect(rows.nth(3)).toContainText('101/UBND-VP');
   await snap('02-list-after-import');
   const imported = (await doc(page))?.duLieu.banGhi.find((r) => r.giaTri?.['f-di-so-ky-hieu'] === '101/UBND-VP');
   expect(imported?.giaTri).toMatchObject({
@@ -78,6 +81,9 @@ test('a spreadsheet with faulty rows into a pack module, then the design carried
     'f-di-trich-yeu': 'V/v triển khai kế hoạch chuyển đổi số; đợt 2',
     'f-di-so-ban': 5,
   });
+  const emptied = (await doc(page))?.duLieu.banGhi.find((r) => r.giaTri?.['f-di-so-ky-hieu'] === '105/UBND-VP');
+  expect(emptied?.giaTri?.['f-di-ngay']).toBe('2026-11-20');
+  expect(emptied?.giaTri).not.toHaveProperty('f-di-so-ban');
 
   // the configuration file, exported from the setup hub
   await nav(page, 'thiet-lap');

@@ -4,7 +4,7 @@
 // and the activity log that must name all three changes and stay intact.
 import type { Page } from '@playwright/test';
 import { createToKey, FIRST, finishWizard, noErrorToast } from './auth-pages';
-import { expect, test } from './fixtures';
+import { type AppHandle, expect, test } from './fixtures';
 import { loadedDoc, nav, title, toast, watchErrorToasts } from './journey-common';
 
 async function snap(page: Page, name: string): Promise<void> {
@@ -21,16 +21,39 @@ const card = (page: Page, label: string) =>
 const MOD = 'm-cv-den';
 const GROUP = 'nh-cv-luan-chuyen';
 
-/** The overview window of the current statistics period, as the overview draws it. */
-function windowOf(page: Page): Promise<{ from: string; to: string }> {
-  return page.evaluate(() => {
-    const w = window as unknown as {
-      ENGINE: { period(u: string, a: unknown): { from: string; to: string }; anchor(d: unknown, u: string): unknown };
-      STATE: { S: { ky: string; data: unknown } };
-    };
-    const p = w.ENGINE.period(w.STATE.S.ky, w.ENGINE.anchor(w.STATE.S.data, w.STATE.S.ky));
-    return { from: p.from, to: p.to };
+/**
+ * The overview's window, worked out here from the window's own clock: the twelve
+ * months up to and including this one (the pack's samples fall in it).
+ */
+async function windowOf(page: Page): Promise<{ from: string; to: string }> {
+  const [y, m] = await page.evaluate(() => {
+    const d = new Date();
+    return [d.getFullYear(), d.getMonth() + 1] as const;
   });
+  const iso = (yy: number, mm: number, dd: number) =>
+    `${yy}-${String(mm).padStart(2, '0')}-${String(dd).padStart(2, '0')}`;
+  const back = m - 11;
+  const from = back >= 1 ? iso(y, back, 1) : iso(y - 1, back + 12, 1);
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return { from, to: iso(y, m, last) };
+}
+
+const DONE = ['Đã xử lý', 'Lưu hồ sơ'];
+const OPEN = ['Chưa xử lý', 'Đang xử lý'];
+
+/** The three incoming-document figures, counted here from the document the host stores. */
+async function figuresOf(app: Pick<AppHandle, 'host'>, win: { from: string; to: string }) {
+  const stored = await app.host('data.get');
+  if (!stored.ok) throw new Error(stored.error);
+  const letters = stored.data.duLieu.banGhi.filter((r) => r.moduleId === MOD);
+  const date = (r: (typeof letters)[number]) => String(r.giaTri?.['f-den-ngay-den'] ?? '');
+  const status = (r: (typeof letters)[number]) => String(r.giaTri?.['f-den-trang-thai'] ?? '');
+  const inWindow = letters.filter((r) => date(r) >= win.from && date(r) <= win.to);
+  return {
+    total: inWindow.length,
+    done: inWindow.filter((r) => DONE.includes(status(r))).length,
+    open: letters.filter((r) => (date(r) === '' || date(r) <= win.to) && OPEN.includes(status(r))).length,
+  };
 }
 
 const num = async (page: Page, label: string) => Number((await card(page, label).innerText()).replace(/\./g, ''));
@@ -54,10 +77,11 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   const done0 = await num(page, 'Công văn đến đã xử lý');
   const open0 = await num(page, 'Công văn đến chưa xử lý xong');
   expect(total0).toBeGreaterThan(0);
-  expect(done0 + open0).toBe(total0);
+  // the cards' figures are the ones counted here from what the host stores
+  const win = await windowOf(page);
+  expect(await figuresOf(app, win)).toEqual({ total: total0, done: done0, open: open0 });
 
   // the record to edit: one still waiting, inside the overview's window
-  const win = await windowOf(page);
   const d0 = await loadedDoc(page);
   const waiting = d0.duLieu.banGhi.find(
     (r) =>
@@ -95,6 +119,17 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await page.locator('#q').press('Enter');
   await expect(page.locator('.ds-count')).toHaveText('1–1 trong 1');
   await expect(rows.first()).toContainText(soKyHieu);
+  // what the host stored: the two values changed, every other value as it was
+  const storedAfterEdit = await app.host('data.get');
+  if (!storedAfterEdit.ok) throw new Error(storedAfterEdit.error);
+  const edited = storedAfterEdit.data.duLieu.banGhi.find((r) => r.id === waiting?.id);
+  expect(edited?.giaTri).toEqual({
+    ...waiting?.giaTri,
+    'f-den-trang-thai': 'Đã xử lý',
+    'f-den-ghi-chu': 'Đã trả lời bằng văn bản — xem hồ sơ lưu',
+  });
+  expect(edited?.suaLuc).toBeGreaterThanOrEqual(waiting?.suaLuc ?? 0);
+  expect(await figuresOf(app, win)).toEqual({ total: total0, done: done0 + 1, open: open0 - 1 });
 
   await nav(page, 'tong-quan');
   await expect(card(page, 'Công văn đến đã xử lý')).toHaveText(String(done0 + 1));
@@ -129,7 +164,15 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await page.locator('[data-act="save"]').click();
   await expect(page.locator('.page-sub')).toContainText(`${inModule + 1} bản ghi`);
   await snap(page, '08-list-after-add');
-  const added = (await loadedDoc(page)).duLieu.banGhi.find((r) => r.giaTri?.['f-den-so-ky-hieu'] === '15/UBND-VP');
+  const storedAfterAdd = await app.host('data.get');
+  if (!storedAfterAdd.ok) throw new Error(storedAfterAdd.error);
+  const added = storedAfterAdd.data.duLieu.banGhi.find((r) => r.giaTri?.['f-den-so-ky-hieu'] === '15/UBND-VP');
+  expect(added?.giaTri).toMatchObject({
+    'f-den-so-den': 9001,
+    'f-den-ngay-den': win.to,
+    'f-den-co-quan': 'Uỷ ban nhân dân huyện Đông Anh',
+    'f-den-trang-thai': 'Đang xử lý',
+  });
   expect(added?.nhomLap?.[GROUP]).toEqual([
     expect.objectContaining({
       'f-lc-nguoi-nhan': 'Lê Thị Ngọc Ánh',
@@ -156,13 +199,19 @@ test('first start: wizard, pack with samples, overview, search, edit, add, delet
   await nav(page, 'tong-quan');
   await expect(card(page, 'Công văn đến')).toHaveText(String(total0));
   await expect(card(page, 'Công văn đến đã xử lý')).toHaveText(String(done0));
+  const storedAfterDelete = await app.host('data.get');
+  if (!storedAfterDelete.ok) throw new Error(storedAfterDelete.error);
+  expect(storedAfterDelete.data.duLieu.banGhi.some((r) => r.id === waiting?.id)).toBe(false);
+  expect(await figuresOf(app, win)).toEqual({ total: total0, done: done0, open: open0 });
 
   // the activity log names the three changes in Vietnamese and checks out intact
   await nav(page, 'cai-dat');
   await page.locator('.tab[data-i="2"]').click();
   const log = page.locator('.sd-log tbody tr');
+  // the record added is still there and is named with the module's own word for one; the record
+  // edited and then removed is gone, and its entries keep their labels alone
   await expect(log.nth(0)).toContainText('Xoá bản ghi');
-  await expect(log.nth(1)).toContainText('Thêm bản ghi');
+  await expect(log.nth(1)).toContainText('Thêm văn bản đến: ');
   await expect(log.nth(2)).toContainText('Sửa bản ghi');
   await expect(page.locator('.sd-log')).not.toContainText(/them-ban-ghi|sua-ban-ghi|xoa-ban-ghi/);
   await page.locator('[data-act="verify"]').click();

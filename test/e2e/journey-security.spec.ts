@@ -113,7 +113,7 @@ test('password, two-step, backup and restore, a second store, automatic lock', a
   await nav(page, 'cai-dat');
   await page.locator('.tab[data-i="2"]').click();
   const actions = page.locator('.sd-log tbody tr td:nth-child(3)');
-  for (const label of ['Khôi phục', 'Sao lưu dữ liệu', 'Bật xác thực hai lớp', 'Đổi mật khẩu', 'Sửa bản ghi'])
+  for (const label of ['Khôi phục', 'Sao lưu dữ liệu', 'Bật xác thực hai lớp', 'Đổi mật khẩu', /^Sửa \S.*: /])
     await expect(actions.filter({ hasText: label }).first()).toBeVisible();
   // a detail adds to its label instead of repeating it
   const repeated = (await actions.allInnerTexts()).filter((t) => {

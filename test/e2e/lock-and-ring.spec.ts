@@ -33,7 +33,18 @@ test('a long counting word in the ring is cut to fit its hole, the whole name ke
         nhom: [],
       },
     ];
-    const today = new Date().toISOString().slice(0, 10);
+    // today as the window counts days (it runs in Viet Nam's time zone), not as UTC has it: late in a
+    // UTC day the two differ, and on a month's last day the record would fall in the month before
+    const part = (t: string) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Asia/Ho_Chi_Minh',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      })
+        .formatToParts(new Date())
+        .find((p) => p.type === t)?.value;
+    const today = `${part('year')}-${part('month')}-${part('day')}`;
     d.duLieu.banGhi = ['Khiếu nại', 'Tố cáo', 'Khiếu nại'].map((v, i) => ({
       id: `bg-${i}`,
       moduleId: 'm-tiep',

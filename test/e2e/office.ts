@@ -117,6 +117,54 @@ export function pdfImages(file: string): number[] {
   return perPage;
 }
 
+export interface Rule {
+  /** millimetres from the page's top-left corner */
+  x0: number;
+  x1: number;
+  y: number;
+}
+
+/**
+ * The thin horizontal rules drawn on a PDF page, read from its picture: the page is rendered in
+ * grey at 300 dots per inch by poppler, and every dark run at least `min` mm long that is at most
+ * 0.8 mm thick counts as a rule. Text never makes such a run, since its letters leave gaps.
+ */
+export function pdfRules(file: string, page = 1, min = 6): Rule[] {
+  const dpi = 300;
+  const pgm = execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', String(page), '-l', String(page), file], {
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  // a binary grey map: "P5", width, height, maximum, one byte a pixel
+  const head = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(pgm.subarray(0, 64).toString('latin1'));
+  if (!head) throw new Error('not a grey map');
+  const w = Number(head[1]);
+  const h = Number(head[2]);
+  const px = pgm.subarray(head[0].length);
+  const mm = (n: number) => (n * 25.4) / dpi;
+  const runs: { x0: number; x1: number; y: number }[] = [];
+  for (let y = 0; y < h; y++) {
+    let start = -1;
+    for (let x = 0; x <= w; x++) {
+      const dark = x < w && (px[y * w + x] ?? 255) < 128;
+      if (dark && start < 0) start = x;
+      if (!dark && start >= 0) {
+        if (mm(x - start) >= min) runs.push({ x0: start, x1: x, y });
+        start = -1;
+      }
+    }
+  }
+  // rows of one rule lie on top of each other; a rule is at most 0.8 mm thick
+  const rules: { x0: number; x1: number; y0: number; y1: number }[] = [];
+  for (const r of runs) {
+    const same = rules.find((g) => g.y1 >= r.y - 1 && Math.abs(g.x0 - r.x0) < 6 && Math.abs(g.x1 - r.x1) < 6);
+    if (same) same.y1 = r.y;
+    else rules.push({ x0: r.x0, x1: r.x1, y0: r.y, y1: r.y });
+  }
+  return rules
+    .filter((g) => mm(g.y1 - g.y0 + 1) <= 0.8)
+    .map((g) => ({ x0: mm(g.x0), x1: mm(g.x1), y: mm((g.y0 + g.y1) / 2) }));
+}
+
 export interface SheetCell {
   /** LibreOffice's value type: float, date, string, … ('' for an empty cell) */
   type: string;
@@ -178,6 +226,52 @@ export interface SheetView {
   /** bold, cell by cell, of the first row and of any other row */
   headBold: boolean[];
   bodyBold: boolean;
+}
+
+export interface ReportLayout {
+  title: string;
+  freeze: string | null;
+  /** the text of column A's cells from the top, down to the head row */
+  lead: (string | null)[];
+  bold: boolean[];
+  paperSize: number | null;
+  orientation: string | null;
+  fitToPage: boolean;
+  fitToWidth: number | null;
+  fitToHeight: number | null;
+  printTitleRows: string | null;
+  /** every cell of the table from the head row on: its value and its number format */
+  cells: { ref: string; value: unknown; format: string }[][];
+}
+
+const LAYOUT_SCRIPT = `
+import json, sys, openpyxl
+wb = openpyxl.load_workbook(sys.argv[1])
+ws = wb.worksheets[0]
+head = int(sys.argv[2])
+ps = ws.page_setup
+pr = ws.sheet_properties.pageSetUpPr
+print(json.dumps({
+  "title": ws.title,
+  "freeze": ws.freeze_panes,
+  "lead": [ws.cell(row=r, column=1).value for r in range(1, head + 1)],
+  "bold": [bool(ws.cell(row=r, column=1).font.b) for r in range(1, head + 1)],
+  "paperSize": int(ps.paperSize) if ps.paperSize is not None else None,
+  "orientation": ps.orientation,
+  "fitToPage": bool(pr and pr.fitToPage),
+  "fitToWidth": int(ps.fitToWidth) if ps.fitToWidth is not None else None,
+  "fitToHeight": int(ps.fitToHeight) if ps.fitToHeight is not None else None,
+  "printTitleRows": ws.print_title_rows,
+  "cells": [[{"ref": c.coordinate, "value": c.value, "format": c.number_format} for c in row]
+            for row in ws.iter_rows(min_row=head)],
+}, default=str))
+`;
+
+/** A report's workbook as openpyxl reads it: the lines above the table, the print set-up, the cells' formats. */
+export function reportLayout(file: string, headRow: number): ReportLayout {
+  return JSON.parse(
+    execFileSync('/usr/bin/python3', ['-c', LAYOUT_SCRIPT, file, String(headRow)], { encoding: 'utf8' }),
+  ) as ReportLayout;
 }
 
 // LibreOffice drops a workbook's view when it converts without a window, so the frozen panes are

@@ -290,7 +290,8 @@ test('in a namespace with only loopback, a session with the window’s own flags
   let monitor: Promise<void> | undefined;
   const browser = await chromium.launch({
     executablePath: wrapper,
-    args: windowArgs('about:blank', join(dir, 'profile')).filter(
+    // the browser starts before the host has a port: a closed loopback port stands in as the proxy
+    args: windowArgs('about:blank', join(dir, 'profile'), 9).filter(
       (a) => !a.startsWith('--app=') && !a.startsWith('--user-data-dir='),
     ),
   });

@@ -176,3 +176,116 @@ test('input left in a form at the automatic lock comes back, sealed in the store
   expect((await allFiles(app.dataDir)).some((f) => f.path.endsWith('draft.bin'))).toBe(false);
   await noErrors(page, app);
 });
+
+test('the lock on view on every everyday screen, and Ctrl+Shift+L, close the store with a form’s input kept', async ({
+  app,
+  page,
+}) => {
+  const user = { taiKhoan: 'lan.tran', tenHienThi: 'Trần Thị Lan', password: 'Mat-khau-thu-2026!' };
+  await openPackStore(app, page, 'cong-van', user);
+  const lock = page.locator('#sb [data-act="lockNow"]');
+  // on view on every screen of the everyday sidebar, the collapsed one too
+  for (const route of ['tong-quan', `ds:${MOD}`, 'thong-ke', 'lap-bao-cao', 'nhap-du-lieu', 'cai-dat']) {
+    await page.locator(`.sb-item[data-route="${route}"]`).click();
+    await expect(lock, route).toBeInViewport();
+  }
+  await page.locator('#sb [data-act="toggleNav"]').click();
+  await expect(lock).toBeInViewport();
+  await expect(lock).toHaveAccessibleName('Khoá chương trình');
+  await page.locator('#sb [data-act="toggleNav"]').click();
+
+  // by the button: input in a form is kept sealed in the store, and offered back after the sign-in
+  await page.locator(`.sb-item[data-route="ds:${MOD}"]`).click();
+  await page.locator('.page-head [data-act="add"]').click();
+  const typed = 'Sở Tài chính tỉnh Bắc Ninh';
+  await page.locator('#f-f-den-co-quan').fill(typed);
+  await lock.click();
+  await expect(page.locator('#pw')).toBeVisible();
+  await expect(page.locator('#toast.show')).toContainText('Đã khoá chương trình');
+  // the store is closed on the host too, not only hidden
+  expect(await app.host('data.get')).toMatchObject({ ok: false, code: 'chua-dang-nhap' });
+  expect((await allFiles(app.dataDir)).some((f) => f.path.endsWith('draft.bin'))).toBe(true);
+  await page.locator('#pw').fill(user.password);
+  await page.locator('[data-act="login"]').click();
+  const offer = page.locator('.modal');
+  await expect(offer).toContainText('Tiếp tục phần đang nhập dở?');
+  await offer.locator('[data-dlg="ok"]').click();
+  await expect(page.locator('#f-f-den-co-quan')).toHaveValue(typed);
+
+  // by the keys, from inside a text box
+  await page.locator('#f-f-den-co-quan').press('Control+Shift+L');
+  await expect(page.locator('#pw')).toBeVisible();
+  // on the sign-in screen the keys do nothing and the box takes no letter
+  await page.locator('#pw').press('Control+Shift+L');
+  await expect(page.locator('#pw')).toHaveValue('');
+  await noErrors(page, app);
+});
+
+test('the form is headed by the record’s name, and a repeating item’s red “Xoá” keeps its label on hover', async ({
+  app,
+  page,
+}) => {
+  await openPackStore(app, page, 'nhan-su');
+  const d = await app.host('data.get');
+  if (!d.ok) throw new Error(d.error);
+  const staff = d.data.duLieu.banGhi.find(
+    (r) =>
+      r.moduleId === 'm-ns-can-bo' &&
+      typeof r.giaTri?.['f-ns-ho-ten'] === 'string' &&
+      r.nhomLap?.['nh-ns-dao-tao']?.length,
+  );
+  expect(staff, 'a sample staff member with training items').toBeTruthy();
+  await page.evaluate(
+    (id) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(`phieu:m-ns-can-bo:${id}`),
+    staff!.id,
+  );
+  // the name the record is known by, never its department and post
+  await expect(page.locator('.pf-head h1')).toContainText(String(staff!.giaTri?.['f-ns-ho-ten']));
+  await expect(page.locator('.pf-head h1')).not.toContainText(String(staff!.giaTri?.['f-ns-phong-ban']));
+  // a new record is headed by what it will be
+  await page.locator('.pf-actions [data-act="back"]').click();
+  await page.locator('.page-head [data-act="add"]').click();
+  await expect(page.locator('.pf-head h1')).toHaveText('Thêm cán bộ');
+  await page.locator('.pf-actions [data-act="back"]').click();
+
+  await page.evaluate(
+    (id) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(`phieu:m-ns-can-bo:${id}`),
+    staff!.id,
+  );
+  await page.locator('.pf-tabbar [data-act="tab"]', { hasText: 'Đào tạo' }).click();
+  const del = page.locator('[data-act="delItem"]').first();
+  await expect(del).toHaveText('Xoá');
+  // the label against what is behind it, as drawn: the button's colour laid over the card's
+  const contrast = () =>
+    del.evaluate((el) => {
+      const g = document.createElement('canvas').getContext('2d')!;
+      const paint = (...layers: string[]) => {
+        g.clearRect(0, 0, 1, 1);
+        for (const c of layers) {
+          g.fillStyle = c;
+          g.fillRect(0, 0, 1, 1);
+        }
+        return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
+      };
+      const lum = (rgb: number[]) => {
+        const [r, gr, b] = rgb.map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * gr! + 0.0722 * b!;
+      };
+      const card = getComputedStyle(el.closest('.card') ?? document.body).backgroundColor;
+      const bg = paint(card, getComputedStyle(el).backgroundColor);
+      const ink = paint(card, getComputedStyle(el).backgroundColor, getComputedStyle(el).color);
+      const a = lum(bg);
+      const b = lum(ink);
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+  expect(await contrast()).toBeGreaterThan(3);
+  await del.hover();
+  // read once the hover's colour change has run its course
+  await del.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  expect(await del.evaluate((el) => el.matches(':hover'))).toBe(true);
+  expect(await contrast()).toBeGreaterThan(3);
+  await noErrors(page, app);
+});

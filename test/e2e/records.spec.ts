@@ -6,6 +6,7 @@ import { parse } from 'csv-parse/sync';
 import type { DataDocument, DataRecord } from '../../src/bridge/document';
 import type { Engine } from '../../src/renderer/engine/index';
 import { type AppHandle, expect, test } from './fixtures';
+import { category, field, module, record } from './documents';
 import { go, noErrors, signInWith } from './helpers';
 import type { Route } from '../../src/renderer/ui/routes';
 
@@ -105,41 +106,133 @@ function smallDoc(d: DataDocument): void {
 
 const toast = (page: Page) => page.locator('#toast');
 
+/**
+ * The quarter window the overview shows, from the window's own clock (the eight
+ * quarters up to this one), and the records of the store's dated module in it
+ * whose ring field (its second category field) holds `value`, counted here.
+ */
+async function sliceCount(app: AppHandle, page: Page, value: string) {
+  const [y, m] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1] as const);
+  const q0 = Math.floor((m - 1) / 3) * 3 + 1;
+  const startMonth = q0 - 21;
+  const sy = y + Math.floor((startMonth - 1) / 12);
+  const sm = ((((startMonth - 1) % 12) + 12) % 12) + 1;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const from = `${sy}-${pad(sm)}-01`;
+  const to = `${y}-${pad(q0 + 2)}-${new Date(Date.UTC(y, q0 + 2, 0)).getUTCDate()}`;
+  const got = await app.host('data.get');
+  if (!got.ok) throw new Error(got.error);
+  const mods = got.data.cauHinh.modules ?? [];
+  const main = mods.find((md) => md.truong?.some((f) => f.kieu === 'date')) ?? mods[0];
+  const inRepeat = new Set((main?.nhom ?? []).filter((g) => g.lapLai).flatMap((g) => g.truongIds ?? []));
+  const own = (main?.truong ?? []).filter((f) => !inRepeat.has(f.id));
+  const dateId = own.find((f) => f.kieu === 'date')?.id ?? '';
+  const cats = own.filter((f) => f.kieu === 'danhmuc');
+  const ring = cats[1] ?? cats[0];
+  const so = got.data.duLieu.banGhi.filter((r) => {
+    const d = String(r.giaTri?.[dateId] ?? '').slice(0, 10);
+    return r.moduleId === main?.id && d >= from && d <= to && r.giaTri?.[ring?.id ?? ''] === value;
+  }).length;
+  return { so, from, to, field: ring?.id };
+}
+
 test.describe('overview', () => {
-  test('figures for years and quarters equal the engine, the switch, and a slice opening the filtered list', async ({
-    app,
-    page,
-  }) => {
+  // Letters dated at the turn of years and quarters, counted here: the overview's cards and bars must
+  // show these counts, whatever the engine computes. The browser's clock stands at 15 June 2025.
+  const LETTERS: [string, 'Công văn' | 'Quyết định'][] = [
+    ['2020-12-31', 'Công văn'],
+    ['2021-01-01', 'Quyết định'],
+    ['2023-06-30', 'Công văn'],
+    ['2023-07-01', 'Quyết định'],
+    ['2024-03-31', 'Công văn'],
+    ['2024-04-01', 'Quyết định'],
+    ['2024-12-31', 'Công văn'],
+    ['2025-01-01', 'Công văn'],
+    ['2025-03-31', 'Quyết định'],
+    ['2025-04-01', 'Công văn'],
+    ['2025-06-15', 'Quyết định'],
+    ['', 'Công văn'],
+  ];
+  const QUARTERS = [
+    ['Q3/23', '2023-07-01', '2023-09-30'],
+    ['Q4/23', '2023-10-01', '2023-12-31'],
+    ['Q1/24', '2024-01-01', '2024-03-31'],
+    ['Q2/24', '2024-04-01', '2024-06-30'],
+    ['Q3/24', '2024-07-01', '2024-09-30'],
+    ['Q4/24', '2024-10-01', '2024-12-31'],
+    ['Q1/25', '2025-01-01', '2025-03-31'],
+    ['Q2/25', '2025-04-01', '2025-06-30'],
+  ] as const;
+  const YEARS = ['2021', '2022', '2023', '2024', '2025'].map((y) => [y, `${y}-01-01`, `${y}-12-31`] as const);
+  const count = (from: string, to: string, loai?: string) =>
+    LETTERS.filter(([d, l]) => d !== '' && d >= from && d <= to && (loai === undefined || l === loai)).length;
+
+  function letters(d: DataDocument): void {
+    d.cauHinh.danhMuc = [category('dm-loai', 'Loại văn bản', ['Công văn', 'Quyết định'])];
+    d.cauHinh.modules = [
+      module(
+        'm-cv',
+        'Công văn đến',
+        [
+          field('f-so', 'Số hiệu'),
+          field('f-ngay', 'Ngày đến', 'date'),
+          field('f-loai', 'Loại', 'danhmuc', { danhMuc: 'dm-loai' }),
+        ],
+        { donViTinh: 'văn bản' },
+      ),
+    ];
+    d.cauHinh.chiTieu = [
+      { id: 'ct-tong', ten: 'Tổng công văn', kieu: 'dem-ban-ghi', moduleId: 'm-cv', loc: [] },
+      {
+        id: 'ct-qd',
+        ten: 'Quyết định',
+        kieu: 'dem-ban-ghi',
+        moduleId: 'm-cv',
+        loc: [{ truongId: 'f-loai', trong: ['Quyết định'] }],
+      },
+    ];
+    d.duLieu.banGhi = LETTERS.map(([ngay, loai], i) =>
+      record(`bg${i}`, 'm-cv', { 'f-so': `${i}/UBND`, ...(ngay ? { 'f-ngay': ngay } : {}), 'f-loai': loai }),
+    );
+  }
+
+  for (const [unit, buckets, label] of [
+    ['nam', YEARS, '2021 – 2025'],
+    ['quy', QUARTERS, 'Q3/2023 đến Q2/2025'],
+  ] as const) {
+    test(`by ${unit}, the cards and bars show the counts made in the test`, async ({ app, page }) => {
+      await page.clock.setFixedTime(new Date('2025-06-15T10:00:00+07:00'));
+      await signIn(app, page, letters);
+      await page.locator(`[data-act="ky"][data-unit="${unit}"]`).click();
+      await expect(page.locator(`[data-act="ky"][data-unit="${unit}"]`)).toHaveClass(/\bon\b/);
+      await expect(page.locator('.page-sub')).toContainText(label);
+      const from = buckets[0][1];
+      const to = buckets[buckets.length - 1]![2];
+      await expect(page.locator('.ov-card .ov-card-label')).toHaveText(['Tổng công văn', 'Quyết định']);
+      await expect(page.locator('.ov-card .ov-card-value')).toHaveText([
+        String(count(from, to)),
+        String(count(from, to, 'Quyết định')),
+      ]);
+      await expect(page.locator('.bars-svg .bar-col > title')).toHaveText(
+        buckets.map(([name, a, b]) => `${name}: ${count(a, b)} văn bản`),
+      );
+      await noErrors(page, app);
+    });
+  }
+
+  test('the unit switch, the comparison switch, and a slice opening the filtered list', async ({ app, page }) => {
     await signIn(app, page, await withPack(app, 'nhan-su'));
     await expect(page.locator('.page-title')).toHaveText('Tổng quan');
     await expect(page.locator('.page-sub')).toContainText('Quản lý nhân sự cơ quan · ');
 
-    for (const unit of ['nam', 'quy'] as const) {
+    for (const [unit, n] of [
+      ['nam', 5],
+      ['quy', 8],
+    ] as const) {
       await page.locator(`[data-act="ky"][data-unit="${unit}"]`).click();
       await expect(page.locator(`[data-act="ky"][data-unit="${unit}"]`)).toHaveClass(/\bon\b/);
-      const want = await page.evaluate(() => {
-        const E = (window as unknown as { ENGINE: Engine }).ENGINE;
-        const S = (window as unknown as { STATE: { S: { ky: string; data: DataDocument } } }).STATE.S;
-        const p = E.period(S.ky, E.anchor(S.data, S.ky)) as {
-          from: string;
-          to: string;
-          buckets: unknown[];
-          label: string;
-        };
-        const cur = E.computeIndicators(S.data, { from: p.from, to: p.to }) as Record<string, number>;
-        const cards = (S.data.cauHinh.chiTieu ?? [])
-          .slice(0, 4)
-          .map((c) => ({ ten: c.ten, value: E.fmtNum(cur[c.id] ?? 0) as string }));
-        const mods = E.modules(S.data);
-        const main = mods.find((m) => E.firstDateField(m)) ?? mods[0];
-        return { cards, buckets: p.buckets.length, label: p.label, main: main?.id };
-      });
-      expect(want.buckets).toBe(unit === 'nam' ? 5 : 8);
-      await expect(page.locator('.page-sub')).toContainText(want.label);
-      await expect(page.locator('.ov-card .ov-card-label')).toHaveText(want.cards.map((c) => c.ten));
-      await expect(page.locator('.ov-card .ov-card-value')).toHaveText(want.cards.map((c) => c.value));
-      await expect(page.locator('.bars-svg .bar-col')).toHaveCount(want.buckets);
-      await expect(page.locator('[data-act="ss"]')).toContainText(`${want.buckets} `);
+      await expect(page.locator('.bars-svg .bar-col')).toHaveCount(n);
+      await expect(page.locator('[data-act="ss"]')).toContainText(`${n} `);
     }
 
     // every bar and slice carries a tooltip
@@ -158,28 +251,15 @@ test.describe('overview', () => {
     await expect(page.locator('[data-act="ss"]')).toHaveClass(/\boff\b/);
     const offTexts = await changes.allTextContents();
     expect(offTexts.some((t) => t === 'Đã tắt so sánh')).toBe(true);
-    expect(offTexts.every((t) => /Đã tắt so sánh|Không có kỳ so sánh|biểu thức|chia cho 0/.test(t))).toBe(true);
+    expect(offTexts.every((t) => /Đã tắt so sánh|Không có kỳ so sánh|biểu thức|Chưa có số liệu/.test(t))).toBe(true);
     await page.locator('[data-act="ss"]').click();
     await expect(page.locator('[data-act="ss"]')).not.toHaveClass(/\boff\b/);
     expect(await changes.allTextContents()).not.toContain('Đã tắt so sánh');
 
-    // a slice opens the list filtered to its value within the window
+    // a slice opens the list filtered to its value within the window, as many records as counted here
     const first = page.locator('.ov-lg-item').first();
     const ten = (await first.getAttribute('data-ten')) ?? '';
-    const want = await page.evaluate((value) => {
-      const E = (window as unknown as { ENGINE: Engine }).ENGINE;
-      const S = (window as unknown as { STATE: { S: { ky: string; data: DataDocument } } }).STATE.S;
-      const p = E.period(S.ky, E.anchor(S.data, S.ky)) as { from: string; to: string };
-      const mods = E.modules(S.data);
-      const main = mods.find((m) => E.firstDateField(m)) ?? mods[0];
-      const cats = E.recordFields(main).filter((f) => f.kieu === 'danhmuc');
-      const ring = cats[1] ?? cats[0];
-      const rows = E.breakdownByField(S.data, main?.id, ring?.id, { from: p.from, to: p.to }) as {
-        ten: string;
-        so: number;
-      }[];
-      return { so: rows.find((r) => r.ten === value)?.so ?? -1, from: p.from, to: p.to, field: ring?.id };
-    }, ten);
+    const want = await sliceCount(app, page, ten);
     expect(want.so).toBeGreaterThan(0);
     await first.click();
     await expect(page.locator('.ds-count')).toHaveText(
@@ -518,7 +598,10 @@ test.describe('repeating-item list', () => {
       ['Họ tên', 'Vai trò', 'Ngày sinh', 'Thuộc hồ sơ'],
       ...[1, 5, 9, 13, 17].map((n) => [' nguyễn văn a ', 'Nhân chứng', '', `Hồ sơ số ${n}`]),
     ]);
-    await expect(toast(page)).toHaveText('Đã xuất 5 mục ra tệp CSV.');
+    // the notice names the file written
+    await expect(toast(page)).toHaveText(
+      `Đã xuất 5 mục ra tệp CSV “${file.suggestedFilename()}”, trong thư mục Tải xuống.`,
+    );
     await expect(page.locator('.ml-table tbody tr').first().locator('td').nth(4)).toHaveText('8 hồ sơ');
     await noErrors(page, app);
   });
@@ -635,8 +718,15 @@ test.describe('overview edge cases', () => {
     app,
     page,
   }) => {
+    // on 15 June 2026 the month window runs from July 2025 to June 2026; the records are counted here
+    await page.clock.setFixedTime(new Date('2026-06-15T10:00:00+07:00'));
+    let dated = 0;
     await signIn(app, page, (d) => {
       smallDoc(d);
+      dated = d.duLieu.banGhi.filter((r) => {
+        const day = String(r.giaTri?.['f-ngay'] ?? '');
+        return r.moduleId === MOD && day >= '2025-07-01' && day <= '2026-06-30';
+      }).length;
       d.cauHinh.modules?.push({
         id: 'm-dv',
         ten: 'Đơn vị',
@@ -644,12 +734,8 @@ test.describe('overview edge cases', () => {
       });
       d.duLieu.banGhi.push({ id: 'bg-dv', moduleId: 'm-dv', giaTri: { 'f-dv': 'Phòng A' }, taoLuc: 1, suaLuc: 1 });
     });
-    const want = await page.evaluate(() => {
-      const E = (window as unknown as { ENGINE: Engine }).ENGINE;
-      const D = (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data;
-      const p = E.period('thang', E.anchor(D, 'thang'));
-      return String(E.countRecords(D, 'm-hs', [], { from: p.from, to: p.to }));
-    });
+    expect(dated).toBe(20);
+    const want = String(dated);
     await expect(page.locator('.ov-card-label')).toHaveText(['Số hồ sơ', 'Số đơn vị']);
     await expect(page.locator('.ov-card-value')).toHaveText([want, '1']);
     await expect(page.locator('.ov-change').nth(1)).toHaveText('Không có kỳ so sánh');
@@ -696,7 +782,8 @@ test.describe('overview edge cases', () => {
       }));
     });
     await expect(page.locator('.ov-card-value')).toHaveText(['3', '0', '0', '0']);
-    await expect(page.locator('.ov-change').nth(2)).toHaveText('Có phép chia cho 0');
+    // an empty divisor is said by what is missing, not as arithmetic
+    await expect(page.locator('.ov-change').nth(2)).toHaveText('Chưa có số liệu “Không đạt” trong kỳ này');
     await expect(page.locator('.ov-change').nth(3)).toHaveText('Lỗi biểu thức');
     await expect(page.locator('.ov-change.warn')).toHaveCount(2);
     const seg = page.locator('.ring-seg');
@@ -891,6 +978,9 @@ test.describe('record form edge cases', () => {
     await page.locator('#f-f-a').fill('Ghi nhận');
     await page.locator('#f-f-b').fill('12,5 tấn');
     await page.locator('[data-act="save"]').click();
+    // a number entry that is not a number is asked about, and kept as typed when the user says so
+    await expect(page.locator('.modal .doubt')).toContainText('Số lượng: “12,5 tấn”');
+    await page.locator('.modal [data-dlg="ok"]').click();
     await expect(page.locator('.page-sub')).toContainText('1 bản ghi');
     const got = await app.host('data.get');
     if (!got.ok) throw new Error(got.error);
@@ -1057,6 +1147,81 @@ test.describe('record form failures', () => {
     );
     expect(inMemory).toBe('Tên đổi khi mất phiên');
     expect(app.pageErrors).toEqual([]);
+  });
+});
+
+test.describe('a refused save', () => {
+  const REFUSED = 'Không ghi được vào thư mục dữ liệu (ổ đĩa đầy). Dữ liệu cũ vẫn nguyên vẹn.';
+  /** The host refuses the next commit as a full disk does: nothing written. */
+  async function refuseNextCommit(page: Page): Promise<void> {
+    let once = true;
+    await page.route('**/api/data.commit', async (route) => {
+      if (!once) return route.continue();
+      once = false;
+      await route.fulfill({ json: { ok: false, error: REFUSED, code: 'loi-ghi' } });
+    });
+  }
+  const inWindow = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data.duLieu.banGhi.map(
+        (r) => r.giaTri?.['f-ten'],
+      ),
+    );
+  async function storedTitles(app: AppHandle): Promise<unknown[]> {
+    const got = await app.host('data.get');
+    if (!got.ok) throw new Error(got.error);
+    return got.data.duLieu.banGhi.map((r) => r.giaTri?.['f-ten']);
+  }
+
+  test('a new record refused, then left without saving, is not in the list, and the next save stores only its own', async ({
+    app,
+    page,
+  }) => {
+    app.allowErrorToasts(/ổ đĩa đầy/);
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}`);
+    await refuseNextCommit(page);
+    await page.locator('#f-f-ten').fill('Hồ sơ bị từ chối');
+    await page.locator('[data-act="save"]').click();
+    await expect(toast(page)).toContainText('ổ đĩa đầy');
+    // the form keeps what was typed; the window's document is what the store holds
+    await expect(page.locator('#f-f-ten')).toHaveValue('Hồ sơ bị từ chối');
+    await expect.poll(async () => (await inWindow(page)).length).toBe(20);
+    // the navigation waits on the question the form asks
+    const leaving = go(page, `ds:${MOD}`);
+    await page.locator('[data-role="unsaved"] [data-leave="leave"]').click();
+    await leaving;
+    await expect(page.locator('.page-sub')).toContainText('20 bản ghi');
+    await expect(page.locator('.ds-table')).not.toContainText('Hồ sơ bị từ chối');
+    await go(page, `phieu:${MOD}`);
+    await page.locator('#f-f-ten').fill('Hồ sơ lưu được');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.page-sub')).toContainText('21 bản ghi');
+    const stored = await storedTitles(app);
+    expect(stored).toHaveLength(21);
+    expect(stored).not.toContain('Hồ sơ bị từ chối');
+    expect(await inWindow(page)).toEqual(stored);
+    await noErrors(page, app);
+  });
+
+  test('a refused edit is not shown as the new value, and Save tries again with what was typed', async ({
+    app,
+    page,
+  }) => {
+    app.allowErrorToasts(/ổ đĩa đầy/);
+    await signIn(app, page, smallDoc);
+    await go(page, `phieu:${MOD}:bg-t2`);
+    await refuseNextCommit(page);
+    await page.locator('#f-f-ten').fill('Tên mới bị từ chối');
+    await page.locator('[data-act="save"]').click();
+    await expect(toast(page)).toContainText('ổ đĩa đầy');
+    await expect.poll(async () => (await inWindow(page))[2]).toBe('Hồ sơ số 3');
+    await expect(page.locator('#f-f-ten')).toHaveValue('Tên mới bị từ chối');
+    await page.locator('[data-act="save"]').click();
+    await expect(page.locator('.ds-table')).toBeVisible();
+    expect((await storedTitles(app))[2]).toBe('Tên mới bị từ chối');
+    expect(await inWindow(page)).toEqual(await storedTitles(app));
+    await noErrors(page, app);
   });
 });
 

@@ -153,8 +153,15 @@ test('the Linux artefact, unpacked into an empty folder with no other Node.js ab
     if (p) symlinkSync(p, join(tools, t));
   }
   execFileSync('tar', ['-xzf', LINUX, '-C', dir]);
-  // a developer's NODE_OPTIONS left in the environment is not the program's
-  const env = ['-i', `PATH=${top}:${tools}`, `HOME=${home}`, 'NODE_OPTIONS=--require=/nonexistent/hook.js'];
+  // a developer's NODE_OPTIONS left in the environment is not the program's, nor are the test knobs
+  const env = [
+    '-i',
+    `PATH=${top}:${tools}`,
+    `HOME=${home}`,
+    'NODE_OPTIONS=--require=/nonexistent/hook.js',
+    'NODE_ENV=test',
+    'TALLYRA_TEST_SCRYPT_LOG2=10',
+  ];
   expect(spawnSync('env', [...env, 'sh', '-c', 'command -v node npm'], { encoding: 'utf8' }).stdout).toBe('');
   const child = spawn('env', [...env, 'tallyra', '--no-window'], { cwd: home, stdio: ['ignore', 'pipe', 'pipe'] });
   try {
@@ -163,6 +170,9 @@ test('the Linux artefact, unpacked into an empty folder with no other Node.js ab
     // the data folder is the user's own one, beside nothing of the program
     const data = join(home, '.local', 'share', 'tallyra');
     expect(readdirSync(join(data, 'stores'))).toEqual(['hoa_nt']);
+    // the password's key cost is the program's own, whatever the environment asked for
+    const meta = JSON.parse(readFileSync(join(data, 'stores', 'hoa_nt', 'store.json'), 'utf8'));
+    expect(meta.matKhau.params).toEqual({ log2N: 17, r: 8, p: 1 });
     expect(readdirSync(join(data, 'backups', 'hoa_nt'))).toHaveLength(1);
     // a second start while it runs hands over to the running program and leaves
     const second = spawnSync('env', [...env, 'tallyra', '--no-window'], {
@@ -259,8 +269,17 @@ test('both artefacts hold the runtime and program files that were built, and not
       const readme = readFileSync(join(d, 'HUONG-DAN.txt'), 'utf8');
       expect(readme).toContain('Tallyra');
       expect(readme.normalize('NFC')).toBe(readme);
+      // the runtime's version is the builder's business, not a clerk's
+      expect(readme).not.toMatch(/Node\.js|Bộ chạy/);
+      // no file of the program reads a test knob
+      for (const f of filesUnder(join(d, 'app')).filter((x) => x.endsWith('.js')))
+        expect(readFileSync(join(d, 'app', f), 'utf8'), f).not.toMatch(/TALLYRA_TEST_|NODE_ENV/);
     }
-    expect(readFileSync(join(win, 'HUONG-DAN.txt'), 'utf8')).toContain('%APPDATA%\\Tallyra');
+    const winReadme = readFileSync(join(win, 'HUONG-DAN.txt'), 'utf8');
+    expect(winReadme).toContain('%APPDATA%\\Tallyra');
+    // what a clerk meets on Windows: the warning for an unsigned program, the zip, the hidden folder
+    for (const said of ['Thông tin thêm', 'Vẫn chạy', 'Giải nén tất cả', 'ngay trong tệp .zip', 'thanh địa chỉ'])
+      expect(winReadme, said).toContain(said);
     expect(readFileSync(join(lin, 'HUONG-DAN.txt'), 'utf8')).toContain('~/.local/share/tallyra');
     // small enough for a USB stick and an e-mail to the next office
     expect(statSync(WINDOWS).size).toBeLessThan(60 * 1024 * 1024);

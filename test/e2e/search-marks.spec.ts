@@ -1,6 +1,6 @@
-// Searching without tone marks: the exact search stays as it is, and when a
-// query typed without any mark finds little, the list offers the same search
-// ignoring marks ("đ" included) in one click.
+// Searching without tone marks: a query typed without any mark ignores marks
+// ("đ" included) from the start, with a way back to the exact search in one
+// click; a query with marks is exact.
 import type { DataDocument } from '../../src/bridge/document';
 import { expect, test } from './fixtures';
 import { go, noErrors, signInWith } from './helpers';
@@ -26,7 +26,7 @@ function seed(d: DataDocument): void {
   }));
 }
 
-test('a query without marks that finds nothing offers the search ignoring marks', async ({ app, page }) => {
+test('a query without marks ignores marks at once, and the exact search is one click away', async ({ app, page }) => {
   await signInWith(app, page, USER, seed);
   await go(page, 'ds:m-den');
   const rows = page.locator('.ds-table tbody tr td:first-child');
@@ -42,15 +42,15 @@ test('a query without marks that finds nothing offers the search ignoring marks'
   ];
   for (const [q, exact, loose] of cases) {
     await search(q);
+    await expect(page.locator('.ds-count')).toHaveText(`1–${loose.length} trong ${loose.length}`);
+    expect((await rows.allTextContents()).sort()).toEqual([...loose].sort());
+    await expect(offer).toContainText('không phân biệt dấu');
+    // the exact search, and back: what the list offers when the exact one finds little
+    await offer.locator('[data-act="loose"]').click();
     await expect(page.locator('.ds-count')).toHaveText(`0–0 trong ${exact}`);
     await expect(offer).toContainText(`Có ${loose.length} bản ghi`);
     await offer.locator('[data-act="loose"]').click();
     await expect(page.locator('.ds-count')).toHaveText(`1–${loose.length} trong ${loose.length}`);
-    expect((await rows.allTextContents()).sort()).toEqual([...loose].sort());
-    await expect(offer).toContainText('không phân biệt dấu');
-    // and back to the exact search
-    await offer.locator('[data-act="loose"]').click();
-    await expect(page.locator('.ds-count')).toHaveText(`0–0 trong ${exact}`);
   }
 
   // a query with marks, or one that already finds enough, is left as it is
@@ -59,5 +59,44 @@ test('a query without marks that finds nothing offers the search ignoring marks'
   await expect(offer).toHaveCount(0);
   await search('xã');
   await expect(offer).toHaveCount(0);
+  await noErrors(page, app);
+});
+
+test('the item list finds items by a query typed without marks', async ({ app, page }) => {
+  await signInWith(app, page, USER, (d) => {
+    d.cauHinh.modules = [
+      {
+        id: 'm-hs',
+        ten: 'Hồ sơ',
+        truong: [
+          { id: 'f-so', ten: 'Số hồ sơ', kieu: 'text' },
+          { id: 'f-nguoi', ten: 'Người liên quan', kieu: 'text' },
+        ],
+        nhom: [{ id: 'nh-nguoi', ten: 'Người liên quan', truongIds: ['f-nguoi'], lapLai: true }],
+      },
+    ];
+    d.duLieu.banGhi = [
+      {
+        id: 'bg-1',
+        moduleId: 'm-hs',
+        taoLuc: 1,
+        suaLuc: 1,
+        giaTri: { 'f-so': '01' },
+        nhomLap: { 'nh-nguoi': [{ 'f-nguoi': 'Đặng Thị Hồng' }, { 'f-nguoi': 'Lê Văn Dũng' }] },
+      },
+    ];
+  });
+  await go(page, 'muc-lap:m-hs:nh-nguoi');
+  const cases: [string, string[]][] = [
+    ['dang thi hong', ['Đặng Thị Hồng']],
+    ['DUNG', ['Lê Văn Dũng']],
+    ['Hồng', ['Đặng Thị Hồng']],
+    ['hông', []],
+  ];
+  for (const [q, found] of cases) {
+    await page.locator('#q').fill(q);
+    await page.locator('#q').press('Enter');
+    await expect(page.locator('.ml-table tbody td.strong'), q).toHaveText(found);
+  }
   await noErrors(page, app);
 });

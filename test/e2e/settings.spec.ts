@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import type { Account } from '../../src/bridge/contract';
 import type { DataDocument } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
+import { logEntry } from './helpers';
 
 const USER = 'an.nguyen';
 const PASSWORD = 'Mat-khau-1';
@@ -420,8 +421,7 @@ test.describe('activity log tab', () => {
   }) => {
     await openStore(app, page);
     for (let i = 0; i < 250; i++) {
-      const r = await app.host('data.logAction', { hanhDong: 'xuat-bao-cao', chiTiet: `Lần ${i}` });
-      expect(r.ok).toBe(true);
+      await logEntry(app, 'xuat-bao-cao', `Lần ${i}`);
     }
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
@@ -442,6 +442,10 @@ test.describe('activity log tab', () => {
     expect(csv.slice(1).map((r) => r[2])).toEqual(log.map((e) => e.hanhDong));
     expect(csv.slice(1).map((r) => r[4])).toEqual(log.map((e) => e.maBam));
     expect(csv.at(-1)?.[3]).toBe('Lần 249');
+    // the notice says how much went out and names the file
+    await expect(toast(page)).toHaveText(
+      `Đã xuất ${log.length} mục nhật ký ra tệp CSV “${file.name}”, trong thư mục Tải xuống.`,
+    );
     expect((await doc(app)).nhatKy.length).toBe(log.length);
   });
 
@@ -452,11 +456,15 @@ test.describe('activity log tab', () => {
     const acc = await openStore(app, page);
     const d = await doc(app);
     const rec = d.duLieu.banGhi[0]!;
-    await app.host('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: rec.id });
+    await logEntry(app, 'sua-ban-ghi', rec.id);
     await nav(page, 'cai-dat');
     await page.locator('.tab[data-i="2"]').click();
     const first = page.locator('.sd-log tbody tr').first();
-    await expect(first).toContainText('Sửa bản ghi: ');
+    const mod = (d.cauHinh.modules ?? []).find((m) => m.id === rec.moduleId);
+    const unit = (mod?.donViTinh?.trim() || mod?.ten || '').toLowerCase();
+    expect(unit).not.toBe('');
+    // the module's own word for a record ("Sửa công văn: …"), not "bản ghi" for every module
+    await expect(first).toContainText(`Sửa ${unit}: `);
     await expect(first).not.toContainText(rec.id);
     await expect(page.locator('.sd-verify')).toContainText('Chưa kiểm tra');
 
@@ -522,6 +530,9 @@ test.describe('stores', () => {
     expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
     await expect(page.locator('.print-area')).toHaveCount(1);
     await expect(page.locator('.print-area')).toHaveId('kn-key');
+    // the program's own print mode ends a turn after print() returns: only then is it entered again by hand,
+    // or its clean-up would take the class away before the print rules are looked at
+    await expect(page.locator('html')).not.toHaveClass(/\bprinting\b/);
     // in print mode the key sheet is all that shows
     await page.evaluate(() => document.documentElement.classList.add('printing'));
     await page.emulateMedia({ media: 'print' });
@@ -636,7 +647,7 @@ test.describe('configuration transfer', () => {
     await openStore(app, page);
     await nav(page, 'thiet-lap');
     const file = await downloadText(page, () => page.locator('[data-act="exp"]').click());
-    await expect(toast(page)).toHaveText('Đã xuất tệp cấu hình.');
+    await expect(toast(page)).toHaveText(`Đã xuất tệp cấu hình “${file.name}”, trong thư mục Tải xuống.`);
     const parsed = JSON.parse(file.text);
     expect(Object.keys(parsed)).toEqual(['loai', 'phienBan', 'cauHinh']);
     expect(file.text).toBe(JSON.stringify(parsed, null, 2));
@@ -755,10 +766,16 @@ test.describe('appearance, hub and about', () => {
     await openStore(app, page);
     await nav(page, 'giao-dien');
     await page.locator('.tab[data-i="1"]').click();
+    // the hint says which empty lines print nothing and which print dots
+    await expect(page.locator('[data-role="office-hint"]')).toContainText(
+      'Để trống cơ quan chủ quản, kính gửi, thẩm quyền ký hoặc chức vụ thì dòng đó không được in',
+    );
     const boxes: [string, string][] = [
       ['#gd-coQuanChuQuan', ' UBND huyện Tĩnh Gia '],
       ['#gd-diaDanh', 'Hoà Bình'],
       ['#gd-kyHieu', 'UBND'],
+      ['#gd-kinhGui', 'UBND huyện Tĩnh Gia'],
+      ['#gd-thamQuyenKy', 'TM. Ủy ban nhân dân'],
       ['#gd-chucVuNguoiKy', 'Chủ tịch'],
       ['#gd-nguoiKy', ''],
     ];
@@ -767,10 +784,12 @@ test.describe('appearance, hub and about', () => {
     await page.locator('[data-act="apply"]').click();
     await expect(toast(page)).toHaveText('Đã lưu giao diện.');
     const c = (await doc(app)).cauHinh;
-    expect([c.coQuanChuQuan, c.diaDanh, c.kyHieu, c.chucVuNguoiKy, c.noiNhan]).toEqual([
+    expect([c.coQuanChuQuan, c.diaDanh, c.kyHieu, c.kinhGui, c.thamQuyenKy, c.chucVuNguoiKy, c.noiNhan]).toEqual([
       'UBND huyện Tĩnh Gia',
       'Hoà Bình',
       'UBND',
+      'UBND huyện Tĩnh Gia',
+      'TM. Ủy ban nhân dân',
       'Chủ tịch',
       ['UBND huyện Tĩnh Gia;', 'Đảng uỷ xã'],
     ]);
@@ -789,7 +808,21 @@ test.describe('appearance, hub and about', () => {
       '- Đảng uỷ xã;',
       '- Lưu: VT.',
     ]);
+    await expect(sheet.locator('.bc-addressee')).toHaveText('Kính gửi: UBND huyện Tĩnh Gia');
+    await expect(sheet.locator('.bc-sign-authority')).toHaveText('TM. ỦY BAN NHÂN DÂN');
     await expect(sheet.locator('.bc-sign-role')).toHaveText('CHỦ TỊCH');
+
+    // emptied, the managing body, the addressee with its "Như trên" and the position print nothing
+    await nav(page, 'giao-dien');
+    await page.locator('.tab[data-i="1"]').click();
+    for (const id of ['#gd-coQuanChuQuan', '#gd-kinhGui', '#gd-thamQuyenKy', '#gd-chucVuNguoiKy'])
+      await page.locator(id).fill('');
+    await page.locator('[data-act="apply"]').click();
+    await expect.poll(async () => 'kinhGui' in (await doc(app)).cauHinh).toBe(false);
+    await nav(page, 'lap-bao-cao');
+    await expect(sheet.locator('.bc-number')).toHaveText('Số: ……/BC-UBND');
+    await expect(sheet.locator('.bc-managing, .bc-addressee, .bc-sign-authority, .bc-sign-role')).toHaveCount(0);
+    await expect(sheet.locator('.bc-recv')).toHaveText(['- UBND huyện Tĩnh Gia;', '- Đảng uỷ xã;', '- Lưu: VT.']);
   });
 
   test('the hub sums up the design and leads to each screen; about shows the host version', async ({ app, page }) => {

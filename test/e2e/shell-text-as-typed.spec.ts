@@ -107,7 +107,8 @@ test('the sidebar, a route without a screen and the unsaved question show the do
   const groupItem = sb.locator('.sb-item[data-route="muc-lap:m-la:nh-la"]');
   await expect(groupItem).toHaveAttribute('title', HOSTILE);
   await expect(groupItem.locator('.sb-label')).toHaveText(HOSTILE);
-  await expect(sb.locator('.sb-user')).toHaveAttribute('title', HOSTILE);
+  await expect(sb.locator('.sb-user .ava')).toHaveAttribute('title', HOSTILE);
+  await expect(sb.locator('.sb-user-t')).toHaveAttribute('title', HOSTILE);
   await expect(sb.locator('.sb-user-t b')).toHaveText(HOSTILE);
   await expect(sb.locator('.sb-unit')).toHaveText(HOSTILE);
   await noInjected(page);

@@ -19,7 +19,10 @@ type Win = {
 };
 
 test.describe('shell', () => {
-  test('network strip: full, dismissed to quiet, quiet across changes, shown again', async ({ app, page }) => {
+  test('network strip: full, dismissed to quiet, shown again, and hidden on this machine down to a slim line', async ({
+    app,
+    page,
+  }) => {
     await app.launch(page);
     await page.locator('.wz-card').waitFor();
     const strip = page.locator('#net-strip');
@@ -58,10 +61,44 @@ test.describe('shell', () => {
     await set(false);
     await set(true);
     await expect(full).toBeVisible();
+
+    // read once and closed, it can be hidden on this machine: a slim line still says the machine is on a network
+    await page.getByRole('button', { name: 'Tắt cảnh báo' }).click();
+    await quiet.getByRole('button', { name: 'Không nhắc lại trên máy này' }).click();
+    const mini = strip.locator('.net-mini-row');
+    await expect(mini).toBeVisible();
+    await expect(mini).toContainText('Đang nối mạng');
+    await expect(full).toBeHidden();
+    await expect(quiet).toBeHidden();
+    const slim = (await strip.boundingBox())?.height ?? 0;
+    expect(slim).toBeGreaterThan(10);
+    expect(slim).toBeLessThan(34);
+    expect(await page.evaluate(() => document.querySelector('.auth')?.getBoundingClientRect().top)).toBe(slim);
+    // kept by the machine: after a restart of the program the line shows, not the strip
+    await expect
+      .poll(async () => (await app.host('prefs.get')).ok && (await app.host('prefs.get')))
+      .toMatchObject({
+        data: { canhBaoMang: 'an' },
+      });
+    await app.restart();
+    await app.launch(page);
+    await page.locator('.wz-card').waitFor();
+    await set(true);
+    await expect(mini).toBeVisible();
+    await expect(full).toBeHidden();
+    // and off the network there is no line at all
+    await set(false);
+    await expect(strip).toBeHidden();
+    await set(true);
+    // asked for, the whole warning is back, on this machine from now on
+    await mini.getByRole('button', { name: 'Hiện cảnh báo' }).click();
+    await expect(full).toBeVisible();
+    await expect.poll(async () => JSON.stringify(await app.host('prefs.get'))).not.toContain('canhBaoMang');
+    expect((await strip.boundingBox())?.height).toBe(34);
     await noErrorToast(page);
   });
 
-  test('an automatic-backup event is ignored while nobody is signed in, and shown and synced after', async ({
+  test('an automatic-backup event is ignored while nobody is signed in, and shown after, its log entry asked for alone', async ({
     app,
     page,
   }) => {
@@ -91,7 +128,7 @@ test.describe('shell', () => {
     // read at once, not awaited: a notice would vanish by itself; its text stays in the bar
     expect(await page.evaluate(() => document.getElementById('toast')?.textContent ?? '')).not.toContain('truoc.bak');
     await createAccount(page, FIRST);
-    const synced = page.waitForRequest((r) => r.url().endsWith('/api/data.get'));
+    const synced = page.waitForRequest((r) => r.url().endsWith('/api/data.logSince'));
     release();
     await expect(page.locator('#toast.show')).toHaveText('Đã tự động sao lưu: sau.bak');
     await synced;

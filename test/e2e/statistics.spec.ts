@@ -7,8 +7,8 @@ import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DataDocument, DataRecord, Indicator } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
-import { signInWith, stored } from './helpers';
-import { convert, htmlTables, htmlText, pdfImages, pdfInfo, pdfWords, type Word } from './office';
+import { chooseReportPeriod, noErrors, openPackStore, signInWith, stored } from './helpers';
+import { convert, htmlTables, pdfImages, pdfInfo, pdfRules, pdfWords, type Word } from './office';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Nguyễn Văn An', password: 'Mat-khau-de-nho-2025' };
@@ -430,14 +430,14 @@ test.describe('indicator preview', () => {
     await page.locator('.modal [data-leave="leave"]').click();
     await expect(page.locator('.bc-side')).toBeVisible();
 
-    // the unit chosen on the report is the designer's too: one bar per bucket
+    // the unit chosen on the overview is the designer's too: one bar per bucket
     for (const [unit, n] of [
       ['quy', 8],
       ['nam', 5],
     ] as const) {
-      await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
-      await page.locator(`.bc-side [data-act="tab"][data-i="2"]`).click();
-      await page.locator(`[data-act="unit"][data-unit="${unit}"]`).click();
+      await page.locator('.sb-item[data-route="tong-quan"]').click();
+      await page.locator(`[data-act="ky"][data-unit="${unit}"]`).click();
+      await expect(page.locator(`[data-act="ky"][data-unit="${unit}"]`)).toHaveAttribute('aria-pressed', 'true');
       await page.locator('.sb-item[data-route="thong-ke"]').click();
       await pick(page, 'ct-tong');
       await expect(bars).toHaveCount(n);
@@ -507,36 +507,143 @@ function expectMargins(words: Word[], pages: number): void {
   expect(Math.max(...body.map((w) => w.y1))).toBeLessThan(278);
 }
 
+/** The words of a pdf, a hyphen that never breaks read as the plain one. */
+const wordsOf = (file: string) => pdfWords(file).map((w) => ({ ...w, text: w.text.replace(/\u2011/g, '-') }));
+
+/**
+ * The administrative heading as drawn on the first page: the number line level with the place and
+ * date, and each rule under its text, centred, as long as the form wants it (a third to a half of
+ * the issuing body's and the subject's line, the motto's whole width).
+ */
+function expectHeadingForm(file: string, office: string, subject: string): void {
+  const words = wordsOf(file).filter((w) => w.page === 1);
+  const span = (phrase: string) => {
+    const want = phrase.split(' ');
+    for (let i = 0; i + want.length <= words.length; i++) {
+      const run = words.slice(i, i + want.length);
+      if (run.every((w, k) => w.text === want[k]))
+        return {
+          x0: Math.min(...run.map((w) => w.x0)),
+          x1: Math.max(...run.map((w) => w.x1)),
+          y0: Math.min(...run.map((w) => w.y0)),
+          y1: Math.max(...run.map((w) => w.y1)),
+        };
+    }
+    throw new Error(`not on page 1: ${phrase}`);
+  };
+  const number = span('Số:');
+  const date = words.find((w) => /ngày/.test(w.text) && w.y0 < 80);
+  expect(date, 'the date line').toBeDefined();
+  expect(Math.abs(number.y1 - (date?.y1 ?? 0)), 'the number line level with the date line').toBeLessThan(1);
+  const rules = pdfRules(file, 1, 5).filter((r) => r.y < 120 && r.x1 - r.x0 < 120);
+  const under = (t: { x0: number; x1: number; y1: number }) =>
+    rules.find((r) => r.y > t.y1 - 0.5 && r.y < t.y1 + 3.5 && Math.abs((r.x0 + r.x1) / 2 - (t.x0 + t.x1) / 2) < 2);
+  for (const [name, text, low, high] of [
+    ['issuing body', span(office), 1 / 3, 1 / 2],
+    ['motto', span(MOTTO_TEXT), 0.9, 1.1],
+    ['subject', span(subject), 1 / 3, 1 / 2],
+  ] as const) {
+    const r = under(text);
+    expect(r, `a rule under the ${name}`).toBeDefined();
+    const share = ((r?.x1 ?? 0) - (r?.x0 ?? 0)) / (text.x1 - text.x0);
+    expect(share, `the rule under the ${name}, as a share of its line`).toBeGreaterThanOrEqual(low);
+    expect(share, `the rule under the ${name}, as a share of its line`).toBeLessThanOrEqual(high);
+  }
+}
+const MOTTO_TEXT = 'Độc lập - Tự do - Hạnh phúc';
+
+/** Reads every table of the sheet as rows of cell texts. */
+const sheetTables = (page: Page) =>
+  page
+    .locator('#bc-sheet .bc-table')
+    .evaluateAll((ts) =>
+      ts.map((t) =>
+        Array.from(t.querySelectorAll('tr')).map((tr) =>
+          Array.from(tr.querySelectorAll('th, td')).map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim()),
+        ),
+      ),
+    );
+
+const OFFICE = {
+  tenDonVi: 'UBND xã Hoà Bình',
+  coQuanChuQuan: 'UBND huyện Tĩnh Gia',
+  diaDanh: 'Hoà Bình',
+  kyHieu: 'UBND',
+  kinhGui: 'UBND huyện Tĩnh Gia',
+  thamQuyenKy: 'TM. Ủy ban nhân dân',
+  chucVuNguoiKy: 'Chủ tịch',
+  noiNhan: ['Đảng uỷ xã'],
+};
+
 test.describe('report composer', () => {
-  test('blocks, numbering and the table of differences; hiding all leaves the placeholder', async ({ app, page }) => {
+  test('blocks, numbering and the table of both comparisons; hiding all leaves the placeholder', async ({
+    app,
+    page,
+  }) => {
     await open(app, page, 'lap-bao-cao');
     const sheet = page.locator('#bc-sheet');
     const sub = page.locator('.page-sub');
-    await expect(sub).toContainText('7 khối');
+    // the last complete month to begin with
+    await expect(sub).toHaveText('Kỳ báo cáo: tháng 5/2025 · 7 khối');
+    await chooseReportPeriod(page, 'quy', { quy: 2, nam: 2025 }, 'quý II/2025');
     // the administrative form by default; the switch brings back the plain heading and is stored
     await expect(sheet).toHaveClass(/\bbc-form-admin\b/);
     await expect(sheet.locator('.bc-org')).toHaveText('VĂN PHÒNG UBND XÃ HOÀ BÌNH');
     await expect(sheet.locator('.bc-nation')).toHaveText('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM');
-    await expect(sheet.locator('.bc-subject')).toHaveText(['Thống kê Sổ công văn', 'Kỳ báo cáo: 07/2024 – 06/2025']);
-    await expect(sheet.locator('.bc-recv')).toHaveText(['- Như trên;', '- Lưu: VT.']);
+    await expect(sheet.locator('.bc-subject')).toHaveText(['Số liệu thống kê sổ công văn quý II/2025']);
+    // no addressee: no "Như trên"; no managing body, position or authority: none printed
+    await expect(sheet.locator('.bc-recv')).toHaveText(['- Lưu: VT.']);
+    await expect(sheet.locator('.bc-managing, .bc-sign-role, .bc-sign-authority, .bc-addressee')).toHaveCount(0);
+    await expect(sheet).not.toContainText('CƠ QUAN CHỦ QUẢN');
     await expect(sheet.locator('.bc-signer')).toHaveText('Nguyễn Văn An');
+    await page.locator('.bc-side [data-act="tab"][data-i="0"]').click();
     await saving(page, () => page.locator('[data-act="adminForm"]').uncheck());
     expect((await stored(app)).cauHinh.baoCao?.thuong).toBe(true);
     await expect(sheet).not.toHaveClass(/\bbc-form-admin\b/);
     await expect(sheet.locator('.bc-nation')).toHaveCount(0);
     await expect(sheet.locator('.bc-org')).toHaveText('Văn phòng UBND xã Hoà Bình');
     await expect(sheet.locator('.bc-title')).toHaveText('BÁO CÁO THỐNG KÊ Sổ công văn');
+    await expect(sheet.locator('.bc-period')).toHaveText('Kỳ báo cáo: quý II/2025');
     await expect(sheet.locator('.bc-date')).toHaveText('Ngày lập báo cáo: 15/06/2025');
 
+    // April–June 2025 holds letters 1 to 3; January–March 2025 none; April–June 2024 letter p1
     const row = (name: string) => sheet.locator('[data-block="bangChiTieu"] tr', { hasText: name });
-    await expect(row('Quyết định quy đổi').locator('td')).toHaveText(['Quyết định quy đổi', '1,25', '0', '+1,25']);
-    await expect(row('Công văn khẩn').locator('td')).toHaveText(['Công văn khẩn', '1', '3', '-2']);
+    await expect(sheet.locator('[data-block="bangChiTieu"] th')).toHaveText([
+      'Chỉ tiêu',
+      'Kỳ báo cáo',
+      'Kỳ trước',
+      'Chênh lệch',
+      'Cùng kỳ năm trước',
+      'Chênh lệch',
+    ]);
+    await expect(sheet.locator('.bc-table-note')).toHaveText(
+      'Kỳ báo cáo: quý II/2025; kỳ trước: quý I/2025; cùng kỳ năm trước: quý II/2024.',
+    );
+    await expect(row('Quyết định quy đổi').locator('td')).toHaveText([
+      'Quyết định quy đổi',
+      '1,25',
+      '0',
+      '+1,25',
+      '0',
+      '+1,25',
+    ]);
+    await expect(row('Công văn khẩn').locator('td')).toHaveText(['Công văn khẩn', '1', '0', '+1', '1', '0']);
+    await expect(row('Tỷ lệ khẩn').locator('td')).toHaveText(['Tỷ lệ khẩn', '0,33', '0', '+0,33', '1', '-0,67']);
+    await expect(row('Cân đối').locator('td')).toHaveText(['Cân đối', '-10', '-17,5', '+7,5', '-15', '+5']);
+    await expect(sheet.locator('.bc-summary')).toContainText(
+      'Trong quý II/2025, tổng công văn là 3; công văn khẩn là 1; quyết định là 2; tờ trình là 0; lượt xử lý là 2; số cán bộ là 2; cân đối là -10;',
+    );
+    await expect(sheet.locator('.bc-summary')).toContainText(
+      'So với quý I/2025, tổng công văn tăng 3; so với cùng kỳ năm trước (quý II/2024), tăng 2.',
+    );
     await expect(sheet.locator('.bc-h2')).toHaveText([
       '1. Các chỉ tiêu thống kê',
       '2. Phân bố theo độ khẩn',
       '3. Diễn biến theo tháng',
       '4. Phân bố theo loại văn bản',
     ]);
+    // the chart holds the quarter's three months
+    await expect(sheet.locator('.bc-bar-label')).toHaveText(['T4', 'T5', 'T6']);
 
     const toggle = async (id: string) => {
       await saving(page, () => page.locator(`[data-act="toggleBlock"][data-id="${id}"]`).click());
@@ -558,26 +665,137 @@ test.describe('report composer', () => {
     );
   });
 
-  test('the year unit chosen here is the overview’s too', async ({ app, page }) => {
+  test('the period chosen: a month, a quarter, six or nine months, a year or days from–to; the overview keeps its window', async ({
+    app,
+    page,
+  }) => {
     await open(app, page, 'lap-bao-cao');
+    const sheet = page.locator('#bc-sheet');
     await page.locator('.bc-side [data-act="tab"][data-i="2"]').click();
-    await expect(page.locator('.bc-unit')).toHaveCount(4);
-    await page.locator('[data-act="unit"][data-unit="nam"]').click();
-    await expect(page.locator('.page-sub')).toContainText('2021');
-    await expect(page.locator('#bc-sheet .bc-h2', { hasText: 'Diễn biến theo năm' })).toBeVisible();
+    await expect(page.locator('[data-role="periods"] dd')).toHaveText(['tháng 5/2025', 'tháng 4/2025', 'tháng 5/2024']);
+    const total = sheet.locator('[data-block="bangChiTieu"] tr', { hasText: 'Tổng công văn' }).locator('td');
+    for (const [kind, picks, words, figures, subject] of [
+      ['thang', { thang: 6 }, 'tháng 6/2025', ['1', '1', '0', '0', '+1'], 'tháng 6/2025'],
+      ['sau-thang', { nam: 2025 }, '6 tháng đầu năm 2025', ['3', '2', '+1', '2', '+1'], '6 tháng đầu năm 2025'],
+      ['chin-thang', { nam: 2024 }, '9 tháng đầu năm 2024', ['3', '1', '+2', '1', '+2'], '9 tháng đầu năm 2024'],
+      ['nam', { nam: 2024 }, 'năm 2024', ['4', '1', '+3', '1', '+3'], 'năm 2024'],
+    ] as const) {
+      await chooseReportPeriod(page, kind, picks, words);
+      await expect(total).toHaveText(['Tổng công văn', ...figures]);
+      await expect(sheet.locator('.bc-subject')).toHaveText([`Số liệu thống kê sổ công văn ${subject}`]);
+    }
+    await expect(page.locator('[data-role="periods"] dd')).toHaveText(['năm 2024', 'năm 2023', 'năm 2023']);
+    await expect(sheet.locator('.bc-bar')).toHaveCount(12);
+
+    // days from–to, typed day first; a span that runs backwards is refused and the report stays
+    await page.locator('#bc-ky-loai').selectOption('khoang');
+    await page.locator('#bc-ky-tu').fill('15/4/2025');
+    await page.locator('#bc-ky-den').fill('10/06/2025');
+    await page.locator('[data-act="periodRange"]').click();
+    const span = 'từ ngày 15/04/2025 đến ngày 10/06/2025';
+    await expect(page.locator('.page-sub')).toContainText(`Kỳ báo cáo: ${span} ·`);
+    // the 57 days before hold letter 3, the same days a year earlier letter p1
+    await expect(total).toHaveText(['Tổng công văn', '2', '1', '+1', '1', '+1']);
+    await expect(sheet.locator('.bc-summary')).toContainText(
+      `Từ ngày 15/04/2025 đến ngày 10/06/2025, tổng công văn là 2;`,
+    );
+    await page.locator('#bc-ky-tu').fill('11/06/2025');
+    await page.locator('[data-act="periodRange"]').click();
+    await expect(page.locator('[data-role="period-error"]')).toHaveText(
+      'Ngày bắt đầu phải trước hoặc trùng ngày kết thúc.',
+    );
+    await expect(page.locator('.page-sub')).toContainText(span);
+    // what was typed stays, to be corrected
+    await expect(page.locator('#bc-ky-tu')).toHaveValue('11/06/2025');
+    await page.locator('#bc-ky-tu').fill('31/02/2025');
+    await page.locator('[data-act="periodRange"]').click();
+    await expect(page.locator('[data-role="period-error"]')).toContainText('ngày/tháng/năm');
+    await expect(page.locator('.page-sub')).toContainText(span);
+
+    // the overview keeps its twelve months; the composer keeps its period when it opens again
     await page.locator('.sb-item[data-route="tong-quan"]').click();
-    await expect(page.locator('.page-sub').first()).toContainText(/2021.*2025/);
+    await expect(page.locator('.page-sub').first()).toContainText(/07\/2024.*06\/2025/);
+    await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+    await expect(page.locator('.page-sub')).toContainText(span);
   });
 
-  test('one audit entry per document export, none per CSV; the document converts and shows its headings and table', async ({
+  test('a headcount set in the designer counts what exists at the period’s end, and the report says so', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'thong-ke');
+    await pick(page, 'ct-tong');
+    const basis = page.locator('[data-role="cach-dem"]');
+    await expect(basis.locator('input[value="phat-sinh"]')).toBeChecked();
+    await basis.locator('input[value="hien-co"]').check();
+    await saving(page, () => page.locator('.page-head [data-act="save"]').click());
+    expect((await indicator(app, 'ct-tong'))?.cachDem).toBe('hien-co');
+    await expect(page.locator('.tk-item[data-id="ct-tong"] .tk-item-desc')).toContainText('số hiện có');
+    // every letter dated up to the window's end (30 June 2025) exists then
+    await expect(page.locator('[data-role="preview-value"]')).toHaveText('8');
+    await expect(page.locator('[data-role="preview-label"]')).toHaveText('Số hiện có tính đến ngày 30/06/2025');
+    // a module without a date field offers no choice: it always counts all
+    await pick(page, 'ct-ns');
+    await expect(page.locator('[data-role="cach-dem"]')).toHaveCount(0);
+    await expect(page.locator('.tk-editor')).toContainText('luôn đếm mọi bản ghi');
+
+    await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+    const sheet = page.locator('#bc-sheet');
+    // up to 31 May 2025: letters 2 to 5 and p1 to p3; up to 30 April: 3 to 5 and p1 to p3; up to 31 May 2024: p1 to p3
+    await expect(sheet.locator('[data-block="bangChiTieu"] tr', { hasText: 'Tổng công văn' }).locator('td')).toHaveText(
+      ['Tổng công văn', '7', '6', '+1', '3', '+4'],
+    );
+    await expect(sheet.locator('.bc-summary')).toContainText('Tính đến ngày 31/05/2025, tổng công văn là 7.');
+    await expect(sheet.locator('.bc-table-note')).toContainText(
+      'Số hiện có (tổng công văn) tính đến ngày cuối của mỗi kỳ.',
+    );
+  });
+
+  test('the staff pack’s headcount counts every member of staff up to the period’s end, not those recruited in it', async ({
+    app,
+    page,
+  }) => {
+    await openPackStore(app, page, 'nhan-su');
+    await page.locator('.sb-item[data-route="lap-bao-cao"]').click();
+    // the last complete month of the window's own clock
+    const [y, m] = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(0);
+      return [d.getFullYear(), d.getMonth() + 1];
+    });
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const last = new Date(y, m, 0).getDate();
+    const end = `${y}-${pad(m)}-${pad(last)}`;
+    await expect(page.locator('.page-sub')).toContainText(`Kỳ báo cáo: tháng ${m}/${y} ·`);
+    const staff = (await stored(app)).duLieu.banGhi.filter((r) => r.moduleId === 'm-ns-can-bo');
+    const recruited = (r: (typeof staff)[number]) => String(r.giaTri?.['f-ns-ngay-tuyen-dung'] ?? '');
+    const onStaff = staff.filter((r) => recruited(r) === '' || recruited(r) <= end).length;
+    const inMonth = staff.filter((r) => recruited(r).startsWith(`${y}-${pad(m)}`)).length;
+    expect(onStaff).toBeGreaterThan(inMonth);
+    const sheet = page.locator('#bc-sheet');
+    await expect(
+      sheet.locator('[data-block="bangChiTieu"] tr', { hasText: 'Tổng số cán bộ' }).locator('td').nth(1),
+    ).toHaveText(String(onStaff));
+    await expect(sheet.locator('.bc-summary')).toContainText(
+      `Tính đến ngày ${pad(last)}/${pad(m)}/${y}, tổng số cán bộ là ${onStaff};`,
+    );
+    await noErrors(page, app);
+  });
+
+  test('exports: the CSV with both changes, the web page with one audit entry, each notice naming its file', async ({
     app,
     page,
   }) => {
     await open(app, page, 'lap-bao-cao', (d) => {
       d.cauHinh.tenDonVi = 'UBND xã Hoà Bình';
     });
+    await chooseReportPeriod(page, 'quy', { quy: 2, nam: 2025 }, 'quý II/2025');
     const exports = async () =>
       (await stored(app)).nhatKy.filter((e) => e.hanhDong === 'xuat-bao-cao').map((e) => e.chiTiet);
+    // one Word button; the other document is the web page, labelled so
+    await expect(page.locator('.page-head [data-act="docx"]')).toHaveText('Word');
+    await expect(page.locator('.page-head [data-act="page"]')).toHaveText('Trang web');
+    await expect(page.locator('.page-head [data-act="doc"]')).toHaveCount(0);
 
     // an indicator left out stays listed, unticked, and leaves the table and the CSV
     await page.locator('.bc-side [data-act="tab"][data-i="1"]').click();
@@ -590,77 +808,65 @@ test.describe('report composer', () => {
     const csvDl = page.waitForEvent('download');
     await page.locator('[data-act="csv"]').click();
     const csv = await csvDl;
+    await expect(toast(page)).toContainText(
+      'Đã xuất bảng chỉ tiêu ra tệp CSV “chi-tieu-bao-cao.csv”, trong thư mục Tải xuống.',
+    );
     const dir = mkdtempSync(join(tmpdir(), 'tk-bc-'));
     try {
       const csvPath = join(dir, csv.suggestedFilename());
       await csv.saveAs(csvPath);
       const csvText = readFileSync(csvPath, 'utf8');
-      expect(csvText.startsWith('\uFEFFChỉ tiêu,Kỳ này,Kỳ trước\r\n')).toBe(true);
-      expect(csvText).toContain('Quyết định quy đổi,"1,25",0');
+      // the comma separates the columns, as a computer set to Vietnamese lists; a decimal comma is quoted
+      expect(csvText.startsWith('\uFEFFChỉ tiêu,Kỳ báo cáo,Kỳ trước,Chênh lệch,Cùng kỳ năm trước,Chênh lệch\r\n')).toBe(
+        true,
+      );
+      expect(csvText.endsWith('\r\nQuyết định quy đổi,"1,25",0,"+1,25",0,"+1,25"')).toBe(true);
+      expect(csvText).toContain('\r\nTỷ lệ khẩn,"0,33",0,"+0,33",1,"-0,67"\r\n');
       expect(csvText).not.toContain('Số cán bộ');
       expect(await exports()).toEqual([]);
 
-      const docDl = page.waitForEvent('download');
+      const pageDl = page.waitForEvent('download');
       // the audited export travels with its save, in one request
       const logged = page.waitForResponse((r) => /\/api\/data\.(save|commit)$/.test(r.url()));
-      await page.locator('[data-act="doc"]').click();
-      const doc = await docDl;
+      await page.locator('[data-act="page"]').click();
+      const web = await pageDl;
       await logged;
-      expect(doc.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.doc');
-      await expect(toast(page)).toContainText('Đã xuất báo cáo');
-      const docPath = join(dir, 'bao-cao.doc');
-      await doc.saveAs(docPath);
-      expect(readFileSync(docPath).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
-      await expect.poll(exports).toEqual(['Xuất báo cáo kỳ 07/2024 – 06/2025']);
-
-      // LibreOffice reads the document back; its cells are compared, not its line layout
-      const html = convert(docPath, dir, 'html');
-      const text = htmlText(html);
-      for (const heading of [
-        'UBND XÃ HOÀ BÌNH',
-        'CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM',
-        'Thống kê Sổ công văn',
-        '1. Các chỉ tiêu thống kê',
-        '2. Phân bố theo độ khẩn',
-        '4. Phân bố theo loại văn bản',
-      ])
-        expect(text).toContain(heading);
-      const indicators = htmlTables(html).find((t) => t[0]?.[0] === 'Chỉ tiêu');
-      expect(indicators?.[0]).toEqual(['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch']);
-      expect(indicators).toContainEqual(['Quyết định quy đổi', '1,25', '0', '+1,25']);
-      expect(indicators).toContainEqual(['Công văn khẩn', '1', '3', '-2']);
+      expect(web.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.html');
+      await expect(toast(page)).toContainText(
+        'Đã xuất báo cáo ra trang web “bao-cao-thong-ke-2025-06-15.html”, trong thư mục Tải xuống.',
+      );
+      await expect.poll(exports).toEqual(['Xuất báo cáo quý II/2025']);
+      const text = readFileSync(await web.path(), 'utf8');
+      expect(text.charCodeAt(0)).toBe(0xfeff);
+      const read = await page.evaluate((markup) => {
+        const d = new DOMParser().parseFromString(markup, 'text/html');
+        return {
+          subject: d.querySelector('.bc-subject')?.textContent,
+          head: Array.from(d.querySelectorAll('[data-block="bangChiTieu"] th'), (c) => c.textContent),
+        };
+      }, text);
+      expect(read).toEqual({
+        subject: 'Số liệu thống kê sổ công văn quý II/2025',
+        head: ['Chỉ tiêu', 'Kỳ báo cáo', 'Kỳ trước', 'Chênh lệch', 'Cùng kỳ năm trước', 'Chênh lệch'],
+      });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  test('the Word document holds the printed report: A4, margins, heading, every figure, the chart as an image, the same pages', async ({
+  test('the Word document holds the printed report: A4, margins, the form’s heading and foot, every figure, the chart as an image, the same pages', async ({
     app,
     page,
   }) => {
     await open(app, page, 'lap-bao-cao', (d) => {
-      Object.assign(d.cauHinh, {
-        tenDonVi: 'UBND xã Hoà Bình',
-        coQuanChuQuan: 'UBND huyện Tĩnh Gia',
-        diaDanh: 'Hoà Bình',
-        kyHieu: 'UBND',
-        chucVuNguoiKy: 'Chủ tịch',
-        noiNhan: ['UBND huyện Tĩnh Gia'],
-      });
+      Object.assign(d.cauHinh, OFFICE);
     });
+    await chooseReportPeriod(page, 'quy', { quy: 2, nam: 2025 }, 'quý II/2025');
     const exports = async () =>
       (await stored(app)).nhatKy.filter((e) => e.hanhDong === 'xuat-bao-cao').map((e) => e.chiTiet);
     // every figure of the sheet, table by table
-    const sheetTables = await page
-      .locator('#bc-sheet .bc-table')
-      .evaluateAll((ts) =>
-        ts.map((t) =>
-          Array.from(t.querySelectorAll('tr')).map((tr) =>
-            Array.from(tr.querySelectorAll('th, td')).map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim()),
-          ),
-        ),
-      );
-    expect(sheetTables).toHaveLength(3);
+    const tables = await sheetTables(page);
+    expect(tables).toHaveLength(3);
     const dir = mkdtempSync(join(tmpdir(), 'tk-docx-'));
     try {
       const dl = page.waitForEvent('download');
@@ -670,39 +876,98 @@ test.describe('report composer', () => {
       const file = await dl;
       await logged;
       expect(file.suggestedFilename()).toBe('bao-cao-thong-ke-2025-06-15.docx');
-      await expect(toast(page)).toContainText('Đã xuất báo cáo ra tệp Word');
-      await expect.poll(exports).toEqual(['Xuất báo cáo kỳ 07/2024 – 06/2025']);
+      await expect(toast(page)).toContainText(
+        'Đã xuất báo cáo ra tệp Word “bao-cao-thong-ke-2025-06-15.docx”, trong thư mục Tải xuống.',
+      );
+      await expect.poll(exports).toEqual(['Xuất báo cáo quý II/2025']);
       const docx = join(dir, 'bao-cao.docx');
       await file.saveAs(docx);
       expect(readFileSync(docx).subarray(0, 2).toString()).toBe('PK');
       copyFileSync(docx, '.tmp/screenshots/report.docx');
 
-      const printed = pdfInfo(await printReport(page, join(dir, 'in.pdf')));
+      const printedFile = await printReport(page, join(dir, 'in.pdf'));
+      const printed = pdfInfo(printedFile);
       const pdf = convert(docx, dir, 'pdf');
       copyFileSync(pdf, '.tmp/screenshots/report-docx.pdf');
       const info = pdfInfo(pdf);
       expect([Math.round(info.width), Math.round(info.height)]).toEqual([210, 297]);
       expect(info.pages).toBe(printed.pages);
-      const words = pdfWords(pdf);
-      const at = (text: string) => place(words, text);
-      expect(at('UBND HUYỆN TĨNH GIA')).toMatchObject({ page: 1, side: 'left' });
-      expect(at('UBND XÃ HOÀ BÌNH')).toMatchObject({ page: 1, side: 'left' });
-      expect(at('Số: ……/BC-UBND')).toMatchObject({ page: 1, side: 'left' });
-      expect(at('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM')).toMatchObject({ page: 1, side: 'right' });
-      expect(at('Độc lập - Tự do - Hạnh phúc')).toMatchObject({ page: 1, side: 'right' });
-      expect(at('Hoà Bình, ngày 15 tháng 6 năm 2025')).toMatchObject({ page: 1, side: 'right' });
-      expect(at('BÁO CÁO')).toMatchObject({ page: 1, side: 'centre' });
-      expect(at('Thống kê Sổ công văn')).toMatchObject({ page: 1, side: 'centre' });
-      expect(at('Nơi nhận:')).toMatchObject({ side: 'left' });
-      expect(at('CHỦ TỊCH')).toMatchObject({ side: 'right' });
-      expectMargins(words, info.pages);
+      const subject = 'Số liệu thống kê sổ công văn quý II/2025';
+      for (const [what, f] of [
+        ['printed', printedFile],
+        ['Word', pdf],
+      ] as const) {
+        const words = wordsOf(f);
+        const at = (text: string) => place(words, text);
+        expect(at('UBND HUYỆN TĨNH GIA'), what).toMatchObject({ page: 1, side: 'left' });
+        expect(at('UBND XÃ HOÀ BÌNH'), what).toMatchObject({ page: 1, side: 'left' });
+        expect(at('Số: ……/BC-UBND'), what).toMatchObject({ page: 1, side: 'left' });
+        expect(at('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM'), what).toMatchObject({ page: 1, side: 'right' });
+        expect(at(MOTTO_TEXT), what).toMatchObject({ page: 1, side: 'right' });
+        expect(at('Hoà Bình, ngày 15 tháng 6 năm 2025'), what).toMatchObject({ page: 1, side: 'right' });
+        expect(at('BÁO CÁO'), what).toMatchObject({ page: 1, side: 'centre' });
+        expect(at(subject), what).toMatchObject({ page: 1, side: 'centre' });
+        expect(at('Kính gửi: UBND huyện Tĩnh Gia'), what).toMatchObject({ page: 1, side: 'centre' });
+        expect(at('Nơi nhận:'), what).toMatchObject({ side: 'left' });
+        expect(at('- Như trên;'), what).toMatchObject({ side: 'left' });
+        expect(at('TM. ỦY BAN NHÂN DÂN'), what).toMatchObject({ side: 'right' });
+        expect(at('CHỦ TỊCH'), what).toMatchObject({ side: 'right' });
+        const y = (t: string) => words.find((w) => w.text === t)?.y0 ?? 0;
+        expect(y('TM.'), `${what}: the authority above the position`).toBeLessThan(y('TỊCH'));
+        // a negative figure stays whole, in the summary and in the table
+        const texts = words.map((w) => w.text);
+        for (const figure of ['-10;', '-10', '-17,5', '-15', '-0,67', '67%', '33%'])
+          expect(texts, `${what}: ${figure}`).toContain(figure);
+        expectMargins(words, f === pdf ? info.pages : printed.pages);
+        expectHeadingForm(f, 'UBND XÃ HOÀ BÌNH', subject);
+      }
       // the chart is a picture in the document, not text
       expect(pdfImages(pdf).reduce((a, b) => a + (b ?? 0), 0)).toBe(1);
-      expect(words.map((w) => w.text).join(' ')).not.toContain('T7T8');
+      expect(
+        wordsOf(pdf)
+          .map((w) => w.text)
+          .join(' '),
+      ).not.toContain('T4T5');
 
       // read back as tables by LibreOffice: the same cells as the sheet's, every figure in its own cell
-      const back = htmlTables(convert(docx, dir, 'html'));
-      for (const t of sheetTables) expect(back).toContainEqual(t);
+      // (the Word document's minus signs are hyphens that never break, read back as such)
+      const back = htmlTables(convert(docx, dir, 'html')).map((t) =>
+        t.map((row) => row.map((c) => c.replace(/\u2011/g, '-'))),
+      );
+      for (const t of tables) expect(back).toContainEqual(t);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a commune without a managing body: the issuing body stands alone and its number line stays level with the date', async ({
+    app,
+    page,
+  }) => {
+    await open(app, page, 'lap-bao-cao', (d) => {
+      Object.assign(d.cauHinh, { ...OFFICE, coQuanChuQuan: undefined });
+      delete d.cauHinh.coQuanChuQuan;
+    });
+    const sheet = page.locator('#bc-sheet');
+    await expect(sheet.locator('.bc-managing')).toHaveCount(0);
+    await expect(sheet.locator('.bc-hrow-1 .bc-office')).toHaveText('UBND XÃ HOÀ BÌNH');
+    const dir = mkdtempSync(join(tmpdir(), 'tk-xa-'));
+    try {
+      const dl = page.waitForEvent('download');
+      await page.locator('[data-act="docx"]').click();
+      const docx = join(dir, 'xa.docx');
+      await (await dl).saveAs(docx);
+      const subject = 'Số liệu thống kê sổ công văn tháng 5/2025';
+      for (const f of [await printReport(page, join(dir, 'in.pdf')), convert(docx, dir, 'pdf')]) {
+        const words = wordsOf(f);
+        expect(place(words, 'UBND XÃ HOÀ BÌNH')).toMatchObject({ page: 1, side: 'left' });
+        const office = words.find((w) => w.text === 'UBND' && w.page === 1);
+        const nation = words.find((w) => w.text === 'CỘNG' && w.page === 1);
+        // the issuing body takes the first line, beside the nation's name
+        expect(Math.abs((office?.y1 ?? 0) - (nation?.y1 ?? 0))).toBeLessThan(1);
+        expect(words.map((w) => w.text).join(' ')).not.toContain('CƠ QUAN CHỦ QUẢN');
+        expectHeadingForm(f, 'UBND XÃ HOÀ BÌNH', subject);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -718,13 +983,14 @@ test.describe('report composer', () => {
       if (qd) qd.ten = long;
       d.cauHinh.baoCao = { an: { phanBo2: true, bieuDo: true, phanBo1: true }, anCt: {} };
     });
+    await chooseReportPeriod(page, 'quy', { quy: 2, nam: 2025 }, 'quý II/2025');
     const dir = mkdtempSync(join(tmpdir(), 'tk-docx-'));
     try {
       const dl = page.waitForEvent('download');
       await page.locator('[data-act="docx"]').click();
       const docx = join(dir, 'dai.docx');
       await (await dl).saveAs(docx);
-      const words = pdfWords(convert(docx, dir, 'pdf'));
+      const words = wordsOf(convert(docx, dir, 'pdf'));
       const name = long.split(' ');
       const start = words.findIndex((_, i) => name.every((n, k) => words[i + k]?.text === n));
       expect(start).toBeGreaterThan(-1);
@@ -732,15 +998,15 @@ test.describe('report composer', () => {
       // the name takes more than one line, all of them left of the figures
       expect(new Set(nameWords.map((w) => Math.round(w.y0))).size).toBeGreaterThan(1);
       const firstLine = nameWords[0]?.y0 ?? 0;
-      const figures = words.filter((w) => Math.abs(w.y0 - firstLine) < 1 && ['1,25', '0', '+1,25'].includes(w.text));
-      expect(figures.map((w) => w.text)).toEqual(['1,25', '0', '+1,25']);
+      const figures = words.filter((w) => Math.abs(w.y0 - firstLine) < 1 && /^[+-]?[\d.,]+$/.test(w.text));
+      expect(figures.map((w) => w.text)).toEqual(['1,25', '0', '+1,25', '0', '+1,25']);
       expect(Math.max(...nameWords.map((w) => w.x1))).toBeLessThan(Math.min(...figures.map((w) => w.x0)));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  test('printing puts the sheet alone on A4 pages in the administrative form, whatever the printer’s paper', async ({
+  test('printing puts the sheet alone on A4 pages in the administrative form, all black, whatever the printer’s paper', async ({
     app,
     page,
   }) => {
@@ -750,7 +1016,13 @@ test.describe('report composer', () => {
         coQuanChuQuan: 'UBND huyện Tĩnh Gia',
         diaDanh: 'Hoà Bình',
       });
+      const khan = d.cauHinh.chiTieu?.find((i) => i.id === 'ct-khan');
+      if (khan) khan.tangLa = 'xau';
     });
+    await chooseReportPeriod(page, 'quy', { quy: 2, nam: 2025 }, 'quý II/2025');
+    // on screen a bad change is red
+    const bad = page.locator('#bc-sheet .bc-bad').first();
+    await expect(bad).toHaveCSS('color', 'rgb(185, 28, 28)');
     await page.locator('[data-act="zoomIn"]').click();
     await expect(page.locator('[data-role="zoom"]')).toHaveText('115%');
     const dir = mkdtempSync(join(tmpdir(), 'tk-pdf-'));
@@ -761,19 +1033,31 @@ test.describe('report composer', () => {
       expect(info.pages).toBe(2);
       const words = pdfWords(file);
       const all = words.map((w) => w.text).join(' ');
-      expect(all).not.toContain('Xuất văn bản');
+      expect(all).not.toContain('Trang web');
       expect(all).not.toContain('Lập báo cáo');
       // heading: office on the left, the nation's name and the motto on the right, the kind centred below
       const at = (text: string) => place(words, text);
       expect(at('UBND HUYỆN TĨNH GIA')).toMatchObject({ page: 1, side: 'left' });
       expect(at('UBND XÃ HOÀ BÌNH')).toMatchObject({ page: 1, side: 'left' });
       expect(at('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM')).toMatchObject({ page: 1, side: 'right' });
-      expect(at('Độc lập - Tự do - Hạnh phúc')).toMatchObject({ page: 1, side: 'right' });
+      expect(at(MOTTO_TEXT)).toMatchObject({ page: 1, side: 'right' });
       expect(at('Hoà Bình, ngày 15 tháng 6 năm 2025')).toMatchObject({ page: 1, side: 'right' });
       expect(at('BÁO CÁO')).toMatchObject({ page: 1, side: 'centre' });
       expect(at('Nơi nhận:')).toMatchObject({ side: 'left' });
       // the margins of official documents, and the page number at the top from the second page on
       expectMargins(words, info.pages);
+      // every text of the sheet prints black: read in print mode, as the printer gets it
+      await page.evaluate(() => document.documentElement.classList.add('printing'));
+      await page.emulateMedia({ media: 'print' });
+      const colours = await page
+        .locator('#bc-sheet *')
+        .evaluateAll((els) =>
+          Array.from(new Set(els.filter((e) => e.textContent?.trim()).map((e) => getComputedStyle(e).color))),
+        );
+      expect(colours).toEqual(['rgb(0, 0, 0)']);
+      await page.emulateMedia({ media: 'screen' });
+      await page.evaluate(() => document.documentElement.classList.remove('printing'));
+      await expect(bad).toHaveCSS('color', 'rgb(185, 28, 28)');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -857,10 +1141,11 @@ test.describe('text from the document', () => {
       void d.dismiss();
     });
     await open(app, page, 'lap-bao-cao', hostile);
+    await chooseReportPeriod(page, 'nam', { nam: 2025 }, 'năm 2025');
     const sheet = page.locator('#bc-sheet');
     const row = sheet.locator('[data-block="bangChiTieu"] tbody tr').first();
     expect(await row.locator('td').first().textContent()).toBe(HOSTILE);
-    expect(await sheet.locator('.bc-subject').first().textContent()).toBe(`Thống kê ${HOSTILE}`);
+    expect(await sheet.locator('.bc-subject').first().textContent()).toBe(`Số liệu thống kê ${HOSTILE} năm 2025`);
     const cat = sheet.locator('[data-block="phanBo1"]');
     expect(await cat.locator('th').first().textContent()).toBe(`Loại ${HOSTILE}`);
     expect(await cat.locator('tbody tr td').allTextContents()).toContain(HOSTILE);
@@ -880,7 +1165,7 @@ test.describe('text from the document', () => {
     // the exported document, read back as a page of its own
     const download = page.waitForEvent('download');
     const logged = savedDoc(page);
-    await page.locator('[data-act="doc"]').click();
+    await page.locator('[data-act="page"]').click();
     const file = await (await download).path();
     await logged;
     const text = readFileSync(file, 'utf8');

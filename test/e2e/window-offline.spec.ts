@@ -150,6 +150,18 @@ test('the window started by the host sends nothing beyond loopback and looks up 
       () => (inNs('ss', '-Htn', 'state', 'established', `( dport = :${port} )`).trim() ? true : undefined),
       60_000,
     );
+    // and has got its session through the launch page on disk: the page itself keeps its place in the preferences
+    await until(
+      'the window’s first request with its session',
+      () => {
+        try {
+          return readFileSync(join(dataDir, 'prefs.json'), 'utf8').includes('cuaSo') ? true : undefined;
+        } catch {
+          return undefined;
+        }
+      },
+      60_000,
+    );
     // a second start hands over to the running host, which opens the window again on a new address
     const second = spawnSync('ip', start, { encoding: 'utf8', timeout: 30_000 });
     expect(second.stdout).toContain('/launch?t=');
@@ -201,7 +213,9 @@ test('the window profile keeps no user name or password typed into the program',
     ignoreDefaultArgs: true,
     headless: false,
     args: [
-      ...windowArgs('about:blank', profile).filter((a) => !/^--(app|user-data-dir)=/.test(a)),
+      ...windowArgs('about:blank', profile, Number(new URL(app.url).port)).filter(
+        (a) => !/^--(app|user-data-dir)=/.test(a),
+      ),
       '--headless=new',
       '--remote-debugging-pipe',
     ],

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../src/bridge/document';
 import { type AppHandle, expect, test } from './fixtures';
-import { go, signInWith, stored } from './helpers';
-import { type ReadSheet, readWorkbook, type SheetCell, workbookViews } from './office';
+import { chooseReportPeriod, go, signInWith, stored } from './helpers';
+import { type ReadSheet, readWorkbook, reportLayout, type SheetCell, workbookViews } from './office';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
 const USER = { taiKhoan: 'vanthu', tenHienThi: 'Trần Thị Bình', password: 'Mat-khau-de-nho-2025' };
@@ -75,7 +75,7 @@ async function open(app: AppHandle, page: Page): Promise<void> {
 }
 
 /** Clicks the export control, keeps the file and reads it back through LibreOffice. */
-async function exported(page: Page, act: string, dir: string, name: string): Promise<ReadSheet> {
+async function exported(page: Page, act: string, dir: string, name: string, leadRows = 0): Promise<ReadSheet> {
   const dl = page.waitForEvent('download');
   await page.locator(`[data-act="${act}"]`).click();
   const file = await dl;
@@ -85,17 +85,18 @@ async function exported(page: Page, act: string, dir: string, name: string): Pro
   const sheets = readWorkbook(path, dir);
   expect(sheets).toHaveLength(1);
   const sheet = sheets[0] as ReadSheet;
-  // the header: bold, kept in view when scrolling
-  expect(sheet.rows[0]?.every((c) => c.bold)).toBe(true);
+  // the header: bold, kept in view when scrolling (a sheet with lines above its table is read further on)
+  expect(sheet.rows[leadRows]?.every((c) => c.bold)).toBe(true);
   expect(
     sheet.rows
-      .slice(1)
+      .slice(leadRows + 1)
       .flat()
       .some((c) => c.bold),
   ).toBe(false);
-  expect(workbookViews(path)).toEqual([
-    { title: sheet.name, freeze: 'A2', headBold: sheet.rows[0]?.map(() => true), bodyBold: false },
-  ]);
+  if (leadRows === 0)
+    expect(workbookViews(path)).toEqual([
+      { title: sheet.name, freeze: 'A2', headBold: sheet.rows[0]?.map(() => true), bodyBold: false },
+    ]);
   return sheet;
 }
 
@@ -183,37 +184,47 @@ test.describe('workbook exports', () => {
     ]);
   });
 
-  test('the report’s indicator table: the figures as numbers, no audit entry', async ({ app, page }) => {
+  test('the report’s indicator table: office, title and period above it, formatted figures, A4 one page wide, no audit entry', async ({
+    app,
+    page,
+  }) => {
     await open(app, page);
     await go(page, 'lap-bao-cao');
+    await chooseReportPeriod(page, 'quy', { quy: 2, nam: 2025 }, 'quý II/2025');
     const before = await audits(app);
-    const sheet = await exported(page, 'xlsx', dir, 'chi-tieu-bao-cao.xlsx');
+    const sheet = await exported(page, 'xlsx', dir, 'chi-tieu-bao-cao.xlsx', 3);
+    await expect(page.locator('#toast')).toContainText('“chi-tieu-bao-cao.xlsx”');
     expect(sheet.name).toBe('Chỉ tiêu báo cáo');
-    expect(sheet.rows.map(cells)).toEqual([
-      [
-        ['string', 'Chỉ tiêu'],
-        ['string', 'Kỳ này'],
-        ['string', 'Kỳ trước'],
-        ['string', 'Chênh lệch'],
-      ],
-      [
-        ['string', 'Tổng hồ sơ'],
-        ['float', '3'],
-        ['float', '0'],
-        ['float', '3'],
-      ],
-      [
-        ['string', '=Cấp mới'],
-        ['float', '2'],
-        ['float', '0'],
-        ['float', '2'],
-      ],
-      [
-        ['string', 'Một nửa'],
-        ['float', '0.75'],
-        ['float', '0'],
-        ['float', '0.75'],
-      ],
+    const period = 'Kỳ báo cáo: quý II/2025 (kỳ trước: quý I/2025; cùng kỳ năm trước: quý II/2024)';
+    // type and stored value only: the text a formatted figure shows depends on the reader's locale
+    const typed = (row: SheetCell[]) => row.map((c) => [c.type, c.value]);
+    expect(sheet.rows.slice(1, 3).map(typed)).toEqual([[['string', 'BÁO CÁO THỐNG KÊ']], [['string', period]]]);
+    // the blank row under the lines is left out by the reader: the table starts on the fourth row read
+    expect(sheet.rows.slice(3).map(typed)).toEqual([
+      ['Chỉ tiêu', 'Kỳ báo cáo', 'Kỳ trước', 'Chênh lệch', 'Cùng kỳ năm trước', 'Chênh lệch'].map((t) => ['string', t]),
+      [['string', 'Tổng hồ sơ'], ...['3', '0', '3', '0', '3'].map((v) => ['float', v])],
+      [['string', '=Cấp mới'], ...['2', '0', '2', '0', '2'].map((v) => ['float', v])],
+      [['string', 'Một nửa'], ...['0.75', '0', '0.75', '0', '0.75'].map((v) => ['float', v])],
+    ]);
+    // a second reader, for the number formats, the lines' style and the print set-up
+    const file = join(dir, 'chi-tieu-bao-cao.xlsx');
+    const layout = reportLayout(file, 5);
+    expect(layout.lead).toEqual([expect.any(String), 'BÁO CÁO THỐNG KÊ', period, null, 'Chỉ tiêu']);
+    expect(layout.bold).toEqual([true, true, false, false, true]);
+    expect(layout.freeze).toBe('A6');
+    expect(layout).toMatchObject({
+      paperSize: 9,
+      orientation: 'portrait',
+      fitToPage: true,
+      fitToWidth: 1,
+      fitToHeight: 0,
+      printTitleRows: '$5:$5',
+    });
+    const formats = layout.cells.slice(1).map((row) => row.slice(1).map((c) => c.format));
+    expect(formats).toEqual([
+      ['#,##0', '#,##0', '+#,##0;-#,##0;0', '#,##0', '+#,##0;-#,##0;0'],
+      ['#,##0', '#,##0', '+#,##0;-#,##0;0', '#,##0', '+#,##0;-#,##0;0'],
+      ['#,##0.00', '#,##0', '+#,##0.00;-#,##0.00;0', '#,##0', '+#,##0.00;-#,##0.00;0'],
     ]);
     expect(await audits(app)).toEqual(before);
   });

@@ -55,6 +55,13 @@ async function attempt(damage: () => void): Promise<Outcome> {
   damage();
   const right = await h.call('auth.login', { taiKhoan: A, password: PASSWORD });
   const out: Outcome = { right, wrong: right };
+  if (!right.ok && right.code === 'kho-hong') {
+    // damage met after the password was proved leaves the way back open, and says the password was right;
+    // damage met before it (store.json) can offer none
+    const proved = /^Mật khẩu đúng/.test(right.error ?? '');
+    expect(right.error).not.toMatch(proved ? /chưa được kiểm tra/ : /^Mật khẩu đúng/);
+    expect((await h.call('repair.status')).ok, right.error).toBe(proved);
+  }
   if (right.ok) {
     out.doc = (ok(await h.call('data.get')) as { thongTin: { tenBoDuLieu?: string } }).thongTin;
     out.verify = ok(await h.call('data.auditVerify'));
@@ -65,6 +72,8 @@ async function attempt(damage: () => void): Promise<Outcome> {
   damage();
   out.wrong = await h.call('auth.login', { taiKhoan: A, password: WRONG });
   if (out.wrong.ok) await signOut();
+  // a wrong password holds nothing open
+  expect((await h.call('repair.status')).ok).toBe(false);
   // the host is still up and answering
   ok(await h.call('app.info'));
   return out;
@@ -91,7 +100,7 @@ beforeAll(async () => {
     ok(await h.call('auth.login', { taiKhoan: user, password: PASSWORD }));
     const doc = { cauHinh: { modules: [] }, duLieu: { banGhi: [] }, nhatKy: [], thongTin: { tenBoDuLieu: user } };
     ok(await h.save(doc));
-    for (let i = 0; i < 3; i++) ok(await h.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: `lần ${i}` }));
+    for (let i = 0; i < 3; i++) ok(await h.commit({ hanhDong: 'sua-ban-ghi', chiTiet: `lần ${i}` }));
     if (user === A)
       attachmentId = (
         ok(
@@ -298,7 +307,6 @@ describe('absurd key parameters written as the program would', () => {
     ['a text', { log2N: '17', r: 8, p: 1 }],
     ['missing', undefined],
   ])('%s: refused before any derivation', async (_name, params) => {
-    const t0 = performance.now();
     const o = await attempt(() =>
       craftMeta((m) => {
         (m.matKhau as Record<string, unknown>).params = params;
@@ -306,8 +314,8 @@ describe('absurd key parameters written as the program would', () => {
     );
     expect(saysDamaged(o.right), o.right.error).toBe(true);
     expect(saysDamaged(o.wrong), o.wrong.error).toBe(true);
-    // both attempts together stay far from what a 2^40 derivation would take
-    expect(performance.now() - t0).toBeLessThan(20_000);
+    // refused by the reading of store.json, which comes before any key is derived from the password
+    for (const a of [o.right, o.wrong]) expect(a.ok === false && a.error).toContain('store.json: ');
     tally.refused++;
   });
 
@@ -348,12 +356,17 @@ describe('absurd key parameters written as the program would', () => {
 });
 
 describe('the journal of changes', () => {
-  it('a flip anywhere in journal.bin is refused as damage, or (inside the last entry) passes that entry over; a cut keeps the whole entries', async () => {
-    // three changes made durable in the journal, copied while the host still holds them (nothing folded)
+  it('a flip anywhere in journal.bin, or a cut, loses an acknowledged change and is refused as damage; the append a crash tore, never acknowledged, is passed over', async () => {
+    // three changes made durable in the journal, copied while the host still holds them (nothing folded);
+    // store.json as it stood after each acknowledgement
     restorePristine();
     ok(await h.call('auth.login', { taiKhoan: A, password: PASSWORD }));
     const names = ['một', 'hai', 'ba'];
-    for (const n of names) ok(await h.commit({ thongTin: { tenBoDuLieu: n } }));
+    const metas = [readFileSync(file('store.json'))];
+    for (const n of names) {
+      ok(await h.commit({ thongTin: { tenBoDuLieu: n } }));
+      metas.push(readFileSync(file('store.json')));
+    }
     const withJournal = mkdtempSync(join(tmpdir(), 'tallyra-damage-journal-'));
     cpSync(storeDir(), withJournal, { recursive: true });
     await signOut();
@@ -364,13 +377,14 @@ describe('the journal of changes', () => {
       ends.push(at + 21 + journal.readUInt32BE(at + 13));
     expect(ends).toHaveLength(3);
     const [one, two] = ends as [number, number, number];
-    const put = (bytes: Buffer) => {
+    const put = (bytes: Buffer, meta?: Buffer) => {
       rmSync(storeDir(), { recursive: true, force: true });
       cpSync(withJournal, storeDir(), { recursive: true });
       writeFileSync(file('journal.bin'), bytes);
+      if (meta) writeFileSync(file('store.json'), meta);
     };
-    const states = new Set<string>();
-    let refused = 0;
+    const nameNow = async () =>
+      (ok(await h.call('data.get')) as { thongTin: { tenBoDuLieu?: string } }).thongTin.tenBoDuLieu;
     try {
       for (let at = 0; at < journal.length; at += 7) {
         const b = Buffer.from(journal);
@@ -378,29 +392,29 @@ describe('the journal of changes', () => {
         put(b);
         const r = await h.call('auth.login', { taiKhoan: A, password: PASSWORD });
         tally.cases++;
-        if (!r.ok) {
-          expect(saysDamaged(r), `byte ${at}: ${r.code} ${r.error}`).toBe(true);
-          tally.refused++;
-          refused++;
-          continue;
+        expect(saysDamaged(r), `byte ${at}: ${r.ok ? 'opened' : `${r.code} ${r.error}`}`).toBe(true);
+        expect(r.error, `byte ${at}`).toMatch(/^Mật khẩu đúng/);
+        tally.refused++;
+        // the same flip in the last entry, beside the store.json that never acknowledged it: a torn append
+        if (at >= two + 21) {
+          put(b, metas[2]);
+          ok(await h.call('auth.login', { taiKhoan: A, password: PASSWORD }));
+          expect(await nameNow(), `byte ${at}`).toBe('hai');
+          expect(ok(await h.call('data.auditVerify'))).toMatchObject({ ok: true });
+          await signOut();
         }
-        tally.harmless++;
-        // only a flip in the last entry is read as that append cut short by a crash
-        expect(at, `byte ${at} accepted`).toBeGreaterThanOrEqual(two + 21);
-        const name = (ok(await h.call('data.get')) as { thongTin: { tenBoDuLieu?: string } }).thongTin.tenBoDuLieu;
-        states.add(String(name));
-        expect(ok(await h.call('data.auditVerify'))).toMatchObject({ ok: true });
-        await signOut();
       }
-      expect(states).toEqual(new Set(['hai']));
-      expect(refused).toBeGreaterThan(0);
-      // cut at every length: the whole entries before the cut count, nothing is refused
+      // cut at every length: refused beside the store.json that acknowledged all three; beside the one of
+      // the entries the cut keeps whole, those count and the rest is an unfinished append
       for (const cut of [0, 5, one - 1, one, one + 20, two, journal.length - 1]) {
+        const whole = cut < one ? 0 : cut < two ? 1 : 2;
         put(journal.subarray(0, cut));
+        const refused = await h.call('auth.login', { taiKhoan: A, password: PASSWORD });
+        expect(saysDamaged(refused), `cut at ${cut}`).toBe(true);
+        put(journal.subarray(0, cut), metas[whole]);
         const r = await h.call('auth.login', { taiKhoan: A, password: PASSWORD });
         expect(r.ok, `cut at ${cut}: ${r.error}`).toBe(true);
-        const name = (ok(await h.call('data.get')) as { thongTin: { tenBoDuLieu?: string } }).thongTin.tenBoDuLieu;
-        expect(name, `cut at ${cut}`).toBe(cut < one ? A : cut < two ? 'một' : 'hai');
+        expect(await nameNow(), `cut at ${cut}`).toBe(whole === 0 ? A : names[whole - 1]);
         await signOut();
       }
     } finally {

@@ -143,7 +143,7 @@ describe.runIf(canMount)('a read-only data folder', () => {
     const writes: [string, unknown][] = [
       ['data.save', { goc: 1, taiLieu: doc('moi', 50) }],
       ['data.commit', { goc: 1, thongTin: { tenBoDuLieu: 'moi' } }],
-      ['data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: 'x' }],
+      ['data.commit', { goc: 1, hanhDong: 'sua-ban-ghi', chiTiet: 'x' }],
       ['data.backup', undefined],
       ['data.attachAdd', { ten: 'a', kieu: '', bytes: wireBytes(Buffer.from('abc')) }],
       ['auth.changePassword', { newPassword: 'mat-khau-moi-22', currentPassword: PASSWORD }],
@@ -174,16 +174,16 @@ describe.runIf(canMount)('the audit log on a full disk', () => {
     const p = await onTmpfs('2m');
     ok(await p.call('accounts.create', { taiKhoan: USER, tenHienThi: 'Kho đĩa', password: PASSWORD }));
     ok(await p.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
-    ok(await p.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'trước khi đầy' }));
+    ok(await p.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'trước khi đầy' }));
     fillDisk();
     // a long entry is cut short by the disk (a short write); a short one fits in the log's last page
     // but its anchor in store.json cannot be written
     for (const chiTiet of ['đ'.repeat(2000), 'ngắn', 'x'.repeat(4000), 'ngắn nữa']) {
-      const a = await p.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet });
+      const a = await p.commit({ hanhDong: 'sua-ban-ghi', chiTiet });
       clearRefusal(a, /Ổ đĩa đã đầy/);
     }
     freeDisk();
-    ok(await p.call('data.logAction', { hanhDong: 'xoa-ban-ghi', chiTiet: 'sau khi dọn' }));
+    ok(await p.commit({ hanhDong: 'xoa-ban-ghi', chiTiet: 'sau khi dọn' }));
     const honest = ['tao-kho', 'dang-nhap', 'them-ban-ghi', 'xoa-ban-ghi'];
     expect(ok(await p.call('data.auditVerify'))).toEqual({ ok: true, soMuc: honest.length });
     const log = ok<{ nhatKy: { so: number; hanhDong: string }[] }>(await p.call('data.get')).nhatKy;
@@ -197,7 +197,7 @@ describe.runIf(canMount)('the audit log on a full disk', () => {
     extra.push(again);
     ok(await again.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
     expect(ok(await again.call('data.auditVerify'))).toEqual({ ok: true, soMuc: honest.length + 1 });
-    ok(await again.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'sau khi mở lại' }));
+    ok(await again.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'sau khi mở lại' }));
     expect(ok(await again.call('data.auditVerify'))).toEqual({ ok: true, soMuc: honest.length + 2 });
   });
 

@@ -127,7 +127,7 @@ const KINDS: Kind[] = [
     async setup(h) {
       ok(await h.save(version(0)));
     },
-    act: (h, _st, round) => h.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: `lan-${round}` }),
+    act: (h, _st, round) => h.commit({ hanhDong: 'sua-ban-ghi', chiTiet: `lan-${round}` }),
     async check(h, st, round, acked) {
       const d = ok<Doc>(await h.call('data.get'));
       const marks = d.nhatKy.filter((e) => e.chiTiet.startsWith('lan-')).map((e) => Number(e.chiTiet.slice(4)));

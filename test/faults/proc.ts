@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { testKnobsPlugin } from '../knobs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BUNDLE = join(ROOT, '.tmp', 'proof-host', 'index.mjs');
@@ -58,7 +59,8 @@ async function bundleHost(outfile: string, plugins: esbuild.Plugin[] = []): Prom
     packages: 'external',
     define: { __TALLYRA_VERSION__: '"0.0.0-test"' },
     logLevel: 'error',
-    plugins,
+    // a test build: the knobs the suites set (a lower key cost) are read
+    plugins: [testKnobsPlugin, ...plugins],
   });
   return outfile;
 }

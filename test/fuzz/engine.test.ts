@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { csvCell, parseCsv, toCsv } from '../../src/renderer/engine/csv';
 import { evalInfo } from '../../src/renderer/engine/expr';
 import { parseDateAny } from '../../src/renderer/engine/format';
+import { numberText, readNumber } from '../../src/renderer/engine/numbers';
+import { readTypedDate } from '../../src/renderer/engine/typed-date';
 import { bounded, runs } from './bounds';
 
 // generous: a bound catches a reader gone quadratic or runaway, not ordinary noise of a busy machine
@@ -245,6 +247,63 @@ describe('parseDateAny', () => {
           expect(parseDateAny(`${d}${sep}${m}${sep}${yyyy}`)).toBe(want);
           expect(parseDateAny(`${p2(d)}.${p2(m)}.${yyyy}`)).toBe(want);
           expect(parseDateAny(` ${p2(d)}-${p2(m)}-${yyyy} 08:30 `)).toBe(want);
+        },
+      ),
+      runs(3000),
+    );
+  });
+});
+
+describe('numbers as an office writes them', () => {
+  it('any finite number written back reads as itself, surely', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+        const text = numberText(n);
+        expect(readNumber(text).sure, text).toBe(n === 0 ? 0 : n);
+      }),
+      runs(3000),
+    );
+  });
+
+  it('reads any text into a sure number, readings to ask about, or none; never an exception', () => {
+    fc.assert(
+      fc.property(fc.oneof(messy, fc.string({ maxLength: 40 })), (text) => {
+        const r = bounded(() => readNumber(text), SMALL, JSON.stringify(text));
+        if (r.sure !== null) {
+          expect(Number.isFinite(r.sure)).toBe(true);
+          expect(r.maybe).toEqual([]);
+          expect(r.cell).toBe(r.sure);
+        }
+        for (const m of r.maybe) expect(Number.isFinite(m)).toBe(true);
+      }),
+      runs(3000),
+    );
+  });
+});
+
+describe('typed dates', () => {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  it('a day/month/year of a real day reads as it, any other answers why, for any text', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 9999 }),
+        fc.integer({ min: 0, max: 14 }),
+        fc.integer({ min: 0, max: 33 }),
+        fc.integer({ min: 1950, max: 2100 }),
+        (y, m, d, thisYear) => {
+          const real = m >= 1 && m <= 12 && d >= 1 && d <= realDays(y, m);
+          const r = readTypedDate(`${d}/${m}/${String(y).padStart(4, '0')}`, thisYear);
+          expect(r.ok).toBe(real);
+          if (r.ok) expect(r.iso).toBe(`${String(y).padStart(4, '0')}-${p2(m)}-${p2(d)}`);
+          else expect(r.msg.length).toBeGreaterThan(0);
+          // a two-digit year lands within the hundred years the rule states
+          const short = readTypedDate(`${d}/${m}/${p2(y % 100)}`, thisYear);
+          if (short.ok) {
+            const full = Number(short.iso.slice(0, 4));
+            expect(full % 100).toBe(y % 100);
+            expect(full).toBeLessThanOrEqual(thisYear + 10);
+            expect(full).toBeGreaterThan(thisYear - 90);
+          }
         },
       ),
       runs(3000),

@@ -1,14 +1,16 @@
 // Property tests of the two readers of files from elsewhere: the
 // configuration file check and the workbook reader. Any bytes must end in an
 // answer or a refusal the screens can show, within bounds; workbooks built
-// with known cells must be read back as those cells.
+// with known cells must be read back as those cells. The table found inside a
+// sheet accounts for every one of its rows.
 import fc from 'fast-check';
 import * as XLSX from '@e965/xlsx';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HostError } from '../../src/main/server/errors';
+import { HostError } from '../../src/main/common/errors';
 import { readXlsx } from '../../src/main/workbooks/xlsx';
+import { findHeader, readTable } from '../../src/renderer/screens/import/table';
 import { checkConfigText, configFileText } from '../../src/renderer/screens/settings/config-file';
 import { ROOT } from '../faults/proc';
 import { bounded, runs } from './bounds';
@@ -213,6 +215,50 @@ describe('readXlsx', () => {
         expect(got.rows).toEqual(want);
       }),
       runs(200),
+    );
+  });
+});
+
+describe('the table found in a sheet', () => {
+  // cells as office sheets hold them: names, totals, signature lines, column numbers, figures and blanks
+  const cell = fc.oneof(
+    fc.constantFrom(
+      '',
+      '',
+      'Họ và tên',
+      'Thôn',
+      'Tổng cộng',
+      'Cộng',
+      'Người lập biểu',
+      '(1)',
+      '(2)',
+      'Nam',
+      'Nữ',
+      'An',
+    ),
+    fc.integer({ min: -5, max: 3000 }),
+    fc.string({ maxLength: 6 }),
+  );
+  const sheet = fc.array(fc.array(cell, { maxLength: 7 }), { maxLength: 25 });
+  const fields = [
+    { id: 'f-ten', ten: 'Họ và tên', kieu: 'text' as const },
+    { id: 'f-thon', ten: 'Thôn', kieu: 'text' as const },
+  ];
+
+  it('takes every row once: above the names, the names, data or left out, in order', () => {
+    fc.assert(
+      fc.property(sheet, (rows) => {
+        const at = findHeader(rows, fields);
+        const t = readTable(rows, at);
+        const names = at < 0 ? 0 : at + (t.twoRows ? 2 : 1);
+        const taken = [...t.data, ...t.left.map((l) => l.i)].sort((a, b) => a - b);
+        expect(taken).toEqual(Array.from({ length: Math.max(0, rows.length - names) }, (_v, k) => names + k));
+        expect(t.data).toEqual([...t.data].sort((a, b) => a - b));
+        let widest = 0;
+        for (const r of rows) widest = Math.max(widest, r.length);
+        if (at >= 0) expect(t.columns).toHaveLength(widest);
+      }),
+      runs(2000),
     );
   });
 });

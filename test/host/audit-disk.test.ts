@@ -77,18 +77,18 @@ describe('an audit entry the disk does not take whole', () => {
     async ({ fault }) => {
       h = await startHarness();
       await createAndSignIn(h);
-      ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }));
+      ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }));
       const logPath = join(h.dataDir, 'stores', 'nguyen_van_a', 'audit.log');
       const before = await fsp.readFile(logPath);
       const opens = faultyOpens();
       opens.set(fault);
       for (const chiTiet of ['bg2', 'đ'.repeat(3000)]) {
-        const refused = await h.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet });
+        const refused = await h.commit({ hanhDong: 'sua-ban-ghi', chiTiet });
         expect(refused).toMatchObject({ ok: false, code: 'loi-ghi', error: expect.stringMatching(/Ổ đĩa đã đầy/) });
         expect((await fsp.readFile(logPath)).equals(before)).toBe(true);
       }
       opens.set(undefined);
-      ok(await h.call('data.logAction', { hanhDong: 'xoa-ban-ghi', chiTiet: 'bg1' }));
+      ok(await h.commit({ hanhDong: 'xoa-ban-ghi', chiTiet: 'bg1' }));
       const codes = ['tao-kho', 'dang-nhap', 'them-ban-ghi', 'xoa-ban-ghi'];
       expect(ok(await h.call('data.auditVerify'))).toEqual({ ok: true, soMuc: codes.length });
       expect(ok(await h.call('data.get')).nhatKy.map((e) => e.hanhDong)).toEqual(codes);

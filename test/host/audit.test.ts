@@ -11,10 +11,10 @@ const logPath = () => join(h.dataDir, 'stores', 'nguyen_van_a', 'audit.log');
 beforeAll(async () => {
   h = await startHarness();
   await createAndSignIn(h, 'khac.kho');
-  ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg-khac' }));
+  ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'bg-khac' }));
   otherStoreLine = (await readFile(join(h.dataDir, 'stores', 'khac_kho', 'audit.log'), 'utf8')).split('\n')[2]!;
   await createAndSignIn(h);
-  for (const id of ['bg1', 'bg2', 'bg3']) ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: id }));
+  for (const id of ['bg1', 'bg2', 'bg3']) ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: id }));
   original = await readFile(logPath(), 'utf8');
 });
 afterAll(async () => {
@@ -63,7 +63,7 @@ describe('the audit chain', () => {
     const extra = lines()[4]!.slice(0, 30);
     await writeFile(logPath(), original + extra);
     expect(ok(await h.call('data.auditVerify'))).toEqual({ ok: true, soMuc: 5 });
-    ok(await h.call('data.logAction', { hanhDong: 'sua-ban-ghi', chiTiet: 'bg2' }));
+    ok(await h.commit({ hanhDong: 'sua-ban-ghi', chiTiet: 'bg2' }));
     expect(ok(await h.call('data.auditVerify'))).toEqual({ ok: true, soMuc: 6 });
     const text = await readFile(logPath(), 'utf8');
     // the torn piece is gone: the new entry starts on a line of its own right after the old ones
@@ -74,7 +74,7 @@ describe('the audit chain', () => {
   it('writes no secret or readable detail in the log file', async () => {
     // a three-letter detail such as bg1 turns up by chance in base64 now and then: the detail
     // looked for is long, and holds a hyphen, which base64 never writes
-    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'ho-so-cua-ong-tran-van-binh' }));
+    ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'ho-so-cua-ong-tran-van-binh' }));
     const text = await readFile(logPath(), 'utf8');
     for (const plain of ['ho-so-cua-ong-tran-van-binh', 'them-ban-ghi', 'nguyen.van.a', 'mat-khau'])
       expect(text).not.toContain(plain);

@@ -1,6 +1,7 @@
+import { promises as fsp } from 'node:fs';
 import { copyFile, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_ATTACHMENT_BYTES, SCHEDULE_CYCLES } from '../../src/bridge/contract';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
 import { answerJson, createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
@@ -47,7 +48,7 @@ describe('backups', () => {
     h.clock.t += 1000;
     ok(await h.save(doc('sau', 7)));
     const added = ok(await h.call('data.attachAdd', { ten: 'mới.txt', kieu: 'text/plain', bytes: bytesOf('mới') }));
-    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg6' }));
+    ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'bg6' }));
     const logBefore = ok(await h.call('data.get')).nhatKy;
 
     ok(await h.call('data.restore', ten));
@@ -77,6 +78,29 @@ describe('backups', () => {
     const again = ok(await h.call('data.backup'));
     expect(again.split(/[\\/]/).pop()).toBe('nguyen_van_a_2026-12-30_06-54-05_2.tlbk');
     for (const bad of [{ muiGio: 'Sao/Hoa' }, { muiGio: '../../etc' }, { muiGio: 7 }, { khac: 'x' }]) {
+      const r = await h.call('data.backup', bad as never);
+      expect(r.ok === false && r.code, JSON.stringify(bad)).toBe('sai-tham-so');
+    }
+  });
+
+  it('marks the backup taken before an import as such, in its name and in the list', async () => {
+    await createAndSignIn(h);
+    h.clock.t = Date.UTC(2026, 11, 29, 1, 0, 0);
+    const plain = ok(await h.call('data.backup', { muiGio: 'Asia/Ho_Chi_Minh' }));
+    h.clock.t += 1000;
+    const before = ok(await h.call('data.backup', { muiGio: 'Asia/Ho_Chi_Minh', lyDo: 'truoc-nhap' }));
+    expect(before.split(/[\\/]/).pop()).toBe('nguyen_van_a_2026-12-29_08-00-01_truoc-nhap.tlbk');
+    h.clock.t += 1000;
+    ok(await h.call('data.backup', { lyDo: 'truoc-nhap' }));
+    const list = ok(await h.call('data.backups'));
+    expect(list.map((b) => [b.ten, b.truocNhap === true])).toEqual([
+      ['nguyen_van_a_2026-12-29_08-00-02_truoc-nhap.tlbk', true],
+      ['nguyen_van_a_2026-12-29_08-00-01_truoc-nhap.tlbk', true],
+      [plain.split(/[\\/]/).pop(), false],
+    ]);
+    // it restores like any other
+    ok(await h.call('data.restore', list[1]!.ten));
+    for (const bad of [{ lyDo: 'khac' }, { lyDo: 1 }, { lyDo: 'truoc-khoi-phuc' }]) {
       const r = await h.call('data.backup', bad as never);
       expect(r.ok === false && r.code, JSON.stringify(bad)).toBe('sai-tham-so');
     }
@@ -171,6 +195,61 @@ describe('backups', () => {
   });
 });
 
+describe('a backup the disk does not keep as written', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /**
+   * From now on the disk keeps the `which`-th write to a backup file (lead, header, then
+   * store.json, document.bin, the log, one write each) with the middle byte changed.
+   */
+  function damageBackupWrite(which: number): void {
+    const realOpen = fsp.open.bind(fsp);
+    vi.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const fh = await realOpen(...args);
+      if (!String(args[0]).includes('.tlbk')) return fh;
+      const real = fh.write.bind(fh) as (...a: unknown[]) => Promise<{ bytesWritten: number; buffer: unknown }>;
+      let n = 0;
+      Object.assign(fh, {
+        async write(buf: Uint8Array, off = 0, len = buf.byteLength - off, pos?: number | null) {
+          if (n++ !== which) return real(buf, off, len, pos);
+          const copy = Buffer.from(buf.subarray(off, off + len));
+          const i = Math.floor(len / 2);
+          copy[i] = (copy[i] ?? 0) ^ 0x01;
+          const r = await real(copy, 0, len, pos);
+          return { ...r, buffer: buf };
+        },
+      });
+      return fh;
+    });
+  }
+
+  it.each([
+    ['in its header', 1],
+    ['in the document it holds', 3],
+  ])('is read back, found damaged %s, and never counts', async (_where, which) => {
+    await createAndSignIn(h);
+    ok(await h.save(doc('nguyên vẹn', 2)));
+    const before = ok(await h.call('data.get')).nhatKy.length;
+    damageBackupWrite(which);
+    const r = await h.call('data.backup');
+    vi.restoreAllMocks();
+    expect(r.ok === false && r.code).toBe('loi-ghi');
+    expect(r.ok === false && r.error).toMatch(/Bản sao lưu vừa ghi không kiểm tra được/);
+    // nothing is listed, no file is left, no entry says a backup was made
+    expect(ok(await h.call('data.backups'))).toEqual([]);
+    const folder = join(h.dataDir, 'backups', 'nguyen_van_a');
+    expect((await readdir(folder)).filter((n) => n.includes('.tlbk'))).toEqual([]);
+    const after = ok(await h.call('data.get'));
+    expect(after.nhatKy.length).toBe(before);
+    expect(after.thongTin.tenBoDuLieu).toBe('nguyên vẹn');
+    // the next backup, on a disk that keeps what it is given, counts
+    ok(await h.call('data.backup'));
+    expect(ok(await h.call('data.backups'))).toHaveLength(1);
+  });
+});
+
 describe('the schedule', () => {
   it('stores only known cycles and retention values, with a note on the next backup', async () => {
     await createAndSignIn(h);
@@ -194,13 +273,14 @@ describe('the schedule', () => {
     expect(ok(await h.call('data.get')).nhatKy.filter((e) => e.hanhDong === 'dat-lich-sao-luu')).toHaveLength(4);
   });
 
-  it('makes a due backup at sign-in (payload, event, log) and prunes automatic ones beyond giu, never manual ones', async () => {
+  it('makes a due backup at sign-in (payload, event to its own window only, log) and prunes automatic ones beyond giu, never manual ones', async () => {
     await createAndSignIn(h);
     ok(await h.call('data.setSchedule', { chuKy: 'hang-ngay', giu: 30 }));
-    const events: string[] = [];
-    h.app.events.subscribe((event, data) => {
-      if (event === 'autoBackup') events.push(data as string);
-    });
+    await h.main.listen();
+    // a window that signed in to no store (a stale one, say) hears of no store's backups
+    const stale = await h.window();
+    await stale.listen();
+    const auto = (w: typeof stale) => w.events.filter(([e]) => e === 'autoBackup').map(([, d]) => d as string);
     ok(await h.call('auth.logout'));
     const names: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -219,7 +299,9 @@ describe('the schedule', () => {
       ).toBeUndefined();
       ok(await h.call('auth.logout'));
     }
-    expect(events).toEqual(names);
+    await expect.poll(() => auto(h.main)).toEqual(names);
+    expect(auto(stale)).toEqual([]);
+    stale.close();
     ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
     const log = ok(await h.call('data.get')).nhatKy;
     expect(log.filter((e) => e.hanhDong === 'sao-luu-tu-dong').map((e) => e.chiTiet)).toEqual(names);
@@ -232,8 +314,24 @@ describe('the schedule', () => {
     expect((await readdir(join(h.dataDir, 'backups', 'nguyen_van_a'))).sort()).toEqual(list.map((b) => b.ten).sort());
   });
 
+  it('backs up a store never backed up a cycle after it was made, not at once', async () => {
+    await createAndSignIn(h);
+    const s = ok(await h.call('data.setSchedule', { chuKy: 'hang-tuan', giu: 5 }));
+    expect(s.ghiChu).toMatch(/^Bản sao lưu tự động tiếp theo: \d{2}\/\d{2}\/\d{4}/);
+    ok(await h.call('auth.logout'));
+    h.clock.t += 6 * DAY;
+    expect(
+      ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD })).saoLuuTuDong,
+    ).toBeUndefined();
+    ok(await h.call('auth.logout'));
+    h.clock.t += DAY;
+    expect(ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD })).saoLuuTuDong).toMatch(
+      /_tu-dong\.tlbk$/,
+    );
+  });
+
   it('makes a due backup while signed in, with the event', async () => {
-    const { HostApp } = await import('../../src/main/app');
+    const { HostApp } = await import('../../src/main/server/app');
     const { HANDLERS } = await import('../../src/main/server/handlers');
     await createAndSignIn(h);
     ok(await h.call('data.setSchedule', { chuKy: 'hang-tuan', giu: 3 }));

@@ -5,7 +5,7 @@ import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyDocument } from '../../src/bridge/document';
-import { associated, seal, subKeys } from '../../src/main/security/vault';
+import { associated, seal, subKeys } from '../../src/main/storage/seal';
 import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
 
 let h: Harness;
@@ -52,7 +52,7 @@ describe('an older document.bin put back', () => {
     const r = await signInAgain();
     expect(r.ok === false && r.code).toBe('kho-hong');
     expect(r.ok === false && r.error).toMatch(
-      /cũ hơn nhật ký hoạt động.*bản lưu số 1.*bản số 2.*khôi phục kho từ bản sao lưu/,
+      /cũ hơn nhật ký hoạt động.*bản lưu số 1.*bản số 2.*khôi phục kho từ một bản sao lưu/,
     );
     // the current document, put back in its place, opens again: nothing was written over
     await copyFile(file('current.bin'), file('document.bin'));

@@ -1,7 +1,7 @@
-import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BODY_LIMITS, DEFAULT_BODY_BYTES } from '../../src/bridge/contract';
 import { createAndSignIn, type Harness, launchCookie, ok, startHarness } from './harness';
+import { type Raw, rawHttp } from '../raw-http';
 
 let h: Harness;
 beforeEach(async () => {
@@ -11,31 +11,8 @@ afterEach(async () => {
   await h.close();
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** A request with exactly the headers given (Host included), as any local process could send. */
 function http(method: string, path: string, headers: Record<string, string>, body?: string | Buffer): Promise<Raw> {
-  const port = new URL(h.origin).port;
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers, setHost: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      // the host may close the connection once it has refused a body that is too large
-      if (err.code === 'EPIPE' || err.code === 'ECONNRESET') resolve({ status: -1, headers: {}, body: '' });
-      else reject(err);
-    });
-    if (body !== undefined) req.end(body);
-    else req.end();
-  });
+  return rawHttp(new URL(h.origin).port, method, path, headers, body);
 }
 
 function good(): Record<string, string> {
@@ -119,6 +96,26 @@ describe('the bridge over loopback', () => {
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     expect((await fetch(`${h.origin}/`)).status).toBe(403);
+  });
+
+  it('hands the cookie over on a page of its own when the launch comes from the launch page on disk', async () => {
+    let spent = 0;
+    const url = h.server.issueLaunch(() => spent++);
+    // a navigation from a file page is cross-site: a redirect would leave the strict cookie behind
+    const first = await fetch(url, { redirect: 'manual', headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(first.status).toBe(200);
+    expect(spent).toBe(1);
+    const cookie = first.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/^__Host-tallyra=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; Secure; SameSite=Strict$/);
+    const body = await first.text();
+    expect(body).toContain('<meta http-equiv="refresh" content="0;url=/">');
+    expect(body).not.toContain('<script');
+    expect(first.headers.get('content-security-policy')).toContain("default-src 'none'");
+    // spent like any other: the second time is refused, with no cookie
+    const again = await fetch(url, { redirect: 'manual', headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(again.status).toBe(403);
+    expect(again.headers.get('set-cookie')).toBeNull();
+    expect((await fetch(`${h.origin}/`, { headers: { cookie: cookie.split(';')[0]! } })).status).toBe(200);
   });
 
   it('lets a token expire after two minutes', async () => {

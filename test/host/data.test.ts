@@ -56,10 +56,6 @@ describe('the document', () => {
       ['log last', JSON.stringify({ cauHinh, duLieu, thongTin, nhatKy: log })],
       ['no log', JSON.stringify({ cauHinh, duLieu, thongTin })],
       ['spaced out', JSON.stringify({ cauHinh, duLieu, nhatKy: log, thongTin }, null, 2)],
-      [
-        'the log twice (the last counts)',
-        `{"nhatKy":[],"cauHinh":${JSON.stringify(cauHinh)},"duLieu":${JSON.stringify(duLieu)},"thongTin":{},"nhatKy":${JSON.stringify(log)}}`,
-      ],
     ];
     let rev = ok(await h.call('data.get')).soBan!;
     for (const [label, doc] of bodies) {
@@ -78,6 +74,19 @@ describe('the document', () => {
         label,
       ).toEqual(['tao-kho', 'dang-nhap']);
     }
+    // a member given twice (JSON keeps the last, a reader of the bytes might keep the first) is refused
+    const twice = `{"nhatKy":[],"cauHinh":${JSON.stringify(cauHinh)},"duLieu":${JSON.stringify(duLieu)},"thongTin":{},"nhatKy":${JSON.stringify(log)}}`;
+    const res = await h.raw('/api/data.save', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"arg":{"goc":${rev},"taiLieu":${twice}}}`,
+    });
+    expect(await res.json()).toMatchObject({
+      ok: false,
+      code: 'sai-tham-so',
+      error: expect.stringMatching(/nhatKy: có hai lần/),
+    });
+    expect(ok(await h.call('data.get')).soBan).toBe(rev);
     await h.restart();
     ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
     const back = ok(await h.call('data.get'));
@@ -109,7 +118,7 @@ describe('the document', () => {
   it('stamps logged actions and bounds them; host-only entries cannot be forged', async () => {
     await createAndSignIn(h);
     h.clock.t += 5000;
-    ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }));
+    ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }));
     const log = ok(await h.call('data.get')).nhatKy;
     expect(log.at(-1)).toMatchObject({
       so: 3,
@@ -127,14 +136,13 @@ describe('the document', () => {
       ['detail too long', { hanhDong: 'them-ban-ghi', chiTiet: 'x'.repeat(4001) }],
       ['detail not text', { hanhDong: 'them-ban-ghi', chiTiet: 5 }],
     ];
-    for (const [label, arg] of refused) expect((await h.call('data.logAction', arg as never)).ok, label).toBe(false);
+    for (const [label, arg] of refused) expect((await h.commit(arg as never)).ok, label).toBe(false);
     expect(ok(await h.call('data.get')).nhatKy).toHaveLength(3);
   });
 
   it('answers the log entries after a given number, oldest first, and checks what it is given', async () => {
     await createAndSignIn(h);
-    for (const id of ['bg1', 'bg2', 'bg3'])
-      ok(await h.call('data.logAction', { hanhDong: 'them-ban-ghi', chiTiet: id }));
+    for (const id of ['bg1', 'bg2', 'bg3']) ok(await h.commit({ hanhDong: 'them-ban-ghi', chiTiet: id }));
     const all = ok(await h.call('data.get')).nhatKy;
     expect(all.map((e) => e.so)).toEqual([1, 2, 3, 4, 5]);
     const cases: [number, number[]][] = [
@@ -198,7 +206,11 @@ describe('the document', () => {
     });
     const pending = [
       h.app.call('data.backup', body(), windowId(h.cookie)),
-      h.app.call('data.logAction', body({ hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }), windowId(h.cookie)),
+      h.app.call(
+        'data.commit',
+        body({ goc: h.app.current().store.revision, hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }),
+        windowId(h.cookie),
+      ),
     ];
     await midway;
     void h.app.endSession();
@@ -215,7 +227,7 @@ describe('the document', () => {
   });
 
   it('wipes the keys when the window’s event stream has been gone for the grace time', async () => {
-    const { HostApp } = await import('../../src/main/app');
+    const { HostApp } = await import('../../src/main/server/app');
     const { HANDLERS } = await import('../../src/main/server/handlers');
     await createAndSignIn(h);
     ok(await h.call('auth.logout'));

@@ -4,7 +4,7 @@
 // commit's body must be refused exactly where the object form was.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { HostError } from '../../src/main/server/errors';
+import { HostError } from '../../src/main/common/errors';
 import { DocModel } from '../../src/main/storage/docmodel';
 import { commitFromBody } from '../../src/main/storage/docs';
 import { NotJson } from '../../src/main/storage/jsonscan';

@@ -4,10 +4,10 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
-import type { DataDocument } from '../../src/bridge/document';
+import type { ArgOf, CommitArg, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
+import type { DataDocument, WindowAuditCode } from '../../src/bridge/document';
 import { revisionTracker } from '../faults/proc';
-import { HostApp } from '../../src/main/app';
+import { HostApp } from '../../src/main/server/app';
 import { HANDLERS } from '../../src/main/server/handlers';
 import { LoopbackServer } from '../../src/main/server/server';
 import type { ReaderOptions } from '../../src/main/workbooks/thread';
@@ -21,7 +21,12 @@ process.env.TALLYRA_TEST_SCRYPT_LOG2 ??= '10';
 export interface Window {
   cookie: string;
   call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Answer<PayloadOf<K>>>;
-  save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }): Promise<Answer<PayloadOf<'data.save'>>>;
+  save(
+    doc: DataDocument,
+    action?: { hanhDong: WindowAuditCode; chiTiet: string },
+  ): Promise<Answer<PayloadOf<'data.save'>>>;
+  /** a change sent as a change (an audit entry alone when it carries nothing else), based on its revision */
+  commit(change: Omit<CommitArg, 'goc'>): Promise<Answer<PayloadOf<'data.commit'>>>;
   /** the events its stream has received, as [name, data] */
   events: [string, unknown][];
   /** opens its event stream; answers once the host has it */
@@ -44,7 +49,12 @@ export interface Harness {
   main: Window;
   call<K extends RequestName>(name: K, arg?: ArgOf<K>): Promise<Answer<PayloadOf<K>>>;
   /** a whole save based on the revision last answered (read from the host when none is known yet) */
-  save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }): Promise<Answer<PayloadOf<'data.save'>>>;
+  save(
+    doc: DataDocument,
+    action?: { hanhDong: WindowAuditCode; chiTiet: string },
+  ): Promise<Answer<PayloadOf<'data.save'>>>;
+  /** a change sent as a change (an audit entry alone when it carries nothing else), based on the revision last answered */
+  commit(change: Omit<CommitArg, 'goc'>): Promise<Answer<PayloadOf<'data.commit'>>>;
   /** a second window: its own launch and cookie, on the same host; or, given a cookie, a window of that browser profile naming itself */
   window(cookie?: string, name?: string): Promise<Window>;
   raw(path: string, init?: RequestInit & { headers?: Record<string, string> }): Promise<Response>;
@@ -93,6 +103,13 @@ export async function openWindow(server: LoopbackServer, cookie?: string, self?:
         if (!got.ok) return got as never;
       }
       return w.call('data.save', { goc: revs.rev ?? 0, taiLieu: doc, ...action });
+    },
+    async commit(change) {
+      if (revs.rev === undefined) {
+        const got = await w.call('data.get');
+        if (!got.ok) return got as never;
+      }
+      return w.call('data.commit', { goc: revs.rev ?? 0, ...change });
     },
     async listen() {
       const res = await fetch(`${origin}/api/events${self ? `?w=${self}` : ''}`, {
@@ -173,8 +190,11 @@ export async function startHarness(
     async call(name: RequestName, arg?: unknown) {
       return h.main.call(name, arg as never);
     },
-    save(doc: DataDocument, action?: { hanhDong: string; chiTiet: string }) {
+    save(doc: DataDocument, action?: { hanhDong: WindowAuditCode; chiTiet: string }) {
       return h.main.save(doc, action);
+    },
+    commit(change: Omit<CommitArg, 'goc'>) {
+      return h.main.commit(change);
     },
     window(cookie?: string, name?: string) {
       return openWindow(h.server, cookie, name);

@@ -134,20 +134,26 @@ describe('commits', () => {
 });
 
 describe('the journal damaged', () => {
-  async function withJournal(): Promise<{ path: string; size: number }> {
+  /** Three commits; `metaBefore` is store.json as it was before the last one was acknowledged. */
+  async function withJournal(): Promise<{ path: string; size: number; metaBefore: Buffer }> {
     await createAndSignIn(h);
     ok(await h.save(base(3)));
     let r = await rev();
-    for (const t of ['một', 'hai', 'ba'])
+    let metaBefore = Buffer.alloc(0);
+    for (const t of ['một', 'hai', 'ba']) {
+      metaBefore = await readFile(join(dir(), 'store.json'));
       r = ok(await h.call('data.commit', { goc: r, banGhi: [rec('bg1', t)] })).soBan;
+    }
     const path = join(dir(), 'journal.bin');
-    return { path, size: (await stat(path)).size };
+    return { path, size: (await stat(path)).size, metaBefore };
   }
 
   it('a torn last entry (a crash during the append) is passed over; the earlier ones count', async () => {
-    const { size } = await withJournal();
+    const { size, metaBefore } = await withJournal();
     const x = await crashCopy();
+    // a crash during the append: the entry is cut and its anchor was never written
     await truncate(join(dir(x), 'journal.bin'), size - 10);
+    await writeFile(join(dir(x), 'store.json'), metaBefore);
     ok(await x.call('auth.login', { taiKhoan: USER, password: PASSWORD }));
     expect(texts(ok(await x.call('data.get')))[1]).toBe('bg1:hai');
     // the next commit follows on from there, and a restart reads all of it

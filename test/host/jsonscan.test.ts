@@ -184,12 +184,13 @@ describe('the document check on bytes', () => {
     );
   });
 
-  it('hands back the document with its log emptied, the last of duplicate members counting', () => {
+  it('hands back the document with its log emptied, and refuses a member given twice', () => {
     const doc = { nhatKy: [{ a: '"]}' }], cauHinh: { modules: [{ id: 'm' }] }, duLieu: { banGhi: [] }, thongTin: {} };
     const parts = documentFromBody(JSON.stringify(doc));
     expect(JSON.parse(Buffer.concat(parts).toString())).toEqual({ ...doc, nhatKy: [] });
     const dup = '{"cauHinh":{},"duLieu":{"banGhi":[]},"nhatKy":[1],"nhatKy":[2,3]}';
-    expect(JSON.parse(Buffer.concat(documentFromBody(dup)).toString()).nhatKy).toEqual([]);
+    // JSON would keep the last and a reader of the bytes might keep the first: neither is stored
+    expect(() => documentFromBody(dup)).toThrow(/nhatKy: có hai lần/);
     // a member outside the envelope: not a request body at all
     expect(() =>
       saveFromBody(Buffer.from('{"arg":{"goc":0,"taiLieu":{"cauHinh":{},"duLieu":{"banGhi":[]}}},"x":1}')),

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DataDocument, emptyDocument } from '../../src/bridge/document';
-import { open, openSliced, randomKey, seal, sealSliced } from '../../src/main/security/vault';
+import { open, openSliced, randomKey, seal, sealSliced } from '../../src/main/storage/seal';
 import { createAndSignIn, type Harness, ok, PASSWORD, startHarness } from './harness';
 
 describe('encryption in slices', () => {

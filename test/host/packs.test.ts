@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DataDocument, DataRecord, Field, Indicator, Module, Value } from '../../src/bridge/document';
-import { HostError } from '../../src/main/server/errors';
+import { HostError } from '../../src/main/common/errors';
 import { buildPack, listPacks, MODULE_ICONS } from '../../src/main/packs/index';
 
 // A pinned moment; another one to see that sample dates follow it.
@@ -360,5 +360,31 @@ describe('what a rise means', () => {
     for (const packId of CONTENT_PACKS)
       for (const ct of buildPack(packId, false, NOW).cauHinh.chiTieu ?? [])
         expect([undefined, 'tot', 'xau', 'trung-tinh'], `${packId} ${ct.ten}`).toContain(ct.tangLa);
+  });
+});
+
+describe('what a count covers in a period', () => {
+  it.each([
+    ['nhan-su', 'Tổng số cán bộ', 'hien-co'],
+    ['nhan-su', 'Cán bộ nữ', 'hien-co'],
+    ['nhan-su', 'Cán bộ trình độ đại học trở lên', 'hien-co'],
+    ['nhan-su', 'Số người thân', 'hien-co'],
+    ['nhan-su', 'Lượt nghỉ ốm', undefined],
+    ['nhan-su', 'Quyết định khen thưởng', undefined],
+    ['cong-van', 'Công văn đến chưa xử lý xong', 'hien-co'],
+    ['cong-van', 'Công văn đến', undefined],
+    ['an-ninh-trat-tu', 'Vụ trộm cắp tài sản', undefined],
+  ] as const)('%s: “%s” counts %s', (packId, ten, cachDem) => {
+    const ct = (buildPack(packId, false, NOW).cauHinh.chiTieu ?? []).find((c) => c.ten === ten);
+    expect(ct, ten).toBeDefined();
+    expect(ct?.cachDem).toBe(cachDem);
+  });
+
+  it('only counting indicators carry a basis, and only a known one', () => {
+    for (const packId of CONTENT_PACKS)
+      for (const ct of buildPack(packId, false, NOW).cauHinh.chiTieu ?? []) {
+        expect([undefined, 'hien-co'], `${packId} ${ct.ten}`).toContain(ct.cachDem);
+        if (ct.kieu === 'bieu-thuc') expect(ct.cachDem, ct.ten).toBeUndefined();
+      }
   });
 });

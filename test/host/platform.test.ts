@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,8 @@ import {
   installOf,
   windowsShortcutCommand,
 } from '../../src/main/desktop/shortcut';
-import { findBrowser, prepareProfile, windowArgs } from '../../src/main/desktop/window';
+import { launchPageText, removeStaleLaunchPages, writeLaunchPage } from '../../src/main/desktop/launch-page';
+import { findBrowser, prepareProfile, readPlace, windowArgs } from '../../src/main/desktop/window';
 import { type Harness, ok, PASSWORD, startHarness } from './harness';
 
 describe('options', () => {
@@ -38,6 +40,28 @@ describe('options', () => {
     expect(defaultDataDir({ XDG_DATA_HOME: '/x/share' }, 'linux')).toBe('/x/share/tallyra');
     expect(defaultDataDir({ APPDATA: 'C:\\Users\\a\\AppData\\Roaming' }, 'win32')).toMatch(/Tallyra$/);
     expect(defaultDataDir({}, 'darwin')).toMatch(/Library\/Application Support\/Tallyra$/);
+    expect(defaultDataDir({ HOME: '/home/an' }, 'linux')).toBe('/home/an/.local/share/tallyra');
+    // a relative XDG_DATA_HOME is ignored
+    expect(defaultDataDir({ HOME: '/home/an', XDG_DATA_HOME: 'share' }, 'linux')).toBe('/home/an/.local/share/tallyra');
+  });
+
+  it('refuses, in Vietnamese, a home that is empty or relative rather than use the working folder', () => {
+    const cases: [NodeJS.ProcessEnv, NodeJS.Platform, string][] = [
+      [{ HOME: '' }, 'linux', ''],
+      [{ HOME: '' }, 'linux', 'tmp/x'],
+      [{ HOME: 'tmp', XDG_DATA_HOME: '' }, 'linux', 'tmp'],
+      [{}, 'darwin', ''],
+      [{ APPDATA: '' }, 'win32', ''],
+      [{ APPDATA: 'Roaming' }, 'win32', 'Users\\an'],
+    ];
+    for (const [env, platform, home] of cases)
+      expect(() => defaultDataDir(env, platform, home), `${platform} ${JSON.stringify(env)}`).toThrow(
+        /Không xác định được thư mục dữ liệu mặc định.*--data-dir/,
+      );
+    expect(() => parseOptions([], { HOME: '' })).toThrow(/--data-dir/);
+    // named outright, the folder needs no home
+    expect(parseOptions(['--data-dir', '/srv/du-lieu'], { HOME: '' }).dataDir).toBe('/srv/du-lieu');
+    expect(parseOptions([], { HOME: '', TALLYRA_DATA_DIR: '/srv/kho' }).dataDir).toBe('/srv/kho');
   });
 });
 
@@ -66,10 +90,10 @@ describe('the window', () => {
   });
 
   it('opens in app mode with its own profile and without background networking or a debugging port', () => {
-    const args = windowArgs('http://127.0.0.1:5/launch?t=x', '/data/window-profile');
+    const args = windowArgs('file:///data/window-profile/launch-x.html', '/data/window-profile', 4100);
     for (const a of [
       '--user-data-dir=/data/window-profile',
-      '--app=http://127.0.0.1:5/launch?t=x',
+      '--app=file:///data/window-profile/launch-x.html',
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
@@ -79,9 +103,11 @@ describe('the window', () => {
     ])
       expect(args).toContain(a);
     expect(args.some((a) => a.includes('remote-debugging'))).toBe(false);
-    // no name resolves but loopback, and the services that reach out on their own are off
-    expect(args).toContain('--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1');
-    for (const a of ['--no-pings', '--disable-domain-reliability', '--no-proxy-server']) expect(args).toContain(a);
+    // every address but loopback goes to the host, which is no proxy; no flag the browser warns about
+    expect(args).toContain('--proxy-server=http://127.0.0.1:4100');
+    expect(args).toContain('--proxy-bypass-list=127.0.0.1');
+    expect(args.some((a) => a.startsWith('--host-resolver-rules'))).toBe(false);
+    for (const a of ['--no-pings', '--disable-domain-reliability']) expect(args).toContain(a);
     const features = args.filter((a) => a.startsWith('--disable-features='));
     expect(features).toHaveLength(1);
     for (const f of [
@@ -94,6 +120,71 @@ describe('the window', () => {
       expect(features[0]!.slice('--disable-features='.length).split(',')).toContain(f);
     // the sandbox is given up only where Chromium cannot run with it: as root
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+  });
+
+  it('opens where it was left, or maximised, never at a size of its own', () => {
+    const cases: [string | undefined, string[]][] = [
+      [undefined, ['--start-maximized']],
+      ['{"w":1200,"h":700,"x":30,"y":20,"max":false}', ['--window-size=1200,700', '--window-position=30,20']],
+      ['{"w":1200,"h":700,"x":-8,"y":-8,"max":true}', ['--start-maximized']],
+      // kept by hand or by another version: none of it is taken
+      ['{"w":"1200","h":700,"x":0,"y":0}', ['--start-maximized']],
+      ['{"w":100,"h":100,"x":0,"y":0}', ['--start-maximized']],
+      ['{"w":1e9,"h":700,"x":0,"y":0}', ['--start-maximized']],
+      ['{"w":1200.5,"h":700,"x":0,"y":0}', ['--start-maximized']],
+      ['[1200,700]', ['--start-maximized']],
+      ['not json', ['--start-maximized']],
+    ];
+    for (const [kept, want] of cases) {
+      const args = windowArgs('file:///p/launch-x.html', '/p', 1, readPlace(kept));
+      const sizing = args.filter((a) => /^--(window-size|window-position|start-maximized)/.test(a));
+      expect(sizing, String(kept)).toEqual(want);
+    }
+  });
+});
+
+describe('the launch page', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tallyra-launch-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('hands over the launch address in a file of the user alone, and takes no other address', async () => {
+    const url = `http://127.0.0.1:4100/launch?t=${'a'.repeat(43)}`;
+    prepareProfile(join(dir, 'p'));
+    const file = writeLaunchPage(join(dir, 'p'), url);
+    expect(file.startsWith(join(dir, 'p'))).toBe(true);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect((await stat(join(dir, 'p'))).mode & 0o777).toBe(0o700);
+    const text = await readFile(file, 'utf8');
+    expect(text).toContain(`<meta http-equiv="refresh" content="0;url=${url}">`);
+    expect(text).not.toContain('<script');
+    for (const bad of [
+      'http://example.org/launch?t=x',
+      'https://127.0.0.1:4100/launch?t=x',
+      'http://127.0.0.1:4100/other?t=x',
+      'javascript:alert(1)',
+    ])
+      expect(() => launchPageText(bad), bad).toThrow();
+    // a quote cannot leave the attribute
+    expect(launchPageText('http://127.0.0.1:1/launch?t="><x')).not.toContain('"><x');
+    // pages left by a host that ended without tidying go at the next start; other files stay
+    await writeFile(join(dir, 'p', 'Local State.bak'), '');
+    const second = writeLaunchPage(join(dir, 'p'), url);
+    removeStaleLaunchPages(join(dir, 'p'));
+    for (const f of [file, second]) await expect(stat(f)).rejects.toThrow();
+    await expect(stat(join(dir, 'p', 'Local State.bak'))).resolves.toBeTruthy();
+  });
+
+  it('tightens a profile folder an older version made readable by others', async () => {
+    const p = join(dir, 'old');
+    await mkdir(join(p, 'Default'), { recursive: true, mode: 0o755 });
+    await chmod(p, 0o755);
+    prepareProfile(p);
+    expect((await stat(p)).mode & 0o777).toBe(0o700);
   });
 });
 
@@ -204,8 +295,36 @@ describe('key cost outside tests', () => {
     const { kdfPolicy } = await import('../../src/main/security/vault');
     expect(kdfPolicy({ NODE_ENV: 'production', TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
     expect(kdfPolicy({ TALLYRA_TEST_SCRYPT_LOG2: '10' })).toEqual({ log2N: 17, r: 8, p: 1 });
+    // the suites' own stand-in reads the knob under NODE_ENV=test, and only a value in range
     expect(kdfPolicy({ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '10' }).log2N).toBe(10);
+    expect(kdfPolicy({ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '4' }).log2N).toBe(17);
   });
+
+  it('the program’s own module reads no knob, even under NODE_ENV=test', async () => {
+    const own = await import('../../src/main/security/test-knobs');
+    for (const env of [{ NODE_ENV: 'test', TALLYRA_TEST_SCRYPT_LOG2: '10' }, { TALLYRA_TEST_SCRYPT_LOG2: '12' }, {}])
+      expect(own.testScryptLog2(env), JSON.stringify(env)).toBeUndefined();
+  });
+
+  it('neither the program’s build nor its release build holds a test knob', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'tallyra-build-'));
+    try {
+      for (const flags of [[], ['--release']]) {
+        const to = join(out, flags.join('') || 'dev');
+        execFileSync(process.execPath, [
+          join(import.meta.dirname, '..', '..', 'scripts', 'build.mjs'),
+          ...flags,
+          '--out',
+          to,
+        ]);
+        const host = await readFile(join(to, 'main', 'index.js'), 'utf8');
+        expect(host.length, flags.join(' ')).toBeGreaterThan(10_000);
+        for (const knob of ['TALLYRA_TEST_', 'NODE_ENV']) expect(host.includes(knob), `${knob} in ${to}`).toBe(false);
+      }
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe('the desktop shortcut', () => {
@@ -224,6 +343,9 @@ describe('the desktop shortcut', () => {
       ['/tmp/a"b/tallyra', '"/tmp/a\\"b/tallyra"'],
       ['/tmp/$(rm -rf ~)/`x`/tallyra', '"/tmp/\\$(rm -rf ~)/\\`x\\`/tallyra"'],
       ['/tmp/a\\b/tallyra', '"/tmp/a\\\\b/tallyra"'],
+      // a field code of the launcher's own would put a file it was handed in place of the path
+      ['/home/an/a%f/tallyra', '"/home/an/a%%f/tallyra"'],
+      ['/home/an/100%/%%u/tallyra', '"/home/an/100%%/%%%%u/tallyra"'],
     ];
     for (const [path, want] of cases) expect(execQuote(path), path).toBe(want);
     const entry = desktopEntry({

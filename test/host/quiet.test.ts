@@ -3,7 +3,7 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { quiet, REST_MS, requestArrived } from '../../src/main/server/quiet';
+import { quiet, REST_MS, requestArrived } from '../../src/main/common/quiet';
 
 const answer = () => new EventEmitter() as unknown as ServerResponse;
 const settled = async (p: Promise<void>) => {

@@ -1,7 +1,16 @@
 // A start that cannot open the program says why in a window, never by a silent exit: the real host
 // is started where a dialog tool records what it was asked to show.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,11 +43,11 @@ interface Run {
 }
 
 /** Starts the host; answers when it exits, or once it prints its address (then it is stopped). */
-function start(name: string, args: string[], waitNotice: boolean): Promise<Run> {
+function start(name: string, args: string[], waitNotice: boolean, env: Record<string, string> = {}): Promise<Run> {
   const log = join(dir, `${name}.log`);
   writeFileSync(log, '');
   const child: ChildProcess = spawn(process.execPath, [bundle, ...args], {
-    env: { PATH: tools, HOME: join(dir, 'home'), DISPLAY: ':0', NOTICE_LOG: log, TALLYRA_BROWSER: '' },
+    env: { PATH: tools, HOME: join(dir, 'home'), DISPLAY: ':0', NOTICE_LOG: log, TALLYRA_BROWSER: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -74,7 +83,20 @@ describe('a start that cannot open the program', () => {
     const old = new Date(Date.now() - 10 * 60_000);
     utimesSync(join(stale, 'host.lock'), old, old);
 
-    const cases: [string, string[], { code: number | 'running'; notice?: RegExp }][] = [
+    const dangling = join(dir, 'o-dia-rut-ra');
+    symlinkSync(join(dir, 'khong-con', 'du-lieu'), dangling);
+    const cases: [string, string[], { code: number | 'running'; notice?: RegExp }, Record<string, string>?][] = [
+      [
+        'no-home',
+        ['--no-window'],
+        { code: 1, notice: /Không xác định được thư mục dữ liệu mặc định.*--data-dir/s },
+        { HOME: '' },
+      ],
+      [
+        'dangling-link',
+        ['--no-window', '--data-dir', dangling],
+        { code: 1, notice: /liên kết trỏ tới nơi không còn tồn tại.*khong-con.*--data-dir/s },
+      ],
       [
         'unwritable',
         ['--no-window', '--data-dir', join(file, 'du-lieu')],
@@ -93,8 +115,8 @@ describe('a start that cannot open the program', () => {
       // a lock of another machine that nobody has kept fresh is a crash's leftover: the start goes on
       ['stale-elsewhere', ['--no-window', '--data-dir', stale], { code: 'running' }],
     ];
-    for (const [name, args, want] of cases) {
-      const run = await start(name, args, !!want.notice);
+    for (const [name, args, want, env] of cases) {
+      const run = await start(name, args, !!want.notice, env);
       if (want.code === 'running') expect(run.out, name).toMatch(LAUNCH_RE);
       else expect(run.code, name).toBe(want.code);
       if (want.notice) {

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { testKnobsPlugin } from '../knobs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 let built: Promise<string> | undefined;
@@ -21,6 +22,8 @@ export function hostScript(): Promise<string> {
       packages: 'external',
       define: { __TALLYRA_VERSION__: '"0.0.0-test"' },
       logLevel: 'error',
+      // a test build: the knobs the suites set (a lower key cost) are read
+      plugins: [testKnobsPlugin],
     });
     return outfile;
   })();

@@ -1,7 +1,7 @@
 // Two windows on one host: a window's session belongs to the store it signed
 // in to, and every save names the revision it was based on.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DataDocument, emptyDocument } from '../../src/bridge/document';
+import { type DataDocument, emptyDocument, type WindowAuditCode } from '../../src/bridge/document';
 import { createAndSignIn, type Harness, launchCookie, ok, PASSWORD, startHarness, type Window } from './harness';
 
 let h: Harness;
@@ -136,6 +136,56 @@ describe('two windows', () => {
     a.close();
   });
 
+  it('a window’s name counts only with its own cookie: another launch’s cookie naming it reaches nothing', async () => {
+    const name = 'c'.repeat(32);
+    const owner = await h.window(await launchCookie(h.server), name);
+    ok(await owner.call('accounts.create', { taiKhoan: 'kho.rieng', tenHienThi: 'Kho riêng', password: PASSWORD }));
+    ok(await owner.call('auth.login', { taiKhoan: 'kho.rieng', password: PASSWORD }));
+    const seen = ok(await owner.call('data.get'));
+    const other = await h.window(await launchCookie(h.server), name);
+    for (const req of ['data.get', 'data.backups', 'twofa.status'] as const) {
+      const r = await other.call(req);
+      expect(r.ok === false && r.code, req).toBe('chua-dang-nhap');
+    }
+    const write = await other.save(withRecord(seen, 'bg-la'));
+    expect(write.ok === false && write.code).toBe('chua-dang-nhap');
+    // the owner's session is untouched
+    expect(ids(ok(await owner.call('data.get')))).toEqual(ids(seen));
+    owner.close();
+    other.close();
+  });
+
+  it('a window that proves its name goes on after a second launch replaced its profile’s cookie; a wrong proof does not', async () => {
+    const name = 'd'.repeat(32);
+    const proof = 'e'.repeat(32);
+    const call = async (cookie: string, req: string, headers: Record<string, string>, arg?: unknown) => {
+      const res = await fetch(`${h.origin}/api/${req}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json', 'x-tallyra-window': name, ...headers },
+        body: JSON.stringify(arg === undefined ? {} : { arg }),
+      });
+      return (await res.json()) as { ok: boolean; code?: string };
+    };
+    const first = await launchCookie(h.server);
+    const mine = { 'x-tallyra-window-proof': proof };
+    expect(
+      (await call(first, 'accounts.create', mine, { taiKhoan: 'kho.mot', tenHienThi: 'Kho một', password: PASSWORD }))
+        .ok,
+    ).toBe(true);
+    expect((await call(first, 'auth.login', mine, { taiKhoan: 'kho.mot', password: PASSWORD })).ok).toBe(true);
+    const second = await launchCookie(h.server);
+    for (const [label, headers, want] of [
+      ['no proof', {}, false],
+      ['a wrong proof', { 'x-tallyra-window-proof': 'f'.repeat(32) }, false],
+      ['its own proof', mine, true],
+    ] as const) {
+      const r = await call(second, 'data.get', headers);
+      expect(r.ok, label).toBe(want);
+    }
+    // the first cookie, with the proof, still names the same window
+    expect((await call(first, 'data.get', mine)).ok).toBe(true);
+  });
+
   it('a window that never signed in gets the plain refusal', async () => {
     await createAndSignIn(h);
     const r = await w2.call('data.get');
@@ -177,12 +227,23 @@ describe('one trip per save', () => {
     expect(back.soBan).toBe(doc.soBan! + 1);
   });
 
-  it('refuses a save whose action the window may not write, before anything is stored', async () => {
+  it.each([
+    ['one only the host writes', 'khoi-phuc', 'chỉ chương trình tự ghi'],
+    ['one outside the set of codes', 'sua-tat-ca', 'không có trong danh mục nhật ký'],
+    ['a near miss of a window code', 'them-ban-ghi ', 'không có trong danh mục nhật ký'],
+  ])('refuses a save whose action is %s, before anything is stored', async (_what, code, why) => {
     await createAndSignIn(h);
     const doc = ok(await w1.call('data.get'));
-    const r = await w1.call('data.save', { goc: doc.soBan!, taiLieu: withRecord(doc, 'x'), hanhDong: 'khoi-phuc' });
+    // sent as the window's type never allows: the host checks it again at its edge
+    const hanhDong = code as WindowAuditCode;
+    const r = await w1.call('data.save', { goc: doc.soBan!, taiLieu: withRecord(doc, 'x'), hanhDong });
     expect(r.ok === false && r.code).toBe('sai-tham-so');
-    expect(ok(await w1.call('data.get')).soBan).toBe(doc.soBan);
+    expect(r.ok === false && r.error).toContain(why);
+    const c = await w1.call('data.commit', { goc: doc.soBan!, xoa: [], hanhDong });
+    expect(c.ok === false && c.code).toBe('sai-tham-so');
+    const back = ok(await w1.call('data.get'));
+    expect(back.soBan).toBe(doc.soBan);
+    expect(back.nhatKy).toHaveLength(doc.nhatKy.length);
   });
 });
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { XlsxResult } from '../../src/bridge/contract';
 import { IMPORT_LIMITS } from '../../src/bridge/limits';
-import { HostError } from '../../src/main/server/errors';
+import { HostError } from '../../src/main/common/errors';
 import { WorkbookReader } from '../../src/main/workbooks/thread';
 import { createAndSignIn, type Harness, ok, startHarness } from './harness';
 import { hostScript } from './thread-script';
@@ -39,16 +39,20 @@ describe('a workbook is read beside the host, not on its thread', () => {
       done = true;
     });
     let answered = 0;
+    let firstWhileReading: boolean | undefined;
     while (!done) {
       const info = await h.call('app.info');
+      firstWhileReading ??= !done;
       if (!done) answered += info.ok ? 1 : 0;
     }
     const read = ok(await reading);
     expect(read.rows).toHaveLength(120_000);
     expect(read.rows[0]).toEqual(['Cột 1', 'Cột 2', 'Cột 3', 'Cột 4', 'Cột 5']);
     expect(read.rows[119_999]).toEqual([599_995, 599_996, 599_997, 599_998, 599_999]);
-    // on the host's own thread not one answer could come between the start and the end of the parse
-    expect(answered).toBeGreaterThan(20);
+    // on the host's own thread not one answer could come between the start and the end of the parse:
+    // the first app.info sent after the read answers before it, however fast the machine
+    expect(firstWhileReading).toBe(true);
+    expect(answered).toBeGreaterThan(0);
   });
 
   it('the store goes on saving while a sheet is parsed', async () => {
@@ -142,6 +146,7 @@ describe('a workbook is refused before it is parsed', () => {
         [2, 3],
         [4, 5],
       ],
+      at: [1, 2, 3],
       sheets: ['Trang 1'],
       sheet: 0,
     });

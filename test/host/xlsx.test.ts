@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import type { Cell } from '../../src/bridge/contract';
-import { HostError } from '../../src/main/server/errors';
-import { declaredUnpackedSize, readXlsx, sheetTooLarge } from '../../src/main/workbooks/xlsx';
+import { HostError } from '../../src/main/common/errors';
+import { declaredUnpackedSize, precheckWorkbook, readXlsx, sheetTooLarge } from '../../src/main/workbooks/xlsx';
 
 const fixture = (name: string): Buffer => readFileSync(join(__dirname, '..', 'fixtures', name));
 
@@ -112,6 +112,17 @@ describe('readXlsx of a workbook saved by an office suite', () => {
     expect(readXlsx(bytes, 0).rows).toEqual([]);
     expect(readXlsx(bytes, 2).rows).toEqual([['Trang thứ ba', 3]]);
   });
+
+  it('reads the same workbook saved in the old binary .xls format', () => {
+    const old = fixture('so-lieu.xls');
+    const r = readXlsx(old, 1);
+    expect(r.sheets).toEqual(readXlsx(bytes, 1).sheets);
+    expect(r.rows[0]).toEqual(['Số ký hiệu', 'Ngày đến', 'Kinh phí', 'Tỷ lệ hoàn thành', 'Trích yếu']);
+    expect(r.rows.slice(1, 3).map((row) => row.slice(0, 3))).toEqual([
+      ['123/UBND-VP', '2024-03-05', 1234567],
+      ['45/QĐ-UBND', '2023-12-31', -2500],
+    ]);
+  });
 });
 
 /** The workbook with the central directory's unpacked size of its first part raised to `size`. */
@@ -127,7 +138,12 @@ describe('readXlsx refusals', () => {
   const zipNotWorkbook = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(200, 0x20)]);
   const cases: [string, Buffer, number, string][] = [
     ['a delimited text file', Buffer.from('Họ và tên;Ngày\nAn;05/03/2024\n'), 0, 'khong-ho-tro'],
-    ['an old binary .xls workbook', fixture('so-lieu.xls'), 0, 'khong-ho-tro'],
+    [
+      'a compound file that holds no workbook',
+      Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(4096, 0x41)]),
+      0,
+      'khong-ho-tro',
+    ],
     ['a ZIP that holds no workbook', zipNotWorkbook, 0, 'khong-ho-tro'],
     ['an empty file', Buffer.alloc(0), 0, 'khong-ho-tro'],
     ['a damaged workbook', Buffer.concat([good.subarray(0, good.length >> 1)]), 0, 'khong-ho-tro'],
@@ -177,5 +193,47 @@ describe('sheetTooLarge counts the row and cell elements of sheet XML', () => {
     ['row breaks', '<rowBreaks/>'.repeat(300_000), null],
   ])('%s', (_name, xml, want) => {
     expect(sheetTooLarge(Buffer.from(xml))).toBe(want);
+  });
+});
+
+/**
+ * A ZIP of one part whose central directory declares `size` bytes unpacked from
+ * a hundredth of that packed: only the directory is real, which is all the
+ * first checks read.
+ */
+function declaredZip(size: number): Buffer {
+  const name = Buffer.from('xl/workbook.xml');
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(Math.ceil(size / 100), 20);
+  central.writeUInt32LE(size, 24);
+  central.writeUInt16LE(name.length, 28);
+  const eocd = Buffer.alloc(22);
+  eocd.writeUInt32LE(0x06054b50, 0);
+  eocd.writeUInt16LE(1, 8);
+  eocd.writeUInt16LE(1, 10);
+  eocd.writeUInt32LE(central.length + name.length, 12);
+  eocd.writeUInt32LE(local.length + name.length, 16);
+  return Buffer.concat([local, name, central, name, eocd]);
+}
+
+describe('the unpacked-size ceiling of a workbook', () => {
+  const MiB = 1024 * 1024;
+  // the figure the program declares (320 MB), written here rather than read from the code under test
+  it.each([
+    ['well under it', 100 * MiB, true],
+    ['exactly at it', 320 * MiB, true],
+    ['one byte past it', 320 * MiB + 1, false],
+    ['a few times past it', 1280 * MiB, false],
+  ])('a workbook declaring %s unpacked is let through only up to 320 MB', (_what, size, passes) => {
+    const zip = declaredZip(size);
+    expect(declaredUnpackedSize(zip)).toBe(size);
+    const run = () => precheckWorkbook(zip);
+    if (passes) expect(run).not.toThrow();
+    else expect(run).toThrow(/quá lớn khi giải nén \(tối đa 320 MB\)/);
   });
 });

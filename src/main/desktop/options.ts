@@ -1,6 +1,6 @@
 // Command-line options and the default data folder.
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { posix, resolve, win32 } from 'node:path';
 
 export interface HostOptions {
   dataDir: string;
@@ -9,10 +9,32 @@ export interface HostOptions {
   browser?: string;
 }
 
-export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
-  if (platform === 'win32') return join(env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), 'Tallyra');
-  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'Tallyra');
-  return join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'tallyra');
+export const NO_HOME_TEXT =
+  'Không xác định được thư mục dữ liệu mặc định của Tallyra: thư mục riêng của người dùng (biến môi trường HOME, hoặc APPDATA trên Windows) đang trống hoặc không phải một đường dẫn đầy đủ, nên dữ liệu sẽ rơi vào thư mục đang đứng. Hãy mở chương trình với tuỳ chọn --data-dir kèm một thư mục đầy đủ (ví dụ --data-dir /home/ten/tallyra), hoặc đặt biến môi trường TALLYRA_DATA_DIR, hoặc nhờ người quản trị máy đặt lại biến HOME.';
+
+/**
+ * The platform's data folder, always a full path: a home that is empty or
+ * relative (HOME set to nothing) would put the stores wherever the program
+ * happened to be started, so it is refused.
+ */
+export function defaultDataDir(
+  env: NodeJS.ProcessEnv = process.env,
+  platform = process.platform,
+  home: string = platform === 'win32' ? homedir() : (env.HOME ?? homedir()),
+): string {
+  const full = platform === 'win32' ? win32.isAbsolute : posix.isAbsolute;
+  const from = (base: string, ...rest: string[]) => {
+    if (!base || !full(base)) throw new Error(NO_HOME_TEXT);
+    return (platform === 'win32' ? win32.join : posix.join)(base, ...rest);
+  };
+  if (platform === 'win32')
+    return env.APPDATA && full(env.APPDATA)
+      ? win32.join(env.APPDATA, 'Tallyra')
+      : from(home, 'AppData', 'Roaming', 'Tallyra');
+  if (platform === 'darwin') return from(home, 'Library', 'Application Support', 'Tallyra');
+  // a relative XDG_DATA_HOME is to be ignored, as the base directory rules say
+  const xdg = env.XDG_DATA_HOME;
+  return xdg && full(xdg) ? posix.join(xdg, 'tallyra') : from(home, '.local', 'share', 'tallyra');
 }
 
 export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): HostOptions {

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 
 export interface Install {
   /** the unpacked program folder */
@@ -46,9 +46,13 @@ export function install(): Install | undefined {
   return current;
 }
 
-/** One argument of an Exec line: quoted, with the characters the format reserves escaped. */
+/**
+ * One argument of an Exec line: quoted, with the characters the format
+ * reserves escaped, and every `%` doubled: the launcher expands field codes
+ * (`%f`, `%u`…) even inside quotes, so a folder named `a%f` would launch another path.
+ */
 export function execQuote(path: string): string {
-  return `"${path.replace(/["`$\\]/g, (c) => `\\${c}`)}"`;
+  return `"${path.replace(/["`$\\]/g, (c) => `\\${c}`).replace(/%/g, '%%')}"`;
 }
 
 /** A .desktop entry's string value: backslashes doubled (the value level comes before Exec's own). */

@@ -2,7 +2,7 @@
 // of its own inside the data folder, so the user sees one window with no tabs
 // and no address bar, and nothing of their everyday browser is shared.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = [
@@ -84,7 +84,59 @@ const OFF_FEATURES = [
   'SafeBrowsingEnhancedProtection',
 ];
 
-export function windowArgs(url: string, profileDir: string): string[] {
+/** Where the window stood when it was last resized, as the window itself reports it (outer size, in CSS pixels). */
+export interface WindowPlace {
+  w: number;
+  h: number;
+  x: number;
+  y: number;
+  max: boolean;
+}
+
+/** The preference under which the window keeps its place for the next start. */
+export const PLACE_PREF = 'cuaSo';
+
+const inRange = (v: unknown, lo: number, hi: number): v is number =>
+  Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
+
+/** Reads a kept place; anything but a plausible one (written by another version, edited by hand) is none. */
+export function readPlace(text: string | undefined): WindowPlace | undefined {
+  if (!text) return undefined;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const o = v as Partial<WindowPlace> | null;
+  if (!o || typeof o !== 'object') return undefined;
+  if (
+    !inRange(o.w, 480, 16384) ||
+    !inRange(o.h, 360, 16384) ||
+    !inRange(o.x, -16384, 16384) ||
+    !inRange(o.y, -16384, 16384)
+  )
+    return undefined;
+  return { w: o.w, h: o.h, x: o.x, y: o.y, max: o.max === true };
+}
+
+/**
+ * The window's size on start: where it was left, or else maximised, which a
+ * desktop fits to its work area (without a window manager the browser's own
+ * default size, itself within the screen, stands). A place kept on a larger
+ * screen is brought within the smaller one by the page itself once it knows it.
+ */
+export function placeArgs(place: WindowPlace | undefined): string[] {
+  if (!place || place.max) return ['--start-maximized'];
+  return [`--window-size=${place.w},${place.h}`, `--window-position=${place.x},${place.y}`];
+}
+
+/**
+ * `proxyPort` is the host's own loopback port: every address but the loopback one would go
+ * through it as a proxy, and the host answers no proxy request. The browser then resolves no
+ * name itself and no packet leaves the machine, without a flag that the browser warns about.
+ */
+export function windowArgs(url: string, profileDir: string, proxyPort: number, place?: WindowPlace): string[] {
   return [
     `--user-data-dir=${profileDir}`,
     `--app=${url}`,
@@ -95,10 +147,10 @@ export function windowArgs(url: string, profileDir: string): string[] {
     '--disable-default-apps',
     '--disable-sync',
     '--disable-client-side-phishing-detection',
-    // no name is resolved but the loopback address the page lives on: a service the flags below miss
-    // finds no server, and no lookup leaves the machine
-    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
-    '--no-proxy-server',
+    // a service the flags below miss reaches only the host, which refuses to be its proxy; the
+    // page's own address is loopback, which never goes through a proxy
+    `--proxy-server=http://127.0.0.1:${proxyPort}`,
+    '--proxy-bypass-list=127.0.0.1',
     '--disable-domain-reliability',
     '--no-pings',
     '--disable-breakpad',
@@ -109,7 +161,7 @@ export function windowArgs(url: string, profileDir: string): string[] {
     `--disable-features=${OFF_FEATURES.join(',')}`,
     // the interface is Vietnamese: native date boxes then read day/month/year whatever the system's language
     '--lang=vi',
-    '--window-size=1366,860',
+    ...placeArgs(place),
     // Chromium refuses to start as root with its sandbox on; ordinary users keep the sandbox
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
@@ -169,18 +221,33 @@ function mergeJsonFile(file: string, prefs: Json): void {
 /** Writes the window's profile preferences, merged into what the browser kept, before every start. */
 export function prepareProfile(profileDir: string): void {
   mkdirSync(join(profileDir, 'Default'), { recursive: true, mode: 0o700 });
+  // the launch page lies here: only the user may look inside (a folder made by an older version included)
+  if (process.platform !== 'win32') chmodSync(profileDir, 0o700);
   mergeJsonFile(join(profileDir, 'Default', 'Preferences'), PROFILE_PREFS as unknown as Json);
   mergeJsonFile(join(profileDir, 'Local State'), LOCAL_STATE);
 }
 
-export function openWindow(browser: string, url: string, profileDir: string): ChildProcess {
+export interface WindowStart {
+  browser: string;
+  /** what the window opens first: the launch page on disk (never the launch address, whose token it holds) */
+  target: string;
+  profileDir: string;
+  proxyPort: number;
+  place?: WindowPlace;
+}
+
+export function openWindow(w: WindowStart): ChildProcess {
   try {
-    prepareProfile(profileDir);
+    prepareProfile(w.profileDir);
   } catch (err) {
     // a profile that cannot be written fails the browser too, which then says so itself
     console.error('Không ghi được hồ sơ cửa sổ:', (err as Error).message);
   }
   // on Linux the browser takes its language from the environment rather than --lang
   const env = { ...process.env, LANGUAGE: 'vi' };
-  return spawn(browser, windowArgs(url, profileDir), { stdio: 'ignore', shell: false, env });
+  return spawn(w.browser, windowArgs(w.target, w.profileDir, w.proxyPort, w.place), {
+    stdio: 'ignore',
+    shell: false,
+    env,
+  });
 }

@@ -81,7 +81,7 @@ function design(): PackDesign {
   const vuViec = {
     id: M_VV,
     ten: 'Vụ việc an ninh, trật tự',
-    icon: 'shield',
+    icon: 'shield' as const,
     donViTinh: 'vụ việc',
     truong: [
       field('f-vv-so-hs', 'Số hồ sơ', 'text', { req: true }),
@@ -131,7 +131,7 @@ function design(): PackDesign {
   const tuanTra = {
     id: M_TT,
     ten: 'Tuần tra, kiểm soát',
-    icon: 'layers',
+    icon: 'layers' as const,
     donViTinh: 'ca tuần tra',
     truong: [
       field('f-tt-ngay', 'Ngày tuần tra', 'date', { req: true }),

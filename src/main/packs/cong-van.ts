@@ -61,7 +61,7 @@ function design(): PackDesign {
   const den = {
     id: M_DEN,
     ten: 'Công văn đến',
-    icon: 'doc',
+    icon: 'doc' as const,
     donViTinh: 'văn bản đến',
     truong: [
       field('f-den-so-den', 'Số đến', 'number', { req: true }),
@@ -103,7 +103,7 @@ function design(): PackDesign {
   const di = {
     id: M_DI,
     ten: 'Công văn đi',
-    icon: 'file',
+    icon: 'file' as const,
     donViTinh: 'văn bản đi',
     truong: [
       field('f-di-so-ky-hieu', 'Số, ký hiệu', 'text', { req: true }),
@@ -157,6 +157,7 @@ function design(): PackDesign {
       },
       {
         id: 'ct-cv-den-ton',
+        cachDem: 'hien-co',
         ten: 'Công văn đến chưa xử lý xong',
         tangLa: 'xau',
         kieu: 'dem-ban-ghi',

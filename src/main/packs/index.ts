@@ -3,7 +3,7 @@
 import type { PackSummary } from '../../bridge/contract';
 import type { DataDocument } from '../../bridge/document';
 import { emptyDocument } from '../../bridge/document';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { AN_NINH_TRAT_TU } from './an-ninh-trat-tu';
 import { CONG_VAN } from './cong-van';
 import { NHAN_SU } from './nhan-su';

@@ -251,6 +251,12 @@ export function group(id: string, ten: string, truongIds: string[], lapLai = fal
 }
 
 /** The condition-free item-count indicator of a repeating group. */
-export function itemCount(id: string, ten: string, moduleId: string, nhomId: string): Indicator {
-  return { id, ten, kieu: 'dem-muc-lap', moduleId, nhomId, loc: [] };
+export function itemCount(
+  id: string,
+  ten: string,
+  moduleId: string,
+  nhomId: string,
+  cachDem?: Indicator['cachDem'],
+): Indicator {
+  return { id, ten, kieu: 'dem-muc-lap', moduleId, nhomId, loc: [], ...(cachDem ? { cachDem } : {}) };
 }

@@ -75,7 +75,7 @@ function design(): PackDesign {
   const canBo = {
     id: M_CB,
     ten: 'Hồ sơ cán bộ',
-    icon: 'users',
+    icon: 'users' as const,
     donViTinh: 'cán bộ',
     truong: [
       field('f-ns-ho-ten', 'Họ và tên', 'text', { req: true }),
@@ -133,7 +133,7 @@ function design(): PackDesign {
   const khenThuong = {
     id: M_KT,
     ten: 'Khen thưởng, kỷ luật',
-    icon: 'report',
+    icon: 'report' as const,
     donViTinh: 'quyết định',
     truong: [
       field('f-kt-so-qd', 'Số quyết định', 'text', { req: true }),
@@ -165,7 +165,7 @@ function design(): PackDesign {
   const nghiPhep = {
     id: M_NP,
     ten: 'Nghỉ phép',
-    icon: 'doc',
+    icon: 'doc' as const,
     donViTinh: 'lượt nghỉ',
     truong: [
       field('f-np-can-bo', 'Cán bộ', 'text', { req: true }),
@@ -193,6 +193,7 @@ function design(): PackDesign {
     chiTieu: [
       {
         id: 'ct-ns-tong-can-bo',
+        cachDem: 'hien-co',
         ten: 'Tổng số cán bộ',
         kieu: 'dem-ban-ghi',
         moduleId: M_CB,
@@ -201,6 +202,7 @@ function design(): PackDesign {
       },
       {
         id: 'ct-ns-can-bo-nu',
+        cachDem: 'hien-co',
         ten: 'Cán bộ nữ',
         kieu: 'dem-ban-ghi',
         moduleId: M_CB,
@@ -208,6 +210,7 @@ function design(): PackDesign {
       },
       {
         id: 'ct-ns-dai-hoc',
+        cachDem: 'hien-co',
         ten: 'Cán bộ trình độ đại học trở lên',
         tangLa: 'tot',
         kieu: 'dem-ban-ghi',
@@ -221,8 +224,8 @@ function design(): PackDesign {
         kieu: 'bieu-thuc',
         bieuThuc: 'ct-ns-can-bo-nu / ct-ns-tong-can-bo * 100',
       },
-      itemCount('ct-ns-dao-tao', 'Số quá trình đào tạo, bồi dưỡng', M_CB, NH_DT),
-      itemCount('ct-ns-nguoi-than', 'Số người thân', M_CB, NH_TN),
+      itemCount('ct-ns-dao-tao', 'Số quá trình đào tạo, bồi dưỡng', M_CB, NH_DT, 'hien-co'),
+      itemCount('ct-ns-nguoi-than', 'Số người thân', M_CB, NH_TN, 'hien-co'),
       {
         id: 'ct-ns-khen-thuong',
         ten: 'Quyết định khen thưởng',

@@ -4,29 +4,16 @@ import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { Account, AccountSummary, CreateAccountArg } from '../../bridge/contract';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { commitTemp, fsyncDir, isTempName, TEMP_MARK, WriteQueue } from '../storage/fsutil';
 import type { LockClock } from './lockout';
 import type { StoreMeta } from '../storage/meta';
 import { META_VERSION } from '../storage/meta';
-import { OpenStore } from '../storage/open-store';
+import { type AuditAction, OpenStore } from '../storage/open-store';
 import type { Session } from './session';
 import { Store, StoreDamaged } from '../storage/store';
-import {
-  kdfPolicy,
-  newRecoveryKey,
-  open,
-  parseRecoveryKey,
-  passwordKek,
-  randomKey,
-  recoveryKek,
-  seal,
-  subKeys,
-  associated,
-} from './vault';
-
-export const MIN_PASSWORD = 8;
-export const MAX_PASSWORD = 1024;
+import { associated, open, randomKey, seal, subKeys } from '../storage/seal';
+import { kdfPolicy, newRecoveryKey, parseRecoveryKey, passwordKek, recoveryKek } from './vault';
 
 const WINDOWS_RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
@@ -189,6 +176,26 @@ export class Accounts {
   }
 
   /** The store of a user name; a damaged store answers its `kho-hong` text. */
+  /** The store of `user` whose store.json cannot be read, found by the names it still shows or by its folder. */
+  async damagedStoreOf(user: string): Promise<Store | undefined> {
+    for (const e of await this.entries())
+      if (!e.meta && (e.taiKhoan === user || e.store.file === user || e.store.file === folderFor(user, new Set())))
+        return e.store;
+    return undefined;
+  }
+
+  /** Opens the password slot of `meta` (a backup's store.json): DK, or undefined for a wrong password. */
+  async openPasswordSlot(meta: StoreMeta, password: string): Promise<Buffer | undefined> {
+    const kek = await passwordKek(password, Buffer.from(meta.matKhau.salt, 'base64'), meta.matKhau.params, meta.id);
+    try {
+      return open(kek, Buffer.from(meta.matKhau.boc, 'base64'), slotAd(meta.id, 'mat-khau'));
+    } catch {
+      return undefined;
+    } finally {
+      kek.fill(0);
+    }
+  }
+
   async find(user: string): Promise<Store> {
     for (const e of await this.entries()) {
       if (e.meta?.taiKhoan === user) return e.store;
@@ -234,7 +241,7 @@ export class Accounts {
         const tmpDir = join(this.storesDir, `${file}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
         await fsp.mkdir(tmpDir, { mode: 0o700 });
         try {
-          const action = { hanhDong: 'tao-kho', chiTiet: `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})` };
+          const action: AuditAction = { hanhDong: 'tao-kho', chiTiet: `Tạo kho “${arg.tenHienThi}” (${arg.taiKhoan})` };
           await OpenStore.create(new Store(tmpDir, file), meta, keys, Buffer.from(docText, 'utf8'), action, now);
           await fsyncDir(tmpDir);
           await commitTemp(tmpDir, join(this.storesDir, file)).catch((err: unknown) => {

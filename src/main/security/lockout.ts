@@ -4,7 +4,7 @@
 // so a restart does not reset it, and the clock is never believed to have
 // gone back: a lock lasts at least its length of real time.
 import { performance } from 'node:perf_hooks';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import type { LockState } from '../storage/meta';
 
 export const FREE_FAILURES = 5;

@@ -3,7 +3,7 @@
 // writes of its store goes through `store`, the open store, which owns the
 // durable write.
 import type { OpenStore } from '../storage/open-store';
-import { type SubKeys, wipeKeys } from './vault';
+import { type SubKeys, wipeKeys } from '../storage/seal';
 
 export class Session {
   /** the window this session belongs to: only its requests act on the store */

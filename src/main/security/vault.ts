@@ -1,53 +1,24 @@
-// Keys. Each store has one random data key (DK); on disk it exists only
-// wrapped, once under a key derived from the password and once under a key
-// derived from the recovery key. Everything DK protects is sealed with its own
-// HKDF sub-key, a fresh nonce, a full 16-byte tag and associated data that
-// binds the sealed bytes to their store, kind and format version.
-import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+// The key vault. Each store has one random data key (DK); on disk it exists
+// only wrapped, once under a key derived from the password and once under a
+// key derived from the recovery key. This file derives those wrapping keys
+// and reads the recovery words; what DK seals is storage/seal.ts's.
+import { randomBytes, scrypt } from 'node:crypto';
 import { entropyToMnemonic, mnemonicToEntropy, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-
-export const KEY_BYTES = 32;
-export const NONCE_BYTES = 12;
-export const TAG_BYTES = 16;
-
-export interface KdfParams {
-  log2N: number;
-  r: number;
-  p: number;
-}
+import type { KdfParams } from '../storage/meta';
+import { hkdf, KEY_BYTES } from '../storage/seal';
+import { testScryptLog2 } from './test-knobs';
 
 const PRODUCTION_KDF: KdfParams = { log2N: 17, r: 8, p: 1 };
 
 /**
- * The scrypt cost new slots get. Production always uses N = 2^17; only a test
- * run (NODE_ENV 'test') may lower it, so that suites creating many accounts
- * stay fast.
+ * The scrypt cost new slots get: N = 2^17. The program's builds read no
+ * environment for it; only a test build of the host may lower it (see
+ * ./test-knobs), so that suites creating many accounts stay fast.
  */
 export function kdfPolicy(env: NodeJS.ProcessEnv = process.env): KdfParams {
-  if (env.NODE_ENV === 'test' && env.TALLYRA_TEST_SCRYPT_LOG2) {
-    const n = Number(env.TALLYRA_TEST_SCRYPT_LOG2);
-    if (Number.isInteger(n) && n >= 10 && n <= 17) return { ...PRODUCTION_KDF, log2N: n };
-  }
-  return PRODUCTION_KDF;
-}
-
-/** Bounds applied to parameters read from disk, before anything is allocated. */
-export function kdfParamsOk(v: unknown): v is KdfParams {
-  const o = v as Partial<KdfParams> | null;
-  return (
-    !!o &&
-    Number.isInteger(o.log2N) &&
-    o.log2N! >= 10 &&
-    o.log2N! <= 20 &&
-    Number.isInteger(o.r) &&
-    o.r! >= 1 &&
-    o.r! <= 16 &&
-    Number.isInteger(o.p) &&
-    o.p! >= 1 &&
-    o.p! <= 4 &&
-    128 * o.r! * o.p! * 2 ** o.log2N! <= 512 * 1024 * 1024
-  );
+  const n = testScryptLog2(env);
+  return n === undefined ? PRODUCTION_KDF : { ...PRODUCTION_KDF, log2N: n };
 }
 
 // scrypt takes ~128 MiB and half a second: derivations run one at a time
@@ -59,10 +30,6 @@ function scryptOnce(secret: Buffer, salt: Buffer, k: KdfParams): Promise<Buffer>
   return new Promise((resolve, reject) =>
     scrypt(secret, salt, KEY_BYTES, { N, r: k.r, p: k.p, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
   );
-}
-
-export function hkdf(ikm: Buffer, info: string, salt: Buffer = Buffer.alloc(0)): Buffer {
-  return Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from(info, 'utf8'), KEY_BYTES));
 }
 
 /** The key that wraps DK in the password slot. */
@@ -92,166 +59,4 @@ export function parseRecoveryKey(text: string): Uint8Array | undefined {
   const words = text.normalize('NFKD').toLowerCase().trim().split(/\s+/).join(' ');
   if (!validateMnemonic(words, wordlist)) return undefined;
   return mnemonicToEntropy(words, wordlist);
-}
-
-/** Sub-keys of DK, one per kind of object. */
-export interface SubKeys {
-  document: Buffer;
-  auditEnc: Buffer;
-  auditMac: Buffer;
-  attachment: Buffer;
-  totp: Buffer;
-  backup: Buffer;
-}
-
-export function subKeys(dk: Buffer, storeId: string): SubKeys {
-  const k = (kind: string) => hkdf(dk, `tallyra/${kind}/${storeId}`);
-  return {
-    document: k('tai-lieu'),
-    auditEnc: k('nhat-ky-ma-hoa'),
-    auditMac: k('nhat-ky-ma-bam'),
-    attachment: k('dinh-kem'),
-    totp: k('hai-lop'),
-    backup: k('sao-luu'),
-  };
-}
-
-export function wipeKeys(keys: SubKeys | undefined): void {
-  if (!keys) return;
-  for (const b of Object.values(keys)) b.fill(0);
-}
-
-export function associated(storeId: string, kind: string, version: number): Buffer {
-  return Buffer.from(`tallyra|${storeId}|${kind}|v${version}`, 'utf8');
-}
-
-const CHUNK = 1024 * 1024;
-
-/** AES-256-GCM: nonce ‖ ciphertext ‖ tag. Large inputs go through in 1 MiB steps into one buffer. */
-export function seal(key: Buffer, plain: Uint8Array | readonly Uint8Array[], ad: Buffer): Buffer {
-  const parts = plain instanceof Uint8Array ? [plain] : plain;
-  const total = parts.reduce((n, p) => n + p.byteLength, 0);
-  const nonce = randomBytes(NONCE_BYTES);
-  const c = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-  c.setAAD(ad);
-  const out = Buffer.allocUnsafe(NONCE_BYTES + total + TAG_BYTES);
-  nonce.copy(out, 0);
-  let off = NONCE_BYTES;
-  for (const p of parts) {
-    for (let i = 0; i < p.byteLength; i += CHUNK) {
-      const part = c.update(p.subarray(i, Math.min(i + CHUNK, p.byteLength)));
-      part.copy(out, off);
-      off += part.length;
-    }
-  }
-  off += c.final().copy(out, off);
-  c.getAuthTag().copy(out, off);
-  return out;
-}
-
-/** A long encryption or decryption lets the event loop run after about this many bytes (some 10 ms of work). */
-const SLICE_BYTES = 16 * 1024 * 1024;
-/** Parts smaller than this are gathered into one buffer before the cipher takes them: one call per record would cost more than the encryption. */
-const SMALL_PART = 64 * 1024;
-
-const turn = () => new Promise<void>((res) => setImmediate(res));
-
-/**
- * `seal`, letting the event loop run between slices of a large text, so that
- * the host goes on answering while a whole document is encrypted; the parts
- * may be many and small (a document's records), which are gathered into
- * chunks first. The same bytes as `seal` would make with the same nonce.
- */
-export async function sealSliced(key: Buffer, plain: readonly Uint8Array[], ad: Buffer): Promise<Buffer> {
-  const total = plain.reduce((n, p) => n + p.byteLength, 0);
-  const nonce = randomBytes(NONCE_BYTES);
-  const c = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-  c.setAAD(ad);
-  const out = Buffer.allocUnsafe(NONCE_BYTES + total + TAG_BYTES);
-  nonce.copy(out, 0);
-  let off = NONCE_BYTES;
-  let sinceTurn = 0;
-  const take = async (bytes: Uint8Array) => {
-    const part = c.update(bytes);
-    part.copy(out, off);
-    off += part.length;
-    sinceTurn += bytes.byteLength;
-    if (sinceTurn >= SLICE_BYTES) {
-      sinceTurn = 0;
-      await turn();
-    }
-  };
-  const staging = Buffer.allocUnsafe(CHUNK);
-  let staged = 0;
-  for (const p of plain) {
-    if (p.byteLength < SMALL_PART) {
-      if (staged + p.byteLength > CHUNK) {
-        await take(staging.subarray(0, staged));
-        staged = 0;
-      }
-      staging.set(p, staged);
-      staged += p.byteLength;
-      continue;
-    }
-    if (staged) {
-      await take(staging.subarray(0, staged));
-      staged = 0;
-    }
-    for (let i = 0; i < p.byteLength; i += CHUNK) await take(p.subarray(i, Math.min(i + CHUNK, p.byteLength)));
-  }
-  if (staged) await take(staging.subarray(0, staged));
-  off += c.final().copy(out, off);
-  c.getAuthTag().copy(out, off);
-  return out;
-}
-
-/** `open`, letting the event loop run between slices of a large text (see `sealSliced`). */
-export async function openSliced(key: Buffer, sealed: Uint8Array, ad: Buffer): Promise<Buffer> {
-  if (sealed.byteLength < NONCE_BYTES + TAG_BYTES) throw new Error('sealed data too short');
-  const buf = Buffer.from(sealed.buffer, sealed.byteOffset, sealed.byteLength);
-  const nonce = buf.subarray(0, NONCE_BYTES);
-  const tag = buf.subarray(buf.length - TAG_BYTES);
-  const body = buf.subarray(NONCE_BYTES, buf.length - TAG_BYTES);
-  const d = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-  d.setAAD(ad);
-  d.setAuthTag(tag);
-  const out = Buffer.allocUnsafe(body.length);
-  let off = 0;
-  for (let i = 0; i < body.length; i += CHUNK) {
-    const part = d.update(body.subarray(i, Math.min(i + CHUNK, body.length)));
-    part.copy(out, off);
-    off += part.length;
-    if ((i + CHUNK) % SLICE_BYTES === 0) await turn();
-  }
-  off += d.final().copy(out, off);
-  return off === out.length ? out : out.subarray(0, off);
-}
-
-/** Opens what `seal` made; throws when anything (key, bytes, tag, associated data) does not match. */
-export function open(key: Buffer, sealed: Uint8Array, ad: Buffer): Buffer {
-  if (sealed.byteLength < NONCE_BYTES + TAG_BYTES) throw new Error('sealed data too short');
-  const buf = Buffer.from(sealed.buffer, sealed.byteOffset, sealed.byteLength);
-  const nonce = buf.subarray(0, NONCE_BYTES);
-  const tag = buf.subarray(buf.length - TAG_BYTES);
-  const body = buf.subarray(NONCE_BYTES, buf.length - TAG_BYTES);
-  const d = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-  d.setAAD(ad);
-  d.setAuthTag(tag);
-  const out = Buffer.allocUnsafe(body.length);
-  let off = 0;
-  for (let i = 0; i < body.length; i += CHUNK) {
-    const part = d.update(body.subarray(i, Math.min(i + CHUNK, body.length)));
-    part.copy(out, off);
-    off += part.length;
-  }
-  off += d.final().copy(out, off);
-  return off === out.length ? out : out.subarray(0, off);
-}
-
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.byteLength === b.byteLength && timingSafeEqual(a, b);
-}
-
-export function randomKey(): Buffer {
-  return randomBytes(KEY_BYTES);
 }

@@ -8,7 +8,7 @@ import { promises as fsp } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { requestArrived } from './quiet';
+import { requestArrived } from '../common/quiet';
 import {
   API_PREFIX,
   EVENTS_PATH,
@@ -17,6 +17,7 @@ import {
   type RequestName,
   WINDOW_HEADER,
   WINDOW_ID_RE,
+  WINDOW_PROOF_HEADER,
 } from '../../bridge/contract';
 
 export const COOKIE_NAME = '__Host-tallyra';
@@ -97,9 +98,12 @@ function refuse(res: ServerResponse, status: number, message: string): void {
 export class LoopbackServer {
   private server: Server | undefined;
   private port = 0;
-  private readonly tokens = new Map<string, number>();
+  /** launch tokens (hashed): when each expires, and what to tidy once it is spent */
+  private readonly tokens = new Map<string, { exp: number; spent?: () => void }>();
   /** session cookies (hashed): each launch is one window, and its cookie's hash names it to the backend */
   private readonly sessions = new Set<string>();
+  /** window names (w:…): the cookie (hashed) each counts with, and its proof (hashed) when it gave one */
+  private readonly named = new Map<string, { key: string; proof: string | undefined }>();
   private readonly streams = new Set<ServerResponse>();
   private readonly now: () => number;
 
@@ -140,12 +144,12 @@ export class LoopbackServer {
     return this.port;
   }
 
-  /** A fresh single-use launch address, valid for two minutes. */
-  issueLaunch(): string {
+  /** A fresh single-use launch address, valid for two minutes; `spent` runs once it is used. */
+  issueLaunch(spent?: () => void): string {
     const t = randomBytes(32).toString('base64url');
     const now = this.now();
-    for (const [k, exp] of this.tokens) if (exp <= now) this.tokens.delete(k);
-    this.tokens.set(hashKey(t), now + LAUNCH_TTL_MS);
+    for (const [k, v] of this.tokens) if (v.exp <= now) this.tokens.delete(k);
+    this.tokens.set(hashKey(t), { exp: now + LAUNCH_TTL_MS, spent });
     return `${this.origin}/launch?t=${t}`;
   }
 
@@ -177,7 +181,22 @@ export class LoopbackServer {
     const key = hashKey(c);
     if (!this.sessions.has(key)) return undefined;
     const named = req.headers[WINDOW_HEADER] ?? url.searchParams.get('w') ?? undefined;
-    return typeof named === 'string' && WINDOW_ID_RE.test(named) ? `w:${named}` : `c:${key}`;
+    if (typeof named !== 'string' || !WINDOW_ID_RE.test(named)) return `c:${key}`;
+    const given = req.headers[WINDOW_PROOF_HEADER] ?? url.searchParams.get('p') ?? undefined;
+    const proof = typeof given === 'string' && WINDOW_ID_RE.test(given) ? hashKey(given) : undefined;
+    const win = `w:${named}`;
+    const bound = this.named.get(win);
+    if (!bound) {
+      this.named.set(win, { key, proof });
+      return win;
+    }
+    if (bound.proof !== undefined && proof !== undefined && bound.proof !== proof) return `c:${key}`;
+    if (bound.key === key) return win;
+    // The name with another cookie: the window itself after a second launch replaced its profile's cookie
+    // (it proves it), or a request of another launch naming a window not its own (it reaches nothing).
+    if (bound.proof === undefined || bound.proof !== proof) return `c:${key}`;
+    bound.key = key;
+    return win;
   }
 
   private sameOrigin(req: IncomingMessage): boolean {
@@ -205,7 +224,7 @@ export class LoopbackServer {
     }
     if (path === '/launch') {
       if (method !== 'GET') return refuse(res, 405, 'Method Not Allowed');
-      return this.launch(url, res);
+      return this.launch(req, url, res);
     }
     const win = this.windowOf(req, url);
     if (win === undefined) {
@@ -227,22 +246,33 @@ export class LoopbackServer {
     return this.serveStatic(path === '/' ? '/index.html' : path, res);
   }
 
-  private launch(url: URL, res: ServerResponse): void {
+  private launch(req: IncomingMessage, url: URL, res: ServerResponse): void {
     const t = url.searchParams.get('t') ?? '';
     const key = hashKey(t);
-    const exp = this.tokens.get(key);
+    const entry = this.tokens.get(key);
     this.tokens.delete(key);
-    if (t.length !== 43 || exp === undefined || exp <= this.now()) {
+    entry?.spent?.();
+    if (t.length !== 43 || entry === undefined || entry.exp <= this.now()) {
       page(res, 403, 'Địa chỉ mở chương trình đã được dùng hoặc đã hết hạn. Hãy mở lại Tallyra.');
       return;
     }
     const session = randomBytes(32).toString('base64url');
     this.sessions.add(hashKey(session));
-    res.writeHead(303, {
-      ...SECURITY_HEADERS,
-      Location: '/',
-      'Set-Cookie': `${COOKIE_NAME}=${session}; Path=/; HttpOnly; Secure; SameSite=Strict`,
-    });
+    const cookie = `${COOKIE_NAME}=${session}; Path=/; HttpOnly; Secure; SameSite=Strict`;
+    if (req.headers['sec-fetch-site'] === 'cross-site') {
+      // Reached from the launch page on disk: a redirect would keep the navigation cross-site and the
+      // strict cookie would not go with it, so this page moves on itself, from the program's own origin.
+      res.writeHead(200, {
+        ...SECURITY_HEADERS,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Set-Cookie': cookie,
+      });
+      res.end(
+        '<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=/"><title>Tallyra</title></head><body></body></html>',
+      );
+      return;
+    }
+    res.writeHead(303, { ...SECURITY_HEADERS, Location: '/', 'Set-Cookie': cookie });
     res.end();
   }
 

@@ -1,7 +1,7 @@
 // Bytes cross the bridge as {"$bytes": base64} inside the JSON. Only requests
 // registered as carrying bytes are walked, so a whole document never pays for it.
-import { isPlainObject } from './check';
-import { HostError } from './errors';
+import { isPlainObject } from '../common/check';
+import { HostError } from '../common/errors';
 
 const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 

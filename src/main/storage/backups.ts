@@ -7,20 +7,23 @@ import { createHash, createHmac } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { BackupEntry, Schedule, ScheduleCycle } from '../../bridge/contract';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeTempDurable } from './fsutil';
 import type { OpenStore } from './open-store';
 import type { StoreMeta } from './meta';
 import { ATTACHMENT_ID_RE, Store } from './store';
-import { sameBytes } from '../security/vault';
+import { keptParts, restoreKept } from './rollup';
+import { sameBytes, type SubKeys } from './seal';
 
 const MAGIC = Buffer.from('TLYB', 'latin1');
 export const BACKUP_VERSION = 1;
 export const BACKUP_EXT = '.tlbk';
 export const BACKUP_NAME_RE =
-  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong|_truoc-khoi-phuc)?(?:_\d{1,3})?\.tlbk$/;
+  /^[A-Za-z0-9][A-Za-z0-9._-]{0,80}_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:_tu-dong|_truoc-khoi-phuc|_truoc-nhap)?(?:_\d{1,3})?\.tlbk$/;
 /** The name's mark of the safety backup a restore takes of the document it replaces. */
 export const BEFORE_RESTORE_MARK = '_truoc-khoi-phuc';
+/** The name's mark of the safety backup the window asks for before an import. */
+export const BEFORE_IMPORT_MARK = '_truoc-nhap';
 const MAX_HEADER = 4 * 1024 * 1024;
 
 interface Part {
@@ -123,19 +126,27 @@ export async function listBackups(dataDir: string, file: string): Promise<Backup
     if (!h) continue;
     const e: BackupEntry = { ten, luc: h.header.luc, tuDong: h.header.tuDong === true, kichThuoc: h.size };
     if (ten.includes(BEFORE_RESTORE_MARK)) e.truocKhoiPhuc = true;
+    if (ten.includes(BEFORE_IMPORT_MARK)) e.truocNhap = true;
     out.push(e);
   }
   return out.sort((a, b) => b.luc - a.luc || b.ten.localeCompare(a.ten));
 }
 
-interface Opened {
+export interface Opened {
   header: Header;
   parts: Map<string, Buffer>;
   document: Buffer;
 }
 
-/** Reads and checks a whole backup of this open store; throws a clear refusal otherwise. */
-async function openBackup(open: OpenStore, path: string): Promise<Opened> {
+/** Whose backup is opened: the store's id, its keys and its folder name (an open store, or one refused as damaged). */
+export interface BackupOwner {
+  readonly id: string;
+  readonly keys: SubKeys;
+  readonly file: string;
+}
+
+/** Reads and checks a whole backup of this store; throws a clear refusal otherwise. */
+export async function openBackup(open: BackupOwner, path: string): Promise<Opened> {
   const refused = (why: string) =>
     new HostError('kho-hong', `Bản sao lưu không dùng được (${why}). Dữ liệu hiện tại không bị thay đổi.`);
   const h = await readHeader(path);
@@ -191,6 +202,8 @@ export async function makeBackup(
         );
   });
   const files = await open.committedFiles();
+  // the report data files received from units, sealed as they are kept
+  files.push(...(await keptParts(open)));
   const header: Header = {
     dinhDang: BACKUP_VERSION,
     storeId: open.id,
@@ -257,11 +270,80 @@ export async function restoreBackup(
     await writeFileAtomic(store.attachmentPath(m[1]!), bytes);
   }
   await open.replaceDocument(opened.document);
+  await restoreKept(open, opened.parts);
   for (const id of await store.listAttachmentIds())
     if (!keep.has(id)) await fsp.rm(store.attachmentPath(id), { force: true });
   await fsyncDir(store.attachmentsDir);
   await open.appendAudit('khoi-phuc', `Khôi phục từ ${entry.ten}; dữ liệu ngay trước đó ở ${safety.ten}`, now);
   return safety.ten;
+}
+
+/**
+ * The store's newest backup when it holds a newer state than the store
+ * itself: the whole store folder was put back as it was earlier (from inside
+ * the folder that cannot be seen). A backup's store.json, which carries the
+ * anchor as it stood, is read from the file without the document's key; the
+ * header that lists it is checked under the backup key, so that a file put
+ * there by hand names nothing.
+ */
+export async function newerBackup(dataDir: string, open: OpenStore): Promise<BackupEntry | undefined> {
+  const newest = (await listBackups(dataDir, open.file))[0];
+  if (!newest) return undefined;
+  const read = await backupMeta(dataDir, open.file, newest.ten);
+  if (!read || read.storeId !== open.id || !read.madeWith(open.keys)) return undefined;
+  const neo = read.meta.neo as Partial<StoreMeta['neo']> | undefined;
+  const mine = open.meta.neo;
+  // the revisions when both name one (a restore moves the store's on past every backup's), else the log's length
+  const newer =
+    typeof neo?.ban === 'number' && typeof mine.ban === 'number'
+      ? neo.ban > open.revision
+      : typeof neo?.so === 'number' && neo.so > mine.so;
+  return newer ? newest : undefined;
+}
+
+/**
+ * The store.json a backup holds, read without any key (it holds nothing
+ * secret), as its header lists it; `madeWith` checks that header under a
+ * store's keys, so that a file put there by hand counts for nothing.
+ */
+export async function backupMeta(
+  dataDir: string,
+  file: string,
+  ten: string,
+): Promise<{ storeId: string; meta: StoreMeta; madeWith: (keys: SubKeys) => boolean } | undefined> {
+  const path = join(backupsDir(dataDir, file), ten);
+  const h = await readHeader(path);
+  if (!h || typeof h.header.mac !== 'string') return undefined;
+  let off = h.offset;
+  for (const p of h.header.parts) {
+    if (p.ten !== 'store.json') {
+      off += p.len;
+      continue;
+    }
+    if (!Number.isInteger(p.len) || p.len < 0 || p.len > MAX_HEADER) return undefined;
+    const bytes = Buffer.alloc(p.len);
+    const fh = await fsp.open(path, 'r');
+    try {
+      await fh.read(bytes, 0, p.len, off);
+    } finally {
+      await fh.close();
+    }
+    if (sha(bytes) !== p.sha) return undefined;
+    let meta: StoreMeta;
+    try {
+      meta = JSON.parse(bytes.toString('utf8')) as StoreMeta;
+    } catch {
+      return undefined;
+    }
+    const { header } = h;
+    const mac = header.mac!;
+    return {
+      storeId: header.storeId,
+      meta,
+      madeWith: (keys) => sameBytes(Buffer.from(mac), Buffer.from(headerMac(keys.backup, header))),
+    };
+  }
+  return undefined;
 }
 
 /** Removes automatic backups beyond `giu`, never a manual one and never the newest of all. */
@@ -304,12 +386,21 @@ export function scheduleNote(chuKy: ScheduleCycle, last: number | undefined, now
   return `Bản sao lưu tự động tiếp theo: ${when(due)} (hoặc lần đăng nhập đầu tiên sau thời điểm đó).`;
 }
 
+/**
+ * What the next automatic backup counts from: the last backup, or for a store never backed up the
+ * store's making, so that a store just made (whose wizard switched the schedule on) is first backed
+ * up a cycle later rather than at once, empty.
+ */
+function lastBackup(meta: StoreMeta): number | undefined {
+  return meta.saoLuuLuc ?? meta.taoLuc;
+}
+
 export function scheduleOf(meta: StoreMeta, now: number): Schedule {
-  const chuKy = meta.lich.chuKy as ScheduleCycle;
-  return { chuKy, giu: meta.lich.giu, ghiChu: scheduleNote(chuKy, meta.saoLuuLuc, now) };
+  const { chuKy } = meta.lich;
+  return { chuKy, giu: meta.lich.giu, ghiChu: scheduleNote(chuKy, lastBackup(meta), now) };
 }
 
 export function isDue(meta: StoreMeta, now: number): boolean {
-  const due = nextDue(meta.lich.chuKy as ScheduleCycle, meta.saoLuuLuc);
+  const due = nextDue(meta.lich.chuKy, lastBackup(meta));
   return due !== undefined && due <= now;
 }

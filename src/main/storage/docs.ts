@@ -2,8 +2,8 @@
 // document's shape, or nothing is written. The log inside a saved document is
 // never taken: the host owns the log.
 import type { DataDocument } from '../../bridge/document';
-import { bad, int, isPlainObject } from '../server/check';
-import { type ScanResult, type Shape, scan, WrongShape } from './jsonscan';
+import { bad, int, isPlainObject } from '../common/check';
+import { type ScanResult, type Shape, scan, shapeFault, WrongShape } from './jsonscan';
 import { stringAt } from './jsonspan';
 
 const LISTS_OF_DESIGN = ['modules', 'danhMuc', 'chiTieu'] as const;
@@ -126,9 +126,9 @@ function small(body: Buffer, at: { from: number; to: number } | undefined): unkn
 export function saveFromBody(body: Buffer): SaveBody {
   let marks: ScanResult['marks'];
   try {
-    marks = scan(body, SAVE_BODY_SHAPE).marks;
+    marks = scan(body, SAVE_BODY_SHAPE, true).marks;
   } catch (err) {
-    if (err instanceof WrongShape) bad(`tài liệu không đúng cấu trúc (${err.path || 'gốc'})`);
+    if (err instanceof WrongShape) bad(`tài liệu không đúng cấu trúc (${shapeFault(err)})`);
     throw err;
   }
   const goc = small(body, marks.get('goc'));
@@ -227,9 +227,9 @@ export interface CommitBody {
 export function commitFromBody(body: Buffer): CommitBody {
   let read: ScanResult;
   try {
-    read = scan(body, COMMIT_BODY_SHAPE);
+    read = scan(body, COMMIT_BODY_SHAPE, true);
   } catch (err) {
-    if (err instanceof WrongShape) bad(`thay đổi không đúng cấu trúc (${err.path || 'gốc'})`);
+    if (err instanceof WrongShape) bad(`thay đổi không đúng cấu trúc (${shapeFault(err)})`);
     throw err;
   }
   const { marks } = read;

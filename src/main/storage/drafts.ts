@@ -6,9 +6,8 @@ import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { Draft } from '../../bridge/contract';
 import type { OpenStore } from './open-store';
-import { associated, open, seal } from '../security/vault';
-import { HostError } from '../server/errors';
-import { bad, obj, text } from '../server/check';
+import { associated, open, seal } from './seal';
+import { HostError } from '../common/errors';
 import { writeFileAtomic } from './fsutil';
 
 const DRAFT_VERSION = 1;
@@ -23,27 +22,27 @@ function ad(store: OpenStore): Buffer {
   return associated(store.id, 'nhap-do', DRAFT_VERSION);
 }
 
-export function checkDraft(raw: unknown): Draft {
-  const o = obj(raw, ['route', 'noiDung']);
-  const route = text(o.route, 'Màn hình', 200, 1);
-  // a record form, or the indicator designer
-  if (!/^(?:phieu:[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?|thong-ke)$/.test(route)) bad('màn hình của bản nháp không hợp lệ');
-  const noiDung = text(o.noiDung, 'Nội dung nháp', MAX_DRAFT_CHARS, 2);
-  try {
-    JSON.parse(noiDung);
-  } catch {
-    bad('nội dung nháp không phải JSON');
-  }
-  return { route, noiDung };
+/** What the sealed file holds: the draft and its number, which store.json remembers once it is taken. */
+interface Sealed extends Draft {
+  so?: number;
 }
 
-export async function saveDraft(store: OpenStore, draft: Draft): Promise<null> {
-  const plain = Buffer.from(JSON.stringify(draft), 'utf8');
+/**
+ * Keeps the draft, numbered past every draft taken so far (its time, never
+ * at or below the last taken one's number, whatever the clock did).
+ */
+export async function saveDraft(store: OpenStore, draft: Draft, now: number): Promise<null> {
+  const so = Math.max(Math.floor(now), (store.meta.nhapDoDung ?? 0) + 1);
+  const plain = Buffer.from(JSON.stringify({ ...draft, so } satisfies Sealed), 'utf8');
   await writeFileAtomic(draftPath(store), seal(store.keys.document, plain, ad(store)));
   return null;
 }
 
-/** The store's draft, removed as it is handed out; null when there is none or it cannot be opened. */
+/**
+ * The store's draft, removed as it is handed out; null when there is none,
+ * it cannot be opened, or it was handed out before (its file put back by
+ * hand): store.json keeps the number of the last one taken.
+ */
 export async function takeDraft(store: OpenStore): Promise<Draft | null> {
   const path = draftPath(store);
   let bytes: Buffer;
@@ -53,12 +52,23 @@ export async function takeDraft(store: OpenStore): Promise<Draft | null> {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw new HostError('loi-ghi', 'Không đọc được bản nháp đang lưu.');
   }
-  await fsp.rm(path, { force: true });
+  let d: Sealed;
   try {
-    const d = JSON.parse(open(store.keys.document, bytes, ad(store)).toString('utf8')) as Draft;
-    return typeof d?.route === 'string' && typeof d?.noiDung === 'string' ? d : null;
+    d = JSON.parse(open(store.keys.document, bytes, ad(store)).toString('utf8')) as Sealed;
   } catch {
     // a damaged draft is dropped: it is a convenience, never the only copy of saved data
+    await fsp.rm(path, { force: true });
     return null;
   }
+  const used = store.meta.nhapDoDung;
+  // a draft kept before drafts were numbered counts as new while none has been taken since
+  const so = typeof d?.so === 'number' && Number.isSafeInteger(d.so) ? d.so : used === undefined ? 1 : 0;
+  if (typeof d?.route !== 'string' || typeof d?.noiDung !== 'string' || so <= (used ?? 0)) {
+    await fsp.rm(path, { force: true });
+    return null;
+  }
+  // marked used before it is handed out: a copy of the file put back later is not offered again
+  await store.saveMeta((m) => ({ ...m, nhapDoDung: so }));
+  await fsp.rm(path, { force: true });
+  return { route: d.route, noiDung: d.noiDung };
 }

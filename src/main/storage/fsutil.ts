@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { constants, promises as fsp } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 
 /** Temporary files carry this marker so that a start after a crash can remove them. */
 export const TEMP_MARK = '.tmp-';
@@ -14,12 +14,23 @@ export function isTempName(name: string): boolean {
   return name.includes(TEMP_MARK);
 }
 
-const WRITE_CODES = new Set(['ENOSPC', 'EDQUOT', 'EACCES', 'EPERM', 'EROFS', 'EIO', 'EFBIG']);
+/** The system's codes of a write the disk refused: full, over quota, not allowed, read-only, failing. */
+export const WRITE_CODES: ReadonlySet<string> = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'EIO',
+  'EFBIG',
+]);
+/** Of those, the ones that say the disk is full. */
+export const FULL_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT']);
 
 /** Turns a refused write into the user's text; other faults pass unchanged. */
 export function asWriteError(err: unknown): unknown {
   const code = (err as NodeJS.ErrnoException | null)?.code;
-  if (code === 'ENOSPC' || code === 'EDQUOT')
+  if (code && FULL_CODES.has(code))
     return new HostError(
       'loi-ghi',
       'Ổ đĩa đã đầy nên không ghi được. Dữ liệu cũ vẫn nguyên vẹn; hãy giải phóng chỗ trống rồi thử lại.',

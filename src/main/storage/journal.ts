@@ -15,7 +15,7 @@
 import { createHash } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
-import { associated, open, type SubKeys, seal } from '../security/vault';
+import { associated, open, type SubKeys, seal } from './seal';
 import type { Changes } from './docmodel';
 import { asWriteError, fsyncDir } from './fsutil';
 
@@ -29,6 +29,11 @@ function headCheck(head: Buffer): Buffer {
   return createHash('sha256').update(head.subarray(0, 17)).digest().subarray(0, 4);
 }
 
+/** An entry's authentication tag (its last 16 bytes), which store.json's anchor names for the newest one. */
+function tagOf(sealed: Buffer): string {
+  return sealed.subarray(sealed.length - 16).toString('hex');
+}
+
 function ad(storeId: string, rev: number): Buffer {
   return associated(storeId, `thay-doi|ban-${rev}`, JOURNAL_VERSION);
 }
@@ -38,13 +43,15 @@ interface Stored {
   x?: string[];
   c?: unknown;
   t?: unknown;
+  /** the sealed audit entry written with the change, as audit.log gets it */
+  a?: string;
 }
 
-function encode(c: Changes): Buffer {
+function encode(c: Changes, line?: string): Buffer {
   // the lengths first, then one buffer written in place: no small buffer per record to join afterwards
   const heads = c.records.map((r, i) => `${i ? ',' : ''}{"id":${JSON.stringify(r.id)},"j":`);
   const open = '{"r":[';
-  const mid = `],"x":${JSON.stringify(c.removed)}`;
+  const mid = `],"x":${JSON.stringify(c.removed)}${line ? `,"a":${JSON.stringify(line)}` : ''}`;
   let total = open.length + Buffer.byteLength(mid) + 1;
   c.records.forEach((r, i) => {
     total += Buffer.byteLength(heads[i]!) + r.json.length + 1;
@@ -72,7 +79,7 @@ function encode(c: Changes): Buffer {
   return out;
 }
 
-function decode(plain: Buffer): Changes {
+function decode(plain: Buffer): { changes: Changes; line?: string } {
   const s = JSON.parse(plain.toString('utf8')) as Stored;
   const json = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8');
   const c: Changes = {
@@ -84,12 +91,12 @@ function decode(plain: Buffer): Changes {
   };
   if (s.c !== undefined) c.cauHinh = json(s.c);
   if (s.t !== undefined) c.thongTin = json(s.t);
-  return c;
+  return typeof s.a === 'string' ? { changes: c, line: s.a } : { changes: c };
 }
 
 export interface JournalRead {
   /** entries that follow the document's revision, in order */
-  entries: { rev: number; changes: Changes }[];
+  entries: { rev: number; changes: Changes; tag: string; line?: string }[];
   /** bytes up to the end of the last whole entry */
   goodBytes: number;
   /** the first fault, in Vietnamese, when the journal is damaged */
@@ -171,7 +178,7 @@ export class Journal {
           goodBytes: at,
           problem: `tệp journal.bin không nối tiếp tệp dữ liệu (cần bản số ${expect}, gặp bản số ${rev})`,
         };
-      entries.push({ rev, changes: decode(plain) });
+      entries.push({ rev, ...decode(plain), tag: tagOf(buf.subarray(at + HEAD, end)) });
       expect++;
       at = end;
     }
@@ -179,8 +186,9 @@ export class Journal {
   }
 
   /** Appends one entry and flushes it; a torn tail beyond the last whole entry is cut first. */
-  async append(keys: SubKeys, storeId: string, rev: number, changes: Changes): Promise<void> {
-    const sealed = seal(keys.document, encode(changes), ad(storeId, rev));
+  /** `line`: the sealed audit entry written with the change, kept with it. Answers the entry's tag. */
+  async append(keys: SubKeys, storeId: string, rev: number, changes: Changes, line?: string): Promise<string> {
+    const sealed = seal(keys.document, encode(changes, line), ad(storeId, rev));
     const head = Buffer.alloc(HEAD);
     MAGIC.copy(head, 0);
     head[4] = JOURNAL_VERSION;
@@ -213,6 +221,7 @@ export class Journal {
     if (fresh) await fsyncDir(this.dir);
     this.size += HEAD + sealed.length;
     this.entries++;
+    return tagOf(sealed);
   }
 
   /** Empties the journal once the document holds all of it. */

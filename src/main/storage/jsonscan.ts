@@ -61,9 +61,19 @@ export class NotJson extends Error {}
 
 /** JSON, but not of the expected shape; `path` names where. */
 export class WrongShape extends Error {
-  constructor(public path: string) {
+  constructor(
+    public path: string,
+    /** what is wrong there, when it is more than the shape */
+    readonly why?: string,
+  ) {
     super(path);
   }
+}
+
+/** Where a WrongShape was met and why, for the refusal's text. */
+export function shapeFault(err: WrongShape): string {
+  const at = err.path || 'gốc';
+  return err.why ? `${at}: ${err.why}` : at;
 }
 
 const MAX_DEPTH = 256;
@@ -133,6 +143,7 @@ let B: Buffer = Buffer.alloc(0);
 let N = 0;
 let I = 0;
 let MARKS = new Map<string, { from: number; to: number }>();
+let STRICT = false;
 let LISTS = new Map<string, Placed[]>();
 /** the list the array about to be read fills, set by `value` for `arr` */
 let LIST_OF: Placed[] | undefined;
@@ -203,17 +214,23 @@ function digits(i: number): number {
 
 function num(): void {
   const b = B;
+  const start = I;
   let i = I;
   if (b[i] === 0x2d) i++;
   if (b[i] === 0x30) i++;
   else if (i < N && b[i]! >= 0x31 && b[i]! <= 0x39) i = digits(i);
   else notJson();
   if (b[i] === 0x2e) i = digits(i + 1);
+  let big = false;
   if (b[i] === 0x65 || b[i] === 0x45) {
     i++;
     if (b[i] === 0x2b || b[i] === 0x2d) i++;
     i = digits(i);
+    big = true;
   }
+  // a number JSON reads as Infinity would be stored as sent and read back as null: a request may not carry one
+  if (STRICT && (big || i - start > 300) && !Number.isFinite(Number(b.toString('latin1', start, i))))
+    throw new WrongShape('', 'số vượt quá giới hạn');
   I = i;
 }
 
@@ -347,6 +364,8 @@ function obj(shape: Compiled | undefined, depth: number): void {
           }
           throw err;
         }
+        // a member given twice would be read once by JSON and twice here (a request's two lists of records)
+        if (STRICT && present & (1 << m)) throw new WrongShape(shape!.names![m]!.toString('utf8'), 'có hai lần');
         if (inner.mark) MARKS.set(inner.mark, { from, to: I });
         if (m === shape!.keyIndex) key = { from, to: I };
         present |= 1 << m;
@@ -371,9 +390,15 @@ function obj(shape: Compiled | undefined, depth: number): void {
   }
 }
 
-/** Checks `bytes` as one JSON value of `shape`. Throws NotJson or WrongShape. */
-export function scan(bytes: Buffer, shape: Shape): ScanResult {
+/**
+ * Checks `bytes` as one JSON value of `shape`. Throws NotJson or WrongShape.
+ * `strict` (a request's body): a member of the shape given twice, and a
+ * number JSON reads as infinite, are wrong shapes too; stored files are read
+ * as they were written.
+ */
+export function scan(bytes: Buffer, shape: Shape, strict = false): ScanResult {
   if (!isUtf8(bytes)) throw new NotJson('not UTF-8');
+  STRICT = strict;
   B = bytes;
   N = bytes.length;
   I = 0;

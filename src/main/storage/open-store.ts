@@ -12,16 +12,16 @@
 // durable at that moment; the log therefore never names a revision that is
 // not on disk, and a document older than the log shows as damage at sign-in.
 import { promises as fsp } from 'node:fs';
-import type { AuditEntry } from '../../bridge/document';
-import { HostError } from '../server/errors';
-import { quiet } from '../server/quiet';
-import type { SubKeys } from '../security/vault';
+import type { AuditCode, AuditEntry } from '../../bridge/document';
+import { HostError } from '../common/errors';
+import { quiet } from '../common/quiet';
+import type { SubKeys } from './seal';
 import type { Changes } from './docmodel';
 import { DocModel } from './docmodel';
 import { utf16Length } from './docs';
 import { Journal } from './journal';
 import { memberValue, type Span } from './jsonspan';
-import type { StoreMeta } from './meta';
+import type { AuditAnchor, StoreMeta } from './meta';
 import { bindingProblem, damagedText, entryMac, genesis, Store, StoreDamaged } from './store';
 
 export const MAX_ACTION = 64;
@@ -47,7 +47,7 @@ export function staleSave(rev: number): HostError {
 
 /** An audit entry to write: its code and its detail. */
 export interface AuditAction {
-  hanhDong: string;
+  hanhDong: AuditCode;
   chiTiet: string;
 }
 
@@ -61,6 +61,34 @@ export interface WholeDocument {
 export interface Written {
   soBan: number;
   nhatKy: AuditEntry[];
+}
+
+/**
+ * Checks the revision a sign-in reached (the document's, then the journal's
+ * entries) against the anchor in store.json; answers the fault in Vietnamese.
+ * One write beyond the anchor is what a crash between the write and its
+ * anchor leaves; more means store.json is older than the data beside it.
+ */
+export function anchorProblem(
+  anchor: AuditAnchor,
+  docRev: number,
+  entries: readonly { rev: number; tag: string }[],
+  reached: number,
+): string | undefined {
+  const ban = anchor.ban;
+  if (ban === undefined) return undefined;
+  if (reached < ban)
+    return `thiếu thay đổi đã lưu: kho đã ghi nhận bản số ${ban}, nhưng tệp dữ liệu (document.bin) cùng tệp nhật ký thay đổi (journal.bin) chỉ đến bản số ${reached}; có thể journal.bin đã bị xoá, bị thay bằng một bản cũ hoặc bị hỏng, hoặc một bản cũ của document.bin đã bị chép đè`;
+  if (reached > ban + 1)
+    return `tệp store.json cũ hơn dữ liệu: kho chỉ ghi nhận đến bản số ${ban}, nhưng dữ liệu đã ở bản số ${reached}; có thể một bản cũ của store.json và audit.log đã bị chép đè lên bản mới`;
+  if (docRev < ban) {
+    const made = entries.find((e) => e.rev === ban);
+    if (!anchor.the)
+      return `tệp document.bin cũ hơn bản số ${ban} mà kho đã ghi nhận; có thể một bản cũ của tệp đã bị chép đè`;
+    if (!made || made.tag !== anchor.the)
+      return `thay đổi số ${ban} trong journal.bin không phải thay đổi mà kho đã ghi nhận; có thể tệp được chép từ một bản khác của kho`;
+  }
+  return undefined;
 }
 
 export class OpenStore {
@@ -89,6 +117,12 @@ export class OpenStore {
   private generation = 0;
   /** the changes made durable since document.bin was last written */
   private readonly journal: Journal;
+  /** the tag of the journal entry that made `rev`; empty when a whole document did */
+  private lastTag = '';
+  /** the sealed audit entry written with the change that made `rev`, when it had one: a fold keeps it */
+  private lastLine: string | undefined;
+  /** the revision store.json's anchor names: `rev` once each write is acknowledged */
+  private anchored = 0;
   private closed = false;
 
   private constructor(
@@ -118,24 +152,41 @@ export class OpenStore {
       const read = Store.checkAudit(keys, meta.id, await disk.readAuditText(), meta.neo);
       s.log = read.entries;
       s.auditBytes = read.goodBytes;
+      let neo = meta.neo;
       if (!read.problem && read.entries.length > meta.neo.so) {
         // a crash came between flushing the line and moving the anchor: the entry is genuine
         const last = read.entries[read.entries.length - 1]!;
-        await disk.queue.run(() => s.saveMeta((m) => ({ ...m, neo: { so: last.so!, maBam: last.maBam } })));
+        neo = { ...neo, so: last.so!, maBam: last.maBam };
       }
-      const { json, rev } = await disk.readDocument(keys, meta.id);
+      const { json, rev, line: docLine } = await disk.readDocument(keys, meta.id);
       s.setDocument([json]);
       s.rev = rev;
       // the changes made durable since document.bin was last written, applied in order
       const journal = await s.journal.read(keys, meta.id, rev);
-      if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem));
-      if (journal.entries.length) {
+      if (journal.problem) throw new StoreDamaged(damagedText(disk.file, journal.problem, true));
+      const lastEntry = journal.entries[journal.entries.length - 1];
+      if (lastEntry) {
         const model = await s.modelReady();
         for (const e of journal.entries) model.apply(e.changes);
-        s.rev = journal.entries[journal.entries.length - 1]!.rev;
+        s.rev = lastEntry.rev;
+        s.lastTag = lastEntry.tag;
+      }
+      s.lastLine = lastEntry ? lastEntry.line : docLine?.toString('utf8');
+      if (s.lastLine && !read.problem) {
+        const back = await s.entryLeftOut(s.lastLine);
+        if (back) neo = { ...neo, so: back.so!, maBam: back.maBam };
       }
       const older = bindingProblem(disk.file, s.rev, read.entries);
       if (older) throw new StoreDamaged(older);
+      const unbound = anchorProblem(meta.neo, rev, journal.entries, s.rev);
+      if (unbound) throw new StoreDamaged(damagedText(disk.file, unbound, true));
+      s.anchored = meta.neo.ban ?? -1;
+      // the anchor catches up: a store made before it, or the one write a crash left unacknowledged
+      if (neo !== meta.neo || s.anchored !== s.rev || (meta.neo.the ?? '') !== s.lastTag) {
+        const fixed = neo;
+        await disk.queue.run(() => s.saveMeta((m) => ({ ...m, neo: { ...fixed, ban: s.rev, the: s.lastTag } })));
+        s.anchored = s.rev;
+      }
     } catch (err) {
       s.close();
       throw err;
@@ -225,17 +276,30 @@ export class OpenStore {
    */
   async save(goc: number, doc: WholeDocument, action: AuditAction | undefined, now: number): Promise<Written> {
     if (goc !== this.rev) throw staleSave(this.rev);
+    await this.catchUp();
     const limit = this.limitChars;
     if (utf16Length(doc.parts, limit) + this.logChars() + 64 > limit) throw new HostError('qua-lon', TOO_LARGE);
-    await this.disk.writeDocument(this.keys, this.id, doc.parts, this.rev + 1);
+    // the entry goes inside the document too: should it never reach audit.log, the next sign-in puts it there
+    const entry = action ? this.prepareEntry(action.hanhDong, action.chiTiet, now, this.rev + 1) : undefined;
+    await this.disk.writeDocument(
+      this.keys,
+      this.id,
+      doc.parts,
+      this.rev + 1,
+      entry ? Buffer.from(entry.line, 'utf8') : undefined,
+    );
     this.rev += 1;
+    this.lastTag = '';
+    this.lastLine = entry?.line;
     this.setSaved(doc.parts, doc.logPart);
     // the document holds everything now: entries left in the journal are older than it
     await this.journal.reset().catch(() => {
       /* entries older than the document are passed over at the next sign-in */
     });
-    // the entry follows the document it describes: the log never names a revision that is not durable
-    if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+    // the entry follows the document it describes: the log never names a revision that is not durable;
+    // it moves the anchor on too, which a save without one does by itself
+    if (entry) await this.recordEntry(entry);
+    else await this.writeAnchor();
     return { soBan: this.rev, nhatKy: this.takeNewEntries() };
   }
 
@@ -252,16 +316,22 @@ export class OpenStore {
     now: number,
   ): Promise<Written & { kichThuoc: number }> {
     if (goc !== this.rev) throw staleSave(this.rev);
+    await this.catchUp();
     const model = await this.modelReady();
     const size = model.sizeAfter(changes);
     if (size + this.logChars() + 64 > this.limitChars) throw new HostError('qua-lon', TOO_LARGE);
     const empty = !changes.records.length && !changes.removed.length && !changes.cauHinh && !changes.thongTin;
     if (!empty) {
-      await this.journal.append(this.keys, this.id, this.rev + 1, changes);
+      // the entry goes inside the journal's entry too: should it never reach audit.log, the next sign-in puts it there
+      const entry = action ? this.prepareEntry(action.hanhDong, action.chiTiet, now, this.rev + 1) : undefined;
+      const tag = await this.journal.append(this.keys, this.id, this.rev + 1, changes, entry?.line);
       model.apply(changes, size);
       this.rev += 1;
-    }
-    if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
+      this.lastTag = tag;
+      this.lastLine = entry?.line;
+      if (entry) await this.recordEntry(entry);
+      else await this.writeAnchor();
+    } else if (action) await this.appendAudit(action.hanhDong, action.chiTiet, now);
     return { soBan: this.rev, nhatKy: this.takeNewEntries(), kichThuoc: model.chars + this.logChars() };
   }
 
@@ -278,8 +348,9 @@ export class OpenStore {
   async fold(): Promise<void> {
     if (!this.model || this.closed) return;
     if (this.journal.count === 0 && this.journal.bytes === 0) return;
+    const line = this.lastLine ? Buffer.from(this.lastLine, 'utf8') : undefined;
     // the records as the parts they are held as: the encryption gathers them, no whole copy is made first
-    await this.disk.writeDocument(this.keys, this.id, this.model.pieces(Buffer.from('[]')), this.rev);
+    await this.disk.writeDocument(this.keys, this.id, this.model.pieces(Buffer.from('[]')), this.rev, line);
     await this.journal.reset();
   }
 
@@ -296,6 +367,8 @@ export class OpenStore {
   async replaceDocument(json: Buffer): Promise<void> {
     await this.disk.writeDocument(this.keys, this.id, json, this.rev + 1);
     this.rev += 1;
+    this.lastTag = '';
+    this.lastLine = undefined;
     this.setDocument([json]);
     await this.journal.reset().catch(() => {
       /* entries older than the document are passed over at the next sign-in */
@@ -323,7 +396,20 @@ export class OpenStore {
   // ---- the audit log and store.json --------------------------------------
 
   /** Appends one stamped entry: the line is flushed first, then the anchor in store.json. */
-  async appendAudit(hanhDong: string, chiTiet: string, luc: number): Promise<AuditEntry> {
+  async appendAudit(hanhDong: AuditCode, chiTiet: string, luc: number): Promise<AuditEntry> {
+    return this.recordEntry(this.prepareEntry(hanhDong, chiTiet, luc, this.rev));
+  }
+
+  /**
+   * The next entry of the log and its sealed line, chained to the last one;
+   * `tl` is the revision durable once the change it describes is written.
+   */
+  private prepareEntry(
+    hanhDong: AuditCode,
+    chiTiet: string,
+    luc: number,
+    tl: number,
+  ): { entry: AuditEntry; line: string } {
     const prev = this.log.length ? this.log[this.log.length - 1]!.maBam : genesis(this.keys.auditMac, this.id);
     // after a log found cut short, numbering goes on from the anchor, so the gap stays visible to verification
     const base = {
@@ -334,10 +420,15 @@ export class OpenStore {
       chiTiet,
     };
     // the revision durable at this moment: a document older than it, put back later, no longer matches the log
-    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl: this.rev };
+    const entry: AuditEntry = { ...base, maBam: entryMac(this.keys.auditMac, base, prev), tl };
+    return { entry, line: Store.sealEntry(this.keys, this.id, entry) };
+  }
+
+  /** Writes a prepared entry: the line is flushed first, then the anchor in store.json. */
+  private async recordEntry({ entry, line }: { entry: AuditEntry; line: string }): Promise<AuditEntry> {
     const before = this.auditBytes;
-    const after = await this.disk.appendAuditLine(Store.sealEntry(this.keys, this.id, entry), before);
-    const meta = { ...this.current, neo: { so: entry.so!, maBam: entry.maBam } };
+    const after = await this.disk.appendAuditLine(line, before);
+    const meta = { ...this.current, neo: { so: entry.so!, maBam: entry.maBam, ban: this.rev, the: this.lastTag } };
     try {
       await this.disk.writeMeta(meta);
     } catch (err) {
@@ -346,10 +437,28 @@ export class OpenStore {
       throw err;
     }
     this.auditBytes = after;
+    this.anchored = this.rev;
     this.log.push(entry);
     if (this.logLength >= 0) this.logLength += JSON.stringify(entry).length + 1;
     this.current = meta;
     return entry;
+  }
+
+  /**
+   * The entry written with the newest change, when audit.log does not have it
+   * and it is the log's next one: a crash came between the change and its
+   * entry, or an older audit.log (with its store.json) was put back beside the
+   * newer document. It is appended now; answers it (undefined when the log has it).
+   */
+  private async entryLeftOut(line: string): Promise<AuditEntry | undefined> {
+    const e = Store.openEntry(this.keys, this.id, line);
+    if (!e || e.so !== this.log.length + 1) return undefined;
+    const last = this.log[this.log.length - 1];
+    const prev = last ? last.maBam : genesis(this.keys.auditMac, this.id);
+    if (entryMac(this.keys.auditMac, e, prev) !== e.maBam) return undefined;
+    this.auditBytes = await this.disk.queue.run(() => this.disk.appendAuditLine(line, this.auditBytes));
+    this.log.push(e);
+    return e;
   }
 
   /** Reads the log and the anchor from disk again and checks the whole chain. */
@@ -361,6 +470,23 @@ export class OpenStore {
       (await this.disk.readMeta()).neo,
     );
     return read.problem ? { soMuc: read.entries.length, loi: read.problem } : { soMuc: read.entries.length };
+  }
+
+  /** Names the current revision (and the entry that made it) in store.json's anchor: the change is acknowledged. */
+  private async writeAnchor(): Promise<void> {
+    const rev = this.rev;
+    const the = this.lastTag;
+    await this.saveMeta((m) => ({ ...m, neo: { ...m.neo, ban: rev, the } }));
+    this.anchored = rev;
+  }
+
+  /**
+   * A write whose anchor the disk refused is durable but unacknowledged: the
+   * anchor is brought up to it before anything else is written, so that never
+   * more than one write stands beyond it.
+   */
+  private async catchUp(): Promise<void> {
+    if (this.anchored !== this.rev) await this.writeAnchor();
   }
 
   /** Writes store.json changed by `change` (given a copy), by one atomic replacement. */
@@ -488,7 +614,7 @@ export class OpenStore {
   }
 
   /** The entries appended since the window was last given the log; from now on it has them. */
-  private takeNewEntries(): AuditEntry[] {
+  takeNewEntries(): AuditEntry[] {
     const fresh = this.log.slice(this.logSent);
     this.logSent = this.log.length;
     return fresh;

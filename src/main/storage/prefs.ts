@@ -1,7 +1,7 @@
 // The machine's preference store (theme, last account, the guide's settings):
 // one small JSON file in the data folder, shared by every account.
 import { join } from 'node:path';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { readJsonFile, WriteQueue, writeFileAtomic } from './fsutil';
 
 export const PREF_KEY_RE = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,63}$/;

@@ -4,7 +4,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { constants, promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { AuditEntry } from '../../bridge/document';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { asWriteError, fsyncDir, WriteQueue, writeFileAtomic } from './fsutil';
 import {
   ATTACHMENT_VERSION,
@@ -15,7 +15,7 @@ import {
   metaProblem,
   type StoreMeta,
 } from './meta';
-import { associated, open, openSliced, type SubKeys, seal, sealSliced } from '../security/vault';
+import { associated, open, openSliced, type SubKeys, seal, sealSliced } from './seal';
 
 const DOC_MAGIC = Buffer.from('TLYD', 'latin1');
 const ATT_MAGIC = Buffer.from('TLYA', 'latin1');
@@ -30,11 +30,30 @@ export class StoreDamaged extends HostError {
 
 /** A document that the right key does not open. */
 function undecryptable(file: string): string {
-  return `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`;
+  return `Mật khẩu đúng nhưng dữ liệu của kho “${file}” không giải mã được (tệp document.bin bị hỏng hoặc bị sửa). Không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`;
 }
 
-export function damagedText(file: string, why: string): string {
-  return `Kho dữ liệu “${file}” bị hỏng (${why}). Mật khẩu chưa được kiểm tra và không có gì bị ghi đè; hãy khôi phục kho từ một bản sao lưu.`;
+/**
+ * Why a store is refused as damaged. `checked`: the password was proved right
+ * before the fault was met (the document, the journal, the log's binding);
+ * otherwise (store.json itself) it could not be checked at all.
+ */
+export function damagedText(file: string, why: string, checked = false): string {
+  if (checked)
+    return `Mật khẩu đúng, nhưng kho dữ liệu “${file}” bị hỏng (${why}). Chương trình không mở kho và không ghi đè gì lên các tệp của nó; hãy khôi phục kho từ một bản sao lưu (nút “Khôi phục kho từ bản sao lưu…” trên màn hình đăng nhập).`;
+  // store.json holds the key slots: without it a password is checked only against a backup's copy of them
+  return `Kho dữ liệu “${file}” bị hỏng (${why}). Mật khẩu chưa được kiểm tra và không có gì bị ghi đè. Khi tệp này hỏng, mật khẩu chỉ kiểm tra được bằng một bản sao lưu của kho (thư mục backups/${file} trong thư mục dữ liệu); nếu không có bản nào, hãy giữ nguyên thư mục dữ liệu, không xoá tệp nào, và nhờ người phụ trách kỹ thuật.`;
+}
+
+/** document.bin's head: magic, version, the revision (8 bytes); with the change's audit line, version 3, its length and the line. */
+function documentHead(rev: number, line?: Buffer): Buffer[] {
+  const head = Buffer.alloc(line ? 17 : 13);
+  DOC_MAGIC.copy(head, 0);
+  head[4] = line ? 3 : 2;
+  head.writeBigUInt64BE(BigInt(rev), 5);
+  if (!line) return [head];
+  head.writeUInt32BE(line.length, 13);
+  return [head, line];
 }
 
 export interface AuditRead {
@@ -60,9 +79,14 @@ export function metaCheck(members: Record<string, unknown>): string {
 }
 
 /** The revision is part of what the tag authenticates: a header edited to a newer number does not open. */
-function documentAd(storeId: string, rev: number): Buffer {
-  return associated(storeId, `tai-lieu|ban-${rev}`, DOCUMENT_VERSION);
+function documentAd(storeId: string, rev: number, line?: Buffer): Buffer {
+  if (!line) return associated(storeId, `tai-lieu|ban-${rev}`, 2);
+  const entry = createHash('sha256').update(line).digest('hex');
+  return associated(storeId, `tai-lieu|ban-${rev}|muc-${entry}`, 3);
 }
+
+/** Most an audit entry's sealed line can take (its detail is bounded by the request's checks). */
+const MAX_LINE = 64 * 1024;
 
 /**
  * The document must be at least as new as every revision the log has seen:
@@ -73,7 +97,11 @@ export function bindingProblem(file: string, rev: number, entries: readonly Audi
   let seen = 0;
   for (const e of entries) if (typeof e.tl === 'number' && e.tl > seen) seen = e.tl;
   if (rev >= seen) return undefined;
-  return `Tệp dữ liệu (document.bin) của kho “${file}” cũ hơn nhật ký hoạt động: tệp mang bản lưu số ${rev}, trong khi nhật ký đã ghi nhận bản số ${seen}. Có thể một bản cũ của tệp đã bị chép đè lên bản mới. Chương trình không mở kho để không ghi gì lên dữ liệu này; hãy khôi phục kho từ bản sao lưu mới nhất.`;
+  return damagedText(
+    file,
+    `tệp dữ liệu (document.bin) cũ hơn nhật ký hoạt động: tệp mang bản lưu số ${rev}, trong khi nhật ký đã ghi nhận bản số ${seen}; có thể một bản cũ của tệp đã bị chép đè lên bản mới`,
+    true,
+  );
 }
 
 export class Store {
@@ -133,23 +161,33 @@ export class Store {
     return writeFileAtomic(this.metaPath, JSON.stringify({ ...rest, kiemTra: metaCheck(rest) }, null, 1));
   }
 
-  /** Seals document JSON at revision `rev`: magic, version, the revision (8 bytes), then nonce ‖ ciphertext ‖ tag. */
-  sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number): Buffer[] {
-    const head = Buffer.alloc(13);
-    DOC_MAGIC.copy(head, 0);
-    head[4] = DOCUMENT_VERSION;
-    head.writeBigUInt64BE(BigInt(rev), 5);
-    return [head, seal(keys.document, json, documentAd(storeId, rev))];
+  /**
+   * Seals document JSON at revision `rev`: magic, version, the revision (8
+   * bytes), then nonce ‖ ciphertext ‖ tag. With `line` (the sealed audit entry
+   * of the change, as audit.log gets it): version 3, its length (4 bytes) and
+   * the line after the revision, authenticated with the document.
+   */
+  sealDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number, line?: Buffer): Buffer[] {
+    return [...documentHead(rev, line), seal(keys.document, json, documentAd(storeId, rev, line))];
   }
 
-  /** Writes the document sealed; a large one is encrypted a slice at a time, so the host answers meanwhile. */
-  async writeDocument(keys: SubKeys, storeId: string, json: Buffer | readonly Buffer[], rev: number): Promise<void> {
-    const head = Buffer.alloc(13);
-    DOC_MAGIC.copy(head, 0);
-    head[4] = DOCUMENT_VERSION;
-    head.writeBigUInt64BE(BigInt(rev), 5);
-    const sealed = await sealSliced(keys.document, Buffer.isBuffer(json) ? [json] : json, documentAd(storeId, rev));
-    await writeFileAtomic(this.documentPath, [head, sealed]);
+  /**
+   * Writes the document sealed, as `sealDocument` lays it out; a large one is
+   * encrypted a slice at a time, so the host answers meanwhile.
+   */
+  async writeDocument(
+    keys: SubKeys,
+    storeId: string,
+    json: Buffer | readonly Buffer[],
+    rev: number,
+    line?: Buffer,
+  ): Promise<void> {
+    const sealed = await sealSliced(
+      keys.document,
+      Buffer.isBuffer(json) ? [json] : json,
+      documentAd(storeId, rev, line),
+    );
+    await writeFileAtomic(this.documentPath, [...documentHead(rev, line), sealed]);
   }
 
   /** Decrypts document bytes (of this store or of one of its backups); answers the JSON bytes. */
@@ -158,44 +196,71 @@ export class Store {
   }
 
   /** Decrypts document bytes; answers the JSON bytes and the revision they were sealed at (0 before revisions). */
-  static openDocumentRev(keys: SubKeys, storeId: string, bytes: Buffer, file: string): { json: Buffer; rev: number } {
+  static openDocumentRev(
+    keys: SubKeys,
+    storeId: string,
+    bytes: Buffer,
+    file: string,
+  ): { json: Buffer; rev: number; line?: Buffer } {
     if (bytes.length < 5 || !bytes.subarray(0, 4).equals(DOC_MAGIC))
-      throw new StoreDamaged(damagedText(file, 'tệp document.bin không đúng định dạng'));
+      throw new StoreDamaged(damagedText(file, 'tệp document.bin không đúng định dạng', true));
     const version = bytes[4]!;
     if (version > DOCUMENT_VERSION)
-      throw new StoreDamaged(damagedText(file, 'tệp dữ liệu được tạo bởi một phiên bản mới hơn của chương trình'));
-    if (version !== 1 && version !== 2) throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ'));
-    if (version === 2 && bytes.length < 13) throw new StoreDamaged(damagedText(file, 'tệp document.bin bị cắt cụt'));
+      throw new StoreDamaged(
+        damagedText(file, 'tệp dữ liệu được tạo bởi một phiên bản mới hơn của chương trình', true),
+      );
+    if (version !== 1 && version !== 2 && version !== 3)
+      throw new StoreDamaged(damagedText(file, 'phiên bản tệp dữ liệu không rõ', true));
+    const cut = () => new StoreDamaged(damagedText(file, 'tệp document.bin bị cắt cụt', true));
+    if (version >= 2 && bytes.length < (version === 3 ? 17 : 13)) throw cut();
     const rev = version === 1 ? 0 : Number(bytes.readBigUInt64BE(5));
+    let line: Buffer | undefined;
+    if (version === 3) {
+      const n = bytes.readUInt32BE(13);
+      if (n > MAX_LINE || 17 + n > bytes.length) throw cut();
+      line = bytes.subarray(17, 17 + n);
+    }
     try {
-      // version 1 (before revisions) opens as revision 0 and is written as version 2 at the next save
+      // version 1 (before revisions) opens as revision 0 and is written in the current format at the next save
       const json =
         version === 1
           ? open(keys.document, bytes.subarray(5), associated(storeId, 'tai-lieu', 1))
-          : open(keys.document, bytes.subarray(13), documentAd(storeId, rev));
-      return { json, rev };
+          : open(keys.document, bytes.subarray(line ? 17 + line.length : 13), documentAd(storeId, rev, line));
+      return line ? { json, rev, line } : { json, rev };
     } catch {
       throw new StoreDamaged(undecryptable(file));
     }
   }
 
-  async readDocument(keys: SubKeys, storeId: string): Promise<{ json: Buffer; rev: number }> {
+  async readDocument(keys: SubKeys, storeId: string): Promise<{ json: Buffer; rev: number; line?: Buffer }> {
     let bytes: Buffer;
     try {
       bytes = await fsp.readFile(this.documentPath);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT')
-        throw new StoreDamaged(damagedText(this.file, 'thiếu tệp document.bin'));
+        throw new StoreDamaged(damagedText(this.file, 'thiếu tệp document.bin', true));
       throw err;
     }
-    // the checks of openDocumentRev, with the decryption a slice at a time
-    if (bytes.length >= 13 && bytes.subarray(0, 4).equals(DOC_MAGIC) && bytes[4] === 2) {
+    // the checks of openDocumentRev, with the decryption a slice at a time; a head it would refuse goes to it
+    const version = bytes[4];
+    if (bytes.length >= 13 && bytes.subarray(0, 4).equals(DOC_MAGIC) && (version === 2 || version === 3)) {
       const rev = Number(bytes.readBigUInt64BE(5));
+      let line: Buffer | undefined;
+      let start = 13;
+      if (version === 3) {
+        const n = bytes.length >= 17 ? bytes.readUInt32BE(13) : -1;
+        if (n < 0 || n > MAX_LINE || 17 + n > bytes.length)
+          return Store.openDocumentRev(keys, storeId, bytes, this.file);
+        line = bytes.subarray(17, 17 + n);
+        start = 17 + n;
+      }
+      let json: Buffer;
       try {
-        return { json: await openSliced(keys.document, bytes.subarray(13), documentAd(storeId, rev)), rev };
+        json = await openSliced(keys.document, bytes.subarray(start), documentAd(storeId, rev, line));
       } catch {
         throw new StoreDamaged(undecryptable(this.file));
       }
+      return line ? { json, rev, line } : { json, rev };
     }
     return Store.openDocumentRev(keys, storeId, bytes, this.file);
   }
@@ -208,6 +273,20 @@ export class Store {
       Buffer.from(JSON.stringify(e), 'utf8'),
       associated(storeId, 'nhat-ky', AUDIT_VERSION),
     ).toString('base64');
+  }
+
+  /** Opens one sealed line of the log; undefined when it does not open. */
+  static openEntry(keys: SubKeys, storeId: string, line: string): AuditEntry | undefined {
+    try {
+      const e = JSON.parse(
+        open(keys.auditEnc, Buffer.from(line, 'base64'), associated(storeId, 'nhat-ky', AUDIT_VERSION)).toString(
+          'utf8',
+        ),
+      ) as AuditEntry;
+      return typeof e === 'object' && e !== null ? e : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Reads and checks the whole chain against the anchor. Never throws for content faults. */

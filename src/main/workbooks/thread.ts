@@ -8,8 +8,8 @@
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { ErrorCode, XlsxResult } from '../../bridge/contract';
-import { HostError } from '../server/errors';
-import { RawJson } from '../server/registry';
+import { HostError } from '../common/errors';
+import { RawJson } from '../common/raw-json';
 import { precheckWorkbook, readXlsx } from './xlsx';
 
 const ROLE = 'tallyra-doc-bang-tinh';
@@ -44,7 +44,7 @@ export function serveWorkbookThread(): void {
   });
 }
 
-const UNREADABLE = 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx.';
+const UNREADABLE = 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx, .ods hay .xls.';
 const SPLIT = 'Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.';
 
 export interface ReaderOptions {

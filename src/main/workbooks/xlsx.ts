@@ -1,12 +1,12 @@
-// Workbook reading for the import screen: one sheet of an .xlsx file turned
-// into plain rows of numbers and texts. Only stored values are read: formulas
+// Workbook reading for the import screen: one sheet of an .xlsx, .ods or old
+// binary .xls file turned into plain rows of numbers and texts. Only stored values are read: formulas
 // are never evaluated (their last cached result is taken) and links to other
 // workbooks are never followed.
 import { crc32, inflateRawSync } from 'node:zlib';
 import * as XLSX from '@e965/xlsx';
 import type { Cell, XlsxResult } from '../../bridge/contract';
 import { IMPORT_LIMITS } from '../../bridge/limits';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 
 /** Largest workbook file accepted, matching what the bridge lets through. */
 export const MAX_XLSX_BYTES = 50 * 1024 * 1024;
@@ -182,7 +182,23 @@ export function zipPartsIntact(bytes: Buffer): boolean {
   return entries?.every((e) => unpackPart(bytes, e) !== null) ?? false;
 }
 
-const UNREADABLE = 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx.';
+const UNREADABLE = 'Không đọc được tệp bảng tính: tệp bị hỏng hoặc không đúng định dạng .xlsx, .ods hay .xls.';
+const PROTECTED = 'Bảng tính có đặt mật khẩu nên không đọc được. Hãy mở tệp, bỏ mật khẩu rồi lưu lại.';
+
+/** The workbook formats read: the ZIP packages of Excel and of OpenDocument, and the old binary file. */
+export type WorkbookFormat = 'xlsx' | 'ods' | 'xls';
+
+const ODS_MIME = Buffer.from('application/vnd.oasis.opendocument.spreadsheet');
+
+/** The format the file's first bytes say, or null when it is none of them. */
+export function workbookFormat(bytes: Buffer): WorkbookFormat | null {
+  if (bytes.subarray(0, CFB_SIGNATURE.length).equals(CFB_SIGNATURE)) return 'xls';
+  if (bytes.length < 30 || !bytes.subarray(0, 4).equals(ZIP_SIGNATURE)) return null;
+  if (bytes.includes('xl/workbook.')) return 'xlsx';
+  // an OpenDocument package names its kind in its first, stored part
+  if (bytes.subarray(0, 200).includes(ODS_MIME) || bytes.includes('content.xml')) return 'ods';
+  return null;
+}
 
 /**
  * The checks that cost nothing but the file's central directory: size, kind,
@@ -192,13 +208,10 @@ const UNREADABLE = 'Không đọc được tệp bảng tính: tệp bị hỏng
 export function precheckWorkbook(bytes: Buffer): void {
   if (bytes.length > MAX_XLSX_BYTES)
     throw new HostError('qua-lon', 'Tệp bảng tính quá lớn (tối đa 50 MB). Hãy tách tệp thành nhiều tệp nhỏ hơn.');
-  if (bytes.subarray(0, CFB_SIGNATURE.length).equals(CFB_SIGNATURE))
-    throw new HostError(
-      'khong-ho-tro',
-      'Tệp này là bảng tính định dạng .xls cũ hoặc có đặt mật khẩu. Hãy mở tệp và lưu lại dưới dạng .xlsx không mật khẩu.',
-    );
-  if (bytes.length < 30 || !bytes.subarray(0, 4).equals(ZIP_SIGNATURE) || !bytes.includes('xl/workbook.'))
-    throw new HostError('khong-ho-tro', 'Tệp này không phải bảng tính .xlsx.');
+  const format = workbookFormat(bytes);
+  if (format === null) throw new HostError('khong-ho-tro', 'Tệp này không phải bảng tính .xlsx, .ods hay .xls.');
+  // the old binary file is no ZIP: its size is all there is to check before it is parsed
+  if (format === 'xls') return;
   const entries = zipEntries(bytes);
   if (entries === null) throw new HostError('khong-ho-tro', UNREADABLE);
   let unpacked = 0;
@@ -219,7 +232,7 @@ export function precheckWorkbook(bytes: Buffer): void {
 
 function checkBytes(bytes: Buffer): void {
   precheckWorkbook(bytes);
-  if (!zipPartsIntact(bytes)) throw new HostError('khong-ho-tro', UNREADABLE);
+  if (workbookFormat(bytes) !== 'xls' && !zipPartsIntact(bytes)) throw new HostError('khong-ho-tro', UNREADABLE);
 }
 
 const attr = (tag: string, name: string): string | undefined =>
@@ -262,6 +275,12 @@ const isNameByte = (b: number): boolean =>
   b === 0x2e ||
   b === 0x5f;
 
+// OpenDocument's row and cell elements (`table:table-row`, `table:table-cell`)
+const ODS_ROW = Buffer.from('table-row');
+const ODS_CELL = Buffer.from('table-cell');
+const isNamed = (xml: Buffer, from: number, to: number, name: Buffer): boolean =>
+  to - from === name.length && xml.subarray(from, to).equals(name);
+
 /**
  * Counts the sheet's row and cell elements in its XML, stopping as soon as a
  * limit is passed: a sheet too large to import is refused before the parser
@@ -283,9 +302,12 @@ export function sheetTooLarge(xml: Buffer): 'rows' | 'cells' | null {
     }
     const end = xml[k];
     if (end !== 0x20 && end !== 0x3e && end !== 0x2f && end !== 0x09 && end !== 0x0a && end !== 0x0d) continue;
-    if (k - j === 1 && xml[j] === 0x63) {
+    if ((k - j === 1 && xml[j] === 0x63) || isNamed(xml, j, k, ODS_CELL)) {
       if (++cells > IMPORT_LIMITS.cells) return 'cells';
-    } else if (k - j === 3 && xml[j] === 0x72 && xml[j + 1] === 0x6f && xml[j + 2] === 0x77) {
+    } else if (
+      (k - j === 3 && xml[j] === 0x72 && xml[j + 1] === 0x6f && xml[j + 2] === 0x77) ||
+      isNamed(xml, j, k, ODS_ROW)
+    ) {
       if (++rows > IMPORT_LIMITS.rows) return 'rows';
     }
     i = k - 1;
@@ -307,11 +329,59 @@ function noSuchSheet(sheet: number, count: number): HostError {
   return new HostError('sai-tham-so', `Bảng tính không có trang tính thứ ${sheet + 1} (chỉ có ${count} trang tính).`);
 }
 
+/** An OpenDocument workbook's sheets all live in its content part: their number, and that part. */
+function odsSheets(bytes: Buffer, entries: ZipEntry[]): { count: number; part: ZipEntry | null } {
+  const part = entries.find((e) => e.name === 'content.xml') ?? null;
+  const xml = part ? unpackPart(bytes, part) : null;
+  if (!xml) return { count: 0, part: null };
+  let count = 0;
+  for (let i = xml.indexOf('<table:table '); i >= 0; i = xml.indexOf('<table:table ', i + 1)) count++;
+  return { count, part };
+}
+
+const ROW_OPEN = /<table:table-row\b([^>]*?)(\/?)>/g;
+const VALUED_CELL = /<table:table-cell\b([^>]*?)\/?>/g;
+const repeated = (attrs: string, name: string): number => {
+  const m = new RegExp(`table:${name}\\s*=\\s*["'](\\d+)["']`).exec(attrs);
+  return m ? Number(m[1]) : 1;
+};
+
+/**
+ * What an OpenDocument sheet expands to: a row or cell element may stand for
+ * thousands ("number-rows-repeated"). Empty repeats (the sheet's blank tail) cost
+ * nothing; repeated rows and cells holding a value count as many times as they
+ * repeat, so a small file that expands to millions of values is refused unread.
+ */
+export function odsTooLarge(xml: Buffer): 'rows' | 'cells' | null {
+  const text = xml.toString('latin1');
+  let rows = 0;
+  let cells = 0;
+  ROW_OPEN.lastIndex = 0;
+  for (let m = ROW_OPEN.exec(text); m; m = ROW_OPEN.exec(text)) {
+    if (m[2] === '/') continue;
+    const end = text.indexOf('</table:table-row>', ROW_OPEN.lastIndex);
+    const body = text.slice(ROW_OPEN.lastIndex, end < 0 ? text.length : end);
+    let valued = 0;
+    VALUED_CELL.lastIndex = 0;
+    for (let c = VALUED_CELL.exec(body); c; c = VALUED_CELL.exec(body))
+      if (/office:value-type\s*=/.test(c[1] ?? '')) valued += repeated(c[1] ?? '', 'number-columns-repeated');
+    if (valued === 0) continue;
+    const times = repeated(m[1] ?? '', 'number-rows-repeated');
+    rows += times;
+    cells += times * valued;
+    if (rows > IMPORT_LIMITS.rows) return 'rows';
+    if (cells > IMPORT_LIMITS.cells) return 'cells';
+  }
+  return null;
+}
+
 /** The sheet's size, from its own XML, before the parser sees it. */
 function checkSheet(bytes: Buffer, sheet: number): void {
+  if (workbookFormat(bytes) === 'xls') return;
   const entries = zipEntries(bytes);
   if (!entries) throw new HostError('khong-ho-tro', UNREADABLE);
-  const { count, part } = sheetPart(bytes, entries, sheet);
+  const { count, part } =
+    workbookFormat(bytes) === 'ods' ? odsSheets(bytes, entries) : sheetPart(bytes, entries, sheet);
   if (count > IMPORT_LIMITS.sheets)
     throw new HostError(
       'qua-lon',
@@ -319,15 +389,16 @@ function checkSheet(bytes: Buffer, sheet: number): void {
     );
   if (count > 0 && sheet >= count) throw noSuchSheet(sheet, count);
   const xml = part ? unpackPart(bytes, part) : null;
-  const over = xml ? sheetTooLarge(xml) : null;
+  const over = xml ? (workbookFormat(bytes) === 'ods' ? odsTooLarge(xml) : sheetTooLarge(xml)) : null;
   if (over === 'rows') throw new HostError('qua-lon', TOO_MANY_ROWS);
   if (over === 'cells') throw new HostError('qua-lon', TOO_MANY_CELLS);
 }
 
 /**
- * Reads sheet `sheet` (from 0) of an .xlsx file: every cell as a number or a
+ * Reads sheet `sheet` (from 0) of a workbook: every cell as a number or a
  * text, date cells as ISO `YYYY-MM-DD` texts, empty trailing cells trimmed and
- * rows without any value left out (as the delimited-text reader does).
+ * rows without any value left out (as the delimited-text reader does), each
+ * row's own number in the sheet beside it.
  */
 export function readXlsx(bytes: Buffer, sheet: number): XlsxResult {
   if (!Number.isInteger(sheet) || sheet < 0) throw new HostError('sai-tham-so', 'Số thứ tự trang tính không hợp lệ.');
@@ -349,7 +420,10 @@ export function readXlsx(bytes: Buffer, sheet: number): XlsxResult {
       bookVBA: false,
       bookDeps: false,
     });
-  } catch {
+  } catch (err) {
+    // an encrypted package is a compound file too; the parser says so in its message
+    if (/password|encrypt/i.test(err instanceof Error ? err.message : ''))
+      throw new HostError('khong-ho-tro', PROTECTED);
     throw new HostError('khong-ho-tro', UNREADABLE);
   }
   const sheets = wb.SheetNames.map((n) => n.normalize('NFC'));
@@ -358,7 +432,8 @@ export function readXlsx(bytes: Buffer, sheet: number): XlsxResult {
   const ws = wb.Sheets[name];
   const date1904 = wb.Workbook?.WBProps?.date1904 === true;
   const rows: Cell[][] = [];
-  if (!ws?.['!ref']) return { rows, sheets, sheet };
+  const at: number[] = [];
+  if (!ws?.['!ref']) return { rows, at, sheets, sheet };
 
   const range = XLSX.utils.decode_range(ws['!ref']);
   const cells = (range.e.r + 1) * (range.e.c + 1);
@@ -366,7 +441,8 @@ export function readXlsx(bytes: Buffer, sheet: number): XlsxResult {
     throw new HostError('qua-lon', 'Trang tính quá lớn để nhập. Hãy tách dữ liệu thành nhiều tệp nhỏ hơn.');
 
   const data = (ws as XLSX.DenseWorkSheet)['!data'] ?? [];
-  for (const src of data) {
+  for (let r = 0; r < data.length; r++) {
+    const src = data[r];
     if (!src) continue;
     let last = -1;
     const row: Cell[] = new Array(src.length);
@@ -379,7 +455,8 @@ export function readXlsx(bytes: Buffer, sheet: number): XlsxResult {
     row.length = last + 1;
     if (row.length > IMPORT_LIMITS.columns) throw tooManyColumns(row.length);
     rows.push(row);
+    at.push(r + 1);
     if (rows.length > IMPORT_LIMITS.rows) throw new HostError('qua-lon', TOO_MANY_ROWS);
   }
-  return { rows, sheets, sheet };
+  return { rows, at, sheets, sheet };
 }

@@ -7,13 +7,16 @@ import { loadData, setRedraw, refreshLog } from '../state/persist';
 import { S } from '../state/s';
 import { lockNow, startAutoLock } from '../ui/lock';
 import { initNetbar, setNet } from '../ui/netbar';
-import { GUIDE } from '../guide/panel/index';
-import { type Route, screens } from '../ui/routes';
+import { LINKS } from '../ui/links';
+import { screens } from '../ui/routes';
+import { keepWindowPlace } from '../ui/window-place';
 import { handOff } from '../ui/screen-state';
 import { go } from '../ui/shell';
+import { wireComposedText } from '../ui/composed-text';
 import { wireDateEntries } from '../ui/date-entry';
 import { dialog } from '../ui/modal';
 import { toast } from '../ui/toast';
+import { fmtTime } from '../engine/format';
 
 export const AUTO_BACKUP_PREFIX = 'Đã tự động sao lưu: ';
 export const LOAD_FAILED_PREFIX = 'Không mở được dữ liệu: ';
@@ -57,17 +60,49 @@ export async function afterLogin(account?: Account | null): Promise<void> {
   S.mode = 'binh-thuong';
   await go('tong-quan');
   if (account?.saoLuuTuDong) toast(AUTO_BACKUP_PREFIX + account.saoLuuTuDong);
+  if (account?.saoLuuMoiHon) {
+    offerNewerBackup(account.saoLuuMoiHon);
+    return;
+  }
   await offerDraft();
   if (isNewDocument()) {
     setTimeout(() => {
       if (!S.data) return;
       try {
-        GUIDE.chaoLanDau(!isNewDocument());
+        LINKS.guide?.chaoLanDau(!isNewDocument());
       } catch (e) {
         console.error(e);
       }
     }, GREETING_DELAY_MS);
   }
+}
+
+/**
+ * The store is older than its own newest backup: its whole folder was put
+ * back as it was earlier (a copy from a USB stick, a restored disk image).
+ * Said plainly, with the backup offered; nothing is changed unless the user
+ * chooses it.
+ */
+function offerNewerBackup(b: { ten: string; luc: number }): void {
+  dialog({
+    icon: 'warn',
+    title: 'Kho cũ hơn bản sao lưu mới nhất của nó',
+    text: `Dữ liệu đang mở cũ hơn bản sao lưu lúc ${fmtTime(b.luc)} (${b.ten}) của chính kho này: có thể cả thư mục của kho đã bị chép đè bằng một bản cũ. Những gì đã ghi sau đó chỉ còn trong bản sao lưu. Khôi phục bản sao lưu đó? Trước khi thay, chương trình tự sao lưu dữ liệu đang mở.`,
+    ok: 'Khôi phục bản sao lưu',
+    cancel: 'Giữ dữ liệu đang mở',
+    onOk: async (box) => {
+      const r = await HOST.call('data.restore', b.ten);
+      if (!r.ok) {
+        const line = box.querySelector<HTMLElement>('.dlg-text');
+        if (line) line.textContent = `Không khôi phục được: ${r.error}`;
+        return false;
+      }
+      await loadData();
+      await go('tong-quan');
+      toast(`Đã khôi phục bản sao lưu. Dữ liệu cũ vừa mở đã được sao lưu vào “${r.data.saoLuuTruoc}”.`);
+      return true;
+    },
+  });
 }
 
 /** Input a form held when the store was locked: offered back once, in the form it was typed in. */
@@ -97,7 +132,7 @@ async function offerDraft(): Promise<void> {
         return;
       }
       handOff('phieu', draft);
-      void go(draft.route as Route);
+      void go(draft.route);
     },
   });
 }
@@ -107,7 +142,9 @@ export async function start(): Promise<void> {
   if (started) return;
   started = true;
   initNetbar();
+  keepWindowPlace();
   wireDateEntries();
+  wireComposedText();
   HOST.onNetwork((on) => setNet(on));
   HOST.onAutoBackup((name) => {
     if (!S.data) return;
@@ -122,7 +159,7 @@ export async function start(): Promise<void> {
   setRefusalWatch((_name, code, error) => {
     if (code === 'cua-so-khac') takenOver(error);
   });
-  setRedraw(() => go(S.route as Route));
+  setRedraw(() => go(S.route));
   startAutoLock();
   await accountsStep();
 }

@@ -76,10 +76,21 @@ function blankRow(row: string[]): boolean {
 }
 
 export function parseCsv(input: unknown): string[][] {
+  return parseCsvRows(input).rows;
+}
+
+/**
+ * The rows of a delimited text as `parseCsv` reads them, each beside its own
+ * number in the file: its place among all rows, blank ones counted, from 1, as
+ * a spreadsheet opening the file numbers it.
+ */
+export function parseCsvRows(input: unknown): { rows: string[][]; at: number[] } {
   let text = input === null || input === undefined ? '' : String(input);
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   const sep = detectSeparator(text);
   const rows: string[][] = [];
+  const at: number[] = [];
+  let count = 0;
   const n = text.length;
   let row: string[] = [];
   let cell = '';
@@ -87,7 +98,11 @@ export function parseCsv(input: unknown): string[][] {
   let i = 0;
   const endRow = () => {
     row.push(cell);
-    if (!blankRow(row)) rows.push(row);
+    count++;
+    if (!blankRow(row)) {
+      rows.push(row);
+      at.push(count);
+    }
     row = [];
     cell = '';
     started = false;
@@ -135,5 +150,5 @@ export function parseCsv(input: unknown): string[][] {
     // A CR outside quotes is dropped.
   }
   if (started || row.length > 0) endRow();
-  return rows;
+  return { rows, at };
 }

@@ -97,6 +97,10 @@ class Parser {
   private pos = 0;
   private depth = 0;
   div0 = false;
+  /** the references read so far, in order */
+  private readonly reads: string[] = [];
+  /** the references a zero divisor was made of */
+  readonly zeroRefs: string[] = [];
 
   constructor(
     private readonly tokens: Token[],
@@ -128,12 +132,14 @@ class Parser {
       const tok = this.tokens[this.pos];
       if (!tok || (tok.t !== '*' && tok.t !== '/')) return acc;
       this.pos++;
+      const mark = this.reads.length;
       const rhs = this.factor();
       if (tok.t === '*') acc *= rhs;
       else if (rhs === 0) {
-        // A division by zero counts as 0 and is reported beside the result.
+        // A division by zero counts as 0 and is reported beside the result, with what the divisor was made of.
         acc = 0;
         this.div0 = true;
+        this.zeroRefs.push(...this.reads.slice(mark));
       } else acc /= rhs;
     }
   }
@@ -163,6 +169,7 @@ class Parser {
         case 'ref':
           this.pos++;
           if (this.known && !this.known.has(tok.v)) throw new ExprError(EXPR_MSG.unknownRef(tok.v));
+          this.reads.push(tok.v);
           return numeric(this.values ? this.values[tok.v] : undefined);
         case 'num':
           this.pos++;
@@ -193,7 +200,12 @@ export function evalInfo(
   try {
     const v = parser.parseAll();
     // Adding 0 turns a negative zero into 0.
-    return { ok: true, value: Number.isFinite(v) ? v + 0 : 0, div0: parser.div0 };
+    return {
+      ok: true,
+      value: Number.isFinite(v) ? v + 0 : 0,
+      div0: parser.div0,
+      ...(parser.div0 ? { zeroRefs: [...new Set(parser.zeroRefs)] } : {}),
+    };
   } catch (e) {
     if (e instanceof ExprError) return { ok: false, value: 0, error: e.message };
     throw e;

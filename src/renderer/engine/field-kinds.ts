@@ -4,10 +4,22 @@
 // (ui/field-inputs.ts), and the compiler lists what each entry must say.
 
 import type { Field, FieldKind, Value } from '../../bridge/document';
+import { parseIso } from './dates';
 import { fmtDate, isEmpty } from './format';
+import { numberText, readNumber } from './numbers';
+import { readTypedDate } from './typed-date';
 
 /** A spreadsheet cell as the import hands it over: a number cell stays a number. */
 export type ReadCell = { ok: true; value: string | number } | { ok: false; reason: 'badDate' | 'badNumber' };
+
+/**
+ * What a control's text says for its field, checked as the user leaves it:
+ * fine (perhaps with a note on how it was read), or not a value of the kind,
+ * with what is wrong and the texts it may have meant.
+ */
+export type EntryCheck = { ok: true; note?: string } | { ok: false; msg: string; choices: readonly string[] };
+
+const FINE: EntryCheck = { ok: true };
 
 export interface FieldKindInfo {
   /** the kind's name, on its card and its badge */
@@ -36,6 +48,10 @@ export interface FieldKindInfo {
   parse(raw: string): Value;
   /** a stored value as every list and title shows it */
   show(value: Value | unknown): string;
+  /** a stored value as its form control holds it, so that saving it unchanged stores it again */
+  entry(value: Value | unknown): string;
+  /** a control's text checked for the kind; `thisYear` places a two-digit year */
+  check(raw: string, thisYear: number): EntryCheck;
   /**
    * A non-empty cell's text (or a workbook's number) as the stored value;
    * `parseDate` is the reader of typed and imported dates.
@@ -48,12 +64,11 @@ export interface FieldKindInfo {
   ): ReadCell;
 }
 
-/** A number written with a decimal comma, its thousands grouped by dots or not. */
-const DECIMAL_COMMA = /^[+-]?(?:\d{1,3}(?:\.\d{3})+|\d+),\d+$/;
-
 const asText = (v: unknown): string => (isEmpty(v) ? '' : String(v));
 const plain = {
   show: asText,
+  entry: asText,
+  check: () => FINE,
   read: (cell) => ({ ok: true, value: cell }),
   parse: (raw) => raw,
   figure: false,
@@ -74,14 +89,31 @@ export const FIELD_KIND_TABLE = {
     figure: true,
     sheet: 'number',
     example: { text: '0', hint: false },
-    // a decimal comma, as the office writes numbers (12,5 or 1.234,5), reads as
-    // the number; so does a plain number (12.5, 1e21). A text with dots alone
-    // (1.234) keeps its plain reading, as a stored 1.234 is drawn into the box.
+    // as the office writes numbers: 1.500 is fifteen hundred, 2,5 two and a
+    // half. A text that is not surely a number (1.5, khoảng 5) stays as typed;
+    // the form asks about it before it is saved.
     parse: (raw) => {
+      const n = readNumber(raw).sure;
+      return n === null ? raw : n;
+    },
+    show: (v) => (typeof v === 'number' ? numberText(v) : asText(v)),
+    entry: (v) => (typeof v === 'number' ? numberText(v) : asText(v)),
+    check: (raw) => {
       const t = raw.trim();
-      if (t === '') return raw;
-      const n = Number(DECIMAL_COMMA.test(t) ? t.replaceAll('.', '').replace(',', '.') : t);
-      return Number.isFinite(n) ? n : raw;
+      if (t === '') return FINE;
+      const r = readNumber(t);
+      if (r.sure !== null) return FINE;
+      if (r.maybe.length > 0) {
+        const choices = r.maybe.map(numberText);
+        const meant =
+          choices.length > 1 ? `Chưa rõ “${t}” là ${choices.join(' hay ')}.` : `Có phải “${t}” là ${choices[0]}?`;
+        return { ok: false, msg: `${meant} Số viết dấu chấm ngăn hàng nghìn, dấu phẩy trước phần thập phân.`, choices };
+      }
+      return {
+        ok: false,
+        msg: `“${t}” không phải là một số. Hãy gõ số như 1.500 hoặc 2,5 (dấu chấm ngăn hàng nghìn, dấu phẩy trước phần thập phân).`,
+        choices: [],
+      };
     },
     // a workbook number cell is already a number: reading its decimal text again
     // would take 0.125 or 1.234 for dotted thousands
@@ -111,6 +143,13 @@ export const FIELD_KIND_TABLE = {
     sheet: 'date',
     example: { text: 'ngày/tháng/năm', hint: true },
     show: (v) => (isEmpty(v) ? '' : fmtDate(v)),
+    check: (raw, thisYear) => {
+      const t = raw.trim();
+      if (t === '') return FINE;
+      const r = readTypedDate(t, thisYear);
+      if (r.ok) return r.note ? { ok: true, note: r.note } : FINE;
+      return { ok: false, msg: r.msg, choices: r.swapped ? [fmtDate(r.swapped)] : [] };
+    },
     read: (cell, _raw, parseDate) => {
       const d = parseDate(cell);
       return d ? { ok: true, value: d } : { ok: false, reason: 'badDate' };
@@ -154,6 +193,14 @@ export type CategoryField<F extends Pick<Field, 'kieu'> = Field> = F & { readonl
 
 export function isCategoryField<F extends Pick<Field, 'kieu'>>(f: F | null | undefined): f is CategoryField<F> {
   return !!f && fieldKind(f.kieu).category;
+}
+
+/** Whether a stored value does not fit its field's kind: a text kept as typed in a number or date field. */
+export function isOffKind(f: Pick<Field, 'kieu'> | null | undefined, v: unknown): boolean {
+  if (typeof v !== 'string' || v.trim() === '') return false;
+  const kind = fieldKind(f?.kieu);
+  if (kind.dated) return parseIso(v) === null;
+  return kind.sheet === 'number';
 }
 
 /** A control's text as the field stores it (see `FieldKindInfo.parse`). */

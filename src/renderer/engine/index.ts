@@ -2,7 +2,7 @@
 // each function takes the document it works on, keeps no cache and touches no
 // DOM or I/O; it imports nothing of the window's state.
 import { resetClock, setClock } from './clock';
-import { parseCsv, toCsv } from './csv';
+import { parseCsv, parseCsvRows, toCsv } from './csv';
 import {
   categoryFields,
   firstDateField,
@@ -43,6 +43,7 @@ import {
   categoryValueCounts,
   DEFAULT_TITLE,
   DEFAULT_UNIT,
+  recName,
   recTitle,
   renameCategoryValue,
   searchPlan,
@@ -122,6 +123,7 @@ export const ENGINE = {
   show,
   parseEntered,
   isCategoryField,
+  recName,
   recTitle,
   searchText,
   searchPlan,
@@ -138,6 +140,7 @@ export const ENGINE = {
   // CSV and identifiers
   toCsv,
   parseCsv,
+  parseCsvRows,
   uid,
   // fixed texts the screens show beside the engine's results
   BLANK_LABEL,

@@ -1,12 +1,18 @@
 // Indicator values, breakdowns and shares. Each call walks the records once:
 // the design (modules, fields, conditions) is compiled into maps and sets at
 // the start of the call, nothing is kept between calls.
-import type { FrozenCondition, FrozenRecord, FrozenIndicator, FrozenModule } from '../../bridge/document';
+import {
+  type FrozenCondition,
+  type FrozenIndicator,
+  type FrozenModule,
+  type FrozenRecord,
+  isHeadcount,
+} from '../../bridge/document';
 import { allRecords, type Doc, firstDateField, firstRepeatGroup, getModule, isRepeat, itemsOf, modules } from './doc';
 import { evalExpr, evalInfo } from './expr';
 import { isEmpty } from './format';
 import { anchor, bucketFinder, dateText, period, unitKey } from './periods';
-import type { BreakdownRow, Dimension, ExprResult, FieldBreakdownRow, Period, Range } from './types';
+import type { Bucket, BreakdownRow, Dimension, ExprResult, FieldBreakdownRow, Period, Range } from './types';
 
 /** The row name of an empty value in breakdowns and the record list's filters. */
 export const BLANK_LABEL = '(Để trống)';
@@ -71,11 +77,28 @@ function compileRange(mod: FrozenModule, range: Range | null | undefined): DateT
   };
 }
 
+/**
+ * The test of a headcount: what exists at the range's end, that is every record
+ * dated up to that day and every undated one; with no end, every record.
+ */
+function compileStock(mod: FrozenModule, range: Range | null | undefined): DateTest {
+  const f = firstDateField(mod);
+  const to = range?.to || null;
+  if (!f || to === null) return () => true;
+  const fid = f.id;
+  return (rec) => {
+    const d = dateText(rec.giaTri?.[fid]);
+    return d === null || d <= to;
+  };
+}
+
 interface Counter {
   id: string;
   match: Matcher;
   /** null: records count 1; a group id: its items count */
   group: string | null;
+  /** counts what exists at the range's end rather than what is dated in it */
+  stock: boolean;
   total: number;
 }
 
@@ -84,9 +107,9 @@ function counterOf(ind: FrozenIndicator, mod: FrozenModule | null): Counter | nu
   if (ind.kieu === 'dem-muc-lap') {
     const gid = ind.nhomId;
     if (gid == null || !isRepeatIn(mod, gid)) return null;
-    return { id: ind.id, match: compileLoc(ind.loc), group: gid, total: 0 };
+    return { id: ind.id, match: compileLoc(ind.loc), group: gid, stock: isHeadcount(ind), total: 0 };
   }
-  return { id: ind.id, match: compileLoc(ind.loc), group: null, total: 0 };
+  return { id: ind.id, match: compileLoc(ind.loc), group: null, stock: isHeadcount(ind), total: 0 };
 }
 
 function isRepeatIn(mod: FrozenModule, groupId: string): boolean {
@@ -106,14 +129,19 @@ function runCounters(
   range: Range | null | undefined,
 ) {
   if (byModule.size === 0) return;
-  const plans = new Map<string, { inRange: DateTest; counters: Counter[] }>();
-  for (const [id, { mod, counters }] of byModule) plans.set(id, { inRange: compileRange(mod, range), counters });
+  const plans = new Map<string, { inRange: DateTest; inStock: DateTest; counters: Counter[] }>();
+  for (const [id, { mod, counters }] of byModule)
+    plans.set(id, { inRange: compileRange(mod, range), inStock: compileStock(mod, range), counters });
   for (const rec of allRecords(doc)) {
     if (!rec) continue;
     const plan = plans.get(rec.moduleId);
-    if (plan === undefined || !plan.inRange(rec)) continue;
+    if (plan === undefined) continue;
+    const inRange = plan.inRange(rec);
+    // every record in the range exists at its end, so the second test runs only outside it
+    const inStock = inRange || plan.inStock(rec);
+    if (!inStock) continue;
     for (const c of plan.counters) {
-      if (!c.match(rec)) continue;
+      if (!(c.stock ? inStock : inRange) || !c.match(rec)) continue;
       c.total += c.group === null ? 1 : itemsOf(rec, c.group).length;
     }
   }
@@ -200,6 +228,26 @@ function weightOf(group: string | null): (rec: FrozenRecord) => number {
   return group === null ? () => 1 : (rec) => itemsOf(rec, group).length;
 }
 
+/** A headcount per bucket: at each bucket's end, every record dated up to that day and every undated one. */
+function stockByBucket(
+  doc: Doc,
+  mod: FrozenModule,
+  fid: string,
+  buckets: readonly Bucket[],
+  rows: BreakdownRow[],
+  match: Matcher,
+  weight: (rec: FrozenRecord) => number,
+): BreakdownRow[] {
+  const ends = buckets.map((b) => b.to);
+  for (const rec of allRecords(doc)) {
+    if (!rec || rec.moduleId !== mod.id || !match(rec)) continue;
+    const d = dateText(rec.giaTri?.[fid]);
+    const w = weight(rec);
+    for (let i = 0; i < ends.length; i++) if (d === null || d <= ends[i]!) rows[i]!.so += w;
+  }
+  return rows;
+}
+
 export function indicatorBreakdown(
   doc: Doc,
   ind: FrozenIndicator | null | undefined,
@@ -210,7 +258,7 @@ export function indicatorBreakdown(
   const mod = getModule(doc, ind.moduleId);
   const c = mod ? counterOf(ind, mod) : null;
   if (!mod || !c) return [];
-  const inRange = compileRange(mod, range);
+  const inRange = c.stock ? compileStock(mod, range) : compileRange(mod, range);
   const weight = weightOf(c.group);
   const match = c.match;
   const mid = mod.id;
@@ -219,6 +267,7 @@ export function indicatorBreakdown(
     const rows: BreakdownRow[] = buckets.map((b) => ({ ten: b.label, so: 0 }));
     const f = firstDateField(mod);
     if (!f || rows.length === 0) return rows;
+    if (c.stock) return stockByBucket(doc, mod, f.id, buckets, rows, match, weight);
     const find = bucketFinder(buckets);
     const fid = f.id;
     for (const rec of allRecords(doc)) {
@@ -294,8 +343,7 @@ export function currentPeriod(doc: Doc, ky?: unknown): Period {
 export function indicatorValue(doc: Doc, ind: FrozenIndicator | null | undefined, range?: Range | null): number {
   if (!ind) return 0;
   if (ind.kieu === 'bieu-thuc') return evalExpr(ind.bieuThuc ?? '', computeIndicators(doc, range));
-  if (ind.kieu === 'dem-muc-lap') return countGroupItems(doc, ind.moduleId, ind.nhomId, ind.loc, range);
-  return countRecords(doc, ind.moduleId, ind.loc, range);
+  return countWith(doc, ind, range);
 }
 
 const REF = /ct-[a-z0-9-]+/g;

@@ -21,6 +21,7 @@ import {
 } from './doc';
 import { fieldKind, isCategoryField } from './field-kinds';
 import { fmtDate, isEmpty } from './format';
+import { numberText } from './numbers';
 import type { CategoryUse } from './types';
 
 /** Counting word of a module that has neither its own word nor a name. */
@@ -49,14 +50,33 @@ export function recTitle(mod: FrozenModule | null | undefined, rec: FrozenRecord
   return fieldKind(f.kieu).show(v);
 }
 
+/**
+ * A record's name as a person reads it: the value of its first one-line text field outside the
+ * repeating groups that holds one (a person's name, a letter's reference), or '' when none does.
+ * Category values say what kind of record it is, not which one, so they never stand for its name.
+ */
+export function recName(mod: FrozenModule | null | undefined, rec: FrozenRecord | null | undefined): string {
+  if (!rec) return '';
+  const inRepeat = repeatFieldIds(mod);
+  for (const f of fieldsOf(mod)) {
+    if (f?.kieu !== 'text' || inRepeat.has(f.id)) continue;
+    const v = rec.giaTri?.[f.id];
+    if (!isEmpty(v) && String(v).trim()) return fieldKind(f.kieu).show(v);
+  }
+  return '';
+}
+
 /** The fields a record's search text is made of, worked out once per module. */
 export interface SearchPlan {
-  record: { id: string; date: boolean }[];
-  groups: { id: string; fields: { id: string; date: boolean }[] }[];
+  record: { id: string; date: boolean; number: boolean }[];
+  groups: { id: string; fields: { id: string; date: boolean; number: boolean }[] }[];
 }
 
 export function searchPlan(mod: FrozenModule | null | undefined): SearchPlan {
-  const pick = (f: FrozenField) => ({ id: f.id, date: fieldKind(f.kieu).dated });
+  const pick = (f: FrozenField) => {
+    const kind = fieldKind(f.kieu);
+    return { id: f.id, date: kind.dated, number: kind.sheet === 'number' };
+  };
   return {
     record: recordFields(mod).map(pick),
     groups: repeatGroups(mod).map((g) => ({ id: g.id, fields: groupFields(mod, g).map(pick) })),
@@ -70,7 +90,9 @@ function addValues(parts: string[], map: FrozenValueMap | null | undefined, fiel
     if (isEmpty(v)) continue;
     const s = String(v);
     parts.push(s);
+    // both the stored and the shown form are found: 2024-03-05 and 05/03/2024, 1500 and 1.500
     if (f.date) parts.push(fmtDate(s));
+    else if (f.number && typeof v === 'number') parts.push(numberText(v));
   }
 }
 

@@ -55,7 +55,9 @@ export interface Dimension {
   id?: string;
 }
 
-export type ExprResult = { ok: true; value: number; div0: boolean } | { ok: false; value: 0; error: string };
+/** `zeroRefs`: the indicators a divisor that came to 0 was made of (none for a literal 0). */
+export type ExprResult =
+  { ok: true; value: number; div0: boolean; zeroRefs?: readonly string[] } | { ok: false; value: 0; error: string };
 
 /** Values by indicator id; absent, empty or non-numeric entries read as 0. */
 export type ValueLookup = Record<string, number | string | null | undefined>;

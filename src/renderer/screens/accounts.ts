@@ -5,7 +5,7 @@
 import { html, type SafeHtml } from '../markup/html';
 
 export const DEFAULT_PACK = 'trong';
-export const USER_RE = /^[a-z0-9._-]{3,32}$/;
+export { USER_RE } from '../../bridge/limits';
 
 export const WIZARD_TEXT = {
   fillAll: 'Hãy điền đủ tên hiển thị và tên đăng nhập.',

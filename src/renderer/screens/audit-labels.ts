@@ -34,6 +34,11 @@ export const AUDIT_LABELS: Readonly<Record<AuditCode, string>> = {
   'dat-lich-sao-luu': 'Đặt lịch sao lưu',
   'bat-hai-lop': 'Bật xác thực hai lớp',
   'tat-hai-lop': 'Tắt xác thực hai lớp',
+  'ky-tep-so-lieu': 'Ký tệp số liệu báo cáo',
+  'nhan-tep-so-lieu': 'Nhận tệp số liệu của đơn vị',
+  'thay-tep-so-lieu': 'Thay tệp số liệu của đơn vị',
+  'xac-nhan-khoa': 'Xác nhận khoá ký của đơn vị',
+  'gop-bao-cao': 'Lập báo cáo tổng hợp',
 };
 
 /** The label of a code; a code outside the table shows as itself. */

@@ -35,15 +35,19 @@ export function replaceWith(el: Element, content: SafeHtml | ''): void {
   el.replaceWith(t.content);
 }
 
-/** Asks the host for a backup now, named in the window's own time zone as the lists show times. */
-export function backupNow(): ReturnType<typeof HOST.call<'data.backup'>> {
+/**
+ * Asks the host for a backup now, named in the window's own time zone as the lists show times;
+ * `lyDo` 'truoc-nhap' marks it in the list as the one taken before an import.
+ */
+export function backupNow(lyDo?: 'truoc-nhap'): ReturnType<typeof HOST.call<'data.backup'>> {
   let zone = '';
   try {
     zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
   } catch {
     zone = '';
   }
-  return HOST.call('data.backup', zone ? { muiGio: zone } : undefined);
+  const arg = { ...(zone ? { muiGio: zone } : {}), ...(lyDo ? { lyDo } : {}) };
+  return HOST.call('data.backup', Object.keys(arg).length ? arg : undefined);
 }
 
 /**
@@ -51,9 +55,9 @@ export function backupNow(): ReturnType<typeof HOST.call<'data.backup'>> {
  * replaced. The caller goes on whatever the answer: a refusal or a transport
  * fault is ignored, since the backup is a safeguard, never a precondition.
  */
-export async function safetyBackup(): Promise<void> {
+export async function safetyBackup(lyDo?: 'truoc-nhap'): Promise<void> {
   try {
-    await backupNow();
+    await backupNow(lyDo);
   } catch {
     // ignored: see above
   }

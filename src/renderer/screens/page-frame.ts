@@ -5,7 +5,7 @@
 import { html, type SafeHtml } from '../markup/html';
 import { S } from '../state/s';
 import { UI } from '../ui/index';
-import type { Route } from '../ui/routes';
+import { parseRoute } from '../ui/routes';
 import type { Actions as Acts } from '../ui/wire';
 import { screenHelpers as helpers } from './helpers';
 
@@ -28,7 +28,7 @@ export function frameActions(): Acts {
     },
     [FRAME_ACTS.goRoute]: (el) => {
       // written by the pages' own markup from the closed set of routes
-      const route = el.dataset.route as Route | undefined;
+      const route = parseRoute(el.dataset.route ?? '');
       if (route) UI.go(route);
     },
     [FRAME_ACTS.openExt]: (el) => {

@@ -151,12 +151,15 @@ export function checkBody(name: RequestName, length: number | null): string | nu
   return null;
 }
 
-setBodyCheck(checkBody);
-setAnswerWatch((name, length) => {
-  if (name === 'data.get') {
-    lastLoadLength = length;
-    lastSaveLength = 0;
-  }
-});
+/** Puts the size check on every save and commit the bridge sends, and notes each load's size. Called once at start. */
+export function watchSaveSizes(): void {
+  setBodyCheck(checkBody);
+  setAnswerWatch((name, length) => {
+    if (name === 'data.get') {
+      lastLoadLength = length;
+      lastSaveLength = 0;
+    }
+  });
+}
 
 export const CEILING = { saveLimit, setTestLimit, lastSaveChars, lastLoadChars, usage, wouldExceed };

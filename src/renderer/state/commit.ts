@@ -33,8 +33,9 @@ export function lastCommitted(): ChangeSummary | null {
 /**
  * Applies `edit` to the open document and saves. An edit that changed nothing
  * saves nothing, unless the action is audited: its entry is written (and the
- * document saved) even then. A failed save leaves the change in memory, to be
- * written by the next save; the error goes to the caller. What the edit
+ * document saved) even then. A refused save takes the change back out: the
+ * document is again what the store holds (see persist.ts), nothing of the
+ * change waits for a later save, and the error goes to the caller. What the edit
  * answers may be a part of the document (a new module, say): the caller gets
  * it read-only, like everything else it reads there.
  */

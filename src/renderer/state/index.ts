@@ -2,11 +2,12 @@
 // the persistence road to the host.
 import { CEILING } from './ceiling';
 import { commit, endSession } from './commit';
-import { documentVersion, loadData, log, refreshLog, saveData, tuyBienDonVi } from './persist';
+import { documentVersion, loadData, log, refreshLog, saveData, takeEntries, tuyBienDonVi } from './persist';
 import { PALETTES, THEMES } from './palettes';
 import { PREFS } from './prefs';
 import { S } from './s';
 import { applyPalette, applyTheme, getTheme, markPalette, setTheme, watchSystemTheme } from './theme';
+import { watchSaveSizes } from './ceiling';
 
 export type { Audit } from './commit';
 export type { Palette } from './palettes';
@@ -27,8 +28,11 @@ export {
   saveData,
   setTheme,
   refreshLog,
+  takeEntries,
   THEMES,
   tuyBienDonVi,
+  watchSaveSizes,
+  watchSystemTheme,
 };
 
 export const STATE = {
@@ -49,6 +53,3 @@ export const STATE = {
   tuyBienDonVi,
   CEILING,
 };
-
-applyTheme();
-watchSystemTheme();

@@ -3,10 +3,11 @@
 // audited action with it when there is one, and its answer brings the new
 // revision and the log entries the host appended or stamped, so the window
 // never fetches the document back; entries the host appends by itself are
-// asked for as the ones after the window's last. The host alone appends to the log.
+// asked for as the ones after the window's last. The host alone appends to the
+// log. A refused save takes the window's document back to what the store holds.
 
 import type { CommitArg } from '../../bridge/contract';
-import type { AuditEntry, DataDocument, DataRecord } from '../../bridge/document';
+import type { AuditEntry, DataDocument, DataRecord, WindowAuditCode } from '../../bridge/document';
 import { HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
 import { noteStoredChars } from './ceiling';
@@ -31,7 +32,12 @@ export function setRedraw(fn: () => unknown): void {
   redraw = fn;
 }
 
-export async function loadData(): Promise<DataDocument> {
+export function loadData(): Promise<DataDocument> {
+  return load(true);
+}
+
+/** `tell`: warn when the document is nearly full (a refused save has its own notice). */
+async function load(tell: boolean): Promise<DataDocument> {
   const r = await HOST.call('data.get');
   if (!r.ok || !r.data) throw new Error(r.error || 'Không đọc được dữ liệu.');
   const doc = r.data;
@@ -40,12 +46,12 @@ export async function loadData(): Promise<DataDocument> {
   delete doc.soBan;
   openDocument(doc);
   applyPalette(doc.cauHinh?.bangMau);
-  afterLoad(doc);
+  if (tell) afterLoad(doc);
   return doc;
 }
 
 /** Appends entries the window has not got yet (by sequence number) to the loaded document's log. */
-function takeEntries(entries: readonly AuditEntry[]): void {
+export function takeEntries(entries: readonly AuditEntry[]): void {
   const doc = liveDocument();
   if (!doc || !entries.length) return;
   if (!Array.isArray(doc.nhatKy)) doc.nhatKy = [];
@@ -90,7 +96,7 @@ function recordsNamed(
 }
 
 /** A change sent as a change: what it names, with the revision it was based on. */
-function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: string; chiTiet: string }) {
+function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: WindowAuditCode; chiTiet: string }) {
   const arg: CommitArg = { goc: base, ...action };
   const { added, changed, removed } = change.records;
   if (added.length || changed.length) arg.banGhi = recordsNamed(doc, [...changed, ...added], change.objects);
@@ -105,7 +111,7 @@ function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong
  * commit; without it the whole document is saved.
  */
 async function save(
-  action?: { hanhDong: string; chiTiet: string },
+  action?: { hanhDong: WindowAuditCode; chiTiet: string },
   change?: ChangeSummary,
   after?: Promise<unknown>,
 ): Promise<void> {
@@ -120,6 +126,7 @@ async function save(
     : await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
   if (!r.ok) {
     if (r.code === 'ban-cu') showStale(r.error, reload);
+    else if (liveDocument() === doc) await takeBack();
     throw new Error(r.error || 'Không lưu được dữ liệu.');
   }
   base = r.data.soBan;
@@ -127,6 +134,22 @@ async function save(
   // the document the save was made from may have been replaced meanwhile (a lock, another store)
   if (liveDocument() === doc) takeEntries(r.data.nhatKy);
   warnIfFull(doc);
+}
+
+/**
+ * A save the host refused wrote nothing: the window takes its document back
+ * as stored, so that a change that failed never shows as kept and is never
+ * sent by a later save the user meant only for itself. The screen is not
+ * redrawn: a form keeps what was typed, so that Save can try again. When even
+ * the stored document cannot be had, the window keeps its own and the
+ * refusal that goes to the user says the change was not saved.
+ */
+async function takeBack(): Promise<void> {
+  try {
+    await load(false);
+  } catch {
+    /* the refusal itself is what the caller shows */
+  }
 }
 
 export function saveData(change?: ChangeSummary): Promise<void> {
@@ -138,7 +161,7 @@ export function saveData(change?: ChangeSummary): Promise<void> {
  * host writes the document first. `after`: see `commit`.
  */
 export async function log(
-  hanhDong: string,
+  hanhDong: WindowAuditCode,
   chiTiet: string,
   change?: ChangeSummary,
   after?: Promise<unknown>,

@@ -6,6 +6,7 @@
 import type { Account } from '../../bridge/contract';
 import type { FrozenDocument } from '../../bridge/document';
 import { liveDocument } from './live';
+import type { Route } from './routes';
 
 export type PeriodUnit = 'tuan' | 'thang' | 'quy' | 'nam';
 
@@ -17,7 +18,7 @@ export interface AppState {
   mode: 'binh-thuong' | 'thiet-lap';
   collapsed: boolean;
   net: boolean;
-  route: string;
+  route: Route;
   ky: PeriodUnit;
   soSanh: boolean;
   autoLockMs: number;

@@ -5,6 +5,9 @@
 // calendar the arrows move a day or a week, Page Up/Down a month, Enter picks,
 // Escape closes.
 
+import { isIsoDate } from '../engine/dates';
+import { today } from '../engine/periods';
+import { readTypedDate, twoDigitRule } from '../engine/typed-date';
 import { svg } from '../markup/icons';
 import { html, type SafeHtml, setHtml } from '../markup/html';
 
@@ -26,32 +29,31 @@ const DAYS = ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function validDay(y: number, m: number, d: number): boolean {
-  if (!(y >= 1 && y <= 9999 && m >= 1 && m <= 12 && d >= 1)) return false;
-  return d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
-}
-
-/** ISO year-month-day as the box shows it: day/month/year. Anything else is shown as it is. */
+/**
+ * ISO year-month-day as the box shows it: day/month/year. Anything else, a
+ * year-first text that names no day included, is shown as it is.
+ */
 export function isoToDmy(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
+  return m && isIsoDate(iso) ? `${m[3]}/${m[2]}/${m[1]}` : iso;
+}
+
+/** This year, by the engine's clock: it places a two-digit year. */
+export function thisYear(): number {
+  return Number(today().slice(0, 4));
 }
 
 /** What the user typed, as an ISO date; '' for an empty box; null when it is no date. */
 export function dmyToIso(text: string): string | null {
   const t = text.trim();
   if (t === '') return '';
-  const m = /^(\d{1,2})[/.\-\s](\d{1,2})[/.\-\s](\d{4})$/.exec(t);
-  if (!m) return /^\d{4}-\d{2}-\d{2}$/.test(t) && validDay(+t.slice(0, 4), +t.slice(5, 7), +t.slice(8, 10)) ? t : null;
-  const d = Number(m[1]);
-  const mo = Number(m[2]);
-  const y = Number(m[3]);
-  return validDay(y, mo, d) ? `${y}-${pad(mo)}-${pad(d)}` : null;
+  const r = readTypedDate(t, thisYear());
+  return r.ok ? r.iso : null;
 }
 
 /** The markup of a date entry; `attrs` go on the text box (its id, bindings). */
 export function dateEntry(iso: string, attrs: SafeHtml, label: string): SafeHtml {
-  return html`<span class="date-entry"><input type="text" inputmode="numeric" autocomplete="off" data-date-entry placeholder="ngày/tháng/năm" value="${isoToDmy(iso)}" ${attrs}><button type="button" class="btn icon sm ghost date-pick" data-date-pick tabindex="-1" aria-label="${`Chọn ${label} trên lịch`}" title="Chọn trên lịch">${svg('calendar', 16)}</button></span>`;
+  return html`<span class="date-entry"><input type="text" inputmode="numeric" autocomplete="off" data-date-entry placeholder="ngày/tháng/năm" title="${`Gõ ngày/tháng/năm; ${twoDigitRule(thisYear())}`}" value="${isoToDmy(iso)}" ${attrs}><button type="button" class="btn icon sm ghost date-pick" data-date-pick tabindex="-1" aria-label="${`Chọn ${label} trên lịch`}" title="Chọn trên lịch">${svg('calendar', 16)}</button></span>`;
 }
 
 /** The ISO value of a date entry's box; a text that is no date is answered as typed. */

@@ -3,6 +3,7 @@
 // compiler lists a kind left without its control.
 
 import type { FieldKind } from '../../bridge/document';
+import { parseIso } from '../engine/dates';
 import { isFieldKind } from '../engine/field-kinds';
 import { html, type SafeHtml } from '../markup/html';
 import { dateEntry } from './date-entry';
@@ -25,8 +26,6 @@ export interface InputArgs {
 export type InputKind = (a: InputArgs) => SafeHtml;
 
 const invalidMark = (a: InputArgs): SafeHtml | '' => (a.invalid ? html` aria-invalid="true"` : '');
-
-const ISO_DAY = /^\d{4}-\d{2}-\d{2}/;
 
 // A text box keeps whatever was typed: a native number or date box would show
 // a value that does not fit the kind as empty, and the next save would wipe it.
@@ -52,11 +51,9 @@ export const FIELD_INPUTS = {
   text: (a) => textBox(a),
   textarea: (a) => html`<textarea${invalidMark(a)} id="${a.id}" rows="3" ${a.bind}>${a.cur}</textarea>`,
   number: (a) => textBox(a, html` inputmode="decimal" class="num"`),
-  // the date entry only for a calendar date (or nothing): any other text stays visible as typed
-  date: (a) =>
-    a.cur === '' || ISO_DAY.test(a.cur)
-      ? dateEntry(a.cur.slice(0, 10), html`id="${a.id}" ${a.bind}`, a.label)
-      : textBox(a),
+  // a calendar date shows day/month/year; any other text stays in the box as typed, and a
+  // correction typed over it is read as a date again
+  date: (a) => dateEntry(parseIso(a.cur) ? a.cur.slice(0, 10) : a.cur, html`id="${a.id}" ${a.bind}`, a.label),
   danhmuc: choice,
 } satisfies Record<FieldKind, InputKind>;
 

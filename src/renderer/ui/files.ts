@@ -3,7 +3,16 @@
 import { toast } from './toast';
 import { runGuarded } from './wire';
 
-export function download(name: string, content: string | Uint8Array | Blob, type = 'text/plain;charset=utf-8'): void {
+/**
+ * What an export tells the user: what went out and the name of the file written, in the
+ * browser's download folder (the window's profile never asks where to save).
+ */
+export function exportedNotice(what: string, file: string): string {
+  return `${what.replace(/\.$/, '')} “${file}”, trong thư mục Tải xuống.`;
+}
+
+/** Offers `content` for download under `name`; answers the name offered. */
+export function download(name: string, content: string | Uint8Array | Blob, type = 'text/plain;charset=utf-8'): string {
   let blob: Blob;
   if (content instanceof Blob) blob = content;
   else if (content instanceof Uint8Array) {
@@ -22,6 +31,7 @@ export function download(name: string, content: string | Uint8Array | Blob, type
     URL.revokeObjectURL(url);
     a.remove();
   }, 500);
+  return name;
 }
 
 export interface PickedFile {
@@ -36,23 +46,36 @@ export interface FileLimit {
   refusal: (name: string) => string;
 }
 
-export function pickFile(
-  accept: string,
-  cb: (content: string | Uint8Array, file: PickedFile) => unknown,
-  bytes = false,
-  limit?: FileLimit,
-): void {
+/**
+ * The system's file choice through a hidden input, dropped after a minute if
+ * nothing was chosen; `chosen` gets the files once the user has picked.
+ */
+function chooseFiles(accept: string, multiple: boolean, chosen: (files: File[]) => void): void {
   const input = document.createElement('input');
   input.type = 'file';
+  input.multiple = multiple;
   if (accept) input.accept = accept;
   input.style.display = 'none';
   input.setAttribute('data-pick', '1');
   document.body.appendChild(input);
   const drop = setTimeout(() => input.remove(), 60_000);
   input.addEventListener('change', () => {
-    const f = input.files?.[0];
+    const files = Array.from(input.files ?? []);
     clearTimeout(drop);
     input.remove();
+    chosen(files);
+  });
+  input.click();
+}
+
+export function pickFile(
+  accept: string,
+  cb: (content: string | Uint8Array, file: PickedFile) => unknown,
+  bytes = false,
+  limit?: FileLimit,
+): void {
+  chooseFiles(accept, false, (files) => {
+    const f = files[0];
     if (!f) return;
     if (limit && f.size > limit.bytes) {
       toast(limit.refusal(f.name), 'err');
@@ -67,5 +90,27 @@ export function pickFile(
       () => toast(`Không đọc được tệp ${f.name}.`, 'err'),
     );
   });
-  input.click();
+}
+
+/**
+ * Several files chosen at once, each read as bytes; a file over `limit` is
+ * refused by name before any of its bytes is read, and the others still come.
+ */
+export function pickFiles(
+  accept: string,
+  cb: (files: { name: string; bytes: Uint8Array }[]) => unknown,
+  limit: FileLimit,
+): void {
+  chooseFiles(accept, true, (list) => {
+    const fit = list.filter((f) => {
+      if (f.size <= limit.bytes) return true;
+      toast(limit.refusal(f.name), 'err');
+      return false;
+    });
+    if (!fit.length) return;
+    Promise.all(fit.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) }))).then(
+      (files) => runGuarded(() => cb(files)),
+      () => toast('Không đọc được tệp đã chọn.', 'err'),
+    );
+  });
 }

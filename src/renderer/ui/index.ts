@@ -1,7 +1,7 @@
 // UI: the toolkit every screen builds with, and the shell operations.
 import { $, $$ } from './dom';
 import { html, SafeHtml, safe, setHtml } from '../markup/html';
-import { download, pickFile } from './files';
+import { download, exportedNotice, pickFile, pickFiles } from './files';
 import { askUnsaved, setDraftSource, setLeaveGuard } from './leave';
 import { lockNow } from './lock';
 import { closeAllModals, dialog, modal } from './modal';
@@ -37,7 +37,9 @@ export const UI = {
   tabs,
   steps,
   download,
+  exportedNotice,
   pickFile,
+  pickFiles,
   printArea,
   openExternal,
   initials,

@@ -2,6 +2,7 @@
 // yet saved registers a guard; `go` asks it before another screen replaces it,
 // and the guard asks the user: stay, leave without saving, or save and go on.
 
+import type { Draft } from '../../bridge/contract';
 import { svg } from '../markup/icons';
 import { html } from '../markup/html';
 import { modal } from './modal';
@@ -13,7 +14,7 @@ export type LeaveGuard = (to: string) => Promise<boolean>;
 let guard: LeaveGuard | null = null;
 
 /** What a form would keep as a draft when the lock comes: its route and working copy, or null when nothing is unsaved. */
-export type DraftSource = () => { route: string; noiDung: string } | null;
+export type DraftSource = () => Draft | null;
 let draftSource: DraftSource | null = null;
 
 export function setDraftSource(fn: DraftSource | null): void {
@@ -26,7 +27,7 @@ export function keepDraftSource(): DraftSource | null {
 }
 
 /** The unsaved input of the screen on view, if any; the source is dropped with the screen. */
-export function takeDraft(): { route: string; noiDung: string } | null {
+export function takeDraft(): Draft | null {
   const fn = draftSource;
   draftSource = null;
   try {

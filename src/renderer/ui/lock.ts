@@ -66,6 +66,24 @@ export function lockNow(notice?: string): Promise<void> {
   return lock(notice ?? '', false);
 }
 
+export const LOCKED_BY_HAND = 'Đã khoá chương trình. Hãy đăng nhập lại để làm tiếp.';
+
+/**
+ * The lock a user asks for (the sidebar's button, Ctrl+Shift+L): the store closes as at the
+ * automatic lock, a form's unsaved input kept sealed as a draft for the next sign-in.
+ */
+export function lockByHand(): Promise<void> {
+  if (!S.data || !S.account) return Promise.resolve();
+  return lock(LOCKED_BY_HAND, false);
+}
+
+function lockKeys(ev: KeyboardEvent): void {
+  if (ev.repeat || !(ev.ctrlKey || ev.metaKey) || !ev.shiftKey || ev.altKey || ev.code !== 'KeyL') return;
+  if (!S.data || !S.account) return;
+  ev.preventDefault();
+  runGuarded(() => lockByHand());
+}
+
 function check(): void {
   if (locking || !S.data || !S.account) return;
   const limit = S.autoLockMs;
@@ -76,6 +94,7 @@ function check(): void {
 export function startAutoLock(): void {
   if (timer) return;
   for (const ev of INPUT_EVENTS) window.addEventListener(ev, touch, { capture: true, passive: true });
+  window.addEventListener('keydown', lockKeys, { capture: true });
   touch();
   timer = setInterval(check, 500);
 }

@@ -16,9 +16,12 @@ export interface DialogOptions {
   ok?: string;
   cancel?: string;
   onOk?: (box: HTMLElement) => unknown;
+  /** the dialog closed without its OK: the cancel button, Escape or a click beside it */
+  onCancel?: () => void;
 }
 
 type Close = () => void;
+let titles = 0;
 const stack: { overlay: HTMLElement; close: Close }[] = [];
 
 function onKey(ev: KeyboardEvent): void {
@@ -56,7 +59,11 @@ function trapTab(box: HTMLElement, ev: KeyboardEvent): void {
   }
 }
 
-export function modal(markup: SafeHtml, init?: (box: HTMLElement, close: Close) => unknown): Close {
+export function modal(
+  markup: SafeHtml,
+  init?: (box: HTMLElement, close: Close) => unknown,
+  onClose?: () => void,
+): Close {
   const overlay = document.createElement('div');
   overlay.className = 'modal-bg';
   const box = document.createElement('div');
@@ -64,6 +71,12 @@ export function modal(markup: SafeHtml, init?: (box: HTMLElement, close: Close) 
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   setHtml(box, markup);
+  // the dialog is named by its heading, as a screen reader announces it
+  const heading = box.querySelector<HTMLElement>('.dlg-title, h2');
+  if (heading && !box.hasAttribute('aria-label')) {
+    heading.id ||= `dlg-title-${++titles}`;
+    box.setAttribute('aria-labelledby', heading.id);
+  }
   overlay.appendChild(box);
   // the control that opened the dialog gets the focus back when it closes
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -72,11 +85,13 @@ export function modal(markup: SafeHtml, init?: (box: HTMLElement, close: Close) 
   const close: Close = () => {
     if (closed) return;
     closed = true;
+    onClose?.();
     const hadFocus = box.contains(document.activeElement) || document.activeElement === document.body;
     overlay.remove();
     const i = stack.findIndex((m) => m.overlay === overlay);
     if (i >= 0) stack.splice(i, 1);
     if (!stack.length) document.removeEventListener('keydown', onKey, true);
+    if (onClose) runGuarded(onClose);
     if (!hadFocus || stack.length) return;
     if (opener && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true });
     else {
@@ -116,37 +131,51 @@ export function dialog(o: DialogOptions): Close {
     <button type="button" class="btn ${o.red ? 'danger' : 'primary'}" data-dlg="ok">${o.ok || 'Đồng ý'}</button>
   </div>
 </div>`;
-  return modal(markup, (box, close) => {
-    let busy = false;
-    const confirm = (): void => {
-      if (busy) return;
-      if (!o.onOk) {
-        close();
-        return;
+  let confirmed = false;
+  const closed = o.onCancel
+    ? () => {
+        if (!confirmed) o.onCancel?.();
       }
-      busy = true;
-      const onOk = o.onOk;
-      runGuarded(async () => {
-        try {
-          const r = await onOk(box);
-          if (r !== false) close();
-        } finally {
-          busy = false;
+    : undefined;
+  return modal(
+    markup,
+    (box, close) => {
+      let busy = false;
+      const confirm = (): void => {
+        if (busy) return;
+        if (!o.onOk) {
+          confirmed = true;
+          close();
+          return;
+        }
+        busy = true;
+        const onOk = o.onOk;
+        runGuarded(async () => {
+          try {
+            const r = await onOk(box);
+            if (r !== false) {
+              confirmed = true;
+              close();
+            }
+          } finally {
+            busy = false;
+          }
+        });
+      };
+      box.querySelector('[data-dlg="cancel"]')?.addEventListener('click', () => close());
+      box.querySelector('[data-dlg="ok"]')?.addEventListener('click', confirm);
+      box.addEventListener('keydown', (ev) => {
+        const t = ev.target as HTMLElement;
+        if (
+          ev.key === 'Enter' &&
+          t instanceof HTMLInputElement &&
+          !['checkbox', 'radio', 'button', 'file'].includes(t.type)
+        ) {
+          ev.preventDefault();
+          confirm();
         }
       });
-    };
-    box.querySelector('[data-dlg="cancel"]')?.addEventListener('click', () => close());
-    box.querySelector('[data-dlg="ok"]')?.addEventListener('click', confirm);
-    box.addEventListener('keydown', (ev) => {
-      const t = ev.target as HTMLElement;
-      if (
-        ev.key === 'Enter' &&
-        t instanceof HTMLInputElement &&
-        !['checkbox', 'radio', 'button', 'file'].includes(t.type)
-      ) {
-        ev.preventDefault();
-        confirm();
-      }
-    });
-  });
+    },
+    closed,
+  );
 }

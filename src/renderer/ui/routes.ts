@@ -1,36 +1,23 @@
-// Routes are a closed set: the page routes, the three routes that carry
-// parameters after colons, and the two screens that draw over the whole
-// window. The screen table (screens/index.ts) is typed by it, so a route
-// without a screen, or a screen under a mistyped route, fails to compile.
+// The screen table over the closed set of routes (state/routes.ts): the page
+// routes, the three routes that carry parameters after colons, and the two
+// screens that draw over the whole window. The table (screens/index.ts) is
+// typed by it, so a route without a screen, or a screen under a mistyped
+// route, fails to compile.
 // The shell reads the table the app installs at start: the toolkit never
 // imports the screens.
 
 import { html, setHtml } from '../markup/html';
+import { PREFIXES, type PageRoute, type RoutePrefix } from '../state/routes';
 
-export const PAGE_ROUTES = [
-  'tong-quan',
-  'thong-ke',
-  'lap-bao-cao',
-  'nhap-du-lieu',
-  'cai-dat',
-  'thiet-lap',
-  'thiet-ke-module',
-  'nhom-truong',
-  'danh-muc',
-  'kho',
-  'giao-dien',
-  'tro-ly',
-  'gioi-thieu',
-  'goi-mau',
-] as const;
-export type PageRoute = (typeof PAGE_ROUTES)[number];
-
-/** Routes whose parameters follow after colons: `ds:<module>`, `phieu:<module>[:<record>]`, `muc-lap:<module>:<group>`. */
-export const PREFIXES = ['ds', 'phieu', 'muc-lap'] as const;
-export type RoutePrefix = (typeof PREFIXES)[number];
-
-export type Route =
-  PageRoute | `ds:${string}` | `phieu:${string}` | `phieu:${string}:${string}` | `muc-lap:${string}:${string}`;
+export {
+  isPageRoute,
+  PAGE_ROUTES,
+  type PageRoute,
+  PREFIXES,
+  parseRoute,
+  type Route,
+  type RoutePrefix,
+} from '../state/routes';
 
 export type ScreenFn = (el: HTMLElement, ...params: string[]) => void | Promise<void>;
 

@@ -89,4 +89,11 @@ function forgetSession(): void {
   for (const reset of memories) reset();
 }
 
-onSessionEnd(forgetSession);
+let forgetting = false;
+
+/** Forgets every screen's memory and hand-offs when a session ends. Called once at start. */
+export function forgetAtSessionEnd(): void {
+  if (forgetting) return;
+  forgetting = true;
+  onSessionEnd(forgetSession);
+}

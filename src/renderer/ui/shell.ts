@@ -3,9 +3,10 @@
 
 import { type AppState, S } from '../state/s';
 import { html, setHtml } from '../markup/html';
+import { lockByHand } from './lock';
 import { keepDraftSource, setDraftSource, setLeaveGuard, takeLeaveGuard } from './leave';
 import { openExternal } from './people';
-import { fallbackScreen, pick, type Route } from './routes';
+import { fallbackScreen, parseRoute, pick, type Route } from './routes';
 import { type HandOffFor, type HandOffKey, type HandOffs, handOff as leaveHandOff, handOffKey } from './screen-state';
 import { markCurrent, navToggleLabel, sidebarHtml } from './sidebar';
 import { type Actions, errorText, wire } from './wire';
@@ -20,9 +21,10 @@ const sidebarActions: Actions = {
     const ext = el.getAttribute('data-url');
     if (ext) return openExternal(ext);
     // a route in the sidebar's markup is one the sidebar wrote from the closed set
-    return go((el.getAttribute('data-route') || 'tong-quan') as Route);
+    return go(parseRoute(el.getAttribute('data-route') ?? '') ?? 'tong-quan');
   },
   toggleNav: () => toggleNav(),
+  lockNow: () => lockByHand(),
   // the mode changes only once the screen on view lets go: a user who stays
   // with unsaved input keeps the sidebar they were working in
   mode: () =>
@@ -98,7 +100,7 @@ let navigations = 0;
  * a refusal to leave drops both.
  */
 export async function go<R extends Route>(route: R, handOff?: HandOffFor<R>, mode?: AppState['mode']): Promise<void> {
-  const r: string = String(route || 'tong-quan');
+  const r: Route = route || 'tong-quan';
   const ticket = ++navigations;
   // a screen with unsaved input is asked first; without one, the drawing stays synchronous
   const guard = takeLeaveGuard();

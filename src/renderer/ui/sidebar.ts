@@ -12,6 +12,10 @@ import type { Route } from './routes';
 
 const PEOPLE = /người|đối tượng|nhân|cán bộ|bị can|bị hại|thành viên/i;
 
+export const LOCK_LABEL = 'Khoá chương trình';
+/** The lock's keys as a user reads them (the handler is the automatic lock's). */
+export const LOCK_KEYS = 'Ctrl+Shift+L';
+
 /** The collapse button's title and label, which `toggleNav` keeps up to date. */
 export function navToggleLabel(collapsed: boolean): string {
   return collapsed ? 'Mở rộng thanh bên' : 'Thu gọn thanh bên';
@@ -55,6 +59,7 @@ function normalItems(r: string): SafeHtml[] {
   out.push(head('Thống kê & báo cáo'));
   out.push(item('thong-ke', 'Chỉ tiêu thống kê', 'target', r === 'thong-ke'));
   out.push(item('lap-bao-cao', 'Lập báo cáo', 'report', r === 'lap-bao-cao'));
+  out.push(item('tong-hop', 'Tổng hợp đơn vị', 'layers', r === 'tong-hop'));
   out.push(item('nhap-du-lieu', 'Nhập từ bảng tính', 'upload', r === 'nhap-du-lieu'));
   out.push(item('cai-dat', 'Cài đặt', 'shield', r === 'cai-dat'));
   return out;
@@ -89,7 +94,7 @@ export function sidebarHtml(route: string = S.route): SafeHtml {
 <nav class="sb-list" aria-label="Điều hướng">${setup ? setupItems(route) : normalItems(route)}</nav>
 <div class="sb-foot">
   <button type="button" class="sb-mode" data-act="mode" title="${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}">${svg(setup ? 'back' : 'gear', 18)}<span class="sb-label">${setup ? 'Về chế độ làm việc' : 'Chế độ thiết lập'}</span></button>
-  <div class="sb-user" title="${name}"><span class="ava">${initials(acc?.tenHienThi ?? '')}</span><span class="sb-label sb-user-t"><b>${name}</b><small>${acc?.taiKhoan ?? ''}</small></span></div>
+  <div class="sb-user"><span class="ava" title="${name}">${initials(acc?.tenHienThi ?? '')}</span><span class="sb-label sb-user-t" title="${name}"><b>${name}</b><small>${acc?.taiKhoan ?? ''}</small></span>${acc ? html`<button type="button" class="sb-lock" data-act="lockNow" title="${LOCK_LABEL} (${LOCK_KEYS})" aria-label="${LOCK_LABEL}" aria-keyshortcuts="Control+Shift+L">${svg('lock', 18)}</button>` : ''}</div>
   ${unit ? html`<div class="sb-unit sb-label">${unit}</div>` : ''}
 </div>`;
 }

@@ -17,14 +17,21 @@ function shownLength(c: XCell): number {
 function libCell(c: XCell): Record<string, unknown> | null {
   if (!c) return null;
   if (c.t === 's') return { t: 's', v: c.v };
-  if (c.t === 'n') return { t: 'n', v: c.v };
+  if (c.t === 'n') return c.z ? { t: 'n', v: c.v, z: c.z } : { t: 'n', v: c.v };
   if (c.t === 'd') return { t: 'n', v: dateSerial(c.v), z: DATE_FORMAT };
   return { t: 'n', v: timeSerial(c.v), z: TIME_FORMAT };
 }
 
+/** The rows above the head row: the lead lines and a blank row after them. */
+const leadRows = (s: XSheet): XCell[][] => (s.lead?.length ? [...s.lead.map((l) => [text(l)]), []] : []);
+
+/** The 1-based row number of the sheet's head row. */
+export const headRow = (s: XSheet): number => leadRows(s).length + 1;
+
 function libSheet(s: XSheet): Record<string, unknown> {
   const ws: Record<string, unknown> = {};
-  const rows: XCell[][] = [s.head.map(text), ...s.rows];
+  const lead = leadRows(s);
+  const rows: XCell[][] = [...lead, s.head.map(text), ...s.rows];
   let width = 1;
   rows.forEach((row, r) => {
     width = Math.max(width, row.length);
@@ -34,9 +41,12 @@ function libSheet(s: XSheet): Record<string, unknown> {
     });
   });
   ws['!ref'] = utils.encode_range({ s: { r: 0, c: 0 }, e: { r: Math.max(0, rows.length - 1), c: width - 1 } });
+  // the lead lines run across the columns and do not widen the first one
+  const table = rows.slice(lead.length);
   ws['!cols'] = Array.from({ length: width }, (_, col) => ({
-    wch: Math.min(60, Math.max(8, ...rows.map((row) => shownLength(row[col] ?? null) + 1))),
+    wch: Math.min(60, Math.max(8, ...table.map((row) => shownLength(row[col] ?? null) + 1))),
   }));
+  if (s.print) ws['!margins'] = { left: 0.7, right: 0.7, top: 0.75, bottom: 0.75, header: 0.3, footer: 0.3 };
   return ws;
 }
 
@@ -74,18 +84,43 @@ export function addBoldFormat(styles: string): { xml: string; index: number } {
   return { xml, index };
 }
 
-/** The first row in the bold format, and the view frozen under it. */
-export function boldFrozenHead(sheet: string, bold: number): string {
-  const out = sheet.replace(/<row r="1"[^>]*>[\s\S]*?<\/row>/, (row) =>
-    row.replace(/<c r="([A-Z]+1)"((?: [a-z]+="[^"]*")*?)(\/?)>/g, (_m, ref: string, attrs: string, end: string) => {
-      const rest = attrs.replace(/ s="\d+"/, '');
-      return `<c r="${ref}" s="${bold}"${rest}${end}>`;
-    }),
-  );
+/** Rows in the bold format (the head row, `head`, and any lead rows given), and the view frozen under the head. */
+export function boldFrozenHead(sheet: string, bold: number, head = 1, alsoBold: readonly number[] = []): string {
+  let out = sheet;
+  for (const r of [...alsoBold, head]) {
+    out = out.replace(new RegExp(`<row r="${r}"[^>]*>[\\s\\S]*?<\\/row>`), (row) =>
+      row.replace(
+        new RegExp(`<c r="([A-Z]+${r})"((?: [a-z]+="[^"]*")*?)(\\/?)>`, 'g'),
+        (_m, ref: string, attrs: string, end: string) => {
+          const rest = attrs.replace(/ s="\d+"/, '');
+          return `<c r="${ref}" s="${bold}"${rest}${end}>`;
+        },
+      ),
+    );
+  }
+  const below = `A${head + 1}`;
   const pane =
-    '<sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
-    '<selection pane="bottomLeft" activeCell="A2" sqref="A2"/></sheetView>';
+    `<sheetView workbookViewId="0"><pane ySplit="${head}" topLeftCell="${below}" activePane="bottomLeft" state="frozen"/>` +
+    `<selection pane="bottomLeft" activeCell="${below}" sqref="${below}"/></sheetView>`;
   return out.replace(/<sheetView workbookViewId="0"\/>/, pane);
+}
+
+/** A4 upright, scaled to one page wide and as many pages tall as it takes. */
+export function printSetup(sheet: string): string {
+  const fit = '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>';
+  let out = sheet.replace(/<sheetPr\/>|<sheetPr>[\s\S]*?<\/sheetPr>/, '');
+  out = out.replace(/(<worksheet\b[^>]*>)/, `$1${fit}`);
+  const setup = '<pageSetup paperSize="9" orientation="portrait" fitToWidth="1" fitToHeight="0"/>';
+  if (/<pageMargins\b[^>]*\/>/.test(out)) return out.replace(/(<pageMargins\b[^>]*\/>)/, `$1${setup}`);
+  return out.replace(/<\/sheetData>/, `</sheetData>${setup}`);
+}
+
+/** The head row printed again at the top of every page, as the workbook's print titles of that sheet. */
+export function printTitles(workbook: string, sheetIndex: number, sheetName: string, head: number): string {
+  const quoted = `'${sheetName.replace(/'/g, "''").replace(/&/g, '&amp;').replace(/</g, '&lt;')}'`;
+  const name = `<definedName name="_xlnm.Print_Titles" localSheetId="${sheetIndex}">${quoted}!$${head}:$${head}</definedName>`;
+  if (/<definedNames>/.test(workbook)) return workbook.replace(/<definedNames>/, `<definedNames>${name}`);
+  return workbook.replace(/<\/sheets>/, `</sheets><definedNames>${name}</definedNames>`);
 }
 
 /** The workbook's bytes: one sheet per entry, in order. */
@@ -107,9 +142,20 @@ export function workbookBytes(sheets: readonly XSheet[]): Uint8Array {
   const styles = part(zip, 'xl/styles.xml');
   const bold = addBoldFormat(styles.text);
   styles.set(bold.xml);
-  names.forEach((_, i) => {
+  const book = part(zip, 'xl/workbook.xml');
+  let bookXml = book.text;
+  sheets.forEach((s, i) => {
     const p = part(zip, `xl/worksheets/sheet${i + 1}.xml`);
-    p.set(boldFrozenHead(p.text, bold.index));
+    const head = headRow(s);
+    // the office and the title above the table are bold; the period line under them is not
+    const lead = (s.lead ?? []).slice(0, 2).map((_, k) => k + 1);
+    let xml = boldFrozenHead(p.text, bold.index, head, lead);
+    if (s.print) {
+      xml = printSetup(xml);
+      bookXml = printTitles(bookXml, i, names[i] ?? '', head);
+    }
+    p.set(xml);
   });
+  book.set(bookXml);
   return new Uint8Array(CFB.write(zip, { fileType: 'zip', type: 'array', compression: true }) as ArrayBuffer);
 }

@@ -8,7 +8,8 @@ import { download } from './files';
 
 export type XCell =
   | { t: 's'; v: string }
-  | { t: 'n'; v: number }
+  /** a number; `z` is its number format (locale-free codes: "," groups, "." marks decimals) */
+  | { t: 'n'; v: number; z?: string }
   /** a calendar date as YYYY-MM-DD */
   | { t: 'd'; v: string }
   /** a moment in milliseconds since the epoch, shown in local time */
@@ -17,8 +18,12 @@ export type XCell =
 
 export interface XSheet {
   name: string;
+  /** lines above the table (office, title, period), the first ones bold; a blank row follows them */
+  lead?: string[];
   head: string[];
   rows: XCell[][];
+  /** printed as a report: A4 upright, one page wide, the head row repeated on every page */
+  print?: boolean;
 }
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -30,7 +35,18 @@ const DAY_MS = 86_400_000;
 const EPOCH = Date.UTC(1899, 11, 30);
 
 export const text = (v: string): XCell => ({ t: 's', v });
-export const num = (v: number): XCell => (Number.isFinite(v) ? { t: 'n', v } : null);
+export const num = (v: number, z?: string): XCell =>
+  Number.isFinite(v) ? (z ? { t: 'n', v, z } : { t: 'n', v }) : null;
+
+/**
+ * The number format that shows a figure as the screens do (at most two decimals, no trailing
+ * zeros, thousands grouped); `signed` puts "+" before a rise, as the change columns read.
+ */
+export function figureFormat(v: number, signed = false): string {
+  const r = Math.round(v * 100) / 100;
+  const body = Number.isInteger(r) ? '#,##0' : Number.isInteger(r * 10) ? '#,##0.0' : '#,##0.00';
+  return signed ? `+${body};-${body};0` : body;
+}
 
 /** A stored calendar date (YYYY-MM-DD of a real day) as a date cell; anything else stays text. */
 export function dateCell(v: unknown): XCell {
@@ -84,8 +100,8 @@ export function sheetName(wanted: string, taken: readonly string[] = []): string
   return name;
 }
 
-/** Offers a one-sheet workbook for download under `name` + ".xlsx". */
-export async function downloadWorkbook(name: string, sheet: XSheet): Promise<void> {
+/** Offers a one-sheet workbook for download under `name` + ".xlsx"; answers the file's name. */
+export async function downloadWorkbook(name: string, sheet: XSheet): Promise<string> {
   const { workbookBytes } = await import('./workbook-writer');
-  download(`${name}.xlsx`, workbookBytes([sheet]), XLSX_TYPE);
+  return download(`${name}.xlsx`, workbookBytes([sheet]), XLSX_TYPE);
 }

@@ -12,6 +12,7 @@ import {
   freeFields,
   groupItemCount,
   moveAt,
+  otherValueLike,
   putInGroup,
   removeCategoryValue,
   renameValueInDesign,
@@ -274,9 +275,12 @@ describe('groups', () => {
     });
   });
 
-  it('creates the indicator list when missing', () => {
+  it('creates the indicator list when missing, and only when an indicator goes into it', () => {
     const d = doc();
     delete d.cauHinh.chiTieu;
+    // switching off what is not there changes nothing, not even an empty list the host would never be sent
+    expect(setAutoIndicator(d, 'm1', 'nh-p', false, '', ids())).toBe(false);
+    expect(d.cauHinh).not.toHaveProperty('chiTieu');
     setAutoIndicator(d, 'm1', 'nh-p', true, autoIndicatorName('Người'), ids());
     expect(reread(d).chiTieu?.map((c) => c.ten)).toEqual(['Số người']);
   });
@@ -297,12 +301,33 @@ describe('moving within a list', () => {
 });
 
 describe('category values', () => {
-  it('compares values exactly: a different letter case is a new value', () => {
-    const cat = { id: 'dm', ten: 'C', giaTri: ['Đến'] };
-    expect(addCategoryValue(cat, '  đến ')).toBe('ok');
-    expect(addCategoryValue(cat, 'Đến')).toBe('exists');
+  it.each([
+    ['the same text', 'Nữ'],
+    ['another letter case', 'NỮ'],
+    ['blanks around it', '  nữ '],
+    ['the decomposed form', 'Nữ'.normalize('NFD')],
+    ['a hyphen for the en dash', 'Phòng Tài chính - Kế toán'],
+    ['doubled inner blanks', 'Phòng  Tài chính – Kế toán'],
+  ])('a value differing only by %s is the existing value', (_why, typed) => {
+    const cat = { id: 'dm', ten: 'C', giaTri: ['Nữ', 'Phòng Tài chính – Kế toán'] };
+    expect(addCategoryValue(cat, typed)).toBe('exists');
+    expect(cat.giaTri).toEqual(['Nữ', 'Phòng Tài chính – Kế toán']);
+  });
+
+  it('adds a new value composed and trimmed; one differing in tone marks is another value', () => {
+    const cat = { id: 'dm', ten: 'C', giaTri: ['Mã'] };
+    expect(addCategoryValue(cat, `  ${'Hà Nội'.normalize('NFD')} `)).toBe('ok');
+    expect(addCategoryValue(cat, 'Ma')).toBe('ok');
     expect(addCategoryValue(cat, '   ')).toBe('empty');
-    expect(cat.giaTri).toEqual(['Đến', 'đến']);
+    expect(cat.giaTri).toEqual(['Mã', 'Hà Nội', 'Ma']);
+    expect(cat.giaTri[1]).toBe('Hà Nội'.normalize('NFC'));
+  });
+
+  it('a rename may change a value’s own spelling, never make it another value', () => {
+    const cat = { id: 'dm', ten: 'C', giaTri: ['Nam', 'Nữ'] };
+    expect(otherValueLike(cat, 1, 'NỮ')).toBeNull();
+    expect(otherValueLike(cat, 1, ' nam')).toBe('Nam');
+    expect(otherValueLike(cat, 0, 'Khác')).toBeNull();
   });
 
   it('renames in place and in conditions of this category only', () => {

@@ -31,13 +31,13 @@ describe('evalInfo values', () => {
     expect(r).toEqual({ ok: true, value: want, div0: false });
   });
 
-  it.each([
-    ['ct-a / ct-zero', 0],
-    ['ct-a / ct-zero + 5', 5],
-    ['ct-a / 0 * 3 + ct-b', 4],
-    ['(ct-a / (ct-b - 4)) - 1', -1],
-  ])('a division by zero counts 0 and goes on: %s', (text, want) => {
-    expect(ENGINE.evalInfo(text, vals)).toEqual({ ok: true, value: want, div0: true });
+  it.each<[string, number, string[]]>([
+    ['ct-a / ct-zero', 0, ['ct-zero']],
+    ['ct-a / ct-zero + 5', 5, ['ct-zero']],
+    ['ct-a / 0 * 3 + ct-b', 4, []],
+    ['(ct-a / (ct-b - 4)) - 1', -1, ['ct-b']],
+  ])('a division by zero counts 0 and goes on, naming what the divisor was made of: %s', (text, want, refs) => {
+    expect(ENGINE.evalInfo(text, vals)).toEqual({ ok: true, value: want, div0: true, zeroRefs: refs });
   });
 
   it('evalExpr gives the value only and 0 on an error', () => {

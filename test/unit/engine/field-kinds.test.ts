@@ -5,6 +5,7 @@ import {
   FIELD_KIND_TABLE,
   fieldKind,
   isCategoryField,
+  isOffKind,
   parseEntered,
 } from '../../../src/renderer/engine/field-kinds';
 import { ENGINE } from '../../../src/renderer/engine/index';
@@ -31,16 +32,19 @@ const args = (cur: string, values: readonly string[] = [], invalid = false): Inp
 const CASES: Record<FieldKind, [typed: string, stored: Value, shown: string][]> = {
   number: [
     ['12', 12, '12'],
-    ['-3.5', -3.5, '-3.5'],
+    ['-3.5', '-3.5', '-3.5'],
     ['0', 0, '0'],
     ['', '', ''],
     ['   ', '   ', '   '],
     ['mười hai', 'mười hai', 'mười hai'],
     ['1e400', '1e400', '1e400'],
-    ['12,5', 12.5, '12.5'],
-    ['-0,75', -0.75, '-0.75'],
-    ['1.234,5', 1234.5, '1234.5'],
-    ['1.234', 1.234, '1.234'],
+    ['12,5', 12.5, '12,5'],
+    ['-0,75', -0.75, '-0,75'],
+    ['1.234,5', 1234.5, '1.234,5'],
+    ['1.234', 1234, '1.234'],
+    ['1.500.000', 1_500_000, '1.500.000'],
+    ['-12.000', -12_000, '-12.000'],
+    ['1.5', '1.5', '1.5'],
     ['12,5 kg', '12,5 kg', '12,5 kg'],
     ['1.23,4', '1.23,4', '1.23,4'],
   ],
@@ -87,8 +91,8 @@ describe('the field kinds in their tables', () => {
       const value = parseEntered(f, typed);
       expect(value).toStrictEqual(stored);
       expect(ENGINE.show(f, value)).toBe(shown);
-      // drawn again into its control as text (a date entry shows day/month/year) and read back
-      const drawn = String(value);
+      // drawn again into its control (a date entry shows day/month/year) and read back
+      const drawn = fieldKind(k).entry(value);
       const readBack = k === 'date' && dmyToIso(isoToDmy(drawn)) !== null ? (dmyToIso(isoToDmy(drawn)) ?? '') : drawn;
       expect(parseEntered(f, readBack)).toStrictEqual(value);
       const control = FIELD_INPUTS[k](args(drawn, k === 'danhmuc' ? ['Thấp', 'Cao'] : []));
@@ -124,10 +128,16 @@ describe('the input control of each kind', () => {
     ],
     ['the date entry for no date', 'date', args(''), [/data-date-entry/, /value=""/]],
     [
-      'a text box for a date field holding other text',
+      'the date entry keeping a year-first text that is no day as it is stored',
+      'date',
+      args('2024-02-30'),
+      [/^<span class="date-entry"><input [^>]*data-date-entry[^>]*value="2024-02-30" id="f-f1" data-f="f1">/],
+    ],
+    [
+      'the date entry keeping other text as typed',
       'date',
       args('quý 3'),
-      [/^<input id="f-f1" type="text" value="quý 3" data-f="f1">$/],
+      [/^<span class="date-entry"><input [^>]*data-date-entry[^>]*value="quý 3" id="f-f1" data-f="f1">/],
     ],
     [
       'chips for one to four values, the stored one on',
@@ -174,6 +184,40 @@ describe('the input control of each kind', () => {
       expect(out).not.toContain('<img');
       expect(out).toContain('&quot;&gt;&lt;img src=x onerror=alert(1)&gt; &amp;amp;');
     }
+  });
+});
+
+describe('a stored value that does not fit its kind', () => {
+  it.each<[FieldKind, unknown, boolean]>([
+    ['number', 12, false],
+    ['number', 'khoảng 5', true],
+    ['number', '1.5', true],
+    ['number', '', false],
+    ['number', '  ', false],
+    ['number', null, false],
+    ['date', '2024-03-05', false],
+    ['date', '2024-03-05T08:00', false],
+    ['date', '31/02/1990', true],
+    ['date', '2024-02-30', true],
+    ['date', 'hôm qua', true],
+    ['text', 'khoảng 5', false],
+    ['danhmuc', 'Nữ', false],
+  ])('%s holding %j: %s', (k, v, off) => {
+    expect(isOffKind(field(k), v)).toBe(off);
+  });
+
+  it.each<[FieldKind, string, boolean, number]>([
+    ['number', '1.500', true, 0],
+    ['number', '1.5', false, 2],
+    ['number', 'khoảng 5', false, 0],
+    ['date', '05/03/2024', true, 0],
+    ['date', '7/13/2024', false, 1],
+    ['date', 'hôm qua', false, 0],
+    ['text', 'bất kỳ', true, 0],
+  ])('%s: the entry %j checks %s, with %d readings offered', (k, raw, ok, n) => {
+    const c = fieldKind(k).check(raw, 2027);
+    expect(c.ok).toBe(ok);
+    expect(c.ok ? 0 : c.choices.length).toBe(n);
   });
 });
 

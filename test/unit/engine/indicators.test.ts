@@ -330,7 +330,7 @@ describe('currentPeriod, indicatorValue and checkExpression', () => {
     ['own id inside a longer expression', 'ct-x + ct-e * 2', { ok: false, value: 0, error: ENGINE.SELF_REF_MSG }],
     ['an id of no indicator', 'ct-x + ct-q', { ok: false, value: 0, error: EXPR_MSG.unknownRef('ct-q') }],
     ['another expression indicator is allowed', 'ct-x + ct-y', { ok: true, value: 4, div0: false }],
-    ['division by a zero indicator', 'ct-x / ct-y', { ok: true, value: 0, div0: true }],
+    ['division by a zero indicator', 'ct-x / ct-y', { ok: true, value: 0, div0: true, zeroRefs: ['ct-y'] }],
     ['empty', '', { ok: false, value: 0, error: EXPR_MSG.empty }],
     ['a longer id that starts with its own', 'ct-ex + 1', { ok: false, value: 0, error: EXPR_MSG.unknownRef('ct-ex') }],
   ])('checkExpression: %s', (_name, bieuThuc, want) => {
@@ -347,5 +347,72 @@ describe('currentPeriod, indicatorValue and checkExpression', () => {
       value: 12,
       div0: false,
     });
+  });
+});
+
+describe('headcounts: what exists at the period’s end', () => {
+  // sample(): dated 02/03, 20/03, 31/03, 10/03 and 01/04 2025, one undated
+  const list: Indicator[] = [
+    { id: 'ct-ps', ten: 'Phát sinh', kieu: 'dem-ban-ghi', moduleId: 'm-cv', loc: [] },
+    { id: 'ct-hc', ten: 'Hiện có', kieu: 'dem-ban-ghi', moduleId: 'm-cv', loc: [], cachDem: 'hien-co' },
+    {
+      id: 'ct-hc-den',
+      ten: 'Hiện có loại đến',
+      kieu: 'dem-ban-ghi',
+      moduleId: 'm-cv',
+      loc: [{ truongId: 'f-loai', trong: ['Đến'] }],
+      cachDem: 'hien-co',
+    },
+    { id: 'ct-hc-muc', ten: 'Mục hiện có', kieu: 'dem-muc-lap', moduleId: 'm-cv', nhomId: 'nh-xl', cachDem: 'hien-co' },
+    { id: 'ct-ns', ten: 'Người', kieu: 'dem-ban-ghi', moduleId: 'm-ns', cachDem: 'hien-co' },
+    { id: 'ct-ty', ten: 'Tỷ lệ', kieu: 'bieu-thuc', bieuThuc: 'ct-ps / ct-hc', cachDem: 'hien-co' },
+  ];
+
+  it.each([
+    // range, in the period, existing at its end (dated up to the end, plus the undated one)
+    ['March', MARCH, { 'ct-ps': 4, 'ct-hc': 5, 'ct-hc-den': 3, 'ct-hc-muc': 4, 'ct-ns': 2 }],
+    [
+      'February',
+      { from: '2025-02-01', to: '2025-02-28' },
+      { 'ct-ps': 0, 'ct-hc': 1, 'ct-hc-den': 1, 'ct-hc-muc': 0, 'ct-ns': 2 },
+    ],
+    [
+      'to 1 April',
+      { from: '2025-04-01', to: '2025-04-01' },
+      { 'ct-ps': 1, 'ct-hc': 6, 'ct-hc-den': 4, 'ct-hc-muc': 6, 'ct-ns': 2 },
+    ],
+    ['all time', null, { 'ct-ps': 6, 'ct-hc': 6, 'ct-hc-den': 4, 'ct-hc-muc': 6, 'ct-ns': 2 }],
+  ])('%s', (_name, range, want) => {
+    load(sample(), { chiTieu: list });
+    const got = ENGINE.computeIndicators(S.data, range);
+    expect({ ...got, 'ct-ty': undefined }).toEqual({ ...want, 'ct-ty': undefined });
+    // an expression reads the headcount as computed; its own basis means nothing
+    expect(got['ct-ty']).toBe(want['ct-hc'] ? want['ct-ps'] / want['ct-hc'] : 0);
+    for (const ind of list) expect(ENGINE.indicatorValue(S.data, ind, range)).toBe(got[ind.id]);
+  });
+
+  it('an absent basis counts as before: records dated in the period', () => {
+    load(sample(), { chiTieu: [{ id: 'a', ten: 'A', kieu: 'dem-ban-ghi', moduleId: 'm-cv', cachDem: 'phat-sinh' }] });
+    expect(ENGINE.computeIndicators(S.data, MARCH).a).toBe(4);
+  });
+
+  it('a headcount by period is the count at each bucket’s end; by field, what exists at the end', () => {
+    load(sample(), { chiTieu: list });
+    const hc = list[1]!;
+    const buckets = [
+      { from: '2025-02-01', to: '2025-02-28', label: 'T2' },
+      { from: '2025-03-01', to: '2025-03-31', label: 'T3' },
+      { from: '2025-04-01', to: '2025-04-30', label: 'T4' },
+    ];
+    expect(ENGINE.indicatorBreakdown(S.data, hc, { kieu: 'ky', buckets }, MARCH)).toEqual([
+      { ten: 'T2', so: 1 },
+      { ten: 'T3', so: 5 },
+      { ten: 'T4', so: 6 },
+    ]);
+    expect(ENGINE.indicatorBreakdown(S.data, hc, { id: 'f-loai' }, MARCH)).toEqual([
+      { ten: 'Đến', so: 3 },
+      { ten: 'Đi', so: 1 },
+      { ten: ENGINE.BLANK_LABEL, so: 1 },
+    ]);
   });
 });

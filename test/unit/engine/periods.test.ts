@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../../src/renderer/engine/clock';
 import { ENGINE } from '../../../src/renderer/engine/index';
+import { bucketFinder } from '../../../src/renderer/engine/periods';
 import { S } from '../../../src/renderer/state/s';
 import { CONG_VAN, load, NHAN_SU, noon, rec } from './fixture';
 
@@ -83,6 +84,42 @@ describe('period buckets', () => {
     ]);
     expect(p.buckets[1]).toEqual({ from: '2023-10-01', to: '2023-12-31', label: 'Q4/23' });
     expect(p.label).toBe(`Q3/2023${ENGINE.QUARTER_SEP}Q2/2025`);
+  });
+
+  // the first and the last day of each quarter: a quarter that started a month early or late moves one of them
+  it.each([
+    ['2025-01-01', 'Q1/25', '2025-01-01', '2025-03-31'],
+    ['2025-03-31', 'Q1/25', '2025-01-01', '2025-03-31'],
+    ['2025-04-01', 'Q2/25', '2025-04-01', '2025-06-30'],
+    ['2025-06-30', 'Q2/25', '2025-04-01', '2025-06-30'],
+    ['2025-07-01', 'Q3/25', '2025-07-01', '2025-09-30'],
+    ['2025-09-30', 'Q3/25', '2025-07-01', '2025-09-30'],
+    ['2025-10-01', 'Q4/25', '2025-10-01', '2025-12-31'],
+    ['2025-12-31', 'Q4/25', '2025-10-01', '2025-12-31'],
+    ['2024-02-29', 'Q1/24', '2024-01-01', '2024-03-31'],
+  ])('a quarter window ending on %s ends with its quarter, %s', (date, label, from, to) => {
+    const p = ENGINE.period('quy', date);
+    expect(p.buckets.at(-1)).toEqual({ from, to, label });
+    expect(p.to).toBe(to);
+    // every quarter of the window is three whole months, one after the other
+    for (const b of p.buckets) {
+      const [y, m] = b.from.split('-').map(Number) as [number, number];
+      expect([1, 4, 7, 10]).toContain(m);
+      expect(b.label).toBe(`Q${(m + 2) / 3}/${String(y).slice(-2)}`);
+    }
+  });
+
+  it('places dates at the turn of each quarter in the quarter that holds them', () => {
+    const p = ENGINE.period('quy', '2025-12-31');
+    const at = bucketFinder(p.buckets);
+    const label = (d: string) => p.buckets[at(d)]?.label;
+    expect(
+      ['2025-03-31', '2025-04-01', '2025-06-30', '2025-07-01', '2025-09-30', '2025-10-01', '2025-12-31'].map(label),
+    ).toEqual(['Q1/25', 'Q2/25', 'Q2/25', 'Q3/25', 'Q3/25', 'Q4/25', 'Q4/25']);
+    // the window's eight quarters run from Q1/24: the day before and the day after it are in none
+    expect(label('2024-01-01')).toBe('Q1/24');
+    expect(at('2023-12-31')).toBe(-1);
+    expect(at('2026-01-01')).toBe(-1);
   });
 
   it('a month window computed in June runs T7 to T6 across the year change', () => {

@@ -23,13 +23,22 @@ describe('show and recTitle', () => {
     [date, '2025-03-04', '04/03/2025'],
     [date, 'không rõ', 'không rõ'],
     [num, 12, '12'],
+    [num, 1500, '1.500'],
+    [num, -1234.5, '-1.234,5'],
+    [num, 0.125, '0,125'],
     [num, 'mười hai', 'mười hai'],
+    [num, '1.5', '1.5'],
     [num, 0, '0'],
     [num, '', ''],
     [num, null, ''],
     [null, 'x', 'x'],
   ])('show(%j, %j) = %j', (f, v, want) => {
     expect(ENGINE.show(f, v)).toBe(want);
+  });
+
+  it('titles a record by a number the office way', () => {
+    const counted: Module = { id: 'm', ten: 'M', truong: [num, date] };
+    expect(ENGINE.recTitle(counted, rec('m', { n: 1_500_000 }))).toBe('1.500.000');
   });
 
   it('titles a record by its first record-level field', () => {
@@ -45,6 +54,42 @@ describe('show and recTitle', () => {
       nhom: [{ id: 'g', ten: 'G', truongIds: ['n'], lapLai: true }],
     };
     expect(ENGINE.recTitle(firstRepeats, rec('m', { n: 5, f: '2024-01-02' }))).toBe('02/01/2024');
+  });
+});
+
+describe('recName', () => {
+  const staff: Module = {
+    id: 'm',
+    ten: 'Cán bộ',
+    truong: [
+      { id: 'pb', ten: 'Phòng', kieu: 'danhmuc' },
+      { id: 'ns', ten: 'Ngày sinh', kieu: 'date' },
+      { id: 'gc', ten: 'Ghi chú', kieu: 'textarea' },
+      { id: 'con', ten: 'Tên con', kieu: 'text' },
+      { id: 'ten', ten: 'Họ tên', kieu: 'text' },
+    ],
+    nhom: [{ id: 'g', ten: 'Con', truongIds: ['con'], lapLai: true }],
+  };
+  it.each([
+    ['the first one-line text field outside a repeating group', { pb: 'Văn phòng', ten: 'Lê Văn Tám' }, 'Lê Văn Tám'],
+    ['never a category, a date or a long text', { pb: 'Văn phòng', ns: '1985-03-05', gc: 'ghi chú' }, ''],
+    ['a blank text is no name', { ten: '   ' }, ''],
+    ['nothing entered', {}, ''],
+  ])('%s', (_name, values, want) => {
+    expect(ENGINE.recName(staff, rec('m', values))).toBe(want);
+  });
+  it('takes the first text field in the module’s order that holds a value', () => {
+    const two: Module = {
+      id: 'm',
+      ten: 'M',
+      truong: [
+        { id: 'a', ten: 'A', kieu: 'text' },
+        { id: 'b', ten: 'B', kieu: 'text' },
+      ],
+    };
+    expect(ENGINE.recName(two, rec('m', { a: '', b: 'Bê' }))).toBe('Bê');
+    expect(ENGINE.recName(two, rec('m', { a: 'A1', b: 'Bê' }))).toBe('A1');
+    expect(ENGINE.recName(two, null)).toBe('');
   });
 });
 
@@ -72,6 +117,16 @@ describe('searchText', () => {
     ['không thuộc', false],
   ])('searchRecords finds %j: %s', (q, found) => {
     expect(ENGINE.searchRecords(CONG_VAN, [r], q)).toHaveLength(found ? 1 : 0);
+  });
+
+  it('finds a number by its stored digits and by the office notation', () => {
+    const counted: Module = { id: 'm', ten: 'M', truong: [{ id: 'n', ten: 'Số tiền', kieu: 'number' }] };
+    const paid = rec('m', { n: 1_500_000.5 });
+    expect(ENGINE.searchText(counted, paid)).toBe('1500000.5\n1.500.000,5');
+    for (const q of ['1.500.000', '1500000', '000,5'])
+      expect(ENGINE.searchRecords(counted, [paid], q), q).toHaveLength(1);
+    // a text kept as typed is searched as typed
+    expect(ENGINE.searchText(counted, rec('m', { n: 'khoảng 5' }))).toBe('khoảng 5');
   });
 
   it('an empty query keeps every record', () => {

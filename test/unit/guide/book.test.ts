@@ -26,12 +26,12 @@ function conditions(): Condition[] {
 }
 
 describe('the script book', () => {
-  it('holds 14 scripts: two for the sign-in screens, eleven for the program, one for anywhere', () => {
-    expect(kichBan).toHaveLength(14);
+  it('holds 17 scripts: two for the sign-in screens, fourteen for the program, one for anywhere', () => {
+    expect(kichBan).toHaveLength(17);
     expect(kichBan.filter((s) => s.can === 'dang-nhap')).toHaveLength(2);
-    expect(kichBan.filter((s) => s.can === 'ung-dung')).toHaveLength(11);
+    expect(kichBan.filter((s) => s.can === 'ung-dung')).toHaveLength(14);
     expect(kichBan.filter((s) => s.can === undefined)).toHaveLength(1);
-    expect(new Set(kichBan.map((s) => s.id)).size).toBe(14);
+    expect(new Set(kichBan.map((s) => s.id)).size).toBe(17);
   });
 
   it.each(kichBan.map((s) => [s.id, s] as const))(
@@ -51,13 +51,13 @@ describe('the script book', () => {
   );
 
   it('keeps its lists to the documented sizes, every id known', () => {
-    expect(bangRoute).toHaveLength(14);
+    expect(bangRoute).toHaveLength(15);
     for (const e of bangRoute) {
       expect(e.ids.length).toBeGreaterThanOrEqual(1);
       expect(e.ids.length).toBeLessThanOrEqual(4);
       expect(e.ids.every(known), e.route).toBe(true);
     }
-    expect(new Set(bangRoute.map((e) => e.route)).size).toBe(14);
+    expect(new Set(bangRoute.map((e) => e.route)).size).toBe(15);
     expect(macDinh).toHaveLength(5);
     expect(macDinh.every(known)).toBe(true);
     const signIn = dangNhapDs.map((id) => GUIDEBOOK.theoId(id));
@@ -88,6 +88,7 @@ describe('the script book', () => {
       'phieu-dau',
       'thong-ke',
       'lap-bao-cao',
+      'tong-hop',
       'nhap-du-lieu',
       'cai-dat',
       'thiet-lap',

@@ -190,4 +190,34 @@ export const QUESTIONS: readonly Question[] = [
   { q: 'tạo tài khoảng cho đồng nghiệp', id: 'tao-tai-khoan', dn: true },
   { q: 'chưa có tài khoản thì làm sao', id: 'tao-tai-khoan', dn: true },
   { q: 'dang ky tai khoan', id: 'tao-tai-khoan', dn: true },
+
+  // why a figure is what it is, in any store
+  { q: 'tại sao chỉ tiêu lại bằng 0', id: 'vi-sao-so-lieu', o: 'thong-ke' },
+  { q: 'vi sao so lieu sai', id: 'vi-sao-so-lieu', o: 'tong-quan' },
+  { q: 'sao con số tháng này thấp thế', id: 'vi-sao-so-lieu', o: 'tong-quan' },
+  { q: 'chỉ tiêu đếm thiếu hồ sơ', id: 'vi-sao-so-lieu', o: 'thong-ke' },
+  { q: 'số liệu không khớp với sổ giấy', id: 'vi-sao-so-lieu', o: 'tong-quan' },
+  { q: 'tại sao tổng số chỉ có 3 trong khi nhập 10', id: 'vi-sao-so-lieu', o: 'tong-quan' },
+  { q: 'đếm sai rồi, kiểm tra ở đâu', id: 'vi-sao-so-lieu', o: 'thong-ke' },
+  { q: 'Sao chỉ tiêu không đúng?', id: 'vi-sao-so-lieu', o: 'lap-bao-cao' },
+
+  // getting back what was deleted
+  { q: 'lỡ tay xoá mất hồ sơ', id: 'lay-lai', o: 'ds:m-1' },
+  { q: 'xoa nham ho so', id: 'lay-lai', o: 'ds:m-1' },
+  { q: 'có hoàn tác được không', id: 'lay-lai', o: 'tong-quan' },
+  { q: 'lấy lại hồ sơ đã xoá', id: 'lay-lai', o: 'ds:m-1' },
+  { q: 'khôi phục dữ liệu đã xoá hôm qua', id: 'lay-lai', o: 'cai-dat' },
+  { q: 'Hồ sơ bị xoá có phục hồi được không', id: 'lay-lai', o: 'tong-quan' },
+  { q: 'mất hồ sơ sau khi bấm xoá', id: 'lay-lai', o: 'ds:m-1' },
+  { q: 'undo thao tác xoá', id: 'lay-lai', o: 'phieu:m-1' },
+
+  // units' figures sent up and merged at the office above
+  { q: 'tổng hợp báo cáo của các xã gửi lên', id: 'tong-hop', o: 'tong-quan' },
+  { q: 'gửi số liệu lên huyện bằng tệp', id: 'tong-hop', o: 'lap-bao-cao' },
+  { q: 'nhận tệp số liệu của đơn vị cấp dưới', id: 'tong-hop', o: 'tong-hop' },
+  { q: 'mã khoá trên báo cáo để làm gì', id: 'tong-hop', o: 'lap-bao-cao' },
+  { q: 'gop bao cao cac don vi', id: 'tong-hop', o: 'tong-quan' },
+  { q: 'đơn vị nào chưa gửi báo cáo', id: 'tong-hop', o: 'tong-hop' },
+  { q: 'cộng số liệu của các phường thành báo cáo quận', id: 'tong-hop', o: 'tong-quan' },
+  { q: 'tệp số liệu có chữ ký là gì', id: 'tong-hop', o: 'lap-bao-cao' },
 ];

@@ -5,6 +5,7 @@ import { parseDateAny } from '../../../src/renderer/engine/format';
 import { parseCsv, toCsv } from '../../../src/renderer/engine/csv';
 import { applyPlan, auditDetail, errorRows } from '../../../src/renderer/screens/import/apply';
 import { MSG } from '../../../src/renderer/screens/import/convert';
+import { DATE_FORMS } from '../../../src/renderer/screens/import/office-values';
 import { autoMap, columnNames } from '../../../src/renderer/screens/import/mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type PlanInput } from '../../../src/renderer/screens/import/plan';
 
@@ -62,7 +63,7 @@ function input(rows: Cell[][], over: Partial<PlanInput> = {}): PlanInput {
 const HEAD: Cell[] = ['Mã hồ sơ', 'Họ và tên', 'Loại', 'Ngày', 'Số tiền'];
 
 describe('conversion of rows', () => {
-  it('converts every mapped cell and reports the first failing cell with the file row number', () => {
+  it('stores a row whose optional cells cannot be read with those cells empty, a note on each', () => {
     const p = buildPlan(
       input([
         HEAD,
@@ -73,20 +74,41 @@ describe('conversion of rows', () => {
     );
     expect(p.add).toEqual([
       { 'f-ma': 'HS-10', 'f-ten': 'Lê Văn Tám', 'f-loai': 'Đơn thư', 'f-ngay': '2024-03-05', 'f-tien': 1234.5 },
+      { 'f-ma': 'HS-11', 'f-ten': 'Trần Thị Mai', 'f-loai': 'Khiếu nại' },
       { 'f-ma': 'HS-12', 'f-tien': 7 },
     ]);
-    expect(p.errs).toEqual([[3, 'Ngày', '31/02/2024', MSG.badDate]]);
+    expect(p.errs).toEqual([]);
+    expect(p.notes).toEqual([
+      [3, 'Ngày', '31/02/2024', `${MSG.emptied}: ${MSG.badDate}. ${DATE_FORMS}`],
+      [3, 'Số tiền', 'x', `${MSG.emptied}: ${MSG.badNumber}`],
+    ]);
+  });
+
+  it('refuses a row whose required cell cannot be read, naming the forms a date may take', () => {
+    const fields = TARGET.map((f) => (f.id === 'f-ngay' ? { ...f, batBuoc: true } : f));
+    const p = buildPlan(input([HEAD, ['HS-13', 'An', 'Đơn thư', '31/02/2024', 'x']], { fields }));
+    expect(p.add).toEqual([]);
+    expect(p.errs).toEqual([[2, 'Ngày', '31/02/2024', `${MSG.badDate}. ${DATE_FORMS}`]]);
   });
 
   it('numbers rows from 1 without a header', () => {
     const p = buildPlan(
-      input([['HS-20', 'An', 'Đơn thư', 'sai']], {
+      input([['', 'An', 'Đơn thư', 'sai']], {
         header: false,
         map: ['f-ma', 'f-ten', 'f-loai', 'f-ngay'],
         key: '',
       }),
     );
-    expect(p.errs).toEqual([[1, 'Cột 4', 'sai', MSG.badDate]]);
+    expect(p.errs).toEqual([[1, 'Cột 1', MSG.emptyCell, MSG.required]]);
+  });
+
+  it("reports the sheet's own row numbers, blank rows and rows above the table counted", () => {
+    const rows: Cell[][] = [['UBND XÃ AN BÌNH'], HEAD, ['', 'An'], ['HS-15', 'Bình']];
+    const p = buildPlan(
+      input(rows, { columns: HEAD.map(String), map: ['f-ma', 'f-ten'], key: 'f-ma', data: [2, 3], at: [1, 6, 8, 11] }),
+    );
+    expect(p.errs).toEqual([[8, 'Mã hồ sơ', MSG.emptyCell, MSG.required]]);
+    expect(p.add).toEqual([{ 'f-ma': 'HS-15', 'f-ten': 'Bình' }]);
   });
 
   it('makes every row an error when a required field has no column, and adds nothing', () => {
@@ -136,10 +158,15 @@ describe('new category values', () => {
       ['HS-42', 'Đơn thư', ''],
     ];
     const p = buildPlan(input(rows, { map: ['f-ma', 'f-loai', 'f-ngay', ''] }));
-    // rejected (HS-40, the empty code), duplicate in the file (second HS-41), existing (HS-01)
-    expect(p.errs.map((e) => e[0])).toEqual([2, 6]);
+    // rejected (the empty code), duplicate in the file (second HS-41), existing (HS-01);
+    // HS-40's bad optional date is left empty
+    expect(p.errs.map((e) => e[0])).toEqual([6]);
     expect(p.dup).toBe(2);
-    expect(p.add.map((v) => v['f-ma'])).toEqual(['HS-41', 'HS-42']);
+    expect(p.dups).toEqual([
+      { row: 4, sheet: undefined, key: 'HS-41', of: 3, ofSheet: undefined },
+      { row: 5, sheet: undefined, key: 'HS-01', of: null },
+    ]);
+    expect(p.add.map((v) => v['f-ma'])).toEqual(['HS-40', 'HS-41', 'HS-42']);
     expect(p.newCat.get('f-loai')).toEqual(['Tố cáo', 'Kiến nghị', 'Phản ánh']);
   });
 
@@ -148,7 +175,7 @@ describe('new category values', () => {
     const p = buildPlan(
       input([
         ['Mã hồ sơ', 'Loại', 'Ngày'],
-        ['HS-50', 'Tố cáo', 'sai'],
+        ['HS-01', 'Tố cáo', ''],
         ['HS-51', 'Đơn thư', ''],
       ]),
     );
@@ -239,12 +266,16 @@ describe('keys and duplicates', () => {
   });
 
   it('an error row does not make a later row with the same key a duplicate', () => {
+    const fields = TARGET.map((f) => (f.id === 'f-tien' ? { ...f, batBuoc: true } : f));
     const p = buildPlan(
-      input([
-        ['Mã hồ sơ', 'Số tiền'],
-        ['HS-70', 'x'],
-        ['HS-70', '5'],
-      ]),
+      input(
+        [
+          ['Mã hồ sơ', 'Số tiền'],
+          ['HS-70', 'x'],
+          ['HS-70', '5'],
+        ],
+        { fields },
+      ),
     );
     expect(p.errs).toHaveLength(1);
     expect(p.add).toEqual([{ 'f-ma': 'HS-70', 'f-tien': 5 }]);
@@ -285,12 +316,13 @@ describe('slices and the error file', () => {
   it('exports every error, eleven of them, under a header', () => {
     const rows: Cell[][] = [['Mã hồ sơ', 'Ngày']];
     for (let i = 0; i < 11; i++) rows.push([`HS-${i}`, `ngày ${i}`]);
-    const p = buildPlan(input(rows));
+    const fields = TARGET.map((f) => (f.id === 'f-ngay' ? { ...f, batBuoc: true } : f));
+    const p = buildPlan(input(rows, { fields }));
     expect(p.errs).toHaveLength(11);
     const back = parseCsv(toCsv(errorRows(p.errs)));
     expect(back[0]).toEqual(['Dòng', 'Cột', 'Giá trị', 'Lý do']);
     expect(back).toHaveLength(12);
-    expect(back[11]).toEqual(['12', 'Ngày', 'ngày 10', MSG.badDate]);
+    expect(back[11]).toEqual(['12', 'Ngày', 'ngày 10', `${MSG.badDate}. ${DATE_FORMS}`]);
   });
 
   it('names the counts, the file and the module in the audit detail', () => {

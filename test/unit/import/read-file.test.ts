@@ -31,8 +31,8 @@ describe('decodeText', () => {
     expect(decodeText(bytes)).toBe(TEXT);
   });
 
-  it('turns invalid UTF-8 into replacement characters', () => {
-    expect(decodeText(new Uint8Array([0x41, 0xc3, 0x28, 0x42]))).toBe('A\uFFFD(B');
+  it('reads bytes that are not UTF-8 as Windows-1258', () => {
+    expect(decodeText(new Uint8Array([0x41, 0xc3, 0x28, 0x42]))).toBe('AĂ(B');
   });
 });
 
@@ -44,8 +44,16 @@ describe('looksLikeText', () => {
     ['a NUL character', 'a;b\u0000c', false],
     ['a ZIP file read as text', 'PK\u0003\u0004xl/workbook.xml', false],
     ['"PK" only further on', 'Mã;PK\nA;B', true],
+    ['three control characters', 'a\u0001;b\u0002\nc\u001f', true],
+    ['four control characters', '\u0001\u0002;\u0003\u0004', false],
+    ['tabs and line ends', 'a\tb\r\nc\td\r\n', true],
   ])('%s: %s', (_what, text, ok) => {
     expect(looksLikeText(text)).toBe(ok);
+  });
+
+  it('refuses a binary file without a NUL, which Windows-1258 would read as letters', () => {
+    const bin = new Uint8Array(256).map((_v, i) => 1 + ((i * 37) % 255));
+    expect(looksLikeText(decodeText(bin))).toBe(false);
   });
 
   it('refuses a binary file given a text name once decoded', () => {
@@ -56,10 +64,13 @@ describe('looksLikeText', () => {
 
 describe('fileKind', () => {
   it.each([
-    ['so-lieu.xlsx', 'xlsx'],
-    ['SO LIEU.XLSX', 'xlsx'],
-    ['cu.xls', 'xls'],
-    ['Cu.XLS', 'xls'],
+    ['so-lieu.xlsx', 'workbook'],
+    ['SO LIEU.XLSX', 'workbook'],
+    ['bang.ods', 'workbook'],
+    ['BANG.ODS', 'workbook'],
+    ['cu.xls', 'workbook'],
+    ['Cu.XLS', 'workbook'],
+    ['so.ods.csv', 'text'],
     ['du-lieu.csv', 'text'],
     ['bang.tsv', 'text'],
     ['ghi-chu.txt', 'text'],

@@ -153,3 +153,64 @@ describe('markup entering the page', () => {
     expect(r.lines).toEqual([`renderer/screens/records/list.ts:2: ${why}`]);
   });
 });
+
+describe('the host layers', () => {
+  const ORDER = 'common → storage → security → workbooks, packs → server → desktop → index.ts';
+
+  it('may import their own folder and the layers below, down to what all share', () => {
+    const r = check({
+      'main/common/errors.ts': 'export class HostError {}\n',
+      'main/storage/store.ts': "import { HostError } from '../common/errors';\n",
+      'main/security/session.ts': "import type { Store } from '../storage/store';\n",
+      'main/packs/index.ts': "import { HostError } from '../common/errors';\n",
+      'main/server/app.ts': "import { Store } from '../storage/store';\nimport { listPacks } from '../packs/index';\n",
+      'main/server/handlers.ts': "import type { HostApp } from './app';\n",
+      'main/desktop/instance-lock.ts': "import { REOPEN } from '../server/app';\n",
+      'main/index.ts': "import { HostApp } from './server/app';\nimport { lock } from './desktop/instance-lock';\n",
+    });
+    expect(r.lines).toEqual(['layers: 8 files checked']);
+    expect(r.code).toBe(0);
+  });
+
+  it.each([
+    ['storage imports server', 'main/storage/store.ts', '../server/app', 'storage sits below server'],
+    ['storage imports security', 'main/storage/backups.ts', '../security/session', 'storage sits below security'],
+    ['security imports the server', 'main/security/auth.ts', '../server/app', 'security sits below server'],
+    ['what all share imports storage', 'main/common/check.ts', '../storage/meta', 'common sits below storage'],
+    ['the server imports the desktop', 'main/server/handlers.ts', '../desktop/shortcut', 'server sits below desktop'],
+    ['the desktop imports the entry', 'main/desktop/window.ts', '../index', 'desktop sits below index.ts'],
+    ['a type import runs back up', 'main/workbooks/thread.ts', '../server/registry', 'workbooks sits below server'],
+  ])('refuse an import against the order (%s), in one line', (_what, file, spec, why) => {
+    const r = check({ [file]: `import type { X } from '${spec}';\n` });
+    expect(r.code).toBe(1);
+    expect(r.lines).toEqual([`${file}: imports '${spec}' (${why}: an import may only point down ${ORDER})`]);
+  });
+
+  it('refuse an import between the folders of one layer', () => {
+    const r = check({ 'main/packs/index.ts': "import { read } from '../workbooks/xlsx';\n" });
+    expect(r.code).toBe(1);
+    expect(r.lines).toEqual([
+      "main/packs/index.ts: imports '../workbooks/xlsx' (packs and workbooks sit side by side: neither imports the other)",
+    ]);
+  });
+
+  it.each([
+    ['a second file beside the entry', 'main/app.ts'],
+    ['a folder of no layer', 'main/misc/util.ts'],
+  ])('refuse %s', (_what, file) => {
+    const r = check({ [file]: 'export const x = 1;\n' });
+    expect(r.code).toBe(1);
+    expect(r.lines).toEqual([`${file}: lies in no layer of the host (${ORDER}); put it in the folder of its layer`]);
+  });
+
+  it('keep the host out of the window and the window out of the host', () => {
+    const r = check({
+      'main/server/app.ts': "import { S } from '../../renderer/state/s';\nimport { HOST } from '../../bridge/host';\n",
+    });
+    expect(r.code).toBe(1);
+    expect(r.lines).toEqual([
+      "main/server/app.ts: imports '../../renderer/state/s' (the host never imports the window)",
+      "main/server/app.ts: imports '../../bridge/host' (bridge/host.ts is the window's client)",
+    ]);
+  });
+});

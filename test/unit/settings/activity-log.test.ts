@@ -34,13 +34,16 @@ describe('action text', () => {
     record: (id) => [rec, orphan].find((r) => r.id === id),
     module: (id) => (id === mod.id ? mod : undefined),
     title: (_m, r) => `Văn bản ${r.id.toUpperCase()}`,
+    unit: (m) => (m.id === 'm1' ? 'công văn' : ''),
   };
-  it.each<[string, Partial<AuditEntry>, string]>([
+  it.each<[string, { hanhDong?: string; chiTiet?: string }, string]>([
     [
-      'a record action names the record by its title',
+      'a record action names the module’s unit and the record by its title',
       { hanhDong: 'sua-ban-ghi', chiTiet: 'bg1' },
-      'Sửa bản ghi: Văn bản BG1',
+      'Sửa công văn: Văn bản BG1',
     ],
+    ['an added record', { hanhDong: 'them-ban-ghi', chiTiet: 'bg1' }, 'Thêm công văn: Văn bản BG1'],
+    ['a removed record still stored', { hanhDong: 'xoa-ban-ghi', chiTiet: 'bg1' }, 'Xoá công văn: Văn bản BG1'],
     ['a deleted record shows the label alone', { hanhDong: 'xoa-ban-ghi', chiTiet: 'bg9' }, 'Xoá bản ghi'],
     [
       'a record whose module is gone shows the label alone',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Design } from '../../../src/bridge/document';
+import type { Design, Module } from '../../../src/bridge/document';
 import {
   checkConfigText,
   completeConfig,
@@ -37,6 +37,11 @@ describe('configuration file text', () => {
     expect(text.split('\n')[1]).toBe('  "loai": "cau-hinh",');
     expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
     const back = checkConfigText(text);
+    expect(back).toEqual({ ok: true, cauHinh: design() });
+  });
+
+  it('takes names written decomposed in composed form', () => {
+    const back = checkConfigText(configFileText(design()).normalize('NFD'));
     expect(back).toEqual({ ok: true, cauHinh: design() });
   });
 });
@@ -146,6 +151,18 @@ describe('completing an accepted configuration', () => {
     ['a missing palette becomes the default', undefined, 'xanh-la'],
   ])('%s', (_n, bangMau, want) => {
     expect(completeConfig({ modules: [], bangMau }, ids).bangMau).toBe(want);
+  });
+  it.each([
+    ['a known icon stays', 'shield', 'shield'],
+    ['an icon outside the set is dropped, so the module shows the default', 'rocket', undefined],
+    ['a non-text icon is dropped', 7, undefined],
+    ['a missing icon stays missing', undefined, undefined],
+  ])('%s', (_n, icon, want) => {
+    // as a file read from disk may hold it, beside what the type allows
+    const m = { id: 'm', ten: 'A', icon } as unknown as Module;
+    const [out] = completeConfig({ modules: [m] }, ids).modules ?? [];
+    expect(out?.icon).toBe(want);
+    expect(out && 'icon' in out).toBe(want !== undefined);
   });
   it('counts modules, categories and indicators, absent lists as none', () => {
     expect(configCounts(design())).toEqual({ modules: 1, danhMuc: 1, chiTieu: 1 });

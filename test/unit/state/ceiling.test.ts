@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HOST } from '../../../src/bridge/host';
 import {
   CeilingWatch,
@@ -13,7 +13,11 @@ import {
   setTestLimit,
   stepOf,
   warningText,
+  watchSaveSizes,
 } from '../../../src/renderer/state/ceiling';
+
+// as the app wires it at start
+beforeAll(() => watchSaveSizes());
 
 afterEach(() => setTestLimit(null));
 
@@ -90,7 +94,7 @@ describe('checkBody', () => {
     // a refused body does not count as saved
     expect(lastSaveChars()).toBe(1000);
     expect(checkBody('data.save', null)).toBe(refusalText(null));
-    expect(checkBody('data.logAction', null)).toBeNull();
+    expect(checkBody('drafts.save', null)).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { S } from '../../../src/renderer/state/s';
 
 let sent: { name: string; arg: unknown }[] = [];
 let refuseSave = false;
+let refuseGet = false;
 
 function doc(): DataDocument {
   return {
@@ -23,13 +24,14 @@ function doc(): DataDocument {
 beforeEach(() => {
   sent = [];
   refuseSave = false;
+  refuseGet = false;
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       const name = String(url).replace(/^.*\/api\//, '');
       sent.push({ name, arg: (JSON.parse(String(init.body)) as { arg?: unknown }).arg });
       const answer =
-        (name === 'data.save' || name === 'data.commit') && refuseSave
+        ((name === 'data.save' || name === 'data.commit') && refuseSave) || (name === 'data.get' && refuseGet)
           ? { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' }
           : {
               ok: true,
@@ -129,11 +131,37 @@ describe('commit', () => {
     expect(S.data?.cauHinh.modules?.map((x) => x.ten)).toEqual(['Công văn', 'Nhân sự']);
   });
 
-  it('a refused save throws and leaves the change in memory for the next save', async () => {
-    openDocument(doc());
-    refuseSave = true;
-    await expect(commit(EDITS.setModuleIcon('m1', 'doc'))).rejects.toThrow('Ổ đĩa đầy.');
-    expect(S.data?.cauHinh.modules?.[0]?.icon).toBe('doc');
+  describe('a refused save takes its change back out of the window’s document', () => {
+    const rec = (id: string, so = '') => ({ id, moduleId: 'm1', giaTri: { so }, taoLuc: 2, suaLuc: 2 });
+    it.each([
+      ['a new record', EDITS.putRecord(rec('r2'))],
+      ['a changed record', EDITS.putRecord(rec('r1', 'mới'))],
+      ['a removed record', EDITS.removeRecord('r1')],
+      ['a design change', EDITS.setModuleIcon('m1', 'doc')],
+    ])('%s: the window shows what the store holds, and the next save sends only its own change', async (_w, edit) => {
+      openDocument(doc());
+      refuseSave = true;
+      await expect(commit(edit, { code: 'them-ban-ghi', detail: 'x' })).rejects.toThrow('Ổ đĩa đầy.');
+      // the document is the stored one again
+      expect(S.data?.duLieu).toEqual(doc().duLieu);
+      expect(S.data?.cauHinh.modules).toEqual(doc().cauHinh.modules);
+      refuseSave = false;
+      sent = [];
+      await commit(EDITS.putRecord(rec('r3')), { code: 'them-ban-ghi', detail: 'r3' });
+      const arg = sent.find((s) => s.name === 'data.commit')?.arg as Record<string, unknown>;
+      expect(Object.keys(arg).sort()).toEqual(['banGhi', 'chiTiet', 'goc', 'hanhDong']);
+      expect((arg.banGhi as { id: string }[]).map((r) => r.id)).toEqual(['r3']);
+      expect(S.data?.duLieu.banGhi.map((r) => r.id)).toEqual(['r1', 'r3']);
+      expect(S.data?.cauHinh.modules?.[0]?.icon).toBeUndefined();
+    });
+
+    it('when even the stored document cannot be had, the refusal still reaches the caller', async () => {
+      openDocument(doc());
+      refuseSave = true;
+      refuseGet = true;
+      await expect(commit(EDITS.setModuleIcon('m1', 'doc'))).rejects.toThrow('Ổ đĩa đầy.');
+      expect(names()).toEqual(['data.commit', 'data.get']);
+    });
   });
 
   it('after a request under way: the edit is applied at once, the change sent only once that request is done', async () => {

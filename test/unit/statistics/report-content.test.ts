@@ -2,23 +2,25 @@ import { EDITS, runEdit } from '../../../src/renderer/engine/edits/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DataDocument, type DataRecord, type Indicator, thaw } from '../../../src/bridge/document';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
+import { rangePeriod, reportPeriod } from '../../../src/renderer/engine/report-period';
 import {
   adminDate,
   BLOCK_IDS,
   buildReport,
+  chartBuckets,
   csvRows,
   diffText,
   docFile,
   EMPTY_SHEET,
-  MANAGING_PLACEHOLDER,
+  inSentence,
   MOTTO,
   NATION,
   ORG_PLACEHOLDER,
+  proseMarkup,
   reportMarkup,
   type ReportSettings,
   reportSettings,
   type Section,
-  SIGNER_ROLE_DEFAULT,
   setAdminForm,
   upper,
   zoomIn,
@@ -161,15 +163,40 @@ describe('report blocks', () => {
   });
 });
 
-describe('report figures', () => {
-  it('the table shows current, previous and the signed difference', () => {
+const H1_2025 = reportPeriod('sau-thang', 2025);
+const Q1_2025 = reportPeriod('quy', 2025, 1);
+const textOf = (r: ReturnType<typeof buildReport>) => {
+  const s = r.sections.find((x) => x.kind === 'tomTat');
+  return s && 'text' in s ? s.text : '';
+};
+
+describe('report figures for a chosen period', () => {
+  it('opens on the last complete month, and every figure is that period’s', () => {
     const r = buildReport(reportSettings());
+    expect(r.period).toEqual(reportPeriod('thang', 2025, 5));
+    expect(r.periods.words).toEqual({ cur: 'tháng 5/2025', prev: 'tháng 4/2025', lastYear: 'tháng 5/2024' });
+    // only b (10 May 2025) lies in May
+    expect(r.cur['ct-tong']).toBe(1);
+  });
+
+  it('the table shows the period, the period before and the same period a year earlier, each with its change', () => {
+    const r = buildReport(reportSettings(), H1_2025);
     const t = r.sections.find((s) => s.kind === 'bangChiTieu');
-    // current window Jul 2024 – Jun 2025 holds a, b, c; the one before holds d, e
-    expect(t && 'rows' in t ? t.rows : []).toEqual([
-      { ten: 'Tổng văn bản', cur: '3', prev: '2', diff: '+1' },
-      { ten: 'Văn bản khẩn', cur: '2', prev: '0', diff: '+2' },
-      { ten: 'Một nửa', cur: '1,5', prev: '1', diff: '+0,5' },
+    if (t?.kind !== 'bangChiTieu') throw new Error('no table');
+    // a, b, c in the first half of 2025; nothing in the second half of 2024; d, e in the first half of 2024
+    expect(t.rows).toEqual([
+      { ten: 'Tổng văn bản', cur: '3', prev: '0', diff: '+3', lastYear: '2', diffLastYear: '+1' },
+      { ten: 'Văn bản khẩn', cur: '2', prev: '0', diff: '+2', lastYear: '0', diffLastYear: '+2' },
+      { ten: 'Một nửa', cur: '1,5', prev: '0', diff: '+1,5', lastYear: '1', diffLastYear: '+0,5' },
+    ]);
+    expect(t.note).toBe(
+      'Kỳ báo cáo: 6 tháng đầu năm 2025; kỳ trước: 6 tháng cuối năm 2024; cùng kỳ năm trước: 6 tháng đầu năm 2024.',
+    );
+    expect(csvRows(r)).toEqual([
+      ['Chỉ tiêu', 'Kỳ báo cáo', 'Kỳ trước', 'Chênh lệch', 'Cùng kỳ năm trước', 'Chênh lệch'],
+      ['Tổng văn bản', '3', '0', '+3', '2', '+1'],
+      ['Văn bản khẩn', '2', '0', '+2', '0', '+2'],
+      ['Một nửa', '1,5', '0', '+1,5', '1', '+0,5'],
     ]);
   });
 
@@ -182,27 +209,43 @@ describe('report figures', () => {
     expect(diffText(c, p)).toBe(text);
   });
 
-  it('summary names every visible indicator and the change of the first counting one', () => {
-    const r = buildReport(reportSettings());
-    const s = r.sections.find((x) => x.kind === 'tomTat');
-    const text = s && 'text' in s ? s.text : '';
-    expect(text).toContain('tổng văn bản đạt 3; văn bản khẩn đạt 2; một nửa đạt 1,5.');
-    expect(text).toContain('So với kỳ trước, tổng văn bản tăng 1.');
+  it('the summary names the period in words and compares with both periods', () => {
+    expect(textOf(buildReport(reportSettings(), H1_2025))).toBe(
+      'Trong 6 tháng đầu năm 2025, tổng văn bản là 3; văn bản khẩn là 2; một nửa là 1,5. ' +
+        'So với 6 tháng cuối năm 2024, tổng văn bản tăng 3; so với cùng kỳ năm trước (6 tháng đầu năm 2024), tăng 1. ' +
+        'Số liệu được tổng hợp tự động từ dữ liệu đã nhập.',
+    );
+    const span = textOf(buildReport(reportSettings(), rangePeriod('2025-05-01', '2025-06-10')));
+    expect(span).toContain('Từ ngày 01/05/2025 đến ngày 10/06/2025, tổng văn bản là 2;');
+    expect(span).toContain('So với kỳ trước (từ ngày 21/03/2025 đến ngày 30/04/2025), tổng văn bản tăng 2;');
+    expect(span).toContain('so với cùng kỳ năm trước (từ ngày 01/05/2024 đến ngày 10/06/2024), tăng 2.');
+  });
+
+  it('a headcount counts what exists at the period’s end and says so', () => {
+    const list = doc().cauHinh.chiTieu ?? [];
+    const tong = list.find((i) => i.id === 'ct-tong');
+    if (tong) tong.cachDem = 'hien-co';
+    D = openDocument(doc({ chiTieu: list }));
+    const r = buildReport(reportSettings(), Q1_2025);
+    // c, d and e exist on 31/03/2025; d and e on 31/12/2024; e on 31/03/2024
+    expect([r.cur['ct-tong'], r.prev['ct-tong'], r.lastYear['ct-tong']]).toEqual([3, 2, 1]);
+    const text = textOf(r);
+    expect(text).toContain('Trong quý I/2025, văn bản khẩn là 1; một nửa là 1,5.');
+    expect(text).toContain('Tính đến ngày 31/03/2025, tổng văn bản là 3.');
+    expect(text).toContain('So với quý IV/2024, tổng văn bản tăng 1; so với cùng kỳ năm trước (quý I/2024), tăng 2.');
+    const t = r.sections.find((s) => s.kind === 'bangChiTieu');
+    expect(t?.kind === 'bangChiTieu' ? t.note : '').toContain(
+      'Số hiện có (tổng văn bản) tính đến ngày cuối của mỗi kỳ.',
+    );
   });
 
   it('with only expression indicators the summary has no change sentence', () => {
     const st = thaw<ReportSettings>(reportSettings());
     st.anCt['ct-tong'] = true;
     st.anCt['ct-khan'] = true;
-    const r = buildReport(st);
-    const s = r.sections.find((x) => x.kind === 'tomTat');
-    const text = s && 'text' in s ? s.text : '';
-    expect(text).toContain('một nửa đạt 1,5.');
-    expect(text).not.toContain('So với kỳ trước');
-    expect(csvRows(r)).toEqual([
-      ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước'],
-      ['Một nửa', '1,5', '1'],
-    ]);
+    const text = textOf(buildReport(st, H1_2025));
+    expect(text).toContain('một nửa là 1,5.');
+    expect(text).not.toContain('So với');
   });
 
   it('no visible indicator drops the summary and the table', () => {
@@ -211,28 +254,57 @@ describe('report figures', () => {
     expect(kinds(r.sections)).toEqual(['dauTrang', 'phanBo2', 'bieuDo', 'phanBo1', 'chanTrang']);
   });
 
-  it('the chart has a bar per bucket, empty buckets 1 unit high', () => {
-    const r = buildReport(reportSettings());
-    const c = r.sections.find((x) => x.kind === 'bieuDo');
-    if (c?.kind !== 'bieuDo') throw new Error('no chart');
-    expect(c.bars).toHaveLength(12);
-    expect(c.bars.map((b) => b.h)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 76, 1, 76, 76]);
-    expect(c.caption.startsWith('Số văn bản theo tháng: T7 0, T8 0,')).toBe(true);
-    expect(c.caption.endsWith('T5 1, T6 1')).toBe(true);
-    expect(reportMarkup(r).value).toContain('<title>T6: 1</title>');
+  it('a negative figure in the summary never breaks at its minus sign', () => {
+    const m = proseMarkup('cân đối là -1.234,5; tỷ lệ là 5-6. <b>-7</b>').value;
+    expect(m).toBe(
+      'cân đối là <span class="bc-fig">-1.234,5</span>; tỷ lệ là 5<span class="bc-fig">-6</span>. &lt;b&gt;<span class="bc-fig">-7</span>&lt;/b&gt;',
+    );
+  });
+});
+
+describe('the chart of the period', () => {
+  it.each([
+    ['a month by its weeks', reportPeriod('thang', 2025, 2), 'tuần', ['01/02', '03/02', '10/02', '17/02', '24/02']],
+    ['a quarter by its months', reportPeriod('quy', 2026, 4), 'tháng', ['T10', 'T11', 'T12']],
+    [
+      'a year by its months',
+      reportPeriod('nam', 2026),
+      'tháng',
+      ['T1', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'T8', 'T9', 'T10', 'T11', 'T12'],
+    ],
+    ['a span across a year end', rangePeriod('2025-11-15', '2026-01-10'), 'tháng', ['T11/25', 'T12/25', 'T1/26']],
+    ['a single day', rangePeriod('2025-03-05', '2025-03-05'), 'tuần', ['05/03']],
+  ] as const)('%s', (_name, p, unit, labels) => {
+    const c = chartBuckets(p);
+    expect(c.unitTen).toBe(unit);
+    expect(c.buckets.map((b) => b.label)).toEqual(labels);
+    // the bars cover the period's days exactly, each once
+    expect(c.buckets[0]?.from).toBe(p.from);
+    expect(c.buckets.at(-1)?.to).toBe(p.to);
+    for (let i = 1; i < c.buckets.length; i++) expect(c.buckets[i - 1]!.to < c.buckets[i]!.from).toBe(true);
   });
 
-  it('the year unit gives five buckets', () => {
-    S.ky = 'nam';
-    const r = buildReport(reportSettings());
+  it('has a bar per bucket of the period, empty buckets 1 unit high', () => {
+    const r = buildReport(reportSettings(), H1_2025);
     const c = r.sections.find((x) => x.kind === 'bieuDo');
-    expect(c && c.kind === 'bieuDo' ? c.bars.map((b) => b.label) : []).toEqual([
-      '2021',
-      '2022',
-      '2023',
-      '2024',
-      '2025',
-    ]);
+    if (c?.kind !== 'bieuDo') throw new Error('no chart');
+    expect(c.bars.map((b) => b.h)).toEqual([1, 1, 76, 1, 76, 76]);
+    expect(c.caption).toBe('Số văn bản theo tháng: T1 0, T2 0, T3 1, T4 0, T5 1, T6 1');
+    expect(reportMarkup(r).value).toContain('<title>T6: 1</title>');
+  });
+});
+
+describe('names inside sentences', () => {
+  it.each([
+    ['Công văn đến', 'công văn đến'],
+    ['Số hộ ở Hà Nội', 'số hộ ở Hà Nội'],
+    ['UBND xã Hoà Bình', 'UBND xã Hoà Bình'],
+    ['Ý kiến cử tri', 'ý kiến cử tri'],
+    ['  Lượt nghỉ ốm ', 'lượt nghỉ ốm'],
+    ['A', 'a'],
+    ['', ''],
+  ])('"%s" reads "%s"', (name, want) => {
+    expect(inSentence(name)).toBe(want);
   });
 });
 
@@ -252,10 +324,11 @@ describe('report heading', () => {
     ch.tuyBienDonVi = '';
     expect(head()?.org).toBe(ORG_PLACEHOLDER);
   });
-  it('carries the data set name and the period', () => {
+  it('carries the data set name and the period in words', () => {
     if (D) D.thongTin.tenBoDuLieu = 'Sổ công văn';
     expect(head()?.title).toBe('BÁO CÁO THỐNG KÊ Sổ công văn');
-    expect(head()?.period).toMatch(/^Kỳ báo cáo: 07\/2024/);
+    expect(head()?.period).toBe('Kỳ báo cáo: tháng 5/2025');
+    expect(head()?.admin?.subject).toEqual(['Số liệu thống kê sổ công văn tháng 5/2025']);
   });
 });
 
@@ -283,9 +356,11 @@ describe('administrative form', () => {
       coQuanChuQuan: 'UBND huyện Tĩnh Gia',
       diaDanh: 'Hoà Bình',
       kyHieu: 'UBND',
+      kinhGui: 'UBND huyện Tĩnh Gia',
+      thamQuyenKy: 'TM. Ủy ban nhân dân',
       chucVuNguoiKy: 'Chủ tịch',
       nguoiKy: 'Lê Thị Hoa',
-      noiNhan: ['UBND huyện Tĩnh Gia', 'Đảng uỷ xã.'],
+      noiNhan: ['Đảng uỷ xã.'],
     });
     D.thongTin.tenBoDuLieu = 'Sổ công văn';
     const r = buildReport(reportSettings());
@@ -296,38 +371,50 @@ describe('administrative form', () => {
         office: 'UBND XÃ HOÀ BÌNH',
         number: 'Số: ……/BC-UBND',
         placeDate: 'Hoà Bình, ngày 15 tháng 6 năm 2025',
-        subject: ['Thống kê Sổ công văn', 'Kỳ báo cáo: 07/2024 – 06/2025'],
+        subject: ['Số liệu thống kê sổ công văn tháng 5/2025'],
+        addressee: 'Kính gửi: UBND huyện Tĩnh Gia',
       },
     });
     expect(foot()).toMatchObject({
       admin: {
-        recipients: ['- Như trên;', '- UBND huyện Tĩnh Gia;', '- Đảng uỷ xã.', '- Lưu: VT.'],
+        recipients: ['- Như trên;', '- Đảng uỷ xã.', '- Lưu: VT.'],
+        authority: 'TM. ỦY BAN NHÂN DÂN',
         role: 'CHỦ TỊCH',
         signer: 'Lê Thị Hoa',
       },
     });
     const html = reportMarkup(r).value;
-    for (const t of [NATION, MOTTO, 'BÁO CÁO', 'Nơi nhận:', 'UBND HUYỆN TĨNH GIA']) expect(html).toContain(t);
+    for (const t of [NATION, MOTTO, 'BÁO CÁO', 'Nơi nhận:', 'UBND HUYỆN TĨNH GIA', 'Kính gửi: UBND huyện Tĩnh Gia'])
+      expect(html).toContain(t);
+    expect(html.indexOf('TM. ỦY BAN NHÂN DÂN')).toBeLessThan(html.indexOf('CHỦ TỊCH'));
   });
 
-  it('with no office text set it still prints, with placeholders and the account as signer', () => {
+  it('prints no line for an empty managing body, position, authority or addressee, and no “Như trên” without an addressee', () => {
+    Object.assign(D?.cauHinh ?? {}, { noiNhan: ['UBND huyện Tĩnh Gia'] });
     expect(head()).toMatchObject({
       admin: {
-        managing: MANAGING_PLACEHOLDER,
+        managing: '',
         office: upper(ORG_PLACEHOLDER),
         number: 'Số: ……/BC-……',
         placeDate: '……, ngày 15 tháng 6 năm 2025',
+        addressee: '',
       },
     });
     expect(foot()).toMatchObject({
-      admin: { recipients: ['- Như trên;', '- Lưu: VT.'], role: SIGNER_ROLE_DEFAULT, signer: 'Nguyễn Văn An' },
+      admin: { recipients: ['- UBND huyện Tĩnh Gia;', '- Lưu: VT.'], authority: '', role: '', signer: 'Nguyễn Văn An' },
     });
+    const html = reportMarkup(buildReport(reportSettings())).value;
+    for (const cls of ['bc-managing', 'bc-sign-role', 'bc-sign-authority', 'bc-addressee'])
+      expect(html).not.toContain(cls);
+    expect(html).not.toContain('Như trên');
+    expect(html).not.toContain('CƠ QUAN CHỦ QUẢN');
+    expect(html).not.toContain('NGƯỜI LẬP BÁO CÁO');
   });
 
   it('texts of the wrong kind count as unset', () => {
-    Object.assign(D?.cauHinh ?? {}, { diaDanh: 7, kyHieu: ['x'], noiNhan: 'Sở Nội vụ' });
+    Object.assign(D?.cauHinh ?? {}, { diaDanh: 7, kyHieu: ['x'], noiNhan: 'Sở Nội vụ', kinhGui: 3 });
     expect(head()).toMatchObject({ admin: { number: 'Số: ……/BC-……', placeDate: '……, ngày 15 tháng 6 năm 2025' } });
-    expect(foot()).toMatchObject({ admin: { recipients: ['- Như trên;', '- Lưu: VT.'] } });
+    expect(foot()).toMatchObject({ admin: { recipients: ['- Lưu: VT.'] } });
   });
 
   it('switched off, the plain heading and foot of earlier reports come back, and the switch is stored', () => {
@@ -348,10 +435,11 @@ describe('administrative form', () => {
 });
 
 describe('report exports and zoom', () => {
-  it('the document is standalone HTML with a byte-order mark and escaped values', () => {
+  it('the web page is standalone HTML with a byte-order mark and escaped values, named for what it is', () => {
     if (D?.cauHinh.chiTieu?.[0]) D.cauHinh.chiTieu[0].ten = '<b>Tổng</b> & "số"';
     const f = docFile(buildReport(reportSettings()));
-    expect(f.name).toBe('bao-cao-thong-ke-2025-06-15.doc');
+    expect(f.name).toBe('bao-cao-thong-ke-2025-06-15.html');
+    expect(f.type).toBe('text/html;charset=utf-8');
     expect(f.text.charCodeAt(0)).toBe(0xfeff);
     expect(f.text).toContain('<!DOCTYPE html>');
     expect(f.text).toContain('<style>');

@@ -1,6 +1,7 @@
 import { CFB } from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../../src/renderer/engine/index';
+import { reportPeriod } from '../../../src/renderer/engine/report-period';
 import { buildReport, reportSettings } from '../../../src/renderer/screens/statistics/report-content';
 import { docxBytes, PAGE, tableWidths } from '../../../src/renderer/screens/statistics/report-docx';
 import { liveDocument, openDocument } from '../../../src/renderer/state/live';
@@ -12,17 +13,26 @@ describe('column widths of the document’s tables', () => {
   it.each([
     [
       'ordinary names',
-      ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
-      [['Quyết định quy đổi', '1,25', '0', '+1,25']],
+      ['Chỉ tiêu', 'Kỳ báo cáo', 'Kỳ trước', 'Chênh lệch', 'Cùng kỳ năm trước', 'Chênh lệch'],
+      [['Quyết định quy đổi', '1,25', '0', '+1,25', '-1.234,5', '+1.235,75']],
     ],
     ['a long name', ['Chỉ tiêu', 'Kỳ này'], [['Tổng số văn bản đến trong kỳ có đóng dấu khẩn và hoả tốc', '12']]],
     ['wide figures', ['Loại', 'Số văn bản', 'Tỷ lệ'], [['Công văn', '1.234.567.890', '100%']]],
   ])('%s: each figure column holds its longest text, the first takes the rest', (_, head, rows) => {
     const w = tableWidths(head, rows, TOTAL);
     expect(w.reduce((a, b) => a + b, 0)).toBe(TOTAL);
+    // the face's digits are half an em wide, "%" about 0.83 em, a bold capital about 0.72 em: at 12 pt,
+    // 120, 200 and 173 twips; a cell's inner margins take 200 more
+    const advance = (t: string, bold: boolean) =>
+      Array.from(t).reduce(
+        (a, c) => a + (c === '%' ? 200 : /\p{Lu}/u.test(c) ? 173 : /[\d\p{L}]/u.test(c) ? 120 : 60),
+        0,
+      ) * (bold ? 1.05 : 1);
     for (let i = 1; i < head.length; i++) {
-      const longest = Math.max(head[i]?.length ?? 0, ...rows.map((r) => r[i]?.length ?? 0));
-      expect(w[i]).toBeGreaterThanOrEqual(longest * 125);
+      // a head may wrap between its words, a figure never
+      const word = Math.max(...(head[i] ?? '').split(' ').map((x) => advance(x, true)));
+      const longest = Math.max(word, ...rows.map((r) => advance(r[i] ?? '', false)));
+      expect(w[i]).toBeGreaterThanOrEqual(longest + 200);
     }
     expect(w[0]).toBeGreaterThanOrEqual(TOTAL * 0.4);
   });
@@ -69,11 +79,12 @@ describe('Word document', () => {
       atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='),
       (c) => c.charCodeAt(0),
     );
-    const blob = await docxBytes(buildReport(reportSettings()), async (s) => {
+    const blob = await docxBytes(buildReport(reportSettings(), reportPeriod('quy', 2025, 2)), async (s) => {
       painted.push(s.bars.map((b) => b.records));
       return png;
     });
-    expect(painted).toEqual([[0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]]);
+    // the three months of the second quarter; the one record is dated 1 June
+    expect(painted).toEqual([[0, 0, 1]]);
     const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
     const part = (name: string) => {
       const e = CFB.find(zip, `/${name}`);
@@ -97,7 +108,7 @@ describe('Word document', () => {
     expect(part('word/styles.xml')).toContain('w:ascii="Times New Roman"');
   });
 
-  it('colours the change column as the printed sheet does: good news green, bad news red, neither plain', async () => {
+  it('in the plain heading colours the changes as the sheet does: good news green, bad news red, neither plain', async () => {
     const doc = liveDocument();
     if (!doc) throw new Error('no document');
     // one record this month and none the month before: every count rises by one
@@ -107,10 +118,14 @@ describe('Word document', () => {
       { id: 'ct-tt', ten: 'Văn bản', kieu: 'dem-ban-ghi', moduleId: 'm1', loc: [] },
     ];
     doc.cauHinh.baoCao = { an: {}, anCt: {}, thuong: true };
-    const blob = await docxBytes(buildReport(reportSettings()), async () => new Uint8Array());
-    const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
-    const e = CFB.find(zip, '/word/document.xml');
-    const xml = e ? new TextDecoder().decode(e.content as Uint8Array) : '';
+    const june = reportPeriod('thang', 2025, 6);
+    const xmlOf = async () => {
+      const blob = await docxBytes(buildReport(reportSettings(), june), async () => new Uint8Array());
+      const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
+      const e = CFB.find(zip, '/word/document.xml');
+      return e ? new TextDecoder().decode(e.content as Uint8Array) : '';
+    };
+    let xml = await xmlOf();
     // the row of each indicator, from its name to the end of its table row
     const row = (name: string) => {
       const at = xml.indexOf(`>${name}</w:t>`);
@@ -123,6 +138,30 @@ describe('Word document', () => {
     expect(change('Khiếu nại')).toBe('B91C1C');
     expect(row('Văn bản')).toContain('>+1</w:t>');
     expect(row('Văn bản')).not.toContain('<w:color');
+    // the administrative form prints every text black
+    doc.cauHinh.baoCao = { an: {}, anCt: {} };
+    xml = await xmlOf();
+    expect(row('Việc xong')).toContain('>+1</w:t>');
+    expect(xml).not.toContain('<w:color');
+  });
+
+  it('a negative figure keeps its minus sign joined to it', async () => {
+    const doc = liveDocument();
+    if (!doc) throw new Error('no document');
+    doc.cauHinh.chiTieu = [
+      { id: 'ct-tong', ten: 'Tổng', kieu: 'dem-ban-ghi', moduleId: 'm1', loc: [] },
+      { id: 'ct-am', ten: 'Cân đối', kieu: 'bieu-thuc', bieuThuc: 'ct-tong - 1235.5' },
+    ];
+    const blob = await docxBytes(
+      buildReport(reportSettings(), reportPeriod('thang', 2025, 6)),
+      async () => new Uint8Array(),
+    );
+    const zip = CFB.read(new Uint8Array(await blob.arrayBuffer()), { type: 'array' });
+    const e = CFB.find(zip, '/word/document.xml');
+    const xml = e ? new TextDecoder().decode(e.content as Uint8Array) : '';
+    // in the summary and in the table alike: a hyphen that never breaks, then the digits
+    expect(xml.match(/<w:noBreakHyphen\/><w:t[^>]*>1\.234,5<\/w:t>/g)?.length).toBeGreaterThanOrEqual(2);
+    expect(xml).not.toMatch(/>-1\.234,5</);
   });
 
   it('writes names holding markup or the document format’s own tags as text, read back exactly as typed', async () => {

@@ -73,6 +73,27 @@ describe('reading the editor into the draft', () => {
       form: { phanTheo: '', hienSoSanh: false, bieuThuc: '  CT-A / ct-b ' },
       expect: { phanTheo: '', hienSoSanh: false, bieuThuc: 'ct-a / ct-b' },
     },
+    { name: 'a headcount is stored', draft: {}, form: { cachDem: 'hien-co' }, expect: { cachDem: 'hien-co' } },
+    {
+      name: 'back to what happened in the period leaves the key out',
+      draft: { cachDem: 'hien-co' },
+      form: { cachDem: 'phat-sinh' },
+      expect: {},
+      absent: ['cachDem'],
+    },
+    {
+      name: 'an unknown basis changes nothing',
+      draft: { cachDem: 'hien-co' },
+      form: { cachDem: 'ton-kho' },
+      expect: { cachDem: 'hien-co' },
+    },
+    {
+      name: 'an expression takes no basis',
+      draft: { kieu: 'bieu-thuc' },
+      form: { cachDem: 'hien-co' },
+      expect: { kieu: 'bieu-thuc' },
+      absent: ['cachDem'],
+    },
   ];
   for (const c of cases)
     it(c.name, () => {

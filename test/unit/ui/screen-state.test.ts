@@ -1,11 +1,12 @@
 // What a screen keeps beyond one drawing: hand-offs reach the one screen they
 // name, once; memories last across openings; both end with the session.
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { endSession } from '../../../src/renderer/state/commit';
 import { S } from '../../../src/renderer/state/s';
 import { setLeaveGuard } from '../../../src/renderer/ui/leave';
 import type { Draft } from '../../../src/bridge/contract';
 import {
+  forgetAtSessionEnd,
   type HandOffFor,
   handOff,
   type ListFilter,
@@ -13,6 +14,9 @@ import {
   takeHandOff,
 } from '../../../src/renderer/ui/screen-state';
 import { go } from '../../../src/renderer/ui/shell';
+
+// as the app wires it at start
+beforeAll(() => forgetAtSessionEnd());
 
 const FILTER = { moduleId: 'm1', fieldId: 'f1', value: 'Khẩn', from: '', to: '' };
 

@@ -1,6 +1,15 @@
 import { CFB, read } from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
-import { dateCell, dateSerial, num, sheetName, text, timeSerial, type XSheet } from '../../../src/renderer/ui/workbook';
+import {
+  dateCell,
+  dateSerial,
+  figureFormat,
+  num,
+  sheetName,
+  text,
+  timeSerial,
+  type XSheet,
+} from '../../../src/renderer/ui/workbook';
 import { workbookBytes } from '../../../src/renderer/ui/workbook-writer';
 
 describe('sheet names', () => {
@@ -86,5 +95,61 @@ describe('workbook parts', () => {
     expect(ws.C2).toMatchObject({ t: 's', v: '=1+1' });
     expect(ws.C2?.f).toBeUndefined();
     expect(ws.B3).toBeUndefined();
+  });
+});
+
+describe('figure formats', () => {
+  it.each([
+    [12, false, '#,##0'],
+    [1234567, false, '#,##0'],
+    [1.5, false, '#,##0.0'],
+    [87.8787878787879, false, '#,##0.00'],
+    [2.999, false, '#,##0'],
+    [-3, true, '+#,##0;-#,##0;0'],
+    [0.25, true, '+#,##0.00;-#,##0.00;0'],
+  ])('%d (signed: %s) shows as %s', (v, signed, z) => {
+    expect(figureFormat(v, signed)).toBe(z);
+  });
+});
+
+describe('a sheet printed as a report', () => {
+  const sheet: XSheet = {
+    name: "Chỉ tiêu's báo cáo",
+    lead: ['UBND xã Hoà Bình', 'BÁO CÁO THỐNG KÊ', 'Kỳ báo cáo: quý IV/2026'],
+    head: ['Chỉ tiêu', 'Kỳ báo cáo'],
+    rows: [[text('Tỷ lệ'), num(87.8787878787879, '#,##0.00')]],
+    print: true,
+  };
+  const zip = CFB.read(workbookBytes([sheet]), { type: 'array' });
+  const part = (n: string) => new TextDecoder().decode(CFB.find(zip, `/${n}`)?.content as Uint8Array);
+
+  it('puts the lead lines above a blank row, the head on row 5 in bold, and freezes under it', () => {
+    const xml = part('xl/worksheets/sheet1.xml');
+    expect(xml).toContain('<pane ySplit="5" topLeftCell="A6" activePane="bottomLeft" state="frozen"/>');
+    const wb = read(workbookBytes([sheet]), { type: 'array', cellNF: true });
+    const ws = wb.Sheets[wb.SheetNames[0] ?? ''] ?? {};
+    expect([ws.A1?.v, ws.A2?.v, ws.A3?.v, ws.A4, ws.A5?.v, ws.B6?.v, ws.B6?.z]).toEqual([
+      'UBND xã Hoà Bình',
+      'BÁO CÁO THỐNG KÊ',
+      'Kỳ báo cáo: quý IV/2026',
+      undefined,
+      'Chỉ tiêu',
+      87.8787878787879,
+      '#,##0.00',
+    ]);
+    const bold = (ref: string) => new RegExp(`<c r="${ref}" s="(\\d+)"`).exec(xml)?.[1];
+    expect(bold('A5')).toBeDefined();
+    expect(bold('A1')).toBe(bold('A5'));
+    expect(bold('A3')).not.toBe(bold('A5'));
+  });
+
+  it('prints on A4, one page wide, with the head row on every page', () => {
+    const xml = part('xl/worksheets/sheet1.xml');
+    expect(xml).toMatch(/^<\?xml[^>]*>\s*<worksheet\b[^>]*><sheetPr><pageSetUpPr fitToPage="1"\/><\/sheetPr>/);
+    expect(xml).toContain('<pageSetup paperSize="9" orientation="portrait" fitToWidth="1" fitToHeight="0"/>');
+    expect(xml.indexOf('<pageMargins')).toBeLessThan(xml.indexOf('<pageSetup'));
+    expect(part('xl/workbook.xml')).toContain(
+      `<definedNames><definedName name="_xlnm.Print_Titles" localSheetId="0">'Chỉ tiêu''s báo cáo'!$5:$5</definedName></definedNames>`,
+    );
   });
 });

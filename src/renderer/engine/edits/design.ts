@@ -5,6 +5,7 @@
 // audit entry; the screen asks for the backup first). No DOM here.
 
 import type {
+  FrozenCategory,
   FrozenDocument,
   FrozenField,
   FrozenGroup,
@@ -17,8 +18,10 @@ import type {
   FieldKind,
   Group,
   Module,
+  ModuleIcon,
   Value,
 } from '../../../bridge/document';
+import { matchCategoryValue } from '../category-match';
 import { isCategoryField } from '../field-kinds';
 import { isEmpty } from '../format';
 import type { ChangeNote, Edit } from './change';
@@ -50,7 +53,7 @@ export function moveAt<T>(list: T[], i: number, dir: -1 | 1): boolean {
 
 // ---------------------------------------------------------------- modules
 
-export function newModule(doc: DataDocument, ten: string, icon: string, uid: MakeId): Module {
+export function newModule(doc: DataDocument, ten: string, icon: ModuleIcon, uid: MakeId): Module {
   const m: Module = { id: uid('m'), ten, icon, truong: [], nhom: [] };
   doc.cauHinh.modules ??= [];
   doc.cauHinh.modules.push(m);
@@ -256,14 +259,14 @@ export function setAutoIndicator(
   ten: string,
   uid: MakeId,
 ): boolean {
-  doc.cauHinh.chiTieu ??= [];
+  // the list is made only when an indicator goes into it: an edit that changes nothing leaves the design as it was
   const found = findAutoIndicator(doc, moduleId, groupId);
   if (on && !found) {
-    doc.cauHinh.chiTieu.push({ id: uid('ct'), ten, kieu: 'dem-muc-lap', moduleId, nhomId: groupId, loc: [] });
+    (doc.cauHinh.chiTieu ??= []).push({ id: uid('ct'), ten, kieu: 'dem-muc-lap', moduleId, nhomId: groupId, loc: [] });
     return true;
   }
   if (!on && found) {
-    doc.cauHinh.chiTieu = doc.cauHinh.chiTieu.filter((ct) => ct !== found);
+    doc.cauHinh.chiTieu = (doc.cauHinh.chiTieu ?? []).filter((ct) => ct !== found);
     return true;
   }
   return false;
@@ -296,14 +299,27 @@ export function categoryFieldIds(doc: FrozenDocument, categoryId: string): Set<s
 
 export type AddValueResult = 'ok' | 'empty' | 'exists';
 
-/** Adds a value (trimmed); values are compared exactly, letter case and accents included. */
+/**
+ * Adds a value (composed and trimmed). A text that differs from a value of the
+ * category only by letter case, spaces, dash form or Unicode form is that
+ * value, and nothing is added.
+ */
 export function addCategoryValue(cat: Category, raw: string): AddValueResult {
-  const v = raw.trim();
+  const v = raw.normalize('NFC').trim();
   if (!v) return 'empty';
   cat.giaTri ??= [];
-  if (cat.giaTri.includes(v)) return 'exists';
+  if (matchCategoryValue(cat.giaTri, v) !== null) return 'exists';
   cat.giaTri.push(v);
   return 'ok';
+}
+
+/** The value of the category, other than the one at `i`, that `text` would be; null when there is none. */
+export function otherValueLike(cat: Category | FrozenCategory, i: number, text: string): string | null {
+  const list = cat.giaTri ?? [];
+  return matchCategoryValue(
+    list.filter((_, j) => j !== i),
+    text,
+  );
 }
 
 /**
@@ -409,13 +425,13 @@ function categoryIn(doc: DataDocument, categoryId: string): Category | null {
 /** The design screens' edits. Each finds its objects by id in the document it is given. */
 export const DESIGN_EDITS = {
   addModule:
-    (ten: string, icon: string, uid: MakeId): Edit<Module> =>
+    (ten: string, icon: ModuleIcon, uid: MakeId): Edit<Module> =>
     (doc, note) => {
       note.design('modules');
       return newModule(doc, ten, icon, uid);
     },
   setModuleIcon:
-    (moduleId: string, icon: string): Edit =>
+    (moduleId: string, icon: ModuleIcon): Edit =>
     (doc, note) => {
       const mod = moduleIn(doc, moduleId);
       if (!mod || !icon) return;
@@ -575,11 +591,13 @@ export const DESIGN_EDITS = {
     },
   /** The value at `i` becomes `next` in the list, in the records and in the conditions on its fields. */
   renameCategoryValue:
-    (categoryId: string, i: number, next: string): Edit =>
+    (categoryId: string, i: number, raw: string): Edit =>
     (doc, note) => {
       const c = categoryIn(doc, categoryId);
       const old = c?.giaTri?.[i];
-      if (!c || old === undefined) return;
+      const next = raw.normalize('NFC').trim();
+      // another value by another spelling is no new name: the editor refuses it before
+      if (!c || old === undefined || !next || next === old || otherValueLike(c, i, next) !== null) return;
       renameValueInRecords(doc, categoryId, old, next, note);
       renameValueInDesign(doc, c, i, next);
       note.design('danhMuc', 'chiTieu');

@@ -1,13 +1,13 @@
 // The book itself: the scripts in book order (ties in matching go to the
 // earlier one), the screens' suggestions and the two fixed lists.
 
-import { anToan } from './lessons/safety';
+import { anToan, layLai } from './lessons/safety';
 import { batDau, batDauTrong } from './lessons/getting-started';
 import { dangNhap, taoTaiKhoan } from './lessons/sign-in';
 import { nhapBanGhi, timXuat } from './lessons/records';
 import { khoChuyen } from './lessons/stores';
 import { danhMuc, nhomTruong, thietKeModule } from './lessons/design';
-import { baoCao, chiTieu, nhapBangTinh } from './lessons/statistics';
+import { baoCao, chiTieu, nhapBangTinh, tongHop, viSaoSoLieu } from './lessons/statistics';
 import type { RouteEntry, Script } from './types';
 
 export const kichBan: readonly Script[] = [
@@ -19,9 +19,12 @@ export const kichBan: readonly Script[] = [
   nhapBanGhi,
   timXuat,
   chiTieu,
+  viSaoSoLieu,
   baoCao,
+  tongHop,
   nhapBangTinh,
   anToan,
+  layLai,
   khoChuyen,
   dangNhap,
   taoTaiKhoan,
@@ -36,10 +39,11 @@ export const bangRoute: readonly RouteEntry[] = [
   { route: 'ds:', ids: ['tim-xuat', 'nhap-ban-ghi', 'nhap-bang-tinh'] },
   { route: 'phieu:', ids: ['nhap-ban-ghi', 'nhom-truong'] },
   { route: 'muc-lap:', ids: ['nhap-ban-ghi', 'nhom-truong', 'tim-xuat'] },
-  { route: 'thong-ke', ids: ['chi-tieu', 'bao-cao'] },
-  { route: 'lap-bao-cao', ids: ['bao-cao', 'chi-tieu'] },
+  { route: 'thong-ke', ids: ['chi-tieu', 'vi-sao-so-lieu', 'bao-cao'] },
+  { route: 'lap-bao-cao', ids: ['bao-cao', 'tong-hop', 'chi-tieu'] },
+  { route: 'tong-hop', ids: ['tong-hop', 'bao-cao'] },
   { route: 'nhap-du-lieu', ids: ['nhap-bang-tinh', 'danh-muc'] },
-  { route: 'cai-dat', ids: ['an-toan', 'kho-chuyen'] },
+  { route: 'cai-dat', ids: ['an-toan', 'lay-lai', 'kho-chuyen'] },
   { route: 'thiet-lap', ids: ['thiet-ke-module', 'kho-chuyen', 'danh-muc'] },
   { route: 'thiet-ke-module', ids: ['thiet-ke-module', 'nhom-truong', 'danh-muc'] },
   { route: 'nhom-truong', ids: ['nhom-truong', 'thiet-ke-module'] },

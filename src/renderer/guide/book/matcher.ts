@@ -2,9 +2,12 @@
 // best script, the near list and the suggestions of a screen. Every operation
 // takes the book it works on, so the rules can be checked on small books.
 
+import { chuan } from './normalise';
+import { hear, type StoreWords } from './store-words';
 import type { Found, RouteEntry, Script } from './types';
 
-const MAX_INPUT = 400;
+export { chuan };
+
 const ENOUGH = 2;
 const NEAR_MAX = 4;
 const NEAR_MIN = 3;
@@ -15,22 +18,9 @@ const SCATTERED = 0.8;
 const OVERLAP_WEIGHT = 0.6;
 const OTHER_SIDE = 0.5;
 const SCREEN_BONUS = 0.8;
-
-/** Lower case, no tones or marks, "đ" as "d", anything but a–z and 0–9 as one space. */
-export function chuan(input: unknown): string {
-  const text = input === undefined || input === null ? '' : String(input);
-  const head = Array.from(text).slice(0, MAX_INPUT).join('');
-  const decomposed = head.toLowerCase().normalize('NFD');
-  let out = '';
-  for (const ch of decomposed) {
-    const c = ch.codePointAt(0) ?? 0;
-    if (c >= 0x300 && c <= 0x36f) continue;
-    if (ch === 'đ') out += 'd';
-    else if ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a)) out += ch;
-    else out += ' ';
-  }
-  return out.replace(/ +/g, ' ').trim();
-}
+/** A lesson about the direction the question moves data gains; one about the other direction loses. */
+const WAY_BONUS = 4;
+const WAY_AGAINST = 0.25;
 
 interface Keyword {
   text: string;
@@ -70,6 +60,8 @@ const SYNONYMS: readonly (readonly [string, string])[] = [
   ['tai ve', 'xuat'],
   ['may tinh khac', 'may khac'],
   ['sang may', 'may khac'],
+  ['may cu', 'may khac'],
+  ['may moi', 'may khac'],
   ['phong khac', 'nhieu kho'],
   ['don vi khac', 'nhieu kho'],
   ['bo phan khac', 'nhieu kho'],
@@ -100,13 +92,146 @@ const SYNONYMS: readonly (readonly [string, string])[] = [
   ['dem so', 'dem ho so'],
   ['dem nhung', 'dem ho so'],
   ['ky truoc', 'so sanh ky truoc'],
+  ['ghi', 'them'],
+  ['ghi nhan', 'them'],
+  ['vao so', 'them'],
+  ['bo sung', 'them'],
+  ['them o', 'them truong'],
+  ['xem lai', 'tra cuu'],
+  ['gan vao', 'dinh kem'],
+  ['coi', 'tra cuu'],
+  ['khong dung', 'sai'],
+  ['khong khop', 'sai'],
 ];
+
+/**
+ * Everyday loanwords, read in place as the book's words: "đổi password" is
+ * "đổi mật khẩu", "tạo user" is "tạo tài khoản".
+ */
+const LOANWORDS: ReadonlyMap<string, string> = new Map([
+  ['backup', 'sao luu'],
+  ['restore', 'khoi phuc'],
+  ['undo', 'hoan tac'],
+  ['password', 'mat khau'],
+  ['pass', 'mat khau'],
+  ['pasword', 'mat khau'],
+  ['login', 'dang nhap'],
+  ['logout', 'dang xuat'],
+  ['user', 'tai khoan'],
+  ['username', 'tai khoan'],
+  ['account', 'tai khoan'],
+  ['form', 'bieu mau'],
+  ['print', 'in'],
+  ['pdf', 'in'],
+  ['scan', 'dinh kem'],
+  ['report', 'bao cao'],
+  ['dashboard', 'tong quan'],
+  ['template', 'goi mau'],
+  ['search', 'tim kiem'],
+  ['filter', 'loc'],
+  ['setting', 'cai dat'],
+  ['settings', 'cai dat'],
+  ['delete', 'xoa'],
+  ['log', 'nhat ky'],
+  ['otp', 'ma xac thuc'],
+]);
+
+/**
+ * Words that lose their marks into a word of the book with another meaning:
+ * "đêm" (night) is not "đếm" (count). Read, with their marks, as words of
+ * their own before the marks go.
+ */
+const APART: readonly (readonly [RegExp, string])[] = [[/đêm/giu, 'buổi tối']];
+
+function hearMarks(q: unknown): string {
+  let text = q === undefined || q === null ? '' : String(q).normalize('NFC');
+  for (const [re, to] of APART) text = text.replace(re, to);
+  const norm = chuan(text);
+  return norm
+    .split(' ')
+    .map((w) => LOANWORDS.get(w) ?? w)
+    .join(' ');
+}
+
+/**
+ * The direction of a transfer, told by the words around the file kind:
+ * "từ Excel vào", "đưa … vào", "chuyển sổ cũ sang đây" bring data in;
+ * "ra Excel", "xuất ra", "gửi sang Word" take it out.
+ */
+const INWARD: readonly RegExp[] = [
+  /\btu (file|tep|excel|csv|bang tinh|so cu|word|danh sach cu)\b/,
+  /\b(dua|nap|chep|keo|lay|nhap|chuyen) .*\bvao\b/,
+  /\b(vao|len) (phan mem|chuong trinh|may|he thong|kho|day)\b/,
+  /\bnhap (danh sach|du lieu|so lieu|tep|file)\b/,
+  /\b(sang|qua|ve) (day|phan mem|chuong trinh)\b/,
+  /\bchuyen (so cu|du lieu cu|so sach cu)\b/,
+  /\bimport\b/,
+];
+const OUTWARD: readonly RegExp[] = [
+  /\bra (file|tep|excel|word|pdf|csv|bang tinh|giay|ngoai)\b/,
+  /(?<!dang )\bxuat\b/,
+  /\b(gui|chuyen|dua|luu) (sang|qua|thanh|ra) (word|excel|pdf|tep|file)\b/,
+  /\bexport\b/,
+  /\btai (ve|xuong)\b/,
+];
+
+/**
+ * What some questions ask whatever thing they name: getting back something
+ * deleted ("xoá nhầm danh mục Địa bàn, giờ sao"), and why a figure is what it
+ * is ("tỷ lệ … tính kiểu gì mà ra thấp vậy"). The lesson of the intent gains
+ * over the lesson of the thing named.
+ */
+const DELETED = '(xoa|bi xoa|da xoa|xoa mat|xoa nham|xoa lon)';
+const BACK = '(lay lai|khoi phuc|phuc hoi|cuu|hoan tac|con khong|con duoc khong|gio sao)';
+const INTENTS: readonly { id: string; when: readonly RegExp[] }[] = [
+  {
+    id: 'lay-lai',
+    when: [
+      /\bxoa (nham|lon|mat)\b/,
+      /\b(lo|nho) (tay )?(bam )?xoa\b/,
+      new RegExp(`\\b${DELETED}\\b.*\\b${BACK}\\b`),
+      new RegExp(`\\b${BACK}\\b.*\\b${DELETED}\\b`),
+      /\b(thung rac|hoan tac)\b/,
+    ],
+  },
+  {
+    id: 'vi-sao-so-lieu',
+    when: [
+      /\b(tai sao|vi sao|sao lai|sao chi|sao so)\b/,
+      /^sao\b/,
+      /\b(tinh kieu gi|tinh the nao ma|lay tu dau|dem nhung gi|dem nhung cai gi|giai thich|bi sai|sai a|sai roi|khong giong|khong khop|khac voi)\b/,
+      /\b(tang|giam|it|nhieu|thap|cao|le) (vay|the|qua|hon thuc te)\b/,
+    ],
+  },
+];
+const INTENT_BONUS = 4;
+
+/** The lesson a question's intent asks for, when its words say so and it is about a figure where that matters. */
+function intent(norm: string, aboutFigure: boolean): string | null {
+  for (const i of INTENTS) {
+    if (i.id === 'vi-sao-so-lieu' && !aboutFigure) continue;
+    if (i.when.some((r) => r.test(norm))) return i.id;
+  }
+  return null;
+}
+
+/** Words that put a figure in question even when no indicator is named. */
+const FIGURE_WORDS = /\b(chi tieu|so lieu|con so|tong so|ty le|ti le|so luong|tong quan|bao cao)\b/;
+
+/** Which way the question moves data, when its words say so plainly. */
+export function direction(norm: string): 'vao' | 'ra' | null {
+  const out = OUTWARD.some((r) => r.test(norm));
+  const inward = INWARD.some((r) => r.test(norm));
+  if (inward === out) return null;
+  return inward ? 'vao' : 'ra';
+}
 
 /** Words that say nothing about the lesson asked for; they never count as overlap. */
 const COMMON = new Set(
   (
     'lam sao the nao cach muon can toi minh cho nhu nhung cac mot hai duoc khong nay kia giup gium voi vao tren duoi roi thi neu khi ' +
-    'sang tai tu cua cung dang bao nhieu dau gi hay hoac cai chi xem biet phai nen thuong ban anh chi em moi'
+    'sang tai tu cua cung dang bao nhieu dau gi hay hoac cai chi xem biet phai nen thuong ban anh chi em moi chuong trinh chep ' +
+    'thang quy tuan ngay hom qua truoc sau cong'
   ).split(' '),
 );
 
@@ -143,6 +268,8 @@ export interface Book {
 export interface Where {
   context?: 'dang-nhap' | 'ung-dung' | string;
   route?: string;
+  /** the open store's own words (its modules, categories, indicators…), when signed in */
+  store?: StoreWords;
 }
 
 export interface Matcher {
@@ -203,9 +330,23 @@ export function matcher(book: Book): Matcher {
   };
 
   const tim = (q: unknown, where?: Where): Found => {
-    const typed = chuan(q);
-    const norm = addSynonyms(typed.split(' ').map(spell).join(' '));
+    const marked = hearMarks(q);
+    const heard = where?.store ? hear(marked, where.store) : { text: marked, named: {} };
+    const ownWords = where?.store?.vocab;
+    const norm = addSynonyms(
+      heard.text
+        .split(' ')
+        .map((w) => (ownWords?.has(w) ? w : spell(w)))
+        .join(' '),
+    );
+    const way = direction(heard.text) ?? direction(norm);
+    const asked = intent(heard.text, Boolean(heard.named.indicator) || FIGURE_WORDS.test(heard.text));
     const padded = ` ${norm} `;
+    // the question without its empty words, so "lọc những hồ sơ" holds the phrase "lọc hồ sơ"
+    const compact = ` ${norm
+      .split(' ')
+      .filter((w) => !COMMON.has(w))
+      .join(' ')} `;
     const qSet = new Set(norm.split(' '));
     const qContent = [...qSet].filter((w) => w.length >= 3 && !COMMON.has(w));
     const entry = where?.route ? book.bangRoute.find((e) => (where.route ?? '').startsWith(e.route)) : undefined;
@@ -216,7 +357,7 @@ export function matcher(book: Book): Matcher {
       let scattered = 0;
       for (const k of p.keywords) {
         const kw = k.text.split(' ');
-        if (padded.includes(` ${k.text} `)) {
+        if (padded.includes(` ${k.text} `) || compact.includes(` ${k.text} `)) {
           sum += k.weight;
           for (const w of kw) covered.add(w);
         } else if (kw.length > 1 && kw.every((w) => qSet.has(w) && !COMMON.has(w))) {
@@ -231,6 +372,9 @@ export function matcher(book: Book): Matcher {
       let overlap = 0;
       for (const w of qContent) if (!covered.has(w) && p.words.has(w)) overlap += rarity(w);
       let total = sum + OVERLAP_WEIGHT * overlap;
+      // the direction alone names the lesson ("chuyển sổ cũ sang đây"), and outweighs the words of the other way
+      if (way && p.script.huong) total = p.script.huong === way ? total + WAY_BONUS : total * WAY_AGAINST;
+      if (asked === p.script.id) total += INTENT_BONUS;
       if (total > 0 && where) {
         // a lesson for the other side of the sign-in fits less; one the screen suggests fits more
         const side = where.context === 'dang-nhap' ? 'dang-nhap' : 'ung-dung';
@@ -249,7 +393,8 @@ export function matcher(book: Book): Matcher {
     });
     const winner = best >= 0 ? prepared[best] : undefined;
     const diem = best >= 0 ? (scores[best] ?? 0) : 0;
-    if (winner && (diem >= ENOUGH || top >= ENOUGH_TOTAL)) return { khop: winner.script, diem, ganNhat: [] };
+    if (winner && (diem >= ENOUGH || top >= ENOUGH_TOTAL))
+      return { khop: winner.script, diem, ganNhat: [], hieu: heard.named };
     const qWords = longWords(norm);
     const near = prepared
       .map((p, i) => {
@@ -262,7 +407,7 @@ export function matcher(book: Book): Matcher {
       .slice(0, NEAR_MAX)
       .map((x) => x.script);
     if (near.length < NEAR_MIN) fill(near, NEAR_MIN);
-    return { khop: null, diem, ganNhat: near };
+    return { khop: null, diem, ganNhat: near, hieu: heard.named };
   };
 
   const goiY = (route: unknown, context?: unknown): Script[] => {

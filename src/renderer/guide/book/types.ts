@@ -1,5 +1,6 @@
 // The shapes of the script book. Plain data: no DOM, no state.
 import type { PageRoute, Route, RoutePrefix } from '../../ui/routes';
+import type { Noun, NounKind } from './store-words';
 
 export type Can = 'dang-nhap' | 'ung-dung';
 
@@ -43,6 +44,8 @@ export interface Script {
   ten: string;
   can?: Can;
   tuKhoa: readonly string[];
+  /** the way the lesson moves data: into the store (an import) or out of it (an export, a report) */
+  huong?: 'vao' | 'ra';
   tra: string;
   tiepTheo: readonly string[];
   buoc: readonly Step[];
@@ -57,4 +60,6 @@ export interface Found {
   khop: Script | null;
   diem: number;
   ganNhat: Script[];
+  /** what of the open store the question named, by kind */
+  hieu: Partial<Record<NounKind, Noun>>;
 }

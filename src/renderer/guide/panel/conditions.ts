@@ -81,9 +81,16 @@ function openDialog(): HTMLElement | null {
   return boxes[boxes.length - 1] ?? null;
 }
 
-export function findTargets(step: Step): Targets {
+const FIRST_MODULE_ITEM = '[data-route^="ds:"]';
+
+/**
+ * The step's targets on the screen. `inModule`: the module a tour works in when
+ * the question named one; the book's steps name the first module's items.
+ */
+export function findTargets(step: Step, inModule: string | null = null): Targets {
   const els: HTMLElement[] = [];
-  for (const sel of list<string>(step.sel)) {
+  for (const raw of list<string>(step.sel)) {
+    const sel = inModule ? raw.replace(FIRST_MODULE_ITEM, `[data-route="ds:${CSS.escape(inModule)}"]`) : raw;
     const found = visibleMatches(sel);
     if (!found.length) continue;
     if (step.gop) {

@@ -5,6 +5,8 @@
 
 import type { FrozenCategory as Category } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
+import { matchCategoryValue, valueKey } from '../../engine/category-match';
+import { otherValueLike } from '../../engine/edits/design';
 import { foldMarks } from '../../engine/loose-search';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -79,10 +81,14 @@ function draw(v: View): void {
   });
 }
 
-/** Values of the category that differ from `v` only in letter case or marks (values stay exact). */
+/**
+ * Values of the category that differ from `v` only in tone marks ("Nu" beside
+ * "Nữ"): two values, since "Ma" and "Mã" are two words, but worth a word to
+ * the user. A difference of case, spaces or dash form alone is the same value.
+ */
 export function similarValues(values: readonly string[], v: string): string[] {
-  const key = foldMarks(v.trim());
-  return values.filter((x) => x !== v && foldMarks(x.trim()) === key);
+  const key = foldMarks(valueKey(v));
+  return values.filter((x) => valueKey(x) !== valueKey(v) && foldMarks(valueKey(x)) === key);
 }
 
 function detail(v: View, c: Category): SafeHtml {
@@ -225,7 +231,8 @@ async function addV(v: View): Promise<void> {
     return;
   }
   if (r === 'exists') {
-    UI.toast('Giá trị này đã có trong danh mục.');
+    const same = matchCategoryValue(before, typed);
+    UI.toast(same ? `Danh mục đã có giá trị ${curly(same)}.` : 'Giá trị này đã có trong danh mục.');
     return;
   }
   const added = (c.giaTri ?? []).find((x) => !before.includes(x)) ?? typed.trim();
@@ -233,7 +240,7 @@ async function addV(v: View): Promise<void> {
   // a value added past the drawn page is not in view: say where it went
   const where = (c.giaTri ?? []).length > v.valuesShown ? ' vào cuối danh mục' : '';
   v.addNote = near.length
-    ? html`<div class="notice warn dz-similar" role="status">${ICONS.svg('warn', 16)}<span>Đã thêm ${curly(added)}. Lưu ý: danh mục đã có ${near.map((x) => curly(x)).join(', ')}, chỉ khác chữ hoa hoặc dấu. Các giá trị được so khớp đúng từng chữ nên đây là hai giá trị riêng.</span></div>`
+    ? html`<div class="notice warn dz-similar" role="status">${ICONS.svg('warn', 16)}<span>Đã thêm ${curly(added)}. Lưu ý: danh mục đã có ${near.map((x) => curly(x)).join(', ')}, chỉ khác dấu thanh. Chữ khác dấu là chữ khác nên đây là hai giá trị riêng.</span></div>`
     : html`<div class="notice ok dz-similar" role="status">${ICONS.svg('check', 16)}<span>Đã thêm ${curly(added)}${where}.</span></div>`;
   UI.toast(`Đã thêm giá trị ${curly(added)}${where}.`);
   redraw(v);
@@ -256,8 +263,9 @@ function renV(v: View, el: HTMLElement): void {
     ...(n > 0 ? { text: html`${num(n)} lượt dùng trong hồ sơ sẽ được đổi theo.` } : {}),
     apply: async (next) => {
       if (next === old) return true;
-      if ((c.giaTri ?? []).includes(next)) {
-        UI.toast('Giá trị này đã có trong danh mục.');
+      const same = otherValueLike(c, i, next);
+      if (same !== null) {
+        UI.toast(`Danh mục đã có giá trị ${curly(same)}.`);
         return false;
       }
       await STATE.commit(EDITS.renameCategoryValue(c.id, i, next), {

@@ -2,7 +2,12 @@
 // icon and counting word, and their fields. Every change is an edit committed
 // at once; deletions cascade (engine/edits/design.ts) after a backup.
 
-import type { FieldKind, FrozenField as Field, FrozenModule as Module } from '../../../bridge/document';
+import {
+  type FieldKind,
+  type FrozenField as Field,
+  type FrozenModule as Module,
+  isModuleIcon,
+} from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml, safe } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -188,8 +193,10 @@ function actions(v: View): Acts {
     next: () => UI.go('nhom-truong'),
     icon: async (el) => {
       const mod = currentModule();
-      if (!mod || !el.dataset.icon) return;
-      await STATE.commit(EDITS.setModuleIcon(mod.id, el.dataset.icon));
+      const icon = el.dataset.icon;
+      // the picker writes its buttons from the closed set of module icons
+      if (!mod || !isModuleIcon(icon)) return;
+      await STATE.commit(EDITS.setModuleIcon(mod.id, icon));
       UI.go(ROUTE);
     },
     saveInfo: () => saveInfo(v),

@@ -48,7 +48,7 @@ export function requiredText(root: ParentNode | null, sel: string, emptyNotice: 
 
 /** The trimmed text of an entry inside a dialog box. */
 export function boxValue(box: ParentNode, sel: string): string {
-  return (inputOf(box, sel)?.value ?? '').trim();
+  return (inputOf(box, sel)?.value ?? '').normalize('NFC').trim();
 }
 
 export interface RenameOptions {

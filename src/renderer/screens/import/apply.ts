@@ -7,10 +7,21 @@ export { type Applied, applyPlan } from '../../engine/edits/records';
 
 export const ERROR_HEADER = ['Dòng', 'Cột', 'Giá trị', 'Lý do'] as const;
 export const ERROR_FILE = 'loi-nhap-du-lieu.csv';
+export const NOTES_FILE = 'ghi-chu-nhap-du-lieu.csv';
+const SHEET_HEADER = 'Trang tính';
 
-/** The rows of the error file: a header, then every error. */
-export function errorRows(errs: readonly ErrorRow[]): (string | number)[][] {
-  return [[...ERROR_HEADER], ...errs.map((e) => [...e])];
+/**
+ * The rows of the error file (or of the notes, under `last` as their last
+ * heading): a header, then every entry; with a sheet column after the row
+ * when rows of several sheets were checked together.
+ */
+export function errorRows(errs: readonly ErrorRow[], last: string = ERROR_HEADER[3]): (string | number)[][] {
+  const head: string[] = [ERROR_HEADER[0], ERROR_HEADER[1], ERROR_HEADER[2], last];
+  if (!errs.some((e) => e[4] !== undefined)) return [head, ...errs.map((e) => [e[0], e[1], e[2], e[3]])];
+  return [
+    [ERROR_HEADER[0], SHEET_HEADER, ERROR_HEADER[1], ERROR_HEADER[2], last],
+    ...errs.map((e) => [e[0], e[4] ?? '', e[1], e[2], e[3]]),
+  ];
 }
 
 /** The audit detail of an import. */

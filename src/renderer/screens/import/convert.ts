@@ -2,6 +2,7 @@
 import type { FrozenField as Field } from '../../../bridge/document';
 import type { Cell } from '../../../bridge/contract';
 import { fieldKind } from '../../engine/field-kinds';
+import { parseNumberText } from '../../engine/numbers';
 
 /** The reasons and placeholders an error row shows. */
 export const MSG = {
@@ -11,27 +12,17 @@ export const MSG = {
   requiredNoColumn: 'Trường bắt buộc chưa được ghép với cột nào',
   badDate: 'Ngày không hợp lệ',
   badNumber: 'Số không hợp lệ',
+  emptied: 'Ô không đọc được nên để trống',
+  twoValues: 'Có giá trị ở hơn một cột cho cùng một trường',
 } as const;
 
-const DOTTED_THOUSANDS = /^-?\d{1,3}(\.\d{3})+(,\d+)?$/;
-const DECIMAL_COMMA = /^-?\d+,\d+$/;
-const DECIMAL_POINT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const FORMULA_GUARD = /^'[=+\-@]/;
 
 /**
  * A number written the Vietnamese way (1.234,5) or plainly (1234.5); null
- * when it is neither. A text with dotted thousands wins over a decimal point:
- * "0.125" reads 125.
+ * when it is neither. The form's number boxes read with the same reader.
  */
-export function parseNumberCell(cell: string): number | null {
-  let s = cell;
-  if (DOTTED_THOUSANDS.test(s)) s = s.replaceAll('.', '').replace(',', '.');
-  else if (DECIMAL_COMMA.test(s)) s = s.replace(',', '.');
-  else if (!DECIMAL_POINT.test(s)) return null;
-  const n = Number(s);
-  if (!Number.isFinite(n)) return null;
-  return n === 0 ? 0 : n;
-}
+export const parseNumberCell = parseNumberText;
 
 /** The cell as trimmed text, without the apostrophe that guards a formula in exported files. */
 export function cellText(raw: Cell | null | undefined): string {

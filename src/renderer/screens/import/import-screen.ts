@@ -8,14 +8,26 @@ import { EDITS } from '../../engine/edits/index';
 import { CEILING } from '../../state/ceiling';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { auditDetail, ERROR_FILE, errorRows, planGrowth } from './apply';
-import { autoMap, columnNames, setColumn } from './mapping';
-import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput } from './plan';
+import { auditDetail, ERROR_FILE, errorRows, NOTES_FILE, planGrowth } from './apply';
+import { autoMap, columnFills, oneValuePerRow, setColumn } from './mapping';
+import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput, planBlocked } from './plan';
+import { latin1, looksTcvn3 } from './encodings';
+import { combinedRows, convertRows, namesKey, rowsLookTcvn3 } from './rows-in';
+import type { PointMeaning } from './office-values';
+import { findHeader, holdsTable, readTable, type SheetTable } from './table';
 import { focusedKey, refocus } from '../focus';
 import { IMPORT_LIMITS } from '../../../bridge/limits';
 import { setHtml } from '../../markup/html';
-import { decodeText, fileKind, fileTooLarge, firstLineRefusal, looksLikeText, tableRefusal } from './read-file';
-import { ACCEPT, type Derived, importView, type ViewState } from './view';
+import {
+  decodeTable,
+  fileKind,
+  type TextEncoding,
+  fileTooLarge,
+  firstLineRefusal,
+  looksLikeText,
+  tableRefusal,
+} from './read-file';
+import { ACCEPT, COLUMN_WORD, type Derived, importView, type OtherSheet, type ViewState } from './view';
 
 const ROUTE = 'nhap-du-lieu';
 /** Rows checked between two yields to the event loop. */
@@ -24,6 +36,8 @@ const CHECKING = 'Đang kiểm tra dữ liệu…';
 
 interface Wizard extends ViewState {
   bytes: Uint8Array | null;
+  /** the table found in `rows` with its names on row `headerAt`, kept while both stay the same */
+  table: { rows: Cell[][]; headerAt: number; t: SheetTable } | null;
   /** bumped by every change; a plan belongs to one version */
   version: number;
   plan: Plan | null;
@@ -43,7 +57,16 @@ function fresh(el: HTMLElement, target: string | undefined): Wizard {
     modId,
     name: '',
     rows: [],
+    at: [],
     header: true,
+    headerAt: 0,
+    encoding: null,
+    tcvn3: null,
+    point: {},
+    merge: {},
+    others: null,
+    keep: [],
+    table: null,
     map: [],
     auto: [],
     key: '',
@@ -78,18 +101,38 @@ function yieldNow(): Promise<void> {
   });
 }
 
+function tableOf(W: Wizard): SheetTable {
+  if (W.table && W.table.rows === W.rows && W.table.headerAt === W.headerAt) return W.table.t;
+  const t = readTable(W.rows, W.headerAt);
+  W.table = { rows: W.rows, headerAt: W.headerAt, t };
+  return t;
+}
+
 function derived(W: Wizard): Derived {
   const module = ENGINE.getModule(S.data, W.modId);
   const fields = module ? ENGINE.recordFields(module) : [];
-  const columns = W.rows.length ? columnNames(W.rows, W.header) : [];
-  const dataCount = Math.max(0, W.rows.length - (W.header ? 1 : 0));
+  const table = W.rows.length ? tableOf(W) : null;
+  let width = 0;
+  for (const r of W.rows) if (r.length > width) width = r.length;
+  const columns = table
+    ? W.headerAt >= 0
+      ? table.columns
+      : Array.from({ length: width }, (_v, i) => `${COLUMN_WORD} ${i + 1}`)
+    : [];
+  const all = table ? combinedRows(W.rows, W.at, table, W.sheets[W.sheet] ?? '', W.others, W.keep) : null;
+  const fills = table && module ? columnFills(W.map, table.groups, table.subs, fields, (f) => catValues(f)) : [];
   return {
     modules: ENGINE.modules(S.data),
     module,
     fields,
     columns,
-    dataCount,
+    table,
+    fills,
+    rowsIn: all,
+    dataCount: all?.data.length ?? 0,
     plan: W.planVersion === W.version ? W.plan : null,
+    catValuesOf: (f) => catValues(f),
+    keyField: W.key,
   };
 }
 
@@ -99,12 +142,19 @@ function planInput(W: Wizard, d: Derived): PlanInput | null {
     module: d.module,
     fields: d.fields,
     records: ENGINE.moduleRecords(S.data, d.module.id),
-    rows: W.rows,
-    header: W.header,
+    rows: d.rowsIn?.rows ?? [],
+    header: false,
+    data: d.rowsIn?.data ?? [],
+    at: d.rowsIn?.at,
+    sheetOf: d.rowsIn?.sheetOf,
     columns: d.columns,
     map: W.map,
     key: W.key,
     dup: W.dup,
+    fills: d.fills,
+    point: W.point,
+    merge: W.merge,
+    thisYear: Number(ENGINE.today().slice(0, 4)),
     catValues: (f) => catValues(f),
     parseDate: (s) => ENGINE.parseDateAny(s),
   };
@@ -121,10 +171,26 @@ function changed(W: Wizard): void {
 
 function runAutoMapping(W: Wizard): void {
   const d = derived(W);
-  const m = autoMap(d.columns, d.fields);
+  const t = d.table;
+  const headings =
+    t?.twoRows && W.headerAt >= 0
+      ? { groups: t.groups, subs: t.subs, oneValue: oneValuePerRow(W.rows, t.data) }
+      : undefined;
+  const m = autoMap(d.columns, d.fields, headings);
   W.map = m.map;
   W.auto = m.auto;
   W.key = m.key;
+  W.point = {};
+}
+
+/** The names found afresh for the module: the header row searched again, then the mapping. */
+function findNames(W: Wizard): void {
+  const d = derived(W);
+  W.headerAt = findHeader(W.rows, d.fields);
+  W.header = W.headerAt >= 0;
+  W.others = null;
+  W.keep = [];
+  runAutoMapping(W);
 }
 
 function draw(W: Wizard, el: HTMLElement): void {
@@ -184,34 +250,59 @@ async function planInSlices(W: Wizard, el: HTMLElement): Promise<void> {
 function loadRows(
   W: Wizard,
   rows: Cell[][],
+  at: number[],
   name: string,
   sheets: string[],
   sheet: number,
   bytes: Uint8Array | null,
 ): void {
   W.rows = rows;
+  W.at = at;
   W.name = name;
   W.sheets = sheets;
   W.sheet = sheet;
   W.bytes = bytes;
+  W.merge = {};
+  if (W.tcvn3 !== 'done') W.tcvn3 = rowsLookTcvn3(rows) ? 'offer' : null;
+  if (W.tcvn3 === 'done') W.rows = convertRows(rows);
   changed(W);
-  runAutoMapping(W);
+  findNames(W);
 }
 
-async function readSheet(W: Wizard, el: HTMLElement, bytes: Uint8Array, s: number, name: string): Promise<void> {
+async function readOne(bytes: Uint8Array, s: number) {
+  return HOST.call('data.readXlsx', { bytes, sheet: s });
+}
+
+/**
+ * Reads sheet `s`. A first opening (`seek`) goes on past sheets without a
+ * table (a cover, a sheet of notes) to the first that holds one, and takes
+ * the first sheet with rows when none does; sheet 0 chosen again passes over
+ * an empty first sheet the same way.
+ */
+async function readSheet(
+  W: Wizard,
+  el: HTMLElement,
+  bytes: Uint8Array,
+  s: number,
+  name: string,
+  seek = false,
+): Promise<void> {
   W.busy = { kind: 'read', text: 'Đang đọc bảng tính…' };
   draw(W, el);
   try {
-    const r = await HOST.call('data.readXlsx', { bytes, sheet: s });
+    const r = await readOne(bytes, s);
     if (!r.ok) {
       UI.toast(`Không đọc được tệp “${name}”: ${r.error}`, 'err');
       return;
     }
     let res = r.data;
-    if (s === 0 && !res.rows.length) {
+    const fields = derived(W).fields;
+    if (s === 0 && (!res.rows.length || (seek && !holdsTable(res.rows, fields)))) {
       for (let k = 1; k < res.sheets.length; k++) {
-        const t = await HOST.call('data.readXlsx', { bytes, sheet: k });
-        if (t.ok && t.data.rows.length) {
+        const t = await readOne(bytes, k);
+        if (!t.ok || !t.data.rows.length) continue;
+        if (!res.rows.length) res = t.data;
+        if (!seek || holdsTable(t.data.rows, fields)) {
           res = t.data;
           break;
         }
@@ -221,7 +312,8 @@ async function readSheet(W: Wizard, el: HTMLElement, bytes: Uint8Array, s: numbe
       UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
       return;
     }
-    loadRows(W, res.rows, name, res.sheets, res.sheet, bytes);
+    if (seek) W.tcvn3 = null;
+    loadRows(W, res.rows, res.at, name, res.sheets, res.sheet, bytes);
   } finally {
     W.busy = null;
     draw(W, el);
@@ -233,7 +325,17 @@ async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: str
   draw(W, el);
   await nextTick();
   try {
-    const text = decodeText(bytes);
+    const decoded = decodeTable(bytes);
+    let text = decoded.text;
+    let encoding: TextEncoding | null = decoded.encoding;
+    // a TCVN3 file is no UTF-8: its bytes stand for themselves until it is converted
+    if (decoded.encoding === 'windows-1258') {
+      const raw = latin1(bytes.subarray(0, 1 << 20));
+      if (looksTcvn3([raw])) {
+        text = bytes.length <= 1 << 20 ? raw : latin1(bytes);
+        encoding = null;
+      }
+    }
     if (!looksLikeText(text)) {
       UI.toast(`Tệp “${name}” không phải bảng dữ liệu dạng văn bản (CSV).`, 'err');
       return;
@@ -244,7 +346,7 @@ async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: str
       UI.toast(wide, 'err');
       return;
     }
-    const rows = ENGINE.parseCsv(text);
+    const { rows, at } = ENGINE.parseCsvRows(text);
     const large = tableRefusal(rows, name);
     if (large) {
       UI.toast(large, 'err');
@@ -254,7 +356,9 @@ async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: str
       UI.toast(`Tệp “${name}” không có dữ liệu.`, 'err');
       return;
     }
-    loadRows(W, rows, name, [], 0, null);
+    W.encoding = encoding;
+    W.tcvn3 = null;
+    loadRows(W, rows, at, name, [], 0, null);
   } finally {
     W.busy = null;
     draw(W, el);
@@ -263,21 +367,20 @@ async function readText(W: Wizard, el: HTMLElement, bytes: Uint8Array, name: str
 
 async function fileChosen(W: Wizard, el: HTMLElement, content: string | Uint8Array, name: string): Promise<void> {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-  const kind = fileKind(name);
-  if (kind === 'xls') {
-    UI.toast(
-      `Tệp “${name}” là bảng tính định dạng .xls cũ, chương trình không đọc được. Hãy lưu lại thành .xlsx hoặc CSV.`,
-      'err',
-    );
-    return;
-  }
-  if (kind === 'xlsx') await readSheet(W, el, bytes, 0, name);
-  else await readText(W, el, bytes, name);
+  if (fileKind(name) === 'workbook') {
+    W.encoding = null;
+    W.tcvn3 = null;
+    await readSheet(W, el, bytes, 0, name, true);
+  } else await readText(W, el, bytes, name);
 }
 
 async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
   const d = derived(W);
   const plan = d.plan;
+  if (plan && planBlocked(plan, W.point)) {
+    UI.toast('Hãy chọn cách đọc dấu chấm ở các cột số ghi lẫn hai kiểu trước khi nhập.', 'err');
+    return;
+  }
   if (!plan || !d.module || !S.data || (!plan.add.length && !plan.upd.length)) {
     UI.toast('Không có dòng nào để nhập.');
     return;
@@ -294,7 +397,7 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
   draw(W, el);
   try {
     // the host takes the backup while the window builds the import; the import is sent once the backup is done
-    const backup = safetyBackup();
+    const backup = safetyBackup('truoc-nhap');
     const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);
     const applied = await commit(
       EDITS.importRows(module.id, plan, Date.now(), (p) => ENGINE.uid(p)),
@@ -317,6 +420,35 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
   }
 }
 
+/** The workbook's other sheets whose tables carry the same column names, offered to import with this one. */
+async function findSheets(W: Wizard, el: HTMLElement): Promise<void> {
+  const bytes = W.bytes;
+  if (!bytes || W.busy) return;
+  const version = W.version;
+  const want = namesKey(derived(W).columns);
+  const fields = derived(W).fields;
+  W.busy = { kind: 'read', text: 'Đang tìm các trang tính cùng tên cột…' };
+  draw(W, el);
+  const found: OtherSheet[] = [];
+  try {
+    for (let k = 0; k < W.sheets.length; k++) {
+      if (k === W.sheet) continue;
+      const r = await readOne(bytes, k);
+      if (W.version !== version || !onScreen(W, el)) return;
+      if (!r.ok || !r.data.rows.length) continue;
+      const rows = W.tcvn3 === 'done' ? convertRows(r.data.rows) : r.data.rows;
+      const t = readTable(rows, findHeader(rows, fields));
+      if (t.headerAt < 0 || namesKey(t.columns) !== want || !t.data.length) continue;
+      found.push({ sheet: k, name: r.data.sheets[k] ?? '', rows, at: r.data.at, data: t.data, on: false });
+    }
+    W.others = found;
+    changed(W);
+  } finally {
+    W.busy = null;
+    draw(W, el);
+  }
+}
+
 function actions(W: Wizard, el: HTMLElement) {
   const value = (x: HTMLElement) => (x as HTMLInputElement | HTMLSelectElement).value;
   return {
@@ -327,10 +459,14 @@ function actions(W: Wizard, el: HTMLElement) {
       }),
     again: () => {
       W.rows = [];
+      W.at = [];
       W.name = '';
       W.sheets = [];
       W.sheet = 0;
       W.bytes = null;
+      W.others = null;
+      W.tcvn3 = null;
+      W.encoding = null;
       changed(W);
       draw(W, el);
     },
@@ -338,21 +474,72 @@ function actions(W: Wizard, el: HTMLElement) {
       if (!W.bytes) return;
       return readSheet(W, el, W.bytes, Number(value(x)) || 0, W.name);
     },
-    header: (x: HTMLElement) => {
-      W.header = (x as HTMLInputElement).checked;
+    headerAt: (x: HTMLElement) => {
+      const n = Number(value(x));
+      W.headerAt = Number.isInteger(n) && n >= -1 && n < W.rows.length ? n : -1;
+      W.header = W.headerAt >= 0;
+      W.others = null;
+      W.keep = [];
       changed(W);
       runAutoMapping(W);
+      draw(W, el);
+    },
+    tcvn3: () => {
+      W.rows = convertRows(W.rows);
+      W.tcvn3 = 'done';
+      W.table = null;
+      changed(W);
+      findNames(W);
+      draw(W, el);
+    },
+    keepTcvn3: () => {
+      W.tcvn3 = null;
+      changed(W);
+      draw(W, el);
+    },
+    point: (x: HTMLElement) => {
+      const i = Number(x.getAttribute('data-i'));
+      const v = value(x);
+      const next = { ...W.point };
+      if (v === 'nghin' || v === 'thapPhan') next[i] = v satisfies PointMeaning;
+      else delete next[i];
+      W.point = next;
+      changed(W);
+      draw(W, el);
+    },
+    merge: (x: HTMLElement) => {
+      const fid = x.getAttribute('data-f') ?? '';
+      const k = x.getAttribute('data-k') ?? '';
+      W.merge = { ...W.merge, [fid]: { ...(W.merge[fid] ?? {}), [k]: value(x) } };
+      changed(W);
+      draw(W, el);
+    },
+    findSheets: () => findSheets(W, el),
+    keep: (x: HTMLElement) => {
+      // a row the table's end or a total was taken for, which the clerk knows to be data
+      const i = Number(x.getAttribute('data-i'));
+      const left = tableOf(W).left.some((l) => l.i === i);
+      if (!left) return;
+      const on = (x as HTMLInputElement).checked;
+      W.keep = on ? [...W.keep.filter((k) => k !== i), i] : W.keep.filter((k) => k !== i);
+      changed(W);
+      draw(W, el);
+    },
+    other: (x: HTMLElement) => {
+      const i = Number(x.getAttribute('data-i'));
+      W.others = (W.others ?? []).map((o, j) => (j === i ? { ...o, on: (x as HTMLInputElement).checked } : o));
+      changed(W);
       draw(W, el);
     },
     module: (x: HTMLElement) => {
       W.modId = value(x);
       changed(W);
-      if (W.rows.length) runAutoMapping(W);
+      if (W.rows.length) findNames(W);
       draw(W, el);
     },
     map: (x: HTMLElement) => {
       const i = Number(x.getAttribute('data-i'));
-      const next = setColumn(W.map, W.key, i, value(x));
+      const next = setColumn(W.map, W.key, i, value(x), W.headerAt >= 0 ? derived(W).table?.groups : undefined);
       W.map = next.map;
       W.key = next.key;
       changed(W);
@@ -369,14 +556,19 @@ function actions(W: Wizard, el: HTMLElement) {
       draw(W, el);
     },
     import: () => doImport(W, el),
+    exportNotes: () => {
+      const notes = derived(W).plan?.notes ?? [];
+      UI.download(NOTES_FILE, ENGINE.toCsv(errorRows(notes, 'Đã đọc')), 'text/csv;charset=utf-8');
+    },
     exportErrors: () => {
       const errs = derived(W).plan?.errs ?? [];
-      UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');
+      const file = UI.download(ERROR_FILE, ENGINE.toCsv(errorRows(errs)), 'text/csv;charset=utf-8');
+      UI.toast(UI.exportedNotice(`Đã xuất ${errs.length} dòng lỗi ra tệp CSV`, file));
     },
   };
 }
 
-export function drawImport(el: HTMLElement): void {
+export function openImport(el: HTMLElement): void {
   // a record list opens the import with its own module chosen
   draw(fresh(el, UI.takeHandOff('nhap-du-lieu')?.moduleId), el);
 }

@@ -2,35 +2,68 @@
 import { IMPORT_LIMITS } from '../../../bridge/limits';
 import { parseCsv } from '../../engine/csv';
 import { fmtNum } from '../../engine/format';
+import { decodeWindows1258 } from './encodings';
 
-export type FileKind = 'xlsx' | 'xls' | 'text';
+/** A workbook the host reads (Excel's, old Excel's, OpenDocument's), or delimited text read here. */
+export type FileKind = 'workbook' | 'text';
+
+const WORKBOOK = /\.(xlsx|xlsm|xls|ods)$/i;
 
 export function fileKind(name: string): FileKind {
-  const n = name.toLowerCase();
-  if (n.endsWith('.xlsx')) return 'xlsx';
-  if (n.endsWith('.xls')) return 'xls';
-  return 'text';
+  return WORKBOOK.test(name) ? 'workbook' : 'text';
 }
+
+export type TextEncoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1258';
+
+const COMBINING = /[\u0300-\u036f]/;
 
 /**
- * The text of a delimited file. The first two bytes choose the encoding:
- * FF FE UTF-16 little-endian, FE FF big-endian, anything else UTF-8. A
- * byte-order mark is dropped and invalid sequences become U+FFFD.
+ * The text of a delimited file and the encoding it was read in. The first two
+ * bytes choose UTF-16 (FF FE little-endian, FE FF big-endian); otherwise the
+ * bytes are UTF-8 when they are valid UTF-8 throughout, else Windows-1258, as
+ * Excel saves CSV on a Vietnamese PC. A byte-order mark is dropped, invalid
+ * sequences become U+FFFD, and text written with combining marks is composed (NFC).
  */
-export function decodeText(bytes: Uint8Array): string {
+export function decodeTable(bytes: Uint8Array): { text: string; encoding: TextEncoding } {
   const a = bytes[0];
   const b = bytes[1];
-  const enc = a === 0xff && b === 0xfe ? 'utf-16le' : a === 0xfe && b === 0xff ? 'utf-16be' : 'utf-8';
-  // TextDecoder drops the byte-order mark of its own encoding by default
-  return new TextDecoder(enc).decode(bytes);
+  let encoding: TextEncoding = a === 0xff && b === 0xfe ? 'utf-16le' : a === 0xfe && b === 0xff ? 'utf-16be' : 'utf-8';
+  let text: string;
+  if (encoding !== 'utf-8') text = new TextDecoder(encoding).decode(bytes);
+  else {
+    try {
+      // TextDecoder drops the byte-order mark of its own encoding by default
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      encoding = 'windows-1258';
+      text = decodeWindows1258(bytes);
+    }
+  }
+  return { text: COMBINING.test(text) ? text.normalize('NFC') : text, encoding };
 }
 
-/** Whether decoded text can be a table: no NUL, fewer than four U+FFFD, not a ZIP file. */
+/** The text of a delimited file (see `decodeTable`). */
+export function decodeText(bytes: Uint8Array): string {
+  return decodeTable(bytes).text;
+}
+
+// control characters no table holds (tab, line feed and carriage return aside)
+const CONTROL = /[\u0001-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/**
+ * Whether decoded text can be a table: no NUL, fewer than four U+FFFD and
+ * fewer than four control characters, not a ZIP file. Bytes that are not UTF-8
+ * read as Windows-1258, where almost every byte is a letter: a binary file
+ * shows itself by its control bytes.
+ */
 export function looksLikeText(text: string): boolean {
   if (text.startsWith('PK')) return false;
   if (text.includes('\u0000')) return false;
   let bad = 0;
   for (let i = text.indexOf('\uFFFD'); i >= 0; i = text.indexOf('\uFFFD', i + 1)) if (++bad >= 4) return false;
+  CONTROL.lastIndex = 0;
+  let controls = 0;
+  while (CONTROL.exec(text)) if (++controls >= 4) return false;
   return true;
 }
 

@@ -2,7 +2,7 @@
 // value tests, and the paging, filters and CSV export of the two paged lists.
 
 import type { FrozenField as Field, Value } from '../../../bridge/document';
-import { fieldKind } from '../../engine/field-kinds';
+import { fieldKind, isOffKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -100,14 +100,12 @@ export function typedCell(f: Field, x: Value): XCell {
 
 /** Downloads a one-sheet workbook named after `name` and tells the user how much went out. */
 export async function exportXlsx(name: string, head: string[], rows: XCell[][], notice: string): Promise<void> {
-  await downloadWorkbook(name, { name, head, rows });
-  UI.toast(notice);
+  UI.toast(UI.exportedNotice(notice, await downloadWorkbook(name, { name, head, rows })));
 }
 
 /** Downloads rows as a CSV file named after `name` and tells the user how much went out. */
 export function exportCsv(name: string, rows: (string | number)[][], notice: string): void {
-  UI.download(csvName(name), ENGINE.toCsv(rows), 'text/csv;charset=utf-8');
-  UI.toast(notice);
+  UI.toast(UI.exportedNotice(notice, UI.download(csvName(name), ENGINE.toCsv(rows), 'text/csv;charset=utf-8')));
 }
 
 /** Reads the chosen value of every filter drop-down of a screen (`data-sel` carries the field id). */
@@ -137,6 +135,37 @@ export function searchOnEnter(el: HTMLElement, readControls: () => void, draw: (
     draw();
     el.querySelector<HTMLInputElement>('#q')?.focus();
   });
+}
+
+/** The title of the mark on a text kept as typed in a number or date field. */
+export const OFF_KIND_TITLE =
+  'Đang lưu nguyên chữ đã gõ, không phải số hay ngày: không được tính vào tổng, bộ lọc ngày hay kỳ thống kê';
+
+/**
+ * A list cell's text for a stored value: a text kept as typed in a number or
+ * date field carries a mark, so that it is seen and can be found.
+ */
+export function cellText(f: Field, x: Value, text: string): SafeHtml | string {
+  if (!isOffKind(f, x)) return text;
+  return html`<span class="mark-text" title="${OFF_KIND_TITLE}">${ICONS.svg('warn', 12)}<span class="sr-only">Chưa đúng dạng: </span>${text}</span>`;
+}
+
+/** Whether a record holds a text kept as typed in any of its number or date fields, its items' included. */
+export function holdsOffKind(fields: readonly Field[], r: DataRecordLike): boolean {
+  const check = (m: Readonly<Record<string, Value>> | undefined) => {
+    if (!m) return false;
+    for (const f of fields) if (isOffKind(f, m[f.id])) return true;
+    return false;
+  };
+  if (check(r.giaTri)) return true;
+  for (const items of Object.values(r.nhomLap ?? {}))
+    if (Array.isArray(items)) for (const it of items) if (check(it)) return true;
+  return false;
+}
+
+interface DataRecordLike {
+  readonly giaTri?: Readonly<Record<string, Value>>;
+  readonly nhomLap?: Readonly<Record<string, readonly Readonly<Record<string, Value>>[]>>;
 }
 
 /** Date and number columns are set as figures, right-aligned; their heading sits over them. */

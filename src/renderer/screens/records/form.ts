@@ -3,6 +3,7 @@
 // The whole view is redrawn after every action, and every action but Back first
 // reads the controls of the current tab (and of the open item) into the copy.
 
+import { isDraftRoute } from '../../../bridge/contract';
 import { DEFAULT_MODULE_ICON } from '../../../bridge/document';
 import type {
   DataRecord,
@@ -12,6 +13,7 @@ import type {
   ValueMap,
 } from '../../../bridge/document';
 import { thaw } from '../../../bridge/document';
+import { matchCategoryValue } from '../../engine/category-match';
 import { ENGINE } from '../../engine/index';
 import { fieldKind } from '../../engine/field-kinds';
 import { html, type SafeHtml } from '../../markup/html';
@@ -26,6 +28,7 @@ import { focusIn, H, isPresent, restoreFocus } from './common';
 import { replaceWith } from '../helpers';
 import { addAttachment, attachmentsPanel, downloadAttachment } from './form-attachments';
 import type { FormCtx } from './form-context';
+import { askDoubts, checkOnLeave, controlId, entryDoubts, rowNote, trackPresses } from './form-entries';
 import {
   formTabs,
   historyLabel,
@@ -48,11 +51,29 @@ function workingCopy(mod: Module, stored: FrozenRecord | null): DataRecord {
   rec.giaTri ??= {};
   rec.nhomLap ??= {};
   rec.dinhKem = stored?.dinhKem ? stored.dinhKem.map((a) => ({ ...a })) : [];
+  ownSpelling(mod, rec);
   return rec;
 }
 
-function controlId(f: Field, idx: number | null): string {
-  return idx === null ? `f-${f.id}` : `f-${f.id}-${idx}`;
+/**
+ * A category value held in another spelling ("NỮ", "Nữ " or a decomposed "Nữ"
+ * for "Nữ") is that value: the form shows it chosen and saves the category's
+ * own spelling.
+ */
+function ownSpelling(mod: Module, rec: DataRecord): void {
+  for (const f of mod.truong ?? []) {
+    if (!ENGINE.isCategoryField(f)) continue;
+    const values = H().catValues(f);
+    const fix = (m: ValueMap | undefined) => {
+      const v = m?.[f.id];
+      if (!m || typeof v !== 'string' || values.includes(v)) return;
+      const own = matchCategoryValue(values, v);
+      if (own !== null) m[f.id] = own;
+    };
+    const g = ENGINE.repeatGroupOf(mod, f.id);
+    if (g) for (const it of rec.nhomLap?.[g.id] ?? []) fix(it);
+    else fix(rec.giaTri);
+  }
 }
 
 function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: number | null): SafeHtml {
@@ -61,11 +82,11 @@ function fieldRow(ctx: FormCtx, f: Field, values: ValueMap | undefined, idx: num
   const id = controlId(f, idx);
   const bind = html`data-f="${f.id}"${idx === null ? '' : html` data-i="${idx}"`}`;
   const label = html`<label for="${id}">${f.ten}${f.batBuoc ? html`<span class="req" aria-label="bắt buộc">*</span>` : ''}</label>`;
-  const cur = v === undefined || v === null ? '' : String(v);
+  const cur = fieldKind(f.kieu).entry(v);
   const choices = ENGINE.isCategoryField(f) ? H().catValues(f) : [];
   const control = fieldInput(f.kieu)({ id, bind, label: f.ten, cur, values: choices, invalid: Boolean(err) });
   const wide = fieldKind(f.kieu).multiline ? ' wide' : '';
-  return html`<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? html`<div class="field-err">${REQUIRED_LINE}</div>` : ''}</div>`;
+  return html`<div class="form-row${wide}${err ? ' err' : ''}">${label}${control}${err ? html`<div class="field-err">${REQUIRED_LINE}</div>` : ''}${rowNote(ctx, f, values, idx)}</div>`;
 }
 
 /** Copies the current tab's controls into the working copy; unchosen pills are skipped. */
@@ -82,7 +103,8 @@ function readControls(ctx: FormCtx): void {
       raw = c.dataset.pill;
     } else if (c.hasAttribute('data-date-entry')) raw = dateEntryValue(c as HTMLInputElement);
     else raw = (c as HTMLInputElement).value ?? '';
-    const value = ENGINE.parseEntered(f, raw);
+    // text decomposed by some keyboards is stored composed, as every other text
+    const value = ENGINE.parseEntered(f, raw.normalize('NFC'));
     if (c.dataset.i === undefined) {
       (ctx.rec.giaTri ??= {})[f.id] = value;
     } else {
@@ -94,15 +116,13 @@ function readControls(ctx: FormCtx): void {
   }
 }
 
+/** The form's big heading: the record's name from its text fields, with a short category's value as a badge. */
 function catHeading(ctx: FormCtx): { heading: string; badge: SafeHtml | '' } {
   const cats = ENGINE.categoryFields(ctx.mod);
   const v = ctx.rec.giaTri ?? {};
-  const big = cats
-    .filter((f) => H().catValues(f).length > 4 && isPresent(v[f.id]))
-    .slice(0, 2)
-    .map((f) => String(v[f.id]));
-  let heading = big.join(' · ');
-  if (!heading) heading = ctx.stored ? ENGINE.recTitle(ctx.mod, ctx.rec) : `Thêm ${ENGINE.unitName(ctx.mod)}`;
+  const heading =
+    ENGINE.recName(ctx.mod, ctx.rec) ||
+    (ctx.stored ? ENGINE.recTitle(ctx.mod, ctx.rec) : `Thêm ${ENGINE.unitName(ctx.mod)}`);
   const small = cats.find((f) => H().catValues(f).length <= 4 && isPresent(v[f.id]));
   return { heading, badge: small ? H().valueBadge(small, v[small.id]) : '' };
 }
@@ -339,6 +359,21 @@ export function drawForm(ctx: FormCtx): void {
     if (!(ev as InputEvent).isComposing) followInput(ctx);
   });
   body?.addEventListener('change', () => followInput(ctx));
+  // a reading picked under a box: the box takes it as if typed (the notes come and go without a redraw)
+  body?.addEventListener('click', (ev) => {
+    const b = (ev.target as HTMLElement).closest<HTMLElement>('[data-pick-for]');
+    const id = b?.dataset.pickFor;
+    const box = id ? ctx.el.querySelector<HTMLInputElement>(`#${CSS.escape(id)}`) : null;
+    if (!b || !box || !id) return;
+    box.value = b.dataset.pick ?? '';
+    readControls(ctx);
+    drawForm(ctx);
+    ctx.el.querySelector<HTMLElement>(`#${CSS.escape(id)}`)?.focus({ preventScroll: true });
+  });
+  body?.addEventListener('focusout', (ev) => {
+    const t = ev.target as HTMLElement;
+    if (t.dataset.f !== undefined) checkOnLeave(ctx, t);
+  });
   restoreFocus(ctx.el, focused);
 }
 
@@ -397,6 +432,16 @@ async function saveRecord(ctx: FormCtx): Promise<boolean> {
     UI.toast(
       `Chưa lưu được: ${first.msg}${problems.length > 1 ? ` Còn ${problems.length - 1} chỗ khác cần điền.` : ''}`,
     );
+    return false;
+  }
+  const doubts = entryDoubts(ctx);
+  const doubt = doubts[0];
+  if (doubt && !(await askDoubts(doubts))) {
+    // back to the first of them, to correct it
+    ctx.tab = doubt.tab;
+    if (doubt.idx !== null) ctx.open = doubt.idx;
+    drawForm(ctx);
+    ctx.el.querySelector<HTMLElement>(`#${CSS.escape(controlId(doubt.f, doubt.idx))}`)?.focus();
     return false;
   }
   const rec = ctx.rec;
@@ -491,9 +536,13 @@ export function openForm(el: HTMLElement, moduleId?: string, recordId?: string):
       /* a draft that does not read is left aside */
     }
   }
+  trackPresses();
   drawForm(ctx);
   UI.setLeaveGuard(leaveGuard(ctx));
-  UI.setDraftSource(() =>
-    formDirty(ctx) ? { route: S.route, noiDung: JSON.stringify({ rec: ctx.rec, tab: ctx.tab }) } : null,
-  );
+  UI.setDraftSource(() => {
+    const route = S.route;
+    return formDirty(ctx) && isDraftRoute(route)
+      ? { route, noiDung: JSON.stringify({ rec: ctx.rec, tab: ctx.tab }) }
+      : null;
+  });
 }

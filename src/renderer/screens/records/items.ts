@@ -9,12 +9,15 @@ import type {
   FrozenValueMap as ValueMap,
 } from '../../../bridge/document';
 import type { GroupItem } from '../../engine/index';
+import { isOffKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
+import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
 import {
+  cellText,
   exportCsv,
   exportXlsx,
   fieldHeading,
@@ -34,7 +37,7 @@ import {
 } from './common';
 import { text, type XCell } from '../../ui/workbook';
 
-export type Quick = 'all' | 'incomplete' | 'shared';
+export type Quick = 'all' | 'incomplete' | 'shared' | 'odd';
 export type ViewMode = 'flat' | 'byRecord';
 
 export interface GroupView {
@@ -91,6 +94,8 @@ export interface ItemsModel {
   /** records sharing each item, by position in `all` */
   sharing: number[];
   incomplete: boolean[];
+  /** per item: it holds a text kept as typed in a number or date field */
+  odd: boolean[];
   sharedKeys: number;
   maxPerRecord: number;
 }
@@ -113,12 +118,23 @@ export function itemsModel(v: GroupView): ItemsModel {
   for (const x of all) perRec.set(x.rec.id, (perRec.get(x.rec.id) ?? 0) + 1);
   let maxPerRecord = 0;
   for (const n of perRec.values()) maxPerRecord = Math.max(maxPerRecord, n);
-  return { all, recordCount, sharing, incomplete: all.map((x) => isIncomplete(v, x.it)), sharedKeys, maxPerRecord };
+  const odd = all.map((x) => v.fields.some((f) => isOffKind(f, x.it[f.id])));
+  return {
+    all,
+    recordCount,
+    sharing,
+    incomplete: all.map((x) => isIncomplete(v, x.it)),
+    odd,
+    sharedKeys,
+    maxPerRecord,
+  };
 }
 
 /** Positions (into `all`) of the items that pass the filters, in list order. */
 export function filterItems(v: GroupView, m: ItemsModel, st: ItemState): number[] {
   const q = st.q.trim().toLowerCase();
+  // a query typed without any mark finds the marked words too
+  const loose = q && typedWithoutMarks(q) ? looseMatcher(q) : null;
   const sels = Object.entries(st.sel).filter(([, x]) => x !== '');
   const out: number[] = [];
   m.all.forEach((x, i) => {
@@ -128,12 +144,13 @@ export function filterItems(v: GroupView, m: ItemsModel, st: ItemState): number[
     }
     if (st.quick === 'incomplete' && !m.incomplete[i]) return;
     if (st.quick === 'shared' && (m.sharing[i] ?? 1) < 2) return;
+    if (st.quick === 'odd' && !m.odd[i]) return;
     if (q) {
       const text = v.fields
         .map((f) => ENGINE.show(f, x.it[f.id]))
         .join('\n')
         .toLowerCase();
-      if (!text.includes(q)) return;
+      if (loose ? !loose(text) : !text.includes(q)) return;
     }
     out.push(i);
   });
@@ -201,13 +218,13 @@ function fieldCell(_v: GroupView, f: Field, it: ValueMap, col: number): SafeHtml
       ? html`<td><span class="mark-missing" title="Chưa có giá trị">Thiếu</span></td>`
       : html`<td><span class="mark-dash">—</span></td>`;
   if (ENGINE.isCategoryField(f)) return html`<td>${H().valueBadge(f, x)}</td>`;
-  const text = ENGINE.show(f, x);
+  const text = cellText(f, x, ENGINE.show(f, x));
   return col === 0
     ? html`<td class="strong">${text}</td>`
     : html`<td${figureCol(f) ? html` class="num"` : ''}>${text}</td>`;
 }
 
-export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string): void {
+export function openItems(el: HTMLElement, moduleId?: string, groupId?: string): void {
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   const group = mod?.nhom?.find((g) => g.id === groupId) ?? null;
   if (!mod || !group) {
@@ -229,6 +246,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
 
   // nothing on this screen changes the document: the items are gathered once per visit
   const m = itemsModel(v);
+  const oddCount = m.odd.filter(Boolean).length;
   const draw = (): void => {
     const focused = focusIn(el);
     const pos = filterItems(v, m, st);
@@ -250,7 +268,7 @@ export function drawItems(el: HTMLElement, moduleId?: string, groupId?: string):
     const viewBtn = (val: ViewMode, label: string) =>
       html`<button type="button" class="chip${st.view === val ? ' on' : ''}" data-act="view" data-v="${val}" aria-pressed="${st.view === val}">${label}</button>`;
     const bar = html`<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${st.q}" placeholder="${ph}" aria-label="Tìm kiếm"></label>${selects}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>
-<div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
+<div class="ml-switches"><div class="chips" role="group" aria-label="Lọc nhanh">${chip('all', 'Tất cả')}${chip('incomplete', 'Chưa đủ')}${chip('shared', `Có ở nhiều ${v.unit}`)}${oddCount || st.quick === 'odd' ? chip('odd', `Chưa đúng dạng (${oddCount})`) : ''}</div><div class="chips" role="group" aria-label="Cách xem">${viewBtn('flat', 'Danh sách phẳng')}${viewBtn('byRecord', `Theo ${v.unit}`)}</div></div>`;
 
     const span = v.shown.length + 3;
     const head = html`<tr>${v.shown.map((f, c) => fieldHeading(f, c > 0 && figureCol(f)))}<th>Thuộc ${v.unit}</th><th class="num">Số ${v.unit} chung</th><th></th></tr>`;

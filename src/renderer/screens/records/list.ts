@@ -8,17 +8,21 @@ import type {
   FrozenModule as Module,
   FrozenRecord as DataRecord,
 } from '../../../bridge/document';
+import { fieldKind } from '../../engine/field-kinds';
 import { ENGINE } from '../../engine/index';
 import type { ModulePage } from '../../engine/records';
 import { looseMatcher, typedWithoutMarks } from '../../engine/loose-search';
+import { readTypedDate } from '../../engine/typed-date';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { documentVersion, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { dateEntry, dmyToIso } from '../../ui/date-entry';
+import { dateEntry, dmyToIso, thisYear } from '../../ui/date-entry';
 import {
   blankLabel,
+  cellText,
   cut,
+  OFF_KIND_TITLE,
   figureCol,
   exportCsv,
   fieldHeading,
@@ -28,6 +32,7 @@ import {
   focusIn,
   footerRange,
   H,
+  holdsOffKind,
   isEmpty,
   PAGE_SIZE,
   pageActions,
@@ -48,6 +53,8 @@ export interface ListView {
   shown: Field[];
   filters: Field[];
   dateField: Field | null;
+  /** the number and date fields, record-level and in items: where a text kept as typed may stand */
+  typed: Field[];
 }
 
 export interface ListState {
@@ -56,8 +63,10 @@ export interface ListState {
   from: string;
   to: string;
   page: number;
-  /** the search ignores marks (chosen by the user when the exact search found little) */
+  /** the search ignores marks: by default for a query typed without any mark, else by the user's choice */
   loose?: boolean;
+  /** only the records holding a text kept as typed in a number or date field */
+  offKind?: boolean;
 }
 
 /** At most this many exact matches and a query without marks: the list offers the search ignoring marks. */
@@ -73,6 +82,10 @@ export function listView(mod: Module): ListView {
     shown: recFields.slice(0, 5),
     filters: ENGINE.categoryFields(mod).slice(0, 2),
     dateField: ENGINE.firstDateField(mod),
+    typed: (mod.truong ?? []).filter((f) => {
+      const k = fieldKind(f.kieu);
+      return k.dated || k.sheet === 'number';
+    }),
   };
 }
 
@@ -103,8 +116,10 @@ export function recordMatcher(v: ListView, st: ListState): ((r: DataRecord) => b
   const sels = Object.entries(st.sel).filter(([, val]) => val !== '' && val !== undefined);
   const useRange = !!v.dateField && (st.from !== '' || st.to !== '');
   const plan = q ? ENGINE.searchPlan(v.mod) : null;
-  if (!sels.length && !useRange && !plan) return null;
+  const offKind = Boolean(st.offKind) && v.typed.length > 0;
+  if (!sels.length && !useRange && !plan && !offKind) return null;
   return (r) => {
+    if (offKind && !holdsOffKind(v.typed, r)) return false;
     for (const [fid, want] of sels) {
       const x = r.giaTri?.[fid];
       if ((isEmpty(x) ? blank : String(x)) !== want) return false;
@@ -172,7 +187,7 @@ function cell(f: Field, r: DataRecord, first: boolean): SafeHtml {
   const text = ENGINE.show(f, x);
   const c = cut(text, 140);
   const cls = [first ? 'strong' : '', figureCol(f) ? 'num' : ''].filter(Boolean).join(' ');
-  return html`<td${cls ? html` class="${cls}"` : ''}${c.cut ? html` title="${text}"` : ''}>${c.text}</td>`;
+  return html`<td${cls ? html` class="${cls}"` : ''}${c.cut ? html` title="${text}"` : ''}>${cellText(f, x, c.text)}</td>`;
 }
 
 /**
@@ -180,9 +195,9 @@ function cell(f: Field, r: DataRecord, first: boolean): SafeHtml {
  * the document version it was computed at: going back to a list with nothing
  * changed shows it without a pass over the records.
  */
-let kept: { version: number; moduleId: string; found: ModulePage; items: number } | null = null;
+let kept: { version: number; moduleId: string; found: ModulePage; items: number; odd: number } | null = null;
 
-export function drawList(el: HTMLElement, moduleId?: string): void {
+export function openList(el: HTMLElement, moduleId?: string): void {
   const mod = ENGINE.getModule(S.data, moduleId ?? '');
   if (!mod) {
     UI.takeHandOff('ds');
@@ -195,15 +210,25 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
 
   const readControls = () => {
     const q = el.querySelector<HTMLInputElement>('#q')?.value ?? '';
-    // a new query starts exact again; the same one keeps the user's choice
-    if (q.trim() !== st.q.trim()) st.loose = false;
+    // a new query typed without any mark ignores marks, one with marks is exact; the same query keeps the user's choice
+    if (q.trim() !== st.q.trim()) st.loose = typedWithoutMarks(q);
     st.q = q;
     st.sel = { ...st.sel, ...readSelects(el) };
     if (v.dateField) {
-      // a box that holds no date filters nothing, as an empty one
-      const day = (id: string) => dmyToIso(el.querySelector<HTMLInputElement>(id)?.value ?? '') ?? '';
-      st.from = day('#ds-from');
-      st.to = day('#ds-to');
+      // a box that holds no date filters nothing, as an empty one, and the user is told
+      const wrong: string[] = [];
+      const day = (id: string, name: string) => {
+        const text = el.querySelector<HTMLInputElement>(id)?.value ?? '';
+        const iso = dmyToIso(text);
+        if (iso === null) {
+          const r = readTypedDate(text, thisYear());
+          wrong.push(`${name}: ${r.ok ? '' : r.msg}`);
+        }
+        return iso ?? '';
+      };
+      st.from = day('#ds-from', 'Từ ngày');
+      st.to = day('#ds-to', 'Đến ngày');
+      if (wrong.length) UI.toast(`Chưa lọc theo ngày. ${wrong.join(' ')}`);
     }
     st.page = 0;
   };
@@ -217,19 +242,22 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     return `${text} · ${Math.max(1, mod.nhom?.length ?? 0)} nhóm trường`;
   };
   let total = 0;
+  /** records holding a text kept as typed in a number or date field, counted with the totals */
+  let oddTotal = 0;
 
   const draw = (): void => {
     const focused = focusIn(el);
     const match = recordMatcher(v, st);
     let items = 0;
-    const counting = sub === '' && v.group !== null;
-    const keep =
-      counting && v.group
-        ? (r: DataRecord) => {
-            items += itemCount(r, v.group);
-            return !match || match(r);
-          }
-        : match;
+    let odd = 0;
+    const counting = sub === '' && (v.group !== null || v.typed.length > 0);
+    const keep = counting
+      ? (r: DataRecord) => {
+          if (v.group) items += itemCount(r, v.group);
+          if (v.typed.length && holdsOffKind(v.typed, r)) odd++;
+          return !match || match(r);
+        }
+      : match;
     // the unfiltered first page, as computed on an earlier visit while the document has not changed since
     const version = documentVersion();
     const firstPage = match === null && st.page === 0;
@@ -237,16 +265,22 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     // the page is picked before the page number is known to be in range: a page past the end is picked again
     let at = pageWindow(Number.MAX_SAFE_INTEGER, st.page);
     let found = hit ? hit.found : ENGINE.modulePage(S.data, mod, keep, at.start, PAGE_SIZE);
-    if (hit) items = hit.items;
+    if (hit) {
+      items = hit.items;
+      odd = hit.odd;
+    }
     const w = pageWindow(found.matched, st.page);
     if (w.start !== at.start) {
       at = w;
       found = ENGINE.modulePage(S.data, mod, match, w.start, PAGE_SIZE);
     }
-    if (firstPage && !hit && (counting || !v.group)) kept = { version, moduleId: mod.id, found, items };
+    // kept only when the pass counted what the totals need (items of a group, texts kept as typed)
+    const countsKnown = counting || (!v.group && !v.typed.length);
+    if (firstPage && !hit && countsKnown) kept = { version, moduleId: mod.id, found, items, odd };
     if (sub === '') {
       total = found.total;
       sub = subtitle(total, items);
+      oddTotal = odd;
     }
     st.page = w.page;
 
@@ -258,7 +292,7 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     const dates = v.dateField
       ? html`<label class="fb-field"><span>Từ ngày</span>${dateEntry(st.from, html`id="ds-from"`, 'ngày bắt đầu')}</label><label class="fb-field"><span>Đến ngày</span>${dateEntry(st.to, html`id="ds-to"`, 'ngày kết thúc')}</label>`
       : '';
-    const bar = html`<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${st.q}" placeholder="${`${ph.join(', ')}…`}" aria-label="Tìm kiếm"></label>${selects}${dates}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button></div>`;
+    const bar = html`<div class="card filterbar"><label class="fb-search">${ICONS.svg('search', 16)}<input id="q" type="search" value="${st.q}" placeholder="${`${ph.join(', ')}…`}" aria-label="Tìm kiếm"></label>${selects}${dates}<button type="button" class="btn" data-act="filter">${ICONS.svg('search', 16)}Lọc</button>${oddButton(st, oddTotal)}</div>`;
 
     const headCells = v.shown.map((f) => fieldHeading(f));
     const groupName = v.group ? UI.shortGroup(v.group) : '';
@@ -283,6 +317,12 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
         draw();
       },
       ...pageActions(st, w, draw),
+      offKind: () => {
+        readControls();
+        st.offKind = !st.offKind;
+        draw();
+        el.querySelector<HTMLElement>('[data-act="offKind"]')?.focus();
+      },
       loose: () => {
         st.loose = !st.loose;
         st.page = 0;
@@ -308,6 +348,12 @@ export function drawList(el: HTMLElement, moduleId?: string): void {
     restoreFocus(el, focused);
   };
   draw();
+}
+
+/** The filter to the records holding a text kept as typed in a number or date field, while there are any. */
+function oddButton(st: ListState, count: number): SafeHtml | '' {
+  if (!count && !st.offKind) return '';
+  return html`<button type="button" class="btn${st.offKind ? ' on' : ''}" data-act="offKind" aria-pressed="${Boolean(st.offKind)}" title="${OFF_KIND_TITLE}">${ICONS.svg('warn', 16)}Giá trị chưa đúng dạng (${count})</button>`;
 }
 
 /**

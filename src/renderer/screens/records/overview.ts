@@ -13,7 +13,7 @@ import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { drawPackChoice } from './template-packs';
+import { openPackChoice } from './template-packs';
 import { barCols, barsSvg, meter, ringSlices, ringSvg, swatch } from './charts';
 import { focusKey, H, restoreFocus } from './common';
 
@@ -39,6 +39,16 @@ export function changeText(
   if (d > 0) return { cls: 'up', text: `▲ ${ENGINE.fmtNum(d)} so với kỳ trước`, tone };
   if (d < 0) return { cls: 'down', text: `▼ ${ENGINE.fmtNum(-d)} so với kỳ trước`, tone };
   return { cls: 'flat', text: 'Không đổi so với kỳ trước' };
+}
+
+/**
+ * What an expression card lacks when its divisor came to 0 in the period: the indicators the divisor
+ * is made of, by name ("Chưa có số liệu “Công văn đến” trong kỳ này"), rather than the arithmetic.
+ */
+export function missingText(refs: readonly string[], list: readonly { id: string; ten: string }[]): string {
+  const names = refs.map((id) => list.find((c) => c.id === id)?.ten).filter((t): t is string => !!t);
+  if (names.length === 0) return 'Mẫu số bằng 0: chưa tính được trong kỳ này';
+  return `Chưa có số liệu ${names.map((n) => `“${n}”`).join(', ')} trong kỳ này`;
 }
 
 /** The first module (design order) with a date field, else the first module. */
@@ -70,7 +80,7 @@ export function overviewModel() {
       if (ct.kieu === 'bieu-thuc') {
         const info = ENGINE.evalInfo(ct.bieuThuc ?? '', cur, ids);
         if (!info.ok) change = { cls: 'warn', text: 'Lỗi biểu thức' };
-        else if (info.div0) change = { cls: 'warn', text: 'Có phép chia cho 0' };
+        else if (info.div0) change = { cls: 'warn', text: missingText(info.zeroRefs ?? [], list) };
         else change = { cls: 'expr', text: 'Tính theo biểu thức' };
       } else {
         const m = ct.moduleId ? ENGINE.getModule(S.data, ct.moduleId) : null;
@@ -192,10 +202,10 @@ function tableHtml(m: Model): SafeHtml | '' {
   return html`<section class="card ov-block ov-table">${head}<table class="tbl"><thead><tr><th>${m.tableField.ten}</th><th class="num">Số ${m.unitName}</th>${g ? html`<th class="num">Số ${g}</th><th class="num">Trung bình mỗi ${m.unitName}</th>` : ''}<th>Tỉ lệ</th></tr></thead><tbody>${rows}</tbody></table></section>`;
 }
 
-export function drawOverview(el: HTMLElement): void | Promise<void> {
+export function openOverview(el: HTMLElement): void | Promise<void> {
   // the chip or switch that redrew the overview, focused again once it is drawn
   const refocus = UI.takeHandOff('tong-quan')?.focus ?? null;
-  if (ENGINE.modules(S.data).length === 0) return drawPackChoice(el);
+  if (ENGINE.modules(S.data).length === 0) return openPackChoice(el);
   const m = overviewModel();
   const view = html`${topbar(m)}<div class="ov">${cardsHtml(m)}${seriesHtml(m)}<div class="ov-pair">${ringHtml(m)}${tableHtml(m)}</div></div>`;
   H().mount(el, view, {

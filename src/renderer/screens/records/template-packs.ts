@@ -23,7 +23,7 @@ const MINI_CHART = safe(
   '<svg class="gm-mini" viewBox="0 0 120 64" width="120" height="64" aria-hidden="true"><rect x="6" y="34" width="14" height="26" rx="3"/><rect x="26" y="22" width="14" height="38" rx="3"/><rect x="46" y="40" width="14" height="20" rx="3"/><rect x="66" y="12" width="14" height="48" rx="3"/><rect x="86" y="28" width="14" height="32" rx="3"/><polyline points="13,30 33,18 53,36 73,8 93,24 112,14" fill="none" stroke-width="2.5"/></svg>',
 );
 
-export async function drawPackChoice(el: HTMLElement): Promise<void> {
+export async function openPackChoice(el: HTMLElement): Promise<void> {
   const r = await HOST.call('packs.list');
   const packs = r.ok ? keptPacks(r.data) : [];
   const who = S.account?.tenHienThi ?? '';

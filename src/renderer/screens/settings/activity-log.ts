@@ -44,6 +44,7 @@ function lookup(): RecordLookup {
     record: (id) => byId.get(id),
     module: (id) => ENGINE.getModule(S.data, id) ?? undefined,
     title: (m, r) => ENGINE.recTitle(m, r),
+    unit: (m) => ENGINE.unitName(m),
   };
 }
 
@@ -100,10 +101,13 @@ export function logActs(ctx: SettingsCtx): Acts {
     },
     expLog: () => {
       const rows = logCsvRows(S.data?.nhatKy ?? [], ENGINE.fmtTime);
-      UI.download(LOG_FILE, ENGINE.toCsv(rows), CSV_TYPE);
+      const file = UI.download(LOG_FILE, ENGINE.toCsv(rows), CSV_TYPE);
+      UI.toast(UI.exportedNotice(`Đã xuất ${rows.length - 1} mục nhật ký ra tệp CSV`, file));
     },
     expLogXlsx: async () => {
-      await downloadWorkbook(LOG_XLSX, logSheet(S.data?.nhatKy ?? []));
+      const log = S.data?.nhatKy ?? [];
+      const file = await downloadWorkbook(LOG_XLSX, logSheet(log));
+      UI.toast(UI.exportedNotice(`Đã xuất ${log.length} mục nhật ký ra tệp Excel`, file));
     },
   };
 }

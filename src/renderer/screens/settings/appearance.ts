@@ -30,6 +30,8 @@ const OFFICE_BOXES: readonly [OfficeKey, string, string][] = [
   ['coQuanChuQuan', 'Cơ quan chủ quản', 'Ví dụ: UBND huyện Bình Sơn'],
   ['diaDanh', 'Địa danh (dòng ngày tháng)', 'Ví dụ: Bình Sơn'],
   ['kyHieu', 'Ký hiệu của đơn vị (dòng số và ký hiệu)', 'Ví dụ: UBND'],
+  ['kinhGui', 'Kính gửi (nơi báo cáo gửi đến)', 'Ví dụ: UBND huyện Bình Sơn'],
+  ['thamQuyenKy', 'Thẩm quyền ký (TM., KT., TL., TUQ., Q.)', 'Ví dụ: TM. Ủy ban nhân dân'],
   ['chucVuNguoiKy', 'Chức vụ người ký', 'Ví dụ: Chủ tịch'],
   ['nguoiKy', 'Họ và tên người ký', 'Để trống: tên hiển thị của tài khoản'],
 ];
@@ -99,9 +101,9 @@ function textTab(st: LookState): SafeHtml {
   return html`<div class="form-row"><label for="gd-ten-don-vi">Tên đơn vị (cơ quan ban hành báo cáo)</label><input class="input" id="gd-ten-don-vi" value="${st.tenDonVi}"></div>
 <div class="form-row"><label for="gd-tuy-bien">Dòng chữ của đơn vị ở chân thanh bên</label><input class="input" id="gd-tuy-bien" value="${st.tuyBienDonVi}"></div>
 <h3>Thể thức báo cáo</h3>
-<p class="muted">Các dòng này điền vào tiêu đề và phần cuối của báo cáo theo thể thức văn bản hành chính; dòng nào để trống sẽ in dấu chấm để điền tay.</p>
+<p class="muted" data-role="office-hint">Các dòng này điền vào tiêu đề và phần cuối của báo cáo theo thể thức văn bản hành chính. Để trống cơ quan chủ quản, kính gửi, thẩm quyền ký hoặc chức vụ thì dòng đó không được in; để trống địa danh hoặc ký hiệu thì in dấu chấm để điền tay; để trống họ tên người ký thì in tên hiển thị của tài khoản.</p>
 ${office}
-<div class="form-row"><label for="gd-noi-nhan">Nơi nhận (mỗi dòng một nơi)</label><textarea class="input" id="gd-noi-nhan" rows="3" placeholder="Ví dụ: UBND huyện Bình Sơn">${st.noiNhan}</textarea><span class="hint">Luôn có sẵn “Như trên” ở đầu và “Lưu: VT.” ở cuối.</span></div>`;
+<div class="form-row"><label for="gd-noi-nhan">Nơi nhận (mỗi dòng một nơi)</label><textarea class="input" id="gd-noi-nhan" rows="3" placeholder="Ví dụ: UBND huyện Bình Sơn">${st.noiNhan}</textarea><span class="hint">“Như trên” đứng đầu khi có nơi kính gửi; “Lưu: VT.” luôn ở cuối.</span></div>`;
 }
 
 function keepTexts(el: HTMLElement, st: LookState): void {

@@ -20,23 +20,37 @@ export interface RecordLookup {
   record(id: string): DataRecord | undefined;
   module(id: string): Module | undefined;
   title(m: Module, r: DataRecord): string;
+  /** the module's counting word for one record ("cán bộ", "công văn") */
+  unit(m: Module): string;
 }
+
+// a record action as the log reads it: its verb before the module's own word for a record
+const RECORD_VERBS: Readonly<Record<string, string>> = {
+  'them-ban-ghi': 'Thêm',
+  'sua-ban-ghi': 'Sửa',
+  'xoa-ban-ghi': 'Xoá',
+};
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
 /**
- * The action column. Record actions name the record by its title, never by its
- * id; when the record or its module is gone only the label remains.
+ * The action column. Record actions name the module's unit and the record by
+ * its title, never by its id ("Thêm cán bộ: Lê Văn Tám"); when the record or
+ * its module is gone only the label remains. A code outside the set (written
+ * by a newer version of the program) is shown as it is.
  */
-export function actionText(e: Partial<AuditEntry>, look: RecordLookup): string {
+export function actionText(e: { hanhDong?: string; chiTiet?: string }, look: RecordLookup): string {
   const label = auditLabel(e.hanhDong);
   const detail = text(e.chiTiet);
   if (typeof e.hanhDong === 'string' && e.hanhDong.endsWith('-ban-ghi')) {
     const r = look.record(detail);
     const m = r ? look.module(r.moduleId) : undefined;
-    return r && m ? `${label}: ${look.title(m, r)}` : label;
+    if (!r || !m) return label;
+    const verb = RECORD_VERBS[e.hanhDong];
+    const unit = look.unit(m).trim();
+    return `${verb && unit ? `${verb} ${unit}` : label}: ${look.title(m, r)}`;
   }
   return detail === '' ? label : `${label}${DETAIL_SEP}${detail}`;
 }

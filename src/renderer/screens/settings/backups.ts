@@ -2,7 +2,7 @@
 // folder and the automatic schedule. The host makes, prunes and restores
 // backups and writes their audit entries; the tab asks and shows.
 
-import { SCHEDULE_KEEP } from '../../../bridge/contract';
+import { isScheduleCycle, SCHEDULE_KEEP } from '../../../bridge/contract';
 import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';
@@ -47,7 +47,7 @@ function listHtml(st: SettingsState): SafeHtml {
   }
   const rows = st.backups.map(
     (b, i) => html`<div class="sd-bk-row">
-<div class="sd-bk-main"><div class="sd-bk-time">${backupTimeText(b.luc, ENGINE.fmtTime)}${b.tuDong ? html` <span class="badge t1">Tự động</span>` : ''}${b.truocKhoiPhuc ? html` <span class="badge t2">Trước khi khôi phục</span>` : ''}</div>
+<div class="sd-bk-main"><div class="sd-bk-time">${backupTimeText(b.luc, ENGINE.fmtTime)}${b.tuDong ? html` <span class="badge t1">Tự động</span>` : ''}${b.truocKhoiPhuc ? html` <span class="badge t2">Trước khi khôi phục</span>` : ''}${b.truocNhap ? html` <span class="badge t3" title="Bản sao lưu chương trình tạo ngay trước khi nhập dữ liệu từ tệp">Trước khi nhập</span>` : ''}</div>
 <div class="muted sd-bk-name">${b.ten}</div></div>
 <div class="muted sd-bk-size">${sizeText(b.kichThuoc, ENGINE.fmtNum)}</div>
 <button class="btn sm" data-act="restore" data-i="${i}">${ICONS.svg('refresh', 14)}${AUDIT_LABELS['khoi-phuc']}</button>
@@ -97,7 +97,8 @@ export function backupsActs(ctx: SettingsCtx): Acts {
       ctx.redraw();
     },
     saveLich: async () => {
-      const chuKy = ctx.root.querySelector<HTMLSelectElement>('#lich-chu-ky')?.value ?? 'tat';
+      const picked = ctx.root.querySelector<HTMLSelectElement>('#lich-chu-ky')?.value;
+      const chuKy = isScheduleCycle(picked) ? picked : 'tat';
       const giu = Number.parseInt(ctx.root.querySelector<HTMLSelectElement>('#lich-giu')?.value ?? '', 10);
       const r = await HOST.call('data.setSchedule', { chuKy, giu });
       if (!r.ok || !r.data) return UI.toast(`Không lưu được lịch sao lưu: ${r.error}`);

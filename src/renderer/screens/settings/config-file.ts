@@ -1,7 +1,13 @@
 // The configuration file: how it is written and which files are accepted back.
 // Pure: no DOM, no bridge, so the rules run under Node in unit tests.
 
-import { type Design, type FieldKind, type FrozenDesign, OFFICE_TEXT_KEYS } from '../../../bridge/document';
+import {
+  type Design,
+  type FieldKind,
+  type FrozenDesign,
+  isModuleIcon,
+  OFFICE_TEXT_KEYS,
+} from '../../../bridge/document';
 import { FIELD_KIND_ORDER } from '../../engine/field-kinds';
 import { CONFIG_LIMITS } from '../../../bridge/limits';
 import { fmtNum } from '../../engine/format';
@@ -116,7 +122,8 @@ export function checkConfigText(text: string): ConfigCheck {
     };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // names written decomposed by another program are taken in composed, as every text typed here
+    parsed = JSON.parse(text.normalize('NFC'));
   } catch {
     return { ok: false, why: 'khong-json' };
   }
@@ -137,12 +144,13 @@ export function checkConfigText(text: string): ConfigCheck {
 /**
  * Fills what an accepted configuration may lack, in place: every module gets
  * `truong` and `nhom` lists, the design its `danhMuc` and `chiTieu` lists, and a
- * palette id the program does not know falls back to the default.
+ * palette id or a module icon the program does not know falls back to the default.
  */
 export function completeConfig(cauHinh: Design, paletteIds: readonly string[]): Design {
   for (const m of cauHinh.modules ?? []) {
     if (!Array.isArray(m.truong)) m.truong = [];
     if (!Array.isArray(m.nhom)) m.nhom = [];
+    if ('icon' in m && !isModuleIcon(m.icon)) delete m.icon;
   }
   if (typeof cauHinh.bangMau !== 'string' || !paletteIds.includes(cauHinh.bangMau)) cauHinh.bangMau = DEFAULT_PALETTE;
   if (!Array.isArray(cauHinh.danhMuc)) cauHinh.danhMuc = [];

@@ -26,9 +26,9 @@ export function tooLargeNotice(detail: string): string {
 
 export async function exportConfig(): Promise<void> {
   if (!S.data) return;
-  UI.download(CONFIG_FILE, configFileText(S.data.cauHinh), 'application/json;charset=utf-8');
+  const file = UI.download(CONFIG_FILE, configFileText(S.data.cauHinh), 'application/json;charset=utf-8');
   await commit(EDITS.noChange(), { code: 'xuat-cau-hinh', detail: 'Xuất cấu hình ra tệp' });
-  UI.toast('Đã xuất tệp cấu hình.');
+  UI.toast(UI.exportedNotice('Đã xuất tệp cấu hình', file));
 }
 
 export function importConfig(): void {

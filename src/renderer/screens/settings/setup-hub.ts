@@ -8,7 +8,7 @@ import { html } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
 import { PALETTES, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import type { Route } from '../../ui/routes';
+import { parseRoute, type Route } from '../../ui/routes';
 import { mountFrame } from '../page-frame';
 import { exportConfig, importConfig } from './config-transfer';
 
@@ -107,7 +107,7 @@ export async function openHub(el: HTMLElement): Promise<void> {
   mountFrame(el, page, {
     nav: (b) => {
       // each tile carries a route of the closed set (TILES below)
-      const route = (b.dataset.route ?? 'thiet-lap') as Route;
+      const route = parseRoute(b.dataset.route ?? '') ?? 'thiet-lap';
       UI.go(route);
     },
     exp: () => exportConfig(),

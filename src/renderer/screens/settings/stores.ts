@@ -228,11 +228,12 @@ ${csvPanel()}</div>`;
       const rows: string[][] = [fields.map((f) => f.ten)];
       for (const r of ENGINE.moduleRecords(S.data, m.id))
         rows.push(fields.map((f) => ENGINE.show(f, r.giaTri?.[f.id])));
-      UI.download(`${m.ten}.csv`, ENGINE.toCsv(rows), CSV_TYPE);
+      const file = UI.download(`${m.ten}.csv`, ENGINE.toCsv(rows), CSV_TYPE);
       await commit(EDITS.noChange(), {
         code: 'xuat-csv',
         detail: `Xuất ${rows.length - 1} bản ghi của phân hệ «${m.ten}» ra CSV`,
       });
+      UI.toast(UI.exportedNotice(`Đã xuất ${rows.length - 1} bản ghi ra tệp CSV`, file));
     },
   };
 

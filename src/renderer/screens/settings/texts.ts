@@ -29,4 +29,4 @@ export function groupSecret(secret: string): string {
   return (secret.match(/.{1,4}/g) ?? []).join(' ');
 }
 
-export const MIN_PASSWORD = 8;
+export { MIN_PASSWORD } from '../../../bridge/limits';

@@ -28,6 +28,9 @@ export { DEFAULT_PACK, keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT 
 const STEP_LABELS = ['Chào mừng', 'Tài khoản', 'Khoá khôi phục', 'Nội dung ban đầu', 'Hoàn tất'];
 const NEXT_LABELS = ['Bắt đầu', 'Tạo tài khoản', 'Tiếp tục', 'Áp dụng và tiếp tục'];
 
+/** How many automatic backups the schedule the wizard sets keeps. */
+const AUTO_KEEP = 5;
+
 interface WizardState {
   add: boolean;
   step: number;
@@ -40,6 +43,8 @@ interface WizardState {
   /** the office's name and place for the report's heading; optional */
   org: string;
   place: string;
+  /** automatic backups, offered on (weekly) as an office wants them */
+  autoBackup: boolean;
   recovery: string[] | null;
   info: Account | null;
   ack: boolean;
@@ -77,7 +82,7 @@ function step2(st: WizardState): SafeHtml {
     ? ''
     : html`<div class="notice info">${svg('info', 18)}<span>Đây là tài khoản đầu tiên trên máy. Tài khoản và dữ liệu chỉ nằm trên máy này.</span></div>`;
   const tips = [
-    'Dùng ít nhất 12 ký tự, trộn chữ hoa, chữ thường, chữ số và ký hiệu.',
+    'Mật khẩu cần ít nhất 8 ký tự. Nên dùng từ 12 ký tự trở lên, trộn chữ hoa, chữ thường, chữ số và ký hiệu: mỗi ký tự thêm làm mật khẩu khó đoán hơn nhiều.',
     'Không dùng lại mật khẩu của thư điện tử hay tài khoản khác.',
     'Không ghi mật khẩu cạnh máy; khoá khôi phục ở bước sau sẽ giúp khi quên.',
   ];
@@ -85,7 +90,7 @@ function step2(st: WizardState): SafeHtml {
 <div class="wz-cols"><div class="wz-form">
   <div class="form-row"><label for="wz-name">Tên hiển thị</label><input id="wz-name" autocomplete="off" value="${st.name}" placeholder="Ví dụ: Nguyễn Văn An"></div>
   <div class="form-row"><label for="wz-user">Tên đăng nhập</label><input id="wz-user" autocomplete="off" spellcheck="false" value="${st.user}" placeholder="ví dụ: nvan"><span class="hint">3–32 ký tự: chữ thường không dấu, chữ số, dấu . _ -</span></div>
-  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password"><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
+  <div class="form-row"><label for="wz-pass">Mật khẩu</label><input id="wz-pass" type="password" autocomplete="new-password" aria-describedby="wz-pass-rule"><span class="hint" id="wz-pass-rule">Ít nhất 8 ký tự; nên từ 12 ký tự trở lên.</span><div id="wz-meter">${strengthMeter(st.pass)}</div></div>
   <div class="form-row"><label for="wz-pass2">Nhập lại mật khẩu</label><input id="wz-pass2" type="password" autocomplete="new-password"></div>
   ${errBox(st)}
 </div>
@@ -117,6 +122,7 @@ function step4(st: WizardState): SafeHtml {
   return html`<h1>Nội dung ban đầu</h1><p class="wz-lead">Chọn một gói mẫu để có sẵn phân hệ, danh mục và chỉ tiêu. Bạn vẫn sửa được mọi thứ về sau.</p>
 <div class="pack-grid">${cards}</div>
 <label class="check"><input type="checkbox" id="wz-samples"${st.withSamples ? ' checked' : ''}><span>Kèm một số hồ sơ mẫu để xem thử</span></label>
+<label class="check wz-auto"><input type="checkbox" id="wz-auto"${st.autoBackup ? ' checked' : ''}><span>Tự động sao lưu mỗi tuần (giữ ${AUTO_KEEP} bản gần nhất). Đổi lịch ở Cài đặt › Sao lưu.</span></label>
 <div class="wz-office"><h3>Đơn vị của bạn <span class="muted">(không bắt buộc)</span></h3>
 <p class="muted">Dùng cho tiêu đề báo cáo theo thể thức văn bản hành chính. Có thể bỏ qua và điền sau ở Thiết lập › Giao diện.</p>
 <div class="wz-office-row">
@@ -128,10 +134,12 @@ ${errBox(st)}`;
 
 function step5(st: WizardState): SafeHtml {
   const pack = st.packs[st.pack];
+  const backups = st.autoBackup ? `tự động mỗi tuần, giữ ${AUTO_KEEP} bản` : 'chưa bật tự động';
   return html`<div class="wz-done"><span class="wz-done-ic">${svg('check', 34, 2)}</span>
 <h1>Đã sẵn sàng</h1>
 <p>Tài khoản <b>${st.name || st.user}</b> đã được tạo.</p>
 <p class="muted">Nội dung ban đầu: ${pack ? pack.ten : WIZARD_TEXT.noPack}</p>
+<p class="muted">Sao lưu: ${backups}</p>
 <div class="btn-row wz-finish">
   <button type="button" class="btn primary" data-act="finish">${svg('grid', 16)}<span>Vào Tổng quan</span></button>
   <button type="button" class="btn" data-act="finishSetup">${svg('gear', 16)}<span>Vào thiết lập cấu trúc</span></button>
@@ -179,6 +187,8 @@ function readFields(root: HTMLElement, st: WizardState): void {
   } else if (st.step === 4) {
     const b = root.querySelector<HTMLInputElement>('#wz-samples');
     if (b) st.withSamples = b.checked;
+    const auto = root.querySelector<HTMLInputElement>('#wz-auto');
+    if (auto) st.autoBackup = auto.checked;
     st.org = (v('wz-org') ?? st.org).trim();
     st.place = (v('wz-place') ?? st.place).trim();
   }
@@ -259,6 +269,11 @@ async function nextStep4(root: HTMLElement, st: WizardState): Promise<void> {
     await loadData();
     const pack = built.ok && built.data ? EDITS.loadPack(built.data) : EDITS.noChange();
     await commit(EDITS.all(pack, EDITS.setOfficeNames(st.org, st.place)));
+  }
+  if (st.autoBackup) {
+    const s = await HOST.call('data.setSchedule', { chuKy: 'hang-tuan', giu: AUTO_KEEP });
+    // the account is made either way: a schedule that could not be set is said, and can be set later
+    if (!s.ok) toast(`Chưa đặt được lịch sao lưu tự động: ${s.error} Hãy đặt lại ở Cài đặt › Sao lưu.`, 'err');
   }
   st.step = 5;
   draw(root, st);
@@ -362,7 +377,7 @@ function wireWizard(root: HTMLElement, st: WizardState): void {
   if (pass && box) pass.addEventListener('input', () => setHtml(box, strengthMeter(pass.value)));
 }
 
-export async function wizardScreen(root: HTMLElement, add?: boolean | string): Promise<void> {
+export async function openAccountWizard(root: HTMLElement, add?: boolean | string): Promise<void> {
   loadVersion();
   const r = await HOST.call('packs.list');
   const st: WizardState = {
@@ -376,6 +391,7 @@ export async function wizardScreen(root: HTMLElement, add?: boolean | string): P
     withSamples: true,
     org: '',
     place: '',
+    autoBackup: true,
     recovery: null,
     info: null,
     ack: false,

@@ -1,10 +1,6 @@
 // The sign-in screen and the account creation wizard ('dang-nhap',
 // 'tao-tai-khoan' in the screen table).
 export { STRENGTH_LABELS, strengthLabel, strengthMeter, strengthScore } from './common';
-export { LAST_ACCOUNT_KEY, SIGNIN_TEXT, signInScreen } from './sign-in';
-export { keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT, wizardScreen } from './create-account';
-
-import { loadVersion } from './common';
-
-// the version is asked once, when the accounts module loads, before any screen shows
-loadVersion();
+export { LAST_ACCOUNT_KEY, SIGNIN_TEXT, openSignIn } from './sign-in';
+export { keyFileName, keyFileText, keyWords, USER_RE, WIZARD_TEXT, openAccountWizard } from './create-account';
+export { loadVersion } from './common';

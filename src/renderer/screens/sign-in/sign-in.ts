@@ -1,7 +1,8 @@
 // The sign-in screen: choose an account, password (and second-step code) or
 // recovery key. Listed in the screen table as 'dang-nhap'; draws over the whole window.
 
-import type { Account, AccountSummary } from '../../../bridge/contract';
+import type { Account, AccountSummary, BackupEntry, RepairStatus } from '../../../bridge/contract';
+import { keyProblem } from './recovery-words';
 import { HOST } from '../../../bridge/host';
 import { LINKS } from '../../ui/links';
 import { screens } from '../../ui/routes';
@@ -40,6 +41,8 @@ interface SignInState {
   open: boolean;
   message: string;
   remember: boolean;
+  /** the message is the host's reason for a damaged store, and the way back (a backup) is open */
+  damaged: boolean;
 }
 
 function timeText(ms: number | undefined): string {
@@ -70,7 +73,11 @@ function draw(root: HTMLElement, st: SignInState): void {
       )}<button type="button" class="acc-pick acc-new" data-act="new">${svg('plus', 16)}<span>Tạo tài khoản khác</span></button></div>`
     : '';
   const status = st.message
-    ? html`<p class="signin-status err" role="alert">${st.message}</p>`
+    ? html`<p class="signin-status err" role="alert">${st.message}</p>${
+        st.damaged
+          ? html`<button type="button" class="btn signin-repair" data-act="repair">${svg('refresh', 16)}<span>Khôi phục kho từ bản sao lưu…</span></button>`
+          : ''
+      }`
     : html`<p class="signin-status">${timeText(a.dangNhapLuc)}</p>`;
   const unit = tuyBienDonVi();
   setHtml(
@@ -127,13 +134,14 @@ async function complete(st: SignInState, account: Account): Promise<void> {
   await LINKS.afterLogin(account);
 }
 
-function secondStep(st: SignInState): void {
+function secondStep(root: HTMLElement, st: SignInState): void {
   const a = st.accounts[st.selected];
   const close = dialog({
     icon: 'shieldOk',
     title: 'Xác thực hai lớp',
     text: html`Nhập mã 6 chữ số trong ứng dụng xác thực của <b>${a?.tenHienThi ?? ''}</b>.`,
-    body: html`<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>`,
+    body: html`<div class="form-row"><label for="code2">Mã xác thực</label><input id="code2" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="code2-msg" role="alert"></p>
+<p class="dlg-aside">Mất hoặc đổi điện thoại, không lấy được mã? Khoá khôi phục in lúc tạo tài khoản thay được cho mã này. <button type="button" class="btn link" id="code2-lost">Đăng nhập bằng khoá khôi phục</button></p>`,
     ok: 'Xác nhận',
     cancel: 'Quay lại',
     onOk: async (box) => {
@@ -154,6 +162,11 @@ function secondStep(st: SignInState): void {
       return true;
     },
   });
+  // a lost phone: the recovery key signs in instead (the half-done sign-in is left behind)
+  document.getElementById('code2-lost')?.addEventListener('click', () => {
+    close();
+    recovery(root, st);
+  });
 }
 
 async function passwordLogin(root: HTMLElement, st: SignInState): Promise<void> {
@@ -169,6 +182,10 @@ async function passwordLogin(root: HTMLElement, st: SignInState): Promise<void> 
   }
   const r = await HOST.call('auth.login', { taiKhoan: a.taiKhoan, password });
   if (!r.ok) {
+    if (r.code === 'kho-hong') {
+      await showDamage(root, st, r.error);
+      return;
+    }
     st.message = LOCKOUT.test(r.error) ? r.error : SIGNIN_TEXT.wrongPassword;
     draw(root, st);
     return;
@@ -177,10 +194,100 @@ async function passwordLogin(root: HTMLElement, st: SignInState): Promise<void> 
     await complete(st, r.data);
     return;
   }
-  secondStep(st);
+  secondStep(root, st);
 }
 
-function recovery(st: SignInState): void {
+/**
+ * A store refused as damaged: the host's own reason is shown (the host says
+ * it only once the password was proved right, or when no password could be
+ * checked at all), with the way back when the host holds one for this window.
+ */
+async function showDamage(root: HTMLElement, st: SignInState, reason: string): Promise<void> {
+  st.message = reason || SIGNIN_TEXT.wrongPassword;
+  st.damaged = (await HOST.call('repair.status')).ok;
+  draw(root, st);
+}
+
+function backupRow(b: BackupEntry, i: number): SafeHtml {
+  const kind = b.truocKhoiPhuc ? 'trước lần khôi phục' : b.tuDong ? 'tự động' : 'sao lưu tay';
+  return html`<label class="check repair-pick"><input type="radio" name="repair-pick" value="${b.ten}"${i === 0 ? ' checked' : ''}><span><b>${fmtTime(b.luc)}</b> · ${kind}<small class="muted">${b.ten}</small></span></label>`;
+}
+
+/** The way back from a damaged store: the second step when it is due, then one of its backups put in its place. */
+async function repairStore(root: HTMLElement, st: SignInState): Promise<void> {
+  const r = await HOST.call('repair.status');
+  if (!r.ok) {
+    st.message = r.error;
+    st.damaged = false;
+    draw(root, st);
+    return;
+  }
+  if (r.data.canHaiLop) repairStep(st, r.data);
+  else chooseBackup(st, r.data);
+}
+
+function repairStep(st: SignInState, status: RepairStatus): void {
+  const close = dialog({
+    icon: 'shieldOk',
+    title: 'Xác thực hai lớp',
+    text: html`Trước khi khôi phục kho <b>${status.tenHienThi}</b>, hãy nhập mã 6 chữ số trong ứng dụng xác thực.`,
+    body: html`<div class="form-row"><label for="repair-code">Mã xác thực</label><input id="repair-code" inputmode="numeric" autocomplete="one-time-code" spellcheck="false"></div><p class="dlg-msg" id="repair-code-msg" role="alert"></p>`,
+    ok: 'Xác nhận',
+    cancel: 'Quay lại',
+    onOk: async (box) => {
+      const input = box.querySelector<HTMLInputElement>('#repair-code');
+      const msg = box.querySelector<HTMLElement>('#repair-code-msg');
+      const a = await HOST.call('repair.login2', { code: input?.value ?? '' });
+      if (!a.ok) {
+        if (msg) msg.textContent = a.error || SIGNIN_TEXT.wrongCode;
+        if (input) {
+          input.value = '';
+          input.focus();
+        }
+        return false;
+      }
+      close();
+      chooseBackup(st, a.data);
+      return true;
+    },
+  });
+}
+
+function chooseBackup(st: SignInState, status: RepairStatus): void {
+  const list = status.saoLuu;
+  const logNote = status.nhatKyHong
+    ? html`<p class="repair-note warn">Nhật ký hoạt động của kho cũng bị hỏng: khi khôi phục, nhật ký sẽ được thay bằng nhật ký trong bản sao lưu; các mục ghi sau thời điểm sao lưu chỉ còn trong bản chép các tệp hỏng.</p>`
+    : '';
+  const body = list.length
+    ? html`<p class="repair-note">Trước khi khôi phục, các tệp hiện tại của kho được chép nguyên trạng sang một thư mục bên cạnh các bản sao lưu, để người phụ trách kỹ thuật có thể xem lại. Những thay đổi sau thời điểm của bản sao lưu sẽ không còn trong kho.</p>${logNote}<div class="repair-list" role="radiogroup" aria-label="Bản sao lưu">${list.map(backupRow)}</div><p class="dlg-msg" id="repair-msg" role="alert"></p>`
+    : html`<p class="repair-note">Kho này chưa có bản sao lưu nào trên máy. Hãy giữ nguyên thư mục dữ liệu, không xoá tệp nào. Nếu có bản sao lưu ở nơi khác (ví dụ USB), hãy chép tệp .tlbk vào thư mục sao lưu của kho (backups/${status.file} trong thư mục dữ liệu) rồi đăng nhập lại; nếu không, hãy nhờ người phụ trách kỹ thuật.</p>`;
+  const close = dialog({
+    icon: 'refresh',
+    title: `Khôi phục kho “${status.tenHienThi}”`,
+    body,
+    ok: list.length ? 'Khôi phục' : 'Đóng',
+    cancel: 'Quay lại',
+    onOk: async (box) => {
+      if (!list.length) return true;
+      const ten = box.querySelector<HTMLInputElement>('input[name="repair-pick"]:checked')?.value ?? '';
+      const msg = box.querySelector<HTMLElement>('#repair-msg');
+      const done = await HOST.call('repair.restore', ten);
+      if (!done.ok) {
+        if (msg) msg.textContent = done.error;
+        return false;
+      }
+      close();
+      toast(
+        `Đã khôi phục kho từ bản sao lưu ${done.data.ten}. Các tệp bị hỏng được giữ nguyên trạng ở thư mục “${done.data.banHong}” trong thư mục sao lưu.${done.data.nhatKyThay ? ' Nhật ký hoạt động đã được thay bằng nhật ký trong bản sao lưu.' : ''}`,
+      );
+      st.damaged = false;
+      await complete(st, done.data.account);
+      return true;
+    },
+  });
+}
+
+function recovery(root: HTMLElement, st: SignInState): void {
   const a = st.accounts[st.selected];
   const close = dialog({
     icon: 'key',
@@ -199,9 +306,18 @@ function recovery(st: SignInState): void {
         return false;
       };
       if (!key) return say(SIGNIN_TEXT.askKey);
+      // a word not in the list is a slip to mend, not a wrong key: nothing goes to the host
+      const problem = keyProblem(key);
+      if (problem) return say(problem);
       if (np && np.length < 8) return say(SIGNIN_TEXT.shortPassword);
       if (!a) return false;
       const r = await HOST.call('auth.loginRecovery', { taiKhoan: a.taiKhoan, code: key });
+      if (!r.ok && r.code === 'kho-hong') {
+        // the key was right: the store is what is wrong, and the way back is on the screen
+        close();
+        await showDamage(root, st, r.error);
+        return true;
+      }
       if (!r.ok) return say(SIGNIN_TEXT.keyRefused);
       if (np) {
         const c = await HOST.call('auth.changePassword', { newPassword: np });
@@ -221,6 +337,7 @@ function wireSignIn(root: HTMLElement, st: SignInState): void {
       readRemember(root, st);
       st.open = !st.open;
       st.message = '';
+      st.damaged = false;
       draw(root, st);
     },
     pick: (el) => {
@@ -229,6 +346,7 @@ function wireSignIn(root: HTMLElement, st: SignInState): void {
       st.selected = Number.isInteger(i) && i >= 0 && i < st.accounts.length ? i : 0;
       st.open = false;
       st.message = '';
+      st.damaged = false;
       draw(root, st);
       root.querySelector<HTMLInputElement>('#pw')?.focus();
     },
@@ -236,7 +354,11 @@ function wireSignIn(root: HTMLElement, st: SignInState): void {
     login: () => passwordLogin(root, st),
     recover: () => {
       readRemember(root, st);
-      recovery(st);
+      recovery(root, st);
+    },
+    repair: () => {
+      readRemember(root, st);
+      return repairStore(root, st);
     },
     togglePass: (el) => {
       const pw = root.querySelector<HTMLInputElement>('#pw');
@@ -282,7 +404,7 @@ function closeGuidePanel(): void {
   LINKS.guide?.dong();
 }
 
-export async function signInScreen(root: HTMLElement): Promise<void> {
+export async function openSignIn(root: HTMLElement): Promise<void> {
   loadVersion();
   closeGuidePanel();
   // a switch from the stores screen names the store to open next; otherwise the remembered one
@@ -302,6 +424,7 @@ export async function signInScreen(root: HTMLElement): Promise<void> {
     open: false,
     message: S.lockNotice || '',
     remember: true,
+    damaged: false,
   };
   S.lockNotice = '';
   draw(root, st);

@@ -71,7 +71,7 @@ function describe(ind: FrozenIndicator): string {
   else if (mod) what = ENGINE.unitName(mod);
   else what = 'phân hệ không còn tồn tại';
   const n = Array.isArray(ind.loc) ? ind.loc.length : 0;
-  return `Đếm ${what}${n ? ` · ${n} điều kiện` : ''}`;
+  return `Đếm ${what}${ind.cachDem === 'hien-co' ? ' · số hiện có' : ''}${n ? ` · ${n} điều kiện` : ''}`;
 }
 
 // ---------- reading the editor
@@ -94,6 +94,8 @@ function readControls(el: HTMLElement): FormValues {
   if (bt) f.bieuThuc = bt.value;
   const rise = q<HTMLSelectElement>('#ct-tang-la');
   if (rise) f.tangLa = rise.value;
+  for (const b of el.querySelectorAll<HTMLInputElement>('input[name="ct-cach-dem"]'))
+    if (b.checked) f.cachDem = b.value;
   return f;
 }
 
@@ -161,9 +163,19 @@ function tabGeneral(v: View, d: Indicator): SafeHtml {
         radio('ct-dich', g.id, isItems && d.nhomId === g.id, `Đếm ${H().lower(UI.shortGroup(g))}`),
       ),
     ];
-    what = html`<fieldset class="tk-choice"><legend class="label">Đếm gì</legend>${targets}</fieldset>`;
+    what = html`<fieldset class="tk-choice"><legend class="label">Đếm gì</legend>${targets}</fieldset>${basisChoice(d, mod)}`;
   }
   return html`${name}${module}${kind}${what}`;
+}
+
+/** What a count covers in a period: what happened in it, or what exists at its end (a headcount). */
+function basisChoice(d: Indicator, mod: Module): SafeHtml {
+  const f = ENGINE.firstDateField(mod);
+  if (!f)
+    return html`<p class="tk-note">Phân hệ không có trường ngày: chỉ tiêu luôn đếm mọi bản ghi, ở kỳ nào cũng vậy.</p>`;
+  const stock = d.cachDem === 'hien-co';
+  const field = H().lower(f.ten);
+  return html`<fieldset class="tk-choice" data-role="cach-dem"><legend class="label">Cách tính theo kỳ</legend>${radio('ct-cach-dem', 'phat-sinh', !stock, `Số phát sinh trong kỳ: bản ghi có ${field} trong kỳ`)}${radio('ct-cach-dem', 'hien-co', stock, `Số hiện có tính đến cuối kỳ: mọi bản ghi có ${field} đến hết kỳ, kể cả bản ghi chưa có ngày`)}</fieldset>`;
 }
 
 function tabFilters(_v: View, d: Indicator): SafeHtml {
@@ -466,6 +478,7 @@ function comparable(ind: FrozenIndicator): string {
   if (c.kieu !== 'bieu-thuc') c.phanTheo ??= 'ky';
   c.hienSoSanh ??= true;
   if (c.tangLa === 'trung-tinh') delete c.tangLa;
+  if (c.cachDem === 'phat-sinh') delete c.cachDem;
   if (typeof c.bieuThuc === 'string') c.bieuThuc = c.bieuThuc.trim().toLowerCase();
   if (c.bieuThuc === '') delete c.bieuThuc;
   return JSON.stringify(c, Object.keys(c).sort());
@@ -502,6 +515,7 @@ async function saveDraft(v: View): Promise<boolean> {
     }
     delete d.moduleId;
     delete d.nhomId;
+    delete d.cachDem;
     d.loc = [];
   }
   await commit(EDITS.putIndicator(d));
@@ -510,7 +524,7 @@ async function saveDraft(v: View): Promise<boolean> {
   return true;
 }
 
-export function thietKeChiTieu(el: HTMLElement): void {
+export function openIndicatorDesigner(el: HTMLElement): void {
   const v: View = {
     el,
     get list() {

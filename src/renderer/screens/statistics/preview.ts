@@ -2,7 +2,7 @@
 // period, the previous window with the change badge, and the breakdown bars.
 // Drawn again with every redraw of the designer, so unsaved edits show at once.
 
-import { changeTone, type FrozenIndicator, type Indicator } from '../../../bridge/document';
+import { changeTone, type FrozenIndicator, type Indicator, isHeadcount } from '../../../bridge/document';
 import { ENGINE } from '../../engine/index';
 import { html, type SafeHtml } from '../../markup/html';
 import { ICONS } from '../../markup/icons';
@@ -54,7 +54,11 @@ export function previewPanel(draft: Indicator, list: readonly FrozenIndicator[])
   });
 
   const showCompare = comparable && draft.hienSoSanh !== false;
-  const label = comparable ? 'Giá trị trong kỳ' : 'Giá trị trên toàn bộ bản ghi (phân hệ không có trường ngày)';
+  const label = !comparable
+    ? 'Giá trị trên toàn bộ bản ghi (phân hệ không có trường ngày)'
+    : isHeadcount(draft)
+      ? `Số hiện có tính đến ngày ${ENGINE.fmtDate(p.to)}`
+      : 'Giá trị trong kỳ';
   let compare: SafeHtml | '' = '';
   if (showCompare) {
     const b = changeBadge(current, previous, ENGINE.fmtNum);

@@ -10,6 +10,7 @@ import {
   Header,
   ImageRun,
   LineRuleType,
+  NoBreakHyphen,
   Packer,
   PageNumber,
   Paragraph,
@@ -23,7 +24,18 @@ import {
   WidthType,
 } from 'docx';
 import { ENGINE } from '../../engine/index';
-import { DOC_KIND, EMPTY_SHEET, MOTTO, NATION, REPORT_TITLE, type Report, type Section } from './report-content';
+import {
+  type AdminFoot,
+  type AdminHead,
+  DOC_KIND,
+  EMPTY_SHEET,
+  MOTTO,
+  NATION,
+  REPORT_TITLE,
+  type Report,
+  type Section,
+  TABLE_HEAD,
+} from './report-content';
 
 /** Word's name for the serif face; LibreOffice and others lay it out with its metric twin, Liberation Serif. */
 export const DOCX_FONT = 'Times New Roman';
@@ -115,16 +127,42 @@ function para(text: string | ParagraphChild[], st: ParaStyle = {}): Paragraph {
   });
 }
 
-/** A short rule under the office's name: an empty paragraph with a bottom border, indented to the rule's length. */
-function shortRule(cellWidth: number, ruleWidth: number): Paragraph {
-  const side = Math.max(0, Math.round((cellWidth - ruleWidth) / 2));
+/**
+ * Rough advance of a text in twips: Times New Roman's capitals are about 0.72 em wide, its
+ * lower-case letters and digits about 0.5 em, spaces and punctuation about 0.27 em (bold a
+ * little wider). Enough to size a rule to a share of its text; never used to place text.
+ */
+export function textTwips(text: string, pt: number, bold = false): number {
+  let em = 0;
+  for (const ch of text.normalize('NFC')) {
+    if (/\s/.test(ch)) em += 0.25;
+    else if (ch === '%') em += 0.85;
+    else if (/[+=<>]/.test(ch)) em += 0.57;
+    else if (/[.,:;!'’()\-–]/.test(ch)) em += 0.3;
+    else if (/\p{Lu}/u.test(ch)) em += 0.72;
+    else em += 0.5;
+  }
+  // a little over the face's advances, so that what is sized by it is never too short
+  return Math.round(em * pt * 20 * (bold ? 1.08 : 1.04));
+}
+
+/**
+ * A rule centred under the text before it: an empty paragraph two points high whose bottom
+ * border runs `ruleWidth` twips, so that it takes almost no room of its own.
+ */
+function ruleUnder(cellWidth: number, ruleWidth: number): Paragraph {
+  const width = Math.min(cellWidth, Math.max(0, ruleWidth));
+  const side = Math.max(0, Math.round((cellWidth - width) / 2));
   return new Paragraph({
-    children: [run('', { size: 2 })],
-    border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '000000', space: 1 } },
+    children: [run('', { size: 1 })],
+    border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '000000', space: 0 } },
     indent: { left: side, right: side },
-    spacing: { before: 0, after: 80 },
+    spacing: { before: 0, after: 0, line: 40, lineRule: LineRuleType.EXACT },
   });
 }
+
+/** A share of a line's width for the short rules: between a third and a half of it, as the form wants. */
+export const RULE_SHARE = 5 / 12;
 
 const cell = (children: Paragraph[], width: number, opts: { borders?: boolean; header?: boolean } = {}): TableCell =>
   new TableCell({
@@ -151,60 +189,75 @@ function columns(cols: { width: number; children: Paragraph[] }[]): Table {
   });
 }
 
-// Rough advance of a character of the 12 pt face, in twips, with the cell's inner margins:
-// enough for a figure or a heading word never to wrap.
-const CHAR = 125;
-const PAD = 260;
+// The cell's inner margins and a little air, in twips.
+const PAD = 300;
 
 /**
- * Widths of a data table: each figure column as wide as its longest figure or heading, the first
- * column takes the rest, so that a long name wraps inside its cell and a figure never does.
+ * Widths of a data table. Each figure column needs its longest figure and the longest word of
+ * its head; it would like room for its head on two lines. The first column takes the rest, and
+ * at least 40 %: the figure columns get what they would like as far as that leaves room, what
+ * they need in any case, so that a long name wraps inside its cell, a head between its words,
+ * and a figure never.
  */
 export function tableWidths(head: string[], rows: string[][], total = TEXT_WIDTH): number[] {
-  const figures = head.slice(1).map((h, i) => {
-    const longest = Math.max(h.length, ...rows.map((r) => (r[i + 1] ?? '').length));
-    return longest * CHAR + PAD;
+  const need = head.slice(1).map((h, i) => {
+    const word = Math.max(...h.split(/\s+/).map((x) => textTwips(x, 12, true)));
+    return Math.max(word, ...rows.map((r) => textTwips(r[i + 1] ?? '', 12))) + PAD;
   });
-  const rest = total - figures.reduce((a, b) => a + b, 0);
-  const first = Math.max(Math.round(total * 0.4), rest);
-  const scale = first === rest ? 1 : (total - first) / (total - rest);
-  const out = [first, ...figures.map((w) => Math.floor(w * scale))];
-  out[0] = total - out.slice(1).reduce((a, b) => a + b, 0);
-  return out;
+  const want = head.slice(1).map((h, i) => Math.max(need[i] ?? 0, Math.ceil(textTwips(h, 12, true) / 2) + PAD));
+  const room = total - Math.round(total * 0.4);
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  let figures: number[];
+  if (sum(want) <= room) figures = want;
+  else if (sum(need) <= room) {
+    const k = (room - sum(need)) / (sum(want) - sum(need));
+    figures = need.map((n, i) => Math.floor(n + ((want[i] ?? n) - n) * k));
+  } else figures = need.map((n) => Math.floor((n * room) / sum(need)));
+  return [total - sum(figures), ...figures];
 }
 
 /** The colours of a change that is good or bad news, as the printed sheet shows them. */
 const TONE_COLOR = { good: '166534', bad: 'B91C1C' } as const;
 
-/** `lastColor`: per row, the colour of its last cell (the change column), if any. */
+/** A figure as runs, its minus sign one that never lets the line break after it. */
+function figureRuns(t: string, st: RunStyle): ParagraphChild[] {
+  const parts = t.split(/(-\d+(?:[.,]\d+)*)/);
+  return parts
+    .filter((x) => x !== '')
+    .map((x) =>
+      /^-\d/.test(x)
+        ? new TextRun({
+            children: [new NoBreakHyphen(), x.slice(1)],
+            bold: st.bold,
+            italics: st.italics,
+            size: st.size ? st.size * 2 : undefined,
+            ...(st.color ? { color: st.color } : {}),
+          })
+        : run(x, st),
+    );
+}
+
+/** `colors`: per row, the colour of each cell, if any (the change columns). */
 function dataTable(
   head: string[],
   rows: string[][],
   noData?: string,
-  lastColor: readonly (string | undefined)[] = [],
+  colors: readonly (readonly (string | undefined)[] | undefined)[] = [],
 ): Table {
   const widths = tableWidths(head, rows);
-  const line = (cells: string[], header: boolean, color?: string) =>
+  const line = (cells: string[], header: boolean, color?: readonly (string | undefined)[]) =>
     new TableRow({
       tableHeader: header,
       cantSplit: true,
-      children: cells.map((t, i) =>
-        cell(
-          [
-            para(t, {
-              bold: header,
-              size: 12,
-              align: i === 0 ? 'left' : 'right',
-              ...(color && i === cells.length - 1 ? { color } : {}),
-            }),
-          ],
-          widths[i] ?? 0,
-          { header },
-        ),
-      ),
+      children: cells.map((t, i) => {
+        const st: ParaStyle = { bold: header, size: 12, align: i === 0 ? 'left' : 'right' };
+        const c = color?.[i];
+        if (c) st.color = c;
+        return cell([para(i === 0 || header ? t : figureRuns(t, st), st)], widths[i] ?? 0, { header });
+      }),
     });
   const body = rows.length
-    ? rows.map((r, i) => line(r, false, lastColor[i]))
+    ? rows.map((r, i) => line(r, false, colors[i]))
     : [
         new TableRow({
           children: [
@@ -225,59 +278,105 @@ function dataTable(
   });
 }
 
+/**
+ * The heading as a borderless table of three rows, as the sheet lays it out: the managing body
+ * (when there is one) beside the nation's name, the issuing body beside the motto, each with its
+ * rule, then the number beside the place and date, so that those two always stand level.
+ */
+function adminHead(h: AdminHead): (Paragraph | Table)[] {
+  const left = Math.round(TEXT_WIDTH * 0.4);
+  const right = TEXT_WIDTH - left;
+  const officeRule = Math.min(left, textTwips(h.office, 12, true)) * RULE_SHARE;
+  const office = [para(h.office, { bold: true, size: 12, align: 'center' }), ruleUnder(left, officeRule)];
+  const managing = h.managing ? [para(h.managing, { size: 12, align: 'center' })] : [];
+  const lefts = h.managing ? [managing, office] : [office, [para('', { size: 12 })]];
+  const rights = [
+    [para(NATION, { bold: true, size: 12, align: 'center' })],
+    [para(MOTTO, { bold: true, align: 'center' }), ruleUnder(right, textTwips(MOTTO, 13, true))],
+  ];
+  const rowOf = (l: Paragraph[], r: Paragraph[]) =>
+    new TableRow({
+      cantSplit: true,
+      children: [cell(l, left, { borders: false }), cell(r, right, { borders: false })],
+    });
+  const heading = new Table({
+    rows: [
+      rowOf(lefts[0] ?? [], rights[0] ?? []),
+      rowOf(lefts[1] ?? [], rights[1] ?? []),
+      rowOf(
+        [para(h.number, { align: 'center', before: 6 })],
+        [para(h.placeDate, { italics: true, align: 'center', before: 6 })],
+      ),
+    ],
+    width: { size: TEXT_WIDTH, type: WidthType.DXA },
+    columnWidths: [left, right],
+    layout: TableLayoutType.FIXED,
+    borders: NO_BORDERS,
+  });
+  const longest = Math.max(...h.subject.map((l) => Math.min(TEXT_WIDTH, textTwips(l, 13, true))));
+  return [
+    heading,
+    para(DOC_KIND, { bold: true, size: 14, align: 'center', before: 18 }),
+    ...h.subject.map((line) => para(line, { bold: true, align: 'center' })),
+    ruleUnder(TEXT_WIDTH, longest * RULE_SHARE),
+    ...(h.addressee ? [para(h.addressee, { align: 'center', before: 6 })] : []),
+    para('', { after: 6 }),
+  ];
+}
+
+function adminFoot(f: AdminFoot): (Paragraph | Table)[] {
+  const half = Math.round(TEXT_WIDTH / 2);
+  return [
+    para('', { before: 14 }),
+    columns([
+      {
+        width: half,
+        children: [
+          para('Nơi nhận:', { bold: true, italics: true, size: 12 }),
+          ...f.recipients.map((r) => para(r, { size: 11 })),
+        ],
+      },
+      {
+        width: TEXT_WIDTH - half,
+        children: [
+          ...(f.authority ? [para(f.authority, { bold: true, align: 'center' })] : []),
+          ...(f.role ? [para(f.role, { bold: true, align: 'center' })] : []),
+          para('', { after: 44 }),
+          para(f.signer, { bold: true, align: 'center' }),
+        ],
+      },
+    ]),
+  ];
+}
+
 const sectionHeading = (text: string) => para(text, { bold: true, before: 10, after: 4, keepNext: true });
 
-async function sectionBlocks(s: Section, chart: ChartPainter): Promise<(Paragraph | Table)[]> {
+async function sectionBlocks(s: Section, chart: ChartPainter, admin: boolean): Promise<(Paragraph | Table)[]> {
   switch (s.kind) {
-    case 'dauTrang': {
-      if (!s.admin) {
-        return [
-          para(s.org.toLocaleUpperCase('vi'), { bold: true, size: 12, align: 'center' }),
-          para(s.title, { bold: true, size: 16, align: 'center', before: 10, after: 4 }),
-          para(s.period, { italics: true, align: 'center', after: 14 }),
-        ];
-      }
-      const h = s.admin;
-      const left = Math.round(TEXT_WIDTH * 0.4);
-      const right = TEXT_WIDTH - left;
+    case 'dauTrang':
+      return s.admin
+        ? adminHead(s.admin)
+        : [
+            para(s.org.toLocaleUpperCase('vi'), { bold: true, size: 12, align: 'center' }),
+            para(s.title, { bold: true, size: 16, align: 'center', before: 10, after: 4 }),
+            para(s.period, { italics: true, align: 'center', after: 14 }),
+          ];
+    case 'tomTat':
+      return [para(figureRuns(s.text, {}), { align: 'justify', firstLine: true, after: 6 })];
+    case 'bangChiTieu': {
+      // the administrative form prints black; the plain one colours the changes as the sheet does
+      const tint = (t?: 'good' | 'bad') => (admin || !t ? undefined : TONE_COLOR[t]);
       return [
-        columns([
-          {
-            width: left,
-            children: [
-              para(h.managing, { size: 12, align: 'center' }),
-              para(h.office, { bold: true, size: 12, align: 'center' }),
-              shortRule(left, Math.round(left * 0.32)),
-              para(h.number, { align: 'center' }),
-            ],
-          },
-          {
-            width: right,
-            children: [
-              para(NATION, { bold: true, size: 12, align: 'center' }),
-              para(MOTTO, { bold: true, underline: true, align: 'center' }),
-              para(h.placeDate, { italics: true, align: 'center', before: 8 }),
-            ],
-          },
-        ]),
-        para(DOC_KIND, { bold: true, size: 14, align: 'center', before: 18 }),
-        ...h.subject.map((line, i) =>
-          para(line, { bold: true, align: 'center', after: i === h.subject.length - 1 ? 12 : 0 }),
+        sectionHeading(`${s.no}. Các chỉ tiêu thống kê`),
+        para(s.note, { italics: true, size: 12, after: 4, keepNext: true }),
+        dataTable(
+          [...TABLE_HEAD],
+          s.rows.map((r) => [r.ten, r.cur, r.prev, r.diff, r.lastYear, r.diffLastYear]),
+          undefined,
+          s.rows.map((r) => [undefined, undefined, undefined, tint(r.tone), undefined, tint(r.toneLastYear)]),
         ),
       ];
     }
-    case 'tomTat':
-      return [para(s.text, { align: 'justify', firstLine: true, after: 6 })];
-    case 'bangChiTieu':
-      return [
-        sectionHeading(`${s.no}. Các chỉ tiêu thống kê`),
-        dataTable(
-          ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
-          s.rows.map((r) => [r.ten, r.cur, r.prev, r.diff]),
-          undefined,
-          s.rows.map((r) => (r.tone === 'good' || r.tone === 'bad' ? TONE_COLOR[r.tone] : undefined)),
-        ),
-      ];
     case 'phanBo':
       return [
         sectionHeading(`${s.no}. Phân bố theo ${s.field.toLowerCase()}`),
@@ -307,36 +406,19 @@ async function sectionBlocks(s: Section, chart: ChartPainter): Promise<(Paragrap
         para(s.caption, { size: 12, align: 'justify', firstLine: true, before: 4 }),
       ];
     }
+    case 'bang':
+      return [sectionHeading(`${s.no}. ${s.title}`), dataTable(s.head, s.rows, s.noData)];
     case 'chanTrang': {
+      const key = s.vanTay ? [para(`Mã khoá ký tệp số liệu: ${s.vanTay}`, { size: 11, before: 12 })] : [];
       if (!s.admin) {
         return [
           para(s.date, { italics: true, before: 22 }),
           para('Người lập báo cáo', { bold: true, align: 'right', before: 8 }),
           para(s.signer, { bold: true, align: 'right', before: 36 }),
+          ...key,
         ];
       }
-      const f = s.admin;
-      const half = Math.round(TEXT_WIDTH / 2);
-      return [
-        para('', { before: 14 }),
-        columns([
-          {
-            width: half,
-            children: [
-              para('Nơi nhận:', { bold: true, italics: true, size: 12 }),
-              ...f.recipients.map((r) => para(r, { size: 11 })),
-            ],
-          },
-          {
-            width: TEXT_WIDTH - half,
-            children: [
-              para(f.role, { bold: true, align: 'center' }),
-              para('', { after: 44 }),
-              para(f.signer, { bold: true, align: 'center' }),
-            ],
-          },
-        ]),
-      ];
+      return [...adminFoot(s.admin), ...key];
     }
     default:
       return [];
@@ -344,9 +426,9 @@ async function sectionBlocks(s: Section, chart: ChartPainter): Promise<(Paragrap
 }
 
 /** The whole document: one A4 section, page numbers centred at the top from the second page on. */
-export async function reportDocument(r: Report, chart: ChartPainter): Promise<Document> {
+export async function reportDocument(r: Pick<Report, 'sections' | 'admin'>, chart: ChartPainter): Promise<Document> {
   const children: (Paragraph | Table)[] = [];
-  for (const s of r.sections) children.push(...(await sectionBlocks(s, chart)));
+  for (const s of r.sections) children.push(...(await sectionBlocks(s, chart, r.admin)));
   if (!children.length) children.push(para(EMPTY_SHEET, { italics: true, align: 'center' }));
   return new Document({
     creator: 'Tallyra',
@@ -397,6 +479,6 @@ export function docxName(): string {
 }
 
 /** The document's bytes. */
-export async function docxBytes(r: Report, chart: ChartPainter): Promise<Blob> {
+export async function docxBytes(r: Pick<Report, 'sections' | 'admin'>, chart: ChartPainter): Promise<Blob> {
   return Packer.toBlob(await reportDocument(r, chart));
 }

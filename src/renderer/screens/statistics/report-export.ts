@@ -1,51 +1,37 @@
 // The report's exports: the indicator figures as CSV and as a workbook (no
-// audit entry), the whole report as a standalone document for word processors
-// and as a Word document, each of which writes `xuat-bao-cao` to the audit log.
+// audit entry), the whole report as a web page and as a Word document, each of
+// which writes `xuat-bao-cao` to the audit log. Every notice names its file.
 
 import { EDITS } from '../../engine/edits/index';
 import { ENGINE } from '../../engine/index';
 import { STATE } from '../../state/index';
+import type { ReportPeriod } from '../../engine/report-period';
 import { UI } from '../../ui/index';
-import { downloadWorkbook, num, text } from '../../ui/workbook';
-import {
-  buildReport,
-  CSV_NAME,
-  csvRows,
-  docFile,
-  reportSettings,
-  type Section,
-  valueIn,
-  XLSX_NAME,
-} from './report-content';
+import { downloadWorkbook } from '../../ui/workbook';
+import { buildReport, CSV_NAME, csvRows, docFile, reportSettings, type Section, XLSX_NAME } from './report-content';
+import { reportSheet } from './report-workbook';
 
-export function exportCsv(): void {
-  const r = buildReport(reportSettings());
-  UI.download(CSV_NAME, ENGINE.toCsv(csvRows(r)), 'text/csv;charset=utf-8');
-  UI.toast('Đã xuất bảng chỉ tiêu ra tệp CSV.');
+export function exportCsv(period: ReportPeriod): void {
+  const r = buildReport(reportSettings(), period);
+  const file = UI.download(CSV_NAME, ENGINE.toCsv(csvRows(r)), 'text/csv;charset=utf-8');
+  UI.toast(UI.exportedNotice('Đã xuất bảng chỉ tiêu ra tệp CSV', file));
 }
 
-/** The indicator table as a workbook: the sheet's four columns, the figures as numbers. */
-export async function exportXlsx(): Promise<void> {
-  const r = buildReport(reportSettings());
-  const rows = r.visible.map((i) => {
-    const c = valueIn(r.cur, i.id);
-    const p = valueIn(r.prev, i.id);
-    return [text(i.ten), num(c), num(p), num(Math.round((c - p) * 100) / 100)];
-  });
-  await downloadWorkbook(XLSX_NAME, {
-    name: 'Chỉ tiêu báo cáo',
-    head: ['Chỉ tiêu', 'Kỳ này', 'Kỳ trước', 'Chênh lệch'],
-    rows,
-  });
-  UI.toast('Đã xuất bảng chỉ tiêu ra tệp Excel.');
+/** The indicator table as a workbook: office, title and period above it, the figures as formatted numbers. */
+export async function exportXlsx(period: ReportPeriod): Promise<void> {
+  const r = buildReport(reportSettings(), period);
+  const file = await downloadWorkbook(XLSX_NAME, reportSheet(r));
+  UI.toast(UI.exportedNotice('Đã xuất bảng chỉ tiêu ra tệp Excel', file));
 }
 
-export async function exportDoc(): Promise<void> {
-  const r = buildReport(reportSettings());
+const auditDetail = (r: ReturnType<typeof buildReport>) => `Xuất báo cáo ${r.periods.words.cur}`;
+
+export async function exportPage(period: ReportPeriod): Promise<void> {
+  const r = buildReport(reportSettings(), period);
   const f = docFile(r);
-  UI.download(f.name, f.text, f.type);
-  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
-  UI.toast('Đã xuất báo cáo ra tệp văn bản.');
+  const file = UI.download(f.name, f.text, f.type);
+  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: auditDetail(r) });
+  UI.toast(UI.exportedNotice('Đã xuất báo cáo ra trang web', file));
 }
 
 /**
@@ -55,6 +41,7 @@ export async function exportDoc(): Promise<void> {
 export async function chartPng(
   s: Extract<Section, { kind: 'bieuDo' }>,
   size: { width: number; height: number },
+  black = false,
 ): Promise<Uint8Array> {
   const k = 2;
   const canvas = document.createElement('canvas');
@@ -80,7 +67,8 @@ export async function chartPng(
   g.moveTo(0, 76.5 * unit);
   g.lineTo(w, 76.5 * unit);
   g.stroke();
-  g.fillStyle = '#374151';
+  // the administrative form prints its texts black
+  g.fillStyle = black ? '#000000' : '#374151';
   g.font = `${Math.round(9 * unit)}px 'Times New Roman', 'Liberation Serif', serif`;
   g.textAlign = 'center';
   s.bars.forEach((b, i) => {
@@ -91,12 +79,12 @@ export async function chartPng(
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-export async function exportDocx(): Promise<void> {
-  const r = buildReport(reportSettings());
+export async function exportDocx(period: ReportPeriod): Promise<void> {
+  const r = buildReport(reportSettings(), period);
   // the Word writer is loaded on first use, so that starting the window does not pay for it
   const word = await import('./report-docx');
-  const blob = await word.docxBytes(r, (s) => chartPng(s, word.CHART_PX));
-  UI.download(word.docxName(), new Blob([blob], { type: word.DOCX_TYPE }));
-  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: `Xuất báo cáo kỳ ${r.period.label}` });
-  UI.toast('Đã xuất báo cáo ra tệp Word.');
+  const blob = await word.docxBytes(r, (s) => chartPng(s, word.CHART_PX, r.admin));
+  const file = UI.download(word.docxName(), new Blob([blob], { type: word.DOCX_TYPE }));
+  await STATE.commit(EDITS.noChange(), { code: 'xuat-bao-cao', detail: auditDetail(r) });
+  UI.toast(UI.exportedNotice('Đã xuất báo cáo ra tệp Word', file));
 }

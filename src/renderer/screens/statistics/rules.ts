@@ -26,6 +26,8 @@ export interface FormValues {
   hienSoSanh?: boolean;
   /** what a rise means: good, bad or neutral */
   tangLa?: string;
+  /** the count's basis: `phat-sinh` or `hien-co`; absent when the choice was not shown */
+  cachDem?: string;
   bieuThuc?: string;
 }
 
@@ -63,6 +65,11 @@ export function readForm(draft: Indicator, form: FormValues, firstModuleId: stri
     // neutral is the default: the key is left out rather than stored
     if (form.tangLa === 'tot' || form.tangLa === 'xau') draft.tangLa = form.tangLa as RiseMeaning;
     else if (RISE_MEANINGS.includes(form.tangLa as RiseMeaning) || form.tangLa === '') delete draft.tangLa;
+  }
+  if (form.cachDem !== undefined && draft.kieu !== 'bieu-thuc') {
+    // what happened in the period is the default: the key is left out rather than stored
+    if (form.cachDem === 'hien-co') draft.cachDem = 'hien-co';
+    else if (form.cachDem === 'phat-sinh') delete draft.cachDem;
   }
   if (form.bieuThuc !== undefined) draft.bieuThuc = form.bieuThuc.trim().toLowerCase();
 }

@@ -25,6 +25,7 @@ export const nhapBanGhi: Script = {
     'nhân bản mục',
     'trường bắt buộc',
     'nhập liệu',
+    'ghi hồ sơ',
   ],
   tra: 'Mở phân hệ ở thanh bên rồi bấm Thêm. Biểu mẫu chia trường theo nhóm thành các thẻ; ở thẻ của nhóm lặp lại bạn thêm từng mục (có thể nhân bản mục). Cột bên phải nhắc các trường bắt buộc còn thiếu và cho đính kèm tệp đến 10 MB. Bấm Lưu để cất hồ sơ.',
   tiepTheo: ['tim-xuat', 'chi-tieu', 'nhap-bang-tinh'],
@@ -79,6 +80,7 @@ export const timXuat: Script = {
   id: 'tim-xuat',
   ten: 'Tìm, lọc và xuất danh sách',
   can: 'ung-dung',
+  huong: 'ra',
   tuKhoa: [
     '!tìm kiếm',
     '!xuất csv',
@@ -88,6 +90,7 @@ export const timXuat: Script = {
     'lọc theo ngày',
     'lọc danh sách',
     'xuất danh sách',
+    'xuất sổ',
     'xuất excel',
     'tải danh sách',
     'danh sách hồ sơ',

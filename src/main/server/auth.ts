@@ -2,35 +2,18 @@
 import type { Account, CreateAccountArg, TwofaSetup, TwofaStatus } from '../../bridge/contract';
 import type { DataDocument } from '../../bridge/document';
 import { emptyDocument } from '../../bridge/document';
-import { MAX_PASSWORD, MIN_PASSWORD } from './accounts';
-import type { HostApp } from '../app';
-import { bad, obj, optBool, optText, otpCode, text, userName } from '../server/check';
+import type { HostApp } from './app';
+import { otpCode } from '../common/check';
 import { documentText } from '../storage/docs';
-import { HostError } from '../server/errors';
+import { HostError } from '../common/errors';
 import { buildPack } from '../packs/index';
-import type { Session } from './session';
-import { acceptStep, newSecret, otpauthUri, qrSvg } from './twofa';
-import { associated, kdfPolicy, open, seal } from './vault';
-
-export function password(v: unknown, label = 'Mật khẩu'): string {
-  const s = text(v, label, MAX_PASSWORD);
-  if (s.length < MIN_PASSWORD) throw new HostError('sai-tham-so', `${label} cần ít nhất ${MIN_PASSWORD} ký tự.`);
-  return s;
-}
-
-export function checkCreate(raw: unknown): CreateAccountArg {
-  const o = obj(raw, ['taiKhoan', 'tenHienThi', 'password', 'seedPack', 'withSamples', 'tuyBienDonVi']);
-  const tenHienThi = text(o.tenHienThi, 'Tên hiển thị', 100).trim();
-  if (!tenHienThi) bad('tên hiển thị không được để trống');
-  const out: CreateAccountArg = { taiKhoan: userName(o.taiKhoan), tenHienThi, password: password(o.password) };
-  const seed = optText(o.seedPack, 'Gói mẫu', 64);
-  if (seed !== undefined && seed !== '') out.seedPack = seed;
-  const samples = optBool(o.withSamples, 'Dữ liệu mẫu');
-  if (samples !== undefined) out.withSamples = samples;
-  const tb = optText(o.tuyBienDonVi, 'Thông tin đơn vị', 20_000);
-  if (tb !== undefined) out.tuyBienDonVi = tb;
-  return out;
-}
+import type { Session } from '../security/session';
+import { acceptStep, newSecret, otpauthUri, qrSvg } from '../security/twofa';
+import { kdfPolicy } from '../security/vault';
+import type { StoreMeta } from '../storage/meta';
+import { type Store, StoreDamaged } from '../storage/store';
+import { repairFromBackups } from './repair';
+import { associated, open, type SubKeys, seal } from '../storage/seal';
 
 export async function createAccount(
   app: HostApp,
@@ -43,16 +26,20 @@ export async function createAccount(
   return { khoaKhoiPhuc: made.khoaKhoiPhuc, file: made.file };
 }
 
-export function checkLogin(raw: unknown): { taiKhoan: string; password: string } {
-  const o = obj(raw, ['taiKhoan', 'password']);
-  // the length rule is not applied here: an old password of any length must still be refusable as wrong
-  return { taiKhoan: userName(o.taiKhoan), password: text(o.password, 'Mật khẩu', MAX_PASSWORD, 1) };
-}
-
 // A sign-in ends the open session only once it succeeds: a wrong password typed in a second window
 // must not close the first window's store.
 export async function login(app: HostApp, user: string, pw: string, win = ''): Promise<Account> {
-  const store = await app.accounts.find(user);
+  // a new attempt starts afresh: the way back a damaged store left is only for the sign-in that found it
+  app.dropRepair(win);
+  let store: Store;
+  try {
+    store = await app.accounts.find(user);
+  } catch (err) {
+    // store.json cannot be read: the password is checked against a backup's copy of it, for the way back
+    const damaged = err instanceof StoreDamaged ? await app.accounts.damagedStoreOf(user) : undefined;
+    if (!damaged) throw err;
+    return repairFromBackups(app, damaged, pw, win, (err as StoreDamaged).message);
+  }
   const { dk, meta } = await app.accounts.unlockWithPassword(store, pw);
   const twoStep = meta.haiLop.bat;
   const session = await app.openSession(store, meta, dk, !twoStep, win);
@@ -72,18 +59,21 @@ export async function login(app: HostApp, user: string, pw: string, win = ''): P
 }
 
 function totpSecret(session: Session): string {
-  const sealed = session.store.meta.haiLop.biMat;
+  return sealedSecret(session.store.meta, session.keys);
+}
+
+/** The two-step secret of a store, opened under its keys (a signed-in session's, or a damaged store's held ones). */
+export function sealedSecret(meta: StoreMeta, keys: SubKeys): string {
+  const sealed = meta.haiLop.biMat;
   if (!sealed) throw new HostError('kho-hong', 'Trạng thái xác thực hai lớp của kho bị hỏng.');
   try {
-    return open(session.keys.totp, Buffer.from(sealed, 'base64'), associated(session.id, 'hai-lop', 1)).toString(
-      'utf8',
-    );
+    return open(keys.totp, Buffer.from(sealed, 'base64'), associated(meta.id, 'hai-lop', 1)).toString('utf8');
   } catch {
     throw new HostError('kho-hong', 'Mã bí mật xác thực hai lớp của kho không giải mã được.');
   }
 }
 
-const WRONG_CODE = 'Mã xác thực không đúng hoặc đã được dùng. Hãy nhập mã mới đang hiện trên ứng dụng xác thực.';
+export const WRONG_CODE = 'Mã xác thực không đúng hoặc đã được dùng. Hãy nhập mã mới đang hiện trên ứng dụng xác thực.';
 
 export async function login2(app: HostApp, rawCode: string, win = ''): Promise<Account> {
   const session = app.pending(win);
@@ -111,9 +101,11 @@ export async function login2(app: HostApp, rawCode: string, win = ''): Promise<A
 }
 
 export async function loginRecovery(app: HostApp, user: string, words: string, win = ''): Promise<Account> {
+  app.dropRepair(win);
   const store = await app.accounts.find(user);
   const { dk, meta } = await app.accounts.unlockWithRecovery(store, words);
-  const session = await app.openSession(store, meta, dk, false, win);
+  // the recovery key is a full proof: a store found damaged may be restored from a backup straight away
+  const session = await app.openSession(store, meta, dk, false, win, true);
   const account = await app.finishSignIn(session, 'dang-nhap-khoi-phuc');
   // the recovery key just given is the proof the next password change needs
   session.recovered = true;
@@ -180,12 +172,12 @@ export async function twofaBegin(app: HostApp): Promise<TwofaSetup> {
   return { maBiMat: secret, uri, qrSvg: await qrSvg(uri) };
 }
 
-export async function twofaEnable(app: HostApp, rawCode: string): Promise<null> {
+/** `code`: six digits, as the request's check left them. */
+export async function twofaEnable(app: HostApp, code: string): Promise<null> {
   const s = app.current();
   if (s.store.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đã được bật.');
   const secret = s.setupSecret;
   if (!secret) throw new HostError('khong-ho-tro', 'Hãy bắt đầu lại việc bật xác thực hai lớp để nhận mã bí mật mới.');
-  const code = otpCode(rawCode);
   const step = acceptStep(secret, code, app.now(), undefined);
   if (step === undefined) throw new HostError('sai-ma', WRONG_CODE);
   const now = app.now();
@@ -196,10 +188,10 @@ export async function twofaEnable(app: HostApp, rawCode: string): Promise<null> 
   return null;
 }
 
-export async function twofaDisable(app: HostApp, rawCode: string): Promise<null> {
+/** `code`: six digits, as the request's check left them. */
+export async function twofaDisable(app: HostApp, code: string): Promise<null> {
   const s = app.current();
   if (!s.store.meta.haiLop.bat) throw new HostError('khong-ho-tro', 'Xác thực hai lớp đang tắt.');
-  const code = otpCode(rawCode);
   const secret = totpSecret(s);
   const locked = app.clock.refusal(s.id, s.store.meta.khoaTam);
   if (locked) throw locked;

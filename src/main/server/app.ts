@@ -10,29 +10,47 @@ import {
   type Events,
   REQUEST_NAMES,
   type RequestName,
-} from '../bridge/contract';
-import { Accounts, accountOf } from './security/accounts';
-import { isDue, makeBackup, pruneBackups } from './storage/backups';
-import { isPlainObject } from './server/check';
-import { HostError } from './server/errors';
-import { EventHub } from './server/events';
-import { NotJson } from './storage/jsonscan';
-import { LockClock } from './security/lockout';
-import type { StoreMeta } from './storage/meta';
-import { type Opener, systemOpener } from './desktop/opener';
-import { Prefs } from './storage/prefs';
-import { type HandlerTable, RawJson } from './server/registry';
-import type { BridgeBackend } from './server/server';
-import { Session } from './security/session';
-import { OpenStore } from './storage/open-store';
-import type { Store } from './storage/store';
-import { subKeys, wipeKeys } from './security/vault';
-import { fromWire, toWire } from './server/wire';
-import { type ReaderOptions, WorkbookReader } from './workbooks/thread';
+} from '../../bridge/contract';
+import { Accounts, accountOf } from '../security/accounts';
+import { isDue, makeBackup, newerBackup, pruneBackups } from '../storage/backups';
+import { isPlainObject } from '../common/check';
+import { HostError } from '../common/errors';
+import { EventHub } from './events';
+import { NotJson } from '../storage/jsonscan';
+import { LockClock } from '../security/lockout';
+import type { StoreMeta } from '../storage/meta';
+import { Prefs } from '../storage/prefs';
+import { RawJson } from '../common/raw-json';
+import type { HandlerTable } from './registry';
+import type { BridgeBackend } from './server';
+import { Session } from '../security/session';
+import { OpenStore } from '../storage/open-store';
+import type { DamagedStore } from '../storage/repair';
+import { type Store, StoreDamaged } from '../storage/store';
+import { type SubKeys, subKeys, wipeKeys } from '../storage/seal';
+import { fromWire, toWire } from './wire';
+import { type ReaderOptions, WorkbookReader } from '../workbooks/thread';
+
+/** Hands an address or a folder to the system's default handler: the desktop's to do, given at start. */
+export type Opener = (target: string) => void;
+
+/** The desktop shortcut of a packaged program: the desktop's to make, given at start. */
+export interface Shortcuts {
+  /** whether this program can have one (it runs from a packaged install) */
+  available(): boolean;
+  /** makes it; answers where it is */
+  create(): Promise<string>;
+}
+
+const NO_DESKTOP_TEXT = 'Chức năng này cần chương trình chạy trên máy tính để bàn.';
+const NO_SHORTCUT_TEXT = 'Lối tắt chỉ tạo được khi chạy bản đã đóng gói của chương trình.';
 
 export interface AppOptions {
   dataDir: string;
+  /** the system opener; without one, nothing is opened and the request is refused */
   opener?: Opener;
+  /** the desktop shortcut; without it, none can be made */
+  shortcuts?: Shortcuts;
   /** the clock of lock-outs, two-step codes, stamps and the schedule (tests pin it) */
   now?: () => number;
   /** how long the window's event stream may be gone before the keys are wiped */
@@ -65,11 +83,32 @@ const GENERIC = 'Đã xảy ra lỗi không mong muốn. Hãy thử lại; nếu
 /** between the password and the second step */
 const PENDING_MS = 5 * 60_000;
 
+/**
+ * A store refused as damaged once its password was proved right: its keys are
+ * held, for the window that signed in and for a few minutes only, so that the
+ * user can finish the sign-in (the second step) and put a backup in its place.
+ */
+export interface Repair extends DamagedStore {
+  meta: StoreMeta;
+  readonly dk: Buffer;
+  readonly window: string;
+  readonly since: number;
+  /** the password and, when it is on, the second step have been passed (or the recovery key given) */
+  complete: boolean;
+  /** store.json could not be read: `meta` is a backup's, whose slot the password opened */
+  readonly fromBackup?: boolean;
+  /** the host's reason, as the refusal said it */
+  readonly reason: string;
+}
+
+const REPAIR_EXPIRED = 'Phiên đăng nhập đã hết hạn; hãy nhập lại mật khẩu.';
+
 export class HostApp implements BridgeBackend {
   readonly dataDir: string;
   readonly prefs: Prefs;
   readonly events = new EventHub();
   readonly opener: Opener;
+  readonly shortcuts: Shortcuts;
   readonly clock: LockClock;
   readonly accounts: Accounts;
   readonly workbooks: WorkbookReader;
@@ -83,12 +122,22 @@ export class HostApp implements BridgeBackend {
   private readonly scheduleEveryMs: number;
   private readonly inFlight = new Set<Promise<unknown>>();
   private readonly windows = new Map<string, WindowClaim>();
+  private repair: Repair | undefined;
+  private repairTimer: NodeJS.Timeout | undefined;
   readonly documentLimitChars: number;
 
   constructor(opts: AppOptions) {
     this.dataDir = opts.dataDir;
     this.prefs = new Prefs(opts.dataDir);
-    this.opener = opts.opener ?? systemOpener;
+    this.opener =
+      opts.opener ??
+      (() => {
+        throw new HostError('khong-ho-tro', NO_DESKTOP_TEXT);
+      });
+    this.shortcuts = opts.shortcuts ?? {
+      available: () => false,
+      create: () => Promise.reject(new HostError('khong-ho-tro', NO_SHORTCUT_TEXT)),
+    };
     this.clock = new LockClock(opts.now ?? Date.now);
     this.accounts = new Accounts(opts.dataDir, this.clock);
     this.workbooks = new WorkbookReader(opts.workbooks);
@@ -123,6 +172,7 @@ export class HostApp implements BridgeBackend {
     // a workbook being read is abandoned, not waited for
     await this.workbooks.close();
     await this.idle();
+    this.dropRepair();
     await this.endSession();
   }
 
@@ -198,6 +248,7 @@ export class HostApp implements BridgeBackend {
    */
   signOut(win: string): Promise<void> {
     this.windows.delete(win);
+    this.dropRepair(win);
     if (this.session && this.session.window !== win) return Promise.resolve();
     return this.endSession();
   }
@@ -207,20 +258,32 @@ export class HostApp implements BridgeBackend {
    * damaged document refuses the sign-in. The session it replaces ends, and
    * its window, if another, is told why.
    */
-  async openSession(store: Store, meta: StoreMeta, dk: Buffer, complete: boolean, win = ''): Promise<Session> {
+  async openSession(
+    store: Store,
+    meta: StoreMeta,
+    dk: Buffer,
+    complete: boolean,
+    win = '',
+    fullProof = complete,
+  ): Promise<Session> {
     const before = this.session;
     if (before && before.window !== win && !before.isWiped) {
       const theirs = this.windows.get(before.window) ?? this.claimOf(before);
       this.events.emitTo(before.window, 'session', takenOverText(theirs, { file: store.file, ten: meta.tenHienThi }));
     }
     void this.endSession();
+    this.dropRepair();
     const keys = subKeys(dk, meta.id);
     let opened: OpenStore;
     try {
       opened = await OpenStore.open(store, meta, keys, this.documentLimitChars);
     } catch (err) {
-      dk.fill(0);
-      wipeKeys(keys);
+      // damage met after the password was proved: the keys wait for the way back (a backup put in its place)
+      if (err instanceof StoreDamaged) this.holdRepair(store, meta, dk, keys, win, fullProof, err.message);
+      else {
+        dk.fill(0);
+        wipeKeys(keys);
+      }
       throw err;
     }
     const session = new Session(opened, dk, keys, complete, this.now());
@@ -229,6 +292,52 @@ export class HostApp implements BridgeBackend {
     this.windows.set(win, this.claimOf(session));
     this.streamsChanged();
     return session;
+  }
+
+  holdRepair(
+    disk: Store,
+    meta: StoreMeta,
+    dk: Buffer,
+    keys: SubKeys,
+    window: string,
+    complete: boolean,
+    reason: string,
+    fromBackup = false,
+  ): void {
+    this.dropRepair();
+    this.repair = { disk, meta, dk, keys, window, since: this.now(), complete, reason, fromBackup };
+    this.repairTimer = setTimeout(() => this.dropRepair(), PENDING_MS);
+    this.repairTimer.unref();
+  }
+
+  /** The damaged store this window proved its password for, while that proof is fresh. */
+  repairFor(win: string): Repair {
+    const r = this.repair;
+    const now = this.now();
+    if (!r || r.window !== win || now - r.since > PENDING_MS || now < r.since - PENDING_MS) {
+      if (r && r.window === win) this.dropRepair();
+      throw new HostError('chua-dang-nhap', REPAIR_EXPIRED);
+    }
+    return r;
+  }
+
+  /** Hands the held keys over (to the session a restore opens): they are no longer the repair's to wipe. */
+  takeRepair(r: Repair): void {
+    if (this.repair !== r) throw new HostError('chua-dang-nhap', REPAIR_EXPIRED);
+    this.repair = undefined;
+    if (this.repairTimer) clearTimeout(this.repairTimer);
+    this.repairTimer = undefined;
+  }
+
+  /** Forgets a damaged store's held keys, wiped. */
+  dropRepair(win?: string): void {
+    const r = this.repair;
+    if (!r || (win !== undefined && r.window !== win)) return;
+    this.repair = undefined;
+    if (this.repairTimer) clearTimeout(this.repairTimer);
+    this.repairTimer = undefined;
+    r.dk.fill(0);
+    wipeKeys(r.keys);
   }
 
   /** Completes a sign-in: resets the counter, stamps the card time, writes the entry, makes a due backup. */
@@ -251,11 +360,17 @@ export class HostApp implements BridgeBackend {
         now,
       );
     });
+    // a store older than its own newest backup (the whole folder put back) is told, and not backed up over:
+    // a backup of the old state would become the newest and hide what happened
+    const newer = await newerBackup(this.dataDir, session.store).catch(() => undefined);
+    if (newer) account.saoLuuMoiHon = { ten: newer.ten, luc: newer.luc };
     // a backup that cannot be made (a full disk, say) does not keep the user out; the next check tries again
-    const auto = await this.autoBackupIfDue(session).catch((err: unknown) => {
-      console.error('Sao lưu tự động không thành công:', err instanceof Error ? err.message : String(err));
-      return undefined;
-    });
+    const auto = newer
+      ? undefined
+      : await this.autoBackupIfDue(session).catch((err: unknown) => {
+          console.error('Sao lưu tự động không thành công:', err instanceof Error ? err.message : String(err));
+          return undefined;
+        });
     if (auto) account.saoLuuTuDong = auto;
     this.startSchedule();
     return account;
@@ -283,7 +398,8 @@ export class HostApp implements BridgeBackend {
       await pruneBackups(this.dataDir, open.file, open.meta.lich.giu);
       return ten;
     });
-    if (made) this.events.emit('autoBackup', made);
+    // to the store's own window only: another window's stream may belong to another store, or to none
+    if (made) this.events.emitTo(session.window, 'autoBackup', made);
     return made;
   }
 
@@ -328,7 +444,7 @@ export class HostApp implements BridgeBackend {
     if (!table) throw new Error('handler table missing');
     const entry = table[name];
     let parsed: Record<string, unknown> = {};
-    if (!entry.policy.rawBody) {
+    if (!entry.rawBody) {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       let v: unknown = {};
       if (text.trim() !== '') {
@@ -345,16 +461,15 @@ export class HostApp implements BridgeBackend {
       try {
         if (entry.policy.signIn) this.currentFor(win);
         const raw = entry.policy.bytes ? fromWire(parsed.arg) : parsed.arg;
-        // one handler type per name; the table's mapped type guarantees the pairing
-        const run = entry.run as (arg: unknown, ctx: HostApp, body: Buffer, win: string) => unknown;
-        const arg = entry.policy.rawBody ? undefined : (entry.check as (raw: unknown) => unknown)(raw);
-        const data = entry.policy.writes
+        // the registration's one check, before the handler and before the queue
+        const run = entry.accept(raw, bytes);
+        const data: unknown = entry.policy.writes
           ? await this.currentFor(win).store.queue.run(async () => {
               // another window may have signed in while this request waited its turn
               this.currentFor(win);
-              return run(arg, this, bytes, win);
+              return run(this, win);
             })
-          : await run(arg, this, bytes, win);
+          : await run(this, win);
         if (data instanceof RawJson) return [Buffer.from('{"ok":true,"data":'), ...data.parts, Buffer.from('}')];
         return JSON.stringify({ ok: true, data: entry.policy.bytes ? toWire(data) : (data ?? null) });
       } catch (err) {

@@ -70,13 +70,32 @@ describe('saveData', () => {
 
   it.each([
     ['a refusal', { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' } as Answer, 'Ổ đĩa đầy.'],
-    ['a stale save', { ok: false, error: 'Dữ liệu trên cửa sổ này đã cũ.', code: 'ban-cu' } as Answer, 'đã cũ'],
     ['no answer', 'no-answer' as Answer, TRANSPORT_ERROR],
-  ])('%s throws the host text and keeps the change in memory for the next save', async (_what, a, text) => {
+  ])(
+    '%s throws the host text and takes the document back as stored, so no later save carries the change',
+    async (_what, a, text) => {
+      openDocument(doc()).thongTin.tenBoDuLieu = 'đổi chưa lưu';
+      answers['data.save'] = a;
+      answers['data.get'] = { ok: true, data: { ...doc(), thongTin: { tenBoDuLieu: 'như đã lưu' }, soBan: 3 } };
+      await expect(saveData()).rejects.toThrow(text);
+      expect(names()).toEqual(['data.save', 'data.get']);
+      expect(S.data?.thongTin.tenBoDuLieu).toBe('như đã lưu');
+    },
+  );
+
+  it('a stale save throws and keeps the change: the notice it shows offers the reload', async () => {
     openDocument(doc()).thongTin.tenBoDuLieu = 'đổi chưa lưu';
-    answers['data.save'] = a;
-    await expect(saveData()).rejects.toThrow(text);
+    answers['data.save'] = { ok: false, error: 'Dữ liệu trên cửa sổ này đã cũ.', code: 'ban-cu' };
+    await expect(saveData()).rejects.toThrow('đã cũ');
     expect(names()).toEqual(['data.save']);
+    expect(S.data?.thongTin.tenBoDuLieu).toBe('đổi chưa lưu');
+  });
+
+  it('a refusal whose stored document cannot be had either keeps the window’s and still throws', async () => {
+    openDocument(doc()).thongTin.tenBoDuLieu = 'đổi chưa lưu';
+    answers['data.save'] = { ok: false, error: 'Ổ đĩa đầy.', code: 'loi-ghi' };
+    answers['data.get'] = 'no-answer';
+    await expect(saveData()).rejects.toThrow('Ổ đĩa đầy.');
     expect(S.data?.thongTin.tenBoDuLieu).toBe('đổi chưa lưu');
   });
 });
@@ -105,7 +124,8 @@ describe('log', () => {
     openDocument(doc());
     answers['data.save'] = 'no-answer';
     await expect(log('xoa-ban-ghi', 'bg1')).rejects.toThrow(TRANSPORT_ERROR);
-    expect(names()).toEqual(['data.save']);
+    // then the stored document is asked for, to show what the store holds
+    expect(names()).toEqual(['data.save', 'data.get']);
   });
 });
 

@@ -1,5 +1,6 @@
 // Argument checks at the bridge's edge: every request's argument is checked
 // again here, whatever the window promised, before a handler sees it.
+import { USER_RE } from '../../bridge/limits';
 import { HostError } from './errors';
 
 export type Check<T> = (raw: unknown) => T;
@@ -57,8 +58,6 @@ export function bytes(v: unknown, label: string): Buffer {
   return Buffer.isBuffer(v) ? v : Buffer.from(v.buffer, v.byteOffset, v.byteLength);
 }
 
-export const USER_RE = /^[a-z0-9._-]{3,32}$/;
-
 export function userName(v: unknown): string {
   const s = text(v, 'Tên đăng nhập', 64);
   if (!USER_RE.test(s)) bad('tên đăng nhập chỉ gồm 3–32 ký tự a-z, 0-9, dấu chấm, gạch dưới, gạch ngang');
@@ -70,4 +69,17 @@ export function otpCode(v: unknown): string {
   const s = text(v, 'Mã xác thực', 32).replace(/\s+/g, '');
   if (!/^\d{6}$/.test(s)) throw new HostError('sai-ma', 'Mã xác thực gồm đúng 6 chữ số.');
   return s;
+}
+
+/** Only web addresses leave the program; anything else (file:, javascript:, a program path) is refused. */
+export function checkWebAddress(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new HostError('khong-ho-tro', 'Địa chỉ không hợp lệ.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new HostError('khong-ho-tro', 'Chỉ mở được địa chỉ trang web (http hoặc https).');
+  return url.href;
 }
