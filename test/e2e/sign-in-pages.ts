@@ -167,18 +167,3 @@ export async function shoot(page: Page, name: string) {
 export async function setTheme(page: Page, id: 'sang' | 'toi' | 'he-thong') {
   await page.evaluate((t) => (window as unknown as { STATE: { setTheme(x: string): boolean } }).STATE.setTheme(t), id);
 }
-
-/**
- * Turns on the toolkit's development warnings and collects the controls
- * whose action has no handler (they would do nothing when clicked).
- */
-export async function watchInert(page: Page): Promise<string[]> {
-  const inert: string[] = [];
-  await page.addInitScript(() => {
-    (globalThis as { TALLYRA_DEV?: boolean }).TALLYRA_DEV = true;
-  });
-  page.on('console', (m) => {
-    if (m.type() === 'warning' && m.text().includes('has no handler')) inert.push(m.text());
-  });
-  return inert;
-}

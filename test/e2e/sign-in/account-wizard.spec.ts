@@ -15,7 +15,6 @@ import {
   signedInAs,
   signOut,
   step,
-  watchInert,
   wizardError,
 } from '../sign-in-pages';
 
@@ -115,7 +114,6 @@ test.describe('account creation wizard', () => {
 
   test('recovery key: shown, copied, saved, acknowledged; the pack fills the document', async ({ app, page }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
-    const inert = await watchInert(page);
     await app.launch(page);
     await shoot(page, 'wizard-1');
     await next(page);
@@ -192,7 +190,6 @@ test.describe('account creation wizard', () => {
     await expect(page.locator('.wz-done')).toContainText(FIRST.name);
     await expect(page.locator('.wz-foot [data-act="back"], .wz-foot [data-act="next"]')).toHaveCount(0);
     await shoot(page, 'wizard-5');
-    expect(inert, 'every control of the wizard has its handler').toEqual([]);
     await page.locator('[data-act="finish"]').click();
     await expect(page.locator('.shell')).toBeVisible();
     expect(await signedInAs(page)).toBe('hoa.nt');

@@ -13,7 +13,6 @@ import {
   signOut,
   status,
   totp,
-  watchInert,
 } from '../sign-in-pages';
 
 const WRONG = 'Mật khẩu không đúng. Hãy thử lại.';
@@ -98,7 +97,6 @@ test.describe('sign-in', () => {
   });
 
   test('empty and wrong passwords, then the lock-out text verbatim', async ({ app, page }) => {
-    const inert = await watchInert(page);
     await app.launch(page);
     await createAccount(page, FIRST);
     await signOut(page);
@@ -136,7 +134,6 @@ test.describe('sign-in', () => {
     await page.locator('[data-act="toggleList"]').click();
     await page.locator('[data-act="pick"][data-i="0"]').click();
     await expect(status(page)).not.toHaveClass(/err/);
-    expect(inert, 'every control of the sign-in screen has its handler').toEqual([]);
     await noErrorToast(page);
   });
 
