@@ -5,6 +5,7 @@ import { createHmac } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import type { TallyraWindow } from './window';
 
 export interface NewAccount {
   name: string;
@@ -92,16 +93,8 @@ export async function signIn(page: Page, pass: string) {
 
 export const status = (page: Page) => page.locator('.signin-status');
 
-type Win = {
-  STATE: {
-    S: {
-      data: { nhatKy?: { hanhDong: string; chiTiet: string }[]; cauHinh: { modules?: { ten: string }[] } } | null;
-      account: { taiKhoan: string } | null;
-      lockNotice: string;
-      autoLockMs: number;
-    };
-  };
-};
+/** The window's published tables, as the app types them. */
+type Win = TallyraWindow;
 
 /** Audit action codes of the signed-in document's log, oldest first. */
 export function logCodes(page: Page): Promise<string[]> {

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../../src/bridge/document';
 import { type AppHandle, expect } from '../fixtures';
+import type { TallyraWindow } from '../window';
 
 export const USER = { taiKhoan: 'huongdan', tenHienThi: 'Lê Thị Hướng', password: 'Mat-khau-2026!' };
 
@@ -91,16 +92,8 @@ export interface Running {
   thieu: boolean;
 }
 
-type GuideWin = {
-  GUIDE: {
-    chay(id: string): boolean;
-    dangChay(): Running | null;
-    mo(): void;
-    hoi(q: string): void;
-    caiDat(): { nhac: boolean; nut: boolean; daXong: string[] };
-    chaoLanDau(m: boolean, again?: boolean): boolean;
-  };
-};
+/** The window's published tables, as the app types them. */
+type GuideWin = TallyraWindow;
 
 export const running = (page: Page) => page.evaluate(() => (window as unknown as GuideWin).GUIDE.dangChay());
 

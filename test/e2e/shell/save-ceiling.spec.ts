@@ -4,55 +4,38 @@
 // the test through STATE.CEILING.setTestLimit so that a small document
 // reaches it; the document is then grown in the page by typing long texts.
 import type { Page } from '@playwright/test';
-import type { Account } from '../../../src/bridge/contract';
 import type { DataDocument } from '../../../src/bridge/document';
+import { field, fill, module, record } from '../documents';
 import { type AppHandle, expect, test } from '../fixtures';
+import { signInWith } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const USER = { taiKhoan: 'vanthu', tenHienThi: 'Văn Thư', password: 'Mat-khau-thu-2026!' };
 const MOD = 'm-cv';
 
-interface CeilingApi {
-  setTestLimit(n: number | null): void;
-  saveLimit(): number;
-  lastSaveChars(): number;
-}
-type Win = {
-  STATE: { S: { data: DataDocument | null }; CEILING: CeilingApi };
-  UI: { go(r: string): void };
-  TALLYRABOOT: { afterLogin(a: unknown): Promise<void> };
-};
+/** The window's published tables, as the app types them. */
+type Win = TallyraWindow;
 
 function design(d: DataDocument): void {
-  d.cauHinh.modules = [
-    {
-      id: MOD,
-      ten: 'Công văn đến',
-      donViTinh: 'văn bản',
-      truong: [
-        { id: 'f-so', ten: 'Số, ký hiệu', kieu: 'text', batBuoc: true },
-        { id: 'f-nd', ten: 'Trích yếu', kieu: 'textarea' },
-      ],
-      nhom: [],
-    },
-  ];
   // large enough that the audit entries each save adds stay a small share of the limit
   const nd = 'Về việc tổng hợp số liệu thống kê quý. '.repeat(5000);
-  d.duLieu.banGhi = [{ id: 'bg-1', moduleId: MOD, taoLuc: 1, suaLuc: 1, giaTri: { 'f-so': '1/UBND', 'f-nd': nd } }];
+  fill(d, {
+    modules: [
+      module(
+        MOD,
+        'Công văn đến',
+        [field('f-so', 'Số, ký hiệu', 'text', { batBuoc: true }), field('f-nd', 'Trích yếu', 'textarea')],
+        {
+          donViTinh: 'văn bản',
+        },
+      ),
+    ],
+    banGhi: [record('bg-1', MOD, { 'f-so': '1/UBND', 'f-nd': nd })],
+  });
 }
 
 async function signIn(app: AppHandle, page: Page): Promise<void> {
-  await app.launch(page);
-  expect((await app.host('accounts.create', USER)).ok).toBe(true);
-  const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
-  if (!login.ok) throw new Error(login.error);
-  const got = await app.host('data.get');
-  if (!got.ok) throw new Error(got.error);
-  design(got.data);
-  expect((await app.host('data.save', { goc: got.data.soBan ?? 0, taiLieu: got.data })).ok).toBe(true);
-  await page.evaluate(
-    (acc) => (window as unknown as Win).TALLYRABOOT.afterLogin(acc),
-    (login as { data: Account }).data,
-  );
+  await signInWith(app, page, USER, design);
   await expect(page.locator('.page-head, .gm').first()).toBeVisible();
 }
 
@@ -64,7 +47,7 @@ const setLimit = (page: Page, n: number | null) =>
 
 /** Fills a new record of the module with a summary of about `extra` characters and presses save. */
 async function saveNewRecord(page: Page, so: string, extra: number): Promise<void> {
-  await page.evaluate((r) => (window as unknown as Win).UI.go(r), `phieu:${MOD}`);
+  await page.evaluate((r) => (window as unknown as Win).UI.go(r), `phieu:${MOD}` as const);
   await page.locator('#f-f-so').fill(so);
   const unit = 'Về việc triển khai kế hoạch năm. ';
   await page.locator('#f-f-nd').fill(unit.repeat(Math.max(1, Math.ceil(extra / unit.length))));

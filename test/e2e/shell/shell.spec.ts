@@ -1,22 +1,10 @@
 import { expect, test } from '../fixtures';
 import { createAccount, FIRST, logCodes, noErrorToast, setTheme, shoot, signIn } from '../sign-in-pages';
 import { closeGreeting } from '../helpers';
+import type { TallyraWindow } from '../window';
 
-type Win = {
-  UI: {
-    setNet(v: boolean): void;
-    go(r: string): Promise<void>;
-    wire(el: Element, a: Record<string, () => unknown>): void;
-    dialog(o: Record<string, unknown>): () => void;
-    toast(t: string): void;
-    safe(markup: string): unknown;
-  };
-  STATE: {
-    S: { route: string; collapsed: boolean; data: unknown; account: unknown; mode: string };
-    applyPalette(id: string): string;
-    getTheme(): string;
-  };
-};
+/** The window's published tables, as the app types them. */
+type Win = TallyraWindow;
 
 test.describe('shell', () => {
   test('network strip: full, dismissed to quiet, shown again, and hidden on this machine down to a slim line', async ({
@@ -188,14 +176,7 @@ test.describe('shell', () => {
     await createAccount(page, FIRST, { packId: 'an-ninh-trat-tu' });
     const sb = page.locator('#sb');
     await expect(sb.locator('.sb-item.on')).toHaveAttribute('data-route', 'tong-quan');
-    const mods = await page.evaluate(
-      () =>
-        (
-          (window as unknown as Win).STATE.S.data as {
-            cauHinh: { modules: { id: string; ten: string; nhom?: { id: string; ten: string; lapLai?: boolean }[] }[] };
-          }
-        ).cauHinh.modules,
-    );
+    const mods = await page.evaluate(() => (window as unknown as Win).STATE.S.data?.cauHinh.modules ?? []);
     expect(mods.length).toBeGreaterThan(0);
     for (const m of mods) await expect(sb.locator(`[data-route="ds:${m.id}"]`)).toContainText(m.ten);
     const people = /người|đối tượng|nhân|cán bộ|bị can|bị hại|thành viên/i;
@@ -230,7 +211,8 @@ test.describe('shell', () => {
     await expect(sb.locator('.sb-item.on')).toHaveCount(0);
 
     // a route no screen has registered shows the honest fallback, and the sidebar still works
-    await page.evaluate(() => (window as unknown as Win).UI.go('khong-co-man-nay'));
+    // a route outside the closed set, as only a test can send one
+    await page.evaluate(() => (window as unknown as Win).UI.go('khong-co-man-nay' as never));
     await expect(page.locator('#content .empty')).toContainText('Màn hình này chưa có sẵn');
     await sb.locator('[data-route="tong-quan"]').click();
     await expect(sb.locator('.sb-item.on')).toHaveAttribute('data-route', 'tong-quan');
@@ -243,9 +225,9 @@ test.describe('shell', () => {
       };
       screens['hong-bat-dong-bo'] = async () => Promise.reject(new Error('tải thất bại'));
     });
-    await page.evaluate(() => (window as unknown as Win).UI.go('hong-dong-bo'));
+    await page.evaluate(() => (window as unknown as Win).UI.go('hong-dong-bo' as never));
     await expect(page.locator('#content .notice.err')).toContainText('màn hình hỏng');
-    await page.evaluate(() => (window as unknown as Win).UI.go('hong-bat-dong-bo'));
+    await page.evaluate(() => (window as unknown as Win).UI.go('hong-bat-dong-bo' as never));
     await expect(page.locator('#content .notice.err')).toContainText('tải thất bại');
     await sb.locator('[data-route="tong-quan"]').click();
     await expect(page.locator('#content .notice.err')).toHaveCount(0);

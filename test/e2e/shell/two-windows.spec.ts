@@ -5,21 +5,15 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { DataDocument } from '../../../src/bridge/document';
 import { signIn } from '../sign-in-pages';
 import { type AppHandle, expect, test } from '../fixtures';
 import { openPackStore } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const USER = { taiKhoan: 'lan.tran', tenHienThi: 'Trần Thị Lan', password: 'Mat-khau-thu-2026!' };
 
-type Win = {
-  STATE: {
-    S: { data: DataDocument | null; account: unknown };
-    saveData(): Promise<void>;
-    CEILING: { setTestLimit(n: number | null): void };
-  };
-  TALLYRABOOT: { windowId: string; afterLogin(a: unknown): Promise<void> };
-};
+/** The window's published tables, as the app types them. */
+type Win = TallyraWindow;
 
 /** What a second start of the program does: ask the running host for a new launch address. */
 async function secondStart(app: AppHandle): Promise<string> {
@@ -78,7 +72,8 @@ test('a save based on an older revision is refused, nothing is overwritten, and 
   await openPackStore(app, page, 'cong-van', USER);
   await saveBehind(page, 'Bản lưu từ nơi khác');
   await page.evaluate(() => {
-    const d = (window as unknown as Win).STATE.S.data!;
+    // changed behind the edits' back, as only a test can: the whole save below must be refused
+    const d = (window as unknown as Win).STATE.S.data as { thongTin: { tenBoDuLieu?: string } };
     d.thongTin.tenBoDuLieu = 'Bản trên cửa sổ này';
   });
   const refused = await page.evaluate(() =>
@@ -112,7 +107,8 @@ test('the size notice appears at sign-in for a nearly full store, before any sav
   await page.evaluate((n) => (window as unknown as Win).STATE.CEILING.setTestLimit(n), Math.ceil(length / 0.8));
   const login = await app.host('auth.login', { taiKhoan: USER.taiKhoan, password: USER.password });
   expect(login.ok).toBe(true);
-  await page.evaluate((acc) => (window as unknown as Win).TALLYRABOOT.afterLogin(acc), login.ok && login.data);
+  if (!login.ok) throw new Error(login.error);
+  await page.evaluate((acc) => (window as unknown as Win).TALLYRABOOT.afterLogin(acc), login.data);
   const notice = page.locator('#ceiling-notice');
   await expect(notice).toBeVisible();
   await expect(notice).toContainText(/đã dùng (7[5-9]|8\d)(,\d)?% dung lượng tối đa/);
