@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
 import { fromWire, toWire } from '../wire-bytes';
+import type { TallyraWindow } from './window';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LAUNCH_RE = /^(http:\/\/127\.0\.0\.1:\d+\/launch\?t=[A-Za-z0-9_-]+)\s*$/m;
@@ -157,7 +158,7 @@ export const test = base.extend<{ app: AppHandle }>({
         const answer = await page.evaluate(
           async ({ name, body }) => {
             // as the window itself: the bridge tells windows apart by the name each gives itself
-            const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId;
+            const self = (window as unknown as TallyraWindow).TALLYRABOOT?.windowId;
             const res = await fetch(`/api/${name}`, {
               method: 'POST',
               headers: { 'Content-Type': 'application/json', ...(self ? { 'x-tallyra-window': self } : {}) },

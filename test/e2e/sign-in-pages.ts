@@ -82,7 +82,7 @@ export async function createAccount(page: Page, a: NewAccount = FIRST, opts: { p
 
 /** Signs out the way the lock does (the stores screen's own sign-out belongs to that screen). */
 export async function signOut(page: Page) {
-  await page.evaluate(() => (window as unknown as { UI: { lockNow(n?: string): Promise<void> } }).UI.lockNow());
+  await page.evaluate(() => (window as unknown as TallyraWindow).UI.lockNow());
   await expect(page.locator('.signin-card')).toBeVisible();
 }
 
@@ -158,5 +158,5 @@ export async function shoot(page: Page, name: string) {
 
 /** Switches the theme through STATE, as the appearance screen does. */
 export async function setTheme(page: Page, id: 'sang' | 'toi' | 'he-thong') {
-  await page.evaluate((t) => (window as unknown as { STATE: { setTheme(x: string): boolean } }).STATE.setTheme(t), id);
+  await page.evaluate((t) => (window as unknown as TallyraWindow).STATE.setTheme(t), id);
 }

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../../src/bridge/document';
 import { type AppHandle, expect, test } from '../fixtures';
 import { signInWith, stored } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const USER = { taiKhoan: 'thietke', tenHienThi: 'Cán bộ Thiết kế', password: 'Mat-khau-2026!' };
 
@@ -673,10 +674,7 @@ test.describe('screenshots', () => {
         ['categories', async () => page.locator('.sb-item[data-route="danh-muc"]').click()],
       ];
       for (const theme of ['sang', 'toi'] as const) {
-        await page.evaluate(
-          (t) => (window as unknown as { STATE: { setTheme(t: string): boolean } }).STATE.setTheme(t),
-          theme,
-        );
+        await page.evaluate((t) => (window as unknown as TallyraWindow).STATE.setTheme(t), theme);
         for (const [name, go] of shots) {
           await go();
           await expect(page.locator('.dz-page')).toBeVisible();

@@ -24,9 +24,9 @@ import {
   start,
   walk,
 } from './seed';
+import type { TallyraWindow } from '../window';
 
-const route = (page: Page) =>
-  page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route);
+const route = (page: Page) => page.evaluate(() => (window as unknown as TallyraWindow).STATE.S.route);
 
 async function ask(page: Page, q: string): Promise<void> {
   if (!(await panel(page).isVisible())) await page.locator('#tl-nut').click();
@@ -175,7 +175,7 @@ test.describe('guide panel', () => {
   }) => {
     await signedIn(app, page);
     await page.evaluate(() => {
-      const g = (window as unknown as { GUIDE: { hoi(q: string): void } }).GUIDE;
+      const g = (window as unknown as TallyraWindow).GUIDE;
       for (let i = 0; i < 21; i++) g.hoi(`sao lưu lần ${i}`);
     });
     const msgs = page.locator('#tl-bang .tl-tin');
@@ -184,9 +184,9 @@ test.describe('guide panel', () => {
     await expect(page.locator('#tl-bang .tl-tin-nut')).toHaveCount(1);
     await expect(lastAnswer(page).locator('.tl-tin-nut')).toBeVisible();
 
-    await page.evaluate(() => (window as unknown as { UI: { lockNow(): Promise<void> } }).UI.lockNow());
+    await page.evaluate(() => (window as unknown as TallyraWindow).UI.lockNow());
     await expect(page.locator('.signin-card')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { GUIDE: { mo(): void } }).GUIDE.mo());
+    await page.evaluate(() => (window as unknown as TallyraWindow).GUIDE.mo());
     await expect(msgs).toHaveCount(1);
     await expect(page.locator('#tl-bang .tl-chip')).toHaveText([
       'Đăng nhập và khôi phục khi quên mật khẩu',
@@ -220,11 +220,11 @@ test.describe('guide panel', () => {
     const pad = () => page.locator('#content').evaluate((el) => Number.parseFloat(getComputedStyle(el).paddingBottom));
     const shown = await pad();
     expect(shown).toBeGreaterThanOrEqual(84);
-    await page.evaluate(() => (window as unknown as { GUIDE: { datNut(on: boolean): void } }).GUIDE.datNut(false));
+    await page.evaluate(() => (window as unknown as TallyraWindow).GUIDE.datNut(false));
     await expect(page.locator('#tl-nut')).toBeHidden();
     expect(await pad()).toBe(shown - 84);
     expect(await settings(page)).toMatchObject({ nut: false });
-    await page.evaluate(() => (window as unknown as { GUIDE: { mo(): void } }).GUIDE.mo());
+    await page.evaluate(() => (window as unknown as TallyraWindow).GUIDE.mo());
     const box = await panel(page).boundingBox();
     expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(768 - 20);
   });
@@ -244,8 +244,7 @@ test.describe('prompt and settings', () => {
     await page.clock.runFor(20_500);
     await expect(prompt).toBeHidden();
 
-    const ask = (show: boolean) =>
-      page.evaluate((on) => (window as unknown as { GUIDE: { datNhac(v: boolean): void } }).GUIDE.datNhac(on), show);
+    const ask = (show: boolean) => page.evaluate((on) => (window as unknown as TallyraWindow).GUIDE.datNhac(on), show);
     await page.locator('#tl-nut').click();
     await ask(true);
     await page.clock.runFor(1000);
@@ -259,17 +258,17 @@ test.describe('prompt and settings', () => {
     await expect(prompt).toBeHidden();
     expect(await settings(page)).toMatchObject({ nhac: false });
     await ask(true);
-    await page.evaluate(() => (window as unknown as { GUIDE: { datNut(v: boolean): void } }).GUIDE.datNut(false));
+    await page.evaluate(() => (window as unknown as TallyraWindow).GUIDE.datNut(false));
     await page.clock.runFor(1000);
     await expect(prompt).toBeHidden();
 
     // nor while a tour runs
-    await page.evaluate(() => (window as unknown as { GUIDE: { datNut(v: boolean): void } }).GUIDE.datNut(true));
+    await page.evaluate(() => (window as unknown as TallyraWindow).GUIDE.datNut(true));
     expect(await start(page, 'tao-tai-khoan')).toBe(true);
     await ask(true);
     await page.clock.runFor(1000);
     await expect(prompt).toBeHidden();
-    await page.evaluate(() => (window as unknown as { GUIDE: { dung(): void } }).GUIDE.dung());
+    await page.evaluate(() => (window as unknown as TallyraWindow).GUIDE.dung());
     await expect(page.locator('#tl-bang')).toBeVisible();
     await page.locator('#tl-bang .tl-dong').click();
     await ask(true);
@@ -327,9 +326,7 @@ test.describe('first greeting', () => {
     await expect(page.locator('#pw-new')).toBeVisible();
     await page.clock.install();
     // the greeting opens, and the user goes into a field before the panel would take the focus
-    await page.evaluate(() =>
-      (window as unknown as { GUIDE: { chaoLanDau(m: boolean, a?: boolean): boolean } }).GUIDE.chaoLanDau(false, true),
-    );
+    await page.evaluate(() => (window as unknown as TallyraWindow).GUIDE.chaoLanDau(false, true));
     await page.locator('#pw-new').focus();
     await page.clock.runFor(500);
     await expect(panel(page)).toBeVisible();
@@ -350,11 +347,7 @@ test.describe('first greeting', () => {
     await expect(panel(page)).toBeHidden();
     expect(await settings(page)).toMatchObject({ nhac: false });
     const greet = (again: boolean) =>
-      page.evaluate(
-        (a) =>
-          (window as unknown as { GUIDE: { chaoLanDau(m: boolean, a?: boolean): boolean } }).GUIDE.chaoLanDau(false, a),
-        again,
-      );
+      page.evaluate((a) => (window as unknown as TallyraWindow).GUIDE.chaoLanDau(false, a), again);
     expect(await greet(false)).toBe(false);
     await expect(panel(page)).toBeHidden();
     expect(await greet(true)).toBe(true);
@@ -470,7 +463,7 @@ test.describe('guided tours', () => {
     expect(await start(page, 'an-toan')).toBe(true);
     await highlighted(page);
     await page.evaluate(() =>
-      (window as unknown as { UI: { dialog(o: { title: string; text: string }): void } }).UI.dialog({
+      (window as unknown as TallyraWindow).UI.dialog({
         title: 'Hộp thoại thử',
         text: 'Nội dung',
       }),
@@ -514,7 +507,7 @@ test.describe('guided tours', () => {
   }) => {
     await page.clock.install();
     await signedIn(app, page);
-    await page.evaluate(() => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go('phieu:m-cv'));
+    await page.evaluate(() => (window as unknown as TallyraWindow).UI.go('phieu:m-cv'));
     await expect(page.locator('.pf-body')).toBeVisible();
     expect(await start(page, 'tim-xuat')).toBe(true);
     expect(await running(page)).toEqual({ id: 'tim-xuat', buoc: 2, thieu: false });

@@ -67,11 +67,7 @@ export async function signedIn(app: AppHandle, page: Page, seed = true): Promise
     const saved = await app.host('data.save', { goc: d.soBan ?? 0, taiLieu: d });
     expect(saved.ok).toBe(true);
   }
-  await page.evaluate(
-    (acc) =>
-      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
-    login.data,
-  );
+  await page.evaluate((acc) => (window as unknown as TallyraWindow).TALLYRABOOT.afterLogin(acc), login.data);
   await expect(page.locator('.shell')).toBeVisible();
 }
 
@@ -80,9 +76,7 @@ export async function onSignIn(app: AppHandle, page: Page): Promise<void> {
   await app.launch(page);
   const made = await app.host('accounts.create', USER);
   expect(made.ok, made.ok ? '' : made.error).toBe(true);
-  await page.evaluate(() =>
-    (window as unknown as { TALLYRABOOT: { accountsStep(): Promise<void> } }).TALLYRABOOT.accountsStep(),
-  );
+  await page.evaluate(() => (window as unknown as TallyraWindow).TALLYRABOOT.accountsStep());
   await expect(page.locator('.signin-card')).toBeVisible();
 }
 
@@ -138,17 +132,7 @@ interface StepInfo {
 /** What the walker needs to know of the current step; marks the element to press with data-walk. */
 function describeStep(page: Page): Promise<StepInfo | null> {
   return page.evaluate(() => {
-    type S = {
-      sel: string | string[];
-      gop?: boolean;
-      xong?: unknown;
-      hopLe?: { giaTri?: string };
-      chiXem?: boolean;
-    };
-    const w = window as unknown as {
-      GUIDE: { dangChay(): Running | null };
-      GUIDEBOOK: { theoId(id: string): { buoc: S[] } | null };
-    };
+    const w = window as unknown as TallyraWindow;
     const r = w.GUIDE.dangChay();
     if (!r) return null;
     const step = w.GUIDEBOOK.theoId(r.id)?.buoc[r.buoc];
@@ -248,12 +232,9 @@ export const doneNotice = (page: Page) => page.locator('#tl-bang .tl-tin.tl-xong
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('.tmp/screenshots', { recursive: true });
   for (const theme of ['sang', 'toi'] as const) {
-    await page.evaluate(
-      (t) => (window as unknown as { STATE: { setTheme(x: string): boolean } }).STATE.setTheme(t),
-      theme,
-    );
+    await page.evaluate((t) => (window as unknown as TallyraWindow).STATE.setTheme(t), theme);
     await page.evaluate(() => document.fonts.ready.then(() => true));
     await page.screenshot({ path: `.tmp/screenshots/${name}-${theme}-1366.png`, animations: 'disabled' });
   }
-  await page.evaluate(() => (window as unknown as { STATE: { setTheme(x: string): boolean } }).STATE.setTheme('sang'));
+  await page.evaluate(() => (window as unknown as TallyraWindow).STATE.setTheme('sang'));
 }

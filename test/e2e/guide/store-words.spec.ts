@@ -7,6 +7,7 @@ import type { DataDocument } from '../../../src/bridge/document';
 import { expect, test } from '../fixtures';
 import { noErrors, openPackStore } from '../helpers';
 import { highlighted, lastAnswer, ring } from './seed';
+import type { TallyraWindow } from '../window';
 
 async function ask(page: Page, q: string): Promise<void> {
   if (!(await page.locator('#tl-bang').isVisible())) await page.locator('#tl-nut').click();
@@ -28,7 +29,7 @@ test('questions in a staff store’s own words: the module named, a way there, a
   await expect(lastAnswer(page).locator('[data-tl-act="chay"]')).toHaveAttribute('data-tl-id', 'nhap-ban-ghi');
   await lastAnswer(page).getByRole('button', { name: 'Thêm cán bộ' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route))
+    .poll(() => page.evaluate(() => (window as unknown as TallyraWindow).STATE.S.route))
     .toBe('phieu:m-ns-can-bo');
 
   // the tour for a question about leave works in the leave module, not the first module

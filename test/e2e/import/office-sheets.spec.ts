@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import type { DataDocument, ValueMap } from '../../../src/bridge/document';
 import { type AppHandle, expect, test } from '../fixtures';
 import { noErrors, signInWith, stored } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Cán Bộ Thử', password: 'Mat-khau-so-lieu-2026!' };
 const OFFICE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'office');
@@ -83,7 +84,7 @@ function design(d: DataDocument): void {
 
 async function openImport(page: Page, moduleId: string): Promise<void> {
   await page.evaluate((t) => {
-    const w = window as unknown as { UI: { go(r: string, handOff?: { moduleId: string }): void } };
+    const w = window as unknown as TallyraWindow;
     w.UI.go('nhap-du-lieu', { moduleId: t });
   }, moduleId);
   await expect(page.locator('.nhap .page-title')).toHaveText('Nhập dữ liệu từ bảng tính');

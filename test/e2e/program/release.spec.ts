@@ -95,7 +95,7 @@ async function readWorkbook(page: Page): Promise<{ ok: boolean; error?: string }
   const b64 = readFileSync(join(ROOT, 'test', 'fixtures', 'so-lieu.xlsx')).toString('base64');
   return page.evaluate(async (bytes) => {
     // as the window itself: the bridge tells windows apart by the name each gives itself
-    const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId ?? '';
+    const self = (window as unknown as TallyraWindow).TALLYRABOOT?.windowId ?? '';
     const res = await fetch('/api/data.readXlsx', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'x-tallyra-window': self },
@@ -313,6 +313,7 @@ f = pe.VS_FIXEDFILEINFO[0]
 print(json.dumps({'strings': strings, 'version': [f.FileVersionMS >> 16, f.FileVersionMS & 0xffff, f.FileVersionLS >> 16],
   'subsystem': pe.OPTIONAL_HEADER.Subsystem, 'res': res}))
 `;
+import type { TallyraWindow } from '../window';
 
 test('Tallyra.exe shows the program’s icon and version in its properties', () => {
   test.skip(!PEFILE, 'Debian’s python3-pefile is not installed: the properties are not read back');

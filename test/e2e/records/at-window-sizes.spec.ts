@@ -6,6 +6,7 @@ import type { DataDocument } from '../../../src/bridge/document';
 import { expect, test } from '../fixtures';
 import { closeGreeting, createAndLogin, go, noErrors, stored, takeUp } from '../helpers';
 import type { Route } from '../../../src/renderer/ui/routes';
+import type { TallyraWindow } from '../window';
 
 const USER = { taiKhoan: 'xemman', tenHienThi: 'Xem Màn Hình', password: 'Mat-khau-xem-2026!' };
 const SIZES = [
@@ -70,10 +71,7 @@ for (const theme of THEMES) {
   }) => {
     await app.launch(page);
     const account = await createAndLogin(app, USER);
-    await page.evaluate(
-      (t) => (window as unknown as { STATE: { setTheme(t: string): boolean } }).STATE.setTheme(t),
-      theme,
-    );
+    await page.evaluate((t) => (window as unknown as TallyraWindow).STATE.setTheme(t), theme);
     await takeUp(page, account);
     // the guide's greeting panel would cover the right half of every screenshot
     await closeGreeting(page);

@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '../fixtures';
 import { navTo, noErrors, openPackStore } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const MOD = 'm-cv-den';
 
@@ -58,7 +59,7 @@ test('the history of a restored record names every action in words', async ({ ap
 
   await page.locator(`.sb-item[data-route="ds:${MOD}"]`).click();
   await page.locator('.tbl [data-act="open"]').first().click();
-  const route = await page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route);
+  const route = await page.evaluate(() => (window as unknown as TallyraWindow).STATE.S.route);
   await page.locator('.pf-actions [data-act="del"]').click();
   await page.locator('.modal [data-dlg="ok"]').click();
   await expect(page.locator('#toast.show')).toHaveText('Đã xoá bản ghi.');
@@ -69,7 +70,7 @@ test('the history of a restored record names every action in words', async ({ ap
   await page.locator('.modal [data-dlg="ok"]').click();
   await expect(page.locator('#toast.show')).toContainText('Đã khôi phục bản sao lưu.');
 
-  await page.evaluate((r) => (window as unknown as { UI: { go(r: string): void } }).UI.go(r), route);
+  await page.evaluate((r) => (window as unknown as TallyraWindow).UI.go(r), route);
   const hist = page.locator('.side-hist li b');
   await expect(hist.first()).toBeVisible();
   const labels = await hist.allTextContents();
@@ -151,7 +152,7 @@ test('input left in a form at the automatic lock comes back, sealed in the store
   const typed = 'Công văn số 77/UBND-VX về phòng chống dịch';
   await page.locator('#f-f-den-co-quan').fill(typed);
   await page.evaluate(() => {
-    (window as unknown as { STATE: { S: { autoLockMs: number } } }).STATE.S.autoLockMs = 1500;
+    (window as unknown as TallyraWindow).STATE.S.autoLockMs = 1500;
   });
   await expect(page.locator('#pw')).toBeVisible({ timeout: 15_000 });
 
@@ -164,7 +165,7 @@ test('input left in a form at the automatic lock comes back, sealed in the store
 
   // the short limit served its purpose: back to ten minutes, lest it lock again while the offer shows
   await page.evaluate(() => {
-    (window as unknown as { STATE: { S: { autoLockMs: number } } }).STATE.S.autoLockMs = 600_000;
+    (window as unknown as TallyraWindow).STATE.S.autoLockMs = 600_000;
   });
   await page.locator('#pw').fill(user.password);
   await page.locator('[data-act="login"]').click();
@@ -235,10 +236,7 @@ test('the form is headed by the record’s name, and a repeating item’s red �
       r.nhomLap?.['nh-ns-dao-tao']?.length,
   );
   expect(staff, 'a sample staff member with training items').toBeTruthy();
-  await page.evaluate(
-    (id) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(`phieu:m-ns-can-bo:${id}`),
-    staff!.id,
-  );
+  await page.evaluate((id) => (window as unknown as TallyraWindow).UI.go(`phieu:m-ns-can-bo:${id}`), staff!.id);
   // the name the record is known by, never its department and post
   await expect(page.locator('.pf-head h1')).toContainText(String(staff!.giaTri?.['f-ns-ho-ten']));
   await expect(page.locator('.pf-head h1')).not.toContainText(String(staff!.giaTri?.['f-ns-phong-ban']));
@@ -248,10 +246,7 @@ test('the form is headed by the record’s name, and a repeating item’s red �
   await expect(page.locator('.pf-head h1')).toHaveText('Thêm cán bộ');
   await page.locator('.pf-actions [data-act="back"]').click();
 
-  await page.evaluate(
-    (id) => (window as unknown as { UI: { go(r: string): Promise<void> } }).UI.go(`phieu:m-ns-can-bo:${id}`),
-    staff!.id,
-  );
+  await page.evaluate((id) => (window as unknown as TallyraWindow).UI.go(`phieu:m-ns-can-bo:${id}`), staff!.id);
   await page.locator('.pf-tabbar [data-act="tab"]', { hasText: 'Đào tạo' }).click();
   const del = page.locator('[data-act="delItem"]').first();
   await expect(del).toHaveText('Xoá');

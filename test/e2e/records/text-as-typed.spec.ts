@@ -5,9 +5,9 @@
 // same text.
 import type { Page } from '@playwright/test';
 import type { DataDocument } from '../../../src/bridge/document';
-import type { Engine } from '../../../src/renderer/engine/index';
 import { expect, test } from '../fixtures';
 import { createAndLogin, go, noErrors, seedDocument, stored, takeUp } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 /** Markup, both quotes, a typed escape and diacritics; the class marks any element it would create. */
 const H = `<img class="lo" src=x onerror=alert(1)> "' &amp; Đơn <b class="lo">khẩn</b>`;
@@ -22,7 +22,7 @@ async function noInjected(page: Page): Promise<void> {
 
 /** Today as the window counts it (its own time zone), so that the record falls in the overview's period. */
 function windowToday(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as { ENGINE: Engine }).ENGINE.today());
+  return page.evaluate(() => (window as unknown as TallyraWindow).ENGINE.today());
 }
 
 function hostileDoc(

@@ -3,6 +3,7 @@
 // the screen shows its own content, and no error notice may be on view.
 import type { Page } from '@playwright/test';
 import { type AppHandle, expect, test } from '../fixtures';
+import type { TallyraWindow } from '../window';
 
 const SIZES = [
   { width: 1366, height: 768 },
@@ -36,7 +37,7 @@ async function signIn(app: AppHandle, page: Page): Promise<void> {
   if (!login.ok) throw new Error(login.error);
   expect((await app.host('data.backup')).ok).toBe(true);
   await page.evaluate(async (acc) => {
-    await (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc);
+    await (window as unknown as TallyraWindow).TALLYRABOOT.afterLogin(acc);
   }, login.data);
   await expect(page.locator('.sb-item[data-route="tong-quan"]')).toBeVisible();
 }
@@ -47,7 +48,7 @@ for (const size of SIZES) {
       await page.setViewportSize(size);
       await signIn(app, page);
       await page.evaluate((t) => {
-        (window as unknown as { STATE: { setTheme(t: string): boolean } }).STATE.setTheme(t);
+        (window as unknown as TallyraWindow).STATE.setTheme(t);
       }, theme);
       await page.locator('.sb-mode').click();
       for (const [route, tab, ready, name] of SCREENS) {

@@ -3,6 +3,7 @@
 // and the record keeps ISO dates as before.
 import { expect, test } from '../fixtures';
 import { noErrors, openPackStore } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 test('a date is typed and shown day/month/year, picked from the calendar, and stored as an ISO date', async ({
   app,
@@ -52,7 +53,7 @@ test('a date is typed and shown day/month/year, picked from the calendar, and st
   await expect(cal).toHaveCount(0);
   await expect(page.locator('.pf')).toBeVisible();
 
-  const id = await page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route);
+  const id = await page.evaluate(() => (window as unknown as TallyraWindow).STATE.S.route);
   await page.locator('.pf-actions [data-act="save"]').click();
   await expect(page.locator('#toast.show')).toHaveText('Đã lưu bản ghi.');
   const r = await app.host('data.get');

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { go, navTo, noErrors, openPackStore } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const toast = (page: Page) => page.locator('#toast.show');
 
@@ -53,7 +54,7 @@ test('Enter adds a category value, the value is confirmed, the same value in ano
 test('the import shows sample dates day/month/year', async ({ app, page }) => {
   await openPackStore(app, page);
   await page.evaluate(() => {
-    const w = window as unknown as { UI: { go(r: string, handOff: { moduleId: string }): void } };
+    const w = window as unknown as TallyraWindow;
     w.UI.go('nhap-du-lieu', { moduleId: 'm-cv-den' });
   });
   const chooser = page.waitForEvent('filechooser');

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from '../fixtures';
 import { noErrors, openPackStore } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const PASSWORD = 'Mat-khau-thu-2026!';
 
@@ -32,9 +33,7 @@ test('each new screen takes the focus at its heading or first control', async ({
   const routes = ['ds:m-cv-den', 'thong-ke', 'lap-bao-cao', 'cai-dat', 'tong-quan'];
   for (const r of routes) {
     await enterOn(page, `.sb-item[data-route="${r}"]`);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route))
-      .toBe(r);
+    await expect.poll(() => page.evaluate(() => (window as unknown as TallyraWindow).STATE.S.route)).toBe(r);
     await expect.poll(() => focusPlace(page), r).toBe('content');
   }
   // a new record, then its save, then the record opened again
@@ -54,7 +53,7 @@ test('each new screen takes the focus at its heading or first control', async ({
 
 test('after a sign-in on its own screen the focus is on the new screen', async ({ app, page }) => {
   await openPackStore(app, page);
-  await page.evaluate(() => (window as unknown as { UI: { lockNow(n: string): Promise<void> } }).UI.lockNow(''));
+  await page.evaluate(() => (window as unknown as TallyraWindow).UI.lockNow(''));
   await page.locator('#pw').fill(PASSWORD);
   await page.keyboard.press('Enter');
   await expect(page.locator('.sb-user')).toBeVisible();
@@ -64,7 +63,7 @@ test('after a sign-in on its own screen the focus is on the new screen', async (
 
 test('a dialog keeps the focus while open and gives it back to its opener on close', async ({ app, page }) => {
   await openPackStore(app, page);
-  await page.evaluate(() => (window as unknown as { UI: { go(r: string): void } }).UI.go('ds:m-cv-den'));
+  await page.evaluate(() => (window as unknown as TallyraWindow).UI.go('ds:m-cv-den'));
   await enterOn(page, '.tbl [data-act="open"] >> nth=0');
   const del = page.locator('.pf-actions [data-act="del"]');
   await del.focus();

@@ -3,13 +3,12 @@
 import { expect, test } from '../fixtures';
 import { signedIn } from '../guide/seed';
 import { go, signInWith } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 test('a greeting left open closes when the window locks, and the sign-in card stays clear', async ({ app, page }) => {
   await signedIn(app, page, false);
   await expect(page.locator('#tl-bang')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as { UI: { lockNow(n?: string): Promise<void> } }).UI.lockNow('Khoá thử'),
-  );
+  await page.evaluate(() => (window as unknown as TallyraWindow).UI.lockNow('Khoá thử'));
   await expect(page.locator('.signin-card')).toBeVisible();
   await expect(page.locator('#tl-bang')).toBeHidden();
   expect(app.pageErrors).toEqual([]);

@@ -7,6 +7,7 @@ import type { DataDocument } from '../../../src/bridge/document';
 import type { Route } from '../../../src/renderer/ui/routes';
 import { type AppHandle, expect, test } from '../fixtures';
 import { go, noErrors, seedDocument, takeUp } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const USER = { taiKhoan: 'thao.nguyen', tenHienThi: 'Nguyễn Thị Phương Thảo', password: 'Mat-khau-dai-2026!' };
 
@@ -88,8 +89,7 @@ const boxes = (page: Page, sel: string): Promise<Box[]> =>
 const meets = (a: Box, b: Box) => a.x < b.r - 0.5 && b.x < a.r - 0.5 && a.y < b.b - 0.5 && b.y < a.b - 0.5;
 const inside = (a: Box, outer: Box) => a.x >= outer.x - 0.5 && a.r <= outer.r + 0.5;
 
-const shownRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as { STATE: { S: { route: string } } }).STATE.S.route);
+const shownRoute = (page: Page) => page.evaluate(() => (window as unknown as TallyraWindow).STATE.S.route);
 
 /** How far the page, or its main area, scrolls sideways (0 when it does not). */
 const sideways = (page: Page) =>

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { navTo, noErrors, openPackStore } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const USER = { taiKhoan: 'lan.tran', tenHienThi: 'Trần Thị Lan', password: 'Mat-khau-thu-2026!' };
 
@@ -50,7 +51,7 @@ test('the report zoom and the module being designed are kept across openings, an
   await expect(picker(page)).toHaveValue(other);
 
   // a lock ends the session; signed in again, both start as at first
-  await page.evaluate(() => (window as unknown as { UI: { lockNow(n?: string): Promise<void> } }).UI.lockNow());
+  await page.evaluate(() => (window as unknown as TallyraWindow).UI.lockNow());
   await expect(page.locator('.acc-sel .acc-row')).toContainText(USER.tenHienThi);
   await page.locator('#pw').fill(USER.password);
   await page.locator('[data-act="login"]').click();

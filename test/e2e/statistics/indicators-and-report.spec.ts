@@ -9,6 +9,7 @@ import type { DataDocument, DataRecord, Indicator } from '../../../src/bridge/do
 import { type AppHandle, expect, test } from '../fixtures';
 import { chooseReportPeriod, noErrors, openPackStore, signInWith, stored } from '../helpers';
 import { convert, htmlTables, pdfImages, pdfInfo, pdfRules, pdfWords, type Word } from '../office';
+import type { TallyraWindow } from '../window';
 
 const NOW = new Date('2025-06-15T09:00:00+07:00');
 const USER = { taiKhoan: 'canbo', tenHienThi: 'Nguyễn Văn An', password: 'Mat-khau-de-nho-2025' };
@@ -153,7 +154,7 @@ test.describe('indicator designer', () => {
     await pick(page, id);
     const renamed = 'Tổng công văn đến trong tháng (đang sửa)';
     await page.locator('#ct-ten').fill(renamed);
-    await page.evaluate(() => (window as unknown as { UI: { lockNow(): Promise<void> } }).UI.lockNow());
+    await page.evaluate(() => (window as unknown as TallyraWindow).UI.lockNow());
     await expect(page.locator('#pw')).toBeVisible();
 
     await page.locator('#pw').fill(USER.password);

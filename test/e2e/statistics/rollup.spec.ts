@@ -21,6 +21,7 @@ import {
   stored,
   takeUp,
 } from '../helpers';
+import type { TallyraWindow } from '../window';
 
 const NOW = new Date('2027-01-05T09:00:00+07:00');
 const PASSWORD = 'Mat-khau-de-nho-2027';
@@ -57,7 +58,7 @@ const HUYEN: Office = { taiKhoan: 'huyen.dong.son', ten: 'UBND huyện Đông S�
 /** Signs the window into a new store of `o`, seeded with its month's case files and its office's name. */
 async function enter(app: AppHandle, page: Page, o: Office): Promise<void> {
   // as a switch of store ends the window's session: what one store's screens remembered is gone
-  await page.evaluate(() => (window as unknown as { STATE: { endSession(): void } }).STATE.endSession());
+  await page.evaluate(() => (window as unknown as TallyraWindow).STATE.endSession());
   const account = await createAndLogin(app, { taiKhoan: o.taiKhoan, tenHienThi: o.ten, password: PASSWORD });
   await seedDocument(app, (d: DataDocument) => {
     const u = unitDocument(o.months, o.indicators);
