@@ -1,6 +1,8 @@
 // The end-to-end fixture: each test gets its own host process on its own
 // fresh data folder, reached the way the window reaches it (launch address,
 // session cookie). The caller has built dist/ already; nothing is built here.
+// Every test fails at its end on an error thrown in the page, an error notice
+// it did not declare, or a control drawn with an action that has no handler.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { ArgOf, ErrorCode, PayloadOf, RequestName } from '../../src/bridge/contract';
 import { fromWire, toWire } from '../wire-bytes';
+import type { TallyraWindow } from './window';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LAUNCH_RE = /^(http:\/\/127\.0\.0\.1:\d+\/launch\?t=[A-Za-z0-9_-]+)\s*$/m;
@@ -93,6 +96,15 @@ export const test = base.extend<{ app: AppHandle }>({
     let running = await startHost(dataDir);
     const pageErrors: Error[] = [];
     page.on('pageerror', (e) => pageErrors.push(e));
+    // the toolkit's development warnings on: a control whose action has no handler would do nothing
+    // when clicked, and fails the test that drew it
+    const inert: string[] = [];
+    await page.addInitScript(() => {
+      (globalThis as { TALLYRA_DEV?: boolean }).TALLYRA_DEV = true;
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'warning' && m.text().includes('has no handler')) inert.push(m.text());
+    });
     const errorToasts: string[] = [];
     const allowed: RegExp[] = [];
     // every red notice, seen where it is drawn, whatever screen or dialog shows it
@@ -146,7 +158,7 @@ export const test = base.extend<{ app: AppHandle }>({
         const answer = await page.evaluate(
           async ({ name, body }) => {
             // as the window itself: the bridge tells windows apart by the name each gives itself
-            const self = (window as unknown as { TALLYRABOOT?: { windowId?: string } }).TALLYRABOOT?.windowId;
+            const self = (window as unknown as TallyraWindow).TALLYRABOOT?.windowId;
             const res = await fetch(`/api/${name}`, {
               method: 'POST',
               headers: { 'Content-Type': 'application/json', ...(self ? { 'x-tallyra-window': self } : {}) },
@@ -168,6 +180,7 @@ export const test = base.extend<{ app: AppHandle }>({
       pageErrors.map((e) => e.message),
       'errors thrown in the page',
     ).toEqual([]);
+    expect(inert, 'controls whose action has no handler').toEqual([]);
     expect(
       errorToasts.filter((t) => !allowed.some((re) => re.test(t))),
       'error notices shown by the page',

@@ -8,6 +8,7 @@ import type { Account } from '../../src/bridge/contract';
 import type { DataDocument, WindowAuditCode } from '../../src/bridge/document';
 import { type AppHandle, expect } from './fixtures';
 import type { Route } from '../../src/renderer/ui/routes';
+import type { TallyraWindow } from './window';
 
 export interface TestUser {
   taiKhoan: string;
@@ -58,11 +59,7 @@ export async function createAndLogin(app: AppHandle, user: TestUser): Promise<Ac
 
 /** The window takes the signed-in account up as after a sign-in on its own screen. */
 export async function takeUp(page: Page, account: Account): Promise<void> {
-  await page.evaluate(
-    (acc) =>
-      (window as unknown as { TALLYRABOOT: { afterLogin(a: unknown): Promise<void> } }).TALLYRABOOT.afterLogin(acc),
-    account,
-  );
+  await page.evaluate((acc) => (window as unknown as TallyraWindow).TALLYRABOOT.afterLogin(acc), account);
 }
 
 /**
@@ -87,7 +84,7 @@ export async function signInWith(
 
 /** Navigates the window to a route, as the sidebar and the screens do; a mistyped route fails to compile. */
 export async function go(page: Page, route: Route): Promise<void> {
-  await page.evaluate((r) => (window as unknown as { UI: { go(r: string): void } }).UI.go(r), route);
+  await page.evaluate((r) => (window as unknown as TallyraWindow).UI.go(r), route);
 }
 
 /**
