@@ -2,7 +2,14 @@
 // fresh nonce, a full 16-byte tag and associated data that binds the sealed
 // bytes to their store, kind and format version. The keys come from the
 // signed-in session (security/vault.ts unwraps DK); storage only uses them.
-import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  type DecipherGCM,
+  hkdfSync,
+  randomBytes,
+  timingSafeEqual,
+} from 'node:crypto';
 
 export const KEY_BYTES = 32;
 export const NONCE_BYTES = 12;
@@ -129,22 +136,24 @@ export async function sealSliced(key: Buffer, plain: readonly Uint8Array[], ad: 
   return out;
 }
 
-/** `open`, letting the event loop run between slices of a large text (see `sealSliced`). */
-export async function openSliced(key: Buffer, sealed: Uint8Array, ad: Buffer): Promise<Buffer> {
+/** The decipher of sealed bytes (nonce ‖ ciphertext ‖ tag), its tag set, and the ciphertext it is to take. */
+function opening(key: Buffer, sealed: Uint8Array, ad: Buffer): { d: DecipherGCM; body: Buffer } {
   if (sealed.byteLength < NONCE_BYTES + TAG_BYTES) throw new Error('sealed data too short');
   const buf = Buffer.from(sealed.buffer, sealed.byteOffset, sealed.byteLength);
   const nonce = buf.subarray(0, NONCE_BYTES);
-  const tag = buf.subarray(buf.length - TAG_BYTES);
-  const body = buf.subarray(NONCE_BYTES, buf.length - TAG_BYTES);
   const d = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
   d.setAAD(ad);
-  d.setAuthTag(tag);
+  d.setAuthTag(buf.subarray(buf.length - TAG_BYTES));
+  return { d, body: buf.subarray(NONCE_BYTES, buf.length - TAG_BYTES) };
+}
+
+/** `open`, letting the event loop run between slices of a large text (see `sealSliced`). */
+export async function openSliced(key: Buffer, sealed: Uint8Array, ad: Buffer): Promise<Buffer> {
+  const { d, body } = opening(key, sealed, ad);
   const out = Buffer.allocUnsafe(body.length);
   let off = 0;
   for (let i = 0; i < body.length; i += CHUNK) {
-    const part = d.update(body.subarray(i, Math.min(i + CHUNK, body.length)));
-    part.copy(out, off);
-    off += part.length;
+    off += d.update(body.subarray(i, Math.min(i + CHUNK, body.length))).copy(out, off);
     if ((i + CHUNK) % SLICE_BYTES === 0) await turn();
   }
   off += d.final().copy(out, off);
@@ -153,21 +162,11 @@ export async function openSliced(key: Buffer, sealed: Uint8Array, ad: Buffer): P
 
 /** Opens what `seal` made; throws when anything (key, bytes, tag, associated data) does not match. */
 export function open(key: Buffer, sealed: Uint8Array, ad: Buffer): Buffer {
-  if (sealed.byteLength < NONCE_BYTES + TAG_BYTES) throw new Error('sealed data too short');
-  const buf = Buffer.from(sealed.buffer, sealed.byteOffset, sealed.byteLength);
-  const nonce = buf.subarray(0, NONCE_BYTES);
-  const tag = buf.subarray(buf.length - TAG_BYTES);
-  const body = buf.subarray(NONCE_BYTES, buf.length - TAG_BYTES);
-  const d = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-  d.setAAD(ad);
-  d.setAuthTag(tag);
+  const { d, body } = opening(key, sealed, ad);
   const out = Buffer.allocUnsafe(body.length);
   let off = 0;
-  for (let i = 0; i < body.length; i += CHUNK) {
-    const part = d.update(body.subarray(i, Math.min(i + CHUNK, body.length)));
-    part.copy(out, off);
-    off += part.length;
-  }
+  for (let i = 0; i < body.length; i += CHUNK)
+    off += d.update(body.subarray(i, Math.min(i + CHUNK, body.length))).copy(out, off);
   off += d.final().copy(out, off);
   return off === out.length ? out : out.subarray(0, off);
 }
