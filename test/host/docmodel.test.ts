@@ -85,6 +85,22 @@ describe('the document split by record', () => {
       const whole = Buffer.concat(one.parts(log, 4));
       expect(Buffer.concat(await one.partsSliced(log, 4)).equals(whole)).toBe(true);
       expect(Buffer.concat(one.pieces(log, 4)).equals(whole)).toBe(true);
+      // changes in the middle of the held spans: a record replaced, two removed, one added; both alike
+      const json = JSON.stringify(rec('bg-1500', { giaTri: { f1: 'đã sửa “giữa”' } }));
+      const c = {
+        records: [
+          { id: 'bg-1500', json: Buffer.from(json) },
+          { id: 'mới', json: Buffer.from(JSON.stringify(rec('mới'))) },
+        ],
+        removed: ['bg-0', 'bg-2000'],
+      };
+      for (const m of [one, sliced]) m.apply(c, m.sizeAfter(c));
+      expect(modelText(sliced)).toBe(modelText(one));
+      expect(sliced.chars).toBe(modelText(one).length);
+      expect(one.chars).toBe(modelText(one).length);
+      expect(Buffer.concat(await sliced.partsSliced(log, 5)).equals(Buffer.concat(one.parts(log, 5)))).toBe(true);
+      // unchanged records that follow one another go out as one part, not one per record
+      if (space === undefined) expect(sliced.pieces().length).toBeLessThan(300);
     }
   });
 

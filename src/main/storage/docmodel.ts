@@ -27,12 +27,31 @@ function units(b: Buffer): number {
   return utf16Length([b], -1);
 }
 
+/** UTF-16 length of buf[from, to). */
+function unitsIn(buf: Buffer, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const b = buf[i]!;
+    if ((b & 0xc0) !== 0x80) n += b >= 0xf0 ? 2 : 1;
+  }
+  return n;
+}
+
 const OPEN = Buffer.from('{');
 /** `partsSliced` joins the records into parts of about this size. */
 const JOIN_BYTES = 4 * 1024 * 1024;
 
 export class DocModel {
-  private readonly records = new Map<string, Buffer>();
+  /**
+   * Each record's JSON by id, in the document's order: the bytes a change
+   * brought, or (for a record as the split found it) the number of its place
+   * in `from`/`to`, a span of `base`. A million records held as spans are a
+   * few arrays of numbers, not a million objects for the collector to trace.
+   */
+  private readonly records = new Map<string, Buffer | number>();
+  private base: Buffer = Buffer.alloc(0);
+  private readonly from: number[] = [];
+  private readonly to: number[] = [];
   /** top-level members other than the records, the log and the revision, in order */
   private readonly top = new Map<string, Buffer>();
   /** members of `duLieu` other than its records */
@@ -67,7 +86,7 @@ export class DocModel {
       const id = it.value ? stringAt(bytes, it.value.from, it.value.to) : undefined;
       if (id === undefined) continue;
       const old = m.records.get(id);
-      if (old) recordChars -= units(old);
+      if (old !== undefined) recordChars -= m.unitsOf(old);
       m.records.set(id, bytes.subarray(it.from, it.to));
       recordChars += it.chars!;
     }
@@ -103,6 +122,11 @@ export class DocModel {
     return m;
   }
 
+  /** A record's UTF-16 length. */
+  private unitsOf(v: Buffer | number): number {
+    return typeof v === 'number' ? unitsIn(this.base, this.from[v]!, this.to[v]!) : units(v);
+  }
+
   /**
    * `from` a slice at a time: the same model, built by a walk over the bytes
    * that stops every `sliceMs` milliseconds and lets the event loop run, so
@@ -129,6 +153,7 @@ export class DocModel {
 
   /** The member walk of `walk`, item by item: it yields every few hundred records. */
   private *walkSteps(bytes: Buffer): Generator<void, void, void> {
+    this.base = bytes;
     const end = bytes.length;
     const want = Buffer.from('"id"');
     let recordChars = 0;
@@ -170,10 +195,11 @@ export class DocModel {
             if (id !== undefined) {
               // one id twice keeps the last, as JSON.parse does
               const old = this.records.get(id);
-              if (old) recordChars -= units(old);
-              const rec = bytes.subarray(it.from, it.to);
-              this.records.set(id, rec);
-              recordChars += units(rec);
+              if (old !== undefined) recordChars -= this.unitsOf(old);
+              this.records.set(id, this.from.length);
+              this.from.push(it.from);
+              this.to.push(it.to);
+              recordChars += unitsIn(bytes, it.from, it.to);
             }
             if (++n % 256 === 0) yield;
           }
@@ -208,7 +234,7 @@ export class DocModel {
       // {"banGhi":[ … ]} with a comma between records
       n += 13 + Math.max(0, this.records.size - 1);
       if (recordChars !== undefined) n += recordChars;
-      else for (const r of this.records.values()) n += units(r);
+      else for (const r of this.records.values()) n += this.unitsOf(r);
       for (const [dk, dv] of this.dataRest) n += JSON.stringify(dk).length + 2 + units(dv);
     }
     return n;
@@ -230,8 +256,8 @@ export class DocModel {
     const gone = new Set<string>();
     for (const id of c.removed) {
       const old = this.records.get(id);
-      if (old && !gone.has(id)) {
-        n -= units(old);
+      if (old !== undefined && !gone.has(id)) {
+        n -= this.unitsOf(old);
         gone.add(id);
       }
     }
@@ -240,7 +266,7 @@ export class DocModel {
     for (const r of c.records) {
       const was = set.get(r.id);
       const old = was === undefined && !gone.has(r.id) ? this.records.get(r.id) : undefined;
-      const before = was ?? (old ? units(old) : undefined);
+      const before = was ?? (old !== undefined ? this.unitsOf(old) : undefined);
       const now = r.chars ?? units(r.json);
       if (before === undefined) count++;
       n += now - (before ?? 0);
@@ -325,10 +351,32 @@ export class DocModel {
       list.push(Buffer.from('{"banGhi":['));
       let n = 0;
       const comma = Buffer.from(',');
+      // records held as spans that follow one another in the stored bytes, a comma between, go as one part
+      let runFrom = -1;
+      let runTo = -1;
+      const endRun = () => {
+        if (runFrom >= 0) list.push(this.base.subarray(runFrom, runTo));
+        runFrom = -1;
+      };
       for (const r of this.records.values()) {
+        if (typeof r === 'number') {
+          const a = this.from[r]!;
+          if (runFrom >= 0 && a === runTo + 1 && this.base[runTo] === 0x2c) {
+            runTo = this.to[r]!;
+            n++;
+            continue;
+          }
+          endRun();
+          if (n++) list.push(comma);
+          runFrom = a;
+          runTo = this.to[r]!;
+          continue;
+        }
+        endRun();
         if (n++) list.push(comma);
         list.push(r);
       }
+      endRun();
       list.push(Buffer.from(']'));
       for (const [dk, dv] of this.dataRest) list.push(Buffer.from(`,${JSON.stringify(dk)}:`), dv);
       list.push(Buffer.from('}'));

@@ -241,14 +241,26 @@ export class Store {
         throw new StoreDamaged(damagedText(this.file, 'thiếu tệp document.bin', true));
       throw err;
     }
-    // the checks of openDocumentRev, with the decryption a slice at a time
-    if (bytes.length >= 13 && bytes.subarray(0, 4).equals(DOC_MAGIC) && bytes[4] === 2) {
+    // the checks of openDocumentRev, with the decryption a slice at a time; a head it would refuse goes to it
+    const version = bytes[4];
+    if (bytes.length >= 13 && bytes.subarray(0, 4).equals(DOC_MAGIC) && (version === 2 || version === 3)) {
       const rev = Number(bytes.readBigUInt64BE(5));
+      let line: Buffer | undefined;
+      let start = 13;
+      if (version === 3) {
+        const n = bytes.length >= 17 ? bytes.readUInt32BE(13) : -1;
+        if (n < 0 || n > MAX_LINE || 17 + n > bytes.length)
+          return Store.openDocumentRev(keys, storeId, bytes, this.file);
+        line = bytes.subarray(17, 17 + n);
+        start = 17 + n;
+      }
+      let json: Buffer;
       try {
-        return { json: await openSliced(keys.document, bytes.subarray(13), documentAd(storeId, rev)), rev };
+        json = await openSliced(keys.document, bytes.subarray(start), documentAd(storeId, rev, line));
       } catch {
         throw new StoreDamaged(undecryptable(this.file));
       }
+      return line ? { json, rev, line } : { json, rev };
     }
     return Store.openDocumentRev(keys, storeId, bytes, this.file);
   }

@@ -311,6 +311,16 @@ function mergeBreakdowns(lists: readonly FileBreakdown[][]): FileBreakdown[] {
   return [...by.values()].map(({ b, rows }) => ({ ...b, dong: [...rows.values()].sort((x, y) => y.so - x.so) }));
 }
 
+/** The office's counting indicators an expression rests on, through the expressions it names. */
+function countsUnder(own: readonly Indicator[], id: string, seen = new Set<string>()): string[] {
+  if (seen.has(id)) return [];
+  seen.add(id);
+  const ind = own.find((i) => i.id === id);
+  if (!ind) return [];
+  if (ind.kieu !== 'bieu-thuc') return [id];
+  return [...new Set(partsOf(ind.bieuThuc).flatMap((p) => countsUnder(own, p, seen)))];
+}
+
 /** The combined report of the files received for one period. */
 export function mergeFiles(
   own: readonly Indicator[],
@@ -320,6 +330,7 @@ export function mergeFiles(
 ): Combined {
   const totals = new Map<string, Triple>();
   const units: UnitColumn[] = [];
+  const unitCounts: Map<string, Triple>[] = [];
   for (const r of received) {
     const matches = matchIndicators(own, r.file, mappings[r.key]);
     const idx = new Map(fileIndicators(r.file).map((x, i) => [x.id, i]));
@@ -330,6 +341,7 @@ export function mergeFiles(
       const t = counts.get(m.own) ?? [null, null, null];
       counts.set(m.own, [add(t[0], f[0]), add(t[1], f[1]), add(t[2], f[2])]);
     }
+    unitCounts.push(counts);
     for (const [id, t] of counts) {
       const s = totals.get(id) ?? [null, null, null];
       totals.set(id, [add(s[0], t[0]), add(s[1], t[1]), add(s[2], t[2])]);
@@ -350,18 +362,35 @@ export function mergeFiles(
     const n = units.filter((u) => u.values[ind.id]?.[0] === null).length;
     if (n) lacking[ind.id] = n;
   }
-  // an expression computed from a total that lacks units lacks them too (in list order, as it is computed)
+  // An expression is computed again from the sums of its counts over the units that gave every one of
+  // them: a ratio of a numerator summed over some units to a denominator summed over others is no ratio.
+  const total = withExpressions(own, totals);
   for (const ind of own) {
     if (ind.kieu !== 'bieu-thuc') continue;
-    const n = Math.max(0, ...partsOf(ind.bieuThuc).map((id) => lacking[id] ?? 0));
-    if (n) lacking[ind.id] = n;
+    const base = countsUnder(own, ind.id);
+    for (let k = 0; k < 3; k++) {
+      const whole = unitCounts.filter((c) => base.every((id) => (c.get(id)?.[k] ?? null) !== null));
+      if (k === 0 && whole.length < unitCounts.length) lacking[ind.id] = unitCounts.length - whole.length;
+      if (whole.length === unitCounts.length) continue;
+      const sums = new Map<string, Triple>();
+      for (const id of base) {
+        let sum: number | null = null;
+        for (const c of whole) sum = add(sum, c.get(id)?.[k] ?? null);
+        const t: Triple = [null, null, null];
+        t[k] = sum;
+        sums.set(id, t);
+      }
+      const row = total[ind.id] ?? [null, null, null];
+      row[k] = whole.length ? (withExpressions(own, sums)[ind.id]?.[k] ?? null) : null;
+      total[ind.id] = row;
+    }
   }
   const got = new Set(received.map((r) => r.key));
   const listed = new Set(expected.map(unitKey));
   return {
     indicators: own,
     units,
-    total: withExpressions(own, totals),
+    total,
     lacking,
     missing: expected.filter((u) => !got.has(unitKey(u))),
     offList: received.map((r) => r.key).filter((k) => !listed.has(k)),

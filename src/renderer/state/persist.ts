@@ -79,9 +79,18 @@ export async function refreshLog(): Promise<void> {
   }
 }
 
-/** The records a change names, as they are now in the document (one pass over the records). */
-function recordsNamed(doc: DataDocument, ids: readonly string[]): DataRecord[] {
+/**
+ * The records a change names, as they are now in the document: as the edit
+ * handed them over when it put them there (added ones in the order it added
+ * them, which is the document's), else found in one pass over the records.
+ */
+function recordsNamed(
+  doc: DataDocument,
+  ids: readonly string[],
+  objects?: ReadonlyMap<string, DataRecord>,
+): DataRecord[] {
   if (!ids.length) return [];
+  if (objects && ids.every((id) => objects.has(id))) return ids.map((id) => objects.get(id)!);
   const want = new Set(ids);
   return (doc.duLieu?.banGhi ?? []).filter((r) => want.has(r.id));
 }
@@ -90,7 +99,7 @@ function recordsNamed(doc: DataDocument, ids: readonly string[]): DataRecord[] {
 function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong: WindowAuditCode; chiTiet: string }) {
   const arg: CommitArg = { goc: base, ...action };
   const { added, changed, removed } = change.records;
-  if (added.length || changed.length) arg.banGhi = recordsNamed(doc, [...changed, ...added]);
+  if (added.length || changed.length) arg.banGhi = recordsNamed(doc, [...changed, ...added], change.objects);
   if (removed.length) arg.xoa = removed;
   if (change.design.length) arg.cauHinh = doc.cauHinh;
   if (change.info) arg.thongTin = doc.thongTin;

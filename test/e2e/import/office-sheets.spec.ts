@@ -209,6 +209,11 @@ const CASES: Case[] = [
         // "TÀY" is the listed "Tày"; "Mường" and "muong" are named as new, and the clerk merges them
         await expect(page.locator('.nhap-cats li')).toHaveText([/^“Mường” — 1 dòng/, /^“muong” — 1 dòng/]);
         await page.locator('.nhap-cats li[data-new="muong"] select').selectOption('Mường');
+        // each choice stays inside its line of the panel, beside its value
+        for (const line of await page.locator('.nhap-cats li').all()) {
+          const [l, b] = [await line.boundingBox(), await line.locator('select').boundingBox()];
+          expect((b?.x ?? 0) + (b?.width ?? 0)).toBeLessThanOrEqual((l?.x ?? 0) + (l?.width ?? 0));
+        }
         await expect(page.locator('tr[data-col="6"] .nhap-status')).toHaveText(
           'Sẽ thêm 1 giá trị mới vào danh mục: “Mường”',
         );

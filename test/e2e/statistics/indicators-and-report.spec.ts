@@ -884,6 +884,7 @@ test.describe('report composer', () => {
       const docx = join(dir, 'bao-cao.docx');
       await file.saveAs(docx);
       expect(readFileSync(docx).subarray(0, 2).toString()).toBe('PK');
+      mkdirSync('.tmp/screenshots', { recursive: true });
       copyFileSync(docx, '.tmp/screenshots/report.docx');
 
       const printedFile = await printReport(page, join(dir, 'in.pdf'));

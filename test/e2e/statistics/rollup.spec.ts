@@ -176,6 +176,17 @@ test('a district combines its communes’ signed files and saves its own for the
   await expect(page.locator('#bc-sheet [data-block="chuaGui"] tbody tr td').first()).toHaveText('UBND xã Cát Tiên');
   await expect(page.locator('.th-unit', { hasText: 'Cát Tiên' })).toContainText('Chưa gửi');
   await expect(page.locator('.th-unit', { hasText: AN_BINH.ten })).toContainText(a.key);
+  // at 1366 px the title keeps to one line, the buttons moving under it, and each key to one line in its card
+  const lines = (sel: string) =>
+    page.locator(sel).evaluateAll((els) =>
+      els.map((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return new Set(Array.from(r.getClientRects(), (x) => Math.round(x.top))).size;
+      }),
+    );
+  expect(await lines('.page-title')).toEqual([1]);
+  expect(await lines('.th-unit .th-key')).toEqual([1, 1]);
 
   // the mapping is remembered: the screen opened again reads the same totals, with nothing to map
   await page.locator('.sb-item[data-route="tong-quan"]').click();

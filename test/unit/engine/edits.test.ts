@@ -95,7 +95,10 @@ describe('what each edit reports', () => {
   ];
   it.each(cases)('%s', (_what, edit, want) => {
     const { change } = runEdit(sample(), edit);
-    expect(change).toEqual({
+    // the record objects an edit hands over are the ones it names as added or changed
+    const { objects, ...named } = change;
+    for (const id of objects?.keys() ?? []) expect([...named.records.added, ...named.records.changed]).toContain(id);
+    expect(named).toEqual({
       records: { added: want.added ?? [], changed: want.changed ?? [], removed: want.removed ?? [] },
       design: want.design,
       info: false,
@@ -191,5 +194,41 @@ describe('ChangeNote', () => {
     const n = new ChangeNote();
     for (const step of steps) n[step]('a');
     expect(n.summary().records).toEqual(want);
+  });
+
+  it.each<[string, (n: ChangeNote, a: { id: string }, b: { id: string }) => void, string | null]>([
+    ['the object told with a change is kept', (n, a) => n.recordChanged('a', a as never), 'first'],
+    [
+      'a later object replaces it',
+      (n, a, b) => {
+        n.recordAdded('a', a as never);
+        n.recordChanged('a', b as never);
+      },
+      'second',
+    ],
+    [
+      'a later change told without one drops it',
+      (n, a) => {
+        n.recordAdded('a', a as never);
+        n.recordChanged('a');
+      },
+      null,
+    ],
+    [
+      'a removal drops it',
+      (n, a) => {
+        n.recordChanged('a', a as never);
+        n.recordRemoved('a');
+      },
+      null,
+    ],
+    ['an object of another id is not kept', (n) => n.recordChanged('a', { id: 'b' } as never), null],
+  ])('record objects: %s', (_what, steps, want) => {
+    const n = new ChangeNote();
+    const first = { id: 'a' };
+    const second = { id: 'a' };
+    steps(n, first, second);
+    const got = n.summary().objects?.get('a') ?? null;
+    expect(got).toBe(want === 'first' ? first : want === 'second' ? second : null);
   });
 });

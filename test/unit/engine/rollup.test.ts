@@ -146,18 +146,25 @@ describe('matching and merging', () => {
 
   it('a unit without a figure for a part gives no ratio, and the total says how many units it lacks', () => {
     const partial = file({ '2026-12': { nhan: 10, dungHan: 5 } }, B, [INDICATORS[0]!]);
+    const C = { ten: 'UBND xã Cẩm Hà', diaDanh: 'Cẩm Hà' };
     const c = mergeFiles(
       INDICATORS,
-      [got(file({ '2026-12': { nhan: 4, dungHan: 4 } }), 'a'), got(partial, 'b')],
+      [
+        got(file({ '2026-12': { nhan: 4, dungHan: 4 } }), 'a'),
+        got(partial, 'b'),
+        got(file({ '2026-12': { nhan: 6, dungHan: 3 } }, C), 'c'),
+      ],
       {},
       [],
     );
-    expect(c.total['ct-tiep-nhan']?.[0]).toBe(14);
-    expect(c.total['ct-dung-han']?.[0]).toBe(4);
-    // the ratio made of it lacks the same unit
+    expect(c.total['ct-tiep-nhan']?.[0]).toBe(20);
+    expect(c.total['ct-dung-han']?.[0]).toBe(7);
+    // the ratio made of it lacks the same unit, and is computed from the units that gave both of its
+    // parts: 7 of 10, not 7 of 20 (a numerator and a denominator summed over different units)
     expect(c.lacking).toEqual({ 'ct-dung-han': 1, 'ct-ty-le': 1 });
+    expect(c.total['ct-ty-le']?.[0]).toBe(70);
     expect(c.units[1]?.values['ct-ty-le']).toEqual([null, null, null]);
-    expect(c.offList).toEqual(['a', 'b']);
+    expect(c.offList).toEqual(['a', 'b', 'c']);
   });
 
   it('a combined file carries the totals, its expressions computed again and its units named', () => {

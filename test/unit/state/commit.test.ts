@@ -87,6 +87,43 @@ describe('commit', () => {
     expect(lastCommitted()?.records.removed).toEqual(['r1']);
   });
 
+  it.each([
+    ['a changed record', 'r1', false],
+    ['an added record', 'r9', true],
+  ])(
+    '%s travels as the document now holds it, with the records before and after it left out',
+    async (_l, id, added) => {
+      const d = doc();
+      d.duLieu.banGhi.push({ id: 'r2', moduleId: 'm1', taoLuc: 2, suaLuc: 2 });
+      openDocument(d);
+      const rec = { id, moduleId: 'm1', giaTri: { f1: 'mới' }, taoLuc: 3, suaLuc: 4 };
+      await commit(EDITS.putRecord(rec));
+      const arg = sent[0]?.arg as { banGhi?: unknown[] };
+      expect(arg.banGhi).toEqual([rec]);
+      // the one sent is the document's own copy
+      expect(lastCommitted()?.objects?.get(id)).toBe(S.data?.duLieu.banGhi.find((r) => r.id === id));
+      expect(lastCommitted()?.records[added ? 'added' : 'changed']).toEqual([id]);
+    },
+  );
+
+  it('records an edit changed without handing them over are found in the document, in its order', async () => {
+    const d = doc();
+    d.cauHinh.modules![0]!.truong = [{ id: 'f1', ten: 'Số', kieu: 'text' }];
+    d.duLieu.banGhi = [
+      { id: 'r1', moduleId: 'm1', giaTri: { f1: 'a' }, taoLuc: 1, suaLuc: 1 },
+      { id: 'r2', moduleId: 'm1', giaTri: { f1: 'b' }, taoLuc: 1, suaLuc: 1 },
+    ];
+    openDocument(d);
+    await commit((doc, note) => {
+      // one handed over, one not: the whole list is looked up
+      note.recordChanged('r2', doc.duLieu.banGhi[1]);
+      doc.duLieu.banGhi[0]!.giaTri = { f1: 'đổi' };
+      note.recordChanged('r1');
+    });
+    const arg = sent[0]?.arg as { banGhi?: { id: string }[] };
+    expect(arg.banGhi?.map((r) => r.id)).toEqual(['r1', 'r2']);
+  });
+
   it('answers what the edit answers', async () => {
     openDocument(doc());
     const m = await commit(EDITS.addModule('Nhân sự', 'users', (p) => `${p}-x`));

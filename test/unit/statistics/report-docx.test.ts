@@ -36,6 +36,42 @@ describe('column widths of the document’s tables', () => {
     }
     expect(w[0]).toBeGreaterThanOrEqual(TOTAL * 0.4);
   });
+  it.each([
+    [
+      'the report’s own heads',
+      ['Chỉ tiêu', 'Kỳ báo cáo', 'Kỳ trước', 'Chênh lệch', 'Cùng kỳ năm trước', 'Chênh lệch'],
+      [['Hồ sơ giải quyết đúng hạn', '10', '4', '+6', '7', '+3']],
+      2,
+    ],
+    ['a distribution', ['Lĩnh vực', 'Số hồ sơ', 'Tỷ lệ'], [['Đất đai', '5', '50%']], 1],
+    [
+      'by unit',
+      ['Đơn vị', 'Hồ sơ tiếp nhận', 'Hồ sơ giải quyết đúng hạn', 'Tỷ lệ đúng hạn (%)'],
+      [['UBND xã An Bình', '10', '8', '80']],
+      2,
+    ],
+  ])(
+    '%s: each head has room to be set whole on one line or on two, broken between its words',
+    (_, head, rows, lines) => {
+      const w = tableWidths(head, rows, TOTAL);
+      // a bold letter of the face at 12 pt is at most about 0.78 em (187 twips for a capital, 134 for a small
+      // letter with its mark), a space a quarter em; a cell's inner margins take about 220
+      const bold = (t: string) =>
+        Array.from(t).reduce((a, c) => a + (c === ' ' ? 60 : /\p{Lu}/u.test(c) ? 187 : 134), 0);
+      for (let i = 1; i < head.length; i++) {
+        const words = (head[i] ?? '').split(' ');
+        const set =
+          lines === 1 || words.length < 2
+            ? bold(head[i] ?? '')
+            : Math.min(
+                ...words
+                  .slice(1)
+                  .map((_w, k) => Math.max(bold(words.slice(0, k + 1).join(' ')), bold(words.slice(k + 1).join(' ')))),
+              );
+        expect(w[i], head[i]).toBeGreaterThanOrEqual(set + 220);
+      }
+    },
+  );
   it('a table of many wide figures keeps at least 40 % for the names', () => {
     const head = ['Tên', ...Array.from({ length: 8 }, (_, i) => `Cột số ${i + 1}`)];
     const w = tableWidths(head, [['A', ...Array(8).fill('123.456.789')]], TOTAL);

@@ -3,7 +3,7 @@
 // `ChangeNote` what it touched. `STATE.commit` is the one caller in the
 // program; tests run edits on a plain document with `runEdit`. No DOM, no I/O.
 
-import type { DataDocument, Design } from '../../../bridge/document';
+import type { DataDocument, DataRecord, Design } from '../../../bridge/document';
 
 /** A part of the design (`cauHinh`) an edit may change. */
 export type DesignPart = keyof Design;
@@ -14,6 +14,12 @@ export interface ChangeSummary {
   design: DesignPart[];
   /** `thongTin` changed */
   info: boolean;
+  /**
+   * The record objects the edit put in the document for some of the added and
+   * changed ids, as it told them: a save takes these without looking for them
+   * among all the records.
+   */
+  objects?: ReadonlyMap<string, DataRecord>;
 }
 
 /**
@@ -26,19 +32,31 @@ export class ChangeNote {
   private readonly changed = new Set<string>();
   private readonly removed = new Set<string>();
   private readonly parts = new Set<DesignPart>();
+  private readonly objects = new Map<string, DataRecord>();
   private infoChanged = false;
 
-  recordAdded(id: string): void {
+  /** `rec`: the record object now in the document under `id`, when the edit has it at hand. */
+  recordAdded(id: string, rec?: DataRecord): void {
     // removed and put back within one edit: the record is there, with new content
     if (this.removed.delete(id)) this.changed.add(id);
     else this.added.add(id);
+    this.keep(id, rec);
   }
 
-  recordChanged(id: string): void {
+  /** `rec`: as for `recordAdded`. */
+  recordChanged(id: string, rec?: DataRecord): void {
     if (!this.added.has(id)) this.changed.add(id);
+    this.keep(id, rec);
+  }
+
+  private keep(id: string, rec: DataRecord | undefined): void {
+    // an object told once may have been replaced since by a change told without one
+    if (rec && rec.id === id) this.objects.set(id, rec);
+    else this.objects.delete(id);
   }
 
   recordRemoved(id: string): void {
+    this.objects.delete(id);
     this.changed.delete(id);
     if (this.added.delete(id)) return;
     this.removed.add(id);
@@ -53,11 +71,13 @@ export class ChangeNote {
   }
 
   summary(): ChangeSummary {
-    return {
+    const out: ChangeSummary = {
       records: { added: [...this.added], changed: [...this.changed], removed: [...this.removed] },
       design: [...this.parts],
       info: this.infoChanged,
     };
+    if (this.objects.size) out.objects = new Map(this.objects);
+    return out;
   }
 }
 

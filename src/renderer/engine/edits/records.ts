@@ -18,11 +18,11 @@ export const putRecord =
     const copy = structuredClone(rec) as DataRecord;
     if (at >= 0) {
       list[at] = copy;
-      note.recordChanged(rec.id);
+      note.recordChanged(rec.id, copy);
       return true;
     }
     list.push(copy);
-    note.recordAdded(rec.id);
+    note.recordAdded(rec.id, copy);
     return false;
   };
 
@@ -84,8 +84,9 @@ export function applyPlan(
   doc.duLieu.banGhi ??= [];
   for (const gt of plan.add) {
     const id = uid('bg');
-    doc.duLieu.banGhi.push({ id, moduleId: module.id, giaTri: gt, nhomLap: {}, taoLuc: now, suaLuc: now });
-    note?.recordAdded(id);
+    const rec: DataRecord = { id, moduleId: module.id, giaTri: gt, nhomLap: {}, taoLuc: now, suaLuc: now };
+    doc.duLieu.banGhi.push(rec);
+    note?.recordAdded(id, rec);
   }
   // The plan was built from the document as it was then; a reload since (a
   // sign-in after a lock, a newer stored revision) replaced its record objects,
@@ -101,7 +102,7 @@ export function applyPlan(
       rec.giaTri ??= {};
       Object.assign(rec.giaTri, gt);
       rec.suaLuc = now;
-      note?.recordChanged(rec.id);
+      note?.recordChanged(rec.id, rec);
       updated++;
     }
   }

@@ -61,6 +61,10 @@ const SYNONYMS: readonly (readonly [string, string])[] = [
   ['may tinh khac', 'may khac'],
   ['sang may', 'may khac'],
   ['may cu', 'may khac'],
+  ['usb', 'may khac'],
+  ['o cung', 'may khac'],
+  ['phong ben', 'nhieu kho'],
+  ['mau thiet ke', 'cau hinh'],
   ['may moi', 'may khac'],
   ['phong khac', 'nhieu kho'],
   ['don vi khac', 'nhieu kho'],
@@ -134,6 +138,8 @@ const LOANWORDS: ReadonlyMap<string, string> = new Map([
   ['delete', 'xoa'],
   ['log', 'nhat ky'],
   ['otp', 'ma xac thuc'],
+  ['2fa', 'xac thuc hai lop'],
+  ['upload', 'dinh kem'],
 ]);
 
 /**
@@ -143,14 +149,18 @@ const LOANWORDS: ReadonlyMap<string, string> = new Map([
  */
 const APART: readonly (readonly [RegExp, string])[] = [[/đêm/giu, 'buổi tối']];
 
+/** Phrases read in place as the book's: adding a box or a column to a form is adding a field. */
+const AS_BOOK: readonly (readonly [RegExp, string])[] = [[/\bthem (mot )?(o|cot)\b/g, 'them truong']];
+
 function hearMarks(q: unknown): string {
   let text = q === undefined || q === null ? '' : String(q).normalize('NFC');
   for (const [re, to] of APART) text = text.replace(re, to);
-  const norm = chuan(text);
-  return norm
+  let norm = chuan(text)
     .split(' ')
     .map((w) => LOANWORDS.get(w) ?? w)
     .join(' ');
+  for (const [re, to] of AS_BOOK) norm = norm.replace(re, to);
+  return norm;
 }
 
 /**
@@ -183,34 +193,48 @@ const OUTWARD: readonly RegExp[] = [
  */
 const DELETED = '(xoa|bi xoa|da xoa|xoa mat|xoa nham|xoa lon)';
 const BACK = '(lay lai|khoi phuc|phuc hoi|cuu|hoan tac|con khong|con duoc khong|gio sao)';
-const INTENTS: readonly { id: string; when: readonly RegExp[] }[] = [
+const INTENTS: readonly { id: string; bonus: number; when: readonly RegExp[] }[] = [
   {
     id: 'lay-lai',
+    // getting back a deleted value outweighs the category lesson the value's name brings
+    bonus: 7,
     when: [
       /\bxoa (nham|lon|mat)\b/,
-      /\b(lo|nho) (tay )?(bam )?xoa\b/,
+      /\b(lo|nho|trot|bam nham) (tay )?(bam )?xoa\b/,
+      /\bmat\b.*\bxoa\b/,
       new RegExp(`\\b${DELETED}\\b.*\\b${BACK}\\b`),
       new RegExp(`\\b${BACK}\\b.*\\b${DELETED}\\b`),
       /\b(thung rac|hoan tac)\b/,
     ],
   },
   {
+    // a design sent to or taken from another office or machine
+    id: 'kho-chuyen',
+    bonus: 4,
+    when: [
+      /\b(gui|chia se|chuyen|mang|nhan|dung lai)\b.*\b(thiet ke|cau hinh)\b.*\b(cho|tu|sang|qua|don vi|xa|phong|may)\b/,
+    ],
+  },
+  {
     id: 'vi-sao-so-lieu',
+    bonus: 4,
     when: [
       /\b(tai sao|vi sao|sao lai|sao chi|sao so)\b/,
       /^sao\b/,
       /\b(tinh kieu gi|tinh the nao ma|lay tu dau|dem nhung gi|dem nhung cai gi|giai thich|bi sai|sai a|sai roi|khong giong|khong khop|khac voi)\b/,
       /\b(tang|giam|it|nhieu|thap|cao|le) (vay|the|qua|hon thuc te)\b/,
+      /\b(o dau ra|tu dau ra|dem tu dau|lay tu dau|lay so lieu tu|tinh ra sao|tinh sao|ra so la|dung khong|kiem tra kieu gi)\b/,
+      /\b(dem (co|duoc|tay|lai)|dua vao dau|la sao|nhieu hon|it hon|gom nhung)\b/,
+      /\b(ra|hien|bang) (0|khong)\b/,
     ],
   },
 ];
-const INTENT_BONUS = 4;
 
-/** The lesson a question's intent asks for, when its words say so and it is about a figure where that matters. */
-function intent(norm: string, aboutFigure: boolean): string | null {
+/** The intent a question's words state, where it is about a figure when that matters. */
+function intent(norm: string, aboutFigure: boolean): (typeof INTENTS)[number] | null {
   for (const i of INTENTS) {
     if (i.id === 'vi-sao-so-lieu' && !aboutFigure) continue;
-    if (i.when.some((r) => r.test(norm))) return i.id;
+    if (i.when.some((r) => r.test(norm))) return i;
   }
   return null;
 }
@@ -220,6 +244,8 @@ const FIGURE_WORDS = /\b(chi tieu|so lieu|con so|tong so|ty le|ti le|so luong|to
 
 /** Which way the question moves data, when its words say so plainly. */
 export function direction(norm: string): 'vao' | 'ra' | null {
+  // a backup is taken and restored, never imported or exported
+  if (/\bsao luu\b/.test(norm)) return null;
   const out = OUTWARD.some((r) => r.test(norm));
   const inward = INWARD.some((r) => r.test(norm));
   if (inward === out) return null;
@@ -374,7 +400,7 @@ export function matcher(book: Book): Matcher {
       let total = sum + OVERLAP_WEIGHT * overlap;
       // the direction alone names the lesson ("chuyển sổ cũ sang đây"), and outweighs the words of the other way
       if (way && p.script.huong) total = p.script.huong === way ? total + WAY_BONUS : total * WAY_AGAINST;
-      if (asked === p.script.id) total += INTENT_BONUS;
+      if (asked?.id === p.script.id) total += asked.bonus;
       if (total > 0 && where) {
         // a lesson for the other side of the sign-in fits less; one the screen suggests fits more
         const side = where.context === 'dang-nhap' ? 'dang-nhap' : 'ung-dung';

@@ -102,6 +102,9 @@ export function storeWords(doc: FrozenDocument | null | undefined): StoreWords {
   return words;
 }
 
+/** Words of looking records up. */
+const SEARCHING = /\b(tim|loc|tra cuu|tra)\b/;
+
 /** Words that make a named indicator the subject of the question rather than its records. */
 const ABOUT_FIGURES =
   /(^sao )|\b(chi tieu|so lieu|con so|bao nhieu|tai sao|vi sao|sao chi|sao lai|sao bang|tang|giam|bang 0|bang khong|(it|thap|cao|nhieu) (the|vay|qua))\b/;
@@ -142,6 +145,8 @@ export function hear(norm: string, words: StoreWords): Heard {
     if (first.kind === 'indicator' && !aboutFigures) word = BOOK_WORD.module;
     // "theo địa bàn": figures broken down by a category's values
     if (first.kind === 'category' && padded.slice(0, at).endsWith(' theo')) word = 'phan tach';
+    // records searched by a category's value ("lọc vụ việc … trên địa bàn …"): the category is a filter
+    else if (first.kind === 'category' && named.module && SEARCHING.test(norm)) word = 'loc';
     padded = `${padded.slice(0, at)} ${word} ${padded.slice(at + key.length + 2)}`;
   }
   return { text: padded.replace(/ +/g, ' ').trim(), named };

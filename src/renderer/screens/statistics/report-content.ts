@@ -561,7 +561,8 @@ function sectionMarkup(s: Section): SafeHtml | '' {
       const rows = s.rows.length
         ? s.rows.map((r) => html`<tr>${r.map((c, i) => html`<td${i ? safe(' class="num"') : ''}>${c}</td>`)}</tr>`)
         : html`<tr><td colspan="${s.head.length}" class="bc-nodata">${s.noData ?? ''}</td></tr>`;
-      const first = Math.max(30, 100 - (s.head.length - 1) * 14);
+      // each figure column has room for a head of a few words
+      const first = Math.max(30, 100 - (s.head.length - 1) * 20);
       const rest = s.head.length > 1 ? (100 - first) / (s.head.length - 1) : 0;
       const widths = s.head.map((_h, i) => (i ? Math.floor(rest) : first));
       return html`<div class="bc-sec" data-block="${s.block}"><h2 class="bc-h2">${s.no}. ${s.title}</h2>${figuresTable(widths, html`${head}`, rows)}</div>`;

@@ -192,26 +192,52 @@ function columns(cols: { width: number; children: Paragraph[] }[]): Table {
 // The cell's inner margins and a little air, in twips.
 const PAD = 300;
 
+/** The width of a head set on two lines, broken between the words where the longer line is shortest. */
+function twoLineTwips(h: string): number {
+  const words = h.split(/\s+/).filter(Boolean);
+  if (words.length < 2) return textTwips(h, 12, true);
+  let best = Number.POSITIVE_INFINITY;
+  for (let k = 1; k < words.length; k++) {
+    const longer = Math.max(
+      textTwips(words.slice(0, k).join(' '), 12, true),
+      textTwips(words.slice(k).join(' '), 12, true),
+    );
+    best = Math.min(best, longer);
+  }
+  return best;
+}
+
 /**
  * Widths of a data table. Each figure column needs its longest figure and the longest word of
- * its head; it would like room for its head on two lines. The first column takes the rest, and
- * at least 40 %: the figure columns get what they would like as far as that leaves room, what
- * they need in any case, so that a long name wraps inside its cell, a head between its words,
- * and a figure never.
+ * its head; it would like room for its head on one line, or else on two lines broken between
+ * its words. The first column takes the rest, and at least 40 %: the figure columns get what
+ * they would like as far as that leaves room, what they need in any case, so that a long name
+ * wraps inside its cell, a head between its words, and a figure never.
  */
 export function tableWidths(head: string[], rows: string[][], total = TEXT_WIDTH): number[] {
   const need = head.slice(1).map((h, i) => {
     const word = Math.max(...h.split(/\s+/).map((x) => textTwips(x, 12, true)));
     return Math.max(word, ...rows.map((r) => textTwips(r[i + 1] ?? '', 12))) + PAD;
   });
-  const want = head.slice(1).map((h, i) => Math.max(need[i] ?? 0, Math.ceil(textTwips(h, 12, true) / 2) + PAD));
+  const oneLine = head.slice(1).map((h, i) => Math.max(need[i] ?? 0, textTwips(h, 12, true) + PAD));
+  const twoLines = head.slice(1).map((h, i) => Math.max(need[i] ?? 0, twoLineTwips(h) + PAD));
   const room = total - Math.round(total * 0.4);
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   let figures: number[];
-  if (sum(want) <= room) figures = want;
-  else if (sum(need) <= room) {
-    const k = (room - sum(need)) / (sum(want) - sum(need));
-    figures = need.map((n, i) => Math.floor(n + ((want[i] ?? n) - n) * k));
+  if (sum(oneLine) <= room) figures = oneLine;
+  else if (sum(twoLines) <= room) {
+    // two lines each, then one line for the heads that ask least more, while the room lasts
+    figures = [...twoLines];
+    const order = figures
+      .map((_, i) => i)
+      .sort((a, b) => (oneLine[a] ?? 0) - (twoLines[a] ?? 0) - ((oneLine[b] ?? 0) - (twoLines[b] ?? 0)));
+    for (const i of order) {
+      const more = (oneLine[i] ?? 0) - (figures[i] ?? 0);
+      if (sum(figures) + more <= room) figures[i] = oneLine[i] ?? 0;
+    }
+  } else if (sum(need) <= room) {
+    const k = (room - sum(need)) / (sum(twoLines) - sum(need));
+    figures = need.map((n, i) => Math.floor(n + ((twoLines[i] ?? n) - n) * k));
   } else figures = need.map((n) => Math.floor((n * room) / sum(need)));
   return [total - sum(figures), ...figures];
 }

@@ -16,10 +16,16 @@ export const TOTAL_ROW = 'Tổng cộng';
 export const figure = (v: number | null | undefined): string =>
   v === null || v === undefined ? NO_FIGURE : ENGINE.fmtNum(v);
 
-/** The indicator's name, with how many units the total lacks when some sent no figure for it. */
+/**
+ * The indicator's name, with how many units the total lacks when some sent no
+ * figure for it; an expression is then computed from the units that gave all its parts.
+ */
 function nameWithGap(c: Combined, ind: Indicator): string {
   const n = c.lacking[ind.id];
-  return n ? `${ind.ten} (thiếu số liệu của ${n} đơn vị)` : ind.ten;
+  if (!n) return ind.ten;
+  return ind.kieu === 'bieu-thuc'
+    ? `${ind.ten} (tính trên các đơn vị đủ số liệu, thiếu ${n} đơn vị)`
+    : `${ind.ten} (thiếu số liệu của ${n} đơn vị)`;
 }
 
 /** The table by unit: one row per unit, its figures for the period, and the total row. */

@@ -162,7 +162,7 @@ function draw(v: View): void {
   );
   const sections = combinedSections(c, v.choice.period);
   const sheet = html`<div class="bc-stage th-stage" tabindex="0" role="region" aria-label="Báo cáo tổng hợp"><div class="bc-sheet keep-light bc-form-admin" id="bc-sheet">${reportMarkup({ sections })}</div></div>`;
-  const page = html`<div class="bc-page">${head}<div class="th-notes">${notes}</div>${mismatchPanel(c)}<div class="bc-cols">${sheet}${unitsPanel(v, c)}</div></div>`;
+  const page = html`<div class="bc-page th-page">${head}<div class="th-notes">${notes}</div>${mismatchPanel(c)}<div class="bc-cols">${sheet}${unitsPanel(v, c)}</div></div>`;
   H().mount(v.el, page, acts(v));
 }
 

@@ -41,6 +41,7 @@ export const anToan: Script = {
     'bảo mật',
     'mất dữ liệu',
     'mã 6 số',
+    'xem nhật ký',
   ],
   tra: 'Màn hình Cài đặt có ba thẻ. Sao lưu: tạo bản sao lưu ngay, đặt lịch tự động và khôi phục một bản cũ (nhật ký vẫn được giữ). Bảo mật: đổi mật khẩu và bật xác thực hai lớp bằng ứng dụng tạo mã 6 số. Nhật ký: xem và kiểm tra tính toàn vẹn của các thao tác đã ghi.',
   tiepTheo: ['kho-chuyen', 'bao-cao', 'tim-xuat'],
