@@ -5,6 +5,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import * as OTPAuth from 'otpauth';
 import QRCode from 'qrcode';
+import { HostError } from '../common/errors';
+import type { StoreMeta } from '../storage/meta';
+import { associated, open, type SubKeys } from '../storage/seal';
 
 export const PERIOD_S = 30;
 
@@ -57,3 +60,16 @@ export function otpauthUri(secretB32: string, account: string): string {
 export async function qrSvg(uri: string): Promise<string> {
   return QRCode.toString(uri, { type: 'svg', width: 220, margin: 2, errorCorrectionLevel: 'M' });
 }
+
+/** The two-step secret of a store, opened under its keys (a signed-in session's, or a damaged store's held ones). */
+export function sealedSecret(meta: StoreMeta, keys: SubKeys): string {
+  const sealed = meta.haiLop.biMat;
+  if (!sealed) throw new HostError('kho-hong', 'Trạng thái xác thực hai lớp của kho bị hỏng.');
+  try {
+    return open(keys.totp, Buffer.from(sealed, 'base64'), associated(meta.id, 'hai-lop', 1)).toString('utf8');
+  } catch {
+    throw new HostError('kho-hong', 'Mã bí mật xác thực hai lớp của kho không giải mã được.');
+  }
+}
+
+export const WRONG_CODE = 'Mã xác thực không đúng hoặc đã được dùng. Hãy nhập mã mới đang hiện trên ứng dụng xác thực.';

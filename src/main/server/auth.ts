@@ -8,12 +8,11 @@ import { documentText } from '../storage/docs';
 import { HostError } from '../common/errors';
 import { buildPack } from '../packs/index';
 import type { Session } from '../security/session';
-import { acceptStep, newSecret, otpauthUri, qrSvg } from '../security/twofa';
+import { acceptStep, newSecret, otpauthUri, qrSvg, sealedSecret, WRONG_CODE } from '../security/twofa';
 import { kdfPolicy } from '../security/vault';
-import type { StoreMeta } from '../storage/meta';
 import { type Store, StoreDamaged } from '../storage/store';
 import { repairFromBackups } from './repair';
-import { associated, open, type SubKeys, seal } from '../storage/seal';
+import { associated, seal } from '../storage/seal';
 
 export async function createAccount(
   app: HostApp,
@@ -61,19 +60,6 @@ export async function login(app: HostApp, user: string, pw: string, win = ''): P
 function totpSecret(session: Session): string {
   return sealedSecret(session.store.meta, session.keys);
 }
-
-/** The two-step secret of a store, opened under its keys (a signed-in session's, or a damaged store's held ones). */
-export function sealedSecret(meta: StoreMeta, keys: SubKeys): string {
-  const sealed = meta.haiLop.biMat;
-  if (!sealed) throw new HostError('kho-hong', 'Trạng thái xác thực hai lớp của kho bị hỏng.');
-  try {
-    return open(keys.totp, Buffer.from(sealed, 'base64'), associated(meta.id, 'hai-lop', 1)).toString('utf8');
-  } catch {
-    throw new HostError('kho-hong', 'Mã bí mật xác thực hai lớp của kho không giải mã được.');
-  }
-}
-
-export const WRONG_CODE = 'Mã xác thực không đúng hoặc đã được dùng. Hãy nhập mã mới đang hiện trên ứng dụng xác thực.';
 
 export async function login2(app: HostApp, rawCode: string, win = ''): Promise<Account> {
   const session = app.pending(win);

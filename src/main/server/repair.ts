@@ -5,7 +5,7 @@
 import type { RepairResult, RepairStatus } from '../../bridge/contract';
 import { otpCode } from '../common/check';
 import { HostError } from '../common/errors';
-import { acceptStep } from '../security/twofa';
+import { acceptStep, sealedSecret, WRONG_CODE } from '../security/twofa';
 import type { LockState } from '../storage/meta';
 import { metaProblem } from '../storage/meta';
 import { backupMeta, listBackups } from '../storage/backups';
@@ -13,7 +13,6 @@ import { logState, restoreDamaged } from '../storage/repair';
 import { subKeys, wipeKeys } from '../storage/seal';
 import { damagedText, type Store, StoreDamaged } from '../storage/store';
 import type { HostApp, Repair } from './app';
-import { sealedSecret, WRONG_CODE } from './auth';
 
 const STEP_DUE = 'Hãy nhập mã xác thực hai lớp trước khi khôi phục kho.';
 

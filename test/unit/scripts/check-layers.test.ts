@@ -180,10 +180,10 @@ describe('the host layers', () => {
     ['the server imports the desktop', 'main/server/handlers.ts', '../desktop/shortcut', 'server sits below desktop'],
     ['the desktop imports the entry', 'main/desktop/window.ts', '../index', 'desktop sits below index.ts'],
     ['a type import runs back up', 'main/workbooks/thread.ts', '../server/registry', 'workbooks sits below server'],
-  ])('refuse an import against the order (%s), in one line', (_what, file, spec, why) => {
-    const r = check({ [file]: `import type { X } from '${spec}';\n` });
+  ])('refuse an import against the order (%s), in one line', (_what, file, imported, why) => {
+    const r = check({ [file]: `import type { X } from '${imported}';\n` });
     expect(r.code).toBe(1);
-    expect(r.lines).toEqual([`${file}: imports '${spec}' (${why}: an import may only point down ${ORDER})`]);
+    expect(r.lines).toEqual([`${file}: imports '${imported}' (${why}: an import may only point down ${ORDER})`]);
   });
 
   it('refuse an import between the folders of one layer', () => {
