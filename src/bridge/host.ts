@@ -164,16 +164,17 @@ export function setAnswerWatch(watch: AnswerWatch | null): void {
 
 const utf8 = new TextDecoder('utf-8');
 
+/** What a request waits for before it is sent: a request under way, or one to start once the body passed its check. */
+export type After = Promise<unknown> | (() => Promise<unknown>);
+
 /**
  * `after`: the request is built (its body serialised and checked) at once but
  * sent only once `after` has settled, so that work overlaps a request still
- * under way whose outcome must reach the host first.
+ * under way whose outcome must reach the host first. Given as a function, it
+ * is started only once the body passed its check: a request refused here
+ * leaves nothing of it behind.
  */
-async function call<K extends RequestName>(
-  name: K,
-  arg?: ArgOf<K>,
-  after?: Promise<unknown>,
-): Promise<HostResult<PayloadOf<K>>> {
+async function call<K extends RequestName>(name: K, arg?: ArgOf<K>, after?: After): Promise<HostResult<PayloadOf<K>>> {
   try {
     const payload = hasBytes(arg) ? await encodeBytes(arg) : arg;
     let body: string;
@@ -186,7 +187,7 @@ async function call<K extends RequestName>(
     }
     const refused = bodyCheck?.(name, body.length);
     if (refused) return failure(refused, 'qua-lon');
-    if (after) await after.catch(() => {});
+    if (after) await (typeof after === 'function' ? after() : after).catch(() => {});
     const res = await fetch(API_PREFIX + name, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', [WINDOW_HEADER]: WINDOW_ID, [WINDOW_PROOF_HEADER]: WINDOW_PROOF },
@@ -289,7 +290,7 @@ export interface HostClient {
     ...arg: ArgOf<K> extends undefined ? [arg?: ArgOf<K>] : [arg: ArgOf<K>]
   ): Promise<HostResult<PayloadOf<K>>>;
   /** `call`, sent only once `after` has settled (see `call` below); the body is built before. */
-  callAfter<K extends RequestName>(after: Promise<unknown>, name: K, arg: ArgOf<K>): Promise<HostResult<PayloadOf<K>>>;
+  callAfter<K extends RequestName>(after: After, name: K, arg: ArgOf<K>): Promise<HostResult<PayloadOf<K>>>;
   onNetwork(cb: (connected: boolean) => void): () => void;
   onAutoBackup(cb: (name: string) => void): () => void;
   /** addition: another window took this window's session over; the text says why */

@@ -106,6 +106,110 @@ describe('backups', () => {
     }
   });
 
+  describe('the undo point before an import copies nothing and takes the store back to before the import', () => {
+    const rec = (id: string, ten: string) => ({
+      id,
+      moduleId: 'm1',
+      giaTri: { ten },
+      nhomLap: {},
+      taoLuc: 1,
+      suaLuc: 1,
+    });
+    const signInAgain = async () => ok(await h.call('auth.login', { taiKhoan: 'nguyen.van.a', password: PASSWORD }));
+
+    it.each([
+      ['restored at once', 0, async () => {}],
+      [
+        'restored after later changes and a fold (a sign-out folds the journal)',
+        1,
+        async () => {
+          ok(await h.commit({ banGhi: [rec('sau-nhap', 'sau khi nhập')] }));
+          ok(await h.call('auth.logout'));
+          await signInAgain();
+        },
+      ],
+      [
+        'restored after a restart with the journal not folded',
+        0,
+        async () => {
+          await h.restart();
+          await signInAgain();
+        },
+      ],
+    ])('%s', async (_name, later, between) => {
+      await createAndSignIn(h);
+      ok(await h.save(doc('trước', 3)));
+      // a change still in the journal when the point is made: the point is the document and that entry
+      ok(await h.commit({ banGhi: [rec('bg0', 'đã sửa')], hanhDong: 'sua-ban-ghi', chiTiet: 'bg0' }));
+      const before = ok(await h.call('data.get'));
+      h.clock.t += 1000;
+      const path = ok(await h.call('data.backup', { lyDo: 'truoc-nhap' }));
+      const ten = path.split(/[\\/]/).pop()!;
+      // nothing of the document is copied: a small file, and links to the store's own files beside it
+      expect((await stat(path)).size).toBeLessThan(4096);
+      const storeDoc = join(h.dataDir, 'stores', 'nguyen_van_a', 'document.bin');
+      expect((await stat(join(`${path}.d`, 'document.bin'))).ino).toBe((await stat(storeDoc)).ino);
+      const imported = Array.from({ length: 40 }, (_, i) => rec(`nhap${i}`, `dòng nhập ${i}`));
+      ok(await h.commit({ banGhi: imported, hanhDong: 'nhap-tep', chiTiet: 'Nhập 40 dòng mới' }));
+      expect(ok(await h.call('data.get')).duLieu.banGhi).toHaveLength(3 + 40);
+      await between();
+
+      const listed = ok(await h.call('data.backups')).find((b) => b.ten === ten);
+      expect(listed).toMatchObject({ truocNhap: true, tuDong: false });
+      const logBefore = ok(await h.call('data.get')).nhatKy;
+      const safety = ok(await h.call('data.restore', ten)).saoLuuTruoc;
+      const back = ok(await h.call('data.get'));
+      expect(back.duLieu.banGhi).toEqual(before.duLieu.banGhi);
+      expect(back.thongTin).toEqual(before.thongTin);
+      // the log keeps the import and says the restore
+      expect(back.nhatKy.slice(0, logBefore.length)).toEqual(logBefore);
+      expect(back.nhatKy.some((e) => e.hanhDong === 'nhap-tep')).toBe(true);
+      expect(back.nhatKy.at(-1)).toMatchObject({ hanhDong: 'khoi-phuc', chiTiet: expect.stringContaining(ten) });
+      expect(ok(await h.call('data.auditVerify')).ok).toBe(true);
+      // and stays so at the next sign-in; the state just before the restore is a whole backup
+      ok(await h.call('auth.logout'));
+      await signInAgain();
+      expect(ok(await h.call('data.get')).duLieu.banGhi).toEqual(before.duLieu.banGhi);
+      ok(await h.call('data.restore', safety));
+      expect(ok(await h.call('data.get')).duLieu.banGhi).toHaveLength(3 + 40 + later);
+    });
+
+    it('on a disk that cannot link, a whole backup is taken in its place, marked and restored the same', async () => {
+      await createAndSignIn(h);
+      ok(await h.save(doc('trước', 2)));
+      const link = vi.spyOn(fsp, 'link').mockRejectedValue(Object.assign(new Error('no links'), { code: 'EPERM' }));
+      let path: string;
+      try {
+        path = ok(await h.call('data.backup', { lyDo: 'truoc-nhap' }));
+      } finally {
+        link.mockRestore();
+      }
+      const ten = path.split(/[\\/]/).pop()!;
+      expect(ten).toMatch(/_truoc-nhap\.tlbk$/);
+      await expect(stat(`${path}.d`)).rejects.toThrow();
+      // a whole copy: the document is in the file itself
+      expect((await stat(path)).size).toBeGreaterThan(
+        (await stat(join(h.dataDir, 'stores', 'nguyen_van_a', 'document.bin'))).size,
+      );
+      ok(await h.commit({ banGhi: [rec('nhap0', 'dòng nhập')], hanhDong: 'nhap-tep', chiTiet: 'Nhập 1 dòng' }));
+      expect(ok(await h.call('data.backups')).find((b) => b.ten === ten)?.truocNhap).toBe(true);
+      ok(await h.call('data.restore', ten));
+      expect(ok(await h.call('data.get')).duLieu.banGhi.map((b) => b.id)).toEqual(['bg0', 'bg1']);
+    });
+
+    it('a point whose links were taken away is refused and the store is left as it is', async () => {
+      await createAndSignIn(h);
+      ok(await h.save(doc('trước', 2)));
+      ok(await h.commit({ banGhi: [rec('bg0', 'đã sửa')] }));
+      const path = ok(await h.call('data.backup', { lyDo: 'truoc-nhap' }));
+      ok(await h.commit({ banGhi: [rec('nhap0', 'dòng nhập')], hanhDong: 'nhap-tep', chiTiet: 'Nhập 1 dòng' }));
+      await rm(join(`${path}.d`, 'journal.bin'));
+      const r = await h.call('data.restore', path.split(/[\\/]/).pop()!);
+      expect(r.ok === false && r.code).toBe('kho-hong');
+      expect(ok(await h.call('data.get')).duLieu.banGhi.map((b) => b.id)).toEqual(['bg0', 'bg1', 'nhap0']);
+    });
+  });
+
   it('takes a safety backup of the document it replaces, named so, before restoring; it restores back', async () => {
     await createAndSignIn(h);
     ok(await h.save(doc('cũ', 2)));

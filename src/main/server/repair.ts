@@ -23,7 +23,7 @@ export async function repairStatus(app: HostApp, win: string): Promise<RepairSta
     tenHienThi: r.meta.tenHienThi || r.meta.taiKhoan,
     lyDo: r.reason,
     canHaiLop: !r.complete,
-    saoLuu: r.complete ? await listBackups(app.dataDir, r.disk.file) : [],
+    saoLuu: r.complete ? await listBackups(app.dataDir, r.disk.file, false) : [],
     nhatKyHong: r.complete ? (await logState(r)).damaged : false,
   };
 }
@@ -57,7 +57,7 @@ export async function repairFromBackups(
   const lock = counterOf(disk.file);
   const locked = app.clock.refusal(lock.id, lock.state);
   if (locked) throw locked;
-  for (const b of (await listBackups(app.dataDir, disk.file)).slice(0, 5)) {
+  for (const b of (await listBackups(app.dataDir, disk.file, false)).slice(0, 5)) {
     const read = await backupMeta(app.dataDir, disk.file, b.ten);
     if (!read || metaProblem(read.meta) !== undefined || read.meta.id !== read.storeId) continue;
     const dk = await app.accounts.openPasswordSlot(read.meta, pw);

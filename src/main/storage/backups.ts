@@ -12,6 +12,8 @@ import { asWriteError, commitTemp, fsyncDir, isTempName, writeFileAtomic, writeT
 import type { OpenStore } from './open-store';
 import type { StoreMeta } from './meta';
 import { ATTACHMENT_ID_RE, Store } from './store';
+import { DocModel } from './docmodel';
+import { Journal } from './journal';
 import { keptParts, restoreKept } from './rollup';
 import { sameBytes, type SubKeys } from './seal';
 
@@ -39,6 +41,11 @@ interface Header {
   luc: number;
   tuDong: boolean;
   parts: Part[];
+  /**
+   * Set on an undo point (see `makeImportPoint`): the revision it stands for.
+   * Its document is not among the parts but kept as links beside the file.
+   */
+  diem?: { ban: number };
   mac?: string;
 }
 
@@ -112,7 +119,11 @@ async function readHeader(path: string): Promise<{ header: Header; offset: numbe
   }
 }
 
-export async function listBackups(dataDir: string, file: string): Promise<BackupEntry[]> {
+/**
+ * The backups of a store, newest first. `points: false` leaves out the undo
+ * points, which hold no document of their own (a repair needs one).
+ */
+export async function listBackups(dataDir: string, file: string, points = true): Promise<BackupEntry[]> {
   const dir = backupsDir(dataDir, file);
   let names: string[];
   try {
@@ -123,7 +134,7 @@ export async function listBackups(dataDir: string, file: string): Promise<Backup
   const out: BackupEntry[] = [];
   for (const ten of names) {
     const h = await readHeader(join(dir, ten));
-    if (!h) continue;
+    if (!h || (!points && h.header.diem)) continue;
     const e: BackupEntry = { ten, luc: h.header.luc, tuDong: h.header.tuDong === true, kichThuoc: h.size };
     if (ten.includes(BEFORE_RESTORE_MARK)) e.truocKhoiPhuc = true;
     if (ten.includes(BEFORE_IMPORT_MARK)) e.truocNhap = true;
@@ -169,6 +180,7 @@ export async function openBackup(open: BackupOwner, path: string): Promise<Opene
     off += p.len;
   }
   if (off !== bytes.length) throw refused('tệp có dữ liệu thừa');
+  if (header.diem) return { header, parts, document: await pointDocument(open, path, header.diem.ban, refused) };
   const doc = parts.get('document.bin');
   if (!doc) throw refused('thiếu dữ liệu');
   let document: Buffer;
@@ -181,15 +193,50 @@ export async function openBackup(open: BackupOwner, path: string): Promise<Opene
   return { header, parts, document };
 }
 
-/** Makes one verified backup of the signed-in store. Run in the store's write queue. */
-export async function makeBackup(
-  dataDir: string,
-  open: OpenStore,
-  now: number,
-  tuDong: boolean,
-  mark = '',
-  zone?: string,
-): Promise<{ ten: string; path: string }> {
+// ---- undo points ---------------------------------------------------------
+//
+// The point the window asks for before an import copies nothing: it is a small
+// backup file naming the revision the store is at, and, in a folder beside it,
+// hard links to document.bin and journal.bin as they are. Neither file is ever
+// written in place once a later revision exists: document.bin is replaced by a
+// rename (a save, a fold, a restore) and journal.bin only grows until a fold
+// removes it. The links therefore keep the document and the journal's entries
+// up to the point's revision whatever happens to the store afterwards (folds,
+// sign-outs, restarts), and the document as it was at that revision is built
+// from them when the point is restored. Where the disk cannot link, a whole
+// backup is taken instead.
+
+/** The folder of a point's links: beside its file, under a name no listing takes for a backup. */
+function linksOf(path: string): string {
+  return `${path}.d`;
+}
+
+/** A point's document at revision `ban`: the linked document.bin with the linked journal's entries up to `ban`. */
+async function pointDocument(
+  open: BackupOwner,
+  path: string,
+  ban: number,
+  refused: (why: string) => HostError,
+): Promise<Buffer> {
+  const links = linksOf(path);
+  let doc: { json: Buffer; rev: number };
+  try {
+    doc = Store.openDocumentRev(open.keys, open.id, await fsp.readFile(join(links, 'document.bin')), open.file);
+  } catch {
+    throw refused('dữ liệu của điểm khôi phục không đọc được');
+  }
+  if (doc.rev > ban) throw refused('dữ liệu của điểm khôi phục mới hơn điểm đó');
+  if (doc.rev === ban) return doc.json;
+  const read = await new Journal(links).read(open.keys, open.id, doc.rev);
+  const upTo = read.entries.filter((e) => e.rev <= ban);
+  if (upTo[upTo.length - 1]?.rev !== ban) throw refused('thiếu thay đổi của điểm khôi phục');
+  const model = DocModel.from(doc.json);
+  for (const e of upTo) model.apply(e.changes);
+  return Buffer.concat(model.pieces(Buffer.from('[]')));
+}
+
+/** Makes the backups folder of the store, with the user's text for a disk that refuses. */
+async function backupsFolder(dataDir: string, open: OpenStore): Promise<string> {
   const dir = backupsDir(dataDir, open.file);
   await fsp.mkdir(dir, { recursive: true, mode: 0o700 }).catch((err: unknown) => {
     // a read-only folder answers ENOENT to a recursive mkdir on Linux: the user's text must not depend on which
@@ -201,6 +248,98 @@ export async function makeBackup(
           'Không ghi được vào thư mục dữ liệu (không tạo được thư mục sao lưu). Dữ liệu cũ vẫn nguyên vẹn.',
         );
   });
+  return dir;
+}
+
+/** A name for a new backup in `dir` that no file there has. */
+async function freshName(dir: string, base: string): Promise<string> {
+  const taken = new Set(await fsp.readdir(dir));
+  let ten = `${base}${BACKUP_EXT}`;
+  for (let i = 2; taken.has(ten) || taken.has(linksOf(ten)); i++) ten = `${base}_${i}${BACKUP_EXT}`;
+  return ten;
+}
+
+/** The 9 bytes before a header of `n` bytes. */
+function lead(n: number): Buffer {
+  const b = Buffer.alloc(9);
+  MAGIC.copy(b, 0);
+  b[4] = BACKUP_VERSION;
+  b.writeUInt32BE(n, 5);
+  return b;
+}
+
+/**
+ * The undo point before an import, listed and restored as a backup marked
+ * so: links, no copy (see above). Answers undefined, having left nothing,
+ * when the disk cannot link: the caller then takes a whole backup. Run in the
+ * store's write queue.
+ */
+export async function makeImportPoint(
+  dataDir: string,
+  open: OpenStore,
+  now: number,
+  zone?: string,
+): Promise<{ ten: string; path: string } | undefined> {
+  const dir = await backupsFolder(dataDir, open);
+  const ten = await freshName(dir, `${open.file}_${stamp(now, zone)}${BEFORE_IMPORT_MARK}`);
+  const path = join(dir, ten);
+  const links = linksOf(path);
+  const ban = open.revision;
+  try {
+    await fsp.mkdir(links, { mode: 0o700 });
+    await fsp.link(open.disk.documentPath, join(links, 'document.bin'));
+    await fsp.link(join(open.dir, 'journal.bin'), join(links, 'journal.bin')).catch((err: unknown) => {
+      // no journal: the document holds everything
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    });
+    await fsyncDir(links);
+    await fsyncDir(dir);
+  } catch {
+    await fsp.rm(links, { recursive: true, force: true }).catch(() => {});
+    return undefined;
+  }
+  // store.json as it is: what a point's revision is compared with when the store folder looks put back
+  const meta = await fsp.readFile(open.disk.metaPath);
+  const header: Header = {
+    dinhDang: BACKUP_VERSION,
+    storeId: open.id,
+    taiKhoan: open.meta.taiKhoan,
+    luc: now,
+    tuDong: false,
+    parts: [{ ten: 'store.json', len: meta.length, sha: sha(meta) }],
+    diem: { ban },
+  };
+  header.mac = headerMac(open.keys.backup, header);
+  const hb = Buffer.from(JSON.stringify(header), 'utf8');
+  let tmp: string | undefined;
+  try {
+    tmp = await writeTempDurable(path, [lead(hb.length), hb, meta]);
+    // read back: the header, and the link that is the store's document.bin itself; the document at the
+    // point is built only when the point is restored
+    const back = await readHeader(tmp);
+    const [mine, linked] = await Promise.all([fsp.stat(open.disk.documentPath), fsp.stat(join(links, 'document.bin'))]);
+    if (!back?.header.diem || back.header.mac !== header.mac || mine.ino !== linked.ino || mine.dev !== linked.dev)
+      throw new HostError('loi-ghi', 'Điểm khôi phục trước khi nhập vừa ghi không kiểm tra được.');
+    await commitTemp(tmp, path);
+  } catch (err) {
+    if (tmp) await fsp.rm(tmp, { force: true }).catch(() => {});
+    await fsp.rm(links, { recursive: true, force: true }).catch(() => {});
+    throw err;
+  }
+  await open.appendAudit('sao-luu', ten, now);
+  return { ten, path };
+}
+
+/** Makes one verified backup of the signed-in store. Run in the store's write queue. */
+export async function makeBackup(
+  dataDir: string,
+  open: OpenStore,
+  now: number,
+  tuDong: boolean,
+  mark = '',
+  zone?: string,
+): Promise<{ ten: string; path: string }> {
+  const dir = await backupsFolder(dataDir, open);
   const files = await open.committedFiles();
   // the report data files received from units, sealed as they are kept
   files.push(...(await keptParts(open)));
@@ -214,17 +353,9 @@ export async function makeBackup(
   };
   header.mac = headerMac(open.keys.backup, header);
   const hb = Buffer.from(JSON.stringify(header), 'utf8');
-  const lead = Buffer.alloc(9);
-  MAGIC.copy(lead, 0);
-  lead[4] = BACKUP_VERSION;
-  lead.writeUInt32BE(hb.length, 5);
-
-  const base = `${open.file}_${stamp(now, zone)}${tuDong ? '_tu-dong' : mark}`;
-  const taken = new Set(await fsp.readdir(dir));
-  let ten = `${base}${BACKUP_EXT}`;
-  for (let i = 2; taken.has(ten); i++) ten = `${base}_${i}${BACKUP_EXT}`;
+  const ten = await freshName(dir, `${open.file}_${stamp(now, zone)}${tuDong ? '_tu-dong' : mark}`);
   const path = join(dir, ten);
-  const tmp = await writeTempDurable(path, [lead, hb, ...files.map(([, b]) => b)]);
+  const tmp = await writeTempDurable(path, [lead(hb.length), hb, ...files.map(([, b]) => b)]);
   try {
     await openBackup(open, tmp);
   } catch (err) {
@@ -240,9 +371,9 @@ export async function makeBackup(
 }
 
 /**
- * Replaces document and attachments with the backup's, once a safety backup of the
- * current state is made and verified; answers that safety backup's name. Run in the
- * store's write queue.
+ * Replaces document and attachments with the backup's (an undo point: the document
+ * alone), once a safety backup of the current state is made and verified; answers
+ * that safety backup's name. Run in the store's write queue.
  */
 export async function restoreBackup(
   dataDir: string,
@@ -260,6 +391,13 @@ export async function restoreBackup(
   const opened = await openBackup(open, join(backupsDir(dataDir, open.file), entry.ten));
   // the way back: nothing is replaced unless the state just before it is kept
   const safety = await makeBackup(dataDir, open, now, false, BEFORE_RESTORE_MARK, zone);
+  if (opened.header.diem) {
+    // an undo point takes back the document alone: an import changes neither the attachments nor the
+    // report files received, and those added since stay
+    await open.replaceDocument(opened.document);
+    await open.appendAudit('khoi-phuc', `Khôi phục từ ${entry.ten}; dữ liệu ngay trước đó ở ${safety.ten}`, now);
+    return safety.ten;
+  }
   const store = open.disk;
   const keep = new Set<string>();
   await store.ensureAttachmentsDir();

@@ -96,7 +96,7 @@ export async function restoreDamaged(
   const missing = new HostError('khong-tim-thay', 'Không có bản sao lưu này trong danh sách sao lưu của kho.');
   if (!BACKUP_NAME_RE.test(ten)) throw missing;
   // only a name exactly as listed: nothing a request sends becomes a path of its own
-  const entry = (await listBackups(dataDir, d.disk.file)).find((b) => b.ten === ten);
+  const entry = (await listBackups(dataDir, d.disk.file, false)).find((b) => b.ten === ten);
   if (!entry) throw missing;
   const owner = { id: d.meta.id, keys: d.keys, file: d.disk.file };
   const opened = await openBackup(owner, join(backupsDir(dataDir, d.disk.file), entry.ten));

@@ -125,15 +125,6 @@ export function knownChars(): number {
 }
 
 /**
- * Before a change that adds about `extra` characters (an import) is applied:
- * the refusal text when the document would pass the limit, else null.
- */
-export function wouldExceed(extra: number): string | null {
-  const after = knownChars() + Math.max(0, extra);
-  return after > limit ? refusalText(usage(after)) : null;
-}
-
-/**
  * The check HOST runs on every request body before sending it. Only the
  * save carries the document; `null` length means serialising threw.
  */
@@ -162,4 +153,4 @@ export function watchSaveSizes(): void {
   });
 }
 
-export const CEILING = { saveLimit, setTestLimit, lastSaveChars, lastLoadChars, usage, wouldExceed };
+export const CEILING = { saveLimit, setTestLimit, lastSaveChars, lastLoadChars, usage };

@@ -3,6 +3,7 @@
 // first. What the edit reports changed travels with the save.
 
 import type { Frozen, WindowAuditCode } from '../../bridge/document';
+import type { After } from '../../bridge/host';
 import { ChangeNote, type ChangeSummary, type Edit, isEmptyChange } from '../engine/edits/index';
 import { liveDocument, openDocument, touchDocument } from './live';
 import { log, saveData } from './persist';
@@ -17,11 +18,13 @@ export interface Audit {
 
 export interface CommitOptions {
   /**
-   * A request under way (a safety backup) that the host must have finished
-   * before this change reaches it: the edit is applied and its request built
-   * meanwhile, and sent once `after` has settled. Audited changes only.
+   * A request (a safety backup) that the host must have finished before this
+   * change reaches it: the edit is applied and its request built meanwhile,
+   * and sent once `after` has settled. Given as a function, it is started only
+   * once the request passed the size check, so that a change refused there
+   * leaves nothing behind. Audited changes only.
    */
-  after?: Promise<unknown>;
+  after?: After;
 }
 
 /** The last change committed; the persistence tests and the bench read it. */

@@ -8,7 +8,7 @@
 
 import type { CommitArg } from '../../bridge/contract';
 import type { AuditEntry, DataDocument, DataRecord, WindowAuditCode } from '../../bridge/document';
-import { HOST } from '../../bridge/host';
+import { type After, HOST } from '../../bridge/host';
 import type { ChangeSummary } from '../engine/edits/change';
 import { noteStoredChars } from './ceiling';
 import { afterLoad, afterSave as warnIfFull } from './ceiling-notice';
@@ -113,14 +113,14 @@ function commitArg(doc: DataDocument, change: ChangeSummary, action?: { hanhDong
 async function save(
   action?: { hanhDong: WindowAuditCode; chiTiet: string },
   change?: ChangeSummary,
-  after?: Promise<unknown>,
+  after?: After,
 ): Promise<void> {
   const doc = liveDocument();
   if (!doc) return;
   // a whole save may carry changes made in place without an edit: what was computed from the document goes
   if (!change) touchDocument();
   const arg = change ? commitArg(doc, change, action) : null;
-  if (after && !arg) await after.catch(() => {});
+  if (after && !arg) await (typeof after === 'function' ? after() : after).catch(() => {});
   const r = arg
     ? await (after ? HOST.callAfter(after, 'data.commit', arg) : HOST.call('data.commit', arg))
     : await HOST.call('data.save', { goc: base, taiLieu: doc, ...action });
@@ -164,7 +164,7 @@ export async function log(
   hanhDong: WindowAuditCode,
   chiTiet: string,
   change?: ChangeSummary,
-  after?: Promise<unknown>,
+  after?: After,
 ): Promise<void> {
   await save({ hanhDong, chiTiet: String(chiTiet ?? '') }, change, after);
 }

@@ -346,10 +346,7 @@ test('a long file is checked in slices with the progress shown, then counted and
   expect(doc.nhatKy.filter((e) => e.hanhDong === 'nhap-tep')).toHaveLength(1);
 });
 
-test('an import whose result would pass the size limit is refused before anything is applied', async ({
-  app,
-  page,
-}) => {
+test('an import whose result would pass the size limit is refused and nothing of it is kept', async ({ app, page }) => {
   await signIn(app, page);
   app.allowErrorToasts(/chưa được lưu.*dung lượng tối đa/);
   const backupsBefore = await app.host('data.backups');
@@ -372,7 +369,7 @@ test('an import whose result would pass the size limit is refused before anythin
   await expect(toast(page)).toHaveClass(/\berr\b/);
   await expect(toast(page)).toContainText('chưa được lưu');
   await expect(toast(page)).toContainText('dung lượng tối đa');
-  // nothing applied in the window, nothing sent, no safety backup taken
+  // nothing kept in the window, nothing sent, no safety backup taken
   const inWindow = await page.evaluate(
     () =>
       (window as unknown as { STATE: { S: { data: DataDocument } } }).STATE.S.data.duLieu.banGhi.filter(

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataDocument } from '../../../src/bridge/document';
 import { EDITS } from '../../../src/renderer/engine/edits/index';
+import { setTestLimit, watchSaveSizes } from '../../../src/renderer/state/ceiling';
 import { commit, lastCommitted } from '../../../src/renderer/state/commit';
 import { openDocument } from '../../../src/renderer/state/live';
 import { S } from '../../../src/renderer/state/s';
@@ -188,6 +189,32 @@ describe('commit', () => {
       { after: Promise.reject(new Error('x')) },
     );
     expect(names()).toEqual(['data.commit']);
+  });
+
+  describe('a request to start once the change passed the size check', () => {
+    afterEach(() => setTestLimit(null));
+
+    it.each([
+      ['within the limit: started, and the change sent once it is done', null, ['data.commit'], 1],
+      ['past the limit: never started, nothing sent, the stored document taken back', 10, ['data.get'], 0],
+    ])('%s', async (_name, limit, sentNames, started) => {
+      watchSaveSizes();
+      setTestLimit(limit);
+      openDocument(doc());
+      const order: string[] = [];
+      let calls = 0;
+      const start = () => {
+        calls++;
+        order.push(`started with ${sent.length} sent`);
+        return Promise.resolve();
+      };
+      const done = commit(EDITS.removeRecord('r1'), { code: 'xoa-ban-ghi', detail: 'r1' }, { after: start });
+      if (limit === null) await done;
+      else await expect(done).rejects.toThrow('dung lượng tối đa');
+      expect(calls).toBe(started);
+      if (started) expect(order).toEqual(['started with 0 sent']);
+      expect(names()).toEqual(sentNames);
+    });
   });
 
   it('with no document open it refuses before asking the host anything', async () => {

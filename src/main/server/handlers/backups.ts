@@ -8,6 +8,7 @@ import {
   knownZone,
   listBackups,
   makeBackup,
+  makeImportPoint,
   pruneBackups,
   restoreBackup,
   scheduleOf,
@@ -51,8 +52,11 @@ export const BACKUP_HANDLERS = {
   'data.backup': reg({ signIn: true, writes: true }, checkBackupArg, async (a, app) => {
     if (a?.muiGio) app.windowZone = a.muiGio;
     const s = app.current();
+    // before an import, an undo point that copies nothing; a whole backup where the disk cannot make one
+    const point =
+      a?.lyDo === 'truoc-nhap' ? await makeImportPoint(app.dataDir, s.store, app.now(), app.windowZone) : undefined;
     const mark = a?.lyDo === 'truoc-nhap' ? BEFORE_IMPORT_MARK : '';
-    const { path } = await makeBackup(app.dataDir, s.store, app.now(), false, mark, app.windowZone);
+    const { path } = point ?? (await makeBackup(app.dataDir, s.store, app.now(), false, mark, app.windowZone));
     // The window asks for a backup before a large change (an import, a design change) and builds that
     // change meanwhile: the document is split by record now, in the queue once this answer has gone,
     // rather than when the change arrives. Its failure is the change's to meet again.

@@ -1,6 +1,6 @@
 // What the import screen writes beside the document: the error file and the
 // audit detail.
-import type { ErrorRow, Plan } from './plan';
+import type { ErrorRow } from './plan';
 
 // the write itself is an edit beside the engine; tests and benchmarks reach it here too
 export { type Applied, applyPlan } from '../../engine/edits/records';
@@ -27,27 +27,4 @@ export function errorRows(errs: readonly ErrorRow[], last: string = ERROR_HEADER
 /** The audit detail of an import. */
 export function auditDetail(added: number, updated: number, file: string, moduleName: string): string {
   return `Nhập ${added} dòng mới, cập nhật ${updated} bản ghi từ tệp “${file}” vào phân hệ “${moduleName}”`;
-}
-
-/**
- * About how many characters applying `plan` adds to the saved document: each
- * new record as it will be written, and the new values of updated ones. Known
- * before anything is applied, so an import that would pass the size limit is
- * refused while the document is still as it was.
- */
-export function planGrowth(moduleId: string, plan: Plan, now: number): number {
-  // a record's fixed members: id, module, the empty groups and both times
-  const fixed = JSON.stringify({
-    id: 'bg-00000000000000',
-    moduleId,
-    giaTri: {},
-    nhomLap: {},
-    taoLuc: now,
-    suaLuc: now,
-  }).length;
-  let n = 0;
-  for (const gt of plan.add) n += fixed + JSON.stringify(gt).length + 1;
-  for (const { gt } of plan.upd) n += JSON.stringify(gt).length;
-  for (const [, values] of plan.newCat) for (const v of values) n += JSON.stringify(v).length + 1;
-  return n;
 }

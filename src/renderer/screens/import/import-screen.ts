@@ -5,10 +5,9 @@ import { HOST } from '../../../bridge/host';
 import { ENGINE } from '../../engine/index';
 import { catValues, safetyBackup } from '../helpers';
 import { EDITS } from '../../engine/edits/index';
-import { CEILING } from '../../state/ceiling';
 import { commit, S } from '../../state/index';
 import { UI } from '../../ui/index';
-import { auditDetail, ERROR_FILE, errorRows, NOTES_FILE, planGrowth } from './apply';
+import { auditDetail, ERROR_FILE, errorRows, NOTES_FILE } from './apply';
 import { autoMap, columnFills, oneValuePerRow, setColumn } from './mapping';
 import { buildPlan, buildPlanInSlices, type DupMode, type Plan, type PlanInput, planBlocked } from './plan';
 import { latin1, looksTcvn3 } from './encodings';
@@ -387,17 +386,18 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
   }
   if (W.busy) return;
   const module = d.module;
-  // refused before anything is applied or backed up: the document stays as it was
-  const tooBig = CEILING.wouldExceed(planGrowth(module.id, plan, Date.now()));
-  if (tooBig) {
-    UI.toast(tooBig, 'err');
-    return;
-  }
+  // The size limit is checked on the request itself, serialised once: a body that would take the
+  // document past it is never sent, and the window takes the stored document back (see persist.ts).
   W.busy = { kind: 'import', text: 'Đang nhập dữ liệu…' };
   draw(W, el);
   try {
-    // the host takes the backup while the window builds the import; the import is sent once the backup is done
-    const backup = safetyBackup('truoc-nhap');
+    // the backup is asked for once the import's request is built and passed the size check; the
+    // import is sent once the backup is done
+    let backup: Promise<void> | undefined;
+    const takeBackup = () => {
+      backup = safetyBackup('truoc-nhap');
+      return backup;
+    };
     const detail = auditDetail(plan.add.length, plan.upd.length, W.name, module.ten);
     const applied = await commit(
       EDITS.importRows(module.id, plan, Date.now(), (p) => ENGINE.uid(p)),
@@ -405,7 +405,7 @@ async function doImport(W: Wizard, el: HTMLElement): Promise<void> {
         code: 'nhap-tep',
         detail,
       },
-      { after: backup },
+      { after: takeBackup },
     );
     await backup;
     const res = applied ?? { added: 0, updated: 0, newValues: 0 };
