@@ -3,6 +3,7 @@
 // bytes to their store, kind and format version. The keys come from the
 // signed-in session (security/vault.ts unwraps DK); storage only uses them.
 import {
+  type CipherGCM,
   createCipheriv,
   createDecipheriv,
   type DecipherGCM,
@@ -58,15 +59,28 @@ export function associated(storeId: string, kind: string, version: number): Buff
 
 const CHUNK = 1024 * 1024;
 
-/** AES-256-GCM: nonce ‖ ciphertext ‖ tag. Large inputs go through in 1 MiB steps into one buffer. */
-export function seal(key: Buffer, plain: Uint8Array | readonly Uint8Array[], ad: Buffer): Buffer {
-  const parts = plain instanceof Uint8Array ? [plain] : plain;
+/** The cipher for `parts` under a fresh nonce, and the buffer that will hold nonce ‖ ciphertext ‖ tag, the nonce in place. */
+function sealing(key: Buffer, parts: readonly Uint8Array[], ad: Buffer): { c: CipherGCM; out: Buffer } {
   const total = parts.reduce((n, p) => n + p.byteLength, 0);
   const nonce = randomBytes(NONCE_BYTES);
   const c = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
   c.setAAD(ad);
   const out = Buffer.allocUnsafe(NONCE_BYTES + total + TAG_BYTES);
   nonce.copy(out, 0);
+  return { c, out };
+}
+
+/** Ends a sealing whose ciphertext reaches `off`: the cipher's last bytes, then the tag. */
+function sealed(c: CipherGCM, out: Buffer, off: number): Buffer {
+  const end = off + c.final().copy(out, off);
+  c.getAuthTag().copy(out, end);
+  return out;
+}
+
+/** AES-256-GCM: nonce ‖ ciphertext ‖ tag. Large inputs go through in 1 MiB steps into one buffer. */
+export function seal(key: Buffer, plain: Uint8Array | readonly Uint8Array[], ad: Buffer): Buffer {
+  const parts = plain instanceof Uint8Array ? [plain] : plain;
+  const { c, out } = sealing(key, parts, ad);
   let off = NONCE_BYTES;
   for (const p of parts) {
     for (let i = 0; i < p.byteLength; i += CHUNK) {
@@ -75,9 +89,7 @@ export function seal(key: Buffer, plain: Uint8Array | readonly Uint8Array[], ad:
       off += part.length;
     }
   }
-  off += c.final().copy(out, off);
-  c.getAuthTag().copy(out, off);
-  return out;
+  return sealed(c, out, off);
 }
 
 /** A long encryption or decryption lets the event loop run after about this many bytes (some 10 ms of work). */
@@ -94,12 +106,7 @@ const turn = () => new Promise<void>((res) => setImmediate(res));
  * chunks first. The same bytes as `seal` would make with the same nonce.
  */
 export async function sealSliced(key: Buffer, plain: readonly Uint8Array[], ad: Buffer): Promise<Buffer> {
-  const total = plain.reduce((n, p) => n + p.byteLength, 0);
-  const nonce = randomBytes(NONCE_BYTES);
-  const c = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-  c.setAAD(ad);
-  const out = Buffer.allocUnsafe(NONCE_BYTES + total + TAG_BYTES);
-  nonce.copy(out, 0);
+  const { c, out } = sealing(key, plain, ad);
   let off = NONCE_BYTES;
   let sinceTurn = 0;
   const take = async (bytes: Uint8Array) => {
@@ -131,9 +138,7 @@ export async function sealSliced(key: Buffer, plain: readonly Uint8Array[], ad: 
     for (let i = 0; i < p.byteLength; i += CHUNK) await take(p.subarray(i, Math.min(i + CHUNK, p.byteLength)));
   }
   if (staged) await take(staging.subarray(0, staged));
-  off += c.final().copy(out, off);
-  c.getAuthTag().copy(out, off);
-  return out;
+  return sealed(c, out, off);
 }
 
 /** The decipher of sealed bytes (nonce ‖ ciphertext ‖ tag), its tag set, and the ciphertext it is to take. */
