@@ -163,6 +163,10 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
     type Violation = { id: string; impact: string; nodes: { target: string[] }[] };
     const axe = (window as unknown as { axe: { run(n: Element, o: object): Promise<{ violations: Violation[] }> } })
       .axe;
+    // colours are read once transitions have ended: a dialog fading in or a button changing colour
+    // would otherwise be measured halfway (an endless animation, a spinner, is not waited for)
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
     const r = await axe.run(document.body, { resultTypes: ['violations'] });
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
